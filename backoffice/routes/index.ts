@@ -1,0 +1,14 @@
+// One module per area of the back office; each exports `register(app, ctx)`.
+import type { FastifyInstance } from "fastify";
+import type { BackofficeState } from "../state";
+import * as basic from "./basic";
+
+export type RouteContext = { state: BackofficeState };
+
+type AreaModule = { register(app: FastifyInstance, ctx: RouteContext): void };
+
+const areas: readonly AreaModule[] = [basic];
+
+export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  for (const area of areas) area.register(app, ctx);
+}

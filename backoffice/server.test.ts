@@ -1,0 +1,353 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { LosslessNumber } from "lossless-json";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { fail, ok } from "./envelope";
+import { createBackoffice } from "./server";
+import type { Backoffice } from "./server";
+
+const PING = "/crm/tapp/ping";
+const PONG = ok({ pong: true });
+
+function post(bo: Backoffice, path: string, body: unknown): Promise<Response> {
+  return fetch(bo.url + path, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+}
+
+async function answer(bo: Backoffice, path: string, init?: RequestInit): Promise<[number, unknown]> {
+  const res = await fetch(bo.url + path, init);
+  return [res.status, await res.json()];
+}
+
+describe("with test controls", () => {
+  let bo: Backoffice;
+  beforeAll(async () => {
+    bo = await createBackoffice({ testControls: true });
+  });
+  afterAll(() => bo.close());
+  beforeEach(async () => {
+    await post(bo, "/__test/reset", {});
+  });
+
+  const fault = async (body: Record<string, unknown>): Promise<void> => {
+    const res = await post(bo, "/__test/fault", body);
+    expect(res.status).toBe(200);
+  };
+
+  it("answers the ping in the envelope, as JSON", async () => {
+    const res = await fetch(bo.url + PING);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toMatch(/^application\/json/);
+    expect(await res.json()).toEqual({ code: 200, status: 1, message: "success", data: { pong: true } });
+  });
+
+  it("answers an unknown /crm/ path with a JSON 404", async () => {
+    expect(await answer(bo, "/crm/tapp/nothing")).toEqual([404, fail(404, "not found")]);
+  });
+
+  describe("faults", () => {
+    it.each([
+      ["code alone", { code: 1001, message: "busy" }, PING, 200, fail(1001, "busy")],
+      ["code, default message", { code: 4001 }, PING, 200, fail(4001, "error")],
+      ["httpStatus", { httpStatus: 503 }, PING, 503, fail(503, "error")],
+      ["httpStatus with code", { httpStatus: 500, code: 7, message: "down" }, PING, 500, fail(7, "down")],
+      ["query string ignored", { code: 9 }, `${PING}?lang=en`, 200, fail(9, "error")],
+      ["a path with no route yet", { httpStatus: 502 }, "/crm/later", 502, fail(502, "error")],
+    ])("%s: one call affected, the next answers normally", async (_name, spec, url, status, body) => {
+      await fault({ path: pathOnly(url), ...spec });
+      expect(await answer(bo, url)).toEqual([status, body]);
+      const [nextStatus] = await answer(bo, url);
+      expect(nextStatus).toBe(url === "/crm/later" ? 404 : 200);
+    });
+
+    it("delays the answer, then proceeds normally", async () => {
+      await fault({ path: PING, delayMs: 150 });
+      const started = performance.now();
+      expect(await answer(bo, PING)).toEqual([200, PONG]);
+      expect(performance.now() - started).toBeGreaterThanOrEqual(150);
+    });
+
+    it("delays and then fails when both are asked", async () => {
+      await fault({ path: PING, delayMs: 80, code: 500 });
+      const started = performance.now();
+      expect(await answer(bo, PING)).toEqual([200, fail(500, "error")]);
+      expect(performance.now() - started).toBeGreaterThanOrEqual(80);
+    });
+
+    it("answers truncated JSON for a malformed fault", async () => {
+      await fault({ path: PING, malformed: true });
+      const res = await fetch(bo.url + PING);
+      expect(res.status).toBe(200);
+      expect(res.headers.get("content-type")).toMatch(/^application\/json/);
+      const text = await res.text();
+      expect(text).toBe('{"code":200,"data":');
+      expect(() => JSON.parse(text)).toThrow();
+    });
+
+    it("affects exactly `times` calls", async () => {
+      await fault({ path: PING, code: 1, times: 2 });
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push(((await answer(bo, PING))[1] as { code: number }).code);
+      expect(statuses).toEqual([1, 1, 200]);
+    });
+
+    it("queues faults for the same path in order", async () => {
+      await fault({ path: PING, code: 1 });
+      await fault({ path: PING, code: 2 });
+      expect((await answer(bo, PING))[1]).toEqual(fail(1, "error"));
+      expect((await answer(bo, PING))[1]).toEqual(fail(2, "error"));
+    });
+
+    it("affects only the method asked for, in any case", async () => {
+      await fault({ path: PING, method: "post", code: 42 });
+      expect(await answer(bo, PING)).toEqual([200, PONG]);
+      expect(await answer(bo, PING, { method: "POST" })).toEqual([200, fail(42, "error")]);
+    });
+
+    it("is cleared by a reset", async () => {
+      await fault({ path: PING, code: 1, times: 5 });
+      await post(bo, "/__test/reset", {});
+      expect(await answer(bo, PING)).toEqual([200, PONG]);
+    });
+
+    it("is not consumed by a CORS preflight", async () => {
+      await fault({ path: PING, code: 3 });
+      const pre = await fetch(bo.url + PING, {
+        method: "OPTIONS",
+        headers: { origin: "http://app.test", "access-control-request-method": "GET" },
+      });
+      expect(pre.status).toBe(204);
+      expect((await answer(bo, PING))[1]).toEqual(fail(3, "error"));
+    });
+
+    it.each([
+      ["no path", { code: 1 }],
+      ["relative path", { path: "crm/x" }],
+      ["times 0", { path: PING, times: 0 }],
+      ["httpStatus out of range", { path: PING, httpStatus: 99 }],
+      ["negative delay", { path: PING, delayMs: -1 }],
+      ["malformed not a boolean", { path: PING, malformed: "yes" }],
+    ])("refuses a fault with %s", async (_name, body) => {
+      const [status, reply] = await answer(bo, "/__test/fault", {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
+      expect(status).toBe(400);
+      expect(reply).toMatchObject({ code: 400, status: 0 });
+      expect(await answer(bo, PING)).toEqual([200, PONG]);
+    });
+  });
+
+  describe("request log", () => {
+    type Logged = {
+      method: string;
+      path: string;
+      query: unknown;
+      headers: Record<string, unknown>;
+      body: unknown;
+    };
+    const logged = async (path?: string): Promise<Logged[]> => {
+      const q = path === undefined ? "" : `?path=${encodeURIComponent(path)}`;
+      const [, reply] = await answer(bo, `/__test/requests${q}`);
+      return (reply as { data: Logged[] }).data;
+    };
+
+    it("records method, path, query, lower-case headers and JSON or form bodies, oldest first", async () => {
+      await fetch(`${bo.url}/crm/user/login?lang=en&x=1`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Token: "t-1", "X-User-Agent": "qorv/1.0" },
+        body: JSON.stringify({ email: "a@b.test", n: 2 }),
+      });
+      await fetch(`${bo.url}/crm/user/login`, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: "email=c%40d.test&code=1234",
+      });
+      const log = await logged("/crm/user/login");
+      expect(log).toHaveLength(2);
+      expect(log[0]).toMatchObject({
+        method: "POST",
+        path: "/crm/user/login",
+        query: { lang: "en", x: "1" },
+        headers: { token: "t-1", "x-user-agent": "qorv/1.0" },
+        body: { email: "a@b.test", n: 2 },
+      });
+      expect(log[1]).toMatchObject({ query: {}, body: { email: "c@d.test", code: "1234" } });
+    });
+
+    it("filters by path, leaves out /__test/ calls and is cleared on request", async () => {
+      await fetch(bo.url + PING);
+      await fetch(bo.url + "/crm/other");
+      expect((await logged()).map((r) => r.path)).toEqual([PING, "/crm/other"]);
+      expect(await logged(PING)).toHaveLength(1);
+      await fetch(bo.url + "/__test/requests", { method: "DELETE" });
+      expect(await logged()).toEqual([]);
+    });
+
+    it("records a request whose body could not be parsed", async () => {
+      const [status] = await answer(bo, PING, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: "{not json",
+      });
+      expect(status).toBe(400);
+      expect(await logged(PING)).toMatchObject([{ method: "POST", body: null }]);
+    });
+
+    it("keeps only the newest 500", async () => {
+      for (let i = 0; i < 505; i += 5) {
+        await Promise.all([0, 1, 2, 3, 4].map((j) => fetch(`${bo.url}${PING}?i=${i + j}`)));
+      }
+      const log = await logged();
+      expect(log).toHaveLength(500);
+      const seen = log.map((r) => Number((r.query as { i: string }).i)).sort((a, b) => a - b);
+      expect(seen[0]).toBe(5);
+      expect(seen[499]).toBe(504);
+    });
+  });
+
+  describe("state", () => {
+    const stateText = async (): Promise<string> => (await fetch(bo.url + "/__test/state")).text();
+    const patch = (text: string): Promise<Response> =>
+      fetch(bo.url + "/__test/state", {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: text,
+      });
+
+    it("writes a LosslessNumber with every digit", async () => {
+      bo.state.users[0]!.id = new LosslessNumber("1782345678901234567");
+      expect(await stateText()).toContain('"id":1782345678901234567');
+    });
+
+    it("merges a patch keeping exact numbers, and a reset restores the seed in the same object", async () => {
+      const users = bo.state.users;
+      const res = await patch('{"patch":{"users":[],"balance":5.0,"big":17823456789012345678,"n":3}}');
+      expect(res.status).toBe(200);
+      expect(await stateText()).toMatch(/"users":\[\].*"balance":5\.0,"big":17823456789012345678,"n":3/);
+      expect((bo.state as Record<string, unknown>).n).toBe(3);
+
+      const stateBefore = bo.state;
+      await post(bo, "/__test/reset", {});
+      expect(bo.state).toBe(stateBefore);
+      expect(bo.state.users).toEqual(users);
+      expect("balance" in bo.state).toBe(false);
+    });
+
+    it("turns an object patch for a Map into a Map", async () => {
+      await patch('{"patch":{"tokens":{"tok-1":"1782345678901234567"}}}');
+      expect(bo.state.tokens.get("tok-1")).toBe("1782345678901234567");
+    });
+
+    it.each([
+      ["no patch", "{}"],
+      ["a list patch", '{"patch":[1]}'],
+      ["a __proto__ key", '{"patch":{"__proto__":{"x":1}}}'],
+      ["a constructor key", '{"patch":{"constructor":{"x":1}}}'],
+      ["a non-object for a Map", '{"patch":{"tokens":"x"}}'],
+      ["broken JSON", '{"patch":'],
+    ])("refuses %s", async (_name, text) => {
+      expect((await patch(text)).status).toBe(400);
+      expect(bo.state.tokens).toBeInstanceOf(Map);
+      expect(Object.getPrototypeOf(bo.state)).toBe(Object.prototype);
+      expect(Object.keys(bo.state).sort()).toEqual(["tokens", "users"]);
+    });
+  });
+});
+
+describe("CORS", () => {
+  let bo: Backoffice;
+  beforeAll(async () => {
+    bo = await createBackoffice();
+  });
+  afterAll(() => bo.close());
+
+  it.each([
+    ["the asked headers", "token, content-type", "token, content-type"],
+    [
+      "the app's headers by default",
+      undefined,
+      "token, content-type, x-user-agent, accept-language, language",
+    ],
+  ])("answers a preflight with 204 and %s", async (_name, asked, allowed) => {
+    const headers: Record<string, string> = {
+      origin: "capacitor://localhost",
+      "access-control-request-method": "POST",
+    };
+    if (asked) headers["access-control-request-headers"] = asked;
+    const res = await fetch(bo.url + "/crm/anything", { method: "OPTIONS", headers });
+    expect(res.status).toBe(204);
+    expect(res.headers.get("access-control-allow-origin")).toBe("capacitor://localhost");
+    expect(res.headers.get("access-control-allow-credentials")).toBe("true");
+    expect(res.headers.get("access-control-allow-methods")).toBe("GET,POST,PUT,DELETE,HEAD,OPTIONS");
+    expect(res.headers.get("access-control-allow-headers")).toBe(allowed);
+  });
+
+  it("echoes the origin on ordinary answers", async () => {
+    const res = await fetch(bo.url + PING, { headers: { origin: "http://localhost:5173" } });
+    expect(res.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
+    expect(res.headers.get("vary")).toMatch(/Origin/);
+  });
+});
+
+describe("without test controls, serving the app", () => {
+  let bo: Backoffice;
+  let dir: string;
+  const INDEX = "<!doctype html><title>QorvCrm</title>";
+  const html = { accept: "text/html,application/xhtml+xml,*/*;q=0.8" };
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "qorv-static-"));
+    writeFileSync(join(dir, "index.html"), INDEX);
+    writeFileSync(join(dir, "app.js"), "console.log(1)");
+    bo = await createBackoffice({ staticDir: dir });
+  });
+  afterAll(async () => {
+    await bo.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["/", {}],
+    ["/funds/deposit", html],
+  ])("answers index.html at %s", async (path, headers) => {
+    const res = await fetch(bo.url + path, { headers });
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toMatch(/^text\/html/);
+    expect(await res.text()).toBe(INDEX);
+  });
+
+  it("serves the app's files", async () => {
+    const res = await fetch(bo.url + "/app.js");
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe("console.log(1)");
+  });
+
+  it.each([
+    ["an unknown /crm/ path, even for HTML", "GET", "/crm/nothing", html],
+    ["an unknown file not asked as HTML", "GET", "/missing.js", { accept: "*/*" }],
+    ["/__test/reset", "POST", "/__test/reset", {}],
+    ["/__test/requests", "GET", "/__test/requests", html],
+  ])("answers a JSON 404 for %s", async (_name, method, path, headers) => {
+    const res = await fetch(bo.url + path, { method, headers });
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual(fail(404, "not found"));
+  });
+
+  it("still answers the API", async () => {
+    expect(await answer(bo, PING)).toEqual([200, PONG]);
+  });
+
+  it("refuses a static folder that does not exist", async () => {
+    await expect(createBackoffice({ staticDir: join(dir, "nope") })).rejects.toThrow(/static folder/);
+  });
+});
+
+function pathOnly(url: string): string {
+  return url.split("?")[0] ?? url;
+}

@@ -1,0 +1,217 @@
+// Controls for tests and the demo, under /__test/: reset the seed, inject faults into any route and read
+// back what the app sent. Registered only when the server is started with `testControls`.
+//
+//   POST   /__test/reset                  seed restored, faults and request log cleared
+//   POST   /__test/fault      {path, method?, code?, message?, httpStatus?, delayMs?, malformed?, times?}
+//   GET    /__test/requests?path=/crm/x   recorded requests, oldest first (all paths without `path`)
+//   DELETE /__test/requests               request log cleared
+//   GET    /__test/state                  the state as JSON (Maps written as objects)
+//   POST   /__test/state      {patch}     shallow-merges `patch` into the top level of the state; numbers
+//                                         a JS number cannot write back as sent (19-digit ids, 5.0) stay
+//                                         LosslessNumber; Map-valued keys take an object
+//
+// Every control answers the usual envelope (`ok(...)`, or `fail(400, ...)` for a bad body).
+import { setTimeout as sleep } from "node:timers/promises";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { LosslessNumber, parse } from "lossless-json";
+import { fail, ok } from "./envelope";
+import type { RouteContext } from "./routes/index";
+import { resetState } from "./state";
+
+export const TEST_PREFIX = "/__test/";
+const LOG_LIMIT = 500;
+const TRUNCATED_BODY = '{"code":200,"data":';
+
+export type Fault = {
+  path: string;
+  method?: string;
+  code?: number;
+  message?: string;
+  httpStatus?: number;
+  delayMs?: number;
+  malformed?: boolean;
+  /** Calls still to be affected. */
+  times: number;
+};
+
+export type RecordedRequest = {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+};
+
+export function pathOf(url: string): string {
+  const q = url.indexOf("?");
+  return q === -1 ? url : url.slice(0, q);
+}
+
+/** Checks a fault request body; answers the fault, or what is wrong with the body. */
+export function readFault(body: unknown): Fault | string {
+  if (typeof body !== "object" || body === null) return "body must be a JSON object";
+  const b = body as Record<string, unknown>;
+  if (typeof b.path !== "string" || !b.path.startsWith("/")) return "path must be a string starting with /";
+  const fault: Fault = { path: pathOf(b.path), times: 1 };
+  if (b.method !== undefined) {
+    if (typeof b.method !== "string") return "method must be a string";
+    fault.method = b.method.toUpperCase();
+  }
+  if (b.code !== undefined) {
+    if (!Number.isInteger(b.code)) return "code must be an integer";
+    fault.code = b.code as number;
+  }
+  if (b.message !== undefined) {
+    if (typeof b.message !== "string") return "message must be a string";
+    fault.message = b.message;
+  }
+  if (b.httpStatus !== undefined) {
+    const s = b.httpStatus;
+    if (typeof s !== "number" || !Number.isInteger(s) || s < 200 || s > 599) {
+      return "httpStatus must be an integer from 200 to 599";
+    }
+    fault.httpStatus = s;
+  }
+  if (b.delayMs !== undefined) {
+    if (typeof b.delayMs !== "number" || !(b.delayMs >= 0)) return "delayMs must be a number >= 0";
+    fault.delayMs = b.delayMs;
+  }
+  if (b.malformed !== undefined) {
+    if (typeof b.malformed !== "boolean") return "malformed must be a boolean";
+    fault.malformed = b.malformed;
+  }
+  if (b.times !== undefined) {
+    if (typeof b.times !== "number" || !Number.isInteger(b.times) || b.times < 1) {
+      return "times must be an integer >= 1";
+    }
+    fault.times = b.times;
+  }
+  return fault;
+}
+
+// Keys that would reach the prototype instead of the state through Object.assign.
+const UNSAFE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
+
+/** Shallow-merges a patch into the state; answers an error text when the patch is unusable. */
+export function patchState(state: object, patch: unknown): string | null {
+  if (typeof patch !== "object" || patch === null || Array.isArray(patch))
+    return "patch must be a JSON object";
+  const target = state as Record<string, unknown>;
+  for (const [key, value] of Object.entries(patch)) {
+    if (UNSAFE_KEYS.has(key)) return `patch key "${key}" is not allowed`;
+    if (target[key] instanceof Map) {
+      if (typeof value !== "object" || value === null || Array.isArray(value)) {
+        return `patch key "${key}" must be an object`;
+      }
+      target[key] = new Map(Object.entries(value));
+    } else {
+      target[key] = value;
+    }
+  }
+  return null;
+}
+
+// Plain numbers where route code can compute with them unchanged; the rest are kept as written.
+const readNumber = (text: string): number | LosslessNumber =>
+  String(Number(text)) === text ? Number(text) : new LosslessNumber(text);
+
+type Pending = { entry: RecordedRequest; fault: Fault | undefined };
+
+export function registerTestControls(app: FastifyInstance, ctx: RouteContext): void {
+  const faults: Fault[] = [];
+  const log: RecordedRequest[] = [];
+  const pending = new WeakMap<FastifyRequest, Pending>();
+
+  const takeFault = (path: string, method: string): Fault | undefined => {
+    const i = faults.findIndex((f) => f.path === path && (f.method === undefined || f.method === method));
+    const fault = faults[i];
+    if (!fault) return undefined;
+    fault.times -= 1;
+    if (fault.times <= 0) faults.splice(i, 1);
+    return fault;
+  };
+
+  // Recorded on arrival, so requests that fail before their handler (bad body, 404) are logged too.
+  app.addHook("onRequest", async (request) => {
+    const path = pathOf(request.url);
+    if (path.startsWith(TEST_PREFIX)) return;
+    const entry: RecordedRequest = {
+      method: request.method,
+      path,
+      query: { ...(request.query as Record<string, unknown>) },
+      headers: { ...request.headers },
+      body: null,
+    };
+    log.push(entry);
+    if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT);
+    pending.set(request, { entry, fault: takeFault(path, request.method) });
+  });
+
+  // After the body is parsed and before the route's handler: fill in the body, then play the fault.
+  app.addHook("preHandler", async (request, reply) => {
+    const p = pending.get(request);
+    if (!p) return;
+    p.entry.body = request.body ?? null;
+    const fault = p.fault;
+    if (!fault) return;
+    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.malformed) {
+      // A Buffer goes out as it is; a string would pass through the JSON reply serializer.
+      return reply
+        .code(fault.httpStatus ?? 200)
+        .type("application/json")
+        .send(Buffer.from(TRUNCATED_BODY));
+    }
+    if (fault.httpStatus !== undefined || fault.code !== undefined) {
+      const code = fault.code ?? fault.httpStatus ?? 200;
+      return reply.code(fault.httpStatus ?? 200).send(fail(code, fault.message ?? "error"));
+    }
+  });
+
+  app.post("/__test/reset", async () => {
+    resetState(ctx.state);
+    faults.length = 0;
+    log.length = 0;
+    return ok();
+  });
+
+  app.post("/__test/fault", async (request, reply) => {
+    const fault = readFault(request.body);
+    if (typeof fault === "string") return reply.code(400).send(fail(400, fault));
+    faults.push(fault);
+    return ok();
+  });
+
+  app.get("/__test/requests", async (request) => {
+    const { path } = request.query as { path?: string };
+    return ok(path === undefined ? log : log.filter((r) => r.path === path));
+  });
+
+  app.delete("/__test/requests", async () => {
+    log.length = 0;
+    return ok();
+  });
+
+  app.get("/__test/state", async () =>
+    ok(
+      Object.fromEntries(
+        Object.entries(ctx.state).map(([k, v]) => [k, v instanceof Map ? Object.fromEntries(v) : v]),
+      ),
+    ),
+  );
+
+  app.post("/__test/state", async (request, reply) => {
+    let body: unknown;
+    try {
+      body = request.rawBody === undefined ? undefined : parse(request.rawBody, null, readNumber);
+    } catch {
+      body = undefined;
+    }
+    const problem =
+      typeof body === "object" && body !== null && "patch" in body
+        ? patchState(ctx.state, body.patch)
+        : "body must be a JSON object with a patch";
+    if (problem) return reply.code(400).send(fail(400, problem));
+    return ok();
+  });
+}

@@ -1,0 +1,48 @@
+import { mkdirSync } from "node:fs";
+import { test as base, expect } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { createBackoffice } from "../backoffice/server";
+import type { Backoffice } from "../backoffice/server";
+
+type WorkerFixtures = { backoffice: Backoffice };
+type TestFixtures = { bo: Backoffice };
+
+/** Each worker has its own fake back office serving the built app; every test starts from its seed. */
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  backoffice: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const bo = await createBackoffice({ staticDir: "dist", testControls: true });
+      await use(bo);
+      await bo.close();
+    },
+    { scope: "worker" },
+  ],
+  bo: async ({ backoffice }, use) => {
+    await fetch(`${backoffice.url}/__test/reset`, { method: "POST" });
+    await use(backoffice);
+  },
+  baseURL: async ({ backoffice }, use) => {
+    await use(backoffice.url);
+  },
+  page: async ({ page }, use) => {
+    await page.addInitScript(() => {
+      window.__QORV_E2E__ = true;
+    });
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** Keeps a screenshot of a screen as a test artefact (looked at by hand, never compared). */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync("e2e-artifacts", { recursive: true });
+  await page.screenshot({ path: `e2e-artifacts/${name}.png` });
+}
+
+/** Waits until the app finished its start-up. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.waitForFunction(() => window.__qorv !== undefined);
+}

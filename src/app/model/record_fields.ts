@@ -1,0 +1,30 @@
+// Records describe their fields once, as a table of JSON key → kind; reading and writing follow the
+// shared conversion rules of the field readers.
+import { readBool, readDecimal, readInt, readText } from "../../platform/json";
+import type { JsonMap } from "../../platform/json";
+
+export type FieldKind = "text" | "int" | "decimal" | "bool";
+type KindValue = { text: string; int: number; decimal: number; bool: boolean };
+
+export type FieldTable = Readonly<Record<string, FieldKind>>;
+export type FieldsOf<T extends FieldTable> = { -readonly [K in keyof T]?: KindValue[T[K]] };
+
+const readers = { text: readText, int: readInt, decimal: readDecimal, bool: readBool } as const;
+
+/** Reads every field of the table; a value of the wrong kind throws and no record results. */
+export function readFields<T extends FieldTable>(table: T, json: JsonMap): FieldsOf<T> {
+  const out: Record<string, unknown> = {};
+  for (const [key, kind] of Object.entries(table)) {
+    const v = readers[kind](json, key);
+    if (v !== undefined) out[key] = v;
+  }
+  return out as FieldsOf<T>;
+}
+
+/** Every key of the table in its order; absent fields as null. */
+export function writeFields<T extends FieldTable>(table: T, record: FieldsOf<T>): JsonMap {
+  const out: JsonMap = {};
+  const values = record as Record<string, unknown>;
+  for (const key of Object.keys(table)) out[key] = values[key] ?? null;
+  return out;
+}

@@ -1,0 +1,75 @@
+import { parseJsonMap } from "../../platform/json";
+import type { JsonMap } from "../../platform/json";
+import { readFields, writeFields } from "./record_fields";
+import type { FieldsOf } from "./record_fields";
+
+// In toJson order.
+const userFields = {
+  additionalEnable: "bool",
+  agent: "text",
+  displayType: "int",
+  downloadTwoStepVerify: "bool",
+  email: "text",
+  emailTwoStepVerify: "bool",
+  firstName: "text",
+  hasDivPft: "bool",
+  ibLinkPermission: "bool",
+  inviteEnable: "bool",
+  isBonusWithdraw: "bool",
+  isEmailVerify: "bool",
+  isTelVerify: "bool",
+  kycStatus: "int",
+  status: "int",
+  lastName: "text",
+  loginImage: "text",
+  mcc: "text",
+  mfaTwoStepVerify: "bool",
+  name: "text",
+  passportId: "text",
+  receiveActivity: "bool",
+  receiveInside: "bool",
+  receiveProduct: "bool",
+  receiveSystem: "bool",
+  receiveTrade: "bool",
+  regProgress: "int",
+  region: "text",
+  roleType: "int",
+  selfAgent: "text",
+  showClientOrder: "bool",
+  showOrder: "bool",
+  tel: "text",
+  country: "text",
+  telTwoStepVerify: "bool",
+  transfer: "bool",
+  twoStepVerify: "bool",
+  userLanguage: "text",
+  uuid: "text",
+  allowChangeEmail: "bool",
+  allowChangeTel: "bool",
+  allowChangeEmailDate: "text",
+  allowChangeTelDate: "text",
+  existReviewOk: "bool",
+  allowChangeSecurity: "bool",
+} as const;
+
+type UserFields = FieldsOf<typeof userFields>;
+
+// Declaration merging gives the class one optional property per field of the table.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface UserModel extends UserFields {}
+
+/** The signed-in client's profile. `status` is the identity-check status the route guard reads. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class UserModel {
+  static fromJson(json: JsonMap): UserModel {
+    return Object.assign(new UserModel(), readFields(userFields, json));
+  }
+
+  toJson(): JsonMap {
+    return writeFields(userFields, this);
+  }
+}
+
+export function userModelFromJson(text: string): UserModel {
+  return UserModel.fromJson(parseJsonMap(text));
+}

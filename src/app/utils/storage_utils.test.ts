@@ -1,0 +1,76 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { jsonDouble } from "../../platform/json";
+import { KvStore, memoryBackend } from "../../platform/store";
+import { UserModel } from "../model/user_model";
+import { Global } from "./global";
+import { StorageUtils } from "./storage_utils";
+
+beforeEach(async () => {
+  await StorageUtils.init(new KvStore({ backend: memoryBackend(), cipher: null }));
+});
+
+describe("StorageUtils records", () => {
+  it("saves a user through toJson and reads it back", async () => {
+    const user = Object.assign(new UserModel(), { status: 2, email: "a@b.c" });
+    await StorageUtils.saveModel(user);
+    expect(StorageUtils.getModel()).toEqual(user);
+  });
+
+  it.each([
+    ["not JSON", "{nope"],
+    ["not a map", "[1,2]"],
+    ["a wrong kind", '{"status":"1"}'],
+    ["not a text", 42],
+  ])("getModel gives null for %s", async (_what, stored) => {
+    await StorageUtils.writeStorageValue("user_info", stored);
+    expect(StorageUtils.getModel()).toBeNull();
+  });
+
+  it("userLoginOut removes exactly the session keys and keeps the user", async () => {
+    const keys = ["isLogin", "user_token", "mySignalNoticeClose", "user_info", "local_language", "isInBlack"];
+    for (const k of keys) await StorageUtils.writeStorageValue(k, k === "user_info" ? '{"status":1}' : true);
+    await Global.userLoginOut();
+    expect(keys.filter((k) => StorageUtils.readStorageValue(k) !== null)).toEqual([
+      "user_info",
+      "local_language",
+      "isInBlack",
+    ]);
+    expect(StorageUtils.getModel()?.status).toBe(1);
+    expect(Global.isLogin).toBe(false);
+  });
+});
+
+describe("Global settings", () => {
+  it("fresh installation", () => {
+    expect(Global.isLogin).toBe(false);
+    expect([Global.font10, Global.font14, Global.font32]).toEqual([10, 14, 32]);
+    expect(Global.customDialogPadding).toBe(28);
+    expect(Global.isOfferManagementEnable).toBe(false);
+    expect(Global.isOfferPerformanceEnable).toBe(false);
+  });
+
+  it.each([
+    [4, "en", 18, 16],
+    [4, "zh", 18, 28],
+    [4, "tw", 18, 16],
+    [4, null, 18, 16],
+    [2, "en", 16, 28],
+    [0, "en", 14, 28],
+  ])("gap %d with language %s: font14 %d, padding %d", async (gap, lang, font14, padding) => {
+    await StorageUtils.writeStorageValue("font_size_gap", jsonDouble(gap));
+    if (lang) await StorageUtils.writeStorageValue("local_language", lang);
+    expect(Global.font14).toBe(font14);
+    expect(Global.customDialogPadding).toBe(padding);
+  });
+
+  it.each([
+    [true, true],
+    ["true", false],
+    [1, false],
+  ])("managementEnable %j gives %j", async (stored, enabled) => {
+    await StorageUtils.writeStorageValue("managementEnable", stored);
+    await StorageUtils.writeStorageValue("performanceEnable", stored);
+    expect(Global.isOfferManagementEnable).toBe(enabled);
+    expect(Global.isOfferPerformanceEnable).toBe(enabled);
+  });
+});

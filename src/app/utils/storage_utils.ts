@@ -1,0 +1,66 @@
+import type { JsonMap } from "../../platform/json";
+import { parseJsonMap, stringifyJson } from "../../platform/json";
+import type { KvStore } from "../../platform/store";
+import { createDeviceStore } from "../../platform/store_device";
+import { UserModel } from "../model/user_model";
+
+/** Entries encrypted at rest. */
+export const secretStoreKeys = ["user_token", "webSocket_token"] as const;
+/** The pending two-step record holds the sign-in password: it never leaves memory. */
+export const memoryOnlyStoreKeys = ["twoStepVerify"] as const;
+
+let store: KvStore | null = null;
+
+function current(): KvStore {
+  if (!store) throw new Error("StorageUtils used before StorageUtils.init()");
+  return store;
+}
+
+export class StorageUtils {
+  /** Opens the device store (or the one given, for tests) and loads it into memory. */
+  static async init(given?: KvStore): Promise<void> {
+    const next =
+      given ??
+      (await createDeviceStore({ secretKeys: secretStoreKeys, memoryOnlyKeys: memoryOnlyStoreKeys }));
+    await next.init();
+    store = next;
+  }
+
+  static readStorageValue(key: string): unknown {
+    return current().read(key);
+  }
+
+  static writeStorageValue(key: string, value: unknown): Promise<void> {
+    return current().write(key, value);
+  }
+
+  static removeStorageValue(key: string): Promise<void> {
+    return current().remove(key);
+  }
+
+  /** The stored user record; null when absent or unreadable in any way. */
+  static getModel(): UserModel | null {
+    const text = StorageUtils.readStorageValue("user_info");
+    if (typeof text !== "string") return null;
+    try {
+      return UserModel.fromJson(parseJsonMap(text));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Stores a record through its toJson, or a plain map as it is; a failure writes nothing. */
+  static async saveModel(model: UserModel | JsonMap): Promise<void> {
+    try {
+      const json = model instanceof UserModel ? model.toJson() : model;
+      await StorageUtils.writeStorageValue("user_info", stringifyJson(json));
+    } catch {
+      // Nothing is written; the previous record stays.
+    }
+  }
+
+  /** Settles once every write so far has reached the device. */
+  static flush(): Promise<void> {
+    return current().flush();
+  }
+}
