@@ -26,7 +26,7 @@ export default tseslint.config(
   },
   {
     // The JSON boundary itself, and the fake back office and test harness, which are not app code.
-    files: ["src/platform/json.ts", "backoffice/**", "e2e/**", "scripts/**"],
+    files: ["src/platform/json.ts", "backoffice/**", "e2e/**", "scripts/**", "*.config.ts"],
     rules: { "no-restricted-syntax": "off" },
   },
   {

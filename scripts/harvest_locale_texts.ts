@@ -39,7 +39,15 @@ const resolved: Record<string, string | null> = {
   message_com_headCard_remainingModifications: "Edits remaining: {times} ",
   // The dialogs join the status title, "！" and this text; the English given is the joined line.
   message_com_kycStatus_dDesc01: "This feature is temporarily unavailable. Please redo your KYC verification",
-  message_com_kycStatus_dDesc2: "This feature is temporarily unavailable while your account is being verified",
+  message_com_kycStatus_dDesc2:
+    "This feature is temporarily unavailable while your account is being verified",
+  // Present in the English table with an empty text (so the lookup shows nothing rather than falling back).
+  message_client_copyTrading_followSignal_fundsType11: "",
+  // Given once, unquoted, as "key": text pairs in one sentence about the reminder banners.
+  message_headerNotice_additional:
+    "Please provide the required documents to ensure smooth access to all our services and features.",
+  message_headerNotice_compliacne:
+    "Compliance document has been updated. Please re-sign it as soon as possible to ensure uninterrupted access to all services and features.",
   // The two texts given together are those of C1 and of C2, in that order.
   message_extraDoc_addDocDescC1:
     "The {identity verification document} you submitted has been rejected. Please click to resubmit.",
@@ -50,6 +58,7 @@ type Form =
   | "inline" // "key" ("Text")
   | "inline-english" // "key" (English "Text") or (English: "Text")
   | "inline-english-unquoted" // "key" (English: Text)
+  | "call" // tr("key") ("Text"), tr("key") (English "Text")
   | "comma-english" // ("key", English "Text")
   | "pair" // ("key", "Text")
   | "table-two-columns" // | "key" | "Text" | under a two-column header
@@ -66,7 +75,13 @@ type Finding = {
   doubts: string[];
 };
 
-type KeyList = { keys: string[]; families: { prefix: string; count: number }[]; unfamilied: number };
+type KeyList = {
+  keys: string[];
+  families: { prefix: string; count: number }[];
+  unfamilied: number;
+  // Endings listed out of byte order: harmless, but a sign of a renamed key.
+  outOfOrder: string[];
+};
 
 class HarvestError extends Error {}
 
@@ -89,6 +104,7 @@ function readKeyList(text: string, file: string): { list: KeyList; telling: Map<
   const keys: string[] = [];
   const families: { prefix: string; count: number }[] = [];
   const problems: string[] = [];
+  const outOfOrder: string[] = [];
   const familyLine = /^- ([A-Za-z0-9_]+_) \((\d+)\): (.+)$/gm;
   for (const m of section.matchAll(familyLine)) {
     const [, prefix = "", countText = "", endingText = ""] = m;
@@ -98,7 +114,12 @@ function readKeyList(text: string, file: string): { list: KeyList; telling: Map<
       problems.push(`family ${prefix}: ${count} announced, ${endings.length} endings listed`);
     }
     families.push({ prefix, count: endings.length });
-    for (const ending of endings) keys.push(prefix + ending);
+    endings.forEach((ending, i) => {
+      const before = endings[i - 1];
+      if (before !== undefined && before >= ending)
+        outOfOrder.push(`${prefix}: "${before}" before "${ending}"`);
+      keys.push(prefix + ending);
+    });
   }
   const loose = /^Keys of no family \((\d+)\): (.+)$/m.exec(section);
   if (!loose) fail(`${file}: no "Keys of no family" line`);
@@ -114,7 +135,8 @@ function readKeyList(text: string, file: string): { list: KeyList; telling: Map<
     if (seen.has(key)) problems.push(`duplicate key "${key}"`);
     seen.add(key);
   }
-  if (keys.length !== EXPECTED_KEY_COUNT) problems.push(`${keys.length} keys, expected ${EXPECTED_KEY_COUNT}`);
+  if (keys.length !== EXPECTED_KEY_COUNT)
+    problems.push(`${keys.length} keys, expected ${EXPECTED_KEY_COUNT}`);
   if (statedTotal !== undefined && statedTotal !== keys.length) {
     problems.push(`the section states ${statedTotal} keys, ${keys.length} listed`);
   }
@@ -125,7 +147,7 @@ function readKeyList(text: string, file: string): { list: KeyList; telling: Map<
   for (const m of tellingRows.matchAll(/^\|\s*"([A-Za-z0-9_]+)"\s*\|\s*"(.*)"\s*\|\s*$/gm)) {
     telling.set(m[1] ?? "", m[2] ?? "");
   }
-  return { list: { keys, families, unfamilied: looseKeys.length }, telling };
+  return { list: { keys, families, unfamilied: looseKeys.length, outOfOrder }, telling };
 }
 
 function findKeyList(files: { name: string; text: string }[]): {
@@ -162,38 +184,40 @@ function doubtsOf(text: string, keySet: Set<string>): string[] {
 
 // --------------------------------------------------------------------------------------- inline forms
 
-type Quoted = { text: string; end: number; doubts: string[] };
+type Quoted = { text: string; doubts: string[] };
 
 // Reads a quoted text starting at `at` (a double quote) that should be closed by `)`. The plain case is the
-// first quoted string followed by `)`. Otherwise the text either has quotes inside it (the `")` further on
-// closes it) or is followed by a note; both are kept with a doubt for review.
-function readQuotedInParens(line: string, at: number, keySet: Set<string>): Quoted | undefined {
+// first quoted string followed by `)`. Otherwise the text runs to a later `")` on the line (quotes inside
+// the text, or several texts joined: the quotes left inside get it reviewed), unless that would swallow a
+// table cell or another key; then the first quoted string is the text and what follows it is a note.
+function readQuotedInParens(line: string, at: number, keySet: Set<string>): Quoted {
   const close = line.indexOf('"', at + 1);
-  if (close < 0) return { text: line.slice(at + 1), end: line.length, doubts: ["unclosed quote"] };
+  if (close < 0) return { text: line.slice(at + 1), doubts: ["unclosed quote"] };
   const first = line.slice(at + 1, close);
-  if (line[close + 1] === ")") return { text: first, end: close + 2, doubts: [] };
+  if (line[close + 1] === ")") return { text: first, doubts: [] };
 
   const far = line.indexOf('")', close + 1);
   if (far >= 0) {
     const wide = line.slice(at + 1, far);
     const namesKey = [...`"${wide}"`.matchAll(/"([A-Za-z0-9_]+)"/g)].some((m) => keySet.has(m[1] ?? ""));
-    if (!wide.includes("|") && !namesKey) return { text: wide, end: far + 2, doubts: [] };
+    if (!wide.includes("|") && !namesKey) return { text: wide, doubts: [] };
   }
   // ("Refresh"; outlined) or ("Payer Name", hint "message_com_warning_enterTip"): a note after the text,
   // naming at most other keys, leaves the text clean.
   const noteEnd = line.indexOf(")", close);
   const note = line.slice(close + 1, noteEnd < 0 ? undefined : noteEnd);
   const quotedInNote = [...note.matchAll(/"([^"]*)"/g)].map((m) => m[1] ?? "");
-  const plainNote = /^[;,]/.test(note) && quotedInNote.every((q) => keySet.has(q)) && !/"/.test(note.replace(/"[^"]*"/g, ""));
-  return { text: first, end: close + 1, doubts: plainNote ? [] : [`followed by "${note.trim()}"`] };
+  const plainNote =
+    /^[;,]/.test(note) && quotedInNote.every((q) => keySet.has(q)) && !/"/.test(note.replace(/"[^"]*"/g, ""));
+  return { text: first, doubts: plainNote ? [] : [`followed by "${note.trim()}"`] };
 }
 
 // Reads an unquoted text up to the `)` that balances the one opened before `at`.
-function readUnquotedInParens(line: string, at: number): { text: string; end: number } | undefined {
+function readUnquotedInParens(line: string, at: number): string | undefined {
   let depth = 1;
   for (let i = at; i < line.length; i++) {
     if (line[i] === "(") depth++;
-    else if (line[i] === ")" && --depth === 0) return { text: line.slice(at, i).trim(), end: i + 1 };
+    else if (line[i] === ")" && --depth === 0) return line.slice(at, i).trim();
   }
   return undefined;
 }
@@ -214,13 +238,22 @@ function skip(skipped: Skipped, name: string, sample: string): void {
   skipped.samples.set(name, list);
 }
 
-function scanInline(file: string, lines: string[], keySet: Set<string>, skipped: Skipped): Finding[] {
+function scanInline(
+  file: string,
+  lines: string[],
+  keySet: Set<string>,
+  prefixes: string[],
+  skipped: Skipped,
+): Finding[] {
   const found: Finding[] = [];
   const note = (name: string, sample: string): void => skip(skipped, name, sample);
   lines.forEach((line, index) => {
     for (const m of line.matchAll(/"([A-Za-z0-9_]+)"/g)) {
       const key = m[1] ?? "";
-      const after = (m.index ?? 0) + m[0].length;
+      const start = m.index ?? 0;
+      // tr("key") ("Text"): the text follows the lookup call rather than the key itself.
+      const call = line.slice(Math.max(0, start - 3), start) === "tr(" && line[start + m[0].length] === ")";
+      const after = start + m[0].length + (call ? 1 : 0);
       const rest = line.slice(after);
       const where = `${file}:${index + 1}`;
       const add = (text: string, form: Form, doubts: string[]): void => {
@@ -235,7 +268,7 @@ function scanInline(file: string, lines: string[], keySet: Set<string>, skipped:
         });
       };
       if (!keySet.has(key)) {
-        if (/^[ \t]*\("/.test(rest) && /^(message|app|find|settings|list|ib|passCard)_/.test(key)) {
+        if (/^[ \t]*\("/.test(rest) && prefixes.some((p) => key.startsWith(p))) {
           note("unknown key with a text (misspelt key?)", `${where} "${key}"`);
         }
         continue;
@@ -246,13 +279,14 @@ function scanInline(file: string, lines: string[], keySet: Set<string>, skipped:
         const bodyAt = after + paren[0].length;
         if (line[bodyAt] === '"') {
           const q = readQuotedInParens(line, bodyAt, keySet);
-          if (q) add(q.text, paren[1] ? "inline-english" : "inline", q.doubts);
+          add(q.text, call ? "call" : paren[1] ? "inline-english" : "inline", q.doubts);
         } else if (paren[1]) {
-          const u = readUnquotedInParens(line, bodyAt);
-          if (u) add(u.text, "inline-english-unquoted", []);
+          const text = readUnquotedInParens(line, bodyAt);
+          if (text !== undefined) add(text, call ? "call" : "inline-english-unquoted", []);
         } else {
-          const u = readUnquotedInParens(line, bodyAt);
-          note(`"key" (unquoted words) — not taken`, `${where} "${key}" (${u?.text ?? ""})`);
+          // Bare words in brackets are as often a styling note ("outlined", "flex 3") as a text.
+          const words = readUnquotedInParens(line, bodyAt) ?? "";
+          note(`"key" (unquoted words) — not taken`, `${where} "${key}" (${words})`);
         }
         continue;
       }
@@ -261,8 +295,8 @@ function scanInline(file: string, lines: string[], keySet: Set<string>, skipped:
         const bodyAt = after + comma[0].length - 1;
         const opened = line.lastIndexOf("(", m.index ?? 0);
         const inParens = opened >= 0 && !line.slice(opened, m.index).includes(")");
+        if (!inParens) continue;
         const q = readQuotedInParens(line, bodyAt, keySet);
-        if (!q || !inParens) continue;
         if (comma[1]) add(q.text, "comma-english", q.doubts);
         else if (q.doubts.length === 0 && !keySet.has(q.text)) add(q.text, "pair", []);
       }
@@ -311,7 +345,8 @@ function scanTables(file: string, lines: string[], keySet: Set<string>, skipped:
       });
     };
     // | "key1", "key2" | "Text" |: one text stated for several keys.
-    const listed = cells.length === 2 ? /^"[A-Za-z0-9_]+"(?:,\s*"[A-Za-z0-9_]+")+$/.exec(cells[0] ?? "") : null;
+    const listed =
+      cells.length === 2 ? /^"[A-Za-z0-9_]+"(?:,\s*"[A-Za-z0-9_]+")+$/.exec(cells[0] ?? "") : null;
     if (listed && header.length === 2 && /^".*"$/.test(cells[1] ?? "")) {
       for (const m of listed[0].matchAll(/"([A-Za-z0-9_]+)"/g)) {
         if (keySet.has(m[1] ?? "")) add(m[1] ?? "", cells[1] ?? "", "table-two-columns");
@@ -327,7 +362,12 @@ function scanTables(file: string, lines: string[], keySet: Set<string>, skipped:
       const quoted = /^".*"$/.test(next);
       if (header!.length === 2 && cells.length === 2 && i === 0) {
         if (quoted) add(key, next, "table-two-columns");
-        else skip(skipped, "two-column table row with an unquoted text — not taken", `${file}:${index + 1} ${line.trim()}`);
+        else
+          skip(
+            skipped,
+            "two-column table row with an unquoted text — not taken",
+            `${file}:${index + 1} ${line.trim()}`,
+          );
       } else if (/^English\b/i.test(header![i + 1] ?? "")) {
         if (quoted) add(key, next, "table-english-column");
         else if (next !== "") add(key, next, "table-english-column-unquoted");
@@ -343,9 +383,7 @@ function scanTables(file: string, lines: string[], keySet: Set<string>, skipped:
   return found;
 }
 
-// -------------------------------------------------------------------------------------------- unquoted
-// Unquoted cells and notes say things like "none (texts in Simplified Chinese only)": such a cell is a
-// remark about the key, never its text.
+// An unquoted English cell may be a remark about the key, as "none (texts in Simplified Chinese only)".
 function remarkDoubts(f: Finding): string[] {
   if (f.form !== "table-english-column-unquoted" && f.form !== "inline-english-unquoted") return [];
   const doubts: string[] = [];
@@ -380,13 +418,17 @@ function main(): number {
 
   const { list, telling, file: listFile } = findKeyList(files);
   const keySet = new Set(list.keys);
+  const prefixes = list.families.map((f) => f.prefix);
   const out: string[] = [];
   const say = (s = ""): void => void out.push(s);
 
-  say(`Key list (${listFile}): ${list.keys.length} keys, ${list.families.length} families + ${list.unfamilied} keys of no family`);
+  say(
+    `Key list (${listFile}): ${list.keys.length} keys, ${list.families.length} families + ${list.unfamilied} keys of no family`,
+  );
   const missingTelling = [...telling.keys()].filter((k) => !keySet.has(k));
   say(`Telling rows: ${telling.size}, all in the key list: ${missingTelling.length === 0 ? "yes" : "NO"}`);
   for (const k of missingTelling) say(`  telling-row key not in the lists: ${k}`);
+  for (const o of list.outOfOrder) say(`Ending out of byte order in ${o}`);
 
   mkdirSync(OUT_DIR, { recursive: true });
   writeFileSync(join(OUT_DIR, "keys.json"), `${stringifyJson(list.keys, 2)}\n`);
@@ -395,7 +437,7 @@ function main(): number {
   const findings: Finding[] = [];
   for (const f of files) {
     const lines = f.text.split(/\r?\n/);
-    findings.push(...scanInline(f.name, lines, keySet, skipped));
+    findings.push(...scanInline(f.name, lines, keySet, prefixes, skipped));
     findings.push(...scanTables(f.name, lines, keySet, skipped));
   }
   for (const f of findings) f.doubts.push(...remarkDoubts(f));
@@ -460,7 +502,9 @@ function main(): number {
   }
   const needless = Object.keys(resolved).filter((k) => {
     const list = byKey.get(k);
-    return list !== undefined && new Set(list.map((f) => f.text)).size === 1 && list.every((f) => !f.doubts.length);
+    return (
+      list !== undefined && new Set(list.map((f) => f.text)).size === 1 && list.every((f) => !f.doubts.length)
+    );
   });
   for (const [key, text] of telling) {
     if (key in harvested && harvested[key] !== text) {
@@ -471,8 +515,12 @@ function main(): number {
   say();
   say("Summary");
   say(`  keys: ${list.keys.length}`);
-  say(`  keys with a harvested text: ${byKey.size} (${conflicts.length} conflicts, ${doubtful.length} doubtful only)`);
-  say(`  resolutions: ${Object.keys(resolved).length} (${Object.values(resolved).filter((v) => v === null).length} dropped)`);
+  say(
+    `  keys with a harvested text: ${byKey.size} (${conflicts.length} conflicts, ${doubtful.length} doubtful only)`,
+  );
+  say(
+    `  resolutions: ${Object.keys(resolved).length} (${Object.values(resolved).filter((v) => v === null).length} dropped)`,
+  );
   say(`  texts written: ${Object.keys(harvested).length}`);
   if (needless.length) say(`  resolutions no longer needed (single clean text): ${needless.join(", ")}`);
   if (byHand.length) say(`  given by hand (no form names them alone): ${byHand.join(", ")}`);
@@ -484,7 +532,9 @@ function main(): number {
     console.error(`not written: ${unresolved.length} unresolved, ${stale.length} stale resolutions`);
     return 1;
   }
-  const sorted = Object.fromEntries(Object.entries(harvested).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+  const sorted = Object.fromEntries(
+    Object.entries(harvested).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+  );
   writeFileSync(join(OUT_DIR, "en_harvested.json"), `${stringifyJson(sorted, 2)}\n`);
   console.log(`wrote ${join(OUT_DIR, "keys.json")} and ${join(OUT_DIR, "en_harvested.json")}`);
   return 0;

@@ -1,18 +1,37 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { StorageUtils } from "./app/utils/storage_utils";
+import "./app/theme.css";
+import { AppLifecycleEventBus, eventBus } from "./app/modules/common/event_bus";
+import { ChannelUtil } from "./app/utils/channel_util";
 import { Global } from "./app/utils/global";
-import { installTestHooks } from "./platform/test_hooks";
-import { stringifyJson } from "./platform/json";
+import { getLocaleFromCacheOrSystem, LocaleService } from "./app/utils/locale";
+import { StorageUtils } from "./app/utils/storage_utils";
+import { MyApp } from "./my_app";
+import { deviceLocaleTag } from "./platform/device";
+import { onLifecycleChange } from "./platform/lifecycle";
+import { startScreenAdaptation } from "./platform/screen";
+import { lockPortrait, setSystemBarStyle } from "./platform/system_ui";
+import { installE2eHooks } from "./e2e_hooks";
 
+/** Start-up, strictly in order; no network request is awaited before the first frame. */
 async function main(): Promise<void> {
+  await setSystemBarStyle();
+  await Global.init();
   await StorageUtils.init();
-  installTestHooks({ StorageUtils, Global, stringifyJson });
+  Global.appChannel = await ChannelUtil.getChannel();
+  await LocaleService.create(getLocaleFromCacheOrSystem(deviceLocaleTag()));
+
+  document.title = "QorvCrm";
+  void lockPortrait();
+  startScreenAdaptation();
+  onLifecycleChange((state) => eventBus.fire(new AppLifecycleEventBus(state)));
+  installE2eHooks();
+
   const root = document.getElementById("root");
   if (!root) throw new Error("no #root element");
   createRoot(root).render(
     <StrictMode>
-      <div data-testid="app-host" />
+      <MyApp />
     </StrictMode>,
   );
 }

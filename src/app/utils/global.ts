@@ -1,4 +1,8 @@
+import { readAppVersion } from "../../platform/app_info";
+import { readDeviceRecord } from "../../platform/device";
 import { jsonNumber } from "../../platform/json";
+import { startupHooks } from "../startup_hooks";
+import { AppUtils } from "./app_utils";
 import { StorageUtils } from "./storage_utils";
 
 function fontGap(): number {
@@ -10,6 +14,24 @@ export class Global {
   static appVersion = "";
   static userAgent = "";
   static appChannel = "unknown";
+
+  /** Store, device identity, version and user agent, then the domain service (not awaited). */
+  static async init(): Promise<void> {
+    await StorageUtils.init();
+    await AppUtils.initDeviceId();
+    Global.appVersion = await Global.getAppVersion();
+    Global.userAgent = `${await Global.getDeviceUserAgentAsync()}/V${Global.appVersion}`;
+    startupHooks.startDomainService?.();
+  }
+
+  static getAppVersion(): Promise<string> {
+    return readAppVersion();
+  }
+
+  static async getDeviceUserAgentAsync(): Promise<string> {
+    const { brand, model } = await readDeviceRecord();
+    return `Android-${brand}-${model}`;
+  }
 
   static get isLogin(): boolean {
     return StorageUtils.readStorageValue("isLogin") === true;

@@ -2,6 +2,7 @@
 // locale changes, every table the lookup can consult for it is loaded, so no text falls back by accident.
 import { rx } from "../../platform/rx";
 import { di } from "../../platform/di";
+import { StorageUtils } from "./storage_utils";
 
 export type AppLocale = { languageCode: string; countryCode?: string };
 export type TranslationTable = Readonly<Record<string, string>>;
@@ -28,7 +29,10 @@ export const fallbackLocale: AppLocale = { languageCode: "zh", countryCode: "CN"
 
 type TableLoader = (name: LocaleName) => Promise<TranslationTable>;
 
-const bundled = import.meta.glob<TranslationTable>("../../generated/locales/*.json", { import: "default" });
+const bundled = import.meta.glob<TranslationTable>(
+  "../../generated/locales/{ar,en,es,id,ja,ko,mn,pt,th,ug,vi,zh_CN,zh_TW}.json",
+  { import: "default" },
+);
 
 const bundledLoader: TableLoader = async (name) => {
   const load = bundled[`../../generated/locales/${name}.json`];
@@ -149,4 +153,33 @@ export class LocaleService {
     di.put(service, { permanent: true, owner: null });
     return service;
   }
+}
+
+/** Parses a device tag such as "en-US" or "zh-Hant-TW" into language and country. */
+export function localeFromTag(tag: string): AppLocale {
+  try {
+    const l = new Intl.Locale(tag);
+    return l.region ? { languageCode: l.language, countryCode: l.region } : { languageCode: l.language };
+  } catch {
+    return { languageCode: tag.split(/[-_]/)[0] ?? "" };
+  }
+}
+
+/**
+ * The locale to start with: the stored language, or at the very first start the device's own locale,
+ * whose language and country are then stored.
+ */
+export function getLocaleFromCacheOrSystem(deviceTag: string): AppLocale {
+  if (
+    StorageUtils.readStorageValue("is_first_launch") !== null &&
+    StorageUtils.readStorageValue("is_first_launch") !== true
+  ) {
+    const code = StorageUtils.readStorageValue("local_language");
+    return typeof code === "string" && code !== "" ? getFlutterLocat(code) : fallbackLocale;
+  }
+  const device = localeFromTag(deviceTag);
+  void StorageUtils.writeStorageValue("is_first_launch", false);
+  void StorageUtils.writeStorageValue("local_language", device.languageCode);
+  void StorageUtils.writeStorageValue("local_country", device.countryCode ?? "");
+  return device;
 }

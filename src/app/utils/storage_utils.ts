@@ -19,6 +19,7 @@ function current(): KvStore {
 export class StorageUtils {
   /** Opens the device store (or the one given, for tests) and loads it into memory. */
   static async init(given?: KvStore): Promise<void> {
+    if (!given && store?.isReady) return;
     const next =
       given ??
       (await createDeviceStore({ secretKeys: secretStoreKeys, memoryOnlyKeys: memoryOnlyStoreKeys }));

@@ -1,0 +1,25 @@
+// Screen adaptation to the 375 x 812 design frame: --sw and --sh hold the app column's width / 375 and
+// height / 812, and the helpers give CSS lengths in design units. On a desktop the column is at most
+// 430 px wide.
+export const DESIGN_WIDTH = 375;
+export const DESIGN_HEIGHT = 812;
+export const MAX_COLUMN_WIDTH = 430;
+
+export function startScreenAdaptation(root: HTMLElement = document.documentElement): void {
+  const apply = (): void => {
+    const width = Math.min(window.innerWidth, MAX_COLUMN_WIDTH);
+    root.style.setProperty("--sw", String(width / DESIGN_WIDTH));
+    root.style.setProperty("--sh", String(window.innerHeight / DESIGN_HEIGHT));
+  };
+  apply();
+  window.addEventListener("resize", apply);
+}
+
+/** A width in design units. */
+export const w = (n: number): string => `calc(${n}px * var(--sw, 1))`;
+/** A height in design units. */
+export const h = (n: number): string => `calc(${n}px * var(--sh, 1))`;
+/** A text size in design units (scaled by width). */
+export const sp = (n: number): string => `calc(${n}px * var(--sw, 1))`;
+/** A radius in design units (scaled by width). */
+export const r = (n: number): string => `calc(${n}px * var(--sw, 1))`;
