@@ -56,14 +56,15 @@ const resolved: Record<string, string | null> = {
 
 type Form =
   | "inline" // "key" ("Text")
-  | "inline-english" // "key" (English "Text") or (English: "Text")
+  | "inline-english" // "key" (English "Text"), (English: "Text") or (in English "Text")
   | "inline-english-unquoted" // "key" (English: Text)
   | "call" // tr("key") ("Text"), tr("key") (English "Text")
   | "comma-english" // ("key", English "Text")
   | "pair" // ("key", "Text")
   | "table-two-columns" // | "key" | "Text" | under a two-column header
   | "table-english-column" // a key cell followed by a cell whose column header begins with "English"
-  | "table-english-column-unquoted"; // the same, the English cell without quotes
+  | "table-english-column-unquoted" // the same, the English cell without quotes
+  | "table-indexed"; // | i | "Text" | under | i | English text |, the key given above as "prefix" followed by i
 
 type Finding = {
   key: string;
@@ -274,7 +275,7 @@ function scanInline(
         continue;
       }
 
-      const paren = /^[ \t]*\((English:?[ \t]*)?/.exec(rest);
+      const paren = /^[ \t]*\(((?:in )?English:?[ \t]*)?/.exec(rest);
       if (paren) {
         const bodyAt = after + paren[0].length;
         if (line[bodyAt] === '"') {
@@ -316,9 +317,24 @@ function cellsOf(row: string): string[] {
     .map((c) => c.trim());
 }
 
+// A table | i | English text | whose keys were announced just before it as "some_prefix_" followed by i.
+function indexedPrefixOf(header: string[], before: string[]): string | undefined {
+  const variable = header[0] ?? "";
+  if (header.length !== 2 || !/^[A-Za-z]$/.test(variable) || !/^English\b/i.test(header[1] ?? "")) {
+    return undefined;
+  }
+  const announce = new RegExp(`"([A-Za-z0-9_]+)" followed by ${variable}\\b`);
+  for (const line of [...before].reverse()) {
+    const m = announce.exec(line);
+    if (m) return m[1];
+  }
+  return undefined;
+}
+
 function scanTables(file: string, lines: string[], keySet: Set<string>, skipped: Skipped): Finding[] {
   const found: Finding[] = [];
   let header: string[] | undefined;
+  let indexedPrefix: string | undefined;
   lines.forEach((line, index) => {
     if (!line.trimStart().startsWith("|")) {
       header = undefined;
@@ -327,6 +343,7 @@ function scanTables(file: string, lines: string[], keySet: Set<string>, skipped:
     if (header === undefined) {
       const separator = lines[index + 1] ?? "";
       header = /^\s*\|[\s:|-]+\|\s*$/.test(separator) ? cellsOf(line) : [];
+      indexedPrefix = indexedPrefixOf(header, lines.slice(Math.max(0, index - 20), index));
       return;
     }
     if (/^\s*\|[\s:|-]+\|\s*$/.test(line) || header.length === 0) return;
@@ -344,6 +361,11 @@ function scanTables(file: string, lines: string[], keySet: Set<string>, skipped:
         doubts: doubtsOf(text, keySet),
       });
     };
+    if (indexedPrefix !== undefined && cells.length === 2) {
+      const key = indexedPrefix + (cells[0] ?? "");
+      if (keySet.has(key) && /^".*"$/.test(cells[1] ?? "")) add(key, cells[1] ?? "", "table-indexed");
+      return;
+    }
     // | "key1", "key2" | "Text" |: one text stated for several keys.
     const listed =
       cells.length === 2 ? /^"[A-Za-z0-9_]+"(?:,\s*"[A-Za-z0-9_]+")+$/.exec(cells[0] ?? "") : null;

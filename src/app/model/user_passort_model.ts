@@ -123,7 +123,9 @@ export class UserPassortMode {
 
   /** True when the record carries no data: every value absent or blank text (false and 0 are data). */
   get isAllFieldNull(): boolean {
-    return Object.values(this.toJson()).every((v) => v === null || (typeof v === "string" && v.trim() === ""));
+    return Object.values(this.toJson()).every(
+      (v) => v === null || (typeof v === "string" && v.trim() === ""),
+    );
   }
 }
 

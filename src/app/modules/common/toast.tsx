@@ -21,10 +21,13 @@ function showNext(): void {
     return;
   }
   visible.value = { text, id: nextId++ };
-  timer = setTimeout(() => {
-    timer = null;
-    showNext();
-  }, TOAST_MS + 2 * TOAST_FADE_MS);
+  timer = setTimeout(
+    () => {
+      timer = null;
+      showNext();
+    },
+    TOAST_MS + 2 * TOAST_FADE_MS,
+  );
 }
 
 /** Shows a text for 2 s; dropped while no page is on screen yet. */
