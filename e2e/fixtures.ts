@@ -38,7 +38,7 @@ export { expect };
 /** Keeps a screenshot of a screen as a test artefact (looked at by hand, never compared). */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync("e2e-artifacts", { recursive: true });
-  await page.screenshot({ path: `e2e-artifacts/${name}.png` });
+  await page.screenshot({ path: `e2e-artifacts/${name}.png`, animations: "disabled" });
 }
 
 /** Waits until the app finished its start-up. */

@@ -43,6 +43,8 @@ const resolved: Record<string, string | null> = {
     "This feature is temporarily unavailable while your account is being verified",
   // Present in the English table with an empty text (so the lookup shows nothing rather than falling back).
   message_client_copyTrading_followSignal_fundsType11: "",
+  // Given in the sentence that describes the substitution ("... ; in English "Text"").
+  message_client_copyTrading_mySignal_nickNameTips3: "Nickname cannot be changed for %allowDay% days.",
   // Given once, unquoted, as "key": text pairs in one sentence about the reminder banners.
   message_headerNotice_additional:
     "Please provide the required documents to ensure smooth access to all our services and features.",
@@ -165,7 +167,7 @@ function findKeyList(files: { name: string; text: string }[]): {
 // ----------------------------------------------------------------------------------------------- doubts
 
 const STYLE_WORDS =
-  /\b(outlined|filled|bold|grey|gray|centred|centered|accent|weight|font\d*|colou?r|button|icon|tap|taps|opens|closes|shown|hidden|see|flex|Part)\b|0x[0-9A-Fa-f]{6,8}|#[0-9A-Fa-f]{6}\b/;
+  /\b(outlined|filled|bold|grey|gray|centred|centered|accent|weight|font\d*|colou?r|button|icon|tap|taps|opens|closes|shown|hidden|see|flex)\b|0x[0-9A-Fa-f]{6,8}|#[0-9A-Fa-f]{6}\b/;
 
 function doubtsOf(text: string, keySet: Set<string>): string[] {
   const doubts: string[] = [];
@@ -281,7 +283,8 @@ function scanInline(
         if (line[bodyAt] === '"') {
           const q = readQuotedInParens(line, bodyAt, keySet);
           add(q.text, call ? "call" : paren[1] ? "inline-english" : "inline", q.doubts);
-        } else if (paren[1]) {
+        } else if (paren[1]?.startsWith("English")) {
+          // "(in English it asks for ...)" describes the text; only "(English: Text)" gives it.
           const text = readUnquotedInParens(line, bodyAt);
           if (text !== undefined) add(text, call ? "call" : "inline-english-unquoted", []);
         } else {

@@ -8,12 +8,39 @@ import { getFlutterLocat, LocaleService, tr } from "./app/utils/locale";
 import { StorageUtils } from "./app/utils/storage_utils";
 import { stringifyJson } from "./platform/json";
 import { installTestHooks } from "./platform/test_hooks";
+import { createElement } from "react";
+import { nav } from "./platform/nav";
+import { tabsViewKey } from "./app/modules/common/tabs_view";
+import { BottomNavigationEventBus } from "./app/modules/common/event_bus";
+import { popListPickView, customButton } from "./app/modules/common/common_widget";
+
+const tabEvents: number[] = [];
+eventBus.on(BottomNavigationEventBus, (e) => tabEvents.push(e.index));
+
+/** A plain page the tests can register under any route name that has no page yet. */
+function addTestRoute(name: string): void {
+  nav.addRoute({
+    name,
+    page: () => createElement("div", { className: "qv-page", "data-testid": `test-page-${name}` }, name),
+  });
+}
 
 /** Switches the language as the language pickers do: store the code, switch, tell the pages. */
 async function switchLanguage(code: string): Promise<void> {
   await StorageUtils.writeStorageValue("local_language", code);
   await LocaleService.to.switchLocale(getFlutterLocat(code));
   eventBus.fire(new LanguageChangeEventBus());
+}
+
+/** Opens a dialog holding a primary button in a box of the given width (label fitting checks). */
+function showButtonProbe(title: string, width: number): void {
+  void nav.showDialog(() =>
+    createElement(
+      "div",
+      { style: { width, padding: 8 }, "data-testid": "button-probe" },
+      customButton(() => {}, title),
+    ),
+  );
 }
 
 export function installE2eHooks(): void {
@@ -26,5 +53,11 @@ export function installE2eHooks(): void {
     showToast,
     tr,
     switchLanguage,
+    nav,
+    tabsViewKey,
+    tabEvents,
+    addTestRoute,
+    popListPickView,
+    showButtonProbe,
   });
 }

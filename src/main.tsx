@@ -12,6 +12,9 @@ import { onLifecycleChange } from "./platform/lifecycle";
 import { startScreenAdaptation } from "./platform/screen";
 import { lockPortrait, setSystemBarStyle } from "./platform/system_ui";
 import { installE2eHooks } from "./e2e_hooks";
+import { AppPages } from "./app/routes/app_pages";
+import { CustomLoading } from "./app/modules/common/custom_loading";
+import { attachBackKey, nav } from "./platform/nav";
 
 /** Start-up, strictly in order; no network request is awaited before the first frame. */
 async function main(): Promise<void> {
@@ -26,6 +29,12 @@ async function main(): Promise<void> {
   startScreenAdaptation();
   onLifecycleChange((state) => eventBus.fire(new AppLifecycleEventBus(state)));
   installE2eHooks();
+
+  nav.setRoutes(AppPages.routes);
+  // The loading overlay goes at once whenever a page or a dialog comes or goes.
+  nav.addListener(() => CustomLoading.dismissForNavigation());
+  attachBackKey();
+  void nav.toNamed(AppPages.initialRoute);
 
   const root = document.getElementById("root");
   if (!root) throw new Error("no #root element");

@@ -2,4 +2,13 @@
 export const startupHooks: {
   /** Creates and registers the domain service; its probing runs in the background. */
   startDomainService: (() => void) | null;
-} = { startDomainService: null };
+  /** The tab shell's background requests at its first build. */
+  getBackDomainConfig: (() => void) | null;
+  requestErrorTexts: (() => void) | null;
+  requestViewSettings: (() => void) | null;
+} = {
+  startDomainService: null,
+  getBackDomainConfig: null,
+  requestErrorTexts: null,
+  requestViewSettings: null,
+};

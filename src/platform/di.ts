@@ -26,6 +26,8 @@ export type LazyPutOptions = {
   fenix?: boolean;
   owner?: DiOwner | null;
   permanent?: boolean;
+  /** Not created with its page's other controllers (`createOwned`), only when something finds it. */
+  onDemand?: boolean;
 };
 
 export type DeleteOptions = { force?: boolean };
@@ -83,6 +85,7 @@ type Registration = {
   readonly factory: (() => object) | null;
   readonly fenix: boolean;
   readonly permanent: boolean;
+  readonly onDemand: boolean;
   owner: DiOwner | null;
   /** Set when a fenix registration lost its owner: the next instance goes to the owner current then. */
   adopt: boolean;
@@ -120,6 +123,7 @@ export class DiRegistry {
       tag: opts.tag,
       factory: null,
       fenix: false,
+      onDemand: false,
       permanent: opts.permanent === true,
       owner,
       adopt: false,
@@ -145,13 +149,22 @@ export class DiRegistry {
   lazyPut<T extends object>(cls: Ctor<T>, factory: () => T, opts: LazyPutOptions = {}): void {
     const owner = this.#resolveOwner(opts.owner, opts.permanent);
     const key = this.#key(cls, opts.tag);
-    if (this.#registrations.has(key)) return;
+    const existing = this.#registrations.get(key);
+    if (existing !== undefined) {
+      // A fenix registration waiting for its next instance is claimed by whoever registers it again.
+      if (existing.adopt && existing.instance === undefined) {
+        existing.owner = owner;
+        existing.adopt = false;
+      }
+      return;
+    }
     this.#registrations.set(key, {
       key,
       cls,
       tag: opts.tag,
       factory,
       fenix: opts.fenix === true,
+      onDemand: opts.onDemand === true,
       permanent: opts.permanent === true,
       owner,
       adopt: false,
@@ -212,6 +225,18 @@ export class DiRegistry {
     // Newest first: a controller made later may depend on an earlier one of the same page.
     released.sort((a, b) => b.seq - a.seq);
     for (const { instance } of released) this.#release(instance);
+  }
+
+  /**
+   * Creates every lazy registration the owner holds that has no instance yet. The navigator calls it
+   * after a route's binding, so no controller is first created during a render.
+   */
+  createOwned(owner: DiOwner): void {
+    for (const registration of [...this.#registrations.values()]) {
+      if (registration.owner === owner && registration.instance === undefined && !registration.onDemand) {
+        this.#instanceOf(registration, owner);
+      }
+    }
   }
 
   /** The entry's first commit happened: controllers held by `deferReady` become ready now. */

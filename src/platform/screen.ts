@@ -23,3 +23,14 @@ export const h = (n: number): string => `calc(${n}px * var(--sh, 1))`;
 export const sp = (n: number): string => `calc(${n}px * var(--sw, 1))`;
 /** A radius in design units (scaled by width). */
 export const r = (n: number): string => `calc(${n}px * var(--sw, 1))`;
+
+/** The bottom system inset (the safe-area margin) in CSS pixels; 0 where the platform has none. */
+export function safeAreaBottom(): number {
+  if (typeof document === "undefined" || !document.body) return 0;
+  const probe = document.createElement("div");
+  probe.style.cssText = "position:fixed;bottom:0;height:env(safe-area-inset-bottom,0px);visibility:hidden";
+  document.body.appendChild(probe);
+  const inset = probe.getBoundingClientRect().height || 0;
+  probe.remove();
+  return inset;
+}

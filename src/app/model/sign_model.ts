@@ -1,0 +1,60 @@
+import { parseJsonMap } from "../../platform/json";
+import type { JsonMap } from "../../platform/json";
+import { readFields, writeFields } from "./record_fields";
+import type { FieldsOf } from "./record_fields";
+import { readJsonInteger, readJsonString, readMapList } from "./record_readers";
+
+// In toJson order.
+const signDocumentFields = {
+  id: "int",
+  complianceId: "int",
+  description: "text",
+  versionId: "int",
+  versionName: "text",
+  signStatus: "int",
+  content: "text",
+  signDate: "text",
+} as const;
+
+type SignDocumentFields = FieldsOf<typeof signDocumentFields>;
+
+// Declaration merging gives the class one optional property per field of the table.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface SignmodelDataList extends SignDocumentFields {}
+
+/** One agreement or rule document; `content` is its HTML body. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class SignmodelDataList {
+  static fromJson(json: JsonMap): SignmodelDataList {
+    return Object.assign(new SignmodelDataList(), readFields(signDocumentFields, json));
+  }
+
+  toJson(): JsonMap {
+    return writeFields(signDocumentFields, this);
+  }
+}
+
+/** The compliance agreements to read and sign. */
+export class Signmodel {
+  isSign = 0;
+  overdueTime = "";
+  dataList?: SignmodelDataList[];
+
+  /** Takes the JSON text of one object, not a decoded object. */
+  static fromJson(text: string): Signmodel {
+    const json = parseJsonMap(text);
+    const model = new Signmodel();
+    model.isSign = readJsonInteger(json, "isSign") ?? 0;
+    model.overdueTime = readJsonString(json, "overdueTime") ?? "";
+    const list = readMapList(json, "dataList");
+    if (list !== undefined) model.dataList = list.map((item) => SignmodelDataList.fromJson(item));
+    return model;
+  }
+
+  /** An absent list leaves the `dataList` key out. */
+  toJson(): JsonMap {
+    const out: JsonMap = { isSign: this.isSign, overdueTime: this.overdueTime };
+    if (this.dataList !== undefined) out["dataList"] = this.dataList.map((item) => item.toJson());
+    return out;
+  }
+}

@@ -1,0 +1,553 @@
+// The shared controls nearly every page uses: buttons, the page app bar, the bottom-sheet header and the
+// list picker sheet.
+import { observer } from "mobx-react-lite";
+import { useLayoutEffect, useRef, useState } from "react";
+import type { CSSProperties, ReactNode } from "react";
+import { nav } from "../../../platform/nav";
+import { h, safeAreaBottom, w } from "../../../platform/screen";
+import { asset } from "../../images";
+import { Global } from "../../utils/global";
+import { tableNoDataView } from "./table_data_widget";
+
+export const ACCENT = "#A52933";
+export const LIGHT_FILL = "#F7F7F7";
+
+type FitLabelProps = { text: string; size: number; min: number; style?: CSSProperties };
+
+/** A one-line label that lowers its size in steps of 1 until it fits, never below `min`. */
+function FitLabel({ text, size, min, style }: FitLabelProps): ReactNode {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [fitted, setFitted] = useState({ text, size, value: size });
+  const current = fitted.text === text && fitted.size === size ? fitted.value : size;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let s = size;
+    el.style.fontSize = `${s}px`;
+    while (s > min && el.scrollWidth > el.clientWidth) {
+      s--;
+      el.style.fontSize = `${s}px`;
+    }
+    setFitted({ text, size, value: s });
+  }, [text, size, min]);
+  return (
+    <span
+      ref={ref}
+      style={{
+        ...style,
+        fontSize: current,
+        whiteSpace: "nowrap",
+        overflow: "hidden",
+        display: "block",
+        minWidth: 0,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+export type CustomButtonOptions = {
+  bdColor?: string;
+  bgColor?: string;
+  color?: string;
+  fontWeight?: number;
+  height?: number;
+  leftPadding?: number;
+  rightPadding?: number;
+  showBorder?: boolean;
+  size?: number;
+  testId?: string;
+};
+
+/** The filled primary button: a full-width pill whose label shrinks to fit (never below 10). */
+export function customButton(onTap: () => void, title: string, o: CustomButtonOptions = {}): ReactNode {
+  const height = o.height ?? 44;
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid={o.testId ?? "custom-button"}
+      onClick={onTap}
+      onKeyDown={(e) => e.key === "Enter" && onTap()}
+      style={{
+        height,
+        borderRadius: height / 2,
+        background: o.bgColor ?? ACCENT,
+        border: o.showBorder ? `1px solid ${o.bdColor ?? "rgba(0,0,0,0.08)"}` : "none",
+        boxSizing: "border-box",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: `0 ${o.rightPadding ?? 12}px 0 ${o.leftPadding ?? 12}px`,
+        cursor: "pointer",
+        userSelect: "none",
+        width: "100%",
+      }}
+    >
+      <FitLabel
+        text={title}
+        size={o.size ?? Global.font14}
+        min={10}
+        style={{
+          color: o.color ?? "#fff",
+          fontWeight: o.fontWeight ?? 600,
+          lineHeight: 1.2,
+          textAlign: "center",
+        }}
+      />
+    </div>
+  );
+}
+
+export type CustomBorderButtonOptions = {
+  bgColor?: string;
+  borderColor?: string;
+  borderWidth?: number;
+  color?: string;
+  fontWeight?: number;
+  height?: number;
+  icon?: ReactNode;
+  padding?: string;
+  radius?: number;
+  size?: number;
+  testId?: string;
+};
+
+/** The outlined button, at least 80 wide; with an icon the label is accent-coloured at font14. */
+export function customBorderButton(
+  onPress: () => void,
+  title: string,
+  o: CustomBorderButtonOptions = {},
+): ReactNode {
+  const height = o.height ?? 44;
+  const weight = o.fontWeight ?? 600;
+  return (
+    <button
+      type="button"
+      data-testid={o.testId ?? "custom-border-button"}
+      onClick={onPress}
+      style={{
+        minWidth: 80,
+        minHeight: height,
+        height,
+        padding: o.padding ?? `0 ${w(12)}`,
+        background: o.bgColor ?? "#fff",
+        border: `${o.borderWidth ?? 1}px solid ${o.borderColor ?? ACCENT}`,
+        borderRadius: o.radius ?? height / 2,
+        display: "inline-flex",
+        alignItems: "center",
+        justifyContent: "center",
+        cursor: "pointer",
+        WebkitTapHighlightColor: "transparent",
+        outline: "none",
+      }}
+    >
+      {o.icon ? (
+        <>
+          {o.icon}
+          <span style={{ marginLeft: 4, color: ACCENT, fontSize: Global.font14, fontWeight: weight }}>
+            {title}
+          </span>
+        </>
+      ) : (
+        <span
+          style={{
+            color: o.color ?? ACCENT,
+            fontSize: o.size ?? Global.font14,
+            fontWeight: weight,
+            lineHeight: 1,
+          }}
+        >
+          {title}
+        </span>
+      )}
+    </button>
+  );
+}
+
+export type CustomOutlinedButtonOptions = {
+  backgroundColor?: string;
+  borderColor?: string;
+  fontWeight?: number;
+  padding?: number;
+  /** A number fixes the width; null lets the button take its natural width; absent fills the parent. */
+  width?: number | null;
+  testId?: string;
+};
+
+/** A pill-shaped outlined button; its label wraps when long. */
+export function customOutlinedButton(
+  onPress: () => void,
+  textColor: string,
+  title: string,
+  o: CustomOutlinedButtonOptions = {},
+): ReactNode {
+  const width = o.width === undefined ? "100%" : o.width === null ? "auto" : o.width;
+  return (
+    <button
+      type="button"
+      data-testid={o.testId ?? "custom-outlined-button"}
+      onClick={onPress}
+      style={{
+        width,
+        display: o.width === null ? "inline-block" : "block",
+        padding: `0 ${o.padding ?? 12}px`,
+        background: o.backgroundColor ?? "#fff",
+        border: `0.5px solid ${o.borderColor ?? ACCENT}`,
+        borderRadius: 999,
+        color: textColor,
+        fontSize: Global.font14,
+        fontWeight: o.fontWeight ?? 400,
+        textAlign: "center",
+        whiteSpace: "normal",
+        cursor: "pointer",
+      }}
+    >
+      {title}
+    </button>
+  );
+}
+
+/** An icon over a caption of at most two lines, for menu shortcuts; the whole cell is tappable. */
+export function imageTextButton(
+  icon: string,
+  onTap: () => void,
+  caption: string,
+  testId?: string,
+): ReactNode {
+  return (
+    <div
+      role="button"
+      data-testid={testId ?? "image-text-button"}
+      onClick={onTap}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        cursor: "pointer",
+        height: "100%",
+      }}
+    >
+      <img src={asset(icon)} alt="" style={{ width: w(24), height: w(24) }} />
+      <div
+        style={{
+          marginTop: h(2),
+          width: "25vw",
+          maxWidth: "calc(430px / 4)",
+          color: "#000",
+          fontSize: Global.font12,
+          textAlign: "center",
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+        }}
+      >
+        {caption}
+      </div>
+    </div>
+  );
+}
+
+export type AppMyBarOptions = {
+  size?: number;
+  backgroundColor?: string;
+  showLeading?: boolean;
+  showActions?: boolean;
+  actionsWidget?: ReactNode;
+  actionsIcon?: string;
+  actionsText?: string;
+  actionsColor?: string;
+  onActionsPressed?: () => void;
+};
+
+const iconButton: CSSProperties = {
+  background: "none",
+  border: "none",
+  padding: 8,
+  display: "flex",
+  alignItems: "center",
+  cursor: "pointer",
+};
+
+function barAction(o: AppMyBarOptions): ReactNode {
+  if (!o.showActions) return null;
+  if (o.actionsWidget) return o.actionsWidget;
+  if (o.actionsIcon) {
+    const tint = o.actionsColor;
+    return (
+      <button type="button" style={iconButton} data-testid="app-bar-action" onClick={o.onActionsPressed}>
+        {tint ? (
+          <span
+            style={{
+              width: 20,
+              height: 20,
+              background: tint,
+              mask: `url(${asset(o.actionsIcon)}) center / contain no-repeat`,
+              WebkitMask: `url(${asset(o.actionsIcon)}) center / contain no-repeat`,
+            }}
+          />
+        ) : (
+          <img src={asset(o.actionsIcon)} alt="" style={{ width: 20, height: 20 }} />
+        )}
+      </button>
+    );
+  }
+  if (o.actionsText) {
+    return (
+      <span
+        role="button"
+        data-testid="app-bar-action"
+        onClick={o.onActionsPressed}
+        style={{
+          padding: "3px 12px 3px 0",
+          color: o.actionsColor ?? "#000",
+          fontSize: o.size ?? Global.font12,
+          cursor: "pointer",
+        }}
+      >
+        {o.actionsText}
+      </span>
+    );
+  }
+  return null;
+}
+
+/** The page app bar: a back arrow, a centred title and an optional action at the right. */
+export const AppMyBar = observer(function AppMyBar({ title, ...o }: AppMyBarOptions & { title: string }) {
+  const showLeading = o.showLeading ?? true;
+  return (
+    <header
+      className="qv-app-bar"
+      style={{
+        background: o.backgroundColor ?? "#fff",
+        paddingTop: "env(safe-area-inset-top, 0)",
+      }}
+    >
+      <div style={{ height: 48, display: "flex", alignItems: "center", position: "relative" }}>
+        <div style={{ minWidth: 48, display: "flex" }}>
+          {showLeading && (
+            <button
+              type="button"
+              aria-label="back"
+              data-testid="app-bar-back"
+              style={iconButton}
+              onClick={() => nav.back()}
+            >
+              <img
+                src={asset("assets/images/public/arrow_left.png")}
+                alt=""
+                style={{ width: w(20), height: h(20) }}
+              />
+            </button>
+          )}
+        </div>
+        <h1
+          style={{
+            flex: 1,
+            margin: 0,
+            textAlign: "center",
+            color: "#000",
+            fontWeight: 600,
+            fontSize: o.size ?? Global.font16,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {title}
+        </h1>
+        <div style={{ minWidth: 48, display: "flex", justifyContent: "flex-end" }}>{barAction(o)}</div>
+      </div>
+    </header>
+  );
+});
+
+export function appMyBar(title: string, o: AppMyBarOptions = {}): ReactNode {
+  return <AppMyBar title={title} {...o} />;
+}
+
+/** The header bar of every bottom sheet: the title and a close icon that closes the sheet. */
+export function buideGetBottomHeaderView(title: string): ReactNode {
+  return (
+    <div
+      style={{
+        background: "#fff",
+        borderRadius: "12px 12px 0 0",
+        padding: 12,
+        display: "flex",
+        alignItems: "center",
+      }}
+    >
+      <div
+        style={{
+          flex: 1,
+          textAlign: "center",
+          color: "#000",
+          fontSize: Global.font16,
+          fontWeight: 700,
+          lineHeight: 1.2,
+          display: "-webkit-box",
+          WebkitLineClamp: 10,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+        }}
+      >
+        {title}
+      </div>
+      <div
+        role="button"
+        aria-label="close"
+        data-testid="sheet-close"
+        onClick={() => nav.back()}
+        style={{ padding: 4, margin: -4, cursor: "pointer", display: "flex" }}
+      >
+        <img src={asset("assets/images/public/close.png")} alt="" style={{ width: 20, height: 20 }} />
+      </div>
+    </div>
+  );
+}
+
+export type ListPickOptions<T> = {
+  fontSize?: number;
+  labelFun?: (item: T, index: number) => string;
+  listItemFun?: (item: Record<string, unknown>, index: number) => ReactNode;
+  listItemHeight?: number;
+  listItemKey?: string;
+};
+
+/** The list picker sheet's height: rows plus header and bottom reserve, capped at 90 % of the limit. */
+export function listPickSheetHeight(
+  count: number,
+  heightLimit: number,
+  o: { listItemHeight?: number; fontSize?: number; bottomInset?: number } = {},
+): number {
+  if (count === 0) return 280;
+  return Math.min(0.9 * heightLimit, count * (o.listItemHeight ?? 56) + 70 + bottomReserve(o));
+}
+
+function bottomReserve(o: { fontSize?: number; bottomInset?: number }): number {
+  const extra =
+    o.fontSize !== undefined && o.fontSize > Global.font14 ? 1.6 * (o.fontSize - Global.font14) : 0;
+  return (o.bottomInset ?? 0) + 12 + extra;
+}
+
+function labelOf<T>(item: T, index: number, o: ListPickOptions<T>): string {
+  if (o.labelFun) return o.labelFun(item, index);
+  if (typeof item === "object" && item !== null && !Array.isArray(item)) {
+    return String((item as Record<string, unknown>)[o.listItemKey ?? "label"] ?? "");
+  }
+  return String(item);
+}
+
+type SheetProps<T> = {
+  isSelected: (item: T, index: number) => boolean;
+  onSelect: (item: T, index: number) => void;
+  items: readonly T[];
+  title: string;
+  heightLimit: number;
+  o: ListPickOptions<T>;
+};
+
+function ListPickSheet<T>({ isSelected, onSelect, items, title, heightLimit, o }: SheetProps<T>): ReactNode {
+  const bottomInset = safeAreaBottom();
+  const height = listPickSheetHeight(items.length, heightLimit, { ...o, bottomInset });
+  const size = o.fontSize ?? Global.font14;
+  return (
+    <div
+      data-testid="list-pick-sheet"
+      style={{
+        height,
+        display: "flex",
+        flexDirection: "column",
+        background: "#fff",
+        borderRadius: "12px 12px 0 0",
+      }}
+    >
+      {buideGetBottomHeaderView(title)}
+      {items.length === 0 ? (
+        <div style={{ marginTop: 40 }}>{tableNoDataView()}</div>
+      ) : (
+        <div style={{ flex: 1, overflowY: "auto" }}>
+          {items.map((item, i) => {
+            const selected = isSelected(item, i);
+            return (
+              <div
+                key={i}
+                role="option"
+                aria-selected={selected}
+                data-testid="list-pick-row"
+                onClick={() => {
+                  onSelect(item, i);
+                  nav.back();
+                }}
+                style={{
+                  margin: "8px 12px 4px",
+                  padding: 12,
+                  borderRadius: 8,
+                  background: selected ? "#fff" : LIGHT_FILL,
+                  border: selected ? `0.5px solid ${ACCENT}` : "0.5px solid transparent",
+                  display: "flex",
+                  alignItems: "center",
+                  cursor: "pointer",
+                }}
+              >
+                {o.listItemFun ? (
+                  o.listItemFun(item as Record<string, unknown>, i)
+                ) : (
+                  <>
+                    <span
+                      style={{
+                        flex: 1,
+                        fontSize: size,
+                        color: selected ? ACCENT : "#000",
+                        fontWeight: selected ? 600 : 400,
+                        display: "-webkit-box",
+                        WebkitLineClamp: selected ? 2 : 1,
+                        WebkitBoxOrient: "vertical",
+                        overflow: "hidden",
+                        wordBreak: "break-word",
+                      }}
+                    >
+                      {labelOf(item, i, o)}
+                    </span>
+                    {selected && (
+                      <img
+                        src={asset("assets/images/public/selected_red.png")}
+                        alt=""
+                        style={{ width: 14, height: 14, marginLeft: 12 }}
+                      />
+                    )}
+                  </>
+                )}
+              </div>
+            );
+          })}
+        </div>
+      )}
+      <div style={{ height: bottomReserve({ ...o, bottomInset }), flex: "none" }} />
+    </div>
+  );
+}
+
+/** Opens a sheet listing the choices; a tapped row is reported, then the sheet closes. */
+export function popListPickView<T>(
+  isSelected: (item: T, index: number) => boolean,
+  onSelect: (item: T, index: number) => void,
+  items: readonly T[],
+  title: string,
+  heightLimit: number,
+  o: ListPickOptions<T> = {},
+): void {
+  void nav.showBottomSheet(() => (
+    <ListPickSheet
+      isSelected={isSelected}
+      onSelect={onSelect}
+      items={items}
+      title={title}
+      heightLimit={heightLimit}
+      o={o}
+    />
+  ));
+}

@@ -1,0 +1,217 @@
+// @vitest-environment happy-dom
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PageLifeCircle } from "../app/modules/common/page_life_circle";
+import { Controller } from "./controller";
+import { di } from "./di";
+import { nav, NavigatorHost, useArguments, useScope, withName } from "./nav";
+
+const shows: string[] = [];
+const log: string[] = [];
+
+class PageController extends Controller {
+  static created = 0;
+  readonly n = ++PageController.created;
+  override onInit(): void {
+    log.push(`init ${this.n}`);
+  }
+  override onClose(): void {
+    log.push(`close ${this.n}`);
+  }
+}
+
+class FenixController extends PageController {}
+class OnDemandController extends PageController {}
+
+function page(name: string) {
+  return function Page() {
+    const args = useArguments<{ label?: string } | undefined>();
+    return (
+      <PageLifeCircle onPageShow={() => shows.push(name)}>
+        <div data-testid={`page-${name}`}>{args?.label ?? name}</div>
+      </PageLifeCircle>
+    );
+  };
+}
+
+function ControllerPage() {
+  const c = useScope().find(nav.currentRoute === "/fenix" ? FenixController : PageController);
+  return <div data-testid="ctrl">controller {c.n}</div>;
+}
+
+beforeEach(() => {
+  shows.length = 0;
+  log.length = 0;
+  PageController.created = 0;
+  nav.setRoutes([
+    { name: "/", page: page("root") },
+    { name: "/a", page: page("a") },
+    { name: "/b", page: page("b") },
+    { name: "/c", page: page("c") },
+    {
+      name: "/ctrl",
+      page: ControllerPage,
+      binding: (s) => s.lazyPut(PageController, () => new PageController()),
+    },
+    {
+      name: "/fenix",
+      page: ControllerPage,
+      binding: (s) => s.lazyPut(FenixController, () => new FenixController(), { fenix: true }),
+    },
+    {
+      name: "/on-demand",
+      page: page("on-demand"),
+      binding: (s) => s.lazyPut(OnDemandController, () => new OnDemandController(), { onDemand: true }),
+    },
+  ]);
+  render(<NavigatorHost />);
+});
+afterEach(() => act(() => nav.resetForTests()));
+
+const go = async (fn: () => unknown) => {
+  await act(async () => {
+    fn();
+  });
+};
+
+describe("navigator stack", () => {
+  it("runs onPageShow only on the page directly below a popped page", async () => {
+    await go(() => nav.toNamed("/a"));
+    await go(() => nav.toNamed("/b"));
+    await go(() => nav.toNamed("/c"));
+    await go(() => nav.back());
+    expect(shows).toEqual(["b"]);
+    await go(() => nav.back());
+    expect(shows).toEqual(["b", "a"]);
+  });
+
+  it("a dialog opened and closed runs no callback; one between two pages blocks the callback", async () => {
+    await go(() => nav.toNamed("/a"));
+    await go(() => nav.showDialog(() => <div>dialog</div>));
+    expect(nav.isDialogOpen).toBe(true);
+    await go(() => nav.closeTopDialog());
+    expect(shows).toEqual([]);
+    await go(() => nav.showDialog(() => <div>dialog</div>));
+    await go(() => nav.toNamed("/b"));
+    await go(() => nav.back());
+    expect(shows).toEqual([]);
+    expect(nav.isDialogOpen).toBe(true);
+  });
+
+  it("keeps covered pages mounted but hidden, and names the top page", async () => {
+    await go(() => nav.toNamed("/a", { label: "first" }));
+    await go(() => nav.toNamed("/b"));
+    await go(() => nav.showBottomSheet(() => <div>sheet</div>));
+    expect(screen.getByText("first")).toBeTruthy();
+    expect(screen.getByTestId("page-a").closest("[aria-hidden]")).not.toBeNull();
+    expect(nav.currentRoute).toBe("/b");
+  });
+
+  it("returns a result from a page pushed without a name", async () => {
+    let result: Promise<unknown> = Promise.resolve();
+    await go(() => nav.toNamed("/a"));
+    await go(() => (result = nav.push(page("anon"))));
+    expect(nav.currentRoute).toBe("");
+    await go(() => nav.back("picked"));
+    await expect(result).resolves.toBe("picked");
+  });
+
+  it("settles a removed page's result with undefined, exactly once", async () => {
+    let result: Promise<unknown> = Promise.resolve();
+    await go(() => nav.toNamed("/a"));
+    await go(() => (result = nav.toNamed("/b")));
+    await go(() => nav.offAllNamed("/"));
+    await expect(result).resolves.toBeUndefined();
+    expect(nav.entries.map((e) => e.name)).toEqual(["/"]);
+  });
+
+  it("offAllNamed disposes the old controllers before creating the new ones and resolves once mounted", async () => {
+    await go(() => nav.toNamed("/ctrl"));
+    expect(log).toEqual(["init 1"]);
+    let mounted = false;
+    await act(async () => {
+      await nav.offAllNamed("/ctrl");
+      mounted = screen.queryByText(/controller 2/) !== null;
+    });
+    expect(log).toEqual(["init 1", "close 1", "init 2"]);
+    expect(mounted).toBe(true);
+  });
+
+  it("offNamedUntil keeps the entry the predicate matches", async () => {
+    await go(() => nav.toNamed("/a"));
+    await go(() => nav.toNamed("/b"));
+    await go(() => nav.toNamed("/c"));
+    await go(() => nav.offNamedUntil("/ctrl", withName("/a")));
+    expect(nav.entries.map((e) => e.name)).toEqual(["/a", "/ctrl"]);
+    await go(() => nav.until(withName("/a")));
+    expect(nav.currentRoute).toBe("/a");
+    expect(shows).toEqual(["a"]);
+  });
+
+  it("opens nothing for an unknown name", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    await go(() => nav.toNamed("/a"));
+    let result: Promise<unknown> = Promise.resolve("x");
+    await go(() => (result = nav.toNamed("/nowhere")));
+    await expect(result).resolves.toBeUndefined();
+    expect(nav.currentRoute).toBe("/a");
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it("the back key pops popups first and respects a veto", async () => {
+    await go(() => nav.toNamed("/a"));
+    await go(() => nav.toNamed("/b"));
+    await go(() => nav.showDialog(() => <div>locked</div>, { canPop: false }));
+    await go(() => nav.handleBackKey());
+    expect(nav.isDialogOpen).toBe(true);
+    await go(() => nav.closeTopDialog());
+    await go(() => nav.showDialog(() => <div>open</div>));
+    await go(() => nav.handleBackKey());
+    expect([nav.isDialogOpen, nav.currentRoute]).toEqual([false, "/b"]);
+    await go(() => nav.handleBackKey());
+    expect(nav.currentRoute).toBe("/a");
+    expect(nav.handleBackKey()).toBe(false);
+  });
+
+  it("a fenix binding gives a fresh controller at each opening; an on-demand one is never made unasked", async () => {
+    await go(() => nav.toNamed("/"));
+    for (let i = 0; i < 2; i++) {
+      await go(() => nav.toNamed("/fenix"));
+      await go(() => nav.back());
+    }
+    expect(log).toEqual(["init 1", "close 1", "init 2", "close 2"]);
+    await go(() => nav.toNamed("/on-demand"));
+    expect(log).toHaveLength(4);
+    expect(di.isRegistered(OnDemandController)).toBe(true);
+  });
+
+  it("tells a covered page when another page is pushed directly above it", async () => {
+    const hides: string[] = [];
+    nav.addRoute({
+      name: "/watch",
+      page: () => (
+        <PageLifeCircle onPageShow={() => hides.push("show")} onPageHide={() => hides.push("hide")}>
+          <div />
+        </PageLifeCircle>
+      ),
+    });
+    await go(() => nav.toNamed("/watch"));
+    await go(() => nav.showDialog(() => <div />));
+    await go(() => nav.closeTopDialog());
+    await go(() => nav.toNamed("/a"));
+    await go(() => nav.offNamed("/b"));
+    await go(() => nav.back());
+    expect(hides).toEqual(["hide", "show"]);
+  });
+
+  it("a registration made by a page belongs to that page", async () => {
+    await go(() => nav.toNamed("/"));
+    await go(() => nav.toNamed("/ctrl"));
+    await go(() => nav.toNamed("/a"));
+    expect(di.isRegistered(PageController)).toBe(true);
+    await go(() => nav.back());
+    await go(() => nav.back());
+    expect(log).toEqual(["init 1", "close 1"]);
+    expect(di.isRegistered(PageController)).toBe(false);
+  });
+});

@@ -1,0 +1,455 @@
+// The app's one navigator: a stack of pages and popups. Every entry owns its arguments, its controller
+// registrations (disposed when it leaves the stack) and a result that settles exactly once. Covered pages
+// stay mounted, as on a phone, and keep listening to events.
+import { App } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
+import { CenterPopup, Popup } from "antd-mobile";
+import { observable } from "mobx";
+import { observer } from "mobx-react-lite";
+import { Component, createContext, Suspense, useContext, useEffect } from "react";
+import type { ComponentType, ErrorInfo, ReactNode } from "react";
+import { di, DiOwner } from "./di";
+import type { DiScope } from "./di";
+
+export type RouteBinding = (scope: DiScope) => void;
+export type RouteDef = { name: string; page: ComponentType; binding?: RouteBinding };
+
+export type PopupOptions = {
+  /** false: the back key leaves the popup open (the popup decides when it closes). */
+  canPop?: boolean;
+  /** A tap on the mask closes the popup (dialogs: no, bottom sheets: yes, unless set). */
+  maskClosable?: boolean;
+  name?: string;
+};
+
+type EntryKind = "page" | "dialog" | "sheet";
+
+let nextEntryId = 1;
+
+export class NavEntry {
+  readonly id = nextEntryId++;
+  readonly owner: DiOwner;
+  readonly result: Promise<unknown>;
+  readonly mounted: Promise<void>;
+  /** Whether the entry slides in (every push but the first page of an empty stack). */
+  animate = true;
+  canPop: boolean;
+  #settle!: (value: unknown) => void;
+  #markMounted!: () => void;
+  #settled = false;
+  #isMounted = false;
+
+  constructor(
+    readonly kind: EntryKind,
+    readonly name: string | null,
+    readonly args: unknown,
+    readonly render: () => ReactNode,
+    readonly maskClosable = false,
+    canPop = true,
+  ) {
+    this.canPop = canPop;
+    this.owner = new DiOwner(name ?? `${kind}#${this.id}`);
+    this.result = new Promise((resolve) => (this.#settle = resolve));
+    this.mounted = new Promise((resolve) => (this.#markMounted = resolve));
+  }
+
+  get isPage(): boolean {
+    return this.kind === "page";
+  }
+
+  settle(value: unknown): void {
+    if (this.#settled) return;
+    this.#settled = true;
+    this.#settle(value);
+  }
+
+  markMounted(): void {
+    if (this.#isMounted) return;
+    this.#isMounted = true;
+    di.ownerMounted(this.owner);
+    this.#markMounted();
+  }
+}
+
+/** What a page learns about the pages directly above it. */
+export type RouteAware = { didPushNext?: () => void; didPopNext?: () => void };
+
+/** Reports pushes and pops of page entries to the page directly below; popups are not pages. */
+export class RouteObserver {
+  readonly #subscribers = new Map<NavEntry, Set<RouteAware>>();
+
+  subscribe(entry: NavEntry, aware: RouteAware): () => void {
+    const set = this.#subscribers.get(entry) ?? new Set();
+    set.add(aware);
+    this.#subscribers.set(entry, set);
+    return () => {
+      set.delete(aware);
+      if (set.size === 0) this.#subscribers.delete(entry);
+    };
+  }
+
+  didPush(entry: NavEntry, previous: NavEntry | undefined): void {
+    if (!entry.isPage || !previous?.isPage) return;
+    for (const a of [...(this.#subscribers.get(previous) ?? [])]) a.didPushNext?.();
+  }
+
+  didPop(entry: NavEntry, revealed: NavEntry | undefined): void {
+    if (!entry.isPage || !revealed?.isPage) return;
+    for (const a of [...(this.#subscribers.get(revealed) ?? [])]) a.didPopNext?.();
+  }
+
+  forget(entry: NavEntry): void {
+    this.#subscribers.delete(entry);
+  }
+}
+
+export type NavEventType = "push" | "pop" | "replace" | "remove";
+export type NavListener = (type: NavEventType, entry: NavEntry) => void;
+
+export type EntryPredicate = (entry: NavEntry) => boolean;
+export const withName =
+  (name: string): EntryPredicate =>
+  (entry) =>
+    entry.name === name;
+
+export class Navigator {
+  readonly entries = observable.array<NavEntry>([], { deep: false });
+  readonly routeObserver = new RouteObserver();
+  readonly #routes = new Map<string, RouteDef>();
+  readonly #listeners = new Set<NavListener>();
+
+  setRoutes(routes: readonly RouteDef[]): void {
+    this.#routes.clear();
+    for (const r of routes) this.#routes.set(r.name, r);
+  }
+
+  /** Adds or replaces one route. */
+  addRoute(route: RouteDef): void {
+    this.#routes.set(route.name, route);
+  }
+
+  hasRoute(name: string): boolean {
+    return this.#routes.has(name);
+  }
+
+  /** Observes every entry change, popups included (the loading overlay closes on any of them). */
+  addListener(listener: NavListener): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  /** The name of the top page (popups do not count); "" for a page pushed without a name. */
+  get currentRoute(): string {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const e = this.entries[i]!;
+      if (e.isPage) return e.name ?? "";
+    }
+    return "";
+  }
+
+  get top(): NavEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  get isDialogOpen(): boolean {
+    return this.top !== undefined && !this.top.isPage;
+  }
+
+  toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const entry = this.#namedPage(name, args);
+    if (!entry) return Promise.resolve(undefined);
+    this.#push(entry);
+    return entry.result as Promise<T | undefined>;
+  }
+
+  /** Pushes a page that has no route name; it owns whatever it registers. */
+  push<T = unknown>(page: ComponentType, args?: unknown): Promise<T | undefined> {
+    const Page = page;
+    const entry = new NavEntry("page", null, args, () => <Page />);
+    this.#push(entry);
+    return entry.result as Promise<T | undefined>;
+  }
+
+  /** Replaces the top page (and any popup above it). */
+  offNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    if (!this.#routes.has(name)) return this.#unknown(name);
+    const i = this.#topPageIndex();
+    for (const old of this.entries.slice(Math.max(i, 0)).reverse()) this.#remove(old, "replace");
+    const entry = this.#namedPage(name, args);
+    if (!entry) return Promise.resolve(undefined);
+    // A replacement is no push: the page below is not told that something covers it.
+    this.#push(entry, false);
+    return entry.result as Promise<T | undefined>;
+  }
+
+  /** Replaces the whole stack; resolves once the new page is mounted. */
+  offAllNamed(name: string, args?: unknown): Promise<void> {
+    return this.offNamedUntil(name, () => false, args);
+  }
+
+  /** Removes every entry above the one the predicate matches (all when none does), then pushes. */
+  async offNamedUntil(name: string, predicate: EntryPredicate, args?: unknown): Promise<void> {
+    if (!this.#routes.has(name)) {
+      await this.#unknown(name);
+      return;
+    }
+    let keep = this.entries.length - 1;
+    while (keep >= 0 && !predicate(this.entries[keep]!)) keep--;
+    // Old registrations are disposed before the new page's binding runs.
+    for (const old of this.entries.slice(keep + 1).reverse()) this.#remove(old, "remove");
+    const entry = this.#namedPage(name, args);
+    if (!entry) return;
+    this.#push(entry);
+    await entry.mounted;
+  }
+
+  /** Pops entries until the predicate matches the top one (never the last page). */
+  until(predicate: EntryPredicate): void {
+    while (this.entries.length > 1 && !predicate(this.top!)) this.back();
+  }
+
+  /** Pops the top entry, settling its result with `result`. */
+  back(result?: unknown): void {
+    const top = this.top;
+    if (!top) return;
+    if (top.isPage && this.entries.length === 1) {
+      console.warn("nav: the last page cannot be popped");
+      return;
+    }
+    this.entries.pop();
+    top.settle(result);
+    this.routeObserver.didPop(top, this.top);
+    this.#emit("pop", top);
+    this.#dispose(top);
+  }
+
+  closeTopDialog(result?: unknown): void {
+    if (this.isDialogOpen) this.back(result);
+  }
+
+  showDialog<T = unknown>(render: () => ReactNode, opts: PopupOptions = {}): Promise<T | undefined> {
+    const entry = new NavEntry(
+      "dialog",
+      opts.name ?? null,
+      undefined,
+      render,
+      opts.maskClosable ?? false,
+      opts.canPop ?? true,
+    );
+    this.#push(entry);
+    return entry.result as Promise<T | undefined>;
+  }
+
+  showBottomSheet<T = unknown>(render: () => ReactNode, opts: PopupOptions = {}): Promise<T | undefined> {
+    const entry = new NavEntry(
+      "sheet",
+      opts.name ?? null,
+      undefined,
+      render,
+      opts.maskClosable ?? true,
+      opts.canPop ?? true,
+    );
+    this.#push(entry);
+    return entry.result as Promise<T | undefined>;
+  }
+
+  /** The system back key: the top entry goes, popups first, unless it vetoes. Answers whether it was used. */
+  handleBackKey(): boolean {
+    const top = this.top;
+    if (!top || !top.canPop) return top !== undefined;
+    if (top.isPage && this.entries.length === 1) return false;
+    this.back();
+    return true;
+  }
+
+  /** Drops every entry without notifying anyone: for tests. */
+  resetForTests(): void {
+    for (const e of [...this.entries].reverse()) {
+      this.entries.pop();
+      e.settle(undefined);
+      this.#dispose(e);
+    }
+  }
+
+  #namedPage(name: string, args: unknown): NavEntry | undefined {
+    const def = this.#routes.get(name);
+    if (!def) {
+      void this.#unknown(name);
+      return undefined;
+    }
+    const Page = def.page;
+    const entry = new NavEntry("page", name, args, () => <Page />);
+    entry.owner.deferReady();
+    try {
+      di.runOwned(entry.owner, () => def.binding?.(di.scope(entry.owner)));
+      di.createOwned(entry.owner);
+    } catch (error) {
+      console.error(`nav: the binding of "${name}" failed`, error);
+      di.disposeOwner(entry.owner);
+      entry.settle(undefined);
+      return undefined;
+    }
+    return entry;
+  }
+
+  #unknown(name: string): Promise<undefined> {
+    console.warn(`nav: no route named "${name}"`);
+    return Promise.resolve(undefined);
+  }
+
+  #topPageIndex(): number {
+    for (let i = this.entries.length - 1; i >= 0; i--) if (this.entries[i]!.isPage) return i;
+    return -1;
+  }
+
+  #push(entry: NavEntry, notify = true): void {
+    const previous = this.top;
+    if (!previous) entry.animate = false;
+    this.entries.push(entry);
+    if (notify) this.routeObserver.didPush(entry, previous);
+    this.#emit("push", entry);
+  }
+
+  #remove(entry: NavEntry, type: "replace" | "remove"): void {
+    const i = this.entries.indexOf(entry);
+    if (i < 0) return;
+    this.entries.splice(i, 1);
+    entry.settle(undefined);
+    this.#emit(type, entry);
+    this.#dispose(entry);
+  }
+
+  #dispose(entry: NavEntry): void {
+    this.routeObserver.forget(entry);
+    di.disposeOwner(entry.owner);
+  }
+
+  #emit(type: NavEventType, entry: NavEntry): void {
+    for (const l of [...this.#listeners]) {
+      try {
+        l(type, entry);
+      } catch (e) {
+        console.error("nav listener failed", e);
+      }
+    }
+  }
+}
+
+export const nav = new Navigator();
+
+const EntryContext = createContext<NavEntry | null>(null);
+
+/** The entry the calling component belongs to. */
+export function useEntry(): NavEntry {
+  const entry = useContext(EntryContext);
+  if (!entry) throw new Error("nav: component outside a navigator entry");
+  return entry;
+}
+
+/** The arguments of the entry the calling page belongs to (not of whatever is on top). */
+export function useArguments<T = unknown>(): T {
+  return useEntry().args as T;
+}
+
+/** The controller registry bound to the calling page's entry. */
+export function useScope(): DiScope {
+  return di.scope(useEntry().owner);
+}
+
+function MountSignal({ entry }: { entry: NavEntry }): null {
+  useEffect(() => entry.markMounted(), [entry]);
+  return null;
+}
+
+type BoundaryProps = { children: ReactNode; name: string };
+
+/** A page that fails to render shows a blank page instead of taking the app down. */
+class EntryBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error(`nav: "${this.props.name}" failed to render`, error, info.componentStack);
+  }
+  override render(): ReactNode {
+    return this.state.failed ? <div className="qv-page" /> : this.props.children;
+  }
+}
+
+function EntryBody({ entry }: { entry: NavEntry }): ReactNode {
+  return (
+    <EntryContext.Provider value={entry}>
+      <EntryBoundary name={entry.name ?? entry.kind}>
+        <Suspense fallback={null}>
+          {entry.render()}
+          <MountSignal entry={entry} />
+        </Suspense>
+      </EntryBoundary>
+    </EntryContext.Provider>
+  );
+}
+
+const PageLayer = ({ entry, covered }: { entry: NavEntry; covered: boolean }): ReactNode => (
+  <div
+    className={`qv-page-layer${entry.animate ? " qv-page-enter" : ""}`}
+    data-route={entry.name ?? ""}
+    aria-hidden={covered || undefined}
+    inert={covered || undefined}
+    style={covered ? { visibility: "hidden" } : undefined}
+  >
+    <EntryBody entry={entry} />
+  </div>
+);
+
+function PopupLayer({ entry }: { entry: NavEntry }): ReactNode {
+  const onMaskClick = entry.maskClosable
+    ? () => {
+        if (nav.top === entry) nav.back();
+      }
+    : undefined;
+  const Shell = entry.kind === "sheet" ? Popup : CenterPopup;
+  return (
+    <Shell visible getContainer={null} onMaskClick={onMaskClick} destroyOnClose>
+      <EntryBody entry={entry} />
+    </Shell>
+  );
+}
+
+/** Draws the stack: every page stays mounted, only the top one is visible and interactive. */
+export const NavigatorHost = observer(function NavigatorHost() {
+  const entries = nav.entries;
+  let topPage = -1;
+  entries.forEach((e, i) => {
+    if (e.isPage) topPage = i;
+  });
+  return (
+    <>
+      {entries.map((e, i) =>
+        e.isPage ? (
+          <PageLayer key={e.id} entry={e} covered={i < topPage} />
+        ) : (
+          <PopupLayer key={e.id} entry={e} />
+        ),
+      )}
+    </>
+  );
+});
+
+/**
+ * The back key: a sentinel history entry turns the browser's back into a navigator pop; on Android
+ * the hardware key does the same and leaves the app at the root.
+ */
+export function attachBackKey(navigator: Navigator = nav): void {
+  if (Capacitor.isNativePlatform()) {
+    void App.addListener("backButton", () => {
+      if (!navigator.handleBackKey()) void App.exitApp();
+    });
+    return;
+  }
+  history.pushState({ qvSentinel: true }, "");
+  window.addEventListener("popstate", () => {
+    history.pushState({ qvSentinel: true }, "");
+    navigator.handleBackKey();
+  });
+}
