@@ -5,6 +5,7 @@ import { LosslessNumber } from "lossless-json";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { fail, ok } from "./envelope";
 import { createBackoffice } from "./server";
+import { createState } from "./state";
 import type { Backoffice } from "./server";
 
 const PING = "/crm/tapp/ping";
@@ -255,7 +256,7 @@ describe("with test controls", () => {
       expect((await patch(text)).status).toBe(400);
       expect(bo.state.tokens).toBeInstanceOf(Map);
       expect(Object.getPrototypeOf(bo.state)).toBe(Object.prototype);
-      expect(Object.keys(bo.state).sort()).toEqual(["tokens", "users"]);
+      expect(Object.keys(bo.state).sort()).toEqual(Object.keys(createState()).sort());
     });
   });
 });

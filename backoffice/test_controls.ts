@@ -2,7 +2,8 @@
 // back what the app sent. Registered only when the server is started with `testControls`.
 //
 //   POST   /__test/reset                  seed restored, faults and request log cleared
-//   POST   /__test/fault      {path, method?, code?, message?, httpStatus?, delayMs?, malformed?, times?}
+//   POST   /__test/fault      {path, method?, code?, message?, httpStatus?, delayMs?, malformed?, body?, times?}
+//                                         `body` (a text) is sent as it is, with `httpStatus` (200 unless given)
 //   GET    /__test/requests?path=/crm/x   recorded requests, oldest first (all paths without `path`)
 //   DELETE /__test/requests               request log cleared
 //   GET    /__test/state                  the state as JSON (Maps written as objects)
@@ -30,6 +31,8 @@ export type Fault = {
   httpStatus?: number;
   delayMs?: number;
   malformed?: boolean;
+  /** A raw answer body, sent unchanged. */
+  body?: string;
   /** Calls still to be affected. */
   times: number;
 };
@@ -79,6 +82,10 @@ export function readFault(body: unknown): Fault | string {
   if (b.malformed !== undefined) {
     if (typeof b.malformed !== "boolean") return "malformed must be a boolean";
     fault.malformed = b.malformed;
+  }
+  if (b.body !== undefined) {
+    if (typeof b.body !== "string") return "body must be a string";
+    fault.body = b.body;
   }
   if (b.times !== undefined) {
     if (typeof b.times !== "number" || !Number.isInteger(b.times) || b.times < 1) {
@@ -161,6 +168,12 @@ export function registerTestControls(app: FastifyInstance, ctx: RouteContext): v
         .code(fault.httpStatus ?? 200)
         .type("application/json")
         .send(Buffer.from(TRUNCATED_BODY));
+    }
+    if (fault.body !== undefined) {
+      return reply
+        .code(fault.httpStatus ?? 200)
+        .type("application/json")
+        .send(Buffer.from(fault.body));
     }
     if (fault.httpStatus !== undefined || fault.code !== undefined) {
       const code = fault.code ?? fault.httpStatus ?? 200;

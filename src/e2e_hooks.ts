@@ -1,10 +1,11 @@
 // What browser tests reach through window.__qorv (only when the harness enabled the hooks).
-import { LanguageChangeEventBus, eventBus } from "./app/modules/common/event_bus";
+import { eventBus } from "./app/modules/common/event_bus";
 import { showToast } from "./app/modules/common/toast";
 import { CustomLoading } from "./app/modules/common/custom_loading";
 import { AppUtils } from "./app/utils/app_utils";
 import { Global } from "./app/utils/global";
-import { getFlutterLocat, LocaleService, tr } from "./app/utils/locale";
+import { tr } from "./app/utils/locale";
+import { changeLanguageOnLogin } from "./app/utils/language_change";
 import { StorageUtils } from "./app/utils/storage_utils";
 import { stringifyJson } from "./platform/json";
 import { installTestHooks } from "./platform/test_hooks";
@@ -25,12 +26,8 @@ function addTestRoute(name: string): void {
   });
 }
 
-/** Switches the language as the language pickers do: store the code, switch, tell the pages. */
-async function switchLanguage(code: string): Promise<void> {
-  await StorageUtils.writeStorageValue("local_language", code);
-  await LocaleService.to.switchLocale(getFlutterLocat(code));
-  eventBus.fire(new LanguageChangeEventBus());
-}
+/** Switches the language as the sign-in page's picker does. */
+const switchLanguage = changeLanguageOnLogin;
 
 /** Opens a dialog holding a primary button in a box of the given width (label fitting checks). */
 function showButtonProbe(title: string, width: number): void {

@@ -7,6 +7,8 @@ import { Global } from "./app/utils/global";
 import { getLocaleFromCacheOrSystem, LocaleService } from "./app/utils/locale";
 import { StorageUtils } from "./app/utils/storage_utils";
 import { MyApp } from "./my_app";
+import { startupHooks } from "./app/startup_hooks";
+import { getErrCodeInfoCommonRequest, getViewSettingsRequest } from "./app/utils/common_request";
 import { deviceLocaleTag } from "./platform/device";
 import { onLifecycleChange } from "./platform/lifecycle";
 import { startScreenAdaptation } from "./platform/screen";
@@ -15,6 +17,9 @@ import { installE2eHooks } from "./e2e_hooks";
 import { AppPages } from "./app/routes/app_pages";
 import { CustomLoading } from "./app/modules/common/custom_loading";
 import { attachBackKey, nav } from "./platform/nav";
+
+startupHooks.requestErrorTexts = () => void getErrCodeInfoCommonRequest();
+startupHooks.requestViewSettings = () => void getViewSettingsRequest({ zoneRefresh: true });
 
 /** Start-up, strictly in order; no network request is awaited before the first frame. */
 async function main(): Promise<void> {

@@ -1,5 +1,25 @@
-// Build settings. A broker's build points at its back office with VITE_API_BASE_URL; without it the app
-// talks to the server it was loaded from (the fake back office in `npm start`).
+// Build settings, each with its documented default. A broker's build sets them as VITE_ variables.
+const env = import.meta.env as Record<string, string | undefined>;
+
+const list = (text: string | undefined, fallback: string[]): string[] =>
+  text
+    ? text
+        .split(",")
+        .map((s) => s.trim())
+        .filter(Boolean)
+    : fallback;
+
 export const config = {
-  apiBaseUrl: (import.meta.env.VITE_API_BASE_URL as string | undefined) || globalThis.location?.origin || "",
-} as const;
+  /**
+   * The back office's API base address (no trailing slash). Without a setting the app talks to the
+   * server it was loaded from, as `npm start` serves app and fake back office together.
+   */
+  apiBaseUrl: (env.VITE_API_BASE_URL || globalThis.location?.origin || "").replace(/\/+$/, ""),
+  /** The domain-list document of spare API domains, on a storage host. */
+  domainListUrl:
+    env.VITE_DOMAIN_LIST_URL || `${globalThis.location?.origin ?? ""}/app-api-domain/prdDomainList.json`,
+  /** The broker's web hosts: only pages on these receive the session token through the bridge. */
+  brokerWebHosts: list(env.VITE_BROKER_WEB_HOSTS, [globalThis.location?.host ?? ""].filter(Boolean)),
+  /** The REST client's time-out (a browser cannot tell a connect from a receive time-out). */
+  requestTimeoutMs: Number(env.VITE_REQUEST_TIMEOUT_MS) || 40_000,
+};

@@ -3,9 +3,28 @@
 import { Capacitor } from "@capacitor/core";
 import { Network } from "@capacitor/network";
 
+export type ConnectionType = "wifi" | "cellular" | "unknown" | "none";
+
+let override: (() => ConnectionType[]) | null = null;
+
+/** Tests decide what the device reports; null restores the platform. */
+export function overrideConnectivity(fn: (() => ConnectionType[]) | null): void {
+  override = fn;
+}
+
+/** The current connection types; the first entry "none" means offline. */
+export async function connectivityTypes(): Promise<ConnectionType[]> {
+  if (override) return override();
+  if (Capacitor.isNativePlatform()) {
+    const s = await Network.getStatus();
+    return [s.connected ? s.connectionType : "none"];
+  }
+  const online = globalThis.navigator?.onLine ?? true;
+  return [online ? "unknown" : "none"];
+}
+
 export async function isOnline(): Promise<boolean> {
-  if (Capacitor.isNativePlatform()) return (await Network.getStatus()).connected;
-  return globalThis.navigator?.onLine ?? true;
+  return (await connectivityTypes())[0] !== "none";
 }
 
 /** Calls back on every change; returns the function that stops listening. */

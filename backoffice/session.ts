@@ -1,0 +1,10 @@
+import type { FastifyRequest } from "fastify";
+import type { BackofficeState, DemoUser } from "./state";
+
+/** The user whose session token the request carries, or null (the app then gets code 401). */
+export function sessionUser(state: BackofficeState, request: FastifyRequest): DemoUser | null {
+  const token = request.headers.token;
+  if (typeof token !== "string" || token === "") return null;
+  const id = state.tokens.get(token);
+  return state.users.find((u) => u.id.toString() === id) ?? null;
+}

@@ -1,0 +1,159 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import DOMPurify from "dompurify";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { KvStore, memoryBackend } from "../../platform/store";
+import type * as UrlLauncher from "../../platform/url_launcher";
+import { openExternalUrl } from "../../platform/url_launcher";
+import { AppTranslation, LocaleService } from "../utils/locale";
+import { StorageUtils } from "../utils/storage_utils";
+import { HtmlExpandableText } from "./html_expandable_text";
+
+vi.mock("../../platform/url_launcher", async (importOriginal) => ({
+  ...(await importOriginal<typeof UrlLauncher>()),
+  openExternalUrl: vi.fn(async () => true),
+}));
+
+// DOMPurify cannot work on happy-dom's DOM (it drops every element there, text too), so here it lets
+// everything through: what these tests show holds even when the purifier does nothing.
+vi.mock("dompurify", () => ({ default: { sanitize: vi.fn((html: string) => html) } }));
+
+const openUrl = vi.mocked(openExternalUrl);
+const sanitize = vi.mocked(DOMPurify.sanitize);
+
+beforeAll(async () => {
+  const en = { message_com_archives_collapse: "Collapse", message_com_archives_expand: "Expand" };
+  AppTranslation.useLoader(async (name) => (name === "en" ? en : {}));
+  await new LocaleService().switchLocale({ languageCode: "en" });
+});
+afterAll(() => AppTranslation.useLoader(null));
+
+beforeEach(async () => {
+  await StorageUtils.init(new KvStore({ backend: memoryBackend(), cipher: null }));
+  openUrl.mockClear();
+  sanitize.mockClear();
+});
+
+const content = (): HTMLElement => screen.getByTestId("html-expandable-text-content");
+const bar = (): HTMLElement | null => screen.queryByTestId("html-expandable-text-bar");
+const para = (n: number): string => `<p>${"a".repeat(n)}</p>`;
+
+describe("HtmlExpandableText folding", () => {
+  it.each<[string, string, boolean, string]>([
+    ["110 plain characters", para(110), false, "a".repeat(110)],
+    ["111 plain characters", para(111), true, `${"a".repeat(110)}...`],
+    ["an entity counted as written", `<b>&lt;</b>${"a".repeat(106)}`, false, `<${"a".repeat(106)}`],
+    ["an entity pushing past the limit", `&lt;${"a".repeat(107)}`, true, `<${"a".repeat(106)}...`],
+    ["a lone < left in place", `a < b${"c".repeat(106)}`, true, `a < b${"c".repeat(105)}...`],
+  ])("%s: bar %s, folded text as expected", (_, html, hasBar, folded) => {
+    render(<HtmlExpandableText html={html} initiallyExpanded={false} showLabel />);
+    expect(bar() !== null).toBe(hasBar);
+    expect(content().textContent).toBe(folded);
+  });
+
+  it("starts expanded when not told otherwise and shows the fragment as HTML", () => {
+    render(<HtmlExpandableText html={`<p>Fees</p><ul><li>${"x".repeat(120)}</li></ul>`} showLabel />);
+    expect(content().querySelector("ul li")?.textContent).toBe("x".repeat(120));
+    expect(bar()?.getAttribute("aria-expanded")).toBe("true");
+  });
+
+  it("a short fragment created folded shows its plain text and offers no way to expand", () => {
+    render(<HtmlExpandableText html="<p>Hello <b>there</b></p>" initiallyExpanded={false} showLabel />);
+    expect(content().querySelector("b")).toBeNull();
+    expect(content().textContent).toBe("Hello there");
+    expect(bar()).toBeNull();
+  });
+
+  it("switches between folded and whole on each tap of the bar, label and arrow following", () => {
+    const html = `<p><b>Guide</b> ${"g".repeat(120)}</p>`;
+    render(<HtmlExpandableText html={html} initiallyExpanded={false} barColor="#F5F5F5" showLabel />);
+    expect(bar()!.style.background).toBe("#F5F5F5");
+    expect(bar()!.textContent).toBe("Expand");
+    expect(screen.getByTestId("arrow-down")).toBeTruthy();
+    expect(content().querySelector("b")).toBeNull();
+
+    fireEvent.click(bar()!);
+    expect(bar()!.textContent).toBe("Collapse");
+    expect(screen.getByTestId("arrow-up")).toBeTruthy();
+    expect(content().querySelector("b")?.textContent).toBe("Guide");
+
+    fireEvent.click(bar()!);
+    expect(bar()!.textContent).toBe("Expand");
+    expect(content().textContent).toBe(`Guide ${"g".repeat(104)}...`);
+  });
+
+  it("shows the arrow alone without the label", () => {
+    render(<HtmlExpandableText html={para(200)} showLabel={false} />);
+    expect(bar()!.textContent).toBe("");
+    expect(screen.getByTestId("arrow-up")).toBeTruthy();
+  });
+
+  it("shows a later fragment but keeps the bar decided at set-up", () => {
+    const { rerender } = render(
+      <HtmlExpandableText html="<p>short</p>" initiallyExpanded={false} showLabel />,
+    );
+    rerender(<HtmlExpandableText html={para(150)} initiallyExpanded={false} showLabel />);
+    expect(content().textContent).toBe(`${"a".repeat(110)}...`);
+    expect(bar()).toBeNull();
+  });
+
+  it("sizes the body text by the user's font step", async () => {
+    await StorageUtils.writeStorageValue("font_size_gap", 4);
+    render(<HtmlExpandableText html="<p>hi</p>" showLabel />);
+    expect(content().style.fontSize).toBe("16px");
+  });
+});
+
+describe("HtmlExpandableText sanitising", () => {
+  const hostile =
+    "<p>Deposit guide</p><script>window.__pwned = true</script>" +
+    '<img src="x.png" onerror="window.__pwned = true">' +
+    '<a href="javascript:window.__pwned = true" onclick="window.__pwned = true">tap</a>' +
+    '<div onmouseover="window.__pwned = true">more</div><style>body { display: none }</style>' +
+    `<p>${"z".repeat(120)}</p>`;
+
+  it("never lets a script, a style sheet or an event handler reach the page", () => {
+    const { container } = render(<HtmlExpandableText html={hostile} showLabel />);
+    expect(container.querySelector("script, style")).toBeNull();
+    for (const el of container.querySelectorAll("*")) {
+      expect(el.getAttributeNames().filter((n) => n.startsWith("on"))).toEqual([]);
+    }
+    expect(container.querySelector("img")?.getAttribute("src")).toBe("x.png");
+    expect(container.querySelector("a")?.getAttribute("href")).toBeNull();
+    fireEvent.click(screen.getByText("tap"));
+    expect(openUrl).not.toHaveBeenCalled();
+    expect((window as unknown as { __pwned?: boolean }).__pwned).toBeUndefined();
+  });
+
+  it("passes what it shows through DOMPurify, folded or whole", () => {
+    const html = `<p>${"k".repeat(120)}</p>`;
+    render(<HtmlExpandableText html={html} initiallyExpanded={false} showLabel />);
+    expect(sanitize).toHaveBeenLastCalledWith(`${"k".repeat(110)}...`, expect.anything());
+    fireEvent.click(bar()!);
+    expect(sanitize).toHaveBeenLastCalledWith(html, expect.anything());
+  });
+
+  it("shows entities of the folded text as characters, never as markup", () => {
+    const html = `<p>&lt;img src=x onerror=alert(1)&gt; ${"q".repeat(120)}</p>`;
+    const { container } = render(<HtmlExpandableText html={html} initiallyExpanded={false} showLabel />);
+    expect(container.querySelector("img")).toBeNull();
+    expect(content().textContent).toMatch(/^<img src=x onerror=alert\(1\)> q+\.\.\.$/);
+  });
+});
+
+describe("HtmlExpandableText links", () => {
+  it.each<[string, string | null]>([
+    ["https://broker.example/fees?x=1", "https://broker.example/fees?x=1"],
+    ["http://broker.example/", "http://broker.example/"],
+    ["mailto:help@broker.example", null],
+    ["/relative/page", null],
+  ])("a tap on %s opens %s outside the app", async (href, opened) => {
+    render(<HtmlExpandableText html={`<a href="${href}">link</a>`} showLabel />);
+    const link = screen.getByText("link");
+    const click = new MouseEvent("click", { bubbles: true, cancelable: true });
+    await act(async () => void link.dispatchEvent(click));
+    expect(click.defaultPrevented).toBe(true);
+    if (opened === null) expect(openUrl).not.toHaveBeenCalled();
+    else expect(openUrl).toHaveBeenCalledExactlyOnceWith(new URL(opened));
+  });
+});

@@ -1,0 +1,197 @@
+// A text the back office sends as an HTML fragment, shown whole or folded to a short plain-text preview,
+// with a bar below that switches between the two.
+import { DownOutline, UpOutline } from "antd-mobile-icons";
+import DOMPurify from "dompurify";
+import type { DOMNode, HTMLReactParserOptions } from "html-react-parser";
+import parse, { attributesToProps, domToReact, Element } from "html-react-parser";
+import { observer } from "mobx-react-lite";
+import type { CSSProperties, MouseEvent, ReactNode } from "react";
+import { createElement, useMemo, useState } from "react";
+import { isExternallyOpenable, openExternalUrl } from "../../platform/url_launcher";
+import { Global } from "../utils/global";
+import { tr } from "../utils/locale";
+
+/** Plain texts longer than this are cut in the folded view, and only they get the switch bar. */
+export const FOLD_LENGTH = 110;
+
+const tagPattern = /<[^>]*>/g;
+
+/** The fragment with every tag run removed; entities stay as written. */
+export function htmlPlainText(html: string): string {
+  return html.replace(tagPattern, "");
+}
+
+export function foldedText(html: string): string {
+  const plain = htmlPlainText(html);
+  return plain.length > FOLD_LENGTH ? `${plain.slice(0, FOLD_LENGTH)}...` : plain;
+}
+
+// Scripts, event handlers and javascript: addresses never survive; style sheets and form controls are
+// dropped too, since a fragment must not restyle or submit from the app around it.
+const purifyConfig = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: ["style", "form", "input", "button", "select", "textarea"],
+};
+
+// The React tree is built from the parser's own reading of the purified text, so it is checked again
+// against an allow-list: two parsers may disagree on the same markup, and a DOM without a faithful
+// implementation (a test DOM, an old web view) can leave DOMPurify's output unclean.
+const allowedTags: ReadonlySet<string> = new Set(
+  (
+    "a abbr b bdi bdo big blockquote br caption center cite code col colgroup dd del dfn div dl dt em " +
+    "figcaption figure font h1 h2 h3 h4 h5 h6 hr i img ins kbd li mark ol p pre q s samp small span " +
+    "strike strong sub sup table tbody td tfoot th thead time tr tt u ul wbr"
+  ).split(" "),
+);
+/** Dropped with everything inside; any other unknown element gives way to its children. */
+const droppedTags: ReadonlySet<string> = new Set(
+  (
+    "script style template noscript iframe frame frameset object embed applet link meta base title " +
+    "form input button select textarea option svg math audio video source track canvas dialog"
+  ).split(" "),
+);
+const allowedAttributes: ReadonlySet<string> = new Set(
+  (
+    "href src alt title width height style colspan rowspan align valign color size face dir lang " +
+    "start border cellpadding cellspacing datetime"
+  ).split(" "),
+);
+
+function urlScheme(value: string): string | null {
+  // Browsers ignore control characters and spaces inside a scheme ("java\tscript:").
+  const compact = [...value].filter((c) => c.charCodeAt(0) > 0x20).join("");
+  const match = /^([a-z][a-z0-9+.-]*):/i.exec(compact);
+  return match ? match[1]!.toLowerCase() : null;
+}
+
+function isSafeUrl(name: string, value: string): boolean {
+  const scheme = urlScheme(value);
+  if (name === "href") return scheme === "http" || scheme === "https";
+  if (scheme === null || scheme === "http" || scheme === "https") return true;
+  return scheme === "data" && /^data:image\//i.test(value.trim());
+}
+
+function safeAttributes(attribs: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(attribs)) {
+    const key = name.toLowerCase();
+    if (!allowedAttributes.has(key)) continue;
+    if ((key === "href" || key === "src") && !isSafeUrl(key, value)) continue;
+    out[key] = value;
+  }
+  return out;
+}
+
+function openLink(event: MouseEvent<HTMLAnchorElement>, href: string | undefined): void {
+  // The app's own web view never navigates away from the app.
+  event.preventDefault();
+  if (!href) return;
+  let url: URL;
+  try {
+    url = new URL(href);
+  } catch {
+    return;
+  }
+  if (isExternallyOpenable(url)) void openExternalUrl(url);
+}
+
+const parserOptions: HTMLReactParserOptions = {
+  replace(node) {
+    if (!(node instanceof Element)) return undefined;
+    const name = node.name.toLowerCase();
+    if (node.type !== "tag" || droppedTags.has(name)) return <></>;
+    const children = node.children.length ? domToReact(node.children as DOMNode[], parserOptions) : undefined;
+    if (!allowedTags.has(name)) return <>{children}</>;
+    const attribs = safeAttributes(node.attribs);
+    const props = attributesToProps(attribs, name);
+    if (name === "a") {
+      return (
+        <a {...props} rel="noopener noreferrer" onClick={(e) => openLink(e, attribs.href)}>
+          {children}
+        </a>
+      );
+    }
+    return createElement(name, props, children);
+  },
+};
+
+/** Renders a server fragment after sanitising it; the only way such HTML reaches the page. */
+export function renderHtmlFragment(html: string): ReactNode {
+  return parse(DOMPurify.sanitize(html, purifyConfig), parserOptions);
+}
+
+export type HtmlExpandableTextProps = {
+  html: string;
+  /** Absent counts as true. */
+  initiallyExpanded?: boolean;
+  /** Background of the switch bar; white when absent. */
+  barColor?: string;
+  showLabel: boolean;
+};
+
+export const HtmlExpandableText = observer(function HtmlExpandableText({
+  html,
+  initiallyExpanded,
+  barColor,
+  showLabel,
+}: HtmlExpandableTextProps) {
+  const [expanded, setExpanded] = useState(initiallyExpanded ?? true);
+  // Decided from the first fragment only; a later one keeps the bar as it was.
+  const [short] = useState(() => htmlPlainText(html).length <= FOLD_LENGTH);
+  const shown = expanded ? html : foldedText(html);
+  const content = useMemo(() => renderHtmlFragment(shown), [shown]);
+
+  const bodyStyle: CSSProperties = {
+    fontSize: Global.font12,
+    color: "#666666",
+    lineHeight: 1.5,
+    // Spaces and line breaks as written, yet wrapped at the screen's width.
+    whiteSpace: "pre-wrap",
+    overflowWrap: "anywhere",
+  };
+
+  return (
+    <div data-testid="html-expandable-text">
+      <div data-testid="html-expandable-text-content" style={bodyStyle}>
+        {content}
+      </div>
+      {short ? (
+        <div style={{ height: 0.01 }} />
+      ) : (
+        <div
+          role="button"
+          tabIndex={0}
+          aria-expanded={expanded}
+          data-testid="html-expandable-text-bar"
+          onClick={() => setExpanded((e) => !e)}
+          onKeyDown={(e) => {
+            if (e.key === "Enter" || e.key === " ") {
+              e.preventDefault();
+              setExpanded((x) => !x);
+            }
+          }}
+          style={{
+            width: "100%",
+            height: 30,
+            background: barColor ?? "#FFFFFF",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            cursor: "pointer",
+          }}
+        >
+          {showLabel && (
+            <span style={{ color: "#999999", fontSize: Global.font12, marginRight: 3 }}>
+              {tr(expanded ? "message_com_archives_collapse" : "message_com_archives_expand")}
+            </span>
+          )}
+          {expanded ? (
+            <UpOutline aria-hidden data-testid="arrow-up" style={{ fontSize: 12, color: "#999999" }} />
+          ) : (
+            <DownOutline aria-hidden data-testid="arrow-down" style={{ fontSize: 12, color: "#999999" }} />
+          )}
+        </div>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,52 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { parseJsonMap } from "../../platform/json";
+import { KvStore, memoryBackend } from "../../platform/store";
+import { showErrorInfo } from "./error_info";
+import { StorageUtils } from "./storage_utils";
+
+const toasts = vi.hoisted(() => [] as string[]);
+const tableRequests = vi.hoisted(() => ({ count: 0 }));
+vi.mock("../modules/common/toast", () => ({ showToast: (t: string) => toasts.push(t) }));
+vi.mock("./common_request", () => ({
+  getErrCodeInfoCommonRequest: async () => {
+    tableRequests.count++;
+  },
+}));
+
+beforeEach(async () => {
+  await StorageUtils.init(new KvStore({ backend: memoryBackend(), cipher: null }));
+  await StorageUtils.writeStorageValue("errCode", {
+    "60001": "Refused: %",
+    "60006": "% and %",
+    "1234": "Plain %",
+  });
+  toasts.length = 0;
+  tableRequests.count = 0;
+});
+
+describe("showErrorInfo", () => {
+  it.each([
+    [
+      "a detail code takes the message",
+      '{"code": 60001, "message": "limit reached"}',
+      "Refused: limit reached",
+    ],
+    ["only the first % is replaced", '{"code": 60006, "message": "A"}', "A and %"],
+    ["no message puts network_fail in", '{"code": 60006}', "network_fail and %"],
+    ["other codes keep the %", '{"code": 1234, "message": "x"}', "Plain %"],
+    ["an unknown code", '{"code": 777}', "network_fail"],
+    ["a code written 60001.0 is still a detail code", '{"code": 60001.0, "message": "m"}', "network_fail"],
+  ])("%s", (_what, body, toast) => {
+    showErrorInfo(parseJsonMap(body));
+    expect(toasts).toEqual([toast]);
+  });
+
+  it.each([
+    ["no table", null, '{"code": 1}'],
+    ["no code", { "1": "x" }, '{"message": "m"}'],
+  ])("requests the table and shows nothing with %s", async (_what, table, body) => {
+    await StorageUtils.writeStorageValue("errCode", table);
+    showErrorInfo(parseJsonMap(body));
+    expect([toasts, tableRequests.count]).toEqual([[], 1]);
+  });
+});

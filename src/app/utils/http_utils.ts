@@ -1,0 +1,341 @@
+// The one REST client of the app. Callers pass an error callback and a success callback, error first;
+// the client shows the loading overlay, the error texts and the network toasts itself, ends the session
+// on an expired token and sends the user to "/no-network" when the device is offline.
+import axios, { AxiosError } from "axios";
+import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from "axios";
+import { connectivityTypes } from "../../platform/connectivity";
+import { deviceLocaleTag } from "../../platform/device";
+import { isJsonMap, jsonNumber, parseJson, stringifyJson } from "../../platform/json";
+import type { JsonMap } from "../../platform/json";
+import { nav } from "../../platform/nav";
+import { config } from "../config";
+import { CustomLoading } from "../modules/common/custom_loading";
+import { eventBus, LoginEventBus } from "../modules/common/event_bus";
+import { tabsViewKey } from "../modules/common/tabs_view";
+import { showToast } from "../modules/common/toast";
+import { AppUtils } from "./app_utils";
+import { showErrorInfo } from "./error_info";
+import { Global } from "./global";
+import { HttpApi } from "./http_api";
+import { localeFromTag, tr } from "./locale";
+import { raiseRebuild, registerRebuildClient } from "./rebuild";
+import { StorageUtils } from "./storage_utils";
+
+export type OnError = (error: unknown) => void;
+export type OnSuccess = (data: unknown) => void;
+export type OnProgress = (fraction: number) => void;
+
+type RequestOptions = { needLoad?: boolean };
+type GetOptions = RequestOptions & { needXxen?: boolean };
+
+const NETWORK_TOAST_INTERVAL_MS = 10 * 60 * 1000;
+const FAILURES_BEFORE_OFFLINE_CHECK = 3;
+const SESSION_EXPIRY_DELAY_MS = 300;
+
+/** Whether a page running in a browser: there `User-Agent` cannot be set and is sent as X-User-Agent. */
+const inBrowser = typeof window !== "undefined" && typeof document !== "undefined";
+
+type ClientState = {
+  instance: AxiosInstance | null;
+  rebuildRequested: boolean;
+  failures: number;
+  lastNetworkToast: number | null;
+};
+
+const state: ClientState = { instance: null, rebuildRequested: false, failures: 0, lastNetworkToast: null };
+registerRebuildClient(state);
+
+/** The default headers of an instance, read once when it is built. */
+export function _buildHeaders(): Record<string, string> {
+  const token = StorageUtils.readStorageValue("user_token");
+  const headers: Record<string, string> = {
+    Accept: "application/json,*/*",
+    "Content-Type": "application/json",
+    token: Global.isLogin && typeof token === "string" ? token : "",
+  };
+  if (inBrowser) headers["X-User-Agent"] = Global.userAgent;
+  else headers["User-Agent"] = Global.userAgent;
+  return headers;
+}
+
+type RequestConfigWithFlags = InternalAxiosRequestConfig & { needXxen?: boolean };
+
+function _internal(): AxiosInstance {
+  const instance = axios.create({
+    baseURL: HttpApi.getBaseUrlDevelop,
+    timeout: config.requestTimeoutMs,
+    headers: _buildHeaders(),
+    // Bodies are decoded here, losslessly, not by axios.
+    responseType: "text",
+    transformResponse: [(data: unknown) => data],
+    transformRequest: [
+      (data: unknown) => (data === undefined || data instanceof FormData ? data : stringifyJson(data)),
+    ],
+    paramsSerializer: { serialize: serializeQuery },
+  });
+  instance.interceptors.request.use(async (request: RequestConfigWithFlags) => {
+    const id = await AppUtils.getDeviceIdAsync();
+    if (request.needXxen) {
+      if ((request.method ?? "get").toLowerCase() === "get") request.params = { ...request.params, xxen: id };
+      else if (isJsonMap(request.data)) request.data = { ...request.data, xxen: id };
+    }
+    return request;
+  });
+  instance.interceptors.response.use(undefined, async (error: unknown) => {
+    await _handleErrorInterceptor(error);
+    throw error;
+  });
+  return instance;
+}
+
+function serializeQuery(params: Record<string, unknown>): string {
+  const q = new URLSearchParams();
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined || v === null) continue;
+    q.append(k, typeof v === "string" ? v : stringifyJson(v).replace(/^"|"$/g, ""));
+  }
+  return q.toString();
+}
+
+function _getInstance(): AxiosInstance {
+  if (!state.instance || state.rebuildRequested) {
+    state.instance = _internal();
+    state.rebuildRequested = false;
+  }
+  return state.instance;
+}
+
+/** Opens "/no-network" when the device reports no connection; answers whether it is offline. */
+async function _checkNetwork(): Promise<boolean> {
+  const types = await connectivityTypes();
+  const offline = types.length > 0 && types[0] === "none";
+  if (offline && nav.currentRoute !== "/no-network") void nav.toNamed("/no-network");
+  return offline;
+}
+
+function isCountedFailure(error: unknown): boolean {
+  if (!(error instanceof AxiosError)) return false;
+  const status = error.response?.status;
+  if (status === 500 || status === 503) return true;
+  if (error.response) return false;
+  return error.code === "ECONNABORTED" || error.code === "ETIMEDOUT" || error.code === "ERR_NETWORK";
+}
+
+async function _handleErrorInterceptor(error: unknown): Promise<void> {
+  state.failures = isCountedFailure(error) ? state.failures + 1 : 0;
+  if (state.failures >= FAILURES_BEFORE_OFFLINE_CHECK) await _checkNetwork();
+}
+
+/** The network-error toast, at most once per 10 minutes. */
+export function formatError(): void {
+  const now = Date.now();
+  if (state.lastNetworkToast !== null && now - state.lastNetworkToast < NETWORK_TOAST_INTERVAL_MS) return;
+  state.lastNetworkToast = now;
+  showToast(tr("message_com_warning_netError"));
+}
+
+async function _handleTokenExpired(): Promise<void> {
+  if (!Global.isLogin) return;
+  await Global.userLoginOut();
+  raiseRebuild();
+  eventBus.fire(new LoginEventBus("LoginOut"));
+  if (nav.currentRoute === "/") {
+    tabsViewKey.current?.onItemTapped(0);
+    return;
+  }
+  setTimeout(() => {
+    void nav.offAllNamed("/").then(() => tabsViewKey.current?.onItemTapped(0));
+  }, SESSION_EXPIRY_DELAY_MS);
+}
+
+/** The envelope's success test: HTTP 200 and code 200 or 0, or status 1, compared as numbers. */
+export function isEnvelopeSuccess(body: JsonMap): boolean {
+  const code = jsonNumber(body.code);
+  return code === 200 || code === 0 || jsonNumber(body.status) === 1;
+}
+
+function _handleResponse(response: AxiosResponse<unknown>, onError: OnError, onSuccess: OnSuccess): void {
+  if (response.status !== 200) {
+    const message = response.statusText ?? "";
+    showToast(message);
+    onError(message);
+    return;
+  }
+  let body: unknown;
+  try {
+    body = typeof response.data === "string" ? parseJson(response.data) : response.data;
+  } catch {
+    body = undefined;
+  }
+  if (!isJsonMap(body)) {
+    // An answer that is no envelope: report it instead of leaving the caller's spinner running.
+    showToast(tr("network_fail"));
+    onError(null);
+    return;
+  }
+  if (isEnvelopeSuccess(body)) {
+    onSuccess(body.data ?? null);
+    return;
+  }
+  const code = jsonNumber(body.code);
+  if (code === 401) void _handleTokenExpired();
+  else if (code === 404) showToast(tr("network_fail"));
+  else showErrorInfo(body);
+  onError(body);
+}
+
+function failureMessage(error: unknown): string | null {
+  return error instanceof Error && error.message ? error.message : null;
+}
+
+async function _requestWrapper(
+  send: () => Promise<AxiosResponse<unknown>>,
+  needLoad: boolean,
+  onError: OnError,
+  onSuccess: OnSuccess,
+): Promise<void> {
+  if (await _checkNetwork()) {
+    onError(tr("message_com_warning_badNetwork"));
+    return;
+  }
+  if (needLoad) CustomLoading.show();
+  let response: AxiosResponse<unknown>;
+  try {
+    response = await send();
+  } catch (error) {
+    if (!axios.isAxiosError(error)) throw error;
+    if (needLoad) CustomLoading.hide();
+    onError(failureMessage(error));
+    formatError();
+    return;
+  }
+  if (needLoad) CustomLoading.hide();
+  _handleResponse(response, onError, onSuccess);
+}
+
+export class HttpUtils {
+  static get(
+    path: string,
+    query: JsonMap | null,
+    onError: OnError,
+    onSuccess: OnSuccess,
+    o: GetOptions = {},
+  ): Promise<void> {
+    return _requestWrapper(
+      () => _getInstance().get(path, { params: query ?? undefined, needXxen: o.needXxen ?? false } as object),
+      o.needLoad ?? true,
+      onError,
+      onSuccess,
+    );
+  }
+
+  static post(
+    path: string,
+    body: JsonMap,
+    onError: OnError,
+    onSuccess: OnSuccess,
+    o: RequestOptions = {},
+  ): Promise<void> {
+    return HttpUtils.postWithData(path, body, null, onError, onSuccess, o);
+  }
+
+  static postWithData(
+    path: string,
+    body: JsonMap,
+    query: JsonMap | null,
+    onError: OnError,
+    onSuccess: OnSuccess,
+    o: RequestOptions = {},
+  ): Promise<void> {
+    return _requestWrapper(
+      () => _getInstance().post(path, body, { params: query ?? undefined }),
+      o.needLoad ?? true,
+      onError,
+      onSuccess,
+    );
+  }
+
+  /** Account cancellation. */
+  static put(onError: OnError, onSuccess: OnSuccess): Promise<void> {
+    return _requestWrapper(
+      () => _getInstance().put("/crm/tapp/account/user/delete"),
+      true,
+      onError,
+      onSuccess,
+    );
+  }
+
+  /** Payment-voucher upload: the overlay stays up until the caller's callbacks hide it. */
+  static postFormData(form: FormData, onError: OnError, onSuccess: OnSuccess): Promise<void> {
+    CustomLoading.show();
+    return _requestWrapper(
+      () =>
+        _getInstance().post("/crm/tapp/deposit/uploadPaymentVoucherFile", form, {
+          headers: { "Content-Type": "multipart/form-data" },
+        }),
+      false,
+      onError,
+      onSuccess,
+    );
+  }
+
+  /** An upload with progress; the overlay (if the caller showed it) goes once all bytes are sent. */
+  static async postFormDataProgress(
+    path: string,
+    form: FormData,
+    onError: OnError,
+    onProgress: OnProgress,
+    onSuccess: OnSuccess,
+  ): Promise<void> {
+    if (await _checkNetwork()) {
+      onError(tr("message_com_warning_badNetwork"));
+      return;
+    }
+    let hidden = false;
+    const hideOnce = (): void => {
+      if (!hidden) {
+        hidden = true;
+        CustomLoading.hide();
+      }
+    };
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await _getInstance().post(path, form, {
+        headers: { "Content-Type": "multipart/form-data" },
+        onUploadProgress: (e) => {
+          if (!e.total || e.total <= 0) return;
+          onProgress(e.loaded / e.total);
+          if (e.loaded === e.total) hideOnce();
+        },
+      });
+    } catch (error) {
+      if (!axios.isAxiosError(error)) throw error;
+      onError(failureMessage(error));
+      CustomLoading.hide();
+      formatError();
+      return;
+    }
+    // Without a known total no report said "all sent": the answer says it.
+    hideOnce();
+    _handleResponse(response, onError, onSuccess);
+  }
+
+  static showErrorInfo(body: JsonMap): void {
+    showErrorInfo(body);
+  }
+}
+
+/** The `language` every request sends: the stored code, else the device's language. */
+export function requestLanguage(): string {
+  const stored = StorageUtils.readStorageValue("local_language");
+  if (typeof stored === "string" && stored !== "") return stored;
+  return localeFromTag(deviceLocaleTag()).languageCode || "zh";
+}
+
+/** For tests: forget the instance, the failure count and the toast time. */
+export function resetHttpUtilsForTests(): void {
+  state.instance = null;
+  state.rebuildRequested = false;
+  state.failures = 0;
+  state.lastNetworkToast = null;
+}
