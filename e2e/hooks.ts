@@ -32,6 +32,7 @@ export type Hooks = {
     heightLimit: number,
   ): void;
   showButtonProbe(title: string, width: number): void;
+  showHtmlProbe(html: string): void;
 };
 
 /** Runs fn in the page with the app's hooks. */

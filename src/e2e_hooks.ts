@@ -11,6 +11,7 @@ import { stringifyJson } from "./platform/json";
 import { installTestHooks } from "./platform/test_hooks";
 import { createElement } from "react";
 import { nav } from "./platform/nav";
+import { HtmlExpandableText } from "./app/plugin/html_expandable_text";
 import { tabsViewKey } from "./app/modules/common/tabs_view";
 import { BottomNavigationEventBus } from "./app/modules/common/event_bus";
 import { popListPickView, customButton } from "./app/modules/common/common_widget";
@@ -40,6 +41,17 @@ function showButtonProbe(title: string, width: number): void {
   );
 }
 
+/** Opens a dialog showing a server HTML fragment as the app renders one. */
+function showHtmlProbe(html: string): void {
+  void nav.showDialog(() =>
+    createElement(
+      "div",
+      { "data-testid": "html-probe", style: { width: 300, padding: 8 } },
+      createElement(HtmlExpandableText, { html, showLabel: true }),
+    ),
+  );
+}
+
 export function installE2eHooks(): void {
   installTestHooks({
     StorageUtils,
@@ -56,5 +68,6 @@ export function installE2eHooks(): void {
     addTestRoute,
     popListPickView,
     showButtonProbe,
+    showHtmlProbe,
   });
 }
