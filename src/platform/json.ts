@@ -51,7 +51,8 @@ export function jsonDouble(value: number): LosslessNumber {
   return new LosslessNumber(doubleText(value));
 }
 
-function kindOf(value: unknown): string {
+/** The JSON kind of a value, for error messages. */
+export function kindOf(value: unknown): string {
   if (value === null) return "null";
   if (Array.isArray(value)) return "list";
   if (isJsonNumber(value)) return "number";
@@ -78,7 +79,8 @@ export function textOf(value: unknown): string {
   return stringifyJson(value);
 }
 
-function present(json: JsonMap, key: string): unknown {
+/** The value under key; JSON null counts as absent. */
+export function present(json: JsonMap, key: string): unknown {
   const v = json[key];
   return v === null ? undefined : v;
 }

@@ -1,21 +1,8 @@
 // Readers for the records whose own tables are stricter than the shared conversion rules: a text field
 // that takes only a JSON string, an integer field that takes only a number written as an integer (3.0
 // and 1e2 are refused), and a list whose every element must be an object.
-import { isJsonMap, isJsonNumber, JsonFieldError, readList, textOf } from "../../platform/json";
+import { isJsonMap, isJsonNumber, JsonFieldError, kindOf, present, readList, textOf } from "../../platform/json";
 import type { JsonMap } from "../../platform/json";
-
-function kindOf(value: unknown): string {
-  if (value === null) return "null";
-  if (Array.isArray(value)) return "list";
-  if (isJsonNumber(value)) return "number";
-  if (typeof value === "object") return "map";
-  return typeof value;
-}
-
-function present(json: JsonMap, key: string): unknown {
-  const v = json[key];
-  return v === null ? undefined : v;
-}
 
 /** A text field that is not converted: any value but a JSON string fails the parse. */
 export function readJsonString(json: JsonMap, key: string): string | undefined {

@@ -184,6 +184,13 @@ function _handleResponse(response: AxiosResponse<unknown>, onError: OnError, onS
   onError(body);
 }
 
+/** Offline: the caller hears the bad-network text and nothing is sent. */
+async function reportedOffline(onError: OnError): Promise<boolean> {
+  if (!(await _checkNetwork())) return false;
+  onError(tr("message_com_warning_badNetwork"));
+  return true;
+}
+
 function failureMessage(error: unknown): string | null {
   return error instanceof Error && error.message ? error.message : null;
 }
@@ -194,10 +201,7 @@ async function _requestWrapper(
   onError: OnError,
   onSuccess: OnSuccess,
 ): Promise<void> {
-  if (await _checkNetwork()) {
-    onError(tr("message_com_warning_badNetwork"));
-    return;
-  }
+  if (await reportedOffline(onError)) return;
   if (needLoad) CustomLoading.show();
   let response: AxiosResponse<unknown>;
   try {
@@ -287,10 +291,7 @@ export class HttpUtils {
     onProgress: OnProgress,
     onSuccess: OnSuccess,
   ): Promise<void> {
-    if (await _checkNetwork()) {
-      onError(tr("message_com_warning_badNetwork"));
-      return;
-    }
+    if (await reportedOffline(onError)) return;
     let hidden = false;
     const hideOnce = (): void => {
       if (!hidden) {
