@@ -8,6 +8,7 @@ import Fastify from "fastify";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { stringify } from "lossless-json";
 import { fail } from "./envelope";
+import { parseMultipart } from "./multipart";
 import { registerRoutes } from "./routes/index";
 import { createState } from "./state";
 import type { BackofficeState } from "./state";
@@ -49,8 +50,18 @@ function badRequest(message: string): Error {
 }
 
 function addBodyParsers(app: FastifyInstance): void {
-  // No multipart parser yet: such bodies are answered 415.
   app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    "multipart/form-data",
+    { parseAs: "buffer", bodyLimit: 20 * 1024 * 1024 },
+    (request, body, done) => {
+      try {
+        done(null, parseMultipart(body as Buffer, String(request.headers["content-type"] ?? "")));
+      } catch {
+        done(badRequest("invalid multipart body"), undefined);
+      }
+    },
+  );
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
     const text = body as string;
     request.rawBody = text;

@@ -21,6 +21,8 @@ export type BackofficeState = {
   zone: string;
   /** Copy-trading fee switches. */
   feeSwitches: { performanceEnable: boolean; managementEnable: boolean };
+  /** Files received, newest last. */
+  uploads: { filename: string; size: number }[];
   // Domain discovery. null stands for this back office's own address, known only from each request,
   // so the demo always discovers a host that answers.
   /** The domain configuration's domain-list document address; null: this server's document. */
@@ -48,6 +50,7 @@ export function createState(): BackofficeState {
     tokens: new Map(),
     zone: "GMT+08:00",
     feeSwitches: { performanceEnable: true, managementEnable: true },
+    uploads: [],
     superDomain: null,
     spareApiDomains: null,
     clientDomains: null,

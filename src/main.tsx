@@ -9,6 +9,7 @@ import { StorageUtils } from "./app/utils/storage_utils";
 import { MyApp } from "./my_app";
 import { startupHooks } from "./app/startup_hooks";
 import { getErrCodeInfoCommonRequest, getViewSettingsRequest } from "./app/utils/common_request";
+import { installDomainDiscovery } from "./app/utils/domain_utils";
 import { deviceLocaleTag } from "./platform/device";
 import { onLifecycleChange } from "./platform/lifecycle";
 import { startScreenAdaptation } from "./platform/screen";
@@ -18,6 +19,7 @@ import { AppPages } from "./app/routes/app_pages";
 import { CustomLoading } from "./app/modules/common/custom_loading";
 import { attachBackKey, nav } from "./platform/nav";
 
+installDomainDiscovery();
 startupHooks.requestErrorTexts = () => void getErrCodeInfoCommonRequest();
 startupHooks.requestViewSettings = () => void getViewSettingsRequest({ zoneRefresh: true });
 

@@ -2,12 +2,14 @@
 import type { FastifyInstance } from "fastify";
 import type { BackofficeState } from "../state";
 import * as basic from "./basic";
+import * as domain from "./domain";
+import * as uploads from "./uploads";
 
 export type RouteContext = { state: BackofficeState };
 
 type AreaModule = { register(app: FastifyInstance, ctx: RouteContext): void };
 
-const areas: readonly AreaModule[] = [basic];
+const areas: readonly AreaModule[] = [basic, domain, uploads];
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
   for (const area of areas) area.register(app, ctx);

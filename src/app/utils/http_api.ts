@@ -18,7 +18,11 @@ export const HttpApi = {
    */
   get getBaseUrlDevelop(): string {
     const found = storedText("baseUrlDomain");
-    return found ? domainAddress(found).replace(/\/+$/, "") : config.apiBaseUrl;
+    if (!found) return config.apiBaseUrl;
+    const address = domainAddress(found).replace(/\/+$/, "");
+    // The session token travels with every request: a spare domain never downgrades https to http.
+    if (config.apiBaseUrl.startsWith("https://") && !address.startsWith("https://")) return config.apiBaseUrl;
+    return address;
   },
 
   /** The mobile web pages' base. */

@@ -279,3 +279,47 @@ describe("common requests", () => {
     expect(StorageUtils.getModel()?.status).toBe(2);
   });
 });
+
+describe("uploads", () => {
+  const form = (size: number) => {
+    const f = new FormData();
+    f.append("file", new Blob([new Uint8Array(size)], { type: "image/jpeg" }), "voucher.jpg");
+    return f;
+  };
+
+  it("postFormData keeps the overlay up for the caller to hide", async () => {
+    const r = await call((e, s) => HttpUtils.postFormData(form(2048), e, s));
+    expect(r.ok).toBe(true);
+    expect(CustomLoading.count).toBe(1);
+    expect(bo.state.uploads).toEqual([{ filename: "voucher.jpg", size: 2048 }]);
+  });
+
+  it("postFormDataProgress reports progress up to 1 and hides the overlay once", async () => {
+    CustomLoading.show();
+    const fractions: number[] = [];
+    const r = await call((e, s) =>
+      HttpUtils.postFormDataProgress(
+        "/crm/tapp/deposit/uploadPaymentVoucherFile",
+        form(200_000),
+        e,
+        (f) => fractions.push(f),
+        s,
+      ),
+    );
+    expect(r.ok).toBe(true);
+    expect(CustomLoading.count).toBe(0);
+    if (fractions.length > 0) expect(fractions.at(-1)).toBe(1);
+    expect(fractions.every((f, i) => f >= 0 && f <= 1 && (i === 0 || f >= fractions[i - 1]!))).toBe(true);
+  });
+
+  it("a failed upload reports the failure and hides the overlay", async () => {
+    CustomLoading.show();
+    await fault({ path: "/crm/tapp/deposit/uploadPaymentVoucherFile", httpStatus: 500 });
+    const r = await call((e, s) =>
+      HttpUtils.postFormDataProgress("/crm/tapp/deposit/uploadPaymentVoucherFile", form(10), e, () => {}, s),
+    );
+    expect(r.ok).toBe(false);
+    expect(CustomLoading.count).toBe(0);
+    expect(toasts).toEqual(["message_com_warning_netError"]);
+  });
+});

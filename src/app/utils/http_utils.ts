@@ -11,7 +11,7 @@ import { nav } from "../../platform/nav";
 import { config } from "../config";
 import { CustomLoading } from "../modules/common/custom_loading";
 import { eventBus, LoginEventBus } from "../modules/common/event_bus";
-import { tabsViewKey } from "../modules/common/tabs_view";
+import { backToShellStart } from "../modules/common/tabs_view";
 import { showToast } from "../modules/common/toast";
 import { AppUtils } from "./app_utils";
 import { showErrorInfo } from "./error_info";
@@ -30,7 +30,6 @@ type GetOptions = RequestOptions & { needXxen?: boolean };
 
 const NETWORK_TOAST_INTERVAL_MS = 10 * 60 * 1000;
 const FAILURES_BEFORE_OFFLINE_CHECK = 3;
-const SESSION_EXPIRY_DELAY_MS = 300;
 
 /** Whether a page running in a browser: there `User-Agent` cannot be set and is sent as X-User-Agent. */
 const inBrowser = typeof window !== "undefined" && typeof document !== "undefined";
@@ -139,13 +138,7 @@ async function _handleTokenExpired(): Promise<void> {
   await Global.userLoginOut();
   raiseRebuild();
   eventBus.fire(new LoginEventBus("LoginOut"));
-  if (nav.currentRoute === "/") {
-    tabsViewKey.current?.onItemTapped(0);
-    return;
-  }
-  setTimeout(() => {
-    void nav.offAllNamed("/").then(() => tabsViewKey.current?.onItemTapped(0));
-  }, SESSION_EXPIRY_DELAY_MS);
+  backToShellStart();
 }
 
 /** The envelope's success test: HTTP 200 and code 200 or 0, or status 1, compared as numbers. */

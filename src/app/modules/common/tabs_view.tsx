@@ -54,6 +54,22 @@ export class TabsViewState {
 
 export const tabsViewKey: { current: TabsViewState | null } = { current: null };
 
+const BACK_TO_START_DELAY_MS = 300;
+
+/**
+ * After the session ended or the API domain changed: on the shell, its first tab; elsewhere, shortly
+ * after, a fresh shell on its first tab.
+ */
+export function backToShellStart(): void {
+  if (nav.currentRoute === "/") {
+    tabsViewKey.current?.onItemTapped(0);
+    return;
+  }
+  setTimeout(() => {
+    void nav.offAllNamed("/").then(() => tabsViewKey.current?.onItemTapped(0));
+  }, BACK_TO_START_DELAY_MS);
+}
+
 /** The shell's first-build requests that fill the server caches; none is awaited. */
 function startShellRequests(): void {
   startupHooks.getBackDomainConfig?.();
