@@ -1,5 +1,6 @@
 import { Decimal } from "decimal.js";
 import { tr } from "./locale";
+import { formatAmountNumber } from "./tool_utils";
 
 /**
  * The provider fields the radar chart reads, in axis order (Return, Profit Factor, Sharpe Ratio, Standard
@@ -37,12 +38,6 @@ function cents(x: Decimal.Value): number {
   return toCents(x).toNumber();
 }
 
-/** "#,##0.00"; a value that rounds to zero is written without a minus sign. */
-function centsText(x: number): string {
-  const rounded = toCents(x);
-  const text = (rounded.isZero() ? rounded.abs() : rounded).toFixed(2);
-  return text.replace(/\B(?=(\d{3})+(?!\d))/g, ",");
-}
 
 // Standard deviation and drawdown: lower is better, so the chart shows 100 minus the value.
 function invertedPercent(x: number | undefined): number {
@@ -74,7 +69,7 @@ export class CommonData {
       provider.sharpeRatio,
       provider.geometricStandardDeviation,
       provider.maxDrawdown,
-    ].map((x) => (x === undefined ? "0" : centsText(x)));
+    ].map((x) => (x === undefined ? "0" : formatAmountNumber(x)));
   }
 
   /** The five chart values, each within 0 and its axis maximum (100, 5, 20, 100, 100). */
