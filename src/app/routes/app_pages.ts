@@ -1,12 +1,12 @@
 import type { RouteDef } from "../../platform/nav";
-import { TabsPage } from "../modules/common/tabs_view";
+import { TabsBinding, TabsPage } from "../modules/common/tabs_view";
 import { NoNetworkBinding } from "../modules/noNetwork/bindings/no_network_binding";
 import { NoNetworkView } from "../modules/noNetwork/views/no_network_view";
 
 // The shell and the offline page are in the main bundle (an offline device cannot fetch a chunk);
 // feature pages are lazy, one chunk per feature.
 const routes: RouteDef[] = [
-  { name: "/", page: TabsPage },
+  { name: "/", page: TabsPage, binding: TabsBinding },
   { name: "/no-network", page: NoNetworkView, binding: NoNetworkBinding },
 ];
 

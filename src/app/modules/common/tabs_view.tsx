@@ -3,7 +3,8 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import type { ComponentType, ReactNode } from "react";
-import { nav } from "../../../platform/nav";
+import type { DiScope } from "../../../platform/di";
+import { nav, useScope } from "../../../platform/nav";
 import { rx } from "../../../platform/rx";
 import { asset } from "../../images";
 import { startupHooks } from "../../startup_hooks";
@@ -12,7 +13,17 @@ import { tr } from "../../utils/locale";
 import { StorageUtils } from "../../utils/storage_utils";
 import { BottomNavigationEventBus, eventBus } from "./event_bus";
 
-type TabDef = { page: ComponentType; label: string; icon: string; testId: string };
+type TabDef = {
+  page: ComponentType;
+  label: string;
+  icon: string;
+  testId: string;
+  /**
+   * Registers the tab page's controller with the shell's registry, put-if-absent, before the page is
+   * built: the page is built afresh at every switch, its controller lives as long as the shell.
+   */
+  prepare?: (shell: DiScope) => void;
+};
 
 function placeholder(label: string): ComponentType {
   return observer(function TabPlaceholder() {
@@ -36,7 +47,10 @@ export const shellTabs: TabDef[] = [
 export class TabsViewState {
   readonly #selected = rx(0);
 
-  constructor(initialIndex: number) {
+  constructor(
+    initialIndex: number,
+    private readonly shell: DiScope | null = null,
+  ) {
     this.#selected.value = initialIndex;
   }
 
@@ -46,8 +60,10 @@ export class TabsViewState {
 
   /** Signed out, the trade tab opens the sign-in page instead; every tap is announced. */
   onItemTapped(index: number): void {
-    if (Global.isLogin || index !== 1) this.#selected.value = index;
-    else void nav.toNamed("/login");
+    if (Global.isLogin || index !== 1) {
+      if (this.shell) shellTabs[index]?.prepare?.(this.shell);
+      this.#selected.value = index;
+    } else void nav.toNamed("/login");
     eventBus.fire(new BottomNavigationEventBus(index));
   }
 }
@@ -82,7 +98,8 @@ export const TabsView = observer(function TabsView({
 }: {
   initialIndex?: number;
 }): ReactNode {
-  const [state] = useState(() => new TabsViewState(initialIndex));
+  const shell = useScope();
+  const [state] = useState(() => new TabsViewState(initialIndex, shell));
   const started = useRef(false);
   useEffect(() => {
     tabsViewKey.current = state;
@@ -128,4 +145,9 @@ export const TabsView = observer(function TabsView({
 /** The route's page: the shell always starts on the first tab. */
 export function TabsPage(): ReactNode {
   return <TabsView initialIndex={0} />;
+}
+
+/** The route's binding: the first tab's controller exists before the shell is first built. */
+export function TabsBinding(shell: DiScope): void {
+  shellTabs[0]?.prepare?.(shell);
 }

@@ -1,0 +1,84 @@
+// @vitest-environment happy-dom
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Controller } from "../../../platform/controller";
+import { nav, NavigatorHost, useScope } from "../../../platform/nav";
+import { KvStore, memoryBackend } from "../../../platform/store";
+import { StorageUtils } from "../../utils/storage_utils";
+import { eventBus, BottomNavigationEventBus } from "./event_bus";
+import { shellTabs, TabsBinding, TabsPage, tabsViewKey } from "./tabs_view";
+
+const log: string[] = [];
+class QuotesController extends Controller {
+  static made = 0;
+  readonly n = ++QuotesController.made;
+  override onInit(): void {
+    log.push(`init ${this.n}`);
+  }
+  override onClose(): void {
+    log.push(`close ${this.n}`);
+  }
+}
+
+let pageBuilds = 0;
+function QuotesPage() {
+  const c = useScope().find(QuotesController);
+  return <div data-testid="quotes">quotes {c.n}</div>;
+}
+
+const original = { ...shellTabs[0]! };
+beforeEach(async () => {
+  await StorageUtils.init(new KvStore({ backend: memoryBackend(), cipher: null }));
+  log.length = 0;
+  QuotesController.made = 0;
+  pageBuilds = 0;
+  shellTabs[0] = {
+    ...original,
+    page: () => {
+      pageBuilds++;
+      return <QuotesPage />;
+    },
+    prepare: (shell) => void shell.putIfAbsent(new QuotesController()),
+  };
+  nav.setRoutes([{ name: "/", page: TabsPage, binding: TabsBinding }]);
+  render(<NavigatorHost />);
+  await act(async () => {
+    await nav.offAllNamed("/");
+  });
+});
+afterEach(() => {
+  shellTabs[0] = original;
+  act(() => nav.resetForTests());
+});
+
+describe("TabsView", () => {
+  it("builds a tab page afresh at each switch while its controller lives with the shell", async () => {
+    expect(screen.getByTestId("quotes").textContent).toBe("quotes 1");
+    const first = screen.getByTestId("quotes");
+    act(() => tabsViewKey.current!.onItemTapped(3));
+    expect(screen.queryByTestId("quotes")).toBeNull();
+    act(() => tabsViewKey.current!.onItemTapped(0));
+    expect(screen.getByTestId("quotes")).not.toBe(first);
+    expect(screen.getByTestId("quotes").textContent).toBe("quotes 1");
+    expect(log).toEqual(["init 1"]);
+    expect(pageBuilds).toBeGreaterThanOrEqual(2);
+  });
+
+  it("a new shell replaces the old one's controllers and starts on the first tab", async () => {
+    act(() => tabsViewKey.current!.onItemTapped(2));
+    await act(async () => {
+      await nav.offAllNamed("/");
+    });
+    expect(log).toEqual(["init 1", "close 1", "init 2"]);
+    expect(tabsViewKey.current?.selectedIndex).toBe(0);
+  });
+
+  it("signed out, the trade tab keeps the selection and is announced", async () => {
+    nav.addRoute({ name: "/login", page: () => <div data-testid="login" /> });
+    const seen: number[] = [];
+    const stop = eventBus.on(BottomNavigationEventBus, (e) => seen.push(e.index));
+    await act(async () => tabsViewKey.current!.onItemTapped(1));
+    stop();
+    expect([tabsViewKey.current?.selectedIndex, nav.currentRoute, seen]).toEqual([0, "/login", [1]]);
+  });
+});
