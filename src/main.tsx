@@ -13,8 +13,8 @@ import { installDomainDiscovery } from "./app/utils/domain_utils";
 import { deviceLocaleTag } from "./platform/device";
 import { onLifecycleChange } from "./platform/lifecycle";
 import { startScreenAdaptation } from "./platform/screen";
+import { testHooksEnabled } from "./platform/test_hooks";
 import { lockPortrait, setSystemBarStyle } from "./platform/system_ui";
-import { installE2eHooks } from "./e2e_hooks";
 import { AppPages } from "./app/routes/app_pages";
 import { CustomLoading } from "./app/modules/common/custom_loading";
 import { attachBackKey, nav } from "./platform/nav";
@@ -35,7 +35,8 @@ async function main(): Promise<void> {
   void lockPortrait();
   startScreenAdaptation();
   onLifecycleChange((state) => eventBus.fire(new AppLifecycleEventBus(state)));
-  installE2eHooks();
+  // Browser-test hooks load only when the test harness asked for them before start-up.
+  if (testHooksEnabled) void import("./e2e_hooks").then((m) => m.installE2eHooks());
 
   nav.setRoutes(AppPages.routes);
   // The loading overlay goes at once whenever a page or a dialog comes or goes.

@@ -8,8 +8,8 @@ declare global {
   }
 }
 
-const enabled = typeof window !== "undefined" && window.__QORV_E2E__ === true;
+export const testHooksEnabled = typeof window !== "undefined" && window.__QORV_E2E__ === true;
 
 export function installTestHooks(hooks: Record<string, unknown>): void {
-  if (enabled) window.__qorv = { ...window.__qorv, ...hooks };
+  if (testHooksEnabled) window.__qorv = { ...window.__qorv, ...hooks };
 }
