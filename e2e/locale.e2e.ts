@@ -48,3 +48,20 @@ test.describe("language", () => {
     expect(await tabLabels(page)).toEqual(english);
   });
 });
+
+test("each offered language shows the tab labels in that language", async ({ page }) => {
+  const { readFileSync } = await import("node:fs");
+  const tableOf = (code: string): Record<string, string> => {
+    const name = code === "zh" ? "zh_CN" : code === "tw" ? "zh_TW" : code;
+    return JSON.parse(readFileSync(`src/generated/locales/${name}.json`, "utf8")) as Record<string, string>;
+  };
+  const keys = ["app_tabs_market", "app_tabs_trade", "app_tabs_social", "app_tabs_mine"];
+  const offered = ["ar", "zh", "tw", "en", "id", "ja", "ko", "mn", "pt", "es", "th", "vi"];
+  await openApp(page);
+  for (const code of offered) {
+    await withHooks(page, (h, c) => h.switchLanguage(c), code);
+    const table = tableOf(code);
+    await expect(page.getByRole("tab")).toHaveText(keys.map((k) => table[k]!));
+  }
+  await shot(page, "tab-shell-vi");
+});
