@@ -1,6 +1,7 @@
 // One module per area of the back office; each exports `register(app, ctx)`.
 import type { FastifyInstance } from "fastify";
 import type { BackofficeState } from "../state";
+import * as account from "./account";
 import * as basic from "./basic";
 import * as domain from "./domain";
 import * as uploads from "./uploads";
@@ -9,7 +10,7 @@ export type RouteContext = { state: BackofficeState };
 
 type AreaModule = { register(app: FastifyInstance, ctx: RouteContext): void };
 
-const areas: readonly AreaModule[] = [basic, domain, uploads];
+const areas: readonly AreaModule[] = [account, basic, domain, uploads];
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
   for (const area of areas) area.register(app, ctx);

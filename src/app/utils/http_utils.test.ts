@@ -280,6 +280,19 @@ describe("common requests", () => {
   });
 });
 
+describe("account cancellation", () => {
+  it("puts with the session token and ends the session on the server", async () => {
+    bo.state.tokens.set("t9", bo.state.users[0]!.id.toString());
+    await StorageUtils.writeStorageValue("isLogin", true);
+    await StorageUtils.writeStorageValue("user_token", "t9");
+    const show = vi.spyOn(CustomLoading, "show");
+    expect((await call((e, s) => HttpUtils.put(e, s))).ok).toBe(true);
+    expect(show).toHaveBeenCalledOnce();
+    expect(bo.state.tokens.has("t9")).toBe(false);
+    expect((await call((e, s) => HttpUtils.put(e, s))).ok).toBe(false);
+  });
+});
+
 describe("uploads", () => {
   const form = (size: number) => {
     const f = new FormData();
