@@ -5,17 +5,28 @@ import { observer } from "mobx-react-lite";
 import { rx } from "../../../platform/rx";
 
 export const LOADING_CLOSE_DELAY_MS = 200;
+const FADE_OUT_MS = 300;
 
 let count = 0;
 let shown = false;
 // Whether the layer is on screen; a navigation takes it off without touching count or shown.
 const onScreen = rx(false);
+// Fading out after the delayed close; the fading layer takes no touches.
+const fadingOut = rx(false);
+let fadeTimer: ReturnType<typeof setTimeout> | null = null;
+
+function setFading(on: boolean): void {
+  if (fadeTimer) clearTimeout(fadeTimer);
+  fadeTimer = on ? setTimeout(() => setFading(false), FADE_OUT_MS) : null;
+  fadingOut.value = on;
+}
 
 export const CustomLoading = {
   show(): void {
     count++;
     if (!shown) {
       shown = true;
+      setFading(false);
       onScreen.value = true;
     }
   },
@@ -25,6 +36,7 @@ export const CustomLoading = {
     if (count === 0 && shown) {
       setTimeout(() => {
         if (count === 0 && shown) {
+          if (onScreen.value) setFading(true);
           onScreen.value = false;
           shown = false;
         }
@@ -34,6 +46,7 @@ export const CustomLoading = {
 
   /** A page or dialog was opened, closed, replaced or removed: the layer goes at once. */
   dismissForNavigation(): void {
+    setFading(false);
     onScreen.value = false;
   },
 
@@ -51,15 +64,20 @@ export const CustomLoading = {
   reset(): void {
     count = 0;
     shown = false;
+    setFading(false);
     onScreen.value = false;
   },
 };
 
 /** The overlay layer: its top 56 px strip lets touches through, so the app bar's back button works. */
 export const LoadingOverlay = observer(function LoadingOverlay() {
-  if (!onScreen.value) return null;
+  const leaving = !onScreen.value && fadingOut.value;
+  if (!onScreen.value && !leaving) return null;
   return (
-    <div className="qv-loading-layer" data-testid="loading-overlay">
+    <div
+      className={leaving ? "qv-loading-layer qv-loading-leaving" : "qv-loading-layer"}
+      data-testid={leaving ? "loading-overlay-leaving" : "loading-overlay"}
+    >
       <div className="qv-loading-strip" />
       <div className="qv-loading-body" onClick={(e) => e.stopPropagation()}>
         <DotLoading color="#C0C0C0" style={{ fontSize: 22 }} />
