@@ -1,7 +1,5 @@
 import { parseJsonMapList } from "../../platform/json";
-import type { JsonMap } from "../../platform/json";
-import { readFields, writeFields } from "./record_fields";
-import type { FieldsOf } from "./record_fields";
+import { fieldRecord } from "./record_fields";
 
 // In toJson order. Prices, volumes and amounts arrive as texts (the screens turn them into numbers);
 // only `openVolume` and `swaps` come as numbers.
@@ -65,23 +63,8 @@ const historyFields = {
   swaps: "decimal",
 } as const;
 
-type HistoryFields = FieldsOf<typeof historyFields>;
-
-// Declaration merging gives the class one optional property per field of the table.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
-export interface HistoryModel extends HistoryFields {}
-
 /** One closed order of a provider's history or of a follower's copy. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class HistoryModel {
-  static fromJson(json: JsonMap): HistoryModel {
-    return Object.assign(new HistoryModel(), readFields(historyFields, json));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(historyFields, this);
-  }
-}
+export class HistoryModel extends fieldRecord(historyFields) {}
 
 /** The list of orders: a JSON array of objects. */
 export function historyModelFromJsonList(text: string): HistoryModel[] {

@@ -28,3 +28,24 @@ export function writeFields<T extends FieldTable>(table: T, record: FieldsOf<T>)
   for (const key of Object.keys(table)) out[key] = values[key] ?? null;
   return out;
 }
+
+/** What `fieldRecord` gives: a class with one optional property per field, `fromJson` and `toJson`. */
+export type FieldRecordClass<T extends FieldTable> = {
+  new (): FieldsOf<T> & { toJson(): JsonMap };
+  /** Builds the record (of the class it is called on) by the conversion rules; a wrong kind throws. */
+  fromJson<R extends object>(this: new () => R, json: JsonMap): R;
+};
+
+/** The base class of a record described by a field table: `class UserModel extends fieldRecord(userFields) {}`. */
+export function fieldRecord<T extends FieldTable>(table: T): FieldRecordClass<T> {
+  class FieldRecord {
+    static fromJson<R extends object>(this: new () => R, json: JsonMap): R {
+      return Object.assign(new this(), readFields(table, json)) as R;
+    }
+
+    toJson(): JsonMap {
+      return writeFields(table, this as FieldsOf<T>);
+    }
+  }
+  return FieldRecord as unknown as FieldRecordClass<T>;
+}

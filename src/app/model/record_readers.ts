@@ -1,7 +1,15 @@
 // Readers for the records whose own tables are stricter than the shared conversion rules: a text field
 // that takes only a JSON string, an integer field that takes only a number written as an integer (3.0
 // and 1e2 are refused), and a list whose every element must be an object.
-import { isJsonMap, isJsonNumber, JsonFieldError, kindOf, present, readList, textOf } from "../../platform/json";
+import {
+  isJsonMap,
+  isJsonNumber,
+  JsonFieldError,
+  kindOf,
+  present,
+  readList,
+  textOf,
+} from "../../platform/json";
 import type { JsonMap } from "../../platform/json";
 
 /** A text field that is not converted: any value but a JSON string fails the parse. */

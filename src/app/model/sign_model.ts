@@ -1,7 +1,6 @@
 import { parseJsonMap } from "../../platform/json";
 import type { JsonMap } from "../../platform/json";
-import { readFields, writeFields } from "./record_fields";
-import type { FieldsOf } from "./record_fields";
+import { fieldRecord } from "./record_fields";
 import { readJsonInteger, readJsonString, readMapList } from "./record_readers";
 
 // In toJson order.
@@ -16,23 +15,8 @@ const signDocumentFields = {
   signDate: "text",
 } as const;
 
-type SignDocumentFields = FieldsOf<typeof signDocumentFields>;
-
-// Declaration merging gives the class one optional property per field of the table.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
-export interface SignmodelDataList extends SignDocumentFields {}
-
 /** One agreement or rule document; `content` is its HTML body. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class SignmodelDataList {
-  static fromJson(json: JsonMap): SignmodelDataList {
-    return Object.assign(new SignmodelDataList(), readFields(signDocumentFields, json));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(signDocumentFields, this);
-  }
-}
+export class SignmodelDataList extends fieldRecord(signDocumentFields) {}
 
 /** The compliance agreements to read and sign. */
 export class Signmodel {

@@ -1,6 +1,6 @@
 import { parseJsonMap, parseJsonMapList, readMap } from "../../platform/json";
 import type { JsonMap } from "../../platform/json";
-import { readFields, writeFields } from "./record_fields";
+import { fieldRecord, readFields, writeFields } from "./record_fields";
 import type { FieldsOf } from "./record_fields";
 
 // In toJson order.
@@ -25,40 +25,14 @@ const offerFields = {
   visibility: "text",
 } as const;
 
-type PerformanceFields = FieldsOf<typeof performanceFields>;
-type FollowersFields = FieldsOf<typeof followersFields>;
 type OfferFields = FieldsOf<typeof offerFields>;
 
 // Declaration merging gives each class one optional property per field of its table.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
-export interface SubscribeModelPerformance extends PerformanceFields {}
-
 /** The fee terms of an offer: `fee` in percent, `managementFee` in USD, each with its interval code. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class SubscribeModelPerformance {
-  static fromJson(json: JsonMap): SubscribeModelPerformance {
-    return Object.assign(new SubscribeModelPerformance(), readFields(performanceFields, json));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(performanceFields, this);
-  }
-}
-
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
-export interface SubscribeModelFollowers extends FollowersFields {}
+export class SubscribeModelPerformance extends fieldRecord(performanceFields) {}
 
 /** The follower count of an offer. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class SubscribeModelFollowers {
-  static fromJson(json: JsonMap): SubscribeModelFollowers {
-    return Object.assign(new SubscribeModelFollowers(), readFields(followersFields, json));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(followersFields, this);
-  }
-}
+export class SubscribeModelFollowers extends fieldRecord(followersFields) {}
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface SubscribeModel extends OfferFields {}

@@ -1,7 +1,5 @@
 import { parseJsonMapList } from "../../platform/json";
-import type { JsonMap } from "../../platform/json";
-import { readFields, writeFields } from "./record_fields";
-import type { FieldsOf } from "./record_fields";
+import { fieldRecord } from "./record_fields";
 
 // In toJson order. Every money field but `balance` is an integer field, so a stored copy of the
 // selected account ("account_last_selected") holds the cut values too.
@@ -43,23 +41,8 @@ const tradeAccountFields = {
   hideStatus: "bool",
 } as const;
 
-type TradeAccountFields = FieldsOf<typeof tradeAccountFields>;
-
-// Declaration merging gives the class one optional property per field of the table.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
-export interface tradeAccountModel extends TradeAccountFields {}
-
 /** One MT4/MT5 trading account; `account` is the key by which a selected account is found again. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class tradeAccountModel {
-  static fromJson(json: JsonMap): tradeAccountModel {
-    return Object.assign(new tradeAccountModel(), readFields(tradeAccountFields, json));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(tradeAccountFields, this);
-  }
-}
+export class tradeAccountModel extends fieldRecord(tradeAccountFields) {}
 
 /** The account list: a JSON array of objects. */
 export function tradeAccountModelFromJson(text: string): tradeAccountModel[] {

@@ -1,7 +1,5 @@
 import { parseJsonMap } from "../../platform/json";
-import type { JsonMap } from "../../platform/json";
-import { readFields, writeFields } from "./record_fields";
-import type { FieldsOf } from "./record_fields";
+import { fieldRecord } from "./record_fields";
 
 // In toJson order.
 const userFields = {
@@ -52,23 +50,8 @@ const userFields = {
   allowChangeSecurity: "bool",
 } as const;
 
-type UserFields = FieldsOf<typeof userFields>;
-
-// Declaration merging gives the class one optional property per field of the table.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
-export interface UserModel extends UserFields {}
-
 /** The signed-in client's profile. `status` is the identity-check status the route guard reads. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class UserModel {
-  static fromJson(json: JsonMap): UserModel {
-    return Object.assign(new UserModel(), readFields(userFields, json));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(userFields, this);
-  }
-}
+export class UserModel extends fieldRecord(userFields) {}
 
 export function userModelFromJson(text: string): UserModel {
   return UserModel.fromJson(parseJsonMap(text));

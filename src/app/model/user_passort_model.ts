@@ -1,6 +1,5 @@
 import { parseJsonMap } from "../../platform/json";
-import type { JsonMap } from "../../platform/json";
-import { readFields, writeFields } from "./record_fields";
+import { fieldRecord } from "./record_fields";
 import type { FieldsOf } from "./record_fields";
 
 // In toJson order.
@@ -94,21 +93,8 @@ const mergedWhenNotEmpty = [
   "countryDetail",
 ] as const satisfies readonly (keyof PassportFields)[];
 
-// Declaration merging gives the class one optional property per field of the table.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
-export interface UserPassortMode extends PassportFields {}
-
 /** The client's passport (identity) record. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class UserPassortMode {
-  static fromJson(json: JsonMap): UserPassortMode {
-    return Object.assign(new UserPassortMode(), readFields(passportFields, json));
-  }
-
-  toJson(): JsonMap {
-    return writeFields(passportFields, this);
-  }
-
+export class UserPassortMode extends fieldRecord(passportFields) {
   /** Takes the data of another record (a document still under review) into this one. */
   mergeNotNull(other: UserPassortMode): void {
     const target = this as unknown as Record<string, unknown>;
