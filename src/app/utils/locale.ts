@@ -170,10 +170,8 @@ export function localeFromTag(tag: string): AppLocale {
  * whose language and country are then stored.
  */
 export function getLocaleFromCacheOrSystem(deviceTag: string): AppLocale {
-  if (
-    StorageUtils.readStorageValue("is_first_launch") !== null &&
-    StorageUtils.readStorageValue("is_first_launch") !== true
-  ) {
+  const firstLaunch = StorageUtils.readStorageValue("is_first_launch");
+  if (firstLaunch !== null && firstLaunch !== true) {
     const code = StorageUtils.readStorageValue("local_language");
     return typeof code === "string" && code !== "" ? getFlutterLocat(code) : fallbackLocale;
   }
