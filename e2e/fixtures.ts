@@ -12,7 +12,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   backoffice: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const bo = await createBackoffice({ staticDir: "dist", testControls: true });
+      const bo = await createBackoffice({ staticDir: process.env.QORV_DIST ?? "dist", testControls: true });
       await use(bo);
       await bo.close();
     },
