@@ -1,13 +1,26 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
+import { localeTablesPlugin } from "./scripts/locale_tables_plugin";
+import { cspMetaPlugin } from "./scripts/csp_meta_plugin";
+import { featureOnlyModules, sizeBudgetPlugin } from "./scripts/size_budget";
 
 const pkg = JSON.parse(readFileSync("package.json", "utf8")) as { version: string };
 
 export default defineConfig({
   // Relative asset paths: the same bundle is served by the back office and loaded from the Android package.
   base: "./",
-  plugins: [react()],
+  plugins: [
+    react(),
+    cspMetaPlugin(),
+    localeTablesPlugin(),
+    // What an en-US device fetches before the first frame: the start path and its one locale table.
+    sizeBudgetPlugin({
+      limitKiB: 170,
+      localeModules: [/virtual:locale-table\/en\+zh_CN$/],
+      forbidden: featureOnlyModules,
+    }),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
     outDir: "dist",

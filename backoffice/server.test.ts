@@ -1,10 +1,14 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
+import type { IncomingHttpHeaders } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { LosslessNumber } from "lossless-json";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { fail, ok } from "./envelope";
-import { createBackoffice } from "./server";
+import { createBackoffice, DEFAULT_CORS_ORIGINS } from "./server";
 import { createState } from "./state";
 import type { Backoffice } from "./server";
 
@@ -17,6 +21,35 @@ function post(bo: Backoffice, path: string, body: unknown): Promise<Response> {
     headers: { "content-type": "application/json" },
     body: JSON.stringify(body),
   });
+}
+
+type RawAnswer = { status: number; headers: IncomingHttpHeaders; body: Buffer };
+
+/** A request whose answer is read as sent: fetch would undo the compression and hide the Host header. */
+function raw(
+  bo: Backoffice,
+  path: string,
+  headers: Record<string, string> = {},
+  method = "GET",
+): Promise<RawAnswer> {
+  return new Promise((done, failed) => {
+    const req = httpRequest(bo.url + path, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () =>
+        done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on("error", failed);
+    req.end();
+  });
+}
+
+function decoded(a: RawAnswer): string {
+  const encoding = a.headers["content-encoding"];
+  if (encoding === "br") return brotliDecompressSync(a.body).toString();
+  if (encoding === "gzip") return gunzipSync(a.body).toString();
+  return a.body.toString();
 }
 
 async function answer(bo: Backoffice, path: string, init?: RequestInit): Promise<[number, unknown]> {
@@ -294,6 +327,242 @@ describe("CORS", () => {
     expect(res.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
     expect(res.headers.get("vary")).toMatch(/Origin/);
   });
+});
+
+describe("CORS, for origins it does not know", () => {
+  let bo: Backoffice;
+  beforeAll(async () => {
+    bo = await createBackoffice();
+  });
+  afterAll(() => bo.close());
+
+  it.each(["http://evil.test", "null", "http://localhost:5174", "https://localhost.evil.test"])(
+    "never echoes %s, on a preflight or an answer",
+    async (origin) => {
+      const pre = await raw(bo, PING, { origin, "access-control-request-method": "GET" }, "OPTIONS");
+      const res = await raw(bo, PING, { origin });
+      for (const a of [pre, res]) {
+        expect(a.headers["access-control-allow-origin"]).toBeUndefined();
+        expect(a.headers["access-control-allow-credentials"]).toBeUndefined();
+        expect(a.headers["access-control-allow-methods"]).toBeUndefined();
+      }
+      expect(pre.status).toBe(204);
+    },
+  );
+
+  it("answers its own origin under any of its loopback names", async () => {
+    for (const origin of [bo.url, `http://localhost:${bo.port}`, `http://[::1]:${bo.port}`]) {
+      const res = await raw(bo, PING, { origin });
+      expect(res.headers["access-control-allow-origin"]).toBe(origin);
+    }
+  });
+
+  it("does not take a DNS name in the Host header for its own origin", async () => {
+    const host = `rebound.evil.test:${bo.port}`;
+    const res = await raw(bo, PING, { host, origin: `http://${host}` });
+    expect(res.headers["access-control-allow-origin"]).toBeUndefined();
+  });
+
+  it("answers the configured origins in place of the defaults", async () => {
+    const configured = await createBackoffice({ corsOrigins: ["https://app.broker.test"] });
+    try {
+      const allowed = await raw(configured, PING, { origin: "https://app.broker.test" });
+      expect(allowed.headers["access-control-allow-origin"]).toBe("https://app.broker.test");
+      expect(DEFAULT_CORS_ORIGINS).toContain("capacitor://localhost");
+      const dropped = await raw(configured, PING, { origin: "capacitor://localhost" });
+      expect(dropped.headers["access-control-allow-origin"]).toBeUndefined();
+    } finally {
+      await configured.close();
+    }
+  });
+});
+
+describe("test controls answer only this server's own pages", () => {
+  let bo: Backoffice;
+  beforeAll(async () => {
+    bo = await createBackoffice({ testControls: true });
+    bo.state.tokens.set("tok-SECRET", bo.state.users[0]!.id.toString());
+  });
+  afterAll(() => bo.close());
+
+  const controls: [string, string][] = [
+    ["GET", "/__test/state"],
+    ["GET", "/__test/requests"],
+    ["POST", "/__test/reset"],
+    ["POST", "/__test/fault"],
+    ["POST", "/__test/state"],
+  ];
+  const refused: [string, (port: number) => Record<string, string>][] = [
+    ["another origin", () => ({ origin: "http://evil.test" })],
+    ["an allowed CORS origin", () => ({ origin: "http://localhost:5173" })],
+    ["a cross-site form post", () => ({ "sec-fetch-site": "cross-site" })],
+    ["a rebound DNS name", (port) => ({ host: `rebound.evil.test:${port}` })],
+  ];
+
+  it.each(refused)("refuses %s on every control", async (_name, headers) => {
+    await fetch(bo.url + PING, { headers: { token: "tok-SECRET" } });
+    for (const [method, path] of controls) {
+      const res = await raw(bo, path, headers(bo.port), method);
+      expect(res.status, `${method} ${path}`).toBe(403);
+      expect(res.body.toString()).not.toContain("tok-SECRET");
+      expect(res.headers["access-control-allow-origin"]).toBeUndefined();
+    }
+    expect(bo.state.tokens.get("tok-SECRET")).toBeDefined();
+  });
+
+  it.each<[string, (bo: Backoffice) => Record<string, string>]>([
+    ["without an origin (the test runner)", () => ({})],
+    ["from its own page", (b) => ({ origin: b.url, "sec-fetch-site": "same-origin" })],
+    ["from its own page under its other name", (b) => ({ host: `localhost:${b.port}` })],
+  ])("answers %s", async (_name, headers) => {
+    const res = await raw(bo, "/__test/state", headers(bo));
+    expect(res.status).toBe(200);
+    expect(decoded(res)).toContain("tok-SECRET");
+  });
+});
+
+describe("production headers and compression", () => {
+  let bo: Backoffice;
+  let dir: string;
+  const ASSET = "/assets/index-Ab_c1-9Z.js";
+  const assetText = `export const table = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `row ${i}`))};`;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "qorv-headers-"));
+    mkdirSync(join(dir, "assets"));
+    writeFileSync(join(dir, "index.html"), "<!doctype html><title>QorvCrm</title>");
+    writeFileSync(join(dir, ASSET.slice(1)), assetText);
+    writeFileSync(join(dir, "robots.txt"), "User-agent: *\n");
+    bo = await createBackoffice({
+      staticDir: dir,
+      testControls: true,
+      csp: { apiBaseUrl: "https://api.broker.test", brokerWebHosts: ["web.broker.test"] },
+    });
+  });
+  afterAll(async () => {
+    await bo.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const page = "text/html,*/*;q=0.8";
+  it.each([
+    ["index.html", "/", page, 200, "no-cache"],
+    ["a client-side route", "/funds/deposit", page, 200, "no-cache"],
+    ["a hashed asset", ASSET, "*/*", 200, "public, max-age=31536000, immutable"],
+    ["a file without a hash", "/robots.txt", "*/*", 200, "no-cache"],
+    ["a missing hashed asset", "/assets/gone-Ab_c1-9Z.js", "*/*", 404, "no-store"],
+    ["index.html for a missing hashed asset", "/assets/gone-Ab_c1-9Z.js", page, 200, "no-cache"],
+    ["an API answer", PING, "*/*", 200, "no-store"],
+  ])("%s: security headers, and caching by kind", async (_name, path, accept, status, caching) => {
+    const res = await raw(bo, path, { accept });
+    expect(res.status).toBe(status);
+    expect(res.headers["cache-control"]).toBe(caching);
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    expect(res.headers["referrer-policy"]).toBe("no-referrer");
+    expect(res.headers["permissions-policy"]).toMatch(
+      /^camera=\(self\), microphone=\(\), geolocation=\(\), payment=\(\)/,
+    );
+    const csp = String(res.headers["content-security-policy"]);
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain(
+      `connect-src 'self' http://localhost:${bo.port} http://127.0.0.1:${bo.port} https://api.broker.test web.broker.test wss:`,
+    );
+    expect(csp).toContain(
+      `frame-src 'self' http://localhost:${bo.port} http://127.0.0.1:${bo.port} web.broker.test`,
+    );
+  });
+
+  it("lets the demo pages the app frames be framed by their own origin", async () => {
+    const res = await raw(bo, "/web/bridge.html");
+    expect(String(res.headers["content-security-policy"])).toContain("frame-ancestors 'self'");
+  });
+
+  it.each([
+    ["br", "br"],
+    ["gzip", "gzip"],
+    ["gzip, deflate, br", "br"],
+    ["br;q=0.1, gzip;q=0.9", "gzip"],
+    ["identity", undefined],
+    ["", undefined],
+  ])("Accept-Encoding %j: files and long JSON answers come %s", async (accept, encoding) => {
+    const headers: Record<string, string> = accept ? { "accept-encoding": accept } : {};
+    await post(bo, "/__test/state", { patch: { notes: Array.from({ length: 200 }, (_, i) => `note ${i}`) } });
+    const file = await raw(bo, ASSET, headers);
+    const json = await raw(bo, "/__test/state", headers);
+    const plain = await raw(bo, "/__test/state");
+    expect(plain.body.length).toBeGreaterThan(1024);
+    for (const a of [file, json]) {
+      expect(a.headers["content-encoding"]).toBe(encoding);
+      if (encoding) expect(String(a.headers.vary)).toMatch(/accept-encoding/i);
+    }
+    expect(decoded(file)).toBe(assetText);
+    expect(decoded(json)).toBe(plain.body.toString());
+    if (encoding) expect(file.body.length).toBeLessThan(assetText.length / 2);
+  });
+
+  it("sends short answers as they are", async () => {
+    const res = await raw(bo, PING, { "accept-encoding": "br, gzip" });
+    expect(res.headers["content-encoding"]).toBeUndefined();
+    expect(res.body.toString()).toBe('{"code":200,"status":1,"message":"success","data":{"pong":true}}');
+  });
+
+  it("refuses to start with a setting that is not a host", async () => {
+    await expect(createBackoffice({ csp: { spareApiHosts: ["x.test; script-src *"] } })).rejects.toThrow(
+      /VITE_SPARE_API_HOSTS/,
+    );
+  });
+});
+
+describe("npm start's server (main.ts)", () => {
+  type Started = { url: string; stop(): void };
+  const start = (env: Record<string, string>): Promise<Started> =>
+    new Promise((done, failed) => {
+      const {
+        HOST: _host,
+        QORV_TEST_CONTROLS: _on,
+        TEST_CONTROLS: _old,
+        CORS_ORIGINS: _cors,
+        ...rest
+      } = process.env;
+      const child = spawn(process.execPath, ["--import", "tsx", "backoffice/main.ts"], {
+        env: { ...rest, PORT: "0", STATIC_DIR: join(tmpdir(), "qorv-no-such-dir"), ...env },
+        stdio: ["ignore", "pipe", "pipe"],
+      });
+      let out = "";
+      child.stdout.on("data", (c: Buffer) => {
+        out += c.toString();
+        const m = /running at (http:\/\/\S+)/.exec(out);
+        if (m) done({ url: m[1]!, stop: () => child.kill("SIGTERM") });
+      });
+      child.on("exit", (code) => failed(new Error(`main.ts exited with ${code}: ${out}`)));
+    });
+
+  it.each([
+    ["nothing set", {}, "127.0.0.1", 404, undefined],
+    ["QORV_TEST_CONTROLS=1", { QORV_TEST_CONTROLS: "1" }, "127.0.0.1", 200, undefined],
+    ["the old TEST_CONTROLS=1", { TEST_CONTROLS: "1" }, "127.0.0.1", 404, undefined],
+    [
+      "HOST and CORS_ORIGINS",
+      { HOST: "::1", CORS_ORIGINS: "https://a.test, https://b.test" },
+      "[::1]",
+      404,
+      "https://b.test",
+    ],
+  ])(
+    "with %s",
+    async (_name, env, host, controls, echoed) => {
+      const server = await start(env);
+      try {
+        expect(new URL(server.url).hostname).toBe(host);
+        expect((await fetch(`${server.url}/__test/reset`, { method: "POST" })).status).toBe(controls);
+        const res = await fetch(server.url + PING, { headers: { origin: "https://b.test" } });
+        expect(res.headers.get("access-control-allow-origin") ?? undefined).toBe(echoed);
+      } finally {
+        server.stop();
+      }
+    },
+    20_000,
+  );
 });
 
 describe("without test controls, serving the app", () => {

@@ -2,11 +2,15 @@
 // built app from the same origin.
 import { statSync } from "node:fs";
 import type { AddressInfo } from "node:net";
+import { isIP } from "node:net";
 import { resolve } from "node:path";
+import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import Fastify from "fastify";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { stringify } from "lossless-json";
+import { buildCsp, cspSettingsFromEnv } from "./csp";
+import type { CspSettings } from "./csp";
 import { fail } from "./envelope";
 import { parseMultipart } from "./multipart";
 import { registerRoutes } from "./routes/index";
@@ -27,8 +31,12 @@ export type BackofficeOptions = {
   host?: string;
   /** Folder of the built app; when given, it is served at "/" and for unknown HTML paths. */
   staticDir?: string;
-  /** Registers the /__test/ controls. */
+  /** Registers the /__test/ controls; never on unless asked. */
   testControls?: boolean;
+  /** Origins answered with CORS besides the server's own; DEFAULT_CORS_ORIGINS when not given. */
+  corsOrigins?: readonly string[];
+  /** The hosts the policy lets the app reach; the VITE_ variables of the environment when not given. */
+  csp?: CspSettings;
   logger?: boolean;
 };
 
@@ -87,25 +95,140 @@ function addBodyParsers(app: FastifyInstance): void {
   });
 }
 
-// The app runs from another origin in development and inside the Android package, and sends its token
-// in a header, so every origin is answered with credentials allowed.
-function addCors(app: FastifyInstance): void {
+/** Origins answered with CORS unless the options name others: the Vite dev server and the Android package. */
+export const DEFAULT_CORS_ORIGINS: readonly string[] = [
+  "http://localhost:5173",
+  "http://127.0.0.1:5173",
+  "https://localhost",
+  "capacitor://localhost",
+];
+
+/** Demo web pages under this prefix are framed by the app, so they may be framed by their own origin. */
+export const FRAMED_PAGES_PREFIX = "/web/";
+
+// A host header a DNS name could rebind to this server would make a hostile page "same-origin"; only
+// names that cannot be rebound count as this server's own.
+function isUnrebindableHost(hostHeader: string, boundHost: string): boolean {
+  let hostname: string;
+  try {
+    hostname = new URL(`http://${hostHeader}`).hostname;
+  } catch {
+    return false;
+  }
+  return (
+    hostname === "localhost" ||
+    hostname.endsWith(".localhost") ||
+    hostname === boundHost ||
+    isIP(hostname) !== 0 ||
+    (hostname.startsWith("[") && isIP(hostname.slice(1, -1)) !== 0)
+  );
+}
+
+/** This server's own origin as the request names it, when that name can be trusted. */
+function ownOrigin(request: FastifyRequest, boundHost: string): string | null {
+  const host = request.headers.host;
+  if (!host || !isUnrebindableHost(host, boundHost)) return null;
+  return `${request.protocol}://${host}`;
+}
+
+// The app sends its session in a header, never a cookie; still, only the app's own origin and the
+// configured ones are answered, so no other page can read an answer.
+function addCors(app: FastifyInstance, allowed: ReadonlySet<string>, boundHost: string): void {
   app.addHook("onRequest", async (request, reply) => {
     const origin = request.headers.origin;
-    if (origin) {
+    const allow = origin !== undefined && (allowed.has(origin) || origin === ownOrigin(request, boundHost));
+    if (origin !== undefined) reply.header("vary", "Origin");
+    if (allow) {
       reply.header("access-control-allow-origin", origin);
       reply.header("access-control-allow-credentials", "true");
-      reply.header("vary", "Origin");
     }
     if (request.method === "OPTIONS" && request.headers["access-control-request-method"]) {
-      reply.header("access-control-allow-methods", ALLOWED_METHODS);
-      reply.header(
-        "access-control-allow-headers",
-        request.headers["access-control-request-headers"] ?? ALLOWED_HEADERS,
-      );
-      reply.header("access-control-max-age", "600");
+      if (allow) {
+        reply.header("access-control-allow-methods", ALLOWED_METHODS);
+        reply.header(
+          "access-control-allow-headers",
+          request.headers["access-control-request-headers"] ?? ALLOWED_HEADERS,
+        );
+        reply.header("access-control-max-age", "600");
+      }
       return reply.code(204).send();
     }
+  });
+}
+
+// The controls read back tokens and headers and rewrite the state: only this server's own pages and
+// tools without an origin (the test runner) may call them, so a page elsewhere can neither read nor
+// forge them, through CORS, a plain form post or a rebound DNS name.
+function guardTestControls(app: FastifyInstance, boundHost: string): void {
+  app.addHook("onRequest", async (request, reply) => {
+    if (!pathOf(request.url).startsWith(TEST_PREFIX)) return;
+    const own = ownOrigin(request, boundHost);
+    const origin = request.headers.origin;
+    const site = request.headers["sec-fetch-site"];
+    const sameSite = site === undefined || site === "same-origin" || site === "none";
+    if (own === null || (origin !== undefined && origin !== own) || !sameSite) {
+      return reply.code(403).send(fail(403, "test controls answer this server's own pages only"));
+    }
+  });
+}
+
+const PERMISSIONS_POLICY = [
+  "camera=(self)",
+  "microphone=()",
+  "geolocation=()",
+  "payment=()",
+  "usb=()",
+  "accelerometer=()",
+  "gyroscope=()",
+  "magnetometer=()",
+].join(", ");
+
+// Vite's output: <name>-<8-character hash>.<ext> under assets/; such a name never changes content.
+const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+function cacheControl(path: string, status: number, contentType: string): string {
+  // index.html also answers unknown paths, hashed-looking ones included: it must never be kept.
+  if (contentType.startsWith("text/html")) return "no-cache";
+  if (status < 400 && HASHED_ASSET.test(path)) return "public, max-age=31536000, immutable";
+  if (API_PREFIXES.some((p) => path.startsWith(p))) return "no-store";
+  if (contentType.startsWith("application/json")) return "no-store";
+  return "no-cache";
+}
+
+type Policies = { app: string; framed: string };
+
+const policiesFor = (csp: CspSettings): Policies => ({
+  app: buildCsp(csp, { frameAncestors: "none" }),
+  framed: buildCsp(csp, { frameAncestors: "self" }),
+});
+
+/** The same server under its other loopback names: the app loaded from one may call another. */
+function loopbackOrigins(boundHost: string, port: number): string[] {
+  const loopback = ["127.0.0.1", "localhost", "::1", "0.0.0.0", "::"];
+  if (!loopback.includes(boundHost)) return [];
+  return ["localhost", "127.0.0.1", "[::1]"].map((h) => `http://${h}:${port}`);
+}
+
+function addSecurityHeaders(app: FastifyInstance, policies: () => Policies): void {
+  app.addHook("onSend", async (request, reply, payload) => {
+    const path = pathOf(request.url);
+    if (!reply.hasHeader("content-security-policy")) {
+      reply.header(
+        "content-security-policy",
+        path.startsWith(FRAMED_PAGES_PREFIX) ? policies().framed : policies().app,
+      );
+    }
+    reply.header("x-content-type-options", "nosniff");
+    reply.header("referrer-policy", "no-referrer");
+    reply.header("permissions-policy", PERMISSIONS_POLICY);
+    if (!reply.hasHeader("cache-control")) {
+      const type = reply.getHeader("content-type");
+      reply.header(
+        "cache-control",
+        cacheControl(path, reply.statusCode, typeof type === "string" ? type : ""),
+      );
+    }
+    return payload;
   });
 }
 
@@ -142,9 +265,18 @@ export async function createBackoffice(options: BackofficeOptions = {}): Promise
   // Replies keep LosslessNumber values (19-digit ids, "5.0" amounts) exactly as written in the state.
   app.setReplySerializer((payload) => stringify(payload) ?? "null");
   addBodyParsers(app);
+  // Bodies of 1 KiB and more (the app's files, long JSON answers) go out as brotli or gzip, as asked.
+  await app.register(fastifyCompress, { global: true, encodings: ["br", "gzip"], threshold: 1024 });
 
   // Hooks first, so they cover every route registered after them.
-  addCors(app);
+  const csp = options.csp ?? cspSettingsFromEnv(process.env);
+  // Built before listening, so a bad setting stops the start; rebuilt once the port is known.
+  let policies = policiesFor(csp);
+  addSecurityHeaders(app, () => policies);
+  const corsOrigins = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+  // The guard comes before CORS, so a refused call carries no CORS headers either.
+  if (options.testControls) guardTestControls(app, host);
+  addCors(app, corsOrigins, host);
   if (options.testControls) registerTestControls(app, { state });
   registerRoutes(app, { state });
 
@@ -153,12 +285,17 @@ export async function createBackoffice(options: BackofficeOptions = {}): Promise
     if (!statSync(root, { throwIfNoEntry: false })?.isDirectory()) {
       throw new Error(`static folder not found: ${root}`);
     }
-    await app.register(fastifyStatic, { root, prefix: "/" });
+    // Caching is decided with the other headers, by the kind of file.
+    await app.register(fastifyStatic, { root, prefix: "/", cacheControl: false });
   }
   addFallbacks(app, options.staticDir !== undefined);
 
   await app.listen({ port: options.port ?? 0, host });
   const port = (app.server.address() as AddressInfo).port;
+  const aliases = loopbackOrigins(host, port);
+  for (const origin of aliases) corsOrigins.add(origin);
+  // A policy cannot name an IPv6 address.
+  policies = policiesFor({ ...csp, serverOrigins: aliases.filter((o) => !o.includes("[")) });
   return {
     app,
     url: `http://${urlHost(host)}:${port}`,

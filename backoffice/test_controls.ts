@@ -2,8 +2,11 @@
 // back what the app sent. Registered only when the server is started with `testControls`.
 //
 //   POST   /__test/reset                  seed restored, faults and request log cleared
-//   POST   /__test/fault      {path, method?, code?, message?, httpStatus?, delayMs?, malformed?, body?, times?}
-//                                         `body` (a text) is sent as it is, with `httpStatus` (200 unless given)
+//   POST   /__test/fault      {path, method?, code?, message?, httpStatus?, delayMs?, malformed?, body?,
+//                               sizeMb?, chunked?, times?}
+//                                         `body` (a text) is sent as it is, with `httpStatus` (200 unless given);
+//                                         `sizeMb` answers a success envelope of that many MiB, uncompressed,
+//                                         with its Content-Length, or streamed without one when `chunked`
 //   GET    /__test/requests?path=/crm/x   recorded requests, oldest first (all paths without `path`)
 //   DELETE /__test/requests               request log cleared
 //   GET    /__test/state                  the state as JSON (Maps written as objects)
@@ -12,6 +15,7 @@
 //                                         LosslessNumber; Map-valued keys take an object
 //
 // Every control answers the usual envelope (`ok(...)`, or `fail(400, ...)` for a bad body).
+import { Readable } from "node:stream";
 import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { LosslessNumber, parse } from "lossless-json";
@@ -22,6 +26,8 @@ import { resetState } from "./state";
 export const TEST_PREFIX = "/__test/";
 const LOG_LIMIT = 500;
 const TRUNCATED_BODY = '{"code":200,"data":';
+const MIB = 1024 * 1024;
+const MAX_SIZE_MB = 512;
 
 export type Fault = {
   path: string;
@@ -33,6 +39,10 @@ export type Fault = {
   malformed?: boolean;
   /** A raw answer body, sent unchanged. */
   body?: string;
+  /** An answer of this many MiB. */
+  sizeMb?: number;
+  /** The sized answer is streamed without a Content-Length. */
+  chunked?: boolean;
   /** Calls still to be affected. */
   times: number;
 };
@@ -87,6 +97,16 @@ export function readFault(body: unknown): Fault | string {
     if (typeof b.body !== "string") return "body must be a string";
     fault.body = b.body;
   }
+  if (b.sizeMb !== undefined) {
+    if (typeof b.sizeMb !== "number" || !(b.sizeMb > 0) || b.sizeMb > MAX_SIZE_MB) {
+      return `sizeMb must be a number above 0 and at most ${MAX_SIZE_MB}`;
+    }
+    fault.sizeMb = b.sizeMb;
+  }
+  if (b.chunked !== undefined) {
+    if (typeof b.chunked !== "boolean") return "chunked must be a boolean";
+    fault.chunked = b.chunked;
+  }
   if (b.times !== undefined) {
     if (typeof b.times !== "number" || !Number.isInteger(b.times) || b.times < 1) {
       return "times must be an integer >= 1";
@@ -123,6 +143,20 @@ const readNumber = (text: string): number | LosslessNumber =>
   String(Number(text)) === text ? Number(text) : new LosslessNumber(text);
 
 type Pending = { entry: RecordedRequest; fault: Fault | undefined };
+
+/** A success envelope of exactly `size` bytes (at least its frame), its data a long text. */
+function sizedBody(size: number): Buffer {
+  const head = Buffer.from('{"code":200,"data":"');
+  const tail = Buffer.from('"}');
+  const body = Buffer.alloc(Math.max(size, head.length + tail.length), "x");
+  head.copy(body, 0);
+  tail.copy(body, body.length - tail.length);
+  return body;
+}
+
+function* chunks(body: Buffer): Generator<Buffer> {
+  for (let at = 0; at < body.length; at += MIB) yield body.subarray(at, at + MIB);
+}
 
 export function registerTestControls(app: FastifyInstance, ctx: RouteContext): void {
   const faults: Fault[] = [];
@@ -168,6 +202,12 @@ export function registerTestControls(app: FastifyInstance, ctx: RouteContext): v
         .code(fault.httpStatus ?? 200)
         .type("application/json")
         .send(Buffer.from(TRUNCATED_BODY));
+    }
+    if (fault.sizeMb !== undefined) {
+      // Not a compressible type, so the answer crosses the network at its full size.
+      reply.code(fault.httpStatus ?? 200).type("application/octet-stream");
+      const body = sizedBody(Math.round(fault.sizeMb * MIB));
+      return reply.send(fault.chunked ? Readable.from(chunks(body)) : body);
     }
     if (fault.body !== undefined) {
       return reply

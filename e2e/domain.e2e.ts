@@ -46,10 +46,7 @@ test("the shell's start requests: everything on an empty store, the domain confi
   expect((await logged(bo, "/crm/tapp/basic/getViewSettings")).length).toBe(0);
 });
 
-test("web-page domains: a 404 is skipped, a redirect counts", async ({
-  page,
-  bo,
-}) => {
+test("web-page domains: a 404 is skipped, a redirect counts", async ({ page, bo }) => {
   const other = `http://127.0.0.1:${bo.port}`;
   await post(bo, "/__test/state", { patch: { clientDomains: [`${other}/no-such-page`, other] } });
   await post(bo, "/__test/fault", { path: "/", method: "HEAD", httpStatus: 302 });
@@ -64,9 +61,10 @@ test("spare API domains: the first that answers 200 becomes the base of the next
   bo,
 }) => {
   const other = `http://127.0.0.1:${bo.port}`;
-  // The configuration request fails, so the domain-list document is read and its entries probed.
+  // The configuration request fails, so the domain-list document is read and its entries probed; the
+  // configured address, asked first, fails too.
   await post(bo, "/__test/state", { patch: { domainListDocument: ["localhost:1", other, other] } });
-  await post(bo, "/__test/fault", { path: "/basic/white/domainGet", httpStatus: 500 });
+  await post(bo, "/__test/fault", { path: "/basic/white/domainGet", httpStatus: 500, times: 2 });
   await openOnLocalhost(page, bo);
   await expect
     .poll(() => withHooks(page, (h) => h.StorageUtils.readStorageValue("baseUrlDomain")), { timeout: 15_000 })
@@ -76,4 +74,48 @@ test("spare API domains: the first that answers 200 becomes the base of the next
   await withHooks(page, (h) => h.switchLanguage("en"));
   await expect.poll(async () => (await logged(bo, "/crm/tapp/basic/getErrorCode")).length).toBe(1);
   expect((await logged(bo, "/crm/tapp/basic/getErrorCode"))[0]?.headers.host).toBe(`127.0.0.1:${bo.port}`);
+});
+
+test("spare API domains: a listed host outside the allow-list is never asked and never becomes the API", async ({
+  page,
+  bo,
+}) => {
+  const outside = "https://api.outside.test";
+  const asked: string[] = [];
+  // Were it asked, this host would answer like a spare domain.
+  await page.route(`${outside}/**`, (route) => {
+    asked.push(route.request().url());
+    return route.fulfill({
+      status: 200,
+      headers: { "access-control-allow-origin": "*", "content-type": "application/json" },
+      body: "{}",
+    });
+  });
+  const other = `http://127.0.0.1:${bo.port}`;
+  await post(bo, "/__test/state", { patch: { domainListDocument: [outside, other] } });
+  await post(bo, "/__test/fault", { path: "/basic/white/domainGet", httpStatus: 500, times: 2 });
+  await openOnLocalhost(page, bo);
+  await expect
+    .poll(() => withHooks(page, (h) => h.StorageUtils.readStorageValue("baseUrlDomain")), { timeout: 15_000 })
+    .toBe(other);
+  expect(asked).toEqual([]);
+});
+
+test("spare API domains: once the configured address answers again, the stored spare is dropped", async ({
+  page,
+  bo,
+}) => {
+  await openOnLocalhost(page, bo);
+  await withHooks(page, (h) => h.StorageUtils.writeStorageValue("baseUrlDomain", "127.0.0.1:1"));
+  await withHooks(page, (h) => h.StorageUtils.flush());
+  await page.reload();
+  await page.waitForFunction(() => window.__qorv !== undefined);
+  // The dead spare fails the configuration request; the configured address is asked first and answers.
+  await expect
+    .poll(() => withHooks(page, (h) => h.StorageUtils.readStorageValue("baseUrlDomain")), { timeout: 15_000 })
+    .toBeNull();
+  await fetch(`${bo.url}/__test/requests`, { method: "DELETE" });
+  await withHooks(page, (h) => h.switchLanguage("en"));
+  await expect.poll(async () => (await logged(bo, "/crm/tapp/basic/getErrorCode")).length).toBe(1);
+  expect((await logged(bo, "/crm/tapp/basic/getErrorCode"))[0]?.headers.host).toBe(`localhost:${bo.port}`);
 });

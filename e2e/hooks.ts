@@ -8,6 +8,14 @@ export type Hooks = {
     flush(): Promise<void>;
   };
   AppUtils: { deviceId: string };
+  HttpUtils: {
+    get(
+      path: string,
+      query: Record<string, string> | null,
+      onError: (e: unknown) => void,
+      onSuccess: (d: unknown) => void,
+    ): Promise<void>;
+  };
   CustomLoading: { show(): void; hide(): void; isOnScreen: boolean };
   stringifyJson(v: unknown): string;
   showToast(text: string): void;
@@ -33,6 +41,8 @@ export type Hooks = {
   ): void;
   showButtonProbe(title: string, width: number): void;
   showHtmlProbe(html: string): void;
+  showSheetOpeningPage(): void;
+  sheetTargetTaps: number[];
 };
 
 /** Runs fn in the page with the app's hooks. */

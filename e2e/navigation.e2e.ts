@@ -1,5 +1,40 @@
+import type { Locator, Page } from "@playwright/test";
 import { expect, openApp, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
+
+/** The test id of what the browser would hit at the centre of the locator's box. */
+async function hitAtCentre(page: Page, target: Locator): Promise<string | null> {
+  const box = await target.boundingBox();
+  if (!box) return null;
+  return page.evaluate(
+    ([x, y]) =>
+      document.elementFromPoint(x, y)?.closest("[data-testid]")?.getAttribute("data-testid") ?? null,
+    [box.x + box.width / 2, box.y + box.height / 2] as const,
+  );
+}
+
+/** The colour of one screen pixel, decoded in a blank page of the same browser (no app policy there). */
+async function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, animations: "disabled" });
+  const blank = await page.context().newPage();
+  try {
+    return await blank.evaluate(
+      async (src) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        const canvas = document.createElement("canvas");
+        canvas.width = canvas.height = 1;
+        const ctx = canvas.getContext("2d")!;
+        ctx.drawImage(img, 0, 0);
+        return [...ctx.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+      },
+      `data:image/png;base64,${png.toString("base64")}`,
+    );
+  } finally {
+    await blank.close();
+  }
+}
 
 test.describe("tab shell", () => {
   test("signed out, the trade tab opens the sign-in page and keeps the quotes tab", async ({ page }) => {
@@ -72,6 +107,25 @@ test.describe("navigator", () => {
     expect(await withHooks(page, (h) => h.nav.currentRoute)).toBe("/");
   });
 
+  test("a page pushed from an open sheet is painted above it and takes the taps", async ({ page }) => {
+    await openApp(page);
+    await withHooks(page, (h) => h.showSheetOpeningPage());
+    await page.getByTestId("sheet-open-page").click();
+    const target = page.getByTestId("sheet-target-button");
+    await expect(target).toBeVisible();
+    // The page's control lies over the sheet's button: the page must be what is hit there.
+    await expect.poll(() => hitAtCentre(page, target)).toBe("sheet-target-button");
+    await target.click();
+    expect(await withHooks(page, (h) => h.sheetTargetTaps)).toEqual([1]);
+    await expect(page.getByTestId("opening-sheet")).toBeHidden();
+    await shot(page, "page-over-sheet");
+
+    await page.goBack();
+    await expect(page.getByTestId("sheet-target-page")).toHaveCount(0);
+    await expect(page.getByTestId("opening-sheet")).toBeVisible();
+    await expect.poll(() => hitAtCentre(page, page.getByTestId("sheet-open-page"))).toBe("sheet-open-page");
+  });
+
   test("the loading overlay disappears at once on navigation", async ({ page }) => {
     await openApp(page);
     await withHooks(page, (h) => {
@@ -130,6 +184,67 @@ test.describe("shared controls", () => {
     expect(await page.evaluate(() => (window as unknown as { picked: string[] }).picked)).toEqual([
       "USD@1:true",
     ]);
+  });
+
+  test("the list picker has round top corners, closes when dragged far down and springs back otherwise", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await withHooks(page, (h) => {
+      const w = window as unknown as { picked: string[] };
+      w.picked = [];
+      h.popListPickView(
+        () => false,
+        (item) => w.picked.push(String(item)),
+        ["EUR", "USD", "GBP"],
+        "Currency",
+        600,
+      );
+    });
+    const sheet = page.getByTestId("list-pick-sheet");
+    await expect(sheet).toBeVisible();
+    const top = async (): Promise<number> => (await sheet.boundingBox())?.y ?? NaN;
+    await expect.poll(top).toBeCloseTo(812 - 250, 0);
+    const rest = await top();
+
+    // Just inside the top-left corner: the dimmed page behind shows through, not white.
+    const [r, g, b] = await pixelAt(page, 1, rest + 1);
+    expect(Math.max(r!, g!, b!)).toBeLessThan(200);
+
+    const handle = page.getByTestId("sheet-drag-handle");
+    const box = (await handle.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 30, { steps: 6 });
+    // The sheet follows the finger (less the few pixels a drag needs to start).
+    await expect.poll(top).toBeGreaterThan(rest + 20);
+    await page.mouse.up();
+    await expect.poll(top).toBeCloseTo(rest, 0);
+    await expect(sheet).toBeVisible();
+
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 160, { steps: 20 });
+    await page.mouse.up();
+    await expect(sheet).toHaveCount(0);
+    expect(await withHooks(page, (h) => h.nav.isDialogOpen)).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { picked: string[] }).picked)).toEqual([]);
+
+    // The close icon inside the drag handle still takes a tap.
+    await withHooks(page, (h) =>
+      h.popListPickView(
+        () => false,
+        () => {},
+        ["EUR"],
+        "Currency",
+        600,
+      ),
+    );
+    await page.getByTestId("sheet-close").click();
+    await expect(sheet).toHaveCount(0);
   });
 
   test("the primary button's label shrinks to fit, never below 10", async ({ page }) => {

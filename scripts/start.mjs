@@ -3,7 +3,8 @@ import { spawnSync, spawn } from "node:child_process";
 
 const run = (cmd, args, env) => spawnSync(cmd, args, { stdio: "inherit", env: { ...process.env, ...env } });
 
-const built = run("npx", ["vite", "build"], { VITE_API_BASE_URL: "" });
+// The demo build carries the browser-test hooks (mode "e2e"); a production build never does.
+const built = run("npx", ["vite", "build", "--mode", "e2e"], { VITE_API_BASE_URL: "" });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
 const server = spawn("npx", ["tsx", "backoffice/main.ts"], {

@@ -7,6 +7,7 @@ import { Global } from "./app/utils/global";
 import { tr } from "./app/utils/locale";
 import { changeLanguageOnLogin } from "./app/utils/language_change";
 import { StorageUtils } from "./app/utils/storage_utils";
+import { HttpUtils } from "./app/utils/http_utils";
 import { stringifyJson } from "./platform/json";
 import { installTestHooks } from "./platform/test_hooks";
 import { createElement } from "react";
@@ -41,6 +42,47 @@ function showButtonProbe(title: string, width: number): void {
   );
 }
 
+const sheetTargetTaps: number[] = [];
+
+/**
+ * Opens a bottom sheet whose button pushes a page without closing the sheet. The page's first control
+ * sits low, where the sheet's rows are, so whatever is painted on top there takes the tap.
+ */
+function showSheetOpeningPage(): void {
+  nav.addRoute({
+    name: "/test-sheet-target",
+    page: () =>
+      createElement(
+        "div",
+        { className: "qv-page", "data-testid": "sheet-target-page" },
+        createElement(
+          "button",
+          {
+            "data-testid": "sheet-target-button",
+            style: { position: "absolute", left: 0, right: 0, bottom: 0, height: 240 },
+            onClick: () => sheetTargetTaps.push(sheetTargetTaps.length + 1),
+          },
+          "target",
+        ),
+      ),
+  });
+  void nav.showBottomSheet(() =>
+    createElement(
+      "div",
+      { "data-testid": "opening-sheet", style: { height: 300, background: "#fff" } },
+      createElement(
+        "button",
+        {
+          "data-testid": "sheet-open-page",
+          style: { width: "100%", height: 200 },
+          onClick: () => void nav.toNamed("/test-sheet-target"),
+        },
+        "open a page",
+      ),
+    ),
+  );
+}
+
 /** Opens a dialog showing a server HTML fragment as the app renders one. */
 function showHtmlProbe(html: string): void {
   void nav.showDialog(() =>
@@ -55,6 +97,7 @@ function showHtmlProbe(html: string): void {
 export function installE2eHooks(): void {
   installTestHooks({
     StorageUtils,
+    HttpUtils,
     Global,
     AppUtils,
     CustomLoading,
@@ -69,5 +112,7 @@ export function installE2eHooks(): void {
     popListPickView,
     showButtonProbe,
     showHtmlProbe,
+    showSheetOpeningPage,
+    sheetTargetTaps,
   });
 }

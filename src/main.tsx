@@ -7,9 +7,7 @@ import { Global } from "./app/utils/global";
 import { getLocaleFromCacheOrSystem, LocaleService } from "./app/utils/locale";
 import { StorageUtils } from "./app/utils/storage_utils";
 import { MyApp } from "./my_app";
-import { startupHooks } from "./app/startup_hooks";
-import { getErrCodeInfoCommonRequest, getViewSettingsRequest } from "./app/utils/common_request";
-import { installDomainDiscovery } from "./app/utils/domain_utils";
+import { installNetworkStartup, markFirstFrame } from "./app/startup_hooks";
 import { deviceLocaleTag } from "./platform/device";
 import { onLifecycleChange } from "./platform/lifecycle";
 import { startScreenAdaptation } from "./platform/screen";
@@ -17,11 +15,12 @@ import { testHooksEnabled } from "./platform/test_hooks";
 import { lockPortrait, setSystemBarStyle } from "./platform/system_ui";
 import { AppPages } from "./app/routes/app_pages";
 import { CustomLoading } from "./app/modules/common/custom_loading";
-import { attachBackKey, nav } from "./platform/nav";
+import { attachBackKey, nav, preloadPopups } from "./platform/nav";
+import { configureObservables } from "./platform/rx";
 
-installDomainDiscovery();
-startupHooks.requestErrorTexts = () => void getErrCodeInfoCommonRequest();
-startupHooks.requestViewSettings = () => void getViewSettingsRequest({ zoneRefresh: true });
+configureObservables();
+
+installNetworkStartup();
 
 /** Start-up, strictly in order; no network request is awaited before the first frame. */
 async function main(): Promise<void> {
@@ -36,7 +35,10 @@ async function main(): Promise<void> {
   startScreenAdaptation();
   onLifecycleChange((state) => eventBus.fire(new AppLifecycleEventBus(state)));
   // Browser-test hooks load only when the test harness asked for them before start-up.
-  if (testHooksEnabled) void import("./e2e_hooks").then((m) => m.installE2eHooks());
+  // Only an e2e-mode build has them at all: in production the import is dropped with its chunk.
+  if (import.meta.env.MODE === "e2e" && testHooksEnabled) {
+    void import("./e2e_hooks").then((m) => m.installE2eHooks());
+  }
 
   nav.setRoutes(AppPages.routes);
   // The loading overlay goes at once whenever a page or a dialog comes or goes.
@@ -50,6 +52,13 @@ async function main(): Promise<void> {
     <StrictMode>
       <MyApp />
     </StrictMode>,
+  );
+  // After the first paint: what start-up deferred (the REST client, domain discovery, popups) loads now.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      markFirstFrame();
+      preloadPopups();
+    }, 0),
   );
 }
 

@@ -1,4 +1,8 @@
 import { afterEach } from "vitest";
+import { configureObservables } from "./platform/rx";
+
+// The same observable settings as the running app.
+configureObservables();
 
 // Component tests render into a shared document: unmount after each one.
 afterEach(async () => {

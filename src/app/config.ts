@@ -20,6 +20,11 @@ export const config = {
     env.VITE_DOMAIN_LIST_URL || `${globalThis.location?.origin ?? ""}/app-api-domain/prdDomainList.json`,
   /** The broker's web hosts: only pages on these receive the session token through the bridge. */
   brokerWebHosts: list(env.VITE_BROKER_WEB_HOSTS, [globalThis.location?.host ?? ""].filter(Boolean)),
+  /**
+   * Host patterns a spare API domain must match to become the API base ("api2.example.com", or
+   * "*.example.net" for any subdomain of it). Empty: the API never leaves `apiBaseUrl`.
+   */
+  spareApiHosts: list(env.VITE_SPARE_API_HOSTS, []),
   /** The REST client's time-out (a browser cannot tell a connect from a receive time-out). */
   requestTimeoutMs: Number(env.VITE_REQUEST_TIMEOUT_MS) || 40_000,
 };

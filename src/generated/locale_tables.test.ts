@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { parseJson } from "../platform/json";
-import harvested from "./locales/en_harvested.json";
+import expectedEn from "./locales/en_expected.json";
 import keys from "./locales/keys.json";
 
 const EMPTY_KEY = "message_client_copyTrading_followSignal_fundsType11";
@@ -26,8 +26,8 @@ describe("translation tables", () => {
     expect(present.map(([n]) => n)).toEqual(expect.arrayContaining(["en", "zh_CN"]));
   });
 
-  it("every English text stated by the product is the table's text", () => {
-    const differing = Object.entries(harvested).filter(([k, text]) => en[k] !== text);
+  it("every reviewed English text is the table's text", () => {
+    const differing = Object.entries(expectedEn).filter(([k, text]) => en[k] !== text);
     expect(differing).toEqual([]);
   });
 

@@ -23,10 +23,6 @@ export async function connectivityTypes(): Promise<ConnectionType[]> {
   return [online ? "unknown" : "none"];
 }
 
-export async function isOnline(): Promise<boolean> {
-  return (await connectivityTypes())[0] !== "none";
-}
-
 /** Calls back on every change; returns the function that stops listening. */
 export function onConnectivityChange(listener: (online: boolean) => void): () => void {
   if (Capacitor.isNativePlatform()) {

@@ -272,6 +272,35 @@ describe("disposeOwner", () => {
     expect(rebuilt.isClosed).toBe(closedWithOwner);
   });
 
+  // A page registers a fenix Probe, closes, something finds Probe (from another page or from no page),
+  // then the page opens again: the new opening must not inherit the stray instance.
+  it.each<[string, (registry: DiRegistry, owner: DiOwner) => Probe, "at once" | "with other"]>([
+    ["no owner", (registry) => registry.find(Probe), "at once"],
+    ["another page", (registry, owner) => registry.scope(owner).find(Probe), "with other"],
+  ])(
+    "a fresh instance for the next registering owner after a stray find from %s",
+    (_name, findIt, strayCloses) => {
+      const opening = (owner: DiOwner): Probe => {
+        r.lazyPut(Probe, () => new Probe(), { owner, fenix: true });
+        r.createOwned(owner);
+        return r.scope(owner).find(Probe);
+      };
+      const first = opening(page);
+      r.disposeOwner(page);
+      const stray = findIt(r, other);
+
+      const again = new DiOwner("page again");
+      const second = opening(again);
+
+      expect(second).not.toBe(stray);
+      expect(second).not.toBe(first);
+      expect(stray.isClosed).toBe(strayCloses === "at once");
+      r.disposeOwner(again);
+      r.disposeOwner(other);
+      expect([first, stray, second].map((p) => p.closes)).toEqual([1, 1, 1]);
+    },
+  );
+
   it.each<[string, (registry: DiRegistry, owner: DiOwner) => unknown]>([
     ["put", (registry, owner) => registry.put(new Probe(), { owner })],
     ["putIfAbsent", (registry, owner) => registry.putIfAbsent(new Probe(), { owner })],

@@ -89,6 +89,8 @@ type Registration = {
   owner: DiOwner | null;
   /** Set when a fenix registration lost its owner: the next instance goes to the owner current then. */
   adopt: boolean;
+  /** The instance was rebuilt by a find after its registering entry left, for whichever owner asked. */
+  adopted: boolean;
   instance: object | undefined;
   /** Creation order, so an owner's instances close newest first. */
   seq: number;
@@ -102,6 +104,8 @@ const MAX_TOMBSTONES = 256;
 export class DiRegistry {
   readonly #registrations = new Map<string, Registration>();
   readonly #tombstones = new Map<string, string>();
+  /** Instances taken off their registration but still owned: they close with their owner. */
+  readonly #detached = new Map<DiOwner, Array<{ instance: object; seq: number }>>();
   readonly #classIds = new WeakMap<Ctor<object>, number>();
   #nextClassId = 1;
   #seq = 0;
@@ -127,6 +131,7 @@ export class DiRegistry {
       permanent: opts.permanent === true,
       owner,
       adopt: false,
+      adopted: false,
       instance,
       seq: ++this.#seq,
       creating: false,
@@ -151,10 +156,15 @@ export class DiRegistry {
     const key = this.#key(cls, opts.tag);
     const existing = this.#registrations.get(key);
     if (existing !== undefined) {
-      // A fenix registration waiting for its next instance is claimed by whoever registers it again.
       if (existing.adopt && existing.instance === undefined) {
+        // A fenix registration waiting for its next instance is claimed by whoever registers it again.
         existing.owner = owner;
         existing.adopt = false;
+      } else if (existing.adopted && owner !== null && existing.owner !== owner) {
+        // An instance rebuilt by a stray find after its page left is not handed to the next opening
+        // of that page: the opening gets its own, and the stray one leaves with whoever it went to.
+        this.#detach(existing);
+        existing.owner = owner;
       }
       return;
     }
@@ -168,6 +178,7 @@ export class DiRegistry {
       permanent: opts.permanent === true,
       owner,
       adopt: false,
+      adopted: false,
       instance: undefined,
       seq: 0,
       creating: false,
@@ -207,7 +218,8 @@ export class DiRegistry {
     const state = stateOf(owner);
     state.disposed = true;
     state.pending = [];
-    const released: Array<{ instance: object; seq: number }> = [];
+    const released: Array<{ instance: object; seq: number }> = this.#detached.get(owner) ?? [];
+    this.#detached.delete(owner);
     for (const registration of [...this.#registrations.values()]) {
       if (registration.owner !== owner) continue;
       if (registration.instance !== undefined) {
@@ -217,6 +229,7 @@ export class DiRegistry {
         registration.instance = undefined;
         registration.owner = null;
         registration.adopt = true;
+        registration.adopted = false;
       } else {
         this.#registrations.delete(registration.key);
         this.#bury(registration.key, owner.name);
@@ -339,6 +352,7 @@ export class DiRegistry {
     }
     registration.instance = instance;
     registration.owner = owner;
+    registration.adopted = registration.adopt;
     registration.adopt = false;
     registration.seq = ++this.#seq;
     this.#start(registration, instance);
@@ -363,6 +377,22 @@ export class DiRegistry {
     const state = registration.owner === null ? null : stateOf(registration.owner);
     if (state?.phase === "deferring") state.pending.push(instance);
     else setTimeout(() => readySafely(instance), 0);
+  }
+
+  /** Takes the instance off its registration; it closes with its owner, or now when it has none. */
+  #detach(registration: Registration): void {
+    const instance = registration.instance;
+    const owner = registration.owner;
+    registration.instance = undefined;
+    registration.adopted = false;
+    if (instance === undefined) return;
+    if (owner === null || owner.isDisposed) {
+      this.#release(instance);
+      return;
+    }
+    const list = this.#detached.get(owner) ?? [];
+    list.push({ instance, seq: registration.seq });
+    this.#detached.set(owner, list);
   }
 
   /** Closes a controller unless another registration still holds the same instance. */

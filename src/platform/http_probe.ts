@@ -4,8 +4,12 @@
 // so a redirect is reported as such, its status only where the runtime shows it (Node, a native form).
 // Cross-origin probes need CORS headers on every answer, 3xx included, or they fail.
 //
+// Bodies are read up to the answer-size limit of every client (platform/http_client).
+//
 // Android can serve these through Capacitor's native HTTP later; callers depend only on
 // `createProbeClient` and its answer shape.
+
+import { MAX_ANSWER_BYTES } from "./http_client";
 
 export type ProbeMethod = "GET" | "HEAD";
 
@@ -24,7 +28,35 @@ export type ProbeClient = (method: ProbeMethod, url: string) => Promise<ProbeAns
 export type ProbeOptions = {
   /** One limit for connecting and receiving, body included: a browser cannot tell them apart. */
   timeoutMs: number;
+  /** Defaults to MAX_ANSWER_BYTES; a larger body fails the probe. */
+  maxBodyBytes?: number;
 };
+
+/** The body as text, refused past the limit before it is all in memory. */
+async function limitedText(response: Response, limit: number): Promise<string> {
+  if (Number(response.headers.get("content-length")) > limit) throw new Error("answer too large");
+  if (!response.body) return "";
+  const reader = response.body.getReader();
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel();
+      throw new Error("answer too large");
+    }
+    parts.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.byteLength;
+  }
+  return new TextDecoder().decode(bytes);
+}
 
 export function createProbeClient(options: ProbeOptions): ProbeClient {
   return async (method, url) => {
@@ -38,7 +70,8 @@ export function createProbeClient(options: ProbeOptions): ProbeClient {
     });
     if (response.type === "opaqueredirect") return { status: null, redirect: true, body: "" };
     const status = response.status;
-    const body = method === "HEAD" ? "" : await response.text();
+    const body =
+      method === "HEAD" ? "" : await limitedText(response, options.maxBodyBytes ?? MAX_ANSWER_BYTES);
     return { status, redirect: status >= 300 && status <= 399, body };
   };
 }

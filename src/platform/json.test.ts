@@ -1,22 +1,26 @@
 import { describe, expect, it } from "vitest";
 import fc from "fast-check";
 import {
+  JsonError,
   JsonFieldError,
+  JsonSyntaxError,
+  MAX_JSON_DEPTH,
   cloneJson,
   parseJson,
   parseJsonMap,
   parseJsonMapList,
-  plain,
   readBool,
   readDecimal,
+  readId,
   readInt,
   readList,
   readMap,
   readText,
   stringifyJson,
 } from "./json";
+import type { JsonMap } from "./json";
 
-const field = (raw: string): Record<string, unknown> => parseJsonMap(`{"f": ${raw}}`);
+const field = (raw: string): JsonMap => parseJsonMap(`{"f": ${raw}}`);
 
 describe("readText", () => {
   it.each([
@@ -41,6 +45,35 @@ describe("readText", () => {
     expect(readText(field("null"), "f")).toBeUndefined();
     expect(readText({}, "f")).toBeUndefined();
   });
+
+  it("never takes a key the map only inherits", () => {
+    expect(readText({}, "constructor")).toBeUndefined();
+    expect(readText({}, "toString")).toBeUndefined();
+  });
+});
+
+describe("readId", () => {
+  it.each([
+    ["1782345678901234567", 1782345678901234567n],
+    ["-9223372036854775808", -9223372036854775808n],
+    ["7", 7n],
+    ["-0", 0n],
+    ["null", undefined],
+  ])("%s gives %s", (raw, id) => {
+    expect(readId(field(raw), "f")).toBe(id);
+  });
+
+  it.each(["2.5", "3.0", "1e2", '"1782345678901234567"', "true", "{}", "[7]"])(
+    "%s fails the parse",
+    (raw) => {
+      expect(() => readId(field(raw), "f")).toThrow(JsonFieldError);
+    },
+  );
+
+  it("writes an id back as the same digits, a number and not a text", () => {
+    const id = readId(field("1782345678901234567"), "f");
+    expect(stringifyJson({ id })).toBe('{"id":1782345678901234567}');
+  });
 });
 
 describe("readInt", () => {
@@ -56,6 +89,23 @@ describe("readInt", () => {
 
   it.each(['"2"', "true", "{}", "[]", "9007199254740993", "1e300"])("%s fails the parse", (raw) => {
     expect(() => readInt(field(raw), "f")).toThrow(JsonFieldError);
+  });
+});
+
+describe("numbers beyond the double range", () => {
+  it.each<[string, (json: JsonMap, key: string) => unknown]>([
+    ["1e400", readDecimal],
+    ["-1e400", readDecimal],
+    ["1e400", readInt],
+    ["1.5e400", readText],
+  ])("%s is a wrong kind for %o", (raw, reader) => {
+    expect(() => reader(field(raw), "f")).toThrow(JsonFieldError);
+  });
+
+  it("keep the digits of a long integer in a text field, and an underflow is 0", () => {
+    const digits = "1" + "0".repeat(400);
+    expect(readText(field(digits), "f")).toBe(digits);
+    expect(readDecimal(field("1e-400"), "f")).toBe(0);
   });
 });
 
@@ -86,14 +136,50 @@ describe("documents", () => {
     expect(() => parseJsonMap("[1]")).toThrow(JsonFieldError);
     expect(() => parseJsonMapList('[{"a":1}, 2]')).toThrow(JsonFieldError);
     expect(parseJsonMapList('[{"a":1}]')).toHaveLength(1);
-    expect(() => parseJson("{not json")).toThrow(SyntaxError);
+    expect(() => parseJson("{not json")).toThrow(JsonSyntaxError);
   });
 
-  it("plain keeps digits of unsafe integers and turns the rest into numbers", () => {
-    expect(plain(parseJson('{"a":[1.5, 1782345678901234567], "b": "x"}'))).toEqual({
-      a: [1.5, "1782345678901234567"],
-      b: "x",
-    });
+  it("keep the last value of a repeated key", () => {
+    const json = parseJsonMap('{"a": 1, "b": {"x": 1}, "a": 2, "b": "last"}');
+    expect(readInt(json, "a")).toBe(2);
+    expect(readText(json, "b")).toBe("last");
+    expect(Object.keys(json)).toEqual(["a", "b"]);
+  });
+
+  it("hold a __proto__ key as a key, never as the prototype", () => {
+    const json = parseJsonMap('{"__proto__": {"polluted": true}, "a": 1}');
+    expect(Object.getPrototypeOf(json)).toBe(Object.prototype);
+    expect(readMap(json, "__proto__")).toBeDefined();
+    expect(Object.getPrototypeOf(cloneJson(json))).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>)["polluted"]).toBeUndefined();
+  });
+
+  it("nest up to the limit and refuse deeper ones", () => {
+    const nested = (depth: number): string => "[".repeat(depth) + "]".repeat(depth);
+    expect(() => parseJson(nested(MAX_JSON_DEPTH))).not.toThrow();
+    expect(() => parseJson(nested(MAX_JSON_DEPTH + 1))).toThrow(JsonSyntaxError);
+    expect(() => parseJson(nested(3000))).toThrow(JsonSyntaxError);
+    // Brackets inside texts are no nesting.
+    expect(readText(parseJsonMap(`{"t": "${"[{".repeat(3000)}\\\\"}`), "t")).toHaveLength(6001);
+  });
+
+  it.each<[string, () => unknown]>([
+    ["text that is no JSON", () => parseJson("{not json")],
+    ["an empty text", () => parseJson("")],
+    ["text after the value", () => parseJson("1 2")],
+    ["a 3000-deep map", () => parseJsonMap('{"a":'.repeat(3000) + "1" + "}".repeat(3000))],
+    ["a list for a map", () => parseJsonMap("[1]")],
+    ["null for a map", () => parseJsonMap("null")],
+    ["a number for a list", () => parseJsonMapList("3")],
+  ])("fail with a JsonError only: %s", (_, attempt) => {
+    expect(attempt).toThrow(JsonError);
+  });
+
+  it("keep a decoded number apart from number literals at the type level", () => {
+    const status = parseJsonMap('{"status": 2}')["status"];
+    // @ts-expect-error A JSON number is no JavaScript number: it is read through readInt.
+    expect(status === 2).toBe(false);
+    expect(readInt({ status: status ?? null }, "status")).toBe(2);
   });
 
   it("cloneJson copies maps and lists deeply", () => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PageLifeCircle } from "../app/modules/common/page_life_circle";
 import { Controller } from "./controller";
 import { di } from "./di";
@@ -22,6 +22,7 @@ class PageController extends Controller {
 
 class FenixController extends PageController {}
 class OnDemandController extends PageController {}
+class LoginController extends PageController {}
 
 function page(name: string) {
   return function Page() {
@@ -57,6 +58,13 @@ beforeEach(() => {
       name: "/fenix",
       page: ControllerPage,
       binding: (s) => s.lazyPut(FenixController, () => new FenixController(), { fenix: true }),
+    },
+    {
+      name: "/login",
+      page: function LoginPage() {
+        return <div data-testid="login">login {useScope().find(LoginController).n}</div>;
+      },
+      binding: (s) => s.lazyPut(LoginController, () => new LoginController(), { fenix: true }),
     },
     {
       name: "/on-demand",
@@ -213,5 +221,94 @@ describe("navigator stack", () => {
     await go(() => nav.back());
     expect(log).toEqual(["init 1", "close 1"]);
     expect(di.isRegistered(PageController)).toBe(false);
+  });
+});
+
+/** Whether the promise has settled once pending work and renders are flushed. */
+async function settles(p: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  void p.then(() => (done = true));
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  return done;
+}
+
+describe("replacing the stack", () => {
+  function Boom(): never {
+    throw new Error("boom");
+  }
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      "offAllNamed whose new page is replaced in the same tick",
+      () => {
+        const first = nav.offAllNamed("/a");
+        void nav.offAllNamed("/b");
+        return first;
+      },
+    ],
+    [
+      "offNamedUntil whose new page is replaced in the same tick",
+      () => {
+        const first = nav.offNamedUntil("/a", withName("/"));
+        void nav.offNamedUntil("/b", withName("/"));
+        return first;
+      },
+    ],
+    ["offAllNamed whose new page throws", () => nav.offAllNamed("/boom")],
+    ["offNamedUntil whose new page throws", () => nav.offNamedUntil("/boom", withName("/"))],
+  ])("%s settles", async (_name, open) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    nav.addRoute({ name: "/boom", page: Boom });
+    await go(() => nav.toNamed("/"));
+    let opened: Promise<unknown> = new Promise(() => {});
+    await go(() => (opened = open()));
+    expect(await settles(opened)).toBe(true);
+  });
+});
+
+describe("controllers of a route opened twice", () => {
+  it("each opening gets a fresh controller, even after a stray find, and every one closes once", async () => {
+    await go(() => nav.toNamed("/"));
+    await go(() => nav.toNamed("/login"));
+    expect(screen.getByTestId("login").textContent).toBe("login 1");
+    await go(() => nav.back());
+    // A late callback of the closed page looks the controller up again.
+    di.find(LoginController);
+    await go(() => nav.toNamed("/login"));
+    expect(screen.getByTestId("login").textContent).toBe("login 3");
+    await go(() => nav.back());
+    expect(log).toEqual(["init 1", "close 1", "init 2", "close 2", "init 3", "close 3"]);
+  });
+});
+
+describe("layers", () => {
+  // The popups' chunk (antd-mobile) is slow to load the first time.
+  beforeAll(async () => {
+    await import("./popup_shell");
+  }, 20_000);
+
+  const layerOf = (testId: string): HTMLElement =>
+    screen.getByTestId(testId).closest<HTMLElement>(".qv-page-layer, .qv-popup-layer")!;
+
+  it("a page pushed from an open sheet covers it: the sheet is hidden, inert and painted below", async () => {
+    await go(() => nav.toNamed("/"));
+    await go(() => nav.showBottomSheet(() => <div data-testid="sheet-body">sheet</div>));
+    await screen.findByTestId("sheet-body");
+    const sheet = layerOf("sheet-body");
+    expect(sheet.getAttribute("aria-hidden")).toBeNull();
+    await go(() => nav.toNamed("/a"));
+    const top = layerOf("page-a");
+    expect([sheet.getAttribute("aria-hidden"), sheet.hasAttribute("inert"), sheet.style.visibility]).toEqual([
+      "true",
+      true,
+      "hidden",
+    ]);
+    expect(top.hasAttribute("inert")).toBe(false);
+    expect(Number(top.style.zIndex)).toBeGreaterThan(Number(sheet.style.zIndex));
+    await go(() => nav.back());
+    expect([sheet.hasAttribute("inert"), sheet.style.visibility]).toEqual([false, ""]);
+    expect(screen.getByTestId("sheet-body")).toBeTruthy();
   });
 });

@@ -3,16 +3,17 @@
 // stay mounted, as on a phone, and keep listening to events.
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
-import { CenterPopup, Popup } from "antd-mobile";
 import { observable } from "mobx";
 import { observer } from "mobx-react-lite";
-import { Component, createContext, Suspense, useContext, useEffect } from "react";
-import type { ComponentType, ErrorInfo, ReactNode } from "react";
+import { Component, createContext, lazy, Suspense, useContext, useEffect } from "react";
+import type { ComponentType, CSSProperties, DOMAttributes, ErrorInfo, ReactNode } from "react";
 import { di, DiOwner } from "./di";
 import type { DiScope } from "./di";
 
 export type RouteBinding = (scope: DiScope) => void;
-export type RouteDef = { name: string; page: ComponentType; binding?: RouteBinding };
+export type RoutePage = { page: ComponentType; binding?: RouteBinding };
+/** A route is either in the main bundle (page and binding) or a lazy chunk (`load`, fetched at first opening). */
+export type RouteDef = { name: string } & (RoutePage | { load: () => Promise<RoutePage> });
 
 export type PopupOptions = {
   /** false: the back key leaves the popup open (the popup decides when it closes). */
@@ -30,12 +31,13 @@ export class NavEntry {
   readonly id = nextEntryId++;
   readonly owner: DiOwner;
   readonly result: Promise<unknown>;
+  /** Settles at the entry's first commit, or as soon as that can no longer come (removed, or its page failed). */
   readonly mounted: Promise<void>;
   /** Whether the entry slides in (every push but the first page of an empty stack). */
   animate = true;
   canPop: boolean;
   #settle!: (value: unknown) => void;
-  #markMounted!: () => void;
+  #endMountWait!: () => void;
   #settled = false;
   #isMounted = false;
 
@@ -50,7 +52,7 @@ export class NavEntry {
     this.canPop = canPop;
     this.owner = new DiOwner(name ?? `${kind}#${this.id}`);
     this.result = new Promise((resolve) => (this.#settle = resolve));
-    this.mounted = new Promise((resolve) => (this.#markMounted = resolve));
+    this.mounted = new Promise((resolve) => (this.#endMountWait = resolve));
   }
 
   get isPage(): boolean {
@@ -61,13 +63,19 @@ export class NavEntry {
     if (this.#settled) return;
     this.#settled = true;
     this.#settle(value);
+    this.#endMountWait();
   }
 
   markMounted(): void {
     if (this.#isMounted) return;
     this.#isMounted = true;
     di.ownerMounted(this.owner);
-    this.#markMounted();
+    this.#endMountWait();
+  }
+
+  /** Its page threw while rendering: nobody waits for a mount that will not come. */
+  markFailed(): void {
+    this.#endMountWait();
   }
 }
 
@@ -156,6 +164,8 @@ export class Navigator {
   }
 
   toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const loading = this.#loading(name);
+    if (loading) return loading.then((ok) => (ok ? this.toNamed<T>(name, args) : undefined));
     const entry = this.#namedPage(name, args);
     if (!entry) return Promise.resolve(undefined);
     this.#push(entry);
@@ -173,6 +183,8 @@ export class Navigator {
   /** Replaces the top page (and any popup above it). */
   offNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     if (!this.#routes.has(name)) return this.#unknown(name);
+    const loading = this.#loading(name);
+    if (loading) return loading.then((ok) => (ok ? this.offNamed<T>(name, args) : undefined));
     const i = this.#topPageIndex();
     for (const old of this.entries.slice(Math.max(i, 0)).reverse()) this.#remove(old, "replace");
     const entry = this.#namedPage(name, args);
@@ -191,6 +203,12 @@ export class Navigator {
   async offNamedUntil(name: string, predicate: EntryPredicate, args?: unknown): Promise<void> {
     if (!this.#routes.has(name)) {
       await this.#unknown(name);
+      return;
+    }
+    // A lazy page is fetched before the old entries go, so a failed fetch leaves the stack as it was.
+    const loading = this.#loading(name);
+    if (loading) {
+      if (await loading) await this.offNamedUntil(name, predicate, args);
       return;
     }
     let keep = this.entries.length - 1;
@@ -271,9 +289,28 @@ export class Navigator {
     }
   }
 
+  /**
+   * For a lazy route not fetched yet: its fetch, answering whether it succeeded (the route then holds
+   * its page and binding, so the binding still runs before the first render). null when nothing to fetch.
+   */
+  #loading(name: string): Promise<boolean> | null {
+    const def = this.#routes.get(name);
+    if (!def || !("load" in def)) return null;
+    return def.load().then(
+      (loaded) => {
+        if (this.#routes.get(name) === def) this.#routes.set(name, { name, ...loaded });
+        return true;
+      },
+      (error: unknown) => {
+        console.error(`nav: the page of "${name}" could not be loaded`, error);
+        return false;
+      },
+    );
+  }
+
   #namedPage(name: string, args: unknown): NavEntry | undefined {
     const def = this.#routes.get(name);
-    if (!def) {
+    if (!def || "load" in def) {
       void this.#unknown(name);
       return undefined;
     }
@@ -361,7 +398,7 @@ function MountSignal({ entry }: { entry: NavEntry }): null {
   return null;
 }
 
-type BoundaryProps = { children: ReactNode; name: string };
+type BoundaryProps = { children: ReactNode; entry: NavEntry };
 
 /** A page that fails to render shows a blank page instead of taking the app down. */
 class EntryBoundary extends Component<BoundaryProps, { failed: boolean }> {
@@ -370,7 +407,9 @@ class EntryBoundary extends Component<BoundaryProps, { failed: boolean }> {
     return { failed: true };
   }
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error(`nav: "${this.props.name}" failed to render`, error, info.componentStack);
+    const entry = this.props.entry;
+    console.error(`nav: "${entry.name ?? entry.kind}" failed to render`, error, info.componentStack);
+    entry.markFailed();
   }
   override render(): ReactNode {
     return this.state.failed ? <div className="qv-page" /> : this.props.children;
@@ -380,7 +419,7 @@ class EntryBoundary extends Component<BoundaryProps, { failed: boolean }> {
 function EntryBody({ entry }: { entry: NavEntry }): ReactNode {
   return (
     <EntryContext.Provider value={entry}>
-      <EntryBoundary name={entry.name ?? entry.kind}>
+      <EntryBoundary entry={entry}>
         <Suspense fallback={null}>
           {entry.render()}
           <MountSignal entry={entry} />
@@ -390,33 +429,71 @@ function EntryBody({ entry }: { entry: NavEntry }): ReactNode {
   );
 }
 
-const PageLayer = ({ entry, covered }: { entry: NavEntry; covered: boolean }): ReactNode => (
+type LayerProps = { entry: NavEntry; covered: boolean; depth: number };
+
+/**
+ * A covered entry (one with a page above it) is hidden, inert and aria-hidden but stays mounted. Each
+ * layer is its own stacking context ordered by stack position, so the top entry is painted above every
+ * other whatever z-index a popup library gives its own parts.
+ */
+function layerAttributes(
+  covered: boolean,
+  depth: number,
+): {
+  "aria-hidden": true | undefined;
+  inert: true | undefined;
+  style: CSSProperties;
+} {
+  return {
+    "aria-hidden": covered || undefined,
+    inert: covered || undefined,
+    style: covered ? { zIndex: depth, visibility: "hidden" } : { zIndex: depth },
+  };
+}
+
+const PageLayer = ({ entry, covered, depth }: LayerProps): ReactNode => (
   <div
     className={`qv-page-layer${entry.animate ? " qv-page-enter" : ""}`}
     data-route={entry.name ?? ""}
-    aria-hidden={covered || undefined}
-    inert={covered || undefined}
-    style={covered ? { visibility: "hidden" } : undefined}
+    {...layerAttributes(covered, depth)}
   >
     <EntryBody entry={entry} />
   </div>
 );
 
-function PopupLayer({ entry }: { entry: NavEntry }): ReactNode {
-  const onMaskClick = entry.maskClosable
-    ? () => {
-        if (nav.top === entry) nav.back();
-      }
-    : undefined;
-  const Shell = entry.kind === "sheet" ? Popup : CenterPopup;
+const loadPopupShell = () => import("./popup_shell");
+const PopupShell = lazy(loadPopupShell);
+
+/** Fetches the popups' chunk ahead of the first popup (start-up calls it after the first frame). */
+export function preloadPopups(): void {
+  loadPopupShell().catch((error: unknown) => console.warn("nav: the popups could not be preloaded", error));
+}
+
+/** Pointer handlers a sheet's drag handle spreads on itself; null outside a sheet that may be dragged away. */
+export type SheetDragBind = () => DOMAttributes<HTMLElement>;
+export const SheetDragContext = createContext<SheetDragBind | null>(null);
+
+function PopupLayer({ entry, covered, depth }: LayerProps): ReactNode {
+  const closeIfTop = (): void => {
+    if (nav.top === entry) nav.back();
+  };
+  const sheet = entry.kind === "sheet";
   return (
-    <Shell visible getContainer={null} onMaskClick={onMaskClick} destroyOnClose>
-      <EntryBody entry={entry} />
-    </Shell>
+    <div className="qv-popup-layer" data-popup={entry.kind} {...layerAttributes(covered, depth)}>
+      <Suspense fallback={null}>
+        <PopupShell
+          sheet={sheet}
+          onMaskClick={entry.maskClosable ? closeIfTop : undefined}
+          onDragClose={sheet && entry.canPop ? closeIfTop : undefined}
+        >
+          <EntryBody entry={entry} />
+        </PopupShell>
+      </Suspense>
+    </div>
   );
 }
 
-/** Draws the stack: every page stays mounted, only the top one is visible and interactive. */
+/** Draws the stack: every entry stays mounted; what a page covers is hidden and cannot be reached. */
 export const NavigatorHost = observer(function NavigatorHost() {
   const entries = nav.entries;
   let topPage = -1;
@@ -425,13 +502,10 @@ export const NavigatorHost = observer(function NavigatorHost() {
   });
   return (
     <>
-      {entries.map((e, i) =>
-        e.isPage ? (
-          <PageLayer key={e.id} entry={e} covered={i < topPage} />
-        ) : (
-          <PopupLayer key={e.id} entry={e} />
-        ),
-      )}
+      {entries.map((e, i) => {
+        const Layer = e.isPage ? PageLayer : PopupLayer;
+        return <Layer key={e.id} entry={e} covered={i < topPage} depth={i + 1} />;
+      })}
     </>
   );
 });

@@ -1,7 +1,7 @@
-import { autorun, isObservable } from "mobx";
-import { describe, expect, it } from "vitest";
+import { autorun, configure, isObservable } from "mobx";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Rx } from "./rx";
-import { rx, rxList } from "./rx";
+import { configureObservables, rx, rxList } from "./rx";
 
 function rerunsOf(read: () => unknown, act: () => void): number {
   let runs = 0;
@@ -45,5 +45,22 @@ describe("rxList", () => {
     ).toBe(1);
     expect(list[0]).toBe(item);
     expect(isObservable(list[0])).toBe(false);
+  });
+});
+
+describe("configureObservables", () => {
+  afterEach(() => configureObservables());
+
+  it("lets a timer or socket callback set an observed field outside an action", () => {
+    // MobX's own default warns on such writes.
+    configure({ enforceActions: "observed" });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    configureObservables();
+    const field = rx(1);
+    const stop = autorun(() => field.value);
+    field.value = 2;
+    stop();
+    expect(warn).not.toHaveBeenCalled();
+    expect(field.value).toBe(2);
   });
 });

@@ -3,8 +3,11 @@
 import { configure, observable } from "mobx";
 import type { IObservableArray } from "mobx";
 
-// Controllers assign fields from socket callbacks and timers, not only from actions.
-configure({ enforceActions: "never" });
+/** Called once at start-up (and by the unit-test setup) before any controller exists. */
+export function configureObservables(): void {
+  // Controllers assign fields from socket callbacks and timers, not only from actions.
+  configure({ enforceActions: "never" });
+}
 
 export type Rx<T> = { value: T };
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { parseJsonMap, readText, stringifyJson } from "./json";
-import { generateSecretKey, KvStore, memoryBackend, webCryptoCipher } from "./store";
+import type { JsonInput } from "./json";
+import { parseJson, parseJsonMap, stringifyJson } from "./json";
+import { generateSecretKey, KvStore, memoryBackend, persistWhenHidden, webCryptoCipher } from "./store";
+import type { KvBackend, SecretCipher, StoreValue } from "./store";
 
 async function open(entries = new Map<string, string>(), key?: CryptoKey) {
   const k = key ?? (await generateSecretKey());
@@ -26,16 +28,14 @@ describe("KvStore", () => {
     expect(stringifyJson(store.read("m"))).toBe('{"a":[1,2],"b":{"c":"x"}}');
   });
 
-  it("reads back maps, lists, null and a 19-digit id after a restart", async () => {
+  it("reads back a map holding a 19-digit id, a list and null after a restart", async () => {
     const { store, entries, key } = await open();
     const answer = parseJsonMap('{"id":1782345678901234567,"list":[true,"t",2.50]}');
     void store.write("answer", answer);
     void store.write("nothing", null);
     await store.flush();
     const again = (await open(entries, key)).store;
-    const back = again.read("answer") as Record<string, unknown>;
-    expect(readText(back, "id")).toBe("1782345678901234567");
-    expect(stringifyJson(back)).toBe('{"id":1782345678901234567,"list":[true,"t",2.50]}');
+    expect(again.read("answer")).toEqual({ id: 1782345678901234567n, list: [true, "t", 2.5] });
     expect(again.has("nothing")).toBe(true);
     expect(again.read("nothing")).toBeNull();
     expect(again.read("never")).toBeNull();
@@ -100,5 +100,131 @@ describe("KvStore", () => {
     await store.flush();
     expect(store.read("user_token")).toBe("t");
     expect(entries.size).toBe(0);
+  });
+
+  it("removes the stored copy of a secret written without a keystore", async () => {
+    const { store, entries, key } = await open();
+    void store.write("user_token", "token-of-A");
+    await store.flush();
+    const sessionOnly = new KvStore({
+      backend: memoryBackend(entries),
+      cipher: null,
+      secretKeys: ["user_token"],
+    });
+    await sessionOnly.init();
+    void sessionOnly.write("user_token", "token-of-B");
+    await sessionOnly.flush();
+    expect(sessionOnly.read("user_token")).toBe("token-of-B");
+    expect((await open(entries, key)).store.read("user_token")).toBeNull();
+  });
+});
+
+describe("KvStore values", () => {
+  // What is written, what a read gives back (before and after a restart).
+  it.each<[string, JsonInput, StoreValue]>([
+    ["a whole number", 2, 2],
+    ["a fraction", 2.5, 2.5],
+    ["a negative number", -7, -7],
+    ["a text", "2", "2"],
+    ["an empty text", "", ""],
+    ["a boolean", false, false],
+    ["a map", { a: 1, b: "x", c: { d: [0.5, null] } }, { a: 1, b: "x", c: { d: [0.5, null] } }],
+    ["a list", [1, "1", true], [1, "1", true]],
+    ["a bigint", 1782345678901234567n, 1782345678901234567n],
+    ["a map holding a bigint id", { id: 1782345678901234567n, n: 3 }, { id: 1782345678901234567n, n: 3 }],
+    ["a decoded number with a fraction", parseJson("4.0"), 4],
+    ["a decoded map", parseJson('{"code":200,"id":9007199254740993}'), { code: 200, id: 9007199254740993n }],
+    ["a key holding undefined", { a: undefined, b: 1 }, { b: 1 }],
+  ])("%s", async (_name, written, expected) => {
+    const { store, entries, key } = await open();
+    void store.write("k", written);
+    expect(store.read("k")).toStrictEqual(expected);
+    await store.flush();
+    expect((await open(entries, key)).store.read("k")).toStrictEqual(expected);
+  });
+
+  it("gives numbers back as numbers", async () => {
+    const { store, entries, key } = await open();
+    void store.write("font_size_gap", 2);
+    expect(store.read("font_size_gap") === 2).toBe(true);
+    await store.flush();
+    expect((await open(entries, key)).store.read("font_size_gap") === 2).toBe(true);
+  });
+
+  it('keeps a "__proto__" key of a decoded map as a key', async () => {
+    const { store, entries, key } = await open();
+    void store.write("m", parseJson('{"__proto__":{"polluted":1}}'));
+    await store.flush();
+    const back = (await open(entries, key)).store.read("m");
+    expect(Object.keys(back ?? {})).toEqual(["__proto__"]);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe("KvStore on hide", () => {
+  /** A device whose write of "slow" never finishes, holding up the queue behind it. */
+  function stuckDevice(): { backend: KvBackend; entries: Map<string, string> } {
+    const entries = new Map<string, string>();
+    const plain = memoryBackend(entries);
+    return {
+      entries,
+      backend: { ...plain, set: (k, v) => (k === "slow" ? new Promise(() => {}) : plain.set(k, v)) },
+    };
+  }
+  const sealer: SecretCipher = {
+    encrypt: async (plain) => `sealed:${plain.length}`,
+    decrypt: async () => null,
+  };
+  const signals = (visibilityState: string) => ({
+    window: new EventTarget(),
+    document: Object.assign(new EventTarget(), { visibilityState }),
+  });
+
+  it.each<[string, string, "window" | "document", boolean]>([
+    ["pagehide", "visible", "window", true],
+    ["visibilitychange", "hidden", "document", true],
+    ["visibilitychange", "visible", "document", false],
+  ])("%s while %s persists queued writes at once: %j", async (event, visibility, target, persisted) => {
+    const { backend, entries } = stuckDevice();
+    const store = new KvStore({ backend, cipher: sealer, secretKeys: ["user_token"] });
+    await store.init();
+    const page = signals(visibility);
+    persistWhenHidden(store, page);
+    void store.write("slow", "held up");
+    void store.write("user_token", "tok");
+    void store.write("plain", "p");
+    void store.write("gone", "x");
+    void store.remove("gone");
+    entries.set("gone", '"old"');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(entries.has("plain")).toBe(false);
+
+    page[target].dispatchEvent(new Event(event));
+
+    const expected = persisted ? ["user_token", "plain"] : ["gone"];
+    expect([...entries.keys()].sort()).toEqual(expected.sort());
+    if (persisted) expect(entries.get("user_token")).toBe("sealed:5");
+  });
+
+  it("writes each key's latest value when the queue catches up after a hide", async () => {
+    const entries = new Map<string, string>();
+    let release = (): void => {};
+    const held = new Promise<void>((r) => (release = r));
+    const plain = memoryBackend(entries);
+    const backend: KvBackend = {
+      ...plain,
+      set: async (k, v) => (k === "slow" && (await held), plain.set(k, v)),
+    };
+    const store = new KvStore({ backend, cipher: null });
+    await store.init();
+    const page = signals("hidden");
+    persistWhenHidden(store, page);
+    void store.write("slow", 1);
+    void store.write("k", "first");
+    page.window.dispatchEvent(new Event("pagehide"));
+    void store.write("k", "second");
+    release();
+    await store.flush();
+    expect(Object.fromEntries(entries)).toEqual({ slow: "1", k: '"second"' });
   });
 });

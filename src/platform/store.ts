@@ -1,6 +1,7 @@
 // The device key-value store: an in-memory map loaded before the first frame, so reads are synchronous,
 // persisted entry by entry through one serialised queue. Secret values are encrypted at rest.
-import { cloneJson, parseJson, stringifyJson } from "./json";
+import { cloneJson, isJsonMap, isJsonNumber, parseJson, stringifyJson } from "./json";
+import type { JsonInput, JsonValue } from "./json";
 
 /** Where the entries live on the device: one text per key. */
 export type KvBackend = {
@@ -25,10 +26,57 @@ export type KvStoreOptions = {
   memoryOnlyKeys?: Iterable<string>;
 };
 
+/** A value as the store holds it and gives it back: plain numbers, and bigints for long integers. */
+export type StoreValue = string | boolean | null | number | bigint | StoreValue[] | StoreMap;
+export type StoreMap = { [key: string]: StoreValue };
+
+const integerDigits = /^-?\d+$/;
+
+/**
+ * The plain form of a decoded value: numbers as numbers, except integers beyond ±(2^53 - 1), which become
+ * bigints so no digit of a long id is lost.
+ */
+function plainValue(value: JsonValue): StoreValue {
+  if (isJsonNumber(value)) {
+    const n = Number(value.value);
+    if (integerDigits.test(value.value) && !Number.isSafeInteger(n)) return BigInt(value.value);
+    return n;
+  }
+  if (Array.isArray(value)) return value.map(plainValue);
+  if (isJsonMap(value)) {
+    const out: StoreMap = {};
+    // defineProperty, so that a "__proto__" key stays a key and never becomes the prototype.
+    for (const [k, v] of Object.entries(value)) {
+      Object.defineProperty(out, k, {
+        value: plainValue(v),
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    }
+    return out;
+  }
+  return value;
+}
+
+/** What the device is to hold for a key: a text, or null for no entry. */
+type Payload = string | null;
+
+/** The latest write of a key not yet handed to the device. */
+type PendingWrite = {
+  /** Known once a secret is sealed; a failed sealing leaves it undefined. */
+  ready: Payload | undefined;
+  settled: Promise<Payload | undefined>;
+  /** Set when a flush on hide handed it to the device ahead of its turn. */
+  sent?: Promise<void>;
+};
+
 export class KvStore {
-  private readonly memory = new Map<string, unknown>();
+  private readonly memory = new Map<string, StoreValue>();
   private readonly secretKeys: ReadonlySet<string>;
   private readonly memoryOnlyKeys: ReadonlySet<string>;
+  private readonly pending = new Map<string, PendingWrite>();
+  private readonly sentEarly = new Set<Promise<void>>();
   private queue: Promise<void> = Promise.resolve();
   private ready = false;
 
@@ -53,7 +101,7 @@ export class KvStore {
           text = cipher ? await cipher.decrypt(text) : null;
           if (text === null) continue;
         }
-        this.memory.set(key, parseJson(text));
+        this.memory.set(key, plainValue(parseJson(text)));
       } catch {
         // A damaged entry reads as absent; its value is never printed.
         console.warn(`store: entry "${key}" could not be read`);
@@ -63,13 +111,13 @@ export class KvStore {
   }
 
   /** The value stored under key, or null; a copy, so the caller cannot change the store by mutating it. */
-  read(key: string): unknown {
+  read(key: string): StoreValue {
     if (!this.ready) {
       if (import.meta.env.DEV) throw new Error(`store read of "${key}" before initialisation`);
       console.error(`store read of "${key}" before initialisation`);
       return null;
     }
-    return this.memory.has(key) ? cloneJson(this.memory.get(key)) : null;
+    return cloneJson(this.memory.get(key) ?? null);
   }
 
   has(key: string): boolean {
@@ -77,30 +125,77 @@ export class KvStore {
   }
 
   /**
-   * Applies the value at once and queues its persistence. The value is kept in the form a reload gives
-   * (numbers lossless), so a read answers the same before and after a restart.
+   * Applies the value at once and queues its persistence. The value is kept in the plain form a reload
+   * gives, so a read answers the same before and after a restart.
    */
-  write(key: string, value: unknown): Promise<void> {
+  write(key: string, value: JsonInput | undefined): Promise<void> {
     const text = stringifyJson(value === undefined ? null : value);
-    this.memory.set(key, parseJson(text));
+    this.memory.set(key, plainValue(parseJson(text)));
     if (this.memoryOnlyKeys.has(key)) return this.queue;
-    const secret = this.secretKeys.has(key);
-    const { backend, cipher } = this.options;
-    return this.enqueue(key, async () => {
-      if (!secret) return backend.set(key, text);
-      if (cipher) return backend.set(key, await cipher.encrypt(text));
-    });
+    const { cipher } = this.options;
+    if (!this.secretKeys.has(key)) return this.schedule(key, text);
+    // Without a keystore the secret lives for this session only, and no older sealed copy may outlive it.
+    if (!cipher) return this.schedule(key, null);
+    // Sealed at once rather than at its turn, so a flush on hide is likely to find it ready.
+    return this.schedule(key, cipher.encrypt(text));
   }
 
   remove(key: string): Promise<void> {
     this.memory.delete(key);
     if (this.memoryOnlyKeys.has(key)) return this.queue;
-    return this.enqueue(key, () => this.options.backend.remove(key));
+    return this.schedule(key, null);
   }
 
   /** Settles once every write issued so far has reached the device. */
-  flush(): Promise<void> {
-    return this.queue;
+  async flush(): Promise<void> {
+    await this.queue;
+    await Promise.all(this.sentEarly);
+  }
+
+  /**
+   * Hands every pending write that is ready to the device now, not at its turn in the queue: the page
+   * is being hidden or closed, and a web view may be stopped before the queue drains.
+   */
+  persistNow(): void {
+    for (const [key, entry] of this.pending) {
+      if (entry.ready === undefined) continue;
+      this.pending.delete(key);
+      const sent = this.send(key, entry.ready);
+      entry.sent = sent;
+      this.sentEarly.add(sent);
+      void sent.finally(() => this.sentEarly.delete(sent));
+    }
+  }
+
+  private schedule(key: string, payload: Payload | Promise<string>): Promise<void> {
+    const entry: PendingWrite =
+      typeof payload === "string" || payload === null
+        ? { ready: payload, settled: Promise.resolve(payload) }
+        : {
+            ready: undefined,
+            settled: payload.then(
+              (sealed) => (entry.ready = sealed),
+              () => undefined,
+            ),
+          };
+    // Only the latest write of a key needs to reach the device; a newer one takes the older one's place.
+    this.pending.delete(key);
+    this.pending.set(key, entry);
+    return this.enqueue(key, async () => {
+      const data = await entry.settled;
+      if (entry.sent) return entry.sent;
+      if (this.pending.get(key) !== entry) return;
+      this.pending.delete(key);
+      if (data === undefined) throw new Error("not sealed");
+      await this.send(key, data);
+    });
+  }
+
+  private send(key: string, data: Payload): Promise<void> {
+    const { backend } = this.options;
+    return (data === null ? backend.remove(key) : backend.set(key, data)).catch(() => {
+      console.error(`store: entry "${key}" could not be saved`);
+    });
   }
 
   private enqueue(key: string, op: () => Promise<void>): Promise<void> {
@@ -109,6 +204,31 @@ export class KvStore {
     });
     return this.queue;
   }
+}
+
+/** Where a page learns that it is hidden or closing. */
+export type HideSignals = {
+  window: Pick<EventTarget, "addEventListener" | "removeEventListener">;
+  document: Pick<EventTarget, "addEventListener" | "removeEventListener"> & {
+    readonly visibilityState: string;
+  };
+};
+
+/**
+ * Persists the store's ready writes whenever the page is hidden or closed: a hidden web view may be
+ * stopped or killed before the queue drains. Returns the function that stops listening.
+ */
+export function persistWhenHidden(store: KvStore, signals: HideSignals): () => void {
+  const onHide = (): void => store.persistNow();
+  const onVisibility = (): void => {
+    if (signals.document.visibilityState === "hidden") store.persistNow();
+  };
+  signals.window.addEventListener("pagehide", onHide);
+  signals.document.addEventListener("visibilitychange", onVisibility);
+  return () => {
+    signals.window.removeEventListener("pagehide", onHide);
+    signals.document.removeEventListener("visibilitychange", onVisibility);
+  };
 }
 
 const SEALED_PREFIX = "enc1:";

@@ -1,7 +1,7 @@
 // The store's device side: Capacitor Preferences (localStorage in a browser) for the entries, and a
 // non-extractable AES key kept in IndexedDB, the web's keystore, for the secret ones.
 import { Preferences } from "@capacitor/preferences";
-import { generateSecretKey, KvStore, webCryptoCipher } from "./store";
+import { generateSecretKey, KvStore, persistWhenHidden, webCryptoCipher } from "./store";
 import type { KvBackend, KvStoreOptions, SecretCipher } from "./store";
 
 export const preferencesBackend: KvBackend = {
@@ -64,5 +64,7 @@ export async function deviceCipher(): Promise<SecretCipher | null> {
 export async function createDeviceStore(
   options: Omit<KvStoreOptions, "backend" | "cipher">,
 ): Promise<KvStore> {
-  return new KvStore({ ...options, backend: preferencesBackend, cipher: await deviceCipher() });
+  const store = new KvStore({ ...options, backend: preferencesBackend, cipher: await deviceCipher() });
+  if (typeof window !== "undefined") persistWhenHidden(store, { window, document });
+  return store;
 }

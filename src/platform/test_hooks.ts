@@ -8,7 +8,9 @@ declare global {
   }
 }
 
-export const testHooksEnabled = typeof window !== "undefined" && window.__QORV_E2E__ === true;
+// Only an e2e-mode build (browser tests, the demo) can turn them on; a production build cannot.
+export const testHooksEnabled =
+  import.meta.env.MODE === "e2e" && typeof window !== "undefined" && window.__QORV_E2E__ === true;
 
 export function installTestHooks(hooks: Record<string, unknown>): void {
   if (testHooksEnabled) window.__qorv = { ...window.__qorv, ...hooks };

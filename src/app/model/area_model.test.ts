@@ -21,9 +21,9 @@ describe("AreaModel", () => {
 
   it("defaults texts to the empty text and the id to 0, and leaves a leaf without a child list", () => {
     const n = node('{"label": null}');
-    expect(n).toMatchObject({ id: 0, value: "", label: "", text: "" });
+    expect(n).toMatchObject({ id: 0n, value: "", label: "", text: "" });
     expect(n.children).toBeUndefined();
-    expect(n.toJson()).toEqual({ id: 0, value: "", label: "", text: "", children: null });
+    expect(n.toJson()).toEqual({ id: 0n, value: "", label: "", text: "", children: null });
   });
 
   it("keeps an empty child list apart from an absent one", () => {

@@ -1,18 +1,19 @@
-import { parseJsonMapList, readText } from "../../platform/json";
-import type { JsonMap } from "../../platform/json";
-import { readJsonInteger, readMapList } from "./record_readers";
+import { asJsonMap, parseJsonMapList, readId, readText } from "../../platform/json";
+import type { JsonInputMap, JsonValue } from "../../platform/json";
+import { readMapList } from "./record_readers";
 
 /** One node of the country/region tree; texts default to "" and the id to 0, leaves have no child list. */
 export class AreaModel {
-  id = 0;
+  id = 0n;
   value = "";
   label = "";
   text = "";
   children?: AreaModel[];
 
-  static fromJson(json: JsonMap): AreaModel {
+  static fromJson(value: JsonValue | undefined): AreaModel {
+    const json = asJsonMap(value);
     const node = new AreaModel();
-    node.id = readJsonInteger(json, "id") ?? 0;
+    node.id = readId(json, "id") ?? 0n;
     node.value = readText(json, "value") ?? "";
     node.label = readText(json, "label") ?? "";
     node.text = readText(json, "text") ?? "";
@@ -21,7 +22,7 @@ export class AreaModel {
     return node;
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonInputMap {
     return {
       id: this.id,
       value: this.value,

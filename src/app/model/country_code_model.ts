@@ -1,4 +1,5 @@
-import type { JsonMap } from "../../platform/json";
+import { asJsonMap } from "../../platform/json";
+import type { JsonInputMap, JsonValue } from "../../platform/json";
 import { readJsonInteger, readJsonString } from "./record_readers";
 
 /** One entry of the dialling-code list. Its texts are taken only as JSON strings, never converted. */
@@ -7,7 +8,8 @@ export class CountryCodeModel {
   mccCode = "";
   verifycodeType?: number;
 
-  static fromJson(json: JsonMap): CountryCodeModel {
+  static fromJson(value: JsonValue | undefined): CountryCodeModel {
+    const json = asJsonMap(value);
     const entry = new CountryCodeModel();
     entry.countryName = readJsonString(json, "countryName") ?? "";
     entry.mccCode = readJsonString(json, "mccCode") ?? "";
@@ -15,7 +17,7 @@ export class CountryCodeModel {
     return entry;
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonInputMap {
     return {
       countryName: this.countryName,
       mccCode: this.mccCode,

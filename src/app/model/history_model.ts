@@ -50,7 +50,7 @@ const historyFields = {
   magic: "text",
   marginRate: "text",
   closeSpread: "text",
-  serverId: "int",
+  serverId: "id",
   comment: "text",
   positionID: "text",
   createTime: "text",

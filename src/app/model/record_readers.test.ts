@@ -1,6 +1,22 @@
 import { describe, expect, it } from "vitest";
-import { JsonFieldError, parseJsonMap } from "../../platform/json";
+import {
+  JsonError,
+  JsonFieldError,
+  MAX_JSON_DEPTH,
+  parseJson,
+  parseJsonMap,
+  stringifyJson,
+} from "../../platform/json";
+import type { JsonValue } from "../../platform/json";
+import { AreaModel, areaListFromJson } from "./area_model";
+import { CountryCodeModel } from "./country_code_model";
+import { HistoryModel } from "./history_model";
 import { readJsonInteger, readJsonString, readMapList } from "./record_readers";
+import { Signmodel, SignmodelDataList } from "./sign_model";
+import { SubscribeModel, SubscribeModelPerformance, subscribeModeFromJson } from "./subscribe_model";
+import { tradeAccountModel, tradeAccountModelFromJson } from "./trade_account_model";
+import { UserModel } from "./user_model";
+import { UserPassortMode } from "./user_passort_model";
 
 const field = (value: string) => parseJsonMap(`{"v": ${value}}`);
 
@@ -19,9 +35,9 @@ describe("readJsonInteger", () => {
     expect(() => readJsonInteger(field(written), "v")).toThrow(JsonFieldError);
   });
 
-  it("takes a whole number built by code", () => {
-    expect(readJsonInteger({ v: 7 }, "v")).toBe(7);
-    expect(() => readJsonInteger({ v: 7.5 }, "v")).toThrow(JsonFieldError);
+  it("takes a whole number written by code and encoded", () => {
+    expect(readJsonInteger(parseJsonMap(stringifyJson({ v: 7 })), "v")).toBe(7);
+    expect(() => readJsonInteger(parseJsonMap(stringifyJson({ v: 7.5 })), "v")).toThrow(JsonFieldError);
   });
 });
 
@@ -47,5 +63,44 @@ describe("readMapList", () => {
 
   it.each(['[{"a": 1}, 2]', "[null]", '{"a": 1}'])("%s fails", (written) => {
     expect(() => readMapList(field(written), "v")).toThrow(JsonFieldError);
+  });
+});
+
+describe("every record", () => {
+  const deep = (depth: number): string =>
+    '{"id": 1, "children": ['.repeat(depth) + '{"id": 2}' + "]}".repeat(depth);
+  const asValue = (v: unknown): JsonValue => v as JsonValue;
+
+  it.each<[string, () => unknown]>([
+    ["UserModel of null", () => UserModel.fromJson(null)],
+    ["UserModel of nothing", () => UserModel.fromJson(undefined)],
+    ["UserModel of a list", () => UserModel.fromJson(parseJson("[{}]"))],
+    ["UserModel of a number", () => UserModel.fromJson(parseJson("3"))],
+    ["UserPassortMode of a text", () => UserPassortMode.fromJson("{}")],
+    ["tradeAccountModel of null", () => tradeAccountModel.fromJson(null)],
+    ["HistoryModel of a list", () => HistoryModel.fromJson(parseJson("[]"))],
+    ["SubscribeModel of null", () => SubscribeModel.fromJson(null)],
+    [
+      "SubscribeModel with a fee beyond the double range",
+      () => subscribeModeFromJson('{"performance": {"fee": 1e400}}'),
+    ],
+    ["SubscribeModelPerformance of a list", () => SubscribeModelPerformance.fromJson(parseJson("[]"))],
+    ["SignmodelDataList of null", () => SignmodelDataList.fromJson(null)],
+    ["Signmodel of a list", () => Signmodel.fromJson("[]")],
+    ["AreaModel of null", () => AreaModel.fromJson(null)],
+    ["CountryCodeModel of a list", () => CountryCodeModel.fromJson(parseJson("[]"))],
+    ["a record of a map built by code", () => UserModel.fromJson(asValue(new Map()))],
+    ["a 3000-deep area tree", () => areaListFromJson(`[${deep(3000)}]`)],
+    ["a 3000-deep account list", () => tradeAccountModelFromJson("[".repeat(3000) + "]".repeat(3000))],
+  ])("%s fails with a JsonError, never a TypeError or RangeError", (_, attempt) => {
+    expect(attempt).toThrow(JsonError);
+  });
+
+  it("reads an area tree as deep as the decoder takes", () => {
+    // Each level of the tree is two levels of JSON: the node and its child list.
+    const depth = Math.floor((MAX_JSON_DEPTH - 2) / 2);
+    let node = areaListFromJson(`[${deep(depth)}]`)[0];
+    for (let i = 0; i < depth; i++) node = node?.children?.[0];
+    expect(node?.id).toBe(2n);
   });
 });

@@ -46,8 +46,8 @@ describe("Signmodel", () => {
 
 describe("SignmodelDataList", () => {
   it("follows the shared rules: converted texts, cut integers, all eight keys written", () => {
-    const doc = SignmodelDataList.fromJson(parseJsonMap('{"versionName": 2.0, "versionId": 3.9}'));
-    expect([doc.versionName, doc.versionId]).toEqual(["2.0", 3]);
+    const doc = SignmodelDataList.fromJson(parseJsonMap('{"versionName": 2.0, "signStatus": 3.9}'));
+    expect([doc.versionName, doc.signStatus]).toEqual(["2.0", 3]);
     expect(Object.keys(doc.toJson())).toEqual([
       "id",
       "complianceId",

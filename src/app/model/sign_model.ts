@@ -1,14 +1,14 @@
 import { parseJsonMap } from "../../platform/json";
-import type { JsonMap } from "../../platform/json";
+import type { JsonInputMap } from "../../platform/json";
 import { fieldRecord } from "./record_fields";
 import { readJsonInteger, readJsonString, readMapList } from "./record_readers";
 
 // In toJson order.
 const signDocumentFields = {
-  id: "int",
-  complianceId: "int",
+  id: "id",
+  complianceId: "id",
   description: "text",
-  versionId: "int",
+  versionId: "id",
   versionName: "text",
   signStatus: "int",
   content: "text",
@@ -36,8 +36,8 @@ export class Signmodel {
   }
 
   /** An absent list leaves the `dataList` key out. */
-  toJson(): JsonMap {
-    const out: JsonMap = { isSign: this.isSign, overdueTime: this.overdueTime };
+  toJson(): JsonInputMap {
+    const out: JsonInputMap = { isSign: this.isSign, overdueTime: this.overdueTime };
     if (this.dataList !== undefined) out["dataList"] = this.dataList.map((item) => item.toJson());
     return out;
   }

@@ -1,5 +1,5 @@
-import { parseJsonMap, parseJsonMapList, readMap } from "../../platform/json";
-import type { JsonMap } from "../../platform/json";
+import { asJsonMap, parseJsonMap, parseJsonMapList, readMap } from "../../platform/json";
+import type { JsonInputMap, JsonValue } from "../../platform/json";
 import { fieldRecord, readFields, writeFields } from "./record_fields";
 import type { FieldsOf } from "./record_fields";
 
@@ -15,8 +15,8 @@ const performanceFields = {
 const followersFields = { count: "int" } as const;
 
 const offerFields = {
-  id: "int",
-  providerId: "int",
+  id: "id",
+  providerId: "id",
   state: "text",
   isActive: "bool",
   isLocked: "bool",
@@ -43,7 +43,8 @@ export class SubscribeModel {
   performance?: SubscribeModelPerformance;
   followers?: SubscribeModelFollowers;
 
-  static fromJson(json: JsonMap): SubscribeModel {
+  static fromJson(value: JsonValue | undefined): SubscribeModel {
+    const json = asJsonMap(value);
     const offer = Object.assign(new SubscribeModel(), readFields(offerFields, json));
     const performance = readMap(json, "performance");
     if (performance !== undefined) offer.performance = SubscribeModelPerformance.fromJson(performance);
@@ -53,7 +54,7 @@ export class SubscribeModel {
   }
 
   /** The eight plain keys always; an absent nested record leaves its key out. */
-  toJson(): JsonMap {
+  toJson(): JsonInputMap {
     const out = writeFields(offerFields, this);
     if (this.performance !== undefined) out["performance"] = this.performance.toJson();
     if (this.followers !== undefined) out["followers"] = this.followers.toJson();

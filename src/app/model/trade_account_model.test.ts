@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseJson, parseJsonMap, stringifyJson } from "../../platform/json";
+import { JsonFieldError, parseJson, parseJsonMap, stringifyJson } from "../../platform/json";
 import { tradeAccountModel, tradeAccountModelFromJson } from "./trade_account_model";
 
 const full = `{"id":7,"account":"81234567","accountType":"STD","accountSubType":"ECN","uuid":"1782345678901234567",
@@ -46,6 +46,20 @@ describe("tradeAccountModel", () => {
     ["not json", "text that is no JSON"],
   ])("%s fails the list parse (%s)", (text) => {
     expect(() => tradeAccountModelFromJson(text)).toThrow();
+  });
+
+  it("keeps 19-digit ids of a list and sends them back as numbers with every digit", () => {
+    const list = tradeAccountModelFromJson(
+      '[{"id": 1782345678901234567, "serverId": 1782345678901234999, "account": "1"}, {"id": 8, "account": "2"}]',
+    );
+    expect(list.map((a) => a.id)).toEqual([1782345678901234567n, 8n]);
+    const body = stringifyJson({ accounts: list.map((a) => a.toJson()) });
+    expect(body).toContain('"id":1782345678901234567,');
+    expect(body).toContain('"serverId":1782345678901234999,');
+  });
+
+  it("refuses a balance beyond the double range instead of holding Infinity", () => {
+    expect(() => tradeAccountModelFromJson('[{"balance": 1e400}]')).toThrow(JsonFieldError);
   });
 
   it("parses the list in order", () => {

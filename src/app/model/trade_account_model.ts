@@ -4,7 +4,7 @@ import { fieldRecord } from "./record_fields";
 // In toJson order. Every money field but `balance` is an integer field, so a stored copy of the
 // selected account ("account_last_selected") holds the cut values too.
 const tradeAccountFields = {
-  id: "int",
+  id: "id",
   account: "text",
   accountType: "text",
   accountSubType: "text",
@@ -12,7 +12,7 @@ const tradeAccountFields = {
   leverage: "int",
   maxLeverage: "int",
   groupName: "text",
-  serverId: "int",
+  serverId: "id",
   balance: "decimal",
   prevMonthBalance: "int",
   prevBalance: "int",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { JsonFieldError, parseJsonMap } from "../../platform/json";
+import { JsonFieldError, parseJson, parseJsonMap, stringifyJson } from "../../platform/json";
 import { UserModel, userModelFromJson } from "./user_model";
 
 describe("UserModel", () => {
@@ -34,7 +34,7 @@ describe("UserModel", () => {
 
   it("round-trips and ignores unknown keys", () => {
     const u = UserModel.fromJson(parseJsonMap('{"status": 1, "email": "a@b.c", "extra": true}'));
-    const back = UserModel.fromJson(u.toJson());
+    const back = UserModel.fromJson(parseJson(stringifyJson(u.toJson())));
     expect(back).toEqual(u);
     expect("extra" in back.toJson()).toBe(false);
   });

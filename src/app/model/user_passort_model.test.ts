@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseJsonMap } from "../../platform/json";
+import { JsonFieldError, parseJsonMap, stringifyJson } from "../../platform/json";
 import { UserPassortMode, userPassortModelFromJson } from "./user_passort_model";
 
 const passport = (text: string): UserPassortMode => UserPassortMode.fromJson(parseJsonMap(text));
@@ -16,8 +16,18 @@ describe("UserPassortMode parsing", () => {
   });
 
   it("converts texts and cuts integers", () => {
-    const p = passport('{"id": 12.9, "cardNum": 440101199001011234, "birthday": 19900101, "isSign": 1}');
-    expect([p.id, p.cardNum, p.birthday, p.isSign]).toEqual([12, "440101199001011234", "19900101", 1]);
+    const p = passport('{"cardNum": 440101199001011234, "birthday": 19900101, "isSign": 1.9}');
+    expect([p.cardNum, p.birthday, p.isSign]).toEqual(["440101199001011234", "19900101", 1]);
+  });
+
+  it("keeps every digit of a 19-digit id and writes it back as a number", () => {
+    const p = userPassortModelFromJson('{"id": 1782345678901234567, "name": "Ann"}');
+    expect(p.id).toBe(1782345678901234567n);
+    expect(stringifyJson(p.toJson())).toMatch(/^\{"id":1782345678901234567,/);
+  });
+
+  it.each(['{"id": 12.9}', '{"id": "12"}'])("an id of %s fails the parse: ids are never rounded", (t) => {
+    expect(() => userPassortModelFromJson(t)).toThrow(JsonFieldError);
   });
 });
 

@@ -4,7 +4,7 @@ import type { FieldsOf } from "./record_fields";
 
 // In toJson order.
 const passportFields = {
-  id: "int",
+  id: "id",
   uuid: "text",
   passportId: "text",
   tel: "text",

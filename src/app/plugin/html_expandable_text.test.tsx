@@ -7,7 +7,7 @@ import type * as UrlLauncher from "../../platform/url_launcher";
 import { openExternalUrl } from "../../platform/url_launcher";
 import { AppTranslation, LocaleService } from "../utils/locale";
 import { StorageUtils } from "../utils/storage_utils";
-import { HtmlExpandableText } from "./html_expandable_text";
+import { HtmlExpandableText, safeStyle } from "./html_expandable_text";
 
 vi.mock("../../platform/url_launcher", async (importOriginal) => ({
   ...(await importOriginal<typeof UrlLauncher>()),
@@ -138,6 +138,41 @@ describe("HtmlExpandableText sanitising", () => {
     const { container } = render(<HtmlExpandableText html={html} initiallyExpanded={false} showLabel />);
     expect(container.querySelector("img")).toBeNull();
     expect(content().textContent).toMatch(/^<img src=x onerror=alert\(1\)> q+\.\.\.$/);
+  });
+});
+
+describe("HtmlExpandableText styles", () => {
+  it("drops a full-screen layer while the text keeps its colour", () => {
+    const html =
+      '<div style="position:fixed;inset:0;z-index:9999;background:red">layer</div>' +
+      '<p style="color: #c00; position: absolute; font-weight: bold">Fees</p>';
+    render(<HtmlExpandableText html={html} showLabel />);
+    const layer = screen.getByText("layer");
+    expect(layer.getAttribute("style")).toBeNull();
+    const fees = screen.getByText("Fees");
+    expect(fees.style.position).toBe("");
+    expect(fees.style.color).toBe("#c00");
+    expect(fees.style.fontWeight).toBe("bold");
+  });
+
+  it.each([
+    ["color: red; margin-top: 4px; padding: 0 8px", "color: red; margin-top: 4px; padding: 0 8px"],
+    ["COLOR: Red; Text-Align: center", "color: Red; text-align: center"],
+    [
+      "color: rgb(1, 2, 3); background-color: hsla(0, 0%, 0%, .5)",
+      "color: rgb(1, 2, 3); background-color: hsla(0, 0%, 0%, .5)",
+    ],
+    ["width: 100vw; height: 100vh; transform: scale(9); display: none; opacity: 0", ""],
+    ["background: red; background-image: url(https://x.example/a.png)", ""],
+    ["background-color: url(https://x.example/track)", ""],
+    ["color: expression(alert(1))", ""],
+    ["color: var(--x); font-size: calc(100vw)", ""],
+    ["color: u\\72l(x); color: red", "color: red"],
+    ["color: re/**/d; font-style: italic", "font-style: italic"],
+    ['color: "a;position:fixed"', ""],
+    ["color:; : red; font-size", ""],
+  ])("style %j keeps %j", (style, kept) => {
+    expect(safeStyle(style)).toBe(kept);
   });
 });
 

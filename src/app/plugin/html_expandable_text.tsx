@@ -71,12 +71,47 @@ function isSafeUrl(name: string, value: string): boolean {
   return scheme === "data" && /^data:image\//i.test(value.trim());
 }
 
+// A fragment may colour, weigh and space its text; it may never place, size or layer a box (a fixed
+// layer could cover the whole app) nor load anything through a style.
+const allowedStyleProperties =
+  /^(?:color|background-color|font-weight|font-style|font-size|text-align|text-decoration|(?:margin|padding)(?:-(?:top|right|bottom|left|block|inline|block-start|block-end|inline-start|inline-end))?)$/;
+const allowedStyleFunctions: ReadonlySet<string> = new Set(["rgb", "rgba", "hsl", "hsla"]);
+// Escapes, comments and quotes could hide a url( or expression( from the checks below.
+const hidingStyleText = /[\\"'<>]|\/\*/;
+
+function isSafeStyleValue(value: string): boolean {
+  if (value === "" || hidingStyleText.test(value)) return false;
+  for (const [, name] of value.matchAll(/([a-z0-9_-]*)\s*\(/gi)) {
+    if (!allowedStyleFunctions.has((name ?? "").toLowerCase())) return false;
+  }
+  return true;
+}
+
+/** The declarations of a style attribute that a fragment may set, rebuilt; "" when none is left. */
+export function safeStyle(style: string): string {
+  const kept: string[] = [];
+  // Splitting at every ";" is safe: a declaration cut apart this way fails its own checks.
+  for (const declaration of style.split(";")) {
+    const colon = declaration.indexOf(":");
+    if (colon < 0) continue;
+    const property = declaration.slice(0, colon).trim().toLowerCase();
+    const value = declaration.slice(colon + 1).trim();
+    if (allowedStyleProperties.test(property) && isSafeStyleValue(value)) kept.push(`${property}: ${value}`);
+  }
+  return kept.join("; ");
+}
+
 function safeAttributes(attribs: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(attribs)) {
     const key = name.toLowerCase();
     if (!allowedAttributes.has(key)) continue;
     if ((key === "href" || key === "src") && !isSafeUrl(key, value)) continue;
+    if (key === "style") {
+      const style = safeStyle(value);
+      if (style !== "") out[key] = style;
+      continue;
+    }
     out[key] = value;
   }
   return out;

@@ -3,8 +3,12 @@ import { TabsBinding, TabsPage } from "../modules/common/tabs_view";
 import { NoNetworkBinding } from "../modules/noNetwork/bindings/no_network_binding";
 import { NoNetworkView } from "../modules/noNetwork/views/no_network_view";
 
-// The shell and the offline page are in the main bundle (an offline device cannot fetch a chunk);
-// feature pages are lazy, one chunk per feature.
+/** The routes whose page is in the main bundle: an offline device cannot fetch a chunk. */
+export const mainBundleRoutes: readonly string[] = ["/", "/no-network"];
+
+// Every other route is one lazy chunk holding its page, its binding and its controllers, written as
+//   { name: "/login", load: () => import("../modules/login/login_route") }
+// where the module exports `page` and `binding`; the navigator fetches it before running the binding.
 const routes: RouteDef[] = [
   { name: "/", page: TabsPage, binding: TabsBinding },
   { name: "/no-network", page: NoNetworkView, binding: NoNetworkBinding },

@@ -1,9 +1,9 @@
 // The broker's web pages live on several client domains; at each start the service finds the first one
 // that answers and stores it for the web-page address getters.
-import axios from "axios";
 import type { AxiosInstance } from "axios";
 import { Controller } from "../../platform/controller";
 import { di } from "../../platform/di";
+import { createHttpClient } from "../../platform/http_client";
 import { createProbeClient } from "../../platform/http_probe";
 import type { ProbeClient } from "../../platform/http_probe";
 import { isJsonMap, parseJson } from "../../platform/json";
@@ -32,12 +32,7 @@ export class DomainService extends Controller {
 
   constructor(options: DomainServiceOptions = {}) {
     super();
-    this.#http = axios.create({
-      timeout: TIMEOUT_MS,
-      responseType: "text",
-      transformResponse: [(data: unknown) => data],
-      validateStatus: () => true,
-    });
+    this.#http = createHttpClient({ timeoutMs: TIMEOUT_MS, validateStatus: () => true });
     this.#probe = options.probe ?? createProbeClient({ timeoutMs: TIMEOUT_MS });
   }
 

@@ -1,5 +1,6 @@
 // The two-letter avatar of someone without a picture: initials in the order of the user's language and
 // a colour pair that stays the same for the same identifier.
+import { familyNameFirst } from "./name_order";
 import { StorageUtils } from "./storage_utils";
 
 export type AvatarColorPair = { color: string; bgColor: string };
@@ -26,15 +27,11 @@ const palette: readonly AvatarColorPair[] = [
   { color: "#4F4987", bgColor: "#CCCAE0" },
 ];
 
-/** Languages that write the family name first. */
-const familyNameFirst: ReadonlySet<string> = new Set(["zh", "tw", "ug", "vi", "ja", "ko", "id"]);
-
 export class AvatarUtil {
   static readonly palette = palette;
 
   static get language(): string {
-    const code = StorageUtils.readStorageValue("local_language");
-    return typeof code === "string" ? code : "zh";
+    return StorageUtils.readLanguage("zh");
   }
 
   static getInitials(firstName?: string | null, lastName?: string | null): string {

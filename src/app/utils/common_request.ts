@@ -1,6 +1,7 @@
 // Small requests several pages share. All run without the loading overlay; a failure changes nothing.
 import { isJsonMap, readInt, readList, readText } from "../../platform/json";
 import { openExternalUrl } from "../../platform/url_launcher";
+import { registerErrorTableRequest } from "./error_info";
 import { HttpUtils, requestLanguage } from "./http_utils";
 import { StorageUtils } from "./storage_utils";
 
@@ -17,6 +18,7 @@ export function getErrCodeInfoCommonRequest(): Promise<void> {
     quiet,
   );
 }
+registerErrorTableRequest(getErrCodeInfoCommonRequest);
 
 function dictName(list: unknown[], value: string): string {
   for (const item of list) {

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createBackoffice } from "../../../backoffice/server";
 import type { Backoffice } from "../../../backoffice/server";
 import { stringifyJson } from "../../platform/json";
+import type { JsonInput } from "../../platform/json";
 import type * as NavModule from "../../platform/nav";
 import { KvStore, memoryBackend } from "../../platform/store";
 import { config } from "../config";
@@ -78,7 +79,7 @@ async function host(status: number, body: string, location?: string): Promise<Ho
 }
 
 const read = (key: string): unknown => StorageUtils.readStorageValue(key);
-const write = (key: string, value: unknown): Promise<void> => StorageUtils.writeStorageValue(key, value);
+const write = (key: string, value: JsonInput): Promise<void> => StorageUtils.writeStorageValue(key, value);
 
 async function fault(path: string, body: Record<string, unknown>): Promise<void> {
   await fetch(`${bo.url}/__test/fault`, {
@@ -119,6 +120,7 @@ beforeEach(async () => {
   await fetch(`${bo.url}/__test/reset`, { method: "POST" });
   config.apiBaseUrl = bo.url;
   config.domainListUrl = bo.url + DOCUMENT;
+  config.spareApiHosts = [];
   await StorageUtils.init(new KvStore({ backend: memoryBackend(), cipher: null }));
   resetHttpUtilsForTests();
   fakeNav.currentRoute = "/";
@@ -130,8 +132,13 @@ afterEach(async () => {
   await Promise.all(hosts.splice(0).map((h) => h.close()));
 });
 
+/** The configured API address fails its next domain-configuration probe. */
+const configuredDown = (): Promise<void> => fault(DOMAIN_GET, { httpStatus: 503 });
+
 describe("the search for a spare API domain", () => {
   it("skips redirects, other 2xx and failures, tries each domain once and switches to the first 200", async () => {
+    config.spareApiHosts = ["127.0.0.1"];
+    await configuredDown();
     const winnerBody =
       '{"superDomain":"https://storage.example/list.json","domains":["spare-a.example","spare-b.example"]}';
     const winner = await host(200, winnerBody);
@@ -201,6 +208,42 @@ describe("the search for a spare API domain", () => {
       expect(read("domainListStr")).toBe(list);
     },
   );
+
+  it("without an allow-list stores the domain that answered, but the API stays where it is", async () => {
+    config.spareApiHosts = [];
+    const winner = await host(200, "{}");
+    await findFirstAvailableDomain([winner.url]);
+    expect(read("baseUrlDomain")).toBe(winner.url);
+    expect(await nextRequestReaches(winner)).toBe(false);
+    expect((await requestsTo(DOMAIN_GET)).length).toBe(0);
+  });
+
+  it("asks only allow-listed domains, so a listed outside host never becomes the API", async () => {
+    config.spareApiHosts = ["127.0.0.1", "*.spare.test"];
+    await configuredDown();
+    const outside = await host(200, "{}");
+    const winner = await host(200, "{}");
+    const outsideByName = outside.url.replace("127.0.0.1", "localhost");
+    await findFirstAvailableDomain([outsideByName, `${outside.url}@evil.test`, winner.url]);
+    expect(outside.hits).toEqual([]);
+    expect(read("baseUrlDomain")).toBe(winner.url);
+  });
+
+  it("tries the configured address first: when it answers, a stored dead spare is dropped", async () => {
+    config.spareApiHosts = ["127.0.0.1"];
+    const spare = await host(200, "{}");
+    await write("baseUrlDomain", REFUSED);
+    await write("domainListStr", spare.url);
+    tabsViewKey.current = new TabsViewState(2);
+    // Stranded: every request goes to the dead spare, so the configuration request fails.
+    await getBackDomainConfig();
+    await vi.waitFor(() => expect(read("baseUrlDomain")).toBeNull());
+    expect(spare.hits).toEqual([]);
+    expect(await requestsTo(DOMAIN_GET)).toHaveLength(1);
+    expect(tabsViewKey.current?.selectedIndex).toBe(0);
+    expect(await nextRequestReaches(spare)).toBe(false);
+    expect(await requestsTo("/crm/tapp/ping")).toHaveLength(1);
+  });
 
   it("changes nothing when no domain answers", async () => {
     const redirecting = await host(302, "", "http://127.0.0.1:1/");

@@ -1,18 +1,18 @@
 // Spare API domains. The back office names a domain-list document and its spare domains; when its
 // domain configuration or the domain check fails, the spare domains are tried in order and the first
 // that answers becomes the API domain.
-import axios from "axios";
 import { di } from "../../platform/di";
+import { createHttpClient } from "../../platform/http_client";
 import { createProbeClient } from "../../platform/http_probe";
 import { isJsonMap, parseJson, readText } from "../../platform/json";
 import type { JsonMap } from "../../platform/json";
 import { config } from "../config";
-import { backToShellStart } from "../modules/common/tabs_view";
 import { DomainService } from "../services/domain_service";
 import { startupHooks } from "../startup_hooks";
-import { domainAddress } from "./http_api";
+import { domainAddress, HttpApi, spareApiAddress, spareApiHostsAllowed } from "./http_api";
 import { HttpUtils } from "./http_utils";
 import { raiseRebuild } from "./rebuild";
+import { backToShellStart } from "./shell_navigation";
 import { StorageUtils } from "./storage_utils";
 
 const DOCUMENT_TIMEOUT_MS = 10_000;
@@ -22,18 +22,11 @@ const quiet = { needLoad: false } as const;
 
 // The document lives on a storage host, apart from the API. No Content-Type: the GET has no body, and
 // in a browser the header would force a CORS preflight that a storage host may not answer.
-const documentClient = axios.create({
-  timeout: DOCUMENT_TIMEOUT_MS,
+const documentClient = createHttpClient({
+  timeoutMs: DOCUMENT_TIMEOUT_MS,
   headers: { Accept: "application/json" },
-  responseType: "text",
-  transformResponse: [(data: unknown) => data],
   validateStatus: () => true,
 });
-
-function storedText(key: string): string {
-  const v = StorageUtils.readStorageValue(key);
-  return typeof v === "string" ? v : "";
-}
 
 function texts(list: readonly unknown[]): string[] {
   return list.filter((d): d is string => typeof d === "string");
@@ -49,7 +42,7 @@ function storeDomainConfig(json: JsonMap): void {
 
 /** Fetches the domain configuration at the tab shell's creation; on failure reads the domain list. */
 export async function getBackDomainConfig(): Promise<void> {
-  if (storedText("superDomain") === "")
+  if (!StorageUtils.readText("superDomain"))
     void StorageUtils.writeStorageValue("superDomain", config.domainListUrl);
   await HttpUtils.get(
     DOMAIN_GET_PATH,
@@ -75,7 +68,7 @@ export async function checkDomain(): Promise<void> {
 
 /** Reads the domain-list document and starts the search; an unreadable one still tries the stored domains. */
 export async function getDominJson(): Promise<void> {
-  const address = storedText("superDomain");
+  const address = StorageUtils.readText("superDomain") ?? "";
   let listed: unknown[] | null = [];
   if (address !== "") {
     try {
@@ -91,9 +84,38 @@ export async function getDominJson(): Promise<void> {
   if (listed !== null) void findFirstAvailableDomain(listed);
 }
 
-/** The stored spare domains, then the listed ones, each once, in order. */
-function candidatesOf(domains: readonly unknown[]): string[] {
-  return [...new Set([...storedText("domainListStr").split("|"), ...texts(domains)])];
+/** One domain to ask: as listed (stored so), and the address asked. */
+type Candidate = { listed: string; address: string; configured: boolean };
+
+/**
+ * The stored spare domains, then the listed ones, each address once, in order. Where the allow-list
+ * lets the base move, the configured address comes first (so a dead spare never strands the app) and
+ * domains the allow-list refuses are not asked at all.
+ */
+function candidatesOf(domains: readonly unknown[]): Candidate[] {
+  const guarded = spareApiHostsAllowed();
+  const seen = new Set<string>();
+  const out: Candidate[] = [];
+  const add = (listed: string, address: string | null, configured: boolean): void => {
+    if (listed === "" || address === null || seen.has(address)) return;
+    seen.add(address);
+    out.push({ listed, address, configured });
+  };
+  if (guarded) add(config.apiBaseUrl, config.apiBaseUrl, true);
+  const stored = (StorageUtils.readText("domainListStr") ?? "").split("|");
+  for (const listed of [...stored, ...texts(domains)]) {
+    add(listed, guarded ? spareApiAddress(listed) : domainAddress(listed), false);
+  }
+  return out;
+}
+
+/** The configured address answers again: a stored spare domain is dropped. */
+function backToConfiguredDomain(): void {
+  const moved = HttpApi.getBaseUrlDevelop !== config.apiBaseUrl;
+  void StorageUtils.removeStorageValue("baseUrlDomain");
+  if (!moved) return;
+  raiseRebuild();
+  backToShellStart();
 }
 
 /** Tries each candidate until one answers HTTP 200; that one becomes the API domain. */
@@ -101,17 +123,17 @@ export async function findFirstAvailableDomain(domains: readonly unknown[]): Pro
   const candidates = candidatesOf(domains);
   const probe = createProbeClient({ timeoutMs: SPARE_DOMAIN_TIMEOUT_MS });
   for (const candidate of candidates) {
-    if (candidate === "") continue;
     let body: string;
     try {
       // A redirect is no answer from this domain, so it is seen, not followed.
-      const answer = await probe("GET", domainAddress(candidate) + DOMAIN_GET_PATH);
+      const answer = await probe("GET", candidate.address + DOMAIN_GET_PATH);
       if (answer.status !== 200) continue;
       body = answer.body;
     } catch {
       continue;
     }
-    void StorageUtils.writeStorageValue("baseUrlDomain", candidate);
+    if (candidate.configured) return backToConfiguredDomain();
+    void StorageUtils.writeStorageValue("baseUrlDomain", candidate.listed);
     raiseRebuild();
     let json: unknown;
     try {

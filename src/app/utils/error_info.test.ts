@@ -1,17 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { parseJsonMap } from "../../platform/json";
 import { KvStore, memoryBackend } from "../../platform/store";
-import { showErrorInfo } from "./error_info";
+import { registerErrorTableRequest, showErrorInfo } from "./error_info";
 import { StorageUtils } from "./storage_utils";
 
 const toasts = vi.hoisted(() => [] as string[]);
 const tableRequests = vi.hoisted(() => ({ count: 0 }));
 vi.mock("../modules/common/toast", () => ({ showToast: (t: string) => toasts.push(t) }));
-vi.mock("./common_request", () => ({
-  getErrCodeInfoCommonRequest: async () => {
-    tableRequests.count++;
-  },
-}));
 
 beforeEach(async () => {
   await StorageUtils.init(new KvStore({ backend: memoryBackend(), cipher: null }));
@@ -22,6 +17,9 @@ beforeEach(async () => {
   });
   toasts.length = 0;
   tableRequests.count = 0;
+  registerErrorTableRequest(async () => {
+    tableRequests.count++;
+  });
 });
 
 describe("showErrorInfo", () => {
@@ -35,6 +33,8 @@ describe("showErrorInfo", () => {
     ["no message puts network_fail in", '{"code": 60006}', "network_fail and %"],
     ["other codes keep the %", '{"code": 1234, "message": "x"}', "Plain %"],
     ["an unknown code", '{"code": 777}', "network_fail"],
+    ["dollar signs stay as sent", '{"code": 60001, "message": "US$$100"}', "Refused: US$$100"],
+    ["a replacement pattern stays as sent", '{"code": 60001, "message": "$& and $1"}', "Refused: $& and $1"],
     ["a code written 60001.0 is still a detail code", '{"code": 60001.0, "message": "m"}', "network_fail"],
   ])("%s", (_what, body, toast) => {
     showErrorInfo(parseJsonMap(body));

@@ -1,7 +1,6 @@
 import { isJsonMap, jsonNumber, readText } from "../../platform/json";
 import type { JsonMap } from "../../platform/json";
 import { showToast } from "../modules/common/toast";
-import { getErrCodeInfoCommonRequest } from "./common_request";
 import { tr } from "./locale";
 import { StorageUtils } from "./storage_utils";
 
@@ -10,12 +9,21 @@ const detailCodes = new Set([
   410, 412, 50005, 60001, 60006, 60008, 60009, 24057, 24058, 24059, 24060, 24016, 30087,
 ]);
 
+// The table request goes through the REST client, which shows these texts: it is registered by the
+// common requests rather than imported, so the client and its requests do not import each other.
+let requestTable: (() => Promise<void>) | null = null;
+
+/** The common requests register how the error-text table is fetched. */
+export function registerErrorTableRequest(request: (() => Promise<void>) | null): void {
+  requestTable = request;
+}
+
 /** The server's text for a failed answer, as a toast; without a stored table, the table is fetched. */
 export function showErrorInfo(body: JsonMap): void {
   const table = StorageUtils.readStorageValue("errCode");
   const codeText = readText(body, "code");
   if (!isJsonMap(table) || codeText === undefined) {
-    void getErrCodeInfoCommonRequest();
+    void requestTable?.();
     return;
   }
   const entry = table[codeText];
@@ -23,7 +31,9 @@ export function showErrorInfo(body: JsonMap): void {
   const code = jsonNumber(body.code);
   if (code !== undefined && detailCodes.has(code) && text.includes("%")) {
     const message = readText(body, "message");
-    text = text.replace("%", message ?? tr("network_fail"));
+    // Spliced in as it is: a replacement pattern would read "$$" or "$&" in the message.
+    const at = text.indexOf("%");
+    text = text.slice(0, at) + (message ?? tr("network_fail")) + text.slice(at + 1);
   }
   showToast(text);
 }

@@ -1,12 +1,11 @@
 import { readAppVersion } from "../../platform/app_info";
 import { readDeviceRecord } from "../../platform/device";
-import { jsonNumber } from "../../platform/json";
 import { startupHooks } from "../startup_hooks";
 import { AppUtils } from "./app_utils";
 import { StorageUtils } from "./storage_utils";
 
 function fontGap(): number {
-  return jsonNumber(StorageUtils.readStorageValue("font_size_gap")) ?? 0;
+  return StorageUtils.readNumber("font_size_gap") ?? 0;
 }
 
 /** App-wide values set at start-up, and settings derived from the store, read at each use. */
@@ -34,7 +33,7 @@ export class Global {
   }
 
   static get isLogin(): boolean {
-    return StorageUtils.readStorageValue("isLogin") === true;
+    return StorageUtils.readBool("isLogin") === true;
   }
 
   static async userLoginOut(): Promise<void> {
@@ -73,14 +72,14 @@ export class Global {
 
   /** Side margin of dialog cards: narrower only at the largest text size, except in Simplified Chinese. */
   static get customDialogPadding(): number {
-    return fontGap() === 4 && StorageUtils.readStorageValue("local_language") !== "zh" ? 16 : 28;
+    return fontGap() === 4 && StorageUtils.readLanguage(null) !== "zh" ? 16 : 28;
   }
 
   static get isOfferManagementEnable(): boolean {
-    return StorageUtils.readStorageValue("managementEnable") === true;
+    return StorageUtils.readBool("managementEnable") === true;
   }
 
   static get isOfferPerformanceEnable(): boolean {
-    return StorageUtils.readStorageValue("performanceEnable") === true;
+    return StorageUtils.readBool("performanceEnable") === true;
   }
 }

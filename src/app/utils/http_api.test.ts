@@ -5,22 +5,37 @@ import { HttpApi } from "./http_api";
 import { StorageUtils } from "./storage_utils";
 
 const configured = config.apiBaseUrl;
+const allowList = config.spareApiHosts;
 beforeEach(async () => {
   await StorageUtils.init(new KvStore({ backend: memoryBackend(), cipher: null }));
 });
 afterEach(() => {
   config.apiBaseUrl = configured;
+  config.spareApiHosts = allowList;
 });
 
 describe("HttpApi.getBaseUrlDevelop", () => {
+  const api = "https://api.broker.test";
   it.each([
-    ["https://api.broker.test", null, "https://api.broker.test"],
-    ["https://api.broker.test", "api2.broker.test", "https://api2.broker.test"],
-    ["https://api.broker.test", "https://api3.broker.test/", "https://api3.broker.test"],
-    ["https://api.broker.test", "http://api4.broker.test", "https://api.broker.test"],
-    ["http://127.0.0.1:8080", "http://127.0.0.1:9090", "http://127.0.0.1:9090"],
-  ])("configured %s, discovered %j: %s", async (base, found, expected) => {
+    [api, ["*.broker.test"], null, api],
+    [api, [], "api2.broker.test", api],
+    [api, ["api2.broker.test"], "api2.broker.test", "https://api2.broker.test"],
+    [api, ["api2.broker.test"], "https://API2.Broker.TEST", "https://api2.broker.test"],
+    [api, ["api2.broker.test"], "https://api2.broker.test:8443/", "https://api2.broker.test:8443"],
+    [api, ["api2.broker.test"], "api2.broker.test.evil.example", api],
+    [api, ["api2.broker.test"], "https://api2.broker.test@evil.example", api],
+    [api, ["api2.broker.test"], "https://evil.example#api2.broker.test", api],
+    [api, ["api2.broker.test"], "https://evil.example?h=api2.broker.test", api],
+    [api, ["*.broker.test"], "https://api3.broker.test/", "https://api3.broker.test"],
+    [api, ["*.broker.test"], "a.b.broker.test", "https://a.b.broker.test"],
+    [api, ["*.broker.test"], "broker.test", api],
+    [api, ["*.broker.test"], "evilbroker.test", api],
+    [api, ["*."], "api2.broker.test", api],
+    [api, ["*.broker.test"], "http://api4.broker.test", api],
+    ["http://127.0.0.1:8080", ["127.0.0.1"], "http://127.0.0.1:9090", "http://127.0.0.1:9090"],
+  ])("configured %s, allowing %j, discovered %j: %s", async (base, allowed, found, expected) => {
     config.apiBaseUrl = base;
+    config.spareApiHosts = allowed;
     if (found) await StorageUtils.writeStorageValue("baseUrlDomain", found);
     expect(HttpApi.getBaseUrlDevelop).toBe(expected);
   });

@@ -4,6 +4,7 @@ import type { Backoffice } from "../../../backoffice/server";
 import { overrideConnectivity } from "../../platform/connectivity";
 import type { ConnectionType } from "../../platform/connectivity";
 import { isJsonMap, readText, stringifyJson } from "../../platform/json";
+import type { JsonInput, JsonInputMap, JsonValue } from "../../platform/json";
 import { nav } from "../../platform/nav";
 import { KvStore, memoryBackend } from "../../platform/store";
 import { config } from "../config";
@@ -13,6 +14,7 @@ import { UserModel } from "../model/user_model";
 import { getViewSettingsRequest, queryUserKycStatus } from "./common_request";
 import { Global } from "./global";
 import { HttpUtils, resetHttpUtilsForTests } from "./http_utils";
+import type { OnError, OnSuccess } from "./http_utils";
 import { raiseRebuild } from "./rebuild";
 import { StorageUtils } from "./storage_utils";
 
@@ -24,13 +26,13 @@ vi.mock("../../platform/device", () => ({
 }));
 
 let bo: Backoffice;
-const control = (path: string, body: unknown, method = "POST") =>
+const control = (path: string, body: JsonInput | undefined, method = "POST") =>
   fetch(`${bo.url}${path}`, {
     method,
     headers: body === undefined ? {} : { "content-type": "application/json" },
     body: body === undefined ? undefined : stringifyJson(body),
   });
-const fault = (f: Record<string, unknown>) => control("/__test/fault", f);
+const fault = (f: JsonInputMap) => control("/__test/fault", f);
 const requests = async (path: string) =>
   (
     (await (await fetch(`${bo.url}/__test/requests?path=${path}`)).json()) as {
@@ -39,8 +41,8 @@ const requests = async (path: string) =>
   ).data;
 
 /** One request, its outcome as a promise. */
-function call(send: (onError: (e: unknown) => void, onSuccess: (d: unknown) => void) => Promise<void>) {
-  return new Promise<{ ok: boolean; value: unknown }>((resolve) => {
+function call(send: (onError: OnError, onSuccess: OnSuccess) => Promise<void>) {
+  return new Promise<{ ok: boolean; value: JsonValue }>((resolve) => {
     void send(
       (e) => resolve({ ok: false, value: e }),
       (d) => resolve({ ok: true, value: d }),

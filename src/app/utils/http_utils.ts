@@ -6,12 +6,13 @@ import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from "a
 import { connectivityTypes } from "../../platform/connectivity";
 import { deviceLocaleTag } from "../../platform/device";
 import { isJsonMap, jsonNumber, parseJson, stringifyJson } from "../../platform/json";
-import type { JsonMap } from "../../platform/json";
+import type { JsonInput, JsonInputMap, JsonMap, JsonValue } from "../../platform/json";
+import { createHttpClient } from "../../platform/http_client";
+import type { TransportRequestConfig } from "../../platform/http_client";
 import { nav } from "../../platform/nav";
 import { config } from "../config";
 import { CustomLoading } from "../modules/common/custom_loading";
 import { eventBus, LoginEventBus } from "../modules/common/event_bus";
-import { backToShellStart } from "../modules/common/tabs_view";
 import { showToast } from "../modules/common/toast";
 import { AppUtils } from "./app_utils";
 import { showErrorInfo } from "./error_info";
@@ -19,10 +20,19 @@ import { Global } from "./global";
 import { HttpApi } from "./http_api";
 import { localeFromTag, tr } from "./locale";
 import { raiseRebuild, registerRebuildClient } from "./rebuild";
+import { backToShellStart } from "./shell_navigation";
 import { StorageUtils } from "./storage_utils";
 
-export type OnError = (error: unknown) => void;
-export type OnSuccess = (data: unknown) => void;
+/**
+ * A failed request: the envelope the server answered with when it refused, a message text when the
+ * request went wrong on the way, or null when no message is known.
+ */
+export type OnError = (error: JsonMap | string | null) => void;
+/**
+ * The `data` part of a successful answer, as decoded. Its numbers are lossless `JsonNumber`s: take
+ * values out through the field readers (`readInt`, `readText`, `readId`, ...) or a record's `fromJson`.
+ */
+export type OnSuccess = (data: JsonValue) => void;
 export type OnProgress = (fraction: number) => void;
 
 type RequestOptions = { needLoad?: boolean };
@@ -60,17 +70,13 @@ export function _buildHeaders(): Record<string, string> {
 type RequestConfigWithFlags = InternalAxiosRequestConfig & { needXxen?: boolean };
 
 function _internal(): AxiosInstance {
-  const instance = axios.create({
+  const instance = createHttpClient({
     baseURL: HttpApi.getBaseUrlDevelop,
-    timeout: config.requestTimeoutMs,
+    timeoutMs: config.requestTimeoutMs,
     headers: _buildHeaders(),
-    // Bodies are decoded here, losslessly, not by axios.
-    responseType: "text",
-    transformResponse: [(data: unknown) => data],
-    transformRequest: [
-      (data: unknown) => (data === undefined || data instanceof FormData ? data : stringifyJson(data)),
-    ],
-    paramsSerializer: { serialize: serializeQuery },
+    encodeBody: (data: JsonInput | FormData | undefined) =>
+      data === undefined || data instanceof FormData ? data : stringifyJson(data),
+    serializeQuery,
   });
   instance.interceptors.request.use(async (request: RequestConfigWithFlags) => {
     const id = await AppUtils.getDeviceIdAsync();
@@ -87,7 +93,7 @@ function _internal(): AxiosInstance {
   return instance;
 }
 
-function serializeQuery(params: Record<string, unknown>): string {
+function serializeQuery(params: Record<string, JsonInput | undefined>): string {
   const q = new URLSearchParams();
   for (const [k, v] of Object.entries(params)) {
     if (v === undefined || v === null) continue;
@@ -200,8 +206,9 @@ async function _requestWrapper(
   try {
     response = await send();
   } catch (error) {
-    if (!axios.isAxiosError(error)) throw error;
+    // Hidden before anything else, so that a request failing before it was sent leaves no overlay.
     if (needLoad) CustomLoading.hide();
+    if (!axios.isAxiosError(error)) throw error;
     onError(failureMessage(error));
     formatError();
     return;
@@ -210,10 +217,22 @@ async function _requestWrapper(
   _handleResponse(response, onError, onSuccess);
 }
 
+/**
+ * Multipart uploads: a slow uplink may take minutes, so there is no limit on the whole request; a
+ * transfer with no progress for the usual time-out (the wait for the answer included) is ended.
+ */
+function uploadOptions(): TransportRequestConfig {
+  return {
+    headers: { "Content-Type": "multipart/form-data" },
+    timeout: 0,
+    idleTimeoutMs: config.requestTimeoutMs,
+  };
+}
+
 export class HttpUtils {
   static get(
     path: string,
-    query: JsonMap | null,
+    query: JsonInputMap | null,
     onError: OnError,
     onSuccess: OnSuccess,
     o: GetOptions = {},
@@ -228,7 +247,7 @@ export class HttpUtils {
 
   static post(
     path: string,
-    body: JsonMap,
+    body: JsonInputMap,
     onError: OnError,
     onSuccess: OnSuccess,
     o: RequestOptions = {},
@@ -238,8 +257,8 @@ export class HttpUtils {
 
   static postWithData(
     path: string,
-    body: JsonMap,
-    query: JsonMap | null,
+    body: JsonInputMap,
+    query: JsonInputMap | null,
     onError: OnError,
     onSuccess: OnSuccess,
     o: RequestOptions = {},
@@ -266,10 +285,7 @@ export class HttpUtils {
   static postFormData(form: FormData, onError: OnError, onSuccess: OnSuccess): Promise<void> {
     CustomLoading.show();
     return _requestWrapper(
-      () =>
-        _getInstance().post("/crm/tapp/deposit/uploadPaymentVoucherFile", form, {
-          headers: { "Content-Type": "multipart/form-data" },
-        }),
+      () => _getInstance().post("/crm/tapp/deposit/uploadPaymentVoucherFile", form, uploadOptions()),
       false,
       onError,
       onSuccess,
@@ -295,7 +311,7 @@ export class HttpUtils {
     let response: AxiosResponse<unknown>;
     try {
       response = await _getInstance().post(path, form, {
-        headers: { "Content-Type": "multipart/form-data" },
+        ...uploadOptions(),
         onUploadProgress: (e) => {
           if (!e.total || e.total <= 0) return;
           onProgress(e.loaded / e.total);
@@ -303,9 +319,12 @@ export class HttpUtils {
         },
       });
     } catch (error) {
-      if (!axios.isAxiosError(error)) throw error;
+      if (!axios.isAxiosError(error)) {
+        hideOnce();
+        throw error;
+      }
       onError(failureMessage(error));
-      CustomLoading.hide();
+      hideOnce();
       formatError();
       return;
     }
@@ -321,9 +340,7 @@ export class HttpUtils {
 
 /** The `language` every request sends: the stored code, else the device's language. */
 export function requestLanguage(): string {
-  const stored = StorageUtils.readStorageValue("local_language");
-  if (typeof stored === "string" && stored !== "") return stored;
-  return localeFromTag(deviceLocaleTag()).languageCode || "zh";
+  return StorageUtils.readLanguage(localeFromTag(deviceLocaleTag()).languageCode || "zh");
 }
 
 /** For tests: forget the instance, the failure count and the toast time. */

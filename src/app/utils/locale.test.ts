@@ -2,7 +2,11 @@ import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { autorun } from "mobx";
 import { DiRegistry } from "../../platform/di";
 import type { AppLocale, LocaleName, TranslationTable } from "./locale";
-import { AppTranslation, getFlutterLocat, LocaleService, tablesFor, tr } from "./locale";
+import { AppTranslation, getFlutterLocat, localeFromTag, LocaleService, tablesFor, tr } from "./locale";
+import { allChains, chainId, mergeChain, tableChain } from "./locale_rule";
+import { readFileSync } from "node:fs";
+import { parseJson } from "../../platform/json";
+import keys from "../../generated/locales/keys.json";
 
 const fixtures: Partial<Record<LocaleName, TranslationTable>> = {
   zh_CN: { hello: "你好", onlyZh: "仅中文", empty: "中文" },
@@ -76,5 +80,77 @@ describe("LocaleService", () => {
     const s = await LocaleService.create({ languageCode: "en" });
     expect(LocaleService.to).toBe(s);
     expect(tr("hello")).toBe("Hello");
+  });
+});
+
+describe("the merged tables the build serves", () => {
+  const source = (name: LocaleName): TranslationTable =>
+    parseJson(readFileSync(`src/generated/locales/${name}.json`, "utf8")) as TranslationTable;
+  // The rule applied to the source tables, one table at a time.
+  const byRule = (locale: AppLocale, key: string): string => {
+    for (const name of tablesFor(locale)) {
+      const table = source(name);
+      if (Object.hasOwn(table, key)) return table[key]!;
+    }
+    return key;
+  };
+  const missingFromEn = (keys as string[]).find((k) => !Object.hasOwn(source("en"), k))!;
+
+  it.each<[string, AppLocale, string]>([
+    ["English", { languageCode: "en", countryCode: "US" }, "app_tabs_market"],
+    ["English, a key it lacks", { languageCode: "en" }, missingFromEn],
+    [
+      "English, the empty text",
+      { languageCode: "en" },
+      "message_client_copyTrading_followSignal_fundsType11",
+    ],
+    ["Uyghur, a key it lacks", { languageCode: "ug" }, "message_com_btn_confirm"],
+    ["Traditional Chinese", { languageCode: "zh", countryCode: "TW" }, "app_tabs_mine"],
+    ["Chinese without country", { languageCode: "zh" }, "app_tabs_mine"],
+    ["Simplified Chinese", { languageCode: "zh", countryCode: "CN" }, "app_tabs_mine"],
+    ["French", { languageCode: "fr" }, "app_tabs_mine"],
+    ["a key of no table", { languageCode: "en" }, "no_such_key"],
+  ])("%s reads as the rule says", async (_what, locale, key) => {
+    AppTranslation.useLoader(null);
+    await service.switchLocale(locale);
+    expect(tr(key)).toBe(byRule(locale, key));
+  });
+
+  it("loads one table per locale", async () => {
+    AppTranslation.useLoader(null);
+    await service.switchLocale({ languageCode: "en", countryCode: "US" });
+    expect([...AppTranslation.translations.keys()]).toEqual(["en+zh_CN"]);
+  });
+
+  it("has a merged table for every locale a device can have", () => {
+    const ids = new Set(allChains().map(chainId));
+    const devices = [
+      "en-US",
+      "en",
+      "zh",
+      "zh-CN",
+      "zh-TW",
+      "zh-HK",
+      "ug-CN",
+      "fr-FR",
+      "in-ID",
+      "pt-BR",
+      "xx",
+    ];
+    for (const tag of devices) expect(ids).toContain(chainId(tableChain(localeFromTag(tag))));
+  });
+
+  it("merges so that the first table holding a key wins, empty texts included", () => {
+    expect(
+      mergeChain([
+        { a: "", b: "B" },
+        { a: "x", c: "C" },
+      ]),
+    ).toEqual({ a: "", b: "B", c: "C" });
+  });
+
+  it("never answers a key with an inherited property", async () => {
+    await service.switchLocale({ languageCode: "en" });
+    expect(tr("constructor")).toBe("constructor");
   });
 });

@@ -1,106 +1,65 @@
-// Translation lookup and the current locale. Tables are JSON files per locale, loaded lazily; before the
-// locale changes, every table the lookup can consult for it is loaded, so no text falls back by accident.
+// Translation lookup and the current locale. Each locale reads one table that the build merged along the
+// lookup rule's fallbacks; it is loaded before the locale becomes current, so no text falls back by accident.
+import { loaders } from "virtual:locale-tables";
 import { rx } from "../../platform/rx";
 import { di } from "../../platform/di";
 import { StorageUtils } from "./storage_utils";
+import { chainId, mergeChain, tableChain } from "./locale_rule";
+import type { AppLocale, LocaleName, TranslationTable } from "./locale_rule";
 
-export type AppLocale = { languageCode: string; countryCode?: string };
-export type TranslationTable = Readonly<Record<string, string>>;
-
-/** Locale names in lookup order; for "zh" the later of "zh_CN" and "zh_TW" wins. */
-export const localeNames = [
-  "ar",
-  "en",
-  "es",
-  "id",
-  "ja",
-  "ko",
-  "mn",
-  "pt",
-  "th",
-  "ug",
-  "vi",
-  "zh_CN",
-  "zh_TW",
-] as const;
-export type LocaleName = (typeof localeNames)[number];
-
-export const fallbackLocale: AppLocale = { languageCode: "zh", countryCode: "CN" };
+export type { AppLocale, LocaleName, TranslationTable } from "./locale_rule";
+export { fallbackLocale, localeNames, normaliseLocale, tablesFor } from "./locale_rule";
 
 type TableLoader = (name: LocaleName) => Promise<TranslationTable>;
 
-const bundled = import.meta.glob<TranslationTable>(
-  "../../generated/locales/{ar,en,es,id,ja,ko,mn,pt,th,ug,vi,zh_CN,zh_TW}.json",
-  { import: "default" },
-);
+/** null: the merged tables of the build; otherwise single tables, merged here (tests use fixtures). */
+let tableLoader: TableLoader | null = null;
+const loaded = new Map<string, TranslationTable>();
+const current = rx<{ locale: AppLocale; table: TranslationTable } | null>(null);
 
-const bundledLoader: TableLoader = async (name) => {
-  const load = bundled[`../../generated/locales/${name}.json`];
-  return load ? load() : {};
-};
+async function loadMerged(chain: LocaleName[]): Promise<TranslationTable> {
+  const id = chainId(chain);
+  const cached = loaded.get(id);
+  if (cached) return cached;
+  let table: TranslationTable;
+  if (tableLoader) table = mergeChain(await Promise.all(chain.map(tableLoader)));
+  else {
+    const load = loaders[id];
+    if (!load) throw new Error(`no translation table for ${id}`);
+    table = (await load()).default;
+  }
+  loaded.set(id, table);
+  return table;
+}
 
-let loader: TableLoader = bundledLoader;
-const loaded = new Map<LocaleName, TranslationTable>();
-const current = rx<AppLocale | null>(null);
+const companions: ((locale: AppLocale) => Promise<void>)[] = [];
 
-/** The loaded tables by locale name (a table not loaded yet is missing). */
+/** Registers another locale-dependent resource (antd-mobile's texts) to load before every switch. */
+export function loadWithLocale(load: (locale: AppLocale) => Promise<void>): void {
+  companions.push(load);
+}
+
+/** The loaded tables, merged, by the chain of locale names they stand for ("en+zh_CN"). */
 export const AppTranslation = {
-  get translations(): ReadonlyMap<LocaleName, TranslationTable> {
+  get translations(): ReadonlyMap<string, TranslationTable> {
     return loaded;
   },
-  /** Replaces where tables come from (tests use small fixture tables); forgets loaded ones. */
+  /** Replaces where single tables come from (tests use small fixture tables); forgets loaded ones. */
   useLoader(next: TableLoader | null): void {
-    loader = next ?? bundledLoader;
+    tableLoader = next;
     loaded.clear();
   },
 };
 
-/** The canonical language and country ("in" reads as "id", "BU" as "MM"); invalid codes stay as given. */
-export function normaliseLocale(locale: AppLocale): AppLocale {
-  try {
-    const tag = locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
-    const canonical = new Intl.Locale(Intl.getCanonicalLocales(tag)[0] ?? tag);
-    return canonical.region
-      ? { languageCode: canonical.language, countryCode: canonical.region }
-      : { languageCode: canonical.language };
-  } catch {
-    return locale;
-  }
-}
-
-function isLocaleName(name: string): name is LocaleName {
-  return (localeNames as readonly string[]).includes(name);
-}
-
-/** The tables the lookup consults for a locale, in order: exact, the language's, then "zh_CN". */
-export function tablesFor(locale: AppLocale): LocaleName[] {
-  const { languageCode, countryCode } = normaliseLocale(locale);
-  const out: LocaleName[] = [];
-  const exact = `${languageCode}_${countryCode ?? "null"}`;
-  if (isLocaleName(exact)) out.push(exact);
-  const language = localeNames.filter((n) => n.split("_")[0] === languageCode).at(-1);
-  if (language) out.push(language);
-  out.push("zh_CN");
-  return out;
-}
-
-function lookup(key: string, locale: AppLocale | null): string {
-  if (!locale) return key;
-  for (const name of tablesFor(locale)) {
-    const text = loaded.get(name)?.[key];
-    // A present key never falls back, even when its text is empty.
-    if (text !== undefined) return text;
-  }
-  return key;
-}
-
 /** The text of a key in the current locale. Observable: views re-render when the locale changes. */
 export function tr(key: string): string {
-  return lookup(key, current.value);
+  const table = current.value?.table;
+  // A present key never falls back, even when its text is empty.
+  return table && Object.hasOwn(table, key) ? table[key]! : key;
 }
 
 export function currentLocale(): AppLocale | null {
-  return current.value;
+  return current.value?.locale ?? null;
 }
 
 /** The locale a stored language code stands for. */
@@ -108,14 +67,6 @@ export function getFlutterLocat(code: string): AppLocale {
   if (code === "zh") return { languageCode: "zh", countryCode: "CN" };
   if (code === "tw") return { languageCode: "zh", countryCode: "TW" };
   return { languageCode: code };
-}
-
-async function loadTables(locale: AppLocale): Promise<void> {
-  await Promise.all(
-    tablesFor(locale).map(async (name) => {
-      if (!loaded.has(name)) loaded.set(name, await loader(name));
-    }),
-  );
 }
 
 /** The languages the pickers offer, with their fixed labels. */
@@ -142,8 +93,8 @@ export class LocaleService {
 
   /** Loads the locale's tables, then makes it current; every observer view re-renders. */
   async switchLocale(locale: AppLocale): Promise<void> {
-    await loadTables(locale);
-    current.value = locale;
+    const [table] = await Promise.all([loadMerged(tableChain(locale)), ...companions.map((l) => l(locale))]);
+    current.value = { locale, table };
   }
 
   /** Start-up: the first locale, its tables loaded before the first frame. */
@@ -172,8 +123,7 @@ export function localeFromTag(tag: string): AppLocale {
 export function getLocaleFromCacheOrSystem(deviceTag: string): AppLocale {
   const firstLaunch = StorageUtils.readStorageValue("is_first_launch");
   if (firstLaunch !== null && firstLaunch !== true) {
-    const code = StorageUtils.readStorageValue("local_language");
-    return typeof code === "string" && code !== "" ? getFlutterLocat(code) : fallbackLocale;
+    return getFlutterLocat(StorageUtils.readLanguage("zh"));
   }
   const device = localeFromTag(deviceTag);
   void StorageUtils.writeStorageValue("is_first_launch", false);

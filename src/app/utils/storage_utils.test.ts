@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { jsonDouble } from "../../platform/json";
+import { parseJson } from "../../platform/json";
 import { KvStore, memoryBackend } from "../../platform/store";
+import type { StoreValue } from "../../platform/store";
 import { UserModel } from "../model/user_model";
 import { Global } from "./global";
 import { StorageUtils } from "./storage_utils";
@@ -57,7 +58,7 @@ describe("Global settings", () => {
     [2, "en", 16, 28],
     [0, "en", 14, 28],
   ])("gap %d with language %s: font14 %d, padding %d", async (gap, lang, font14, padding) => {
-    await StorageUtils.writeStorageValue("font_size_gap", jsonDouble(gap));
+    await StorageUtils.writeStorageValue("font_size_gap", parseJson(`${gap}.0`));
     if (lang) await StorageUtils.writeStorageValue("local_language", lang);
     expect(Global.font14).toBe(font14);
     expect(Global.customDialogPadding).toBe(padding);
@@ -72,5 +73,41 @@ describe("Global settings", () => {
     await StorageUtils.writeStorageValue("performanceEnable", stored);
     expect(Global.isOfferManagementEnable).toBe(enabled);
     expect(Global.isOfferPerformanceEnable).toBe(enabled);
+  });
+});
+
+describe("StorageUtils typed readers", () => {
+  // Stored value (undefined: never written) and what readText, readInt, readNumber, readBool give.
+  it.each<[string, StoreValue | undefined, [string | null, number | null, number | null, boolean | null]]>([
+    ["absent", undefined, [null, null, null, null]],
+    ["null", null, [null, null, null, null]],
+    ["a text of digits", "2", ["2", null, null, null]],
+    ["a whole number", 2, [null, 2, 2, null]],
+    ["a fraction", 2.5, [null, null, 2.5, null]],
+    ["a boolean", true, [null, null, null, true]],
+    ["false", false, [null, null, null, false]],
+    ["a long id", 1782345678901234567n, [null, null, null, null]],
+    ["a map", { a: 1 }, [null, null, null, null]],
+  ])("%s", async (_name, stored, [text, int, num, bool]) => {
+    if (stored !== undefined) await StorageUtils.writeStorageValue("k", stored);
+    expect([
+      StorageUtils.readText("k"),
+      StorageUtils.readInt("k"),
+      StorageUtils.readNumber("k"),
+      StorageUtils.readBool("k"),
+    ]).toEqual([text, int, num, bool]);
+  });
+
+  it.each<[StoreValue | undefined, string | null, string | null]>([
+    ["ko", "zh", "ko"],
+    ["ug", "en", "ug"],
+    [undefined, "zh", "zh"],
+    [undefined, "en", "en"],
+    [undefined, null, null],
+    ["", "zh", "zh"],
+    [5, "en", "en"],
+  ])("stored language %j with fallback %j reads %j", async (stored, fallback, language) => {
+    if (stored !== undefined) await StorageUtils.writeStorageValue("local_language", stored);
+    expect(StorageUtils.readLanguage(fallback)).toBe(language);
   });
 });

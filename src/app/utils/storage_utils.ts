@@ -1,6 +1,6 @@
-import type { JsonMap } from "../../platform/json";
+import type { JsonInput, JsonInputMap } from "../../platform/json";
 import { parseJsonMap, stringifyJson } from "../../platform/json";
-import type { KvStore } from "../../platform/store";
+import type { KvStore, StoreValue } from "../../platform/store";
 import { createDeviceStore } from "../../platform/store_device";
 import { UserModel } from "../model/user_model";
 
@@ -27,11 +27,44 @@ export class StorageUtils {
     store = next;
   }
 
-  static readStorageValue(key: string): unknown {
+  static readStorageValue(key: string): StoreValue {
     return current().read(key);
   }
 
-  static writeStorageValue(key: string, value: unknown): Promise<void> {
+  /** The text under key; null when absent or not a text. */
+  static readText(key: string): string | null {
+    const v = current().read(key);
+    return typeof v === "string" ? v : null;
+  }
+
+  /** The number under key; null when absent or not a number. */
+  static readNumber(key: string): number | null {
+    const v = current().read(key);
+    return typeof v === "number" ? v : null;
+  }
+
+  /** The whole number under key; null when absent, not a number, or a number with a fraction. */
+  static readInt(key: string): number | null {
+    const v = StorageUtils.readNumber(key);
+    return v !== null && Number.isSafeInteger(v) ? v : null;
+  }
+
+  /** The boolean under key; null when absent or not a boolean. */
+  static readBool(key: string): boolean | null {
+    const v = current().read(key);
+    return typeof v === "boolean" ? v : null;
+  }
+
+  /**
+   * The stored UI language code, or the fallback when none is stored (absent, empty or not a text).
+   * Readers differ in their fallback ("zh", the device's language), so each names its own.
+   */
+  static readLanguage<F extends string | null>(fallback: F): string | F {
+    const code = StorageUtils.readText("local_language");
+    return code ? code : fallback;
+  }
+
+  static writeStorageValue(key: string, value: JsonInput | undefined): Promise<void> {
     return current().write(key, value);
   }
 
@@ -51,7 +84,7 @@ export class StorageUtils {
   }
 
   /** Stores a record through its toJson, or a plain map as it is; a failure writes nothing. */
-  static async saveModel(model: UserModel | JsonMap): Promise<void> {
+  static async saveModel(model: UserModel | JsonInputMap): Promise<void> {
     try {
       const json = model instanceof UserModel ? model.toJson() : model;
       await StorageUtils.writeStorageValue("user_info", stringifyJson(json));

@@ -3,6 +3,7 @@ import Decimal from "decimal.js";
 import { deviceLocaleTag } from "../../platform/device";
 import { openExternalUrl } from "../../platform/url_launcher";
 import { localeFromTag } from "./locale";
+import { familyNameFirst } from "./name_order";
 import { StorageUtils } from "./storage_utils";
 
 /** The load state of a list page; each value is its text form. */
@@ -98,13 +99,9 @@ export function isPositiveInteger(text: string): boolean {
   return /^[1-9][0-9]*$/.test(text);
 }
 
-const familyNameFirst: ReadonlySet<string> = new Set(["zh", "tw", "ug", "vi", "ja", "ko", "id"]);
-
 function nameLanguage(): string {
-  const stored = StorageUtils.readStorageValue("local_language");
-  if (typeof stored === "string" && stored !== "") return stored;
   // Canonical form: the deprecated "in" reads as "id".
-  return localeFromTag(deviceLocaleTag()).languageCode;
+  return StorageUtils.readLanguage(localeFromTag(deviceLocaleTag()).languageCode);
 }
 
 /** The full name in the order of the user's language: family name first in East Asian languages. */

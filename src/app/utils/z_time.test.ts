@@ -1,6 +1,7 @@
 import dayjs from "dayjs";
 import utc from "dayjs/plugin/utc";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { JsonInput } from "../../platform/json";
 import { KvStore, memoryBackend } from "../../platform/store";
 import { StorageUtils } from "./storage_utils";
 import {
@@ -9,6 +10,7 @@ import {
   get3MonthAgoStartTime,
   getEndOfDay,
   getLocalTimeZone,
+  getLocalTimeZoneSafe,
   getOffsetTime,
   getStartOfDay,
   getTodayEndTime,
@@ -26,7 +28,7 @@ const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): 
   return t;
 };
 
-async function zones(sysZone: unknown, myZone: unknown): Promise<void> {
+async function zones(sysZone: JsonInput | undefined, myZone: JsonInput | undefined): Promise<void> {
   for (const [key, value] of [
     ["sysZone", sysZone],
     ["myZone", myZone],
@@ -139,21 +141,44 @@ describe("getLocalTimeZone: a server time for display in the user's zone", () =>
   });
 
   it.each([
+    ["2024-02-30", "2024-03-01 05:00:00"],
+    ["2024-02-30 10:00:00", "2024-03-01 15:00:00"],
+    ["2023-02-29 10:00:00", "2023-03-01 15:00:00"],
+    ["2024-13-01 10:00:00", "2025-01-01 15:00:00"],
+    ["2024-00-01 10:00:00", "2023-12-01 15:00:00"],
+    ["2024-03-00 10:00:00", "2024-02-29 15:00:00"],
+    ["2024-03-05 24:00:00", "2024-03-06 05:00:00"],
+    ["2024-03-05 10:60:00", "2024-03-05 16:00:00"],
+    ["2024-03-05 10:00:60", "2024-03-05 15:01:00"],
+    ["2024-03-05T10:00:00+24:00", "2024-03-04 18:00:00"],
+    ["0000-00-00 00:00:00", "-0001-11-30 05:00:00"],
+  ])("carries the out-of-range fields of %s over as the calendar does: %s", (text, expected) => {
+    expect(getLocalTimeZone(text)).toBe(expected);
+  });
+
+  it.each([
     ["not a date"],
     ["2024/03/05 10:00:00"],
+    ["2024-3-5 10:00:00"],
     [" 2024-03-05 10:00:00"],
     ["2024-03-05 10:00:00 "],
-    ["2024-02-30 10:00:00"],
-    ["2023-02-29 10:00:00"],
-    ["2024-13-01 10:00:00"],
-    ["2024-00-01 10:00:00"],
-    ["2024-03-05 24:00:00"],
-    ["2024-03-05 10:60:00"],
-    ["2024-03-05 10:00:60"],
-    ["2024-03-05T10:00:00+24:00"],
     ["1"],
   ])("fails on the unreadable text %o", (text) => {
     expect(() => getLocalTimeZone(text)).toThrow(SyntaxError);
+  });
+
+  it.each<[string | null, string]>([
+    ["2024-02-30", "2024-03-01 05:00:00"],
+    ["not a date", "-"],
+    ["+275760-09-14 00:00:00", "-"],
+    [null, "-"],
+  ])("getLocalTimeZoneSafe of %o shows %s and never fails a view", (text, shown) => {
+    expect(getLocalTimeZoneSafe(text)).toBe(shown);
+  });
+
+  it("getLocalTimeZoneSafe shows - where a stored zone is no integer", async () => {
+    await zones("+03", "GMT+8");
+    expect(getLocalTimeZoneSafe("2024-03-05 10:00:00", { digit: 10 })).toBe("-");
   });
 
   it.each([

@@ -154,16 +154,19 @@ export function get3MonthAgoStartTime(): Date {
 type ReadTime = { wall: Wall; offsetMinutes?: number };
 
 // ISO 8601 in its extended and basic forms: date, then optionally a blank or "T", the hour, and optional
-// minutes, seconds, a fraction and a zone designator.
+// minutes, seconds, a fraction and a zone designator. Each field is two digits, but its value is not
+// checked against the calendar: out-of-range fields carry over (below).
 const isoDateTime =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
+/**
+ * Reads a date-time text. Fields out of their range carry over as the calendar normalises them: month
+ * 0 is December of the year before, 30 February runs into March, day 0 is the last day of the month
+ * before, hour 24 is midnight of the next day ("0000-00-00 00:00:00" is 30 November of year -1).
+ */
 function readIsoDateTime(text: string): ReadTime {
   const m = isoDateTime.exec(text);
-  const fail = (): never => {
-    throw new SyntaxError(`Invalid date format: ${text}`);
-  };
-  if (!m) return fail();
+  if (!m) throw new SyntaxError(`Invalid date format: ${text}`);
   const num = (i: number): number => Number(m[i] ?? "0");
   const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map(num) as [
     number,
@@ -175,15 +178,17 @@ function readIsoDateTime(text: string): ReadTime {
   ];
   // Sub-second digits are cut: shown times have whole seconds, and a fraction must not carry into them.
   const ms = Number((m[7] ?? "").slice(0, 3).padEnd(3, "0"));
-  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return fail();
   const wall = wallFromFields(year, month - 1, day, hour, minute, second, ms);
-  if (wall.date() !== day || wall.month() !== month - 1) return fail();
   if (m[8] === undefined) return { wall };
   if (m[9] === undefined) return { wall, offsetMinutes: 0 };
-  const offsetHours = num(10);
-  const offsetMins = num(11);
-  if (offsetHours > 23 || offsetMins > 59) return fail();
-  return { wall, offsetMinutes: (m[9] === "-" ? -1 : 1) * (offsetHours * 60 + offsetMins) };
+  return { wall, offsetMinutes: (m[9] === "-" ? -1 : 1) * (num(10) * 60 + num(11)) };
+}
+
+/** "yyyy-MM-dd HH:mm:ss"; a year before 1 is written with its sign ("-0001"), as a pattern year can be. */
+function patternText(wall: Wall): string {
+  const y = wall.year();
+  const year = `${y < 0 ? "-" : ""}${String(Math.abs(y)).padStart(4, "0")}`;
+  return `${year}-${wall.format("MM-DD HH:mm:ss")}`;
 }
 
 function serverZoneText(timeZone: number | null | undefined): string {
@@ -195,7 +200,7 @@ function inUserZone(read: ReadTime, userZone: string, timeZone: number | null | 
   const server = strictZoneHours(serverZoneText(timeZone));
   // A text that names its own offset is converted from that offset, not from the server's zone.
   const fromMinutes = read.offsetMinutes ?? server * 60;
-  return shifted(read.wall, user * 60 - fromMinutes).format("YYYY-MM-DD HH:mm:ss");
+  return patternText(shifted(read.wall, user * 60 - fromMinutes));
 }
 
 /**
@@ -221,4 +226,21 @@ export function getLocalTimeZone(
   const result = inUserZone(read, storedZoneText("myZone", "+03"), options.timeZone);
   const digit = options.digit ?? 0;
   return digit > 0 && digit < result.length ? result.slice(0, digit) : result;
+}
+
+/**
+ * `getLocalTimeZone` for a view that formats while it renders: where the text cannot be read (or a
+ * stored zone is no integer) it shows "-", the placeholder of a time the record does not have, instead
+ * of failing the whole page. The text as received is not shown: it is in the server's zone, and a time
+ * in the wrong zone that looks right is worse than none.
+ */
+export function getLocalTimeZoneSafe(
+  text: string | null | undefined,
+  options: { digit?: number; timeZone?: number | null } = {},
+): string {
+  try {
+    return getLocalTimeZone(text, options);
+  } catch {
+    return "-";
+  }
 }

@@ -1,9 +1,9 @@
 // The shared controls nearly every page uses: buttons, the page app bar, the bottom-sheet header and the
 // list picker sheet.
 import { observer } from "mobx-react-lite";
-import { useLayoutEffect, useRef, useState } from "react";
+import { useContext, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, ReactNode } from "react";
-import { nav } from "../../../platform/nav";
+import { nav, SheetDragContext } from "../../../platform/nav";
 import { h, safeAreaBottom, w } from "../../../platform/screen";
 import { asset } from "../../images";
 import { Global } from "../../utils/global";
@@ -441,6 +441,18 @@ function labelOf<T>(item: T, index: number, o: ListPickOptions<T>): string {
   return String(item);
 }
 
+/** Lets the user pull the sheet down by its header; a short pull springs back. */
+function SheetDragHandle({ children }: { children: ReactNode }): ReactNode {
+  const bind = useContext(SheetDragContext);
+  if (!bind) return children;
+  return (
+    <div {...bind()} data-testid="sheet-drag-handle" className="qv-sheet-drag-handle">
+      <div className="qv-sheet-grabber" aria-hidden />
+      {children}
+    </div>
+  );
+}
+
 type SheetProps<T> = {
   isSelected: (item: T, index: number) => boolean;
   onSelect: (item: T, index: number) => void;
@@ -465,7 +477,7 @@ function ListPickSheet<T>({ isSelected, onSelect, items, title, heightLimit, o }
         borderRadius: "12px 12px 0 0",
       }}
     >
-      {buideGetBottomHeaderView(title)}
+      <SheetDragHandle>{buideGetBottomHeaderView(title)}</SheetDragHandle>
       {items.length === 0 ? (
         <div style={{ marginTop: 40 }}>{tableNoDataView()}</div>
       ) : (

@@ -1,4 +1,4 @@
-import { EventBus } from "../../../platform/event_bus";
+import { EventBus } from "../../../platform/bus";
 import type { JsonMap } from "../../../platform/json";
 
 /** The app's one event bus. */

@@ -27,6 +27,7 @@ function QuotesPage() {
 }
 
 const original = { ...shellTabs[0]! };
+const originalMine = shellTabs[3]!;
 beforeEach(async () => {
   await StorageUtils.init(new KvStore({ backend: memoryBackend(), cipher: null }));
   log.length = 0;
@@ -48,6 +49,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   shellTabs[0] = original;
+  shellTabs[3] = originalMine;
   act(() => nav.resetForTests());
 });
 
@@ -80,5 +82,31 @@ describe("TabsView", () => {
     await act(async () => tabsViewKey.current!.onItemTapped(1));
     stop();
     expect([tabsViewKey.current?.selectedIndex, nav.currentRoute, seen]).toEqual([0, "/login", [1]]);
+  });
+
+  it("a lazy tab is selected at once and drawn once fetched, its controller made before its page", async () => {
+    let release!: () => void;
+    const fetched = new Promise<void>((r) => (release = r));
+    function MinePage() {
+      const c = useScope().find(QuotesController);
+      log.push(`page sees ${c.n}`);
+      return <div data-testid="mine">mine</div>;
+    }
+    shellTabs[3] = {
+      ...originalMine,
+      load: async () => {
+        await fetched;
+        return {
+          page: MinePage,
+          prepare: (shell) => void log.push(`prepare ${shell.find(QuotesController).n}`),
+        };
+      },
+    };
+    act(() => tabsViewKey.current!.onItemTapped(3));
+    expect([tabsViewKey.current?.selectedIndex, screen.queryByTestId("quotes")]).toEqual([3, null]);
+    await act(async () => release());
+    expect(screen.getByTestId("mine")).toBeTruthy();
+    // In order, whatever number of times React chose to render the page.
+    expect([...new Set(log)]).toEqual(["init 1", "prepare 1", "page sees 1"]);
   });
 });

@@ -10,14 +10,14 @@ import { asset } from "../../images";
 import { startupHooks } from "../../startup_hooks";
 import { Global } from "../../utils/global";
 import { tr } from "../../utils/locale";
+import { registerShellTabSwitcher } from "../../utils/shell_navigation";
 import { StorageUtils } from "../../utils/storage_utils";
 import { BottomNavigationEventBus, eventBus } from "./event_bus";
+import { placeholder } from "./tab_placeholder";
 
-type TabDef = {
+/** A tab's page and how its controller is registered with the shell's registry. */
+export type TabPage = {
   page: ComponentType;
-  label: string;
-  icon: string;
-  testId: string;
   /**
    * Registers the tab page's controller with the shell's registry, put-if-absent, before the page is
    * built: the page is built afresh at every switch, its controller lives as long as the shell.
@@ -25,23 +25,66 @@ type TabDef = {
   prepare?: (shell: DiScope) => void;
 };
 
-function placeholder(label: string): ComponentType {
-  return observer(function TabPlaceholder() {
-    return (
-      <div className="qv-tab-placeholder" data-testid="tab-page">
-        {tr(label)}
-      </div>
-    );
-  });
-}
+/** The first tab is in the main bundle; the others are lazy chunks fetched at their first selection. */
+export type TabDef = { label: string; icon: string; testId: string } & (
+  TabPage | { load: () => Promise<TabPage> }
+);
 
 /** The tab pages in order; each feature puts its own page here when it lands. */
 export const shellTabs: TabDef[] = [
   { page: placeholder("app_tabs_market"), label: "app_tabs_market", icon: "market", testId: "tab-market" },
-  { page: placeholder("app_tabs_trade"), label: "app_tabs_trade", icon: "trade", testId: "tab-trade" },
-  { page: placeholder("app_tabs_social"), label: "app_tabs_social", icon: "social", testId: "tab-social" },
-  { page: placeholder("app_tabs_mine"), label: "app_tabs_mine", icon: "mine", testId: "tab-mine" },
+  {
+    load: async () => (await import("./pending_tabs")).tradeTab,
+    label: "app_tabs_trade",
+    icon: "trade",
+    testId: "tab-trade",
+  },
+  {
+    load: async () => (await import("./pending_tabs")).socialTab,
+    label: "app_tabs_social",
+    icon: "social",
+    testId: "tab-social",
+  },
+  {
+    load: async () => (await import("./pending_tabs")).mineTab,
+    label: "app_tabs_mine",
+    icon: "mine",
+    testId: "tab-mine",
+  },
 ];
+
+const fetchedTabs = new Map<TabDef, TabPage>();
+const pendingTabs = new Map<TabDef, Promise<TabPage | null>>();
+// Bumped when a tab's chunk arrives, so the shell draws its page.
+const tabArrivals = rx(0);
+
+/** The tab's page if it is at hand (in the main bundle or fetched already). */
+function tabPage(tab: TabDef | undefined): TabPage | null {
+  if (!tab) return null;
+  return "load" in tab ? (fetchedTabs.get(tab) ?? null) : tab;
+}
+
+/** Fetches a lazy tab once; a failed fetch is logged and tried again at the next selection. */
+function fetchTab(tab: TabDef): Promise<TabPage | null> {
+  const at = tabPage(tab);
+  if (at || !("load" in tab)) return Promise.resolve(at);
+  let pending = pendingTabs.get(tab);
+  if (!pending) {
+    pending = tab.load().then(
+      (page) => {
+        fetchedTabs.set(tab, page);
+        return page;
+      },
+      (error: unknown) => {
+        console.error(`tabs: the page of ${tab.label} could not be loaded`, error);
+        return null;
+      },
+    );
+    pendingTabs.set(tab, pending);
+    void pending.then(() => pendingTabs.delete(tab));
+  }
+  return pending;
+}
 
 /** The shell's state, reachable from anywhere through `tabsViewKey` while the shell exists. */
 export class TabsViewState {
@@ -54,37 +97,35 @@ export class TabsViewState {
     this.#selected.value = initialIndex;
   }
 
+  /** Selects at once; a lazy tab's page is drawn once its chunk arrived and its controller is ready. */
+  #select(index: number): void {
+    const tab = shellTabs[index];
+    const ready = tabPage(tab);
+    if (ready && this.shell) ready.prepare?.(this.shell);
+    this.#selected.value = index;
+    if (ready || !tab) return;
+    void fetchTab(tab).then((page) => {
+      if (!page || this.#selected.value !== index) return;
+      if (this.shell) page.prepare?.(this.shell);
+      tabArrivals.value++;
+    });
+  }
+
   get selectedIndex(): number {
     return this.#selected.value;
   }
 
   /** Signed out, the trade tab opens the sign-in page instead; every tap is announced. */
   onItemTapped(index: number): void {
-    if (Global.isLogin || index !== 1) {
-      if (this.shell) shellTabs[index]?.prepare?.(this.shell);
-      this.#selected.value = index;
-    } else void nav.toNamed("/login");
+    if (Global.isLogin || index !== 1) this.#select(index);
+    else void nav.toNamed("/login");
     eventBus.fire(new BottomNavigationEventBus(index));
   }
 }
 
 export const tabsViewKey: { current: TabsViewState | null } = { current: null };
 
-const BACK_TO_START_DELAY_MS = 300;
-
-/**
- * After the session ended or the API domain changed: on the shell, its first tab; elsewhere, shortly
- * after, a fresh shell on its first tab.
- */
-export function backToShellStart(): void {
-  if (nav.currentRoute === "/") {
-    tabsViewKey.current?.onItemTapped(0);
-    return;
-  }
-  setTimeout(() => {
-    void nav.offAllNamed("/").then(() => tabsViewKey.current?.onItemTapped(0));
-  }, BACK_TO_START_DELAY_MS);
-}
+registerShellTabSwitcher((index) => tabsViewKey.current?.onItemTapped(index));
 
 /** The shell's first-build requests that fill the server caches; none is awaited. */
 function startShellRequests(): void {
@@ -112,13 +153,14 @@ export const TabsView = observer(function TabsView({
     };
   }, [state]);
 
+  useEffect(() => warmLazyTabs(), []);
+
   const selected = state.selectedIndex;
-  const Page = shellTabs[selected]!.page;
+  void tabArrivals.value;
+  const Page = tabPage(shellTabs[selected])?.page;
   return (
     <div className="qv-page qv-tabs">
-      <div className="qv-tabs-body">
-        <Page key={selected} />
-      </div>
+      <div className="qv-tabs-body">{Page ? <Page key={selected} /> : null}</div>
       <nav className="qv-tab-bar" role="tablist">
         {shellTabs.map((t, i) => {
           const on = i === selected;
@@ -142,6 +184,19 @@ export const TabsView = observer(function TabsView({
   );
 });
 
+/** Once the shell is up, the other tabs' chunks are fetched while the device is idle. */
+function warmLazyTabs(): () => void {
+  const warm = (): void => {
+    for (const tab of shellTabs) if ("load" in tab) void fetchTab(tab);
+  };
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(warm);
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(warm, 500);
+  return () => clearTimeout(id);
+}
+
 /** The route's page: the shell always starts on the first tab. */
 export function TabsPage(): ReactNode {
   return <TabsView initialIndex={0} />;
@@ -149,5 +204,5 @@ export function TabsPage(): ReactNode {
 
 /** The route's binding: the first tab's controller exists before the shell is first built. */
 export function TabsBinding(shell: DiScope): void {
-  shellTabs[0]?.prepare?.(shell);
+  tabPage(shellTabs[0])?.prepare?.(shell);
 }

@@ -3,16 +3,18 @@
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- event classes take any constructor arguments
 type EventKind<T> = abstract new (...args: any[]) => T;
-type Handler = (event: object) => void;
+type Subscription = { readonly handler: (event: object) => void; active: boolean };
 
 export class EventBus {
-  private readonly listeners = new Map<unknown, Handler[]>();
+  private readonly listeners = new Map<unknown, Subscription[]>();
   private readonly queue: object[] = [];
   private draining = false;
 
+  /**
+   * Queues the event. It reaches the listeners of its kind when it is delivered, whoever subscribed
+   * since it was fired; nothing is kept for listeners that come after the delivery.
+   */
   fire(event: object): void {
-    // Nothing is kept for listeners that subscribe later.
-    if (!this.listeners.get(event.constructor)?.length) return;
     this.queue.push(event);
     if (!this.draining) {
       this.draining = true;
@@ -22,22 +24,26 @@ export class EventBus {
 
   /** Subscribes to events of exactly this kind; returns the cancel function. */
   on<T extends object>(kind: EventKind<T>, handler: (event: T) => void): () => void {
+    const sub: Subscription = { handler: handler as (event: object) => void, active: true };
     const list = this.listeners.get(kind) ?? [];
-    const h = handler as Handler;
-    list.push(h);
+    list.push(sub);
     this.listeners.set(kind, list);
     return () => {
+      sub.active = false;
       const now = this.listeners.get(kind);
-      const i = now?.indexOf(h) ?? -1;
+      const i = now?.indexOf(sub) ?? -1;
       if (now && i >= 0) now.splice(i, 1);
+      if (now?.length === 0) this.listeners.delete(kind);
     };
   }
 
   private drain(): void {
     for (let event = this.queue.shift(); event; event = this.queue.shift()) {
-      for (const handler of [...(this.listeners.get(event.constructor) ?? [])]) {
+      // The listeners of the moment the delivery starts; one cancelled by an earlier handler is skipped.
+      for (const sub of [...(this.listeners.get(event.constructor) ?? [])]) {
+        if (!sub.active) continue;
         try {
-          handler(event);
+          sub.handler(event);
         } catch (e) {
           console.error("event handler failed", e);
         }

@@ -1,0 +1,41 @@
+import { expect, openApp, test } from "./fixtures";
+import { withHooks } from "./hooks";
+
+type Result = { ok: boolean; value: unknown };
+declare global {
+  interface Window {
+    __restResult?: Result;
+  }
+}
+
+for (const chunked of [false, true]) {
+  test(`a 30 MB answer${chunked ? " streamed without a length" : ""} is refused without freezing the page`, async ({
+    page,
+    bo,
+  }) => {
+    await openApp(page);
+    await fetch(`${bo.url}/__test/fault`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ path: "/crm/tapp/big", sizeMb: 30, chunked }),
+    });
+    await withHooks(page, (h) => {
+      void h.HttpUtils.get(
+        "/crm/tapp/big",
+        null,
+        (e) => (window.__restResult = { ok: false, value: e }),
+        (d) => (window.__restResult = { ok: true, value: typeof d }),
+      );
+    });
+    await page.waitForFunction(() => window.__restResult !== undefined);
+    expect(await page.evaluate(() => window.__restResult)).toEqual({
+      ok: false,
+      value: `answer larger than ${20 * 1024 * 1024} bytes`,
+    });
+    // The overlay goes and the page takes a tap at once.
+    await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 1_000 });
+    await page.getByTestId("tab-mine").click({ timeout: 1_000 });
+    await expect(page.getByTestId("tab-mine")).toHaveAttribute("aria-selected", "true", { timeout: 1_000 });
+    await expect(page.getByText("Network error, please try again")).toBeVisible({ timeout: 1_000 });
+  });
+}

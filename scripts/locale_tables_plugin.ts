@@ -1,0 +1,49 @@
+// Serves the translation tables to the app already merged along the lookup rule's fallbacks, so a start
+// loads one table per locale. The JSON files in src/generated/locales/ stay the source.
+//
+//   import "virtual:locale-tables"        -> { loaders: { [chainId]: () => Promise<{ default: table }> } }
+//   import "virtual:locale-table/en+zh_CN" -> the merged table (one lazy chunk each)
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Plugin } from "vite";
+import { allChains, chainId, mergeChain } from "../src/app/utils/locale_rule";
+import type { LocaleName, TranslationTable } from "../src/app/utils/locale_rule";
+
+const INDEX_ID = "virtual:locale-tables";
+const TABLE_PREFIX = "virtual:locale-table/";
+const RESOLVED = "\0";
+
+/** Names of the tables a merged table id stands for, or null for an id that is not one. */
+export function chainOfId(id: string): LocaleName[] | null {
+  const chain = allChains().find((c) => chainId(c) === id);
+  return chain ?? null;
+}
+
+export function localeTablesPlugin(dir = "src/generated/locales"): Plugin {
+  const root = resolve(dir);
+  const read = (name: LocaleName): TranslationTable =>
+    JSON.parse(readFileSync(resolve(root, `${name}.json`), "utf8")) as TranslationTable;
+  return {
+    name: "qorv-locale-tables",
+    resolveId(id) {
+      if (id === INDEX_ID || id.startsWith(TABLE_PREFIX)) return RESOLVED + id;
+      return null;
+    },
+    load(id) {
+      if (id === RESOLVED + INDEX_ID) {
+        const entries = allChains().map((c) => {
+          const key = chainId(c);
+          return `  ${JSON.stringify(key)}: () => import(${JSON.stringify(TABLE_PREFIX + key)}),`;
+        });
+        return `export const loaders = {\n${entries.join("\n")}\n};\n`;
+      }
+      if (!id.startsWith(RESOLVED + TABLE_PREFIX)) return null;
+      const chain = chainOfId(id.slice(RESOLVED.length + TABLE_PREFIX.length));
+      if (!chain) throw new Error(`no merged translation table named ${id}`);
+      for (const name of chain) this.addWatchFile(resolve(root, `${name}.json`));
+      const merged = mergeChain(chain.map(read));
+      // A string parsed at run time is read faster than the same object as a literal.
+      return `export default JSON.parse(${JSON.stringify(JSON.stringify(merged))});\n`;
+    },
+  };
+}

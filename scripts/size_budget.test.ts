@@ -1,0 +1,64 @@
+import { describe, expect, it } from "vitest";
+import { checkBudget, featureOnlyModules, testHooksModule } from "./size_budget";
+import type { BudgetChunk } from "./size_budget";
+
+const KiB = 1024;
+const chunk = (fileName: string, kib: number, more: Partial<BudgetChunk> = {}): BudgetChunk => ({
+  fileName,
+  isEntry: false,
+  imports: [],
+  moduleIds: [`/app/src/${fileName}.ts`],
+  gzipBytes: kib * KiB,
+  ...more,
+});
+
+// entry -> vendor -> shared (and back: a cycle); entry lazily reaches page; two locale tables.
+const graph = (entryKiB: number, pageModules: string[] = []): BudgetChunk[] => [
+  chunk("index", entryKiB, { isEntry: true, imports: ["vendor"] }),
+  chunk("vendor", 30, { imports: ["shared"] }),
+  chunk("shared", 5, { imports: ["vendor"] }),
+  chunk("page", 200, { moduleIds: ["/app/src/page.ts", ...pageModules] }),
+  chunk("en_table", 40, { moduleIds: ["\0virtual:locale-table/en+zh_CN"] }),
+  chunk("ja_table", 45, { moduleIds: ["\0virtual:locale-table/ja+zh_CN"] }),
+];
+const options = { limitKiB: 170, localeModules: [/locale-table\/en\+zh_CN$/], forbidden: featureOnlyModules };
+
+describe("size budget", () => {
+  it("counts the entry, its static imports and the start locale's table, nothing lazy", () => {
+    const report = checkBudget(graph(90), options);
+    expect(report.chunks.map((c) => c.fileName).sort()).toEqual(["en_table", "index", "shared", "vendor"]);
+    expect([report.ok, report.totalBytes]).toEqual([true, 165 * KiB]);
+  });
+
+  it("fails over the limit, naming each chunk with its size", () => {
+    const report = checkBudget(graph(100), options);
+    expect(report.ok).toBe(false);
+    expect(report.message).toContain("175.0 KiB");
+    for (const line of ["index 100.0 KiB", "en_table 40.0 KiB", "vendor 30.0 KiB", "shared 5.0 KiB"]) {
+      expect(report.message).toContain(line);
+    }
+  });
+
+  it.each<[string, string, boolean]>([
+    ["charts", "/app/node_modules/echarts/core.js", false],
+    ["the price socket", "/app/src/app/services/price_socket.ts", false],
+    ["a web view", "/app/src/platform/web_view.ts", false],
+    ["server HTML", "/app/node_modules/dompurify/dist/purify.es.mjs", false],
+    ["the test hooks", "/app/src/e2e_hooks.ts", false],
+    ["a plain module", "/app/src/app/utils/tool_utils.ts", true],
+  ])("%s on the start path: ok %s", (_what, moduleId, ok) => {
+    const chunks = graph(50);
+    chunks[2] = { ...chunks[2]!, moduleIds: [...chunks[2]!.moduleIds, moduleId] };
+    expect(checkBudget(chunks, options).ok).toBe(ok);
+    // The same module behind a lazy import is fine.
+    expect(checkBudget(graph(50, [moduleId]), options).ok).toBe(true);
+  });
+
+  it("a module that must be absent fails the build even behind a lazy import", () => {
+    const chunks = graph(50, ["/app/src/e2e_hooks.ts"]);
+    expect(checkBudget(chunks, options).ok).toBe(true);
+    const report = checkBudget(chunks, { ...options, absent: [testHooksModule] });
+    expect(report.ok).toBe(false);
+    expect(report.message).toContain("/app/src/e2e_hooks.ts (in page)");
+  });
+});

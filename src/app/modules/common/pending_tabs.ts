@@ -1,0 +1,7 @@
+// The lazy tabs whose feature pages have not landed yet; each feature's own tab module replaces its entry.
+import type { TabPage } from "./tabs_view";
+import { placeholder } from "./tab_placeholder";
+
+export const tradeTab: TabPage = { page: placeholder("app_tabs_trade") };
+export const socialTab: TabPage = { page: placeholder("app_tabs_social") };
+export const mineTab: TabPage = { page: placeholder("app_tabs_mine") };

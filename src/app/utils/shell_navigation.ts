@@ -1,0 +1,23 @@
+// The way back to the tab shell's first tab after the session ended or the API domain changed. The
+// shell registers how its tabs are switched, so services reach it without importing the view.
+import { nav } from "../../platform/nav";
+
+const BACK_TO_START_DELAY_MS = 300;
+
+let switchTab: ((index: number) => void) | null = null;
+
+/** The tab shell's module registers its tab switcher here; it does nothing while no shell exists. */
+export function registerShellTabSwitcher(switcher: ((index: number) => void) | null): void {
+  switchTab = switcher;
+}
+
+/** On the shell, its first tab; elsewhere, shortly after, a fresh shell on its first tab. */
+export function backToShellStart(): void {
+  if (nav.currentRoute === "/") {
+    switchTab?.(0);
+    return;
+  }
+  setTimeout(() => {
+    void nav.offAllNamed("/").then(() => switchTab?.(0));
+  }, BACK_TO_START_DELAY_MS);
+}
