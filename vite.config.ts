@@ -1,9 +1,9 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
-import { localeTablesPlugin } from "./scripts/locale_tables_plugin";
-import { cspMetaPlugin } from "./scripts/csp_meta_plugin";
-import { featureOnlyModules, sizeBudgetPlugin } from "./scripts/size_budget";
+import { localeTablesPlugin } from "./scripts/locale_tables_plugin.ts";
+import { cspMetaPlugin } from "./scripts/csp_meta_plugin.ts";
+import { featureOnlyModules, sizeBudgetPlugin } from "./scripts/size_budget.ts";
 
 const pkg = JSON.parse(readFileSync("package.json", "utf8")) as { version: string };
 

@@ -1,7 +1,7 @@
 // The Android package has no server to send headers: its index.html carries the same policy as a meta
 // element. Applied only to Android builds (`vite build --mode android` or CAPACITOR_BUILD=1).
 import type { Plugin } from "vite";
-import { buildCsp, cspSettingsFromEnv } from "../backoffice/csp";
+import { buildCsp, cspSettingsFromEnv } from "../backoffice/csp.ts";
 
 export function cspMetaPlugin(): Plugin {
   let policy = "";

@@ -6,8 +6,8 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
-import { allChains, chainId, mergeChain } from "../src/app/utils/locale_rule";
-import type { LocaleName, TranslationTable } from "../src/app/utils/locale_rule";
+import { allChains, chainId, mergeChain } from "../src/app/utils/locale_rule.ts";
+import type { LocaleName, TranslationTable } from "../src/app/utils/locale_rule.ts";
 
 const INDEX_ID = "virtual:locale-tables";
 const TABLE_PREFIX = "virtual:locale-table/";
