@@ -223,6 +223,13 @@ describe("with test controls", () => {
       expect(await logged()).toEqual([]);
     });
 
+    it("takes a path as the router does, however it is spelled", async () => {
+      await fault({ path: "/crm/tapp/p%69ng", code: 7 });
+      await fetch(bo.url + "/%5F%5Ftest/state");
+      expect(await answer(bo, "/crm/tapp/%70ing")).toEqual([200, fail(7, "error")]);
+      expect((await logged()).map((r) => r.path)).toEqual([PING]);
+    });
+
     it("records a request whose body could not be parsed", async () => {
       const [status] = await answer(bo, PING, {
         method: "POST",
@@ -385,12 +392,14 @@ describe("test controls answer only this server's own pages", () => {
   });
   afterAll(() => bo.close());
 
+  // The router decodes the path before it matches a route, so each of these reaches the controls.
+  const spellings = ["/__test/", "/%5F%5Ftest/", "/%5f%5Ftest/", "/_%5Ftest/", "/__t%65st/"];
   const controls: [string, string][] = [
-    ["GET", "/__test/state"],
-    ["GET", "/__test/requests"],
-    ["POST", "/__test/reset"],
-    ["POST", "/__test/fault"],
-    ["POST", "/__test/state"],
+    ["GET", "state"],
+    ["GET", "requests"],
+    ["POST", "reset"],
+    ["POST", "fault"],
+    ["POST", "state"],
   ];
   const refused: [string, (port: number) => Record<string, string>][] = [
     ["another origin", () => ({ origin: "http://evil.test" })],
@@ -401,12 +410,24 @@ describe("test controls answer only this server's own pages", () => {
 
   it.each(refused)("refuses %s on every control", async (_name, headers) => {
     await fetch(bo.url + PING, { headers: { token: "tok-SECRET" } });
-    for (const [method, path] of controls) {
-      const res = await raw(bo, path, headers(bo.port), method);
-      expect(res.status, `${method} ${path}`).toBe(403);
-      expect(res.body.toString()).not.toContain("tok-SECRET");
-      expect(res.headers["access-control-allow-origin"]).toBeUndefined();
+    for (const prefix of spellings) {
+      for (const [method, name] of controls) {
+        const res = await raw(bo, prefix + name, headers(bo.port), method);
+        expect(res.status, `${method} ${prefix}${name}`).toBe(403);
+        expect(res.body.toString()).not.toContain("tok-SECRET");
+        expect(res.headers["access-control-allow-origin"]).toBeUndefined();
+      }
     }
+    expect(bo.state.tokens.get("tok-SECRET")).toBeDefined();
+  });
+
+  it.each(spellings)("refuses a cross-site text/plain reset at %s", async (prefix) => {
+    const res = await fetch(`${bo.url}${prefix}reset`, {
+      method: "POST",
+      headers: { origin: "http://evil.test", "sec-fetch-site": "cross-site", "content-type": "text/plain" },
+      body: "{}",
+    });
+    expect(res.status).toBe(403);
     expect(bo.state.tokens.get("tok-SECRET")).toBeDefined();
   });
 
@@ -414,10 +435,12 @@ describe("test controls answer only this server's own pages", () => {
     ["without an origin (the test runner)", () => ({})],
     ["from its own page", (b) => ({ origin: b.url, "sec-fetch-site": "same-origin" })],
     ["from its own page under its other name", (b) => ({ host: `localhost:${b.port}` })],
-  ])("answers %s", async (_name, headers) => {
-    const res = await raw(bo, "/__test/state", headers(bo));
-    expect(res.status).toBe(200);
-    expect(decoded(res)).toContain("tok-SECRET");
+  ])("answers %s, under every spelling", async (_name, headers) => {
+    for (const prefix of spellings) {
+      const res = await raw(bo, `${prefix}state`, headers(bo));
+      expect(res.status, prefix).toBe(200);
+      expect(decoded(res)).toContain("tok-SECRET");
+    }
   });
 });
 
@@ -425,6 +448,7 @@ describe("production headers and compression", () => {
   let bo: Backoffice;
   let dir: string;
   const ASSET = "/assets/index-Ab_c1-9Z.js";
+  const BRIDGE = "<!doctype html><title>bridge</title>";
   const assetText = `export const table = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `row ${i}`))};`;
 
   beforeAll(async () => {
@@ -433,6 +457,8 @@ describe("production headers and compression", () => {
     writeFileSync(join(dir, "index.html"), "<!doctype html><title>QorvCrm</title>");
     writeFileSync(join(dir, ASSET.slice(1)), assetText);
     writeFileSync(join(dir, "robots.txt"), "User-agent: *\n");
+    mkdirSync(join(dir, "web"));
+    writeFileSync(join(dir, "web", "bridge.html"), BRIDGE);
     bo = await createBackoffice({
       staticDir: dir,
       testControls: true,
@@ -472,10 +498,15 @@ describe("production headers and compression", () => {
     );
   });
 
-  it("lets the demo pages the app frames be framed by their own origin", async () => {
-    const res = await raw(bo, "/web/bridge.html");
-    expect(String(res.headers["content-security-policy"])).toContain("frame-ancestors 'self'");
-  });
+  it.each(["/web/bridge.html", "/%77eb/bridge.html", "/w%65%62/bridge.html"])(
+    "lets the demo pages the app frames be framed by their own origin: %s",
+    async (path) => {
+      const res = await raw(bo, path);
+      expect(res.status).toBe(200);
+      expect(decoded(res)).toBe(BRIDGE);
+      expect(String(res.headers["content-security-policy"])).toContain("frame-ancestors 'self'");
+    },
+  );
 
   it.each([
     ["br", "br"],
@@ -600,6 +631,8 @@ describe("without test controls, serving the app", () => {
 
   it.each([
     ["an unknown /crm/ path, even for HTML", "GET", "/crm/nothing", html],
+    ["an unknown /crm/ path spelled with escapes, even for HTML", "GET", "/%63rm/nothing", html],
+    ["/__test/requests spelled with escapes", "GET", "/%5F%5ftest/requests", html],
     ["an unknown file not asked as HTML", "GET", "/missing.js", { accept: "*/*" }],
     ["/__test/reset", "POST", "/__test/reset", {}],
     ["/__test/requests", "GET", "/__test/requests", html],

@@ -16,7 +16,7 @@ import { parseMultipart } from "./multipart";
 import { registerRoutes } from "./routes/index";
 import { createState } from "./state";
 import type { BackofficeState } from "./state";
-import { pathOf, registerTestControls, TEST_PREFIX } from "./test_controls";
+import { registerTestControls, routedPath, TEST_PREFIX } from "./test_controls";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -158,10 +158,19 @@ function addCors(app: FastifyInstance, allowed: ReadonlySet<string>, boundHost: 
 
 // The controls read back tokens and headers and rewrite the state: only this server's own pages and
 // tools without an origin (the test runner) may call them, so a page elsewhere can neither read nor
-// forge them, through CORS, a plain form post or a rebound DNS name.
+// forge them, through CORS, a plain form post or a rebound DNS name. A control is known by the route it
+// reached, whatever the spelling of its URL; a path under the prefix with no route (a preflight, an
+// unknown control) is refused all the same.
+function isTestControl(request: FastifyRequest): boolean {
+  return (
+    request.routeOptions.url?.startsWith(TEST_PREFIX) === true ||
+    routedPath(request.url).startsWith(TEST_PREFIX)
+  );
+}
+
 function guardTestControls(app: FastifyInstance, boundHost: string): void {
   app.addHook("onRequest", async (request, reply) => {
-    if (!pathOf(request.url).startsWith(TEST_PREFIX)) return;
+    if (!isTestControl(request)) return;
     const own = ownOrigin(request, boundHost);
     const origin = request.headers.origin;
     const site = request.headers["sec-fetch-site"];
@@ -211,7 +220,7 @@ function loopbackOrigins(boundHost: string, port: number): string[] {
 
 function addSecurityHeaders(app: FastifyInstance, policies: () => Policies): void {
   app.addHook("onSend", async (request, reply, payload) => {
-    const path = pathOf(request.url);
+    const path = routedPath(request.url);
     if (!reply.hasHeader("content-security-policy")) {
       reply.header(
         "content-security-policy",
@@ -234,7 +243,7 @@ function addSecurityHeaders(app: FastifyInstance, policies: () => Policies): voi
 
 function addFallbacks(app: FastifyInstance, servesApp: boolean): void {
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    const path = pathOf(request.url);
+    const path = routedPath(request.url);
     const wantsPage =
       servesApp &&
       (request.method === "GET" || request.method === "HEAD") &&

@@ -55,9 +55,20 @@ export type RecordedRequest = {
   body: unknown;
 };
 
-export function pathOf(url: string): string {
-  const q = url.indexOf("?");
-  return q === -1 ? url : url.slice(0, q);
+/**
+ * The path as the router matches it: "/%5F%5Ftest/state" reaches the same route as "/__test/state", so
+ * every decision about a path is made on this spelling, never on the raw URL. Escapes that stand for
+ * "/", "?" or "#" stay escaped, as they do for the router; a URL that cannot be decoded is refused by
+ * the router before any hook runs.
+ */
+export function routedPath(url: string): string {
+  const end = url.search(/[?#]/);
+  const path = end === -1 ? url : url.slice(0, end);
+  try {
+    return decodeURI(path);
+  } catch {
+    return path;
+  }
 }
 
 /** Checks a fault request body; answers the fault, or what is wrong with the body. */
@@ -65,7 +76,7 @@ export function readFault(body: unknown): Fault | string {
   if (typeof body !== "object" || body === null) return "body must be a JSON object";
   const b = body as Record<string, unknown>;
   if (typeof b.path !== "string" || !b.path.startsWith("/")) return "path must be a string starting with /";
-  const fault: Fault = { path: pathOf(b.path), times: 1 };
+  const fault: Fault = { path: routedPath(b.path), times: 1 };
   if (b.method !== undefined) {
     if (typeof b.method !== "string") return "method must be a string";
     fault.method = b.method.toUpperCase();
@@ -174,7 +185,7 @@ export function registerTestControls(app: FastifyInstance, ctx: RouteContext): v
 
   // Recorded on arrival, so requests that fail before their handler (bad body, 404) are logged too.
   app.addHook("onRequest", async (request) => {
-    const path = pathOf(request.url);
+    const path = routedPath(request.url);
     if (path.startsWith(TEST_PREFIX)) return;
     const entry: RecordedRequest = {
       method: request.method,

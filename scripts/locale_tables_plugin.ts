@@ -42,7 +42,9 @@ export function localeTablesPlugin(dir = "src/generated/locales"): Plugin {
       if (!chain) throw new Error(`no merged translation table named ${id}`);
       for (const name of chain) this.addWatchFile(resolve(root, `${name}.json`));
       const merged = mergeChain(chain.map(read));
-      // A string parsed at run time is read faster than the same object as a literal.
+      // A string literal parsed at run time loads faster than an object literal of thousands of keys.
+      // The platform's own JSON.parse is right here, unlike elsewhere in the bundle: a table holds
+      // only texts, so there is no number whose digits it could lose.
       return `export default JSON.parse(${JSON.stringify(JSON.stringify(merged))});\n`;
     },
   };

@@ -1,8 +1,8 @@
 // A broadcast bus: firing only queues the event; handlers run afterwards, in firing order, each event
 // reaching every listener of its exact kind before the next event is delivered.
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- event classes take any constructor arguments
-type EventKind<T> = abstract new (...args: any[]) => T;
+/** An event class, whatever its constructor takes. */
+type EventKind<T> = abstract new (...args: never[]) => T;
 type Subscription = { readonly handler: (event: object) => void; active: boolean };
 
 export class EventBus {

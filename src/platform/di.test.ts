@@ -252,34 +252,60 @@ describe("disposeOwner", () => {
 
     expect(first.isClosed).toBe(true);
     expect(r.isRegistered(Probe)).toBe(true);
-    const second = r.find(Probe);
+    const second = r.scope(other).find(Probe);
     expect(second).not.toBe(first);
     expect([second.inits, second.isClosed]).toEqual([1, false]);
   });
 
-  it.each<[string, (registry: DiRegistry, owner: DiOwner) => Probe, boolean]>([
-    ["runOwned", (registry, owner) => registry.runOwned(owner, () => registry.find(Probe)), true],
-    ["a scope", (registry, owner) => registry.scope(owner).find(Probe), true],
-    ["no owner", (registry) => registry.find(Probe), false],
-  ])("gives a rebuilt fenix instance found through %s to that owner", (_name, findIt, closedWithOwner) => {
+  // Each way of asking hands `owner` the rebuilt instance.
+  const strayFinds: Array<[string, (registry: DiRegistry, owner: DiOwner) => Probe]> = [
+    ["runOwned", (registry, owner) => registry.runOwned(owner, () => registry.find(Probe))],
+    ["a scope", (registry, owner) => registry.scope(owner).find(Probe)],
+    [
+      "no owner, taken by the fallback owner",
+      (registry, owner) => {
+        registry.setFallbackOwner(() => owner);
+        return registry.find(Probe);
+      },
+    ],
+    [
+      "the scope of the page that left, taken by the fallback owner",
+      (registry, owner) => {
+        registry.setFallbackOwner(() => owner);
+        return registry.scope(page).find(Probe);
+      },
+    ],
+  ];
+
+  it.each(strayFinds)("gives a rebuilt fenix instance found through %s to that owner", (_name, findIt) => {
     r.lazyPut(Probe, () => new Probe(), { owner: page, fenix: true });
     r.find(Probe);
     r.disposeOwner(page);
 
     const rebuilt = findIt(r, other);
+    expect(rebuilt.isClosed).toBe(false);
     r.disposeOwner(other);
 
-    expect(rebuilt.isClosed).toBe(closedWithOwner);
+    expect([rebuilt.inits, rebuilt.closes]).toEqual([1, 1]);
+  });
+
+  it("refuses to rebuild a fenix instance that nothing could own", () => {
+    const factory = vi.fn(() => new Probe());
+    r.lazyPut(Probe, factory, { owner: page, fenix: true });
+    r.disposeOwner(page);
+    r.setFallbackOwner(() => null);
+
+    expect(() => r.find(Probe)).toThrow(/Probe lost its owner and nothing can own a new one/);
+    expect(factory).not.toHaveBeenCalled();
+    // Still fenix: a page asking later gets one.
+    expect(r.scope(other).find(Probe).inits).toBe(1);
   });
 
   // A page registers a fenix Probe, closes, something finds Probe (from another page or from no page),
   // then the page opens again: the new opening must not inherit the stray instance.
-  it.each<[string, (registry: DiRegistry, owner: DiOwner) => Probe, "at once" | "with other"]>([
-    ["no owner", (registry) => registry.find(Probe), "at once"],
-    ["another page", (registry, owner) => registry.scope(owner).find(Probe), "with other"],
-  ])(
+  it.each(strayFinds.slice(1))(
     "a fresh instance for the next registering owner after a stray find from %s",
-    (_name, findIt, strayCloses) => {
+    (_name, findIt) => {
       const opening = (owner: DiOwner): Probe => {
         r.lazyPut(Probe, () => new Probe(), { owner, fenix: true });
         r.createOwned(owner);
@@ -294,8 +320,9 @@ describe("disposeOwner", () => {
 
       expect(second).not.toBe(stray);
       expect(second).not.toBe(first);
-      expect(stray.isClosed).toBe(strayCloses === "at once");
+      expect(stray.isClosed).toBe(false);
       r.disposeOwner(again);
+      expect(stray.isClosed).toBe(false);
       r.disposeOwner(other);
       expect([first, stray, second].map((p) => p.closes)).toEqual([1, 1, 1]);
     },
@@ -310,6 +337,49 @@ describe("disposeOwner", () => {
   ])("refuses %s with a disposed owner", (_name, register) => {
     r.disposeOwner(page);
     expect(() => register(r, page)).toThrow('di: owner "page" is disposed');
+  });
+});
+
+describe("one class registered by several owners", () => {
+  it.each([{ fenix: false }, { fenix: true }])(
+    "each owner finds its own; the newest shadows the older until it leaves (fenix $fenix)",
+    ({ fenix }) => {
+      const log: string[] = [];
+      r.lazyPut(Probe, () => new Probe("first", log), { owner: page, fenix });
+      r.lazyPut(Probe, () => new Probe("second", log), { owner: other, fenix });
+
+      const first = r.scope(page).find(Probe);
+      const second = r.scope(other).find(Probe);
+      expect([first.label, second.label]).toEqual(["first", "second"]);
+      expect(r.find(Probe)).toBe(second);
+
+      r.disposeOwner(other);
+      expect([first.isClosed, second.isClosed]).toEqual([false, true]);
+      expect(r.find(Probe)).toBe(first);
+      expect(r.scope(other).find(Probe)).toBe(first);
+
+      r.disposeOwner(page);
+      expect(log).toEqual(["init first", "init second", "close second", "close first"]);
+      expect(r.isRegistered(Probe)).toBe(fenix);
+    },
+  );
+
+  it("a put by another owner shadows the older instance instead of closing it", () => {
+    const older = r.put(new Probe("older"), { owner: page });
+    const newer = r.put(new Probe("newer"), { owner: other });
+    expect([older.isClosed, r.find(Probe)]).toEqual([false, newer]);
+    expect(r.scope(page).find(Probe)).toBe(older);
+
+    expect(r.scope(page).delete(Probe)).toBe(true);
+    expect([older.isClosed, newer.isClosed, r.find(Probe)]).toEqual([true, false, newer]);
+  });
+
+  it("an owner registering again keeps its first registration", () => {
+    r.lazyPut(Probe, () => new Probe("first"), { owner: page });
+    r.lazyPut(Probe, () => new Probe("other"), { owner: other });
+    r.lazyPut(Probe, () => new Probe("again"), { owner: page });
+    expect(r.scope(page).find(Probe).label).toBe("first");
+    expect(r.find(Probe).label).toBe("other");
   });
 });
 

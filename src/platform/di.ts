@@ -87,10 +87,11 @@ type Registration = {
   readonly permanent: boolean;
   readonly onDemand: boolean;
   owner: DiOwner | null;
-  /** Set when a fenix registration lost its owner: the next instance goes to the owner current then. */
-  adopt: boolean;
-  /** The instance was rebuilt by a find after its registering entry left, for whichever owner asked. */
-  adopted: boolean;
+  /**
+   * A fenix registration whose owner left and that nothing shadows: it waits, ownerless, and its next
+   * instance goes to the owner that asks for it (or the fallback owner).
+   */
+  dormant: boolean;
   instance: object | undefined;
   /** Creation order, so an owner's instances close newest first. */
   seq: number;
@@ -101,26 +102,40 @@ type Registration = {
 // tags may be data (one chart controller per symbol).
 const MAX_TOMBSTONES = 256;
 
+/**
+ * Registrations under one key form a stack in registration order, one per owner: a route opened twice
+ * holds two, each page finds its own, a global find gets the newest, and when the newer page leaves
+ * the older one is what a global find gets again.
+ */
 export class DiRegistry {
-  readonly #registrations = new Map<string, Registration>();
+  readonly #stacks = new Map<string, Registration[]>();
   readonly #tombstones = new Map<string, string>();
-  /** Instances taken off their registration but still owned: they close with their owner. */
-  readonly #detached = new Map<DiOwner, Array<{ instance: object; seq: number }>>();
   readonly #classIds = new WeakMap<Ctor<object>, number>();
   #nextClassId = 1;
   #seq = 0;
   #ambient: DiOwner | null = null;
+  #fallbackOwner: (() => DiOwner | null) | null = null;
 
   /** The owner that registrations without an explicit `owner` get right now. */
   get currentOwner(): DiOwner | null {
     return this.#ambient;
   }
 
+  /**
+   * Who owns a fenix instance rebuilt by a find that no live owner made (a late callback, a global
+   * lookup): the navigator answers with its top page. Without one such a find throws, since an
+   * instance nobody owns would never be closed.
+   */
+  setFallbackOwner(provider: (() => DiOwner | null) | null): void {
+    this.#fallbackOwner = provider;
+  }
+
   put<T extends object>(instance: T, opts: PutOptions<T> = {}): T {
     const cls = this.#classOf(instance, opts.as);
     const owner = this.#resolveOwner(opts.owner, opts.permanent);
     const key = this.#key(cls, opts.tag);
-    const previous = this.#registrations.get(key);
+    const previous = this.#stacks.get(key)?.find((r) => r.owner === owner && !r.dormant);
+    if (previous !== undefined) this.#drop(previous);
     const registration: Registration = {
       key,
       cls,
@@ -130,14 +145,12 @@ export class DiRegistry {
       onDemand: false,
       permanent: opts.permanent === true,
       owner,
-      adopt: false,
-      adopted: false,
+      dormant: false,
       instance,
       seq: ++this.#seq,
       creating: false,
     };
-    this.#registrations.set(key, registration);
-    this.#tombstones.delete(key);
+    this.#add(registration);
     if (previous?.instance !== undefined && previous.instance !== instance) this.#release(previous.instance);
     this.#start(registration, instance);
     return instance;
@@ -146,7 +159,7 @@ export class DiRegistry {
   putIfAbsent<T extends object>(instance: T, opts: PutOptions<T> = {}): T {
     const cls = this.#classOf(instance, opts.as);
     const owner = this.#resolveOwner(opts.owner, false);
-    const existing = this.#registrations.get(this.#key(cls, opts.tag));
+    const existing = this.#pick(this.#key(cls, opts.tag), owner);
     if (existing !== undefined) return this.#instanceOf(existing, owner) as T;
     return this.put(instance, opts);
   }
@@ -154,41 +167,30 @@ export class DiRegistry {
   lazyPut<T extends object>(cls: Ctor<T>, factory: () => T, opts: LazyPutOptions = {}): void {
     const owner = this.#resolveOwner(opts.owner, opts.permanent);
     const key = this.#key(cls, opts.tag);
-    const existing = this.#registrations.get(key);
-    if (existing !== undefined) {
-      if (existing.adopt && existing.instance === undefined) {
-        // A fenix registration waiting for its next instance is claimed by whoever registers it again.
-        existing.owner = owner;
-        existing.adopt = false;
-      } else if (existing.adopted && owner !== null && existing.owner !== owner) {
-        // An instance rebuilt by a stray find after its page left is not handed to the next opening
-        // of that page: the opening gets its own, and the stray one leaves with whoever it went to.
-        this.#detach(existing);
-        existing.owner = owner;
-      }
-      return;
-    }
-    this.#registrations.set(key, {
+    const stack = this.#stacks.get(key) ?? [];
+    if (stack.some((r) => r.owner === owner && !r.dormant)) return;
+    // Registering again what waits dormant keeps it fenix: it survives this owner too.
+    const dormant = stack.some((r) => r.dormant && r.fenix);
+    this.#add({
       key,
       cls,
       tag: opts.tag,
       factory,
-      fenix: opts.fenix === true,
+      fenix: opts.fenix === true || dormant,
       onDemand: opts.onDemand === true,
       permanent: opts.permanent === true,
       owner,
-      adopt: false,
-      adopted: false,
+      dormant: false,
       instance: undefined,
       seq: 0,
       creating: false,
     });
-    this.#tombstones.delete(key);
   }
 
+  /** The ambient owner's own registration when it has one, else the newest. */
   find<T extends object>(cls: Ctor<T>, tag?: string): T {
     const key = this.#key(cls, tag);
-    const registration = this.#registrations.get(key);
+    const registration = this.#pick(key, this.#ambient);
     if (registration === undefined) {
       const ownerName = this.#tombstones.get(key);
       const what = describe(cls, tag);
@@ -202,14 +204,14 @@ export class DiRegistry {
   }
 
   isRegistered(cls: Ctor<object>, tag?: string): boolean {
-    return this.#registrations.has(this.#key(cls, tag));
+    return this.#stacks.has(this.#key(cls, tag));
   }
 
+  /** Removes the ambient owner's own registration when it has one, else the newest. */
   delete(cls: Ctor<object>, tag?: string, opts: DeleteOptions = {}): boolean {
-    const key = this.#key(cls, tag);
-    const registration = this.#registrations.get(key);
+    const registration = this.#pick(this.#key(cls, tag), this.#ambient);
     if (registration === undefined || (registration.permanent && opts.force !== true)) return false;
-    this.#registrations.delete(key);
+    this.#drop(registration);
     if (registration.instance !== undefined) this.#release(registration.instance);
     return true;
   }
@@ -218,21 +220,23 @@ export class DiRegistry {
     const state = stateOf(owner);
     state.disposed = true;
     state.pending = [];
-    const released: Array<{ instance: object; seq: number }> = this.#detached.get(owner) ?? [];
-    this.#detached.delete(owner);
-    for (const registration of [...this.#registrations.values()]) {
-      if (registration.owner !== owner) continue;
-      if (registration.instance !== undefined) {
-        released.push({ instance: registration.instance, seq: registration.seq });
-      }
-      if (registration.fenix) {
-        registration.instance = undefined;
-        registration.owner = null;
-        registration.adopt = true;
-        registration.adopted = false;
+    const released: Array<{ instance: object; seq: number }> = [];
+    for (const [key, stack] of [...this.#stacks]) {
+      const owned = stack.filter((r) => r.owner === owner);
+      if (owned.length === 0) continue;
+      for (const r of owned)
+        if (r.instance !== undefined) released.push({ instance: r.instance, seq: r.seq });
+      const rest = stack.filter((r) => r.owner !== owner);
+      const fenix = owned.find((r) => r.fenix);
+      if (rest.length > 0) this.#stacks.set(key, rest);
+      else if (fenix !== undefined) {
+        fenix.instance = undefined;
+        fenix.owner = null;
+        fenix.dormant = true;
+        this.#stacks.set(key, [fenix]);
       } else {
-        this.#registrations.delete(registration.key);
-        this.#bury(registration.key, owner.name);
+        this.#stacks.delete(key);
+        this.#bury(key, owner.name);
       }
     }
     // Newest first: a controller made later may depend on an earlier one of the same page.
@@ -245,9 +249,11 @@ export class DiRegistry {
    * after a route's binding, so no controller is first created during a render.
    */
   createOwned(owner: DiOwner): void {
-    for (const registration of [...this.#registrations.values()]) {
-      if (registration.owner === owner && registration.instance === undefined && !registration.onDemand) {
-        this.#instanceOf(registration, owner);
+    for (const stack of [...this.#stacks.values()]) {
+      for (const registration of stack) {
+        if (registration.owner === owner && registration.instance === undefined && !registration.onDemand) {
+          this.#instanceOf(registration, owner);
+        }
       }
     }
   }
@@ -277,11 +283,12 @@ export class DiRegistry {
         this.putIfAbsent(instance, owned(opts)),
       lazyPut: <T extends object>(cls: Ctor<T>, factory: () => T, opts?: LazyPutOptions): void =>
         this.lazyPut(cls, factory, owned(opts)),
-      // A fenix instance rebuilt here belongs to this scope's owner.
+      // This owner's own registration first; a fenix instance rebuilt here belongs to this owner.
       find: <T extends object>(cls: Ctor<T>, tag?: string): T =>
         this.#withAmbient(owner, () => this.find(cls, tag)),
       isRegistered: (cls: Ctor<object>, tag?: string): boolean => this.isRegistered(cls, tag),
-      delete: (cls: Ctor<object>, tag?: string, opts?: DeleteOptions): boolean => this.delete(cls, tag, opts),
+      delete: (cls: Ctor<object>, tag?: string, opts?: DeleteOptions): boolean =>
+        this.#withAmbient(owner, () => this.delete(cls, tag, opts)),
     };
   }
 
@@ -326,6 +333,44 @@ export class DiRegistry {
     return tag === undefined ? `${id}` : `${id}:${tag}`;
   }
 
+  #pick(key: string, preferred: DiOwner | null): Registration | undefined {
+    const stack = this.#stacks.get(key);
+    if (stack === undefined) return undefined;
+    const own = preferred === null ? undefined : stack.findLast((r) => r.owner === preferred);
+    return own ?? stack[stack.length - 1];
+  }
+
+  /** Pushes a registration; one waiting dormant under the key gives way to it. */
+  #add(registration: Registration): void {
+    const stack = (this.#stacks.get(registration.key) ?? []).filter((r) => !r.dormant);
+    stack.push(registration);
+    this.#stacks.set(registration.key, stack);
+    this.#tombstones.delete(registration.key);
+  }
+
+  #drop(registration: Registration): void {
+    const stack = this.#stacks.get(registration.key);
+    if (stack === undefined) return;
+    const rest = stack.filter((r) => r !== registration);
+    if (rest.length > 0) this.#stacks.set(registration.key, rest);
+    else this.#stacks.delete(registration.key);
+  }
+
+  #holds(registration: Registration): boolean {
+    return this.#stacks.get(registration.key)?.includes(registration) === true;
+  }
+
+  /** Who gets a dormant registration's new instance: the live owner that asked, else the fallback. */
+  #adopter(registration: Registration, asking: DiOwner | null): DiOwner {
+    if (asking !== null && !asking.isDisposed) return asking;
+    const fallback = this.#fallbackOwner?.() ?? null;
+    if (fallback !== null && !fallback.isDisposed) return fallback;
+    throw new Error(
+      `di: ${describe(registration.cls, registration.tag)} lost its owner and nothing can own a new one; ` +
+        "find it from a page (useScope) or inside runOwned",
+    );
+  }
+
   #instanceOf(registration: Registration, current: DiOwner | null): object {
     if (registration.instance !== undefined) return registration.instance;
     const factory = registration.factory;
@@ -336,7 +381,8 @@ export class DiRegistry {
         `di: ${describe(registration.cls, registration.tag)} is needed while it is being created`,
       );
     }
-    const owner = registration.adopt ? current : registration.owner;
+    const dormant = registration.dormant;
+    const owner = dormant ? this.#adopter(registration, current) : registration.owner;
     if (owner?.isDisposed === true) {
       throw new Error(
         `di: cannot create ${describe(registration.cls, registration.tag)} for disposed owner "${owner.name}"`,
@@ -352,10 +398,18 @@ export class DiRegistry {
     }
     registration.instance = instance;
     registration.owner = owner;
-    registration.adopted = registration.adopt;
-    registration.adopt = false;
+    registration.dormant = false;
     registration.seq = ++this.#seq;
-    this.#start(registration, instance);
+    try {
+      this.#start(registration, instance);
+    } catch (error) {
+      // Not adopted after all: it waits for the next asker again.
+      if (dormant && registration.instance === undefined) {
+        registration.owner = null;
+        registration.dormant = true;
+      }
+      throw error;
+    }
     return instance;
   }
 
@@ -367,8 +421,8 @@ export class DiRegistry {
       instance.initController();
     } catch (error) {
       // No half-started controller stays findable: a lazy one is retried by the next find.
-      if (this.#registrations.get(registration.key) === registration) {
-        if (registration.factory === null) this.#registrations.delete(registration.key);
+      if (this.#holds(registration)) {
+        if (registration.factory === null) this.#drop(registration);
         else registration.instance = undefined;
       }
       this.#release(instance);
@@ -379,27 +433,11 @@ export class DiRegistry {
     else setTimeout(() => readySafely(instance), 0);
   }
 
-  /** Takes the instance off its registration; it closes with its owner, or now when it has none. */
-  #detach(registration: Registration): void {
-    const instance = registration.instance;
-    const owner = registration.owner;
-    registration.instance = undefined;
-    registration.adopted = false;
-    if (instance === undefined) return;
-    if (owner === null || owner.isDisposed) {
-      this.#release(instance);
-      return;
-    }
-    const list = this.#detached.get(owner) ?? [];
-    list.push({ instance, seq: registration.seq });
-    this.#detached.set(owner, list);
-  }
-
   /** Closes a controller unless another registration still holds the same instance. */
   #release(instance: object): void {
     if (!(instance instanceof Controller)) return;
-    for (const registration of this.#registrations.values()) {
-      if (registration.instance === instance) return;
+    for (const stack of this.#stacks.values()) {
+      if (stack.some((r) => r.instance === instance)) return;
     }
     instance.closeController();
   }

@@ -90,7 +90,7 @@ export function isJsonNumber(value: unknown): value is JsonNumber {
   return isLosslessNumber(value);
 }
 
-export function isJsonMap(value: unknown): value is JsonMap {
+function isPlainObject(value: unknown): value is Record<string, unknown> {
   return (
     typeof value === "object" &&
     value !== null &&
@@ -98,6 +98,14 @@ export function isJsonMap(value: unknown): value is JsonMap {
     !isLosslessNumber(value) &&
     (Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null)
   );
+}
+
+/**
+ * Takes only decoded JSON: a map of the device store holds plain numbers, which the field readers
+ * refuse, so it is no JsonMap and must not be narrowed to one (StorageUtils.readJsonMap re-encodes it).
+ */
+export function isJsonMap(value: JsonValue | undefined): value is JsonMap {
+  return isPlainObject(value);
 }
 
 /** The numeric value of a JSON number, or undefined for any other kind (envelope tests compare numerically). */
@@ -226,7 +234,7 @@ export function readMap(json: JsonMap, key: string): JsonMap | undefined {
 }
 
 /** The map a record is built from; anything else (null, a list, a number) fails the parse. */
-export function asJsonMap(value: unknown, key = "(root)"): JsonMap {
+export function asJsonMap(value: JsonValue | undefined, key = "(root)"): JsonMap {
   if (!isJsonMap(value)) throw new JsonFieldError(key, "map", kindOf(value));
   return value;
 }
@@ -246,7 +254,7 @@ export function parseJsonMapList(text: string): JsonMap[] {
 /** A deep copy of a JSON value; lossless numbers are immutable and shared. */
 export function cloneJson<T>(value: T): T {
   if (Array.isArray(value)) return value.map(cloneJson) as T;
-  if (isJsonMap(value)) {
+  if (isPlainObject(value)) {
     const out: Record<string, unknown> = {};
     // defineProperty, so that a "__proto__" key stays a key and never becomes the prototype.
     for (const [k, v] of Object.entries(value)) {

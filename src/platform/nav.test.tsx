@@ -269,17 +269,46 @@ describe("replacing the stack", () => {
 });
 
 describe("controllers of a route opened twice", () => {
-  it("each opening gets a fresh controller, even after a stray find, and every one closes once", async () => {
+  const loginTexts = (): string[] => screen.getAllByTestId("login").map((e) => e.textContent ?? "");
+
+  it("each opening has its own controller, closed when that opening leaves", async () => {
     await go(() => nav.toNamed("/"));
     await go(() => nav.toNamed("/login"));
-    expect(screen.getByTestId("login").textContent).toBe("login 1");
-    await go(() => nav.back());
-    // A late callback of the closed page looks the controller up again.
-    di.find(LoginController);
     await go(() => nav.toNamed("/login"));
-    expect(screen.getByTestId("login").textContent).toBe("login 3");
+    expect(loginTexts()).toEqual(["login 1", "login 2"]);
+    expect(di.find(LoginController).n).toBe(2);
+
     await go(() => nav.back());
-    expect(log).toEqual(["init 1", "close 1", "init 2", "close 2", "init 3", "close 3"]);
+    expect(log).toEqual(["init 1", "init 2", "close 2"]);
+    // The older opening is what a lookup finds again.
+    expect(di.find(LoginController).n).toBe(1);
+    await go(() => nav.back());
+    expect(log).toEqual(["init 1", "init 2", "close 2", "close 1"]);
+  });
+
+  // A late callback of the closed page looks the controller up again, from no page: the instance it
+  // rebuilds belongs to the top page, so it closes with that page, and a new opening still gets its own.
+  it.each<[string, boolean]>([
+    ["the page is not opened again", false],
+    ["the page is opened again", true],
+  ])("every controller closes exactly once after a stray lookup when %s", async (_name, reopen) => {
+    await go(() => nav.toNamed("/"));
+    await go(() => nav.toNamed("/login"));
+    expect(loginTexts()).toEqual(["login 1"]);
+    await go(() => nav.back());
+    const stray = di.find(LoginController);
+    expect(stray.n).toBe(2);
+    if (reopen) {
+      await go(() => nav.toNamed("/login"));
+      expect(loginTexts()).toEqual(["login 3"]);
+      await go(() => nav.back());
+    }
+    await go(() => nav.offAllNamed("/a"));
+
+    const inits = log.filter((l) => l.startsWith("init")).map((l) => l.slice(5));
+    const closes = log.filter((l) => l.startsWith("close")).map((l) => l.slice(6));
+    expect(inits).toHaveLength(reopen ? 3 : 2);
+    expect([...closes].sort()).toEqual([...inits].sort());
   });
 });
 

@@ -125,6 +125,8 @@ export class Navigator {
   readonly routeObserver = new RouteObserver();
   readonly #routes = new Map<string, RouteDef>();
   readonly #listeners = new Set<NavListener>();
+  /** Counts stack-replacing calls: one whose page arrives after a later one was made gives up. */
+  #replaceGeneration = 0;
 
   setRoutes(routes: readonly RouteDef[]): void {
     this.#routes.clear();
@@ -159,6 +161,11 @@ export class Navigator {
     return this.entries[this.entries.length - 1];
   }
 
+  get topPage(): NavEntry | undefined {
+    const i = this.#topPageIndex();
+    return i < 0 ? undefined : this.entries[i];
+  }
+
   get isDialogOpen(): boolean {
     return this.top !== undefined && !this.top.isPage;
   }
@@ -182,9 +189,19 @@ export class Navigator {
 
   /** Replaces the top page (and any popup above it). */
   offNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.#replaceTop<T>(name, args, ++this.#replaceGeneration);
+  }
+
+  #replaceTop<T>(name: string, args: unknown, generation: number): Promise<T | undefined> {
     if (!this.#routes.has(name)) return this.#unknown(name);
     const loading = this.#loading(name);
-    if (loading) return loading.then((ok) => (ok ? this.offNamed<T>(name, args) : undefined));
+    if (loading) {
+      return loading.then((ok) =>
+        ok && generation === this.#replaceGeneration
+          ? this.#replaceTop<T>(name, args, generation)
+          : undefined,
+      );
+    }
     const i = this.#topPageIndex();
     for (const old of this.entries.slice(Math.max(i, 0)).reverse()) this.#remove(old, "replace");
     const entry = this.#namedPage(name, args);
@@ -199,8 +216,20 @@ export class Navigator {
     return this.offNamedUntil(name, () => false, args);
   }
 
-  /** Removes every entry above the one the predicate matches (all when none does), then pushes. */
-  async offNamedUntil(name: string, predicate: EntryPredicate, args?: unknown): Promise<void> {
+  /**
+   * Removes every entry above the one the predicate matches (all when none does), then pushes. Of
+   * several replacing calls the last one made wins, even when an earlier one's page arrives later.
+   */
+  offNamedUntil(name: string, predicate: EntryPredicate, args?: unknown): Promise<void> {
+    return this.#replaceUntil(name, predicate, args, ++this.#replaceGeneration);
+  }
+
+  async #replaceUntil(
+    name: string,
+    predicate: EntryPredicate,
+    args: unknown,
+    generation: number,
+  ): Promise<void> {
     if (!this.#routes.has(name)) {
       await this.#unknown(name);
       return;
@@ -208,7 +237,9 @@ export class Navigator {
     // A lazy page is fetched before the old entries go, so a failed fetch leaves the stack as it was.
     const loading = this.#loading(name);
     if (loading) {
-      if (await loading) await this.offNamedUntil(name, predicate, args);
+      if ((await loading) && generation === this.#replaceGeneration) {
+        await this.#replaceUntil(name, predicate, args, generation);
+      }
       return;
     }
     let keep = this.entries.length - 1;
@@ -373,6 +404,9 @@ export class Navigator {
 }
 
 export const nav = new Navigator();
+
+// A fenix controller rebuilt by a lookup that no page made (a late callback) closes with the top page.
+di.setFallbackOwner(() => nav.topPage?.owner ?? null);
 
 const EntryContext = createContext<NavEntry | null>(null);
 

@@ -102,6 +102,31 @@ describe("KvStore", () => {
     expect(entries.size).toBe(0);
   });
 
+  it.each<[string, SecretCipher["encrypt"]]>([
+    ["rejects", () => Promise.reject(new Error("keystore locked"))],
+    [
+      "throws",
+      () => {
+        throw new Error("keystore locked");
+      },
+    ],
+  ])("removes the sealed copy of a secret when sealing the next value %s", async (_name, failing) => {
+    const entries = new Map<string, string>();
+    const k = await generateSecretKey();
+    const cipher: SecretCipher = { ...webCryptoCipher(async () => k) };
+    const store = new KvStore({ backend: memoryBackend(entries), cipher, secretKeys: ["user_token"] });
+    await store.init();
+    void store.write("user_token", "token-of-A");
+    await store.flush();
+    expect(entries.has("user_token")).toBe(true);
+    cipher.encrypt = failing;
+    void store.write("user_token", "token-of-B");
+    await store.flush();
+    expect(store.read("user_token")).toBe("token-of-B");
+    expect(entries.has("user_token")).toBe(false);
+    expect((await open(entries, k)).store.read("user_token")).toBeNull();
+  });
+
   it("removes the stored copy of a secret written without a keystore", async () => {
     const { store, entries, key } = await open();
     void store.write("user_token", "token-of-A");

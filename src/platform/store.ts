@@ -26,7 +26,12 @@ export type KvStoreOptions = {
   memoryOnlyKeys?: Iterable<string>;
 };
 
-/** A value as the store holds it and gives it back: plain numbers, and bigints for long integers. */
+/**
+ * A value as the store holds it and gives it back: plain numbers, and bigints for long integers. An
+ * integer within ±(2^53 - 1) comes back as a number even when written as a bigint (5n reads 5); beyond
+ * that it comes back as a bigint. To read a stored record through its class, re-encode it as JSON first
+ * (StorageUtils.readJsonMap).
+ */
 export type StoreValue = string | boolean | null | number | bigint | StoreValue[] | StoreMap;
 export type StoreMap = { [key: string]: StoreValue };
 
@@ -64,9 +69,9 @@ type Payload = string | null;
 
 /** The latest write of a key not yet handed to the device. */
 type PendingWrite = {
-  /** Known once a secret is sealed; a failed sealing leaves it undefined. */
+  /** Known once a secret is sealed; undefined while the sealing is under way. */
   ready: Payload | undefined;
-  settled: Promise<Payload | undefined>;
+  settled: Promise<Payload>;
   /** Set when a flush on hide handed it to the device ahead of its turn. */
   sent?: Promise<void>;
 };
@@ -137,7 +142,7 @@ export class KvStore {
     // Without a keystore the secret lives for this session only, and no older sealed copy may outlive it.
     if (!cipher) return this.schedule(key, null);
     // Sealed at once rather than at its turn, so a flush on hide is likely to find it ready.
-    return this.schedule(key, cipher.encrypt(text));
+    return this.schedule(key, new Promise<string>((resolve) => resolve(cipher.encrypt(text))));
   }
 
   remove(key: string): Promise<void> {
@@ -173,9 +178,11 @@ export class KvStore {
         ? { ready: payload, settled: Promise.resolve(payload) }
         : {
             ready: undefined,
+            // A secret that cannot be sealed lives for this session only: its entry is removed, so an
+            // older sealed value (another account's token) cannot come back on the next start.
             settled: payload.then(
               (sealed) => (entry.ready = sealed),
-              () => undefined,
+              () => (entry.ready = null),
             ),
           };
     // Only the latest write of a key needs to reach the device; a newer one takes the older one's place.
@@ -186,7 +193,6 @@ export class KvStore {
       if (entry.sent) return entry.sent;
       if (this.pending.get(key) !== entry) return;
       this.pending.delete(key);
-      if (data === undefined) throw new Error("not sealed");
       await this.send(key, data);
     });
   }

@@ -174,6 +174,53 @@ describe("HtmlExpandableText styles", () => {
   ])("style %j keeps %j", (style, kept) => {
     expect(safeStyle(style)).toBe(kept);
   });
+
+  // Spacing and text size within what a text needs; nothing negative or screen-sized.
+  it.each<[string, boolean]>([
+    ["margin: -10000px", false],
+    ["margin-top: -100vh", false],
+    ["margin-left: -1px", false],
+    ["padding-top: 100vh", false],
+    ["padding: 100000px", false],
+    ["padding: 201px", false],
+    ["margin: 1px 2px 3px 4px 5px", false],
+    ["margin-top: 4px 4px", false],
+    ["padding-inline: 30%", false],
+    ["margin-block: 13em", false],
+    ["font-size: 10000px", false],
+    ["font-size: 65px", false],
+    ["font-size: 5em", false],
+    ["font-size: 12", false],
+    ["font-size: 10vw", false],
+    ["padding: auto", false],
+    ["margin: 0 auto", true],
+    ["margin-top: 4px", true],
+    ["padding: 0 8px", true],
+    ["padding: 200px", true],
+    ["margin: 1px 2px 3px 4px", true],
+    ["margin-inline: 1em 2em", true],
+    ["padding-block-start: 1.5rem", true],
+    ["margin-left: 25%", true],
+    ["font-size: 64px", true],
+    ["font-size: .75em", true],
+    ["font-size: 4rem", true],
+    ["font-size: 120%", true],
+    ["font-size: x-large", true],
+  ])("%j is kept: %j", (style, kept) => {
+    expect(safeStyle(style)).toBe(kept ? style : "");
+  });
+
+  it("keeps a fragment that reaches over the page inside its own box", () => {
+    const html = '<div style="margin-top:-100vh;padding-top:100vh;background-color:#fff">cover</div>';
+    render(<HtmlExpandableText html={html} showLabel />);
+    expect(screen.getByText("cover").getAttribute("style")).toBe("background-color: #fff;");
+    const box = content().style;
+    expect([box.overflow, box.getPropertyValue("contain"), box.isolation]).toEqual([
+      "hidden",
+      "paint",
+      "isolate",
+    ]);
+  });
 });
 
 describe("HtmlExpandableText links", () => {

@@ -87,6 +87,48 @@ function isSafeStyleValue(value: string): boolean {
   return true;
 }
 
+// Spacing and text size stay within what a text needs, never negative: a negative margin or a
+// screen-sized padding or font would let a fragment reach over the content around it. Margins and
+// paddings take 0..200px, 0..12em/rem or 0..25%; font sizes 0..64px, 0..4em/rem, 0..400% or a keyword.
+type LengthBounds = { px: number; em: number; percent: number };
+const spacingBounds: LengthBounds = { px: 200, em: 12, percent: 25 };
+const fontSizeBounds: LengthBounds = { px: 64, em: 4, percent: 400 };
+const fontSizeKeywords: ReadonlySet<string> = new Set(
+  "xx-small x-small small medium large x-large xx-large xxx-large smaller larger".split(" "),
+);
+const lengthPattern = /^(\d+(?:\.\d+)?|\.\d+)(px|em|rem|%)?$/;
+
+function isBoundedLength(token: string, bounds: LengthBounds): boolean {
+  const match = lengthPattern.exec(token);
+  if (!match) return false;
+  const size = Number(match[1]);
+  switch (match[2]) {
+    case undefined:
+      return size === 0;
+    case "px":
+      return size <= bounds.px;
+    case "%":
+      return size <= bounds.percent;
+    default:
+      return size <= bounds.em;
+  }
+}
+
+/** Whether a size property's value stays within its bounds; other properties pass. */
+function isBoundedSize(property: string, value: string): boolean {
+  const lower = value.toLowerCase();
+  if (property === "font-size") return fontSizeKeywords.has(lower) || isBoundedLength(lower, fontSizeBounds);
+  if (!/^(?:margin|padding)/.test(property)) return true;
+  const tokens = lower.split(/\s+/);
+  // "margin" takes up to four sides, "margin-block" and "margin-inline" two, a single side one.
+  const [, axis, end] = property.split("-");
+  const most = axis === undefined ? 4 : (axis === "block" || axis === "inline") && end === undefined ? 2 : 1;
+  if (tokens.length > most) return false;
+  return tokens.every(
+    (t) => isBoundedLength(t, spacingBounds) || (t === "auto" && property.startsWith("margin")),
+  );
+}
+
 /** The declarations of a style attribute that a fragment may set, rebuilt; "" when none is left. */
 export function safeStyle(style: string): string {
   const kept: string[] = [];
@@ -96,7 +138,8 @@ export function safeStyle(style: string): string {
     if (colon < 0) continue;
     const property = declaration.slice(0, colon).trim().toLowerCase();
     const value = declaration.slice(colon + 1).trim();
-    if (allowedStyleProperties.test(property) && isSafeStyleValue(value)) kept.push(`${property}: ${value}`);
+    if (allowedStyleProperties.test(property) && isSafeStyleValue(value) && isBoundedSize(property, value))
+      kept.push(`${property}: ${value}`);
   }
   return kept.join("; ");
 }
@@ -183,6 +226,10 @@ export const HtmlExpandableText = observer(function HtmlExpandableText({
     // Spaces and line breaks as written, yet wrapped at the screen's width.
     whiteSpace: "pre-wrap",
     overflowWrap: "anywhere",
+    // Whatever the fragment draws stays inside its own box.
+    overflow: "hidden",
+    contain: "paint",
+    isolation: "isolate",
   };
 
   return (

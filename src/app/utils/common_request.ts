@@ -1,5 +1,6 @@
 // Small requests several pages share. All run without the loading overlay; a failure changes nothing.
 import { isJsonMap, readInt, readList, readText } from "../../platform/json";
+import type { JsonValue } from "../../platform/json";
 import { openExternalUrl } from "../../platform/url_launcher";
 import { registerErrorTableRequest } from "./error_info";
 import { HttpUtils, requestLanguage } from "./http_utils";
@@ -20,7 +21,7 @@ export function getErrCodeInfoCommonRequest(): Promise<void> {
 }
 registerErrorTableRequest(getErrCodeInfoCommonRequest);
 
-function dictName(list: unknown[], value: string): string {
+function dictName(list: JsonValue[], value: string): string {
   for (const item of list) {
     if (isJsonMap(item) && readText(item, "value") === value) return readText(item, "name") ?? "";
   }
@@ -45,7 +46,7 @@ export function getViewSettingsRequest({
         void StorageUtils.writeStorageValue("myZone", offset);
         void StorageUtils.writeStorageValue("zone", zone);
       }
-      let dict: unknown[];
+      let dict: JsonValue[];
       try {
         dict = readList(data, "dictDtoList") ?? [];
       } catch {

@@ -5,7 +5,7 @@ import { di } from "../../platform/di";
 import { createHttpClient } from "../../platform/http_client";
 import { createProbeClient } from "../../platform/http_probe";
 import { isJsonMap, parseJson, readText } from "../../platform/json";
-import type { JsonMap } from "../../platform/json";
+import type { JsonMap, JsonValue } from "../../platform/json";
 import { config } from "../config";
 import { DomainService } from "../services/domain_service";
 import { startupHooks } from "../startup_hooks";
@@ -135,7 +135,7 @@ export async function findFirstAvailableDomain(domains: readonly unknown[]): Pro
     if (candidate.configured) return backToConfiguredDomain();
     void StorageUtils.writeStorageValue("baseUrlDomain", candidate.listed);
     raiseRebuild();
-    let json: unknown;
+    let json: JsonValue | undefined;
     try {
       json = parseJson(body);
     } catch {

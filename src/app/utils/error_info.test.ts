@@ -14,6 +14,7 @@ beforeEach(async () => {
     "60001": "Refused: %",
     "60006": "% and %",
     "1234": "Plain %",
+    "410": "Gone: %",
   });
   toasts.length = 0;
   tableRequests.count = 0;
@@ -35,7 +36,14 @@ describe("showErrorInfo", () => {
     ["an unknown code", '{"code": 777}', "network_fail"],
     ["dollar signs stay as sent", '{"code": 60001, "message": "US$$100"}', "Refused: US$$100"],
     ["a replacement pattern stays as sent", '{"code": 60001, "message": "$& and $1"}', "Refused: $& and $1"],
-    ["a code written 60001.0 is still a detail code", '{"code": 60001.0, "message": "m"}', "network_fail"],
+    ["a code written 60001.0 is still a detail code", '{"code": 60001.0, "message": "m"}', "Refused: m"],
+    ["a code written 410.0 finds the entry of 410", '{"code": 410.0, "message": "m"}', "Gone: m"],
+    ["a code written 1.234e3 finds the entry of 1234", '{"code": 1.234e3}', "Plain %"],
+    [
+      "a message no text can hold counts as none",
+      '{"code": 60001, "message": 1e400}',
+      "Refused: network_fail",
+    ],
   ])("%s", (_what, body, toast) => {
     showErrorInfo(parseJsonMap(body));
     expect(toasts).toEqual([toast]);
@@ -44,6 +52,9 @@ describe("showErrorInfo", () => {
   it.each([
     ["no table", null, '{"code": 1}'],
     ["no code", { "1": "x" }, '{"message": "m"}'],
+    ["a code beyond the double range", { "1": "x" }, '{"code": 1e400}'],
+    ["a code that is no integer", { "12": "x", "12.5": "y" }, '{"code": 12.5}'],
+    ["a code of null", { "1": "x" }, '{"code": null}'],
   ])("requests the table and shows nothing with %s", async (_what, table, body) => {
     await StorageUtils.writeStorageValue("errCode", table);
     showErrorInfo(parseJsonMap(body));

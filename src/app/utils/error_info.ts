@@ -1,4 +1,4 @@
-import { isJsonMap, jsonNumber, readText } from "../../platform/json";
+import { JsonFieldError, jsonNumber, readText } from "../../platform/json";
 import type { JsonMap } from "../../platform/json";
 import { showToast } from "../modules/common/toast";
 import { tr } from "./locale";
@@ -18,19 +18,31 @@ export function registerErrorTableRequest(request: (() => Promise<void>) | null)
   requestTable = request;
 }
 
+// A message no text can be made of (a number beyond the double range) counts as no message: showing
+// the error must never stop the answer's handling.
+function detailMessage(body: JsonMap): string | undefined {
+  try {
+    return readText(body, "message");
+  } catch (error) {
+    if (error instanceof JsonFieldError) return undefined;
+    throw error;
+  }
+}
+
 /** The server's text for a failed answer, as a toast; without a stored table, the table is fetched. */
 export function showErrorInfo(body: JsonMap): void {
-  const table = StorageUtils.readStorageValue("errCode");
-  const codeText = readText(body, "code");
-  if (!isJsonMap(table) || codeText === undefined) {
+  const table = StorageUtils.readJsonMap("errCode");
+  // Codes compare as numbers (410.0 is 410) and the table is keyed by their integer text; a code that
+  // names no integer is no code at all, and the answer's handling goes on to the caller's callback.
+  const code = jsonNumber(body.code);
+  if (table === null || code === undefined || !Number.isSafeInteger(code)) {
     void requestTable?.();
     return;
   }
-  const entry = table[codeText];
+  const entry = table[String(code)];
   let text = typeof entry === "string" ? entry : tr("network_fail");
-  const code = jsonNumber(body.code);
-  if (code !== undefined && detailCodes.has(code) && text.includes("%")) {
-    const message = readText(body, "message");
+  if (detailCodes.has(code) && text.includes("%")) {
+    const message = detailMessage(body);
     // Spliced in as it is: a replacement pattern would read "$$" or "$&" in the message.
     const at = text.indexOf("%");
     text = text.slice(0, at) + (message ?? tr("network_fail")) + text.slice(at + 1);

@@ -33,6 +33,16 @@ describe("HttpApi.getBaseUrlDevelop", () => {
     [api, ["*."], "api2.broker.test", api],
     [api, ["*.broker.test"], "http://api4.broker.test", api],
     ["http://127.0.0.1:8080", ["127.0.0.1"], "http://127.0.0.1:9090", "http://127.0.0.1:9090"],
+    [api, ["*.bücher.net"], "api.bücher.net", "https://api.xn--bcher-kva.net"],
+    [api, ["*.BÜCHER.net"], "https://a.b.xn--bcher-kva.net", "https://a.b.xn--bcher-kva.net"],
+    [api, ["api.bücher.net"], "https://api.xn--bcher-kva.net/", "https://api.xn--bcher-kva.net"],
+    [api, ["*.bücher.net"], "bücher.net", api],
+    [api, ["*.bücher.net"], "api.bucher.net", api],
+    [api, ["evil.example/api.broker.test"], "evil.example", api],
+    [api, ["*.evil.example/x.broker.test"], "a.evil.example", api],
+    [api, ["user@evil.example"], "evil.example", api],
+    [api, ["evil.example:8443"], "https://evil.example:8443", api],
+    [api, ["not a host", "*.broker.test"], "api5.broker.test", "https://api5.broker.test"],
   ])("configured %s, allowing %j, discovered %j: %s", async (base, allowed, found, expected) => {
     config.apiBaseUrl = base;
     config.spareApiHosts = allowed;

@@ -7,17 +7,41 @@ export function domainAddress(domain: string): string {
 }
 
 /**
+ * A pattern's host as URL parsing writes a host (lower case, international names in punycode), so it
+ * compares with the hosts of parsed addresses; null when the pattern is no host alone.
+ */
+function patternHost(host: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(`https://${host}`);
+  } catch {
+    return null;
+  }
+  // Anything read as credentials, a port or a path would make the pattern another host than written.
+  if (url.username || url.password || url.port || url.pathname !== "/" || url.search || url.hash) {
+    return null;
+  }
+  return url.hostname;
+}
+
+/**
  * Whether a host matches one allow-list pattern: "*.suffix" is any host of one or more labels under
- * the suffix (never the suffix itself); any other pattern is the exact host.
+ * the suffix (never the suffix itself); any other pattern is the exact host. A pattern that is no
+ * host matches nothing.
  */
 export function hostMatches(host: string, pattern: string): boolean {
   const h = host.toLowerCase();
-  const p = pattern.trim().toLowerCase();
-  if (p.startsWith("*.")) {
-    const suffix = p.slice(1);
-    return suffix.length > 1 && !suffix.includes("*") && h.endsWith(suffix) && h.length > suffix.length;
+  const p = pattern.trim();
+  const wildcard = p.startsWith("*.");
+  const written = wildcard ? p.slice(2) : p;
+  if (written === "" || written.includes("*")) return false;
+  const normal = patternHost(written);
+  if (normal === null) return false;
+  if (wildcard) {
+    const suffix = `.${normal}`;
+    return h.endsWith(suffix) && h.length > suffix.length;
   }
-  return p !== "" && h === p;
+  return h === normal;
 }
 
 /** Whether the allow-list lets the API base move to a spare domain at all. */

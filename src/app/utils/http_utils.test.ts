@@ -116,6 +116,14 @@ describe("envelope", () => {
     expect(isJsonMap(r.value) && readText(r.value, "message")).toBe("bad");
   });
 
+  it("a failed answer whose code is beyond the double range still reaches the caller", async () => {
+    await StorageUtils.writeStorageValue("errCode", { "1001": "Wrong password" });
+    await fault({ path: "/crm/tapp/ping", body: '{"code": 1e400, "message": "bad"}' });
+    const r = await get();
+    expect(r.ok).toBe(false);
+    expect(isJsonMap(r.value) && readText(r.value, "message")).toBe("bad");
+  });
+
   it("HTTP 201 toasts the status message and reports it", async () => {
     await fault({ path: "/crm/tapp/ping", httpStatus: 201, body: '{"code": 200}' });
     const r = await get();

@@ -160,9 +160,10 @@ function _handleResponse(response: AxiosResponse<unknown>, onError: OnError, onS
     onError(message);
     return;
   }
-  let body: unknown;
+  // The transport answers text; anything else is no envelope.
+  let body: JsonValue | undefined;
   try {
-    body = typeof response.data === "string" ? parseJson(response.data) : response.data;
+    body = typeof response.data === "string" ? parseJson(response.data) : undefined;
   } catch {
     body = undefined;
   }
@@ -282,14 +283,28 @@ export class HttpUtils {
   }
 
   /** Payment-voucher upload: the overlay stays up until the caller's callbacks hide it. */
-  static postFormData(form: FormData, onError: OnError, onSuccess: OnSuccess): Promise<void> {
+  static async postFormData(form: FormData, onError: OnError, onSuccess: OnSuccess): Promise<void> {
     CustomLoading.show();
-    return _requestWrapper(
-      () => _getInstance().post("/crm/tapp/deposit/uploadPaymentVoucherFile", form, uploadOptions()),
-      false,
-      onError,
-      onSuccess,
-    );
+    let answered = false;
+    try {
+      await _requestWrapper(
+        () => _getInstance().post("/crm/tapp/deposit/uploadPaymentVoucherFile", form, uploadOptions()),
+        false,
+        (error) => {
+          answered = true;
+          onError(error);
+        },
+        (data) => {
+          answered = true;
+          onSuccess(data);
+        },
+      );
+    } catch (error) {
+      // Failing before any callback ran (a refused interceptor, a body that cannot be sent), the
+      // request leaves nobody to hide the overlay.
+      if (!answered) CustomLoading.hide();
+      throw error;
+    }
   }
 
   /** An upload with progress; the overlay (if the caller showed it) goes once all bytes are sent. */

@@ -12,6 +12,7 @@ import type { JsonInputMap } from "../../platform/json";
 import { KvStore, memoryBackend } from "../../platform/store";
 import { config } from "../config";
 import { CustomLoading } from "../modules/common/custom_loading";
+import { AppUtils } from "./app_utils";
 import { HttpUtils, resetHttpUtilsForTests } from "./http_utils";
 import type { OnError, OnProgress, OnSuccess } from "./http_utils";
 import { StorageUtils } from "./storage_utils";
@@ -135,6 +136,22 @@ describe("the overlay of a request that fails before it is sent", () => {
     await expect(HttpUtils.post("/crm/tapp/ping", body, onError, () => {})).rejects.toThrow();
     expect(CustomLoading.count).toBe(0);
     expect(onError).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (onError: OnError, onSuccess: OnSuccess) => Promise<void>]>([
+    ["a GET", (e, s) => HttpUtils.get("/crm/tapp/ping", null, e, s)],
+    ["a POST", (e, s) => HttpUtils.post("/crm/tapp/ping", {}, e, s)],
+    ["the voucher upload", (e, s) => HttpUtils.postFormData(form(), e, s)],
+  ])("is hidden again when a request interceptor refuses %s", async (_what, send) => {
+    const refused = vi.spyOn(AppUtils, "getDeviceIdAsync").mockRejectedValue(new Error("no device id"));
+    try {
+      const callback = vi.fn();
+      await expect(send(callback, callback)).rejects.toThrow("no device id");
+      expect(CustomLoading.count).toBe(0);
+      expect(callback).not.toHaveBeenCalled();
+    } finally {
+      refused.mockRestore();
+    }
   });
 });
 

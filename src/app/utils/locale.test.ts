@@ -63,6 +63,31 @@ describe("tr", () => {
   });
 });
 
+describe("switchLocale", () => {
+  it.each<[string, LocaleName[]]>([
+    ["the earlier locale's table arrives last", ["id", "en"]],
+    ["the later locale's table arrives last", ["en", "id"]],
+  ])("ends on the locale asked for last when %s", async (_what, deliveryOrder) => {
+    const waiting: Array<{ name: LocaleName; deliver: () => void }> = [];
+    AppTranslation.useLoader(
+      (name) =>
+        new Promise<TranslationTable>((resolve) =>
+          waiting.push({ name, deliver: () => resolve(fixtures[name] ?? {}) }),
+        ),
+    );
+    const switches = [
+      service.switchLocale({ languageCode: "en" }),
+      service.switchLocale({ languageCode: "id" }),
+    ];
+    for (const name of ["zh_CN", ...deliveryOrder]) {
+      for (const w of waiting) if (w.name === name) w.deliver();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    await Promise.all(switches);
+    expect(tr("hello")).toBe("Halo");
+  });
+});
+
 describe("getFlutterLocat", () => {
   it.each<[string, AppLocale]>([
     ["zh", { languageCode: "zh", countryCode: "CN" }],

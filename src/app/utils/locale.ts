@@ -16,6 +16,8 @@ type TableLoader = (name: LocaleName) => Promise<TranslationTable>;
 let tableLoader: TableLoader | null = null;
 const loaded = new Map<string, TranslationTable>();
 const current = rx<{ locale: AppLocale; table: TranslationTable } | null>(null);
+/** Counts switches: one whose tables arrive after a later switch was asked for changes nothing. */
+let switchGeneration = 0;
 
 async function loadMerged(chain: LocaleName[]): Promise<TranslationTable> {
   const id = chainId(chain);
@@ -91,9 +93,14 @@ export class LocaleService {
     return di.find(LocaleService);
   }
 
-  /** Loads the locale's tables, then makes it current; every observer view re-renders. */
+  /**
+   * Loads the locale's tables, then makes it current; every observer view re-renders. The last switch
+   * asked for wins, whichever tables load first.
+   */
   async switchLocale(locale: AppLocale): Promise<void> {
+    const generation = ++switchGeneration;
     const [table] = await Promise.all([loadMerged(tableChain(locale)), ...companions.map((l) => l(locale))]);
+    if (generation !== switchGeneration) return;
     current.value = { locale, table };
   }
 

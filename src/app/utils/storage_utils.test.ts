@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { parseJson } from "../../platform/json";
+import { isJsonMap, parseJson, parseJsonMap, stringifyJson } from "../../platform/json";
 import { KvStore, memoryBackend } from "../../platform/store";
 import type { StoreValue } from "../../platform/store";
+import { tradeAccountModel } from "../model/trade_account_model";
 import { UserModel } from "../model/user_model";
 import { Global } from "./global";
 import { StorageUtils } from "./storage_utils";
@@ -15,6 +16,44 @@ describe("StorageUtils records", () => {
     const user = Object.assign(new UserModel(), { status: 2, email: "a@b.c" });
     await StorageUtils.saveModel(user);
     expect(StorageUtils.getModel()).toEqual(user);
+  });
+
+  it("reads a stored account back through its record class, before and after a restart", async () => {
+    const wire =
+      '{"id":1782345678901234567,"account":"81234567","serverId":3,"balance":1234.56,"leverage":500,"enable":true}';
+    const account = tradeAccountModel.fromJson(parseJsonMap(wire));
+    const entries = new Map<string, string>();
+    await StorageUtils.init(new KvStore({ backend: memoryBackend(entries), cipher: null }));
+    await StorageUtils.writeStorageValue("account_last_selected", account.toJson());
+    const before = tradeAccountModel.fromJson(StorageUtils.readJsonMap("account_last_selected"));
+    await StorageUtils.flush();
+    await StorageUtils.init(new KvStore({ backend: memoryBackend(entries), cipher: null }));
+    const after = tradeAccountModel.fromJson(StorageUtils.readJsonMap("account_last_selected"));
+    for (const back of [before, after]) {
+      expect(back).toEqual(account);
+      expect(back.id).toBe(1782345678901234567n);
+      expect(stringifyJson(back.toJson())).toBe(stringifyJson(account.toJson()));
+    }
+  });
+
+  it.each<[string, StoreValue | undefined, string | null, boolean]>([
+    ["absent", undefined, null, false],
+    ["a map", { n: 5n, x: 2.5, t: "s" }, '{"n":5,"x":2.5,"t":"s"}', true],
+    ["a list", [1, "a"], '[1,"a"]', false],
+    ["a text", "{}", '"{}"', false],
+  ])("readJson and readJsonMap of %s", async (_name, stored, json, isMap) => {
+    if (stored !== undefined) await StorageUtils.writeStorageValue("k", stored);
+    const back = StorageUtils.readJson("k");
+    expect(back === null ? null : stringifyJson(back)).toBe(json);
+    expect(StorageUtils.readJsonMap("k") !== null).toBe(isMap);
+  });
+
+  it("does not let a stored value stand for decoded JSON", () => {
+    const stored = StorageUtils.readStorageValue("k");
+    // @ts-expect-error: a stored map holds plain numbers, which the field readers refuse.
+    expect(() => tradeAccountModel.fromJson(stored)).toThrow();
+    // @ts-expect-error: the same, through the map check.
+    expect(isJsonMap(stored)).toBe(false);
   });
 
   it.each([

@@ -1,5 +1,5 @@
-import type { JsonInput, JsonInputMap } from "../../platform/json";
-import { parseJsonMap, stringifyJson } from "../../platform/json";
+import type { JsonInput, JsonInputMap, JsonMap, JsonValue } from "../../platform/json";
+import { isJsonMap, parseJson, parseJsonMap, stringifyJson } from "../../platform/json";
 import type { KvStore, StoreValue } from "../../platform/store";
 import { createDeviceStore } from "../../platform/store_device";
 import { UserModel } from "../model/user_model";
@@ -29,6 +29,22 @@ export class StorageUtils {
 
   static readStorageValue(key: string): StoreValue {
     return current().read(key);
+  }
+
+  /**
+   * The value under key as decoded JSON; null when absent. The store holds plain numbers, which the
+   * field readers refuse, so it is encoded and decoded again: a record read from it reads exactly as
+   * one from the wire, a 19-digit id included.
+   */
+  static readJson(key: string): JsonValue | null {
+    const v = current().read(key);
+    return v === null ? null : parseJson(stringifyJson(v));
+  }
+
+  /** The map under key as decoded JSON, for a record's fromJson; null when absent or not a map. */
+  static readJsonMap(key: string): JsonMap | null {
+    const v = StorageUtils.readJson(key);
+    return isJsonMap(v) ? v : null;
   }
 
   /** The text under key; null when absent or not a text. */

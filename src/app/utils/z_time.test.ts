@@ -132,6 +132,8 @@ describe("getLocalTimeZone: a server time for display in the user's zone", () =>
     ["2024-03-05T10:00:00+03:00", {}, "2024-03-05 15:00:00"],
     ["2024-03-05T10:00:00+0530", {}, "2024-03-05 12:30:00"],
     ["2024-03-05T10:00:00-02", {}, "2024-03-05 20:00:00"],
+    ["2024-03-05T10:00:00+23:59", {}, "2024-03-04 18:01:00"],
+    ["2024-03-05T10:00:00-23:59", {}, "2024-03-06 17:59:00"],
   ])("%s with %o gives %s", (text, options, expected) => {
     expect(getLocalTimeZone(text, options)).toBe(expected);
   });
@@ -150,7 +152,6 @@ describe("getLocalTimeZone: a server time for display in the user's zone", () =>
     ["2024-03-05 24:00:00", "2024-03-06 05:00:00"],
     ["2024-03-05 10:60:00", "2024-03-05 16:00:00"],
     ["2024-03-05 10:00:60", "2024-03-05 15:01:00"],
-    ["2024-03-05T10:00:00+24:00", "2024-03-04 18:00:00"],
     ["0000-00-00 00:00:00", "-0001-11-30 05:00:00"],
   ])("carries the out-of-range fields of %s over as the calendar does: %s", (text, expected) => {
     expect(getLocalTimeZone(text)).toBe(expected);
@@ -163,6 +164,12 @@ describe("getLocalTimeZone: a server time for display in the user's zone", () =>
     [" 2024-03-05 10:00:00"],
     ["2024-03-05 10:00:00 "],
     ["1"],
+    // An offset beyond ±23:59 names no zone.
+    ["2024-02-29T23:59:59+25:99"],
+    ["2024-03-05T10:00:00+24:00"],
+    ["2024-03-05T10:00:00-23:60"],
+    ["2024-03-05T10:00:00+0099"],
+    ["2024-03-05T10:00:00-24"],
   ])("fails on the unreadable text %o", (text) => {
     expect(() => getLocalTimeZone(text)).toThrow(SyntaxError);
   });

@@ -162,7 +162,8 @@ const isoDateTime =
 /**
  * Reads a date-time text. Fields out of their range carry over as the calendar normalises them: month
  * 0 is December of the year before, 30 February runs into March, day 0 is the last day of the month
- * before, hour 24 is midnight of the next day ("0000-00-00 00:00:00" is 30 November of year -1).
+ * before, hour 24 is midnight of the next day ("0000-00-00 00:00:00" is 30 November of year -1). An
+ * offset beyond ±23:59 makes the text unreadable.
  */
 function readIsoDateTime(text: string): ReadTime {
   const m = isoDateTime.exec(text);
@@ -181,7 +182,10 @@ function readIsoDateTime(text: string): ReadTime {
   const wall = wallFromFields(year, month - 1, day, hour, minute, second, ms);
   if (m[8] === undefined) return { wall };
   if (m[9] === undefined) return { wall, offsetMinutes: 0 };
-  return { wall, offsetMinutes: (m[9] === "-" ? -1 : 1) * (num(10) * 60 + num(11)) };
+  // Unlike the clock fields, an offset does not carry over: beyond ±23:59 it names no zone at all.
+  const [offsetHours, offsetMinutes] = [num(10), num(11)];
+  if (offsetHours > 23 || offsetMinutes > 59) throw new SyntaxError(`Invalid date format: ${text}`);
+  return { wall, offsetMinutes: (m[9] === "-" ? -1 : 1) * (offsetHours * 60 + offsetMinutes) };
 }
 
 /** "yyyy-MM-dd HH:mm:ss"; a year before 1 is written with its sign ("-0001"), as a pattern year can be. */
