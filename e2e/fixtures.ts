@@ -46,3 +46,13 @@ export async function openApp(page: Page): Promise<void> {
   await page.goto("/");
   await page.waitForFunction(() => window.__qorv !== undefined);
 }
+
+/** Starts the app and opens the component gallery, at one section when named. */
+export async function openGallery(page: Page, section?: string): Promise<void> {
+  await openApp(page);
+  await page.evaluate((s) => {
+    const nav = (window.__qorv as { nav: { toNamed(name: string, args?: unknown): Promise<unknown> } }).nav;
+    void nav.toNamed("/gallery", s === undefined ? undefined : { section: s });
+  }, section);
+  await page.getByTestId(section === undefined ? "gallery" : `gallery-${section}`).waitFor();
+}

@@ -14,6 +14,11 @@ const routes: RouteDef[] = [
   { name: "/no-network", page: NoNetworkView, binding: NoNetworkBinding },
 ];
 
+// The component gallery exists only in browser-test and demo builds; a production build drops it.
+if (import.meta.env.MODE === "e2e") {
+  routes.push({ name: "/gallery", load: () => import("../modules/gallery/gallery_route") });
+}
+
 export const AppPages = {
   get routes(): readonly RouteDef[] {
     return routes;

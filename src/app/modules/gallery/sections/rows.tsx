@@ -1,0 +1,3 @@
+import type { GallerySection } from "../gallery_sections";
+
+export const rowsSection: GallerySection = { id: "rows", title: "rows", render: () => null };

@@ -1,0 +1,3 @@
+import type { GallerySection } from "../gallery_sections";
+
+export const scrollSection: GallerySection = { id: "scroll", title: "scroll", render: () => null };
