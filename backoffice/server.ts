@@ -13,6 +13,7 @@ import { buildCsp, cspSettingsFromEnv } from "./csp";
 import type { CspSettings } from "./csp";
 import { fail } from "./envelope";
 import { parseMultipart } from "./multipart";
+import { DEMO_PICTURES_PREFIX } from "./routes/demo_pictures";
 import { registerRoutes } from "./routes/index";
 import { createState } from "./state";
 import type { BackofficeState } from "./state";
@@ -194,11 +195,16 @@ const PERMISSIONS_POLICY = [
 
 // Vite's output: <name>-<8-character hash>.<ext> under assets/; such a name never changes content.
 const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+// Stored pictures never change under their name; the app keeps them in the web view's HTTP cache.
+const STORED_PICTURE_LIFETIME = "public, max-age=2592000";
 
 function cacheControl(path: string, status: number, contentType: string): string {
   // index.html also answers unknown paths, hashed-looking ones included: it must never be kept.
   if (contentType.startsWith("text/html")) return "no-cache";
   if (status < 400 && HASHED_ASSET.test(path)) return "public, max-age=31536000, immutable";
+  if (status < 400 && path.startsWith(DEMO_PICTURES_PREFIX) && contentType.startsWith("image/")) {
+    return STORED_PICTURE_LIFETIME;
+  }
   if (API_PREFIXES.some((p) => path.startsWith(p))) return "no-store";
   if (contentType.startsWith("application/json")) return "no-store";
   return "no-cache";

@@ -1,21 +1,56 @@
 // The app's pictures, by the asset names the screens use. They are SVG drawings of our own.
 import arrowLeft from "../assets/images/public/arrow_left.svg";
 import close from "../assets/images/public/close.svg";
+import selDown from "../assets/images/login/sel_down.svg";
+import selRight from "../assets/images/login/sel_right.svg";
+import searchDeep from "../assets/images/public/search_deep.svg";
+import arrowDownSelect from "../assets/images/public/arrow_down_select.svg";
+import arrowDown from "../assets/images/public/arrow_down.svg";
+import arrowRightGray from "../assets/images/public/arrow_right_gray.svg";
+import mineChekbox from "../assets/images/mine/chekbox.svg";
+import arrowRightThic from "../assets/images/public/arrow_right_thic.svg";
+import copyBlack from "../assets/images/public/copy.svg";
+import copyGray from "../assets/images/public/copy_icon.svg";
+import copyGrayer from "../assets/images/public/copy_icon_gray.svg";
+import eyeOpen from "../assets/images/public/eye_open.svg";
+import loginEyeOpen from "../assets/images/login/eye_open.svg";
+import loginEyeClose from "../assets/images/login/eye_close.svg";
+import tip from "../assets/images/public/tip.svg";
 import marketNormal from "../assets/images/public/market_normal.svg";
 import marketSelected from "../assets/images/public/market_selected.svg";
 import mineNormal from "../assets/images/public/mine_normal.svg";
 import mineSelected from "../assets/images/public/mine_selected.svg";
 import noData from "../assets/images/public/no_data.svg";
+import selectedGrey from "../assets/images/public/selected_grey.svg";
 import selectedRed from "../assets/images/public/selected_red.svg";
 import socialNormal from "../assets/images/public/social_normal.svg";
 import socialSelected from "../assets/images/public/social_selected.svg";
 import tradeNormal from "../assets/images/public/trade_normal.svg";
 import tradeSelected from "../assets/images/public/trade_selected.svg";
 import wifiOff from "../assets/images/public/wifi_off.svg";
+import checkboxNormalB from "../assets/images/public/checkbox_normal_b.svg";
+import checkboxSelectedB from "../assets/images/public/checkbox_selected_b.svg";
+import deleteWhite from "../assets/images/public/delete_white.svg";
+import selectedWhite from "../assets/images/public/selected_white.svg";
 
 const images: Record<string, string> = {
   "assets/images/public/arrow_left.png": arrowLeft,
   "assets/images/public/close.png": close,
+  "assets/images/login/sel_down.png": selDown,
+  "assets/images/login/sel_right.png": selRight,
+  "assets/images/public/search_deep.png": searchDeep,
+  "assets/images/public/arrow_down_select.png": arrowDownSelect,
+  "assets/images/public/arrow_down.png": arrowDown,
+  "assets/images/public/arrow_right_gray.png": arrowRightGray,
+  "assets/images/mine/chekbox.png": mineChekbox,
+  "assets/images/public/arrow_right_thic.png": arrowRightThic,
+  "assets/images/public/copy.png": copyBlack,
+  "assets/images/public/copy_icon.png": copyGray,
+  "assets/images/public/copy_icon_gray.png": copyGrayer,
+  "assets/images/public/eye-open.png": eyeOpen,
+  "assets/images/login/eye_open.png": loginEyeOpen,
+  "assets/images/login/eye_close.png": loginEyeClose,
+  "assets/images/public/tip.png": tip,
   "assets/images/public/market_normal.png": marketNormal,
   "assets/images/public/market_selected.png": marketSelected,
   "assets/images/public/trade_normal.png": tradeNormal,
@@ -26,7 +61,12 @@ const images: Record<string, string> = {
   "assets/images/public/mine_selected.png": mineSelected,
   "assets/images/public/no_data.png": noData,
   "assets/images/public/selected_red.png": selectedRed,
+  "assets/images/public/selected_grey.png": selectedGrey,
   "assets/images/public/wifi_off.png": wifiOff,
+  "assets/images/public/checkbox_normal_b.png": checkboxNormalB,
+  "assets/images/public/checkbox_selected_b.png": checkboxSelectedB,
+  "assets/images/public/delete_white.png": deleteWhite,
+  "assets/images/public/selected_white.png": selectedWhite,
 };
 
 /** The address of a picture by its asset name; an unknown name answers the name itself. */

@@ -24,13 +24,22 @@ export const sp = (n: number): string => `calc(${n}px * var(--sw, 1))`;
 /** A radius in design units (scaled by width). */
 export const r = (n: number): string => `calc(${n}px * var(--sw, 1))`;
 
-/** The bottom system inset (the safe-area margin) in CSS pixels; 0 where the platform has none. */
-export function safeAreaBottom(): number {
+function safeAreaInset(side: "top" | "bottom"): number {
   if (typeof document === "undefined" || !document.body) return 0;
   const probe = document.createElement("div");
-  probe.style.cssText = "position:fixed;bottom:0;height:env(safe-area-inset-bottom,0px);visibility:hidden";
+  probe.style.cssText = `position:fixed;${side}:0;height:env(safe-area-inset-${side},0px);visibility:hidden`;
   document.body.appendChild(probe);
   const inset = probe.getBoundingClientRect().height || 0;
   probe.remove();
   return inset;
+}
+
+/** The bottom system inset (the safe-area margin) in CSS pixels; 0 where the platform has none. */
+export function safeAreaBottom(): number {
+  return safeAreaInset("bottom");
+}
+
+/** The top system inset (the status bar's height) in CSS pixels; 0 where the platform has none. */
+export function safeAreaTop(): number {
+  return safeAreaInset("top");
 }

@@ -1,9 +1,12 @@
 // Opens addresses outside the app. The web form asks for a new browsing context without opener or
 // referrer; the Android package runs the same call in its web view, which hands the new window to the
-// system browser. Only http(s) addresses are opened: javascript:, file:, intent: and the like are refused.
+// system browser (mail and phone addresses to the mail and phone applications). Only web pages, mail and
+// phone calls are opened: links come from the server, and javascript:, file:, intent: and the like could
+// run code or start any application.
+const OPENABLE_SCHEMES: ReadonlySet<string> = new Set(["https:", "http:", "mailto:", "tel:"]);
 
 export function isExternallyOpenable(url: URL): boolean {
-  return url.protocol === "https:" || url.protocol === "http:";
+  return OPENABLE_SCHEMES.has(url.protocol);
 }
 
 /**

@@ -7,7 +7,8 @@ import type * as UrlLauncher from "../../platform/url_launcher";
 import { openExternalUrl } from "../../platform/url_launcher";
 import { AppTranslation, LocaleService } from "../utils/locale";
 import { StorageUtils } from "../utils/storage_utils";
-import { HtmlExpandableText, safeStyle } from "./html_expandable_text";
+import { safeStyle } from "../utils/html_sanitize";
+import { HtmlExpandableText } from "./html_expandable_text";
 
 vi.mock("../../platform/url_launcher", async (importOriginal) => ({
   ...(await importOriginal<typeof UrlLauncher>()),
@@ -227,7 +228,10 @@ describe("HtmlExpandableText links", () => {
   it.each<[string, string | null]>([
     ["https://broker.example/fees?x=1", "https://broker.example/fees?x=1"],
     ["http://broker.example/", "http://broker.example/"],
-    ["mailto:help@broker.example", null],
+    ["mailto:help@broker.example", "mailto:help@broker.example"],
+    ["tel:+861012345678", "tel:+861012345678"],
+    ["intent://scan/#Intent;scheme=zxing;end", null],
+    ["file:///etc/passwd", null],
     ["/relative/page", null],
   ])("a tap on %s opens %s outside the app", async (href, opened) => {
     render(<HtmlExpandableText html={`<a href="${href}">link</a>`} showLabel />);

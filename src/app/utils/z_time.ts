@@ -124,10 +124,10 @@ export function formatDateTimeZ(t: Date, options: { zone?: number } = {}): strin
 
 /**
  * A device time as the wall clock of the user's zone ("myZone", 8 when absent or unreadable). The
- * device's offset is taken at the moment of the call, not at t.
+ * device's offset (whole hours) is the one at the moment of the call, not at t, unless given.
  */
-export function getOffsetTime(t: Date): Date {
-  const hours = storedZoneOr("myZone", 8) - deviceOffsetHours();
+export function getOffsetTime(t: Date, deviceOffset: number = deviceOffsetHours()): Date {
+  const hours = storedZoneOr("myZone", 8) - deviceOffset;
   return localOf(shifted(wallOf(t), hours * 60));
 }
 

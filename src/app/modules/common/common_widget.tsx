@@ -442,7 +442,7 @@ function labelOf<T>(item: T, index: number, o: ListPickOptions<T>): string {
 }
 
 /** Lets the user pull the sheet down by its header; a short pull springs back. */
-function SheetDragHandle({ children }: { children: ReactNode }): ReactNode {
+export function SheetDragHandle({ children }: { children: ReactNode }): ReactNode {
   const bind = useContext(SheetDragContext);
   if (!bind) return children;
   return (

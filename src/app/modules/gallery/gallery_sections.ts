@@ -2,12 +2,17 @@
 // demo. Each family adds its section here.
 import type { ReactNode } from "react";
 import { controlsSection } from "./sections/controls";
+import { datesSection } from "./sections/dates";
 import { dialogsSection } from "./sections/dialogs";
+import { filtersSection } from "./sections/filters";
+import { formsSection } from "./sections/forms";
 import { imagesSection } from "./sections/images";
+import { pickersSection } from "./sections/pickers";
 import { refreshSection } from "./sections/refresh";
 import { rowsSection } from "./sections/rows";
 import { scrollSection } from "./sections/scroll";
 import { tablesSection } from "./sections/tables";
+import { tabsSection } from "./sections/tabs";
 
 export type GallerySection = { id: string; title: string; render: () => ReactNode };
 
@@ -19,4 +24,9 @@ export const gallerySections: readonly GallerySection[] = [
   controlsSection,
   refreshSection,
   scrollSection,
+  formsSection,
+  datesSection,
+  tabsSection,
+  filtersSection,
+  pickersSection,
 ];

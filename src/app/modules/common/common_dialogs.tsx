@@ -1,0 +1,239 @@
+// The shared modal dialogs: a confirmation with two buttons, one-button notices, and the paragraph that
+// fills them. Each opens a navigator dialog and returns at once; the caller hears back only through its
+// callbacks. A tap on the mask never closes them; the back key closes them without any callback.
+import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
+import { nav, useEntry } from "../../../platform/nav";
+import type { NavEntry } from "../../../platform/nav";
+import { h, w } from "../../../platform/screen";
+import { Global } from "../../utils/global";
+import { tr } from "../../utils/locale";
+import { ACCENT, customBorderButton } from "./common_widget";
+import "./common_dialogs.css";
+
+const NOTE_KEY = "message_client_withdrawal_withdrawalTips";
+const CONFIRM_KEY = "message_com_btn_confirm";
+const CANCEL_KEY = "message_com_btn_cancel";
+const OK_KEY = "message_client_ib_ikown";
+
+const BODY_GREY = "#666666";
+const DIVIDER = "#E6E6E6";
+/** The blank space above the body of a notice without a title. */
+const UNTITLED_GAP = 28;
+
+export type ConfirmDialogOptions = {
+  title?: string | null;
+  btnTitle?: string | null;
+  btnCancle?: string | null;
+  contentWidget?: ReactNode;
+};
+
+export type ConfirmDialogTexts = { title: string; confirm: string; cancel: string };
+
+/** What a caller passes stands as passed; only the absent texts are looked up. */
+export function confirmDialogTexts(o: ConfirmDialogOptions): ConfirmDialogTexts {
+  return {
+    title: o.title ?? tr(NOTE_KEY),
+    confirm: o.btnTitle ?? tr(CONFIRM_KEY),
+    cancel: o.btnCancle ?? tr(CANCEL_KEY),
+  };
+}
+
+/**
+ * A notice's title goes through the lookup, so a key shows its text and an already translated text
+ * shows itself; an empty title means the notice has none.
+ */
+export function promptDialogTitle(title: string): string | null {
+  return title === "" ? null : tr(title);
+}
+
+/** Closes the dialog only while it is on top, so a late tap cannot pop whatever was opened above it. */
+function closeOwn(entry: NavEntry): void {
+  if (nav.top === entry) nav.back();
+}
+
+type CardProps = { testId: string; capped: boolean; children: ReactNode };
+
+/**
+ * The white card, its side margins set by the text size and language; the notices are capped at 75 %
+ * of the screen height and scroll inside.
+ */
+function DialogCard({ testId, capped, children }: CardProps): ReactNode {
+  const margin = Global.customDialogPadding;
+  return (
+    <div
+      className="qv-dialog-card"
+      data-testid={testId}
+      style={{
+        width: `calc(${w(375)} - ${2 * margin}px)`,
+        maxHeight: capped ? `calc(${h(812)} * 0.75)` : undefined,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function TitleBar({ title }: { title: string }): ReactNode {
+  return (
+    <div
+      data-testid="dialog-title"
+      style={{
+        padding: "20px 16px 12px",
+        textAlign: "center",
+        color: "#000",
+        fontWeight: 700,
+        fontSize: Global.font16,
+        wordBreak: "break-word",
+        flex: "none",
+      }}
+    >
+      {title}
+    </div>
+  );
+}
+
+function BodyText({ text }: { text: string }): ReactNode {
+  return (
+    <div
+      style={{
+        color: BODY_GREY,
+        fontSize: Global.font14,
+        textAlign: "left",
+        whiteSpace: "pre-wrap",
+        wordBreak: "break-word",
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+const Divider = (): ReactNode => <div style={{ height: 1, background: DIVIDER, flex: "none" }} />;
+
+const bodyPadding = "0 16px 20px";
+
+type ConfirmProps = { content: string; onConfirm: () => void; o: ConfirmDialogOptions };
+
+const ConfirmDialogView = observer(function ConfirmDialogView({ content, onConfirm, o }: ConfirmProps) {
+  const entry = useEntry();
+  const texts = confirmDialogTexts(o);
+  const half = { flex: 1, display: "flex", flexDirection: "column" } as const;
+  return (
+    <DialogCard testId="confirm-dialog" capped={false}>
+      <TitleBar title={texts.title} />
+      <div data-testid="dialog-body" style={{ padding: bodyPadding }}>
+        {o.contentWidget ?? <BodyText text={content} />}
+      </div>
+      <Divider />
+      <div style={{ display: "flex", flex: "none" }}>
+        <div style={half}>
+          {customBorderButton(() => closeOwn(entry), texts.cancel, {
+            color: "#000",
+            borderColor: "transparent",
+            testId: "confirm-dialog-cancel",
+          })}
+        </div>
+        <div style={{ width: 1, background: DIVIDER }} />
+        <div style={half}>
+          {customBorderButton(onConfirm, texts.confirm, {
+            color: ACCENT,
+            borderColor: "transparent",
+            testId: "confirm-dialog-confirm",
+          })}
+        </div>
+      </div>
+    </DialogCard>
+  );
+});
+
+/**
+ * Asks the user to confirm. Cancel closes the dialog; Confirm only runs `onConfirm`, which decides
+ * whether and when the dialog closes.
+ */
+export function confirmDialog(content: string, onConfirm: () => void, o: ConfirmDialogOptions = {}): void {
+  void nav.showDialog(() => <ConfirmDialogView content={content} onConfirm={onConfirm} o={o} />);
+}
+
+type NoticeProps = {
+  testId: string;
+  title: string;
+  body: ReactNode;
+  onClosed?: () => void;
+};
+
+/** The frame both notices share: title or gap, the scrolling body, and the one OK bar. */
+const NoticeView = observer(function NoticeView({ testId, title, body, onClosed }: NoticeProps) {
+  const entry = useEntry();
+  const shown = promptDialogTitle(title);
+  const tapOk = (): void => {
+    closeOwn(entry);
+    onClosed?.();
+  };
+  return (
+    <DialogCard testId={testId} capped>
+      {shown === null ? <div style={{ height: UNTITLED_GAP, flex: "none" }} /> : <TitleBar title={shown} />}
+      <div data-testid="dialog-body" className="qv-dialog-scroll" style={{ padding: bodyPadding }}>
+        {body}
+      </div>
+      <Divider />
+      <div
+        role="button"
+        tabIndex={0}
+        data-testid={`${testId}-ok`}
+        onClick={tapOk}
+        onKeyDown={(e) => e.key === "Enter" && tapOk()}
+        style={{
+          flex: "none",
+          height: 48,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          color: ACCENT,
+          fontSize: Global.font16,
+          cursor: "pointer",
+          userSelect: "none",
+        }}
+      >
+        {tr(OK_KEY)}
+      </div>
+    </DialogCard>
+  );
+});
+
+export type CustomPromptDialogOptions = {
+  title?: string;
+  content?: string;
+  contentWidget?: ReactNode;
+  onTap?: () => void;
+};
+
+/** A notice with one OK button; `onTap` runs after the dialog has closed, on the page below it. */
+export function customPromptDialog(o: CustomPromptDialogOptions = {}): void {
+  const body = o.contentWidget ?? <BodyText text={o.content ?? ""} />;
+  void nav.showDialog(() => (
+    <NoticeView testId="prompt-dialog" title={o.title ?? NOTE_KEY} body={body} onClosed={o.onTap} />
+  ));
+}
+
+/** A notice around prepared content (usually `showDialotTextView` paragraphs); OK only closes it. */
+export function customPromptTipDialog(content: ReactNode, title: string): void {
+  void nav.showDialog(() => <NoticeView testId="prompt-tip-dialog" title={title} body={content} />);
+}
+
+/** One black paragraph of dialog text, bold on request. */
+export function showDialotTextView(text: string, o: { isBold?: boolean } = {}): ReactNode {
+  return (
+    <div
+      style={{
+        color: "#000",
+        fontSize: Global.font14,
+        fontWeight: o.isBold ? 700 : 400,
+        whiteSpace: "pre-wrap",
+        wordBreak: "break-word",
+      }}
+    >
+      {text}
+    </div>
+  );
+}

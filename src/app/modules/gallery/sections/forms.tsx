@@ -1,0 +1,3 @@
+import type { GallerySection } from "../gallery_sections";
+
+export const formsSection: GallerySection = { id: "forms", title: "forms", render: () => null };
