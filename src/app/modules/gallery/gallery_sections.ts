@@ -1,6 +1,11 @@
 // The shared kit's components with fixed data, one section per family, for the browser tests and the
 // demo. Each family adds its section here.
 import type { ReactNode } from "react";
+import { guardSection } from "./sections/guard";
+import { updateSection } from "./sections/update";
+import { agreementSection } from "./sections/agreement";
+import { advertSection } from "./sections/advert";
+import { bannerSection } from "./sections/banner";
 import { controlsSection } from "./sections/controls";
 import { datesSection } from "./sections/dates";
 import { dialogsSection } from "./sections/dialogs";
@@ -29,4 +34,9 @@ export const gallerySections: readonly GallerySection[] = [
   tabsSection,
   filtersSection,
   pickersSection,
+  guardSection,
+  updateSection,
+  agreementSection,
+  advertSection,
+  bannerSection,
 ];
