@@ -1,6 +1,9 @@
 // The shared kit's components with fixed data, one section per family, for the browser tests and the
 // demo. Each family adds its section here.
 import type { ReactNode } from "react";
+import { mediaSection } from "./sections/media";
+import { captchaSection } from "./sections/captcha";
+import { verifySection } from "./sections/verify";
 import { guardSection } from "./sections/guard";
 import { updateSection } from "./sections/update";
 import { agreementSection } from "./sections/agreement";
@@ -39,4 +42,7 @@ export const gallerySections: readonly GallerySection[] = [
   agreementSection,
   advertSection,
   bannerSection,
+  mediaSection,
+  captchaSection,
+  verifySection,
 ];
