@@ -93,6 +93,8 @@ export function buildCsp(settings: CspSettings, options: CspOptions): string {
     ["object-src", ["'none'"]],
     ["base-uri", ["'none'"]],
   ];
-  if (options.frameAncestors) directives.push(["frame-ancestors", [`'${options.frameAncestors}'`]]);
+  // The app frames its demo pages under any of the server's loopback names, which 'self' does not cover.
+  if (options.frameAncestors === "self") directives.push(["frame-ancestors", unique(["'self'", ...server])]);
+  else if (options.frameAncestors) directives.push(["frame-ancestors", [`'${options.frameAncestors}'`]]);
   return directives.map(([name, sources]) => `${name} ${sources.join(" ")}`).join("; ");
 }

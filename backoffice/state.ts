@@ -33,6 +33,72 @@ export type BackofficeState = {
   clientDomains: string[] | null;
   /** The domains the domain-list document lists; null: [this server]. */
   domainListDocument: string[] | null;
+  /** The reminder kind the account tip answers ("additional", "compliacne"); null: none. */
+  showTip: string | null;
+  /** Adverts, newest first; "{origin}" in a text stands for this server's address as the app reached it. */
+  adverts: DemoAdvert[];
+  /** The ids of every read-mark call, as decimal texts, oldest call first. */
+  readNotices: string[][];
+  /** The version the version check offers (`updateStatus` 0: a forced update). */
+  appUpdate: AppUpdateRecord;
+  /** What the captcha setting answers: 2 requires a captcha before a code is sent; any JSON value. */
+  capType: unknown;
+  /** Captchas handed out and not yet used up, by their randstr. */
+  captchas: Map<string, IssuedCaptcha>;
+  /** Verification codes "sent", by target (an e-mail address or "+" dialling code and number), oldest first. */
+  verifyCodes: Map<string, SentVerifyCode[]>;
+};
+
+/** A verification code the back office "sent"; `checked` once a code check of its user accepted it. */
+export type SentVerifyCode = {
+  code: string;
+  userId: string;
+  validType: 1 | 2;
+  sendType: number;
+  sentAt: number;
+  checked: boolean;
+  /** Wrong answers given against it; enough of them void it. */
+  failedChecks: number;
+};
+
+/** A captcha the back office drew: its answer, when it was drawn, and whether its one check passed. */
+export type IssuedCaptcha = { answer: string; issuedAt: number; checked: boolean };
+
+export type AppUpdateRecord = {
+  version: string;
+  inReview: boolean;
+  updateStatus: number;
+  updateDescription: string;
+  downloadUrl: string;
+};
+
+/** An advert: type 0 a home banner, type 1 the pop-up; contentType 0 a content page, 1 a link. */
+export type DemoAdvert = {
+  id: LosslessNumber;
+  type: 0 | 1;
+  appPicture: string;
+  contentType: number;
+  appLink: string | null;
+  content: string;
+};
+
+const demoAdverts = (): DemoAdvert[] => {
+  const picture = "{origin}/crm/static/demo/banner.png";
+  const advert = (
+    id: string,
+    type: 0 | 1,
+    contentType: number,
+    appLink: string | null,
+    content: string,
+  ): DemoAdvert => ({ id: new LosslessNumber(id), type, appPicture: picture, contentType, appLink, content });
+  return [
+    advert("1790000000000000001", 1, 1, "/deposit", "Deposit bonus"),
+    advert("1790000000000000002", 1, 1, "{origin}/web/bridge.html", "Trading contest"),
+    advert("1790000000000000003", 1, 0, null, "<p>New markets are open.</p>"),
+    advert("1790000000000000004", 1, 1, "https://partner.example.com/promo", "Partner offer"),
+    advert("1790000000000000005", 1, 1, "/news-list", "Market news"),
+    advert("1790000000000000011", 0, 1, "/news-list", "Home banner"),
+  ];
 };
 
 export function createState(): BackofficeState {
@@ -55,6 +121,19 @@ export function createState(): BackofficeState {
     spareApiDomains: null,
     clientDomains: null,
     domainListDocument: null,
+    showTip: "compliacne",
+    adverts: demoAdverts(),
+    readNotices: [],
+    appUpdate: {
+      version: "9.1.0",
+      inReview: false,
+      updateStatus: 1,
+      updateDescription: "1. Faster quotes on the market tab\n2. Clearer deposit records",
+      downloadUrl: "https://download.qorvcrm.test/android/qorv-9.1.0.apk",
+    },
+    capType: 0,
+    captchas: new Map(),
+    verifyCodes: new Map(),
   };
 }
 

@@ -13,6 +13,7 @@
 //   POST   /__test/state      {patch}     shallow-merges `patch` into the top level of the state; numbers
 //                                         a JS number cannot write back as sent (19-digit ids, 5.0) stay
 //                                         LosslessNumber; Map-valued keys take an object
+//   /__test/captcha/...                   the captcha setting and answers (see routes/captcha.ts)
 //
 // Every control answers the usual envelope (`ok(...)`, or `fail(400, ...)` for a bad body).
 import { Readable } from "node:stream";
@@ -20,6 +21,8 @@ import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { LosslessNumber, parse } from "lossless-json";
 import { fail, ok } from "./envelope";
+import { registerCaptchaTestControls } from "./routes/captcha";
+import { registerVerifyCodeTestControls } from "./routes/verify_codes";
 import type { RouteContext } from "./routes/index";
 import { resetState } from "./state";
 
@@ -278,4 +281,7 @@ export function registerTestControls(app: FastifyInstance, ctx: RouteContext): v
     if (problem) return reply.code(400).send(fail(400, problem));
     return ok();
   });
+
+  registerCaptchaTestControls(app, ctx);
+  registerVerifyCodeTestControls(app, ctx);
 }

@@ -2,16 +2,34 @@
 import type { FastifyInstance } from "fastify";
 import type { BackofficeState } from "../state";
 import * as account from "./account";
+import * as agreements from "./agreements";
+import * as appUpdate from "./app_update";
 import * as basic from "./basic";
+import * as captcha from "./captcha";
 import * as demoPictures from "./demo_pictures";
 import * as domain from "./domain";
+import * as notices from "./notices";
 import * as uploads from "./uploads";
+import * as verifyCodes from "./verify_codes";
+import * as webPages from "./web_pages";
 
 export type RouteContext = { state: BackofficeState };
 
 type AreaModule = { register(app: FastifyInstance, ctx: RouteContext): void };
 
-const areas: readonly AreaModule[] = [account, basic, demoPictures, domain, uploads];
+const areas: readonly AreaModule[] = [
+  account,
+  agreements,
+  appUpdate,
+  basic,
+  captcha,
+  demoPictures,
+  domain,
+  notices,
+  uploads,
+  verifyCodes,
+  webPages,
+];
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
   for (const area of areas) area.register(app, ctx);

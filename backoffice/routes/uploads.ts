@@ -4,11 +4,20 @@ import { fail, ok } from "../envelope";
 import type { MultipartBody } from "../multipart";
 import type { RouteContext } from "./index";
 
+/** The largest picture a voucher upload takes: 5 MiB. */
+export const VOUCHER_FILE_LIMIT = 5 * 1024 * 1024;
+// Room for the multipart framing around one file: its part headers and the other small fields.
+const FRAMING_ALLOWANCE = 64 * 1024;
+
 export function register(app: FastifyInstance, { state }: RouteContext): void {
-  app.post("/crm/tapp/deposit/uploadPaymentVoucherFile", async (request) => {
+  const voucherOptions = { bodyLimit: VOUCHER_FILE_LIMIT + FRAMING_ALLOWANCE };
+  app.post("/crm/tapp/deposit/uploadPaymentVoucherFile", voucherOptions, async (request, reply) => {
     const body = request.body as MultipartBody | undefined;
     const file = body?.files.find((f) => f.field === "file");
     if (!file || file.data.length === 0) return fail(400, "No file was uploaded");
+    if (file.data.length > VOUCHER_FILE_LIMIT) {
+      return reply.code(413).send(fail(413, "File size exceeded: Maximum allowed size is 5MB"));
+    }
     state.uploads.push({ filename: file.filename, size: file.data.length });
     return ok({
       url: `/uploads/${state.uploads.length}-${encodeURIComponent(file.filename)}`,

@@ -32,6 +32,16 @@ import checkboxNormalB from "../assets/images/public/checkbox_normal_b.svg";
 import checkboxSelectedB from "../assets/images/public/checkbox_selected_b.svg";
 import deleteWhite from "../assets/images/public/delete_white.svg";
 import selectedWhite from "../assets/images/public/selected_white.svg";
+import icNotice from "../assets/images/public/ic_notice.svg";
+import closeTips from "../assets/images/mine/close_tips.svg";
+import authTip from "../assets/images/public/auth_tip.svg";
+import homeAppBg from "../assets/images/home/appbg.svg";
+import homeAppHeader from "../assets/images/home/app_header.svg";
+import homeClose from "../assets/images/home/close.svg";
+import gallery from "../assets/images/public/gallery.svg";
+import camera from "../assets/images/public/camera.svg";
+import fileIcon from "../assets/images/public/file.svg";
+import photoUpload from "../assets/images/public/photo_upload.svg";
 
 const images: Record<string, string> = {
   "assets/images/public/arrow_left.png": arrowLeft,
@@ -67,6 +77,16 @@ const images: Record<string, string> = {
   "assets/images/public/checkbox_selected_b.png": checkboxSelectedB,
   "assets/images/public/delete_white.png": deleteWhite,
   "assets/images/public/selected_white.png": selectedWhite,
+  "assets/images/public/ic_notice.png": icNotice,
+  "assets/images/mine/close_tips.png": closeTips,
+  "assets/images/public/auth_tip.png": authTip,
+  "assets/images/home/appbg.png": homeAppBg,
+  "assets/images/home/app_header.png": homeAppHeader,
+  "assets/images/home/close.png": homeClose,
+  "assets/images/public/gallery.png": gallery,
+  "assets/images/public/camera.png": camera,
+  "assets/images/public/file.png": fileIcon,
+  "assets/images/public/photo_upload.png": photoUpload,
 };
 
 /** The address of a picture by its asset name; an unknown name answers the name itself. */

@@ -5,7 +5,8 @@ import { Capacitor } from "@capacitor/core";
 
 export type LifecycleState = "resumed" | "paused";
 
-export function onLifecycleChange(listener: (state: LifecycleState) => void): void {
+/** Reports each change of state to `listener`; the answer stops the reports. */
+export function onLifecycleChange(listener: (state: LifecycleState) => void): () => void {
   let last: LifecycleState = "resumed";
   const report = (active: boolean): void => {
     const next: LifecycleState = active ? "resumed" : "paused";
@@ -15,8 +16,11 @@ export function onLifecycleChange(listener: (state: LifecycleState) => void): vo
     }
   };
   if (Capacitor.isNativePlatform()) {
-    void App.addListener("appStateChange", ({ isActive }) => report(isActive));
-  } else if (typeof document !== "undefined") {
-    document.addEventListener("visibilitychange", () => report(document.visibilityState === "visible"));
+    const handle = App.addListener("appStateChange", ({ isActive }) => report(isActive));
+    return () => void handle.then((h) => h.remove());
   }
+  if (typeof document === "undefined") return () => {};
+  const onVisibility = (): void => report(document.visibilityState === "visible");
+  document.addEventListener("visibilitychange", onVisibility);
+  return () => document.removeEventListener("visibilitychange", onVisibility);
 }

@@ -12,6 +12,8 @@ export const mainBundleRoutes: readonly string[] = ["/", "/no-network"];
 const routes: RouteDef[] = [
   { name: "/", page: TabsPage, binding: TabsBinding },
   { name: "/no-network", page: NoNetworkView, binding: NoNetworkBinding },
+  { name: "/html-view", load: () => import("../modules/common/html_view_route") },
+  { name: "/html-bridge-view", load: () => import("../modules/common/html_bridge_view_route") },
 ];
 
 // The component gallery exists only in browser-test and demo builds; a production build drops it.

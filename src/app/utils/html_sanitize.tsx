@@ -199,6 +199,53 @@ function parserOptions({ onLink = openOutside, renderImage }: HtmlRenderOptions)
   return options;
 }
 
+// A fragment shown as a document of its own (a frame) may also name places in itself and link to them
+// or to pages of its site: ids and names, and relative addresses.
+const documentAttributes: ReadonlySet<string> = new Set(["id", "name"]);
+
+function isDocumentHref(value: string): boolean {
+  const scheme = urlScheme(value);
+  return scheme === null || scheme === "http" || scheme === "https";
+}
+
+function keepsDocumentAttribute(key: string, value: string): boolean {
+  if (!allowedAttributes.has(key) && !documentAttributes.has(key)) return false;
+  if (key === "href") return isDocumentHref(value);
+  return key !== "src" || isSafeUrl(key, value);
+}
+
+/** The allow-lists applied again to a parsed tree, for the same reason as for the React tree. */
+function cleanTree(root: DocumentFragment): void {
+  for (const el of [...root.querySelectorAll("*")]) {
+    if (!root.contains(el)) continue;
+    const name = el.localName.toLowerCase();
+    if (droppedTags.has(name)) {
+      el.remove();
+      continue;
+    }
+    for (const attribute of [...el.attributes]) {
+      const key = attribute.name.toLowerCase();
+      const style = key === "style" ? safeStyle(attribute.value) : "";
+      if (key === "style" && style !== "") el.setAttribute("style", style);
+      else if (key === "style" || !keepsDocumentAttribute(key, attribute.value))
+        el.removeAttribute(attribute.name);
+    }
+    if (!allowedTags.has(name)) el.replaceWith(...el.childNodes);
+  }
+}
+
+/**
+ * The fragment as markup text, sanitised by the same rules, for a view that shows it as a document of
+ * its own (a frame) rather than as React nodes. Without a DOM to sanitise in, nothing is let through.
+ */
+export function sanitizeHtmlText(html: string): string {
+  if (!DOMPurify.isSupported || typeof document === "undefined") return "";
+  const template = document.createElement("template");
+  template.innerHTML = DOMPurify.sanitize(html, purifyConfig);
+  cleanTree(template.content);
+  return template.innerHTML;
+}
+
 /** Renders a server fragment after sanitising it. */
 export function renderHtmlFragment(html: string, options: HtmlRenderOptions = {}): ReactNode {
   return parse(DOMPurify.sanitize(html, purifyConfig), parserOptions(options));

@@ -11,11 +11,36 @@ import { ACCENT } from "./common_widget";
  * rebuild hands a new props object, which drops the tap's result, so a page that rejected a change
  * shows its own value again.
  */
-function useShownToggle<P extends object>(props: P, given: boolean): [boolean, (v: boolean) => void] {
+function useShownToggle<P extends object>(
+  props: P,
+  given: boolean,
+  onChanged: (value: boolean) => void,
+): [boolean, ToggleAttributes] {
   const [tapped, setTapped] = useState<{ props: P; value: boolean } | null>(null);
   const shown = tapped !== null && tapped.props === props ? tapped.value : given;
-  return [shown, (value) => setTapped({ props, value })];
+  const toggle = (): void => {
+    const next = !shown;
+    setTapped({ props, value: next });
+    onChanged(next);
+  };
+  return [
+    shown,
+    {
+      "aria-checked": shown,
+      tabIndex: 0,
+      onClick: toggle,
+      onKeyDown: (e) => (e.key === " " || e.key === "Enter") && toggle(),
+    },
+  ];
 }
+
+/** What makes an element a toggle: its state for assistive tools, and a tap, Space or Enter to flip it. */
+type ToggleAttributes = {
+  "aria-checked": boolean;
+  tabIndex: number;
+  onClick: () => void;
+  onKeyDown: (e: KeyboardEvent) => void;
+};
 
 export type CheckboxButtonProps = {
   value: boolean;
@@ -26,17 +51,11 @@ export type CheckboxButtonProps = {
 };
 
 export function CheckboxButton(props: CheckboxButtonProps): ReactNode {
-  const [checked, setChecked] = useShownToggle(props, props.value);
-  const toggle = (): void => {
-    const next = !checked;
-    setChecked(next);
-    props.onChanged(next);
-  };
+  const [checked, toggle] = useShownToggle(props, props.value, props.onChanged);
   return (
     <img
       role="checkbox"
-      aria-checked={checked}
-      tabIndex={0}
+      {...toggle}
       data-testid={props.testId ?? "checkbox-button"}
       src={asset(
         checked
@@ -44,8 +63,6 @@ export function CheckboxButton(props: CheckboxButtonProps): ReactNode {
           : "assets/images/public/checkbox_normal_b.png",
       )}
       alt=""
-      onClick={toggle}
-      onKeyDown={(e) => (e.key === " " || e.key === "Enter") && toggle()}
       style={{ width: w(20), height: w(20), margin: props.margin ?? 0, display: "block", cursor: "pointer" }}
     />
   );
@@ -62,21 +79,13 @@ export type RadioButtonProps = {
 };
 
 export function RadioButton(props: RadioButtonProps): ReactNode {
-  const [selected, setSelected] = useShownToggle(props, props.selected);
+  const [selected, toggle] = useShownToggle(props, props.selected, props.onChanged);
   const size = props.size ?? 14;
-  const toggle = (): void => {
-    const next = !selected;
-    setSelected(next);
-    props.onChanged(next);
-  };
   return (
     <span
       role="radio"
-      aria-checked={selected}
-      tabIndex={0}
+      {...toggle}
       data-testid={props.testId ?? "radio-button"}
-      onClick={toggle}
-      onKeyDown={(e) => (e.key === " " || e.key === "Enter") && toggle()}
       style={{ display: "inline-block", padding: props.padding ?? 0, cursor: "pointer", lineHeight: 0 }}
     >
       <img

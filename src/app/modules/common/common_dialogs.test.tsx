@@ -1,10 +1,7 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { nav, NavigatorHost } from "../../../platform/nav";
-import { KvStore, memoryBackend } from "../../../platform/store";
-import { AppTranslation, LocaleService } from "../../utils/locale";
-import { StorageUtils } from "../../utils/storage_utils";
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { nav } from "../../../platform/nav";
 import {
   confirmDialog,
   confirmDialogTexts,
@@ -13,6 +10,7 @@ import {
   promptDialogTitle,
   showDialotTextView,
 } from "./common_dialogs";
+import { opening, tap, withNavHost } from "./nav_test_host";
 
 const en = {
   message_client_withdrawal_withdrawalTips: "Note",
@@ -21,32 +19,7 @@ const en = {
   message_client_ib_ikown: "OK",
 };
 
-beforeAll(async () => {
-  AppTranslation.useLoader(async (name) => (name === "en" ? en : {}));
-  await new LocaleService().switchLocale({ languageCode: "en" });
-  // The popups' chunk (antd-mobile) is slow to load the first time.
-  await import("../../../platform/popup_shell");
-}, 20_000);
-afterAll(() => AppTranslation.useLoader(null));
-
-beforeEach(async () => {
-  await StorageUtils.init(new KvStore({ backend: memoryBackend(), cipher: null }));
-  nav.setRoutes([{ name: "/", page: () => <div data-testid="home">home</div> }]);
-  render(<NavigatorHost />);
-  await act(async () => {
-    void nav.toNamed("/");
-  });
-});
-afterEach(() => act(() => nav.resetForTests()));
-
-const open = async (fn: () => void): Promise<void> => {
-  await act(async () => fn());
-};
-const tap = async (testId: string): Promise<void> => {
-  await act(async () => {
-    fireEvent.click(await screen.findByTestId(testId));
-  });
-};
+withNavHost({ texts: en });
 
 describe("texts", () => {
   it.each([
@@ -74,7 +47,7 @@ describe("texts", () => {
 describe("confirmDialog", () => {
   it("shows the defaults; Confirm runs the callback each time and leaves the dialog open", async () => {
     const onConfirm = vi.fn();
-    await open(() => confirmDialog("Sure?", onConfirm));
+    await opening(() => confirmDialog("Sure?", onConfirm));
     const card = await screen.findByTestId("confirm-dialog");
     expect(card.textContent).toBe("NoteSure?CancelConfirm");
     await tap("confirm-dialog-confirm");
@@ -85,7 +58,7 @@ describe("confirmDialog", () => {
 
   it("Cancel closes without calling back; a content view replaces the text", async () => {
     const onConfirm = vi.fn();
-    await open(() => confirmDialog("hidden text", onConfirm, { contentWidget: <i data-testid="own" /> }));
+    await opening(() => confirmDialog("hidden text", onConfirm, { contentWidget: <i data-testid="own" /> }));
     expect(screen.getByTestId("dialog-body").textContent).toBe("");
     expect(screen.getByTestId("own")).toBeTruthy();
     await tap("confirm-dialog-cancel");
@@ -94,7 +67,7 @@ describe("confirmDialog", () => {
 
   it("the back key closes it and no callback runs", async () => {
     const onConfirm = vi.fn();
-    await open(() => confirmDialog("Sure?", onConfirm));
+    await opening(() => confirmDialog("Sure?", onConfirm));
     await act(async () => {
       nav.handleBackKey();
     });
@@ -105,7 +78,7 @@ describe("confirmDialog", () => {
 describe("notices", () => {
   it("OK closes the prompt first, then runs onTap", async () => {
     const openWhenTapped: boolean[] = [];
-    await open(() =>
+    await opening(() =>
       customPromptDialog({ content: "Done", onTap: () => openWhenTapped.push(nav.isDialogOpen) }),
     );
     expect((await screen.findByTestId("dialog-title")).textContent).toBe("Note");
@@ -114,14 +87,14 @@ describe("notices", () => {
   });
 
   it("an untitled prompt has no title bar but a 28 gap above its body", async () => {
-    await open(() => customPromptDialog({ title: "", content: "Body" }));
+    await opening(() => customPromptDialog({ title: "", content: "Body" }));
     const card = await screen.findByTestId("prompt-dialog");
     expect(screen.queryByTestId("dialog-title")).toBeNull();
     expect((card.firstElementChild as HTMLElement).style.height).toBe("28px");
   });
 
   it("the prompt around content translates its title and OK only closes it", async () => {
-    await open(() =>
+    await opening(() =>
       customPromptTipDialog(showDialotTextView("Paragraph"), "message_client_withdrawal_withdrawalTips"),
     );
     const card = await screen.findByTestId("prompt-tip-dialog");

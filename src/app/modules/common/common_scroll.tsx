@@ -5,6 +5,7 @@ import { createContext, useContext, useEffect, useRef, useState } from "react";
 import type { MouseEvent, ReactNode, RefObject } from "react";
 import { safeAreaTop } from "../../../platform/screen";
 import { ACCENT } from "./common_widget";
+import { animateScroll, cubicBezier } from "./scroll_animation";
 import "./common_scroll.css";
 
 /** The scroll view a page's list is drawn in; "attached" while it is on screen. */
@@ -18,37 +19,11 @@ export function usePrimaryScrollController(): ScrollController | null {
 }
 
 /** The standard ease-out curve, cubic-bezier(0, 0, 0.58, 1), at `t` in 0..1. */
-export function easeOut(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  // x(s) = 3(1-s)s²·0.58 + s³ rises monotonically, so bisection finds the curve parameter for t.
-  const x = (s: number): number => 3 * (1 - s) * s * s * 0.58 + s * s * s;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 40; i++) {
-    const mid = (lo + hi) / 2;
-    if (x(mid) < t) lo = mid;
-    else hi = mid;
-  }
-  const s = (lo + hi) / 2;
-  return 3 * (1 - s) * s * s + s * s * s;
-}
-
-const running = new WeakMap<HTMLElement, number>();
+export const easeOut: (t: number) => number = cubicBezier(0, 0, 0.58, 1);
 
 /** Scrolls `el` to `top` over `ms` along the ease-out curve; a new call replaces a running one. */
 export function animateScrollTop(el: HTMLElement, top: number, ms: number): void {
-  const previous = running.get(el);
-  if (previous !== undefined) cancelAnimationFrame(previous);
-  const from = el.scrollTop;
-  const start = performance.now();
-  const step = (now: number): void => {
-    const t = ms <= 0 ? 1 : Math.min(1, (now - start) / ms);
-    el.scrollTop = from + (top - from) * easeOut(t);
-    if (t < 1) running.set(el, requestAnimationFrame(step));
-    else running.delete(el);
-  };
-  running.set(el, requestAnimationFrame(step));
+  animateScroll(el, "scrollTop", top, ms, easeOut);
 }
 
 /** Scrolls the controller's view to the top in 350 ms; false, doing nothing, while it is not attached. */

@@ -10,7 +10,7 @@ import {
   keyboardIsUp,
 } from "./custom_dropdown_selector";
 import type { CustomDropdownSelectorProps, DropdownSelectorHandle } from "./custom_dropdown_selector";
-import { tap, withSheetHost } from "./picker_test_host";
+import { tap, withSheetHost } from "./nav_test_host";
 
 withSheetHost();
 

@@ -10,7 +10,7 @@ import { Global } from "../../utils/global";
 import { tr } from "../../utils/locale";
 import { LIGHT_FILL, SheetDragHandle } from "./common_widget";
 import { tableNoDataView } from "./table_data_widget";
-import { ERROR_RED } from "./v_text_field";
+import { errorFrame, FieldErrorLine } from "./v_text_field";
 
 const MARK_RED = "#9A2122";
 
@@ -371,7 +371,7 @@ function CustomDropdownSelectorView<T>({ ref, ...p }: CustomDropdownSelectorProp
           borderRadius: 8,
           background: p.background,
           padding: p.padding,
-          border: `0.5px solid ${framed ? ERROR_RED : "transparent"}`,
+          border: errorFrame(framed),
           display: "flex",
           alignItems: "center",
           cursor: "pointer",
@@ -402,14 +402,7 @@ function CustomDropdownSelectorView<T>({ ref, ...p }: CustomDropdownSelectorProp
           />
         )}
       </div>
-      {p.errorLine && error !== undefined && (
-        <div
-          data-testid={`${testId}-error`}
-          style={{ color: ERROR_RED, fontSize: Global.font12, marginTop: 4 }}
-        >
-          {error}
-        </div>
-      )}
+      {p.errorLine && error !== undefined && <FieldErrorLine testId={`${testId}-error`} error={error} />}
     </div>
   );
 }

@@ -5,6 +5,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { CloseOutline } from "antd-mobile-icons";
 import { w } from "../../../platform/screen";
 import { Global } from "../../utils/global";
+import { FieldClearButton } from "./field_clear_button";
 import { LengthLimitingTextInputFormatter } from "./input_formatters";
 import { EditableInput, useControllerValue, useFocusNode, useListener } from "./text_editing";
 import type { FocusNode, KeyboardType, TextEditingController, TextInputAction } from "./text_editing";
@@ -95,12 +96,10 @@ export function CustomTextFieldClear(p: CustomTextFieldClearProps): ReactNode {
         onSubmitted={(text) => p.onSubmitted?.(text)}
       />
       {showClear && (
-        <span
-          role="button"
-          aria-label="clear"
-          data-testid={`${testId}-clear`}
-          onMouseDown={(e) => e.preventDefault()}
-          onClick={clear}
+        <FieldClearButton
+          testId={testId}
+          onClear={clear}
+          icon={<CloseOutline />}
           style={{
             position: "absolute",
             right: w(right),
@@ -111,9 +110,7 @@ export function CustomTextFieldClear(p: CustomTextFieldClearProps): ReactNode {
             color: "#999999",
             cursor: "pointer",
           }}
-        >
-          <CloseOutline />
-        </span>
+        />
       )}
     </div>
   );

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { nav } from "../../../platform/nav";
 import { isFilterOptionSelected, uFilterItem, UFilterView, uSearchFilterView } from "./filter_sheets";
 import type { FilterOption } from "./filter_sheets";
-import { opening, tap, withSheetHost } from "./picker_test_host";
+import { opening, tap, withSheetHost } from "./nav_test_host";
 import { TextEditingController } from "./v_text_field";
 
 withSheetHost();

@@ -8,6 +8,7 @@ import { asset } from "../../images";
 import { Global } from "../../utils/global";
 import { tr } from "../../utils/locale";
 import { LIGHT_FILL } from "./common_widget";
+import { FieldClearButton } from "./field_clear_button";
 import {
   checkRules,
   chipState,
@@ -142,18 +143,7 @@ export function PasswordRuleField({ ref, ...p }: PasswordRuleFieldProps): ReactN
           onEdited={() => ruleUpdate(p.controller.text)}
           onSubmitted={() => focusNode.unfocus()}
         />
-        {value.text !== "" && (
-          <span
-            role="button"
-            aria-label="clear"
-            data-testid={`${testId}-clear`}
-            onMouseDown={(e) => e.preventDefault()}
-            onClick={clear}
-            style={{ display: "inline-flex", fontSize: 18, color: "#CCCCCC", cursor: "pointer" }}
-          >
-            <CloseCircleFill />
-          </span>
-        )}
+        {value.text !== "" && <FieldClearButton testId={testId} onClear={clear} />}
         <img
           role="button"
           data-testid={`${testId}-eye`}

@@ -1,15 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { AreaModel } from "../../model/area_model";
+import type { AreaModel } from "../../model/area_model";
+import { areaNode as node } from "./region_fixtures";
 import { AreaPickerState } from "./region_picker";
-
-function node(id: number, value: string, text: string, children?: AreaModel[]): AreaModel {
-  const n = new AreaModel();
-  n.id = BigInt(id);
-  n.value = value;
-  n.text = text;
-  if (children) n.children = children;
-  return n;
-}
 
 // 44 > b > c (leaf); 44 > ab (leaf); 86 with an empty child list (a leaf).
 const tree = (): AreaModel[] => [

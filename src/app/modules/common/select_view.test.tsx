@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { nav } from "../../../platform/nav";
-import { nextFrame, opening, tap, withSheetHost } from "./picker_test_host";
+import { nextFrame, opening, tap, withSheetHost } from "./nav_test_host";
 import { BottomSheetWheel, CustomSelectView, isWheelEntryCurrent, wheelSearch } from "./select_view";
 import type { CustomSelectViewProps } from "./select_view";
 import { vTextEditingController, VForm, VFormScope } from "./v_text_field";

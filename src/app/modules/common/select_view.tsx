@@ -14,7 +14,7 @@ import type { TextInputFormatter } from "./input_formatters";
 import { SheetSearchBox } from "./custom_dropdown_selector";
 import { tableNoDataView } from "./table_data_widget";
 import { useFocusNode } from "./text_editing";
-import { ERROR_RED, PlainTextFormField, VTextFormField } from "./v_text_field";
+import { errorFrame, FieldErrorLine, PlainTextFormField, VTextFormField } from "./v_text_field";
 import type { TextEditingController, TextFormFieldProps, Validator } from "./v_text_field";
 
 export type Equality<T> = (a: T, b: T) => boolean;
@@ -276,7 +276,7 @@ export function CustomSelectView(p: CustomSelectViewProps): ReactNode {
           alignItems: "center",
           background: LIGHT_FILL,
           borderRadius: 8,
-          border: `0.5px solid ${error !== null ? ERROR_RED : "transparent"}`,
+          border: errorFrame(error !== null),
         }}
       >
         {p.validatedField ? <VTextFormField {...field} /> : <PlainTextFormField {...field} />}
@@ -292,14 +292,7 @@ export function CustomSelectView(p: CustomSelectViewProps): ReactNode {
           style={{ position: "absolute", inset: 0, cursor: p.enabled ? "pointer" : "default" }}
         />
       </div>
-      {showError && error !== null && (
-        <div
-          data-testid={`${testId}-error`}
-          style={{ color: ERROR_RED, fontSize: Global.font12, marginTop: 4 }}
-        >
-          {error}
-        </div>
-      )}
+      {showError && error !== null && <FieldErrorLine testId={`${testId}-error`} error={error} />}
     </div>
   );
 }

@@ -2,11 +2,11 @@
 // only itself, while the user works on it; the page checks the whole form on submit.
 import { createContext, useContext, useEffect, useRef, useState } from "react";
 import type { CSSProperties, Key, ReactNode } from "react";
-import { CloseCircleFill } from "antd-mobile-icons";
 import { w } from "../../../platform/screen";
 import { tr } from "../../utils/locale";
 import { Global } from "../../utils/global";
 import { LIGHT_FILL } from "./common_widget";
+import { FieldClearButton } from "./field_clear_button";
 import {
   alphanumericOnly,
   collapsed,
@@ -198,16 +198,24 @@ function TextFormFieldView(p: TextFormFieldProps & { selfValidating: boolean }):
         {d.suffix}
       </div>
       {error !== null && !d.hideError && (
-        <div data-testid={p.testId && `${p.testId}-error`} style={errorLine()}>
-          {error}
-        </div>
+        <FieldErrorLine testId={p.testId && `${p.testId}-error`} error={error} />
       )}
     </div>
   );
 }
 
-function errorLine(): CSSProperties {
-  return { color: ERROR_RED, fontSize: Global.font12, marginTop: 4 };
+/** The thin frame of a field's box: red while it shows an error. */
+export function errorFrame(inError: boolean): string {
+  return `0.5px solid ${inError ? ERROR_RED : "transparent"}`;
+}
+
+/** The red line under a field that shows its error; `testId` is the line's own. */
+export function FieldErrorLine({ testId, error }: { testId: string | undefined; error: string }): ReactNode {
+  return (
+    <div data-testid={testId} style={{ color: ERROR_RED, fontSize: Global.font12, marginTop: 4 }}>
+      {error}
+    </div>
+  );
 }
 
 /** A form field that validates itself on edits, on non-empty changes from code and on focus loss. */
@@ -292,19 +300,7 @@ export function CustomTextFormFieldWithClear(p: CustomTextFormFieldWithClearProp
   const hasEnd = showClear || p.suffix !== undefined || p.append !== undefined;
   const suffixArea = hasEnd ? (
     <div style={{ display: "flex", alignItems: "center", paddingRight: p.rightPadding ?? 12, gap: 6 }}>
-      {showClear && (
-        <span
-          role="button"
-          aria-label="clear"
-          data-testid={`${testId}-clear`}
-          // Keeps the focus in the field: the button exists only while the field has focus.
-          onMouseDown={(e) => e.preventDefault()}
-          onClick={clear}
-          style={{ display: "inline-flex", fontSize: 18, color: "#CCCCCC", cursor: "pointer" }}
-        >
-          <CloseCircleFill />
-        </span>
-      )}
+      {showClear && <FieldClearButton testId={testId} onClear={clear} />}
       {p.suffix}
       {p.append}
     </div>
@@ -344,18 +340,14 @@ export function CustomTextFormFieldWithClear(p: CustomTextFormFieldWithClearProp
           alignItems: "center",
           background: LIGHT_FILL,
           borderRadius: p.radius ?? 8,
-          border: `0.5px solid ${error !== null ? ERROR_RED : "transparent"}`,
+          border: errorFrame(error !== null),
           minWidth: 0,
         }}
       >
         {p.prefix !== undefined && <div style={{ margin: "0 10px", display: "flex" }}>{p.prefix}</div>}
         {p.useValidatedField ? <VTextFormField {...field} /> : <PlainTextFormField {...field} />}
       </div>
-      {error !== null && (
-        <div data-testid={`${testId}-error`} style={errorLine()}>
-          {error}
-        </div>
-      )}
+      {error !== null && <FieldErrorLine testId={`${testId}-error`} error={error} />}
     </div>
   );
 }

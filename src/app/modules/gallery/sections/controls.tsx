@@ -2,24 +2,10 @@ import { useState } from "react";
 import type { ReactNode } from "react";
 import { w } from "../../../../platform/screen";
 import { CheckboxButton, CustomSlider, RadioButton } from "../../common/common_checks";
+import { useCallbackLog } from "../gallery_log";
 import type { GallerySection } from "../gallery_sections";
 
-/** A visible list of the callbacks a demo received, newest last. */
-export function useCallbackLog(): [(entry: string) => void, (testId: string) => ReactNode] {
-  const [entries, setEntries] = useState<string[]>([]);
-  const add = (entry: string): void => setEntries((old) => [...old, entry]);
-  const view = (testId: string): ReactNode => (
-    <ol
-      data-testid={testId}
-      style={{ margin: "4px 0", paddingLeft: 20, fontSize: 12, color: "#666", minHeight: 16 }}
-    >
-      {entries.map((e, i) => (
-        <li key={i}>{e}</li>
-      ))}
-    </ol>
-  );
-  return [add, view];
-}
+export { useCallbackLog };
 
 const row = { display: "flex", alignItems: "center", gap: 8, fontSize: 14, color: "#333" } as const;
 

@@ -21,25 +21,10 @@ import {
   vTextEditingController,
 } from "../../common/v_text_field";
 import type { Validator } from "../../common/v_text_field";
+import { useCallbackLog } from "../gallery_log";
 import type { GallerySection } from "../gallery_sections";
 
 const required: Validator = (t) => (t === "" ? "Required" : t.length < 3 ? "At least 3 characters" : null);
-
-function useLog(): [(entry: string) => void, (testId: string) => ReactNode] {
-  const [entries, setEntries] = useState<string[]>([]);
-  const add = (entry: string): void => setEntries((old) => [...old, entry]);
-  const view = (testId: string): ReactNode => (
-    <ol
-      data-testid={testId}
-      style={{ margin: "4px 0", paddingLeft: 20, fontSize: 12, color: "#666", minHeight: 16 }}
-    >
-      {entries.map((e, i) => (
-        <li key={i}>{e}</li>
-      ))}
-    </ol>
-  );
-  return [add, view];
-}
 
 const heading = { fontSize: 13, color: "#666", margin: "12px 0 4px" } as const;
 const buttons = { display: "flex", flexWrap: "wrap", gap: 6, margin: "6px 0" } as const;
@@ -54,7 +39,7 @@ function setText(controller: TextEditingController, text: string): void {
 }
 
 function FormsDemo(): ReactNode {
-  const [log, logView] = useLog();
+  const [log, logView] = useCallbackLog();
   const [form] = useState(() => new VForm());
   const [c] = useState(() => ({
     name: new vTextEditingController(),

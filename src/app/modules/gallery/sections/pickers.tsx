@@ -3,9 +3,9 @@ import { useRef } from "react";
 import type { ReactNode } from "react";
 import { nav } from "../../../../platform/nav";
 import { rx, rxList } from "../../../../platform/rx";
-import { AreaModel } from "../../../model/area_model";
 import { CustomDropdownSelector } from "../../common/custom_dropdown_selector";
 import type { DropdownSelectorHandle } from "../../common/custom_dropdown_selector";
+import { areaNode as area } from "../../common/region_fixtures";
 import { AreaPickerView } from "../../common/region_picker";
 import { BottomSheetWheel, CustomSelectView } from "../../common/select_view";
 import { vTextEditingController, VForm, VFormScope } from "../../common/v_text_field";
@@ -24,15 +24,6 @@ const dials = rxList<Dial>([
 ]);
 const dialMatches = (d: Dial, text: string): boolean =>
   d.name.toLowerCase().includes(text.toLowerCase()) || d.code.includes(text);
-
-function area(id: number, value: string, text: string, children?: AreaModel[]): AreaModel {
-  const n = new AreaModel();
-  n.id = BigInt(id);
-  n.value = value;
-  n.text = text;
-  if (children) n.children = children;
-  return n;
-}
 
 const regions = [
   area(1, "a", "A", [area(11, "b", "B"), area(12, "c", "C", [])]),

@@ -1,8 +1,8 @@
 import { useState } from "react";
 import type { ReactNode } from "react";
 import { CustomFooter, CustomHeader, KeepAliveWrapper, SlidableWidget } from "../../common/common_refresh";
+import { demoRowStyle, useCallbackLog } from "../gallery_log";
 import type { GallerySection } from "../gallery_sections";
-import { useCallbackLog } from "./controls";
 
 const TOTAL = 25;
 const PAGE_SIZE = 10;
@@ -16,13 +16,6 @@ function fetchPage(page: number): Promise<string[]> {
   );
   return new Promise((resolve) => setTimeout(() => resolve(rows), 200));
 }
-
-const rowStyle = {
-  padding: "12px 16px",
-  borderBottom: "1px solid #eee",
-  fontSize: 14,
-  color: "#333",
-} as const;
 
 function PagedListDemo(): ReactNode {
   const [log, logView] = useCallbackLog();
@@ -55,7 +48,7 @@ function PagedListDemo(): ReactNode {
       >
         <CustomHeader onRefresh={refresh}>
           {rows.map((r) => (
-            <div key={r} style={rowStyle}>
+            <div key={r} style={demoRowStyle}>
               {r}
             </div>
           ))}
@@ -75,7 +68,7 @@ function NoMoreDemo(): ReactNode {
   return (
     <div>
       <div data-testid="no-more-list" style={{ border: "1px solid #eee", background: "#fff" }}>
-        <div style={rowStyle}>The only record</div>
+        <div style={demoRowStyle}>The only record</div>
         <CustomFooter
           hasMore={false}
           onLoad={async () => {
@@ -135,7 +128,7 @@ function SlidableDemo(): ReactNode {
               log(`delete ${a}`);
               setAddresses((old) => old.filter((x) => x !== a));
             }}
-            child={<div style={{ ...rowStyle, height: 72, boxSizing: "border-box" }}>{a}</div>}
+            child={<div style={{ ...demoRowStyle, height: 72, boxSizing: "border-box" }}>{a}</div>}
           />
         ))}
         <div style={{ height: 80 }} />

@@ -1,16 +1,10 @@
 import { useRef } from "react";
 import type { ReactNode } from "react";
 import { DoubleTapScrollWrapper, ScrollStatusBarOverlay } from "../../common/common_scroll";
+import { demoRowStyle, useCallbackLog } from "../gallery_log";
 import type { GallerySection } from "../gallery_sections";
-import { useCallbackLog } from "./controls";
 
 const rows = Array.from({ length: 40 }, (_, i) => `Position ${i + 1}`);
-const rowStyle = {
-  padding: "12px 16px",
-  borderBottom: "1px solid #eee",
-  fontSize: 14,
-  color: "#333",
-} as const;
 const label = { fontSize: 12, color: "#999", margin: "12px 0 4px" } as const;
 // The demo stands in for a phone whose status bar is 24 high; a desktop browser has none.
 const demoStatusBar = (): number => 24;
@@ -47,7 +41,7 @@ function ScrollDemo(): ReactNode {
             await new Promise((r) => setTimeout(r, 300));
           }}
           body={rows.map((r) => (
-            <div key={r} style={rowStyle}>
+            <div key={r} style={demoRowStyle}>
               {r}
             </div>
           ))}
@@ -62,7 +56,7 @@ function ScrollDemo(): ReactNode {
           style={{ height: "100%", overflowY: "auto", background: "#A52933" }}
         >
           {rows.map((r) => (
-            <div key={r} style={{ ...rowStyle, color: "#fff", borderColor: "rgba(255,255,255,0.2)" }}>
+            <div key={r} style={{ ...demoRowStyle, color: "#fff", borderColor: "rgba(255,255,255,0.2)" }}>
               {r}
             </div>
           ))}

@@ -1,0 +1,13 @@
+// The version check: the version the broker offers, its release notes and where it downloads from.
+import type { FastifyInstance } from "fastify";
+import { fail, ok } from "../envelope";
+import type { RouteContext } from "./index";
+
+export function register(app: FastifyInstance, { state }: RouteContext): void {
+  app.get("/crm/tapp/version/get", async (request) => {
+    const q = request.query as Record<string, unknown>;
+    // The app always names its installed version; an answer to nothing would be a guess.
+    if (typeof q.version !== "string" || q.version === "") return fail(400, "version is required");
+    return ok({ ...state.appUpdate });
+  });
+}

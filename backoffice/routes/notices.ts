@@ -1,0 +1,77 @@
+// Notices to the signed-in client: the account reminder of the home, find and Mine pages, the adverts
+// (home banners and the pop-up) and the pop-up's read marks.
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { isLosslessNumber, parse } from "lossless-json";
+import { fail, ok } from "../envelope";
+import { sessionUser } from "../session";
+import type { DemoAdvert } from "../state";
+import type { RouteContext } from "./index";
+
+export const SHOW_TIP_PATH = "/crm/tapp/account/user/showTip";
+export const ADVERTISE_LIST_PATH = "/crm/tapp/notice/queryAdvertiseList";
+export const BATCH_READ_NOTICE_PATH = "/crm/tapp/notice/batchReadNotice";
+
+const SESSION_EXPIRED = "Session expired, please sign in again";
+
+/** This server's address as the app reached it. */
+function ownAddress(request: FastifyRequest): string {
+  return `${request.protocol}://${request.headers.host ?? request.hostname}`;
+}
+
+function withOrigin(text: string, request: FastifyRequest): string {
+  return text.replaceAll("{origin}", ownAddress(request));
+}
+
+function advertJson(advert: DemoAdvert, request: FastifyRequest): Record<string, unknown> {
+  const appLink = advert.appLink === null ? null : withOrigin(advert.appLink, request);
+  return {
+    id: advert.id,
+    appPicture: withOrigin(advert.appPicture, request),
+    contentType: advert.contentType,
+    appLink,
+    url: appLink,
+    content: advert.content,
+  };
+}
+
+/**
+ * The ids of a read-mark body as decimal texts, read losslessly (19-digit ids); null when the body is
+ * not {ids: [integers]}.
+ */
+export function readNoticeIds(rawBody: string | undefined): string[] | null {
+  let body: unknown;
+  try {
+    body = rawBody === undefined ? undefined : parse(rawBody);
+  } catch {
+    return null;
+  }
+  if (typeof body !== "object" || body === null || !("ids" in body) || !Array.isArray(body.ids)) return null;
+  const ids: string[] = [];
+  for (const id of body.ids as unknown[]) {
+    if (!isLosslessNumber(id) || !/^-?\d+$/.test(id.value)) return null;
+    ids.push(id.value);
+  }
+  return ids;
+}
+
+export function register(app: FastifyInstance, { state }: RouteContext): void {
+  app.get(SHOW_TIP_PATH, async (request) => {
+    if (!sessionUser(state, request)) return fail(401, SESSION_EXPIRED);
+    return ok(state.showTip);
+  });
+
+  // Banners show to signed-out visitors too. Every language gets the same demo adverts.
+  app.get(ADVERTISE_LIST_PATH, async (request) => {
+    const type = Number((request.query as { type?: string }).type);
+    const adverts = Number.isInteger(type) ? state.adverts.filter((a) => a.type === type) : state.adverts;
+    return ok(adverts.map((a) => advertJson(a, request)));
+  });
+
+  app.post(BATCH_READ_NOTICE_PATH, async (request, reply) => {
+    if (!sessionUser(state, request)) return fail(401, SESSION_EXPIRED);
+    const ids = readNoticeIds(request.rawBody);
+    if (ids === null) return reply.code(400).send(fail(400, "ids must be a list of integer ids"));
+    state.readNotices.push(ids);
+    return ok(null);
+  });
+}

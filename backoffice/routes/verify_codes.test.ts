@@ -1,0 +1,150 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { createBackoffice } from "../server";
+import type { Backoffice } from "../server";
+import { CAPTCHA_GET_PATH } from "./captcha";
+import { CHECK_CODE_PATH, CODE_LIFETIME_MS, MAX_FAILED_CHECKS, SEND_CODE_PATH } from "./verify_codes";
+
+const TOKEN = "tok-verify-codes";
+const EMAIL = "demo@qorvcrm.test";
+const PHONE = "+447700900123";
+let bo: Backoffice;
+
+beforeAll(async () => {
+  bo = await createBackoffice({ testControls: true });
+});
+afterAll(() => bo.close());
+beforeEach(async () => {
+  await fetch(`${bo.url}/__test/reset`, { method: "POST" });
+  bo.state.tokens.set(TOKEN, bo.state.users[0]!.id.toString());
+});
+afterEach(() => vi.useRealTimers());
+
+type Answer = { code: number; message: string; data: unknown };
+
+async function post(path: string, body: object, token = TOKEN): Promise<Answer> {
+  const r = await fetch(`${bo.url}${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", token },
+    body: JSON.stringify(body),
+  });
+  return (await r.json()) as Answer;
+}
+
+const send = (extra: object = {}, token = TOKEN): Promise<Answer> =>
+  post(
+    SEND_CODE_PATH,
+    {
+      language: "en",
+      email: EMAIL,
+      validType: 2,
+      mcc: "44",
+      tel: "7700900123",
+      sendType: 5,
+      needCaptcha: "false",
+      capType: 0,
+      ...extra,
+    },
+    token,
+  );
+
+const check = (checkCode: string, extra: object = {}): Promise<Answer> =>
+  post(CHECK_CODE_PATH, {
+    checkCode,
+    language: "en",
+    email: EMAIL,
+    validType: 2,
+    mcc: "44",
+    tel: "7700900123",
+    sendType: 5,
+    ...extra,
+  });
+
+async function codesOf(target: string): Promise<string[]> {
+  const r = await fetch(`${bo.url}/__test/verify-codes?target=${encodeURIComponent(target)}`);
+  return ((await r.json()) as { data: string[] }).data;
+}
+
+async function solvedCaptcha(): Promise<{ randstr: string; verify: string }> {
+  const got = (await post(CAPTCHA_GET_PATH, { language: "en", width: 270, size: 32 })).data as {
+    randstr: string;
+  };
+  const r = await fetch(`${bo.url}/__test/captcha/answer?randstr=${got.randstr}`);
+  return { randstr: got.randstr, verify: ((await r.json()) as { data: string }).data };
+}
+
+describe("sending codes", () => {
+  it("records each code under the user's own address of the kind asked for, whatever the body names", async () => {
+    expect((await send()).code).toBe(200);
+    expect((await send({ validType: 1, email: "other@x.test", mcc: "1", tel: "5550100" })).code).toBe(200);
+    expect((await send()).code).toBe(200);
+    const [mail, phone] = [await codesOf(EMAIL), await codesOf(PHONE)];
+    expect([mail.length, phone.length]).toEqual([2, 1]);
+    for (const code of [...mail, ...phone]) expect(code).toMatch(/^\d{6}$/);
+    expect(await codesOf("+15550100")).toEqual([]);
+  });
+
+  it("a contact change sends to the new address in the body", async () => {
+    await send({ sendType: 3, validType: 2, email: "new@qorvcrm.test" });
+    expect((await codesOf("new@qorvcrm.test")).length).toBe(1);
+    expect(await codesOf(EMAIL)).toEqual([]);
+  });
+
+  it.each([
+    ["no session", {}, "", 401],
+    ["no validType", { validType: 3 }, TOKEN, 400],
+    ["no sendType", { sendType: "5" }, TOKEN, 400],
+  ])("refuses a send with %s", async (_, extra, token, code) => {
+    expect((await send(extra, token)).code).toBe(code);
+    expect(bo.state.verifyCodes.size).toBe(0);
+  });
+
+  it("while the captcha setting is 2, only a solved captcha buys a send, and only one", async () => {
+    bo.state.capType = 2;
+    expect((await send()).code).toBe(1005);
+    const solved = await solvedCaptcha();
+    expect((await send({ randstr: solved.randstr, verify: "not it" })).code).toBe(1005);
+    const again = await solvedCaptcha();
+    expect((await send({ ...again, verify: ` ${again.verify} ` })).code).toBe(200);
+    expect((await send(again)).code).toBe(1005);
+    expect((await codesOf(EMAIL)).length).toBe(1);
+  });
+});
+
+describe("checking codes", () => {
+  it("accepts the newest code once, and hands it back", async () => {
+    await send();
+    await send();
+    const [older, newest] = await codesOf(EMAIL);
+    if (older !== newest) expect((await check(older!)).code).toBe(1008);
+    expect(await check(newest!)).toMatchObject({ code: 200, data: { checkCode: newest } });
+    expect((await check(newest!)).code).toBe(1006);
+  });
+
+  it("refuses a code of another channel or purpose, and one never sent", async () => {
+    expect((await check("123456")).code).toBe(1006);
+    await send();
+    const [code] = await codesOf(EMAIL);
+    expect((await check(code!, { validType: 1 })).code).toBe(1006);
+    expect((await check(code!, { sendType: 2 })).code).toBe(1006);
+  });
+
+  it("a code expires five minutes after it was sent", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    await send();
+    await send({ validType: 1 });
+    const [mail] = await codesOf(EMAIL);
+    const [phone] = await codesOf(PHONE);
+    vi.setSystemTime(Date.now() + CODE_LIFETIME_MS);
+    expect((await check(mail!)).code).toBe(200);
+    vi.setSystemTime(Date.now() + 1);
+    expect((await check(phone!, { validType: 1 })).code).toBe(1007);
+  });
+
+  it(`${MAX_FAILED_CHECKS} wrong answers void the code`, async () => {
+    await send();
+    const [code] = await codesOf(EMAIL);
+    const wrong = code === "000000" ? "000001" : "000000";
+    for (let i = 0; i < MAX_FAILED_CHECKS; i++) expect((await check(wrong)).code).toBe(1008);
+    expect((await check(code!)).code).toBe(1006);
+  });
+});

@@ -1,0 +1,147 @@
+// One-time codes for a signed-in user before a sensitive operation: the send (after the captcha, while
+// the captcha setting asks for one) and the check. A code goes to the user's own bound address; only a
+// contact change (send type 3) sends to the new address it names.
+import { randomInt } from "node:crypto";
+import type { FastifyInstance } from "fastify";
+import { fail, ok } from "../envelope";
+import { sessionUser } from "../session";
+import type { BackofficeState, DemoUser, SentVerifyCode } from "../state";
+import { captchaRequired, consumeCaptcha } from "./captcha";
+import type { RouteContext } from "./index";
+
+export const SEND_CODE_PATH = "/crm/tapp/captcha/getValidCodeBySystemUser";
+export const CHECK_CODE_PATH = "/crm/tapp/captcha/checkValidCodeBySystemUser";
+
+/** A code older than this is refused. */
+export const CODE_LIFETIME_MS = 5 * 60 * 1000;
+/** Wrong answers after which a code is void. */
+export const MAX_FAILED_CHECKS = 5;
+/** Send type of a contact change: the code goes to the new address in the body. */
+const SEND_TYPE_CONTACT_CHANGE = 3;
+/** Codes kept per target; older ones are dropped. */
+const KEPT_PER_TARGET = 20;
+
+const SESSION_EXPIRED = "Session expired, please sign in again";
+
+type Body = Record<string, unknown>;
+
+function asBody(body: unknown): Body {
+  return typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Body) : {};
+}
+
+const text = (v: unknown): string => (typeof v === "string" || typeof v === "number" ? String(v) : "");
+
+function validTypeOf(body: Body): 1 | 2 | null {
+  const v = body.validType;
+  return v === 1 || v === 2 ? v : null;
+}
+
+function sendTypeOf(body: Body): number | null {
+  const v = body.sendType;
+  return typeof v === "number" && Number.isInteger(v) ? v : null;
+}
+
+/** Where the code goes: "" when there is no address of that kind. */
+export function codeTarget(user: DemoUser, body: Body, validType: 1 | 2, sendType: number): string {
+  const own = sendType !== SEND_TYPE_CONTACT_CHANGE;
+  if (validType === 2) return own ? user.email : text(body.email).trim();
+  const [mcc, tel] = own ? [user.areaCode, user.phone] : [text(body.mcc).trim(), text(body.tel).trim()];
+  return tel === "" ? "" : `+${mcc}${tel}`;
+}
+
+function newCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, "0");
+}
+
+function record(state: BackofficeState, target: string, sent: SentVerifyCode): void {
+  const list = state.verifyCodes.get(target) ?? [];
+  list.push(sent);
+  if (list.length > KEPT_PER_TARGET) list.splice(0, list.length - KEPT_PER_TARGET);
+  state.verifyCodes.set(target, list);
+}
+
+/** The code a check is answered against: the newest one sent to the target for that user and purpose. */
+function newestCode(
+  state: BackofficeState,
+  target: string,
+  userId: string,
+  sendType: number,
+): SentVerifyCode | undefined {
+  return (state.verifyCodes.get(target) ?? []).findLast(
+    (c) => c.userId === userId && c.sendType === sendType,
+  );
+}
+
+/** Whether a code check of this user accepted `code`: what an operation guarded by a code asks. */
+export function codeCheckPassed(state: BackofficeState, userId: string, code: unknown): boolean {
+  if (typeof code !== "string") return false;
+  for (const list of state.verifyCodes.values()) {
+    if (list.some((c) => c.userId === userId && c.checked && c.code === code)) return true;
+  }
+  return false;
+}
+
+export function register(app: FastifyInstance, { state }: RouteContext): void {
+  app.post(SEND_CODE_PATH, async (request) => {
+    const user = sessionUser(state, request);
+    if (!user) return fail(401, SESSION_EXPIRED);
+    const body = asBody(request.body);
+    const validType = validTypeOf(body);
+    const sendType = sendTypeOf(body);
+    if (validType === null || sendType === null)
+      return fail(400, "validType (1 or 2) and sendType are required");
+    // Asked on every send, so a client that skips the dialog, or claims none is needed, gets no code.
+    if (captchaRequired(state) && !consumeCaptcha(state, body.randstr, body.verify)) {
+      return fail(1005, "Please complete the security verification first");
+    }
+    const target = codeTarget(user, body, validType, sendType);
+    if (target === "")
+      return fail(400, validType === 2 ? "No e-mail address to send to" : "No phone number to send to");
+    record(state, target, {
+      code: newCode(),
+      userId: user.id.toString(),
+      validType,
+      sendType,
+      sentAt: Date.now(),
+      checked: false,
+      failedChecks: 0,
+    });
+    return ok(null);
+  });
+
+  app.post(CHECK_CODE_PATH, async (request) => {
+    const user = sessionUser(state, request);
+    if (!user) return fail(401, SESSION_EXPIRED);
+    const body = asBody(request.body);
+    const validType = validTypeOf(body);
+    const sendType = sendTypeOf(body);
+    const checkCode = text(body.checkCode).trim();
+    if (validType === null || sendType === null || checkCode === "") {
+      return fail(400, "checkCode, validType (1 or 2) and sendType are required");
+    }
+    const sent = newestCode(state, codeTarget(user, body, validType, sendType), user.id.toString(), sendType);
+    if (!sent || sent.checked || sent.failedChecks >= MAX_FAILED_CHECKS) {
+      return fail(1006, "Please request a verification code first");
+    }
+    if (Date.now() - sent.sentAt > CODE_LIFETIME_MS) return fail(1007, "The verification code has expired");
+    if (checkCode !== sent.code) {
+      sent.failedChecks += 1;
+      return fail(1008, "Verification code error");
+    }
+    sent.checked = true;
+    return ok({ checkCode: sent.code });
+  });
+}
+
+/**
+ * Test control of the codes:
+ *   GET /__test/verify-codes?target=…   the codes sent to that target, oldest first (every target without it)
+ */
+export function registerVerifyCodeTestControls(app: FastifyInstance, { state }: RouteContext): void {
+  app.get("/__test/verify-codes", async (request) => {
+    const target = text(asBody(request.query).target);
+    const codes = (list: readonly SentVerifyCode[]): string[] => list.map((c) => c.code);
+    if (target !== "") return ok(codes(state.verifyCodes.get(target) ?? []));
+    return ok(Object.fromEntries([...state.verifyCodes].map(([t, list]) => [t, codes(list)])));
+  });
+}

@@ -1,0 +1,167 @@
+import type { Page } from "@playwright/test";
+import type { Backoffice } from "../backoffice/server";
+import { expect, openApp, openGallery, shot, test } from "./fixtures";
+import { withHooks } from "./hooks";
+
+const TOKEN = "tok-e2e-verify";
+const USER_ID = "1782345678901234567";
+const EMAIL = "demo@qorvcrm.test";
+const PHONE = "+447700900123";
+const SEND_PATH = "/crm/tapp/captcha/getValidCodeBySystemUser";
+
+type ModelHooks = { StorageUtils: { saveModel(m: unknown): Promise<void> } };
+
+/** A session the back office knows, with the stored user's addresses; the app then restarts. */
+async function signIn(page: Page, bo: Backoffice): Promise<void> {
+  bo.state.tokens.set(TOKEN, USER_ID);
+  await openApp(page);
+  await withHooks(
+    page,
+    async (h, token) => {
+      await h.StorageUtils.writeStorageValue("isLogin", true);
+      await h.StorageUtils.writeStorageValue("user_token", token);
+      await (h as unknown as ModelHooks).StorageUtils.saveModel({
+        email: "demo@qorvcrm.test",
+        mcc: "44",
+        tel: "7700900123",
+      });
+      await h.StorageUtils.flush();
+    },
+    TOKEN,
+  );
+}
+
+const setCapType = (bo: Backoffice, value: number) =>
+  fetch(`${bo.url}/__test/captcha/capType`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ value }),
+  });
+const codesOf = async (bo: Backoffice, target: string): Promise<string[]> =>
+  (
+    (await (await fetch(`${bo.url}/__test/verify-codes?target=${encodeURIComponent(target)}`)).json()) as {
+      data: string[];
+    }
+  ).data;
+const sendCount = async (bo: Backoffice): Promise<number> =>
+  ((await (await fetch(`${bo.url}/__test/requests?path=${SEND_PATH}`)).json()) as { data: unknown[] }).data
+    .length;
+
+/** Solves the arithmetic captcha on display with the answer the back office expects. */
+async function solveCaptcha(page: Page, bo: Backoffice): Promise<void> {
+  await expect(page.getByTestId("captcha-dialog")).toBeVisible();
+  const randstr = (await page.getByTestId("captcha-picture").getAttribute("data-randstr")) ?? "";
+  const answer = (
+    (await (await fetch(`${bo.url}/__test/captcha/answer?randstr=${randstr}`)).json()) as { data: string }
+  ).data;
+  await page.getByTestId("captcha-answer").fill(answer);
+  await page.getByTestId("captcha-confirm").click();
+  await expect(page.getByTestId("captcha-dialog")).toBeHidden();
+}
+
+test("the block sends a code through the captcha dialog and counts down", async ({ page, bo }) => {
+  await signIn(page, bo);
+  await setCapType(bo, 2);
+  await openGallery(page, "verify");
+  await expect(page.getByTestId("verify-code-target")).toHaveText(EMAIL);
+  await shot(page, "kit-verify-gallery");
+
+  const send = page.getByTestId("verify-code-send");
+  await expect(send).toHaveText("Get Code");
+  await send.click();
+  await expect(page.getByTestId("captcha-dialog")).toBeVisible();
+  await shot(page, "kit-verify-captcha");
+  await solveCaptcha(page, bo);
+  await expect(page.getByText("Verification code sent successfully!")).toBeVisible();
+  await expect(send).toHaveText("59s");
+  await expect(send).toHaveText("58s");
+  await expect(page.getByTestId("verify-code-send-box")).toHaveAttribute("data-enabled", "false");
+  await shot(page, "kit-verify-counting");
+  await send.click();
+  expect([(await codesOf(bo, EMAIL)).length, await sendCount(bo)]).toEqual([1, 1]);
+  await expect(page.getByTestId("captcha-dialog")).toHaveCount(0);
+});
+
+test("the security check sheet returns the code the back office sent, and it passes the check", async ({
+  page,
+  bo,
+}) => {
+  await signIn(page, bo);
+  await setCapType(bo, 2);
+  await openGallery(page, "verify");
+  await page.getByTestId("verify-open-sheet").click();
+  const sheet = page.getByTestId("safe-verify-sheet");
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId("safe-verify-target")).toHaveText(PHONE);
+  await shot(page, "kit-verify-sheet");
+
+  await sheet.getByTestId("safe-verify-send").click();
+  await solveCaptcha(page, bo);
+  await expect(sheet.getByTestId("safe-verify-send")).toHaveText("59s");
+  const [code] = await codesOf(bo, PHONE);
+  expect(code).toMatch(/^\d{6}$/);
+
+  await sheet.getByTestId("safe-verify-confirm").click();
+  await expect(page.getByText("Verification code cannot be empty")).toBeVisible();
+  await sheet.getByTestId("safe-verify-field").fill(code!);
+  await shot(page, "kit-verify-sheet-filled");
+  await sheet.getByTestId("safe-verify-confirm").click();
+  await expect(sheet).toBeHidden();
+  const result = JSON.parse((await page.getByTestId("verify-sheet-result").textContent()) ?? "") as {
+    checkCode: string;
+    validType: number;
+  };
+  expect(result).toEqual({ checkCode: code, validType: 1 });
+
+  const check = await fetch(`${bo.url}/crm/tapp/captcha/checkValidCodeBySystemUser`, {
+    method: "POST",
+    headers: { "content-type": "application/json", token: TOKEN },
+    body: JSON.stringify({
+      ...result,
+      language: "en",
+      email: EMAIL,
+      mcc: "44",
+      tel: "7700900123",
+      sendType: 2,
+    }),
+  });
+  expect(((await check.json()) as { code: number }).code).toBe(200);
+});
+
+test("the send-code button and the code input count from 60; a quick second tap sends nothing", async ({
+  page,
+  bo,
+}) => {
+  await signIn(page, bo);
+  await openGallery(page, "verify");
+  const button = page.getByTestId("verify-code-button");
+  await button.click();
+  await button.click();
+  await expect(button).toHaveText(/^Request again\((60|59)s\)$/);
+  await expect(button).toHaveText("Request again(58s)");
+  expect(await sendCount(bo)).toBe(1);
+
+  const link = page.getByTestId("verify-code-login-send");
+  await expect(link).toHaveText("Get Code");
+  await link.click();
+  await expect(link).toHaveText(/^Request again\((60|59)s\)$/);
+  expect([await sendCount(bo), (await codesOf(bo, EMAIL)).length]).toEqual([2, 2]);
+  await page.getByTestId("verify-code-login").scrollIntoViewIfNeeded();
+  await shot(page, "kit-verify-buttons");
+});
+
+test("the e-mail-only and phone-only blocks show one address and no tabs", async ({ page, bo }) => {
+  await signIn(page, bo);
+  await openGallery(page, "verify");
+  for (const [id, target] of [
+    ["verify-open-email-only", EMAIL],
+    ["verify-open-phone-only", PHONE],
+  ] as const) {
+    await page.getByTestId(id).click();
+    const block = page.getByTestId("verify-block-page");
+    await expect(block.getByTestId("verify-code-target")).toHaveText(target);
+    await expect(block.getByTestId("verify-code-tabs")).toHaveCount(0);
+    await page.goBack();
+    await expect(block).toHaveCount(0);
+  }
+});

@@ -1,0 +1,376 @@
+// The broker's web pages in the bridge page, against the back office's demo pages: the app is loaded
+// from http://127.0.0.1:PORT (a broker host in this build), the same pages on http://localhost:PORT
+// are another origin.
+import type { FrameLocator, Page } from "@playwright/test";
+import { expect, openApp, shot, test } from "./fixtures";
+import type { Backoffice } from "../backoffice/server";
+
+type Store = {
+  writeStorageValue(k: string, v: unknown): Promise<void>;
+  removeStorageValue(k: string): Promise<void>;
+  readStorageValue(k: string): unknown;
+  flush(): Promise<void>;
+};
+type Q = {
+  StorageUtils: Store;
+  stringifyJson(v: unknown): string;
+  addTestRoute(name: string): void;
+  setBrokerWebHosts?: (hosts: string[]) => void;
+  HttpUtils: {
+    get(
+      path: string,
+      q: null,
+      e: (x: unknown) => void,
+      s: (x: unknown) => void,
+      o: { needLoad: boolean },
+    ): Promise<void>;
+  };
+  nav: {
+    toNamed(name: string, args?: unknown): Promise<unknown>;
+    currentRoute: string;
+    isDialogOpen: boolean;
+    entries: { name: string | null; args: unknown }[];
+  };
+};
+declare global {
+  interface Window {
+    __qorv?: Record<string, unknown>;
+  }
+}
+
+const other = (bo: Backoffice, path: string): string => `http://localhost:${bo.port}${path}`;
+const own = (bo: Backoffice, path: string): string => `${bo.url}${path}`;
+
+async function start(page: Page): Promise<void> {
+  await openApp(page);
+  await page.evaluate(() => {
+    const q = window.__qorv as unknown as Q;
+    q.addTestRoute("/login");
+    q.addTestRoute("/deposit");
+  });
+}
+
+async function signIn(page: Page, status = 1): Promise<void> {
+  await page.evaluate(async (s) => {
+    const q = window.__qorv as unknown as Q;
+    await q.StorageUtils.writeStorageValue("isLogin", true);
+    await q.StorageUtils.writeStorageValue("user_token", "tok-7f3a");
+    await q.StorageUtils.writeStorageValue("mySignalNoticeClose", true);
+    await q.StorageUtils.writeStorageValue("user_info", q.stringifyJson({ passportId: "P-1001", status: s }));
+  }, status);
+}
+
+async function openBridge(page: Page, url: string, title = "Broker page"): Promise<FrameLocator> {
+  await page.evaluate(
+    ([u, t]) =>
+      void (window.__qorv as unknown as Q).nav.toNamed("/html-bridge-view", { html_url: u, title: t }),
+    [url, title] as const,
+  );
+  await expect(page.getByTestId("html-bridge-view")).toBeVisible();
+  const frame = page.frameLocator('[data-testid="html-bridge-frame"]');
+  await expect(frame.getByTestId("loads")).toHaveText(/\d+/);
+  // The loading overlay covers the page until it has loaded; taps before that reach the overlay.
+  await expect(page.getByTestId("loading-overlay")).toHaveCount(0);
+  return frame;
+}
+
+const route = (page: Page): Promise<string> =>
+  page.evaluate(() => (window.__qorv as unknown as Q).nav.currentRoute);
+const stored = (page: Page, key: string): Promise<unknown> =>
+  page.evaluate((k) => (window.__qorv as unknown as Q).StorageUtils.readStorageValue(k), key);
+
+/** A vertical drag inside the web view, starting near its top. */
+async function pull(page: Page, distance: number): Promise<void> {
+  const box = await page.getByTestId("html-bridge-frame").boundingBox();
+  if (!box) throw new Error("no web view");
+  const x = box.x + box.width / 2;
+  const y = box.y + 200;
+  await page.mouse.move(x, y);
+  // A frame of another origin takes the pointer once it has seen it arrive.
+  await page.waitForTimeout(50);
+  await page.mouse.down();
+  // The page answers its scroll position before the first move.
+  await page.waitForTimeout(50);
+  await page.mouse.move(x, y + distance, { steps: 8 });
+  await page.mouse.up();
+}
+
+test.describe("session token", () => {
+  test("a broker page on the app's origin receives the token and the passport id", async ({ page, bo }) => {
+    await start(page);
+    await signIn(page);
+    const frame = await openBridge(page, own(bo, "/web/bridge/token.html"));
+    await frame.getByTestId("ask-token").click();
+    await expect(frame.getByTestId("token-out")).toHaveText("token:tok-7f3a");
+    await shot(page, "kit_web_bridge_page");
+  });
+
+  test("another origin gets no token unless it is a broker host, then through postMessage", async ({
+    page,
+    bo,
+  }) => {
+    await start(page);
+    await signIn(page);
+    const frame = await openBridge(page, other(bo, "/web/bridge/software.html"));
+    await frame.getByTestId("ask-lang").click();
+    // Answered (the language goes to any page), but without the passport id.
+    await expect(frame.getByTestId("lang-out")).toHaveText(/"zone"/);
+    expect(Object.keys(JSON.parse(await frame.getByTestId("lang-out").innerText()))).toEqual([
+      "lang",
+      "zone",
+    ]);
+    await page.getByTestId("html-bridge-back").click();
+    await expect(page.getByTestId("html-bridge-view")).toHaveCount(0);
+
+    const tokenPage = await openBridge(page, other(bo, "/web/bridge/token.html"));
+    await tokenPage.getByTestId("ask-token").click();
+    await page.waitForTimeout(500);
+    await expect(tokenPage.getByTestId("token-out")).toHaveText("none");
+
+    await page.evaluate(() => (window.__qorv as unknown as Q).setBrokerWebHosts!(["127.0.0.1", "localhost"]));
+    await tokenPage.getByTestId("ask-token").click();
+    await expect(tokenPage.getByTestId("token-out")).toHaveText("token:tok-7f3a");
+  });
+
+  test("a third-party frame inside a broker page reaches nothing", async ({ page, bo }) => {
+    await start(page);
+    await signIn(page);
+    const frame = await openBridge(page, own(bo, "/web/bridge/framed_third_party.html"));
+    const intruder = frame.frameLocator('[data-testid="third-party-frame"]');
+    await intruder.getByTestId("intruder-try").click();
+    await expect(intruder.getByTestId("intruder-tried")).toHaveText("tried");
+    await expect(intruder.getByTestId("intruder-parent")).toHaveText("blocked");
+    await page.waitForTimeout(500);
+    await expect(intruder.getByTestId("token-out")).toHaveText("none");
+    await expect(intruder.getByTestId("lang-out")).toHaveText("none");
+    await expect(frame.getByTestId("token-out")).toHaveText("none");
+    // Its "sign in again" did not sign the user out or close the page.
+    expect(await stored(page, "isLogin")).toBe(true);
+    expect(await route(page)).toBe("/html-bridge-view");
+    // The broker page itself is still heard.
+    await frame.getByTestId("ask-token").click();
+    await expect(frame.getByTestId("token-out")).toHaveText("token:tok-7f3a");
+  });
+
+  test("signed out, the token request closes the page and opens sign-in", async ({ page, bo }) => {
+    await start(page);
+    const frame = await openBridge(page, own(bo, "/web/bridge/token.html"));
+    await frame.getByTestId("ask-token").click();
+    await expect(page.getByTestId("test-page-/login")).toBeVisible();
+    await expect(page.getByTestId("html-bridge-view")).toHaveCount(0);
+    expect(await page.evaluate(() => (window.__qorv as unknown as Q).nav.entries.map((e) => e.name))).toEqual(
+      ["/", "/login"],
+    );
+  });
+});
+
+test.describe("language", () => {
+  test("signed out, only the language and the default zone are sent", async ({ page, bo }) => {
+    await start(page);
+    await page.evaluate(() => (window.__qorv as unknown as Q).StorageUtils.removeStorageValue("myZone"));
+    const frame = await openBridge(page, own(bo, "/web/bridge/lang.html"));
+    await frame.getByTestId("ask-lang").click();
+    await expect(frame.getByTestId("lang-out")).toHaveText(/"zone"/);
+    const lang = (await stored(page, "local_language")) ?? "zh";
+    expect(JSON.parse(await frame.getByTestId("lang-out").innerText())).toEqual({ lang, zone: "+03" });
+  });
+
+  test("while a page loads the overlay covers it; once loaded its request is answered", async ({
+    page,
+    bo,
+  }) => {
+    await start(page);
+    await fetch(`${bo.url}/__test/fault`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ path: "/crm/static/demo/tile.png", delayMs: 1500 }),
+    });
+    await page.evaluate(
+      (u) =>
+        void (window.__qorv as unknown as Q).nav.toNamed("/html-bridge-view", { html_url: u, title: "Slow" }),
+      own(bo, "/web/bridge/slow.html"),
+    );
+    const frame = page.frameLocator('[data-testid="html-bridge-frame"]');
+    await expect(frame.getByTestId("loads")).toHaveText(/\d+/);
+    await expect(page.getByTestId("loading-overlay")).toBeVisible();
+    await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 5000 });
+    await frame.getByTestId("ask-lang").click();
+    await expect(frame.getByTestId("lang-out")).toHaveText(/"zone"/);
+  });
+
+  test("signed in on a broker page, the passport id comes along", async ({ page, bo }) => {
+    await start(page);
+    await signIn(page);
+    await page.evaluate(() =>
+      (window.__qorv as unknown as Q).StorageUtils.writeStorageValue("myZone", "+08"),
+    );
+    const frame = await openBridge(page, own(bo, "/web/bridge/lang.html"));
+    await frame.getByTestId("ask-lang").click();
+    await expect(frame.getByTestId("lang-out")).toHaveText(/passportId/);
+    expect(JSON.parse(await frame.getByTestId("lang-out").innerText())).toMatchObject({
+      zone: "+08",
+      passportId: "P-1001",
+    });
+  });
+});
+
+test.describe("jumps to app routes", () => {
+  test("a route with a query asks the guard, then opens with the parameters", async ({ page, bo }) => {
+    await start(page);
+    await signIn(page, 0);
+    const frame = await openBridge(page, own(bo, "/web/bridge/jump.html"));
+    // Identity check not submitted: the guard keeps the user from the deposit page.
+    await frame.getByTestId("jump-deposit").click();
+    await expect(page.getByTestId("unfinish-auth-dialog")).toBeVisible();
+    expect(await route(page)).toBe("/html-bridge-view");
+    await page.getByTestId("unfinish-auth-skip").click();
+
+    await signIn(page, 1);
+    await frame.getByTestId("jump-deposit").click();
+    await expect(page.getByTestId("test-page-/deposit")).toBeVisible();
+    const top = await page.evaluate(() => (window.__qorv as unknown as Q).nav.entries.at(-1)!.args);
+    expect(top).toEqual({ type: "1" });
+  });
+
+  test("nothing after the mark does nothing", async ({ page, bo }) => {
+    await start(page);
+    await signIn(page);
+    const frame = await openBridge(page, own(bo, "/web/bridge/jump.html"));
+    const before = await page.evaluate(() => (window.__qorv as unknown as Q).nav.entries.length);
+    await frame.getByTestId("jump-empty").click();
+    await page.waitForTimeout(400);
+    expect(await page.evaluate(() => (window.__qorv as unknown as Q).nav.entries.length)).toBe(before);
+    expect(await route(page)).toBe("/html-bridge-view");
+  });
+
+  test("the sign-in route signs out on the device and the next request carries no token", async ({
+    page,
+    bo,
+  }) => {
+    await start(page);
+    await signIn(page);
+    const probe = (): Promise<void> =>
+      page.evaluate(
+        () =>
+          new Promise<void>((done) => {
+            void (window.__qorv as unknown as Q).HttpUtils.get(
+              "/crm/tapp/web-probe",
+              null,
+              () => done(),
+              () => done(),
+              {
+                needLoad: false,
+              },
+            );
+          }),
+      );
+    const probeTokens = async (): Promise<string[]> => {
+      const log = (await (await fetch(`${bo.url}/__test/requests?path=/crm/tapp/web-probe`)).json()) as {
+        data: { headers: Record<string, string | undefined> }[];
+      };
+      await fetch(`${bo.url}/__test/requests`, { method: "DELETE" });
+      return log.data.map((r) => r.headers.token ?? "");
+    };
+    const frame = await openBridge(page, own(bo, "/web/bridge/jump.html"));
+    // The REST client is rebuilt as at sign-in, with the token in its headers.
+    await page.evaluate(() => (window.__qorv as unknown as { raiseRebuild(): void }).raiseRebuild());
+    await probe();
+    expect(await probeTokens()).toEqual(["tok-7f3a"]);
+    await frame.getByTestId("jump-login").click();
+    await expect(page.getByTestId("test-page-/login")).toBeVisible();
+    await expect(page.getByTestId("html-bridge-view")).toHaveCount(0);
+    for (const key of ["isLogin", "user_token", "mySignalNoticeClose"])
+      expect(await stored(page, key)).toBeNull();
+    expect(await stored(page, "user_info")).toContain("P-1001");
+
+    await probe();
+    expect(await probeTokens()).toEqual([""]);
+  });
+});
+
+test.describe("history, back arrow and pull-to-reload", () => {
+  test("after an in-page step the back arrow goes back in the page and pulling is off", async ({
+    page,
+    bo,
+  }) => {
+    await start(page);
+    const frame = await openBridge(page, own(bo, "/web/bridge/history.html"));
+    await frame.getByTestId("next-step").click();
+    await expect(frame.getByTestId("where")).toHaveText("/web/bridge/history.html?step=2");
+    await pull(page, 150);
+    await expect(page.getByTestId("web-pull-indicator")).toHaveCount(0);
+    await page.waitForTimeout(700);
+    await expect(frame.getByTestId("loads")).toHaveText("1");
+
+    await page.getByTestId("html-bridge-back").click();
+    await expect(frame.getByTestId("where")).toHaveText("/web/bridge/history.html");
+    expect(await route(page)).toBe("/html-bridge-view");
+    // Back at the first entry: the arrow closes the page.
+    await page.getByTestId("html-bridge-back").click();
+    await expect(page.getByTestId("html-bridge-view")).toHaveCount(0);
+  });
+
+  test("a pull of 119 springs back, 120 reloads", async ({ page, bo }) => {
+    await start(page);
+    const frame = await openBridge(page, own(bo, "/web/bridge/token.html"));
+    await pull(page, 119);
+    await expect(page.getByTestId("web-pull-indicator")).toHaveCount(0);
+    await page.waitForTimeout(700);
+    await expect(frame.getByTestId("loads")).toHaveText("1");
+
+    await pull(page, 120);
+    await expect(frame.getByTestId("loads")).toHaveText("2");
+    await expect(page.getByTestId("web-pull-indicator")).toHaveCount(0);
+  });
+
+  test("a page scrolled down does not reload on a pull", async ({ page, bo }) => {
+    await start(page);
+    const frame = await openBridge(page, own(bo, "/web/bridge/token.html"));
+    await page
+      .frames()
+      .find((f) => f.url().includes("token.html"))!
+      .evaluate(() => window.scrollTo(0, 300));
+    await pull(page, 160);
+    await page.waitForTimeout(700);
+    await expect(frame.getByTestId("loads")).toHaveText("1");
+  });
+
+  test("the online consultation page never reloads", async ({ page, bo }) => {
+    await start(page);
+    const frame = await openBridge(page, own(bo, "/web/bridge/onlineConsult.html"));
+    await pull(page, 160);
+    await expect(page.getByTestId("web-pull-indicator")).toHaveCount(0);
+    await page.waitForTimeout(700);
+    await expect(frame.getByTestId("loads")).toHaveText("1");
+  });
+
+  test("a page of another origin reloads through the shim; a double tap on the bar scrolls it up", async ({
+    page,
+    bo,
+  }) => {
+    await start(page);
+    const frame = await openBridge(page, other(bo, "/web/bridge/token.html"));
+    await pull(page, 130);
+    await expect(frame.getByTestId("loads")).toHaveText("2");
+    const inner = page.frames().find((f) => f.url().includes("localhost"))!;
+    await inner.evaluate(() => window.scrollTo(0, 400));
+    await page.getByTestId("html-bridge-title").dblclick();
+    await expect.poll(() => inner.evaluate(() => window.scrollY)).toBe(0);
+  });
+});
+
+test("the plain web page shows its title and page without the bridge", async ({ page, bo }) => {
+  await start(page);
+  await signIn(page);
+  await page.evaluate(
+    (u) => void (window.__qorv as unknown as Q).nav.toNamed("/html-view", { html_url: u, title: "Cashier" }),
+    own(bo, "/web/bridge/token.html"),
+  );
+  await expect(page.getByTestId("html-view")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Cashier" })).toBeVisible();
+  const frame = page.frameLocator('[data-testid="html-view-frame"]');
+  await frame.getByTestId("ask-token").click();
+  await page.waitForTimeout(400);
+  await expect(frame.getByTestId("token-out")).toHaveText("none");
+  await shot(page, "kit_web_plain_page");
+});

@@ -1,0 +1,235 @@
+// A block of picture tiles with an add tile. Each picked picture goes to the caller's add callback (which
+// uploads it) and gets a tile only when the callback accepts it; the caller keeps its own list of
+// uploaded references in the same order and drops the index the remove callback tells it.
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import type { ReactNode } from "react";
+import { nav } from "../../../platform/nav";
+import { rxList } from "../../../platform/rx";
+import { asset } from "../../images";
+import { tr } from "../../utils/locale";
+import { pickCameraOrPhoto } from "./image_picker";
+import type { PickedFile } from "./image_picker";
+import { showToast } from "./toast";
+
+/** The tile block never holds more than this, whatever the caller asks. */
+export const MAX_UPLOADER_IMAGES = 8;
+/** 5 MiB. */
+export const UPLOADER_SIZE_LIMIT = 5 * 1024 * 1024;
+
+// Matched anywhere in the name and case by case: ".Png" is none of them.
+const NAME_MARKS = ["jpg", "jpeg", "png", "JPG", "JPEG", "PNG"] as const;
+
+export type UploaderCheck = "ok" | "name" | "size";
+
+/** The uploader's own checks of a picked picture, in their order: its name, then its size. */
+export function uploaderCheck(image: { name: string; size: number }): UploaderCheck {
+  if (!NAME_MARKS.some((mark) => image.name.includes(mark))) return "name";
+  // A size the platform could not tell fails too.
+  if (!Number.isFinite(image.size) || image.size > UPLOADER_SIZE_LIMIT) return "size";
+  return "ok";
+}
+
+const CHECK_TOASTS: Record<Exclude<UploaderCheck, "ok">, string> = {
+  name: "message_com_archives_pictureLimit",
+  size: "message_com_archives_picSizeLimit",
+};
+
+export type MultiImageUploaderProps = {
+  mostImages: number;
+  /** Uploads a picture; true gives it a tile. It reports its own errors. */
+  addCallback: (file: PickedFile) => Promise<boolean>;
+  /** Told the index of a tile being removed, before it goes. */
+  removeCallback: (index: number) => void;
+  tileSize: number;
+  sheetTitle?: string | null;
+};
+
+type Tile = { id: number; file: PickedFile; url: string };
+
+let nextTileId = 1;
+
+const ACCEPTED_GREEN = "#29AF7A";
+
+function PreviewView({ url }: { url: string }): ReactNode {
+  return (
+    <div data-testid="uploader-preview" style={{ display: "flex", justifyContent: "center", padding: 16 }}>
+      <img
+        src={url}
+        alt=""
+        style={{ maxWidth: "100%", maxHeight: "80vh", objectFit: "contain", display: "block" }}
+      />
+    </div>
+  );
+}
+
+function RemoveButton({ index, onRemove }: { index: number; onRemove: () => void }): ReactNode {
+  return (
+    <div
+      role="button"
+      aria-label="remove"
+      tabIndex={0}
+      data-testid={`uploader-remove-${index}`}
+      onClick={(e) => {
+        e.stopPropagation();
+        onRemove();
+      }}
+      onKeyDown={(e) => e.key === "Enter" && onRemove()}
+      style={{
+        position: "absolute",
+        top: 4,
+        right: 4,
+        width: 22,
+        height: 22,
+        borderRadius: "50%",
+        background: "rgba(0,0,0,0.5)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        cursor: "pointer",
+      }}
+    >
+      <svg viewBox="0 0 12 12" width={10} height={10} aria-hidden>
+        <path d="M2 2l8 8M10 2 2 10" stroke="#fff" strokeWidth={1.8} strokeLinecap="round" />
+      </svg>
+    </div>
+  );
+}
+
+function AcceptedBadge(): ReactNode {
+  return (
+    <div
+      data-testid="uploader-accepted"
+      style={{
+        position: "absolute",
+        right: 4,
+        bottom: 4,
+        width: 20,
+        height: 20,
+        borderRadius: "50%",
+        background: ACCEPTED_GREEN,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        pointerEvents: "none",
+      }}
+    >
+      <svg viewBox="0 0 12 12" width={11} height={11} aria-hidden>
+        <path d="M2.2 6.2 5 9l4.8-5.6" fill="none" stroke="#fff" strokeWidth={1.7} strokeLinecap="round" />
+      </svg>
+    </div>
+  );
+}
+
+/** The tiles of one uploader, in the order they were accepted, with the preview address of each. */
+export class UploaderTiles {
+  readonly list = rxList<Tile>();
+  #open = false;
+
+  open(): void {
+    this.#open = true;
+  }
+
+  add(file: PickedFile): void {
+    if (this.#open) this.list.push({ id: nextTileId++, file, url: URL.createObjectURL(file.blob) });
+  }
+
+  /** Tells the caller the index first, so that its own list still lines up with the tiles. */
+  remove(index: number, tell: (index: number) => void): void {
+    if (index < 0 || index >= this.list.length) return;
+    tell(index);
+    const [tile] = this.list.splice(index, 1);
+    if (tile) URL.revokeObjectURL(tile.url);
+  }
+
+  close(): void {
+    this.#open = false;
+    for (const t of this.list) URL.revokeObjectURL(t.url);
+  }
+}
+
+/** Up to 8 picture tiles in rows that wrap, then the add tile while there is room. */
+export const MultiImageUploader = observer(function MultiImageUploader(props: MultiImageUploaderProps) {
+  const { mostImages, tileSize, addCallback, removeCallback, sheetTitle } = props;
+  const [tiles] = useState(() => new UploaderTiles());
+  useEffect(() => {
+    tiles.open();
+    // A picture accepted after the uploader left the screen gets no tile.
+    return () => tiles.close();
+  }, [tiles]);
+  const limit = Math.min(mostImages, MAX_UPLOADER_IMAGES);
+
+  const onPicked = async (image: PickedFile): Promise<void> => {
+    const check = uploaderCheck(image);
+    if (check !== "ok") {
+      showToast(tr(CHECK_TOASTS[check]));
+      return;
+    }
+    if ((await addCallback(image)) === true) tiles.add(image);
+  };
+
+  const pick = (): void => {
+    if (tiles.list.length >= limit) return;
+    pickCameraOrPhoto({}, (_extra, image) => void onPicked(image), { title: sheetTitle }).catch(() => {
+      // A sheet or picker that fails to open leaves the uploader as it was.
+    });
+  };
+
+  const remove = (index: number): void => tiles.remove(index, removeCallback);
+
+  const preview = (url: string): void => {
+    void nav.showDialog(() => <PreviewView url={url} />, { maskClosable: true });
+  };
+
+  const square = { width: tileSize, height: tileSize, borderRadius: 8, flex: "none" } as const;
+  return (
+    <div data-testid="multi-image-uploader" style={{ display: "flex", flexWrap: "wrap", gap: 10 }}>
+      {tiles.list.map((tile, index) => (
+        <div
+          key={tile.id}
+          role="button"
+          tabIndex={0}
+          data-testid={`uploader-tile-${index}`}
+          data-name={tile.file.name}
+          onClick={() => preview(tile.url)}
+          onKeyDown={(e) => e.key === "Enter" && preview(tile.url)}
+          style={{ ...square, position: "relative", overflow: "hidden", cursor: "pointer" }}
+        >
+          <img
+            src={tile.url}
+            alt=""
+            style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
+          />
+          <RemoveButton index={index} onRemove={() => remove(index)} />
+          <AcceptedBadge />
+        </div>
+      ))}
+      {tiles.list.length < limit && (
+        <div
+          role="button"
+          tabIndex={0}
+          aria-label="add"
+          data-testid="uploader-add"
+          onClick={pick}
+          onKeyDown={(e) => e.key === "Enter" && pick()}
+          style={{
+            ...square,
+            boxSizing: "border-box",
+            background: "#fff",
+            border: "0.5px solid #E0E0E0",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            cursor: "pointer",
+          }}
+        >
+          <img
+            src={asset("assets/images/public/photo_upload.png")}
+            alt=""
+            style={{ width: 40, height: 40 }}
+          />
+        </div>
+      )}
+    </div>
+  );
+});
