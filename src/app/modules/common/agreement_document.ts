@@ -22,6 +22,8 @@ export function buildAgreementHtml(
   const f = cssPixels(fontSize);
   const rules = [
     "html { -webkit-text-size-adjust: 100%; text-size-adjust: 100%; }",
+    // The phone's web view draws unstyled text sans-serif; desktop engines default to serif.
+    "html { font-family: sans-serif; }",
     `body { font-size: ${f} !important; line-height: 1.6; }`,
     ...(forceEveryElement ? [`* { max-width: 100%; font-size: ${f} !important; }`] : []),
     ".wrapper { width: 96%; transform-origin: top left; word-break: break-word !important; display: block; }",
