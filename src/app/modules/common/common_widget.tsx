@@ -7,7 +7,7 @@ import { nav, SheetDragContext } from "../../../platform/nav";
 import { h, safeAreaBottom, w } from "../../../platform/screen";
 import { asset } from "../../images";
 import { Global } from "../../utils/global";
-import { tableNoDataView } from "./table_data_widget";
+import { tableNoDataView } from "./table_no_data";
 
 export const ACCENT = "#A52933";
 export const LIGHT_FILL = "#F7F7F7";

@@ -4,51 +4,12 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import { asset } from "../../images";
 import { Global } from "../../utils/global";
-import { tr } from "../../utils/locale";
 import { buildBorderCard, buildDivider } from "./common_rows";
-import { customButton } from "./common_widget";
 import { SkeletonTable } from "./skeletons";
+import { tableNoDataView } from "./table_no_data";
 
-export type NoDataOptions = {
-  /** Translation key of the message. */
-  tip?: string;
-  /** Translation key of an optional button label. */
-  btnTile?: string;
-  onTap?: () => void;
-  topHeight?: number;
-  bgColor?: string;
-};
-
-/** The empty state of every list: a picture, a grey message and an optional button. */
-export function tableNoDataView(o: NoDataOptions = {}): ReactNode {
-  return (
-    <div
-      data-testid="no-data"
-      style={{
-        width: "100%",
-        background: o.bgColor ?? "#fff",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        paddingTop: o.topHeight ?? 0,
-      }}
-    >
-      <img src={asset("assets/images/public/no_data.png")} alt="" style={{ width: 120, height: 90 }} />
-      <div style={{ color: "#999", fontSize: Global.font12, textAlign: "center", marginTop: 8 }}>
-        {tr(o.tip ?? "message_com_warning_noData")}
-      </div>
-      {o.btnTile && (
-        <div style={{ marginTop: 16, minWidth: 140 }}>
-          {customButton(() => o.onTap?.(), tr(o.btnTile), {
-            size: Global.font12,
-            height: 36,
-            testId: "no-data-button",
-          })}
-        </div>
-      )}
-    </div>
-  );
-}
+export { tableNoDataView };
+export type { NoDataOptions } from "./table_no_data";
 
 /** One column of a table card: its header label, its share of the width and the label's alignment. */
 export type TableHeader = { label?: string; flex?: number; align?: "left" | "center" | "right" };
