@@ -36,7 +36,7 @@ function showButtonProbe(title: string, width: number): void {
   void nav.showDialog(() =>
     createElement(
       "div",
-      { style: { width, padding: 8 }, "data-testid": "button-probe" },
+      { style: { width, padding: 8, background: "#fff" }, "data-testid": "button-probe" },
       customButton(() => {}, title),
     ),
   );
@@ -88,7 +88,7 @@ function showHtmlProbe(html: string): void {
   void nav.showDialog(() =>
     createElement(
       "div",
-      { "data-testid": "html-probe", style: { width: 300, padding: 8 } },
+      { "data-testid": "html-probe", style: { width: 300, padding: 8, background: "#fff" } },
       createElement(HtmlExpandableText, { html, showLabel: true }),
     ),
   );

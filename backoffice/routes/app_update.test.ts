@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createBackoffice } from "../server";
-import type { Backoffice } from "../server";
+import { describe, expect, it } from "vitest";
+import { withTestServer } from "../test_host";
 
-let bo: Backoffice;
-beforeAll(async () => {
-  bo = await createBackoffice({ testControls: true });
-});
-afterAll(() => bo.close());
+const server = withTestServer({ reset: false });
 
-const check = (query: string): Promise<Response> => fetch(`${bo.url}/crm/tapp/version/get${query}`);
+const check = (query: string): Promise<Response> => fetch(`${server.bo.url}/crm/tapp/version/get${query}`);
 
 describe("version check", () => {
   it("answers the offered version with an https download address", async () => {
@@ -22,7 +17,7 @@ describe("version check", () => {
   });
 
   it("follows a test patch, so a forced update can be offered", async () => {
-    await fetch(`${bo.url}/__test/state`, {
+    await fetch(`${server.bo.url}/__test/state`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({
@@ -39,7 +34,7 @@ describe("version check", () => {
     });
     const body = (await (await check("?version=1.0.0")).json()) as { data: Record<string, unknown> };
     expect(body.data).toMatchObject({ version: "9.2.0", updateStatus: 0 });
-    await fetch(`${bo.url}/__test/reset`, { method: "POST" });
+    await fetch(`${server.bo.url}/__test/reset`, { method: "POST" });
   });
 
   it("refuses a check that names no installed version", async () => {

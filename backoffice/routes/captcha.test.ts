@@ -1,8 +1,7 @@
 import { inflateSync } from "node:zlib";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { encodePng } from "../captcha_picture";
-import { createBackoffice } from "../server";
-import type { Backoffice } from "../server";
+import { withTestServer } from "../test_host";
 import {
   CAP_TYPE_PATH,
   CAPTCHA_CHECK_PATH,
@@ -11,18 +10,11 @@ import {
   consumeCaptcha,
 } from "./captcha";
 
-let bo: Backoffice;
-beforeAll(async () => {
-  bo = await createBackoffice({ testControls: true });
-});
-afterAll(() => bo.close());
-beforeEach(async () => {
-  await fetch(`${bo.url}/__test/reset`, { method: "POST" });
-});
+const server = withTestServer();
 
 type Answer = { code: number; data: unknown };
 const post = async (path: string, body: unknown): Promise<Answer> =>
-  (await fetch(`${bo.url}${path}`, {
+  (await fetch(`${server.bo.url}${path}`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify(body),
@@ -32,7 +24,9 @@ type Issued = { randstr: string; base64Image: string; answer: string };
 async function fetchCaptcha(width = 270, size = 32): Promise<Issued> {
   const { data } = await post(CAPTCHA_GET_PATH, { language: "en", width, size });
   const { randstr, base64Image } = data as { randstr: string; base64Image: string };
-  const answer = (await (await fetch(`${bo.url}/__test/captcha/answer?randstr=${randstr}`)).json()) as Answer;
+  const answer = (await (
+    await fetch(`${server.bo.url}/__test/captcha/answer?randstr=${randstr}`)
+  ).json()) as Answer;
   return { randstr, base64Image, answer: answer.data as string };
 }
 
@@ -98,8 +92,8 @@ describe("the check", () => {
     expect(c.answer).toMatch(/^\d+$/);
     expect((await post(CAPTCHA_CHECK_PATH, { randStr: c.randstr, verify: ` ${c.answer} ` })).code).toBe(200);
     expect((await post(CAPTCHA_CHECK_PATH, { randStr: c.randstr, verify: c.answer })).code).not.toBe(200);
-    expect(consumeCaptcha(bo.state, c.randstr, c.answer)).toBe(true);
-    expect(consumeCaptcha(bo.state, c.randstr, c.answer)).toBe(false);
+    expect(consumeCaptcha(server.bo.state, c.randstr, c.answer)).toBe(true);
+    expect(consumeCaptcha(server.bo.state, c.randstr, c.answer)).toBe(false);
   });
 
   it("a wrong answer ends the captcha: the right one no longer passes", async () => {
@@ -107,7 +101,7 @@ describe("the check", () => {
     const wrong = String(Number(c.answer) + 1);
     expect((await post(CAPTCHA_CHECK_PATH, { randStr: c.randstr, verify: wrong })).code).not.toBe(200);
     expect((await post(CAPTCHA_CHECK_PATH, { randStr: c.randstr, verify: c.answer })).code).not.toBe(200);
-    expect(consumeCaptcha(bo.state, c.randstr, c.answer)).toBe(false);
+    expect(consumeCaptcha(server.bo.state, c.randstr, c.answer)).toBe(false);
   });
 
   it.each([
@@ -120,14 +114,14 @@ describe("the check", () => {
 
   it("consumeCaptcha refuses a wrong answer and uses the captcha up all the same", async () => {
     const c = await fetchCaptcha();
-    expect(consumeCaptcha(bo.state, c.randstr, `${c.answer}0`)).toBe(false);
-    expect(consumeCaptcha(bo.state, c.randstr, c.answer)).toBe(false);
-    expect(consumeCaptcha(bo.state, undefined, c.answer)).toBe(false);
+    expect(consumeCaptcha(server.bo.state, c.randstr, `${c.answer}0`)).toBe(false);
+    expect(consumeCaptcha(server.bo.state, c.randstr, c.answer)).toBe(false);
+    expect(consumeCaptcha(server.bo.state, undefined, c.answer)).toBe(false);
   });
 
   it("an expired captcha is refused", async () => {
     const c = await fetchCaptcha();
-    bo.state.captchas.get(c.randstr)!.issuedAt -= 6 * 60 * 1000;
+    server.bo.state.captchas.get(c.randstr)!.issuedAt -= 6 * 60 * 1000;
     expect((await post(CAPTCHA_CHECK_PATH, { randStr: c.randstr, verify: c.answer })).code).not.toBe(200);
   });
 });
@@ -139,14 +133,14 @@ describe("the setting", () => {
     [0, "0", false],
   ])("set to %j it answers %s; required: %s", async (value, text, required) => {
     await post("/__test/captcha/capType", { value });
-    const body = await (await fetch(`${bo.url}${CAP_TYPE_PATH}?language=en`)).text();
+    const body = await (await fetch(`${server.bo.url}${CAP_TYPE_PATH}?language=en`)).text();
     expect(body).toContain(`"data":${text}`);
-    expect(captchaRequired(bo.state)).toBe(required);
+    expect(captchaRequired(server.bo.state)).toBe(required);
   });
 
   it("starts at 0 and comes back to it on reset", async () => {
     await post("/__test/captcha/capType", { value: 2 });
-    await fetch(`${bo.url}/__test/reset`, { method: "POST" });
-    expect(bo.state.capType).toBe(0);
+    await fetch(`${server.bo.url}/__test/reset`, { method: "POST" });
+    expect(server.bo.state.capType).toBe(0);
   });
 });

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createBackoffice } from "../server";
-import type { Backoffice } from "../server";
+import { describe, expect, it } from "vitest";
+import { withTestServer } from "../test_host";
 import { ADVERTISE_LIST_PATH, BATCH_READ_NOTICE_PATH, readNoticeIds, SHOW_TIP_PATH } from "./notices";
 
 const TOKEN = "tok-notices";
-let bo: Backoffice;
-beforeAll(async () => {
-  bo = await createBackoffice({ testControls: true });
-});
-afterAll(() => bo.close());
-beforeEach(async () => {
-  await fetch(`${bo.url}/__test/reset`, { method: "POST" });
-  bo.state.tokens.set(TOKEN, bo.state.users[0]!.id.toString());
-});
+const server = withTestServer({ token: TOKEN });
 
 const post = (body: string, token = TOKEN) =>
-  fetch(`${bo.url}${BATCH_READ_NOTICE_PATH}`, {
+  fetch(`${server.bo.url}${BATCH_READ_NOTICE_PATH}`, {
     method: "POST",
     headers: { "content-type": "application/json", token },
     body,
@@ -23,29 +14,31 @@ const post = (body: string, token = TOKEN) =>
 
 describe("notices", () => {
   it("the account tip needs a session", async () => {
-    const anonymous = await (await fetch(`${bo.url}${SHOW_TIP_PATH}`)).json();
-    const signedIn = await (await fetch(`${bo.url}${SHOW_TIP_PATH}`, { headers: { token: TOKEN } })).json();
+    const anonymous = await (await fetch(`${server.bo.url}${SHOW_TIP_PATH}`)).json();
+    const signedIn = await (
+      await fetch(`${server.bo.url}${SHOW_TIP_PATH}`, { headers: { token: TOKEN } })
+    ).json();
     expect([anonymous.code, signedIn.data]).toEqual([401, "compliacne"]);
   });
 
   it("the pop-up adverts: five, their pictures on this server, their ids with every digit", async () => {
-    const text = await (await fetch(`${bo.url}${ADVERTISE_LIST_PATH}?language=en&type=1`)).text();
+    const text = await (await fetch(`${server.bo.url}${ADVERTISE_LIST_PATH}?language=en&type=1`)).text();
     const ids = [...text.matchAll(/"id":(\d+)/g)].map((m) => m[1]);
     expect(ids).toEqual([1, 2, 3, 4, 5].map((n) => `179000000000000000${n}`));
-    expect(text).toContain(`"appPicture":"${bo.url}/crm/static/demo/banner.png"`);
-    expect(text).toContain(`"appLink":"${bo.url}/web/bridge.html"`);
+    expect(text).toContain(`"appPicture":"${server.bo.url}/crm/static/demo/banner.png"`);
+    expect(text).toContain(`"appLink":"${server.bo.url}/web/bridge.html"`);
   });
 
   it("a read mark is kept with every digit of its ids", async () => {
     const answer = await (await post('{"ids":[1790000000000000001,1790000000000000003]}')).json();
     expect(answer.code).toBe(200);
-    expect(bo.state.readNotices).toEqual([["1790000000000000001", "1790000000000000003"]]);
+    expect(server.bo.state.readNotices).toEqual([["1790000000000000001", "1790000000000000003"]]);
   });
 
   it("a read mark without a session or with a bad body is refused and not kept", async () => {
     expect((await (await post('{"ids":[1]}', "")).json()).code).toBe(401);
     expect((await post('{"ids":["1"]}')).status).toBe(400);
-    expect(bo.state.readNotices).toEqual([]);
+    expect(server.bo.state.readNotices).toEqual([]);
   });
 
   it.each([

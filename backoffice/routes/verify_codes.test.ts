@@ -1,28 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { createBackoffice } from "../server";
-import type { Backoffice } from "../server";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { withTestServer } from "../test_host";
 import { CAPTCHA_GET_PATH } from "./captcha";
 import { CHECK_CODE_PATH, CODE_LIFETIME_MS, MAX_FAILED_CHECKS, SEND_CODE_PATH } from "./verify_codes";
 
 const TOKEN = "tok-verify-codes";
 const EMAIL = "demo@qorvcrm.test";
 const PHONE = "+447700900123";
-let bo: Backoffice;
-
-beforeAll(async () => {
-  bo = await createBackoffice({ testControls: true });
-});
-afterAll(() => bo.close());
-beforeEach(async () => {
-  await fetch(`${bo.url}/__test/reset`, { method: "POST" });
-  bo.state.tokens.set(TOKEN, bo.state.users[0]!.id.toString());
-});
+const server = withTestServer({ token: TOKEN });
 afterEach(() => vi.useRealTimers());
 
 type Answer = { code: number; message: string; data: unknown };
 
 async function post(path: string, body: object, token = TOKEN): Promise<Answer> {
-  const r = await fetch(`${bo.url}${path}`, {
+  const r = await fetch(`${server.bo.url}${path}`, {
     method: "POST",
     headers: { "content-type": "application/json", token },
     body: JSON.stringify(body),
@@ -60,7 +50,7 @@ const check = (checkCode: string, extra: object = {}): Promise<Answer> =>
   });
 
 async function codesOf(target: string): Promise<string[]> {
-  const r = await fetch(`${bo.url}/__test/verify-codes?target=${encodeURIComponent(target)}`);
+  const r = await fetch(`${server.bo.url}/__test/verify-codes?target=${encodeURIComponent(target)}`);
   return ((await r.json()) as { data: string[] }).data;
 }
 
@@ -68,7 +58,7 @@ async function solvedCaptcha(): Promise<{ randstr: string; verify: string }> {
   const got = (await post(CAPTCHA_GET_PATH, { language: "en", width: 270, size: 32 })).data as {
     randstr: string;
   };
-  const r = await fetch(`${bo.url}/__test/captcha/answer?randstr=${got.randstr}`);
+  const r = await fetch(`${server.bo.url}/__test/captcha/answer?randstr=${got.randstr}`);
   return { randstr: got.randstr, verify: ((await r.json()) as { data: string }).data };
 }
 
@@ -95,11 +85,11 @@ describe("sending codes", () => {
     ["no sendType", { sendType: "5" }, TOKEN, 400],
   ])("refuses a send with %s", async (_, extra, token, code) => {
     expect((await send(extra, token)).code).toBe(code);
-    expect(bo.state.verifyCodes.size).toBe(0);
+    expect(server.bo.state.verifyCodes.size).toBe(0);
   });
 
   it("while the captcha setting is 2, only a solved captcha buys a send, and only one", async () => {
-    bo.state.capType = 2;
+    server.bo.state.capType = 2;
     expect((await send()).code).toBe(1005);
     const solved = await solvedCaptcha();
     expect((await send({ randstr: solved.randstr, verify: "not it" })).code).toBe(1005);

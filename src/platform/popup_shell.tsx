@@ -3,7 +3,7 @@
 import { useDrag } from "@use-gesture/react";
 import { CenterPopup, Popup } from "antd-mobile";
 import { useRef } from "react";
-import type { DOMAttributes, ReactNode } from "react";
+import type { CSSProperties, DOMAttributes, ReactNode } from "react";
 import { SheetDragContext } from "./nav";
 import type { SheetDragBind } from "./nav";
 
@@ -14,6 +14,13 @@ export type PopupShellProps = {
   onDragClose: (() => void) | undefined;
   children: ReactNode;
 };
+
+const bareDialog = {
+  "--max-width": "none",
+  "--min-width": "0",
+  "--background-color": "transparent",
+  "--border-radius": "0",
+} as CSSProperties;
 
 /** A pull past this share of the sheet's height (or this many pixels, if less) closes it. */
 const CLOSE_SHARE = 0.3;
@@ -27,7 +34,8 @@ export default function PopupShell({
 }: PopupShellProps): ReactNode {
   if (!sheet) {
     return (
-      <CenterPopup visible getContainer={null} onMaskClick={onMaskClick} destroyOnClose>
+      // Every dialog draws its own card: the library's white body and width limits step aside.
+      <CenterPopup visible getContainer={null} onMaskClick={onMaskClick} destroyOnClose style={bareDialog}>
         {children}
       </CenterPopup>
     );

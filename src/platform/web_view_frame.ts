@@ -8,10 +8,9 @@
 // the old document goes (its pagehide, or the shim's "unload").
 import type { ChannelMessage, NavigationDelegate, PagePointer, WebViewController } from "./web_view";
 import type { OutboundWire, PageQuery, PageScript, PointerKind } from "./web_view_protocol";
-import { installPageBridge, readInboundWire, scriptWire } from "./web_view_protocol";
+import { installPageBridge, PageQueries, readInboundWire, scriptWire } from "./web_view_protocol";
 
 const RELOAD_WAIT_MS = 15_000;
-const QUERY_WAIT_MS = 1_000;
 
 /** What the shim of a page of another origin last told: its origin and its history. */
 type Remote = { origin: string; canGoBack: boolean };
@@ -61,8 +60,7 @@ class FrameWebViewController implements WebViewController {
   #pointer: ((pointer: PagePointer) => void) | null = null;
   #zoom: number | null = null;
   #remote: Remote | null = null;
-  readonly #queries = new Map<number, (value: string) => void>();
-  #nextQuery = 1;
+  readonly #queries = new PageQueries();
   #loadWaiters: (() => void)[] = [];
   #releaseDocument: (() => void) | null = null;
 
@@ -109,18 +107,9 @@ class FrameWebViewController implements WebViewController {
     const own = this.#ownWindow();
     if (own) return Promise.resolve(query === "window.scrollY" ? String(own.scrollY) : "");
     if (!this.#remote) return Promise.reject(new Error("web view: the page has no bridge"));
-    const id = this.#nextQuery++;
-    return new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.#queries.delete(id);
-        reject(new Error("web view: the page did not answer"));
-      }, QUERY_WAIT_MS);
-      this.#queries.set(id, (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      });
-      this.#postToRemote({ qorvBridge: 1, kind: "query", id, what: "scrollY" });
-    });
+    return this.#queries.ask((id) =>
+      this.#postToRemote({ qorvBridge: 1, kind: "query", id, what: "scrollY" }),
+    );
   }
 
   addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): void {
@@ -307,8 +296,7 @@ class FrameWebViewController implements WebViewController {
         this.#started("");
         return;
       case "result":
-        this.#queries.get(wire.id)?.(wire.value);
-        this.#queries.delete(wire.id);
+        this.#queries.answer(wire.id, wire.value);
         return;
       case "pointer":
         this.#pointer?.({ type: wire.type, y: wire.y });

@@ -8,10 +8,9 @@ import { InAppBrowser, ToolBarType } from "@capgo/inappbrowser";
 import { stringifyJson } from "./json";
 import type { ChannelMessage, NavigationDelegate, PagePointer, WebViewController } from "./web_view";
 import type { PageQuery, PageScript } from "./web_view_protocol";
-import { pageScriptText } from "./web_view_protocol";
+import { PageQueries, pageScriptText } from "./web_view_protocol";
 
 const RELOAD_WAIT_MS = 15_000;
-const QUERY_WAIT_MS = 1_000;
 
 export function createNativeWebViewController(): WebViewController {
   return new NativeWebViewController();
@@ -33,8 +32,7 @@ class NativeWebViewController implements WebViewController {
   readonly #channels = new Map<string, (message: ChannelMessage) => void>();
   #delegate: NavigationDelegate = {};
   #zoom = 100;
-  readonly #queries = new Map<number, (value: string) => void>();
-  #nextQuery = 1;
+  readonly #queries = new PageQueries();
   #loadWaiters: (() => void)[] = [];
 
   attach(element: HTMLElement): () => void {
@@ -95,8 +93,7 @@ class NativeWebViewController implements WebViewController {
   #received(detail: Record<string, unknown> | undefined): void {
     if (!detail) return;
     if (typeof detail.qorvResult === "number") {
-      this.#queries.get(detail.qorvResult)?.(String(detail.value));
-      this.#queries.delete(detail.qorvResult);
+      this.#queries.answer(detail.qorvResult, String(detail.value));
       return;
     }
     const handler = typeof detail.channel === "string" ? this.#channels.get(detail.channel) : undefined;
@@ -126,20 +123,11 @@ class NativeWebViewController implements WebViewController {
   }
 
   #evaluate(expression: string): Promise<string> {
-    const id = this.#nextQuery++;
-    return new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.#queries.delete(id);
-        reject(new Error("web view: the page did not answer"));
-      }, QUERY_WAIT_MS);
-      this.#queries.set(id, (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      });
-      void this.#execute(
+    return this.#queries.ask((id) =>
+      this.#execute(
         `window.mobileApp.postMessage({ detail: { qorvResult: ${id}, value: String(${expression}) } });`,
-      ).catch(reject);
-    });
+      ),
+    );
   }
 
   loadRequest(url: string): void {

@@ -150,3 +150,38 @@ export function readInboundWire(data: unknown): InboundWire | null {
       return null;
   }
 }
+
+const QUERY_WAIT_MS = 1_000;
+
+/** Questions put to a page whose answers come back as messages; one unanswered within a second fails. */
+export class PageQueries {
+  readonly #pending = new Map<number, (value: string) => void>();
+  #next = 1;
+
+  /** Sends the question under a fresh id and waits for `answer` with that id. */
+  ask(send: (id: number) => void | Promise<void>): Promise<string> {
+    const id = this.#next++;
+    return new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.#pending.delete(id);
+        reject(new Error("web view: the page did not answer"));
+      }, QUERY_WAIT_MS);
+      this.#pending.set(id, (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      });
+      void Promise.resolve()
+        .then(() => send(id))
+        .catch((error: unknown) => {
+          clearTimeout(timer);
+          this.#pending.delete(id);
+          reject(error);
+        });
+    });
+  }
+
+  answer(id: number, value: string): void {
+    this.#pending.get(id)?.(value);
+    this.#pending.delete(id);
+  }
+}

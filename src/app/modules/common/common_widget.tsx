@@ -260,6 +260,12 @@ export type AppMyBarOptions = {
   actionsText?: string;
   actionsColor?: string;
   onActionsPressed?: () => void;
+  /** What the back arrow does; the navigator's back by default. */
+  onBack?: () => void;
+  /** Height of the bar under the status bar; 48 by default. */
+  height?: number;
+  backTestId?: string;
+  titleTestId?: string;
 };
 
 const iconButton: CSSProperties = {
@@ -325,15 +331,15 @@ export const AppMyBar = observer(function AppMyBar({ title, ...o }: AppMyBarOpti
         paddingTop: "env(safe-area-inset-top, 0)",
       }}
     >
-      <div style={{ height: 48, display: "flex", alignItems: "center", position: "relative" }}>
+      <div style={{ height: o.height ?? 48, display: "flex", alignItems: "center", position: "relative" }}>
         <div style={{ minWidth: 48, display: "flex" }}>
           {showLeading && (
             <button
               type="button"
               aria-label="back"
-              data-testid="app-bar-back"
+              data-testid={o.backTestId ?? "app-bar-back"}
               style={iconButton}
-              onClick={() => nav.back()}
+              onClick={o.onBack ?? (() => nav.back())}
             >
               <img
                 src={asset("assets/images/public/arrow_left.png")}
@@ -344,6 +350,7 @@ export const AppMyBar = observer(function AppMyBar({ title, ...o }: AppMyBarOpti
           )}
         </div>
         <h1
+          data-testid={o.titleTestId}
           style={{
             flex: 1,
             margin: 0,

@@ -5,16 +5,13 @@ import { useEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import type { DiScope } from "../../../platform/di";
 import { useArguments, useEntry, useScope } from "../../../platform/nav";
-import { h, w } from "../../../platform/screen";
 import { installTestHooks } from "../../../platform/test_hooks";
 import { WebView } from "../../../platform/web_view";
 import type { PagePointer, WebViewController } from "../../../platform/web_view";
 import { readScrollY } from "../../../platform/web_view_protocol";
 import { config } from "../../config";
-import { asset } from "../../images";
-import { Global } from "../../utils/global";
 import { raiseRebuild } from "../../utils/rebuild";
-import { ACCENT } from "./common_widget";
+import { ACCENT, appMyBar } from "./common_widget";
 import { HtmlBridgeController, readWebPageArgs } from "./html_bridge_controller";
 import "./html_bridge_view.css";
 import {
@@ -41,44 +38,12 @@ export const HtmlBridgeView = observer(function HtmlBridgeView(): ReactNode {
   useEffect(() => controller.start(args, entry), [controller, args, entry]);
   const { url, title } = readWebPageArgs(args);
   const canGoBack = controller.canGoBack.value;
-  const appBar = (
-    <header style={{ background: "#fff", paddingTop: "env(safe-area-inset-top, 0)" }}>
-      <div style={{ height: APP_BAR_HEIGHT, display: "flex", alignItems: "center", position: "relative" }}>
-        <div style={{ minWidth: 48, display: "flex" }}>
-          <button
-            type="button"
-            aria-label="back"
-            data-testid="html-bridge-back"
-            onClick={() => controller.onBackArrow(canGoBack)}
-            style={{ border: 0, background: "transparent", padding: "0 14px", height: 48, cursor: "pointer" }}
-          >
-            <img
-              src={asset("assets/images/public/arrow_left.png")}
-              alt=""
-              style={{ width: w(20), height: h(20) }}
-            />
-          </button>
-        </div>
-        <h1
-          data-testid="html-bridge-title"
-          style={{
-            flex: 1,
-            margin: 0,
-            textAlign: "center",
-            color: "#000",
-            fontWeight: 600,
-            fontSize: Global.font16,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-          }}
-        >
-          {title}
-        </h1>
-        <div style={{ minWidth: 48 }} />
-      </div>
-    </header>
-  );
+  const appBar = appMyBar(title, {
+    height: APP_BAR_HEIGHT,
+    onBack: () => controller.onBackArrow(canGoBack),
+    backTestId: "html-bridge-back",
+    titleTestId: "html-bridge-title",
+  });
   return (
     <div className="qv-page" data-testid="html-bridge-view" style={{ background: "transparent" }}>
       <WebViewDoubleTapWrapper

@@ -53,7 +53,17 @@ const ACCEPTED_GREEN = "#29AF7A";
 
 function PreviewView({ url }: { url: string }): ReactNode {
   return (
-    <div data-testid="uploader-preview" style={{ display: "flex", justifyContent: "center", padding: 16 }}>
+    <div
+      data-testid="uploader-preview"
+      style={{
+        display: "flex",
+        justifyContent: "center",
+        padding: 16,
+        maxWidth: "75vw",
+        background: "#fff",
+        borderRadius: 8,
+      }}
+    >
       <img
         src={url}
         alt=""
