@@ -1,6 +1,7 @@
 // The seeded data the fake back office serves. Every call of createState gives the same seed, so tests
 // and the demo always start from a known world.
 import { LosslessNumber } from "lossless-json";
+import { seededUsers } from "./auth_users";
 
 export type DemoUser = {
   /** Written as the real server writes ids: a 19-digit integer no JS number can hold. */
@@ -11,6 +12,16 @@ export type DemoUser = {
   nickname: string;
   /** Identity-check status: -1 unsuccessful, 0 not submitted, 1 verified, 2 pending, 3 under review ... */
   kycStatus: number;
+  /** scrypt of the password as the app sends it, hex; never the password itself. */
+  passwordHash: string;
+  /** The hash's own salt, hex. */
+  passwordSalt: string;
+  /** The second sign-in step: whether it is on, and which ways the account has switched on. */
+  twoStep: { on: boolean; email: boolean; tel: boolean; mfa: boolean };
+  /** The bound authenticator's secret, base32; null when none is bound. */
+  mfaSecret: string | null;
+  /** A closed account cannot sign in. */
+  closed: boolean;
 };
 
 export type BackofficeState = {
@@ -47,7 +58,16 @@ export type BackofficeState = {
   captchas: Map<string, IssuedCaptcha>;
   /** Verification codes "sent", by target (an e-mail address or "+" dialling code and number), oldest first. */
   verifyCodes: Map<string, SentVerifyCode[]>;
+  /** What the sign-in page's captcha check answers: true asks for a solved captcha before sign-in. */
+  needCaptchaVerify: boolean;
+  /** What the special setting answers: true shows the sign-in page's configured design. */
+  showFCB: boolean;
+  /** Sign-ins waiting for their second step, by their temporary token. */
+  secondSteps: Map<string, PendingSecondStep>;
 };
+
+/** A sign-in that passed its password and waits for the second step. */
+export type PendingSecondStep = { userId: string; issuedAt: number; failedChecks: number };
 
 /** A verification code the back office "sent"; `checked` once a code check of its user accepted it. */
 export type SentVerifyCode = {
@@ -103,16 +123,7 @@ const demoAdverts = (): DemoAdvert[] => {
 
 export function createState(): BackofficeState {
   return {
-    users: [
-      {
-        id: new LosslessNumber("1782345678901234567"),
-        email: "demo@qorvcrm.test",
-        areaCode: "44",
-        phone: "7700900123",
-        nickname: "Demo Trader",
-        kycStatus: 1,
-      },
-    ],
+    users: seededUsers(),
     tokens: new Map(),
     zone: "GMT+08:00",
     feeSwitches: { performanceEnable: true, managementEnable: true },
@@ -134,6 +145,9 @@ export function createState(): BackofficeState {
     capType: 0,
     captchas: new Map(),
     verifyCodes: new Map(),
+    needCaptchaVerify: false,
+    showFCB: true,
+    secondSteps: new Map(),
   };
 }
 

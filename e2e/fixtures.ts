@@ -41,10 +41,17 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e-artifacts/${name}.png`, animations: "disabled" });
 }
 
-/** Waits until the app finished its start-up. */
+/** Waits until the app finished its start-up and the tab shell has replaced the splash page. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto("/");
   await page.waitForFunction(() => window.__qorv !== undefined);
+  await waitForShell(page);
+}
+
+/** Waits until the tab shell is on screen and the splash page has gone (after a start or a reload). */
+export async function waitForShell(page: Page): Promise<void> {
+  await page.locator('[role="tablist"] [data-testid="tab-market"]').waitFor();
+  await page.getByTestId("splash-page").waitFor({ state: "detached" });
 }
 
 /** Starts the app and opens the component gallery, at one section when named. */

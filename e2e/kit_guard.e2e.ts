@@ -27,9 +27,12 @@ test.describe("route guard", () => {
     await openGallery(page, "guard");
     await page.getByTestId("guard-as-signed-out").click();
     await page.getByTestId("guard-ask-deposit").click();
+    // Refused, the customer is asked to sign in; closing the sign-in page leads back.
+    await expect(page.getByTestId("login-page")).toBeVisible();
+    await page.getByTestId("login-close").click();
+    await expect(page.getByTestId("gallery-guard")).toBeVisible();
     await page.getByTestId("guard-ask-news-list").click();
     await expect(page.getByTestId("guard-log")).toHaveText("/deposit:false,/news-list:true");
-    await expect(page.getByTestId("gallery-guard")).toBeVisible();
   });
 
   test("status 3: the View Status dialog for a withdrawal, a deposit goes through", async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, openApp, shot, test } from "./fixtures";
+import { expect, openApp, shot, test, waitForShell } from "./fixtures";
 import { withHooks } from "./hooks";
 
 const english = ["Market", "Trades", "Copy Trading", "Profile"];
@@ -21,6 +21,7 @@ test.describe("language", () => {
     await withHooks(page, (h) => h.StorageUtils.flush());
     await page.reload();
     await page.waitForFunction(() => window.__qorv !== undefined);
+    await waitForShell(page);
     expect(await tabLabels(page)).toEqual(english);
     expect(await withHooks(page, (h) => h.AppUtils.deviceId)).toBe(id);
   });

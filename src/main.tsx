@@ -13,7 +13,7 @@ import { onLifecycleChange } from "./platform/lifecycle";
 import { startScreenAdaptation } from "./platform/screen";
 import { testHooksEnabled } from "./platform/test_hooks";
 import { lockPortrait, setSystemBarStyle } from "./platform/system_ui";
-import { AppPages } from "./app/routes/app_pages";
+import { AppPages, loadInitialPage } from "./app/routes/app_pages";
 import { CustomLoading } from "./app/modules/common/custom_loading";
 import { attachBackKey, nav, preloadPopups } from "./platform/nav";
 import { configureObservables } from "./platform/rx";
@@ -24,6 +24,8 @@ installNetworkStartup();
 
 /** Start-up, strictly in order; no network request is awaited before the first frame. */
 async function main(): Promise<void> {
+  // The first page's chunk is fetched beside the store and the locale table, so the first frame is it.
+  const firstPage = loadInitialPage();
   await setSystemBarStyle();
   await Global.init();
   await StorageUtils.init();
@@ -44,7 +46,9 @@ async function main(): Promise<void> {
   // The loading overlay goes at once whenever a page or a dialog comes or goes.
   nav.addListener(() => CustomLoading.dismissForNavigation());
   attachBackKey();
-  void nav.toNamed(AppPages.initialRoute);
+  const first = await firstPage;
+  nav.addRoute(first);
+  void nav.toNamed(first.name);
 
   const root = document.getElementById("root");
   if (!root) throw new Error("no #root element");

@@ -4,6 +4,7 @@ import type { BackofficeState } from "../state";
 import * as account from "./account";
 import * as agreements from "./agreements";
 import * as appUpdate from "./app_update";
+import * as auth from "./auth";
 import * as basic from "./basic";
 import * as captcha from "./captcha";
 import * as demoPictures from "./demo_pictures";
@@ -21,6 +22,7 @@ const areas: readonly AreaModule[] = [
   account,
   agreements,
   appUpdate,
+  auth,
   basic,
   captcha,
   demoPictures,

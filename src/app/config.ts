@@ -1,4 +1,6 @@
 // Build settings, each with its documented default. A broker's build sets them as VITE_ variables.
+import { DEFAULT_APP_ID, DEFAULT_LOGIN_SIGN_SECRET } from "./sign_in_defaults";
+
 const env = import.meta.env as Record<string, string | undefined>;
 
 const list = (text: string | undefined, fallback: string[]): string[] =>
@@ -27,4 +29,11 @@ export const config = {
   spareApiHosts: list(env.VITE_SPARE_API_HOSTS, []),
   /** The REST client's time-out (a browser cannot tell a connect from a receive time-out). */
   requestTimeoutMs: Number(env.VITE_REQUEST_TIMEOUT_MS) || 40_000,
+  /**
+   * The text the sign-in signs with its timestamp. It ships in the bundle, so it only tells the back
+   * office which app build is calling; it authenticates nothing.
+   */
+  loginSignSecret: env.VITE_LOGIN_SIGN_SECRET || DEFAULT_LOGIN_SIGN_SECRET,
+  /** The app's id in the sign-in request. */
+  appId: env.VITE_APP_ID || DEFAULT_APP_ID,
 };

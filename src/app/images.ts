@@ -42,6 +42,12 @@ import gallery from "../assets/images/public/gallery.svg";
 import camera from "../assets/images/public/camera.svg";
 import fileIcon from "../assets/images/public/file.svg";
 import photoUpload from "../assets/images/public/photo_upload.svg";
+import loginClose from "../assets/images/login/login_close.svg";
+import loginLang from "../assets/images/login/lang.svg";
+import loginLogo from "../assets/images/login/logo_qorv.svg";
+import loginPageBgC from "../assets/images/login/login_page_bg_c.svg";
+import loginHeadBg from "../assets/images/login/head_bg.svg";
+import loginPlayer from "../assets/images/login/player.svg";
 
 const images: Record<string, string> = {
   "assets/images/public/arrow_left.png": arrowLeft,
@@ -87,6 +93,12 @@ const images: Record<string, string> = {
   "assets/images/public/camera.png": camera,
   "assets/images/public/file.png": fileIcon,
   "assets/images/public/photo_upload.png": photoUpload,
+  "assets/images/login/login_close.png": loginClose,
+  "assets/images/login/lang.png": loginLang,
+  "assets/images/login/logo-qorv.png": loginLogo,
+  "assets/images/login/loginPageBgC.png": loginPageBgC,
+  "assets/images/login/head_bg.png": loginHeadBg,
+  "assets/images/login/player.png": loginPlayer,
 };
 
 /** The address of a picture by its asset name; an unknown name answers the name itself. */

@@ -12,8 +12,11 @@ export const mainBundleRoutes: readonly string[] = ["/", "/no-network"];
 const routes: RouteDef[] = [
   { name: "/", page: TabsPage, binding: TabsBinding },
   { name: "/no-network", page: NoNetworkView, binding: NoNetworkBinding },
+  { name: "/splash", load: () => import("../modules/common/splash_page/splash_route") },
   { name: "/html-view", load: () => import("../modules/common/html_view_route") },
   { name: "/html-bridge-view", load: () => import("../modules/common/html_bridge_view_route") },
+  { name: "/login", load: () => import("../modules/login/login_route") },
+  { name: "/two-step-verify", load: () => import("../modules/login/two_step_verify_route") },
 ];
 
 // The component gallery exists only in browser-test and demo builds; a production build drops it.
@@ -30,3 +33,19 @@ export const AppPages = {
     return routes.some((r) => r.name === "/splash") ? "/splash" : "/";
   },
 };
+
+/**
+ * The first page with its chunk fetched, so that start-up can open it at once and the first frame is
+ * that page; the shell when the chunk could not be fetched (a start never ends on an empty screen).
+ */
+export async function loadInitialPage(): Promise<RouteDef> {
+  const shell = routes.find((r) => r.name === "/")!;
+  const first = routes.find((r) => r.name === AppPages.initialRoute) ?? shell;
+  if (!("load" in first)) return first;
+  try {
+    return { name: first.name, ...(await first.load()) };
+  } catch (error) {
+    console.error(`start-up: the page of "${first.name}" could not be loaded`, error);
+    return shell;
+  }
+}

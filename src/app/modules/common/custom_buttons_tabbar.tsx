@@ -115,6 +115,7 @@ type UnderlineRowProps = {
   background?: string;
   fullWidth?: boolean;
   testId: string;
+  tabTestIds?: readonly string[];
 };
 
 /** The underlined tab row both bars draw. */
@@ -151,7 +152,7 @@ function UnderlineRow({ scrollRef, tabSlots, ...p }: UnderlineRowProps): ReactNo
               }}
               role="tab"
               aria-selected={i === index}
-              data-testid={`${p.testId}-${i}`}
+              data-testid={p.tabTestIds?.[i] ?? `${p.testId}-${i}`}
               onClick={() => p.onTap(i)}
               style={{
                 padding: `${p.vertical}px ${p.contentPadding}px`,
@@ -213,8 +214,9 @@ export type CustomButtonsTabBarProps = {
   unSelectfontWeightBold?: boolean;
   useUnderline?: boolean;
   vertical?: number;
-  /** The bar's test id; each tab is `<testId>-<index>`. */
+  /** The bar's test id; each tab is `<testId>-<index>` unless `tabTestIds` names it. */
   testId?: string;
+  tabTestIds?: readonly string[];
 };
 
 const defaultIndicator = [24.0, 2.0, 2.0, 0.0, 2.0] as const;
@@ -337,7 +339,7 @@ export const CustomButtonsTabBar = observer(function CustomButtonsTabBar(
                   }}
                   role="tab"
                   aria-selected={selected}
-                  data-testid={`${testId}-${i}`}
+                  data-testid={p.tabTestIds?.[i] ?? `${testId}-${i}`}
                   onClick={() => onTabTap(i)}
                   style={{
                     padding: "6px 12px",
@@ -385,6 +387,7 @@ export const CustomButtonsTabBar = observer(function CustomButtonsTabBar(
       background={p.rowBackgroundColor ?? "transparent"}
       fullWidth={p.needAllRow ?? true}
       testId={testId}
+      tabTestIds={p.tabTestIds}
       renderLabel={(i, selected) => {
         const item = p.tabs[i];
         return (

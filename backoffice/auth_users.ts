@@ -1,0 +1,83 @@
+// The seeded accounts one can sign in with, and what tests need to act as their owners: the password
+// the app sends for each of them and the authenticator secrets.
+import { LosslessNumber } from "lossless-json";
+import { hashPassword } from "./password_hash";
+import type { PasswordHash } from "./password_hash";
+import type { DemoUser } from "./state";
+
+/** Every seeded account's password, as the sign-in page sends it. */
+export const SEEDED_PASSWORD = "Qorv@2026";
+
+export type SeededAccount = {
+  id: string;
+  email: string;
+  mcc: string;
+  tel: string;
+  nickname: string;
+  /** The authenticator secret, base32; null where no authenticator is bound. */
+  mfaSecret: string | null;
+  twoStep: DemoUser["twoStep"];
+};
+
+/** Signs in with one step. */
+export const DEMO_USER: SeededAccount = {
+  id: "1782345678901234567",
+  email: "demo@qorvcrm.test",
+  mcc: "44",
+  tel: "7700900123",
+  nickname: "Demo Trader",
+  mfaSecret: null,
+  twoStep: { on: false, email: false, tel: false, mfa: false },
+};
+
+/** Second step by e-mail, SMS or authenticator. */
+export const TWO_STEP_USER: SeededAccount = {
+  id: "1782345678901234581",
+  email: "twostep@qorvcrm.test",
+  mcc: "44",
+  tel: "7700900456",
+  nickname: "Two-step Trader",
+  mfaSecret: "W2NMQUIDFJIFIUBD3GXNCICIDK2VLOUD",
+  twoStep: { on: true, email: true, tel: true, mfa: true },
+};
+
+/** Second step by authenticator only. */
+export const MFA_USER: SeededAccount = {
+  id: "1782345678901234592",
+  email: "mfa@qorvcrm.test",
+  mcc: "86",
+  tel: "13800138000",
+  nickname: "Authenticator Trader",
+  mfaSecret: "SL3QLR37ZKWTEB5TESNRCUFFCXXZCZEH",
+  twoStep: { on: true, email: false, tel: false, mfa: true },
+};
+
+export const SEEDED_ACCOUNTS: readonly SeededAccount[] = [DEMO_USER, TWO_STEP_USER, MFA_USER];
+
+// The state is seeded again at every test reset; the slow hash is paid once per account and process.
+const hashes = new Map<string, PasswordHash>();
+
+function seededHash(id: string): PasswordHash {
+  let hash = hashes.get(id);
+  if (hash === undefined) {
+    hash = hashPassword(SEEDED_PASSWORD);
+    hashes.set(id, hash);
+  }
+  return hash;
+}
+
+/** Fresh records of the seeded accounts, each with its own salt. */
+export function seededUsers(): DemoUser[] {
+  return SEEDED_ACCOUNTS.map((a) => ({
+    id: new LosslessNumber(a.id),
+    email: a.email,
+    areaCode: a.mcc,
+    phone: a.tel,
+    nickname: a.nickname,
+    kycStatus: 1,
+    ...seededHash(a.id),
+    twoStep: { ...a.twoStep },
+    mfaSecret: a.mfaSecret,
+    closed: false,
+  }));
+}

@@ -1,0 +1,50 @@
+// Passwords are kept only as a slow salted hash of the text the app sends, never as sent, so a dump of
+// the state (GET /__test/state) gives nothing to sign in with.
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import { scrypt, scryptAsync } from "@noble/hashes/scrypt.js";
+import { bytesToHex, hexToBytes } from "@noble/hashes/utils.js";
+
+/** Cost of the hash: about 70 ms a check here, a fair price for a demo server's sign-in. */
+export const SCRYPT_PARAMS = { N: 2 ** 14, r: 8, p: 1, dkLen: 32 } as const;
+const SALT_BYTES = 16;
+
+export type PasswordHash = { passwordHash: string; passwordSalt: string };
+
+export function newSalt(): string {
+  return randomBytes(SALT_BYTES).toString("hex");
+}
+
+/** Hashes synchronously: for seeding, where the result is kept for the life of the process. */
+export function hashPassword(password: string, salt: string = newSalt()): PasswordHash {
+  return { passwordHash: bytesToHex(scrypt(password, hexToBytes(salt), SCRYPT_PARAMS)), passwordSalt: salt };
+}
+
+export async function hashPasswordAsync(password: string, salt: string = newSalt()): Promise<PasswordHash> {
+  const hash = await scryptAsync(password, hexToBytes(salt), SCRYPT_PARAMS);
+  return { passwordHash: bytesToHex(hash), passwordSalt: salt };
+}
+
+function hexBytes(hex: string): Uint8Array | null {
+  if (hex.length === 0 || hex.length % 2 !== 0 || !/^[0-9a-f]+$/i.test(hex)) return null;
+  return hexToBytes(hex);
+}
+
+/** Whether `password` hashes to the stored hash; a malformed record never matches. */
+export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
+  const expected = hexBytes(stored.passwordHash);
+  const salt = hexBytes(stored.passwordSalt);
+  if (expected === null || salt === null) return false;
+  const actual = await scryptAsync(password, salt, { ...SCRYPT_PARAMS, dkLen: expected.length });
+  return timingSafeEqual(actual, expected);
+}
+
+let decoy: PasswordHash | null = null;
+
+/**
+ * Spends the time of one password check against a hash no password is known for, so a sign-in for an
+ * account that does not exist takes as long as one with a wrong password.
+ */
+export async function spendPasswordCheck(password: string): Promise<void> {
+  decoy ??= hashPassword(randomBytes(SALT_BYTES).toString("hex"));
+  await verifyPassword(password, decoy);
+}
