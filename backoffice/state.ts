@@ -64,7 +64,30 @@ export type BackofficeState = {
   showFCB: boolean;
   /** Sign-ins waiting for their second step, by their temporary token. */
   secondSteps: Map<string, PendingSecondStep>;
+  /** Authenticator secrets handed out and not yet confirmed by a code, by user id. */
+  pendingMfa: Map<string, PendingMfa>;
+  /** Each user's total trading balance as decimal text, by user id; "0" when absent. */
+  tradeBalanceTotals: Map<string, string>;
+  /** Notification preferences and contact language, by user id; the defaults when absent. */
+  preferences: Map<string, DemoPreferences>;
 };
+
+/** What the settings page's switches and the contact language write. */
+export type DemoPreferences = {
+  receiveActivity: boolean;
+  receiveProduct: boolean;
+  receiveSystem: boolean;
+  receiveTrade: boolean;
+  receiveInside: boolean;
+  insideAccountDynamic: boolean;
+  insideActivityProgress: boolean;
+  insideFollowCommunity: boolean;
+  insideFundChange: boolean;
+  userLanguage: string;
+};
+
+/** An authenticator secret waiting for its first code. */
+export type PendingMfa = { secret: string; issuedAt: number; failedChecks: number };
 
 /** A sign-in that passed its password and waits for the second step. */
 export type PendingSecondStep = { userId: string; issuedAt: number; failedChecks: number };
@@ -148,6 +171,9 @@ export function createState(): BackofficeState {
     needCaptchaVerify: false,
     showFCB: true,
     secondSteps: new Map(),
+    pendingMfa: new Map(),
+    tradeBalanceTotals: new Map(),
+    preferences: new Map(),
   };
 }
 

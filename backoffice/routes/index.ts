@@ -10,6 +10,8 @@ import * as captcha from "./captcha";
 import * as demoPictures from "./demo_pictures";
 import * as domain from "./domain";
 import * as notices from "./notices";
+import * as security from "./security";
+import * as settings from "./settings";
 import * as uploads from "./uploads";
 import * as verifyCodes from "./verify_codes";
 import * as webPages from "./web_pages";
@@ -28,6 +30,8 @@ const areas: readonly AreaModule[] = [
   demoPictures,
   domain,
   notices,
+  security,
+  settings,
   uploads,
   verifyCodes,
   webPages,

@@ -48,6 +48,17 @@ import loginLogo from "../assets/images/login/logo_qorv.svg";
 import loginPageBgC from "../assets/images/login/login_page_bg_c.svg";
 import loginHeadBg from "../assets/images/login/head_bg.svg";
 import loginPlayer from "../assets/images/login/player.svg";
+import mineIdError from "../assets/images/mine/id_error.svg";
+import mineCancelUser from "../assets/images/mine/cancel_user.svg";
+import mineStop from "../assets/images/mine/stop.svg";
+import mineLogout from "../assets/images/mine/logout.svg";
+import mineCancelData from "../assets/images/mine/cancel_data.svg";
+import mineIdPass from "../assets/images/mine/idpass.svg";
+import copyIconRed from "../assets/images/public/copy_icon_red.svg";
+import tipOrange from "../assets/images/public/tip_orange.svg";
+import arrowNext from "../assets/images/public/arrow_next.svg";
+import mineArrowRight from "../assets/images/mine/arrow_right.svg";
+import appLogo from "../assets/images/public/logo.svg";
 
 const images: Record<string, string> = {
   "assets/images/public/arrow_left.png": arrowLeft,
@@ -99,6 +110,17 @@ const images: Record<string, string> = {
   "assets/images/login/loginPageBgC.png": loginPageBgC,
   "assets/images/login/head_bg.png": loginHeadBg,
   "assets/images/login/player.png": loginPlayer,
+  "assets/images/mine/id_error.png": mineIdError,
+  "assets/images/mine/cancel_user.png": mineCancelUser,
+  "assets/images/mine/stop.png": mineStop,
+  "assets/images/mine/logout.png": mineLogout,
+  "assets/images/mine/cancel_data.png": mineCancelData,
+  "assets/images/mine/idpass.png": mineIdPass,
+  "assets/images/public/copy_icon_red.png": copyIconRed,
+  "assets/images/public/tip_orange.png": tipOrange,
+  "assets/images/public/arrow_next.png": arrowNext,
+  "assets/images/mine/arrow_right.png": mineArrowRight,
+  "assets/images/public/logo.png": appLogo,
 };
 
 /** The address of a picture by its asset name; an unknown name answers the name itself. */

@@ -15,6 +15,12 @@ const routes: RouteDef[] = [
   { name: "/splash", load: () => import("../modules/common/splash_page/splash_route") },
   { name: "/html-view", load: () => import("../modules/common/html_view_route") },
   { name: "/html-bridge-view", load: () => import("../modules/common/html_bridge_view_route") },
+  { name: "/setttings", load: () => import("../modules/mine/setttings/setttings_route") },
+  { name: "/font-size", load: () => import("../modules/mine/setttings/font_size_route") },
+  { name: "/about-app", load: () => import("../modules/mine/setttings/about_app_route") },
+  { name: "/safe-info-edit", load: () => import("../modules/mine/setttings/safe_info_edit_route") },
+  { name: "/mfa-bound", load: () => import("../modules/mine/setttings/mfa_bound_route") },
+  { name: "/cancel-account", load: () => import("../modules/mine/setttings/cancel_account_route") },
   { name: "/login", load: () => import("../modules/login/login_route") },
   { name: "/two-step-verify", load: () => import("../modules/login/two_step_verify_route") },
 ];

@@ -1,10 +1,16 @@
+import { observable, runInAction } from "mobx";
 import { readAppVersion } from "../../platform/app_info";
 import { readDeviceRecord } from "../../platform/device";
 import { startupHooks } from "../startup_hooks";
 import { AppUtils } from "./app_utils";
 import { StorageUtils } from "./storage_utils";
 
+// Read by every size getter, so observer views re-render when the step changes: text already on
+// screen follows a new step at once, not only text built afterwards.
+const fontGapChanges = observable.box(0);
+
 function fontGap(): number {
+  fontGapChanges.get();
   return StorageUtils.readNumber("font_size_gap") ?? 0;
 }
 
@@ -40,6 +46,13 @@ export class Global {
     await Promise.all(
       ["isLogin", "user_token", "mySignalNoticeClose"].map((k) => StorageUtils.removeStorageValue(k)),
     );
+  }
+
+  /** Stores the text-size step (points added to every size); every open observer view follows. */
+  static setFontSizeGap(gap: number): Promise<void> {
+    const written = StorageUtils.writeStorageValue("font_size_gap", gap);
+    runInAction(() => fontGapChanges.set(fontGapChanges.get() + 1));
+    return written;
   }
 
   static get font10(): number {

@@ -292,7 +292,12 @@ describe("common requests", () => {
 
 describe("account cancellation", () => {
   it("puts with the session token and ends the session on the server", async () => {
-    bo.state.tokens.set("t9", bo.state.users[0]!.id.toString());
+    const userId = bo.state.users[0]!.id.toString();
+    bo.state.tokens.set("t9", userId);
+    // The back office deletes only right after a passed security check of the same user.
+    bo.state.verifyCodes.set("demo@qorvcrm.test", [
+      { code: "123456", userId, validType: 2, sendType: 2, sentAt: Date.now(), checked: true, failedChecks: 0 },
+    ]);
     await StorageUtils.writeStorageValue("isLogin", true);
     await StorageUtils.writeStorageValue("user_token", "t9");
     const show = vi.spyOn(CustomLoading, "show");

@@ -12,14 +12,14 @@ import type { TransportRequestConfig } from "../../platform/http_client";
 import { nav } from "../../platform/nav";
 import { config } from "../config";
 import { CustomLoading } from "../modules/common/custom_loading";
-import { eventBus, LoginEventBus } from "../modules/common/event_bus";
 import { showToast } from "../modules/common/toast";
 import { AppUtils } from "./app_utils";
 import { showErrorInfo } from "./error_info";
 import { Global } from "./global";
 import { HttpApi } from "./http_api";
+import { endLocalSession } from "./local_sign_out";
 import { localeFromTag, tr } from "./locale";
-import { raiseRebuild, registerRebuildClient } from "./rebuild";
+import { registerRebuildClient } from "./rebuild";
 import { backToShellStart } from "./shell_navigation";
 import { StorageUtils } from "./storage_utils";
 
@@ -141,9 +141,7 @@ export function formatError(): void {
 
 async function _handleTokenExpired(): Promise<void> {
   if (!Global.isLogin) return;
-  await Global.userLoginOut();
-  raiseRebuild();
-  eventBus.fire(new LoginEventBus("LoginOut"));
+  await endLocalSession();
   backToShellStart();
 }
 

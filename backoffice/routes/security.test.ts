@@ -1,0 +1,149 @@
+import { describe, expect, it } from "vitest";
+import { SEEDED_PASSWORD } from "../auth_users";
+import { verifyPassword } from "../password_hash";
+import { withTestServer } from "../test_host";
+import { totp } from "../totp";
+import {
+  BALANCE_TOTAL_PATH,
+  CHECK_MFA_PATH,
+  passwordAcceptable,
+  PRIVACY_INFO_PATH,
+  TWO_STEP_AUTH_PATH,
+  UPDATE_CONTACT_PATH,
+} from "./security";
+import { CHECK_CODE_PATH, SEND_CODE_PATH } from "./verify_codes";
+
+const TOKEN = "tok-security";
+const EMAIL = "demo@qorvcrm.test";
+const server = withTestServer({ token: TOKEN });
+
+type Answer = { code: number; message: string; data: unknown };
+
+async function call(method: string, path: string, body?: object, token = TOKEN): Promise<Answer> {
+  const r = await fetch(`${server.bo.url}${path}`, {
+    method,
+    headers: body === undefined ? { token } : { "content-type": "application/json", token },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await r.json()) as Answer;
+}
+const user = () => server.bo.state.users[0]!;
+const twoStep = (type: number, on: boolean) =>
+  call("POST", TWO_STEP_AUTH_PATH, { twoStepAuth: on, type, timestamp: Date.now() * 1000 });
+
+/** Sends a code to `target` (the user's own e-mail, or a new contact) and passes its check; its token. */
+async function passCheck(sendType: number, contact: { email?: string } = {}): Promise<string> {
+  const body = { language: "en", email: EMAIL, validType: 2, mcc: "44", tel: "", sendType, ...contact };
+  expect((await call("POST", SEND_CODE_PATH, body)).code).toBe(200);
+  const code = server.bo.state.verifyCodes.get(contact.email ?? EMAIL)!.at(-1)!.code;
+  const checked = await call("POST", CHECK_CODE_PATH, { ...body, checkCode: code });
+  expect(checked.code).toBe(200);
+  return (checked.data as { checkCode: string }).checkCode;
+}
+
+describe("two-step ways", () => {
+  it.each([
+    ["the e-mail way on", [[1, true]], { on: true, email: true, tel: false, mfa: false }],
+    [
+      "the last way off switches the whole off",
+      [
+        [1, true],
+        [1, false],
+      ],
+      { on: false, email: false },
+    ],
+    ["the whole on takes every usable way", [[4, true]], { on: true, email: true, tel: true, mfa: false }],
+    [
+      "the whole off clears every way",
+      [
+        [4, true],
+        [4, false],
+      ],
+      { on: false, email: false, tel: false },
+    ],
+  ] as const)("%s", async (_, steps, expected) => {
+    for (const [type, on] of steps) expect((await twoStep(type, on)).code).toBe(200);
+    expect(user().twoStep).toMatchObject(expected);
+  });
+
+  it("refuses a request without a current timestamp", async () => {
+    const stale = await call("POST", TWO_STEP_AUTH_PATH, { twoStepAuth: true, type: 1, timestamp: 1 });
+    expect(stale.code).toBe(410);
+    expect(user().twoStep.email).toBe(false);
+  });
+
+  it("binds an authenticator only with a current code of the secret it handed out", async () => {
+    const answer = (await twoStep(3, true)).data as { mfaUrl: string; name: string; secretKey: string };
+    expect(answer.mfaUrl).toBe(
+      `otpauth://totp/QORV%3A${answer.name}?secret=${answer.secretKey}&issuer=QORV&algorithm=SHA1&digits=6&period=30`,
+    );
+    expect(user().twoStep.mfa).toBe(false);
+    const wrong = totp(answer.secretKey, Date.now() + 5 * 60_000);
+    expect((await call("GET", `${CHECK_MFA_PATH}?code=${wrong}`)).code).toBe(1008);
+    const right = totp(answer.secretKey, Date.now());
+    expect((await call("GET", `${CHECK_MFA_PATH}?code=${right}`)).code).toBe(200);
+    expect([user().mfaSecret, user().twoStep.on, user().twoStep.mfa]).toEqual([answer.secretKey, true, true]);
+    expect((await call("GET", `${CHECK_MFA_PATH}?code=${right}`)).code).toBe(410);
+  });
+});
+
+describe("security data changes", () => {
+  it("reveals the unmasked contacts to the session's user only", async () => {
+    expect((await call("GET", `${PRIVACY_INFO_PATH}?type=2`)).data).toBe(EMAIL);
+    expect((await call("GET", `${PRIVACY_INFO_PATH}?type=1`)).data).toBe("7700900123");
+    expect((await call("GET", `${PRIVACY_INFO_PATH}?type=1`, undefined, "")).code).toBe(401);
+  });
+
+  it("a new password needs the security check's token, is stored hashed, and the token serves once", async () => {
+    const body = { checkCode: "000000", type: 3, passportId: "", newValue: "NewPass99" };
+    expect((await call("POST", UPDATE_CONTACT_PATH, body)).code).toBe(410);
+    const token = await passCheck(2);
+    expect((await call("POST", UPDATE_CONTACT_PATH, { ...body, checkCode: token })).code).toBe(200);
+    expect(JSON.stringify(server.bo.state)).not.toContain("NewPass99");
+    expect(await verifyPassword("NewPass99", user())).toBe(true);
+    expect(await verifyPassword(SEEDED_PASSWORD, user())).toBe(false);
+    expect((await call("POST", UPDATE_CONTACT_PATH, { ...body, checkCode: token })).code).toBe(410);
+  });
+
+  it("a new e-mail address needs its own code and a check of the registered one", async () => {
+    const fresh = "fresh@qorvcrm.test";
+    const newToken = await passCheck(3, { email: fresh });
+    const body = { checkCode: newToken, type: 2, passportId: "", newValue: fresh, oriValue: EMAIL };
+    expect((await call("POST", UPDATE_CONTACT_PATH, body)).code).toBe(410);
+    await passCheck(2);
+    const again = await passCheck(3, { email: fresh });
+    expect((await call("POST", UPDATE_CONTACT_PATH, { ...body, checkCode: again })).code).toBe(200);
+    expect(user().email).toBe(fresh);
+  });
+
+  it.each([
+    ["8 to 16 characters with a digit and both cases", "Abcdef12", true],
+    ["too short", "Abcde12", false],
+    ["no upper case", "abcdef12", false],
+    ["an allowed symbol", "Abcdef12!", true],
+    ["a symbol outside the set", "Abcdef12%", false],
+  ])("password rule: %s", (_, password, accepted) => {
+    expect(passwordAcceptable(password)).toBe(accepted);
+  });
+});
+
+describe("account deletion", () => {
+  it.each([
+    ["0.01", 410],
+    ["-0.01", 410],
+  ])("refuses with a balance of %s", async (total, code) => {
+    server.bo.state.tradeBalanceTotals.set(user().id.toString(), total);
+    expect(await call("GET", BALANCE_TOTAL_PATH)).toMatchObject({ data: Number(total) });
+    await passCheck(2);
+    expect((await call("PUT", "/crm/tapp/account/user/delete")).code).toBe(code);
+    expect(user().closed).toBe(false);
+  });
+
+  it("needs a fresh security check, then closes the account and ends its sessions", async () => {
+    expect((await call("PUT", "/crm/tapp/account/user/delete")).code).toBe(410);
+    await passCheck(2);
+    expect((await call("PUT", "/crm/tapp/account/user/delete")).code).toBe(200);
+    expect(user().closed).toBe(true);
+    expect((await call("GET", BALANCE_TOTAL_PATH)).code).toBe(401);
+  });
+});

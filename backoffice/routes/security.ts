@@ -1,0 +1,247 @@
+// The signed-in user's security data: revealing the unmasked contacts, the two-step ways and the
+// authenticator binding, the change of a contact or of the login password, and the balance total that
+// account deletion asks for. A change of security data needs a code that a check of this session's user
+// passed a moment ago; each such code carries one change only.
+import { randomBytes } from "node:crypto";
+import type { FastifyInstance } from "fastify";
+import { LosslessNumber } from "lossless-json";
+import { fail, ok } from "../envelope";
+import type { Envelope } from "../envelope";
+import { hashPasswordAsync } from "../password_hash";
+import { sessionUser } from "../session";
+import type { BackofficeState, DemoUser } from "../state";
+import { base32Encode, totpAccepts } from "../totp";
+import type { RouteContext } from "./index";
+import { CODE_LIFETIME_MS, MAX_FAILED_CHECKS } from "./verify_codes";
+
+export const PRIVACY_INFO_PATH = "/crm/tapp/account/user/getPrivacyInfo";
+export const TWO_STEP_AUTH_PATH = "/crm/tapp/account/userSetting/updateTwoStepAuth";
+export const CHECK_MFA_PATH = "/crm/tapp/account/user/checkMFACode";
+export const UPDATE_CONTACT_PATH = "/crm/tapp/account/userSetting/updateClientContact";
+export const BALANCE_TOTAL_PATH = "/crm/tapp/account/user/tradeBalanceTotal";
+
+/** The issuer authenticator apps list the account under. */
+export const MFA_ISSUER = "QORV";
+/** How long a handed-out authenticator secret waits for its first code. */
+export const PENDING_MFA_LIFETIME_MS = 10 * 60 * 1000;
+/** How far a two-step request's timestamp (microseconds) may be from the server's clock. */
+const TIMESTAMP_WINDOW_US = 10n * 60n * 1_000_000n;
+
+/** Purposes of the codes: a check of the registered contact, and a code sent to a new contact. */
+const SECURITY_CHECK = 2;
+const NEW_CONTACT = 3;
+
+const SESSION_EXPIRED = "Session expired, please sign in again";
+const CHECK_FIRST = "Please pass the security verification first";
+const DETAIL = 410;
+
+type Body = Record<string, unknown>;
+
+function asBody(body: unknown): Body {
+  return typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Body) : {};
+}
+
+const text = (v: unknown): string => (typeof v === "string" || typeof v === "number" ? String(v).trim() : "");
+
+/**
+ * Takes a code that a check of this user passed within the code lifetime, for one purpose (and, when
+ * given, one target and one code text). The code is used up: the change it allowed cannot be repeated.
+ */
+export function takeCheckedCode(
+  state: BackofficeState,
+  userId: string,
+  sendType: number,
+  o: { target?: string; code?: string } = {},
+): boolean {
+  const now = Date.now();
+  for (const [target, list] of state.verifyCodes) {
+    if (o.target !== undefined && target !== o.target) continue;
+    const i = list.findLastIndex(
+      (c) =>
+        c.userId === userId &&
+        c.sendType === sendType &&
+        c.checked &&
+        now - c.sentAt <= CODE_LIFETIME_MS &&
+        (o.code === undefined || c.code === o.code),
+    );
+    if (i !== -1) {
+      list.splice(i, 1);
+      return true;
+    }
+  }
+  return false;
+}
+
+/** The two-step ways as the profile reports them, each only where the account can use it. */
+function applyWays(user: DemoUser): void {
+  const t = user.twoStep;
+  if (user.email === "") t.email = false;
+  if (user.phone === "") t.tel = false;
+  if (user.mfaSecret === null) t.mfa = false;
+  t.on = t.email || t.tel || t.mfa;
+}
+
+/** The enrolment an authenticator app takes, for a fresh secret kept until its first code arrives. */
+function enrolment(state: BackofficeState, user: DemoUser): Record<string, string> {
+  const secret = base32Encode(randomBytes(20));
+  state.pendingMfa.set(user.id.toString(), { secret, issuedAt: Date.now(), failedChecks: 0 });
+  const name = user.id.toString();
+  const label = encodeURIComponent(`${MFA_ISSUER}:${name}`);
+  const mfaUrl = `otpauth://totp/${label}?secret=${secret}&issuer=${MFA_ISSUER}&algorithm=SHA1&digits=6&period=30`;
+  return { mfaUrl, name, secretKey: secret };
+}
+
+function timestampProblem(value: unknown): string | null {
+  let us: bigint;
+  try {
+    if (value instanceof LosslessNumber && /^\d+$/.test(value.value)) us = BigInt(value.value);
+    else if (typeof value === "number" && Number.isSafeInteger(value)) us = BigInt(value);
+    else return "timestamp (microseconds) is required";
+  } catch {
+    return "timestamp (microseconds) is required";
+  }
+  const now = BigInt(Date.now()) * 1000n;
+  const gap = us > now ? us - now : now - us;
+  return gap > TIMESTAMP_WINDOW_US ? "timestamp is too far from the server's clock" : null;
+}
+
+function twoStep(state: BackofficeState, user: DemoUser, body: Body): Envelope {
+  const on = body.twoStepAuth;
+  const type = body.type instanceof LosslessNumber ? Number(body.type.value) : body.type;
+  if (typeof on !== "boolean") return fail(DETAIL, "twoStepAuth must be true or false");
+  if (type !== 1 && type !== 2 && type !== 3 && type !== 4) return fail(DETAIL, "type must be 1, 2, 3 or 4");
+  const late = timestampProblem(body.timestamp);
+  if (late !== null) return fail(DETAIL, late);
+  const t = user.twoStep;
+  let answer: Record<string, string> = {};
+  if (type === 1) {
+    if (on && user.email === "") return fail(DETAIL, "Please verify your e-mail address first");
+    t.email = on;
+  } else if (type === 2) {
+    if (on && user.phone === "") return fail(DETAIL, "Please verify your mobile number first");
+    t.tel = on;
+  } else if (type === 3) {
+    // An authenticator way switched on without a bound app waits for the binding's first code.
+    if (on && user.mfaSecret === null) answer = enrolment(state, user);
+    else t.mfa = on;
+  } else if (on) {
+    t.email = t.email || user.email !== "";
+    t.tel = t.tel || user.phone !== "";
+    t.mfa = t.mfa || user.mfaSecret !== null;
+    if (!(t.email || t.tel || t.mfa)) answer = enrolment(state, user);
+  } else {
+    t.email = t.tel = t.mfa = false;
+  }
+  applyWays(user);
+  return ok(answer);
+}
+
+function checkMfa(state: BackofficeState, user: DemoUser, code: string): Envelope {
+  const id = user.id.toString();
+  const pending = state.pendingMfa.get(id);
+  if (!pending || Date.now() - pending.issuedAt > PENDING_MFA_LIFETIME_MS) {
+    state.pendingMfa.delete(id);
+    return fail(DETAIL, "Please switch on the authenticator verification first");
+  }
+  if (!totpAccepts(pending.secret, code, Date.now())) {
+    pending.failedChecks += 1;
+    if (pending.failedChecks >= MAX_FAILED_CHECKS) state.pendingMfa.delete(id);
+    return fail(1008, "Verification code error");
+  }
+  state.pendingMfa.delete(id);
+  user.mfaSecret = pending.secret;
+  user.twoStep.mfa = true;
+  applyWays(user);
+  return ok(null);
+}
+
+/** The login password rules the app shows: 8 to 16 characters, a digit, both cases, safe symbols. */
+export function passwordAcceptable(p: string): boolean {
+  if (p.length < 8 || p.length > 16 || !/\d/.test(p) || !/[a-z]/.test(p) || !/[A-Z]/.test(p)) return false;
+  if (/^[a-zA-Z0-9]*$/.test(p)) return true;
+  return /[!.@#$^()_]/.test(p) && /^[a-zA-Z0-9!.@#$^()_]*$/.test(p);
+}
+
+const EMAIL = /^[^\s@<>()[\]\\,;:"]+@([a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}$/;
+
+async function updateContact(state: BackofficeState, user: DemoUser, body: Body): Promise<Envelope> {
+  const id = user.id.toString();
+  const type = body.type instanceof LosslessNumber ? Number(body.type.value) : body.type;
+  const checkCode = text(body.checkCode);
+  const newValue = typeof body.newValue === "string" ? body.newValue : "";
+  if (type === 3) {
+    if (!passwordAcceptable(newValue)) return fail(DETAIL, "The new password does not meet the rules");
+    if (!takeCheckedCode(state, id, SECURITY_CHECK, { code: checkCode })) return fail(DETAIL, CHECK_FIRST);
+    Object.assign(user, await hashPasswordAsync(newValue));
+    return ok(null);
+  }
+  if (type !== 1 && type !== 2) return fail(DETAIL, "type must be 1, 2 or 3");
+  const value = newValue.trim();
+  const mcc = text(body.mcc);
+  if (type === 2 && !EMAIL.test(value)) return fail(DETAIL, "Please check the e-mail address");
+  if (type === 1 && (!/^\d{6,16}$/.test(value) || !/^\d{1,4}$/.test(mcc))) {
+    return fail(DETAIL, "Please check the mobile number");
+  }
+  const taken = state.users.some(
+    (u) =>
+      u !== user &&
+      !u.closed &&
+      (type === 2 ? u.email.toLowerCase() === value.toLowerCase() : u.areaCode === mcc && u.phone === value),
+  );
+  if (taken) return fail(DETAIL, "This contact is already used by another account");
+  const target = type === 2 ? value : `+${mcc}${value}`;
+  // The new contact's own code proves it; the earlier check of the registered contact proves the user.
+  if (!takeCheckedCode(state, id, NEW_CONTACT, { target, code: checkCode })) {
+    return fail(DETAIL, "Please verify the new contact first");
+  }
+  if (!takeCheckedCode(state, id, SECURITY_CHECK)) return fail(DETAIL, CHECK_FIRST);
+  if (type === 2) user.email = value;
+  else {
+    user.areaCode = mcc;
+    user.phone = value;
+  }
+  return ok(null);
+}
+
+/** The user's balance total as a JSON number; a malformed stored value counts as zero. */
+export function balanceTotal(state: BackofficeState, user: DemoUser): LosslessNumber {
+  // A test control's state patch may have written a number in place of a text.
+  const raw: unknown = state.tradeBalanceTotals.get(user.id.toString());
+  const value = raw instanceof LosslessNumber ? raw.value : String(raw ?? "0");
+  return new LosslessNumber(/^-?\d+(\.\d+)?$/.test(value) ? value : "0");
+}
+
+export function register(app: FastifyInstance, { state }: RouteContext): void {
+  app.get(PRIVACY_INFO_PATH, async (request) => {
+    const user = sessionUser(state, request);
+    if (!user) return fail(401, SESSION_EXPIRED);
+    const type = text(asBody(request.query).type);
+    if (type === "1") return ok(user.phone);
+    if (type === "2") return ok(user.email);
+    return fail(DETAIL, "type must be 1 (phone) or 2 (e-mail)");
+  });
+
+  app.post(TWO_STEP_AUTH_PATH, async (request) => {
+    const user = sessionUser(state, request);
+    if (!user) return fail(401, SESSION_EXPIRED);
+    return twoStep(state, user, asBody(request.body));
+  });
+
+  app.get(CHECK_MFA_PATH, async (request) => {
+    const user = sessionUser(state, request);
+    if (!user) return fail(401, SESSION_EXPIRED);
+    return checkMfa(state, user, text(asBody(request.query).code));
+  });
+
+  app.post(UPDATE_CONTACT_PATH, async (request) => {
+    const user = sessionUser(state, request);
+    if (!user) return fail(401, SESSION_EXPIRED);
+    return updateContact(state, user, asBody(request.body));
+  });
+
+  app.get(BALANCE_TOTAL_PATH, async (request) => {
+    const user = sessionUser(state, request);
+    if (!user) return fail(401, SESSION_EXPIRED);
+    return ok(balanceTotal(state, user));
+  });
+}

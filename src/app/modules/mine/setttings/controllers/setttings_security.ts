@@ -1,0 +1,259 @@
+// The security operations of the settings page: revealing the masked contacts, checking the code of the
+// security-check sheet, and two-step verification with its master switch and its three ways. The rules
+// of the switches are pure functions (planMasterSwitch, planWayChange), so they are tested as a table;
+// the operations apply them to the settings controller and send the requests.
+import { isJsonMap } from "../../../../../platform/json";
+import type { JsonMap } from "../../../../../platform/json";
+import { nav } from "../../../../../platform/nav";
+import { rx } from "../../../../../platform/rx";
+import type { Rx } from "../../../../../platform/rx";
+import { UserModel } from "../../../../model/user_model";
+import { HttpUtils } from "../../../../utils/http_utils";
+import { tr } from "../../../../utils/locale";
+import { StorageUtils } from "../../../../utils/storage_utils";
+import { showToast } from "../../../common/toast";
+import { answerText } from "./answer_text";
+import { nowMicros } from "./setttings_controller";
+import type { SetttingsController } from "./setttings_controller";
+
+export const PRIVACY_INFO_PATH = "/crm/tapp/account/user/getPrivacyInfo";
+export const CHECK_CODE_PATH = "/crm/tapp/captcha/checkValidCodeBySystemUser";
+export const TWO_STEP_AUTH_PATH = "/crm/tapp/account/userSetting/updateTwoStepAuth";
+
+/** What a verification leads to: 1 the phone number, 2 the e-mail address, 3 the login password. */
+export type VerifyTarget = 1 | 2 | 3;
+/** The contact a code goes over: 1 phone, 2 e-mail. */
+export type ValidType = 1 | 2;
+/** The ways of the two-step block: 0 phone, 1 e-mail, 2 authenticator. */
+export type TwoStepWay = 0 | 1 | 2;
+
+/** Two-step request types: 1 the e-mail way, 2 the phone way, 3 the authenticator, 4 the whole. */
+export const TwoStepType = { email: 1, phone: 2, mfa: 3, whole: 4 } as const;
+
+export type TwoStepFlags = { master: boolean; tel: boolean; email: boolean; mfa: boolean };
+/** What the profile says the account can use. */
+export type TwoStepRecord = Pick<UserModel, "isTelVerify" | "isEmailVerify" | "mfaTwoStepVerify">;
+
+/** One change of the switches: the flags afterwards, the request to send, or the sheet to open instead. */
+export type TwoStepPlan = {
+  flags: TwoStepFlags;
+  request: { type: number; on: boolean } | null;
+  /** An unverified contact: its security check first, over that contact only. */
+  sheet: { target: 1 | 2; validType: ValidType } | null;
+};
+
+/** Taking away the last way switches two-step verification off as a whole. */
+export function twoStepRequestType(type: number, flags: TwoStepFlags): number {
+  return flags.tel || flags.email || flags.mfa ? type : TwoStepType.whole;
+}
+
+/** The master switch (after any confirmation): which ways go on, and the request. */
+export function planMasterSwitch(flags: TwoStepFlags, record: TwoStepRecord, on: boolean): TwoStepPlan {
+  if (!on) {
+    const next = { ...flags, master: false };
+    return { flags: next, request: { type: twoStepRequestType(TwoStepType.whole, next), on }, sheet: null };
+  }
+  const next = {
+    ...flags,
+    tel: flags.tel || record.isTelVerify === true,
+    email: flags.email || record.isEmailVerify === true,
+    mfa: flags.mfa || record.mfaTwoStepVerify === true,
+  };
+  const nothingUsable =
+    record.isTelVerify !== true && record.isEmailVerify !== true && record.mfaTwoStepVerify !== true;
+  // With nothing verified the authenticator is the way left: its answer leads to the binding.
+  if (nothingUsable) next.mfa = true;
+  const type = nothingUsable ? TwoStepType.mfa : TwoStepType.whole;
+  return { flags: next, request: { type: twoStepRequestType(type, next), on }, sheet: null };
+}
+
+const wayRequests = {
+  0: { key: "tel", type: TwoStepType.phone },
+  1: { key: "email", type: TwoStepType.email },
+  2: { key: "mfa", type: TwoStepType.mfa },
+} as const;
+
+/** A check box of the ways. */
+export function planWayChange(
+  flags: TwoStepFlags,
+  record: TwoStepRecord,
+  way: TwoStepWay,
+  value: boolean,
+): TwoStepPlan {
+  if (way === 0 && value && record.isTelVerify !== true) {
+    return { flags, request: null, sheet: { target: 1, validType: 1 } };
+  }
+  if (way === 1 && value && record.isEmailVerify !== true) {
+    return { flags, request: null, sheet: { target: 2, validType: 2 } };
+  }
+  const { key, type } = wayRequests[way];
+  const next = { ...flags, [key]: value };
+  return { flags: next, request: { type: twoStepRequestType(type, next), on: value }, sheet: null };
+}
+
+/** Requests in flight, per page: a control is inactive until its answer. */
+type SecurityBusy = { twoStep: Rx<boolean>; check: Rx<boolean>; reveal: Rx<boolean> };
+const busyOf = new WeakMap<SetttingsController, SecurityBusy>();
+
+export function securityBusy(c: SetttingsController): SecurityBusy {
+  let busy = busyOf.get(c);
+  if (busy === undefined) {
+    busy = { twoStep: rx(false), check: rx(false), reveal: rx(false) };
+    busyOf.set(c, busy);
+  }
+  return busy;
+}
+
+async function once(flag: Rx<boolean>, run: () => Promise<void>): Promise<void> {
+  if (flag.value) return;
+  flag.value = true;
+  try {
+    await run();
+  } finally {
+    flag.value = false;
+  }
+}
+
+function flagsOf(c: SetttingsController): TwoStepFlags {
+  return {
+    master: c.twoStepVerify.value,
+    tel: c.telTwoStepVerify.value,
+    email: c.emailTwoStepVerify.value,
+    mfa: c.mfaTwoStepVerify.value,
+  };
+}
+
+function applyFlags(c: SetttingsController, f: TwoStepFlags): void {
+  c.twoStepVerify.value = f.master;
+  c.telTwoStepVerify.value = f.tel;
+  c.emailTwoStepVerify.value = f.email;
+  c.mfaTwoStepVerify.value = f.mfa;
+}
+
+/** The unmasked contact from the back office; the stored record keeps the masked one. */
+function reveal(c: SetttingsController, type: 1 | 2): Promise<void> {
+  return once(securityBusy(c).reveal, () =>
+    HttpUtils.get(
+      PRIVACY_INFO_PATH,
+      { type },
+      () => {},
+      (data) => {
+        if (typeof data !== "string" || c.isClosed) return;
+        const user = Object.assign(new UserModel(), c.userInfo.value);
+        if (type === 2) {
+          user.email = data;
+          c.hideEmail.value = false;
+        } else {
+          user.tel = data;
+          c.hideTel.value = false;
+        }
+        c.userInfo.value = user;
+        c.update();
+      },
+    ),
+  );
+}
+
+export function showEmail(c: SetttingsController): Promise<void> {
+  return reveal(c, 2);
+}
+
+export function showTel(c: SetttingsController): Promise<void> {
+  return reveal(c, 1);
+}
+
+/**
+ * The security-check sheet's Confirm. `closeSheet` closes the sheet once the code passed; then the
+ * change page opens (isChange), or the two-step way waiting for this contact goes on.
+ */
+export function checkValidCode(
+  c: SetttingsController,
+  target: VerifyTarget,
+  isChange: boolean,
+  closeSheet: () => void = () => nav.back(),
+): Promise<void> {
+  const code = c.codeController.text;
+  if (code === "") {
+    showToast(tr("message_com_warning_client_archives_codeNotEmpty"));
+    return Promise.resolve();
+  }
+  const user = c.userInfo.value;
+  return once(securityBusy(c).check, () =>
+    HttpUtils.post(
+      CHECK_CODE_PATH,
+      {
+        checkCode: code,
+        language: StorageUtils.readLanguage("zh"),
+        email: user.email ?? null,
+        validType: c.validType.value,
+        mcc: user.mcc ?? null,
+        tel: user.tel ?? null,
+        sendType: 2,
+      },
+      () => {},
+      (data) => {
+        if (c.isClosed) return;
+        closeSheet();
+        c.codeController.clear();
+        void c.getUserInfo();
+        if (isChange) {
+          void nav.toNamed("/safe-info-edit", { type: target, checkCode: answerText(data, "checkCode") });
+        } else if (c.isTwoStep.value && target !== 3) {
+          void submitTwoStepAuth(c, target === 1 ? TwoStepType.phone : TwoStepType.email, true);
+        }
+      },
+    ),
+  );
+}
+
+/** The master switch, after its confirmation when turned off. */
+export function changeTwoStepVerify(c: SetttingsController, on: boolean): void {
+  const plan = planMasterSwitch(flagsOf(c), c.userInfo.value, on);
+  applyFlags(c, plan.flags);
+  if (plan.request) void submitTwoStepAuth(c, plan.request.type, plan.request.on);
+  // Switched on, the page follows the answer and the profile reload, not the local flags.
+  if (!on) c.update();
+}
+
+/**
+ * A way's check box. An unverified contact opens its security check (`openSheet`) and changes nothing
+ * until its code passed.
+ */
+export function changeTwoStepWay(
+  c: SetttingsController,
+  way: TwoStepWay,
+  value: boolean,
+  openSheet: (target: 1 | 2, validType: ValidType) => void,
+): void {
+  const plan = planWayChange(flagsOf(c), c.userInfo.value, way, value);
+  if (plan.sheet) openSheet(plan.sheet.target, plan.sheet.validType);
+  else {
+    applyFlags(c, plan.flags);
+    if (plan.request) void submitTwoStepAuth(c, plan.request.type, plan.request.on);
+  }
+  c.update();
+}
+
+/**
+ * One two-step request; the no-way rule is applied to the flags as they stand when it is sent. Good or
+ * bad, the profile is loaded again so the switches show the back office's state; an answer with an
+ * enrolment opens the binding page.
+ */
+export function submitTwoStepAuth(c: SetttingsController, type: number, on: boolean): Promise<void> {
+  const body = { twoStepAuth: on, type: twoStepRequestType(type, flagsOf(c)), timestamp: nowMicros() };
+  return once(securityBusy(c).twoStep, () =>
+    HttpUtils.post(
+      TWO_STEP_AUTH_PATH,
+      body,
+      () => void c.getUserInfo(),
+      (data) => {
+        if (c.isClosed) return;
+        void c.getUserInfo();
+        const answer: JsonMap = isJsonMap(data) ? data : {};
+        c.mfaInfo.value = answer;
+        if (answerText(answer, "mfaUrl") !== "") void nav.toNamed("/mfa-bound", answer);
+        c.update();
+      },
+    ),
+  );
+}

@@ -1,0 +1,80 @@
+// The row every settings section is built of: a grey label, an optional element before the value, the
+// value and an arrow; the whole row is the tap area.
+import type { ReactNode } from "react";
+import { asset } from "../../../../images";
+import { Global } from "../../../../utils/global";
+
+export const SETTINGS_LABEL_GREY = "#666666";
+export const SETTINGS_BOX_GREY = "#F7F7F7";
+
+export type SettingsRowOptions = {
+  value?: string;
+  /** Shown before the value (the eye of a masked contact). */
+  showPrivacy?: ReactNode;
+  color?: string;
+  showArrow?: boolean;
+  /** Space below the row, 16 by default. */
+  bottom?: number;
+  onTap?: () => void;
+  testId: string;
+};
+
+export function buideCustomView(label: string, o: SettingsRowOptions): ReactNode {
+  const size = Global.font14;
+  return (
+    <div
+      role="button"
+      data-testid={o.testId}
+      onClick={o.onTap}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        padding: `16px 12px ${o.bottom ?? 16}px`,
+        cursor: o.onTap ? "pointer" : "default",
+      }}
+    >
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          color: SETTINGS_LABEL_GREY,
+          fontSize: size,
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+          marginRight: 8,
+        }}
+      >
+        {label}
+      </span>
+      {o.showPrivacy}
+      {o.value !== undefined && (
+        <span data-testid={`${o.testId}-value`} style={{ color: o.color ?? "#000", fontSize: size }}>
+          {o.value}
+        </span>
+      )}
+      {(o.showArrow ?? true) && (
+        <img
+          src={asset("assets/images/public/arrow_next.png")}
+          alt=""
+          style={{ width: 16, height: 16, marginLeft: 4, flex: "none" }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The light-grey rounded box that holds a section's rows. */
+export function settingsBox(children: ReactNode, testId?: string): ReactNode {
+  return (
+    <div data-testid={testId} style={{ background: SETTINGS_BOX_GREY, borderRadius: 12, overflow: "hidden" }}>
+      {children}
+    </div>
+  );
+}
+
+/** A section's grey header at the 12-point size. */
+export function settingsHeader(title: string): ReactNode {
+  return <div style={{ color: "#999", fontSize: Global.font12, padding: "20px 0 8px" }}>{title}</div>;
+}
