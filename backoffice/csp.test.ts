@@ -49,7 +49,7 @@ describe("buildCsp", () => {
     [
       "the server's other names",
       { serverOrigins: ["http://localhost:8080"] },
-      "'self' http://localhost:8080 wss:",
+      "'self' http://localhost:8080 ws://localhost:8080 wss:",
       "'self' http://localhost:8080",
     ],
   ])("takes %s", (_name, settings, connect, frame) => {

@@ -74,6 +74,8 @@ export function buildCsp(settings: CspSettings, options: CspOptions): string {
   const connect = unique([
     "'self'",
     ...server,
+    // The price socket on the server's other loopback names ('self' covers only the page's own).
+    ...server.map((o) => o.replace(/^http/, "ws")),
     ...(settings.apiBaseUrl ? [originSource(settings.apiBaseUrl, "VITE_API_BASE_URL")] : []),
     ...(settings.domainListUrl ? [originSource(settings.domainListUrl, "VITE_DOMAIN_LIST_URL")] : []),
     ...(settings.spareApiHosts ?? []).map((h) => hostSource(h, "VITE_SPARE_API_HOSTS")),

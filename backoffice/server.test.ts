@@ -214,6 +214,17 @@ describe("with test controls", () => {
       expect(log[1]).toMatchObject({ query: {}, body: { email: "c@d.test", code: "1234" } });
     });
 
+    it("keeps every digit of an id in a JSON body; other numbers stay plain numbers", async () => {
+      await fetch(`${bo.url}/crm/ids`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: '{"id":1782345678901234567,"ts":1766760000000000,"n":2.5}',
+      });
+      const raw = await fetch(`${bo.url}/__test/requests?path=%2Fcrm%2Fids`).then((r) => r.text());
+      expect(raw).toContain('"id":1782345678901234567');
+      expect((await logged("/crm/ids"))[0]!.body).toMatchObject({ ts: 1766760000000000, n: 2.5 });
+    });
+
     it("filters by path, leaves out /__test/ calls and is cleared on request", async () => {
       await fetch(bo.url + PING);
       await fetch(bo.url + "/crm/other");
@@ -491,7 +502,7 @@ describe("production headers and compression", () => {
     const csp = String(res.headers["content-security-policy"]);
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain(
-      `connect-src 'self' http://localhost:${bo.port} http://127.0.0.1:${bo.port} https://api.broker.test web.broker.test wss:`,
+      `connect-src 'self' http://localhost:${bo.port} http://127.0.0.1:${bo.port} ws://localhost:${bo.port} ws://127.0.0.1:${bo.port} https://api.broker.test web.broker.test wss:`,
     );
     expect(csp).toContain(
       `frame-src 'self' http://localhost:${bo.port} http://127.0.0.1:${bo.port} web.broker.test`,

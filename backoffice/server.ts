@@ -8,11 +8,13 @@ import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import Fastify from "fastify";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { stringify } from "lossless-json";
+import { LosslessNumber, parse, stringify } from "lossless-json";
 import { buildCsp, cspSettingsFromEnv } from "./csp";
 import type { CspSettings } from "./csp";
 import { fail } from "./envelope";
 import { parseMultipart } from "./multipart";
+import { attachPriceFeed } from "./price_feed";
+import type { PriceFeed } from "./price_feed";
 import { DEMO_PICTURES_PREFIX } from "./routes/demo_pictures";
 import { registerRoutes } from "./routes/index";
 import { createState } from "./state";
@@ -46,6 +48,8 @@ export type Backoffice = {
   url: string;
   port: number;
   state: BackofficeState;
+  /** The price feed on the same HTTP server. */
+  priceFeed: PriceFeed;
   close(): Promise<void>;
 };
 
@@ -57,6 +61,11 @@ const ALLOWED_HEADERS = "token, content-type, x-user-agent, accept-language, lan
 function badRequest(message: string): Error {
   return Object.assign(new Error(message), { statusCode: 400 });
 }
+
+// Ids are 19-digit integers no double holds: an integer beyond the safe range keeps every digit; other
+// numbers arrive as plain numbers, so route code computes with them unchanged.
+const bodyNumber = (text: string): number | LosslessNumber =>
+  /^-?\d+$/.test(text) && !Number.isSafeInteger(Number(text)) ? new LosslessNumber(text) : Number(text);
 
 function addBodyParsers(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
@@ -76,7 +85,7 @@ function addBodyParsers(app: FastifyInstance): void {
     request.rawBody = text;
     if (text.trim() === "") return done(null, undefined);
     try {
-      done(null, JSON.parse(text));
+      done(null, parse(text, null, bodyNumber));
     } catch {
       done(badRequest("invalid JSON body"), undefined);
     }
@@ -109,7 +118,7 @@ export const FRAMED_PAGES_PREFIX = "/web/";
 
 // A host header a DNS name could rebind to this server would make a hostile page "same-origin"; only
 // names that cannot be rebound count as this server's own.
-function isUnrebindableHost(hostHeader: string, boundHost: string): boolean {
+export function isUnrebindableHost(hostHeader: string, boundHost: string): boolean {
   let hostname: string;
   try {
     hostname = new URL(`http://${hostHeader}`).hostname;
@@ -292,7 +301,16 @@ export async function createBackoffice(options: BackofficeOptions = {}): Promise
   // The guard comes before CORS, so a refused call carries no CORS headers either.
   if (options.testControls) guardTestControls(app, host);
   addCors(app, corsOrigins, host);
-  if (options.testControls) registerTestControls(app, { state });
+  // The feed serves the app's own pages and the configured origins, as CORS does.
+  const allowOrigin = (origin: string | undefined, hostHeader: string | undefined): boolean =>
+    origin === undefined ||
+    corsOrigins.has(origin) ||
+    (hostHeader !== undefined &&
+      isUnrebindableHost(hostHeader, host) &&
+      (origin === `http://${hostHeader}` || origin === `https://${hostHeader}`));
+  const priceFeed = attachPriceFeed(app.server, state, { allowOrigin });
+  app.addHook("onClose", async () => priceFeed.close());
+  if (options.testControls) registerTestControls(app, { state, priceFeed });
   registerRoutes(app, { state });
 
   if (options.staticDir !== undefined) {
@@ -316,6 +334,7 @@ export async function createBackoffice(options: BackofficeOptions = {}): Promise
     url: `http://${urlHost(host)}:${port}`,
     port,
     state,
+    priceFeed,
     close: () => app.close(),
   };
 }

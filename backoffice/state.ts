@@ -50,7 +50,10 @@ export type BackofficeState = {
   adverts: DemoAdvert[];
   /** The ids of every read-mark call, as decimal texts, oldest call first. */
   readNotices: string[][];
-  /** The version the version check offers (`updateStatus` 0: a forced update). */
+  /**
+   * The version the version check offers (`updateStatus` 0: a forced update); an empty version answers
+   * the caller's own, so the seed offers nothing and a start is not interrupted by the pop-up.
+   */
   appUpdate: AppUpdateRecord;
   /** What the captcha setting answers: 2 requires a captcha before a code is sent; any JSON value. */
   capType: unknown;
@@ -70,6 +73,93 @@ export type BackofficeState = {
   tradeBalanceTotals: Map<string, string>;
   /** Notification preferences and contact language, by user id; the defaults when absent. */
   preferences: Map<string, DemoPreferences>;
+  /** The price feed's pace and breadth (the test controls change them). */
+  priceFeed: { ticksPerSecond: number; symbolCount: number };
+  /** Tokens queryPriceWsPush handed out, oldest first; the feed opens only for one of them. */
+  priceTokens: Set<string>;
+  /** The feed's latest price per shown symbol name; a symbol not yet walked is at its start price. */
+  priceWalk: Map<string, { bid: number; ask: number }>;
+  /** What the country check answers: whether trading is offered where the client lives. */
+  tradeCountryEnabled: boolean;
+  /** Trading accounts by user id (decimal text); a user without an entry has none. */
+  tradeAccounts: Map<string, DemoTradeAccount[]>;
+  /** Account requests still under review, by user id; a user without an entry has none. */
+  tradeReviewAccounts: Map<string, DemoReviewAccount[]>;
+  /** Each trading account's orders and figure calls, by account number; made on first use (routes/trade.ts). */
+  tradeOrders: Map<string, unknown>;
+};
+
+/** An account request the back office has not approved yet. */
+export type DemoReviewAccount = { platform: "MT4" | "MT5"; serverType: "live" | "demo"; createTime: string };
+
+/** A trading account as the account list answers it. */
+export type DemoTradeAccount = {
+  account: string;
+  accountType: string;
+  serverId: LosslessNumber;
+  serverType: "live" | "demo";
+  serverName: string;
+  platform: "MT4" | "MT5";
+  leverage: number;
+  balance: LosslessNumber;
+  currency: string;
+  isArchived: boolean;
+  hideStatus: boolean;
+  registerTime: string;
+  /** Trades normally; absent or false shows as read-only (awaiting a first deposit). */
+  enableReadOnly?: boolean;
+  /** An archived account whose activation request is pending. */
+  isActivating?: boolean;
+};
+
+const demoTradeAccounts = (): Map<string, DemoTradeAccount[]> => {
+  const account = (
+    number: string,
+    serverType: "live" | "demo",
+    platform: "MT4" | "MT5",
+    balance: string,
+  ): DemoTradeAccount => ({
+    account: number,
+    accountType: serverType === "live" ? "STP" : "Demo",
+    serverId: new LosslessNumber(serverType === "live" ? "1701000000000000001" : "1701000000000000002"),
+    serverType,
+    serverName: serverType === "live" ? "QorvMarkets-Live" : "QorvMarkets-Demo",
+    platform,
+    leverage: 500,
+    balance: new LosslessNumber(balance),
+    currency: "USD",
+    isArchived: false,
+    hideStatus: false,
+    registerTime: "2026-01-05 09:30:00",
+    enableReadOnly: true,
+  });
+  return new Map([
+    [
+      "1782345678901234567",
+      [
+        account("80012345", "live", "MT5", "10250.50"),
+        account("90054321", "demo", "MT4", "100000.00"),
+        {
+          ...account("80012346", "live", "MT4", "8800.00"),
+          accountType: "std_pamm",
+          serverName: "QorvMarkets-Live2",
+        },
+        { ...account("80012347", "live", "MT5", "0"), accountType: "PRO", enableReadOnly: undefined },
+        { ...account("90054322", "demo", "MT5", "50000.00"), accountType: "VIP" },
+        // Hidden, archived and negative-balance accounts, which the trade tab never lists.
+        { ...account("80012348", "live", "MT5", "320.00"), accountType: "ECN", hideStatus: true },
+        { ...account("80012349", "live", "MT4", "0"), accountType: "STD", isArchived: true },
+        { ...account("80012350", "live", "MT5", "150.25"), accountType: "PRO", isArchived: true },
+        {
+          ...account("80012351", "live", "MT4", "75.00"),
+          accountType: "TRADER",
+          isArchived: true,
+          isActivating: true,
+        },
+        { ...account("80012352", "live", "MT5", "-35.20"), accountType: "vip-std", hideStatus: true },
+      ],
+    ],
+  ]);
 };
 
 /** What the settings page's switches and the contact language write. */
@@ -159,7 +249,7 @@ export function createState(): BackofficeState {
     adverts: demoAdverts(),
     readNotices: [],
     appUpdate: {
-      version: "9.1.0",
+      version: "",
       inReview: false,
       updateStatus: 1,
       updateDescription: "1. Faster quotes on the market tab\n2. Clearer deposit records",
@@ -174,6 +264,16 @@ export function createState(): BackofficeState {
     pendingMfa: new Map(),
     tradeBalanceTotals: new Map(),
     preferences: new Map(),
+    priceFeed: { ticksPerSecond: 40, symbolCount: 40 },
+    priceTokens: new Set(),
+    priceWalk: new Map(),
+    tradeCountryEnabled: true,
+    tradeAccounts: demoTradeAccounts(),
+    // The two-step user has no trading account yet, one request under review.
+    tradeReviewAccounts: new Map([
+      ["1782345678901234581", [{ platform: "MT5", serverType: "live", createTime: "2026-02-01 10:00:00" }]],
+    ]),
+    tradeOrders: new Map(),
   };
 }
 

@@ -14,6 +14,10 @@
 //                                         a JS number cannot write back as sent (19-digit ids, 5.0) stay
 //                                         LosslessNumber; Map-valued keys take an object
 //   /__test/captcha/...                   the captcha setting and answers (see routes/captcha.ts)
+//   POST   /__test/price-feed {ticksPerSecond?, symbols?}
+//                                         the feed's pace (up to 2,000 ticks/s) and symbol count (up to 500)
+//   GET    /__test/price-feed             the pace, the symbol count, subscribers and messages sent
+//   POST   /__test/price-feed/drop        ends every feed connection, as a server restart would
 //
 // Every control answers the usual envelope (`ok(...)`, or `fail(400, ...)` for a bad body).
 import { Readable } from "node:stream";
@@ -24,6 +28,8 @@ import { fail, ok } from "./envelope";
 import { registerCaptchaTestControls } from "./routes/captcha";
 import { registerVerifyCodeTestControls } from "./routes/verify_codes";
 import type { RouteContext } from "./routes/index";
+import { MAX_FEED_SYMBOLS, MAX_TICKS_PER_SECOND } from "./price_feed";
+import type { PriceFeed } from "./price_feed";
 import { resetState } from "./state";
 
 export const TEST_PREFIX = "/__test/";
@@ -158,6 +164,14 @@ const readNumber = (text: string): number | LosslessNumber =>
 
 type Pending = { entry: RecordedRequest; fault: Fault | undefined };
 
+/** Card fields never reach the request log: a body carrying a security code has its card data masked. */
+export function withoutCardData(body: unknown): unknown {
+  if (typeof body !== "object" || body === null || !("cvv" in body)) return body;
+  const masked: Record<string, unknown> = { ...(body as Record<string, unknown>) };
+  for (const key of ["cvv", "expirationDate", "fromWalletId"]) if (key in masked) masked[key] = "***";
+  return masked;
+}
+
 /** A success envelope of exactly `size` bytes (at least its frame), its data a long text. */
 function sizedBody(size: number): Buffer {
   const head = Buffer.from('{"code":200,"data":"');
@@ -172,7 +186,32 @@ function* chunks(body: Buffer): Generator<Buffer> {
   for (let at = 0; at < body.length; at += MIB) yield body.subarray(at, at + MIB);
 }
 
-export function registerTestControls(app: FastifyInstance, ctx: RouteContext): void {
+/** Checks a price-feed setting body; answers the settings to apply, or what is wrong with the body. */
+export function readFeedSettings(body: unknown): { ticksPerSecond?: number; symbolCount?: number } | string {
+  if (typeof body !== "object" || body === null) return "body must be a JSON object";
+  const b = body as Record<string, unknown>;
+  const out: { ticksPerSecond?: number; symbolCount?: number } = {};
+  if (b.ticksPerSecond !== undefined) {
+    const t = b.ticksPerSecond;
+    if (typeof t !== "number" || !(t >= 0) || t > MAX_TICKS_PER_SECOND) {
+      return `ticksPerSecond must be a number from 0 to ${MAX_TICKS_PER_SECOND}`;
+    }
+    out.ticksPerSecond = t;
+  }
+  if (b.symbols !== undefined) {
+    const n = b.symbols;
+    if (typeof n !== "number" || !Number.isInteger(n) || n < 1 || n > MAX_FEED_SYMBOLS) {
+      return `symbols must be an integer from 1 to ${MAX_FEED_SYMBOLS}`;
+    }
+    out.symbolCount = n;
+  }
+  return out;
+}
+
+export function registerTestControls(
+  app: FastifyInstance,
+  ctx: RouteContext & { priceFeed?: PriceFeed },
+): void {
   const faults: Fault[] = [];
   const log: RecordedRequest[] = [];
   const pending = new WeakMap<FastifyRequest, Pending>();
@@ -206,7 +245,7 @@ export function registerTestControls(app: FastifyInstance, ctx: RouteContext): v
   app.addHook("preHandler", async (request, reply) => {
     const p = pending.get(request);
     if (!p) return;
-    p.entry.body = request.body ?? null;
+    p.entry.body = withoutCardData(request.body ?? null);
     const fault = p.fault;
     if (!fault) return;
     if (fault.delayMs) await sleep(fault.delayMs);
@@ -279,6 +318,26 @@ export function registerTestControls(app: FastifyInstance, ctx: RouteContext): v
         ? patchState(ctx.state, body.patch)
         : "body must be a JSON object with a patch";
     if (problem) return reply.code(400).send(fail(400, problem));
+    return ok();
+  });
+
+  app.post("/__test/price-feed", async (request, reply) => {
+    const settings = readFeedSettings(request.body);
+    if (typeof settings === "string") return reply.code(400).send(fail(400, settings));
+    ctx.state.priceFeed = { ...ctx.state.priceFeed, ...settings };
+    return ok(ctx.state.priceFeed);
+  });
+
+  app.get("/__test/price-feed", async () =>
+    ok({
+      ...ctx.state.priceFeed,
+      subscribers: ctx.priceFeed?.subscribers ?? 0,
+      messagesSent: ctx.priceFeed?.messagesSent ?? 0,
+    }),
+  );
+
+  app.post("/__test/price-feed/drop", async () => {
+    ctx.priceFeed?.dropAll();
     return ok();
   });
 

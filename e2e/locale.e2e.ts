@@ -4,8 +4,15 @@ import { withHooks } from "./hooks";
 
 const english = ["Market", "Trades", "Copy Trading", "Profile"];
 
+/** The shell's tabs (the quotes page has tabs of its own). */
+const shellTabs = (page: Page) =>
+  page
+    .getByRole("tablist")
+    .filter({ has: page.getByTestId("tab-market") })
+    .getByRole("tab");
+
 async function tabLabels(page: Page): Promise<string[]> {
-  return page.getByRole("tab").allInnerTexts();
+  return shellTabs(page).allInnerTexts();
 }
 
 test.describe("language", () => {
@@ -32,7 +39,7 @@ test.describe("language", () => {
   }) => {
     await openApp(page);
     await withHooks(page, (h) => h.switchLanguage("zh"));
-    await expect(page.getByRole("tab").first()).toHaveText("行情");
+    await expect(shellTabs(page).first()).toHaveText("行情");
     const labels = await tabLabels(page);
     expect(labels.some((l) => english.includes(l))).toBe(false);
     expect(await page.locator("body").innerText()).not.toMatch(/Market|Trades|Profile/);
@@ -62,7 +69,7 @@ test("each offered language shows the tab labels in that language", async ({ pag
   for (const code of offered) {
     await withHooks(page, (h, c) => h.switchLanguage(c), code);
     const table = tableOf(code);
-    await expect(page.getByRole("tab")).toHaveText(keys.map((k) => table[k]!));
+    await expect(shellTabs(page)).toHaveText(keys.map((k) => table[k]!));
   }
   await shot(page, "tab-shell-vi");
 });

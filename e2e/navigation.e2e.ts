@@ -50,17 +50,24 @@ test.describe("tab shell", () => {
     await expect(page.getByTestId("tab-market")).toHaveAttribute("aria-selected", "true");
   });
 
-  test("signed in, re-tapping fires again and switching builds the page afresh", async ({ page }) => {
+  test("signed in, re-tapping fires again and switching builds the page afresh", async ({ page, bo }) => {
+    // A session the back office knows: the quotes tab asks for account data on every tap of its tab.
+    bo.state.tokens.set("tok-e2e-nav", "1782345678901234567");
     await openApp(page);
-    await withHooks(page, (h) => h.StorageUtils.writeStorageValue("isLogin", true));
+    await withHooks(page, async (h) => {
+      await h.StorageUtils.writeStorageValue("isLogin", true);
+      await h.StorageUtils.writeStorageValue("user_token", "tok-e2e-nav");
+      await h.StorageUtils.flush();
+    });
+    await openApp(page);
     await page.getByTestId("tab-market").click();
     await page.getByTestId("tab-market").click();
     await expect.poll(() => withHooks(page, (h) => h.tabEvents)).toEqual([0, 0]);
-    await page.getByTestId("tab-page").evaluate((el) => el.setAttribute("data-old", "1"));
+    await page.getByTestId("market-view").evaluate((el) => el.setAttribute("data-old", "1"));
     await page.getByTestId("tab-mine").click();
     await expect(page.getByTestId("tab-mine")).toHaveAttribute("aria-selected", "true");
     await page.getByTestId("tab-market").click();
-    await expect(page.getByTestId("tab-page")).toBeVisible();
+    await expect(page.getByTestId("market-view")).toBeVisible();
     await expect(page.locator("[data-old]")).toHaveCount(0);
     await page.getByTestId("tab-trade").click();
     await expect(page.getByTestId("tab-trade")).toHaveAttribute("aria-selected", "true");
@@ -179,7 +186,7 @@ test.describe("shared controls", () => {
         600,
       );
     });
-    await page.getByText("USD").click();
+    await page.getByText("USD", { exact: true }).click();
     await expect(page.getByTestId("list-pick-sheet")).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { picked: string[] }).picked)).toEqual([
       "USD@1:true",

@@ -26,14 +26,20 @@ async function watchPolicies(page: Page): Promise<string[]> {
 const violations = (page: Page): Promise<string[]> => page.evaluate(() => window.__cspViolations ?? []);
 
 test("the app starts and works under the Content-Security-Policy", async ({ page, bo }) => {
-  void bo;
   const complaints = await watchPolicies(page);
   const answer = await page.goto("/");
   const policy = answer?.headers()["content-security-policy"] ?? "";
   expect(policy).toContain("script-src 'self'");
   expect(policy).toContain("frame-ancestors 'none'");
   await page.waitForFunction(() => window.__qorv !== undefined);
-  await withHooks(page, (h) => h.StorageUtils.writeStorageValue("isLogin", true));
+  // A session the back office knows: the quotes tab asks for account data when signed in.
+  bo.state.tokens.set("tok-e2e-csp", "1782345678901234567");
+  await withHooks(page, async (h) => {
+    await h.StorageUtils.writeStorageValue("isLogin", true);
+    await h.StorageUtils.writeStorageValue("user_token", "tok-e2e-csp");
+    await h.StorageUtils.flush();
+  });
+  await openApp(page);
 
   for (const tab of ["tab-trade", "tab-mine", "tab-market"]) {
     await page.getByTestId(tab).click();
@@ -44,7 +50,7 @@ test("the app starts and works under the Content-Security-Policy", async ({ page
   await expect(page.getByTestId("test-page-/policy-probe")).toBeVisible();
   await page.goBack();
   await withHooks(page, (h) => h.switchLanguage("zh"));
-  await expect(page.getByRole("tab").first()).toHaveText("行情");
+  await expect(page.getByTestId("tab-market")).toHaveText("行情");
   await withHooks(page, (h) => h.showToast("policy"));
   await shot(page, "under-policy");
 

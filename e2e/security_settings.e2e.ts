@@ -6,6 +6,7 @@ import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { DEMO_USER, SEEDED_PASSWORD } from "../backoffice/auth_users";
 import { verifyPassword } from "../backoffice/password_hash";
+import { maskEmail, maskTel } from "../backoffice/routes/settings";
 import type { Backoffice } from "../backoffice/server";
 import { totp } from "../backoffice/totp";
 import { DEFAULT_LOGIN_SIGN_SECRET } from "../src/app/sign_in_defaults";
@@ -20,6 +21,7 @@ const UPDATE_CONTACT_PATH = "/crm/tapp/account/userSetting/updateClientContact";
 const BALANCE_PATH = "/crm/tapp/account/user/tradeBalanceTotal";
 const DELETE_PATH = "/crm/tapp/account/user/delete";
 const CHECK_MFA_PATH = "/crm/tapp/account/user/checkMFACode";
+const CHECK_CODE_PATH = "/crm/tapp/captcha/checkValidCodeBySystemUser";
 
 type Logged = { method: string; query: Record<string, string>; body: Record<string, unknown> };
 type ModelHooks = { StorageUtils: { saveModel(m: unknown): Promise<void> } };
@@ -86,15 +88,22 @@ async function passSecurityCheck(page: Page, bo: Backoffice, target: string): Pr
 }
 
 test("the eye shows the contact the back office reveals, and goes", async ({ page, bo }) => {
-  await profileOnce(bo, { email: "de***@qorvcrm.test" });
   await openSettings(page, bo);
-  await expect(page.getByTestId("settings-email-value")).toHaveText("de***@qorvcrm.test");
+  await expect(page.getByTestId("settings-email-value")).toHaveText(maskEmail(DEMO_USER.email));
   await page.getByTestId("settings-email-eye").click();
   await expect(page.getByTestId("settings-email-value")).toHaveText(DEMO_USER.email);
   await expect(page.getByTestId("settings-email-eye")).toHaveCount(0);
   const [asked] = await requests(bo, "/crm/tapp/account/user/getPrivacyInfo");
   expect(asked!.query).toEqual({ type: "2" });
   await expect(page.getByTestId("security-check-sheet")).toHaveCount(0);
+
+  await page.getByTestId("settings-tel-eye").click();
+  await expect(page.getByTestId("settings-tel-value")).toHaveText(`+${DEMO_USER.mcc} ${DEMO_USER.tel}`);
+  // The clear text is shown, never stored: the device keeps the masked record.
+  const stored = await withHooks(page, (h) => h.StorageUtils.readStorageValue("user_info"));
+  expect(JSON.stringify(stored)).toContain(maskEmail(DEMO_USER.email));
+  expect(JSON.stringify(stored)).not.toContain(DEMO_USER.email);
+  expect(JSON.stringify(stored)).not.toContain(DEMO_USER.tel);
 });
 
 test("a contact that may not change now shows its date and takes no tap; a blocked identity asks first", async ({
@@ -140,7 +149,7 @@ test("an unverified e-mail: Verify Now checks that address only and reloads the 
   const loads = (await requests(bo, PROFILE_PATH)).length;
   await passSecurityCheck(page, bo, DEMO_USER.email);
   await expect.poll(async () => (await requests(bo, PROFILE_PATH)).length).toBe(loads + 1);
-  await expect(page.getByTestId("settings-email-value")).toHaveText(DEMO_USER.email);
+  await expect(page.getByTestId("settings-email-value")).toHaveText(maskEmail(DEMO_USER.email));
   await expect(page.getByTestId("safe-info-edit")).toHaveCount(0);
 });
 
@@ -222,7 +231,9 @@ test.describe("two-step verification", () => {
     const sheet = page.getByTestId("security-check-sheet");
     await expect(sheet).toHaveAttribute("data-mode", "phoneOnly");
     await expect(sheet.getByTestId("security-check-tabs")).toHaveCount(0);
-    await expect(sheet.getByTestId("security-check-target")).toHaveText(`+${DEMO_USER.mcc}${DEMO_USER.tel}`);
+    await expect(sheet.getByTestId("security-check-target")).toHaveText(
+      `+${DEMO_USER.mcc}${maskTel(DEMO_USER.tel)}`,
+    );
     await shot(page, "security-check-phone-only");
     await sheet.getByTestId("security-check-cancel").click();
     await expect(sheet).toBeHidden();
@@ -287,12 +298,12 @@ test.describe("contact and password change", () => {
     bo,
   }) => {
     await openSettings(page, bo);
+    await expect(page.getByTestId("settings-email-value")).toHaveText(maskEmail(DEMO_USER.email));
     await page.getByTestId("settings-password").click();
     const sheet = page.getByTestId("security-check-sheet");
-    await expect(sheet.getByTestId("security-check-target")).toHaveText(DEMO_USER.email);
+    await expect(sheet.getByTestId("security-check-target")).toHaveText(maskEmail(DEMO_USER.email));
     await passSecurityCheck(page, bo, DEMO_USER.email);
-    const routeToken = (await requests(bo, "/crm/tapp/captcha/checkValidCodeBySystemUser"))[0]!.body
-      .checkCode as string;
+    const routeToken = (await requests(bo, CHECK_CODE_PATH))[0]!.body.checkCode as string;
     await expect(page.getByTestId("safe-edit-title")).toHaveText("Change Password");
     await page.getByTestId("safe-edit-password").fill("Fresh2026ab");
     await page.getByTestId("safe-edit-confirm-password").fill("fresh2026ab");
@@ -364,8 +375,14 @@ test.describe("account deletion", () => {
     await sheet.getByTestId("safe-verify-send").click();
     await expect(sheet.getByTestId("safe-verify-send")).toHaveText("59s");
     await sheet.getByTestId("safe-verify-field").fill(lastCode(bo, `+${DEMO_USER.mcc}${DEMO_USER.tel}`));
+    // While the check is answered, Confirm is inactive and a second tap sends nothing.
+    await control(bo, "/__test/fault", { path: CHECK_CODE_PATH, delayMs: 800 });
     await sheet.getByTestId("safe-verify-confirm").click();
+    await expect(sheet.getByTestId("safe-verify-confirm-box")).toHaveAttribute("data-enabled", "false");
+    // Straight to the button: the loading overlay would take a pointer tap.
+    await sheet.getByTestId("safe-verify-confirm").dispatchEvent("click");
     await expect(page.getByTestId("cancel-account-deleted")).toBeVisible();
+    expect(await requests(bo, CHECK_CODE_PATH)).toHaveLength(1);
     expect(await requests(bo, DELETE_PATH)).toHaveLength(1);
 
     // Signed out the moment the deletion succeeded, before the notice is acknowledged.

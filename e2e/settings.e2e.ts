@@ -1,6 +1,7 @@
 // The settings pages: preferences and their writes, the time zone, sign-out, text size and About.
 import type { Page } from "@playwright/test";
 import { DEMO_USER } from "../backoffice/auth_users";
+import { preferencesAllOff } from "../backoffice/routes/settings";
 import type { Backoffice } from "../backoffice/server";
 import type { AppUpdateRecord, DemoPreferences } from "../backoffice/state";
 import { expect, openApp, shot, test } from "./fixtures";
@@ -62,19 +63,7 @@ async function openSignedIn(page: Page, bo: Backoffice): Promise<void> {
 }
 
 function setPreferences(bo: Backoffice, p: Partial<DemoPreferences>): void {
-  const off: DemoPreferences = {
-    receiveActivity: false,
-    receiveProduct: false,
-    receiveSystem: false,
-    receiveTrade: false,
-    receiveInside: false,
-    insideAccountDynamic: false,
-    insideActivityProgress: false,
-    insideFollowCommunity: false,
-    insideFundChange: false,
-    userLanguage: "en",
-  };
-  bo.state.preferences.set(DEMO_USER.id, { ...off, ...p });
+  bo.state.preferences.set(DEMO_USER.id, { ...preferencesAllOff(), ...p });
 }
 
 const switchOf = (page: Page, id: string) => page.getByTestId(id);
@@ -342,7 +331,9 @@ test("About offers only a newer version, and opens the update dialog only when t
       await expect(page.getByTestId("app-update-close")).toHaveCount(c.dialog === "forced" ? 0 : 1);
       if (c.dialog === "forced") {
         await shot(page, "about-forced-update");
-        // A forced dialog cannot be closed: leave through a fresh page load.
+        // A forced dialog cannot be closed: leave through a fresh page load, with nothing offered, since
+        // the quotes tab offers a forced update at every start.
+        bo.state.appUpdate = { ...bo.state.appUpdate, version: installed };
         await openSignedIn(page, bo);
         continue;
       }

@@ -99,6 +99,8 @@ async function pickWay(page: Page, label: string): Promise<void> {
 
 /** Signed in: the shell alone, and the trade tab opens instead of sending the customer to sign in. */
 async function expectSignedInShell(page: Page): Promise<void> {
+  // A sign-in brings the quotes tab's advert pop-up; once closed, the shell is alone.
+  await page.getByTestId("advert-close").click();
   await expect.poll(() => routesOf(page)).toEqual(["/"]);
   expect(await withHooks(page, (h) => h.StorageUtils.readStorageValue("isLogin"))).toBe(true);
   await page.getByTestId("tab-trade").click();

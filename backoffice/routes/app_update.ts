@@ -8,6 +8,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const q = request.query as Record<string, unknown>;
     // The app always names its installed version; an answer to nothing would be a guess.
     if (typeof q.version !== "string" || q.version === "") return fail(400, "version is required");
-    return ok({ ...state.appUpdate });
+    // No version set: the installed one is the latest, so nothing is offered.
+    return ok({ ...state.appUpdate, version: state.appUpdate.version || q.version });
   });
 }

@@ -9,9 +9,12 @@ import * as basic from "./basic";
 import * as captcha from "./captcha";
 import * as demoPictures from "./demo_pictures";
 import * as domain from "./domain";
+import * as market from "./market";
 import * as notices from "./notices";
+import * as registration from "./registration";
 import * as security from "./security";
 import * as settings from "./settings";
+import * as trade from "./trade";
 import * as uploads from "./uploads";
 import * as verifyCodes from "./verify_codes";
 import * as webPages from "./web_pages";
@@ -29,9 +32,12 @@ const areas: readonly AreaModule[] = [
   captcha,
   demoPictures,
   domain,
+  market,
   notices,
+  registration,
   security,
   settings,
+  trade,
   uploads,
   verifyCodes,
   webPages,

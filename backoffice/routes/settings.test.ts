@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { withTestServer } from "../test_host";
-import { applyPreferences, defaultPreferences } from "./settings";
+import { applyPreferences, defaultPreferences, maskEmail, maskTel } from "./settings";
 
 const TOKEN = "settings-route-token";
 const server = withTestServer({ token: TOKEN });
@@ -42,7 +42,37 @@ describe("preference writes", () => {
     const info = await call("/crm/tapp/account/user/passportInfo?language=en");
     expect(info.data).toMatchObject({ receiveProduct: false, insideFundChange: false, userLanguage: "vi" });
     const profile = await call("/crm/tapp/account/user/profile?roleType=3");
-    expect(profile.data).toMatchObject({ email: server.bo.state.users[0]!.email, receiveProduct: false });
+    expect(profile.data).toMatchObject({ receiveProduct: false });
+  });
+});
+
+describe("contacts in the profile", () => {
+  it("go masked: the clear text only comes from the reveal", async () => {
+    const me = server.bo.state.users[0]!;
+    for (const path of ["/crm/tapp/account/user/profile?roleType=3", "/crm/tapp/account/user/passportInfo"]) {
+      const data = (await call(path)).data!;
+      expect([data.email, data.tel]).toEqual([maskEmail(me.email), maskTel(me.phone)]);
+      expect(data.email).not.toBe(me.email);
+      expect(data.tel).not.toBe(me.phone);
+    }
+  });
+
+  it.each([
+    ["demo@qorvcrm.test", "de***@qorvcrm.test"],
+    ["ab@x.io", "a***@x.io"],
+    ["", ""],
+    ["nobody", "***"],
+  ])("e-mail %j shows as %j", (email, shown) => {
+    expect(maskEmail(email)).toBe(shown);
+  });
+
+  it.each([
+    ["7700900123", "770****0123"],
+    ["13912345678", "139****5678"],
+    ["12345", "1****"],
+    ["", ""],
+  ])("phone %j shows as %j", (tel, shown) => {
+    expect(maskTel(tel)).toBe(shown);
   });
 });
 

@@ -44,6 +44,22 @@ export function defaultPreferences(): DemoPreferences {
   };
 }
 
+/** Every notice off, English for the messages: the base that tests switch single preferences on from. */
+export function preferencesAllOff(): DemoPreferences {
+  return {
+    receiveActivity: false,
+    receiveProduct: false,
+    receiveSystem: false,
+    receiveTrade: false,
+    receiveInside: false,
+    insideAccountDynamic: false,
+    insideActivityProgress: false,
+    insideFollowCommunity: false,
+    insideFundChange: false,
+    userLanguage: "en",
+  };
+}
+
 function preferencesOf(state: BackofficeState, user: DemoUser): DemoPreferences {
   return { ...defaultPreferences(), ...state.preferences.get(user.id.toString()) };
 }
@@ -85,6 +101,21 @@ export function timeZoneList(language: unknown): { zone: string; description: st
   return zones.map((z) => ({ zone: z.zone, description: zh ? z.zh : z.en }));
 }
 
+/** An e-mail address as the profile shows it: the first letters of the name, then the domain. */
+export function maskEmail(email: string): string {
+  const at = email.lastIndexOf("@");
+  if (at <= 0) return email === "" ? "" : "***";
+  const name = email.slice(0, at);
+  return `${name.slice(0, name.length > 2 ? 2 : 1)}***${email.slice(at)}`;
+}
+
+/** A phone number as the profile shows it: its first and last digits around four stars. */
+export function maskTel(tel: string): string {
+  if (tel === "") return "";
+  if (tel.length < 7) return `${tel.slice(0, 1)}****`;
+  return `${tel.slice(0, 3)}****${tel.slice(-4)}`;
+}
+
 function queryOf(request: FastifyRequest): Record<string, unknown> {
   return request.query as Record<string, unknown>;
 }
@@ -114,7 +145,13 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
   app.get(PROFILE_PATH, async (request) => {
     const user = sessionUser(state, request);
     if (!user) return fail(401, SESSION_EXPIRED);
-    return ok({ ...userRecord(user), ...preferencesOf(state, user) });
+    // Contacts go masked; the app asks for the clear text (getPrivacyInfo) when the customer taps the eye.
+    return ok({
+      ...userRecord(user),
+      email: maskEmail(user.email),
+      tel: maskTel(user.phone),
+      ...preferencesOf(state, user),
+    });
   });
 
   app.get(PASSPORT_INFO_PATH, async (request) => {
@@ -123,10 +160,10 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const profile = userRecord(user);
     return ok({
       uuid: profile.uuid,
-      email: user.email,
+      email: maskEmail(user.email),
       isEmailVerify: profile.isEmailVerify,
       mcc: user.areaCode,
-      tel: user.phone,
+      tel: maskTel(user.phone),
       isTelVerify: profile.isTelVerify,
       status: user.kycStatus,
       twoStepVerify: user.twoStep.on,

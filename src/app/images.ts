@@ -42,12 +42,6 @@ import gallery from "../assets/images/public/gallery.svg";
 import camera from "../assets/images/public/camera.svg";
 import fileIcon from "../assets/images/public/file.svg";
 import photoUpload from "../assets/images/public/photo_upload.svg";
-import loginClose from "../assets/images/login/login_close.svg";
-import loginLang from "../assets/images/login/lang.svg";
-import loginLogo from "../assets/images/login/logo_qorv.svg";
-import loginPageBgC from "../assets/images/login/login_page_bg_c.svg";
-import loginHeadBg from "../assets/images/login/head_bg.svg";
-import loginPlayer from "../assets/images/login/player.svg";
 import mineIdError from "../assets/images/mine/id_error.svg";
 import mineCancelUser from "../assets/images/mine/cancel_user.svg";
 import mineStop from "../assets/images/mine/stop.svg";
@@ -56,9 +50,26 @@ import mineCancelData from "../assets/images/mine/cancel_data.svg";
 import mineIdPass from "../assets/images/mine/idpass.svg";
 import copyIconRed from "../assets/images/public/copy_icon_red.svg";
 import tipOrange from "../assets/images/public/tip_orange.svg";
+import loginClose from "../assets/images/login/login_close.svg";
+import loginLang from "../assets/images/login/lang.svg";
+import loginLogo from "../assets/images/login/logo_qorv.svg";
+import loginPageBgC from "../assets/images/login/login_page_bg_c.svg";
+import loginHeadBg from "../assets/images/login/head_bg.svg";
+import loginPlayer from "../assets/images/login/player.svg";
+import loginPhoneBlack from "../assets/images/login/phone_black.svg";
+import loginPhoneGray from "../assets/images/login/phone_gray.svg";
+import loginEmailBlack from "../assets/images/login/email_black.svg";
+import loginEmailGray from "../assets/images/login/email_gray.svg";
 import arrowNext from "../assets/images/public/arrow_next.svg";
 import mineArrowRight from "../assets/images/mine/arrow_right.svg";
 import appLogo from "../assets/images/public/logo.svg";
+import lightTip from "../assets/images/public/light_tip.svg";
+import unionIcon from "../assets/images/public/Union.svg";
+import filterIcon from "../assets/images/public/filter.svg";
+import filterSelected from "../assets/images/public/filter_selected.svg";
+import iconToRight from "../assets/images/public/icon_to_right.svg";
+import tradeTipIconGray from "../assets/images/trade/tip_icon_gray.svg";
+import tradeTipImg from "../assets/images/trade/tip_img.svg";
 
 const images: Record<string, string> = {
   "assets/images/public/arrow_left.png": arrowLeft,
@@ -104,12 +115,6 @@ const images: Record<string, string> = {
   "assets/images/public/camera.png": camera,
   "assets/images/public/file.png": fileIcon,
   "assets/images/public/photo_upload.png": photoUpload,
-  "assets/images/login/login_close.png": loginClose,
-  "assets/images/login/lang.png": loginLang,
-  "assets/images/login/logo-qorv.png": loginLogo,
-  "assets/images/login/loginPageBgC.png": loginPageBgC,
-  "assets/images/login/head_bg.png": loginHeadBg,
-  "assets/images/login/player.png": loginPlayer,
   "assets/images/mine/id_error.png": mineIdError,
   "assets/images/mine/cancel_user.png": mineCancelUser,
   "assets/images/mine/stop.png": mineStop,
@@ -118,9 +123,26 @@ const images: Record<string, string> = {
   "assets/images/mine/idpass.png": mineIdPass,
   "assets/images/public/copy_icon_red.png": copyIconRed,
   "assets/images/public/tip_orange.png": tipOrange,
+  "assets/images/login/login_close.png": loginClose,
+  "assets/images/login/lang.png": loginLang,
+  "assets/images/login/logo-qorv.png": loginLogo,
+  "assets/images/login/loginPageBgC.png": loginPageBgC,
+  "assets/images/login/head_bg.png": loginHeadBg,
+  "assets/images/login/player.png": loginPlayer,
+  "assets/images/login/phone_black.png": loginPhoneBlack,
+  "assets/images/login/phone_gray.png": loginPhoneGray,
+  "assets/images/login/email_black.png": loginEmailBlack,
+  "assets/images/login/email_gray.png": loginEmailGray,
   "assets/images/public/arrow_next.png": arrowNext,
   "assets/images/mine/arrow_right.png": mineArrowRight,
   "assets/images/public/logo.png": appLogo,
+  "assets/images/public/light_tip.png": lightTip,
+  "assets/images/public/Union.png": unionIcon,
+  "assets/images/public/filter.png": filterIcon,
+  "assets/images/public/filter_selected.png": filterSelected,
+  "assets/images/public/icon_to_right.png": iconToRight,
+  "assets/images/trade/tip_icon_gray.png": tradeTipIconGray,
+  "assets/images/trade/tip_img.png": tradeTipImg,
 };
 
 /** The address of a picture by its asset name; an unknown name answers the name itself. */

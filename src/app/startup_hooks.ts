@@ -21,6 +21,11 @@ export function markFirstFrame(): void {
   firstFrameShown();
 }
 
+/** Settles once the first frame is painted. */
+export function afterFirstFrame(): Promise<void> {
+  return firstFrame;
+}
+
 /**
  * Points the hooks at the REST client and domain discovery, fetched as one chunk once the first frame
  * is painted: nothing before it waits on the network, so the start path does not carry them.

@@ -1,7 +1,23 @@
 import Fastify from "fastify";
 import { Readable } from "node:stream";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Capacitor, CapacitorHttp } from "@capacitor/core";
+import type * as CapacitorCore from "@capacitor/core";
+import type { HttpOptions, HttpResponse } from "@capacitor/core";
 import { createProbeClient } from "./http_probe";
+
+// Capacitor's native HTTP, answered by each test.
+vi.mock("@capacitor/core", async (original) => ({
+  ...(await original<typeof CapacitorCore>()),
+  CapacitorHttp: { request: vi.fn() },
+}));
+
+function nativeAnswers(answer: (o: HttpOptions) => Promise<HttpResponse>): void {
+  vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
+  vi.mocked(CapacitorHttp.request).mockImplementation(answer);
+}
+
+const answer = (status: number, data: string): HttpResponse => ({ status, data, headers: {}, url: "" });
 
 const app = Fastify();
 let base = "";
@@ -28,5 +44,45 @@ describe("probe bodies", () => {
   it.each(["declared", "streamed"])("a %s body at the limit is read whole", async (path) => {
     const probe = createProbeClient({ timeoutMs: 5_000, maxBodyBytes: 100 });
     expect((await probe("GET", `${base}/${path}`)).body).toHaveLength(100);
+  });
+});
+
+describe("probes on Android", () => {
+  beforeEach(() => {
+    vi.mocked(CapacitorHttp.request).mockReset();
+  });
+
+  it("asks with redirects switched off and reports a redirect with its status", async () => {
+    nativeAnswers(async () => answer(302, ""));
+    const probe = createProbeClient({ timeoutMs: 5_000 });
+    expect(await probe("HEAD", "https://api.broker.example/")).toEqual({
+      status: 302,
+      redirect: true,
+      body: "",
+    });
+    expect(CapacitorHttp.request).toHaveBeenCalledWith(
+      expect.objectContaining({ method: "HEAD", url: "https://api.broker.example/", disableRedirects: true }),
+    );
+  });
+
+  it.each([
+    ["GET", 200, "ok", { status: 200, redirect: false, body: "ok" }],
+    ["HEAD", 200, "ignored", { status: 200, redirect: false, body: "" }],
+    ["GET", 404, "gone", { status: 404, redirect: false, body: "gone" }],
+  ] as const)("%s answered %i gives its status and body", async (method, status, data, expected) => {
+    nativeAnswers(async () => answer(status, data));
+    expect(await createProbeClient({ timeoutMs: 5_000 })(method, "https://h.example/")).toEqual(expected);
+  });
+
+  it("fails on a body above the limit", async () => {
+    nativeAnswers(async () => answer(200, "z".repeat(101)));
+    const probe = createProbeClient({ timeoutMs: 5_000, maxBodyBytes: 100 });
+    await expect(probe("GET", "https://h.example/")).rejects.toThrow("answer too large");
+  });
+
+  it("fails once the one time limit is over, whatever the native client's own limits", async () => {
+    nativeAnswers(() => new Promise(() => {}));
+    const probe = createProbeClient({ timeoutMs: 20 });
+    await expect(probe("GET", "https://h.example/")).rejects.toThrow("timed out");
   });
 });

@@ -6,9 +6,11 @@
 //
 // Bodies are read up to the answer-size limit of every client (platform/http_client).
 //
-// Android can serve these through Capacitor's native HTTP later; callers depend only on
-// `createProbeClient` and its answer shape.
+// Android sends them through Capacitor's native HTTP (CapacitorHttp) with redirects switched off, so
+// a redirect's status is seen there and no CORS applies. Callers depend only on `createProbeClient` and
+// its answer shape.
 
+import { Capacitor, CapacitorHttp } from "@capacitor/core";
 import { MAX_ANSWER_BYTES } from "./http_client";
 
 export type ProbeMethod = "GET" | "HEAD";
@@ -59,6 +61,7 @@ async function limitedText(response: Response, limit: number): Promise<string> {
 }
 
 export function createProbeClient(options: ProbeOptions): ProbeClient {
+  if (Capacitor.isNativePlatform()) return nativeProbeClient(options);
   return async (method, url) => {
     const response = await fetch(url, {
       method,
@@ -72,6 +75,40 @@ export function createProbeClient(options: ProbeOptions): ProbeClient {
     const status = response.status;
     const body =
       method === "HEAD" ? "" : await limitedText(response, options.maxBodyBytes ?? MAX_ANSWER_BYTES);
+    return { status, redirect: status >= 300 && status <= 399, body };
+  };
+}
+
+/** The native client's own limits are per phase; one overall limit is kept here, as on the web. */
+function withinLimit<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error("probe timed out")), timeoutMs);
+  });
+  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+}
+
+function nativeProbeClient(options: ProbeOptions): ProbeClient {
+  const limit = options.maxBodyBytes ?? MAX_ANSWER_BYTES;
+  return async (method, url) => {
+    const answer = await withinLimit(
+      CapacitorHttp.request({
+        method,
+        url,
+        disableRedirects: true,
+        connectTimeout: options.timeoutMs,
+        readTimeout: options.timeoutMs,
+        responseType: "text",
+        // A probe asks the host now, not a cache on the way.
+        headers: { "Cache-Control": "no-cache" },
+      }),
+      options.timeoutMs,
+    );
+    const status = answer.status;
+    const data: unknown = answer.data;
+    const body = method === "HEAD" || typeof data !== "string" ? "" : data;
+    // The native client has the whole body by now; the limit still keeps it out of the app.
+    if (new TextEncoder().encode(body).byteLength > limit) throw new Error("answer too large");
     return { status, redirect: status >= 300 && status <= 399, body };
   };
 }

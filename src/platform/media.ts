@@ -101,7 +101,9 @@ type NativeMedia = { uri?: string; webPath?: string };
 async function fromNative(media: NativeMedia, index: number): Promise<PickedFile | null> {
   if (!media.webPath) return null;
   const blob = await (await fetch(media.webPath)).blob();
-  const last = (media.uri ?? media.webPath).split(/[/?#]/).filter(Boolean).pop();
+  // The file's name is the last segment of the path, never a part of its query or fragment.
+  const path = (media.uri ?? media.webPath).split(/[?#]/, 1)[0] ?? "";
+  const last = path.split("/").filter(Boolean).pop();
   return pickedFile(blob, last ?? `image_${index}.jpg`);
 }
 

@@ -1,8 +1,10 @@
 // The camera permission and the app's settings page. A browser knows three states (granted, prompt,
-// denied) and asks through getUserMedia; the states below are the system's finer set, which the Android
-// host can report in full. Opening the app's settings page exists only on Android: the web form does
+// denied) and asks through getUserMedia; the states below are the system's finer set. Android reports
+// and asks through the camera plugin, whose "denied" means the system will not ask again. Opening the
+// app's settings page exists only on Android (the package's own AppSettings plugin): the web form does
 // nothing and answers false.
-import { registerPlugin, WebPlugin } from "@capacitor/core";
+import { Capacitor, registerPlugin, WebPlugin } from "@capacitor/core";
+import type { PermissionState } from "@capacitor/core";
 
 export type PlatformPermissionState = "granted" | "limited" | "denied" | "permanentlyDenied" | "restricted";
 
@@ -24,8 +26,36 @@ function browserNavigator(): Navigator | undefined {
   return typeof navigator === "undefined" ? undefined : navigator;
 }
 
+/** The system's answer: "prompt" may still ask; "denied" will not ask again. */
+function fromSystemState(state: PermissionState | "limited"): PlatformPermissionState {
+  switch (state) {
+    case "granted":
+      return "granted";
+    case "limited":
+      return "limited";
+    case "denied":
+      return "permanentlyDenied";
+    default:
+      return "denied";
+  }
+}
+
+async function nativeCameraState(ask: boolean): Promise<PlatformPermissionState> {
+  const { Camera } = await import("@capacitor/camera");
+  try {
+    const status = ask
+      ? await Camera.requestPermissions({ permissions: ["camera"] })
+      : await Camera.checkPermissions();
+    return fromSystemState(status.camera);
+  } catch {
+    // A phone without a camera has no permission to give.
+    return "restricted";
+  }
+}
+
 /** The camera permission's state now, without asking the user. */
 export async function queryCameraPermission(): Promise<PlatformPermissionState> {
+  if (Capacitor.isNativePlatform()) return nativeCameraState(false);
   const permissions = browserNavigator()?.permissions;
   if (!permissions) return "denied";
   try {
@@ -40,6 +70,7 @@ export async function queryCameraPermission(): Promise<PlatformPermissionState> 
 
 /** Asks for the camera (the system prompt where one is still allowed) and answers the resulting state. */
 export async function requestCameraPermission(): Promise<PlatformPermissionState> {
+  if (Capacitor.isNativePlatform()) return nativeCameraState(true);
   const media = browserNavigator()?.mediaDevices;
   // No media devices: an insecure context or a browser without cameras.
   if (!media?.getUserMedia) return "restricted";

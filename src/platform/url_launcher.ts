@@ -1,8 +1,11 @@
 // Opens addresses outside the app. The web form asks for a new browsing context without opener or
-// referrer; the Android package runs the same call in its web view, which hands the new window to the
-// system browser (mail and phone addresses to the mail and phone applications). Only web pages, mail and
-// phone calls are opened: links come from the server, and javascript:, file:, intent: and the like could
-// run code or start any application.
+// referrer. The Android package opens web pages in the system browser's custom tab (@capacitor/browser)
+// and sends mail and phone addresses through its web view, whose bridge hands any address that is not
+// the app's own to the system (the mail and phone applications). Only web pages, mail and phone calls
+// are opened: links come from the server, and javascript:, file:, intent: and the like could run code or
+// start any application.
+import { Capacitor } from "@capacitor/core";
+
 const OPENABLE_SCHEMES: ReadonlySet<string> = new Set(["https:", "http:", "mailto:", "tel:"]);
 
 export function isExternallyOpenable(url: URL): boolean {
@@ -15,8 +18,23 @@ export function isExternallyOpenable(url: URL): boolean {
  */
 export async function openExternalUrl(url: URL): Promise<boolean> {
   if (!isExternallyOpenable(url)) return false;
+  if (Capacitor.isNativePlatform()) return openNative(url);
   const view = globalThis.window;
   if (view === undefined || typeof view.open !== "function") return false;
   view.open(url.href, "_blank", "noopener,noreferrer");
   return true;
+}
+
+async function openNative(url: URL): Promise<boolean> {
+  try {
+    if (url.protocol === "https:" || url.protocol === "http:") {
+      const { Browser } = await import("@capacitor/browser");
+      await Browser.open({ url: url.href });
+    } else {
+      globalThis.location.assign(url.href);
+    }
+    return true;
+  } catch {
+    return false;
+  }
 }

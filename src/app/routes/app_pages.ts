@@ -23,6 +23,8 @@ const routes: RouteDef[] = [
   { name: "/cancel-account", load: () => import("../modules/mine/setttings/cancel_account_route") },
   { name: "/login", load: () => import("../modules/login/login_route") },
   { name: "/two-step-verify", load: () => import("../modules/login/two_step_verify_route") },
+  { name: "/trade-page", load: () => import("../modules/tradePage/trade_page_route") },
+  { name: "/market", load: () => import("../modules/market/market_route") },
 ];
 
 // The component gallery exists only in browser-test and demo builds; a production build drops it.

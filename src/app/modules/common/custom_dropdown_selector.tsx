@@ -9,6 +9,7 @@ import { asset } from "../../images";
 import { Global } from "../../utils/global";
 import { tr } from "../../utils/locale";
 import { LIGHT_FILL, SheetDragHandle } from "./common_widget";
+import { blurActiveField } from "./keyboard_focus";
 import { tableNoDataView } from "./table_data_widget";
 import { errorFrame, FieldErrorLine } from "./v_text_field";
 
@@ -70,11 +71,6 @@ export function isDropdownRowMarked<T>(
 ): boolean {
   if (chosen !== undefined && Object.is(item, chosen)) return true;
   return presetText !== undefined && presetText !== "" && label.includes(presetText);
-}
-
-function blurActive(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
 }
 
 function useKeyboardUp(): boolean {
@@ -328,7 +324,7 @@ function CustomDropdownSelectorView<T>({ ref, ...p }: CustomDropdownSelectorProp
   };
 
   const showDropdownDialog = (): void => {
-    blurActive();
+    blurActiveField();
     const q = propsRef.current;
     void nav.showBottomSheet(() => (
       <DropdownSearchSheet

@@ -179,7 +179,15 @@ const chipLooks: Record<ChipState, { color: string; background: string }> = {
   unmet: { color: PW_RED, background: "rgba(255,75,78,0.06)" },
 };
 
-function RuleChip({ label, state, testId }: { label: string; state: ChipState; testId: string }): ReactNode {
+export function RuleChip({
+  label,
+  state,
+  testId,
+}: {
+  label: string;
+  state: ChipState;
+  testId: string;
+}): ReactNode {
   const look = chipLooks[state];
   const style: CSSProperties = {
     display: "inline-flex",
@@ -199,7 +207,7 @@ function RuleChip({ label, state, testId }: { label: string; state: ChipState; t
   );
 }
 
-function StrengthMeter({ level, testId }: { level: PasswordLevel; testId: string }): ReactNode {
+export function StrengthMeter({ level, testId }: { level: PasswordLevel; testId: string }): ReactNode {
   const colors = meterColors(level);
   return (
     <div

@@ -2,6 +2,5 @@
 import type { TabPage } from "./tabs_view";
 import { placeholder } from "./tab_placeholder";
 
-export const tradeTab: TabPage = { page: placeholder("app_tabs_trade") };
 export const socialTab: TabPage = { page: placeholder("app_tabs_social") };
 export const mineTab: TabPage = { page: placeholder("app_tabs_mine") };

@@ -7,13 +7,12 @@ import type { DiScope } from "../../../platform/di";
 import { nav, useScope } from "../../../platform/nav";
 import { rx } from "../../../platform/rx";
 import { asset } from "../../images";
-import { startupHooks } from "../../startup_hooks";
+import { afterFirstFrame, startupHooks } from "../../startup_hooks";
 import { Global } from "../../utils/global";
 import { tr } from "../../utils/locale";
 import { registerShellTabSwitcher } from "../../utils/shell_navigation";
 import { StorageUtils } from "../../utils/storage_utils";
 import { BottomNavigationEventBus, eventBus } from "./event_bus";
-import { placeholder } from "./tab_placeholder";
 
 /** A tab's page and how its controller is registered with the shell's registry. */
 export type TabPage = {
@@ -25,16 +24,24 @@ export type TabPage = {
   prepare?: (shell: DiScope) => void;
 };
 
-/** The first tab is in the main bundle; the others are lazy chunks fetched at their first selection. */
+/**
+ * A tab's page is in the main bundle or a lazy chunk fetched at its first selection (the quotes tab's
+ * chunk is fetched right after the first frame, so it is at hand when the shell first opens).
+ */
 export type TabDef = { label: string; icon: string; testId: string } & (
   TabPage | { load: () => Promise<TabPage> }
 );
 
 /** The tab pages in order; each feature puts its own page here when it lands. */
 export const shellTabs: TabDef[] = [
-  { page: placeholder("app_tabs_market"), label: "app_tabs_market", icon: "market", testId: "tab-market" },
   {
-    load: async () => (await import("./pending_tabs")).tradeTab,
+    load: async () => (await import("../market/market_tab")).marketTab,
+    label: "app_tabs_market",
+    icon: "market",
+    testId: "tab-market",
+  },
+  {
+    load: async () => (await import("../tradePage/trade_tab")).tradeTab,
     label: "app_tabs_trade",
     icon: "trade",
     testId: "tab-trade",
@@ -61,13 +68,13 @@ const tabArrivals = rx(0);
 /** The tab's page if it is at hand (in the main bundle or fetched already). */
 function tabPage(tab: TabDef | undefined): TabPage | null {
   if (!tab) return null;
-  return "load" in tab ? (fetchedTabs.get(tab) ?? null) : tab;
+  return "page" in tab ? tab : (fetchedTabs.get(tab) ?? null);
 }
 
 /** Fetches a lazy tab once; a failed fetch is logged and tried again at the next selection. */
 function fetchTab(tab: TabDef): Promise<TabPage | null> {
   const at = tabPage(tab);
-  if (at || !("load" in tab)) return Promise.resolve(at);
+  if (at || "page" in tab) return Promise.resolve(at);
   let pending = pendingTabs.get(tab);
   if (!pending) {
     pending = tab.load().then(
@@ -95,6 +102,8 @@ export class TabsViewState {
     private readonly shell: DiScope | null = null,
   ) {
     this.#selected.value = initialIndex;
+    // A tab whose chunk has not arrived yet is fetched now and prepared when it comes (never in render).
+    if (!tabPage(shellTabs[initialIndex])) this.#select(initialIndex);
   }
 
   /** Selects at once; a lazy tab's page is drawn once its chunk arrived and its controller is ready. */
@@ -182,6 +191,12 @@ export const TabsView = observer(function TabsView({
       </nav>
     </div>
   );
+});
+
+// The first tab's chunk comes right after the first frame, while the splash page shows.
+void afterFirstFrame().then(() => {
+  const first = shellTabs[0];
+  if (first) void fetchTab(first);
 });
 
 /** Once the shell is up, the other tabs' chunks are fetched while the device is idle. */

@@ -32,6 +32,8 @@ export {
 } from "./verify_code_controller";
 
 const GREY = "#999999";
+/** The accent, faded: a button whose request runs. */
+const BUSY_ACCENT = "#D9A9AD";
 const CODE_MAX_LENGTH = 8;
 
 export type VerifyCodeViewProps = {
@@ -180,7 +182,57 @@ export type SafeVerifyBottomSheetProps = {
   onConfirm: (result: SafeVerifyResult) => void;
   tip: string;
   clock?: CountdownClock;
+  /** True while the caller's request for a confirmed code runs: Confirm is drawn inactive then. */
+  busy?: () => boolean;
 };
+
+/** The orange notice under a security sheet's header. */
+export function securityTipBand(text: string, testId?: string): ReactNode {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        color: "#FF8A00",
+        background: "#FFF6EC",
+        fontSize: Global.font12,
+        padding: `8px ${w(12)}`,
+        lineHeight: 1.4,
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+/**
+ * A security sheet's last row: Cancel closes the sheet, Confirm runs `onConfirm`. While `busy` (its
+ * request runs) Confirm is drawn inactive; `<testId>-confirm-box` carries that as data-enabled.
+ */
+export function sheetCancelConfirmRow(
+  onConfirm: () => void,
+  testId: string,
+  o: { busy?: boolean } = {},
+): ReactNode {
+  const busy = o.busy ?? false;
+  return (
+    <div style={{ display: "flex", gap: 12, padding: `16px ${w(12)} 24px` }}>
+      {/* A grid cell stretches the outlined button to the width of its half. */}
+      <div style={{ flex: 1, display: "grid" }}>
+        {customBorderButton(() => nav.back(), tr("message_com_btn_cancel"), {
+          borderColor: ACCENT,
+          color: ACCENT,
+          testId: `${testId}-cancel`,
+        })}
+      </div>
+      <div style={{ flex: 1 }} data-testid={`${testId}-confirm-box`} data-enabled={!busy}>
+        {customButton(onConfirm, tr("message_com_btn_confirm"), {
+          bgColor: busy ? BUSY_ACCENT : ACCENT,
+          testId: `${testId}-confirm`,
+        })}
+      </div>
+    </div>
+  );
+}
 
 /** The security-check sheet: a tip, the block with both tabs, Cancel and Confirm. */
 export const SafeVerifyBottomSheet = observer(function SafeVerifyBottomSheet(
@@ -202,18 +254,7 @@ export const SafeVerifyBottomSheet = observer(function SafeVerifyBottomSheet(
     >
       {buideGetBottomHeaderView(tr("message_com_passCard_securityValid"))}
       <div style={{ overflowY: "auto", flex: 1, minHeight: 0 }}>
-        <div
-          data-testid="safe-verify-tip"
-          style={{
-            color: "#FF8A00",
-            background: "#FFF6EC",
-            fontSize: Global.font12,
-            padding: `8px ${w(12)}`,
-            lineHeight: 1.4,
-          }}
-        >
-          {p.tip}
-        </div>
+        {securityTipBand(p.tip, "safe-verify-tip")}
         <VerifyCodeView
           backgroundColor="#fff"
           initialMethod={p.validType === 1 ? METHOD_PHONE : METHOD_EMAIL}
@@ -225,19 +266,7 @@ export const SafeVerifyBottomSheet = observer(function SafeVerifyBottomSheet(
           clock={p.clock}
           testId="safe-verify"
         />
-        <div style={{ display: "flex", gap: 12, padding: `16px ${w(12)} 24px` }}>
-          {/* A grid cell stretches the outlined button to the width of its half. */}
-          <div style={{ flex: 1, display: "grid" }}>
-            {customBorderButton(() => nav.back(), tr("message_com_btn_cancel"), {
-              borderColor: ACCENT,
-              color: ACCENT,
-              testId: "safe-verify-cancel",
-            })}
-          </div>
-          <div style={{ flex: 1 }}>
-            {customButton(confirm, tr("message_com_btn_confirm"), { testId: "safe-verify-confirm" })}
-          </div>
-        </div>
+        {sheetCancelConfirmRow(confirm, "safe-verify", { busy: p.busy?.() ?? false })}
       </div>
     </div>
   );
@@ -249,6 +278,7 @@ export type ShowSafeVerifyOptions = {
   /** Without one, Confirm closes the sheet with the result. */
   onConfirm?: (result: SafeVerifyResult) => void;
   clock?: CountdownClock;
+  busy?: () => boolean;
 };
 
 /** Opens the sheet; settles with what the sheet was closed with (the result, or undefined). */
@@ -266,6 +296,7 @@ export function showSafeVerifyBottomSheet(
         onConfirm={onConfirm}
         tip={tip}
         clock={o.clock}
+        busy={o.busy}
       />
     ),
     { name: "safe-verify" },

@@ -9,10 +9,14 @@ import { rx } from "../../../../platform/rx";
 import type { Rx } from "../../../../platform/rx";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { FocusNode } from "../../common/text_editing";
+import { ForgotForm } from "../views/forgot_form";
 import { LoginForm } from "../views/login_form";
+import { RegisterForm } from "../views/register_form";
 import { LOGIN_FORM_DATA_KEY } from "./base_controller";
 import type { BaseController } from "./base_controller";
+import { ForgotController } from "./forgot_controller";
 import { LoginController } from "./login_controller";
+import { RegisterController } from "./register_controller";
 
 export type LoginMode = "login" | "register" | "forgot";
 
@@ -49,6 +53,8 @@ function modeEntry<C extends ModeController>(
  */
 export const loginModes: Readonly<Partial<Record<LoginMode, ModeEntry>>> = {
   login: modeEntry(LoginController, LoginForm, true),
+  register: modeEntry(RegisterController, RegisterForm, true),
+  forgot: modeEntry(ForgotController, ForgotForm, false),
 };
 
 export class CurrentController extends Controller {

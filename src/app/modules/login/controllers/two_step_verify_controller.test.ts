@@ -364,6 +364,23 @@ describe("one tap, one request", () => {
   });
 });
 
+describe("a record it cannot read", () => {
+  it("a field no text can stand for is sent empty, and Confirm stays usable after the refusal", async () => {
+    const c = await openPage(
+      parseJsonMap('{"twoStepVerify": true, "mfaTwoStepVerify": true, "tempToken": 1e999, "loginType": 2}'),
+    );
+    await typeCode("123456");
+    await tap("two-step-confirm");
+    await until(() => c.canConfirm, "the answer");
+    const [sent] = await bodies(TWO_STEP_VERIFY_PATH);
+    expect(sent === undefined ? undefined : plain(sent)).toEqual({
+      tempToken: "",
+      validType: 3,
+      checkCode: "123456",
+    });
+  });
+});
+
 describe("the pending record", () => {
   it("goes when the page closes unfinished", async () => {
     const record = await pendingRecord(TWO_STEP_USER, "email");

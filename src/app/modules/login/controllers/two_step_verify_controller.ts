@@ -44,11 +44,15 @@ function flagOf(record: JsonMap, key: string): boolean {
   return present(record, key) === true;
 }
 
-/** A text of the record; "" when absent or no scalar. */
+/** A text of the record; "" when absent, no scalar, or a number no text can stand for (1e999). */
 function textIn(record: JsonMap, key: string): string {
   const v = present(record, key);
   if (v === undefined || Array.isArray(v) || isJsonMap(v)) return "";
-  return textOf(v);
+  try {
+    return textOf(v);
+  } catch {
+    return "";
+  }
 }
 
 export class TwoStepVerifyController extends Controller {

@@ -9,6 +9,7 @@ import { ACCENT } from "../../common/common_widget";
 import { CustomButtonsTabBar } from "../../common/custom_buttons_tabbar";
 import { CustomDropdownSelector } from "../../common/custom_dropdown_selector";
 import { FilteringTextInputFormatter } from "../../common/input_formatters";
+import { blurActiveField as dropFocus } from "../../common/keyboard_focus";
 import type { ModeFormProps } from "../controllers/current_controller";
 import { checkEmail, checkMobile, checkPassword } from "../controllers/login_checks";
 import { LOGIN_BY_EMAIL } from "../controllers/login_controller";
@@ -37,10 +38,7 @@ export function mccMatches(item: CountryCodeModel, query: string): boolean {
 }
 
 /** Takes the keyboard away (and so runs the focused field's own check). */
-export function dropFocus(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
-}
+export { dropFocus };
 
 /**
  * Checks every field (one not on screen fails) and answers whether the sign-in may go: the name field of

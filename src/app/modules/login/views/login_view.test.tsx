@@ -74,7 +74,7 @@ describe("the page's modes", () => {
     c.passwordFieldController.text = "typed";
     await act(async () => page.switchMode("forgot"));
     expect(screen.queryByTestId("login-form")).toBeNull();
-    expect(screen.getByTestId("login-mode-forgot").childElementCount).toBe(0);
+    expect(screen.getByTestId("forgot-form")).toBeTruthy();
     await StorageUtils.writeStorageValue(LOGIN_FORM_DATA_KEY, { loginType: 2 });
 
     await act(async () => page.switchMode("login"));
@@ -201,12 +201,13 @@ describe("the agreement line", () => {
 
   it("shows only in the registration mode and opens the tapped agreement's page with its title", async () => {
     const page = await openLogin();
-    const c = loginControllerOf(page);
-    await act(async () => {
-      c.ruleList.replace([doc(1, "Terms"), doc(2, "Privacy"), doc(3, "Risks")]);
-    });
     expect(screen.queryByTestId("login-agreement")).toBeNull();
     await act(async () => page.switchMode("register"));
+    // The registration mode's own controller holds the list the line shows.
+    await settle(50);
+    await act(async () => {
+      page.currentController.value?.ruleList.replace([doc(1, "Terms"), doc(2, "Privacy"), doc(3, "Risks")]);
+    });
     expect(screen.getByTestId("login-agreement").textContent).toBe(
       "I agree to《Terms》，《Privacy》 and 《Risks》",
     );

@@ -3,7 +3,7 @@
 import { SpinLoading } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState } from "react";
-import type { MouseEvent, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { deviceLocaleTag } from "../../../../platform/device";
 import { nav, useScope } from "../../../../platform/nav";
 import { di } from "../../../../platform/di";
@@ -18,6 +18,7 @@ import { localeFromTag, tr } from "../../../utils/locale";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { ScrollStatusBarOverlay } from "../../common/common_scroll";
 import { KeyboardActions } from "../../common/keyboard_actions";
+import { dropFocusOutsideFields } from "../../common/keyboard_focus";
 import type { BaseController, PageDesign } from "../controllers/base_controller";
 import { CurrentController, loginModes } from "../controllers/current_controller";
 import type { LoginMode } from "../controllers/current_controller";
@@ -132,12 +133,6 @@ function usePageController(scope: DiScope): CurrentController | null {
   return page;
 }
 
-/** A tap outside the inputs and controls takes the keyboard away. */
-function dropFocusOutsideField(e: MouseEvent): void {
-  if (e.target instanceof Element && e.target.closest("input, textarea, [role='button']") !== null) return;
-  dropFocus();
-}
-
 type BodyProps = { page: CurrentController; current: BaseController; mode: LoginMode };
 
 const PageBody = observer(function PageBody({ page, current, mode }: BodyProps) {
@@ -221,7 +216,11 @@ export const LoginView = observer(function LoginView() {
   const background =
     current === null ? null : backgroundOf(current.pageDesign.value, current.loginBackgroundUrl.value);
   return (
-    <div className="qv-page qv-login" data-testid="login-page" onClick={dropFocusOutsideField}>
+    <div
+      className="qv-page qv-login"
+      data-testid="login-page"
+      onClick={(e) => dropFocusOutsideFields(e, "[role='button']")}
+    >
       {background !== null && (
         <div className="qv-login-bg" data-testid="login-background" style={{ height: h(314) }}>
           <Picture

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import type { PointerEvent, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { useScope } from "../../../../platform/nav";
 import { w } from "../../../../platform/screen";
 import { asset } from "../../../images";
@@ -9,6 +9,7 @@ import { tr } from "../../../utils/locale";
 import { ACCENT, appMyBar, customButton, popListPickView } from "../../common/common_widget";
 import { FilteringTextInputFormatter } from "../../common/input_formatters";
 import { KeyboardActions } from "../../common/keyboard_actions";
+import { dropFocusOutsideFields } from "../../common/keyboard_focus";
 import { CustomSelectView } from "../../common/select_view";
 import { customeTextFieldView, VFormScope } from "../../common/v_text_field";
 import { VerifyCodeButton } from "../../common/verify_code_button";
@@ -18,14 +19,6 @@ import "./two_step_verify_view.css";
 const CODE_MAX_LENGTH = 8;
 const COUNTDOWN_SECONDS = 60;
 const digitsOnly = FilteringTextInputFormatter.allow(/[0-9]/);
-
-/** A tap anywhere but on a field puts the keyboard away. */
-function hideKeyboardOutsideFields(e: PointerEvent<HTMLElement>): void {
-  const target = e.target;
-  if (target instanceof HTMLElement && target.closest("input, textarea")) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active.matches("input, textarea")) active.blur();
-}
 
 function openWayPicker(c: TwoStepVerifyController): void {
   popListPickView<string>(
@@ -81,7 +74,7 @@ export const TwoStepVerifyView = observer(function TwoStepVerifyView(): ReactNod
     <div
       className="qv-page qv-two-step"
       data-testid="two-step-page"
-      onPointerDown={hideKeyboardOutsideFields}
+      onPointerDown={(e) => dropFocusOutsideFields(e)}
     >
       {appMyBar(tr("message_com_passCard_twoStepVerify"), { titleTestId: "two-step-title" })}
       <div className="qv-two-step-body">

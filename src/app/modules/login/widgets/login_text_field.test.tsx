@@ -106,6 +106,18 @@ describe("LoginTextField check", () => {
     expect(f.validator).toHaveBeenCalledTimes(2);
   });
 
+  it("the done key on a passing value with blanks trims it in the field as well", () => {
+    const f = field({ validator: emailCheck });
+    act(() => f.input.focus());
+    fireEvent.change(f.input, { target: { value: "  a@b.co " } });
+    f.onChanged.mockClear();
+    act(() => void fireEvent.keyDown(f.input, { key: "Enter" }));
+    expect(f.onSubmitted).toHaveBeenCalledExactlyOnceWith("a@b.co");
+    expect(f.controller.text).toBe("a@b.co");
+    expect(f.input.value).toBe("a@b.co");
+    expect(f.onChanged).toHaveBeenCalledExactlyOnceWith("a@b.co");
+  });
+
   it("the done key on a failing value marks the field and submits nothing", () => {
     const f = field({ text: "nope", validator: emailCheck });
     act(() => f.input.focus());

@@ -84,8 +84,8 @@ export function LoginTextField(p: LoginTextFieldProps): ReactNode {
 
   const submit = (typed: string): void => {
     submitting.current = true;
-    const t = typed.trim();
-    if (check(t)) p.onSubmitted?.(t);
+    // The typed text, so that a passing value is trimmed in the field as on any other check.
+    if (check(typed)) p.onSubmitted?.(typed.trim());
     focusNode.unfocus();
     setTimeout(() => {
       submitting.current = false;

@@ -2,6 +2,7 @@
 import { act } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { DEMO_USER } from "../../../../../../backoffice/auth_users";
+import { preferencesAllOff } from "../../../../../../backoffice/routes/settings";
 import { di } from "../../../../../platform/di";
 import { asJsonMap, parseJson } from "../../../../../platform/json";
 import type { JsonValue } from "../../../../../platform/json";
@@ -125,15 +126,7 @@ describe("SetttingsController", () => {
   ])("preferences %j: inbox %s, e-mail %s", async (prefs, inbox, email) => {
     await signIn();
     backoffice.bo.state.preferences.set(DEMO_USER.id, {
-      receiveActivity: false,
-      receiveProduct: false,
-      receiveSystem: false,
-      receiveTrade: false,
-      receiveInside: false,
-      insideAccountDynamic: false,
-      insideActivityProgress: false,
-      insideFollowCommunity: false,
-      insideFundChange: false,
+      ...preferencesAllOff(),
       userLanguage: "ja",
       ...prefs,
     });
@@ -227,5 +220,15 @@ describe("SetttingsController", () => {
     await StorageUtils.writeStorageValue("font_size_gap", gap);
     c.setFontSizeValue();
     expect(c.fontSizeName.value).toBe(label);
+  });
+
+  it("a second log-out tap while the first is answered sends nothing more", async () => {
+    await signIn();
+    const c = await started();
+    await control("/__test/fault", { path: "/crm/tapp/auth/logout", delayMs: 300 });
+    await Promise.all([c.loginOut(), c.loginOut()]);
+    const sent = (await apiPaths()).filter((p) => p === "/crm/tapp/auth/logout");
+    expect(sent).toHaveLength(1);
+    await vi.waitFor(() => expect(StorageUtils.readStorageValue("user_token")).toBeFalsy());
   });
 });

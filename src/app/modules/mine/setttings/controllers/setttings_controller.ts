@@ -121,6 +121,8 @@ export class SetttingsController extends Controller {
 
   /** Fixed when the page opens: a language changed here later does not change this query. */
   readonly passportQuery: JsonInputMap = { language: StorageUtils.readLanguage("zh") };
+  /** From the log-out tap until its answer: one tap, one sign-out request. */
+  readonly signingOut = rx(false);
   /** Lets the whole time-zone row open the selector's sheet. */
   readonly zoneSelectorKey: { current: DropdownSelectorHandle | null } = { current: null };
 
@@ -318,20 +320,26 @@ export class SetttingsController extends Controller {
    * Asks the back office to end the session first; a refused sign-out leaves the customer signed in.
    * The device side is `endLocalSession`, the same one the account cancellation uses.
    */
-  loginOut(): Promise<void> {
+  async loginOut(): Promise<void> {
+    if (this.signingOut.value) return;
+    this.signingOut.value = true;
     const tokenValue = StorageUtils.readText("user_token") ?? "";
-    return HttpUtils.get(
-      LOGOUT_PATH,
-      { tokenValue },
-      () => {},
-      () => {
-        void (async (): Promise<void> => {
-          await endLocalSession();
-          void getViewSettingsRequest({ zoneRefresh: true });
-          popUntilShell();
-        })();
-      },
-    );
+    try {
+      await HttpUtils.get(
+        LOGOUT_PATH,
+        { tokenValue },
+        () => {},
+        () => {
+          void (async (): Promise<void> => {
+            await endLocalSession();
+            void getViewSettingsRequest({ zoneRefresh: true });
+            popUntilShell();
+          })();
+        },
+      );
+    } finally {
+      this.signingOut.value = false;
+    }
   }
 
   // security operations

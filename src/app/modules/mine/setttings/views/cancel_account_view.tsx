@@ -43,6 +43,7 @@ function openSecurityCheck(c: CancelAccountController): void {
   void showSafeVerifyBottomSheet(tr("message_com_passCard_securityValidTips"), {
     validType: 1,
     codeController: c.codeController,
+    busy: () => c.deleting.value,
     onConfirm: (result) => {
       void c.confirmDeletion(result).then((deleted) => deleted && showDeletedNotice(c));
     },

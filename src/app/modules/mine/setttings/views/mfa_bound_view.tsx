@@ -15,7 +15,7 @@ import { ACCENT, AppMyBar, customButton, LIGHT_FILL } from "../../../common/comm
 import { CustomTextFieldClear } from "../../../common/custom_text_field_clear";
 import { ToolTipText } from "../../../common/table_data_widget";
 import { MfaBoundState } from "../controllers/mfa_bound_state";
-import { dropFocusOutsideFields } from "./keyboard_focus";
+import { dropFocusOutsideFields } from "../../../common/keyboard_focus";
 
 const QR_SIZE = 120;
 
@@ -25,7 +25,8 @@ const heading = (accent: boolean): CSSProperties => ({
   fontWeight: 700,
   margin: "20px 0 10px",
 });
-const body: CSSProperties = { color: "#666", fontSize: Global.font14, lineHeight: 1.5 };
+// A function, not a constant: the size is read when the page is drawn, so it follows the text-size step.
+const body = (): CSSProperties => ({ color: "#666", fontSize: Global.font14, lineHeight: 1.5 });
 const cardStyle: CSSProperties = { background: LIGHT_FILL, borderRadius: 12, padding: 12, marginTop: 10 };
 
 function buideCustomColumnView(
@@ -73,11 +74,11 @@ export const MfaBoundView = observer(function MfaBoundView(): ReactNode {
       <AppMyBar title={tr("message_com_passCard_boundMfaValid")} />
       <div style={{ flex: 1, overflowY: "auto", padding: `0 ${w(16)} 16px` }}>
         <div style={heading(true)}>{tr("message_com_passCard_boundMfaValidStep01")}</div>
-        <div style={body}>{tr("message_com_passCard_boundMfaValidTips")}</div>
+        <div style={body()}>{tr("message_com_passCard_boundMfaValidTips")}</div>
 
         <div style={heading(false)}>{tr("message_com_passCard_boundMfaValidStep02")}</div>
         <div style={cardStyle}>
-          <div style={body}>{tr("message_com_passCard_boundMfaValidTips2")}</div>
+          <div style={body()}>{tr("message_com_passCard_boundMfaValidTips2")}</div>
           <div style={{ display: "flex", justifyContent: "center", marginTop: 12 }}>
             <QRCodeSVG
               data-testid="mfa-qr"
@@ -90,7 +91,7 @@ export const MfaBoundView = observer(function MfaBoundView(): ReactNode {
           </div>
         </div>
         <div style={cardStyle}>
-          <div style={body}>{tr("message_com_passCard_boundMfaValidTips3")}</div>
+          <div style={body()}>{tr("message_com_passCard_boundMfaValidTips3")}</div>
           {buideCustomColumnView("UID", name, "mfa-uid")}
           <div style={{ height: 0.5, background: DIVIDER_COLOR }} />
           {buideCustomColumnView(tr("message_client_personInfo_secretKey"), secretKey, "mfa-key", {

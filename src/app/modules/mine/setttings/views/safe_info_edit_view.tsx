@@ -16,7 +16,7 @@ import type { PasswordRuleFieldHandle } from "../../../common/password_rule_fiel
 import { CustomTextFormFieldWithClear, customeTextFieldView } from "../../../common/v_text_field";
 import { VerifyCodeButton } from "../../../common/verify_code_button";
 import { EditType, SafeInfoEditController } from "../controllers/safe_info_edit_controller";
-import { blurActiveField, dropFocusOutsideFields } from "./keyboard_focus";
+import { blurActiveField, dropFocusOutsideFields } from "../../../common/keyboard_focus";
 
 /** Marks a field with its own controls (clear icon, eye, send button): taps there keep the focus. */
 function fieldArea(field: ReactNode): ReactNode {

@@ -1,27 +1,21 @@
 // The security section of the settings page: the contacts (masked, with an eye to reveal them), the
 // login password, two-step verification with its ways, and the way to account deletion; and its two
 // sheets, the choice for an unverified contact and the security check.
-import { Switch } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import type { MouseEvent, ReactNode } from "react";
 import { useUpdate } from "../../../../../platform/controller";
 import { nav } from "../../../../../platform/nav";
-import { w } from "../../../../../platform/screen";
 import { asset } from "../../../../images";
 import { Global } from "../../../../utils/global";
 import { tr } from "../../../../utils/locale";
-import { CheckboxButton } from "../../../common/common_checks";
 import { confirmDialog } from "../../../common/common_dialogs";
-import {
-  ACCENT,
-  buideGetBottomHeaderView,
-  customBorderButton,
-  customButton,
-} from "../../../common/common_widget";
+import { buideGetBottomHeaderView } from "../../../common/common_widget";
 import { RouteIntercept } from "../../../common/route_intercept";
 import { METHOD_EMAIL, METHOD_PHONE } from "../../../common/verify_code_controller";
 import {
+  securityTipBand,
   SEND_CODE_PATH,
+  sheetCancelConfirmRow,
   VerifyCodeView,
   VerifyDisplayMode,
   VerifySendType,
@@ -29,12 +23,17 @@ import {
 import type { SetttingsController } from "../controllers/setttings_controller";
 import { securityBusy } from "../controllers/setttings_security";
 import type { TwoStepWay, ValidType, VerifyTarget } from "../controllers/setttings_security";
-import { buideCustomView, SETTINGS_LABEL_GREY, settingsBox, settingsHeader } from "./setttings_row";
+import {
+  buideCustomView,
+  settingsBox,
+  settingsCheckRow,
+  settingsHeader,
+  settingsSwitchRow,
+} from "./setttings_row";
 
 type Props = { controller: SetttingsController };
 
 const UNVERIFIED_RED = "#FF4B4E";
-const SWITCH_STYLE = { "--checked-color": "#34C759", "--height": "24px", "--width": "42px" } as const;
 
 /** The identity check decides first when security data may not be changed now. */
 function securityBlocked(c: SetttingsController): boolean {
@@ -67,17 +66,7 @@ const SafeVerifySheetView = observer(function SafeVerifySheetView({
     >
       {buideGetBottomHeaderView(tr("message_com_passCard_securityValid"))}
       <div style={{ overflowY: "auto", flex: 1, minHeight: 0 }}>
-        <div
-          style={{
-            color: "#FF8A00",
-            background: "#FFF6EC",
-            fontSize: Global.font12,
-            padding: `8px ${w(12)}`,
-            lineHeight: 1.4,
-          }}
-        >
-          {tr("message_com_passCard_securityValidTips")}
-        </div>
+        {securityTipBand(tr("message_com_passCard_securityValidTips"))}
         <VerifyCodeView
           backgroundColor="#fff"
           initialMethod={target === 1 ? METHOD_PHONE : METHOD_EMAIL}
@@ -88,22 +77,11 @@ const SafeVerifySheetView = observer(function SafeVerifySheetView({
           displayMode={mode}
           testId="security-check"
         />
-        <div style={{ display: "flex", gap: 12, padding: `16px ${w(12)} 24px` }}>
-          <div style={{ flex: 1, display: "grid" }}>
-            {customBorderButton(() => nav.back(), tr("message_com_btn_cancel"), {
-              borderColor: ACCENT,
-              color: ACCENT,
-              testId: "security-check-cancel",
-            })}
-          </div>
-          <div style={{ flex: 1 }} data-testid="security-check-confirm-box" data-enabled={!checking}>
-            {customButton(
-              () => void c.checkValidCode(target, validType === undefined),
-              tr("message_com_btn_confirm"),
-              { bgColor: checking ? "#D9A9AD" : ACCENT, testId: "security-check-confirm" },
-            )}
-          </div>
-        </div>
+        {sheetCancelConfirmRow(
+          () => void c.checkValidCode(target, validType === undefined),
+          "security-check",
+          { busy: checking },
+        )}
       </div>
     </div>
   );
@@ -251,28 +229,18 @@ function wayRow(
   enabled: boolean,
   testId: string,
 ): ReactNode {
-  return (
-    <div style={{ display: "flex", alignItems: "center", padding: "0 12px", minHeight: 44 }}>
-      <span style={{ flex: 1, color: SETTINGS_LABEL_GREY, fontSize: Global.font14 }}>{label}</span>
-      <div
-        data-testid={`${testId}-box`}
-        data-enabled={enabled}
-        style={{ pointerEvents: enabled ? "auto" : "none" }}
-      >
-        {/* Keyed by the page's version, so a box whose change was not taken shows the flag again. */}
-        <CheckboxButton
-          key={`${value}-${c.version()}`}
-          value={value}
-          onChanged={(v) =>
-            c.changeTwoStepWay(way, v, (target, validType) =>
-              buideSafeVerifyBottomView(c, target, { validType, isTwoStep: true }),
-            )
-          }
-          testId={testId}
-        />
-      </div>
-    </div>
-  );
+  return settingsCheckRow({
+    label,
+    value,
+    onChanged: (v) =>
+      c.changeTwoStepWay(way, v, (target, validType) =>
+        buideSafeVerifyBottomView(c, target, { validType, isTwoStep: true }),
+      ),
+    testId,
+    enabled,
+    // Keyed by the page's version, so a box whose change was not taken shows the flag again.
+    boxKey: `${value}-${c.version()}`,
+  });
 }
 
 const TwoStepBlock = observer(function TwoStepBlock({ controller: c }: Props): ReactNode {
@@ -296,17 +264,7 @@ const TwoStepBlock = observer(function TwoStepBlock({ controller: c }: Props): R
   const label = tr("message_com_passCard_twoStepVerify");
   return (
     <div data-testid="settings-two-step">
-      <div style={{ display: "flex", alignItems: "center", padding: "16px 12px" }}>
-        <span style={{ flex: 1, color: SETTINGS_LABEL_GREY, fontSize: Global.font14 }}>{label}</span>
-        <Switch
-          checked={on}
-          disabled={!idle}
-          onChange={onSwitch}
-          style={SWITCH_STYLE}
-          data-testid="settings-two-step-switch"
-          aria-label={label}
-        />
-      </div>
+      {settingsSwitchRow(label, on, onSwitch, "settings-two-step-switch", { disabled: !idle })}
       {on && (
         <>
           {(c.userInfo.value.tel ?? "") !== "" &&

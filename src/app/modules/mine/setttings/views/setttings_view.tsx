@@ -1,13 +1,11 @@
 // "/setttings": security, preferences, About and the log-out button, all drawn from the page's
 // controller. Coming back from a page opened here reloads the profile and masks the contacts again.
-import { Switch } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { nav, useScope } from "../../../../../platform/nav";
 import { asset } from "../../../../images";
 import { Global } from "../../../../utils/global";
 import { tr } from "../../../../utils/locale";
-import { CheckboxButton } from "../../../common/common_checks";
 import { confirmDialog } from "../../../common/common_dialogs";
 import { ACCENT, appMyBar, customButton } from "../../../common/common_widget";
 import { CustomDropdownSelector } from "../../../common/custom_dropdown_selector";
@@ -16,55 +14,28 @@ import { popLanguageListPickView } from "../../../login/widgets/language_pick_vi
 import { SetttingsController } from "../controllers/setttings_controller";
 import type { ZoneItem } from "../controllers/setttings_controller";
 import { SecuritySection } from "./security_section";
-import { buideCustomView, SETTINGS_LABEL_GREY, settingsBox, settingsHeader } from "./setttings_row";
+import {
+  buideCustomView,
+  SETTINGS_LABEL_GREY,
+  settingsBox,
+  settingsCheckRow,
+  settingsHeader,
+  settingsSwitchRow,
+} from "./setttings_row";
 
 type Props = { c: SetttingsController };
 
 type KindRow = { key: string; kind: number; value: boolean; testId: string };
 
-const SWITCH_STYLE = { "--checked-color": "#34C759", "--height": "24px", "--width": "42px" } as const;
-
 function kindRows(rows: KindRow[], onChange: (kind: number, v: boolean) => void, height?: number): ReactNode {
-  return rows.map((r) => (
-    <div
-      key={r.key}
-      style={{ display: "flex", alignItems: "center", padding: "0 12px", minHeight: height ?? 44 }}
-    >
-      <span
-        style={{
-          flex: 1,
-          color: SETTINGS_LABEL_GREY,
-          fontSize: Global.font14,
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
-        }}
-      >
-        {tr(r.key)}
-      </span>
-      <CheckboxButton value={r.value} onChanged={(v) => onChange(r.kind, v)} testId={r.testId} />
-    </div>
-  ));
-}
-
-function switchRow(
-  label: string,
-  checked: boolean,
-  onChange: (v: boolean) => void,
-  testId: string,
-): ReactNode {
-  return (
-    <div style={{ display: "flex", alignItems: "center", padding: "16px 12px" }}>
-      <span style={{ flex: 1, color: SETTINGS_LABEL_GREY, fontSize: Global.font14 }}>{label}</span>
-      <Switch
-        checked={checked}
-        onChange={onChange}
-        style={SWITCH_STYLE}
-        data-testid={testId}
-        aria-label={label}
-      />
-    </div>
+  return rows.map((r) =>
+    settingsCheckRow({
+      label: tr(r.key),
+      value: r.value,
+      onChanged: (v) => onChange(r.kind, v),
+      testId: r.testId,
+      height,
+    }),
   );
 }
 
@@ -88,7 +59,12 @@ const StationNotificationView = observer(function StationNotificationView({ c }:
   };
   return (
     <div data-testid="settings-inbox-block">
-      {switchRow(tr("message_com_passCard_stationNotification"), on, onSwitch, "settings-inbox-switch")}
+      {settingsSwitchRow(
+        tr("message_com_passCard_stationNotification"),
+        on,
+        onSwitch,
+        "settings-inbox-switch",
+      )}
       {on &&
         kindRows(
           [
@@ -139,7 +115,7 @@ const EmailNotificationView = observer(function EmailNotificationView({ c }: Pro
   };
   return (
     <div data-testid="settings-email-block">
-      {switchRow(tr("message_com_passCard_emailNotification"), on, onSwitch, "settings-email-switch")}
+      {settingsSwitchRow(tr("message_com_passCard_emailNotification"), on, onSwitch, "settings-email-switch")}
       {on &&
         kindRows(
           [
@@ -279,14 +255,16 @@ export const SetttingsView = observer(function SetttingsView(): ReactNode {
             )}
           </div>
           <div style={{ height: 28 }} />
-          {customButton(() => void c.loginOut(), tr("message_com_btn_logOut"), {
-            bgColor: "#fff",
-            color: ACCENT,
-            fontWeight: 400,
-            showBorder: true,
-            bdColor: "rgba(0,0,0,0.08)",
-            testId: "settings-logout",
-          })}
+          <div data-testid="settings-logout-box" data-enabled={!c.signingOut.value}>
+            {customButton(() => void c.loginOut(), tr("message_com_btn_logOut"), {
+              bgColor: "#fff",
+              color: c.signingOut.value ? "#D9A9AD" : ACCENT,
+              fontWeight: 400,
+              showBorder: true,
+              bdColor: "rgba(0,0,0,0.08)",
+              testId: "settings-logout",
+            })}
+          </div>
           <div style={{ height: 20 }} />
         </div>
       </div>

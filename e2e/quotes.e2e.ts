@@ -1,0 +1,91 @@
+import type { Page } from "@playwright/test";
+import type { Backoffice } from "../backoffice/server";
+import { expect, openApp, shot, test } from "./fixtures";
+import { withHooks } from "./hooks";
+
+const GREEN = "rgb(41, 175, 122)";
+const RED = "rgb(245, 86, 86)";
+
+const setFeed = (bo: Backoffice, body: { ticksPerSecond?: number; symbols?: number }) =>
+  fetch(`${bo.url}/__test/price-feed`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+
+/** The colours the rows' prices are drawn in right now. */
+const priceColours = (page: Page): Promise<string[]> =>
+  page
+    .locator('[data-testid^="market-bid-"], [data-testid^="market-ask-"]')
+    .evaluateAll((els) => els.map((el) => getComputedStyle(el).color));
+
+const bidTexts = (page: Page): Promise<string[]> =>
+  page.locator('[data-testid^="market-bid-"]').allTextContents();
+
+test("the quotes tab shows the categories and live prices in the colour of each move", async ({
+  page,
+  bo,
+}) => {
+  await setFeed(bo, { ticksPerSecond: 400 });
+  await openApp(page);
+  const tabs = page.getByTestId("market-category-tabs");
+  await expect(tabs.getByRole("tab")).toHaveText(["Forex", "Forex JPY", "Metals", "Indices", "Crypto"]);
+  await expect(page.getByTestId("market-header")).toContainText("Symbol");
+  await expect(page.getByTestId("market-row-EURUSD")).toBeVisible();
+  await expect(page.getByTestId("market-row-USDSGD.s")).toBeVisible();
+
+  const before = await bidTexts(page);
+  await expect
+    .poll(async () => (await bidTexts(page)).filter((t, i) => t !== before[i]).length)
+    .toBeGreaterThan(3);
+  await expect
+    .poll(async () => (await priceColours(page)).filter((c) => c === GREEN).length)
+    .toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await priceColours(page)).filter((c) => c === RED).length)
+    .toBeGreaterThan(0);
+  // Five decimals for currencies, and a price always shows a fraction.
+  expect((await bidTexts(page)).every((t) => /^\d+\.\d{1,5}$/.test(t))).toBe(true);
+  // The suffixed row takes the quotes of its base symbol.
+  const sgd = page.getByTestId("market-bid-USDSGD.s");
+  const sgdWas = await sgd.textContent();
+  await expect.poll(() => sgd.textContent(), { timeout: 15_000 }).not.toBe(sgdWas);
+  await shot(page, "quotes-forex");
+
+  await tabs.getByRole("tab", { name: "Metals" }).click();
+  await expect(page.getByTestId("market-row-XAUUSD")).toBeVisible();
+  await expect(page.getByTestId("market-row-EURUSD")).toHaveCount(0);
+  await expect(tabs.getByRole("tab", { name: "Metals" })).toHaveAttribute("aria-selected", "true");
+  const gold = page.getByTestId("market-bid-XAUUSD");
+  const goldWas = await gold.textContent();
+  await expect.poll(() => gold.textContent(), { timeout: 15_000 }).not.toBe(goldWas);
+  await shot(page, "quotes-metals");
+});
+
+test("the socket runs only while the quotes page is on screen", async ({ page, bo }) => {
+  const subscribers = async (): Promise<number> =>
+    ((await (await fetch(`${bo.url}/__test/price-feed`)).json()) as { data: { subscribers: number } }).data
+      .subscribers;
+  await openApp(page);
+  await expect(page.getByTestId("market-row-EURUSD")).toBeVisible();
+  await expect.poll(subscribers).toBe(1);
+
+  await page.getByTestId("tab-mine").click();
+  await expect(page.getByTestId("market-view")).toHaveCount(0);
+  await expect.poll(subscribers).toBe(0);
+  await page.getByTestId("tab-market").click();
+  await expect(page.getByTestId("market-row-EURUSD")).toBeVisible();
+  await expect.poll(subscribers).toBe(1);
+
+  // Signed out, a tap on any row leads to sign-in; that page covers the quotes, which then stop.
+  await page.getByTestId("market-row-XAGUSD").or(page.getByTestId("market-row-GBPUSD")).first().click();
+  await expect.poll(() => withHooks(page, (h) => h.nav.currentRoute)).toBe("/login");
+  await expect.poll(subscribers).toBe(0);
+  await withHooks(page, (h) => h.nav.back());
+  await expect.poll(subscribers).toBe(1);
+
+  // A server restart: the client comes back by itself 3 s later, token first.
+  await fetch(`${bo.url}/__test/price-feed/drop`, { method: "POST" });
+  await expect.poll(subscribers).toBe(0);
+  await expect.poll(subscribers, { timeout: 8_000 }).toBe(1);
+});

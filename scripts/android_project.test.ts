@@ -1,0 +1,157 @@
+// The Android project as a fresh clone has it: `cap sync android` must succeed without the Android SDK
+// and wire in every native plugin the app calls, and the manifest asks for exactly the permissions the
+// app needs. The sync runs in a copy (the committed files, the project's node_modules linked in, a
+// stand-in bundle), so it never rewrites the working tree.
+import { execFileSync } from "node:child_process";
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+/** The npm packages whose native side the app uses; each must be in the Gradle build. */
+const NATIVE_PLUGINS = [
+  "@aparajita/capacitor-secure-storage",
+  "@capacitor/app",
+  "@capacitor/browser",
+  "@capacitor/camera",
+  "@capacitor/clipboard",
+  "@capacitor/device",
+  "@capacitor/network",
+  "@capacitor/preferences",
+  "@capacitor/screen-orientation",
+  "@capacitor/status-bar",
+  "@capgo/inappbrowser",
+];
+
+const PERMISSIONS = [
+  "android.permission.ACCESS_NETWORK_STATE",
+  "android.permission.CAMERA",
+  "android.permission.INTERNET",
+];
+
+/** What a clone of the repository holds under android/: tracked files and new ones not ignored. */
+function committedAndroidFiles(): string[] {
+  const out = execFileSync("git", ["ls-files", "-co", "--exclude-standard", "--", "android"], {
+    cwd: root,
+    encoding: "utf8",
+  });
+  return out.split("\n").filter(Boolean);
+}
+
+let work = "";
+let syncOutput = "";
+
+/**
+ * A generated file of the copy, its module paths written as in the repository: the CLI resolves the
+ * linked node_modules to the project's own, which the copy reaches by another relative path.
+ */
+function generated(file: string): string {
+  const text = readFileSync(join(work, file), "utf8");
+  const linked = relative(join(work, "android"), realpathSync(join(work, "node_modules")));
+  return text.replaceAll(`'${linked}/`, "'../node_modules/");
+}
+
+beforeAll(() => {
+  work = mkdtempSync(join(tmpdir(), "qorv-android-"));
+  for (const file of committedAndroidFiles()) {
+    mkdirSync(dirname(join(work, file)), { recursive: true });
+    cpSync(join(root, file), join(work, file));
+  }
+  for (const file of ["capacitor.config.ts", "package.json"]) cpSync(join(root, file), join(work, file));
+  symlinkSync(join(root, "node_modules"), join(work, "node_modules"), "dir");
+  mkdirSync(join(work, "dist"));
+  writeFileSync(join(work, "dist", "index.html"), "<!doctype html><title>stand-in</title>");
+  // No SDK on purpose: the sync must not need one.
+  const env = { ...process.env, ANDROID_HOME: "", ANDROID_SDK_ROOT: "", CI: "1" };
+  syncOutput = execFileSync(process.execPath, [join(root, "scripts", "cap.mjs"), "sync", "android"], {
+    cwd: work,
+    env,
+    encoding: "utf8",
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+}, 120_000);
+
+afterAll(() => {
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+describe("cap sync android on a fresh clone", () => {
+  it("succeeds without the Android SDK", () => {
+    expect(syncOutput).toMatch(/Sync finished/);
+    expect(syncOutput).not.toMatch(/\[error\]/);
+  });
+
+  it("puts every native plugin into the Gradle build and the bridge's plugin list", () => {
+    const settings = generated("android/capacitor.settings.gradle");
+    const included = [...settings.matchAll(/new File\('\.\.\/node_modules\/(.+?)\/android'\)/g)].map(
+      (m) => m[1],
+    );
+    expect(included.sort()).toEqual([...NATIVE_PLUGINS].sort());
+    const listed = readFileSync(join(work, "android/app/src/main/assets/capacitor.plugins.json"), "utf8");
+    for (const pkg of NATIVE_PLUGINS) expect(listed).toContain(`"pkg": "${pkg}"`);
+  });
+
+  it("ships the committed settings: name, id, https scheme and no development server", () => {
+    const config = readFileSync(join(work, "android/app/src/main/assets/capacitor.config.json"), "utf8");
+    expect(config).toContain('"appId": "com.qorvcrm.app"');
+    expect(config).toContain('"appName": "QorvCrm"');
+    expect(config).toContain('"androidScheme": "https"');
+    expect(config).not.toMatch(/"url"\s*:/);
+    expect(config).not.toMatch(/"cleartext"\s*:\s*true/);
+  });
+
+  it("leaves the committed Gradle wiring as it is in the repository", () => {
+    // A sync that rewrote it would mean the committed copy is stale for everyone who clones.
+    for (const file of ["android/capacitor.settings.gradle", "android/app/capacitor.build.gradle"]) {
+      expect(generated(file)).toBe(readFileSync(join(root, file), "utf8"));
+    }
+  });
+});
+
+describe("the package's own plugins", () => {
+  it("registers the settings-page plugin under the name the web layer calls", () => {
+    const java = join(root, "android/app/src/main/java/com/qorvcrm/app");
+    const plugin = readFileSync(join(java, "AppSettingsPlugin.java"), "utf8");
+    const activity = readFileSync(join(java, "MainActivity.java"), "utf8");
+    const web = readFileSync(join(root, "src/platform/permissions.ts"), "utf8");
+    expect(plugin).toContain('@CapacitorPlugin(name = "AppSettings")');
+    expect(web).toContain('registerPlugin<AppSettingsPlugin>("AppSettings"');
+    expect(activity).toMatch(/registerPlugin\(AppSettingsPlugin\.class\);\s+super\.onCreate/);
+  });
+});
+
+describe("the Android manifest", () => {
+  const manifest = readFileSync(join(root, "android/app/src/main/AndroidManifest.xml"), "utf8");
+
+  it("asks for exactly the permissions the app uses", () => {
+    const asked = [...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((m) => m[1]);
+    expect(asked.sort()).toEqual(PERMISSIONS);
+  });
+
+  it("gains none from the plugins, whose manifests Gradle merges into it", () => {
+    const settings = readFileSync(join(root, "android/capacitor.settings.gradle"), "utf8");
+    const dirs = [...settings.matchAll(/new File\('\.\.\/(.+?)'\)/g)].map((m) => m[1] ?? "");
+    for (const dir of dirs) {
+      const plugin = readFileSync(join(root, dir, "src/main/AndroidManifest.xml"), "utf8");
+      const asked = [...plugin.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((m) => m[1]);
+      expect(PERMISSIONS, dir).toEqual(expect.arrayContaining(asked));
+    }
+  });
+
+  it("keeps the app upright and its data out of device backups", () => {
+    expect(manifest).toMatch(/android:screenOrientation="portrait"/);
+    expect(manifest).toMatch(/android:allowBackup="false"/);
+  });
+});

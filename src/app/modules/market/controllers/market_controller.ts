@@ -1,0 +1,379 @@
+// The quotes tab's controller: the symbols by category, the live prices from the price socket, who opens
+// and closes that socket, and the side state a tap on a symbol needs (identity status, accounts, country).
+import { Controller } from "../../../../platform/controller";
+import { isJsonMap, readList } from "../../../../platform/json";
+import type { JsonMap, JsonValue } from "../../../../platform/json";
+import { nav } from "../../../../platform/nav";
+import { rx, rxList } from "../../../../platform/rx";
+import { swiperAdverModelsFromData } from "../../../model/swiper_adver_model";
+import { symbolModelsFromItems } from "../../../model/symbol_model";
+import type { SymbolModel } from "../../../model/symbol_model";
+import { tradeAccountModel } from "../../../model/trade_account_model";
+import { queryUserKycStatus } from "../../../utils/common_request";
+import { Global } from "../../../utils/global";
+import { HttpUtils, requestLanguage } from "../../../utils/http_utils";
+import { tr } from "../../../utils/locale";
+import { StorageUtils } from "../../../utils/storage_utils";
+import { WebSocketUtils } from "../../../utils/websocket_utils";
+import { AppUpgradePopup } from "../../common/app_update_dialog";
+import { confirmDialog } from "../../common/common_dialogs";
+import { DialogSwiperAdverController } from "../../common/dialog_swiper_adver_controller";
+import {
+  AppLifecycleEventBus,
+  BottomNavigationEventBus,
+  eventBus,
+  LanguageChangeEventBus,
+  LoginEventBus,
+} from "../../common/event_bus";
+import { openIdentityStepOne } from "../../common/identity_hooks";
+import { authDialogTexts, unFinishAuthDialog } from "../../common/route_intercept";
+import { TabController } from "../../common/tab_controller";
+import { tabsViewKey } from "../../common/tabs_view";
+import { QuoteBook, readQuote } from "../quote_book";
+import type { FrameScheduler, PriceQuote } from "../quote_book";
+import { gateAction, marketVersionPath, versionDayKey, versionStep } from "./market_rules";
+import type { VersionState } from "./market_rules";
+
+export const PRICE_WS_PUSH_PATH = "/crm/tapp/trade/price/queryPriceWsPush";
+export const ALL_SYMBOL_PATH = "/crm/tapp/trade/price/queryAllSymbol";
+export const COUNTRY_ENABLE_PATH = "/crm/tapp/trade/config/checkCountryEnable";
+export const QUERY_ACCOUNTS_PATH = "/crm/tapp/trade/account/queryAccounts";
+export const ADVERTISE_LIST_PATH = "/crm/tapp/notice/queryAdvertiseList";
+/** The advert pop-up follows a sign-in after this long. */
+export const ADVERT_DELAY_MS = 400;
+
+const quiet = { needLoad: false } as const;
+const noop = (): void => {};
+
+export type MarketControllerOptions = {
+  /** When changed records are shown; the next animation frame unless a test says otherwise. */
+  schedule?: FrameScheduler;
+  /** Today, for the version check's once-a-day key. */
+  today?: () => Date;
+  /** Runs `fn` after `ms`; the answer cancels it. */
+  later?: (fn: () => void, ms: number) => () => void;
+};
+
+const realLater = (fn: () => void, ms: number): (() => void) => {
+  const id = setTimeout(fn, ms);
+  return () => clearTimeout(id);
+};
+
+export class MarketController extends Controller {
+  /** The whole symbol answer: category name to category object. */
+  readonly symbolsByCategory = rx<JsonMap>({});
+  /** The answer's keys, in its order. */
+  readonly categoryNames = rxList<string>();
+  readonly selectedIndex = rx(0);
+  /** The selected category's records: the page's rows. */
+  readonly currentSymbols = rx<readonly SymbolModel[]>([]);
+  /** The last price message, as decoded. */
+  latestQuote: PriceQuote | null = null;
+  readonly loading = rx(true);
+  readonly loaded = rx(false);
+  tabController: TabController | null = null;
+
+  readonly hasUpdatePrompt = rx(false);
+  readonly versionAnswer = rx<JsonMap>({});
+  readonly tradeAccounts = rxList<tradeAccountModel>();
+  /** The country check's answer; null until asked, and again after a sign-out. */
+  countryCheck: boolean | null = null;
+  readonly adverts: DialogSwiperAdverController;
+
+  /** The records of every category, so a quote reaches its symbol whichever category is shown. */
+  #categoryRecords: SymbolModel[][] = [];
+  readonly quotes: QuoteBook;
+  /** Price messages received, valid or not. */
+  messagesReceived = 0;
+  #subscriptions: Array<() => void> = [];
+  #cancelAdvert: (() => void) | null = null;
+  readonly #today: () => Date;
+  readonly #later: (fn: () => void, ms: number) => () => void;
+
+  constructor(o: MarketControllerOptions = {}) {
+    super();
+    this.quotes = new QuoteBook(o.schedule);
+    this.#today = o.today ?? (() => new Date());
+    this.#later = o.later ?? realLater;
+    this.adverts = DialogSwiperAdverController.shared();
+  }
+
+  get firstPageLoading(): boolean {
+    return this.loading.value && !this.loaded.value;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.getPriceWebSocketPushData();
+    this.getAllSymbolList();
+    this.getAppVersionInfo();
+    if (Global.isLogin) {
+      this.getTradeAccountList();
+      this.getAppConfig();
+    }
+    this.#subscriptions = [
+      eventBus.on(LanguageChangeEventBus, () => this.getAllSymbolList()),
+      eventBus.on(LoginEventBus, (e) => this.#onLogin(e.status)),
+      eventBus.on(BottomNavigationEventBus, (e) => this.#onTab(e.index)),
+      eventBus.on(AppLifecycleEventBus, (e) => {
+        if (e.state === "resumed") this.getWebSocketNowPrice();
+        else WebSocketUtils._socket.closeSocket();
+      }),
+    ];
+  }
+
+  override onClose(): void {
+    for (const cancel of this.#subscriptions) cancel();
+    this.#subscriptions = [];
+    this.#cancelAdvert?.();
+    WebSocketUtils._socket.closeSocket();
+    this.tabController?.dispose();
+  }
+
+  getPriceWebSocketPushData(): Promise<void> {
+    return HttpUtils.get(
+      PRICE_WS_PUSH_PATH,
+      null,
+      noop,
+      (data) => {
+        if (!isJsonMap(data)) return;
+        const { token, dns } = data;
+        void StorageUtils.writeStorageValue("webSocket_token", typeof token === "string" ? token : null);
+        void StorageUtils.writeStorageValue("webSocket_url", typeof dns === "string" ? dns : null);
+        this.getWebSocketNowPrice();
+      },
+      quiet,
+    );
+  }
+
+  /**
+   * Opens the price socket for this controller. The stored token is the first message of every
+   * connection, the client's own reopenings included, since the feed serves nothing without it.
+   */
+  getWebSocketNowPrice(): void {
+    const socket = WebSocketUtils._socket;
+    socket.initWebSocket(
+      noop,
+      (message) => this.onPriceMessage(message),
+      () => {
+        const token = StorageUtils.readText("webSocket_token");
+        if (token) socket.sendMessage(token);
+      },
+    );
+  }
+
+  /** One socket message: a quote is applied to its records at once; anything else is dropped. */
+  onPriceMessage(message: unknown): void {
+    this.messagesReceived++;
+    const quote = readQuote(message);
+    if (quote === null) return;
+    this.latestQuote = quote;
+    this.quotes.apply(quote);
+  }
+
+  getAllSymbolList(): Promise<void> {
+    return HttpUtils.get(
+      ALL_SYMBOL_PATH,
+      { lang: requestLanguage(), platform: "android" },
+      () => {
+        this.loading.value = false;
+      },
+      (data) => this.#takeSymbols(data),
+      quiet,
+    );
+  }
+
+  #takeSymbols(data: JsonValue): void {
+    const answer = isJsonMap(data) ? data : {};
+    const names = Object.keys(answer);
+    this.#categoryRecords = names.map((name) => {
+      const category = answer[name];
+      let items: JsonValue[];
+      try {
+        items = (isJsonMap(category) ? readList(category, "symbolCategoryItems") : undefined) ?? [];
+      } catch {
+        items = [];
+      }
+      return symbolModelsFromItems(items);
+    });
+    this.quotes.setRecords(this.#categoryRecords.flat());
+    this.symbolsByCategory.value = answer;
+    this.categoryNames.replace(names);
+    this.initTabControllerData();
+    this.currentSymbols.value = this.#categoryRecords[0] ?? [];
+    this.loading.value = false;
+    this.loaded.value = true;
+    this.update(["tab_bar"]);
+  }
+
+  initTabControllerData(): void {
+    this.tabController?.dispose();
+    this.tabController = new TabController(this.categoryNames.length, 0);
+    this.selectedIndex.value = 0;
+  }
+
+  /** Shows a category; its records keep the prices they were given. */
+  onTabsChange(index: number): void {
+    if (index < 0 || index >= this.#categoryRecords.length) return;
+    this.selectedIndex.value = index;
+    this.currentSymbols.value = this.#categoryRecords[index] ?? [];
+    this.update();
+  }
+
+  // ---- side requests ----
+
+  getAppVersionInfo(): Promise<void> {
+    const dayKey = versionDayKey(this.#today());
+    const lang = StorageUtils.readLanguage("zh");
+    return Global.getAppVersion().then((installed) => {
+      Global.appVersion = installed;
+      return HttpUtils.get(
+        marketVersionPath(installed, lang, Global.appChannel),
+        { language: lang },
+        noop,
+        (data) => {
+          const held: VersionState = { prompt: this.hasUpdatePrompt.value, answer: this.versionAnswer.value };
+          const step = versionStep(data, installed, held, StorageUtils.readStorageValue(dayKey) === "1");
+          if (step === null) return;
+          void StorageUtils.writeStorageValue("showDepAndWith", step.showDepAndWith);
+          this.hasUpdatePrompt.value = step.next.prompt;
+          this.versionAnswer.value = step.next.answer;
+          const o = step.offer;
+          if (o) AppUpgradePopup.show(o.updateDescription, o.downloadUrl, o.forced, o.version);
+          if (step.markDay) void StorageUtils.writeStorageValue(dayKey, "1");
+        },
+        quiet,
+      );
+    });
+  }
+
+  getAppConfig(): Promise<void> {
+    return HttpUtils.get(
+      COUNTRY_ENABLE_PATH,
+      null,
+      noop,
+      (data) => {
+        this.countryCheck = data === true;
+      },
+      quiet,
+    );
+  }
+
+  getTradeAccountList(): Promise<void> {
+    return HttpUtils.post(
+      QUERY_ACCOUNTS_PATH,
+      { hideStatus: false, isArchived: false, limit: 3 },
+      noop,
+      (data) => {
+        if (!Array.isArray(data)) return;
+        try {
+          this.tradeAccounts.replace(data.map((item) => tradeAccountModel.fromJson(item)));
+        } catch {
+          // A malformed list leaves the accounts as they were.
+        }
+      },
+      quiet,
+    );
+  }
+
+  async getKycStatusTemp(): Promise<void> {
+    if ((await queryUserKycStatus()) !== undefined) this.update();
+  }
+
+  _showDialog(): Promise<void> {
+    return HttpUtils.get(
+      ADVERTISE_LIST_PATH,
+      { language: requestLanguage(), type: 1 },
+      noop,
+      (data) => {
+        let adverts: ReturnType<typeof swiperAdverModelsFromData>;
+        try {
+          adverts = swiperAdverModelsFromData(data);
+        } catch {
+          return;
+        }
+        if (adverts.length > 0) this.adverts.open(adverts);
+      },
+      quiet,
+    );
+  }
+
+  /** A tap on any symbol row; the symbol itself plays no part. */
+  onMarketBtnClick(): void {
+    const action = gateAction({
+      signedIn: Global.isLogin,
+      user: StorageUtils.getModel(),
+      hasTradeAccounts: this.tradeAccounts.length > 0,
+      countryEnabled: this.countryCheck,
+    });
+    switch (action.kind) {
+      case "login":
+        void nav.toNamed("/login");
+        return;
+      case "nothing":
+        return;
+      case "unfinishedVerification":
+        unFinishAuthDialog(() => {
+          nav.closeTopDialog();
+          openIdentityStepOne();
+        });
+        return;
+      case "verificationStatus":
+        confirmDialog(
+          authDialogTexts(action.status).message,
+          () => {
+            nav.closeTopDialog();
+            void nav.toNamed("/myinfo");
+          },
+          {
+            title: tr("message_client_withdrawal_withdrawalTips"),
+            btnTitle: tr("message_com_kycStatus_dOkTxt2"),
+          },
+        );
+        return;
+      case "tradeTab":
+        tabsViewKey.current?.onItemTapped(1);
+        return;
+      case "marketDetail":
+        void nav.toNamed("/market-detail");
+        return;
+      case "downSoftware":
+        confirmDialog(
+          tr("message_tips_traningFuncLaunch"),
+          () => {
+            nav.closeTopDialog();
+            void nav.toNamed("/down-software");
+          },
+          { btnTitle: tr("message_client_trades_goToTrade") },
+        );
+        return;
+    }
+  }
+
+  #onLogin(status: string): void {
+    if (status !== "isLogin") {
+      this.countryCheck = null;
+      return;
+    }
+    this.getAppVersionInfo();
+    this.#cancelAdvert?.();
+    this.#cancelAdvert = this.#later(() => {
+      this.#cancelAdvert = null;
+      void this._showDialog();
+    }, ADVERT_DELAY_MS);
+    void this.getKycStatusTemp();
+    this.getTradeAccountList();
+    this.getAppConfig();
+    this.update();
+  }
+
+  #onTab(index: number): void {
+    if (index !== 0) return;
+    if (this.currentSymbols.value.length > 0) this.getWebSocketNowPrice();
+    else this.getAllSymbolList();
+    if (Global.isLogin) {
+      void this.getKycStatusTemp();
+      this.getTradeAccountList();
+    }
+  }
+}

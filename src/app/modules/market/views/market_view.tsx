@@ -1,0 +1,148 @@
+// The quotes page (tab 0 of the shell and route "/market"): the categories as tabs, the column header and
+// one page per category with its symbols' live prices. It runs the price socket while it is on screen.
+import { observer } from "mobx-react-lite";
+import { useEffect, useMemo, useRef, useState } from "react";
+import type { ReactNode } from "react";
+import { useScope } from "../../../../platform/nav";
+import { useUpdate } from "../../../../platform/controller";
+import { Global } from "../../../utils/global";
+import { tr } from "../../../utils/locale";
+import { WebSocketUtils } from "../../../utils/websocket_utils";
+import { CustomTabBar } from "../../common/custom_buttons_tabbar";
+import { PageLifeCircle } from "../../common/page_life_circle";
+import { SkeletonMarket } from "../../common/skeletons";
+import type { TabController } from "../../common/tab_controller";
+import { useCommitProbe } from "../commit_probe";
+import { MarketController } from "../controllers/market_controller";
+import { SymbolList } from "./symbol_list";
+import "./market_view.css";
+
+const ACCENT = "#A52933";
+
+/** The category tabs: rebuilt when the symbol answer has been taken in. */
+const CategoryTabBar = observer(function CategoryTabBar({ c }: { c: MarketController }): ReactNode {
+  useUpdate(c, "tab_bar");
+  const tabController = c.tabController;
+  if (c.categoryNames.length === 0 || tabController === null) {
+    return <div style={{ width: 0, height: 0 }} data-testid="market-no-tabs" />;
+  }
+  return (
+    <CustomTabBar
+      controller={tabController}
+      tabs={c.categoryNames}
+      initialIndex={0}
+      labelStyle={{ fontSize: Global.font16, fontWeight: 600 }}
+      onChanged={(i) => c.onTabsChange(i)}
+      indicatorColor={ACCENT}
+      testId="market-category-tabs"
+    />
+  );
+});
+
+/** buideSymbolHeaderView: the column header. */
+function buideSymbolHeaderView(): ReactNode {
+  const style = { color: "#666666", fontSize: Global.font12 } as const;
+  return (
+    <div className="qv-market-header" data-testid="market-header">
+      <span className="qv-market-cell" style={style}>
+        {tr("message_com_comSearchItem_tradeSymbol")}
+      </span>
+      <span className="qv-market-cell qv-market-center" style={style}>
+        {tr("message_client_trades_sellPrice")}
+      </span>
+      <span className="qv-market-cell qv-market-end" style={style}>
+        {tr("message_client_trades_buyPrice")}
+      </span>
+    </div>
+  );
+}
+
+/** Re-renders the caller when the tab controller moves. */
+function useTabIndex(tabs: TabController | null): number {
+  const [, bump] = useState(0);
+  useEffect(() => tabs?.addListener(() => bump((v) => v + 1)), [tabs]);
+  return tabs?.index ?? 0;
+}
+
+/** One page per category, side by side; a swipe that settles on a page moves the tab controller. */
+const CategoryPages = observer(function CategoryPages({ c }: { c: MarketController }): ReactNode {
+  const tabs = c.tabController;
+  const index = useTabIndex(tabs);
+  const pager = useRef<HTMLDivElement>(null);
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const onTap = useMemo(() => () => c.onMarketBtnClick(), [c]);
+  const records = c.currentSymbols.value;
+  const names = c.categoryNames;
+  useCommitProbe();
+
+  // The tab bar moved the controller: bring its page into view.
+  useEffect(() => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    const left = index * el.clientWidth;
+    if (Math.abs(el.scrollLeft - left) > 1) el.scrollTo({ left, behavior: "smooth" });
+  }, [index]);
+  useEffect(() => () => clearTimeout(settle.current), []);
+
+  const onScroll = (): void => {
+    clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      const el = pager.current;
+      if (!el || !tabs || el.clientWidth === 0) return;
+      const page = Math.round(el.scrollLeft / el.clientWidth);
+      if (page !== tabs.index) tabs.animateTo(page);
+    }, 120);
+  };
+
+  return (
+    <div ref={pager} className="qv-market-pages" data-testid="market-pages" onScroll={onScroll}>
+      {names.map((name, i) => (
+        <div key={`${i}:${name}`} className="qv-market-page">
+          {i === index ? <SymbolList records={records} onTap={onTap} /> : null}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+const MarketBody = observer(function MarketBody({ c }: { c: MarketController }): ReactNode {
+  useUpdate(c);
+  return (
+    <SkeletonMarket loading={c.firstPageLoading}>
+      <div className="qv-market-body">
+        {buideSymbolHeaderView()}
+        <CategoryPages c={c} />
+      </div>
+    </SkeletonMarket>
+  );
+});
+
+export const MarketView = observer(function MarketView(): ReactNode {
+  const c = useScope().find(MarketController);
+  const deactivated = useRef(false);
+  // deactivate: off the screen (another tab, or the shell replaced) the socket stops. A development
+  // double mount ends up connected again.
+  useEffect(() => {
+    if (deactivated.current) {
+      deactivated.current = false;
+      c.getWebSocketNowPrice();
+    }
+    return () => {
+      deactivated.current = true;
+      WebSocketUtils._socket.closeSocket();
+    };
+  }, [c]);
+  return (
+    <PageLifeCircle
+      onPageShow={() => c.getWebSocketNowPrice()}
+      onPageHide={() => WebSocketUtils._socket.closeSocket()}
+    >
+      <div className="qv-market" data-testid="market-view">
+        <div className="qv-market-bar">
+          <CategoryTabBar c={c} />
+        </div>
+        <MarketBody c={c} />
+      </div>
+    </PageLifeCircle>
+  );
+});

@@ -1,0 +1,104 @@
+// The rows of the quotes page. Only rows on screen (and a few around it) exist; each row watches its own
+// record, so a quote repaints its row alone, at most once a frame.
+import { observer } from "mobx-react-lite";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { ReactNode, UIEvent } from "react";
+import { priceText } from "../../../model/symbol_model";
+import type { SymbolModel } from "../../../model/symbol_model";
+import { Global } from "../../../utils/global";
+import { useCommitProbe } from "../commit_probe";
+
+/** Row height in CSS pixels; fixed, so the visible rows follow from the scroll offset alone. */
+export const ROW_HEIGHT = 52;
+/** Rows built beyond each edge of the view, so a quick scroll shows no gap. */
+const OVERSCAN = 6;
+
+export type RowRange = { start: number; end: number };
+
+/** The rows to build for a view of `height` scrolled to `top`, over `count` rows. */
+export function visibleRows(top: number, height: number, count: number): RowRange {
+  const start = Math.max(0, Math.floor(top / ROW_HEIGHT) - OVERSCAN);
+  const end = Math.min(count, Math.ceil((top + height) / ROW_HEIGHT) + OVERSCAN);
+  return { start, end: Math.max(start, end) };
+}
+
+type RowProps = { record: SymbolModel; top: number; onTap: () => void };
+
+/** One symbol: its name, then bid and ask in the colour of their last movement. */
+export const SymbolRow = observer(function SymbolRow({ record, top, onTap }: RowProps): ReactNode {
+  // The record's revision is what a quote bumps; reading it ties this row to its record.
+  void record.revision;
+  useCommitProbe();
+  const name = record.displaySymbol ?? "";
+  const price = { fontWeight: 600, fontSize: Global.font14 } as const;
+  return (
+    <div
+      className="qv-market-row"
+      role="button"
+      data-testid={`market-row-${name}`}
+      onClick={onTap}
+      style={{ transform: `translateY(${top}px)`, height: ROW_HEIGHT }}
+    >
+      <span className="qv-market-cell" style={{ ...price, color: "#000" }}>
+        {name}
+      </span>
+      <span
+        className="qv-market-cell qv-market-center"
+        data-testid={`market-bid-${name}`}
+        style={{ ...price, color: record.bidColor }}
+      >
+        {priceText(record.shownBid)}
+      </span>
+      <span
+        className="qv-market-cell qv-market-end"
+        data-testid={`market-ask-${name}`}
+        style={{ ...price, color: record.askColor }}
+      >
+        {priceText(record.shownAsk)}
+      </span>
+    </div>
+  );
+});
+
+type ListProps = { records: readonly SymbolModel[]; onTap: () => void };
+
+/** The current symbols, built lazily as the list scrolls. */
+export function SymbolList({ records, onTap }: ListProps): ReactNode {
+  const view = useRef<HTMLDivElement>(null);
+  const [range, setRange] = useState<RowRange>(() => visibleRows(0, 812, records.length));
+  useCommitProbe();
+
+  const measure = useCallback((): void => {
+    const el = view.current;
+    if (!el) return;
+    const next = visibleRows(el.scrollTop, el.clientHeight || 812, records.length);
+    setRange((r) => (r.start === next.start && r.end === next.end ? r : next));
+  }, [records.length]);
+
+  useLayoutEffect(() => measure(), [measure]);
+  useEffect(() => {
+    const el = view.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const watch = new ResizeObserver(() => measure());
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [measure]);
+
+  const rows: ReactNode[] = [];
+  for (let i = range.start; i < Math.min(range.end, records.length); i++) {
+    const record = records[i]!;
+    rows.push(
+      <SymbolRow key={record.displaySymbol ?? `#${i}`} record={record} top={i * ROW_HEIGHT} onTap={onTap} />,
+    );
+  }
+  return (
+    <div
+      ref={view}
+      className="qv-market-list"
+      data-testid="market-list"
+      onScroll={(_e: UIEvent<HTMLDivElement>) => measure()}
+    >
+      <div style={{ position: "relative", height: records.length * ROW_HEIGHT }}>{rows}</div>
+    </div>
+  );
+}
