@@ -17,6 +17,8 @@ export type SeededAccount = {
   /** The authenticator secret, base32; null where no authenticator is bound. */
   mfaSecret: string | null;
   twoStep: DemoUser["twoStep"];
+  /** The identity-check status the account starts with; 1 (verified) when absent. */
+  kycStatus?: number;
 };
 
 /** Signs in with one step. */
@@ -52,7 +54,39 @@ export const MFA_USER: SeededAccount = {
   twoStep: { on: true, email: false, tel: false, mfa: true },
 };
 
-export const SEEDED_ACCOUNTS: readonly SeededAccount[] = [DEMO_USER, TWO_STEP_USER, MFA_USER];
+/** One account per identity-check status, by status; their identity records are in routes/identity.ts. */
+export const IDENTITY_USERS: Readonly<Record<string, SeededAccount>> = Object.fromEntries(
+  (
+    [
+      [-1, "1782345678901234610", "kyc-refused", "Refused Trader"],
+      [0, "1782345678901234611", "kyc-new", "New Trader"],
+      [1, "1782345678901234612", "kyc-verified", "Verified Trader"],
+      [2, "1782345678901234613", "kyc-pending", "Pending Trader"],
+      [3, "1782345678901234614", "kyc-review", "Review Trader"],
+      [4, "1782345678901234615", "kyc-expiring", "Expiring Trader"],
+      [5, "1782345678901234616", "kyc-expired", "Expired Trader"],
+    ] as const
+  ).map(([status, id, mailbox, nickname], i) => [
+    String(status),
+    {
+      id,
+      email: `${mailbox}@qorvcrm.test`,
+      mcc: "86",
+      tel: `1390000000${i}`,
+      nickname,
+      mfaSecret: null,
+      twoStep: { on: false, email: false, tel: false, mfa: false },
+      kycStatus: status,
+    },
+  ]),
+);
+
+export const SEEDED_ACCOUNTS: readonly SeededAccount[] = [
+  DEMO_USER,
+  TWO_STEP_USER,
+  MFA_USER,
+  ...Object.values(IDENTITY_USERS),
+];
 
 // The state is seeded again at every test reset; the slow hash is paid once per account and process.
 const hashes = new Map<string, PasswordHash>();
@@ -74,7 +108,7 @@ export function seededUsers(): DemoUser[] {
     areaCode: a.mcc,
     phone: a.tel,
     nickname: a.nickname,
-    kycStatus: 1,
+    kycStatus: a.kycStatus ?? 1,
     ...seededHash(a.id),
     twoStep: { ...a.twoStep },
     mfaSecret: a.mfaSecret,

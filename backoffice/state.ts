@@ -2,6 +2,8 @@
 // and the demo always start from a known world.
 import { LosslessNumber } from "lossless-json";
 import { seededUsers } from "./auth_users";
+import { seedIdentities } from "./routes/identity";
+import type { DemoCardFile, DemoIdentity } from "./routes/identity";
 
 export type DemoUser = {
   /** Written as the real server writes ids: a 19-digit integer no JS number can hold. */
@@ -87,6 +89,10 @@ export type BackofficeState = {
   tradeReviewAccounts: Map<string, DemoReviewAccount[]>;
   /** Each trading account's orders and figure calls, by account number; made on first use (routes/trade.ts). */
   tradeOrders: Map<string, unknown>;
+  /** Identity-check records (passport fields and the document in check), by user id (routes/identity.ts). */
+  identities: Map<string, DemoIdentity>;
+  /** Document photos received, by the path the upload answered. */
+  cardFiles: Map<string, DemoCardFile>;
 };
 
 /** An account request the back office has not approved yet. */
@@ -274,6 +280,8 @@ export function createState(): BackofficeState {
       ["1782345678901234581", [{ platform: "MT5", serverType: "live", createTime: "2026-02-01 10:00:00" }]],
     ]),
     tradeOrders: new Map(),
+    identities: seedIdentities(),
+    cardFiles: new Map(),
   };
 }
 

@@ -64,7 +64,7 @@ test.describe("route guard", () => {
     await shot(page, "kit-guard-unfinished");
     await page.getByTestId("unfinish-auth-start").click();
     await expect(card).toBeHidden();
-    await expect(page.getByTestId("gallery-identity-step-one")).toBeVisible();
+    await expect(page.getByTestId("archives-step-one")).toBeVisible();
   });
 
   test("status 5 with onAuthConfirm: Re-verify calls it and opens nothing else", async ({ page }) => {

@@ -12,6 +12,8 @@ const errorTexts: Record<string, Record<string, string>> = {
     "1002": "The verification code is incorrect or has expired",
     "60001": "Request rejected: %",
     "500": "The service is busy, please try again later",
+    "30101": "The document photo is blurry or cut off",
+    "30102": "The name does not match the document",
   },
   zh: {
     "410": "操作失败：%",
@@ -19,6 +21,8 @@ const errorTexts: Record<string, Record<string, string>> = {
     "1002": "验证码错误或已过期",
     "60001": "请求被拒绝：%",
     "500": "服务繁忙，请稍后再试",
+    "30101": "证件照片模糊或不完整",
+    "30102": "姓名与证件不符",
   },
 };
 

@@ -9,6 +9,7 @@ import * as basic from "./basic";
 import * as captcha from "./captcha";
 import * as demoPictures from "./demo_pictures";
 import * as domain from "./domain";
+import * as identity from "./identity";
 import * as market from "./market";
 import * as notices from "./notices";
 import * as registration from "./registration";
@@ -32,6 +33,7 @@ const areas: readonly AreaModule[] = [
   captcha,
   demoPictures,
   domain,
+  identity,
   market,
   notices,
   registration,

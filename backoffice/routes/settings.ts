@@ -5,6 +5,7 @@ import { fail, ok } from "../envelope";
 import { sessionUser } from "../session";
 import type { BackofficeState, DemoPreferences, DemoUser } from "../state";
 import { userRecord } from "./auth";
+import { passportIdentity } from "./identity";
 import type { RouteContext } from "./index";
 
 export const PROFILE_PATH = "/crm/tapp/account/user/profile";
@@ -167,6 +168,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
       isTelVerify: profile.isTelVerify,
       status: user.kycStatus,
       twoStepVerify: user.twoStep.on,
+      ...passportIdentity(state, user),
       ...preferencesOf(state, user),
     });
   });

@@ -25,6 +25,11 @@ const routes: RouteDef[] = [
   { name: "/two-step-verify", load: () => import("../modules/login/two_step_verify_route") },
   { name: "/trade-page", load: () => import("../modules/tradePage/trade_page_route") },
   { name: "/market", load: () => import("../modules/market/market_route") },
+  { name: "/archives", load: () => import("../modules/mine/archives_route") },
+  {
+    name: "/signature-archive",
+    load: () => import("../modules/mine/signature_archive/signature_archive_route"),
+  },
 ];
 
 // The component gallery exists only in browser-test and demo builds; a production build drops it.

@@ -1,10 +1,15 @@
-// The identity check's first page lives in a feature chunk the shared kit must not import; that feature
-// points this hook at its page when it loads.
+// The identity check's first page lives in a feature chunk the shared kit must not import statically:
+// the hook fetches that chunk when it is first used.
 export const identityHooks: {
   /** Pushes the first page of the identity check, without a route name. */
   openStepOne: (() => void) | null;
 } = {
-  openStepOne: null,
+  openStepOne: () => {
+    import("../mine/archives_entry").then(
+      (m) => void m.openArchivesStepOne(),
+      (error: unknown) => console.error("identity check: the first page could not be loaded", error),
+    );
+  },
 };
 
 /** Opens the identity check's first page, or only warns while no feature has claimed the hook. */

@@ -1,0 +1,184 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { IDENTITY_USERS } from "../auth_users";
+import { createBackoffice } from "../server";
+import type { Backoffice } from "../server";
+import {
+  CARD_FILE_LIMIT,
+  CARD_TYPES_PATH,
+  IN_CHECK_PATH,
+  PARSE_ID_PATH,
+  REFUSED_DETAIL_CODES,
+  SIGN_LIST_PATH,
+  TREE_PATH,
+  UPLOAD_CARD_PATH,
+} from "./identity";
+
+const JPEG = [0xff, 0xd8, 0xff, 0xe0];
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+let bo: Backoffice;
+beforeAll(async () => {
+  bo = await createBackoffice();
+  for (const [status, account] of Object.entries(IDENTITY_USERS))
+    bo.state.tokens.set(`t${status}`, account.id);
+});
+afterAll(() => bo.close());
+
+type Answer = { code: number; data: unknown; status: number };
+
+async function get(path: string, token = "t0"): Promise<Answer> {
+  return (await (await fetch(bo.url + path, { headers: { token } })).json()) as Answer;
+}
+
+async function post(path: string, body: unknown, token = "t0"): Promise<Answer> {
+  const res = await fetch(bo.url + path, {
+    method: "POST",
+    headers: { token, "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Answer;
+}
+
+async function upload(
+  head: readonly number[],
+  length: number,
+  type: string,
+  token = "t0",
+): Promise<[number, Answer]> {
+  const bytes = new Uint8Array(length);
+  bytes.set(head);
+  const form = new FormData();
+  form.append("file", new Blob([bytes], { type }), "card.jpg");
+  const res = await fetch(bo.url + UPLOAD_CARD_PATH, { method: "POST", headers: { token }, body: form });
+  return [res.status, (await res.json()) as Answer];
+}
+
+describe("passport and document per identity status", () => {
+  it.each([
+    ["-1", -1, -1, -1],
+    ["0", 0, 0, null],
+    ["1", 1, 1, 1],
+    ["2", 2, 0, 0],
+    ["3", 3, 1, 2],
+    ["4", 4, 4, 1],
+    ["5", 5, 5, -1],
+  ])("user of status %s: passport %i / kyc %i, document status %j", async (who, status, kyc, doc) => {
+    const passport = (await get("/crm/tapp/account/user/passportInfo?language=en", `t${who}`)).data;
+    expect(passport).toMatchObject({ status, kycStatus: kyc });
+    const document = (await get(`${IN_CHECK_PATH}?language=en`, `t${who}`)).data as { status: number } | null;
+    expect(document?.status ?? null).toBe(doc);
+  });
+
+  it("gives the refused document its refusal code and the service's detail codes", async () => {
+    expect((await get(IN_CHECK_PATH, "t-1")).data).toMatchObject({
+      refuseCode: 4,
+      sumsubDetailErrorCode: REFUSED_DETAIL_CODES,
+    });
+  });
+
+  it.each([IN_CHECK_PATH, CARD_TYPES_PATH, `${TREE_PATH}?oriKey=CN`])("%s needs a session", async (path) => {
+    expect((await get(path, "nobody")).code).toBe(401);
+  });
+});
+
+describe("agreements, regions and document types", () => {
+  it.each([
+    [1, 3],
+    [2, 1],
+    [3, 4],
+  ])("forType %i lists %i agreements", async (forType, count) => {
+    const data = (await get(`${SIGN_LIST_PATH}?language=en&forType=${forType}`)).data as {
+      dataList: unknown[];
+    };
+    expect(data.dataList).toHaveLength(count);
+  });
+
+  it("refuses another forType", async () => {
+    expect((await get(`${SIGN_LIST_PATH}?forType=3%26x`)).code).toBe(400);
+  });
+
+  it.each(["CN", "MY"])("the tree of %s is three levels deep", async (key) => {
+    type N = { value: string; children: N[] | null };
+    const [country] = (await get(`${TREE_PATH}?language=en&oriKey=${key}`)).data as N[];
+    expect(country?.value).toBe(key);
+    expect(country?.children?.[0]?.children?.[0]?.children ?? null).toBeNull();
+    expect(country?.children?.[0]?.children?.length).toBeGreaterThan(0);
+  });
+
+  it("answers no tree for a key it does not know", async () => {
+    expect((await get(`${TREE_PATH}?oriKey=..%2F`)).data).toEqual([]);
+  });
+
+  it("offers every photo requirement", async () => {
+    const list = (await get(CARD_TYPES_PATH)).data as { required: number }[];
+    expect(new Set(list.map((t) => t.required))).toEqual(new Set([1, 2, 3, 4]));
+  });
+});
+
+describe("document photo upload", () => {
+  it("stores a JPEG of exactly 5 MiB and serves it back with its type", async () => {
+    const [status, answer] = await upload(JPEG, CARD_FILE_LIMIT, "image/jpeg");
+    expect([status, answer.code]).toEqual([200, 200]);
+    const path = answer.data as string;
+    expect(path).toMatch(/^\/crm\/static\/card\/[0-9a-f-]{36}\.jpg$/);
+    const served = await fetch(bo.url + path);
+    expect(served.headers.get("content-type")).toBe("image/jpeg");
+    expect((await served.arrayBuffer()).byteLength).toBe(CARD_FILE_LIMIT);
+  });
+
+  it.each([
+    ["one byte over 5 MiB", JPEG, CARD_FILE_LIMIT + 1, "image/jpeg", 413],
+    ["HEIC bytes", [0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70], 64, "image/heic", 400],
+    ["PNG bytes labelled JPEG", PNG, 64, "image/jpeg", 400],
+    ["JPEG bytes labelled PNG", JPEG, 64, "image/png", 400],
+  ])("refuses %s", async (_what, head, length, type, code) => {
+    const [, answer] = await upload(head, length, type);
+    expect(answer.code).toBe(code);
+  });
+
+  it("takes a PNG labelled PNG", async () => {
+    const [, answer] = await upload(PNG, 64, "image/png");
+    expect(answer.data).toMatch(/\.png$/);
+  });
+
+  it("needs a session", async () => {
+    expect((await upload(JPEG, 64, "image/jpeg", "nobody"))[1].code).toBe(401);
+  });
+});
+
+describe("ID card reading", () => {
+  it("reads a photo this server stored for the user", async () => {
+    const [, answer] = await upload(JPEG, 64, "image/jpeg");
+    const read = await post(PARSE_ID_PATH, { imageUrl: `${bo.url}${answer.data as string}` });
+    expect(read.data).toMatchObject({ gender: 0, oriKey: "CN/CN_44/CN_44_01" });
+  });
+
+  it("refuses another user's photo, other hosts and unknown paths, and fetches none of them", async () => {
+    let hits = 0;
+    const elsewhere = createServer((_req, res) => {
+      hits += 1;
+      res.end("x");
+    });
+    await new Promise<void>((done) => elsewhere.listen(0, "127.0.0.1", done));
+    const port = (elsewhere.address() as AddressInfo).port;
+    try {
+      const [, theirs] = await upload(JPEG, 64, "image/jpeg", "t1");
+      const own = `${bo.url}${theirs.data as string}`;
+      for (const imageUrl of [
+        own,
+        `http://127.0.0.1:${port}${theirs.data as string}`,
+        `${bo.url}/crm/static/card/none.jpg`,
+        `${bo.url}/crm/static/demo/banner.png`,
+        "file:///etc/passwd",
+        42,
+      ]) {
+        expect((await post(PARSE_ID_PATH, { imageUrl })).code).toBe(400);
+      }
+      expect(hits).toBe(0);
+    } finally {
+      elsewhere.close();
+    }
+  });
+});

@@ -1,0 +1,311 @@
+// The identity check: passport and document records per user, the region tree and country list, the
+// document types, the photo upload and the reading of an ID card's front photo.
+//
+// The reading never fetches the address it is given: it only looks the address up among the pictures
+// this server stored for the same user, so the endpoint cannot be turned against other hosts.
+import { randomUUID } from "node:crypto";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { LosslessNumber } from "lossless-json";
+import { IDENTITY_USERS } from "../auth_users";
+import { fail, ok } from "../envelope";
+import type { MultipartBody } from "../multipart";
+import { sessionUser } from "../session";
+import type { BackofficeState, DemoUser } from "../state";
+import type { RouteContext } from "./index";
+
+export const IN_CHECK_PATH = "/crm/tapp/account/document/inCheck";
+export const SIGN_LIST_PATH = "/crm/tapp/compliance/querySignList";
+export const TREE_PATH = "/crm/tapp/location/getAllTreeList";
+export const COUNTRY_LIST_PATH = "/crm/tapp/location/getChildList";
+export const CARD_TYPES_PATH = "/crm/tapp/account/user/supportCardTypeList";
+export const UPLOAD_CARD_PATH = "/crm/tapp/account/user/uploadCardFile";
+export const PARSE_ID_PATH = "/crm/tapp/account/user/parseIdCard";
+/** Where stored document photos are served; their names are random, so they cannot be listed. */
+export const CARD_FILES_PREFIX = "/crm/static/card/";
+
+/** The largest document photo taken: 5 MiB. */
+export const CARD_FILE_LIMIT = 5 * 1024 * 1024;
+const FRAMING_ALLOWANCE = 64 * 1024;
+const SESSION_EXPIRED = "Session expired, please sign in again";
+
+/** The identity data of one user: the passport's own fields and the document last submitted. */
+export type DemoIdentity = {
+  passport: Record<string, unknown>;
+  /** null: nothing submitted, document/inCheck answers no data. */
+  document: Record<string, unknown> | null;
+};
+
+/** A stored document photo. */
+export type DemoCardFile = { userId: string; contentType: "image/jpeg" | "image/png"; data: Buffer };
+
+// ---- seeded identities ----------------------------------------------------------------------------
+
+/** The detail codes the outside verification service gave the refused document. */
+export const REFUSED_DETAIL_CODES = "30101,30102";
+
+const verifiedData = {
+  country: "CN",
+  countryDetail: "China",
+  region: "CN/CN_44/CN_44_01",
+  regionDetail: "China/Guangdong/Guangzhou",
+  locDetail: "88 Tianhe Road",
+  name: "Wang Fang",
+  firstName: "Fang",
+  lastName: "Wang",
+  gender: "0",
+  birthday: "1990-01-01",
+  cardType: 1,
+  cardNum: "440101199001011234",
+  cardExpireTime: "2035-06-30",
+  cardImgFace: "/crm/static/demo/card_face.png",
+  cardImgEmblem: "/crm/static/demo/card_back.png",
+};
+
+function documentOf(status: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  const { gender: _text, ...data } = verifiedData;
+  return {
+    id: new LosslessNumber("1795000000000000001"),
+    ...data,
+    gender: 0,
+    status,
+    createTime: "2026-03-01 10:00:00",
+    existReviewOk: status === 1,
+    ...extra,
+  };
+}
+
+/** Fresh identity records of the seeded accounts, by user id. */
+export function seedIdentities(): Map<string, DemoIdentity> {
+  const id = (status: number): string => IDENTITY_USERS[String(status)]!.id;
+  return new Map<string, DemoIdentity>([
+    [
+      id(-1),
+      {
+        passport: { status: -1, kycStatus: -1, country: "CN" },
+        document: documentOf(-1, { refuseCode: 4, sumsubDetailErrorCode: REFUSED_DETAIL_CODES }),
+      },
+    ],
+    [id(0), { passport: { status: 0, kycStatus: 0 }, document: null }],
+    [id(1), { passport: { status: 1, kycStatus: 1, ...verifiedData }, document: documentOf(1) }],
+    [id(2), { passport: { status: 2, kycStatus: 0 }, document: documentOf(0) }],
+    [
+      id(3),
+      {
+        passport: { status: 3, kycStatus: 1, ...verifiedData },
+        document: documentOf(2, { name: "Wang Fang Li" }),
+      },
+    ],
+    [id(4), { passport: { status: 4, kycStatus: 4, ...verifiedData }, document: documentOf(1) }],
+    [
+      id(5),
+      {
+        passport: { status: 5, kycStatus: 5, ...verifiedData },
+        document: documentOf(-1, { refuseCode: 4 }),
+      },
+    ],
+  ]);
+}
+
+/** What passportInfo adds for a user: the identity record's passport fields (status and kycStatus). */
+export function passportIdentity(state: BackofficeState, user: DemoUser): Record<string, unknown> {
+  const identity = state.identities.get(user.id.toString());
+  return identity?.passport ?? { status: user.kycStatus, kycStatus: user.kycStatus };
+}
+
+// ---- regions and countries ------------------------------------------------------------------------
+
+type Node = { value: string; text: string; children?: Node[] };
+
+const node = (value: string, text: string, children?: Node[]): Node => ({ value, text, children });
+
+/** Region trees three levels deep (country, province or state, city) where we have them. */
+const trees: Record<string, Node> = {
+  CN: node("CN", "China", [
+    node("CN_44", "Guangdong", [node("CN_44_01", "Guangzhou"), node("CN_44_03", "Shenzhen")]),
+    node("CN_11", "Beijing", [node("CN_11_01", "Dongcheng"), node("CN_11_08", "Haidian")]),
+  ]),
+  MY: node("MY", "Malaysia", [
+    node("MY_10", "Selangor", [node("MY_10_01", "Shah Alam"), node("MY_10_02", "Petaling Jaya")]),
+    node("MY_01", "Johor", [node("MY_01_01", "Johor Bahru")]),
+  ]),
+  GB: node("GB", "United Kingdom", [
+    node("GB_ENG", "England", [node("GB_ENG_LND", "London"), node("GB_ENG_MAN", "Manchester")]),
+  ]),
+};
+
+const countries: readonly { code: string; name: string }[] = [
+  { code: "CN", name: "China" },
+  { code: "MY", name: "Malaysia" },
+  { code: "GB", name: "United Kingdom" },
+  { code: "TH", name: "Thailand" },
+  { code: "VN", name: "Vietnam" },
+  { code: "AU", name: "Australia" },
+];
+
+let nodeIds = 0;
+function treeJson(n: Node): Record<string, unknown> {
+  nodeIds += 1;
+  return {
+    id: nodeIds,
+    value: n.value,
+    label: n.text,
+    text: n.text,
+    children: n.children?.map(treeJson) ?? null,
+  };
+}
+
+function treeFor(oriKey: unknown): unknown[] {
+  nodeIds = 0;
+  const key = typeof oriKey === "string" ? oriKey : "";
+  const tree = trees[key];
+  if (tree) return [treeJson(tree)];
+  const country = countries.find((c) => c.code === key);
+  return country ? [treeJson(node(country.code, country.name))] : [];
+}
+
+// ---- document types and agreements ----------------------------------------------------------------
+
+const cardTypes = [
+  { cardType: 1, required: 4, label: "ID card" },
+  { cardType: 2, required: 1, label: "Passport" },
+  { cardType: 3, required: 4, label: "Driving licence" },
+  { cardType: 4, required: 2, label: "Social security card" },
+  { cardType: 5, required: 3, label: "Residence permit" },
+];
+
+type Agreement = { id: number; description: string; signStatus: number; forTypes: readonly number[] };
+
+const agreements: readonly Agreement[] = [
+  { id: 11, description: "Client Agreement", signStatus: 1, forTypes: [1, 3] },
+  { id: 12, description: "Risk Disclosure Statement", signStatus: 1, forTypes: [1, 3] },
+  { id: 13, description: "Order Execution Policy", signStatus: 2, forTypes: [2, 3] },
+  { id: 14, description: "Privacy Notice", signStatus: 0, forTypes: [1, 3] },
+];
+
+function signList(forType: number): Record<string, unknown> {
+  const list = agreements
+    .filter((a) => a.forTypes.includes(forType))
+    .map((a) => ({
+      id: a.id,
+      complianceId: 200 + a.id,
+      versionId: 1,
+      versionName: "v2.0",
+      description: a.description,
+      signStatus: a.signStatus,
+      content: `<h1>${a.description}</h1><p>Please read this document carefully before you sign it.</p>`,
+      signDate: a.signStatus === 1 ? "2026-02-01 09:00:00" : null,
+    }));
+  return { isSign: list.some((a) => a.signStatus !== 1) ? 0 : 1, overdueTime: "", dataList: list };
+}
+
+// ---- photos ---------------------------------------------------------------------------------------
+
+/** The picture type by its leading bytes; null for anything but JPEG and PNG. */
+export function pictureType(data: Buffer): DemoCardFile["contentType"] | null {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return "image/jpeg";
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (data.length >= png.length && png.every((b, i) => data[i] === b)) return "image/png";
+  return null;
+}
+
+/**
+ * The stored photo an address names, when it is one of this server's own and belongs to the user:
+ * same host as the request, the photo prefix, a name we handed out.
+ */
+function ownPhoto(state: BackofficeState, request: FastifyRequest, user: DemoUser, address: unknown) {
+  if (typeof address !== "string" || address === "") return null;
+  let url: URL;
+  try {
+    url = new URL(address, `http://${request.headers.host ?? "localhost"}`);
+  } catch {
+    return null;
+  }
+  if (url.host !== request.headers.host || !url.pathname.startsWith(CARD_FILES_PREFIX)) return null;
+  const file = state.cardFiles.get(url.pathname);
+  return file && file.userId === user.id.toString() ? file : null;
+}
+
+/** The fixed reading of any card photo: the demo card's data. */
+function cardReading(): Record<string, unknown> {
+  return {
+    name: "Wang Fang",
+    firstName: "Fang",
+    lastName: "Wang",
+    gender: 0,
+    birthday: "1990-01-01",
+    cardNum: "440101199001011234",
+    oriKey: "CN/CN_44/CN_44_01",
+    locDetail: "88 Tianhe Road",
+    address: "88 Tianhe Road, Tianhe District, Guangzhou",
+    nation: "Han",
+    description: "ID card front",
+    result: "success",
+  };
+}
+
+const queryOf = (request: FastifyRequest): Record<string, unknown> =>
+  (request.query ?? {}) as Record<string, unknown>;
+
+export function register(app: FastifyInstance, { state }: RouteContext): void {
+  app.get(IN_CHECK_PATH, async (request) => {
+    const user = sessionUser(state, request);
+    if (!user) return fail(401, SESSION_EXPIRED);
+    return ok(state.identities.get(user.id.toString())?.document ?? null);
+  });
+
+  app.get(SIGN_LIST_PATH, async (request) => {
+    const user = sessionUser(state, request);
+    if (!user) return fail(401, SESSION_EXPIRED);
+    const forType = Number(queryOf(request).forType);
+    if (![1, 2, 3].includes(forType)) return fail(400, "forType must be 1, 2 or 3");
+    return ok(signList(forType));
+  });
+
+  app.get(TREE_PATH, async (request) => {
+    if (!sessionUser(state, request)) return fail(401, SESSION_EXPIRED);
+    return ok(treeFor(queryOf(request).oriKey));
+  });
+
+  app.get(COUNTRY_LIST_PATH, async (request) => {
+    if (!sessionUser(state, request)) return fail(401, SESSION_EXPIRED);
+    return ok(countries);
+  });
+
+  app.get(CARD_TYPES_PATH, async (request) => {
+    if (!sessionUser(state, request)) return fail(401, SESSION_EXPIRED);
+    return ok(cardTypes);
+  });
+
+  app.post(UPLOAD_CARD_PATH, { bodyLimit: CARD_FILE_LIMIT + FRAMING_ALLOWANCE }, async (request, reply) => {
+    const user = sessionUser(state, request);
+    if (!user) return fail(401, SESSION_EXPIRED);
+    const body = request.body as MultipartBody | undefined;
+    const file = body?.files?.find((f) => f.field === "file");
+    if (!file || file.data.length === 0) return fail(400, "No file was uploaded");
+    if (file.data.length > CARD_FILE_LIMIT) {
+      return reply.code(413).send(fail(413, "File size exceeded: Maximum allowed size is 5MB"));
+    }
+    const type = pictureType(file.data);
+    // The declared type must be what the bytes are: a mislabelled picture is refused, not relabelled.
+    if (type === null || file.contentType.toLowerCase() !== type) {
+      return fail(400, "Invalid file format. Please upload a file in the correct format");
+    }
+    const path = `${CARD_FILES_PREFIX}${randomUUID()}.${type === "image/png" ? "png" : "jpg"}`;
+    state.cardFiles.set(path, { userId: user.id.toString(), contentType: type, data: file.data });
+    return ok(path);
+  });
+
+  app.get(`${CARD_FILES_PREFIX}:name`, async (request, reply) => {
+    const file = state.cardFiles.get(`${CARD_FILES_PREFIX}${(request.params as { name: string }).name}`);
+    if (!file) return reply.code(404).send(fail(404, "Not found"));
+    return reply.type(file.contentType).header("cache-control", "private, max-age=3600").send(file.data);
+  });
+
+  app.post(PARSE_ID_PATH, async (request) => {
+    const user = sessionUser(state, request);
+    if (!user) return fail(401, SESSION_EXPIRED);
+    const imageUrl = (request.body as { imageUrl?: unknown } | undefined)?.imageUrl;
+    if (!ownPhoto(state, request, user, imageUrl)) return fail(400, "The picture could not be read");
+    return ok(cardReading());
+  });
+}

@@ -1,0 +1,203 @@
+import { deflateSync } from "node:zlib";
+import type { Page } from "@playwright/test";
+import { IDENTITY_USERS, SEEDED_PASSWORD } from "../backoffice/auth_users";
+import type { Backoffice } from "../backoffice/server";
+import { expect, openApp, shot, test } from "./fixtures";
+import { withHooks } from "./hooks";
+
+type Recorded = { path: string; query: Record<string, unknown>; headers: Record<string, string> };
+
+const requests = async (bo: Backoffice, path: string): Promise<Recorded[]> =>
+  ((await (await fetch(`${bo.url}/__test/requests?path=${path}`)).json()) as { data: Recorded[] }).data;
+
+// ---- pictures made here: a real PNG (noise, so it does not shrink) and headers-only JPEG bytes ----
+
+function crc32(bytes: Buffer): number {
+  let c = ~0;
+  for (const b of bytes) {
+    c ^= b;
+    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+  }
+  return ~c >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, "ascii");
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A card-like picture: a blue frame and grey noise inside, width × height RGB. */
+function cardPng(width: number, height: number, seed: number): Buffer {
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  let x = seed;
+  for (let row = 0; row < height; row++) {
+    const at = row * (width * 3 + 1);
+    for (let col = 0; col < width; col++) {
+      x = (x * 1103515245 + 12345) & 0x7fffffff;
+      const edge = row < 12 || row >= height - 12 || col < 12 || col >= width - 12;
+      const v = 150 + (x % 80);
+      raw[at + 1 + col * 3] = edge ? 40 : v;
+      raw[at + 2 + col * 3] = edge ? 90 : v;
+      raw[at + 3 + col * 3] = edge ? 190 : v;
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", ihdr),
+    chunk("IDAT", deflateSync(raw, { level: 0 })),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+function jpegBytes(size: number): Buffer {
+  const b = Buffer.alloc(size);
+  b.set([0xff, 0xd8, 0xff, 0xe0]);
+  return b;
+}
+
+type FilePayload = { name: string; mimeType: string; buffer: Buffer };
+
+/** Taps a photo slot, chooses the gallery and hands over the file. */
+async function pickPhoto(page: Page, slot: "face" | "back", file: FilePayload): Promise<void> {
+  await page.getByTestId(`archives-slot-${slot}`).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("image-pick-gallery").click();
+  await (await chooser).setFiles(file);
+}
+
+async function signInWithEmail(page: Page, email: string): Promise<void> {
+  await openApp(page);
+  await withHooks(page, (h) => void h.nav.toNamed("/login"));
+  await page.getByTestId("login-email").fill(email);
+  await page.getByTestId("login-password").fill(SEEDED_PASSWORD);
+  await page.getByTestId("login-submit").click();
+  await expect.poll(() => withHooks(page, (h) => h.nav.currentRoute)).toBe("/");
+}
+
+test("a client never verified is led from a guarded link to step 1 and uploads both photos", async ({
+  page,
+  bo,
+}) => {
+  test.setTimeout(90_000);
+  await signInWithEmail(page, IDENTITY_USERS["0"]!.email);
+
+  // The advert pop-up after sign-in links to the deposit page, which the guard keeps from this client.
+  await page.getByTestId("advert-page-0").click();
+  const dialog = page.getByTestId("unfinish-auth-dialog");
+  await expect(dialog).toBeVisible();
+  await page.getByTestId("unfinish-auth-start").click();
+  await expect(dialog).toBeHidden();
+
+  const step = page.getByTestId("archives-step-one");
+  await expect(step).toBeVisible();
+  await expect(page.getByTestId("archives-country-input")).toHaveValue("China");
+  await expect(page.getByTestId("archives-card-type-input")).toHaveValue("Identity Document");
+  await expect(page.getByTestId("step-circle-0")).toHaveAttribute("data-state", "now");
+  await expect(page.getByTestId("archives-next")).toHaveAttribute("data-ready", "false");
+  await shot(page, "identity-step-one");
+
+  // Nationality from the wheel, then the document type.
+  await page.getByTestId("archives-country").click();
+  await page.getByText("Malaysia", { exact: true }).click();
+  await expect(page.getByTestId("archives-country-input")).toHaveValue("Malaysia");
+  await page.getByTestId("archives-card-type").click();
+  await page.getByText("Passport", { exact: true }).click();
+  await expect(page.getByTestId("archives-slot-back")).toHaveCount(0);
+  await expect(page.getByTestId("archives-photo-title")).toHaveText("Upload passport photo");
+  await page.getByTestId("archives-card-type").click();
+  await page.getByText("Identity Document", { exact: true }).click();
+  await expect(page.getByTestId("archives-slot-back")).toBeVisible();
+
+  // Refused before any upload: a wrong name, then a picture one byte over 5 MiB.
+  await pickPhoto(page, "face", { name: "scan.heic", mimeType: "image/heic", buffer: jpegBytes(2048) });
+  await expect(page.getByTestId("toast")).toContainText("Invalid file format");
+  await pickPhoto(page, "face", {
+    name: "big.jpg",
+    mimeType: "image/jpeg",
+    buffer: jpegBytes(5 * 1024 * 1024 + 1),
+  });
+  await expect(page.getByTestId("toast")).toContainText("File size exceeded");
+  expect(await requests(bo, "/crm/tapp/account/user/uploadCardFile")).toHaveLength(0);
+
+  // A slow line: the ring shows how much of the front photo has gone.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 20,
+    downloadThroughput: -1,
+    uploadThroughput: 160 * 1024,
+  });
+  const front = cardPng(560, 360, 7);
+  await pickPhoto(page, "face", { name: "front.png", mimeType: "image/png", buffer: front });
+  const ring = page.getByTestId("archives-ring-face");
+  await expect(ring).toBeVisible();
+  await expect
+    .poll(async () => Number(await ring.getAttribute("data-progress")), { timeout: 15_000 })
+    .toBeGreaterThan(10);
+  const midway = Number(await ring.getAttribute("data-progress"));
+  expect(midway).toBeLessThan(100);
+  await expect(page.getByTestId("archives-ring-face-text")).toHaveText(/^\d{1,3}%$/);
+  await shot(page, "identity-step-one-uploading");
+  await expect(page.getByTestId("archives-slot-face-label")).toHaveText("Upload successful", {
+    timeout: 30_000,
+  });
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+
+  // One photo of two: Next stays grey; the ID reading ran for the front.
+  await expect(page.getByTestId("archives-next")).toHaveAttribute("data-ready", "false");
+  await expect.poll(async () => (await requests(bo, "/crm/tapp/account/user/parseIdCard")).length).toBe(1);
+  await expect(page.getByTestId("archives-country-input")).toHaveValue("China");
+
+  await pickPhoto(page, "back", { name: "back.png", mimeType: "image/png", buffer: cardPng(560, 360, 11) });
+  await expect(page.getByTestId("archives-slot-back-label")).toHaveText("Upload successful");
+  await expect(page.getByTestId("archives-next")).toHaveAttribute("data-ready", "true");
+  await expect(page.getByTestId("archives-photo-face")).toBeVisible();
+  await shot(page, "identity-step-one-done");
+
+  // The picture went up with the type its bytes say.
+  const uploads = await requests(bo, "/crm/tapp/account/user/uploadCardFile");
+  expect(uploads).toHaveLength(2);
+
+  await page.getByTestId("archives-next").click();
+  await expect(page.getByTestId("archives-certificate-page")).toBeVisible();
+});
+
+test("the status page of a refused client: reasons from the error table, agreements to open", async ({
+  page,
+}) => {
+  await signInWithEmail(page, IDENTITY_USERS["-1"]!.email);
+  await page.getByTestId("advert-close").click();
+  await withHooks(page, (h) => void h.nav.toNamed("/archives"));
+  await expect(page.getByTestId("auth-status-title")).toHaveText("Verification Unsuccessful");
+  await expect(page.getByTestId("auth-reasons-text")).toHaveText(
+    "1.The document photo is blurry or cut off\n2.The name does not match the document",
+  );
+  await expect(page.getByTestId("auth-agreement-0")).toContainText("Order Execution Policy");
+  await shot(page, "identity-status-refused");
+  await page.getByTestId("auth-agreement-0").click();
+  await expect.poll(() => withHooks(page, (h) => h.nav.currentRoute)).toBe("/signature-archive");
+});
+
+test("the status page of a client never verified invites to start", async ({ page }) => {
+  await signInWithEmail(page, IDENTITY_USERS["0"]!.email);
+  await page.getByTestId("advert-close").click();
+  await withHooks(page, (h) => void h.nav.toNamed("/archives"));
+  await expect(page.getByTestId("archives-create")).toBeVisible();
+  await shot(page, "identity-status-new");
+  await page.getByTestId("archives-start").click();
+  await expect(page.getByTestId("archives-step-one")).toBeVisible();
+});

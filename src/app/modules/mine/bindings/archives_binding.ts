@@ -1,0 +1,7 @@
+import type { DiScope } from "../../../../platform/di";
+import { ArchivesController } from "../controllers/archives_controller";
+
+/** The controller is made when the page first asks for it, and leaves with the route. */
+export function ArchivesBinding(scope: DiScope): void {
+  scope.lazyPut(ArchivesController, () => new ArchivesController());
+}
