@@ -47,6 +47,12 @@ describe("buildCsp", () => {
       "'self' web.broker.test pages.broker.test:8080",
     ],
     [
+      "the price service for its history and its socket",
+      { priceServiceUrl: "https://prices.broker.test:9443/" },
+      "'self' https://prices.broker.test:9443 wss://prices.broker.test:9443 wss:",
+      "'self'",
+    ],
+    [
       "the server's other names",
       { serverOrigins: ["http://localhost:8080"] },
       "'self' http://localhost:8080 ws://localhost:8080 wss:",
@@ -68,6 +74,11 @@ describe("buildCsp", () => {
     ["a bare wildcard", { spareApiHosts: ["*"] }, /VITE_SPARE_API_HOSTS/],
     ["a relative API address", { apiBaseUrl: "/api" }, /VITE_API_BASE_URL/],
     ["a javascript: address", { domainListUrl: "javascript:alert(1)" }, /VITE_DOMAIN_LIST_URL/],
+    [
+      "a socket address for the price service",
+      { priceServiceUrl: "wss://prices.test/" },
+      /VITE_PRICE_SERVICE_URL/,
+    ],
   ])("refuses %s", (_name, settings, message) => {
     expect(() => buildCsp(settings, { frameAncestors: "none" })).toThrow(message);
   });

@@ -7,6 +7,8 @@ export type CspSettings = {
   apiBaseUrl?: string;
   /** VITE_DOMAIN_LIST_URL: the domain-list document's address. */
   domainListUrl?: string;
+  /** VITE_PRICE_SERVICE_URL: the price service (bar history over https, the trade socket over wss). */
+  priceServiceUrl?: string;
   /** VITE_SPARE_API_HOSTS: host patterns the spare API domains may be on ("*.example.com"). */
   spareApiHosts?: readonly string[];
   /** VITE_BROKER_WEB_HOSTS: hosts of the broker's web pages, which the app both frames and calls. */
@@ -36,6 +38,7 @@ export function cspSettingsFromEnv(env: Env): CspSettings {
   return {
     apiBaseUrl: env.VITE_API_BASE_URL || undefined,
     domainListUrl: env.VITE_DOMAIN_LIST_URL || undefined,
+    priceServiceUrl: env.VITE_PRICE_SERVICE_URL || undefined,
     spareApiHosts: list(env.VITE_SPARE_API_HOSTS),
     brokerWebHosts: list(env.VITE_BROKER_WEB_HOSTS),
   };
@@ -71,6 +74,9 @@ const unique = (items: readonly string[]): string[] => [...new Set(items)];
 export function buildCsp(settings: CspSettings, options: CspOptions): string {
   const broker = (settings.brokerWebHosts ?? []).map((h) => hostSource(h, "VITE_BROKER_WEB_HOSTS"));
   const server = (settings.serverOrigins ?? []).map((o) => originSource(o, "server address"));
+  const prices = settings.priceServiceUrl
+    ? originSource(settings.priceServiceUrl, "VITE_PRICE_SERVICE_URL")
+    : null;
   const connect = unique([
     "'self'",
     ...server,
@@ -78,6 +84,8 @@ export function buildCsp(settings: CspSettings, options: CspOptions): string {
     ...server.map((o) => o.replace(/^http/, "ws")),
     ...(settings.apiBaseUrl ? [originSource(settings.apiBaseUrl, "VITE_API_BASE_URL")] : []),
     ...(settings.domainListUrl ? [originSource(settings.domainListUrl, "VITE_DOMAIN_LIST_URL")] : []),
+    // The trade socket opens on the price service's own origin.
+    ...(prices ? [prices, prices.replace(/^http/, "ws")] : []),
     ...(settings.spareApiHosts ?? []).map((h) => hostSource(h, "VITE_SPARE_API_HOSTS")),
     ...broker,
     // The price socket's address is handed out by the back office at run time.

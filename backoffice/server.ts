@@ -15,6 +15,8 @@ import { fail } from "./envelope";
 import { parseMultipart } from "./multipart";
 import { attachPriceFeed } from "./price_feed";
 import type { PriceFeed } from "./price_feed";
+import { attachTradeSocket, TRADE_SOCKET_PREFIX } from "./trade_socket";
+import type { TradeSocket } from "./trade_socket";
 import { DEMO_PICTURES_PREFIX } from "./routes/demo_pictures";
 import { registerRoutes } from "./routes/index";
 import { createState } from "./state";
@@ -50,6 +52,8 @@ export type Backoffice = {
   state: BackofficeState;
   /** The price feed on the same HTTP server. */
   priceFeed: PriceFeed;
+  /** The price service's trade socket (SockJS) on the same HTTP server. */
+  tradeSocket: TradeSocket;
   close(): Promise<void>;
 };
 
@@ -310,6 +314,13 @@ export async function createBackoffice(options: BackofficeOptions = {}): Promise
       (origin === `http://${hostHeader}` || origin === `https://${hostHeader}`));
   const priceFeed = attachPriceFeed(app.server, state, { allowOrigin });
   app.addHook("onClose", async () => priceFeed.close());
+  const tradeSocket = attachTradeSocket(app.server, state, { allowOrigin });
+  app.addHook("onClose", async () => tradeSocket.close());
+  // SockJS answers its own HTTP probe (/info) on the raw request.
+  app.get(`${TRADE_SOCKET_PREFIX}/*`, (request, reply) => {
+    reply.hijack();
+    if (!tradeSocket.handleRequest(request.raw, reply.raw)) reply.raw.writeHead(404).end();
+  });
   if (options.testControls) registerTestControls(app, { state, priceFeed });
   registerRoutes(app, { state });
 
@@ -335,6 +346,7 @@ export async function createBackoffice(options: BackofficeOptions = {}): Promise
     port,
     state,
     priceFeed,
+    tradeSocket,
     close: () => app.close(),
   };
 }

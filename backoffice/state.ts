@@ -93,6 +93,25 @@ export type BackofficeState = {
   identities: Map<string, DemoIdentity>;
   /** Document photos received, by the path the upload answered. */
   cardFiles: Map<string, DemoCardFile>;
+  /** Deposit orders, oldest first (routes/funds.ts); never any card data. */
+  deposits: DemoDeposit[];
+};
+
+/** A deposit order as the back office keeps it: "pending" until paid or reviewed. */
+export type DemoDeposit = {
+  orderNo: string;
+  userId: string;
+  account: string;
+  amount: string;
+  actuallyPayInAmount: string;
+  fromCurrency: string;
+  operationMode: number;
+  channelNo: string;
+  payChannelType: 0 | 1;
+  fromWalletId: string;
+  remittanceProofList: string[];
+  status: "pending" | "paid";
+  createTime: string;
 };
 
 /** An account request the back office has not approved yet. */
@@ -282,6 +301,7 @@ export function createState(): BackofficeState {
     tradeOrders: new Map(),
     identities: seedIdentities(),
     cardFiles: new Map(),
+    deposits: [],
   };
 }
 

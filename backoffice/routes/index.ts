@@ -9,9 +9,11 @@ import * as basic from "./basic";
 import * as captcha from "./captcha";
 import * as demoPictures from "./demo_pictures";
 import * as domain from "./domain";
+import * as funds from "./funds";
 import * as identity from "./identity";
 import * as market from "./market";
 import * as notices from "./notices";
+import * as priceHistory from "./price_history";
 import * as registration from "./registration";
 import * as security from "./security";
 import * as settings from "./settings";
@@ -33,9 +35,11 @@ const areas: readonly AreaModule[] = [
   captcha,
   demoPictures,
   domain,
+  funds,
   identity,
   market,
   notices,
+  priceHistory,
   registration,
   security,
   settings,

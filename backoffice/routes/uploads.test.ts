@@ -26,7 +26,8 @@ describe("voucher picture upload", () => {
     const [status, body] = await upload(VOUCHER_FILE_LIMIT);
     expect(status).toBe(200);
     expect(body["code"]).toBe(200);
-    expect(body["data"]).toMatchObject({ size: VOUCHER_FILE_LIMIT });
+    expect(body["data"]).toMatch(/^\/uploads\/\d+-voucher\.png$/);
+    expect(bo.state.uploads.at(-1)).toEqual({ filename: "voucher.png", size: VOUCHER_FILE_LIMIT });
   });
 
   it.each([

@@ -19,9 +19,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
       return reply.code(413).send(fail(413, "File size exceeded: Maximum allowed size is 5MB"));
     }
     state.uploads.push({ filename: file.filename, size: file.data.length });
-    return ok({
-      url: `/uploads/${state.uploads.length}-${encodeURIComponent(file.filename)}`,
-      size: file.data.length,
-    });
+    // The stored file's path, relative to the API base, as the app puts the base in front of it.
+    return ok(`/uploads/${state.uploads.length}-${encodeURIComponent(file.filename)}`);
   });
 }

@@ -11,6 +11,8 @@ const list = (text: string | undefined, fallback: string[]): string[] =>
         .filter(Boolean)
     : fallback;
 
+const withSlash = (url: string): string => (url.endsWith("/") ? url : `${url}/`);
+
 export const config = {
   /**
    * The back office's API base address (no trailing slash). Without a setting the app talks to the
@@ -27,6 +29,11 @@ export const config = {
    * "*.example.net" for any subdomain of it). Empty: the API never leaves `apiBaseUrl`.
    */
   spareApiHosts: list(env.VITE_SPARE_API_HOSTS, []),
+  /**
+   * The price service's base address, ending in "/": the bar history and the trade socket are resolved
+   * against it. Without a setting it is the server the app was loaded from.
+   */
+  priceServiceUrl: withSlash(env.VITE_PRICE_SERVICE_URL || `${globalThis.location?.origin ?? ""}/`),
   /** The REST client's time-out (a browser cannot tell a connect from a receive time-out). */
   requestTimeoutMs: Number(env.VITE_REQUEST_TIMEOUT_MS) || 40_000,
   /**

@@ -63,6 +63,24 @@ import loginEmailGray from "../assets/images/login/email_gray.svg";
 import arrowNext from "../assets/images/public/arrow_next.svg";
 import mineArrowRight from "../assets/images/mine/arrow_right.svg";
 import appLogo from "../assets/images/public/logo.svg";
+import fundFundFinish from "../assets/images/mine/fund/fund_finish.svg";
+import fundVisa from "../assets/images/mine/fund/visa.svg";
+import fundMasterCard from "../assets/images/mine/fund/masterCard.svg";
+import fundJcb from "../assets/images/mine/fund/jcb.svg";
+import fundUnionPay from "../assets/images/mine/fund/unionPay.svg";
+import fundCreditType from "../assets/images/mine/fund/creditType.svg";
+import fundBankSelected from "../assets/images/mine/fund/bank_selected.svg";
+import fundBankNormal from "../assets/images/mine/fund/bank_normal.svg";
+import fundInternalSelected from "../assets/images/mine/fund/internal_selected.svg";
+import fundInternalNormal from "../assets/images/mine/fund/internal_normal.svg";
+import fundCurrencySelected from "../assets/images/mine/fund/currency_selected.svg";
+import fundCurrencyNormal from "../assets/images/mine/fund/currency_normal.svg";
+import fundWalletSelected from "../assets/images/mine/fund/wallet_selected.svg";
+import fundWalletNormal from "../assets/images/mine/fund/wallet_normal.svg";
+import fundCreditCardSelected from "../assets/images/mine/fund/credit_card_selected.svg";
+import fundCreditCardNormal from "../assets/images/mine/fund/credit_card_normal.svg";
+import clockBlack from "../assets/images/public/clock_black.svg";
+import clockIcon from "../assets/images/public/clock_icon.svg";
 import lightTip from "../assets/images/public/light_tip.svg";
 import unionIcon from "../assets/images/public/Union.svg";
 import filterIcon from "../assets/images/public/filter.svg";
@@ -136,6 +154,24 @@ const images: Record<string, string> = {
   "assets/images/public/arrow_next.png": arrowNext,
   "assets/images/mine/arrow_right.png": mineArrowRight,
   "assets/images/public/logo.png": appLogo,
+  "assets/images/mine/fund/fund_finish.png": fundFundFinish,
+  "assets/images/mine/fund/visa.png": fundVisa,
+  "assets/images/mine/fund/masterCard.png": fundMasterCard,
+  "assets/images/mine/fund/jcb.png": fundJcb,
+  "assets/images/mine/fund/unionPay.png": fundUnionPay,
+  "assets/images/mine/fund/creditType.png": fundCreditType,
+  "assets/images/mine/fund/bank_selected.png": fundBankSelected,
+  "assets/images/mine/fund/bank_normal.png": fundBankNormal,
+  "assets/images/mine/fund/internal_selected.png": fundInternalSelected,
+  "assets/images/mine/fund/internal_normal.png": fundInternalNormal,
+  "assets/images/mine/fund/currency_selected.png": fundCurrencySelected,
+  "assets/images/mine/fund/currency_normal.png": fundCurrencyNormal,
+  "assets/images/mine/fund/wallet_selected.png": fundWalletSelected,
+  "assets/images/mine/fund/wallet_normal.png": fundWalletNormal,
+  "assets/images/mine/fund/credit_card_selected.png": fundCreditCardSelected,
+  "assets/images/mine/fund/credit_card_normal.png": fundCreditCardNormal,
+  "assets/images/public/clock_black.png": clockBlack,
+  "assets/images/public/clock_icon.png": clockIcon,
   "assets/images/public/light_tip.png": lightTip,
   "assets/images/public/Union.png": unionIcon,
   "assets/images/public/filter.png": filterIcon,

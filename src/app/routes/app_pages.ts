@@ -25,6 +25,9 @@ const routes: RouteDef[] = [
   { name: "/two-step-verify", load: () => import("../modules/login/two_step_verify_route") },
   { name: "/trade-page", load: () => import("../modules/tradePage/trade_page_route") },
   { name: "/market", load: () => import("../modules/market/market_route") },
+  { name: "/market-detail", load: () => import("../modules/market/market_detail_route") },
+  { name: "/deposit", load: () => import("../modules/fund/deposit_route") },
+  { name: "/fund-finish", load: () => import("../modules/fund/fund_finish_route") },
   { name: "/archives", load: () => import("../modules/mine/archives_route") },
   {
     name: "/signature-archive",

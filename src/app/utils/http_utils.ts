@@ -111,14 +111,15 @@ function _getInstance(): AxiosInstance {
 }
 
 /** Opens "/no-network" when the device reports no connection; answers whether it is offline. */
-async function _checkNetwork(): Promise<boolean> {
+export async function _checkNetwork(): Promise<boolean> {
   const types = await connectivityTypes();
   const offline = types.length > 0 && types[0] === "none";
   if (offline && nav.currentRoute !== "/no-network") void nav.toNamed("/no-network");
   return offline;
 }
 
-function isCountedFailure(error: unknown): boolean {
+/** Failures that may mean the device went offline: connection errors, receive time-outs, 500 and 503. */
+export function isCountedFailure(error: unknown): boolean {
   if (!(error instanceof AxiosError)) return false;
   const status = error.response?.status;
   if (status === 500 || status === 503) return true;
@@ -131,12 +132,17 @@ async function _handleErrorInterceptor(error: unknown): Promise<void> {
   if (state.failures >= FAILURES_BEFORE_OFFLINE_CHECK) await _checkNetwork();
 }
 
-/** The network-error toast, at most once per 10 minutes. */
-export function formatError(): void {
+/** The network-error toast on a client's own clock, at most once per 10 minutes. */
+export function networkErrorToast(clock: { lastNetworkToast: number | null }): void {
   const now = Date.now();
-  if (state.lastNetworkToast !== null && now - state.lastNetworkToast < NETWORK_TOAST_INTERVAL_MS) return;
-  state.lastNetworkToast = now;
+  if (clock.lastNetworkToast !== null && now - clock.lastNetworkToast < NETWORK_TOAST_INTERVAL_MS) return;
+  clock.lastNetworkToast = now;
   showToast(tr("message_com_warning_netError"));
+}
+
+/** The network-error toast of this client. */
+export function formatError(): void {
+  networkErrorToast(state);
 }
 
 async function _handleTokenExpired(): Promise<void> {
@@ -189,7 +195,7 @@ async function reportedOffline(onError: OnError): Promise<boolean> {
   return true;
 }
 
-function failureMessage(error: unknown): string | null {
+export function failureMessage(error: unknown): string | null {
   return error instanceof Error && error.message ? error.message : null;
 }
 

@@ -8,6 +8,7 @@ import { nav } from "../../../../platform/nav";
 import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { eventBus, LanguageChangeEventBus } from "../../common/event_bus";
 import { withNavHost } from "../../common/nav_test_host";
 import { LoginBinding } from "../bindings/login_binding";
 import { LoginView } from "../views/login_view";
@@ -188,6 +189,19 @@ describe("the password reset", () => {
     await act(async () => fresh.resetForm());
     expect(fresh.loginType.value).toBe(1);
     expect(fresh.loginTab.value).toBe(1);
+  });
+
+  it("a language change after a tab tap shows the tab that matches the field on screen", async () => {
+    const c = await openReset(byMobile);
+    await act(async () => screen.getByTestId("forgot-tab-email").click());
+    await vi.waitFor(() => expect(screen.queryByTestId("forgot-email")).not.toBeNull());
+    // The hand-off is still stored, so the reset brings the mobile number back.
+    await act(async () => eventBus.fire(new LanguageChangeEventBus()));
+    await vi.waitFor(() => expect(screen.queryByTestId("forgot-phone")).not.toBeNull());
+    await vi.waitFor(() =>
+      expect(screen.getByTestId("forgot-tab-mobile").getAttribute("aria-selected")).toBe("true"),
+    );
+    expect(c.loginType.value).toBe(1);
   });
 
   it("counts the timestamp in microseconds as a whole number", () => {

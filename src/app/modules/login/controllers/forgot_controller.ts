@@ -52,7 +52,7 @@ export class ForgotController extends BaseController {
   readonly passwordFieldKey: PasswordRuleKey = passwordRuleKey();
   /** 1 mobile number, 2 e-mail address. */
   readonly loginType = rx(LOGIN_BY_EMAIL);
-  /** The tab the form's bar starts on: 0 e-mail, 1 mobile; the bar keeps its own selection after that. */
+  /** The selected tab: 0 e-mail, 1 mobile. */
   readonly loginTab = rx(0);
   /** Brings the page back to its sign-in mode; the page's form sets it. */
   backToLogin: () => void = () => {};
@@ -114,8 +114,12 @@ export class ForgotController extends BaseController {
     if (same !== undefined) this.selectedCodeItem.value = same;
   }
 
-  /** index 0 e-mail, any other the mobile number. */
+  /**
+   * index 0 e-mail, any other the mobile number. The tab follows the tap, so that a later reset that
+   * brings the other contact back also moves the bar there.
+   */
   changeLoginTypeInfo(index: number): void {
+    this.loginTab.value = index;
     this.loginType.value = index === 0 ? LOGIN_BY_EMAIL : LOGIN_BY_TEL;
     this.validType.value = String(this.loginType.value);
     this.update();

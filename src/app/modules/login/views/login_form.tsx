@@ -2,12 +2,10 @@
 // back office asks for one, and the links to the reset and the registration.
 import { observer } from "mobx-react-lite";
 import { useUpdate } from "../../../../platform/controller";
-import type { CountryCodeModel } from "../../../model/country_code_model";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { ACCENT } from "../../common/common_widget";
 import { CustomButtonsTabBar } from "../../common/custom_buttons_tabbar";
-import { CustomDropdownSelector } from "../../common/custom_dropdown_selector";
 import { FilteringTextInputFormatter } from "../../common/input_formatters";
 import { blurActiveField as dropFocus } from "../../common/keyboard_focus";
 import type { ModeFormProps } from "../controllers/current_controller";
@@ -16,26 +14,14 @@ import { LOGIN_BY_EMAIL } from "../controllers/login_controller";
 import type { LoginController } from "../controllers/login_controller";
 import { LoginButton } from "../widgets/login_button";
 import { LoginTextField } from "../widgets/login_text_field";
+import { MccPicker } from "../widgets/mcc_picker";
 import { VerifyButton } from "../widgets/verify_button";
 
 const TAB_LABELS = ["message_com_login_email1", "message_com_login_tel1"] as const;
 const TAB_TEST_IDS = ["login-tab-email", "login-tab-mobile"] as const;
 const digitsOnly = [FilteringTextInputFormatter.allow(/[0-9]/)];
 
-/** A dialling code as the field shows it. */
-export function mccChosenLabel(item: CountryCodeModel): string {
-  return `+${item.mccCode}`;
-}
-
-/** A dialling code as the picker lists it. */
-export function mccRowLabel(item: CountryCodeModel): string {
-  return `+${item.mccCode} ${item.countryName}`;
-}
-
-/** The picker's search: the country's name, whatever the letter case, or the code itself. */
-export function mccMatches(item: CountryCodeModel, query: string): boolean {
-  return item.countryName.toLowerCase().includes(query.toLowerCase()) || item.mccCode.includes(query);
-}
+export { mccChosenLabel, mccMatches, mccRowLabel } from "../widgets/mcc_picker";
 
 /** Takes the keyboard away (and so runs the focused field's own check). */
 export { dropFocus };
@@ -73,26 +59,6 @@ export const LoginForm = observer(function LoginForm({
     page.switchMode("register");
   };
 
-  const mccPicker = (
-    <CustomDropdownSelector<CountryCodeModel>
-      initialItem={c.selectedCodeItem.value ?? undefined}
-      items={c.mccList.slice()}
-      onChanged={(item) => c.selectCode(item)}
-      width={85}
-      height={48}
-      title={tr("message_com_warning_pleaseSelect")}
-      itemLabel={mccRowLabel}
-      searchTest={mccMatches}
-      chosenLabel={mccChosenLabel}
-      errorFrame={false}
-      errorLine={false}
-      padding="0 6px 0 12px"
-      background="transparent"
-      arrowDown
-      testId="login-mcc"
-    />
-  );
-
   return (
     <div data-testid="login-form" style={{ padding: "0 20px", marginTop: 24 }}>
       <CustomButtonsTabBar
@@ -129,7 +95,7 @@ export const LoginForm = observer(function LoginForm({
             validator={(t) => checkMobile(t, c.mcc.value)}
             errorToast
             fieldKey={c.phoneFieldKey}
-            leftSide={mccPicker}
+            leftSide={<MccPicker controller={c} testId="login-mcc" />}
             onSubmitted={submit}
             testId="login-phone"
           />

@@ -3,15 +3,14 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { useUpdate } from "../../../../platform/controller";
-import type { CountryCodeModel } from "../../../model/country_code_model";
 import type { CountryListModel } from "../../../model/country_list_model";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { ACCENT, LIGHT_FILL } from "../../common/common_widget";
 import { CustomDropdownSelector } from "../../common/custom_dropdown_selector";
+import { countdownWhenSent, FieldSendCodeButton } from "../../common/field_send_code_button";
 import { FilteringTextInputFormatter } from "../../common/input_formatters";
-import { VerifyCodeButton } from "../../common/verify_code_button";
-import type { StartCountdown } from "../../common/verify_code_button";
+import { blurActiveField as dropFocus } from "../../common/keyboard_focus";
 import type { FocusNode, TextEditingController } from "../../common/text_editing";
 import type { BaseController } from "../controllers/base_controller";
 import type { ModeFormProps } from "../controllers/current_controller";
@@ -20,11 +19,10 @@ import type { RegisterController } from "../controllers/register_controller";
 import { LoginButton } from "../widgets/login_button";
 import { LoginTextField } from "../widgets/login_text_field";
 import type { LoginFieldKey } from "../widgets/login_text_field";
+import { MccPicker } from "../widgets/mcc_picker";
 import { PasswordRuleInput } from "../widgets/password_rule_input";
 import { VerifyTabs } from "../widgets/verify_tabs";
-import { dropFocus, mccChosenLabel, mccMatches, mccRowLabel } from "./login_form";
 
-export const CODE_SECONDS = 60;
 const digitsOnly = [FilteringTextInputFormatter.allow(/[0-9]/)];
 
 /** The country search: its name, whatever the letter case, or its dialling code. */
@@ -38,38 +36,6 @@ export function checkCountry(c: BaseController, item: CountryListModel | undefin
   return c.support(item) ? null : tr("message_com_signup_notSupportSvg");
 }
 
-/** The dialling-code picker at the left of a mobile-number field, with a thin divider after it. */
-export const MccPicker = observer(function MccPicker({
-  controller: c,
-  testId,
-}: {
-  controller: BaseController;
-  testId: string;
-}): ReactNode {
-  return (
-    <div style={{ display: "flex", alignItems: "center" }}>
-      <CustomDropdownSelector<CountryCodeModel>
-        initialItem={c.selectedCodeItem.value ?? undefined}
-        items={c.mccList.slice()}
-        onChanged={(item) => c.selectCode(item)}
-        width={85}
-        height={48}
-        title={tr("message_com_warning_pleaseSelect")}
-        itemLabel={mccRowLabel}
-        searchTest={mccMatches}
-        chosenLabel={mccChosenLabel}
-        errorFrame={false}
-        errorLine={false}
-        padding="0 6px 0 12px"
-        background="transparent"
-        arrowDown
-        testId={testId}
-      />
-      <div style={{ width: 1, height: 16, background: "#DDDDDD" }} />
-    </div>
-  );
-});
-
 type CodeFieldProps = {
   hintText: string;
   controller: TextEditingController;
@@ -82,10 +48,6 @@ type CodeFieldProps = {
 
 /** A code field with its send button; the countdown starts once the code has gone out. */
 export function CodeField(p: CodeFieldProps): ReactNode {
-  const onSend = async (start: StartCountdown): Promise<void> => {
-    dropFocus();
-    if (await p.send()) start();
-  };
   return (
     <LoginTextField
       hintText={p.hintText}
@@ -100,16 +62,7 @@ export function CodeField(p: CodeFieldProps): ReactNode {
       onSubmitted={p.onSubmitted}
       rightSide={
         <div style={{ display: "flex", alignItems: "center", paddingRight: 4 }}>
-          <VerifyCodeButton
-            text=""
-            backgroundColor="transparent"
-            textColor={ACCENT}
-            radius={8}
-            flag={false}
-            seconds={CODE_SECONDS}
-            onSend={onSend}
-            testId={`${p.testId}-send`}
-          />
+          <FieldSendCodeButton onSend={countdownWhenSent(dropFocus, p.send)} testId={`${p.testId}-send`} />
         </div>
       }
       testId={p.testId}

@@ -6,18 +6,17 @@ import { w } from "../../../../platform/screen";
 import { asset } from "../../../images";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
-import { ACCENT, appMyBar, customButton, popListPickView } from "../../common/common_widget";
+import { appMyBar, customButton, popListPickView } from "../../common/common_widget";
 import { FilteringTextInputFormatter } from "../../common/input_formatters";
 import { KeyboardActions } from "../../common/keyboard_actions";
 import { dropFocusOutsideFields } from "../../common/keyboard_focus";
 import { CustomSelectView } from "../../common/select_view";
 import { customeTextFieldView, VFormScope } from "../../common/v_text_field";
-import { VerifyCodeButton } from "../../common/verify_code_button";
+import { countdownWhenSent, FieldSendCodeButton } from "../../common/field_send_code_button";
 import { TwoStepVerifyController } from "../controllers/two_step_verify_controller";
 import "./two_step_verify_view.css";
 
 const CODE_MAX_LENGTH = 8;
-const COUNTDOWN_SECONDS = 60;
 const digitsOnly = FilteringTextInputFormatter.allow(/[0-9]/);
 
 function openWayPicker(c: TwoStepVerifyController): void {
@@ -56,18 +55,12 @@ export const TwoStepVerifyView = observer(function TwoStepVerifyView(): ReactNod
   const [keyboardItems] = useState(() => [{ focusNode: c.codeFocusNode }]);
   void c.version();
   const sendButton = c.sendsCode ? (
-    <VerifyCodeButton
-      text=""
-      backgroundColor="transparent"
-      textColor={ACCENT}
-      radius={8}
-      flag={false}
-      seconds={COUNTDOWN_SECONDS}
+    <FieldSendCodeButton
       testId="two-step-send"
-      onSend={async (startCountdown) => {
-        c.codeFocusNode.unfocus();
-        if (await c.sendVerifyCode()) startCountdown();
-      }}
+      onSend={countdownWhenSent(
+        () => c.codeFocusNode.unfocus(),
+        () => c.sendVerifyCode(),
+      )}
     />
   ) : undefined;
   return (

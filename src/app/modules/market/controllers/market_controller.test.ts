@@ -151,6 +151,27 @@ describe("after sign-in", () => {
   });
 });
 
+describe("a sign-out right after the sign-in", () => {
+  it("the pending advert pop-up is called off", async () => {
+    const waits: { fn: () => void; cancelled: boolean }[] = [];
+    const c = new MarketController({
+      today: () => TODAY,
+      later: (fn) => {
+        const w = { fn, cancelled: false };
+        waits.push(w);
+        return () => void (w.cancelled = true);
+      },
+    });
+    c.initController();
+    await signIn(1);
+    eventBus.fire(new LoginEventBus("isLogin"));
+    await vi.waitFor(() => expect(waits).toHaveLength(1));
+    eventBus.fire(new LoginEventBus("LoginOut"));
+    await vi.waitFor(() => expect(waits[0]!.cancelled).toBe(true));
+    c.closeController();
+  });
+});
+
 describe("a tap on a symbol", () => {
   const tapped: number[] = [];
   tabsViewKey.current = { onItemTapped: (i: number) => tapped.push(i) } as unknown as TabsViewState;

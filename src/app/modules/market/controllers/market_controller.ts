@@ -87,6 +87,8 @@ export class MarketController extends Controller {
   messagesReceived = 0;
   #subscriptions: Array<() => void> = [];
   #cancelAdvert: (() => void) | null = null;
+  /** The quotes page left the screen (covered, another tab, closed); a late address then opens nothing. */
+  #offScreen = false;
   readonly #today: () => Date;
   readonly #later: (fn: () => void, ms: number) => () => void;
 
@@ -123,6 +125,7 @@ export class MarketController extends Controller {
   }
 
   override onClose(): void {
+    this.#offScreen = true;
     for (const cancel of this.#subscriptions) cancel();
     this.#subscriptions = [];
     this.#cancelAdvert?.();
@@ -140,10 +143,15 @@ export class MarketController extends Controller {
         const { token, dns } = data;
         void StorageUtils.writeStorageValue("webSocket_token", typeof token === "string" ? token : null);
         void StorageUtils.writeStorageValue("webSocket_url", typeof dns === "string" ? dns : null);
-        this.getWebSocketNowPrice();
+        if (!this.#offScreen) this.getWebSocketNowPrice();
       },
       quiet,
     );
+  }
+
+  /** Told by the quotes page as it comes on and leaves the screen. */
+  setPageOnScreen(onScreen: boolean): void {
+    this.#offScreen = !onScreen;
   }
 
   /**
@@ -353,6 +361,9 @@ export class MarketController extends Controller {
   #onLogin(status: string): void {
     if (status !== "isLogin") {
       this.countryCheck = null;
+      // The sign-in's adverts are not for whoever comes after it.
+      this.#cancelAdvert?.();
+      this.#cancelAdvert = null;
       return;
     }
     this.getAppVersionInfo();

@@ -87,6 +87,21 @@ describe("the quotes page runs the socket while it is on screen", () => {
     expect([live.sent, made.length]).toEqual([[token], 3]);
   });
 
+  it("an address that arrives after the page went off screen opens nothing", async () => {
+    // The first page's start already asked; a fresh shell asks again, slowly this time.
+    await server.control("/__test/fault", { path: "/crm/tapp/trade/price/queryPriceWsPush", delayMs: 400 });
+    await act(async () => {
+      await nav.offAllNamed("/");
+    });
+    made.length = 0;
+    await act(async () => tabsViewKey.current!.onItemTapped(3));
+    await act(async () => new Promise((r) => setTimeout(r, 700)));
+    expect(StorageUtils.readText("webSocket_url")).toBeTruthy();
+    expect(open()).toHaveLength(0);
+    await act(async () => tabsViewKey.current!.onItemTapped(0));
+    await waitFor(() => expect(open()).toHaveLength(1));
+  });
+
   it("a dialog over the page is no page: the socket stays open", async () => {
     await waitFor(() => expect(open()).toHaveLength(1));
     await act(async () => void nav.showDialog(() => <div data-testid="a-dialog" />));

@@ -123,19 +123,27 @@ export const MarketView = observer(function MarketView(): ReactNode {
   // deactivate: off the screen (another tab, or the shell replaced) the socket stops. A development
   // double mount ends up connected again.
   useEffect(() => {
+    c.setPageOnScreen(true);
     if (deactivated.current) {
       deactivated.current = false;
       c.getWebSocketNowPrice();
     }
     return () => {
       deactivated.current = true;
+      c.setPageOnScreen(false);
       WebSocketUtils._socket.closeSocket();
     };
   }, [c]);
   return (
     <PageLifeCircle
-      onPageShow={() => c.getWebSocketNowPrice()}
-      onPageHide={() => WebSocketUtils._socket.closeSocket()}
+      onPageShow={() => {
+        c.setPageOnScreen(true);
+        c.getWebSocketNowPrice();
+      }}
+      onPageHide={() => {
+        c.setPageOnScreen(false);
+        WebSocketUtils._socket.closeSocket();
+      }}
     >
       <div className="qv-market" data-testid="market-view">
         <div className="qv-market-bar">

@@ -56,6 +56,24 @@ describe("the rows", () => {
     expect(screen.queryByTestId("market-row-SYM0")).toBeNull();
   });
 
+  it("two rows of the same name are both drawn, each with its own record, as the list scrolls", () => {
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(2 * ROW_HEIGHT);
+    const list = records(40);
+    for (const i of [9, 10]) list[i]!.displaySymbol = "DUP";
+    list[9]!.bid = 9;
+    list[10]!.bid = 10;
+    render(<SymbolList records={list} onTap={() => {}} />);
+    const view = screen.getByTestId("market-list");
+    const dupBids = (): string[] => screen.queryAllByTestId("market-bid-DUP").map((e) => e.textContent ?? "");
+    for (const row of [0, 4, 8, 12, 16, 12, 8, 4, 0]) {
+      view.scrollTop = row * ROW_HEIGHT;
+      fireEvent.scroll(view);
+      const { start, end } = visibleRows(row * ROW_HEIGHT, 2 * ROW_HEIGHT, list.length);
+      const expected = [9, 10].filter((i) => i >= start && i < end).map((i) => `${i}.0`);
+      expect(dupBids()).toEqual(expected);
+    }
+  });
+
   it("a tap on any row goes to the one tap handler", () => {
     const onTap = vi.fn();
     render(<SymbolList records={records(3)} onTap={onTap} />);

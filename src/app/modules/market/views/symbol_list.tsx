@@ -87,9 +87,8 @@ export function SymbolList({ records, onTap }: ListProps): ReactNode {
   const rows: ReactNode[] = [];
   for (let i = range.start; i < Math.min(range.end, records.length); i++) {
     const record = records[i]!;
-    rows.push(
-      <SymbolRow key={record.displaySymbol ?? `#${i}`} record={record} top={i * ROW_HEIGHT} onTap={onTap} />,
-    );
+    // Keyed by place: the server's names need not be unique, and a shared key loses rows.
+    rows.push(<SymbolRow key={i} record={record} top={i * ROW_HEIGHT} onTap={onTap} />);
   }
   return (
     <div

@@ -14,7 +14,7 @@ import { CustomDropdownSelector } from "../../../common/custom_dropdown_selector
 import { PasswordRuleField } from "../../../common/password_rule_field";
 import type { PasswordRuleFieldHandle } from "../../../common/password_rule_field";
 import { CustomTextFormFieldWithClear, customeTextFieldView } from "../../../common/v_text_field";
-import { VerifyCodeButton } from "../../../common/verify_code_button";
+import { FieldSendCodeButton } from "../../../common/field_send_code_button";
 import { EditType, SafeInfoEditController } from "../controllers/safe_info_edit_controller";
 import { blurActiveField, dropFocusOutsideFields } from "../../../common/keyboard_focus";
 
@@ -31,13 +31,7 @@ function codeField(c: SafeInfoEditController): ReactNode {
       topTitle: 20,
       testId: "safe-edit-code",
       append: (
-        <VerifyCodeButton
-          text=""
-          backgroundColor="transparent"
-          textColor={ACCENT}
-          radius={8}
-          flag={false}
-          seconds={60}
+        <FieldSendCodeButton
           onSend={(start) => c.onSendTap(start, blurActiveField)}
           testId="safe-edit-send"
         />

@@ -1,0 +1,122 @@
+import { describe, expect, it } from "vitest";
+import { withTestServer } from "../test_host";
+import { CASHIER_PATH, DEPOSIT_RUN_PATH } from "./funds";
+
+const t = withTestServer({ token: "tf" });
+
+type Answer = { code: number; data: unknown; message: string };
+
+async function post(path: string, body: unknown, token = "tf"): Promise<Answer> {
+  const res = await fetch(t.bo.url + path, {
+    method: "POST",
+    headers: { token, "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Answer;
+}
+
+const bankOrder = {
+  toWalletId: "80012345",
+  amount: "100",
+  payChannelType: 0,
+  channelNo: "localBank",
+  medAccount: "5140 2231 9981",
+  remittanceProofList: ["http://x/uploads/1-a.png"],
+};
+
+const cardOrder = {
+  toWalletId: "80012345",
+  amount: "100",
+  payChannelType: 1,
+  channelNo: "VPAY01",
+  fromWalletId: "4111111111111111",
+  cvv: "123",
+  expirationDate: "12/30",
+};
+
+describe("deposit orders", () => {
+  it.each([
+    ["another client's session", { ...bankOrder }, "nobody", 401],
+    ["an account the client does not own", { ...bankOrder, toWalletId: "11111111" }, "tf", 400],
+    ["a demo account", { ...bankOrder, toWalletId: "90054321" }, "tf", 400],
+    ["an amount with a leading zero", { ...bankOrder, amount: "0100" }, "tf", 400],
+    ["an amount above the payee's limit", { ...bankOrder, amount: "60000" }, "tf", 400],
+    ["a payee that wants a proof, without one", { ...bankOrder, remittanceProofList: [] }, "tf", 400],
+    ["a card order without its security code", { ...cardOrder, cvv: "" }, "tf", 400],
+  ])("refuses %s and records nothing", async (_what, body, token, code) => {
+    expect((await post(DEPOSIT_RUN_PATH, body, token)).code).toBe(code);
+    expect(t.bo.state.deposits).toEqual([]);
+  });
+
+  it("records a bank transfer as pending, with no hand-off", async () => {
+    const answer = await post(DEPOSIT_RUN_PATH, bankOrder);
+    expect(answer).toMatchObject({ code: 200, data: null });
+    expect(t.bo.state.deposits).toMatchObject([
+      { account: "80012345", amount: "100", status: "pending", payChannelType: 0 },
+    ]);
+  });
+
+  it("keeps no card data, in the ledger or in the request log", async () => {
+    const answer = await post(DEPOSIT_RUN_PATH, cardOrder);
+    expect(answer.code).toBe(200);
+    const kept = JSON.stringify(t.bo.state.deposits);
+    const log = await (await fetch(`${t.bo.url}/__test/requests?path=${DEPOSIT_RUN_PATH}`)).text();
+    for (const secret of ["4111111111111111", "12/30", '"123"']) {
+      expect(kept).not.toContain(secret);
+      expect(log).not.toContain(secret);
+    }
+  });
+
+  it.each([
+    ["FASTPAY01", (d: string) => d.includes(`${CASHIER_PATH}?order=`)],
+    ["ZOTA01", (d: string) => d.startsWith("{")],
+    ["VPAY01", (d: string) => Buffer.from(d, "base64").toString().startsWith("<form")],
+  ])("answers channel %s with its hand-off", async (channelNo, test) => {
+    const order = channelNo === "VPAY01" ? cardOrder : { ...cardOrder, channelNo };
+    const answer = await post(DEPOSIT_RUN_PATH, order);
+    expect(typeof answer.data).toBe("string");
+    expect(test(answer.data as string)).toBe(true);
+  });
+
+  it("the cashier takes the payment of a provider order", async () => {
+    const answer = await post(DEPOSIT_RUN_PATH, { ...cardOrder, channelNo: "FASTPAY01" });
+    const orderNo = t.bo.state.deposits[0]!.orderNo;
+    expect(answer.data).toContain(orderNo);
+    const res = await fetch(`${t.bo.url}${CASHIER_PATH}/pay`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: `order=${orderNo}`,
+      redirect: "manual",
+    });
+    expect(res.status).toBe(303);
+    expect(t.bo.state.deposits[0]!.status).toBe("paid");
+  });
+
+  it("the hand-off pages escape what they show and refuse forms aimed elsewhere", async () => {
+    const json = Buffer.from('{"orderNo":"<script>x</script>","amount":"1"}').toString("base64");
+    const qpay = await (
+      await fetch(`${t.bo.url}/qpay?params=${encodeURIComponent(encodeURIComponent(json))}`)
+    ).text();
+    expect(qpay).not.toContain("<script>x");
+    const evil = Buffer.from(
+      '<form action="https://evil.example/"><input name="order" value="1"></form>',
+    ).toString("base64");
+    const redirect = await (await fetch(`${t.bo.url}/fromRedirect?data=${encodeURIComponent(evil)}`)).text();
+    expect(redirect).toContain("redirect-error");
+    expect(redirect).not.toContain("evil.example");
+  });
+});
+
+describe("conversion", () => {
+  it.each([
+    ["100", "MYR", "470.00"],
+    ["100", "USD", "100.00"],
+  ])("%s %s is %s to pay", async (amount, fromCurrency, want) => {
+    const answer = await post("/crm/tapp/deposit/shiftToActuallyAmount", {
+      amount,
+      fromCurrency,
+      toCurrency: "USD",
+    });
+    expect(answer.data).toBe(want);
+  });
+});

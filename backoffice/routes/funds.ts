@@ -1,0 +1,386 @@
+// The deposit: the methods and channels offered, the client's deposit targets, the limits, the currency
+// conversion, the order itself with its payment hand-off, and the broker client site's hand-off pages
+// with a stub provider cashier. Card data is checked for presence and dropped: never logged or stored.
+import Decimal from "decimal.js";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { LosslessNumber } from "lossless-json";
+import { fail, ok } from "../envelope";
+import { sessionUser } from "../session";
+import type { DemoDeposit } from "../state";
+import type { RouteContext } from "./index";
+
+export const CHANNEL_LIST_PATH = "/crm/tapp/deposit/getPayProxyChannelList";
+export const ACCOUNT_IN_LIST_PATH = "/crm/tapp/wallet/accountInList";
+export const QUERY_LIMIT_PATH = "/crm/tapp/deposit/queryLimit";
+export const SHIFT_AMOUNT_PATH = "/crm/tapp/deposit/shiftToActuallyAmount";
+export const DEPOSIT_RUN_PATH = "/crm/tapp/deposit/run";
+export const CASHIER_PATH = "/web/cashier";
+
+const SESSION_EXPIRED = "Session expired, please sign in again";
+
+/** Units of each currency per USD. */
+export const RATES: Readonly<Record<string, string>> = {
+  USD: "1",
+  MYR: "4.7",
+  THB: "36",
+  JPY: "150",
+  KRW: "1350",
+  USDT: "1",
+  EUR: "0.92",
+};
+
+/** How a provider channel's order is handed to the payment page. */
+type HandOffKind = "url" | "json" | "form" | "none";
+
+type Channel = Record<string, unknown> & { channelNo: string; methodType: number; handOff?: HandOffKind };
+
+const payee = (id: string, methodType: number, fields: Record<string, unknown>): Record<string, unknown> => ({
+  id: new LosslessNumber(id),
+  methodType,
+  needProve: false,
+  dealTime: "1-3 working days",
+  ...fields,
+});
+
+/** The broker's own payees, by method. */
+export function staticPayees(): Record<string, unknown>[] {
+  return [
+    payee("1801000000000000001", 3, {
+      bankName: "Qorv Bank Berhad",
+      payeeName: "Qorv Markets Ltd",
+      payeeNum: "5140 2231 9981",
+      currency: "USD",
+      bankInfo: "QBB",
+      minPayLimit: 50,
+      maxPayLimit: 10000,
+      needProve: true,
+      comment: "Write your account number as the reference",
+      guidance: "<p>Transfer the <b>exact</b> amount, then upload the bank slip.</p>",
+    }),
+    payee("1801000000000000002", 3, {
+      bankName: "Malaya Commerce Bank",
+      payeeName: "Qorv Markets Sdn Bhd",
+      payeeNum: "8800 1200 4471",
+      currency: "MYR",
+      bankInfo: "MCB",
+      minPayLimit: 100,
+      maxPayLimit: 20000,
+    }),
+    payee("1801000000000000003", 2, {
+      bankName: "Harbour International Bank",
+      bankAddress: "1 Quay Street, Limassol",
+      swift: "HIBKCY2L",
+      iban: "CY21002001950000357001234567",
+      payeeName: "Qorv Markets Ltd",
+      payeeNum: "357001234567",
+      currency: "USD",
+      minPayLimit: 200,
+      maxPayLimit: 50000,
+      needProve: true,
+    }),
+    payee("1801000000000000004", 6, {
+      walletAddress: "TQorvDemoWallet7Xk2mPp9sLw3RtYvN4",
+      qrCodePath: "/crm/static/demo/wallet_qr.png",
+      currency: "USDT",
+      minPayLimit: 20,
+      maxPayLimit: 100000,
+    }),
+    payee("1801000000000000005", 41, {
+      walletAddress: "pay@qorv-wallet.test",
+      payeeName: "Qorv Markets Ltd",
+      currency: "USD",
+      minPayLimit: 10,
+      maxPayLimit: 5000,
+    }),
+  ];
+}
+
+/** The provider channels, by method, with how each hands its order over. */
+export function providerChannels(): Channel[] {
+  const channel = (no: string, methodType: number, fields: Record<string, unknown>): Channel => ({
+    channelNo: no,
+    methodType,
+    minPayLimit: 10,
+    maxPayLimit: 10000,
+    supportIframe: false,
+    processingTimeType: 3,
+    processingTime: 15,
+    ...fields,
+  });
+  return [
+    channel("FASTPAY01", 3, {
+      channelType: "FastPay",
+      channelName: "FastPay Online Banking",
+      outCurrency: "USD",
+      supportIframe: true,
+      handOff: "url",
+    }),
+    channel("ZOTA01", 3, {
+      channelType: "ZotaPay",
+      channelName: "ZotaPay",
+      outCurrency: "MYR",
+      handOff: "json",
+    }),
+    channel("LCSX01", 3, {
+      channelType: "LCSX",
+      channelName: "LCSX Bank Link",
+      outCurrency: "KRW",
+      handOff: "url",
+      bankCodeRequired: true,
+      bankList: [
+        { channelBankCode: "KB", channelBankName: "Kookmin Bank" },
+        { channelBankCode: "SH", channelBankName: "Shinhan Bank" },
+      ],
+    }),
+    channel("M2P01", 6, {
+      channelType: "Match2Pay",
+      channelName: "Match2Pay Crypto",
+      outCurrency: "USDT",
+      handOff: "url",
+    }),
+    channel("HAYVN01", 41, {
+      channelType: "HayvnPay",
+      channelName: "Hayvn Wallet",
+      outCurrency: "USD",
+      walletAddrRequired: true,
+      handOff: "none",
+    }),
+    channel("VPAY01", 13, {
+      channelType: "Virtualpay",
+      channelName: "Virtualpay Card",
+      outCurrency: "USD",
+      handOff: "form",
+      guidance: "<p>Visa and Mastercard accepted.</p>",
+    }),
+    channel("BRIGHT01", 13, {
+      channelType: "Brightcart",
+      channelName: "Brightcart Card",
+      outCurrency: "EUR",
+      handOff: "none",
+    }),
+  ];
+}
+
+const toPublic = (c: Channel): Record<string, unknown> => {
+  const { handOff: _handOff, ...rest } = c;
+  return rest;
+};
+
+/** This server's address as the app reached it. */
+function origin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.headers.host ?? "127.0.0.1"}`;
+}
+
+const textOf = (v: unknown): string => (typeof v === "string" || typeof v === "number" ? String(v) : "");
+
+function convert(amount: string, currency: string): string | null {
+  const rate = RATES[currency];
+  if (rate === undefined || !/^\d+(\.\d+)?$/.test(amount)) return null;
+  return new Decimal(amount).times(rate).toFixed(2, Decimal.ROUND_HALF_UP);
+}
+
+const escapeHtml = (s: string): string =>
+  s.replace(
+    /[&<>"']/g,
+    (ch) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[ch]!,
+  );
+
+const page = (title: string, body: string): string =>
+  `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
+  `<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;padding:24px;color:#222}` +
+  `button,a.pay{display:block;width:100%;padding:12px;margin-top:16px;background:#A52933;color:#fff;border:0;border-radius:22px;text-align:center;text-decoration:none;font-size:16px}</style>` +
+  `</head><body>${body}</body></html>`;
+
+/** The order's hand-off as the provider would answer it. */
+function handOffAnswer(kind: HandOffKind, deposit: DemoDeposit, base: string): string | null {
+  const cashier = `${base}${CASHIER_PATH}?order=${encodeURIComponent(deposit.orderNo)}`;
+  if (kind === "url") return cashier;
+  if (kind === "json")
+    return JSON.stringify({
+      orderNo: deposit.orderNo,
+      amount: deposit.amount,
+      currency: deposit.fromCurrency,
+      cashier,
+    });
+  if (kind === "form") {
+    const form = `<form method="get" action="${CASHIER_PATH}"><input type="hidden" name="order" value="${escapeHtml(deposit.orderNo)}"></form>`;
+    return Buffer.from(form, "utf8").toString("base64");
+  }
+  return null;
+}
+
+/** The hidden inputs of a hand-off form, for a page that re-draws it instead of trusting its markup. */
+function formOrder(html: string): string | null {
+  if (!/^<form[^>]*action="\/web\/cashier"/i.test(html)) return null;
+  return /name="order"\s+value="([^"]*)"/i.exec(html)?.[1] ?? null;
+}
+
+export function register(app: FastifyInstance, { state }: RouteContext): void {
+  app.get(CHANNEL_LIST_PATH, async (request) => {
+    if (!sessionUser(state, request)) return fail(401, SESSION_EXPIRED);
+    return ok({ staticList: staticPayees(), channelList: providerChannels().map(toPublic) });
+  });
+
+  app.get(ACCOUNT_IN_LIST_PATH, async (request) => {
+    const user = sessionUser(state, request);
+    if (!user) return fail(401, SESSION_EXPIRED);
+    const live = (state.tradeAccounts.get(user.id.toString()) ?? []).filter(
+      (a) => a.serverType === "live" && !a.isArchived,
+    );
+    return ok({
+      mt4AccountList: live.map((a) => ({
+        id: new LosslessNumber(`17200000000${a.account.padStart(8, "0")}`),
+        account: a.account,
+        platform: a.platform,
+        serverName: a.serverName,
+        serverId: a.serverId,
+        balance: a.balance,
+        currency: a.currency,
+        isDefault: false,
+      })),
+    });
+  });
+
+  app.get(QUERY_LIMIT_PATH, async (request) => {
+    if (!sessionUser(state, request)) return fail(401, SESSION_EXPIRED);
+    return ok([{ feeAmount: new LosslessNumber("0"), currency: "USD" }]);
+  });
+
+  app.post(SHIFT_AMOUNT_PATH, async (request) => {
+    if (!sessionUser(state, request)) return fail(401, SESSION_EXPIRED);
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const converted = convert(textOf(body.amount), textOf(body.fromCurrency));
+    return converted === null ? fail(400, "Amount or currency not supported") : ok(converted);
+  });
+
+  app.post(DEPOSIT_RUN_PATH, async (request) => {
+    const user = sessionUser(state, request);
+    if (!user) return fail(401, SESSION_EXPIRED);
+    const b = (request.body ?? {}) as Record<string, unknown>;
+    const own = (state.tradeAccounts.get(user.id.toString()) ?? []).find(
+      (a) => a.account === textOf(b.toWalletId),
+    );
+    if (!own || own.serverType !== "live") return fail(400, "Trading account not found");
+    const amount = textOf(b.amount);
+    if (!/^[1-9]\d*$/.test(amount)) return fail(400, "The input format is incorrect");
+    const isStatic = Number(b.payChannelType) === 0;
+    const payees = staticPayees();
+    const chosenPayee = payees.find(
+      (p) => textOf(p.payeeNum) === textOf(b.medAccount) || textOf(p.walletAddress) === textOf(b.medAccount),
+    );
+    const channel = providerChannels().find((c) => c.channelNo === textOf(b.channelNo));
+    const limits = isStatic ? chosenPayee : channel;
+    if (!limits) return fail(400, isStatic ? "Payee not found" : "Channel not found");
+    if (
+      Number(amount) < Number(limits.minPayLimit ?? 0) ||
+      Number(amount) > Number(limits.maxPayLimit ?? 0)
+    ) {
+      return fail(400, "Amount outside the deposit limits");
+    }
+    const proofs = Array.isArray(b.remittanceProofList) ? b.remittanceProofList.map(textOf) : [];
+    if (isStatic && chosenPayee?.needProve === true && proofs.length === 0)
+      return fail(400, "Proof of Payment is required");
+    const card = ["Virtualpay", "ErfolgPay", "Brightcart"].includes(textOf(channel?.channelType));
+    if (
+      !isStatic &&
+      card &&
+      (!/^\d{16}$/.test(textOf(b.fromWalletId)) ||
+        !/^\d{3,4}$/.test(textOf(b.cvv)) ||
+        !/^\d{2}\/\d{2}$/.test(textOf(b.expirationDate)))
+    ) {
+      return fail(400, "Card details are incomplete");
+    }
+    const deposit: DemoDeposit = {
+      orderNo: `D${Date.now()}${String(state.deposits.length + 1).padStart(4, "0")}`,
+      userId: user.id.toString(),
+      account: own.account,
+      amount,
+      actuallyPayInAmount: textOf(b.actuallyPayInAmount),
+      fromCurrency: textOf(b.fromCurrency),
+      operationMode: Number(b.operationMode),
+      channelNo: textOf(b.channelNo),
+      payChannelType: isStatic ? 0 : 1,
+      // A card number is never kept; the payer's bank account or wallet is, as the fund record shows it.
+      fromWalletId: card ? "" : textOf(b.fromWalletId),
+      remittanceProofList: proofs,
+      status: "pending",
+      createTime: new Date().toISOString(),
+    };
+    state.deposits.push(deposit);
+    if (isStatic) return ok(null);
+    return ok(handOffAnswer(channel?.handOff ?? "none", deposit, origin(request)));
+  });
+
+  // ---- the client site's hand-off pages and the provider's cashier ----
+
+  const selfFramed = (reply: { header(k: string, v: string): unknown }): void => {
+    reply.header(
+      "content-security-policy",
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'",
+    );
+  };
+
+  app.get("/qpay", async (request, reply) => {
+    const params = textOf((request.query as Record<string, unknown>).params);
+    let order: Record<string, unknown> | null;
+    try {
+      const parsed: unknown = JSON.parse(Buffer.from(decodeURIComponent(params), "base64").toString("utf8"));
+      order = typeof parsed === "object" && parsed !== null ? (parsed as Record<string, unknown>) : null;
+    } catch {
+      order = null;
+    }
+    selfFramed(reply);
+    reply.type("text/html; charset=utf-8");
+    if (order === null)
+      return page("Payment", `<h1 data-testid="qpay-error">This payment link is not valid</h1>`);
+    const orderNo = textOf(order.orderNo);
+    return page(
+      "Payment",
+      `<h1>Confirm your payment</h1><p>Order <span id="qpay-order">${escapeHtml(orderNo)}</span></p>` +
+        `<p>Amount ${escapeHtml(textOf(order.amount))} ${escapeHtml(textOf(order.currency))}</p>` +
+        `<a class="pay" id="qpay-continue" href="${CASHIER_PATH}?order=${encodeURIComponent(orderNo)}">Continue to payment</a>`,
+    );
+  });
+
+  app.get("/fromRedirect", async (request, reply) => {
+    const data = textOf((request.query as Record<string, unknown>).data);
+    let orderNo: string | null;
+    try {
+      orderNo = formOrder(Buffer.from(data, "base64").toString("utf8"));
+    } catch {
+      orderNo = null;
+    }
+    selfFramed(reply);
+    reply.type("text/html; charset=utf-8");
+    if (orderNo === null)
+      return page("Payment", `<h1 id="redirect-error">This payment form is not valid</h1>`);
+    return page(
+      "Payment",
+      `<h1>Redirecting to the payment page</h1><form method="get" action="${CASHIER_PATH}">` +
+        `<input type="hidden" name="order" value="${escapeHtml(orderNo)}"><button id="redirect-continue" type="submit">Continue</button></form>`,
+    );
+  });
+
+  app.get(CASHIER_PATH, async (request, reply) => {
+    const orderNo = textOf((request.query as Record<string, unknown>).order);
+    const deposit = state.deposits.find((d) => d.orderNo === orderNo);
+    reply.type("text/html; charset=utf-8");
+    if (!deposit) return page("Cashier", `<h1 id="cashier-error">Order not found</h1>`);
+    const body =
+      `<h1>Qorv Pay cashier</h1><p>Order <span id="cashier-order">${escapeHtml(deposit.orderNo)}</span></p>` +
+      `<p>Amount <span id="cashier-amount">${escapeHtml(deposit.amount)}</span> USD</p>` +
+      (deposit.status === "paid"
+        ? `<p id="cashier-paid">Payment received</p>`
+        : `<form method="post" action="${CASHIER_PATH}/pay"><input type="hidden" name="order" value="${escapeHtml(deposit.orderNo)}"><button id="cashier-pay" type="submit">Pay now</button></form>`);
+    return page("Cashier", body);
+  });
+
+  app.post(`${CASHIER_PATH}/pay`, async (request, reply) => {
+    const raw = (request.body ?? {}) as Record<string, unknown> | string;
+    const orderNo =
+      typeof raw === "string" ? (new URLSearchParams(raw).get("order") ?? "") : textOf(raw.order);
+    const deposit = state.deposits.find((d) => d.orderNo === orderNo);
+    if (deposit && deposit.payChannelType === 1) deposit.status = "paid";
+    return reply.redirect(`${CASHIER_PATH}?order=${encodeURIComponent(orderNo)}`, 303);
+  });
+}

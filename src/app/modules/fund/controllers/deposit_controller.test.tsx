@@ -1,0 +1,277 @@
+// @vitest-environment happy-dom
+import { act } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { DEMO_USER } from "../../../../../backoffice/auth_users";
+import { di } from "../../../../platform/di";
+import { asJsonMap, isJsonMap, isJsonNumber, stringifyJson } from "../../../../platform/json";
+import type { JsonValue } from "../../../../platform/json";
+import { nav } from "../../../../platform/nav";
+import { resetHttpUtilsForTests } from "../../../utils/http_utils";
+import { StorageUtils } from "../../../utils/storage_utils";
+import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { withNavHost } from "../../common/nav_test_host";
+import {
+  ACCOUNT_IN_LIST_PATH,
+  CHANNEL_LIST_PATH,
+  DEPOSIT_RUN_PATH,
+  DepositController,
+  SHIFT_AMOUNT_PATH,
+} from "./deposit_controller";
+import { NO_ACCOUNT } from "./deposit_rules";
+
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock("../../common/toast", () => ({ showToast: (t: string) => toasts.push(t) }));
+const launched = vi.hoisted(() => [] as string[]);
+vi.mock("../../../utils/common_request", () => ({
+  checkAndLaunchUrl: async (url: string) => {
+    launched.push(url);
+  },
+}));
+
+const backoffice = withTestBackoffice();
+const { control, read } = backoffice;
+
+withNavHost({
+  texts: {
+    message_menu_client_fund_bankTransfer: "Bank Transfer",
+    message_client_withdrawal_interWire: "International Wire Transfer",
+    message_com_fundOpType_creditCard: "Credit Card",
+    message_client_withdrawal_digitalCurrency: "Cryptocurrency",
+    message_client_withdrawal_electronic: "E-wallet",
+    message_client_cashier_depositCertificateRequired: "Proof of Payment is required",
+    network_fail: "Network error, please try again",
+  },
+  routes: [
+    { name: "/", page: () => <div data-testid="home" /> },
+    { name: "/fund-finish", page: () => <div data-testid="finish" /> },
+    { name: "/html-view", page: () => <div data-testid="web" /> },
+  ],
+  setUp: async () => {
+    await control("/__test/reset", {});
+    resetHttpUtilsForTests();
+    toasts.length = 0;
+    launched.length = 0;
+    await StorageUtils.writeStorageValue("local_language", "en");
+  },
+});
+
+const TOKEN = "unit-deposit-token";
+
+async function signIn(): Promise<void> {
+  backoffice.bo.state.tokens.set(TOKEN, DEMO_USER.id);
+  await StorageUtils.writeStorageValue("isLogin", true);
+  await StorageUtils.writeStorageValue("user_token", TOKEN);
+  await StorageUtils.saveModel({ name: "Ann Lee", uuid: "u1" });
+}
+
+/** JSON values as plain data (numbers as numbers), for comparing. */
+function plainOf(v: JsonValue | undefined): unknown {
+  if (isJsonNumber(v)) return Number(v.value);
+  if (Array.isArray(v)) return v.map(plainOf);
+  if (isJsonMap(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, plainOf(x)]));
+  return v;
+}
+
+async function bodies(path: string): Promise<Record<string, unknown>[]> {
+  const list = (await read(`/__test/requests?path=${encodeURIComponent(path)}`)) as JsonValue[];
+  return list.map((r) => plainOf(asJsonMap(r).body ?? {}) as Record<string, unknown>);
+}
+
+/** The next answer of `path` is this envelope. */
+const answerOnce = (path: string, data: unknown): Promise<JsonValue> =>
+  control("/__test/fault", {
+    path,
+    body: stringifyJson({ code: 200, status: 1, message: "ok", data: data as JsonValue }),
+  });
+
+const settle = (ms = 100): Promise<void> => act(async () => new Promise((r) => setTimeout(r, ms)));
+
+async function started(args: unknown = null): Promise<DepositController> {
+  const c = new DepositController();
+  c.applyArguments(args);
+  di.put(c, { owner: null });
+  await vi.waitFor(() => expect(c.tabTitles.length > 0 && c.accountOptions.length > 0).toBe(true), {
+    timeout: 4000,
+  });
+  await settle();
+  return c;
+}
+
+/** The static bank channel of the first tab, with currency and payee chosen. */
+function chooseBankPayee(c: DepositController, currency: string): void {
+  c.pitchPaymentChannel(0);
+  c.pitchCurrency(c.currencyOptions.indexOf(currency));
+  c.pitchMethod(0);
+}
+
+const top = (): { name: string | null; args: Record<string, unknown> } => {
+  const entry = nav.topPage!;
+  return { name: entry.name, args: (entry.args ?? {}) as Record<string, unknown> };
+};
+
+describe("methods, channels and accounts", () => {
+  it("payees of mode 2 and a card channel give two tabs, wire first", async () => {
+    await signIn();
+    await answerOnce(CHANNEL_LIST_PATH, {
+      staticList: [{ methodType: 2, currency: "USD", payeeNum: "1" }],
+      channelList: [{ methodType: 13, channelNo: "VPAY01", channelType: "Virtualpay" }],
+    });
+    const c = await started();
+    expect(c.tabTitles.slice()).toEqual(["International Wire Transfer", "Credit Card"]);
+    expect(c.currentMode.value).toBe(2);
+    expect(c.channelOptions.map((ch) => ch.channelNo)).toEqual(["internal"]);
+  });
+
+  it("an account argument preselects that account and keeps it across tab changes", async () => {
+    await signIn();
+    const c = await started({ account: "80012346" });
+    expect(c.selectedInAccount.value.account).toBe("80012346");
+    expect(c.depositAccountController.text).toBe("80012346(MT4/e2) 8,800.00 USD");
+    c.onTabsChange(1);
+    expect(c.inAccountIndex.value).not.toBe(NO_ACCOUNT);
+    expect(c.selectedInAccount.value.account).toBe("80012346");
+  });
+
+  it("without an argument the first account is chosen, and a tab change clears it", async () => {
+    await signIn();
+    const c = await started();
+    expect(c.selectedInAccount.value.account).toBe("80012345");
+    c.onTabsChange(1);
+    expect([c.inAccountIndex.value, c.depositAccountController.text]).toEqual([NO_ACCOUNT, ""]);
+  });
+
+  it("lists only the client's live accounts, MT4 as 3 and MT5 as 4", async () => {
+    await signIn();
+    const c = await started();
+    const seeded = backoffice.bo.state.tradeAccounts.get(DEMO_USER.id) ?? [];
+    const live = seeded.filter((a) => a.serverType === "live" && !a.isArchived);
+    expect(live.length).toBeLessThan(seeded.length);
+    expect(c.accountOptions.map((a) => [a.account, a.walletType])).toEqual(
+      live.map((a) => [a.account, a.platform === "MT4" ? 3 : 4]),
+    );
+    expect((await bodies(ACCOUNT_IN_LIST_PATH)).length).toBe(1);
+  });
+});
+
+describe("the order", () => {
+  it("a static bank order carries the conversion of exactly the amount sent", async () => {
+    await signIn();
+    const c = await started();
+    chooseBankPayee(c, "MYR");
+    c.amountController.text = "100";
+    // The conversion of 100 answers late, after the customer changed the amount and confirmed.
+    await control("/__test/fault", { path: SHIFT_AMOUNT_PATH, delayMs: 400 });
+    const stale = c.calActuallyAmount();
+    c.amountController.text = "200";
+    await c.submitDepositRun();
+    await stale;
+    const [body] = await bodies(DEPOSIT_RUN_PATH);
+    expect(body).toMatchObject({
+      amount: "200",
+      actuallyPayInAmount: "940.00",
+      payChannelType: 0,
+      fromWalletId: "8800 1200 4471",
+      medAccount: "8800 1200 4471",
+    });
+    expect(body!.operationMode).toBe(3);
+    expect(top()).toMatchObject({
+      name: "/fund-finish",
+      args: { webUrl: null, barTitle: "message_menu_client_fund_cashier" },
+    });
+  });
+
+  it("proof required and none uploaded: the toast and no request", async () => {
+    await signIn();
+    const c = await started();
+    chooseBankPayee(c, "USD");
+    c.amountController.text = "100";
+    await c.submitDepositRun();
+    expect(toasts).toEqual(["Proof of Payment is required"]);
+    expect(await bodies(DEPOSIT_RUN_PATH)).toEqual([]);
+  });
+
+  it("two taps on submit send one order", async () => {
+    await signIn();
+    const c = await started();
+    chooseBankPayee(c, "MYR");
+    c.amountController.text = "150";
+    await control("/__test/fault", { path: DEPOSIT_RUN_PATH, delayMs: 300 });
+    await Promise.all([c.onConfirm(), c.onConfirm(), c.submitDepositRun()]);
+    expect((await bodies(DEPOSIT_RUN_PATH)).length).toBe(1);
+    expect(backoffice.bo.state.deposits.length).toBe(1);
+  });
+
+  it("a provider order sends its kind and payment currency", async () => {
+    await signIn();
+    const c = await started();
+    c.pitchPaymentChannel(c.channelOptions.findIndex((ch) => ch.channelNo === "ZOTA01"));
+    c.pitchCurrency(0);
+    c.amountController.text = "100";
+    c.postalCodeController.text = "50000";
+    await c.submitDepositRun();
+    const [body] = await bodies(DEPOSIT_RUN_PATH);
+    expect(body).toMatchObject({
+      payChannelType: 1,
+      channelType: "ZotaPay",
+      fromCurrency: "MYR",
+      medAccount: null,
+      postalCode: "50000",
+    });
+    expect(String(top().args.webUrl)).toMatch(/\/qpay\?params=/);
+  });
+
+  it("a channel paid inside the app opens the result page and the web page over it", async () => {
+    await signIn();
+    const c = await started();
+    c.pitchPaymentChannel(c.channelOptions.findIndex((ch) => ch.channelNo === "FASTPAY01"));
+    c.pitchCurrency(0);
+    c.amountController.text = "100";
+    await c.submitDepositRun();
+    await settle();
+    const pages = nav.entries.filter((e) => e.isPage).map((e) => e.name);
+    expect(pages.slice(-2)).toEqual(["/fund-finish", "/html-view"]);
+    expect(String(top().args.html_url)).toContain("/web/cashier?order=");
+    expect(launched).toEqual([]);
+  });
+
+  const base64 = (s: string): string => btoa(s);
+  it.each([
+    ["a JSON order", '{"orderNo":"D1"}', /\/qpay\?params=/],
+    ["a Base64 form", base64('<form action="/web/cashier"></form>'), /\/fromRedirect\?data=/],
+    ["Base64 of plain text", base64("hello world"), null],
+    ["an empty answer", "", null],
+    ["nothing", null, null],
+    ["a plain http address", "http://evil.example/pay", null],
+    ["a scheme that only starts like http", "httpevil://x", null],
+  ])("%s: the address opened and the result page's link", async (_what, answer, address) => {
+    await signIn();
+    const c = await started();
+    c.pitchPaymentChannel(c.channelOptions.findIndex((ch) => ch.channelNo === "ZOTA01"));
+    c.pitchCurrency(0);
+    c.amountController.text = "100";
+    await answerOnce(DEPOSIT_RUN_PATH, answer);
+    await c.submitDepositRun();
+    expect(top().name).toBe("/fund-finish");
+    if (address === null) {
+      expect(launched).toEqual([]);
+      expect(top().args.webUrl).toBeNull();
+    } else {
+      expect(launched).toHaveLength(1);
+      expect(launched[0]).toMatch(address);
+      expect(top().args.webUrl).toBe(launched[0]);
+    }
+    const unsafe = typeof answer === "string" && answer.startsWith("http");
+    expect(toasts).toEqual(unsafe ? ["Network error, please try again"] : []);
+  });
+
+  it("a refused order keeps the form and opens nothing", async () => {
+    await signIn();
+    const c = await started();
+    chooseBankPayee(c, "MYR");
+    c.amountController.text = "150";
+    await control("/__test/fault", { path: DEPOSIT_RUN_PATH, code: 500, message: "busy" });
+    await c.submitDepositRun();
+    expect(top().name).toBe("/");
+    expect([c.amountController.text, c.submitting.value]).toEqual(["150", false]);
+  });
+});
