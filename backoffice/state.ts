@@ -2,6 +2,7 @@
 // and the demo always start from a known world.
 import { LosslessNumber } from "lossless-json";
 import { seededUsers } from "./auth_users";
+import type { PasswordHash } from "./password_hash";
 import { seedIdentities } from "./routes/identity";
 import type { DemoCardFile, DemoIdentity } from "./routes/identity";
 
@@ -87,6 +88,8 @@ export type BackofficeState = {
   tradeAccounts: Map<string, DemoTradeAccount[]>;
   /** Account requests still under review, by user id; a user without an entry has none. */
   tradeReviewAccounts: Map<string, DemoReviewAccount[]>;
+  /** Trading-account settings and requests: leverage, passwords, PAMM bindings (routes/trade_account.ts). */
+  tradeAccountDesk: TradeAccountDesk;
   /** Each trading account's orders and figure calls, by account number; made on first use (routes/trade.ts). */
   tradeOrders: Map<string, unknown>;
   /** Identity-check records (passport fields and the document in check), by user id (routes/identity.ts). */
@@ -116,6 +119,22 @@ export type DemoDeposit = {
 
 /** An account request the back office has not approved yet. */
 export type DemoReviewAccount = { platform: "MT4" | "MT5"; serverType: "live" | "demo"; createTime: string };
+
+/** What the trading-account pages change or ask about, apart from the accounts themselves. */
+export type TradeAccountDesk = {
+  /** The leverages counted as ultra leverage; 10000000 stands for unlimited. */
+  superLeverages: number[];
+  /** Account numbers bound to a PAMM account: their leverage cannot change. */
+  pammBound: Set<string>;
+  /** Live leverage changes waiting for review, oldest first. */
+  leverageRequests: { userId: string; account: string; leverage: number }[];
+  /** Negative-balance protection applications, oldest first. */
+  balanceClears: { userId: string; account: string }[];
+  /** Trading passwords set through the app, by account number; only slow hashes. */
+  passwords: Map<string, { master?: PasswordHash; investor?: PasswordHash }>;
+  /** Users barred from deposit and withdrawal (decimal ids). */
+  fundsBarred: Set<string>;
+};
 
 /** A trading account as the account list answers it. */
 export type DemoTradeAccount = {
@@ -299,6 +318,14 @@ export function createState(): BackofficeState {
       ["1782345678901234581", [{ platform: "MT5", serverType: "live", createTime: "2026-02-01 10:00:00" }]],
     ]),
     tradeOrders: new Map(),
+    tradeAccountDesk: {
+      superLeverages: [1000, 2000, 10000000],
+      pammBound: new Set(["80012346"]),
+      leverageRequests: [],
+      balanceClears: [],
+      passwords: new Map(),
+      fundsBarred: new Set(),
+    },
     identities: seedIdentities(),
     cardFiles: new Map(),
     deposits: [],

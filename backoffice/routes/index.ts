@@ -18,6 +18,7 @@ import * as registration from "./registration";
 import * as security from "./security";
 import * as settings from "./settings";
 import * as trade from "./trade";
+import * as tradeAccount from "./trade_account";
 import * as uploads from "./uploads";
 import * as verifyCodes from "./verify_codes";
 import * as webPages from "./web_pages";
@@ -44,6 +45,7 @@ const areas: readonly AreaModule[] = [
   security,
   settings,
   trade,
+  tradeAccount,
   uploads,
   verifyCodes,
   webPages,

@@ -63,6 +63,7 @@ import loginEmailGray from "../assets/images/login/email_gray.svg";
 import arrowNext from "../assets/images/public/arrow_next.svg";
 import mineArrowRight from "../assets/images/mine/arrow_right.svg";
 import appLogo from "../assets/images/public/logo.svg";
+import infoIcon from "../assets/images/public/info.svg";
 import fundFundFinish from "../assets/images/mine/fund/fund_finish.svg";
 import fundVisa from "../assets/images/mine/fund/visa.svg";
 import fundMasterCard from "../assets/images/mine/fund/masterCard.svg";
@@ -154,6 +155,7 @@ const images: Record<string, string> = {
   "assets/images/public/arrow_next.png": arrowNext,
   "assets/images/mine/arrow_right.png": mineArrowRight,
   "assets/images/public/logo.png": appLogo,
+  "assets/images/public/info.png": infoIcon,
   "assets/images/mine/fund/fund_finish.png": fundFundFinish,
   "assets/images/mine/fund/visa.png": fundVisa,
   "assets/images/mine/fund/masterCard.png": fundMasterCard,

@@ -1,0 +1,119 @@
+import type { Page } from "@playwright/test";
+import type { Backoffice } from "../backoffice/server";
+import { expect, openApp, shot, test } from "./fixtures";
+
+const PASSWORD = "Qorv@2026";
+
+type Recorded = { path: string; body: Record<string, unknown> | null };
+
+async function requests(bo: Backoffice, path: string): Promise<Recorded[]> {
+  const r = await fetch(`${bo.url}/__test/requests?path=${encodeURIComponent(path)}`);
+  return ((await r.json()) as { data: Recorded[] }).data;
+}
+
+/** Signs in, then opens the account list from the trade tab's account picker. */
+async function openAccountList(page: Page, bo: Backoffice): Promise<void> {
+  bo.state.adverts = [];
+  await openApp(page);
+  await page.getByTestId("tab-trade").click();
+  await page.getByTestId("login-email").fill("demo@qorvcrm.test");
+  await page.getByTestId("login-password").fill(PASSWORD);
+  await page.getByTestId("login-submit").click();
+  await expect(page.getByTestId("login-form")).toBeHidden();
+  await page.getByTestId("tab-trade").click();
+  await page.getByTestId("trade-account-header").click();
+  await page.getByTestId("picker-create").getByRole("button").click();
+  await expect(page.getByTestId("trade-account-page")).toBeVisible();
+}
+
+test("accounts: create a demo account, top it up, change its leverage, hide a live account", async ({
+  page,
+  bo,
+}) => {
+  await openAccountList(page, bo);
+  const list = page.getByTestId("trade-account-page");
+  await expect(list.getByTestId("account-card-80012345")).toBeVisible();
+  await expect(list.getByTestId("account-card-80012346").getByTestId("account-badge")).toHaveText("STD");
+  await shot(page, "trade-account-1-live");
+
+  // A demo account: the first platform is chosen, then a type, a leverage, the amount and passwords.
+  await list.getByTestId("account-tabs-1").click();
+  await expect(list.getByTestId("account-card-90054321")).toBeVisible();
+  await list.getByTestId("account-create").click();
+  const form = page.getByTestId("create-account-page");
+  await expect(form.getByTestId("create-platform").locator("..").locator("input")).toHaveValue("MT4");
+  await form.getByTestId("create-type").click();
+  await page.getByTestId("list-pick-row").filter({ hasText: "STD" }).click();
+  await form.getByTestId("create-leverage").click();
+  await page.getByTestId("leverage-option-200").click();
+  await form.getByTestId("create-demo-amount").fill("50000");
+  await form.getByTestId("create-master-pwd").fill("Abcd@1234");
+  await form.getByTestId("create-investor-pwd").fill("Wxyz@5678");
+  await shot(page, "trade-account-2-create");
+  await form.getByTestId("create-submit").click();
+  await expect(form).toBeHidden();
+  const created = list.getByTestId("account-card-90060001");
+  await expect(created).toBeVisible();
+  await expect(created.getByTestId("account-balance")).toHaveText("50,000.00");
+
+  // The detail: top up by 100, then change the leverage, which a demo account takes at once.
+  await created.click();
+  const detail = page.getByTestId("account-detail-page");
+  await expect(detail.getByTestId("detail-account")).toHaveText("90060001");
+  await expect(detail.getByTestId("detail-hide-cell")).toHaveCount(0);
+  await detail.getByTestId("detail-demo-deposit").click();
+  await page.getByTestId("demo-deposit-amount").fill("100");
+  await page.getByTestId("demo-deposit-submit").click();
+  await expect(page.getByTestId("demo-deposit-sheet")).toBeHidden();
+  await expect(detail.getByTestId("detail-balance")).toHaveText("50,100.00");
+  await detail.getByTestId("detail-leverage-block").click();
+  await shot(page, "trade-account-3-leverage");
+  await page.getByTestId("leverage-option-500").click();
+  await expect(detail.getByTestId("detail-leverage")).toHaveText("1:500");
+  expect((await requests(bo, "/crm/tapp/trade/account/updateLeverage")).length).toBe(1);
+  await shot(page, "trade-account-4-detail");
+  await detail.getByTestId("app-bar-back").click();
+  await expect(created.getByTestId("account-leverage")).toHaveText("1:500");
+
+  // A live account: hiding it moves it from the active to the hidden accounts.
+  await list.getByTestId("account-tabs-0").click();
+  await list.getByTestId("account-card-80012345").click();
+  await expect(detail.getByTestId("detail-withdrawal")).toBeVisible();
+  await detail.getByTestId("detail-hide-switch").locator("[role=switch]").click();
+  await page.getByTestId("confirm-dialog-confirm").click();
+  await expect(detail.getByTestId("detail-hide-switch")).toHaveAttribute("data-checked", "true");
+  await expect(detail.getByTestId("detail-bottom-bar")).toHaveCount(0);
+  await expect(detail.getByTestId("detail-reset-pwd")).toHaveCount(0);
+  await shot(page, "trade-account-5-hidden");
+  await detail.getByTestId("app-bar-back").click();
+  await expect(list.getByTestId("account-card-80012345")).toHaveCount(0);
+  await list.getByTestId("live-subtab-1").click();
+  await expect(list.getByTestId("account-card-80012345")).toBeVisible();
+  await shot(page, "trade-account-6-hidden-list");
+});
+
+test("accounts: the archived tab, and a disabled ultra leverage that is refused with its equity range", async ({
+  page,
+  bo,
+}) => {
+  await openAccountList(page, bo);
+  const list = page.getByTestId("trade-account-page");
+  await list.getByTestId("account-tabs-2").click();
+  await expect(list.getByTestId("account-card-80012351").getByTestId("account-status")).toHaveText(
+    "Activating",
+  );
+  await expect(list.getByTestId("account-create")).toHaveCount(0);
+  await shot(page, "trade-account-7-archived");
+
+  await list.getByTestId("account-tabs-0").click();
+  await list.getByTestId("account-card-80012345").click();
+  const detail = page.getByTestId("account-detail-page");
+  await detail.getByTestId("detail-leverage-block").click();
+  await expect(page.getByTestId("leverage-option-10000000")).toBeVisible();
+  await shot(page, "trade-account-8-live-leverage");
+  await page.getByTestId("leverage-option-2000").click();
+  await expect(page.getByText(/200\D+10000/)).toBeVisible();
+  await shot(page, "trade-account-9-equity-toast");
+  expect(await requests(bo, "/crm/tapp/trade/account/updateLeverage")).toEqual([]);
+  await expect(detail.getByTestId("detail-leverage")).toHaveText("1:500");
+});

@@ -1,0 +1,76 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from "vitest";
+import { DEMO_USER } from "../../../../../backoffice/auth_users";
+import { di } from "../../../../platform/di";
+import { resetHttpUtilsForTests } from "../../../utils/http_utils";
+import { StorageUtils } from "../../../utils/storage_utils";
+import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { withNavHost } from "../../common/nav_test_host";
+import { QUERY_ACCOUNTS, QUERY_REVIEW_ACCOUNTS } from "./account_requests";
+import { accountQueryOf, TradeAccountController } from "./trade_account_controller";
+
+vi.mock("../../common/toast", () => ({ showToast: () => {} }));
+
+const backoffice = withTestBackoffice();
+const { control } = backoffice;
+const TOKEN = "unit-account-controller";
+
+withNavHost({
+  setUp: async () => {
+    await control("/__test/reset", {});
+    resetHttpUtilsForTests();
+    backoffice.bo.state.tokens.set(TOKEN, DEMO_USER.id);
+    await StorageUtils.writeStorageValue("isLogin", true);
+    await StorageUtils.writeStorageValue("user_token", TOKEN);
+  },
+});
+
+const numbers = (c: TradeAccountController): (string | undefined)[] => c.accountList.map((a) => a.account);
+
+async function started(): Promise<TradeAccountController> {
+  const c = di.put(new TradeAccountController(), { owner: null });
+  await vi.waitFor(() => expect(c.hasLoaded.value).toBe(true), { timeout: 4000 });
+  return c;
+}
+
+describe("the list controller", () => {
+  it.each([
+    [0, 0, { hideStatus: false, isArchived: false, serverType: "live" }],
+    [0, 1, { hideStatus: true, isArchived: false, serverType: "live" }],
+    [1, 1, { hideStatus: false, isArchived: false, serverType: "demo" }],
+    [2, 0, { hideStatus: false, isArchived: true, serverType: "live" }],
+  ])("tab %i, live sub-tab %i asks for %j", (tab, liveTab, body) => {
+    expect(accountQueryOf(tab, liveTab)).toEqual(body);
+  });
+
+  it("loads the super-leverage list", async () => {
+    const c = await started();
+    await vi.waitFor(() => expect(c.superLeverageList).toEqual([1000, 2000, 10000000]));
+  });
+
+  it("drops the answer of a tab the user has left", async () => {
+    const c = await started();
+    await control("/__test/fault", { path: QUERY_ACCOUNTS, delayMs: 300 });
+    c.onTabsChange(1);
+    c.onTabsChange(2);
+    await vi.waitFor(() => expect(numbers(c)).toEqual(["80012349", "80012350", "80012351"]));
+    await new Promise((r) => setTimeout(r, 400));
+    expect(numbers(c)).toEqual(["80012349", "80012350", "80012351"]);
+  });
+
+  it("a failed list is empty and ends the load without asking for the review entries", async () => {
+    await control("/__test/fault", { path: QUERY_ACCOUNTS, code: 500 });
+    const c = await started();
+    expect([numbers(c), c.first.value]).toEqual([[], false]);
+    const reviews = (await backoffice.read(
+      `/__test/requests?path=${encodeURIComponent(QUERY_REVIEW_ACCOUNTS)}`,
+    )) as unknown[];
+    expect(reviews).toEqual([]);
+  });
+
+  it("a failed review request keeps the accounts", async () => {
+    await control("/__test/fault", { path: QUERY_REVIEW_ACCOUNTS, code: 500 });
+    const c = await started();
+    expect(numbers(c)).toEqual(["80012345", "80012346", "80012347"]);
+  });
+});
