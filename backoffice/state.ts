@@ -4,6 +4,8 @@ import { LosslessNumber } from "lossless-json";
 import { seededUsers } from "./auth_users";
 import type { PasswordHash } from "./password_hash";
 import { seedIdentities } from "./routes/identity";
+import { seedWithdrawDesk } from "./routes/withdrawals";
+import type { WithdrawDesk } from "./routes/withdrawals";
 import type { DemoCardFile, DemoIdentity } from "./routes/identity";
 
 export type DemoUser = {
@@ -98,6 +100,8 @@ export type BackofficeState = {
   cardFiles: Map<string, DemoCardFile>;
   /** Deposit orders, oldest first (routes/funds.ts); never any card data. */
   deposits: DemoDeposit[];
+  /** Wallets, payees, limits and the ledger of withdrawals and transfers (routes/withdrawals.ts). */
+  withdrawDesk: WithdrawDesk;
 };
 
 /** A deposit order as the back office keeps it: "pending" until paid or reviewed. */
@@ -203,6 +207,8 @@ const demoTradeAccounts = (): Map<string, DemoTradeAccount[]> => {
         { ...account("80012352", "live", "MT5", "-35.20"), accountType: "vip-std", hideStatus: true },
       ],
     ],
+    // Another client, the recipient of transfers to another client.
+    ["1782345678901234612", [account("1234567", "live", "MT5", "500.00")]],
   ]);
 };
 
@@ -236,6 +242,9 @@ export type SentVerifyCode = {
   checked: boolean;
   /** Wrong answers given against it; enough of them void it. */
   failedChecks: number;
+  /** When a check accepted it, and the session token of that check. */
+  checkedAt?: number;
+  checkedBy?: string;
 };
 
 /** A captcha the back office drew: its answer, when it was drawn, and whether its one check passed. */
@@ -329,6 +338,7 @@ export function createState(): BackofficeState {
     identities: seedIdentities(),
     cardFiles: new Map(),
     deposits: [],
+    withdrawDesk: seedWithdrawDesk(),
   };
 }
 

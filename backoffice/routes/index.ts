@@ -22,6 +22,7 @@ import * as tradeAccount from "./trade_account";
 import * as uploads from "./uploads";
 import * as verifyCodes from "./verify_codes";
 import * as webPages from "./web_pages";
+import * as withdrawals from "./withdrawals";
 
 export type RouteContext = { state: BackofficeState };
 
@@ -49,6 +50,7 @@ const areas: readonly AreaModule[] = [
   uploads,
   verifyCodes,
   webPages,
+  withdrawals,
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {

@@ -129,6 +129,9 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
       return fail(1008, "Verification code error");
     }
     sent.checked = true;
+    // Operations guarded by a code ask which session passed the check, and when.
+    sent.checkedAt = Date.now();
+    sent.checkedBy = typeof request.headers.token === "string" ? request.headers.token : "";
     return ok({ checkCode: sent.code });
   });
 }

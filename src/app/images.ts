@@ -64,6 +64,7 @@ import arrowNext from "../assets/images/public/arrow_next.svg";
 import mineArrowRight from "../assets/images/mine/arrow_right.svg";
 import appLogo from "../assets/images/public/logo.svg";
 import infoIcon from "../assets/images/public/info.svg";
+import addIcon from "../assets/images/public/add_icon.svg";
 import fundFundFinish from "../assets/images/mine/fund/fund_finish.svg";
 import fundVisa from "../assets/images/mine/fund/visa.svg";
 import fundMasterCard from "../assets/images/mine/fund/masterCard.svg";
@@ -156,6 +157,7 @@ const images: Record<string, string> = {
   "assets/images/mine/arrow_right.png": mineArrowRight,
   "assets/images/public/logo.png": appLogo,
   "assets/images/public/info.png": infoIcon,
+  "assets/images/public/add_icon.png": addIcon,
   "assets/images/mine/fund/fund_finish.png": fundFundFinish,
   "assets/images/mine/fund/visa.png": fundVisa,
   "assets/images/mine/fund/masterCard.png": fundMasterCard,

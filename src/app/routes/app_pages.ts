@@ -31,6 +31,9 @@ const routes: RouteDef[] = [
   { name: "/market-detail", load: () => import("../modules/market/market_detail_route") },
   { name: "/deposit", load: () => import("../modules/fund/deposit_route") },
   { name: "/fund-finish", load: () => import("../modules/fund/fund_finish_route") },
+  { name: "/withdrawal", load: () => import("../modules/fund/withdrawal_route") },
+  { name: "/withdrawal-confirm", load: () => import("../modules/fund/withdrawal_confirm_route") },
+  { name: "/transfer", load: () => import("../modules/fund/transfer_route") },
   { name: "/archives", load: () => import("../modules/mine/archives_route") },
   {
     name: "/signature-archive",

@@ -1,0 +1,138 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { withTestServer } from "../test_host";
+import { CHECK_CODE_PATH, SEND_CODE_PATH } from "./verify_codes";
+import {
+  BEFORE_RUN_CHECK_PATH,
+  TRANSFER_IN_USER_PATH,
+  TRANSFER_INSIDE_PATH,
+  TRANSFER_TO_OTHERS_PATH,
+  WITHDRAW_RUN_PATH,
+} from "./withdrawals";
+
+const TOKEN = "tok-withdrawals";
+const OTHER_TOKEN = "tok-withdrawals-2";
+const EMAIL = "demo@qorvcrm.test";
+const server = withTestServer({ token: TOKEN });
+afterEach(() => vi.useRealTimers());
+
+type Answer = { code: number; message: string; data: unknown };
+
+async function call(method: "GET" | "POST", path: string, body?: object, token = TOKEN): Promise<Answer> {
+  const r = await fetch(`${server.bo.url}${path}`, {
+    method,
+    headers: { "content-type": "application/json", token },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await r.json()) as Answer;
+}
+
+/** Sends a withdrawal code by e-mail and checks it from `token`'s session. */
+async function passCheck(token = TOKEN): Promise<void> {
+  const base = { language: "en", email: EMAIL, validType: 2, mcc: "44", tel: "7700900123", sendType: 5 };
+  expect((await call("POST", SEND_CODE_PATH, base, token)).code).toBe(200);
+  const code = server.bo.state.verifyCodes.get(EMAIL)!.at(-1)!.code;
+  expect((await call("POST", CHECK_CODE_PATH, { ...base, checkCode: code }, token)).code).toBe(200);
+}
+
+const bankWithdrawal = (amount: string): object => ({
+  amount,
+  operationMode: 3,
+  fromWalletId: "80012345",
+  fromCurrency: "USD",
+  fromFundAccountType: 4,
+  fromServer: "QorvMarkets-Live",
+  fromServerId: "1701000000000000001",
+  commission: 0,
+  toCurrency: "USD",
+  toName: "Demo Trader",
+  toWalletId: "514022319981",
+  bankType: 0,
+  bankAccountType: "SAVING",
+});
+
+const balanceOf = (account: string): string =>
+  [...server.bo.state.tradeAccounts.values()]
+    .flat()
+    .find((a) => a.account === account)!
+    .balance.toString();
+
+describe("withdrawal", () => {
+  it("moves money only after a passed check of the same session, once per check", async () => {
+    expect((await call("POST", WITHDRAW_RUN_PATH, bankWithdrawal("100"))).code).toBe(1006);
+    server.bo.state.tokens.set(OTHER_TOKEN, server.bo.state.users[0]!.id.toString());
+    await passCheck(OTHER_TOKEN);
+    expect((await call("POST", WITHDRAW_RUN_PATH, bankWithdrawal("100"))).code).toBe(1006);
+    await passCheck();
+    expect((await call("POST", WITHDRAW_RUN_PATH, bankWithdrawal("100"))).code).toBe(200);
+    expect((await call("POST", WITHDRAW_RUN_PATH, bankWithdrawal("100"))).code).toBe(1006);
+    expect(balanceOf("80012345")).toBe("10150.50");
+    expect(server.bo.state.withdrawDesk.moves).toMatchObject([
+      { opType: 22, amount: "100.00", status: "pending", toWalletId: "514022319981" },
+    ]);
+  });
+
+  it("a check older than five minutes does not count", async () => {
+    await passCheck();
+    vi.useFakeTimers({ now: Date.now() + 5 * 60 * 1000 + 1, toFake: ["Date"] });
+    expect((await call("POST", WITHDRAW_RUN_PATH, bankWithdrawal("100"))).code).toBe(1006);
+  });
+
+  it.each([
+    ["above the balance", bankWithdrawal("10250.51")],
+    ["below the limit", bankWithdrawal("9.99")],
+    ["an unknown payee", { ...bankWithdrawal("100"), toWalletId: "999" }],
+    ["another user's account", { ...bankWithdrawal("100"), fromWalletId: "1234567" }],
+    ["a wrong format", bankWithdrawal("01")],
+  ])("refuses %s without spending the check", async (_name, body) => {
+    expect((await call("POST", BEFORE_RUN_CHECK_PATH, body)).code).toBe(400);
+    await passCheck();
+    expect((await call("POST", WITHDRAW_RUN_PATH, body)).code).toBe(400);
+    expect((await call("POST", WITHDRAW_RUN_PATH, bankWithdrawal("100"))).code).toBe(200);
+  });
+});
+
+describe("transfers", () => {
+  it("an internal transfer moves the balance between the user's own accounts", async () => {
+    const body = {
+      amount: "100.5",
+      fromWalletId: "80012345",
+      fromFundAccountType: 4,
+      opType: 24,
+      toWalletId: "80012346",
+      toFundAccountType: 3,
+    };
+    expect((await call("POST", TRANSFER_INSIDE_PATH, body)).code).toBe(200);
+    expect([balanceOf("80012345"), balanceOf("80012346")]).toEqual(["10150.00", "8900.50"]);
+    const tooMuch = { ...body, amount: "10150.01" };
+    expect((await call("POST", TRANSFER_INSIDE_PATH, tooMuch)).code).toBe(400);
+    const toOthers = { ...body, toWalletId: "1234567", toFundAccountType: 4 };
+    expect((await call("POST", TRANSFER_INSIDE_PATH, toOthers)).code).toBe(400);
+  });
+
+  it("a transfer to another client needs the looked-up owner, the server's platform and a check", async () => {
+    const found = await call(
+      "GET",
+      `${TRANSFER_IN_USER_PATH}?mtAccount=1234567&serverId=1701000000000000001`,
+    );
+    const uuid = (found.data as { uuid: string }).uuid;
+    const body = {
+      amount: "50",
+      fromWalletId: "80012345",
+      fromFundAccountType: 4,
+      opType: 25,
+      toUuid: uuid,
+      toWalletId: "1234567",
+      toCurrency: "USD",
+      toFundAccountType: 4,
+      toServerId: "1701000000000000001",
+    };
+    await passCheck();
+    expect((await call("POST", TRANSFER_TO_OTHERS_PATH, { ...body, toUuid: "someone" })).code).toBe(400);
+    expect((await call("POST", TRANSFER_TO_OTHERS_PATH, { ...body, toFundAccountType: 3 })).code).toBe(400);
+    expect((await call("POST", TRANSFER_TO_OTHERS_PATH, body)).code).toBe(200);
+    expect((await call("POST", TRANSFER_TO_OTHERS_PATH, body)).code).toBe(1006);
+    expect([balanceOf("80012345"), balanceOf("1234567")]).toEqual(["10200.50", "550.00"]);
+    const own = await call("GET", `${TRANSFER_IN_USER_PATH}?mtAccount=80012345&serverId=1701000000000000001`);
+    expect(own.code).toBe(400);
+  });
+});

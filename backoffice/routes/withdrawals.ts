@@ -1,0 +1,615 @@
+// Money leaving the customer's accounts: withdrawal to a payee (limits, pre-check, submission), transfer
+// between his own accounts and transfer to another client's trading account. Every move is checked here
+// as a strict server would: the user comes from the session token, the source and the recipient must
+// exist and belong where they claim, balances never go negative, and the two moves guarded by a code run
+// only after a passed code check of the same session for withdrawals, each check used once.
+import Decimal from "decimal.js";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { LosslessNumber } from "lossless-json";
+import { fail, ok } from "../envelope";
+import { sessionUser } from "../session";
+import type { BackofficeState, DemoTradeAccount, DemoUser, SentVerifyCode } from "../state";
+import { userRecord } from "./auth";
+import type { RouteContext } from "./index";
+import { CODE_LIFETIME_MS } from "./verify_codes";
+
+export const WITHDRAW_LIMIT_PATH = "/crm/tapp/withdraw/queryLimit";
+export const ACCOUNT_OUT_LIST_PATH = "/crm/tapp/wallet/accountOutList";
+export const EWALLET_LIST_PATH = "/crm/tapp/bank/queryEwalletList";
+export const USER_ADDITIONAL_PATH = "/crm/client/account/getUserAdditional";
+export const WITHDRAW_BASE_CONFIG_PATH = "/crm/tapp/withdraw/queryWithdrawBaseConfig";
+export const BEFORE_RUN_CHECK_PATH = "/crm/tapp/withdraw/beforeRunCheck";
+export const WITHDRAW_RUN_PATH = "/crm/tapp/withdraw/run";
+export const SHOW_THIRD_TRANSFER_PATH = "/crm/tapp/account/user/showThirdTransfer";
+export const TRANSFER_INSIDE_PATH = "/crm/tapp/transfer/transferMoneyInside";
+export const SERVER_LIST_PATH = "/crm/tapp/trade/server/cfgList";
+export const TRANSFER_IN_USER_PATH = "/crm/tapp/trade/account/getTransferInUserByParam";
+export const TRANSFER_TO_OTHERS_PATH = "/crm/tapp/transfer/transferMoneyToOthers";
+
+/** The payee list of each withdrawal method. */
+export const PAYEE_LIST_PATHS: Readonly<Record<number, string>> = {
+  3: "/crm/tapp/bank/localAccountList",
+  2: "/crm/tapp/bank/interTransAccountList",
+  6: "/crm/tapp/bank/digitalAccountList",
+  8: "/crm/tapp/bank/ewalletAccountList",
+  13: "/crm/tapp/bank/creditCardAccountList",
+};
+
+/** The purpose of a code that guards money leaving the customer. */
+const SEND_TYPE_WITHDRAWAL = 5;
+const SESSION_EXPIRED = "Session expired, please sign in again";
+const WALLET_TYPE = 1;
+const MT4 = 3;
+const MT5 = 4;
+
+/** A withdrawal or transfer as the back office keeps it, oldest first. */
+export type DemoFundMove = {
+  orderNo: string;
+  userId: string;
+  /** 22 withdrawal, 24 internal transfer, 25 transfer to another client. */
+  opType: 22 | 24 | 25;
+  operationMode: number;
+  amount: string;
+  currency: string;
+  fromWalletId: string;
+  fromFundAccountType: number;
+  toWalletId: string;
+  /** The receiving client (transfer to another client); the sender for own moves. */
+  toUserId: string;
+  payeeId: string | null;
+  status: "pending" | "done";
+  createTime: string;
+};
+
+export type DemoWallet = { id: LosslessNumber; walletId: string; balance: string; currency: string };
+
+export type DemoServer = {
+  id: LosslessNumber;
+  serverName: string;
+  platform: "MT4" | "MT5";
+  serverType: string;
+};
+
+/** What the withdrawal and transfer pages read and change, apart from the trading accounts. */
+export type WithdrawDesk = {
+  /** The commission wallet by user id. */
+  wallets: Map<string, DemoWallet>;
+  /** Payee accounts by user id, then by method (3, 2, 6, 8, 13). */
+  payees: Map<string, Map<number, Record<string, unknown>[]>>;
+  /** Additional-document records by user id. */
+  additional: Map<string, { id: number; status: number }[]>;
+  /** The methods offered (`withdrawBaseConfigDto`). */
+  methodFlags: Record<string, boolean>;
+  /** Limits by method. */
+  limits: Map<number, { minAmount: number; maxAmount: number }>;
+  diffUserWithdraw: boolean;
+  thirdTransfer: boolean;
+  servers: DemoServer[];
+  /** Code checks already spent on a move. */
+  spentChecks: Set<SentVerifyCode>;
+  moves: DemoFundMove[];
+};
+
+const DEMO_ID = "1782345678901234567";
+
+const payee = (id: string, fields: Record<string, unknown>): Record<string, unknown> => ({
+  id: new LosslessNumber(id),
+  payeeName: "Demo Trader",
+  currency: "USD",
+  ...fields,
+});
+
+export function seedWithdrawDesk(): WithdrawDesk {
+  return {
+    wallets: new Map([
+      [
+        DEMO_ID,
+        {
+          id: new LosslessNumber("1730000000000000001"),
+          walletId: "W1782345678901234567",
+          balance: "1250.00",
+          currency: "USD",
+        },
+      ],
+    ]),
+    payees: new Map([
+      [
+        DEMO_ID,
+        new Map<number, Record<string, unknown>[]>([
+          [
+            3,
+            [
+              payee("1740000000000000001", {
+                bankName: "Maybank",
+                bankCode: "MBB",
+                bankAddress: "100 Jalan Tun Perak, Kuala Lumpur",
+                bankBranchCode: "0142",
+                branchName: "Jalan Tun Perak",
+                bankNum: "514022319981",
+                bankAccountType: "SAVING",
+                bankType: 0,
+                allowsKatakana: false,
+              }),
+              payee("1740000000000000002", {
+                bankName: "PromptPay",
+                bankNum: "812345678",
+                mcc: "66",
+                bankAccountType: "PHONE",
+                bankType: 1,
+              }),
+              payee("1740000000000000003", {
+                bankName: "Other Name Bank",
+                payeeName: "Someone Else",
+                bankNum: "777000111",
+                bankAccountType: "CURRENT",
+                bankType: 0,
+              }),
+            ],
+          ],
+          [
+            2,
+            [
+              payee("1740000000000000011", {
+                bankName: "Harbour International Bank",
+                bankAddress: "1 Quay Street, Limassol",
+                bankNum: "357009876543",
+                swift: "HIBKCY2L",
+                iban: "CY17002001280000001200527600",
+                sortCode: "",
+              }),
+            ],
+          ],
+          [
+            6,
+            [
+              payee("1740000000000000021", {
+                digitalCurrency: "USDT",
+                walletAddress: "TDemoPayoutWallet9Qx",
+              }),
+            ],
+          ],
+          [
+            8,
+            [
+              payee("1740000000000000031", { ewalletType: 1, walletAddress: "demo@paypal.test" }),
+              payee("1740000000000000032", { ewalletType: 2, walletAddress: "demo@skrill.test" }),
+            ],
+          ],
+          [13, [payee("1740000000000000041", { creditCardNum: "4111111111111111" })]],
+        ]),
+      ],
+    ]),
+    additional: new Map(),
+    methodFlags: {
+      localBank: true,
+      wireTransfer: true,
+      electCurrency: true,
+      paypal: true,
+      skrill: true,
+      alipay: false,
+      fasaPay: false,
+      creditCard: true,
+    },
+    limits: new Map([
+      [3, { minAmount: 10, maxAmount: 50000 }],
+      [2, { minAmount: 100, maxAmount: 50000 }],
+      [6, { minAmount: 20, maxAmount: 100000 }],
+      [8, { minAmount: 10, maxAmount: 5000 }],
+      [13, { minAmount: 10, maxAmount: 5000 }],
+    ]),
+    diffUserWithdraw: false,
+    thirdTransfer: true,
+    servers: [
+      {
+        id: new LosslessNumber("1701000000000000001"),
+        serverName: "QorvMarkets-Live",
+        platform: "MT5",
+        serverType: "live",
+      },
+      {
+        id: new LosslessNumber("1701000000000000003"),
+        serverName: "QorvMarkets-Live",
+        platform: "MT4",
+        serverType: "live",
+      },
+      {
+        id: new LosslessNumber("1701000000000000002"),
+        serverName: "QorvMarkets-Demo",
+        platform: "MT5",
+        serverType: "demo",
+      },
+    ],
+    spentChecks: new Set(),
+    moves: [],
+  };
+}
+
+type Body = Record<string, unknown>;
+
+function asBody(body: unknown): Body {
+  return typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Body) : {};
+}
+
+/** Text of a scalar; 19-digit numbers arrive as lossless numbers and keep their digits. */
+const text = (v: unknown): string =>
+  typeof v === "string" || typeof v === "number"
+    ? String(v)
+    : v instanceof LosslessNumber
+      ? v.toString()
+      : "";
+const int = (v: unknown): number | null => {
+  const t = text(v);
+  return /^-?\d+$/.test(t) ? Number(t) : null;
+};
+
+const AMOUNT = /^(0|[1-9]\d*)(\.\d{1,2})?$/;
+
+/** A positive amount of at most two decimals, or null. */
+function amountOf(v: unknown): Decimal | null {
+  const t = typeof v === "string" ? v.replace(/\.$/, "") : text(v);
+  if (!AMOUNT.test(t)) return null;
+  const d = new Decimal(t);
+  return d.gt(0) ? d : null;
+}
+
+/** One of the user's own fund accounts: his wallet or a live trading account of his. */
+type Source =
+  { kind: "wallet"; wallet: DemoWallet } | { kind: "trade"; account: DemoTradeAccount; walletType: number };
+
+const liveAccounts = (state: BackofficeState, userId: string): DemoTradeAccount[] =>
+  (state.tradeAccounts.get(userId) ?? []).filter((a) => a.serverType === "live" && !a.isArchived);
+
+function ownAccount(
+  state: BackofficeState,
+  userId: string,
+  walletId: string,
+  type: number | null,
+): Source | null {
+  if (type === MT4 || type === MT5) {
+    const platform = type === MT4 ? "MT4" : "MT5";
+    const account = liveAccounts(state, userId).find(
+      (a) => a.account === walletId && a.platform === platform,
+    );
+    return account ? { kind: "trade", account, walletType: type } : null;
+  }
+  const wallet = state.withdrawDesk.wallets.get(userId);
+  return wallet && wallet.walletId === walletId ? { kind: "wallet", wallet } : null;
+}
+
+const balanceOf = (s: Source): Decimal =>
+  new Decimal(s.kind === "wallet" ? s.wallet.balance : s.account.balance.toString());
+
+function setBalance(s: Source, value: Decimal): void {
+  if (s.kind === "wallet") s.wallet.balance = value.toFixed(2);
+  else s.account.balance = new LosslessNumber(value.toFixed(2));
+}
+
+const accountId = (a: DemoTradeAccount): LosslessNumber =>
+  new LosslessNumber(`17200000000${a.account.padStart(8, "0")}`);
+
+function tradeRecord(a: DemoTradeAccount): Record<string, unknown> {
+  return {
+    id: accountId(a),
+    account: a.account,
+    platform: a.platform,
+    serverName: a.serverName,
+    serverId: a.serverId,
+    balance: a.balance,
+    currency: a.currency,
+  };
+}
+
+/** The source named by a request body, and the amount, or the refusal to answer. */
+function sourceAndAmount(
+  state: BackofficeState,
+  user: DemoUser,
+  b: Body,
+): { source: Source; amount: Decimal } | { error: string } {
+  const amount = amountOf(b.amount);
+  if (amount === null) return { error: "The input format is incorrect" };
+  const source = ownAccount(state, user.id.toString(), text(b.fromWalletId), int(b.fromFundAccountType));
+  if (source === null) return { error: "Withdrawal account not found" };
+  if (amount.gt(balanceOf(source))) return { error: "The amount exceeds the available balance" };
+  return { source, amount };
+}
+
+/** What a payee must match in a withdrawal: the account it is paid to. */
+function payeeTarget(mode: number, p: Record<string, unknown>): string {
+  if (mode === 3) {
+    const phone = int(p.bankType) === 1 && text(p.bankAccountType) === "PHONE";
+    return phone ? `${text(p.mcc)}${text(p.bankNum)}` : text(p.bankNum);
+  }
+  if (mode === 2) return text(p.bankNum);
+  if (mode === 6 || mode === 8) return text(p.walletAddress);
+  return text(p.creditCardNum);
+}
+
+type Checked = { source: Source; amount: Decimal; mode: number; payee: Record<string, unknown> };
+
+/** The whole withdrawal request checked: source, amount, balance, limits and payee. */
+function checkWithdrawal(state: BackofficeState, user: DemoUser, b: Body): Checked | { error: string } {
+  const first = sourceAndAmount(state, user, b);
+  if ("error" in first) return first;
+  const mode = int(b.operationMode) ?? 0;
+  const limit = state.withdrawDesk.limits.get(mode);
+  if (limit === undefined || PAYEE_LIST_PATHS[mode] === undefined)
+    return { error: "Withdrawal method not offered" };
+  if (first.amount.lt(limit.minAmount) || first.amount.gt(limit.maxAmount)) {
+    return { error: "The amount is outside the withdrawal limits" };
+  }
+  const payees = state.withdrawDesk.payees.get(user.id.toString())?.get(mode) ?? [];
+  const target = text(b.toWalletId);
+  const chosen = payees.find(
+    (p) =>
+      target !== "" &&
+      payeeTarget(mode, p) === target &&
+      (mode !== 8 || int(p.ewalletType) === int(b.paymentType)),
+  );
+  if (!chosen) return { error: "Recipient account not found" };
+  const pending = (state.withdrawDesk.additional.get(user.id.toString()) ?? []).some((d) =>
+    [1, 2, 4].includes(d.status),
+  );
+  if (pending) return { error: "Additional documents are pending" };
+  return { ...first, mode, payee: chosen };
+}
+
+/**
+ * Spends the newest passed withdrawal-code check of this session made within the code lifetime; false
+ * when there is none left to spend.
+ */
+export function spendCodeCheck(state: BackofficeState, token: string, userId: string): boolean {
+  const now = Date.now();
+  for (const list of state.verifyCodes.values()) {
+    for (const c of [...list].reverse()) {
+      if (
+        c.userId === userId &&
+        c.sendType === SEND_TYPE_WITHDRAWAL &&
+        c.checked &&
+        c.checkedBy === token &&
+        c.checkedAt !== undefined &&
+        now - c.checkedAt <= CODE_LIFETIME_MS &&
+        !state.withdrawDesk.spentChecks.has(c)
+      ) {
+        state.withdrawDesk.spentChecks.add(c);
+        return true;
+      }
+    }
+  }
+  return false;
+}
+
+function orderNo(state: BackofficeState, prefix: string): string {
+  return `${prefix}${Date.now()}${String(state.withdrawDesk.moves.length + 1).padStart(4, "0")}`;
+}
+
+const tokenOf = (request: FastifyRequest): string => {
+  const t = request.headers.token;
+  return typeof t === "string" ? t : "";
+};
+
+export function register(app: FastifyInstance, { state }: RouteContext): void {
+  const desk = (): WithdrawDesk => state.withdrawDesk;
+  const signedIn = (request: FastifyRequest): DemoUser | null => sessionUser(state, request);
+
+  app.get(WITHDRAW_LIMIT_PATH, async (request) => {
+    if (!signedIn(request)) return fail(401, SESSION_EXPIRED);
+    return ok({
+      withdrawBaseConfigDto: desk().methodFlags,
+      withdrawLimitDtoList: [...desk().limits].map(([mode, l], i) => ({
+        id: i + 1,
+        minAmount: l.minAmount,
+        maxAmount: l.maxAmount,
+        method: mode,
+        maxFee: 0,
+        minFee: 0,
+        feeRate: 0,
+        feeAmount: 0,
+        operationType: 2,
+        operationMode: mode,
+      })),
+    });
+  });
+
+  app.get(ACCOUNT_OUT_LIST_PATH, async (request) => {
+    const user = signedIn(request);
+    if (!user) return fail(401, SESSION_EXPIRED);
+    const id = user.id.toString();
+    const wallet = desk().wallets.get(id);
+    const live = liveAccounts(state, id);
+    return ok({
+      walletAccountList: wallet
+        ? [
+            {
+              id: wallet.id,
+              walletId: wallet.walletId,
+              uuid: userRecord(user).uuid,
+              walletType: WALLET_TYPE,
+              balance: new LosslessNumber(wallet.balance),
+              currency: wallet.currency,
+            },
+          ]
+        : [],
+      mt4AccountList: live.filter((a) => a.platform === "MT4").map(tradeRecord),
+      mt5AccountList: live.filter((a) => a.platform === "MT5").map(tradeRecord),
+    });
+  });
+
+  app.get(EWALLET_LIST_PATH, async (request) => {
+    if (!signedIn(request)) return fail(401, SESSION_EXPIRED);
+    return ok([
+      { ewalletName: "PayPal", ewalletType: 1 },
+      { ewalletName: "Skrill", ewalletType: 2 },
+    ]);
+  });
+
+  app.get(USER_ADDITIONAL_PATH, async (request) => {
+    const user = signedIn(request);
+    if (!user) return fail(401, SESSION_EXPIRED);
+    return ok(desk().additional.get(user.id.toString()) ?? []);
+  });
+
+  app.get(WITHDRAW_BASE_CONFIG_PATH, async (request) => {
+    if (!signedIn(request)) return fail(401, SESSION_EXPIRED);
+    return ok({ diffUserWithdraw: desk().diffUserWithdraw });
+  });
+
+  for (const [mode, path] of Object.entries(PAYEE_LIST_PATHS)) {
+    app.get(path, async (request) => {
+      const user = signedIn(request);
+      if (!user) return fail(401, SESSION_EXPIRED);
+      const list = desk().payees.get(user.id.toString())?.get(Number(mode)) ?? [];
+      if (Number(mode) !== 8) return ok(list);
+      const wanted = int(asBody(request.query).walletType);
+      return ok(list.filter((p) => int(p.ewalletType) === wanted));
+    });
+  }
+
+  app.post(BEFORE_RUN_CHECK_PATH, async (request) => {
+    const user = signedIn(request);
+    if (!user) return fail(401, SESSION_EXPIRED);
+    const checked = checkWithdrawal(state, user, asBody(request.body));
+    return "error" in checked ? fail(400, checked.error) : ok(null);
+  });
+
+  app.post(WITHDRAW_RUN_PATH, async (request) => {
+    const user = signedIn(request);
+    if (!user) return fail(401, SESSION_EXPIRED);
+    const b = asBody(request.body);
+    const checked = checkWithdrawal(state, user, b);
+    if ("error" in checked) return fail(400, checked.error);
+    if (!spendCodeCheck(state, tokenOf(request), user.id.toString())) {
+      return fail(1006, "Please verify the verification code first");
+    }
+    const { source, amount, mode, payee: chosen } = checked;
+    setBalance(source, balanceOf(source).minus(amount));
+    desk().moves.push({
+      orderNo: orderNo(state, "W"),
+      userId: user.id.toString(),
+      opType: 22,
+      operationMode: mode,
+      amount: amount.toFixed(2),
+      currency: text(b.fromCurrency) || "USD",
+      fromWalletId: text(b.fromWalletId),
+      fromFundAccountType: int(b.fromFundAccountType) ?? 0,
+      toWalletId: text(b.toWalletId),
+      toUserId: user.id.toString(),
+      payeeId: text(chosen.id),
+      status: "pending",
+      createTime: new Date().toISOString(),
+    });
+    return ok(null);
+  });
+
+  app.get(SHOW_THIRD_TRANSFER_PATH, async (request) => {
+    if (!signedIn(request)) return fail(401, SESSION_EXPIRED);
+    return ok(desk().thirdTransfer);
+  });
+
+  app.post(TRANSFER_INSIDE_PATH, async (request) => {
+    const user = signedIn(request);
+    if (!user) return fail(401, SESSION_EXPIRED);
+    const b = asBody(request.body);
+    const first = sourceAndAmount(state, user, b);
+    if ("error" in first) return fail(400, first.error);
+    const target = ownAccount(state, user.id.toString(), text(b.toWalletId), int(b.toFundAccountType));
+    if (target === null || target.kind !== "trade") return fail(400, "Recipient account not found");
+    if (first.source.kind === "trade" && first.source.account === target.account) {
+      return fail(400, "Choose two different accounts");
+    }
+    setBalance(first.source, balanceOf(first.source).minus(first.amount));
+    setBalance(target, balanceOf(target).plus(first.amount));
+    desk().moves.push({
+      orderNo: orderNo(state, "T"),
+      userId: user.id.toString(),
+      opType: 24,
+      operationMode: 12,
+      amount: first.amount.toFixed(2),
+      currency: text(b.fromCurrency) || "USD",
+      fromWalletId: text(b.fromWalletId),
+      fromFundAccountType: int(b.fromFundAccountType) ?? 0,
+      toWalletId: target.account.account,
+      toUserId: user.id.toString(),
+      payeeId: null,
+      status: "done",
+      createTime: new Date().toISOString(),
+    });
+    return ok(null);
+  });
+
+  app.post(SERVER_LIST_PATH, async (request) => {
+    if (!signedIn(request)) return fail(401, SESSION_EXPIRED);
+    const type = text(asBody(request.body).serverType);
+    return ok(
+      desk()
+        .servers.filter((s) => type === "" || s.serverType === type)
+        .map((s) => ({ ...s, socialServerId: null, serverId: s.id.toString() })),
+    );
+  });
+
+  /** Another client's live account on that server: the account and its owner. */
+  const recipientOf = (
+    sender: DemoUser,
+    account: string,
+    serverId: string,
+  ): { owner: DemoUser; account: DemoTradeAccount; server: DemoServer } | null => {
+    const server = desk().servers.find((s) => s.id.toString() === serverId && s.serverType === "live");
+    if (!server || account === "") return null;
+    for (const owner of state.users) {
+      if (owner.id.toString() === sender.id.toString() || owner.closed) continue;
+      const found = liveAccounts(state, owner.id.toString()).find(
+        (a) => a.account === account && a.platform === server.platform,
+      );
+      if (found) return { owner, account: found, server };
+    }
+    return null;
+  };
+
+  app.get(TRANSFER_IN_USER_PATH, async (request) => {
+    const user = signedIn(request);
+    if (!user) return fail(401, SESSION_EXPIRED);
+    const q = asBody(request.query);
+    const found = recipientOf(user, text(q.mtAccount).trim(), text(q.serverId));
+    if (!found) return fail(400, "Trading account not found");
+    const r = userRecord(found.owner);
+    return ok({ name: r.name, uuid: r.uuid, firstName: r.firstName, lastName: r.lastName });
+  });
+
+  app.post(TRANSFER_TO_OTHERS_PATH, async (request) => {
+    const user = signedIn(request);
+    if (!user) return fail(401, SESSION_EXPIRED);
+    const b = asBody(request.body);
+    const first = sourceAndAmount(state, user, b);
+    if ("error" in first) return fail(400, first.error);
+    const found = recipientOf(user, text(b.toWalletId), text(b.toServerId));
+    const platformType = found?.server.platform === "MT4" ? MT4 : MT5;
+    if (
+      !found ||
+      userRecord(found.owner).uuid !== text(b.toUuid) ||
+      int(b.toFundAccountType) !== platformType
+    ) {
+      return fail(400, "Recipient account not found");
+    }
+    if (!spendCodeCheck(state, tokenOf(request), user.id.toString())) {
+      return fail(1006, "Please verify the verification code first");
+    }
+    const target: Source = { kind: "trade", account: found.account, walletType: platformType };
+    setBalance(first.source, balanceOf(first.source).minus(first.amount));
+    setBalance(target, balanceOf(target).plus(first.amount));
+    desk().moves.push({
+      orderNo: orderNo(state, "X"),
+      userId: user.id.toString(),
+      opType: 25,
+      operationMode: 10,
+      amount: first.amount.toFixed(2),
+      currency: text(b.fromCurrency) || "USD",
+      fromWalletId: text(b.fromWalletId),
+      fromFundAccountType: int(b.fromFundAccountType) ?? 0,
+      toWalletId: found.account.account,
+      toUserId: found.owner.id.toString(),
+      payeeId: null,
+      status: "done",
+      createTime: new Date().toISOString(),
+    });
+    return ok(null);
+  });
+}

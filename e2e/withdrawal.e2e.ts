@@ -1,0 +1,175 @@
+import type { Page } from "@playwright/test";
+import type { Backoffice } from "../backoffice/server";
+import { expect, openApp, shot, test } from "./fixtures";
+import { withHooks } from "./hooks";
+
+const TOKEN = "tok-e2e-withdrawal";
+const USER_ID = "1782345678901234567";
+const EMAIL = "demo@qorvcrm.test";
+
+type ModelHooks = { StorageUtils: { saveModel(m: unknown): Promise<void> } };
+type NavHooks = { nav: { toNamed(name: string, args?: unknown): Promise<unknown> } };
+
+/** A signed-in client (a session the back office knows), the app restarted with it. */
+async function signIn(page: Page, bo: Backoffice): Promise<void> {
+  bo.state.adverts = [];
+  bo.state.tokens.set(TOKEN, USER_ID);
+  await openApp(page);
+  await withHooks(
+    page,
+    async (h, token) => {
+      await h.StorageUtils.writeStorageValue("isLogin", true);
+      await h.StorageUtils.writeStorageValue("user_token", token);
+      await h.StorageUtils.writeStorageValue("local_language", "en");
+      await (h as unknown as ModelHooks).StorageUtils.saveModel({
+        email: "demo@qorvcrm.test",
+        mcc: "44",
+        tel: "7700900123",
+        name: "Demo Trader",
+        status: 1,
+      });
+      await h.StorageUtils.flush();
+    },
+    TOKEN,
+  );
+  await openApp(page);
+}
+
+const open = (page: Page, route: string): Promise<void> =>
+  page.evaluate((r) => void (window.__qorv as unknown as NavHooks).nav.toNamed(r), route);
+
+const balanceOf = (bo: Backoffice, account: string): string =>
+  [...bo.state.tradeAccounts.values()]
+    .flat()
+    .find((a) => a.account === account)!
+    .balance.toString();
+
+/** Sends a code from the block and types the one the back office "sent". */
+async function enterCode(page: Page, bo: Backoffice, block: string): Promise<void> {
+  await page.getByTestId(`${block}-send`).click();
+  await expect(page.getByText("Verification code sent successfully!")).toBeVisible();
+  const code = bo.state.verifyCodes.get(EMAIL)!.at(-1)!.code;
+  await page.getByTestId(`${block}-field`).fill(code);
+}
+
+async function chooseAccount(page: Page, field: string, account: string): Promise<void> {
+  await page.getByTestId(field).click();
+  await page.getByTestId("account-sheet").getByText(account, { exact: true }).click();
+  await expect(page.getByTestId("account-sheet")).toHaveCount(0);
+}
+
+test("a withdrawal to a bank payee passes the code check and debits the source", async ({ page, bo }) => {
+  await signIn(page, bo);
+  await open(page, "/withdrawal");
+  await expect(page.getByTestId("withdrawal-tabs-0")).toHaveText("Bank Transfer");
+  await expect(page.getByTestId("withdrawal-source-input")).toHaveValue("Commission Wallet 1,250.00 USD");
+  await chooseAccount(page, "withdrawal-source", "80012345");
+  await expect(page.getByTestId("withdrawal-source-input")).toHaveValue("80012345(MT5/ve) 10,250.50 USD");
+  await page.getByTestId("withdrawal-payee").click();
+  await expect(page.getByTestId("payee-sheet-row-1")).toContainText("Demo Trader 66812345678");
+  await shot(page, "withdrawal-payee-sheet");
+  await page.getByTestId("payee-sheet-row-0").click();
+  await expect(page.getByTestId("withdrawal-payee-input")).toHaveValue("Maybank");
+
+  const amount = page.getByTestId("withdrawal-amount");
+  await amount.fill("9.99");
+  await page.getByTestId("withdrawal-next").click();
+  await expect(page.getByText("10.00 USD", { exact: false })).toBeVisible();
+  await amount.fill("100");
+  await shot(page, "withdrawal-form");
+  await page.getByTestId("withdrawal-next").click();
+
+  await expect(page.getByTestId("withdrawal-confirm-page")).toBeVisible();
+  await expect(page.getByTestId("confirm-source")).toContainText("80012345");
+  await expect(page.getByTestId("confirm-amount")).toContainText("100.00");
+  // Without a code, nothing is sent.
+  await page.getByTestId("withdrawal-submit").click();
+  await expect(page.getByText("Please enter the verification code")).toBeVisible();
+  await enterCode(page, bo, "withdrawal-code");
+  await shot(page, "withdrawal-confirm");
+  await page.getByTestId("withdrawal-submit").click();
+  await expect(page.getByTestId("fund-finish")).toBeVisible();
+  await shot(page, "withdrawal-finish");
+  expect(balanceOf(bo, "80012345")).toBe("10150.50");
+  expect(bo.state.withdrawDesk.moves).toMatchObject([{ opType: 22, amount: "100.00", status: "pending" }]);
+
+  // A fresh form shows the balance the back office now holds.
+  await open(page, "/withdrawal");
+  await page.getByTestId("withdrawal-source").last().click();
+  await expect(page.getByTestId("account-sheet")).toContainText("Balance(USD):10,150.50");
+});
+
+test("a transfer between own accounts moves the balance; back on the page the form is empty", async ({
+  page,
+  bo,
+}) => {
+  await signIn(page, bo);
+  await open(page, "/transfer");
+  await expect(page.getByTestId("transfer-tabs-0")).toHaveText("Internal Transfer");
+  await chooseAccount(page, "transfer-source", "80012345");
+  await chooseAccount(page, "transfer-target", "80012346");
+  await page.getByTestId("transfer-amount").fill("100.5");
+  await shot(page, "transfer-internal");
+  await page.getByTestId("transfer-confirm").click();
+  await expect(page.getByTestId("fund-finish")).toBeVisible();
+  expect([balanceOf(bo, "80012345"), balanceOf(bo, "80012346")]).toEqual(["10150.00", "8900.50"]);
+  await page.getByTestId("fund-finish").getByTestId("app-bar-back").click();
+  await expect(page.getByTestId("transfer-source-input")).toHaveValue("");
+
+  await open(page, "/transfer");
+  await page.getByTestId("transfer-source").last().click();
+  await expect(page.getByTestId("account-sheet")).toContainText("Balance(USD):10,150.00");
+});
+
+test("a transfer to another client shows the masked name and needs the last four digits", async ({
+  page,
+  bo,
+}) => {
+  await signIn(page, bo);
+  await open(page, "/transfer");
+  await page.getByTestId("transfer-tabs-1").click();
+  await expect(page.getByTestId("transfer-server")).toBeVisible();
+  await chooseAccount(page, "transfer-source", "80012345");
+  await page.getByTestId("transfer-server").click();
+  await page.getByTestId("server-sheet").getByText("MT5/QorvMarkets-Live", { exact: true }).click();
+  const account = page.getByTestId("transfer-recipient-account");
+  await account.fill("1234567");
+  await page.getByTestId("transfer-amount").fill("50");
+  await enterCode(page, bo, "transfer-code");
+  await shot(page, "transfer-third");
+  await page.getByTestId("transfer-confirm").click();
+
+  const sheet = page.getByTestId("third-confirm-sheet");
+  await expect(sheet.getByTestId("third-confirm-name")).toHaveText("Ver**");
+  await expect(sheet.getByTestId("third-confirm-prefix-cell")).toHaveText(["1", "2", "3"]);
+  await sheet.getByTestId("third-confirm-last-four").click();
+  await page.keyboard.type("4568");
+  await sheet.getByTestId("third-confirm-ok").click();
+  await expect(page.getByText("does not match", { exact: false })).toBeVisible();
+  expect(balanceOf(bo, "1234567")).toBe("500.00");
+  await sheet.getByTestId("third-confirm-last-four").click();
+  await page.keyboard.press("Backspace");
+  await page.keyboard.type("7");
+  await shot(page, "transfer-third-confirm");
+  await sheet.getByTestId("third-confirm-ok").click();
+  await expect(page.getByTestId("fund-finish")).toBeVisible();
+  expect([balanceOf(bo, "80012345"), balanceOf(bo, "1234567")]).toEqual(["10200.50", "550.00"]);
+  expect(bo.state.withdrawDesk.moves).toMatchObject([{ opType: 25, toWalletId: "1234567" }]);
+});
+
+test("while the identity check is under review the second tab stays closed behind the Verifying dialog", async ({
+  page,
+  bo,
+}) => {
+  await signIn(page, bo);
+  await withHooks(page, async (h) => {
+    await (h as unknown as ModelHooks).StorageUtils.saveModel({ email: "demo@qorvcrm.test", status: 3 });
+    await h.StorageUtils.flush();
+  });
+  await open(page, "/transfer");
+  await page.getByTestId("transfer-tabs-1").click();
+  await expect(page.getByText("Verifying！", { exact: false })).toBeVisible();
+  await shot(page, "transfer-verifying");
+  await expect(page.getByTestId("transfer-target")).toBeVisible();
+  await expect(page.getByTestId("transfer-server")).toHaveCount(0);
+});

@@ -1,0 +1,464 @@
+// The transfer page's state and requests: between the customer's own accounts (tab 0) and to another
+// client's trading account (tab 1: server, recipient lookup, code check, last-four check).
+import { Controller } from "../../../../platform/controller";
+import { isJsonMap, readList, stringifyJson } from "../../../../platform/json";
+import type { JsonMap } from "../../../../platform/json";
+import { nav } from "../../../../platform/nav";
+import { rx, rxList } from "../../../../platform/rx";
+import { ServerModel, serverModelFromJson } from "../../../model/server_model";
+import { UserModel } from "../../../model/user_model";
+import {
+  WithdrawAccountOutModel,
+  withdrawAccountOutModelFromJson,
+} from "../../../model/withdraw_account_out_model";
+import { fundAccountLabel } from "../../../model/withdraw_account_out_model";
+import { Global } from "../../../utils/global";
+import { HttpUtils } from "../../../utils/http_utils";
+import { tr } from "../../../utils/locale";
+import { StorageUtils } from "../../../utils/storage_utils";
+import { confirmDialog, customPromptDialog } from "../../common/common_dialogs";
+import { FocusNode, TextEditingController } from "../../common/text_editing";
+import { showToast } from "../../common/toast";
+import { VForm, vTextEditingController } from "../../common/v_text_field";
+import { ACCOUNT_OUT_LIST_PATH, USER_ADDITIONAL_PATH } from "./withdrawal_controller";
+import { checkValidCode, codeCheckBody } from "./withdrawal_confirm_controller";
+import { openFundFinish } from "./withdrawal_finish";
+import { blockedByDocuments, fundAccountFieldText } from "./withdrawal_rules";
+import {
+  accountPrefix,
+  checkTransferAmount,
+  internalTransferMap,
+  lastFourError,
+  maskName,
+  NO_CHOICE,
+  thirdTransferBlockText,
+  thirdTransferMap,
+} from "./transfer_rules";
+
+export const ACCOUNT_IN_LIST_PATH = "/crm/tapp/wallet/accountInList";
+export const SHOW_THIRD_TRANSFER_PATH = "/crm/tapp/account/user/showThirdTransfer";
+export const TRANSFER_INSIDE_PATH = "/crm/tapp/transfer/transferMoneyInside";
+export const SERVER_LIST_PATH = "/crm/tapp/trade/server/cfgList";
+export const TRANSFER_IN_USER_PATH = "/crm/tapp/trade/account/getTransferInUserByParam";
+export const TRANSFER_TO_OTHERS_PATH = "/crm/tapp/transfer/transferMoneyToOthers";
+
+function accountsOf(data: JsonMap, key: string): WithdrawAccountOutModel[] {
+  try {
+    return withdrawAccountOutModelFromJson(stringifyJson(readList(data, key) ?? []));
+  } catch {
+    // A list that cannot be read offers no account rather than a wrong one.
+    return [];
+  }
+}
+
+/** What a recipient lookup was made for: the typed account on the chosen server. */
+const lookupKey = (account: string, server: ServerModel): string => `${server.id ?? ""}|${account}`;
+
+export class TransferController extends Controller {
+  readonly formKey = new VForm();
+  readonly outAccountController = new vTextEditingController();
+  readonly inAccountController = new vTextEditingController();
+  readonly serverController = new vTextEditingController();
+  readonly amountController = new vTextEditingController();
+  readonly codeController = new TextEditingController();
+  readonly inAccountFocus = new FocusNode();
+  readonly amountFocus = new FocusNode();
+
+  readonly user = rx(new UserModel());
+  readonly thirdOffered = rx(false);
+  readonly tabIndex = rx(0);
+  readonly tabTitles = [
+    tr("message_client_transfer_internalTransfer"),
+    tr("message_client_transfer_thirdTransfer"),
+  ];
+  jumpTab: ((index: number) => void) | null = null;
+  readonly outAccounts = rxList<WithdrawAccountOutModel>();
+  readonly inAccounts = rxList<WithdrawAccountOutModel>();
+  readonly outIndex = rx(NO_CHOICE);
+  readonly inIndex = rx(NO_CHOICE);
+  readonly selectedOut = rx(new WithdrawAccountOutModel());
+  readonly selectedIn = rx(new WithdrawAccountOutModel());
+  readonly outDisabled = rx(false);
+  /** 2 e-mail, 1 phone. */
+  readonly validType = rx(2);
+  readonly servers = rxList<ServerModel>();
+  readonly serverIndex = rx(NO_CHOICE);
+  readonly selectedServer = rx(new ServerModel());
+  readonly recipient = rx(new UserModel());
+  readonly prefix = rx("");
+  /** From a "Confirm Transfer" or "Confirm" tap until its requests answered. */
+  readonly busy = rx(false);
+
+  /** The lookup the recipient record came from, and the one on its way. */
+  #recipientFor: string | null = null;
+  #pending: { key: string; done: Promise<void> } | null = null;
+
+  override onInit(): void {
+    if (Global.isLogin) {
+      this.user.value = StorageUtils.getModel() ?? new UserModel();
+      this.thirdOffered.value = this.user.value.transfer ?? false;
+    }
+    void this.getTransferAccountOutList();
+    void this.getTransferAccountInList();
+    void this.getServerListData();
+    void this.getOutDisabled();
+    void this.getShowThirdTransfer();
+    const onFocus = (): void => {
+      if (
+        !this.inAccountFocus.hasFocus &&
+        this.tabIndex.value === 1 &&
+        this.inAccountController.text !== ""
+      ) {
+        void this.checkInAccount();
+      }
+    };
+    this.inAccountFocus.addListener(onFocus);
+    this.addDisposer(() => this.inAccountFocus.removeListener(onFocus));
+  }
+
+  getTransferAccountOutList(): Promise<void> {
+    return HttpUtils.get(
+      ACCOUNT_OUT_LIST_PATH,
+      null,
+      () => {},
+      (data) => {
+        if (this.isClosed || !isJsonMap(data)) return;
+        const mark = (list: WithdrawAccountOutModel[], type: number): WithdrawAccountOutModel[] => {
+          for (const a of list) a.walletType = type;
+          return list;
+        };
+        this.outAccounts.replace([
+          ...accountsOf(data, "walletAccountList"),
+          ...mark(accountsOf(data, "mt4AccountList"), 3),
+          ...mark(accountsOf(data, "mt5AccountList"), 4),
+        ]);
+        this.update();
+      },
+    );
+  }
+
+  getTransferAccountInList(): Promise<void> {
+    return HttpUtils.get(
+      ACCOUNT_IN_LIST_PATH,
+      null,
+      () => {},
+      (data) => {
+        if (this.isClosed || !isJsonMap(data)) return;
+        const list = accountsOf(data, "mt4AccountList");
+        for (const a of list) a.walletType = a.platform === "MT4" ? 3 : 4;
+        this.inAccounts.push(...list);
+        this.update();
+      },
+    );
+  }
+
+  getServerListData(): Promise<void> {
+    return HttpUtils.post(
+      SERVER_LIST_PATH,
+      { serverType: "live" },
+      () => {},
+      (data) => {
+        if (this.isClosed) return;
+        try {
+          this.servers.replace(serverModelFromJson(stringifyJson(Array.isArray(data) ? data : [])));
+        } catch {
+          this.servers.clear();
+        }
+        this.update();
+      },
+    );
+  }
+
+  getOutDisabled(): Promise<void> {
+    return HttpUtils.get(
+      USER_ADDITIONAL_PATH,
+      null,
+      () => {},
+      (data) => {
+        if (!this.isClosed && blockedByDocuments(data)) this.outDisabled.value = true;
+      },
+    );
+  }
+
+  getShowThirdTransfer(): Promise<void> {
+    return HttpUtils.get(
+      SHOW_THIRD_TRANSFER_PATH,
+      null,
+      () => {},
+      (data) => {
+        if (this.isClosed) return;
+        const offered = data === true;
+        this.thirdOffered.value = offered;
+        this.user.value.transfer = offered;
+        void StorageUtils.saveModel(this.user.value);
+        this.update();
+      },
+    );
+  }
+
+  getTransferAccountTitleLabel(record: WithdrawAccountOutModel): string {
+    return fundAccountLabel(record);
+  }
+
+  checkAmountValidor = (text: string): string | null =>
+    checkTransferAmount(text, this.selectedOut.value.balance);
+
+  pitchOutAccount(index: number): void {
+    const record = this.outAccounts[index];
+    if (record === undefined) return;
+    this.outIndex.value = index;
+    this.selectedOut.value = record;
+    if (record.id !== undefined && record.id === this.selectedIn.value.id) {
+      this.inIndex.value = NO_CHOICE;
+      this.selectedIn.value = new WithdrawAccountOutModel();
+      this.inAccountController.textNotV();
+    }
+    this.outAccountController.text = fundAccountFieldText(record);
+    this.update();
+  }
+
+  pitchInAccount(index: number): void {
+    const record = this.inAccounts[index];
+    if (record === undefined) return;
+    this.inIndex.value = index;
+    this.selectedIn.value = record;
+    if (record.id !== undefined && record.id === this.selectedOut.value.id) {
+      this.outIndex.value = NO_CHOICE;
+      this.selectedOut.value = new WithdrawAccountOutModel();
+      this.outAccountController.textNotV();
+    }
+    this.inAccountController.text = fundAccountFieldText(record);
+    this.update();
+  }
+
+  pitchServerAccount(index: number): void {
+    const server = this.servers[index];
+    if (server === undefined) return;
+    this.inAccountController.text = "";
+    this.serverIndex.value = index;
+    this.selectedServer.value = server;
+    this.serverController.text = `${server.platform ?? ""}/${server.serverName ?? ""}`;
+    this.update();
+  }
+
+  onTabsChange(index: number): void {
+    if (index === 1) {
+      const blocked = thirdTransferBlockText(this.user.value.status);
+      if (blocked !== null) {
+        this.jumpTab?.(0);
+        if (this.jumpTab === null) this.onTabsChange(0);
+        confirmDialog(
+          blocked,
+          () => {
+            nav.back();
+            nav.back();
+            void nav.toNamed("/myinfo");
+          },
+          {
+            title: tr("message_client_withdrawal_withdrawalTips"),
+            btnTitle: tr("message_com_kycStatus_dOkTxt2"),
+          },
+        );
+        return;
+      }
+    }
+    this.tabIndex.value = index;
+    this.outIndex.value = NO_CHOICE;
+    this.inIndex.value = NO_CHOICE;
+    this.serverIndex.value = NO_CHOICE;
+    this.formKey.reset();
+    this.prefix.value = "";
+    this.#emptyFields();
+    this.update();
+  }
+
+  #emptyFields(): void {
+    for (const c of [
+      this.outAccountController,
+      this.inAccountController,
+      this.serverController,
+      this.amountController,
+    ]) {
+      c.textNotV();
+    }
+  }
+
+  /** A page pushed over this one was closed (the result page): a fresh form on the same tab. */
+  clearInputAndSelectData(): void {
+    this.outIndex.value = NO_CHOICE;
+    this.inIndex.value = NO_CHOICE;
+    this.serverIndex.value = NO_CHOICE;
+    this.prefix.value = "";
+    this.#emptyFields();
+    this.codeController.text = "";
+    this.selectedOut.value = new WithdrawAccountOutModel();
+    this.selectedIn.value = new WithdrawAccountOutModel();
+    this.selectedServer.value = new ServerModel();
+    this.recipient.value = new UserModel();
+    this.#recipientFor = null;
+    this.outDisabled.value = false;
+    this.update();
+  }
+
+  /** The code block's channel tab: 0 e-mail, 1 phone. */
+  onMethodChanged(tab: number): void {
+    this.validType.value = tab === 0 ? 2 : 1;
+  }
+
+  /**
+   * Looks up the owner of the typed account on the chosen server; a lookup already on its way for the
+   * same account is shared, and the answer is kept with the account it was made for.
+   */
+  checkInAccount(): Promise<void> {
+    const account = this.inAccountController.text;
+    const server = this.selectedServer.value;
+    const key = lookupKey(account, server);
+    if (this.#pending?.key === key) return this.#pending.done;
+    const done = HttpUtils.get(
+      TRANSFER_IN_USER_PATH,
+      { mtAccount: account, serverId: server.id ?? null },
+      () => {
+        if (this.#pending?.key !== key || this.isClosed) return;
+        this.recipient.value = new UserModel();
+        this.#recipientFor = null;
+        if (this.inAccountController.text === account) this.inAccountController.text = "";
+      },
+      (data) => {
+        if (this.#pending?.key !== key || this.isClosed) return;
+        try {
+          this.recipient.value = UserModel.fromJson(data);
+          this.#recipientFor = key;
+        } catch {
+          this.recipient.value = new UserModel();
+          this.#recipientFor = null;
+        }
+        this.update();
+      },
+    ).finally(() => {
+      if (this.#pending?.key === key) this.#pending = null;
+    });
+    this.#pending = { key, done };
+    return done;
+  }
+
+  /** Whether the recipient record belongs to the account typed now on the chosen server. */
+  get recipientIsCurrent(): boolean {
+    return this.#recipientFor === lookupKey(this.inAccountController.text, this.selectedServer.value);
+  }
+
+  /** "Confirm Transfer". `openSheet` shows the confirmation sheet of tab 1. */
+  async confirmTransfer(openSheet: () => void): Promise<void> {
+    if (this.busy.value) return;
+    this.inAccountFocus.unfocus();
+    this.amountFocus.unfocus();
+    if (this.tabIndex.value === 1 && this.outDisabled.value) {
+      customPromptDialog({ content: tr("message_extraDoc_fundOptionTip") });
+      return;
+    }
+    this.busy.value = true;
+    try {
+      if (this.tabIndex.value === 1 && this.inAccountController.text !== "" && !this.recipientIsCurrent) {
+        await this.checkInAccount();
+      }
+      if (this.isClosed || !this.formKey.validate()) return;
+      if (this.tabIndex.value === 0) {
+        await this.submitInternalForm();
+        return;
+      }
+      if (!this.recipientIsCurrent) {
+        showToast(tr("message_client_transfer_thirdTransferInfoConfirmTips2"));
+        return;
+      }
+      const body = codeCheckBody(
+        this.codeController.text,
+        this.user.value,
+        this.validType.value,
+        StorageUtils.readLanguage("zh"),
+      );
+      if (!(await checkValidCode(body)) || this.isClosed) return;
+      this.dealWithTwoVerifyData();
+      openSheet();
+    } finally {
+      this.busy.value = false;
+    }
+  }
+
+  async submitInternalForm(): Promise<void> {
+    const map = internalTransferMap(
+      this.amountController.text,
+      this.selectedOut.value,
+      this.selectedIn.value,
+    );
+    let accepted = false;
+    await HttpUtils.post(
+      TRANSFER_INSIDE_PATH,
+      map,
+      () => {},
+      () => {
+        accepted = true;
+      },
+    );
+    if (!accepted || this.isClosed) return;
+    showToast(tr("message_com_btn_successOperation"));
+    await openFundFinish({
+      barTitle: tr("message_menu_client_fund_clientTransfer"),
+      title: "message_client_personInfo_innerTransferSuccess",
+      content: "message_client_personInfo_innerTransferSuccessDesc",
+    });
+  }
+
+  dealWithTwoVerifyData(): void {
+    const name = this.recipient.value.name;
+    if (name !== undefined && name !== "") this.recipient.value.name = maskName(name);
+    this.prefix.value = accountPrefix(this.inAccountController.text);
+    this.update();
+  }
+
+  /** The sheet's last-four check; a failure shows its toast. */
+  checkTradeAccount(lastFour: string): boolean {
+    const error = lastFourError(lastFour, this.prefix.value, this.inAccountController.text);
+    if (error !== null) showToast(tr(error));
+    return error === null;
+  }
+
+  /** The sheet's "Confirm": last four checked, then the transfer to the recipient looked up. */
+  async confirmThirdTransfer(lastFour: string, closeSheet: () => void): Promise<void> {
+    if (this.busy.value || !this.checkTradeAccount(lastFour)) return;
+    this.busy.value = true;
+    try {
+      await this.submitThirdTransferForm(closeSheet);
+    } finally {
+      this.busy.value = false;
+    }
+  }
+
+  async submitThirdTransferForm(closeSheet: () => void): Promise<void> {
+    if (!this.recipientIsCurrent) {
+      showToast(tr("message_client_transfer_thirdTransferInfoConfirmTips2"));
+      return;
+    }
+    const map = thirdTransferMap(
+      this.amountController.text,
+      this.selectedOut.value,
+      this.recipient.value.uuid,
+      this.inAccountController.text,
+      this.selectedServer.value,
+    );
+    let accepted = false;
+    await HttpUtils.post(
+      TRANSFER_TO_OTHERS_PATH,
+      map,
+      () => {},
+      () => {
+        accepted = true;
+      },
+    );
+    if (!accepted || this.isClosed) return;
+    showToast(tr("message_com_btn_successOperation"));
+    closeSheet();
+    await openFundFinish({
+      barTitle: tr("message_menu_client_fund_clientTransfer"),
+      firstBtnTitle: tr("home_viewAudit2"),
+    });
+  }
+}
