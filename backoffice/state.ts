@@ -4,6 +4,8 @@ import { LosslessNumber } from "lossless-json";
 import { seededUsers } from "./auth_users";
 import type { PasswordHash } from "./password_hash";
 import { seedIdentities } from "./routes/identity";
+import { seedKycConfigs, seedSignLists } from "./routes/identity_submit";
+import type { DemoSignature, DemoSignList } from "./routes/identity_submit";
 import { seedWithdrawDesk } from "./routes/withdrawals";
 import type { WithdrawDesk } from "./routes/withdrawals";
 import type { DemoCardFile, DemoIdentity } from "./routes/identity";
@@ -98,6 +100,15 @@ export type BackofficeState = {
   identities: Map<string, DemoIdentity>;
   /** Document photos received, by the path the upload answered. */
   cardFiles: Map<string, DemoCardFile>;
+  /** Country rules of the personal-data form, by country key (routes/identity_submit.ts). */
+  kycConfigs: Map<string, Record<string, unknown> | null>;
+  /** Agreement lists in place of the default ones, keyed "userId/forType" or "forType". */
+  signLists: Map<string, DemoSignList>;
+  /** Agreement versions each user has signed, by user id. */
+  signedVersions: Map<string, Set<string>>;
+  /** Submissions and re-signings received, oldest first. */
+  signatures: DemoSignature[];
+  /** Deposit orders, oldest first (routes/funds.ts); never any card data. */
   /** Deposit orders, oldest first (routes/funds.ts); never any card data. */
   deposits: DemoDeposit[];
   /** Wallets, payees, limits and the ledger of withdrawals and transfers (routes/withdrawals.ts). */
@@ -337,6 +348,10 @@ export function createState(): BackofficeState {
     },
     identities: seedIdentities(),
     cardFiles: new Map(),
+    kycConfigs: seedKycConfigs(),
+    signLists: seedSignLists(),
+    signedVersions: new Map(),
+    signatures: [],
     deposits: [],
     withdrawDesk: seedWithdrawDesk(),
   };

@@ -14,6 +14,8 @@
 //                                         a JS number cannot write back as sent (19-digit ids, 5.0) stay
 //                                         LosslessNumber; Map-valued keys take an object
 //   /__test/captcha/...                   the captcha setting and answers (see routes/captcha.ts)
+//   POST   /__test/identity/review {email, status}
+//                                         a submitted identity approved (1) or refused (-1)
 //   POST   /__test/price-feed {ticksPerSecond?, symbols?}
 //                                         the feed's pace (up to 2,000 ticks/s) and symbol count (up to 500)
 //   GET    /__test/price-feed             the pace, the symbol count, subscribers and messages sent
@@ -26,6 +28,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { LosslessNumber, parse } from "lossless-json";
 import { fail, ok } from "./envelope";
 import { registerCaptchaTestControls } from "./routes/captcha";
+import { registerIdentityTestControls } from "./routes/identity_submit";
 import { registerVerifyCodeTestControls } from "./routes/verify_codes";
 import type { RouteContext } from "./routes/index";
 import { MAX_FEED_SYMBOLS, MAX_TICKS_PER_SECOND } from "./price_feed";
@@ -343,4 +346,5 @@ export function registerTestControls(
 
   registerCaptchaTestControls(app, ctx);
   registerVerifyCodeTestControls(app, ctx);
+  registerIdentityTestControls(app, ctx);
 }

@@ -12,6 +12,7 @@ import type { MultipartBody } from "../multipart";
 import { sessionUser } from "../session";
 import type { BackofficeState, DemoUser } from "../state";
 import type { RouteContext } from "./index";
+import * as submission from "./identity_submit";
 
 export const IN_CHECK_PATH = "/crm/tapp/account/document/inCheck";
 export const SIGN_LIST_PATH = "/crm/tapp/compliance/querySignList";
@@ -247,6 +248,7 @@ const queryOf = (request: FastifyRequest): Record<string, unknown> =>
   (request.query ?? {}) as Record<string, unknown>;
 
 export function register(app: FastifyInstance, { state }: RouteContext): void {
+  submission.register(app, { state }, signList);
   app.get(IN_CHECK_PATH, async (request) => {
     const user = sessionUser(state, request);
     if (!user) return fail(401, SESSION_EXPIRED);
@@ -258,7 +260,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     if (!user) return fail(401, SESSION_EXPIRED);
     const forType = Number(queryOf(request).forType);
     if (![1, 2, 3].includes(forType)) return fail(400, "forType must be 1, 2 or 3");
-    return ok(signList(forType));
+    return ok(submission.signListFor(state, user.id.toString(), forType, () => signList(forType)));
   });
 
   app.get(TREE_PATH, async (request) => {

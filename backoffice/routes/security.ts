@@ -12,6 +12,7 @@ import { sessionUser } from "../session";
 import type { BackofficeState, DemoUser } from "../state";
 import { base32Encode, totpAccepts } from "../totp";
 import type { RouteContext } from "./index";
+import { documentNumberOf } from "./identity_submit";
 import { CODE_LIFETIME_MS, MAX_FAILED_CHECKS } from "./verify_codes";
 
 export const PRIVACY_INFO_PATH = "/crm/tapp/account/user/getPrivacyInfo";
@@ -218,7 +219,8 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const type = text(asBody(request.query).type);
     if (type === "1") return ok(user.phone);
     if (type === "2") return ok(user.email);
-    return fail(DETAIL, "type must be 1 (phone) or 2 (e-mail)");
+    if (type === "3") return ok(documentNumberOf(state, user));
+    return fail(DETAIL, "type must be 1 (phone), 2 (e-mail) or 3 (document number)");
   });
 
   app.post(TWO_STEP_AUTH_PATH, async (request) => {

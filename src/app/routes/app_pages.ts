@@ -39,6 +39,9 @@ const routes: RouteDef[] = [
     name: "/signature-archive",
     load: () => import("../modules/mine/signature_archive/signature_archive_route"),
   },
+  { name: "/archives-view-two", load: () => import("../modules/mine/archives_view_two_route") },
+  { name: "/archives-finish-view", load: () => import("../modules/mine/archives_finish_view_route") },
+  { name: "/signature-finish", load: () => import("../modules/mine/signature_finish_route") },
 ];
 
 // The component gallery exists only in browser-test and demo builds; a production build drops it.

@@ -12,7 +12,7 @@ import { HttpUtils, requestLanguage } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { PageState } from "../../../utils/tool_utils";
 import { eventBus, RefreshEvent } from "../../common/event_bus";
-import { ArchivesFormOps } from "./archives_form_ops";
+import { ArchivesPersonalOps } from "./archives_personal_ops";
 import { firstPiece } from "./archives_rules";
 import {
   COUNTRY_LIST_PATH,
@@ -31,7 +31,7 @@ import {
 
 export * from "./archives_state";
 
-export class ArchivesController extends ArchivesFormOps {
+export class ArchivesController extends ArchivesPersonalOps {
   #unsubscribe: (() => void) | null = null;
   #reloadTimer: ReturnType<typeof setTimeout> | null = null;
 

@@ -45,8 +45,8 @@ export abstract class ArchivesFormOps extends ArchivesState {
     if (entry !== undefined) this.selectCountryInfo(entry, false);
   }
 
-  /** The per-country name rules belong to the personal-data form; this step loads none. */
-  getKycConfigByCountry(_countryKey: string, _recompose: boolean): void {}
+  /** The country's rules for the personal-data form (loaded by the personal-data operations). */
+  abstract getKycConfigByCountry(countryKey: string, recompose: boolean): void;
 
   /** The expiry date as the form shows it: no date and "9999-12-31" mean no expiry. */
   getCardExpireTime(stored: string): string {

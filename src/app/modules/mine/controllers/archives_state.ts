@@ -58,7 +58,7 @@ export function stepsAt(list: StepItem[], current: number): StepItem[] {
   return list.map((s, i) => ({ ...s, state: i < current ? "finish" : i === current ? "now" : "wait" }));
 }
 
-function freshSteps(): StepItem[] {
+export function freshSteps(): StepItem[] {
   return [
     "message_com_archives_uploadCard",
     "message_com_archives_completeInformation",

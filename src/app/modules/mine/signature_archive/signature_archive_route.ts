@@ -1,2 +1,3 @@
-// "/signature-archive": re-signing the agreements that changed. Until it is built, the page says so.
-export { SignatureArchiveComing as page } from "./signature_archive_coming";
+// "/signature-archive": re-signing the agreements that changed.
+export { SignatureArchiveView as page } from "./views/signature_archive_view";
+export { SignatureArchiveBinding as binding } from "./bindings/signature_archive_binding";

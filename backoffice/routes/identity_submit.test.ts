@@ -1,0 +1,130 @@
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { IDENTITY_USERS } from "../auth_users";
+import { createBackoffice } from "../server";
+import type { Backoffice } from "../server";
+import { SIGN_LIST_PATH } from "./identity";
+import {
+  DOCUMENT_UPDATE_PATH,
+  DOCUMENT_VALIDATE_PATH,
+  KYC_CONFIG_PATH,
+  SIGNATURE_PATH,
+} from "./identity_submit";
+
+const PNG_150_20 =
+  "iVBORw0KGgoAAAANSUhEUgAAAJYAAAAUCAIAAADgG1NmAAAAOElEQVR42u3RMQ0AAAzDsPIn3XLYN8mBEKd6XixAKIRCiFAIhVAIEQqhEAohQiEUQiFEKIRCqFsDoKkG5jQsPDwAAAAASUVORK5CYII=";
+
+let bo: Backoffice;
+beforeEach(async () => {
+  await bo?.close();
+  bo = await createBackoffice({ testControls: true });
+  for (const [status, account] of Object.entries(IDENTITY_USERS))
+    bo.state.tokens.set(`t${status}`, account.id);
+});
+afterAll(() => bo.close());
+
+type Answer = { code: number; data: unknown; message: string };
+
+async function call(path: string, body?: unknown, token = "t0"): Promise<Answer> {
+  const res = await fetch(bo.url + path, {
+    method: body === undefined ? "GET" : "POST",
+    headers: { token, "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as Answer;
+}
+
+const form = {
+  birthday: "1949-12-31",
+  cardExpireTime: "9999-12-31",
+  cardImgEmblem: "",
+  cardImgFace: "",
+  cardNum: "11010519491231002X",
+  cardType: 1,
+  country: "1",
+  countryDetail: "China",
+  firstName: "Fang",
+  gender: 0,
+  lastName: "Wang",
+  locDetail: "12 Shennan Avenue",
+  name: "Wang Fang",
+  region: "CN/CN_44/CN_44_03",
+  regionDetail: "China/Guangdong/Shenzhen",
+  countryCode: "CN",
+};
+
+describe("the personal-data check", () => {
+  it.each([
+    [{}, 200],
+    [{ cardNum: "110105194912310021" }, 400],
+    [{ birthday: "1950-01-01" }, 400],
+    [{ region: "13", regionDetail: "Somewhere" }, 400],
+    [{ firstName: "" }, 400],
+    [{ cardExpireTime: "2020-01-01" }, 400],
+  ])("%o answers %i", async (change, code) => {
+    expect((await call(DOCUMENT_VALIDATE_PATH, { ...form, ...change })).code).toBe(code);
+  });
+
+  it("needs a session", async () => {
+    expect((await call(DOCUMENT_VALIDATE_PATH, form, "nobody")).code).toBe(401);
+  });
+
+  it("answers each country's rules, nothing for an unknown one", async () => {
+    expect((await call(`${KYC_CONFIG_PATH}?oriKey=MY`)).data).toMatchObject({ specialCharacters: "-I," });
+    expect((await call(`${KYC_CONFIG_PATH}?oriKey=XX`)).data).toBeNull();
+  });
+});
+
+describe("the submission", () => {
+  const signed = {
+    versionIdList: [1],
+    signatureName: " wang FANG ",
+    zone: "+03",
+    signatureImgsrc: PNG_150_20,
+  };
+
+  it("needs the pending agreement signed with the name and a 150 × 20 picture, then the identity is in review", async () => {
+    expect((await call(DOCUMENT_UPDATE_PATH, form)).code).toBe(400);
+    const wrongName = { ...signed, signatureName: "Wang  Fang" };
+    expect((await call(DOCUMENT_UPDATE_PATH, { ...form, complianceSignedVo: wrongName })).code).toBe(400);
+    const tiny = { ...signed, signatureImgsrc: "iVBORw0KGgo=" };
+    expect((await call(DOCUMENT_UPDATE_PATH, { ...form, complianceSignedVo: tiny })).code).toBe(400);
+    expect((await call(DOCUMENT_UPDATE_PATH, { ...form, complianceSignedVo: signed })).code).toBe(200);
+    const passport = bo.state.identities.get(IDENTITY_USERS["0"]!.id)!.passport;
+    expect(passport).toMatchObject({ status: 2, name: "Wang Fang" });
+    expect(bo.state.signatures.at(-1)).toMatchObject({ versionIds: ["1"], zone: "+03" });
+
+    const review = await fetch(`${bo.url}/__test/identity/review`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email: IDENTITY_USERS["0"]!.email, status: 1 }),
+    });
+    expect(review.status).toBe(200);
+    expect(bo.state.identities.get(IDENTITY_USERS["0"]!.id)!.passport).toMatchObject({
+      status: 1,
+      kycStatus: 1,
+    });
+  });
+});
+
+describe("re-signing", () => {
+  it("lists the changed versions with a deadline and takes them signed as texts", async () => {
+    const before = (await call(`${SIGN_LIST_PATH}?forType=1`, undefined, "t1")).data as {
+      overdueTime: string;
+      dataList: { signStatus: number; versionId: number }[];
+    };
+    expect(before.overdueTime).not.toBe("");
+    expect(before.dataList.map((a) => a.signStatus)).toEqual([2, 1, 2]);
+    const body = {
+      versionIdList: before.dataList.map((a) => String(a.versionId)),
+      signatureName: "wang fang",
+      zone: "+03",
+      signatureImgsrc: PNG_150_20,
+    };
+    expect((await call(SIGNATURE_PATH, { ...body, signatureName: "Li" }, "t1")).code).toBe(400);
+    expect((await call(SIGNATURE_PATH, body, "t1")).code).toBe(200);
+    const after = (await call(`${SIGN_LIST_PATH}?forType=1`, undefined, "t1")).data as {
+      dataList: { signStatus: number }[];
+    };
+    expect(after.dataList.map((a) => a.signStatus)).toEqual([1, 1, 1]);
+  });
+});

@@ -1,0 +1,373 @@
+// The identity check's submission: each country's rules for the personal data, the unmasked document
+// number, the check of the personal data (by the app's own rules), the submission with the signed
+// agreements, and re-signing agreements that changed. The user always comes from the session token.
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import {
+  addressRule,
+  birthdayRule,
+  cleanSymbols,
+  expiryRule,
+  fullNameRule,
+  idNumberRule,
+  partNameRule,
+  regionRule,
+} from "../../src/app/modules/mine/controllers/archives_personal_rules";
+import { IDENTITY_USERS } from "../auth_users";
+import { fail, ok } from "../envelope";
+import { sessionUser } from "../session";
+import type { BackofficeState, DemoUser } from "../state";
+import type { RouteContext } from "./index";
+
+export const KYC_CONFIG_PATH = "/crm/tapp/kyc/queryConfigByCountry";
+export const DOCUMENT_VALIDATE_PATH = "/crm/tapp/account/document/validate";
+export const DOCUMENT_UPDATE_PATH = "/crm/tapp/account/document/update";
+export const SIGNATURE_PATH = "/crm/tapp/compliance/signature";
+
+const SESSION_EXPIRED = "Session expired, please sign in again";
+const NO_EXPIRY = "9999-12-31";
+
+/** One agreement version of a list. */
+export type DemoSignItem = {
+  id: number;
+  complianceId: number;
+  versionId: number;
+  description: string;
+  signStatus: number;
+};
+export type DemoSignList = { overdueTime: string; dataList: DemoSignItem[] };
+
+/** What one submission or re-signing carried, for the tests to read back. */
+export type DemoSignature = {
+  userId: string;
+  path: string;
+  versionIds: string[];
+  signatureName: string;
+  zone: string;
+};
+
+// ---- seeds ----------------------------------------------------------------------------------------
+
+const nationalIdRules = {
+  nameSet: true,
+  fullNameAutoFill: true,
+  fnAutoFillMethod: "1",
+  lastNameNotRequired: false,
+  specialCharacters: "",
+  nameSort: false,
+  idCardSet: true,
+  idCardNameDefault: "Resident Identity Card",
+  idCardName: { enName: "Resident Identity Card", cnName: "Resident Identity Card (CN)" },
+  idCardRegex: [],
+};
+
+/** Country rules: the national-ID country (code "1", and China), and Malaysia with its own names. */
+export function seedKycConfigs(): Map<string, Record<string, unknown> | null> {
+  return new Map<string, Record<string, unknown> | null>([
+    ["1", nationalIdRules],
+    ["CN", nationalIdRules],
+    [
+      "MY",
+      {
+        nameSet: true,
+        fullNameAutoFill: true,
+        fnAutoFillMethod: 2,
+        lastNameNotRequired: true,
+        specialCharacters: "-I,",
+        nameSort: true,
+        idCardSet: false,
+        idCardRegex: ["^\\d{6}-?\\d{2}-?\\d{4}$"],
+      },
+    ],
+  ]);
+}
+
+const item = (id: number, description: string, signStatus: number): DemoSignItem => ({
+  id,
+  complianceId: 200 + id,
+  versionId: 3000 + id,
+  description,
+  signStatus,
+});
+
+/** The verified client has two agreements that changed since he signed them, due by a deadline. */
+export function seedSignLists(): Map<string, DemoSignList> {
+  return new Map([
+    [
+      `${IDENTITY_USERS["1"]!.id}/1`,
+      {
+        overdueTime: "2027-01-31 23:59:59",
+        dataList: [
+          item(21, "Client Agreement", 2),
+          item(22, "Risk Disclosure Statement", 1),
+          item(23, "Privacy Notice", 2),
+        ],
+      },
+    ],
+  ]);
+}
+
+// ---- agreement lists ------------------------------------------------------------------------------
+
+/**
+ * The list a user gets for a kind: his own, else the kind's replacement, else the default; versions he
+ * has signed read as signed.
+ */
+export function signListFor(
+  state: BackofficeState,
+  userId: string,
+  forType: number,
+  fallback: () => Record<string, unknown>,
+): Record<string, unknown> {
+  const own = state.signLists.get(`${userId}/${forType}`) ?? state.signLists.get(String(forType));
+  if (own === undefined) return fallback();
+  const signed = state.signedVersions.get(userId) ?? new Set<string>();
+  const dataList = own.dataList.map((a) => ({
+    ...a,
+    signStatus: signed.has(String(a.versionId)) ? 1 : a.signStatus,
+    versionName: "v3.0",
+    content: `<h1>${a.description}</h1><p>This version replaces the one you signed before.</p>`,
+    signDate: null,
+  }));
+  return {
+    isSign: dataList.every((a) => a.signStatus === 1) ? 1 : 0,
+    overdueTime: own.overdueTime,
+    dataList,
+  };
+}
+
+/** Lists by kind when no replacement is set (the area's defaults). */
+export type DefaultSignList = (forType: number) => Record<string, unknown>;
+
+function pendingVersions(
+  state: BackofficeState,
+  userId: string,
+  forType: number,
+  defaults: DefaultSignList,
+): string[] {
+  const list = signListFor(state, userId, forType, () => defaults(forType))["dataList"];
+  return (Array.isArray(list) ? (list as { signStatus?: unknown; versionId?: unknown }[]) : [])
+    .filter((a) => a.signStatus === 0 || a.signStatus === 2)
+    .map((a) => String(a.versionId));
+}
+
+// ---- checks ---------------------------------------------------------------------------------------
+
+type Body = Record<string, unknown>;
+
+const text = (b: Body, key: string): string => (typeof b[key] === "string" ? (b[key] as string) : "");
+const int = (b: Body, key: string): number | null => {
+  const v = Number(b[key]);
+  return b[key] === null || b[key] === undefined || !Number.isInteger(v) ? null : v;
+};
+
+/** The personal data by the rules of the region's country; the first problem, or null. */
+export function checkPersonalData(state: BackofficeState, b: Body): string | null {
+  const countryCode = text(b, "countryCode");
+  const config = state.kycConfigs.get(countryCode) ?? {};
+  const symbols = cleanSymbols(
+    typeof config["specialCharacters"] === "string" ? config["specialCharacters"] : "",
+  );
+  const lastOptional = config["nameSet"] === true && config["lastNameNotRequired"] === true;
+  const patterns = Array.isArray(config["idCardRegex"])
+    ? config["idCardRegex"].filter((p): p is string => typeof p === "string")
+    : [];
+  const cardType = int(b, "cardType");
+  const gender = int(b, "gender");
+  const expiry = text(b, "cardExpireTime");
+  const problems = [
+    ["firstName", partNameRule(text(b, "firstName"), symbols, false)],
+    ["lastName", partNameRule(text(b, "lastName"), symbols, lastOptional)],
+    ["name", fullNameRule(text(b, "name"), symbols)],
+    ["gender", gender === null || ![1, 0, -1].includes(gender) ? "invalid" : null],
+    ["birthday", birthdayRule(text(b, "birthday"))],
+    ["cardType", cardType === null || cardType < 1 || cardType > 5 ? "invalid" : null],
+    [
+      "cardNum",
+      idNumberRule(text(b, "cardNum"), {
+        countryCode: text(b, "country"),
+        cardType: cardType ?? 0,
+        birthday: text(b, "birthday"),
+        patterns,
+      }),
+    ],
+    ["cardExpireTime", expiryRule(expiry, NO_EXPIRY)],
+    ["region", regionRule(text(b, "regionDetail"), text(b, "region"))],
+    ["locDetail", addressRule(text(b, "locDetail"))],
+  ] as const;
+  const bad = problems.find(([, problem]) => problem !== null);
+  return bad === undefined ? null : `Please check the field ${bad[0]}`;
+}
+
+/** The width and height of a PNG in base64; null for anything else. */
+export function pngSize(base64: unknown): { width: number; height: number } | null {
+  if (typeof base64 !== "string" || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) return null;
+  const bytes = Buffer.from(base64, "base64");
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length < 24 || !signature.every((v, i) => bytes[i] === v)) return null;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** The signature's parts: the name must be the registered one and the picture a 150 × 20 PNG. */
+function checkSignature(
+  s: Body,
+  name: string,
+  pending: readonly string[],
+): { versionIds: string[]; problem: string | null } {
+  const list = Array.isArray(s["versionIdList"]) ? (s["versionIdList"] as unknown[]) : [];
+  const versionIds = list.map((v) => String(v));
+  const typed = text(s, "signatureName");
+  const size = pngSize(s["signatureImgsrc"]);
+  let problem: string | null = null;
+  if (typed.trim().toLowerCase() !== name.trim().toLowerCase() || typed.trim() === "") {
+    problem = "The signature does not match the registered name";
+  } else if (size === null || size.width !== 150 || size.height !== 20)
+    problem = "The signature image is invalid";
+  else if (!pending.every((v) => versionIds.includes(v))) problem = "Every agreement must be signed";
+  return { versionIds, problem };
+}
+
+function recordSigned(state: BackofficeState, userId: string, versionIds: readonly string[]): void {
+  const signed = state.signedVersions.get(userId) ?? new Set<string>();
+  for (const v of versionIds) signed.add(v);
+  state.signedVersions.set(userId, signed);
+}
+
+/** Moves a submitted identity to a review outcome (a test control: 1 approved, -1 refused). */
+export function reviewIdentity(state: BackofficeState, userId: string, status: 1 | -1): boolean {
+  const identity = state.identities.get(userId);
+  const user = state.users.find((u) => u.id.toString() === userId);
+  if (!identity || !user) return false;
+  identity.passport = { ...identity.passport, status, kycStatus: status };
+  if (identity.document) identity.document = { ...identity.document, status, existReviewOk: status === 1 };
+  user.kycStatus = status;
+  return true;
+}
+
+/** The document number in clear, for the identity's owner alone (getPrivacyInfo type 3). */
+export function documentNumberOf(state: BackofficeState, user: DemoUser): string {
+  const cardNum = state.identities.get(user.id.toString())?.passport["cardNum"];
+  return typeof cardNum === "string" ? cardNum : "";
+}
+
+const bodyOf = (request: FastifyRequest): Body | null => {
+  const b = request.body;
+  return typeof b === "object" && b !== null && !Array.isArray(b) ? (b as Body) : null;
+};
+
+const PERSONAL_KEYS = [
+  "birthday",
+  "cardExpireTime",
+  "cardImgEmblem",
+  "cardImgFace",
+  "cardNum",
+  "cardType",
+  "country",
+  "countryDetail",
+  "firstName",
+  "gender",
+  "lastName",
+  "locDetail",
+  "name",
+  "region",
+  "regionDetail",
+] as const;
+
+function submit(state: BackofficeState, user: DemoUser, b: Body, defaults: DefaultSignList): string | null {
+  const userId = user.id.toString();
+  const problem = checkPersonalData(state, b);
+  if (problem) return problem;
+  const pending = pendingVersions(state, userId, 2, defaults);
+  const vo = b["complianceSignedVo"];
+  let versionIds: string[] = [];
+  if (typeof vo === "object" && vo !== null && !Array.isArray(vo)) {
+    const checked = checkSignature(vo as Body, text(b, "name"), pending);
+    if (checked.problem) return checked.problem;
+    versionIds = checked.versionIds;
+  } else if (pending.length > 0) return "Every agreement must be signed";
+  const data: Record<string, unknown> = {};
+  for (const key of PERSONAL_KEYS) data[key] = b[key] ?? null;
+  const identity = state.identities.get(userId) ?? { passport: {}, document: null };
+  identity.passport = {
+    ...identity.passport,
+    ...data,
+    gender: String(data["gender"]),
+    status: 2,
+    kycStatus: 0,
+  };
+  identity.document = { ...data, status: 0, createTime: "2026-12-26 10:00:00", existReviewOk: false };
+  state.identities.set(userId, identity);
+  recordSigned(state, userId, versionIds);
+  const vs = (vo ?? {}) as Body;
+  state.signatures.push({
+    userId,
+    path: DOCUMENT_UPDATE_PATH,
+    versionIds,
+    signatureName: text(vs, "signatureName"),
+    zone: text(vs, "zone"),
+  });
+  return null;
+}
+
+export function register(app: FastifyInstance, { state }: RouteContext, defaults: DefaultSignList): void {
+  app.get(KYC_CONFIG_PATH, async (request) => {
+    if (!sessionUser(state, request)) return fail(401, SESSION_EXPIRED);
+    const key = (request.query as { oriKey?: unknown } | undefined)?.oriKey;
+    return ok(typeof key === "string" ? (state.kycConfigs.get(key) ?? null) : null);
+  });
+
+  app.post(DOCUMENT_VALIDATE_PATH, async (request) => {
+    if (!sessionUser(state, request)) return fail(401, SESSION_EXPIRED);
+    const b = bodyOf(request);
+    if (!b) return fail(400, "body must be a JSON object");
+    const problem = checkPersonalData(state, b);
+    return problem ? fail(400, problem) : ok(true);
+  });
+
+  app.post(DOCUMENT_UPDATE_PATH, async (request) => {
+    const user = sessionUser(state, request);
+    if (!user) return fail(401, SESSION_EXPIRED);
+    const b = bodyOf(request);
+    if (!b) return fail(400, "body must be a JSON object");
+    const problem = submit(state, user, b, defaults);
+    return problem ? fail(400, problem) : ok(null);
+  });
+
+  app.post(SIGNATURE_PATH, async (request) => {
+    const user = sessionUser(state, request);
+    if (!user) return fail(401, SESSION_EXPIRED);
+    const b = bodyOf(request);
+    if (!b) return fail(400, "body must be a JSON object");
+    const userId = user.id.toString();
+    const name = state.identities.get(userId)?.passport["name"];
+    const checked = checkSignature(
+      b,
+      typeof name === "string" ? name : "",
+      pendingVersions(state, userId, 1, defaults),
+    );
+    if (checked.problem) return fail(400, checked.problem);
+    recordSigned(state, userId, checked.versionIds);
+    state.signatures.push({
+      userId,
+      path: SIGNATURE_PATH,
+      versionIds: checked.versionIds,
+      signatureName: text(b, "signatureName"),
+      zone: text(b, "zone"),
+    });
+    return ok(null);
+  });
+}
+
+/** The review outcome of a submitted identity, set by the tests: POST /__test/identity/review. */
+export function registerIdentityTestControls(app: FastifyInstance, { state }: RouteContext): void {
+  app.post("/__test/identity/review", async (request, reply) => {
+    const b = bodyOf(request) ?? {};
+    const status = Number(b["status"]);
+    const user = state.users.find((u) => u.email === b["email"]);
+    if (!user || (status !== 1 && status !== -1) || !reviewIdentity(state, user.id.toString(), status)) {
+      return reply
+        .code(400)
+        .send(fail(400, "email of a user with an identity and status 1 or -1 are required"));
+    }
+    return ok();
+  });
+}

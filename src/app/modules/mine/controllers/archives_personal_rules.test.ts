@@ -1,0 +1,193 @@
+import { describe, expect, it, vi } from "vitest";
+import {
+  addressRule,
+  birthdayRule,
+  cleanSymbols,
+  composeFullName,
+  compileServerPattern,
+  expiryRule,
+  fullNameRule,
+  hasNestedRepetition,
+  idNumberRule,
+  isChildren,
+  latestBirthday,
+  partNameRule,
+  regionRule,
+  REQUIRED,
+  validateZHIdCard,
+} from "./archives_personal_rules";
+import type { IdNumberContext } from "./archives_personal_rules";
+
+const TIP1 = "message_com_archives_inputTip1";
+const TIP2 = "message_com_archives_inputTip2";
+
+describe("names", () => {
+  it.each([
+    ["Wang Fang", "", null],
+    ["   ", "", REQUIRED],
+    ["Wang 2", "", TIP1],
+    ["A".repeat(81), "", TIP1],
+    ["A".repeat(80), "", null],
+    ["O'Brien", "", null],
+    ["Smith, John", "", TIP1],
+    ["Smith, John", ",", null],
+    ["Li_Na", "-,", TIP1],
+    ["Ana-Maria", "-,", null],
+  ])("full name %j with symbols %j", (name, symbols, expected) => {
+    expect(fullNameRule(name, symbols)).toBe(expected);
+  });
+
+  it("a configured set loses every capital I", () => {
+    expect(cleanSymbols("-I,")).toBe("-,");
+  });
+
+  it.each([
+    ["Ana-Maria", "-,", false, null],
+    ["Ana,Maria", "-,", false, null],
+    ["Li_Na", "-,", false, TIP2],
+    ["O'Brien", "", false, null],
+    ["Zhang3", "", false, TIP2],
+    ["B".repeat(51), "", false, TIP2],
+    ["   ", "", false, null],
+    ["", "", false, REQUIRED],
+    ["", "", true, null],
+  ])("part name %j with symbols %j (empty allowed %s)", (name, symbols, emptyAllowed, expected) => {
+    expect(partNameRule(name, symbols, emptyAllowed)).toBe(expected);
+  });
+
+  it.each([
+    [1, "Wang", "Fang", "Wang Fang"],
+    [2, "Wang", "Li", "Li Wang"],
+    [2, "", " Li ", "Li"],
+    [0, "Wang", "Li", null],
+  ])("composition %i of %j and %j", (method, last, first, expected) => {
+    expect(composeFullName(method, last, first)).toBe(expected);
+  });
+});
+
+describe("national ID number", () => {
+  it.each([
+    ["11010519491231002X", true],
+    ["11010519491231002x", true],
+    ["110105194912310021", false],
+    ["110101200001010010", true],
+    ["110105199013070018", false],
+    ["110105199004310015", false],
+    ["110105199902290015", false],
+    ["11010519491231002", false],
+  ])("%s passes the check: %s", (id, expected) => {
+    expect(validateZHIdCard(id)).toBe(expected);
+  });
+
+  const ctx = (over: Partial<IdNumberContext>): IdNumberContext => ({
+    countryCode: "1",
+    cardType: 1,
+    birthday: "",
+    patterns: [],
+    ...over,
+  });
+
+  it.each([
+    ["11010519491231002X", ctx({}), null],
+    ["110105194912310021", ctx({}), "message_com_archives_inputTip7"],
+    ["11010519491231002X", ctx({ birthday: "1949-12-30" }), "message_com_archives_inputTip8"],
+    ["11010519491231002X", ctx({ birthday: "1949-12-31" }), null],
+    ["", ctx({}), REQUIRED],
+    ["A123456", ctx({ countryCode: "MY", patterns: ["^[A-Z]", "\\d{6}"] }), null],
+    ["1234567", ctx({ countryCode: "MY", patterns: ["^[A-Z]", "\\d{6}"] }), "message_com_archives_inputTip7"],
+    ["12345", ctx({ countryCode: "MY", cardType: 2 }), "message_com_archives_inputTip3"],
+    ["123456", ctx({ countryCode: "MY", cardType: 2 }), null],
+    ["ab1", ctx({ countryCode: "MY", cardType: 3 }), "message_com_archives_inputTip3"],
+  ])("%j in %o", (id, c, expected) => {
+    expect(idNumberRule(id, c)).toBe(expected);
+  });
+});
+
+describe("patterns from the back office", () => {
+  it.each([
+    ["(a+)+$", true],
+    ["(a|a)*", true],
+    ["((ab)*)+", true],
+    ["^[A-Z]", false],
+    ["\\d{6}", false],
+    ["^(\\d{3})?[A-Z]+$", false],
+    ["[(a+)+]", false],
+  ])("%s is refused as nested repetition: %s", (source, expected) => {
+    expect(hasNestedRepetition(source)).toBe(expected);
+  });
+
+  it("an invalid or too long pattern counts as none, logged once", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(compileServerPattern("([a-")).toBeNull();
+    expect(compileServerPattern("([a-")).toBeNull();
+    expect(compileServerPattern(`^${"a".repeat(500)}`)).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+  });
+
+  it("a catastrophic pattern neither throws nor takes long on a long input", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const c: IdNumberContext = { countryCode: "MY", cardType: 1, birthday: "", patterns: ["(a+)+$", "([x-"] };
+    for (const id of [`${"a".repeat(40)}!`, `${"a".repeat(5000)}!`]) {
+      const started = performance.now();
+      expect(() => idNumberRule(id, c)).not.toThrow();
+      expect(performance.now() - started).toBeLessThan(100);
+    }
+    warn.mockRestore();
+  });
+});
+
+describe("dates", () => {
+  const now = new Date(2026, 5, 15, 10, 0);
+
+  it.each([
+    ["2008-06-15", false],
+    ["2008-06-16", false],
+    ["2008-06-17", true],
+    ["1990-01-01", false],
+  ])("born %s is a child on 2026-06-15: %s", (born, expected) => {
+    expect(isChildren(born, now)).toBe(expected);
+  });
+
+  it("the wheel's latest birthday is 18 years and a day back, rolling over a month start", () => {
+    expect(latestBirthday(new Date(2026, 2, 1))).toEqual(new Date(2008, 1, 29));
+  });
+
+  it.each([
+    ["", REQUIRED],
+    ["2008-06-17", "message_com_archives_inputTip4"],
+    ["not a date", "message_com_archives_inputTip4"],
+    ["1990-05-05", null],
+  ])("birthday %j", (text, expected) => {
+    expect(birthdayRule(text, now)).toBe(expected);
+  });
+
+  it.each([
+    ["", REQUIRED],
+    ["Valid indefinitely", null],
+    ["2026-06-15", "message_com_archives_inputTip6"],
+    ["2026-06-16", null],
+    ["2020-01-01", "message_com_archives_inputTip6"],
+  ])("expiry %j", (text, expected) => {
+    expect(expiryRule(text, "Valid indefinitely", now)).toBe(expected);
+  });
+});
+
+describe("region and address", () => {
+  it.each([
+    ["China", "13", "message_com_archives_regionErr"],
+    ["China", "1", "message_com_archives_regionErr"],
+    ["A/B/C", "13/13_01/13_01_02", null],
+    ["", "CN", REQUIRED],
+  ])("region %j with codes %j", (text, code, expected) => {
+    expect(regionRule(text, code)).toBe(expected);
+  });
+
+  it.each([
+    [" ", REQUIRED],
+    ["x".repeat(250), null],
+    ["x".repeat(251), "message_com_archives_inputTip5"],
+  ])("address of %#", (text, expected) => {
+    expect(addressRule(text)).toBe(expected);
+  });
+});

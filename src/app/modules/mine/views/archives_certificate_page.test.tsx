@@ -1,0 +1,250 @@
+// @vitest-environment happy-dom
+import { act, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { IDENTITY_USERS } from "../../../../../backoffice/auth_users";
+import { di } from "../../../../platform/di";
+import { asJsonMap } from "../../../../platform/json";
+import type { JsonValue } from "../../../../platform/json";
+import { nav } from "../../../../platform/nav";
+import { UserModel } from "../../../model/user_model";
+import { resetHttpUtilsForTests } from "../../../utils/http_utils";
+import { StorageUtils } from "../../../utils/storage_utils";
+import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { nextFrame, tap, withNavHost } from "../../common/nav_test_host";
+import { ArchivesController } from "../controllers/archives_controller";
+import { ArchivesCertificatePage } from "./archives_certificate_page";
+
+vi.mock("../../common/toast", () => ({ showToast: () => {} }));
+
+const backoffice = withTestBackoffice();
+const { control, read } = backoffice;
+
+const texts = {
+  message_com_warning_requiredError: "Required fields cannot be left blank",
+  message_com_archives_inputTip2:
+    "Invalid format: Only letters, spaces, and permitted symbols ({symbol}) are allowed. Maximum {max} characters.",
+  message_com_archives_inputTip7: "Invalid ID number format.",
+  message_com_archives_inputTip8: "Mismatch: ID info does not match the date of birth.",
+  message_com_archives_regionErr: "Please select a real and valid long-term residence",
+  message_com_pickerOptions_longTerm: "Valid indefinitely",
+  message_com_archives_identify: "Identity Document",
+};
+
+function StepThree(): null {
+  return null;
+}
+
+withNavHost({
+  texts,
+  routes: [
+    { name: "/", page: () => <div data-testid="home" /> },
+    { name: "/archives-view-two", page: StepThree },
+  ],
+  setUp: async () => {
+    await control("/__test/reset", {});
+    resetHttpUtilsForTests();
+    await StorageUtils.writeStorageValue("local_language", "en");
+    const account = IDENTITY_USERS["0"]!;
+    backoffice.bo.state.tokens.set("unit-step-two", account.id);
+    await StorageUtils.writeStorageValue("isLogin", true);
+    await StorageUtils.writeStorageValue("user_token", "unit-step-two");
+  },
+});
+
+/** A controller that loads nothing by itself: each test sets what it needs. */
+class QuietController extends ArchivesController {
+  override onInit(): void {}
+  override onClose(): void {}
+}
+
+let c: QuietController;
+afterEach(() => {
+  if (di.isRegistered(ArchivesController)) di.delete(ArchivesController);
+});
+
+function made(): QuietController {
+  c = new QuietController();
+  di.put(c, { owner: null, as: ArchivesController });
+  return c;
+}
+
+type Recorded = { path: string; query: Record<string, unknown>; body: unknown };
+async function requests(path: string): Promise<Recorded[]> {
+  const list = (await read(`/__test/requests?path=${path}`)) as JsonValue[];
+  return list.map((r) => {
+    const m = asJsonMap(r);
+    return { path: String(m.path), query: m.query as never, body: m.body as never };
+  });
+}
+
+async function showPage(): Promise<void> {
+  await act(async () => {
+    void nav.push(ArchivesCertificatePage);
+  });
+  await screen.findByTestId("archives-certificate-next");
+}
+
+/** A filled-in first submission of a Chinese resident identity card. */
+function filled(x: QuietController): void {
+  x.countryCode = "1";
+  x.cardType.value = 1;
+  x.lastNameController.text = "Wang";
+  x.firstNameController.text = "Fang";
+  x.fullNameController.text = "Wang Fang";
+  x.showSelectGenderInfo(1);
+  x.birthdayController.text = "1949-12-31";
+  x.cardNumController.text = "11010519491231002X";
+  x.handleIsZzh(true);
+  x.regionController.text = "China/Guangdong/Shenzhen";
+  x.regionCode = "CN/CN_44/CN_44_03";
+  x.addressController.text = "12 Shennan Avenue";
+}
+
+describe("Next of the personal-data step", () => {
+  it("with every slot empty shows only the first-name error and sends nothing", async () => {
+    made();
+    await showPage();
+    await tap("archives-certificate-next");
+    await nextFrame();
+    expect(screen.getByTestId("archives-first-name-error").textContent).toBe(
+      "Required fields cannot be left blank",
+    );
+    expect(screen.queryByTestId("archives-last-name-error")).toBeNull();
+    expect(screen.queryByTestId("archives-full-name-error")).toBeNull();
+    expect(screen.queryByTestId("archives-expiry-error")).toBeNull();
+    expect(await requests("/crm/tapp/account/document/validate")).toHaveLength(0);
+  });
+
+  it("sends the checked form and opens the agreements step by its route with type add", async () => {
+    filled(made());
+    await showPage();
+    await tap("archives-certificate-next");
+    await vi.waitFor(() => expect(nav.currentRoute).toBe("/archives-view-two"));
+    const [sent] = await requests("/crm/tapp/account/document/validate");
+    expect(sent?.body).toMatchObject({
+      cardExpireTime: "9999-12-31",
+      region: "CN/CN_44/CN_44_03",
+      countryCode: "CN",
+    });
+    expect(String((sent?.body as Record<string, unknown>)["gender"])).toBe("0");
+    expect(nav.topPage?.args).toMatchObject({
+      type: "add",
+      name: "Wang Fang",
+      cardNum: "11010519491231002X",
+    });
+  });
+
+  it("locked, for a verified user, checks only expiry, region and address", async () => {
+    const x = made();
+    x.isVerifiedEdit.value = true;
+    x.clearLocDetailOnFocus.value = true;
+    x.userModel.value = Object.assign(new UserModel(), { status: 1, existReviewOk: false });
+    expect(x.slotsToValidate()).toEqual([6, 7, 8]);
+    await showPage();
+    expect(screen.getByTestId("archives-read-card")).toBeTruthy();
+    expect(screen.queryByTestId("archives-first-name")).toBeNull();
+    expect(screen.queryByTestId("archives-read-card-num")).toBeNull();
+    x.handleIsZzh(true);
+    x.regionController.text = "China";
+    x.regionCode = "CN";
+    x.addressController.text = "88 Tianhe Road";
+    await tap("archives-certificate-next");
+    await vi.waitFor(async () =>
+      expect(await requests("/crm/tapp/account/document/validate")).toHaveLength(1),
+    );
+  });
+
+  it("locked, for a refused user with an approved review, shows and checks the document number alike", async () => {
+    const x = made();
+    x.isVerifiedEdit.value = true;
+    x.isReSubmit.value = true;
+    x.passportModel.value.existReviewOk = false;
+    x.clearLocDetailOnFocus.value = true;
+    x.userModel.value = Object.assign(new UserModel(), { status: -1, existReviewOk: true });
+    await showPage();
+    expect(x.slotsToValidate()).toEqual([5, 6, 7, 8]);
+    expect(screen.getByTestId("archives-card-num")).toBeTruthy();
+  });
+});
+
+describe("the rules of the personal data", () => {
+  it("country 1, ID card: the check character, a lower-case x, and the birthday on both fields", () => {
+    const x = made();
+    filled(x);
+    expect(x.validateIdCard("110105194912310021")).toBe("Invalid ID number format.");
+    expect(x.validateIdCard("11010519491231002x")).toBeNull();
+    x.birthdayController.text = "1950-01-01";
+    const mismatch = "Mismatch: ID info does not match the date of birth.";
+    expect(x.validateIdCard(x.cardNumController.text)).toBe(mismatch);
+    expect(x.checkBirthday("1950-01-01")).toBe(mismatch);
+  });
+
+  it("the long-term switch sends 9999-12-31; region 13 alone is refused, a path under it is not", () => {
+    const x = made();
+    x.handleIsZzh(true);
+    expect(x.validationBody()["cardExpireTime"]).toBe("9999-12-31");
+    x.handleIsZzh(false);
+    expect(x.expireTimeController.text).toBe("");
+    x.regionCode = "13";
+    expect(x.checkSelectedRegion("Somewhere")).toBe("Please select a real and valid long-term residence");
+    x.regionCode = "13/13_01/13_01_02";
+    expect(x.checkSelectedRegion("Somewhere/A/B")).toBeNull();
+  });
+
+  it("a country's symbols: hyphen and comma pass, an underscore names them and 50", async () => {
+    const x = made();
+    x.getKycConfigByCountry("MY", true);
+    await vi.waitFor(() => expect(x.specialCharacters.value).toBe("-,"));
+    expect(x.checkName(false, "Ana-Maria,Li")).toBeNull();
+    expect(x.checkName(false, "Li_Na")).toBe(
+      "Invalid format: Only letters, spaces, and permitted symbols (-,) are allowed. Maximum 50 characters.",
+    );
+    expect(x.nameSort.value).toBe(true);
+    expect(x.checkName(false, "")).toBeNull();
+    const [sent] = await requests("/crm/tapp/kyc/queryConfigByCountry");
+    expect(sent?.query).toEqual({ oriKey: "MY" });
+  });
+
+  it("the country key goes as an encoded parameter", async () => {
+    const x = made();
+    x.getKycConfigByCountry("MY&oriKey=CN", false);
+    await vi.waitFor(async () =>
+      expect(await requests("/crm/tapp/kyc/queryConfigByCountry")).toHaveLength(1),
+    );
+    const [sent] = await requests("/crm/tapp/kyc/queryConfigByCountry");
+    expect(sent?.query).toEqual({ oriKey: "MY&oriKey=CN" });
+  });
+
+  it("a catastrophic pattern from the back office neither throws nor blocks", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    backoffice.bo.state.kycConfigs.set("ZZ", { idCardRegex: ["(a+)+$", "(["] });
+    const x = made();
+    x.cardType.value = 1;
+    x.getKycConfigByCountry("ZZ", false);
+    await vi.waitFor(() => expect(x.idCardRegex.value).toHaveLength(2));
+    const started = performance.now();
+    expect(() => x.validateIdCard(`${"a".repeat(30)}!`)).not.toThrow();
+    expect(performance.now() - started).toBeLessThan(100);
+    warn.mockRestore();
+  });
+
+  it("composes the full name from the parts by the country's method", async () => {
+    const x = made();
+    x.getKycConfigByCountry("MY", true);
+    await vi.waitFor(() => expect(x.fnAutoFillMethod.value).toBe(2));
+    x.firstNameController.text = "Li";
+    x.lastNameController.text = "Wang";
+    x.updateFullName();
+    expect(x.fullNameController.text).toBe("Li Wang");
+    x.lastNameController.text = "";
+    x.updateFullName();
+    expect(x.fullNameController.text).toBe("Li");
+  });
+
+  it("reveals the document number in clear", async () => {
+    backoffice.bo.state.identities.get(IDENTITY_USERS["0"]!.id)!.passport["cardNum"] = "440101199001011234";
+    const x = made();
+    await x.showCardNum();
+    expect(x.cardNumController.text).toBe("440101199001011234");
+  });
+});
