@@ -4,11 +4,15 @@ import { LosslessNumber } from "lossless-json";
 import { seededUsers } from "./auth_users";
 import type { PasswordHash } from "./password_hash";
 import { seedIdentities } from "./routes/identity";
+import type { DemoCardFile, DemoIdentity } from "./routes/identity";
 import { seedKycConfigs, seedSignLists } from "./routes/identity_submit";
 import type { DemoSignature, DemoSignList } from "./routes/identity_submit";
 import { seedWithdrawDesk } from "./routes/withdrawals";
+import { seedMineDesk } from "./routes/mine";
+import type { MineDesk } from "./routes/mine";
 import type { WithdrawDesk } from "./routes/withdrawals";
-import type { DemoCardFile, DemoIdentity } from "./routes/identity";
+import { seedFundRecordDesk } from "./routes/fund_records";
+import type { FundRecordDesk } from "./routes/fund_records";
 
 export type DemoUser = {
   /** Written as the real server writes ids: a 19-digit integer no JS number can hold. */
@@ -109,10 +113,13 @@ export type BackofficeState = {
   /** Submissions and re-signings received, oldest first. */
   signatures: DemoSignature[];
   /** Deposit orders, oldest first (routes/funds.ts); never any card data. */
-  /** Deposit orders, oldest first (routes/funds.ts); never any card data. */
   deposits: DemoDeposit[];
   /** Wallets, payees, limits and the ledger of withdrawals and transfers (routes/withdrawals.ts). */
   withdrawDesk: WithdrawDesk;
+  /** The statements' seeded past and the ledger orders cancelled (routes/fund_records.ts). */
+  fundRecordDesk: FundRecordDesk;
+  /** The Mine tab's switches and counts and the additional documents (routes/mine.ts). */
+  mine: MineDesk;
 };
 
 /** A deposit order as the back office keeps it: "pending" until paid or reviewed. */
@@ -337,7 +344,6 @@ export function createState(): BackofficeState {
     tradeReviewAccounts: new Map([
       ["1782345678901234581", [{ platform: "MT5", serverType: "live", createTime: "2026-02-01 10:00:00" }]],
     ]),
-    tradeOrders: new Map(),
     tradeAccountDesk: {
       superLeverages: [1000, 2000, 10000000],
       pammBound: new Set(["80012346"]),
@@ -346,6 +352,7 @@ export function createState(): BackofficeState {
       passwords: new Map(),
       fundsBarred: new Set(),
     },
+    tradeOrders: new Map(),
     identities: seedIdentities(),
     cardFiles: new Map(),
     kycConfigs: seedKycConfigs(),
@@ -354,6 +361,8 @@ export function createState(): BackofficeState {
     signatures: [],
     deposits: [],
     withdrawDesk: seedWithdrawDesk(),
+    fundRecordDesk: seedFundRecordDesk(),
+    mine: seedMineDesk(),
   };
 }
 

@@ -10,8 +10,10 @@ import * as captcha from "./captcha";
 import * as demoPictures from "./demo_pictures";
 import * as domain from "./domain";
 import * as funds from "./funds";
+import * as fundRecords from "./fund_records";
 import * as identity from "./identity";
 import * as market from "./market";
+import * as mine from "./mine";
 import * as notices from "./notices";
 import * as priceHistory from "./price_history";
 import * as registration from "./registration";
@@ -38,8 +40,10 @@ const areas: readonly AreaModule[] = [
   demoPictures,
   domain,
   funds,
+  fundRecords,
   identity,
   market,
+  mine,
   notices,
   priceHistory,
   registration,

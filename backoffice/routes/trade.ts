@@ -198,6 +198,13 @@ function matchesFilters(record: DemoOrder, body: Record<string, unknown>): boole
   return true;
 }
 
+/** The closed orders (MT5: deals) of an account, made on first use; the statements read them too. */
+export function historyBook(state: BackofficeState, account: DemoTradeAccount): DemoOrder[] {
+  return bookOf(state, account).history;
+}
+
+export const matchesHistoryFilters = matchesFilters;
+
 /** The records of the list the body names, filtered as asked; null for an unknown list. */
 function listOf(book: OrderBook, body: Record<string, unknown>): DemoOrder[] | null {
   switch (textOf(body.orderType)) {

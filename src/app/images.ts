@@ -16,6 +16,7 @@ import eyeOpen from "../assets/images/public/eye_open.svg";
 import loginEyeOpen from "../assets/images/login/eye_open.svg";
 import loginEyeClose from "../assets/images/login/eye_close.svg";
 import tip from "../assets/images/public/tip.svg";
+import infoIcon from "../assets/images/public/info.svg";
 import marketNormal from "../assets/images/public/market_normal.svg";
 import marketSelected from "../assets/images/public/market_selected.svg";
 import mineNormal from "../assets/images/public/mine_normal.svg";
@@ -23,6 +24,7 @@ import mineSelected from "../assets/images/public/mine_selected.svg";
 import noData from "../assets/images/public/no_data.svg";
 import selectedGrey from "../assets/images/public/selected_grey.svg";
 import selectedRed from "../assets/images/public/selected_red.svg";
+import addIcon from "../assets/images/public/add_icon.svg";
 import socialNormal from "../assets/images/public/social_normal.svg";
 import socialSelected from "../assets/images/public/social_selected.svg";
 import tradeNormal from "../assets/images/public/trade_normal.svg";
@@ -63,8 +65,13 @@ import loginEmailGray from "../assets/images/login/email_gray.svg";
 import arrowNext from "../assets/images/public/arrow_next.svg";
 import mineArrowRight from "../assets/images/mine/arrow_right.svg";
 import appLogo from "../assets/images/public/logo.svg";
-import infoIcon from "../assets/images/public/info.svg";
-import addIcon from "../assets/images/public/add_icon.svg";
+import lightTip from "../assets/images/public/light_tip.svg";
+import unionIcon from "../assets/images/public/Union.svg";
+import filterIcon from "../assets/images/public/filter.svg";
+import filterSelected from "../assets/images/public/filter_selected.svg";
+import iconToRight from "../assets/images/public/icon_to_right.svg";
+import tradeTipIconGray from "../assets/images/trade/tip_icon_gray.svg";
+import tradeTipImg from "../assets/images/trade/tip_img.svg";
 import fundFundFinish from "../assets/images/mine/fund/fund_finish.svg";
 import fundVisa from "../assets/images/mine/fund/visa.svg";
 import fundMasterCard from "../assets/images/mine/fund/masterCard.svg";
@@ -83,13 +90,6 @@ import fundCreditCardSelected from "../assets/images/mine/fund/credit_card_selec
 import fundCreditCardNormal from "../assets/images/mine/fund/credit_card_normal.svg";
 import clockBlack from "../assets/images/public/clock_black.svg";
 import clockIcon from "../assets/images/public/clock_icon.svg";
-import lightTip from "../assets/images/public/light_tip.svg";
-import unionIcon from "../assets/images/public/Union.svg";
-import filterIcon from "../assets/images/public/filter.svg";
-import filterSelected from "../assets/images/public/filter_selected.svg";
-import iconToRight from "../assets/images/public/icon_to_right.svg";
-import tradeTipIconGray from "../assets/images/trade/tip_icon_gray.svg";
-import tradeTipImg from "../assets/images/trade/tip_img.svg";
 
 const images: Record<string, string> = {
   "assets/images/public/arrow_left.png": arrowLeft,
@@ -109,6 +109,7 @@ const images: Record<string, string> = {
   "assets/images/login/eye_open.png": loginEyeOpen,
   "assets/images/login/eye_close.png": loginEyeClose,
   "assets/images/public/tip.png": tip,
+  "assets/images/public/info.png": infoIcon,
   "assets/images/public/market_normal.png": marketNormal,
   "assets/images/public/market_selected.png": marketSelected,
   "assets/images/public/trade_normal.png": tradeNormal,
@@ -119,6 +120,7 @@ const images: Record<string, string> = {
   "assets/images/public/mine_selected.png": mineSelected,
   "assets/images/public/no_data.png": noData,
   "assets/images/public/selected_red.png": selectedRed,
+  "assets/images/public/add_icon.png": addIcon,
   "assets/images/public/selected_grey.png": selectedGrey,
   "assets/images/public/wifi_off.png": wifiOff,
   "assets/images/public/checkbox_normal_b.png": checkboxNormalB,
@@ -156,8 +158,13 @@ const images: Record<string, string> = {
   "assets/images/public/arrow_next.png": arrowNext,
   "assets/images/mine/arrow_right.png": mineArrowRight,
   "assets/images/public/logo.png": appLogo,
-  "assets/images/public/info.png": infoIcon,
-  "assets/images/public/add_icon.png": addIcon,
+  "assets/images/public/light_tip.png": lightTip,
+  "assets/images/public/Union.png": unionIcon,
+  "assets/images/public/filter.png": filterIcon,
+  "assets/images/public/filter_selected.png": filterSelected,
+  "assets/images/public/icon_to_right.png": iconToRight,
+  "assets/images/trade/tip_icon_gray.png": tradeTipIconGray,
+  "assets/images/trade/tip_img.png": tradeTipImg,
   "assets/images/mine/fund/fund_finish.png": fundFundFinish,
   "assets/images/mine/fund/visa.png": fundVisa,
   "assets/images/mine/fund/masterCard.png": fundMasterCard,
@@ -176,13 +183,6 @@ const images: Record<string, string> = {
   "assets/images/mine/fund/credit_card_normal.png": fundCreditCardNormal,
   "assets/images/public/clock_black.png": clockBlack,
   "assets/images/public/clock_icon.png": clockIcon,
-  "assets/images/public/light_tip.png": lightTip,
-  "assets/images/public/Union.png": unionIcon,
-  "assets/images/public/filter.png": filterIcon,
-  "assets/images/public/filter_selected.png": filterSelected,
-  "assets/images/public/icon_to_right.png": iconToRight,
-  "assets/images/trade/tip_icon_gray.png": tradeTipIconGray,
-  "assets/images/trade/tip_img.png": tradeTipImg,
 };
 
 /** The address of a picture by its asset name; an unknown name answers the name itself. */

@@ -3,4 +3,3 @@ import type { TabPage } from "./tabs_view";
 import { placeholder } from "./tab_placeholder";
 
 export const socialTab: TabPage = { page: placeholder("app_tabs_social") };
-export const mineTab: TabPage = { page: placeholder("app_tabs_mine") };

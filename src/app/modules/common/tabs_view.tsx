@@ -53,7 +53,7 @@ export const shellTabs: TabDef[] = [
     testId: "tab-social",
   },
   {
-    load: async () => (await import("./pending_tabs")).mineTab,
+    load: async () => (await import("../mine/mine_tab")).mineTab,
     label: "app_tabs_mine",
     icon: "mine",
     testId: "tab-mine",

@@ -140,6 +140,21 @@ describe("methods, channels and accounts", () => {
     expect([c.inAccountIndex.value, c.depositAccountController.text]).toEqual([NO_ACCOUNT, ""]);
   });
 
+  it.each([[""], ["--"]])(
+    "a balance of %j is shown as it came and the account is still chosen",
+    async (balance) => {
+      await signIn();
+      await answerOnce(ACCOUNT_IN_LIST_PATH, {
+        mt4AccountList: [
+          { id: 7, account: "80012345", platform: "MT5", serverName: "Live01", balance, currency: "USD" },
+        ],
+      });
+      const c = await started();
+      expect(c.selectedInAccount.value.account).toBe("80012345");
+      expect(c.depositAccountController.text).toBe(`80012345(MT5/01) ${balance} USD`);
+    },
+  );
+
   it("lists only the client's live accounts, MT4 as 3 and MT5 as 4", async () => {
     await signIn();
     const c = await started();

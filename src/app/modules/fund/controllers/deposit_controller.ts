@@ -18,6 +18,7 @@ import { tr } from "../../../utils/locale";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { formatAmountNumber } from "../../../utils/tool_utils";
 import { FocusNode } from "../../common/text_editing";
+import { shownAmount } from "../views/fund_common/fund_common";
 import { showToast } from "../../common/toast";
 import { TextEditingController, VForm, vTextEditingController } from "../../common/v_text_field";
 import {
@@ -271,6 +272,8 @@ export class DepositController extends Controller {
   pitchPaymentChannel(index: number): void {
     const channel = this.channelOptions[index];
     if (channel === undefined) return;
+    // Another channel brings a fresh uploader: proofs it no longer shows must not travel with the order.
+    if (index !== this.channelIndex.value) this.remittanceProofList = [];
     this.channelIndex.value = index;
     this.selectedChannel.value = channel;
     this.channelNameController.text = channel.channelName ?? "";
@@ -351,7 +354,7 @@ export class DepositController extends Controller {
     const copy = copyWithdrawAccount(record);
     if (!this.hasDefaultAccount.value && this.currentMode.value === 6) copy.isDefault = true;
     this.selectedInAccount.value = copy;
-    this.depositAccountController.text = `${this.getDepositAccountTitleLabel(copy)} ${formatAmountNumber(copy.balance ?? "0.00")} ${copy.currency ?? ""}`;
+    this.depositAccountController.text = `${this.getDepositAccountTitleLabel(copy)} ${shownAmount(copy.balance ?? "0.00", formatAmountNumber)} ${copy.currency ?? ""}`;
     this.update();
   }
 

@@ -62,4 +62,18 @@ describe("proof pictures", () => {
     expect(c.remittanceProofList).toEqual([`${backoffice.bo.url}/uploads/2-slip.png`]);
     expect(backoffice.bo.state.uploads.map((u) => u.filename)).toEqual(["slip.png", "slip.png"]);
   });
+
+  it("the proofs belong to the channel shown: leaving it and coming back starts with none", async () => {
+    const c = new DepositController();
+    await c.queryChannelInfoList();
+    const provider = c.channelOptions.findIndex((ch) => ch.payAccountType !== "static");
+    c.pitchPaymentChannel(0);
+    expect(await c.uploadPaymentImageVoucherFile(file())).toBe(true);
+    // The same channel picked again keeps its uploader and so its proof.
+    c.pitchPaymentChannel(0);
+    expect(c.remittanceProofList).toHaveLength(1);
+    c.pitchPaymentChannel(provider);
+    c.pitchPaymentChannel(0);
+    expect(c.remittanceProofList).toEqual([]);
+  });
 });

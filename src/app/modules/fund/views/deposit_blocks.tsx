@@ -21,6 +21,7 @@ import { MultiImageUploader } from "../../common/multi_image_uploader";
 import { CustomSelectView } from "../../common/select_view";
 import { customeTextFieldView } from "../../common/v_text_field";
 import type { DepositController } from "../controllers/deposit_controller";
+import { shownAmount } from "./fund_common/fund_common";
 import { requiredCheck } from "../controllers/deposit_rules";
 import { showExpiryPicker } from "./deposit_pickers";
 
@@ -167,7 +168,7 @@ export const RemittanceInfo = observer(function RemittanceInfo({ c }: { c: Depos
   add(
     [3, 2, 6],
     tr("message_client_transfer_transferAmount"),
-    converted === "" ? "" : formatAmountNumber(converted),
+    converted === "" ? "" : shownAmount(converted, formatAmountNumber),
     "remit-amount",
   );
   add([6], tr("message_com_bankAccount_currencyOfPayee1"), m.currency, "remit-currency");

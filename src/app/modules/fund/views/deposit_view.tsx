@@ -193,7 +193,9 @@ const DepositForm = observer(function DepositForm({ c }: { c: DepositController 
         </>
       )}
       {isStatic && c.selectedMethod.value.id !== undefined && <RemittanceInfo c={c} />}
-      {(isStatic || c.proofRequired.value) && channel.channelNo !== undefined && <ProofBlock c={c} />}
+      {(isStatic || c.proofRequired.value) && channel.channelNo !== undefined && (
+        <ProofBlock key={c.channelIndex.value} c={c} />
+      )}
       <GuidanceBlock c={c} />
     </div>
   );

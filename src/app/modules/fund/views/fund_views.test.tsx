@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
-import { act, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { nav } from "../../../../platform/nav";
 import { rxList } from "../../../../platform/rx";
+import { DepositChannelModel } from "../../../model/deposit_channel_model";
 import { WithdrawAccountOutModel } from "../../../model/withdraw_account_out_model";
+import { DepositController } from "../controllers/deposit_controller";
+import { RemittanceInfo } from "./deposit_blocks";
 import { opening, tap, withNavHost } from "../../common/nav_test_host";
 import { FundFinishView } from "./fund_finish_view";
 import { showTradeAccountSelectView } from "./fund_common/fund_common";
@@ -61,6 +64,13 @@ describe("the account sheet", () => {
     expect(screen.queryByTestId("account-sheet")).toBeNull();
   });
 
+  it("a balance that is no number is shown as it came", async () => {
+    const list = rxList([account({ account: "1", currency: "USD", balance: "n/a" }), trading(2)]);
+    await opening(() => showTradeAccountSelectView(0, list, () => {}, "Accounts", 700));
+    expect(screen.getByTestId("account-row-0").textContent).toContain("Balance(USD):n/a");
+    expect(screen.getByTestId("account-row-1").textContent).toContain("Balance(USD):1,234.56");
+  });
+
   it("an index outside the list marks no row", async () => {
     await opening(() => showTradeAccountSelectView(10000, rxList([trading(1)]), () => {}, "Accounts", 700));
     expect(screen.getByTestId("account-row-0").getAttribute("aria-selected")).toBe("false");
@@ -105,5 +115,19 @@ describe("the result page", () => {
     await opening(() => nav.toNamed("/fund-finish", { barTitle: "Deposit", secondBtnTitle: "Deposit" }));
     await tap("fund-finish-second");
     expect(nav.entries.map((e) => e.name)).toEqual(["/", "/form"]);
+  });
+});
+
+describe("the remittance card", () => {
+  it.each([
+    ["1234.5", "1,234.50"],
+    ["n/a", "n/a"],
+  ])("a converted amount of %j reads %j", (converted, shown) => {
+    const c = new DepositController();
+    c.currentMode.value = 3;
+    c.selectedMethod.value = Object.assign(new DepositChannelModel(), { payeeNum: "8800", currency: "MYR" });
+    c.convertedAmount.value = converted;
+    render(<RemittanceInfo c={c} />);
+    expect(screen.getByTestId("remit-amount").textContent).toBe(shown);
   });
 });

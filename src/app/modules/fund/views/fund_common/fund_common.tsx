@@ -16,6 +16,15 @@ const ROW_HEIGHT = 103;
 const FRAME_HEIGHT = 60;
 const EMPTY_HEIGHT = 300;
 
+/** A back-office amount as the page shows it; a text that is no number is shown as it came, never thrown on. */
+export function shownAmount(text: string, format: (value: string) => string): string {
+  try {
+    return format(text);
+  } catch {
+    return text;
+  }
+}
+
 /** The sheet's height: 300 when empty, else 103 per row plus 60, at most `maxHeight`. */
 export function accountSheetHeight(count: number, maxHeight: number): number {
   if (count === 0) return EMPTY_HEIGHT;
@@ -61,7 +70,7 @@ function AccountRow(p: {
         </div>
       )}
       <div style={{ marginTop: 8, fontSize: Global.font12, color: chosen ? "#000" : "#999" }}>
-        {`${tr("message_client_home_balance")}(${account.currency ?? ""}):${formatNumberNoRound(account.balance ?? "0.00")}`}
+        {`${tr("message_client_home_balance")}(${account.currency ?? ""}):${shownAmount(account.balance ?? "0.00", formatNumberNoRound)}`}
       </div>
     </div>
   );

@@ -1,0 +1,191 @@
+import { describe, expect, it } from "vitest";
+import { withTestServer } from "../test_host";
+import {
+  CANNOT_CANCEL,
+  FUNDING_FLOW_PATH,
+  FUNDING_FLOW_TOTAL_PATH,
+  MT_ORDER_PAGE_LIST_PATH,
+  MT_ORDER_STATISTIC_PATH,
+  ORDER_CHECK_LIST_PATH,
+  WITHDRAW_CANCEL_PATH,
+} from "./fund_records";
+import type { DemoFundMove } from "./withdrawals";
+
+const TOKEN = "tok-fund-records";
+const server = withTestServer({ token: TOKEN });
+const DEMO_ID = "1782345678901234567";
+const OTHER_ID = "1782345678901234612";
+const SERVER_ID = "1701000000000000001";
+
+type Answer = { code: number; message: string; data: Record<string, unknown> | null };
+type Row = Record<string, unknown>;
+
+async function call(method: "GET" | "POST", path: string, body?: object, token = TOKEN): Promise<Answer> {
+  // The server id is written as the app writes it: a bare 19-digit number.
+  const text = body === undefined ? undefined : JSON.stringify(body).replace(`"${SERVER_ID}"`, SERVER_ID);
+  const r = await fetch(`${server.bo.url}${path}`, {
+    method,
+    headers: { "content-type": "application/json", token },
+    body: text,
+  });
+  return (await r.json()) as Answer;
+}
+
+const WIDE = { startCreateTime: "2000-01-01 00:00:00", endCreateTime: "2100-01-01 00:00:00" };
+
+async function allPages(path: string, body: object, pick: (d: Answer["data"]) => Row[]): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (let current = 1; current < 50; current++) {
+    const page = pick((await call("POST", path, { ...body, current, pageSize: 10 })).data);
+    rows.push(...page);
+    if (page.length < 10) break;
+  }
+  return rows;
+}
+
+const records = (d: Answer["data"]): Row[] => (d?.records as Row[]) ?? [];
+const flows = (d: Answer["data"]): Row[] => ((d?.mtCapitalFlowPageList as Row)?.records as Row[]) ?? [];
+
+function pendingMove(fields: Partial<DemoFundMove>): DemoFundMove {
+  return {
+    orderNo: "W-PENDING",
+    userId: DEMO_ID,
+    opType: 22,
+    operationMode: 3,
+    amount: "100.00",
+    currency: "USD",
+    fromWalletId: "W1782345678901234567",
+    fromFundAccountType: 2,
+    toWalletId: "514022319981",
+    toUserId: DEMO_ID,
+    payeeId: null,
+    status: "pending",
+    createTime: new Date().toISOString(),
+    ...fields,
+  };
+}
+
+describe("fund orders", () => {
+  it("pages every order of the user once, ledger rows included, newest first", async () => {
+    server.bo.state.withdrawDesk.moves.push(pendingMove({}));
+    server.bo.state.withdrawDesk.moves.push(pendingMove({ orderNo: "W-OTHER", userId: OTHER_ID }));
+    const rows = await allPages(ORDER_CHECK_LIST_PATH, WIDE, records);
+    const ids = rows.map((r) => String(r.orderId));
+    expect(rows.length).toBeGreaterThanOrEqual(61);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toContain("W-PENDING");
+    expect(ids).not.toContain("W-OTHER");
+    const times = rows.map((r) => String(r.createTime));
+    expect([...times].sort().reverse()).toEqual(times);
+  });
+
+  it("filters by kind list, status and order number", async () => {
+    const withdrawals = await allPages(ORDER_CHECK_LIST_PATH, { ...WIDE, opTypeList: [22] }, records);
+    expect(withdrawals.length).toBeGreaterThan(0);
+    expect(withdrawals.every((r) => r.opType === 22)).toBe(true);
+    const cancelled = await allPages(ORDER_CHECK_LIST_PATH, { ...WIDE, orderStatus: -5 }, records);
+    expect(cancelled.every((r) => r.orderStatus === -5)).toBe(true);
+    const one = String(withdrawals[0]!.orderId);
+    expect(
+      (await allPages(ORDER_CHECK_LIST_PATH, { ...WIDE, orderId: one }, records)).map((r) => r.orderId),
+    ).toEqual([one]);
+  });
+
+  it("asks for a session", async () => {
+    expect((await call("POST", ORDER_CHECK_LIST_PATH, WIDE, "nobody")).code).toBe(401);
+  });
+});
+
+describe("cancelling", () => {
+  it("cancels the user's own pending withdrawal and transfer, returns the money, and only once", async () => {
+    const wallet = server.bo.state.withdrawDesk.wallets.get(DEMO_ID)!;
+    const before = Number(wallet.balance);
+    server.bo.state.withdrawDesk.moves.push(pendingMove({}));
+    server.bo.state.withdrawDesk.moves.push(
+      pendingMove({ orderNo: "X-PENDING", opType: 25, operationMode: 10 }),
+    );
+    for (const orderId of ["W-PENDING", "X-PENDING"]) {
+      expect((await call("GET", `${WITHDRAW_CANCEL_PATH}?orderId=${orderId}`)).code).toBe(200);
+      expect((await call("GET", `${WITHDRAW_CANCEL_PATH}?orderId=${orderId}`)).code).toBe(CANNOT_CANCEL);
+    }
+    expect(Number(wallet.balance)).toBe(before + 200);
+    const rows = await allPages(ORDER_CHECK_LIST_PATH, WIDE, records);
+    expect(rows.filter((r) => String(r.orderId).endsWith("-PENDING")).map((r) => r.orderStatus)).toEqual([
+      -5, -5,
+    ]);
+  });
+
+  it.each([
+    ["another user's", pendingMove({ userId: OTHER_ID })],
+    ["a finished", pendingMove({ status: "done" })],
+    ["an internal transfer", pendingMove({ opType: 24, operationMode: 12 })],
+  ])("refuses %s order", async (_name, move) => {
+    server.bo.state.withdrawDesk.moves.push(move);
+    const answer = await call("GET", `${WITHDRAW_CANCEL_PATH}?orderId=W-PENDING`);
+    expect(answer.code).toBe(CANNOT_CANCEL);
+  });
+
+  it("refuses a deposit and an unknown order", async () => {
+    const deposit = (await allPages(ORDER_CHECK_LIST_PATH, { ...WIDE, opTypeList: [21] }, records))[0]!;
+    expect((await call("GET", `${WITHDRAW_CANCEL_PATH}?orderId=${String(deposit.orderId)}`)).code).toBe(
+      CANNOT_CANCEL,
+    );
+    expect((await call("GET", `${WITHDRAW_CANCEL_PATH}?orderId=nope`)).code).toBe(CANNOT_CANCEL);
+  });
+});
+
+const FLOW = {
+  startTime: "2000-01-01 00:00:00",
+  endTime: "2100-01-01 00:00:00",
+  uuid: "u",
+  serverId: SERVER_ID,
+  mtAccount: "80012345",
+};
+
+describe("account flow", () => {
+  it("pages the account's movements once each and totals them", async () => {
+    const rows = await allPages(FUNDING_FLOW_PATH, FLOW, flows);
+    expect(rows.length).toBeGreaterThanOrEqual(60);
+    expect(new Set(rows.map((r) => r.orderId)).size).toBe(rows.length);
+    const totals = (await call("POST", FUNDING_FLOW_TOTAL_PATH, { ...FLOW, current: 1, pageSize: 10 })).data!;
+    const plus = rows.map((r) => Number(r.balanceChange)).filter((n) => n > 0);
+    const minus = rows.map((r) => Number(r.balanceChange)).filter((n) => n < 0);
+    expect(totals.depositAmount).toBeCloseTo(
+      plus.reduce((a, b) => a + b, 0),
+      2,
+    );
+    expect(totals.withdrawAmount).toBeCloseTo(-minus.reduce((a, b) => a + b, 0), 2);
+  });
+
+  it("refuses another user's account", async () => {
+    const answer = await call("POST", FUNDING_FLOW_PATH, {
+      ...FLOW,
+      mtAccount: "1234567",
+      current: 1,
+      pageSize: 10,
+    });
+    expect(answer.code).toBe(500);
+  });
+});
+
+describe("closed orders", () => {
+  const HISTORY = { orderType: 3, ...FLOW };
+
+  it("pages the trade tab's deals and counts the statistics by close time", async () => {
+    const rows = await allPages(MT_ORDER_PAGE_LIST_PATH, { ...HISTORY, entry: 1 }, (d) => {
+      return ((d?.mtOrderPageList as Row)?.records as Row[]) ?? [];
+    });
+    expect(rows.length).toBeGreaterThanOrEqual(25);
+    expect(rows.every((r) => r.entry === 1)).toBe(true);
+    const stat = await call("POST", MT_ORDER_STATISTIC_PATH, {
+      ...HISTORY,
+      entry: 1,
+      startTime: "",
+      endTime: "",
+      startCloseTime: FLOW.startTime,
+      endCloseTime: FLOW.endTime,
+    });
+    const profit = rows.reduce((a, r) => a + Number(r.profit), 0);
+    expect(Number(stat.data!.totalProfit)).toBeCloseTo(profit, 2);
+  });
+});

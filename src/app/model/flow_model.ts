@@ -1,0 +1,95 @@
+import { parseJsonMapList } from "../../platform/json";
+import { fieldRecord } from "./record_fields";
+
+// In toJson order. `opTypeValue`, `orderStatusValue`, `fundType` and `orderStatusColor` are filled by the
+// lists before a detail opens; the back office never sends them.
+const flowFields = {
+  id: "text",
+  orderId: "text",
+  flowId: "text",
+  walletId: "text",
+  walletType: "int",
+  opType: "int",
+  operationMode: "int",
+  amount: "decimal",
+  orderStatus: "int",
+  fromCurrency: "text",
+  toCurrency: "text",
+  fromWalletId: "text",
+  toWalletId: "text",
+  medName: "text",
+  medBank: "text",
+  medAccount: "text",
+  medCurrency: "text",
+  remittanceProof: "text",
+  hashId: "text",
+  toName: "text",
+  toAddress: "text",
+  payeeAddress: "text",
+  toBankName: "text",
+  toBankBranchName: "text",
+  swift: "text",
+  reviewComment: "text",
+  paymentType: "int",
+  createTime: "text",
+  time: "text",
+  toUuid: "text",
+  fromFundAccountType: "int",
+  toFundAccountType: "int",
+  toFirstName: "text",
+  toLastName: "text",
+  actuallyPayInAmount: "text",
+  payChannelType: "int",
+  bankAccountType: "text",
+  fromName: "text",
+  fromBankCode: "text",
+  fromBankName: "text",
+  uuid: "text",
+  name: "text",
+  firstName: "text",
+  lastName: "text",
+  operationType: "int",
+  operationMode1: "text",
+  operationMode2: "text",
+  operationMode3: "text",
+  capitalFlowWay: "int",
+  capitalFlowType: "int",
+  currency: "text",
+  commission: "text",
+  originalBalance: "text",
+  balanceChange: "text",
+  existingBalance: "text",
+  oppositeFlowId: "text",
+  oppositeTradeAccount: "text",
+  oppositePlatform: "text",
+  oppositeServer: "text",
+  oppositeUuid: "text",
+  oppositeName: "text",
+  oppositeFirstName: "text",
+  oppositeLastName: "text",
+  oppositeCurrency: "text",
+  remark: "text",
+  adminRemark: "text",
+  financeRemark: "text",
+  operatorUuid: "text",
+  operatorName: "text",
+  operatorFirstName: "text",
+  operatorLastName: "text",
+  updateTime: "text",
+  opTypeValue: "text",
+  orderStatusValue: "text",
+  fundType: "int",
+  comment: "text",
+  // A CSS colour text; read back as sent.
+  orderStatusColor: "text",
+} as const;
+
+/** One fund order or one balance movement of a trading account. */
+export class FlowModel extends fieldRecord(flowFields) {}
+
+export const FLOW_MODEL_KEYS: readonly string[] = Object.keys(flowFields);
+
+/** A JSON array text of records. */
+export function flowModelFromJson(text: string): FlowModel[] {
+  return parseJsonMapList(text).map((json) => FlowModel.fromJson(json));
+}

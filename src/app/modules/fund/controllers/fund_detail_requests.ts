@@ -1,0 +1,27 @@
+// The one request of the fund-record detail: cancelling a pending withdrawal or transfer.
+import { nav } from "../../../../platform/nav";
+import { HttpUtils } from "../../../utils/http_utils";
+import { tr } from "../../../utils/locale";
+import { eventBus, RefreshEvent } from "../../common/event_bus";
+import { showToast } from "../../common/toast";
+import { CANCEL_FUND_EVENT } from "./fund_records_controller";
+
+export const WITHDRAW_CANCEL_PATH = "/crm/tapp/withdraw/cancel";
+
+/**
+ * On success: the confirmation closes, the toast shows, the records reload on the event and the detail
+ * closes. On error the dialog stays open for another try (the REST client showed the message).
+ */
+export function cancelWithdrawfundRequest(orderId: string): Promise<void> {
+  return HttpUtils.get(
+    WITHDRAW_CANCEL_PATH,
+    { orderId },
+    () => {},
+    () => {
+      nav.back();
+      showToast(tr("message_com_btn_successOperation"));
+      eventBus.fire(new RefreshEvent("1", CANCEL_FUND_EVENT));
+      nav.back();
+    },
+  );
+}

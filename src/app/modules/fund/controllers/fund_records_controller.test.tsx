@@ -1,0 +1,232 @@
+// @vitest-environment happy-dom
+import { act } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Controller } from "../../../../platform/controller";
+import { DEMO_USER } from "../../../../../backoffice/auth_users";
+import type { DemoFundMove } from "../../../../../backoffice/routes/withdrawals";
+import { di } from "../../../../platform/di";
+import { isJsonMap, isJsonNumber } from "../../../../platform/json";
+import type { JsonValue } from "../../../../platform/json";
+import { resetHttpUtilsForTests } from "../../../utils/http_utils";
+import { StorageUtils } from "../../../utils/storage_utils";
+import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { eventBus, RefreshEvent } from "../../common/event_bus";
+import { withNavHost } from "../../common/nav_test_host";
+import {
+  CANCEL_FUND_EVENT,
+  FUNDING_FLOW_PATH,
+  FUNDING_FLOW_TOTAL_PATH,
+  FundController,
+  ORDER_CHECK_LIST_PATH,
+} from "./fund_records_controller";
+import { cancelWithdrawfundRequest } from "./fund_detail_requests";
+import { TradeHistoryController, MT_ORDER_PAGE_LIST_PATH } from "./trade_history_controller";
+
+vi.mock("../../common/toast", () => ({ showToast: () => {} }));
+
+const backoffice = withTestBackoffice();
+const { control, read } = backoffice;
+const TOKEN = "unit-fund-records";
+
+withNavHost({
+  setUp: async () => {
+    await control("/__test/reset", {});
+    resetHttpUtilsForTests();
+    backoffice.bo.state.tokens.set(TOKEN, DEMO_USER.id);
+    await StorageUtils.writeStorageValue("isLogin", true);
+    await StorageUtils.writeStorageValue("user_token", TOKEN);
+    await StorageUtils.saveModel({ name: "Ann Lee", uuid: "u1" });
+  },
+});
+
+const settle = (ms = 60): Promise<void> => act(async () => new Promise((r) => setTimeout(r, ms)));
+const WIDE_START = new Date(2000, 0, 1);
+const WIDE_END = new Date(2100, 0, 1);
+
+const started: Controller[] = [];
+afterEach(() => started.splice(0).forEach((c) => c.closeController()));
+
+/** A started controller whose range holds every row the back office has for the user. */
+function begin<T extends FundController | TradeHistoryController>(c: T): T {
+  const wide = (): void => {
+    c.startDate.value = WIDE_START;
+    c.endDate.value = WIDE_END;
+  };
+  const onInit = c.onInit.bind(c);
+  c.onInit = () => {
+    onInit();
+    wide();
+  };
+  di.put(c, { owner: null });
+  started.push(c);
+  return c;
+}
+
+async function fundController(args: unknown = null): Promise<FundController> {
+  const c = new FundController();
+  c.applyArguments(args);
+  return begin(c);
+}
+
+type Sent = { body: Record<string, unknown> };
+const sent = async (path: string): Promise<Sent[]> => {
+  const list = await read(`/__test/requests?path=${encodeURIComponent(path)}`);
+  return (Array.isArray(list) ? list : []).map((r) => ({
+    body: plain(isJsonMap(r) ? r.body : null) as Record<string, unknown>,
+  }));
+};
+
+function plain(v: JsonValue | undefined): unknown {
+  if (isJsonNumber(v)) {
+    const n = Number(v.toString());
+    return Number.isSafeInteger(n) || !Number.isInteger(n) ? n : v.toString();
+  }
+  if (Array.isArray(v)) return v.map(plain);
+  if (isJsonMap(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, plain(x)]));
+  return v;
+}
+
+/** Every row of the user, fetched page by page straight from the back office. */
+async function everyOrderId(c: FundController): Promise<string[]> {
+  const ids: string[] = [];
+  for (;;) {
+    const before = c.records.rows.length;
+    await act(() => c.getMoreMyWalletFundFlowList());
+    if (!c.records.hasMore.value || c.records.rows.length === before) break;
+  }
+  c.records.rows.forEach((r) => ids.push(r.orderId ?? ""));
+  return ids;
+}
+
+const ids = (c: FundController): string[] => c.records.rows.map((r) => r.orderId ?? "");
+
+describe("paging of the fund records", () => {
+  it("a failed page 2 is asked again by the next load-more, and no row is lost", async () => {
+    const reference = await fundController();
+    await vi.waitFor(() => expect(reference.records.rows.length).toBe(10));
+    const all = await everyOrderId(reference);
+
+    const c = await fundController();
+    await vi.waitFor(() => expect(c.records.rows.length).toBe(10));
+    await control("/__test/fault", { path: ORDER_CHECK_LIST_PATH, code: 500, message: "boom", times: 1 });
+    await act(() => c.getMoreMyWalletFundFlowList());
+    expect(c.records.rows.length).toBe(10);
+    await act(() => c.getMoreMyWalletFundFlowList());
+    const pages = (await sent(ORDER_CHECK_LIST_PATH)).map((r) => r.body.current);
+    expect(pages.slice(-3)).toEqual([1, 2, 2]);
+    expect(ids(c)).toEqual(all.slice(0, 20));
+  });
+
+  it("a refresh while page 3 is delayed drops page 3's answer: no row twice", async () => {
+    const c = await fundController();
+    await vi.waitFor(() => expect(c.records.rows.length).toBe(10));
+    await act(() => c.getMoreMyWalletFundFlowList());
+    await control("/__test/fault", { path: ORDER_CHECK_LIST_PATH, delayMs: 400, times: 1 });
+    const late = c.getMoreMyWalletFundFlowList();
+    await settle(50);
+    await act(() => c.onRecordRefresh());
+    await act(() => late);
+    expect(ids(c)).toHaveLength(10);
+    expect(new Set(ids(c)).size).toBe(10);
+    await act(() => c.getMoreMyWalletFundFlowList());
+    expect(ids(c)).toHaveLength(20);
+    expect(new Set(ids(c)).size).toBe(20);
+  });
+});
+
+describe("requests of /fund", () => {
+  it("sends the default month start shifted into the server zone, and filters only when chosen", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2024, 4, 15, 12, 0, 0));
+    try {
+      const c = new FundController();
+      started.push(c);
+      c.initController();
+      expect(c.recordBody(1).startCreateTime).toBe("2024-04-30 18:00:00");
+      expect(c.recordBody(1)).not.toHaveProperty("opTypeList");
+      expect(c.recordBody(1)).not.toHaveProperty("orderStatus");
+      c.selectOpTypeInfo(2);
+      c.selectOrderStatusInfo(2);
+      expect(c.recordBody(1)).toMatchObject({ opTypeList: [22], orderStatus: 0 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("posts the totals with the very body of every flow page, and the totals follow", async () => {
+    const c = await fundController({ tabIdx: 1, account: "80012347" });
+    await vi.waitFor(() => expect(c.flows.rows.length).toBe(10));
+    expect(c.account.value.account).toBe("80012347");
+    await act(() => c.getMoreMyWalletOrderCheckList());
+    await settle();
+    const pages = await sent(FUNDING_FLOW_PATH);
+    const totals = await sent(FUNDING_FLOW_TOTAL_PATH);
+    expect(totals.map((t) => t.body)).toEqual(pages.map((p) => p.body));
+    expect(pages.map((p) => p.body.current)).toEqual([1, 2]);
+    expect(isJsonNumber(c.flowTotals.value.depositAmount)).toBe(true);
+  });
+
+  it.each([
+    [22, 3],
+    [25, 10],
+  ] as const)(
+    "after undoing kind %s the cancelFund event reloads page 1 and the row reads cancelled",
+    async (opType, operationMode) => {
+      const move: DemoFundMove = {
+        orderNo: "W-UNIT-1",
+        userId: DEMO_USER.id,
+        opType,
+        operationMode,
+        amount: "10.00",
+        currency: "USD",
+        fromWalletId: "W1782345678901234567",
+        fromFundAccountType: 2,
+        toWalletId: "514022319981",
+        toUserId: DEMO_USER.id,
+        payeeId: null,
+        status: "pending",
+        createTime: new Date().toISOString(),
+      };
+      backoffice.bo.state.withdrawDesk.moves.push(move);
+      const c = await fundController();
+      await vi.waitFor(() => expect(ids(c)[0]).toBe("W-UNIT-1"));
+      expect(c.records.rows[0]!.orderStatus).toBe(0);
+      await act(() => c.getMoreMyWalletFundFlowList());
+      await act(() => cancelWithdrawfundRequest("W-UNIT-1"));
+      await vi.waitFor(() => expect(c.records.rows[0]!.orderStatus).toBe(-5));
+      expect(c.records.rows).toHaveLength(10);
+      const last = (await sent(ORDER_CHECK_LIST_PATH)).at(-1)!;
+      expect(last.body.current).toBe(1);
+    },
+  );
+
+  it("ignores other refresh events", async () => {
+    const c = await fundController();
+    await vi.waitFor(() => expect(c.records.rows.length).toBe(10));
+    await settle(150);
+    const before = (await sent(ORDER_CHECK_LIST_PATH)).length;
+    eventBus.fire(new RefreshEvent("1", "Auth"));
+    eventBus.fire(new RefreshEvent("1", CANCEL_FUND_EVENT));
+    await settle(150);
+    expect((await sent(ORDER_CHECK_LIST_PATH)).length).toBe(before + 1);
+  });
+});
+
+describe("paging of the closed orders", () => {
+  it("a failed page is asked again and a superseded page is dropped", async () => {
+    const c = begin(new TradeHistoryController());
+    await vi.waitFor(() => expect(c.list.rows.length).toBe(10));
+    await control("/__test/fault", { path: MT_ORDER_PAGE_LIST_PATH, code: 500, message: "boom", times: 1 });
+    await act(() => c.getMoreTradeHistoryList());
+    await act(() => c.getMoreTradeHistoryList());
+    const keys = c.list.rows.map((r) => `${r.orderId ?? ""}`);
+    expect(keys).toHaveLength(20);
+    expect(new Set(keys).size).toBe(20);
+    await control("/__test/fault", { path: MT_ORDER_PAGE_LIST_PATH, delayMs: 400, times: 1 });
+    const late = c.getMoreTradeHistoryList();
+    await settle(50);
+    await act(() => c.onTradeHistoryRefresh());
+    await act(() => late);
+    expect(c.list.rows).toHaveLength(10);
+  });
+});

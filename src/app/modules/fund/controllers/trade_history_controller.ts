@@ -1,0 +1,206 @@
+// "/trade-history": the closed orders (MT5: deals) of a live trading account over a date range, ten at
+// a time, with the range's statistics asked again after every page.
+import { Controller } from "../../../../platform/controller";
+import { isJsonMap, stringifyJson } from "../../../../platform/json";
+import type { JsonInputMap, JsonValue } from "../../../../platform/json";
+import { nav } from "../../../../platform/nav";
+import { rx, rxList } from "../../../../platform/rx";
+import { tradeAccountModel, tradeAccountModelFromJson } from "../../../model/trade_account_model";
+import type { TradeModel } from "../../../model/trade_model";
+import { tradeModelFromJson } from "../../../model/trade_model";
+import { UserModel } from "../../../model/user_model";
+import { HttpUtils } from "../../../utils/http_utils";
+import { StorageUtils } from "../../../utils/storage_utils";
+import { formatDateTimeZ, getOffsetTime, getTodayEndTime } from "../../../utils/z_time";
+import { TextEditingController } from "../../common/v_text_field";
+import { searchTypeOptionsFor } from "../../tradePage/views/trade_toolbar";
+import type { OptionItem } from "../../tradePage/views/trade_toolbar";
+import { PagedList } from "./fund_records_paging";
+import { QUERY_ACCOUNTS_PATH } from "./fund_records_controller";
+import { monthStart } from "./fund_records_rules";
+import { historyListBody, historyStatisticBody } from "./trade_history_rules";
+
+export const MT_ORDER_PAGE_LIST_PATH = "/crm/tapp/mtOrder/pageList";
+export const MT_ORDER_STATISTIC_PATH = "/crm/tapp/mtOrder/pageListStatistic";
+
+const PAGE_SIZE = 10;
+
+export const VIEW_TYPES: readonly OptionItem[] = [
+  { titleKey: "message_client_statistics_classicView", type: 1 },
+  { titleKey: "message_client_statistics_professionalView", type: 2 },
+];
+
+export const TRADE_TYPES: readonly OptionItem[] = [
+  { titleKey: "message_client_personInfo_allType", type: "99" },
+  { titleKey: "message_com_tradeType_buy", type: "0" },
+  { titleKey: "message_com_tradeType_sell", type: "1" },
+];
+
+export class TradeHistoryController extends Controller {
+  readonly user = rx(new UserModel());
+  readonly accounts = rxList<tradeAccountModel>();
+  readonly accountIndex = rx(0);
+  readonly account = rx(new tradeAccountModel());
+  readonly statistics = rx<Record<string, JsonValue>>({});
+  readonly startDate = rx(new Date());
+  readonly endDate = rx(getTodayEndTime());
+  readonly filterConfirmed = rx(false);
+  readonly searchType = rx("0");
+  readonly tradeType = rx("99");
+  readonly viewType = rx(1);
+  readonly searchText = new TextEditingController();
+  readonly searchTypes = rx<readonly OptionItem[]>(searchTypeOptionsFor(undefined, 1));
+  readonly list: PagedList<TradeModel> = new PagedList(
+    PAGE_SIZE,
+    (page) => this.#fetchPage(page),
+    (_rows, page) => void this.getMtHistoryOrderStatistic(this.#bodies.get(page) ?? {}),
+  );
+  #bodies = new Map<number, JsonInputMap>();
+  #statisticSeq = 0;
+
+  override onInit(): void {
+    this.user.value = StorageUtils.getModel() ?? new UserModel();
+    this.startDate.value = monthStart(getOffsetTime(new Date()));
+  }
+
+  override onReady(): void {
+    void this.getTradeAccountList();
+  }
+
+  getTradeAccountList(): Promise<void> {
+    return HttpUtils.post(
+      QUERY_ACCOUNTS_PATH,
+      { hideStatus: false, isArchived: false, serverType: "live" },
+      () => {},
+      (data) => {
+        let list: tradeAccountModel[];
+        try {
+          list = Array.isArray(data) ? tradeAccountModelFromJson(stringifyJson(data)) : [];
+        } catch {
+          list = [];
+        }
+        this.accounts.replace(list);
+        if (list[0] !== undefined) {
+          this.accountIndex.value = 0;
+          this.account.value = list[0];
+          this.updateShowSelectOption();
+        }
+        void this.onTradeHistoryRefresh();
+      },
+    );
+  }
+
+  updateShowSelectOption(): void {
+    this.searchTypes.value = searchTypeOptionsFor(this.account.value.platform, this.viewType.value);
+  }
+
+  query(page: number): JsonInputMap {
+    const a = this.account.value;
+    return historyListBody({
+      page,
+      pageSize: PAGE_SIZE,
+      start: formatDateTimeZ(this.startDate.value),
+      end: formatDateTimeZ(this.endDate.value),
+      uuid: this.user.value.uuid ?? null,
+      serverId: a.serverId ?? null,
+      mtAccount: a.account ?? null,
+      platform: a.platform,
+      viewType: this.viewType.value,
+      tradeType: this.tradeType.value,
+      searchType: this.searchType.value,
+      searchText: this.searchText.text,
+    });
+  }
+
+  onTradeHistoryRefresh(): Promise<void> {
+    this.list.rows.clear();
+    return this.list.refresh();
+  }
+
+  getMoreTradeHistoryList(): Promise<void> {
+    return this.list.loadMore();
+  }
+
+  #fetchPage(page: number): Promise<TradeModel[] | null> {
+    const body = this.query(page);
+    this.#bodies.set(page, body);
+    return new Promise((resolve) => {
+      HttpUtils.post(
+        MT_ORDER_PAGE_LIST_PATH,
+        body,
+        () => resolve(null),
+        (data) => {
+          const page = isJsonMap(data) ? data.mtOrderPageList : undefined;
+          const records = isJsonMap(page ?? null) ? (page as Record<string, JsonValue>).records : undefined;
+          try {
+            resolve(Array.isArray(records) ? tradeModelFromJson(stringifyJson(records)) : []);
+          } catch {
+            resolve(null);
+          }
+        },
+      ).catch(() => resolve(null));
+    });
+  }
+
+  getMtHistoryOrderStatistic(listBody: JsonInputMap): Promise<void> {
+    const seq = ++this.#statisticSeq;
+    return HttpUtils.post(
+      MT_ORDER_STATISTIC_PATH,
+      historyStatisticBody(listBody),
+      () => {},
+      (data) => {
+        if (seq === this.#statisticSeq && isJsonMap(data)) this.statistics.value = data;
+      },
+      { needLoad: false },
+    );
+  }
+
+  selectTradeAccountInfo(index: number): void {
+    const a = this.accounts[index];
+    if (a === undefined) return;
+    this.accountIndex.value = index;
+    this.account.value = a;
+    this.updateShowSelectOption();
+    void this.onTradeHistoryRefresh();
+  }
+
+  selectDateTimeConfirm(start: Date, end: Date): void {
+    this.startDate.value = start;
+    this.endDate.value = end;
+    void this.onTradeHistoryRefresh();
+    nav.back();
+  }
+
+  updateInputType(type: string): void {
+    this.searchType.value = type;
+  }
+
+  updateTradeType(type: string): void {
+    this.tradeType.value = type;
+  }
+
+  updateViewType(type: number): void {
+    this.viewType.value = type;
+    this.updateShowSelectOption();
+  }
+
+  confirmFilter(): void {
+    this.filterConfirmed.value = true;
+    void this.onTradeHistoryRefresh();
+  }
+
+  resetFilterData(): void {
+    this.searchText.text = "";
+    this.filterConfirmed.value = false;
+    this.searchType.value = "0";
+    this.viewType.value = 1;
+    this.tradeType.value = "99";
+    void this.onTradeHistoryRefresh();
+  }
+
+  openDetail(r: TradeModel): void {
+    r.viewType = this.viewType.value;
+    r.platform = this.account.value.platform;
+    void nav.toNamed("/trade-history-detail", r);
+  }
+}

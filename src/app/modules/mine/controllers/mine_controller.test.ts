@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEMO_USER, IDENTITY_USERS } from "../../../../../backoffice/auth_users";
+import { di } from "../../../../platform/di";
+import { KvStore, memoryBackend } from "../../../../platform/store";
+import { UserModel } from "../../../model/user_model";
+import { resetHttpUtilsForTests } from "../../../utils/http_utils";
+import { StorageUtils } from "../../../utils/storage_utils";
+import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { BottomNavigationEventBus, eventBus, LoginEventBus, RefreshEvent } from "../../common/event_bus";
+import {
+  businessMenu,
+  discoverMenu,
+  fullNameOf,
+  IS_IN_BLACK_KEY,
+  menuEntries,
+  MineController,
+  SHOW_ADDITIONAL_PATH,
+  UNREAD_NOTICE_PATH,
+  unreadTotal,
+} from "./mine_controller";
+import { parseJson } from "../../../../platform/json";
+
+vi.mock("../../common/toast", () => ({ showToast: () => {} }));
+
+const backoffice = withTestBackoffice();
+const TOKEN = "unit-mine-token";
+const urls = (list: readonly { url: string }[]): string[] => list.map((m) => m.url);
+
+async function signIn(userId: string = DEMO_USER.id): Promise<void> {
+  backoffice.bo.state.tokens.set(TOKEN, userId);
+  await StorageUtils.writeStorageValue("isLogin", true);
+  await StorageUtils.writeStorageValue("user_token", TOKEN);
+  await StorageUtils.writeStorageValue("local_language", "en");
+  await StorageUtils.saveModel({ uuid: "u-1", inviteEnable: true, email: "demo@qorvcrm.test" });
+}
+
+async function requestCount(path: string): Promise<number> {
+  return ((await backoffice.read(`/__test/requests?path=${encodeURIComponent(path)}`)) as unknown[]).length;
+}
+
+let controllers: MineController[] = [];
+function started(): MineController {
+  const c = di.put(new MineController(), { owner: null });
+  controllers.push(c);
+  return c;
+}
+
+beforeEach(async () => {
+  await StorageUtils.init(new KvStore({ backend: memoryBackend(), cipher: null }));
+  await backoffice.control("/__test/reset", {});
+  resetHttpUtilsForTests();
+});
+afterEach(() => {
+  if (controllers.length > 0) di.delete(MineController, undefined, { force: true });
+  controllers = [];
+});
+
+describe("menus", () => {
+  it.each([
+    [false, ["/deposit", "/transfer", "/withdrawal", "/fund", "/trade-account", "/down-software"]],
+    [true, ["/transfer", "/fund", "/trade-account", "/down-software"]],
+  ])("the business menu when isInBlack is %s", (black, expected) => {
+    expect(urls(businessMenu(black))).toEqual(expected);
+  });
+
+  it.each([
+    [true, true, ["/client-ib", "/activity-list", "/market-analysis", "/points-mall"]],
+    [true, false, ["/client-ib", "/activity-list", "/market-analysis"]],
+    [false, true, ["/activity-list", "/market-analysis", "/points-mall"]],
+    [false, false, ["/activity-list", "/market-analysis"]],
+  ])("the discover menu with inviteEnable %s and points mall %s", (invite, mall, expected) => {
+    expect(urls(discoverMenu(invite, mall))).toEqual(expected);
+  });
+
+  it("a client barred from funds loses deposit and withdrawal; the answer is kept until sign-out", async () => {
+    await signIn();
+    backoffice.bo.state.tradeAccountDesk.fundsBarred.add(DEMO_USER.id);
+    const c = started();
+    await vi.waitFor(() => expect(c.isInBlack).toBe(true));
+    expect(urls(c.businessList.value)).toEqual(urls(businessMenu(true)));
+    expect(StorageUtils.readBool(IS_IN_BLACK_KEY)).toBe(true);
+    await vi.waitFor(() => expect(urls(c.findList)).toEqual(urls(discoverMenu(true, true))));
+
+    eventBus.fire(new LoginEventBus("LoginOut"));
+    await vi.waitFor(() => expect(StorageUtils.readStorageValue(IS_IN_BLACK_KEY)).toBeNull());
+    expect(urls(c.businessList.value)).toEqual(urls(businessMenu(false)));
+    expect(urls(c.findList)).toEqual([menuEntries.activity.url, menuEntries.marketAnalysis.url]);
+  });
+
+  it("a signed-out start asks nothing until the tab is tapped, and then only the two open switches", async () => {
+    const c = started();
+    expect(urls(c.businessList.value)).toHaveLength(6);
+    expect(urls(c.findList)).toEqual(["/activity-list", "/market-analysis", "/points-mall"]);
+    eventBus.fire(new BottomNavigationEventBus(1));
+    eventBus.fire(new BottomNavigationEventBus(3));
+    await vi.waitFor(async () => expect(await requestCount(SHOW_ADDITIONAL_PATH)).toBe(1));
+    expect(await requestCount(UNREAD_NOTICE_PATH)).toBe(0);
+  });
+});
+
+describe("the card", () => {
+  it.each([
+    [{ firstName: "Fang" }, "Fang"],
+    [{ lastName: "Wang", firstName: "Fang" }, "Wang Fang"],
+    [{}, ""],
+  ])("%j gives the name %j", (fields, name) => {
+    expect(fullNameOf(Object.assign(new UserModel(), fields))).toBe(name);
+  });
+
+  it.each([
+    [null, 0],
+    ["{}", 0],
+    ['{"total":150}', 150],
+  ])("an unread answer %s counts %i", (text, n) => {
+    expect(unreadTotal(text === null ? null : parseJson(text))).toBe(n);
+  });
+
+  it("loads the passport status, the unread count and reloads the count on a read event", async () => {
+    await signIn(IDENTITY_USERS["2"]!.id);
+    backoffice.bo.state.mine.unread.set(IDENTITY_USERS["2"]!.id, 42);
+    const c = started();
+    await vi.waitFor(() => expect(c.passportInfo.value.status).toBe(2));
+    await vi.waitFor(() => expect(c.unreadCount.value).toBe(42));
+    backoffice.bo.state.mine.unread.set(IDENTITY_USERS["2"]!.id, 3);
+    eventBus.fire(new RefreshEvent("read", "readMsg"));
+    await vi.waitFor(() => expect(c.unreadCount.value).toBe(3));
+  });
+
+  it("a late profile answer keeps the fields the passport and additional-documents answers wrote", async () => {
+    await signIn(IDENTITY_USERS["2"]!.id);
+    // The profile comes last and says additionalEnable false, as the real one does.
+    await backoffice.control("/__test/fault", { path: "/crm/tapp/account/user/profile", delayMs: 400 });
+    const c = started();
+    c.initRequestData();
+    await vi.waitFor(() => expect(c.passportInfo.value.status).toBe(2));
+    await vi.waitFor(() => expect(StorageUtils.getModel()?.additionalEnable).toBe(true));
+    await vi.waitFor(async () =>
+      expect(await requestCount("/crm/tapp/account/user/profile")).toBeGreaterThan(0),
+    );
+    await new Promise((r) => setTimeout(r, 700));
+    const stored = StorageUtils.getModel()!;
+    expect(stored.additionalEnable).toBe(true);
+    expect(stored.status).toBe(2);
+    expect(stored.uuid).toBe(c.userInfo.value.uuid);
+    expect(stored.email).toBeDefined();
+  });
+});
