@@ -13,6 +13,8 @@ import type { MineDesk } from "./routes/mine";
 import type { WithdrawDesk } from "./routes/withdrawals";
 import { seedFundRecordDesk } from "./routes/fund_records";
 import type { FundRecordDesk } from "./routes/fund_records";
+import { seedPayeeDesk } from "./routes/payees";
+import type { PayeeDesk } from "./routes/payees";
 
 export type DemoUser = {
   /** Written as the real server writes ids: a 19-digit integer no JS number can hold. */
@@ -120,6 +122,8 @@ export type BackofficeState = {
   fundRecordDesk: FundRecordDesk;
   /** The Mine tab's switches and counts and the additional documents (routes/mine.ts). */
   mine: MineDesk;
+  /** The payee form's security checks and settings, and the avatar rights (routes/payees.ts). */
+  payeeDesk: PayeeDesk;
 };
 
 /** A deposit order as the back office keeps it: "pending" until paid or reviewed. */
@@ -363,6 +367,7 @@ export function createState(): BackofficeState {
     withdrawDesk: seedWithdrawDesk(),
     fundRecordDesk: seedFundRecordDesk(),
     mine: seedMineDesk(),
+    payeeDesk: seedPayeeDesk(),
   };
 }
 

@@ -15,6 +15,7 @@ import * as identity from "./identity";
 import * as market from "./market";
 import * as mine from "./mine";
 import * as notices from "./notices";
+import * as payees from "./payees";
 import * as priceHistory from "./price_history";
 import * as registration from "./registration";
 import * as security from "./security";
@@ -45,6 +46,7 @@ const areas: readonly AreaModule[] = [
   market,
   mine,
   notices,
+  payees,
   priceHistory,
   registration,
   security,

@@ -7,6 +7,7 @@ import type { BackofficeState, DemoPreferences, DemoUser } from "../state";
 import { userRecord } from "./auth";
 import { passportIdentity } from "./identity";
 import type { RouteContext } from "./index";
+import { avatarOf } from "./payees";
 
 export const PROFILE_PATH = "/crm/tapp/account/user/profile";
 export const PASSPORT_INFO_PATH = "/crm/tapp/account/user/passportInfo";
@@ -149,6 +150,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     // Contacts go masked; the app asks for the clear text (getPrivacyInfo) when the customer taps the eye.
     return ok({
       ...userRecord(user),
+      loginImage: avatarOf(state, user.id.toString()),
       email: maskEmail(user.email),
       tel: maskTel(user.phone),
       ...preferencesOf(state, user),

@@ -568,7 +568,8 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const user = signedIn(request);
     if (!user) return fail(401, SESSION_EXPIRED);
     const q = asBody(request.query);
-    const found = recipientOf(user, text(q.mtAccount).trim(), text(q.serverId));
+    // Matched exactly as the transfer will name it, so a name shown is the owner the money reaches.
+    const found = recipientOf(user, text(q.mtAccount), text(q.serverId));
     if (!found) return fail(400, "Trading account not found");
     const r = userRecord(found.owner);
     return ok({ name: r.name, uuid: r.uuid, firstName: r.firstName, lastName: r.lastName });

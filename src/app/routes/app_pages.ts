@@ -33,6 +33,16 @@ const routes: RouteDef[] = [
   { name: "/fund-finish", load: () => import("../modules/fund/fund_finish_route") },
   { name: "/withdrawal", load: () => import("../modules/fund/withdrawal_route") },
   { name: "/withdrawal-confirm", load: () => import("../modules/fund/withdrawal_confirm_route") },
+  { name: "/myinfo", load: () => import("../modules/mine/myinfo/myinfo_route") },
+  { name: "/withdrawal-info", load: () => import("../modules/mine/withdrawal_info/withdrawal_info_route") },
+  {
+    name: "/withdrawal-account-detail",
+    load: () => import("../modules/mine/withdrawal_info/withdrawal_account_detail_route"),
+  },
+  {
+    name: "/add-withdrawal-account",
+    load: () => import("../modules/mine/withdrawal_account/add_withdrawal_account_route"),
+  },
   { name: "/transfer", load: () => import("../modules/fund/transfer_route") },
   { name: "/fund", load: () => import("../modules/fund/fund_records_route") },
   { name: "/fund-detail", load: () => import("../modules/fund/fund_detail_route") },

@@ -177,4 +177,22 @@ describe("progress and the report", () => {
     expect(Object.values(report)).toHaveLength(2);
     expect(await uploadsSent()).toHaveLength(1);
   });
+
+  it.each([
+    ["no data", "null"],
+    ["an empty path", '""'],
+    ["a number", "7"],
+  ])("a success answer with %s is a failed entry, never an address", async (_, data) => {
+    await backoffice.control("/__test/fault", {
+      path: UPLOAD_ADDITIONAL_FILE_PATH,
+      body: `{"code":200,"status":1,"message":"success","data":${data}}`,
+    });
+    const c = new FileUploadController();
+    const reports: UploadedFiles[] = [];
+    await c.acceptPick([file("a.jpg", 100)], (r) => reports.push(r));
+    await vi.waitFor(() => expect(c.items[0]!.status).toBe("failed"));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(reports).toEqual([]);
+    expect(c.addressOf(c.items[0]!)).toBe("");
+  });
 });

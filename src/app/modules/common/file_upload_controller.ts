@@ -215,21 +215,27 @@ export class FileUploadController {
       new Blob([picked.blob], { type: CONTENT_TYPES[kind] ?? "application/octet-stream" }),
       picked.name,
     );
+    const failed = (): void => {
+      item.status = UploadStatus.failed;
+      this.progressStream.add({ ...this.progressStream.value });
+      this.filesStream.add([...this.items]);
+      this.checkAllUploaded();
+    };
     void HttpUtils.postFormDataProgress(
       UPLOAD_ADDITIONAL_FILE_PATH,
       form,
-      () => {
-        item.status = UploadStatus.failed;
-        this.progressStream.add({ ...this.progressStream.value });
-        this.filesStream.add([...this.items]);
-        this.checkAllUploaded();
-      },
+      failed,
       (fraction) => {
         item.status = UploadStatus.uploading;
         this.#emitProgress({ [item.id]: Math.min(99, Math.max(0, fraction * 100)) });
       },
       (data) => {
-        const path = typeof data === "string" ? data : "";
+        // Without a stored path there is nothing to submit: the bare base address would be sent.
+        if (typeof data !== "string" || data === "") {
+          failed();
+          return;
+        }
+        const path = data;
         this.#emitProgress({ [item.id]: 100 });
         const url = item.file.name.toLowerCase().endsWith(".pdf")
           ? path

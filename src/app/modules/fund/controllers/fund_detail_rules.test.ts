@@ -5,7 +5,6 @@ import { AppTranslation, LocaleService } from "../../../utils/locale";
 import { StorageUtils } from "../../../utils/storage_utils";
 import {
   accountKindLabel,
-  bankAccountTypeName,
   canUndo,
   eWalletName,
   flowRows,
@@ -13,6 +12,7 @@ import {
   orderRows,
   proofAddresses,
 } from "./fund_detail_rules";
+import { getBankAccountTypeName } from "./bank_account_type";
 
 const texts: Record<string, string> = {
   message_client_withdrawal_paymentMethod: "Payment Methods",
@@ -102,7 +102,7 @@ describe("names", () => {
     ["saving", "saving"],
     ["XYZ", "XYZ"],
     ["toString", "toString"],
-  ])("bank account type %s reads %s", (code, name) => expect(bankAccountTypeName(code)).toBe(name));
+  ])("bank account type %s reads %s", (code, name) => expect(getBankAccountTypeName(code)).toBe(name));
 
   it.each([
     [1, "W1", "message_com_walletType_trade"],

@@ -4,6 +4,7 @@ import type { FlowModel } from "../../../model/flow_model";
 import { tr } from "../../../utils/locale";
 import { formatAmountNumber, handleName2 } from "../../../utils/tool_utils";
 import { getLocalTimeZoneSafe } from "../../../utils/z_time";
+import { getBankAccountTypeName } from "./bank_account_type";
 import { decimalOf } from "./fund_records_amounts";
 
 export type DetailRow = { label: string; value: string; testId: string };
@@ -37,22 +38,6 @@ const EWALLETS: Readonly<Record<number, string>> = {
 
 export function eWalletName(paymentType: number | undefined): string {
   return paymentType === undefined ? "" : (EWALLETS[paymentType] ?? "");
-}
-
-const BANK_ACCOUNT_TYPES: Readonly<Record<string, string>> = {
-  CURRENT: "message_com_bankAccount_accountTypeSelect1",
-  SAVING: "message_com_bankAccount_accountTypeSelect2",
-  PERSONAL: "message_com_bankAccount_accountTypeSelect3",
-  FIX: "message_com_bankAccount_accountTypeSelect4",
-  ISLAMIC: "message_com_bankAccount_accountTypeSelect5",
-  OTHER: "message_com_bankAccount_accountTypeSelect6",
-  PHONE: "message_com_passCard_tel",
-  EMAIL: "message_com_passCard_email",
-};
-
-export function bankAccountTypeName(code: string): string {
-  const key = Object.hasOwn(BANK_ACCOUNT_TYPES, code) ? BANK_ACCOUNT_TYPES[code] : undefined;
-  return key === undefined ? code : tr(key);
 }
 
 /** An account by its kind: 1 trading wallet, 2 commission wallet, else its id (empty while absent). */
@@ -128,7 +113,7 @@ function methodRows(r: FlowModel): [string, string][] {
         ["message_com_bankAccount_paymentBankAccount", orDashAbsent(r.toWalletId)],
       );
       if (r.bankAccountType !== undefined && r.bankAccountType !== "") {
-        rows.push(["message_com_bankAccount_bankAccountType", bankAccountTypeName(r.bankAccountType)]);
+        rows.push(["message_com_bankAccount_bankAccountType", getBankAccountTypeName(r.bankAccountType)]);
       }
       return rows;
     }

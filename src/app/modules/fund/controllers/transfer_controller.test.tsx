@@ -213,6 +213,14 @@ describe("to another client", () => {
     expect(balanceOf("1234567")).toBe("550.00");
   });
 
+  it("the lookup finds only the account exactly as the transfer would send it", async () => {
+    const c = await tabOne();
+    c.inAccountController.text = "1234567 ";
+    await act(async () => c.checkInAccount());
+    expect(c.recipient.value.uuid).toBeUndefined();
+    expect(c.inAccountController.text).toBe("");
+  });
+
   it("an account changed after a lookup and confirmed at once never sends the old recipient", async () => {
     const c = await tabOne();
     c.inAccountController.text = "1234567";

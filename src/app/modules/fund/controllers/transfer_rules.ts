@@ -4,8 +4,7 @@ import type { JsonInput, JsonInputMap } from "../../../../platform/json";
 import type { ServerModel } from "../../../model/server_model";
 import type { WithdrawAccountOutModel } from "../../../model/withdraw_account_out_model";
 import { tr } from "../../../utils/locale";
-import { formatNumberNoRound } from "../../../utils/tool_utils";
-import { amountFormatError, amountValue } from "./withdrawal_rules";
+import { amountFormatError, amountValue, availableOf, balanceText } from "./withdrawal_rules";
 
 /** No account, server or row chosen. */
 export const NO_CHOICE = 10000;
@@ -17,9 +16,8 @@ export function checkTransferAmount(
 ): string | null {
   const format = amountFormatError(text);
   if (format !== null || text === null || text === undefined) return format;
-  const available = balance ?? "0.00";
-  if (amountValue(text).gt(available)) {
-    return `${tr("message_com_warning_client_fund_amountCannotExceed")} ${formatNumberNoRound(available)} USD`;
+  if (amountValue(text).gt(availableOf(balance))) {
+    return `${tr("message_com_warning_client_fund_amountCannotExceed")} ${balanceText(balance)} USD`;
   }
   return null;
 }

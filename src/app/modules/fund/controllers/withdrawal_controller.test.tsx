@@ -173,6 +173,33 @@ describe("the withdrawal form", () => {
     });
   });
 
+  it("Next Step tapped again while the confirmation page loads neither checks nor opens twice", async () => {
+    await signIn();
+    let arrive: () => void = () => {};
+    const loaded = new Promise<void>((r) => (arrive = r));
+    nav.addRoute({
+      name: "/withdrawal-confirm",
+      load: async () => {
+        await loaded;
+        return { page: () => <div data-testid="confirm" /> };
+      },
+    });
+    const c = await started();
+    c.pitchOutAccount(c.outAccounts.findIndex((a) => a.account === "80012345"));
+    await vi.waitFor(() => expect(c.inAccounts.length).toBe(3));
+    c.pitchInAccount(0);
+    c.amountController.text = "100";
+    const first = c.nextStep();
+    await vi.waitFor(async () => expect(await requests(BEFORE_RUN_CHECK_PATH)).toHaveLength(1));
+    await settle();
+    await act(async () => c.nextStep());
+    arrive();
+    await act(async () => first);
+    await settle();
+    expect(await requests(BEFORE_RUN_CHECK_PATH)).toHaveLength(1);
+    expect(nav.entries.filter((e) => e.name === "/withdrawal-confirm")).toHaveLength(1);
+  });
+
   it("a payee added elsewhere shows after the payee pages' event; the chosen payee stays", async () => {
     await signIn();
     const c = await started();

@@ -37,6 +37,7 @@ import {
   WITHDRAW_METHODS,
   withConfirmKeys,
 } from "./withdrawal_rules";
+import { pushWhenOpen } from "./withdrawal_finish";
 
 export const WITHDRAW_LIMIT_PATH = "/crm/tapp/withdraw/queryLimit";
 export const ACCOUNT_OUT_LIST_PATH = "/crm/tapp/wallet/accountOutList";
@@ -369,7 +370,8 @@ export class WithdrawalController extends Controller {
       );
       if (!passed || this.isClosed) return;
       const ewalletName = this.selectedEwallet.value?.ewalletName ?? null;
-      void nav.toNamed("/withdrawal-confirm", withConfirmKeys(map, mode, source, payee, ewalletName));
+      // Inactive until the confirmation is open: a second tap while it loads would check and open twice.
+      await pushWhenOpen("/withdrawal-confirm", withConfirmKeys(map, mode, source, payee, ewalletName));
     } finally {
       this.checking.value = false;
     }

@@ -12,12 +12,13 @@ import {
   confirmRows,
   enabledModes,
   formatByFour,
-  getBankAccountTypeName,
+  fundAccountFieldText,
   payeeContent,
   payeeWarning,
   withConfirmKeys,
 } from "./withdrawal_rules";
 import { parseJson, stringifyJson } from "../../../../platform/json";
+import { checkTransferAmount } from "./transfer_rules";
 
 const texts: Record<string, string> = {
   message_com_warning_requiredError: "Required fields cannot be left blank",
@@ -28,6 +29,7 @@ const texts: Record<string, string> = {
   message_com_passCard_tel: "Mobile Number",
   message_com_bankAccount_paymentBankAccount: "Bank Account Number",
   message_com_bankAccount_bankAccountType: "Bank Account Type",
+  message_com_bankAccount_accountTypeSelect6: "Other",
   message_com_walletType_commission: "Commission Wallet",
 };
 
@@ -184,8 +186,24 @@ describe("methods and payees", () => {
 
   it.each([
     ["PHONE", "Mobile Number"],
+    ["OTHER", "Other"],
     ["OTHERS", "OTHERS"],
-  ])("account type %s shows as %s", (code, name) => {
-    expect(getBankAccountTypeName(code)).toBe(name);
+    ["toString", "toString"],
+  ])("account type %s shows as %s on the confirmation", (code, name) => {
+    const sent: Record<string, string> = { operationMode: "3", bankAccountType: code };
+    const rows = confirmRows(
+      (k) => sent[k] ?? "",
+      (a) => a,
+    );
+    expect(rows.find((r) => r.testId === "confirm-account-type")?.value).toBe(name);
+  });
+});
+
+describe("a balance the back office sent that is no number", () => {
+  it.each(["", "n/a", "1,000.00", "NaN"])("%j shows as sent and lets no amount through", (balance) => {
+    const source = Object.assign(new WithdrawAccountOutModel(), { balance, currency: "USD" });
+    expect(fundAccountFieldText(source)).toBe(`Commission Wallet ${balance} USD`);
+    expect(checkWithdrawAmount("10", balance, limit)).toBe(`Cannot exceed ${balance} USD`);
+    expect(checkTransferAmount("10", balance)).toMatch(/ USD$/);
   });
 });

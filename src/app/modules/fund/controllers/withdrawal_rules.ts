@@ -10,6 +10,7 @@ import type { WithdrawLimitModel } from "../../../model/withdraw_limit_model";
 import { tr } from "../../../utils/locale";
 import { formatNumberNoRound } from "../../../utils/tool_utils";
 import type { TextEditingValue, TextInputFormatter } from "../../common/input_formatters";
+import { getBankAccountTypeName } from "./bank_account_type";
 
 export type WithdrawMode = 3 | 2 | 6 | 8 | 13;
 
@@ -99,6 +100,26 @@ export function amountFormatError(text: string | null | undefined): string | nul
 /** The amount as a number, a trailing point allowed ("100." is 100). */
 export const amountValue = (text: string): Decimal => new Decimal(text.replace(/\.$/, ""));
 
+/** A balance as shown, cut to two decimals; a text the back office sent that is no number shows as sent. */
+export function balanceText(balance: string | undefined): string {
+  const text = balance ?? "0.00";
+  try {
+    return formatNumberNoRound(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The balance an amount may reach; one that is no finite number allows nothing. */
+export function availableOf(balance: string | undefined): Decimal {
+  try {
+    const d = new Decimal(balance ?? "0.00");
+    return d.isFinite() ? d : new Decimal(0);
+  } catch {
+    return new Decimal(0);
+  }
+}
+
 /** The withdrawal amount rule: format, the source's balance, then the method's limits (inclusive). */
 export function checkWithdrawAmount(
   text: string | null | undefined,
@@ -108,9 +129,8 @@ export function checkWithdrawAmount(
   const format = amountFormatError(text);
   if (format !== null || text === null || text === undefined) return format;
   const value = amountValue(text);
-  const available = balance ?? "0.00";
-  if (value.gt(available)) {
-    return `${tr("message_com_warning_client_fund_withdrawCannotExceed")} ${formatNumberNoRound(available)} USD`;
+  if (value.gt(availableOf(balance))) {
+    return `${tr("message_com_warning_client_fund_withdrawCannotExceed")} ${balanceText(balance)} USD`;
   }
   const min = limit.minAmount ?? 0;
   const max = limit.maxAmount ?? 0;
@@ -136,7 +156,7 @@ export const amountInputFormatter: TextInputFormatter = {
 
 /** A chosen account as its field shows it: label, balance cut to two decimals, currency. */
 export function fundAccountFieldText(a: WithdrawAccountOutModel): string {
-  return `${fundAccountLabel(a)} ${formatNumberNoRound(a.balance ?? "0.00")} ${a.currency ?? ""}`;
+  return `${fundAccountLabel(a)} ${balanceText(a.balance)} ${a.currency ?? ""}`;
 }
 
 /** The payee as its field shows it (use 1) or as a sheet row's first line (use 2). */
@@ -281,22 +301,6 @@ export function myInfoKind(mode: number): number {
 }
 
 // ---- the confirmation page ----
-
-const ACCOUNT_TYPE_KEYS: Readonly<Record<string, string>> = {
-  CURRENT: "message_com_bankAccount_accountTypeSelect1",
-  SAVING: "message_com_bankAccount_accountTypeSelect2",
-  FIX: "message_com_bankAccount_accountTypeSelect4",
-  ISLAMIC: "message_com_bankAccount_accountTypeSelect5",
-  PERSONAL: "message_com_bankAccount_accountTypeSelect3",
-  PHONE: "message_com_passCard_tel",
-  EMAIL: "message_com_passCard_email",
-};
-
-/** A bank account type's name; a code outside the table shows as itself. */
-export function getBankAccountTypeName(code: string): string {
-  const key = ACCOUNT_TYPE_KEYS[code];
-  return key === undefined ? code : tr(key);
-}
 
 export type PayeeKind = "bank" | "digital" | "ewallet" | "card";
 

@@ -7,7 +7,6 @@ import { useScope } from "../../../../platform/nav";
 import { w } from "../../../../platform/screen";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
-import { formatNumberNoRound } from "../../../utils/tool_utils";
 import { AppMyBar, customButton } from "../../common/common_widget";
 import { CustomButtonsTabBar } from "../../common/custom_buttons_tabbar";
 import { dropFocusOutsideFields } from "../../common/keyboard_focus";
@@ -16,7 +15,7 @@ import { customeTextFieldView, VFormScope } from "../../common/v_text_field";
 import { VerifyCodeView, VerifyDisplayMode, VerifySendType } from "../../common/verify_code_view";
 import { requiredCheck } from "../controllers/deposit_rules";
 import { TransferController } from "../controllers/transfer_controller";
-import { amountInputFormatter } from "../controllers/withdrawal_rules";
+import { amountInputFormatter, balanceText } from "../controllers/withdrawal_rules";
 import { showTradeAccountSelectView } from "./fund_common/fund_common";
 import { showserverSelectView, showThirdTransferConfirmView } from "./transfer_sheets";
 import { selectField } from "./withdrawal_view";
@@ -96,7 +95,7 @@ const TransferForm = observer(function TransferForm({ c }: { c: TransferControll
           data-testid="transfer-available"
           style={{ padding: `0 ${w(12)}`, color: "#999", fontSize: Global.font12 }}
         >
-          {`${tr("message_client_transfer_transferableAmount")}(USD)：${formatNumberNoRound(c.selectedOut.value.balance ?? "0.00")}`}
+          {`${tr("message_client_transfer_transferableAmount")}(USD)：${balanceText(c.selectedOut.value.balance)}`}
         </div>
       </div>
       {third && (

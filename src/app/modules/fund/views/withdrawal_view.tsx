@@ -7,7 +7,6 @@ import { useArguments, useScope } from "../../../../platform/nav";
 import { w } from "../../../../platform/screen";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
-import { formatNumberNoRound } from "../../../utils/tool_utils";
 import { AppMyBar, customButton } from "../../common/common_widget";
 import { CustomButtonsTabBar } from "../../common/custom_buttons_tabbar";
 import { dropFocusOutsideFields } from "../../common/keyboard_focus";
@@ -16,7 +15,7 @@ import { customeTextFieldView, VFormScope } from "../../common/v_text_field";
 import type { TextEditingController } from "../../common/v_text_field";
 import { requiredCheck } from "../controllers/deposit_rules";
 import { WithdrawalController } from "../controllers/withdrawal_controller";
-import { amountInputFormatter } from "../controllers/withdrawal_rules";
+import { amountInputFormatter, balanceText } from "../controllers/withdrawal_rules";
 import { showTradeAccountSelectView } from "./fund_common/fund_common";
 import { showAccountInSelectView, showEwalletTypeSelectView } from "./withdrawal_sheets";
 
@@ -103,7 +102,7 @@ const WithdrawalForm = observer(function WithdrawalForm({ c }: { c: WithdrawalCo
         data-testid="withdrawal-available"
         style={{ padding: `0 ${w(12)}`, color: "#999", fontSize: Global.font12 }}
       >
-        {`${tr("message_client_withdrawal_availableAmount")}(USD)：${formatNumberNoRound(c.selectedOut.value.balance ?? "0.00")}`}
+        {`${tr("message_client_withdrawal_availableAmount")}(USD)：${balanceText(c.selectedOut.value.balance)}`}
       </div>
       <div style={{ padding: `16px ${w(12)}`, color: "#999", fontSize: Global.font12, lineHeight: 1.5 }}>
         <div

@@ -201,6 +201,52 @@ describe("refresh events", () => {
   });
 });
 
+describe("answers after close", () => {
+  const sleep = (ms: number): Promise<void> => act(async () => new Promise((r) => setTimeout(r, ms)));
+  const LATER = [
+    "/crm/tapp/account/document/inCheck",
+    "/crm/tapp/compliance/querySignList",
+    "/crm/tapp/location/getAllTreeList",
+    "/crm/tapp/location/getChildList",
+    "/crm/tapp/account/user/supportCardTypeList",
+  ];
+
+  it.each([3, 0])(
+    "a passport answer landing after close (status %i) neither stores nor loads on",
+    async (status) => {
+      await signInAs(status);
+      await control("/__test/fault", { path: "/crm/tapp/account/user/passportInfo", delayMs: 300 });
+      const c = di.put(new ArchivesController(), { owner: null });
+      await vi.waitFor(async () => expect(await paths()).toContain("/crm/tapp/account/user/passportInfo"));
+      di.delete(ArchivesController);
+      await StorageUtils.saveModel({ status: 42 });
+      await sleep(600);
+      expect((await paths()).filter((p) => LATER.includes(p))).toEqual([]);
+      expect(StorageUtils.getModel()?.status).toBe(42);
+      expect(c.passportModel.value.status).toBeUndefined();
+    },
+  );
+
+  it.each<[string, number, string, (c: ArchivesController) => unknown, unknown]>([
+    ["document", 3, "/crm/tapp/account/document/inCheck", (c) => c.documentModel.value.status, undefined],
+    ["agreements", 3, "/crm/tapp/compliance/querySignList", (c) => c.signListLoading.value, true],
+    ["tree", 0, "/crm/tapp/location/getAllTreeList", (c) => c.areaTree.length, 0],
+    ["countries", 0, "/crm/tapp/location/getChildList", (c) => c.countryList.length, 0],
+    ["document types", 0, "/crm/tapp/account/user/supportCardTypeList", (c) => c.cardTypeList.length, 0],
+  ])("a %s answer landing after close changes nothing", async (_what, status, path, seen, before) => {
+    await signInAs(status);
+    await control("/__test/fault", { path, delayMs: 300 });
+    const c = di.put(new ArchivesController(), { owner: null });
+    await vi.waitFor(async () => expect(await paths()).toContain(path), { timeout: 4000 });
+    di.delete(ArchivesController);
+    const sentAtClose = (await paths()).length;
+    await sleep(600);
+    expect(seen(c)).toEqual(before);
+    // Nothing further goes out from the closed controller.
+    expect((await paths()).length).toBe(sentAtClose);
+  });
+});
+
 describe("re-submission", () => {
   it("of a verified identity keeps the card number and prefills the form from the passport", async () => {
     await signInAs(1);

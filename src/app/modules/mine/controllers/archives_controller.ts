@@ -88,7 +88,9 @@ export class ArchivesController extends ArchivesPersonalOps {
     );
   }
 
+  // Answers can land after the page closed; a closed controller must not store or load on from them.
   #onPassport(data: JsonValue): void {
+    if (this.isClosed) return;
     const passport = isJsonMap(data) ? readOr(() => UserPassortMode.fromJson(data)) : null;
     if (passport === null) {
       this.pageState.value = PageState.success;
@@ -131,6 +133,7 @@ export class ArchivesController extends ArchivesPersonalOps {
   }
 
   #onDocument(data: JsonValue): void {
+    if (this.isClosed) return;
     this.pageState.value = PageState.success;
     if (data === null) return;
     const doc = readOr(() => IdDocumentmodel.fromJson(data));
@@ -162,6 +165,7 @@ export class ArchivesController extends ArchivesPersonalOps {
       { language: requestLanguage(), forType: 3 },
       ignore,
       (data) => {
+        if (this.isClosed) return;
         const model = readOr(() => Signmodel.fromJson(stringifyJson(data)));
         if (model === null) return;
         // Agreements to be signed again first; Array.prototype.sort is stable within each group.
@@ -183,6 +187,7 @@ export class ArchivesController extends ArchivesPersonalOps {
       { language: requestLanguage(), oriKey },
       ignore,
       (data) => {
+        if (this.isClosed) return;
         const tree = readOr(() => areaListFromJson(stringifyJson(data)));
         if (tree === null) return;
         this.areaTree.replace(tree);
@@ -206,6 +211,7 @@ export class ArchivesController extends ArchivesPersonalOps {
   }
 
   #onCountries(data: JsonValue): void {
+    if (this.isClosed) return;
     if (!Array.isArray(data)) return;
     this.countryList = data.filter(isJsonMap);
     if (this.countryList.length === 0) return;

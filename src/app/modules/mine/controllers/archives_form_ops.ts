@@ -39,8 +39,12 @@ export abstract class ArchivesFormOps extends ArchivesState {
   /** The country list and the chosen country (the loading chain). */
   abstract getLocationList(): Promise<void>;
 
-  /** Chooses the first country whose code, as text, is the code; none when no entry has it. */
+  /**
+   * Chooses the first country whose code, as text, is the code; none when no entry has it. An empty
+   * code chooses nothing, or it would match an entry that has no code at all.
+   */
   protected chooseCountry(code: string): void {
+    if (code === "") return;
     const entry = this.countryList.find((c) => countryCodeOf(c) === code);
     if (entry !== undefined) this.selectCountryInfo(entry, false);
   }
@@ -60,6 +64,7 @@ export abstract class ArchivesFormOps extends ArchivesState {
   }
 
   #onCardTypes(data: JsonValue): void {
+    if (this.isClosed) return;
     const list = readOr(() => cardTypeFromJson(stringifyJson(data)));
     if (list === null) return;
     for (const t of list) t.label = getCardTypeName(t.cardType ?? 0);
@@ -126,6 +131,7 @@ export abstract class ArchivesFormOps extends ArchivesState {
 
   parseIdCard(): Promise<void> {
     return HttpUtils.post(PARSE_ID_PATH, { imageUrl: this.faceImageUrl.value }, ignore, (data) => {
+      if (this.isClosed) return;
       const read = isJsonMap(data) ? readOr(() => ParseIdmodel.fromJson(data)) : null;
       if (read === null) return;
       this.parseIdModel.value = read;
@@ -257,21 +263,27 @@ export abstract class ArchivesFormOps extends ArchivesState {
     const type = (await photoMimeType(file)) ?? "application/octet-stream";
     const form = new FormData();
     form.append("file", new Blob([file], { type }), baseName(file.name));
+    const failed = (): void => {
+      s.failed.value = true;
+      s.progress.value = 0;
+      s.running.value = false;
+      this.update();
+    };
     await HttpUtils.postFormDataProgress(
       UPLOAD_CARD_PATH,
       form,
-      () => {
-        s.failed.value = true;
-        s.progress.value = 0;
-        s.running.value = false;
-        this.update();
-      },
+      failed,
       (fraction) => {
         s.running.value = true;
         s.progress.value = fraction * 100;
         this.update();
       },
-      (data) => this.#onUploaded(side, typeof data === "string" ? data : ""),
+      (data) => {
+        if (this.isClosed) return;
+        // Without a stored path there is no photo, whatever the envelope said.
+        if (typeof data === "string" && data !== "") this.#onUploaded(side, data);
+        else failed();
+      },
     );
   }
 

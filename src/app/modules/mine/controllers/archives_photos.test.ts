@@ -137,6 +137,25 @@ describe("photo uploads", () => {
     expect(c.faceUploadFailed.value).toBe(false);
   });
 
+  it.each([
+    ["no data", "null"],
+    ["a number", "42"],
+    ["an empty path", '""'],
+  ])("an upload answering %s counts as failed", async (_what, data) => {
+    await signInAs(0);
+    const c = await started(ready);
+    // A back photo already in place: a bogus front must not make the pair complete.
+    await c.uploadCardImageVoucherFile(picture("jpeg", 64, "back.jpg"), 1);
+    await control("/__test/fault", {
+      path: "/crm/tapp/account/user/uploadCardFile",
+      body: `{"code":200,"status":1,"data":${data}}`,
+    });
+    await c.uploadCardImageVoucherFile(picture("jpeg", 64, "card.jpg"), 0);
+    expect([c.faceUploadFailed.value, c.faceProgress.value, c.faceUploading.value]).toEqual([true, 0, false]);
+    expect([c.faceImageUrl.value, c.cardImgFace.value, c.imagesReady.value]).toEqual(["", "", false]);
+    expect(await parseRequests()).toBe(0);
+  });
+
   it("another type clears the photos; the same type changes nothing", async () => {
     await signInAs(0);
     const c = await started(ready);
@@ -186,6 +205,25 @@ describe("shrinking and the ID reading", () => {
     expect([c.countryCode, c.countryController.text]).toEqual(["CN", "China"]);
     // The four-part second piece matches its first two parts only; "x" matches no city.
     expect([c.regionController.text, c.areaTabIndex.value]).toEqual(["China/Beijing", 1]);
+  });
+
+  it.each([
+    ["no oriKey", '{"firstName":"Fang"}'],
+    ["an empty oriKey", '{"firstName":"Fang","oriKey":""}'],
+    ["an oriKey with an empty first piece", '{"firstName":"Fang","oriKey":"/CN_11"}'],
+  ])("a reading with %s keeps the nationality, even beside a country without code", async (_what, data) => {
+    await signInAs(0);
+    const c = await started(ready);
+    c.selectCountryInfo(c.countryList.find((x) => x["code"] === "MY")!);
+    const chosen = [c.countryCode, c.countryController.text];
+    c.countryList = [{ name: "Nowhere" }, ...c.countryList];
+    await control("/__test/fault", {
+      path: "/crm/tapp/account/user/parseIdCard",
+      body: `{"code":200,"status":1,"message":"","data":${data}}`,
+    });
+    await c.parseIdCard();
+    expect(c.firstNameController.text).toBe("Fang");
+    expect([c.countryCode, c.countryController.text]).toEqual(chosen);
   });
 
   it("a reading without a known gender keeps it; a key without a slash picks the country by the whole key", async () => {

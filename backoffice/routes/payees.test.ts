@@ -1,0 +1,106 @@
+import { describe, expect, it } from "vitest";
+import { withTestServer } from "../test_host";
+import {
+  AUTH_TYPE_PATH,
+  AVATAR_UPLOAD_PATH,
+  CHECK_AUTH_PATH,
+  CHECK_DIGITAL_PATH,
+  CHECK_FIRST,
+  DELETE_PATH,
+} from "./payees";
+import { SEND_CODE_PATH } from "./verify_codes";
+
+const TOKEN = "tok-payees";
+const OTHER = "tok-payees-2";
+const EMAIL = "demo@qorvcrm.test";
+const USER = "1782345678901234567";
+const server = withTestServer({ token: TOKEN });
+
+type Answer = { code: number; message: string; data: unknown };
+
+async function call(method: "GET" | "POST", path: string, body?: object, token = TOKEN): Promise<Answer> {
+  const r = await fetch(`${server.bo.url}${path}`, {
+    method,
+    headers: { "content-type": "application/json", token },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await r.json()) as Answer;
+}
+
+async function passCheck(token = TOKEN): Promise<Answer> {
+  await call("POST", SEND_CODE_PATH, { validType: 2, sendType: 2, needCaptcha: "false" }, token);
+  const code = server.bo.state.verifyCodes.get(EMAIL)!.at(-1)!.code;
+  return call("GET", `${CHECK_AUTH_PATH}?type=4&code=${code}`, undefined, token);
+}
+
+const card = { creditCardNum: "5555444433331111", currency: "USD", payeeName: "Demo Trader" };
+const cards = (): Record<string, unknown>[] => server.bo.state.withdrawDesk.payees.get(USER)?.get(13) ?? [];
+
+describe("saving a payee", () => {
+  it("is refused without a passed check of the same session; one check serves one save", async () => {
+    expect((await call("POST", "/crm/tapp/withdraw/addCreditCardAccount", card)).code).toBe(CHECK_FIRST);
+    server.bo.state.tokens.set(OTHER, USER);
+    expect((await passCheck(OTHER)).code).toBe(200);
+    expect((await call("POST", "/crm/tapp/withdraw/addCreditCardAccount", card)).code).toBe(CHECK_FIRST);
+    expect((await passCheck()).code).toBe(200);
+    expect((await call("POST", "/crm/tapp/withdraw/addCreditCardAccount", card)).code).toBe(200);
+    expect((await call("POST", "/crm/tapp/withdraw/addCreditCardAccount", card)).code).toBe(CHECK_FIRST);
+    expect(cards()).toHaveLength(2);
+  });
+
+  it("a check type the user is not allowed is refused", async () => {
+    server.bo.state.payeeDesk.authTypes.set(USER, [1]);
+    expect((await call("GET", AUTH_TYPE_PATH)).data).toEqual([1]);
+    expect((await passCheck()).code).not.toBe(200);
+  });
+
+  it("an update keeps the 19-digit id and a delete takes the id from the query", async () => {
+    await passCheck();
+    const id = "1740000000000000041";
+    const body = `{"id": ${id}, "creditCardNum": "4000000000000002", "currency": "EUR", "payeeName": "Demo Trader"}`;
+    const r = await fetch(`${server.bo.url}/crm/tapp/withdraw/updateCreditCardAccount`, {
+      method: "POST",
+      headers: { "content-type": "application/json", token: TOKEN },
+      body,
+    });
+    expect(((await r.json()) as Answer).code).toBe(200);
+    expect(cards()[0]).toMatchObject({ creditCardNum: "4000000000000002", currency: "EUR" });
+    expect((await call("POST", `${DELETE_PATH}?id=${id}`)).code).toBe(200);
+    expect(cards()).toEqual([]);
+  });
+
+  it("a flagged wallet address answers 24105 as data", async () => {
+    const flagged = await call("POST", CHECK_DIGITAL_PATH, {
+      digitalCurrency: "USDT",
+      walletAddress: "TFlaggedWallet000000000000000000",
+    });
+    expect(flagged.data).toEqual({ code: 24105 });
+    expect(
+      (await call("POST", CHECK_DIGITAL_PATH, { digitalCurrency: "USDT", walletAddress: "TOk" })).data,
+    ).toBeNull();
+  });
+});
+
+describe("the avatar upload", () => {
+  const png = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
+  async function upload(type: string): Promise<Answer> {
+    const form = new FormData();
+    form.append("file", new Blob([png], { type }), "avatar.png");
+    const r = await fetch(`${server.bo.url}${AVATAR_UPLOAD_PATH}`, {
+      method: "POST",
+      headers: { token: TOKEN },
+      body: form,
+    });
+    return (await r.json()) as Answer;
+  }
+
+  it("takes a PNG declared as PNG, counts it, and locks after the last change", async () => {
+    expect((await upload("image/jpeg")).code).toBe(400);
+    expect((await upload("image/png")).code).toBe(200);
+    expect(server.bo.state.payeeDesk.avatar.get(USER)?.remaining).toBe(2);
+    await upload("image/png");
+    await upload("image/png");
+    expect(server.bo.state.payeeDesk.avatar.get(USER)).toMatchObject({ remaining: 0, enable: false });
+    expect((await upload("image/png")).code).toBe(400);
+  });
+});
