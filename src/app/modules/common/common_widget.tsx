@@ -233,8 +233,11 @@ export function imageTextButton(
       <div
         style={{
           marginTop: h(2),
-          width: "25vw",
-          maxWidth: "calc(430px / 4)",
+          // A quarter of the screen at most, and never wider than its own cell, or neighbours overlap.
+          width: "100%",
+          maxWidth: "min(25vw, calc(430px / 4))",
+          padding: "0 2px",
+          boxSizing: "border-box",
           color: "#000",
           fontSize: Global.font12,
           textAlign: "center",

@@ -78,6 +78,19 @@ describe("a pick", () => {
     expect(await uploadsSent()).toHaveLength(0);
   });
 
+  it("counts a pick still being checked, so a second pick cannot pass the limit meanwhile", async () => {
+    const c = new FileUploadController();
+    const six = (tag: string): DocumentFile[] =>
+      Array.from({ length: 6 }, (_, i) => file(`${tag}${i}.jpg`, 10));
+    const [first, second] = await Promise.all([
+      c.acceptPick(six("a"), () => {}),
+      c.acceptPick(six("b"), () => {}),
+    ]);
+    expect([first, second]).toEqual([true, false]);
+    expect(c.items).toHaveLength(6);
+    expect(toasts).toEqual(["message_extraDoc_exceeded"]);
+  });
+
   it("drops a file of 5 MiB + 1 and a GIF named .jpg, each with its toast, and sends the rest", async () => {
     const c = new FileUploadController();
     const report = await pickAndWait(c, [

@@ -100,6 +100,8 @@ export class FileUploadController {
   readonly progressStream = new ValueStream<Readonly<Record<string, number>>>({});
   onAllUploaded: ((files: UploadedFiles) => void) | null = null;
   #shownStored = new Set<string>();
+  /** Files of picks still being checked: they count toward the limit until their entries exist. */
+  #pending = 0;
 
   /** New entries for the files, nothing sent; the entries made. */
   addFiles(files: readonly DocumentFile[]): FileUploadItem[] {
@@ -153,7 +155,9 @@ export class FileUploadController {
     if (report === null || !this.items.every((i) => i.status === UploadStatus.success)) return;
     const files: Record<string, string> = {};
     for (const item of this.items) files[item.id] = this.addressOf(item);
-    afterFrame(() => report(files));
+    afterFrame(() => {
+      if (this.onAllUploaded === report) report(files);
+    });
   }
 
   /** What a submission sends for an entry: a stored file as the document gave it, else its new address. */
@@ -171,10 +175,22 @@ export class FileUploadController {
     onAllUploaded: (files: UploadedFiles) => void,
     limit = MAX_DOCUMENT_FILES,
   ): Promise<boolean> {
-    if (picked.length + this.items.length > limit) {
+    if (picked.length + this.items.length + this.#pending > limit) {
       showToast(tr("message_extraDoc_exceeded"));
       return false;
     }
+    this.#pending += picked.length;
+    try {
+      return await this.#acceptChecked(picked, onAllUploaded);
+    } finally {
+      this.#pending -= picked.length;
+    }
+  }
+
+  async #acceptChecked(
+    picked: readonly DocumentFile[],
+    onAllUploaded: (files: UploadedFiles) => void,
+  ): Promise<boolean> {
     const tooLarge = picked.filter((f) => f.size > DOCUMENT_FILE_LIMIT);
     if (tooLarge.length > 0) showToast(`${bracketed(tooLarge)}${tr("message_extraDoc_docLimitTip5M")}`);
     const sized = picked.filter((f) => f.size <= DOCUMENT_FILE_LIMIT);
@@ -196,9 +212,12 @@ export class FileUploadController {
     return started.length > 0;
   }
 
+  /**
+   * The view is gone: uploads still in flight finish without telling the host. The streams stay open,
+   * since a view mounted again (as development builds do at once) draws from the same controller.
+   */
   dispose(): void {
-    this.filesStream.close();
-    this.progressStream.close();
+    this.onAllUploaded = null;
   }
 
   #emitProgress(extra: Record<string, number>): void {

@@ -145,3 +145,28 @@ describe("the card", () => {
     expect(stored.email).toBeDefined();
   });
 });
+
+describe("answers of an ended session", () => {
+  it("a passport answer sent before a sign-out does not reach the next user's record", async () => {
+    const first = IDENTITY_USERS["2"]!;
+    const second = IDENTITY_USERS["1"]!;
+    await signIn(first.id);
+    await backoffice.control("/__test/fault", { path: "/crm/tapp/account/user/passportInfo", delayMs: 400 });
+    const c = started();
+    await vi.waitFor(async () =>
+      expect(await requestCount("/crm/tapp/account/user/passportInfo")).toBeGreaterThan(0),
+    );
+    await StorageUtils.writeStorageValue("isLogin", false);
+    eventBus.fire(new LoginEventBus("LoginOut"));
+    backoffice.bo.state.tokens.set("unit-mine-token-2", second.id);
+    await StorageUtils.writeStorageValue("isLogin", true);
+    await StorageUtils.writeStorageValue("user_token", "unit-mine-token-2");
+    await StorageUtils.saveModel({ uuid: "u-2" });
+    resetHttpUtilsForTests();
+    eventBus.fire(new LoginEventBus("isLogin"));
+    await vi.waitFor(() => expect(c.passportInfo.value.status).toBe(1));
+    await new Promise((r) => setTimeout(r, 600));
+    expect([c.passportInfo.value.status, StorageUtils.getModel()?.status]).toEqual([1, 1]);
+    expect(StorageUtils.getModel()?.uuid).toBe("u-2");
+  });
+});

@@ -138,6 +138,14 @@ export class MineController extends MainBaseController {
   readonly findList: MenuEntry[] = [menuEntries.activity, menuEntries.marketAnalysis, menuEntries.pointsMall];
   #passportAnswered = false;
   #additionalAnswered = false;
+  // Bumped at every sign-in and sign-out: an answer to a request of an earlier session is dropped, so
+  // it cannot write one user's names, status or count into the next user's record.
+  #session = 0;
+
+  #sameSession(): () => boolean {
+    const session = this.#session;
+    return () => session === this.#session;
+  }
 
   override onInit(): void {
     super.onInit();
@@ -176,12 +184,13 @@ export class MineController extends MainBaseController {
   }
 
   getUserInfo(): Promise<void> {
+    const current = this.#sameSession();
     return HttpUtils.get(
       MINE_PROFILE_PATH,
       { roleType: 3 },
       () => {},
       (data) => {
-        if (!isJsonMap(data)) return;
+        if (!current() || !isJsonMap(data)) return;
         const profile = readRecord(() => UserModel.fromJson(data));
         if (profile === null) return;
         const keep: (keyof UserModel)[] = [];
@@ -197,12 +206,13 @@ export class MineController extends MainBaseController {
   }
 
   getClientUserPassport(): Promise<void> {
+    const current = this.#sameSession();
     return HttpUtils.get(
       MINE_PASSPORT_PATH,
       { language: requestLanguage() },
       () => {},
       (data) => {
-        if (!isJsonMap(data)) return;
+        if (!current() || !isJsonMap(data)) return;
         const passport = readRecord(() => UserPassortMode.fromJson(data));
         if (passport === null) return;
         this.passportInfo.value = passport;
@@ -221,11 +231,13 @@ export class MineController extends MainBaseController {
 
   getNoRead(): Promise<void> {
     const language = StorageUtils.readLanguage("zh");
+    const current = this.#sameSession();
     return HttpUtils.post(
       UNREAD_NOTICE_PATH,
       { current: 1, pageSize: 5, language },
       () => {},
       (data) => {
+        if (!current()) return;
         this.unreadCount.value = unreadTotal(data);
         this.update();
       },
@@ -234,12 +246,13 @@ export class MineController extends MainBaseController {
   }
 
   getAdditional(): Promise<void> {
+    const current = this.#sameSession();
     return HttpUtils.get(
       SHOW_ADDITIONAL_PATH,
       null,
       () => {},
       (data) => {
-        if (typeof data !== "boolean") return;
+        if (!current() || typeof data !== "boolean") return;
         const user = StorageUtils.getModel();
         if (user === null) return;
         user.additionalEnable = data;
@@ -304,6 +317,7 @@ export class MineController extends MainBaseController {
   }
 
   #onLogin(e: LoginEventBus): void {
+    this.#session++;
     if (e.status === "isLogin") {
       this.userInfo.value = StorageUtils.getModel() ?? new UserModel();
       this.#passportAnswered = false;

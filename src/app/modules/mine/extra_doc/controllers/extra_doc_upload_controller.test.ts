@@ -12,7 +12,7 @@ import { resetHttpUtilsForTests } from "../../../../utils/http_utils";
 import { StorageUtils } from "../../../../utils/storage_utils";
 import { withTestBackoffice } from "../../../common/backoffice_test_host";
 import { eventBus, RefreshEvent } from "../../../common/event_bus";
-import { FileUploadController } from "../../../common/file_upload_controller";
+import { FileUploadController, UPLOAD_ADDITIONAL_FILE_PATH } from "../../../common/file_upload_controller";
 import {
   acceptLines,
   DETAIL_PATH,
@@ -232,5 +232,49 @@ describe("submission", () => {
     await vi.waitFor(() => expect(c.isUploadSuccess.value).toBe(true), { timeout: 3000 });
     expect(c.authorizationFilePath.value).toMatch(/\.pdf$/);
     expect(c.authorizationProgress.value).toBe(100);
+  });
+
+  it("a photo answer without a stored path leaves the side empty and the document incomplete", async () => {
+    await backoffice.control("/__test/fault", {
+      path: UPLOAD_ADDITIONAL_FILE_PATH,
+      body: '{"code":200,"status":1,"message":"success","data":null}',
+    });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const c = open(1, 9001);
+      await c.uploadFile(pickedFile(JPEG(), "back.jpg"), 1);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect([c.backPhotoUrl.value, c.isBackUploading.value, c.isUploadSuccess.value]).toEqual([
+        "",
+        false,
+        false,
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a photo answer does not land on a page already closed", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const c = open(1, 9001);
+      await c.uploadFile(pickedFile(JPEG(), "front.jpg"), 0);
+      c.closeController();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect([c.facePhotoUrl.value, c.isFaceUploading.value]).toEqual(["", true]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a PDF form answer without a stored path is a failed upload", async () => {
+    await backoffice.control("/__test/fault", {
+      path: UPLOAD_ADDITIONAL_FILE_PATH,
+      body: '{"code":200,"status":1,"message":"success","data":null}',
+    });
+    const c = open(5, 9005);
+    await c.uploadAuthorization(async () => [pickedFile(PDF(), "form.pdf")]);
+    await vi.waitFor(() => expect(c.uploadStatus).toBe("failed"), { timeout: 3000 });
+    expect([c.isUploadSuccess.value, c.authorizationFilePath.value]).toEqual([false, ""]);
   });
 });

@@ -231,29 +231,35 @@ export class ExtraDocUploadController extends Controller {
     this.update();
     const form = new FormData();
     form.append("file", await typedBlob(file), file.name);
+    const failed = (): void => {
+      progress.value = 0;
+      uploading.value = false;
+      this.update();
+    };
     await HttpUtils.postFormDataProgress(
       UPLOAD_ADDITIONAL_FILE_PATH,
       form,
-      () => {
-        progress.value = 0;
-        uploading.value = false;
-        this.update();
-      },
+      failed,
       (f) => {
         progress.value = Math.min(99, Math.max(0, f * 100));
         uploading.value = true;
         this.update();
       },
       (data) => {
-        const path = typeof data === "string" ? data : "";
+        // Without a stored path the side would be sent as the bare base address.
+        if (typeof data !== "string" || data === "") {
+          failed();
+          return;
+        }
         progress.value = 100;
         this.update();
-        setTimeout(() => {
-          address.value = `${HttpApi.getBaseUrlDevelop}${path}`;
+        const timer = setTimeout(() => {
+          address.value = `${HttpApi.getBaseUrlDevelop}${data}`;
           uploading.value = false;
           if (side === 1 && this.type.value !== 2) this.isUploadSuccess.value = true;
           this.update();
         }, PHOTO_RESULT_DELAY_MS);
+        this.addDisposer(() => clearTimeout(timer));
       },
     );
   }
@@ -320,8 +326,13 @@ export class ExtraDocUploadController extends Controller {
       },
       async (data) => {
         if (finishing !== null) await finishing;
-        this.authorizationFilePath.value =
-          data === null ? "" : typeof data === "string" ? data : String(data);
+        if (typeof data !== "string" || data === "") {
+          this.isAuthorizationUploading.value = false;
+          this.uploadStatus = UploadStatus.failed;
+          this.update();
+          return;
+        }
+        this.authorizationFilePath.value = data;
         this.isUploadSuccess.value = true;
         this.uploadStatus = UploadStatus.success;
         this.authorizationProgress.value = 100;

@@ -76,17 +76,84 @@ export function windowInPicture(editor: Size, picture: Size, v: View, win: Rect)
   };
 }
 
-/** Whether a point is within the edge zone of the window (where a drag resizes it). */
-export function inEdgeZone(win: Rect, x: number, y: number): boolean {
-  const inside =
+/**
+ * Which edges a drag starting at a point takes hold of: -1 the left (top) edge, 1 the right (bottom)
+ * edge, 0 neither on that axis; null when the point lies outside the window's edge zone.
+ */
+export type Handle = { x: -1 | 0 | 1; y: -1 | 0 | 1 };
+
+export function edgeHandle(win: Rect, x: number, y: number): Handle | null {
+  const near = (p: number, lo: number, hi: number): -1 | 0 | 1 => {
+    const toLo = Math.abs(p - lo);
+    const toHi = Math.abs(p - hi);
+    if (Math.min(toLo, toHi) > EDGE_ZONE) return 0;
+    // On a small window both zones overlap; the nearer edge wins.
+    return toLo <= toHi ? -1 : 1;
+  };
+  const around =
     x > win.left - EDGE_ZONE &&
     x < win.right + EDGE_ZONE &&
     y > win.top - EDGE_ZONE &&
     y < win.bottom + EDGE_ZONE;
-  const core =
-    x > win.left + EDGE_ZONE &&
-    x < win.right - EDGE_ZONE &&
-    y > win.top + EDGE_ZONE &&
-    y < win.bottom - EDGE_ZONE;
-  return inside && !core;
+  if (!around) return null;
+  const handle = { x: near(x, win.left, win.right), y: near(y, win.top, win.bottom) };
+  return handle.x === 0 && handle.y === 0 ? null : handle;
+}
+
+/** Whether a point is within the edge zone of the window (where a drag resizes it). */
+export function inEdgeZone(win: Rect, x: number, y: number): boolean {
+  return edgeHandle(win, x, y) !== null;
+}
+
+/**
+ * The smallest window side: below twice the touch zone the zones of opposite edges would cover the
+ * whole window, and its edges could no longer be told apart.
+ */
+export const MIN_WINDOW = 2 * EDGE_ZONE;
+
+/** Where the window may lie: on the picture and within the editor. */
+export function windowBounds(editor: Size, picture: Rect): Rect {
+  return {
+    left: Math.max(0, picture.left),
+    top: Math.max(0, picture.top),
+    right: Math.min(editor.width, picture.right),
+    bottom: Math.min(editor.height, picture.bottom),
+  };
+}
+
+/**
+ * The square window after a drag of (dx, dy) from where `handle` took hold of `start`. The edges
+ * opposite the handle stay put; an edge drag keeps the window centred across the drag, shifted only as
+ * far as the bounds need; a corner follows the finger on the axis it moved more. The side stays between
+ * MIN_WINDOW (or all the room there is, when less) and what fits in `bounds`.
+ */
+export function resizeWindow(start: Rect, handle: Handle, dx: number, dy: number, bounds: Rect): Rect {
+  const side = start.right - start.left;
+  // Growth of the side as each axis's edge follows the finger.
+  const gx = handle.x * dx;
+  const gy = handle.y * dy;
+  const growth = handle.x === 0 ? gy : handle.y === 0 ? gx : Math.abs(gx) >= Math.abs(gy) ? gx : gy;
+
+  // Room along an axis: up to the bound beyond the moving edge, or the whole span when neither moves.
+  const room = (h: -1 | 0 | 1, lo: number, hi: number, bLo: number, bHi: number): number =>
+    h === 1 ? bHi - lo : h === -1 ? hi - bLo : bHi - bLo;
+  const most = Math.max(
+    0,
+    Math.min(
+      room(handle.x, start.left, start.right, bounds.left, bounds.right),
+      room(handle.y, start.top, start.bottom, bounds.top, bounds.bottom),
+    ),
+  );
+  const least = Math.min(MIN_WINDOW, most);
+  const next = Math.min(most, Math.max(least, side + growth));
+
+  const place = (h: -1 | 0 | 1, lo: number, hi: number, bLo: number, bHi: number): number => {
+    if (h === 1) return lo;
+    if (h === -1) return hi - next;
+    const centred = (lo + hi) / 2 - next / 2;
+    return Math.min(bHi - next, Math.max(bLo, centred));
+  };
+  const left = place(handle.x, start.left, start.right, bounds.left, bounds.right);
+  const top = place(handle.y, start.top, start.bottom, bounds.top, bounds.bottom);
+  return { left, top, right: left + next, bottom: top + next };
 }

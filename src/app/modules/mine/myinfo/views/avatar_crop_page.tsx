@@ -1,6 +1,6 @@
 // The avatar crop page: the picture under a square window with a circular mask, moved with one finger,
-// zoomed with two (or the wheel) up to 5x; a drag near the window's edges moves the window, which goes
-// back to the centre 400 ms after the finger lifts. Save writes the window's pixels of the picture
+// zoomed with two (or the wheel) up to 5x; a drag near the window's edges or corners resizes the square
+// window within the picture, which goes back to the centre 400 ms after the finger lifts. Save writes the window's pixels of the picture
 // file as a 300 x 300 PNG, "avatar.png".
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
@@ -14,14 +14,16 @@ import { tr } from "../../../../utils/locale";
 import {
   AVATAR_SIZE,
   clampView,
+  edgeHandle,
   firstWindow,
-  inEdgeZone,
   pictureRect,
   RECENTER_DELAY_MS,
+  resizeWindow,
   sourceRect,
+  windowBounds,
   windowInPicture,
 } from "../controllers/avatar_crop_math";
-import type { Rect, Size, View } from "../controllers/avatar_crop_math";
+import type { Handle, Rect, Size, View } from "../controllers/avatar_crop_math";
 
 /** Pictures are shown from a copy no larger than this on its longer side. */
 const DISPLAY_MAX = 1024;
@@ -59,6 +61,8 @@ class Editor {
   win: Rect = { left: 0, top: 0, right: 0, bottom: 0 };
   pointers = new Map<number, { x: number; y: number }>();
   mode: "pan" | "window" | null = null;
+  /** The resize under way, measured from where it began so clamping does not drift the window. */
+  resize: { pointerId: number; x: number; y: number; win: Rect; handle: Handle } | null = null;
   pinch: { distance: number; zoom: number } | null = null;
   recenter: ReturnType<typeof setTimeout> | null = null;
   readonly isEdited = rx(false);
@@ -220,8 +224,14 @@ export const AvatarCropPage = observer(function AvatarCropPage(): ReactNode {
     const p = point(ev);
     e.pointers.set(ev.pointerId, p);
     if (e.recenter) clearTimeout(e.recenter);
-    if (e.pointers.size === 1) e.mode = inEdgeZone(e.win, p.x, p.y) ? "window" : "pan";
+    if (e.pointers.size === 1) {
+      const handle = edgeHandle(e.win, p.x, p.y);
+      e.mode = handle ? "window" : "pan";
+      e.resize = handle ? { pointerId: ev.pointerId, x: p.x, y: p.y, win: e.win, handle } : null;
+    }
     if (e.pointers.size === 2) {
+      // A pinch ends the resize; the finger left afterwards does not pick it up again.
+      e.resize = null;
       const [a, b] = [...e.pointers.values()];
       e.pinch = a && b ? { distance: Math.hypot(a.x - b.x, a.y - b.y), zoom: e.view.zoom } : null;
     }
@@ -242,11 +252,10 @@ export const AvatarCropPage = observer(function AvatarCropPage(): ReactNode {
     const dx = p.x - last.x;
     const dy = p.y - last.y;
     if (e.mode === "window") {
-      const w = e.win;
-      const side = w.right - w.left;
-      const left = Math.min(Math.max(0, w.left + dx), e.size.width - side);
-      const top = Math.min(Math.max(0, w.top + dy), e.size.height - side);
-      e.win = { left, top, right: left + side, bottom: top + side };
+      const r = e.resize;
+      if (!r || r.pointerId !== ev.pointerId) return;
+      const bounds = windowBounds(e.size, pictureRect(e.size, e.pictureSize, e.view));
+      e.win = resizeWindow(r.win, r.handle, p.x - r.x, p.y - r.y, bounds);
       e.setView(e.view);
     } else {
       e.setView({ ...e.view, dx: e.view.dx + dx, dy: e.view.dy + dy });
@@ -259,6 +268,7 @@ export const AvatarCropPage = observer(function AvatarCropPage(): ReactNode {
     if (e.pointers.size === 0) {
       if (e.mode === "window") e.recenter = setTimeout(() => e.recentre(), RECENTER_DELAY_MS);
       e.mode = null;
+      e.resize = null;
     }
     e.paint();
   };

@@ -6,7 +6,8 @@ import { resetHttpUtilsForTests } from "../../../../utils/http_utils";
 import { StorageUtils } from "../../../../utils/storage_utils";
 import { withTestBackoffice } from "../../../common/backoffice_test_host";
 import { eventBus, RefreshEvent } from "../../../common/event_bus";
-import { detailRows, getBankAccountTypeName } from "../views/withdrawal_account_detail_view";
+import { getBankAccountTypeName } from "../../../fund/controllers/bank_account_type";
+import { detailRows } from "../views/withdrawal_account_detail_view";
 import { formatByFour } from "./payee_masks";
 import { DELETE_PATH, WithdrawalAccountDetailController } from "./withdrawal_account_detail_controller";
 
@@ -85,6 +86,19 @@ describe("rows", () => {
   it("a wire account without the optional data shows five rows", async () => {
     const { c } = open({ id: 1, tab: 1 });
     expect(detailRows(c)).toHaveLength(5);
+  });
+
+  it("an OTHER account type is named like everywhere else in the app", async () => {
+    const local = backoffice.bo.state.withdrawDesk.payees.get(DEMO_USER.id)?.get(3) ?? [];
+    const record = local.find((p) => String(p.id) === "1740000000000000003");
+    expect(record).toBeDefined();
+    if (record) record.bankAccountType = "OTHER";
+    const { c } = open({ id: 1740000000000000003n, tab: 0 });
+    await vi.waitFor(() => expect(c.loaded.value).toBe(true));
+    expect(detailRows(c)).toContainEqual([
+      "message_com_bankAccount_bankAccountType",
+      "message_com_bankAccount_accountTypeSelect6",
+    ]);
   });
 
   it("a PHONE local payee shows the dialling code joined to the number, and no branch", async () => {

@@ -16,24 +16,9 @@ import { myinfoAsset } from "../../myinfo/myinfo_images";
 import { WithdrawalAccountDetailController } from "../controllers/withdrawal_account_detail_controller";
 import { formatByFour } from "../controllers/payee_masks";
 import { di } from "../../../../../platform/di";
+import { getBankAccountTypeName } from "../../../fund/controllers/bank_account_type";
 
 export { formatByFour };
-
-const typeNames: Readonly<Record<string, string>> = {
-  CURRENT: "message_com_bankAccount_accountTypeSelect1",
-  SAVING: "message_com_bankAccount_accountTypeSelect2",
-  PERSONAL: "message_com_bankAccount_accountTypeSelect3",
-  FIX: "message_com_bankAccount_accountTypeSelect4",
-  ISLAMIC: "message_com_bankAccount_accountTypeSelect5",
-  PHONE: "message_com_passCard_tel",
-  EMAIL: "message_com_passCard_email",
-};
-
-/** The shown name of an account type; a free text or CPF / CNPJ stands as it is. */
-export function getBankAccountTypeName(type: string): string {
-  const key = typeNames[type];
-  return key === undefined ? type : tr(key);
-}
 
 type Row = [label: string, value: string | undefined];
 
