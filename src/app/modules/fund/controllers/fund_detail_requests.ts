@@ -8,11 +8,25 @@ import { CANCEL_FUND_EVENT } from "./fund_records_controller";
 
 export const WITHDRAW_CANCEL_PATH = "/crm/tapp/withdraw/cancel";
 
+// A second tap on Confirm lands before the loading mask; it must not send a second cancel, whose
+// success would close the detail's parent page as well.
+const inFlight = new Set<string>();
+
 /**
  * On success: the confirmation closes, the toast shows, the records reload on the event and the detail
  * closes. On error the dialog stays open for another try (the REST client showed the message).
  */
-export function cancelWithdrawfundRequest(orderId: string): Promise<void> {
+export async function cancelWithdrawfundRequest(orderId: string): Promise<void> {
+  if (orderId === "" || inFlight.has(orderId)) return;
+  inFlight.add(orderId);
+  try {
+    await sendCancel(orderId);
+  } finally {
+    inFlight.delete(orderId);
+  }
+}
+
+function sendCancel(orderId: string): Promise<void> {
   return HttpUtils.get(
     WITHDRAW_CANCEL_PATH,
     { orderId },

@@ -19,7 +19,7 @@ import {
   FundController,
   ORDER_CHECK_LIST_PATH,
 } from "./fund_records_controller";
-import { cancelWithdrawfundRequest } from "./fund_detail_requests";
+import { cancelWithdrawfundRequest, WITHDRAW_CANCEL_PATH } from "./fund_detail_requests";
 import { TradeHistoryController, MT_ORDER_PAGE_LIST_PATH } from "./trade_history_controller";
 
 vi.mock("../../common/toast", () => ({ showToast: () => {} }));
@@ -199,6 +199,28 @@ describe("requests of /fund", () => {
       expect(last.body.current).toBe(1);
     },
   );
+
+  it("a double tap on Confirm sends one cancel", async () => {
+    backoffice.bo.state.withdrawDesk.moves.push({
+      orderNo: "W-UNIT-2",
+      userId: DEMO_USER.id,
+      opType: 22,
+      operationMode: 3,
+      amount: "10.00",
+      currency: "USD",
+      fromWalletId: "W1782345678901234567",
+      fromFundAccountType: 2,
+      toWalletId: "514022319981",
+      toUserId: DEMO_USER.id,
+      payeeId: null,
+      status: "pending",
+      createTime: new Date().toISOString(),
+    });
+    await act(() =>
+      Promise.all([cancelWithdrawfundRequest("W-UNIT-2"), cancelWithdrawfundRequest("W-UNIT-2")]),
+    );
+    expect(await sent(WITHDRAW_CANCEL_PATH)).toHaveLength(1);
+  });
 
   it("ignores other refresh events", async () => {
     const c = await fundController();

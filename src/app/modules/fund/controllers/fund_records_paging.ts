@@ -11,6 +11,8 @@ export class PagedList<T> {
   readonly hasMore = rx(true);
   readonly loaded = rx(false);
   page = 1;
+  /** Pages the rows hold; a failed refresh keeps the rows, so this, not 1, is where more follow. */
+  #shown = 0;
   #generation = 0;
   #loading = false;
 
@@ -30,7 +32,7 @@ export class PagedList<T> {
   /** The next page while more may follow; one load-more at a time. */
   loadMore(): Promise<void> {
     if (!this.hasMore.value || this.#loading) return Promise.resolve();
-    this.page += 1;
+    this.page = this.#shown + 1;
     return this.#load();
   }
 
@@ -38,6 +40,8 @@ export class PagedList<T> {
   clear(): void {
     this.#generation += 1;
     this.page = 1;
+    this.#shown = 0;
+    this.#loading = false;
     this.rows.clear();
     this.hasMore.value = true;
   }
@@ -56,11 +60,12 @@ export class PagedList<T> {
     this.loaded.value = true;
     if (rows === null) {
       // The failed page is the one the next load-more asks for.
-      if (page > 1) this.page = page - 1;
+      this.page = this.#shown;
       return;
     }
     if (page === 1) this.rows.replace(rows);
     else this.rows.push(...rows);
+    this.#shown = page;
     this.hasMore.value = rows.length >= this.pageSize;
     this.onPage(rows, page);
   }

@@ -113,7 +113,7 @@ export class TradeHistoryController extends Controller {
   }
 
   onTradeHistoryRefresh(): Promise<void> {
-    this.list.rows.clear();
+    this.list.clear();
     return this.list.refresh();
   }
 

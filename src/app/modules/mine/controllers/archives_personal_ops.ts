@@ -87,6 +87,8 @@ export abstract class ArchivesPersonalOps extends ArchivesFormOps {
   }
 
   #applyConfig(data: JsonValue, recompose: boolean): void {
+    // Answers outlive the page that asked; a closed page keeps what it had.
+    if (this.isClosed) return;
     let config: KycConfigModel;
     if (data === null) config = new KycConfigModel();
     else if (!isJsonMap(data)) return;
@@ -195,7 +197,7 @@ export abstract class ArchivesPersonalOps extends ArchivesFormOps {
 
   showCardNum(): Promise<void> {
     return HttpUtils.get(PRIVACY_INFO_PATH, { type: 3 }, ignore, (data) => {
-      if (typeof data !== "string") return;
+      if (this.isClosed || typeof data !== "string") return;
       this.cardNumController.text = data;
       this.update();
     });
@@ -316,17 +318,30 @@ export abstract class ArchivesPersonalOps extends ArchivesFormOps {
     };
   }
 
-  validateUserDocument(): Promise<void> {
+  /** One check at a time: a second tap on Next while one is on its way would open step 3 twice. */
+  #checking = false;
+
+  async validateUserDocument(): Promise<void> {
+    if (this.#checking) return;
+    this.#checking = true;
+    try {
+      await this.#checkDocument();
+    } finally {
+      this.#checking = false;
+    }
+  }
+
+  #checkDocument(): Promise<void> {
     const body = this.validationBody();
     return HttpUtils.post(DOCUMENT_VALIDATE_PATH, body, ignore, (data) => {
-      if (data !== true) return;
+      if (this.isClosed || data !== true) return;
       if (!this.isEdit.value) {
         void nav.toNamed(VIEW_TWO_ROUTE, { ...body, type: "add" });
         return;
       }
-      void import("../views/archives_view_two_view").then((m) =>
-        nav.push(m.ArchivesViewTwoView, { ...body, type: "edit" }),
-      );
+      void import("../views/archives_view_two_view").then((m) => {
+        if (!this.isClosed) void nav.push(m.ArchivesViewTwoView, { ...body, type: "edit" });
+      });
     });
   }
 }

@@ -215,6 +215,59 @@ describe("the agreements step", () => {
     await vi.waitFor(() => expect(stack()).toEqual(["/"]));
     expect(result).toBe("refresh");
   });
+
+  it("a second tap while the submission is on its way sends nothing and closes nothing more", async () => {
+    await signInAs(0);
+    backoffice.bo.state.signLists.set("2", list([1]));
+    await act(async () => {
+      void nav.push(page("step-one"));
+      void nav.push(page("step-two"));
+      void nav.push(page("step-three"));
+    });
+    const c = await stepThree();
+    await control("/__test/fault", { path: "/crm/tapp/account/document/update", delayMs: 300, times: 1 });
+    await act(async () => {
+      await Promise.all([c.submitEdit(), c.submitEdit()]);
+    });
+    await vi.waitFor(() => expect(stack()).toEqual(["/", "/archives-finish-view"]));
+    await act(async () => new Promise((r) => setTimeout(r, 200)));
+    expect(await requests("/crm/tapp/account/document/update")).toHaveLength(1);
+    expect(stack()).toEqual(["/", "/archives-finish-view"]);
+  });
+
+  it("an accepted submission landing after the page closed navigates nowhere but still reports", async () => {
+    await signInAs(0);
+    backoffice.bo.state.signLists.set("2", list([1]));
+    await act(async () => {
+      void nav.push(page("step-one"));
+      void nav.push(page("step-two"));
+    });
+    const c = await stepThree();
+    const fired: string[] = [];
+    const off = eventBus.on(RefreshEvent, (e) => fired.push(e.type));
+    await control("/__test/fault", { path: "/crm/tapp/account/document/update", delayMs: 300, times: 1 });
+    const late = c.submitEdit();
+    await vi.waitFor(async () => expect(await requests("/crm/tapp/account/document/update")).toHaveLength(1));
+    di.delete(ArchivesViewTwoController);
+    await act(async () => late);
+    expect(stack()).toEqual(["/", "-", "-"]);
+    expect(fired).toContain("Auth");
+    off();
+  });
+
+  it("a failed submission can be tapped again", async () => {
+    await signInAs(0);
+    backoffice.bo.state.signLists.set("2", list([1]));
+    const c = await stepThree();
+    await control("/__test/fault", { path: "/crm/tapp/account/document/update", code: 500, times: 1 });
+    await act(async () => {
+      await c.submitEdit();
+    });
+    await act(async () => {
+      await c.submitEdit();
+    });
+    expect(await requests("/crm/tapp/account/document/update")).toHaveLength(2);
+  });
 });
 
 describe("the submitted page", () => {
@@ -290,6 +343,42 @@ describe("re-signing", () => {
     const [sent] = await requests("/crm/tapp/compliance/signature");
     expect(sent!.body).toMatchObject({ versionIdList: ["7000", "7002", "7001"], signatureName: "Wang Fang" });
     await vi.waitFor(() => expect(stack()).toEqual(["/", "/signature-finish"]));
+  });
+
+  it("a double tap on Submit signs once", async () => {
+    await signInAs(1);
+    backoffice.bo.state.signLists.set(`${IDENTITY_USERS["1"]!.id}/1`, list([2], "2027-03-05 12:00:00"));
+    await act(async () => {
+      void nav.push(page("resign"));
+    });
+    const fired: string[] = [];
+    const off = eventBus.on(RefreshEvent, (e) => fired.push(e.type));
+    const c = await resign();
+    c.autoFill();
+    await control("/__test/fault", { path: "/crm/tapp/compliance/signature", delayMs: 300, times: 1 });
+    await act(async () => {
+      await Promise.all([c.submitEdit(), c.submitEdit()]);
+    });
+    expect(await requests("/crm/tapp/compliance/signature")).toHaveLength(1);
+    expect(fired.filter((t) => t === "Signature")).toHaveLength(1);
+    off();
+  });
+
+  it("an accepted signing landing after the page closed opens nothing", async () => {
+    await signInAs(1);
+    backoffice.bo.state.signLists.set(`${IDENTITY_USERS["1"]!.id}/1`, list([2], "2027-03-05 12:00:00"));
+    await act(async () => {
+      void nav.push(page("resign"));
+    });
+    const c = await resign();
+    c.autoFill();
+    await control("/__test/fault", { path: "/crm/tapp/compliance/signature", delayMs: 300, times: 1 });
+    const late = c.submitEdit();
+    await vi.waitFor(async () => expect(await requests("/crm/tapp/compliance/signature")).toHaveLength(1));
+    di.delete(SignatureArchiveController);
+    await act(async () => late);
+    await act(async () => new Promise((r) => setTimeout(r, 100)));
+    expect(stack()).toEqual(["/", "-"]);
   });
 
   it("without overdueTime there is no notice; a date in a name is the one highlighted", async () => {

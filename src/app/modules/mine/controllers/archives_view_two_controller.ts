@@ -65,6 +65,7 @@ export class ArchivesViewTwoController extends Controller {
   readonly listLoaded = rx(false);
   /** The last list request failed: the page offers to ask again. */
   readonly listFailed = rx(false);
+  #submitting = false;
   readonly userModel = rx(new UserModel());
   /** Bumped by AutoFill, so the signature field starts again from the filled text. */
   readonly signatureRevision = rx(0);
@@ -179,6 +180,17 @@ export class ArchivesViewTwoController extends Controller {
   }
 
   async submitEdit(): Promise<void> {
+    // A second tap while one is on its way would submit twice and close the steps twice.
+    if (this.#submitting) return;
+    this.#submitting = true;
+    try {
+      await this.#submit();
+    } finally {
+      this.#submitting = false;
+    }
+  }
+
+  async #submit(): Promise<void> {
     const body: ViewTwoArgs = this.paramMap;
     body["timestamp"] = Date.now();
     body["roleType"] = this.userModel.value.roleType ?? null;
@@ -198,6 +210,8 @@ export class ArchivesViewTwoController extends Controller {
 
   #onSubmitted(): void {
     eventBus.fire(new RefreshEvent("Data User", "Auth"));
+    // The submission stands even when the customer left first; only the steps he left stay as they are.
+    if (this.isClosed) return;
     nav.back();
     nav.back();
     if (this.paramMap["type"] === "add") void nav.offNamed(FINISH_ROUTE);

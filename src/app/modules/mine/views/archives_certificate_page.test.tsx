@@ -248,3 +248,68 @@ describe("the rules of the personal data", () => {
     expect(x.cardNumController.text).toBe("440101199001011234");
   });
 });
+
+describe("a double tap on Next", () => {
+  it("asks the back office once and opens the agreements step once; a refusal lets it ask again", async () => {
+    filled(made());
+    await showPage();
+    const path = "/crm/tapp/account/document/validate";
+    await control("/__test/fault", { path, delayMs: 300, times: 1 });
+    await tap("archives-certificate-next");
+    await tap("archives-certificate-next");
+    await vi.waitFor(() => expect(nav.currentRoute).toBe("/archives-view-two"));
+    await act(async () => new Promise((r) => setTimeout(r, 200)));
+    expect(await requests(path)).toHaveLength(1);
+    expect(nav.entries.filter((e) => e.name === "/archives-view-two")).toHaveLength(1);
+
+    await act(async () => nav.back());
+    await control("/__test/fault", { path, code: 500, times: 1 });
+    await tap("archives-certificate-next");
+    await vi.waitFor(async () => expect(await requests(path)).toHaveLength(2));
+    await tap("archives-certificate-next");
+    await vi.waitFor(() => expect(nav.currentRoute).toBe("/archives-view-two"));
+    expect(await requests(path)).toHaveLength(3);
+  });
+});
+
+describe("answers landing after the page closed", () => {
+  const sleep = (ms: number): Promise<void> => act(async () => new Promise((r) => setTimeout(r, ms)));
+
+  it.each<[string, string, (x: QuietController) => unknown, (x: QuietController) => unknown]>([
+    [
+      "country rules",
+      "/crm/tapp/kyc/queryConfigByCountry",
+      (x) => x.getKycConfigByCountry("MY", true),
+      (x) => [x.nameSort.value, x.specialCharacters.value, x.idCardRegex.value.length],
+    ],
+    [
+      "clear document number",
+      "/crm/tapp/account/user/getPrivacyInfo",
+      (x) => x.showCardNum(),
+      (x) => x.cardNumController.text,
+    ],
+    [
+      "document check",
+      "/crm/tapp/account/document/validate",
+      (x) => x.validateUserDocument(),
+      () => nav.currentRoute,
+    ],
+  ])("a late %s answer neither writes nor navigates", async (_what, path, ask, seen) => {
+    const x = made();
+    filled(x);
+    x.cardNumController.text = "11010519491231002X";
+    backoffice.bo.state.identities.set(IDENTITY_USERS["0"]!.id, {
+      passport: { cardNum: "110105194912310021" },
+      document: null,
+    });
+    await showPage();
+    const before = seen(x);
+    await control("/__test/fault", { path, delayMs: 300, times: 1 });
+    const late = ask(x);
+    await vi.waitFor(async () => expect(await requests(path)).toHaveLength(1));
+    di.delete(ArchivesController);
+    await act(async () => late);
+    await sleep(500);
+    expect(seen(x)).toEqual(before);
+  });
+});

@@ -52,7 +52,8 @@ export class AccountDetailController extends Controller {
   readonly accountKind = rx<number>(AccountTab.demo);
   readonly hideSwitch = rx(false);
   readonly leverageOptions = rxList<LeverageOption>();
-  superLeverageList: number[] = [];
+  /** Observable: cards drawn before it arrives are redrawn with the ultra-leverage wording. */
+  readonly superLeverageList = rxList<number>();
   readonly codeController = new vTextEditingController();
   readonly codeChannel = rx(2);
   readonly currentUser = rx(new UserModel());
@@ -123,7 +124,7 @@ export class AccountDetailController extends Controller {
 
   async getSuperLeverageFn(): Promise<void> {
     const list = await loadSuperLeverageList();
-    if (list) this.superLeverageList = list;
+    if (list) this.superLeverageList.replace(list);
   }
 
   async getLeverageList(): Promise<void> {

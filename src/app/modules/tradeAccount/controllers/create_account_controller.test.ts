@@ -8,6 +8,7 @@ import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
 import { withNavHost } from "../../common/nav_test_host";
+import { nav } from "../../../../platform/nav";
 import {
   CLIENT_SERVER_CFG,
   CREATE_DEMO_ACCOUNT,
@@ -23,7 +24,10 @@ const backoffice = withTestBackoffice();
 const { control, read } = backoffice;
 const TOKEN = "unit-create-account";
 
+const page = (name: string) => ({ name, page: () => null });
+
 withNavHost({
+  routes: [page("/"), page("/trade-account"), page("/create-account")],
   texts: { message_client_home_superLeverageTip: "Equity between {aaaa} and {bbbb} USD." },
   setUp: async () => {
     await control("/__test/reset", {});
@@ -188,5 +192,18 @@ describe("account creation", () => {
     c.demoAmount.text = "100";
     await Promise.all([c.handleCreateAccount(), c.handleCreateAccount()]);
     expect(await recorded(CREATE_DEMO_ACCOUNT)).toHaveLength(1);
+  });
+
+  it("an answer that comes after the user left the page takes no step back", async () => {
+    void nav.toNamed("/trade-account");
+    void nav.toNamed("/create-account");
+    const c = await started(1);
+    fill(c, 200);
+    c.demoAmount.text = "100";
+    const sent = c.handleCreateAccount();
+    nav.back();
+    c.closeController();
+    await sent;
+    expect(nav.currentRoute).toBe("/trade-account");
   });
 });

@@ -193,7 +193,8 @@ export class CreateAccountController extends Controller {
       const answer = await ask("post", this.isLive ? CREATE_LIVE_ACCOUNT : CREATE_DEMO_ACCOUNT, body);
       if (answer.failed) return;
       showToast(tr("message_com_btn_successOperation"));
-      nav.back();
+      // A user who left the page meanwhile is already back; another step would leave the list too.
+      if (!this.isClosed) nav.back();
     } finally {
       this.creating.value = false;
     }

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { autorun } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import { DEMO_USER } from "../../../../../backoffice/auth_users";
 import { di } from "../../../../platform/di";
@@ -6,7 +7,8 @@ import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
 import { withNavHost } from "../../common/nav_test_host";
-import { QUERY_ACCOUNTS, QUERY_REVIEW_ACCOUNTS } from "./account_requests";
+import { handleLeverageFn2 } from "../components/account_labels";
+import { GET_SUPER_LEVERAGE, QUERY_ACCOUNTS, QUERY_REVIEW_ACCOUNTS } from "./account_requests";
 import { accountQueryOf, TradeAccountController } from "./trade_account_controller";
 
 vi.mock("../../common/toast", () => ({ showToast: () => {} }));
@@ -46,6 +48,18 @@ describe("the list controller", () => {
   it("loads the super-leverage list", async () => {
     const c = await started();
     await vi.waitFor(() => expect(c.superLeverageList).toEqual([1000, 2000, 10000000]));
+  });
+
+  it("a leverage text drawn before the ultra list arrives is redrawn with it", async () => {
+    await control("/__test/fault", { path: GET_SUPER_LEVERAGE, delayMs: 300 });
+    const c = await started();
+    const seen: string[] = [];
+    const stop = autorun(() => void seen.push(handleLeverageFn2(2000, c.superLeverageList)));
+    try {
+      await vi.waitFor(() => expect(seen).toEqual(["1:2000", "message_client_home_superLeverage(2000)"]));
+    } finally {
+      stop();
+    }
   });
 
   it("drops the answer of a tab the user has left", async () => {

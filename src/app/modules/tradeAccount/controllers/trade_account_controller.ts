@@ -49,7 +49,8 @@ export class TradeAccountController extends Controller {
   readonly hasLoaded = rx(false);
   readonly first = rx(true);
   readonly accountList = rxList<tradeAccountModel>();
-  superLeverageList: number[] = [];
+  /** Observable: cards drawn before it arrives are redrawn with the ultra-leverage wording. */
+  readonly superLeverageList = rxList<number>();
 
   #loadGen = 0;
 
@@ -95,7 +96,7 @@ export class TradeAccountController extends Controller {
 
   async getSuperLeverageFn(): Promise<void> {
     const list = await loadSuperLeverageList();
-    if (list) this.superLeverageList = list;
+    if (list) this.superLeverageList.replace(list);
   }
 
   onTabsChange(index: number): void {

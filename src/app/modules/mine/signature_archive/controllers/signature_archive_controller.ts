@@ -52,6 +52,7 @@ export class SignatureArchiveController extends Controller {
   scrollToBottom: () => void = () => {};
 
   #started = false;
+  #submitting = false;
 
   start(args: unknown): void {
     if (this.#started) return;
@@ -163,6 +164,17 @@ export class SignatureArchiveController extends Controller {
   }
 
   async submitEdit(): Promise<void> {
+    // A second tap while one is on its way would sign twice.
+    if (this.#submitting) return;
+    this.#submitting = true;
+    try {
+      await this.#submit();
+    } finally {
+      this.#submitting = false;
+    }
+  }
+
+  async #submit(): Promise<void> {
     const body = this.paramMap;
     body["timestamp"] = Date.now();
     body["roleType"] = this.userModel.value.roleType ?? null;
@@ -179,6 +191,8 @@ export class SignatureArchiveController extends Controller {
     }
     await HttpUtils.post(SIGNATURE_PATH, body, ignore, () => {
       eventBus.fire(new RefreshEvent("Data updated", "Signature"));
+      // The signing stands even when the customer left first; only his pages stay as they are.
+      if (this.isClosed) return;
       void nav.offNamed(SIGNATURE_FINISH_ROUTE);
     });
   }

@@ -1,0 +1,100 @@
+import { describe, expect, it } from "vitest";
+import { PagedList } from "./fund_records_paging";
+
+type Pending = { page: number; answer: (ok: boolean) => void };
+
+/** A back office of 45 numbered rows whose answers the test releases one by one. */
+function fixture(): { list: PagedList<number>; asked: Pending[] } {
+  const asked: Pending[] = [];
+  const list = new PagedList<number>(
+    10,
+    (page) =>
+      new Promise((resolve) => {
+        asked.push({
+          page,
+          answer: (ok) =>
+            resolve(
+              ok ? Array.from({ length: 10 }, (_, i) => (page - 1) * 10 + i).filter((n) => n < 45) : null,
+            ),
+        });
+      }),
+  );
+  return { list, asked };
+}
+
+async function answerLast(asked: Pending[], ok: boolean): Promise<void> {
+  asked[asked.length - 1]!.answer(ok);
+  await Promise.resolve();
+  await Promise.resolve();
+}
+
+const unique = (rows: readonly number[]): boolean => new Set(rows).size === rows.length;
+
+describe("PagedList", () => {
+  it("after a failed pull-to-refresh the next load-more continues after the rows shown", async () => {
+    const { list, asked } = fixture();
+    const first = list.refresh();
+    await answerLast(asked, true);
+    await first;
+    for (let i = 0; i < 2; i++) {
+      const more = list.loadMore();
+      await answerLast(asked, true);
+      await more;
+    }
+    expect(list.rows.length).toBe(30);
+    const failed = list.refresh();
+    await answerLast(asked, false);
+    await failed;
+    const next = list.loadMore();
+    expect(asked[asked.length - 1]!.page).toBe(4);
+    await answerLast(asked, true);
+    await next;
+    expect(list.rows.length).toBe(40);
+    expect(unique([...list.rows])).toBe(true);
+  });
+
+  it("a failed first page after clearing is asked again, not skipped", async () => {
+    const { list, asked } = fixture();
+    list.clear();
+    const failed = list.refresh();
+    await answerLast(asked, false);
+    await failed;
+    const retry = list.loadMore();
+    expect(asked[asked.length - 1]!.page).toBe(1);
+    await answerLast(asked, true);
+    await retry;
+    expect([...list.rows]).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+
+  it("clearing during a load does not leave load-more blocked", async () => {
+    const { list, asked } = fixture();
+    void list.refresh();
+    list.clear();
+    void list.loadMore();
+    expect(asked.map((a) => a.page)).toEqual([1, 1]);
+  });
+
+  it("a failed page 2 is asked again, and a refresh during a late page 3 adds no duplicates", async () => {
+    const { list, asked } = fixture();
+    const first = list.refresh();
+    await answerLast(asked, true);
+    await first;
+    const failed = list.loadMore();
+    await answerLast(asked, false);
+    await failed;
+    const again = list.loadMore();
+    expect(asked[asked.length - 1]!.page).toBe(2);
+    await answerLast(asked, true);
+    await again;
+    void list.loadMore();
+    const late = asked[asked.length - 1]!;
+    expect(late.page).toBe(3);
+    const refreshed = list.refresh();
+    await answerLast(asked, true);
+    await refreshed;
+    late.answer(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([...list.rows]).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+});
