@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
-import { expect, openApp, shot, test } from "./fixtures";
-import { withHooks } from "./hooks";
+import { expect, shot, test } from "./fixtures";
+import { seedSession } from "./session";
 
 const TOKEN = "tok-e2e-deposit";
 const USER_ID = "1782345678901234567";
@@ -11,28 +11,16 @@ const PICTURE = Buffer.from(
   "base64",
 );
 
-type ModelHooks = { StorageUtils: { saveModel(m: unknown): Promise<void> } };
 type NavHooks = { nav: { toNamed(name: string, args?: unknown): Promise<unknown> } };
 
 /** A signed-in client (a session the back office knows), the app restarted with it. */
-async function signIn(page: Page, bo: Backoffice): Promise<void> {
-  bo.state.tokens.set(TOKEN, USER_ID);
-  await openApp(page);
-  await withHooks(
-    page,
-    async (h, token) => {
-      await h.StorageUtils.writeStorageValue("isLogin", true);
-      await h.StorageUtils.writeStorageValue("user_token", token);
-      await (h as unknown as ModelHooks).StorageUtils.saveModel({
-        email: "demo@qorvcrm.test",
-        name: "Demo Client",
-      });
-      await h.StorageUtils.flush();
-    },
-    TOKEN,
-  );
-  await openApp(page);
-}
+const signIn = (page: Page, bo: Backoffice): Promise<void> =>
+  seedSession(page, bo, {
+    token: TOKEN,
+    userId: USER_ID,
+    model: { email: "demo@qorvcrm.test", name: "Demo Client" },
+    restart: true,
+  });
 
 async function openDeposit(page: Page): Promise<void> {
   await page.evaluate(() => void (window.__qorv as unknown as NavHooks).nav.toNamed("/deposit"));

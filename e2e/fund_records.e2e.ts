@@ -2,8 +2,8 @@ import type { Page } from "@playwright/test";
 import { CHECK_CODE_PATH, SEND_CODE_PATH } from "../backoffice/routes/verify_codes";
 import { WITHDRAW_RUN_PATH } from "../backoffice/routes/withdrawals";
 import type { Backoffice } from "../backoffice/server";
-import { expect, openApp, shot, test } from "./fixtures";
-import { withHooks } from "./hooks";
+import { expect, shot, test } from "./fixtures";
+import { noAdverts, seedSession } from "./session";
 
 const TOKEN = "tok-e2e-fund-records";
 const USER_ID = "1782345678901234567";
@@ -14,28 +14,16 @@ const PICTURE = Buffer.from(
   "base64",
 );
 
-type ModelHooks = { StorageUtils: { saveModel(m: unknown): Promise<void> } };
 type NavHooks = { nav: { toNamed(name: string, args?: unknown): Promise<unknown> } };
 
 async function signIn(page: Page, bo: Backoffice): Promise<void> {
-  bo.state.adverts = [];
-  bo.state.tokens.set(TOKEN, USER_ID);
-  await openApp(page);
-  await withHooks(
-    page,
-    async (h, token) => {
-      await h.StorageUtils.writeStorageValue("isLogin", true);
-      await h.StorageUtils.writeStorageValue("user_token", token);
-      await (h as unknown as ModelHooks).StorageUtils.saveModel({
-        email: "demo@qorvcrm.test",
-        name: "Demo Client",
-        uuid: "u1",
-      });
-      await h.StorageUtils.flush();
-    },
-    TOKEN,
-  );
-  await openApp(page);
+  noAdverts(bo);
+  await seedSession(page, bo, {
+    token: TOKEN,
+    userId: USER_ID,
+    model: { email: "demo@qorvcrm.test", name: "Demo Client", uuid: "u1" },
+    restart: true,
+  });
 }
 
 const open = (page: Page, route: string): Promise<void> =>

@@ -1,10 +1,7 @@
 // What the identity browser tests share: pictures made here, picking a photo, signing in, the log.
 import { deflateSync } from "node:zlib";
 import type { Page } from "@playwright/test";
-import { SEEDED_PASSWORD } from "../backoffice/auth_users";
 import type { Backoffice } from "../backoffice/server";
-import { expect, openApp } from "./fixtures";
-import { withHooks } from "./hooks";
 
 export type Recorded = {
   path: string;
@@ -79,11 +76,4 @@ export async function pickPhoto(page: Page, slot: "face" | "back", file: FilePay
   await (await chooser).setFiles(file);
 }
 
-export async function signInWithEmail(page: Page, email: string): Promise<void> {
-  await openApp(page);
-  await withHooks(page, (h) => void h.nav.toNamed("/login"));
-  await page.getByTestId("login-email").fill(email);
-  await page.getByTestId("login-password").fill(SEEDED_PASSWORD);
-  await page.getByTestId("login-submit").click();
-  await expect.poll(() => withHooks(page, (h) => h.nav.currentRoute)).toBe("/");
-}
+export { signInThroughPage as signInWithEmail } from "./session";

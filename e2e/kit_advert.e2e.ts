@@ -1,29 +1,18 @@
 import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
-import { expect, openApp, openGallery, shot, test } from "./fixtures";
+import { expect, openGallery, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
+import { seedSession } from "./session";
 
 const TOKEN = "tok-e2e-adverts";
 const USER_ID = "1782345678901234567";
 const SHOWN_IDS = ["1790000000000000001", "1790000000000000002", "1790000000000000003"];
 
-type AdvertHooks = { advertTopPage(): string; StorageUtils: { saveModel(m: unknown): Promise<void> } };
+type AdvertHooks = { advertTopPage(): string };
 
 /** A session the back office knows, with the stored identity-check status; the app then restarts. */
-async function signIn(page: Page, bo: Backoffice, status: number): Promise<void> {
-  bo.state.tokens.set(TOKEN, USER_ID);
-  await openApp(page);
-  await withHooks(
-    page,
-    async (h, a) => {
-      await h.StorageUtils.writeStorageValue("isLogin", true);
-      await h.StorageUtils.writeStorageValue("user_token", a.token);
-      await (h as unknown as AdvertHooks).StorageUtils.saveModel({ status: a.status });
-      await h.StorageUtils.flush();
-    },
-    { token: TOKEN, status },
-  );
-}
+const signIn = (page: Page, bo: Backoffice, status: number): Promise<void> =>
+  seedSession(page, bo, { token: TOKEN, userId: USER_ID, model: { status } });
 
 const readMarks = async (bo: Backoffice): Promise<string[][]> =>
   ((await (await fetch(`${bo.url}/__test/state`)).json()) as { data: { readNotices: string[][] } }).data

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
-import { expect, openApp, openGallery, shot, test } from "./fixtures";
-import { withHooks } from "./hooks";
+import { expect, openGallery, shot, test } from "./fixtures";
+import { seedSession, verifyCodes } from "./session";
 
 const TOKEN = "tok-e2e-verify";
 const USER_ID = "1782345678901234567";
@@ -9,27 +9,13 @@ const EMAIL = "demo@qorvcrm.test";
 const PHONE = "+447700900123";
 const SEND_PATH = "/crm/tapp/captcha/getValidCodeBySystemUser";
 
-type ModelHooks = { StorageUtils: { saveModel(m: unknown): Promise<void> } };
-
 /** A session the back office knows, with the stored user's addresses; the app then restarts. */
-async function signIn(page: Page, bo: Backoffice): Promise<void> {
-  bo.state.tokens.set(TOKEN, USER_ID);
-  await openApp(page);
-  await withHooks(
-    page,
-    async (h, token) => {
-      await h.StorageUtils.writeStorageValue("isLogin", true);
-      await h.StorageUtils.writeStorageValue("user_token", token);
-      await (h as unknown as ModelHooks).StorageUtils.saveModel({
-        email: "demo@qorvcrm.test",
-        mcc: "44",
-        tel: "7700900123",
-      });
-      await h.StorageUtils.flush();
-    },
-    TOKEN,
-  );
-}
+const signIn = (page: Page, bo: Backoffice): Promise<void> =>
+  seedSession(page, bo, {
+    token: TOKEN,
+    userId: USER_ID,
+    model: { email: "demo@qorvcrm.test", mcc: "44", tel: "7700900123" },
+  });
 
 const setCapType = (bo: Backoffice, value: number) =>
   fetch(`${bo.url}/__test/captcha/capType`, {
@@ -37,12 +23,6 @@ const setCapType = (bo: Backoffice, value: number) =>
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ value }),
   });
-const codesOf = async (bo: Backoffice, target: string): Promise<string[]> =>
-  (
-    (await (await fetch(`${bo.url}/__test/verify-codes?target=${encodeURIComponent(target)}`)).json()) as {
-      data: string[];
-    }
-  ).data;
 const sendCount = async (bo: Backoffice): Promise<number> =>
   ((await (await fetch(`${bo.url}/__test/requests?path=${SEND_PATH}`)).json()) as { data: unknown[] }).data
     .length;
@@ -78,7 +58,7 @@ test("the block sends a code through the captcha dialog and counts down", async 
   await expect(page.getByTestId("verify-code-send-box")).toHaveAttribute("data-enabled", "false");
   await shot(page, "kit-verify-counting");
   await send.click();
-  expect([(await codesOf(bo, EMAIL)).length, await sendCount(bo)]).toEqual([1, 1]);
+  expect([(await verifyCodes(bo, EMAIL)).length, await sendCount(bo)]).toEqual([1, 1]);
   await expect(page.getByTestId("captcha-dialog")).toHaveCount(0);
 });
 
@@ -98,7 +78,7 @@ test("the security check sheet returns the code the back office sent, and it pas
   await sheet.getByTestId("safe-verify-send").click();
   await solveCaptcha(page, bo);
   await expect(sheet.getByTestId("safe-verify-send")).toHaveText("59s");
-  const [code] = await codesOf(bo, PHONE);
+  const [code] = await verifyCodes(bo, PHONE);
   expect(code).toMatch(/^\d{6}$/);
 
   await sheet.getByTestId("safe-verify-confirm").click();
@@ -145,7 +125,7 @@ test("the send-code button and the code input count from 60; a quick second tap 
   await expect(link).toHaveText("Get Code");
   await link.click();
   await expect(link).toHaveText(/^Request again\((60|59)s\)$/);
-  expect([await sendCount(bo), (await codesOf(bo, EMAIL)).length]).toEqual([2, 2]);
+  expect([await sendCount(bo), (await verifyCodes(bo, EMAIL)).length]).toEqual([2, 2]);
   await page.getByTestId("verify-code-login").scrollIntoViewIfNeeded();
   await shot(page, "kit-verify-buttons");
 });

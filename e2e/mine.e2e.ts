@@ -1,9 +1,10 @@
 import type { Page } from "@playwright/test";
 import { LosslessNumber } from "lossless-json";
-import { DEMO_USER, SEEDED_PASSWORD } from "../backoffice/auth_users";
+import { DEMO_USER } from "../backoffice/auth_users";
 import type { Backoffice } from "../backoffice/server";
-import { expect, openApp, shot, test } from "./fixtures";
+import { expect, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
+import { signInThroughPage } from "./session";
 
 function jpegBytes(size: number, fill = 0): Buffer {
   const b = Buffer.alloc(size, fill);
@@ -27,14 +28,7 @@ function bannersOnly(bo: Backoffice): void {
   ];
 }
 
-async function signIn(page: Page): Promise<void> {
-  await openApp(page);
-  await withHooks(page, (h) => void h.nav.toNamed("/login"));
-  await page.getByTestId("login-email").fill(DEMO_USER.email);
-  await page.getByTestId("login-password").fill(SEEDED_PASSWORD);
-  await page.getByTestId("login-submit").click();
-  await expect.poll(() => withHooks(page, (h) => h.nav.currentRoute)).toBe("/");
-}
+const signIn = (page: Page): Promise<void> => signInThroughPage(page, DEMO_USER.email);
 
 test("a signed-in client sees the Mine tab and sends a proof of residence of two pictures of one name", async ({
   page,

@@ -1,41 +1,33 @@
 import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
-import { expect, openApp, shot, test } from "./fixtures";
-import { withHooks } from "./hooks";
+import { expect, shot, test } from "./fixtures";
+import { noAdverts, seedSession } from "./session";
 
 const TOKEN = "tok-e2e-payees";
 const USER_ID = "1782345678901234567";
 const EMAIL = "demo@qorvcrm.test";
 
-type ModelHooks = { StorageUtils: { saveModel(m: unknown): Promise<void> } };
 type NavHooks = { nav: { toNamed(name: string, args?: unknown): Promise<unknown> } };
 
 async function signIn(page: Page, bo: Backoffice): Promise<void> {
-  bo.state.adverts = [];
-  bo.state.tokens.set(TOKEN, USER_ID);
-  await openApp(page);
-  await withHooks(
-    page,
-    async (h, token) => {
-      await h.StorageUtils.writeStorageValue("isLogin", true);
-      await h.StorageUtils.writeStorageValue("user_token", token);
-      await h.StorageUtils.writeStorageValue("local_language", "en");
-      await (h as unknown as ModelHooks).StorageUtils.saveModel({
-        uuid: "QV1782345678",
-        email: "demo@qorvcrm.test",
-        mcc: "44",
-        tel: "7700900123",
-        name: "Demo Trader",
-        firstName: "Trader",
-        lastName: "Demo",
-        region: "GBR",
-        status: 1,
-      });
-      await h.StorageUtils.flush();
+  noAdverts(bo);
+  await seedSession(page, bo, {
+    token: TOKEN,
+    userId: USER_ID,
+    values: { local_language: "en" },
+    model: {
+      uuid: "QV1782345678",
+      email: "demo@qorvcrm.test",
+      mcc: "44",
+      tel: "7700900123",
+      name: "Demo Trader",
+      firstName: "Trader",
+      lastName: "Demo",
+      region: "GBR",
+      status: 1,
     },
-    TOKEN,
-  );
-  await openApp(page);
+    restart: true,
+  });
 }
 
 const open = (page: Page, route: string, args?: unknown): Promise<void> =>

@@ -10,8 +10,9 @@ import { maskEmail, maskTel } from "../backoffice/routes/settings";
 import type { Backoffice } from "../backoffice/server";
 import { totp } from "../backoffice/totp";
 import { DEFAULT_LOGIN_SIGN_SECRET } from "../src/app/sign_in_defaults";
-import { expect, openApp, shot, test } from "./fixtures";
+import { expect, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
+import { seedSession } from "./session";
 
 const TOKEN = "tok-e2e-security";
 const PROFILE_PATH = "/crm/tapp/account/user/profile";
@@ -24,7 +25,6 @@ const CHECK_MFA_PATH = "/crm/tapp/account/user/checkMFACode";
 const CHECK_CODE_PATH = "/crm/tapp/captcha/checkValidCodeBySystemUser";
 
 type Logged = { method: string; query: Record<string, string>; body: Record<string, unknown> };
-type ModelHooks = { StorageUtils: { saveModel(m: unknown): Promise<void> } };
 
 const user = (bo: Backoffice) => bo.state.users.find((u) => u.id.toString() === DEMO_USER.id)!;
 
@@ -50,20 +50,12 @@ function lastCode(bo: Backoffice, target: string): string {
 
 /** A session the back office knows for the demo user, with the stored user record; then "/setttings". */
 async function openSettings(page: Page, bo: Backoffice): Promise<void> {
-  bo.state.tokens.set(TOKEN, DEMO_USER.id);
-  await openApp(page);
-  await withHooks(
-    page,
-    async (h, a) => {
-      await h.StorageUtils.writeStorageValue("isLogin", true);
-      await h.StorageUtils.writeStorageValue("user_token", a.token);
-      await (h as unknown as ModelHooks).StorageUtils.saveModel({ email: a.email, mcc: a.mcc, tel: a.tel });
-      await h.StorageUtils.flush();
-    },
-    { token: TOKEN, email: DEMO_USER.email, mcc: DEMO_USER.mcc, tel: DEMO_USER.tel },
-  );
-  // Started again, the app's clients carry the stored token.
-  await openApp(page);
+  await seedSession(page, bo, {
+    token: TOKEN,
+    userId: DEMO_USER.id,
+    model: { email: DEMO_USER.email, mcc: DEMO_USER.mcc, tel: DEMO_USER.tel },
+    restart: true,
+  });
   await withHooks(page, (h) => void h.nav.toNamed("/setttings"));
   await expect(page.getByTestId("settings-security")).toBeVisible();
 }

@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
-import { expect, openApp, shot, test } from "./fixtures";
+import { expect, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
+import { noAdverts, seedSession } from "./session";
 
 const TOKEN = "tok-e2e-withdrawal";
 const USER_ID = "1782345678901234567";
@@ -12,27 +13,14 @@ type NavHooks = { nav: { toNamed(name: string, args?: unknown): Promise<unknown>
 
 /** A signed-in client (a session the back office knows), the app restarted with it. */
 async function signIn(page: Page, bo: Backoffice): Promise<void> {
-  bo.state.adverts = [];
-  bo.state.tokens.set(TOKEN, USER_ID);
-  await openApp(page);
-  await withHooks(
-    page,
-    async (h, token) => {
-      await h.StorageUtils.writeStorageValue("isLogin", true);
-      await h.StorageUtils.writeStorageValue("user_token", token);
-      await h.StorageUtils.writeStorageValue("local_language", "en");
-      await (h as unknown as ModelHooks).StorageUtils.saveModel({
-        email: "demo@qorvcrm.test",
-        mcc: "44",
-        tel: "7700900123",
-        name: "Demo Trader",
-        status: 1,
-      });
-      await h.StorageUtils.flush();
-    },
-    TOKEN,
-  );
-  await openApp(page);
+  noAdverts(bo);
+  await seedSession(page, bo, {
+    token: TOKEN,
+    userId: USER_ID,
+    values: { local_language: "en" },
+    model: { email: "demo@qorvcrm.test", mcc: "44", tel: "7700900123", name: "Demo Trader", status: 1 },
+    restart: true,
+  });
 }
 
 const open = (page: Page, route: string): Promise<void> =>

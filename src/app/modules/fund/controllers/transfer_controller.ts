@@ -1,16 +1,13 @@
 // The transfer page's state and requests: between the customer's own accounts (tab 0) and to another
 // client's trading account (tab 1: server, recipient lookup, code check, last-four check).
 import { Controller } from "../../../../platform/controller";
-import { isJsonMap, readList, stringifyJson } from "../../../../platform/json";
-import type { JsonMap } from "../../../../platform/json";
+import { isJsonMap, stringifyJson } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
 import { rx, rxList } from "../../../../platform/rx";
+import type { Rx } from "../../../../platform/rx";
 import { ServerModel, serverModelFromJson } from "../../../model/server_model";
 import { UserModel } from "../../../model/user_model";
-import {
-  WithdrawAccountOutModel,
-  withdrawAccountOutModelFromJson,
-} from "../../../model/withdraw_account_out_model";
+import { WithdrawAccountOutModel } from "../../../model/withdraw_account_out_model";
 import { fundAccountLabel } from "../../../model/withdraw_account_out_model";
 import { Global } from "../../../utils/global";
 import { HttpUtils } from "../../../utils/http_utils";
@@ -20,10 +17,11 @@ import { confirmDialog, customPromptDialog } from "../../common/common_dialogs";
 import { FocusNode, TextEditingController } from "../../common/text_editing";
 import { showToast } from "../../common/toast";
 import { VForm, vTextEditingController } from "../../common/v_text_field";
-import { ACCOUNT_OUT_LIST_PATH, USER_ADDITIONAL_PATH } from "./withdrawal_controller";
+import { accountsOf, requestDocumentsBlock } from "./fund_requests";
+import { ACCOUNT_OUT_LIST_PATH } from "./withdrawal_controller";
 import { checkValidCode, codeCheckBody } from "./withdrawal_confirm_controller";
 import { openFundFinish } from "./withdrawal_finish";
-import { blockedByDocuments, fundAccountFieldText } from "./withdrawal_rules";
+import { fundAccountFieldText } from "./withdrawal_rules";
 import {
   accountPrefix,
   checkTransferAmount,
@@ -42,14 +40,13 @@ export const SERVER_LIST_PATH = "/crm/tapp/trade/server/cfgList";
 export const TRANSFER_IN_USER_PATH = "/crm/tapp/trade/account/getTransferInUserByParam";
 export const TRANSFER_TO_OTHERS_PATH = "/crm/tapp/transfer/transferMoneyToOthers";
 
-function accountsOf(data: JsonMap, key: string): WithdrawAccountOutModel[] {
-  try {
-    return withdrawAccountOutModelFromJson(stringifyJson(readList(data, key) ?? []));
-  } catch {
-    // A list that cannot be read offers no account rather than a wrong one.
-    return [];
-  }
-}
+/** One end of an own-accounts transfer: its choices, the chosen row and its field. */
+type AccountSide = {
+  readonly list: readonly WithdrawAccountOutModel[];
+  readonly index: Rx<number>;
+  readonly selected: Rx<WithdrawAccountOutModel>;
+  readonly field: vTextEditingController;
+};
 
 /** What a recipient lookup was made for: the typed account on the chosen server. */
 const lookupKey = (account: string, server: ServerModel): string => `${server.id ?? ""}|${account}`;
@@ -123,14 +120,10 @@ export class TransferController extends Controller {
       () => {},
       (data) => {
         if (this.isClosed || !isJsonMap(data)) return;
-        const mark = (list: WithdrawAccountOutModel[], type: number): WithdrawAccountOutModel[] => {
-          for (const a of list) a.walletType = type;
-          return list;
-        };
         this.outAccounts.replace([
           ...accountsOf(data, "walletAccountList"),
-          ...mark(accountsOf(data, "mt4AccountList"), 3),
-          ...mark(accountsOf(data, "mt5AccountList"), 4),
+          ...accountsOf(data, "mt4AccountList", 3),
+          ...accountsOf(data, "mt5AccountList", 4),
         ]);
         this.update();
       },
@@ -170,14 +163,9 @@ export class TransferController extends Controller {
   }
 
   getOutDisabled(): Promise<void> {
-    return HttpUtils.get(
-      USER_ADDITIONAL_PATH,
-      null,
-      () => {},
-      (data) => {
-        if (!this.isClosed && blockedByDocuments(data)) this.outDisabled.value = true;
-      },
-    );
+    return requestDocumentsBlock(this, () => {
+      this.outDisabled.value = true;
+    });
   }
 
   getShowThirdTransfer(): Promise<void> {
@@ -204,30 +192,43 @@ export class TransferController extends Controller {
     checkTransferAmount(text, this.selectedOut.value.balance);
 
   pitchOutAccount(index: number): void {
-    const record = this.outAccounts[index];
-    if (record === undefined) return;
-    this.outIndex.value = index;
-    this.selectedOut.value = record;
-    if (record.id !== undefined && record.id === this.selectedIn.value.id) {
-      this.inIndex.value = NO_CHOICE;
-      this.selectedIn.value = new WithdrawAccountOutModel();
-      this.inAccountController.textNotV();
-    }
-    this.outAccountController.text = fundAccountFieldText(record);
-    this.update();
+    this.pitchAccount(this.outSide(), this.inSide(), index);
   }
 
   pitchInAccount(index: number): void {
-    const record = this.inAccounts[index];
+    this.pitchAccount(this.inSide(), this.outSide(), index);
+  }
+
+  private outSide(): AccountSide {
+    return {
+      list: this.outAccounts,
+      index: this.outIndex,
+      selected: this.selectedOut,
+      field: this.outAccountController,
+    };
+  }
+
+  private inSide(): AccountSide {
+    return {
+      list: this.inAccounts,
+      index: this.inIndex,
+      selected: this.selectedIn,
+      field: this.inAccountController,
+    };
+  }
+
+  /** One account cannot be both ends: choosing it on one side clears the other. */
+  private pitchAccount(side: AccountSide, other: AccountSide, index: number): void {
+    const record = side.list[index];
     if (record === undefined) return;
-    this.inIndex.value = index;
-    this.selectedIn.value = record;
-    if (record.id !== undefined && record.id === this.selectedOut.value.id) {
-      this.outIndex.value = NO_CHOICE;
-      this.selectedOut.value = new WithdrawAccountOutModel();
-      this.outAccountController.textNotV();
+    side.index.value = index;
+    side.selected.value = record;
+    if (record.id !== undefined && record.id === other.selected.value.id) {
+      other.index.value = NO_CHOICE;
+      other.selected.value = new WithdrawAccountOutModel();
+      other.field.textNotV();
     }
-    this.inAccountController.text = fundAccountFieldText(record);
+    side.field.text = fundAccountFieldText(record);
     this.update();
   }
 

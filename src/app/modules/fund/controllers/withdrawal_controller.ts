@@ -1,8 +1,8 @@
 // The withdrawal form's state and requests: methods and limits, source accounts, e-wallet types, payee
 // lists, the blocks and checks before the pre-check, and the hand-over to the confirmation page.
 import { Controller } from "../../../../platform/controller";
-import { isJsonMap, readList, stringifyJson, textOf } from "../../../../platform/json";
-import type { JsonInputMap, JsonMap, JsonValue } from "../../../../platform/json";
+import { isJsonMap, stringifyJson, textOf } from "../../../../platform/json";
+import type { JsonInputMap, JsonValue } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
 import { rx, rxList } from "../../../../platform/rx";
 import { UserModel } from "../../../model/user_model";
@@ -10,10 +10,7 @@ import {
   WithdrawAccountInModel,
   withdrawAccountInModelFromJson,
 } from "../../../model/withdraw_account_in_model";
-import {
-  WithdrawAccountOutModel,
-  withdrawAccountOutModelFromJson,
-} from "../../../model/withdraw_account_out_model";
+import { WithdrawAccountOutModel } from "../../../model/withdraw_account_out_model";
 import { WithdrawLimitModel } from "../../../model/withdraw_limit_model";
 import { HttpUtils } from "../../../utils/http_utils";
 import { tr } from "../../../utils/locale";
@@ -24,7 +21,6 @@ import { FocusNode } from "../../common/text_editing";
 import { VForm, vTextEditingController } from "../../common/v_text_field";
 import {
   addPayeeArgs,
-  blockedByDocuments,
   buildWithdrawMap,
   checkWithdrawAmount,
   enabledModes,
@@ -37,12 +33,13 @@ import {
   WITHDRAW_METHODS,
   withConfirmKeys,
 } from "./withdrawal_rules";
+import { accountsOf, requestDocumentsBlock } from "./fund_requests";
 import { pushWhenOpen } from "./withdrawal_finish";
 
 export const WITHDRAW_LIMIT_PATH = "/crm/tapp/withdraw/queryLimit";
 export const ACCOUNT_OUT_LIST_PATH = "/crm/tapp/wallet/accountOutList";
 export const EWALLET_LIST_PATH = "/crm/tapp/bank/queryEwalletList";
-export const USER_ADDITIONAL_PATH = "/crm/client/account/getUserAdditional";
+export { USER_ADDITIONAL_PATH } from "./fund_requests";
 export const WITHDRAW_BASE_CONFIG_PATH = "/crm/tapp/withdraw/queryWithdrawBaseConfig";
 export const BEFORE_RUN_CHECK_PATH = "/crm/tapp/withdraw/beforeRunCheck";
 
@@ -66,18 +63,6 @@ export function withdrawalArgs(args: unknown): WithdrawalArgs {
 }
 
 /** The accounts of one list of the answer, each marked with `walletType` when given. */
-function accountsOf(data: JsonMap, key: string, walletType?: number): WithdrawAccountOutModel[] {
-  try {
-    const list = readList(data, key) ?? [];
-    const accounts = withdrawAccountOutModelFromJson(stringifyJson(list));
-    if (walletType !== undefined) for (const a of accounts) a.walletType = walletType;
-    return accounts;
-  } catch {
-    // A list that cannot be read offers no account rather than a wrong one.
-    return [];
-  }
-}
-
 function ewalletTypesOf(data: JsonValue): EwalletType[] {
   if (!Array.isArray(data)) return [];
   return data.filter(isJsonMap).map((m) => ({
@@ -212,14 +197,9 @@ export class WithdrawalController extends Controller {
   }
 
   getOutDisabled(): Promise<void> {
-    return HttpUtils.get(
-      USER_ADDITIONAL_PATH,
-      null,
-      () => {},
-      (data) => {
-        if (!this.isClosed && blockedByDocuments(data)) this.blocked.value = true;
-      },
-    );
+    return requestDocumentsBlock(this, () => {
+      this.blocked.value = true;
+    });
   }
 
   getWithdrawBaseConfig(): Promise<void> {

@@ -10,11 +10,10 @@ import type { ModeFormProps } from "../controllers/current_controller";
 import type { ForgotController } from "../controllers/forgot_controller";
 import { checkConfirmation, checkNewPassword } from "../controllers/login_checks";
 import { LOGIN_BY_EMAIL, LOGIN_BY_TEL } from "../controllers/login_controller";
-import { LoginButton } from "../widgets/login_button";
 import { LoginTextField } from "../widgets/login_text_field";
 import { PasswordRuleInput } from "../widgets/password_rule_input";
 import { dropFocus } from "./login_form";
-import { CodeField, EmailField, ModeLink, PhoneField } from "./register_form";
+import { CodeField, EmailField, ModeLink, PhoneField, Row, SubmitRow } from "./register_form";
 
 const TAB_LABELS = ["message_com_recovery_email1", "message_com_recovery_tel1"] as const;
 const TAB_TEST_IDS = ["forgot-tab-email", "forgot-tab-mobile"] as const;
@@ -82,7 +81,7 @@ export const ForgotForm = observer(function ForgotForm({
           testId="forgot-password"
         />
       </div>
-      <div style={{ marginTop: 12 }}>
+      <Row>
         <LoginTextField
           hintText={tr("message_com_recovery_confirmPwdTips")}
           controller={c.passwordFieldController}
@@ -94,8 +93,8 @@ export const ForgotForm = observer(function ForgotForm({
           onSubmitted={submit}
           testId="forgot-confirm"
         />
-      </div>
-      <div style={{ marginTop: 12 }}>
+      </Row>
+      <Row>
         <CodeField
           hintText={tr(
             type === LOGIN_BY_TEL
@@ -109,15 +108,13 @@ export const ForgotForm = observer(function ForgotForm({
           onSubmitted={submit}
           testId="forgot-code"
         />
-      </div>
-      <div style={{ marginTop: 24 }}>
-        <LoginButton
-          label={tr("message_com_btn_submit")}
-          onTap={submit}
-          disabled={c.submitting.value}
-          testId="forgot-submit"
-        />
-      </div>
+      </Row>
+      <SubmitRow
+        label={tr("message_com_btn_submit")}
+        onTap={submit}
+        disabled={c.submitting.value}
+        testId="forgot-submit"
+      />
       <ModeLink label={tr("message_com_login_loginNow")} onTap={toLogin} testId="forgot-login" />
     </div>
   );

@@ -132,9 +132,21 @@ export function ModeLink(p: { lead?: string; label: string; onTap: () => void; t
   );
 }
 
-const Row = ({ children }: { children: ReactNode }): ReactNode => (
+/** One field row of a login-page form. */
+export const Row = ({ children }: { children: ReactNode }): ReactNode => (
   <div style={{ marginTop: 12 }}>{children}</div>
 );
+
+type SubmitRowProps = { label: string; onTap: () => void; disabled: boolean; testId: string };
+
+/** The submit button under a form, held off while a submission runs. */
+export function SubmitRow(p: SubmitRowProps): ReactNode {
+  return (
+    <div style={{ marginTop: 24 }}>
+      <LoginButton label={p.label} onTap={p.onTap} disabled={p.disabled} testId={p.testId} />
+    </div>
+  );
+}
 
 export const RegisterForm = observer(function RegisterForm({
   controller: c,
@@ -254,14 +266,12 @@ export const RegisterForm = observer(function RegisterForm({
           testId="register-invitation"
         />
       </Row>
-      <div style={{ marginTop: 24 }}>
-        <LoginButton
-          label={tr("message_com_signup_signupBtn")}
-          onTap={submit}
-          disabled={c.submitting.value}
-          testId="register-submit"
-        />
-      </div>
+      <SubmitRow
+        label={tr("message_com_signup_signupBtn")}
+        onTap={submit}
+        disabled={c.submitting.value}
+        testId="register-submit"
+      />
       <ModeLink
         lead={tr("message_com_signup_hasAccount")}
         label={tr("message_com_login_loginNow")}

@@ -1,0 +1,59 @@
+// Getting a browser test into a signed-in app: through the sign-in page, or by seeding a session the
+// back office knows straight into storage.
+import type { Page } from "@playwright/test";
+import { SEEDED_PASSWORD } from "../backoffice/auth_users";
+import type { Backoffice } from "../backoffice/server";
+import { expect, openApp } from "./fixtures";
+import { withHooks } from "./hooks";
+
+type ModelHooks = { StorageUtils: { saveModel(m: unknown): Promise<void> } };
+
+export type SeededSession = {
+  token: string;
+  userId: string;
+  /** The stored user record. */
+  model: Record<string, unknown>;
+  /** Further storage values, written before the user record. */
+  values?: Record<string, unknown>;
+  /** Start the app again so its clients pick up the stored token. */
+  restart?: boolean;
+};
+
+/** No advert pop-up after sign-in: it would cover the page under test. */
+export function noAdverts(bo: Backoffice): void {
+  bo.state.adverts = [];
+}
+
+/** Signs in with the seeded password through "/login" and waits for the home route. */
+export async function signInThroughPage(page: Page, email: string): Promise<void> {
+  await openApp(page);
+  await withHooks(page, (h) => void h.nav.toNamed("/login"));
+  await page.getByTestId("login-email").fill(email);
+  await page.getByTestId("login-password").fill(SEEDED_PASSWORD);
+  await page.getByTestId("login-submit").click();
+  await expect.poll(() => withHooks(page, (h) => h.nav.currentRoute)).toBe("/");
+}
+
+/** A session the back office knows, stored as a signed-in client with the given user record. */
+export async function seedSession(page: Page, bo: Backoffice, s: SeededSession): Promise<void> {
+  bo.state.tokens.set(s.token, s.userId);
+  await openApp(page);
+  await withHooks(
+    page,
+    async (h, a) => {
+      await h.StorageUtils.writeStorageValue("isLogin", true);
+      await h.StorageUtils.writeStorageValue("user_token", a.token);
+      for (const [k, v] of Object.entries(a.values)) await h.StorageUtils.writeStorageValue(k, v);
+      await (h as unknown as ModelHooks).StorageUtils.saveModel(a.model);
+      await h.StorageUtils.flush();
+    },
+    { token: s.token, values: s.values ?? {}, model: s.model },
+  );
+  if (s.restart) await openApp(page);
+}
+
+/** The codes the back office "sent" to an address or phone, oldest first. */
+export async function verifyCodes(bo: Backoffice, target: string): Promise<string[]> {
+  const r = await fetch(`${bo.url}/__test/verify-codes?target=${encodeURIComponent(target)}`);
+  return ((await r.json()) as { data: string[] }).data;
+}
