@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
 import { expect, shot, test } from "./fixtures";
-import { noAdverts, seedSession } from "./session";
+import { noAdverts, seedSession, sendCodeAndRead } from "./session";
 
 const TOKEN = "tok-e2e-payees";
 const USER_ID = "1782345678901234567";
@@ -41,9 +41,8 @@ async function passCheck(page: Page, bo: Backoffice, screenshot?: string): Promi
   const sheet = page.getByTestId("payee-verify-sheet");
   await expect(sheet).toBeVisible();
   await expect(page.getByTestId("payee-verify-contact")).toHaveText(EMAIL);
-  await page.getByTestId("payee-verify-code-send").click();
-  await expect(page.getByText("Verification code sent successfully!")).toBeVisible();
-  const code = bo.state.verifyCodes.get(EMAIL)!.at(-1)!.code;
+  const code = await sendCodeAndRead(page, bo, "payee-verify-code-send", EMAIL);
+  await expect(page.getByText("Verification code sent successfully!").first()).toBeVisible();
   await page.getByTestId("payee-verify-code-field").fill(code);
   if (screenshot) await shot(page, screenshot);
   await page.getByTestId("payee-verify-confirm").click();

@@ -57,3 +57,20 @@ export async function verifyCodes(bo: Backoffice, target: string): Promise<strin
   const r = await fetch(`${bo.url}/__test/verify-codes?target=${encodeURIComponent(target)}`);
   return ((await r.json()) as { data: string[] }).data;
 }
+
+/**
+ * Taps a send-code button and waits for the code that tap made the back office "send" to `target`;
+ * that code. A toast is no sign: one from an earlier send may still be on screen.
+ */
+export async function sendCodeAndRead(
+  page: Page,
+  bo: Backoffice,
+  button: string,
+  target: string,
+): Promise<string> {
+  const newest = () => bo.state.verifyCodes.get(target)?.at(-1);
+  const before = newest();
+  await page.getByTestId(button).click();
+  await expect.poll(() => newest() !== undefined && newest() !== before).toBe(true);
+  return newest()!.code;
+}

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
 import { expect, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
-import { noAdverts, seedSession } from "./session";
+import { noAdverts, seedSession, sendCodeAndRead } from "./session";
 
 const TOKEN = "tok-e2e-withdrawal";
 const USER_ID = "1782345678901234567";
@@ -34,9 +34,8 @@ const balanceOf = (bo: Backoffice, account: string): string =>
 
 /** Sends a code from the block and types the one the back office "sent". */
 async function enterCode(page: Page, bo: Backoffice, block: string): Promise<void> {
-  await page.getByTestId(`${block}-send`).click();
-  await expect(page.getByText("Verification code sent successfully!")).toBeVisible();
-  const code = bo.state.verifyCodes.get(EMAIL)!.at(-1)!.code;
+  const code = await sendCodeAndRead(page, bo, `${block}-send`, EMAIL);
+  await expect(page.getByText("Verification code sent successfully!").first()).toBeVisible();
   await page.getByTestId(`${block}-field`).fill(code);
 }
 

@@ -133,6 +133,20 @@ describe("navigator stack", () => {
     expect(nav.entries.map((e) => e.name)).toEqual(["/"]);
   });
 
+  it("removes a page from under a dialog, disposing its controller; never the last page", async () => {
+    await go(() => nav.toNamed("/a"));
+    await go(() => nav.toNamed("/ctrl"));
+    const ctrl = nav.top!;
+    await go(() => nav.showDialog(() => <div data-testid="over">over</div>, { name: "over" }));
+    await go(() => nav.remove(ctrl));
+    expect(nav.entries.map((e) => e.name)).toEqual(["/a", "over"]);
+    expect(log).toEqual(["init 1", "close 1"]);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    await go(() => nav.remove(nav.entries[0]!));
+    expect(nav.entries.map((e) => e.name)).toEqual(["/a", "over"]);
+    warn.mockRestore();
+  });
+
   it("offAllNamed disposes the old controllers before creating the new ones and resolves once mounted", async () => {
     await go(() => nav.toNamed("/ctrl"));
     expect(log).toEqual(["init 1"]);

@@ -272,6 +272,16 @@ export class Navigator {
     this.#dispose(top);
   }
 
+  /** Takes one entry out wherever it stands, settling it with nothing (never the last page). */
+  remove(entry: NavEntry): void {
+    if (entry.isPage && !this.entries.some((e) => e !== entry && e.isPage)) {
+      console.warn("nav: the last page cannot be removed");
+      return;
+    }
+    if (this.top === entry) this.back();
+    else this.#remove(entry, "remove");
+  }
+
   closeTopDialog(result?: unknown): void {
     if (this.isDialogOpen) this.back(result);
   }

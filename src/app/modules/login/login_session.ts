@@ -1,6 +1,8 @@
 // Writing a signed-in session, shared by the one-step sign-in and the second step of a two-step one.
 import type { JsonValue } from "../../../platform/json";
 import { isJsonMap, isJsonNumber } from "../../../platform/json";
+import { nav } from "../../../platform/nav";
+import type { NavEntry } from "../../../platform/nav";
 import { raiseRebuild } from "../../utils/rebuild";
 import { StorageUtils } from "../../utils/storage_utils";
 import { eventBus, LoginEventBus } from "../common/event_bus";
@@ -41,4 +43,24 @@ export async function storeSignedInSession(s: SignedInSession): Promise<void> {
   raiseRebuild();
   eventBus.fire(new LoginEventBus("isLogin"));
   await Promise.all(writes);
+}
+
+/**
+ * Takes note of `lowest` and of everything above it now; the returned call closes those that are
+ * still there. What opened after the note (the home page's advert or update dialog, which follow the
+ * sign-in) stays on screen. With no page left beneath, the home page replaces the stack.
+ */
+export function sessionPagesCloser(lowest: NavEntry | undefined): () => void {
+  const from = lowest === undefined ? -1 : nav.entries.indexOf(lowest);
+  const taken = from < 0 ? [] : nav.entries.slice(from);
+  return () => {
+    const left = taken.filter((e) => nav.entries.includes(e));
+    if (left.length === 0) return;
+    const low = nav.entries.indexOf(left[0]!);
+    if (!nav.entries.slice(0, low).some((e) => e.isPage)) {
+      void nav.offAllNamed("/");
+      return;
+    }
+    for (const e of left.reverse()) nav.remove(e);
+  };
 }

@@ -22,7 +22,7 @@ import type { CaptchaResult } from "../../common/common_captcha";
 import { eventBus, LanguageChangeEventBus } from "../../common/event_bus";
 import { TextEditingController } from "../../common/text_editing";
 import { showToast } from "../../common/toast";
-import { loginTypeOf, storeSignedInSession } from "../login_session";
+import { loginTypeOf, sessionPagesCloser, storeSignedInSession } from "../login_session";
 import { twoStepVerify } from "../two_step_slot";
 
 export const CHECK_CAPTCHA_PATH = "/crm/tapp/auth/checkNeedCaptchaVerify";
@@ -370,7 +370,8 @@ export class BaseController extends Controller {
       return;
     }
     const loginType = loginTypeOf(plainLoginType(params.loginType));
-    const page = this.#ownPage();
+    // Taken before the announcement: the home page's pop-ups that follow it are not ours to close.
+    const close = sessionPagesCloser(this.#ownPage());
     await storeSignedInSession({
       token,
       mallEnable: data.mallEnable,
@@ -378,7 +379,7 @@ export class BaseController extends Controller {
       loginType,
       lastLogin: loginType === 1 ? this.phoneFieldController.text : this.emailFieldController.text,
     });
-    setTimeout(() => closePage(page), CLOSE_AFTER_SIGN_IN_MS);
+    setTimeout(close, CLOSE_AFTER_SIGN_IN_MS);
   }
 
   /** The entry that owns this controller, else the sign-in page nearest the top. */
@@ -387,13 +388,6 @@ export class BaseController extends Controller {
     const own = owner === null ? undefined : nav.entries.find((e) => e.owner === owner);
     return own ?? nav.entries.findLast((e) => e.isPage && e.name === LOGIN_ROUTE);
   }
-}
-
-/** Closes `page` with whatever was opened over it meanwhile; nothing when it has gone already. */
-function closePage(page: NavEntry | undefined): void {
-  if (page === undefined || !nav.entries.includes(page)) return;
-  nav.until((e) => e === page);
-  if (nav.top === page) nav.back();
 }
 
 /** A captcha result with the requirement it was made under. */

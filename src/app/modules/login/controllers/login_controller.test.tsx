@@ -173,15 +173,27 @@ describe("a sign-in the back office accepts", () => {
     });
   });
 
-  it("closes the sign-in page together with a popup opened over it meanwhile, and nothing below", async () => {
+  it("closes the sign-in page with a pop-up it had open, and nothing below", async () => {
+    const c = await openLogin();
+    fillEmail(c);
+    await act(async () => {
+      void nav.showBottomSheet(() => <div data-testid="own-sheet">sheet</div>);
+    });
+    await settle(c.onLogin());
+    await wait(350);
+    expect(nav.entries.map((e) => e.name)).toEqual(["/"]);
+  });
+
+  it("leaves a pop-up that opened after the sign-in (the home page's advert) on screen", async () => {
     const c = await openLogin();
     fillEmail(c);
     await settle(c.onLogin());
     await act(async () => {
-      void nav.showDialog(() => <div data-testid="late-dialog">late</div>);
+      void nav.showDialog(() => <div data-testid="late-dialog">late</div>, { name: "advert" });
     });
     await wait(350);
-    expect(nav.entries.map((e) => e.name)).toEqual(["/"]);
+    expect(nav.entries.map((e) => e.name)).toEqual(["/", "advert"]);
+    expect(screen.getByTestId("late-dialog")).toBeTruthy();
   });
 
   it.each([

@@ -14,7 +14,7 @@ import { StorageUtils } from "../../../utils/storage_utils";
 import { CAP_TYPE_KEY, showCaptchaIfNeeded } from "../../common/common_captcha";
 import { showToast } from "../../common/toast";
 import { FocusNode, VForm, vTextEditingController } from "../../common/v_text_field";
-import { loginTypeOf, storeSignedInSession } from "../login_session";
+import { loginTypeOf, sessionPagesCloser, storeSignedInSession } from "../login_session";
 import { twoStepVerify } from "../two_step_slot";
 // One text for a sign-in that brings no session, whichever step it came from.
 import { SIGN_IN_FAILED_KEY } from "./base_controller";
@@ -204,6 +204,8 @@ export class TwoStepVerifyController extends Controller {
     const loginType = loginTypeOf(present(record, "loginType"));
     this.succeeded.value = true;
     twoStepVerify.clear();
+    // Taken before the announcement: the home page's pop-ups that follow it are not ours to close.
+    const close = this.#bothPagesCloser();
     void storeSignedInSession({
       token,
       mallEnable: present(answer, "mallEnable"),
@@ -211,28 +213,16 @@ export class TwoStepVerifyController extends Controller {
       loginType,
       lastLogin: textIn(record, loginType === 1 ? "tel" : "email"),
     });
-    this.#closeBothPages();
+    setTimeout(close, CLOSE_DELAY_MS);
     return true;
   }
 
-  /**
-   * This page and the page beneath it (the sign-in page) close, with anything opened over them. The
-   * two are taken now: what is on top 300 ms later says nothing about which pages they are.
-   */
-  #closeBothPages(): void {
+  /** This page and the page beneath it (the sign-in page), with what is open over them now. */
+  #bothPagesCloser(): () => void {
     const entries = nav.entries;
     const own = entries.find((e) => e.owner === this.owner);
-    if (own === undefined) return;
-    const ownIndex = entries.indexOf(own);
-    const beneath = findPageBelow(entries, ownIndex);
-    setTimeout(() => {
-      // The lower of the two that is still there; either may have gone meanwhile.
-      const lowest = [beneath, own].find((e) => e !== undefined && nav.entries.includes(e));
-      if (lowest === undefined) return;
-      const landing = findPageBelow(nav.entries, nav.entries.indexOf(lowest));
-      if (landing === undefined) void nav.offAllNamed("/");
-      else nav.until((e) => e === landing);
-    }, CLOSE_DELAY_MS);
+    if (own === undefined) return () => {};
+    return sessionPagesCloser(findPageBelow(entries, entries.indexOf(own)) ?? own);
   }
 }
 
