@@ -1,11 +1,20 @@
 // Passwords are kept only as a slow salted hash of the text the app sends, never as sent, so a dump of
 // the state (GET /__test/state) gives nothing to sign in with.
-import { randomBytes, timingSafeEqual } from "node:crypto";
-import { scrypt, scryptAsync } from "@noble/hashes/scrypt.js";
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
 import { bytesToHex, hexToBytes } from "@noble/hashes/utils.js";
 
-/** Cost of the hash: about 70 ms a check here, a fair price for a demo server's sign-in. */
+/**
+ * Cost of the hash: some 40 ms a check, a fair price for a demo server's sign-in. Node's scrypt runs
+ * off the event loop, so checks under load do not hold up every other request of the server.
+ */
 export const SCRYPT_PARAMS = { N: 2 ** 14, r: 8, p: 1, dkLen: 32 } as const;
+const COST = { N: SCRYPT_PARAMS.N, r: SCRYPT_PARAMS.r, p: SCRYPT_PARAMS.p, maxmem: 64 * 1024 * 1024 };
+
+function scryptAsync(password: string, salt: Uint8Array, dkLen: number): Promise<Uint8Array> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, dkLen, COST, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+}
 const SALT_BYTES = 16;
 
 export type PasswordHash = { passwordHash: string; passwordSalt: string };
@@ -16,11 +25,12 @@ export function newSalt(): string {
 
 /** Hashes synchronously: for seeding, where the result is kept for the life of the process. */
 export function hashPassword(password: string, salt: string = newSalt()): PasswordHash {
-  return { passwordHash: bytesToHex(scrypt(password, hexToBytes(salt), SCRYPT_PARAMS)), passwordSalt: salt };
+  const hash = scryptSync(password, hexToBytes(salt), SCRYPT_PARAMS.dkLen, COST);
+  return { passwordHash: bytesToHex(hash), passwordSalt: salt };
 }
 
 export async function hashPasswordAsync(password: string, salt: string = newSalt()): Promise<PasswordHash> {
-  const hash = await scryptAsync(password, hexToBytes(salt), SCRYPT_PARAMS);
+  const hash = await scryptAsync(password, hexToBytes(salt), SCRYPT_PARAMS.dkLen);
   return { passwordHash: bytesToHex(hash), passwordSalt: salt };
 }
 
@@ -34,7 +44,7 @@ export async function verifyPassword(password: string, stored: PasswordHash): Pr
   const expected = hexBytes(stored.passwordHash);
   const salt = hexBytes(stored.passwordSalt);
   if (expected === null || salt === null) return false;
-  const actual = await scryptAsync(password, salt, { ...SCRYPT_PARAMS, dkLen: expected.length });
+  const actual = await scryptAsync(password, salt, expected.length);
   return timingSafeEqual(actual, expected);
 }
 

@@ -18,10 +18,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: "worker" },
   ],
-  bo: async ({ backoffice }, use) => {
-    await fetch(`${backoffice.url}/__test/reset`, { method: "POST" });
-    await use(backoffice);
-  },
+  // Automatic: a test that never names the back office must not inherit what an earlier one left.
+  bo: [
+    async ({ backoffice }, use) => {
+      await fetch(`${backoffice.url}/__test/reset`, { method: "POST" });
+      await use(backoffice);
+    },
+    { auto: true },
+  ],
   baseURL: async ({ backoffice }, use) => {
     await use(backoffice.url);
   },

@@ -171,8 +171,8 @@ export function seedWithdrawDesk(): WithdrawDesk {
           [
             8,
             [
-              payee("1740000000000000031", { ewalletType: 1, walletAddress: "demo@paypal.test" }),
-              payee("1740000000000000032", { ewalletType: 2, walletAddress: "demo@skrill.test" }),
+              payee("1740000000000000031", { ewalletType: 82, walletAddress: "demo@paypal.test" }),
+              payee("1740000000000000032", { ewalletType: 83, walletAddress: "demo@skrill.test" }),
             ],
           ],
           [13, [payee("1740000000000000041", { creditCardNum: "4111111111111111" })]],
@@ -437,8 +437,8 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
   app.get(EWALLET_LIST_PATH, async (request) => {
     if (!signedIn(request)) return fail(401, SESSION_EXPIRED);
     return ok([
-      { ewalletName: "PayPal", ewalletType: 1 },
-      { ewalletName: "Skrill", ewalletType: 2 },
+      { ewalletName: "PayPal", ewalletType: 82 },
+      { ewalletName: "Skrill", ewalletType: 83 },
     ]);
   });
 

@@ -38,7 +38,8 @@ export function getViewSettingsRequest({
     ignore,
     (data) => {
       if (!isJsonMap(data)) return;
-      const zone = readText(data, "zone");
+      // A zone that is no text is as unusable as a short one: nothing is stored.
+      const zone = typeof data.zone === "string" ? data.zone : undefined;
       if (zone === undefined || zone.length < 6) return;
       if (zoneRefresh) {
         const offset = zone.substring(3, 6);

@@ -264,8 +264,11 @@ describe("common requests", () => {
     expect((await requests("/crm/tapp/basic/getViewSettings"))[0]?.query).toMatchObject({ roleType: "3" });
   });
 
-  it("a zone shorter than six characters stores nothing at all", async () => {
-    bo.state.zone = "GMT";
+  it.each([
+    ["shorter than six characters", "GMT"],
+    ["that is no text", { name: "UTC+08:00" }],
+  ])("a zone %s stores nothing at all", async (_what, zone) => {
+    bo.state.zone = zone as unknown as string;
     await getViewSettingsRequest();
     expect(["zone", "sysZone", "myZone", "loginPageData"].map(StorageUtils.readStorageValue)).toEqual([
       null,
@@ -296,7 +299,15 @@ describe("account cancellation", () => {
     bo.state.tokens.set("t9", userId);
     // The back office deletes only right after a passed security check of the same user.
     bo.state.verifyCodes.set("demo@qorvcrm.test", [
-      { code: "123456", userId, validType: 2, sendType: 2, sentAt: Date.now(), checked: true, failedChecks: 0 },
+      {
+        code: "123456",
+        userId,
+        validType: 2,
+        sendType: 2,
+        sentAt: Date.now(),
+        checked: true,
+        failedChecks: 0,
+      },
     ]);
     await StorageUtils.writeStorageValue("isLogin", true);
     await StorageUtils.writeStorageValue("user_token", "t9");

@@ -1,4 +1,5 @@
 // Timing curves and the frame-by-frame scroll animation the tab bars, chip rows and page lists share.
+import { animationProgress } from "../../utils/animation_progress";
 
 /** A cubic Bézier timing curve through (0,0) and (1,1), like CSS `cubic-bezier()`. */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
@@ -41,7 +42,7 @@ export function animateScroll(
   const from = el[axis];
   const start = performance.now();
   const step = (now: number): void => {
-    const t = ms <= 0 ? 1 : Math.min(1, (now - start) / ms);
+    const t = animationProgress(now, start, ms);
     el[axis] = from + (to - from) * curve(t);
     if (t < 1) frames.set(el, requestAnimationFrame(step));
     else frames.delete(el);

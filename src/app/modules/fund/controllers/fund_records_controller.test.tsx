@@ -5,6 +5,7 @@ import type { Controller } from "../../../../platform/controller";
 import { DEMO_USER } from "../../../../../backoffice/auth_users";
 import type { DemoFundMove } from "../../../../../backoffice/routes/withdrawals";
 import { di } from "../../../../platform/di";
+import { nav } from "../../../../platform/nav";
 import { isJsonMap, isJsonNumber } from "../../../../platform/json";
 import type { JsonValue } from "../../../../platform/json";
 import { resetHttpUtilsForTests } from "../../../utils/http_utils";
@@ -29,6 +30,11 @@ const { control, read } = backoffice;
 const TOKEN = "unit-fund-records";
 
 withNavHost({
+  routes: [
+    { name: "/", page: () => <div data-testid="home">home</div> },
+    { name: "/fund-detail", page: () => <div data-testid="detail">detail</div> },
+    { name: "/other", page: () => <div data-testid="other">other</div> },
+  ],
   setUp: async () => {
     await control("/__test/reset", {});
     resetHttpUtilsForTests();
@@ -67,6 +73,23 @@ async function fundController(args: unknown = null): Promise<FundController> {
   c.applyArguments(args);
   return begin(c);
 }
+
+/** A pending withdrawal of the demo user from the wallet to a bank payee. */
+const pendingMove = (orderNo: string): DemoFundMove => ({
+  orderNo,
+  userId: DEMO_USER.id,
+  opType: 22,
+  operationMode: 3,
+  amount: "10.00",
+  currency: "USD",
+  fromWalletId: "W1782345678901234567",
+  fromFundAccountType: 2,
+  toWalletId: "514022319981",
+  toUserId: DEMO_USER.id,
+  payeeId: null,
+  status: "pending",
+  createTime: new Date().toISOString(),
+});
 
 type Sent = { body: Record<string, unknown> };
 const sent = async (path: string): Promise<Sent[]> => {
@@ -172,21 +195,7 @@ describe("requests of /fund", () => {
   ] as const)(
     "after undoing kind %s the cancelFund event reloads page 1 and the row reads cancelled",
     async (opType, operationMode) => {
-      const move: DemoFundMove = {
-        orderNo: "W-UNIT-1",
-        userId: DEMO_USER.id,
-        opType,
-        operationMode,
-        amount: "10.00",
-        currency: "USD",
-        fromWalletId: "W1782345678901234567",
-        fromFundAccountType: 2,
-        toWalletId: "514022319981",
-        toUserId: DEMO_USER.id,
-        payeeId: null,
-        status: "pending",
-        createTime: new Date().toISOString(),
-      };
+      const move: DemoFundMove = { ...pendingMove("W-UNIT-1"), opType, operationMode };
       backoffice.bo.state.withdrawDesk.moves.push(move);
       const c = await fundController();
       await vi.waitFor(() => expect(ids(c)[0]).toBe("W-UNIT-1"));
@@ -201,25 +210,28 @@ describe("requests of /fund", () => {
   );
 
   it("a double tap on Confirm sends one cancel", async () => {
-    backoffice.bo.state.withdrawDesk.moves.push({
-      orderNo: "W-UNIT-2",
-      userId: DEMO_USER.id,
-      opType: 22,
-      operationMode: 3,
-      amount: "10.00",
-      currency: "USD",
-      fromWalletId: "W1782345678901234567",
-      fromFundAccountType: 2,
-      toWalletId: "514022319981",
-      toUserId: DEMO_USER.id,
-      payeeId: null,
-      status: "pending",
-      createTime: new Date().toISOString(),
-    });
+    backoffice.bo.state.withdrawDesk.moves.push(pendingMove("W-UNIT-2"));
     await act(() =>
       Promise.all([cancelWithdrawfundRequest("W-UNIT-2"), cancelWithdrawfundRequest("W-UNIT-2")]),
     );
     expect(await sent(WITHDRAW_CANCEL_PATH)).toHaveLength(1);
+  });
+
+  it("a cancel answered after the customer moved on closes the confirmation and the detail only", async () => {
+    backoffice.bo.state.withdrawDesk.moves.push(pendingMove("W-UNIT-3"));
+    await act(async () => {
+      void nav.toNamed("/fund-detail");
+    });
+    await act(async () => {
+      void nav.showDialog(() => <div>sure?</div>, { name: "confirm" });
+    });
+    let cancel: Promise<void> = Promise.resolve();
+    await act(async () => {
+      cancel = cancelWithdrawfundRequest("W-UNIT-3");
+      void nav.toNamed("/other");
+    });
+    await act(() => cancel);
+    expect(nav.entries.map((e) => e.name)).toEqual(["/", "/other"]);
   });
 
   it("ignores other refresh events", async () => {

@@ -30,6 +30,7 @@ import {
   myInfoKind,
   payeeTitle,
   payeeWarning,
+  paymentNameOf,
   WITHDRAW_METHODS,
   withConfirmKeys,
 } from "./withdrawal_rules";
@@ -349,7 +350,12 @@ export class WithdrawalController extends Controller {
         },
       );
       if (!passed || this.isClosed) return;
-      const ewalletName = this.selectedEwallet.value?.ewalletName ?? null;
+      const ewalletName = paymentNameOf(
+        mode,
+        this.ewalletTypes,
+        this.selectedEwallet.value,
+        payee.ewalletType,
+      );
       // Inactive until the confirmation is open: a second tap while it loads would check and open twice.
       await pushWhenOpen("/withdrawal-confirm", withConfirmKeys(map, mode, source, payee, ewalletName));
     } finally {

@@ -15,6 +15,7 @@ import {
   fundAccountFieldText,
   payeeContent,
   payeeWarning,
+  paymentNameOf,
   withConfirmKeys,
 } from "./withdrawal_rules";
 import { parseJson, stringifyJson } from "../../../../platform/json";
@@ -169,6 +170,20 @@ describe("methods and payees", () => {
     expect(labels.filter(([l]) => l === "Bank Account Number")).toEqual([
       ["Bank Account Number", "66812345678"],
     ]);
+  });
+
+  it.each([
+    ["the payee's own type, though another was chosen after it", 8, { ewalletName: "Skrill" }, 82, "PayPal"],
+    ["the chosen type for a payee of an unlisted type", 8, { ewalletName: "Skrill" }, 99, "Skrill"],
+    ["the chosen type for a payee without one", 8, { ewalletName: "Skrill" }, undefined, "Skrill"],
+    ["nothing when no type is chosen and the payee has none", 8, null, undefined, null],
+    ["the chosen type (none) outside the e-wallet method", 3, null, 82, null],
+  ] as const)("the confirmation names %s", (_what, mode, chosen, payeeType, expected) => {
+    const types = [
+      { ewalletName: "PayPal", ewalletType: 82 },
+      { ewalletName: "Skrill", ewalletType: 83 },
+    ];
+    expect(paymentNameOf(mode, types, chosen, payeeType)).toBe(expected);
   });
 
   it("an e-wallet sends its type and no address; a wallet source shows as the commission wallet", () => {

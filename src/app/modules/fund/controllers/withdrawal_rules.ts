@@ -288,6 +288,22 @@ export function withConfirmKeys(
   };
 }
 
+/**
+ * The e-wallet name the confirmation shows: that of the type the payee belongs to, which is the type
+ * the request carries. A payee kept from an earlier type choice must not be shown under the newer one.
+ * Without a listed type for the payee, the chosen type's name; null when none is chosen.
+ */
+export function paymentNameOf(
+  mode: number,
+  types: readonly { ewalletName: string; ewalletType: number | undefined }[],
+  chosen: { ewalletName: string } | null,
+  payeeType: number | undefined,
+): string | null {
+  const own =
+    mode === 8 && payeeType !== undefined ? types.find((t) => t.ewalletType === payeeType) : undefined;
+  return own?.ewalletName ?? chosen?.ewalletName ?? null;
+}
+
 /** The arguments of "/add-withdrawal-account" for a method. */
 export function addPayeeArgs(mode: number, ewalletType: number | undefined): JsonInputMap | null {
   if (mode === 8) return { type: "add", tab: 3, ewalletType: orNull(ewalletType) };

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { w } from "../../../../platform/screen";
+import { animationProgress } from "../../../utils/animation_progress";
 import { Global } from "../../../utils/global";
 
 export const RING_ANIMATION_MS = 200;
@@ -20,7 +21,7 @@ export function useTween(target: number, durationMs: number, from = 0): number {
     const began = performance.now();
     let frame = 0;
     const step = (now: number): void => {
-      const t = Math.min(1, (now - began) / durationMs);
+      const t = animationProgress(now, began, durationMs);
       const value = start + (target - start) * t;
       shownRef.current = value;
       setShown(value);

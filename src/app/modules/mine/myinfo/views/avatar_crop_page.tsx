@@ -9,6 +9,7 @@ import { nav, useArguments, useEntry } from "../../../../../platform/nav";
 import { pickedFile } from "../../../../../platform/media";
 import type { PickedFile } from "../../../../../platform/media";
 import { rx } from "../../../../../platform/rx";
+import { animationProgress } from "../../../../utils/animation_progress";
 import { Global } from "../../../../utils/global";
 import { tr } from "../../../../utils/locale";
 import {
@@ -98,7 +99,7 @@ class Editor {
     let doneY = 0;
     const step = (now: number): void => {
       if (this.pointers.size > 0) return;
-      const t = Math.min(1, (now - started) / ANIMATION_MS);
+      const t = animationProgress(now, started, ANIMATION_MS);
       const ease = 1 - (1 - t) ** 3;
       const dx = totalX * ease - doneX;
       const dy = totalY * ease - doneY;
