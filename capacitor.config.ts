@@ -11,6 +11,9 @@ const config: CapacitorConfig = {
   android: {
     // Pages come over https only; a plain-http page inside the app would be mixed content.
     allowMixedContent: false,
+    // The bridge's log writes every plugin call with its data to the system log, the session token
+    // handed to the Keystore among them; a debug build would otherwise put it there.
+    loggingBehavior: "none",
   },
   server: {
     androidScheme: "https",

@@ -87,8 +87,14 @@ test("without its animation file the splash still gives way to the shell, as soo
   expect(asked).toBe(1);
   const shell = (await splashLog(page)).added.find((a) => a.route === "/")!;
   expect(shell.at).toBeGreaterThanOrEqual(800);
-  // A failed load counts as an ended animation: the shell does not wait for the five-second cap.
-  expect(shell.at).toBeLessThan(4000);
+  // A failed load counts as an ended animation: the shell follows the failure (or the 800 ms) closely
+  // instead of waiting for the five-second cap. Measured from the failure, so a slow machine that
+  // learns of it late does not fail the test.
+  const failedAt = await page.evaluate(() => {
+    const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+    return entries.find((e) => /\/assets\/splash-[\w-]+\.json$/.test(e.name))!.responseEnd;
+  });
+  expect(shell.at - Math.max(800, failedAt)).toBeLessThan(2500);
 });
 
 test("the splash shows the configured title under the mark while the animation plays", async ({ page }) => {

@@ -112,6 +112,12 @@ describe("cap sync android on a fresh clone", () => {
     expect(config).not.toMatch(/"cleartext"\s*:\s*true/);
   });
 
+  it("writes no plugin call to the system log, a debug build included", () => {
+    // The bridge's log carries each call's data: the token the store hands to the Keystore.
+    const config = readFileSync(join(work, "android/app/src/main/assets/capacitor.config.json"), "utf8");
+    expect(config).toMatch(/"loggingBehavior": "none"/);
+  });
+
   it("leaves the committed Gradle wiring as it is in the repository", () => {
     // A sync that rewrote it would mean the committed copy is stale for everyone who clones.
     for (const file of ["android/capacitor.settings.gradle", "android/app/capacitor.build.gradle"]) {
@@ -153,5 +159,19 @@ describe("the Android manifest", () => {
   it("keeps the app upright and its data out of device backups", () => {
     expect(manifest).toMatch(/android:screenOrientation="portrait"/);
     expect(manifest).toMatch(/android:allowBackup="false"/);
+  });
+
+  // From Android 12 on, allowBackup="false" still lets a device-to-device transfer copy the app's
+  // files; only the extraction rules keep them on the phone.
+  it.each(["cloud-backup", "device-transfer"])("lets no app data out through %s", (section) => {
+    const rules = /android:dataExtractionRules="@xml\/([\w]+)"/.exec(manifest)?.[1];
+    expect(rules).toBeDefined();
+    const xml = readFileSync(join(root, `android/app/src/main/res/xml/${rules ?? ""}.xml`), "utf8");
+    const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(xml)?.[1] ?? "";
+    expect(body).not.toMatch(/<include\b/);
+    const excluded = [...body.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map((m) => m[1]);
+    const domains = ["root", "file", "database", "sharedpref", "external"];
+    const deviceDomains = ["device_root", "device_file", "device_database", "device_sharedpref"];
+    expect(excluded).toEqual(expect.arrayContaining([...domains, ...deviceDomains]));
   });
 });

@@ -188,4 +188,16 @@ describe("closed orders", () => {
     const profit = rows.reduce((a, r) => a + Number(r.profit), 0);
     expect(Number(stat.data!.totalProfit)).toBeCloseTo(profit, 2);
   });
+
+  it.each([
+    ["the list", MT_ORDER_PAGE_LIST_PATH],
+    ["the statistics", MT_ORDER_STATISTIC_PATH],
+  ])("answers %s of no account with nothing, and still refuses another user's account", async (_n, path) => {
+    const none = await call("POST", path, { ...HISTORY, serverId: null, mtAccount: null, current: 1 });
+    expect(none.code).toBe(200);
+    if (path === MT_ORDER_PAGE_LIST_PATH) expect((none.data!.mtOrderPageList as Row).records).toEqual([]);
+    else expect(Number(none.data!.totalProfit)).toBe(0);
+    const other = await call("POST", path, { ...HISTORY, mtAccount: "1234567", current: 1 });
+    expect(other.code).toBe(500);
+  });
 });

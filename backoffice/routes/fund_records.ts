@@ -362,6 +362,9 @@ function historyQuery(b: Body): Body {
   return closeBounds ? { ...b, startTime: b.startCloseTime, endTime: b.endCloseTime } : b;
 }
 
+/** The history asked for no account at all: the app does so for a customer without a live account. */
+const noAccount = (b: Body): boolean => textOf(b.mtAccount) === "" && textOf(b.serverId) === "";
+
 const sum = (records: DemoOrder[], key: string): Decimal =>
   records.reduce((total, r) => total.plus(Number(r[key]) || 0), new Decimal(0));
 
@@ -418,6 +421,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const user = sessionUser(state, request);
     if (!user) return fail(401, SESSION_EXPIRED);
     const b = (request.body ?? {}) as Body;
+    if (noAccount(b)) return ok({ mtOrderPageList: page([], b) });
     const account = ownLiveAccount(state, user.id.toString(), b);
     if (!account) return fail(500, NO_ACCOUNT);
     const rows = historyBook(state, account).filter((r) => matchesHistoryFilters(r, b));
@@ -428,9 +432,9 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const user = sessionUser(state, request);
     if (!user) return fail(401, SESSION_EXPIRED);
     const b = historyQuery((request.body ?? {}) as Body);
-    const account = ownLiveAccount(state, user.id.toString(), b);
-    if (!account) return fail(500, NO_ACCOUNT);
-    const rows = historyBook(state, account).filter((r) => matchesHistoryFilters(r, b));
+    const account = noAccount(b) ? null : ownLiveAccount(state, user.id.toString(), b);
+    if (!account && !noAccount(b)) return fail(500, NO_ACCOUNT);
+    const rows = account ? historyBook(state, account).filter((r) => matchesHistoryFilters(r, b)) : [];
     const profit = sum(rows, "profit");
     return ok({
       profit: profit.toFixed(2),

@@ -17,7 +17,7 @@ function nativeAnswers(answer: (o: HttpOptions) => Promise<HttpResponse>): void 
   vi.mocked(CapacitorHttp.request).mockImplementation(answer);
 }
 
-const answer = (status: number, data: string): HttpResponse => ({ status, data, headers: {}, url: "" });
+const answer = (status: number, data: unknown): HttpResponse => ({ status, data, headers: {}, url: "" });
 
 const app = Fastify();
 let base = "";
@@ -69,6 +69,18 @@ describe("probes on Android", () => {
     ["GET", 200, "ok", { status: 200, redirect: false, body: "ok" }],
     ["HEAD", 200, "ignored", { status: 200, redirect: false, body: "" }],
     ["GET", 404, "gone", { status: 404, redirect: false, body: "gone" }],
+    // An answer marked as JSON reaches the app decoded by the native client, not as its text.
+    [
+      "GET",
+      200,
+      { superDomain: "https://cfg.example/list.json", domains: ["api2.example.com"] },
+      {
+        status: 200,
+        redirect: false,
+        body: '{"superDomain":"https://cfg.example/list.json","domains":["api2.example.com"]}',
+      },
+    ],
+    ["GET", 200, null, { status: 200, redirect: false, body: "null" }],
   ] as const)("%s answered %i gives its status and body", async (method, status, data, expected) => {
     nativeAnswers(async () => answer(status, data));
     expect(await createProbeClient({ timeoutMs: 5_000 })(method, "https://h.example/")).toEqual(expected);

@@ -12,6 +12,8 @@
 
 import { Capacitor, CapacitorHttp } from "@capacitor/core";
 import { MAX_ANSWER_BYTES } from "./http_client";
+import { stringifyJson } from "./json";
+import type { JsonInput } from "./json";
 
 export type ProbeMethod = "GET" | "HEAD";
 
@@ -88,6 +90,16 @@ function withinLimit<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
   return Promise.race([work, expired]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * The body as text. The native client decodes an answer marked as JSON itself, whatever type was asked
+ * for; it is encoded again, so that the caller reads the text it reads on the web.
+ */
+function nativeBodyText(data: unknown): string {
+  if (typeof data === "string") return data;
+  if (data === undefined) return "";
+  return stringifyJson(data as JsonInput);
+}
+
 function nativeProbeClient(options: ProbeOptions): ProbeClient {
   const limit = options.maxBodyBytes ?? MAX_ANSWER_BYTES;
   return async (method, url) => {
@@ -105,8 +117,7 @@ function nativeProbeClient(options: ProbeOptions): ProbeClient {
       options.timeoutMs,
     );
     const status = answer.status;
-    const data: unknown = answer.data;
-    const body = method === "HEAD" || typeof data !== "string" ? "" : data;
+    const body = method === "HEAD" ? "" : nativeBodyText(answer.data);
     // The native client has the whole body by now; the limit still keeps it out of the app.
     if (new TextEncoder().encode(body).byteLength > limit) throw new Error("answer too large");
     return { status, redirect: status >= 300 && status <= 399, body };

@@ -3,14 +3,80 @@
 // `window.mobileApp.postMessage`, which the injected channel objects call. The origin of a message is
 // the one of the address the native view last reported, not anything the page writes. The native
 // view takes its own touches, so it reports no pointer events, and text zoom is set when it opens.
+//
+// The plugin hands `mobileApp` to every frame of every page and does not say which one posted, so the
+// objects this module injects (into the top document only) sign what they send with a key of this
+// view; a message without it, such as one from a frame of another site inside the page, is dropped.
+// An answer to a page runs only while the top document still has the origin the message came from.
+// The view reports every history change, a page's own pushState too; only a new document counts as a
+// page start, so that each start is matched by the end its load reports.
 import type { PluginListenerHandle } from "@capacitor/core";
 import { InAppBrowser, ToolBarType } from "@capgo/inappbrowser";
 import { stringifyJson } from "./json";
+import { nav } from "./nav";
 import type { ChannelMessage, NavigationDelegate, PagePointer, WebViewController } from "./web_view";
 import type { PageQuery, PageScript } from "./web_view_protocol";
 import { PageQueries, pageScriptText } from "./web_view_protocol";
 
 const RELOAD_WAIT_MS = 15_000;
+/** As on the web, a longer message is not one of ours. */
+const MAX_MESSAGE_LENGTH = 8192;
+/** Set in every document once it has loaded; a new document does not have it. */
+const LOADED_MARK = "__qorvPageLoaded";
+
+function viewKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/** The address without its fragment; null when it is not one. */
+function withoutFragment(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    parsed.hash = "";
+    return parsed.href;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Waits until the animations that move the box have ended (a page slides in as it opens): the native
+ * view is placed once and does not follow the page, so it is placed where the box comes to rest.
+ */
+async function boxAtRest(element: HTMLElement): Promise<void> {
+  const moving: Animation[] = [];
+  for (let el: Element | null = element; el; el = el.parentElement) {
+    if (typeof el.getAnimations !== "function") continue;
+    for (const animation of el.getAnimations()) {
+      // A spinner's endless animation never ends, and moves no page.
+      const end = animation.effect?.getComputedTiming().endTime;
+      if (typeof end === "number" && Number.isFinite(end)) moving.push(animation);
+    }
+  }
+  await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
+}
+
+/**
+ * Calls `onChange` whenever the box comes into or out of sight: a page pushed over the one that holds
+ * it hides that page (inert, invisible), but not the native view, which lies above the app's own.
+ */
+function watchInSight(element: HTMLElement, onChange: (inSight: boolean) => void): () => void {
+  const inSight = (): boolean =>
+    element.closest("[inert]") === null && getComputedStyle(element).visibility !== "hidden";
+  let last = inSight();
+  if (!last) onChange(false);
+  const observer = new MutationObserver(() => {
+    const now = inSight();
+    if (now === last) return;
+    last = now;
+    onChange(now);
+  });
+  for (let el: Element | null = element; el; el = el.parentElement) {
+    observer.observe(el, { attributes: true, attributeFilter: ["inert", "style", "class", "hidden"] });
+  }
+  return () => observer.disconnect();
+}
 
 export function createNativeWebViewController(): WebViewController {
   return new NativeWebViewController();
@@ -34,45 +100,77 @@ class NativeWebViewController implements WebViewController {
   #zoom = 100;
   readonly #queries = new PageQueries();
   #loadWaiters: (() => void)[] = [];
+  readonly #key = viewKey();
+  /** A page start was reported and its load has not ended yet. */
+  #loading = false;
+  /** Loads ended so far: a check that outlives one does not report its start again. */
+  #loads = 0;
+  #unwatch: (() => void) | null = null;
 
   attach(element: HTMLElement): () => void {
     let released = false;
     const handles: PluginListenerHandle[] = [];
-    void this.#open(element, handles).then((id) => {
+    void this.#open(element, handles, () => released).then((id) => {
       if (released && id) void InAppBrowser.close({ id });
     });
     return () => {
       released = true;
+      this.#unwatch?.();
+      this.#unwatch = null;
       for (const h of handles) void h.remove();
-      if (this.#id) void InAppBrowser.close({ id: this.#id });
+      const id = this.#id;
       this.#id = null;
+      if (id) void InAppBrowser.close({ id });
     };
   }
 
-  async #open(element: HTMLElement, handles: PluginListenerHandle[]): Promise<string | null> {
+  async #open(
+    element: HTMLElement,
+    handles: PluginListenerHandle[],
+    isReleased: () => boolean,
+  ): Promise<string | null> {
     const target = this.#target;
     if (!target) return null;
     const mine = (e: { id?: string }): boolean => e.id === undefined || e.id === this.#id;
     handles.push(
       await InAppBrowser.addListener("urlChangeEvent", (e) => {
         if (!mine(e)) return;
+        const previous = this.#currentUrl;
         this.#currentUrl = e.url;
         this.#delegate.onNavigationRequest?.(e.url);
-        this.#delegate.onPageStarted?.(e.url);
+        void this.#startIfNewDocument(previous, e.url);
       }),
       await InAppBrowser.addListener("browserPageLoaded", (e) => {
         if (!mine(e)) return;
+        this.#loading = false;
+        this.#loads++;
         void this.#injectChannels();
         this.#delegate.onPageFinished?.(this.#currentUrl);
         for (const done of this.#loadWaiters.splice(0)) done();
       }),
       await InAppBrowser.addListener("pageLoadError", (e) => {
-        if (mine(e)) this.#delegate.onWebResourceError?.("");
+        if (!mine(e)) return;
+        this.#loading = false;
+        this.#delegate.onWebResourceError?.("");
       }),
       await InAppBrowser.addListener("messageFromWebview", (e) => {
         if (mine(e)) this.#received(e.detail);
       }),
+      await InAppBrowser.addListener("closeEvent", (e) => {
+        // The view takes the back key itself and closes on it, leaving the page without its content;
+        // the key meant the page, as on the web. A close of the app's own asking comes after the
+        // release, which forgets the view first.
+        if (this.#id === null || !mine(e)) return;
+        this.#id = null;
+        nav.handleBackKey();
+      }),
     );
+    await boxAtRest(element);
+    // Released while the listeners were being added or the page came in: no listener may outlive it.
+    if (isReleased()) {
+      for (const h of handles) void h.remove();
+      return null;
+    }
     const rect = element.getBoundingClientRect();
     const url =
       "url" in target ? target.url : `data:text/html;charset=utf-8,${encodeURIComponent(target.html)}`;
@@ -86,36 +184,78 @@ class NativeWebViewController implements WebViewController {
       width: Math.round(rect.width),
       height: Math.round(rect.height),
     });
+    // Released while it opened: it is closed at once, and no load of it is reported to a gone page.
+    if (isReleased()) return id;
     this.#id = id;
+    this.#unwatch = watchInSight(element, (inSight) => {
+      const shown = inSight ? InAppBrowser.show({ id }) : InAppBrowser.hide({ id });
+      shown.catch(() => {});
+    });
+    // The view's own events are told apart by its id, so the first load counts from here.
+    this.#started(url);
     return id;
   }
 
+  #started(url: string): void {
+    this.#loading = true;
+    this.#delegate.onPageStarted?.(url);
+  }
+
+  /**
+   * Reports a page start for a history change that brought a new document. A change of the fragment
+   * only, or one whose document still carries the loaded mark (pushState), keeps the document.
+   */
+  async #startIfNewDocument(previous: string, url: string): Promise<void> {
+    if (this.#loading) return;
+    const before = withoutFragment(previous);
+    if (before !== null && before === withoutFragment(url)) return;
+    const loads = this.#loads;
+    let sameDocument = false;
+    try {
+      sameDocument = (await this.#evaluate(`window.${LOADED_MARK} === true`)) === "true";
+    } catch {
+      // No answer: taken for a new document, whose load will end the start.
+    }
+    if (sameDocument || this.#loading || this.#loads !== loads || this.#currentUrl !== url) return;
+    this.#started(url);
+  }
+
   #received(detail: Record<string, unknown> | undefined): void {
-    if (!detail) return;
+    if (!detail || detail.key !== this.#key) return;
     if (typeof detail.qorvResult === "number") {
       this.#queries.answer(detail.qorvResult, String(detail.value));
       return;
     }
     const handler = typeof detail.channel === "string" ? this.#channels.get(detail.channel) : undefined;
     if (!handler || typeof detail.message !== "string") return;
+    if (detail.message.length > MAX_MESSAGE_LENGTH) return;
     const origin = originOf(this.#currentUrl);
     const url = this.#currentUrl;
     handler({
       message: detail.message,
       origin,
       reply: async (script) => {
-        if (this.#currentUrl === url) await this.runJavaScript(script);
+        // As on the web, a document without an origin gets nothing; the page checks its own origin
+        // once more, as the view may have moved on before the script reaches it.
+        if (this.#currentUrl !== url || origin === "null") return;
+        await this.#execute(
+          `if (window.location.origin === ${stringifyJson(origin)}) { ${pageScriptText(script)} }`,
+        );
       },
     });
   }
 
-  async #injectChannels(): Promise<void> {
-    for (const name of this.#channels.keys()) {
+  /**
+   * One script, handed over before the load is reported: the page's bridge, run on that report,
+   * posts its first address through these objects at once.
+   */
+  #injectChannels(): Promise<void> {
+    const key = stringifyJson(this.#key);
+    const channels = [...this.#channels.keys()].map((name) => {
       const channel = stringifyJson(name);
-      await this.#execute(
-        `window[${channel}] = { postMessage: function (m) { window.mobileApp.postMessage({ detail: { channel: ${channel}, message: String(m) } }); } };`,
-      );
-    }
+      return `window[${channel}] = { postMessage: function (m) { window.mobileApp.postMessage({ detail: { channel: ${channel}, message: String(m), key: ${key} } }); } };`;
+    });
+    return this.#execute([`window.${LOADED_MARK} = true;`, ...channels].join("\n"));
   }
 
   async #execute(code: string): Promise<void> {
@@ -125,7 +265,7 @@ class NativeWebViewController implements WebViewController {
   #evaluate(expression: string): Promise<string> {
     return this.#queries.ask((id) =>
       this.#execute(
-        `window.mobileApp.postMessage({ detail: { qorvResult: ${id}, value: String(${expression}) } });`,
+        `window.mobileApp.postMessage({ detail: { qorvResult: ${id}, value: String(${expression}), key: ${stringifyJson(this.#key)} } });`,
       ),
     );
   }
@@ -180,6 +320,8 @@ class NativeWebViewController implements WebViewController {
       }
       this.#loadWaiters.push(done);
     });
+    // A reload reports no history change; its start is told here, as the web's unload tells it.
+    this.#started("");
     void InAppBrowser.reload({ id: this.#id });
     return loaded;
   }

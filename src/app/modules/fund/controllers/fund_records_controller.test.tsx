@@ -19,9 +19,14 @@ import {
   FUNDING_FLOW_TOTAL_PATH,
   FundController,
   ORDER_CHECK_LIST_PATH,
+  QUERY_ACCOUNTS_PATH,
 } from "./fund_records_controller";
 import { cancelWithdrawfundRequest, WITHDRAW_CANCEL_PATH } from "./fund_detail_requests";
-import { TradeHistoryController, MT_ORDER_PAGE_LIST_PATH } from "./trade_history_controller";
+import {
+  TradeHistoryController,
+  MT_ORDER_PAGE_LIST_PATH,
+  MT_ORDER_STATISTIC_PATH,
+} from "./trade_history_controller";
 
 vi.mock("../../common/toast", () => ({ showToast: () => {} }));
 
@@ -262,5 +267,134 @@ describe("paging of the closed orders", () => {
     await act(() => c.onTradeHistoryRefresh());
     await act(() => late);
     expect(c.list.rows).toHaveLength(10);
+  });
+});
+
+describe("filters chosen in a sheet but not confirmed", () => {
+  const withoutPage = (b: Record<string, unknown>): Record<string, unknown> => ({ ...b, current: 0 });
+
+  it.each([
+    ["a kind chip", (c: FundController): void => c.selectOpTypeInfo(2), ORDER_CHECK_LIST_PATH],
+    [
+      "a typed order number",
+      (c: FundController): void => void (c.searchText.text = "S1"),
+      ORDER_CHECK_LIST_PATH,
+    ],
+    ["a flow kind chip", (c: FundController): void => c.selectFlowOpTypeInfo(1), FUNDING_FLOW_PATH],
+  ] as const)("%s does not change the next page", async (_choice, choose, path) => {
+    const flow = path === FUNDING_FLOW_PATH;
+    const c = await fundController(flow ? { tabIdx: 1 } : null);
+    const list = flow ? c.flows : c.records;
+    await vi.waitFor(() => expect(list.rows.length).toBe(10));
+    const first = [...list.rows];
+    choose(c);
+    await act(() => (flow ? c.getMoreMyWalletOrderCheckList() : c.getMoreMyWalletFundFlowList()));
+    const bodies = (await sent(path)).map((r) => r.body);
+    expect(bodies.map((b) => b.current)).toEqual([1, 2]);
+    expect(withoutPage(bodies[1]!)).toEqual(withoutPage(bodies[0]!));
+    expect(list.rows.slice(0, 10)).toEqual(first);
+    expect(list.rows).toHaveLength(20);
+  });
+
+  it("keep the closed orders' next page, rows and detail in the view they were asked in", async () => {
+    const c = begin(new TradeHistoryController());
+    await vi.waitFor(() => expect(c.list.rows.length).toBe(10));
+    expect(c.account.value.platform).toBe("MT5");
+    c.updateViewType(2);
+    c.updateTradeType("1");
+    await act(() => c.getMoreTradeHistoryList());
+    await settle();
+    const pages = (await sent(MT_ORDER_PAGE_LIST_PATH)).map((r) => r.body);
+    expect(pages.map((b) => [b.current, b.entry, b.opType])).toEqual([
+      [1, 1, undefined],
+      [2, 1, undefined],
+    ]);
+    const statistics = (await sent(MT_ORDER_STATISTIC_PATH)).map((r) => r.body);
+    expect(statistics.map((b) => [b.current, b.entry])).toEqual([
+      [1, 1],
+      [2, 1],
+    ]);
+    expect(c.listViewType).toBe(1);
+    await act(async () => c.openDetail(c.list.rows[0]!));
+    expect(c.list.rows[0]!.viewType).toBe(1);
+    c.confirmFilter();
+    await vi.waitFor(() => expect(c.list.query.value?.viewType).toBe(2));
+    const last = (await sent(MT_ORDER_PAGE_LIST_PATH)).at(-1)!.body;
+    expect([last.current, last.entry, last.opType]).toEqual([1, undefined, "1"]);
+  });
+});
+
+describe("answers that arrive after the page closed", () => {
+  it.each([
+    ["the account flow", () => fundController({ tabIdx: 1 }), FUNDING_FLOW_PATH],
+    ["the closed orders", async () => begin(new TradeHistoryController()), MT_ORDER_PAGE_LIST_PATH],
+  ] as const)("start no request for %s", async (_name, open, listPath) => {
+    await control("/__test/fault", { path: QUERY_ACCOUNTS_PATH, delayMs: 300, times: 1 });
+    const c = await open();
+    await settle(50);
+    c.closeController();
+    await settle(500);
+    expect(await sent(QUERY_ACCOUNTS_PATH)).toHaveLength(1);
+    expect(await sent(listPath)).toEqual([]);
+  });
+
+  it("start no totals request and change nothing", async () => {
+    const c = await fundController({ tabIdx: 1 });
+    await vi.waitFor(() => expect(c.flows.rows.length).toBe(10));
+    await settle(150);
+    const totalsBefore = (await sent(FUNDING_FLOW_TOTAL_PATH)).length;
+    await control("/__test/fault", { path: FUNDING_FLOW_PATH, delayMs: 300, times: 1 });
+    void c.getMoreMyWalletOrderCheckList();
+    await settle(50);
+    c.closeController();
+    await settle(500);
+    expect(await sent(FUNDING_FLOW_TOTAL_PATH)).toHaveLength(totalsBefore);
+  });
+});
+
+describe("a first page whose records the back office left out", () => {
+  it.each([
+    ["null records", ORDER_CHECK_LIST_PATH, '{"code":200,"status":1,"message":"ok","data":{"records":null}}'],
+    ["no data", ORDER_CHECK_LIST_PATH, '{"code":200,"status":1,"message":"ok","data":null}'],
+    [
+      "null flow records",
+      FUNDING_FLOW_PATH,
+      '{"code":200,"status":1,"message":"ok","data":{"mtCapitalFlowPageList":{"records":null}}}',
+    ],
+  ] as const)("empties the list (%s)", async (_case, path, answer) => {
+    const flow = path === FUNDING_FLOW_PATH;
+    const c = await fundController(flow ? { tabIdx: 1 } : null);
+    const list = flow ? c.flows : c.records;
+    await vi.waitFor(() => expect(list.rows.length).toBe(10));
+    await control("/__test/fault", { path, body: answer, times: 1 });
+    await act(() => (flow ? c.onFlowRefresh() : c.onRecordRefresh()));
+    expect(list.rows).toHaveLength(0);
+    expect(list.hasMore.value).toBe(false);
+    expect(list.loaded.value).toBe(true);
+  });
+
+  it("a records value that is no list fails the page and keeps the rows", async () => {
+    const c = await fundController();
+    await vi.waitFor(() => expect(c.records.rows.length).toBe(10));
+    const answer = '{"code":200,"status":1,"message":"ok","data":{"records":"none"}}';
+    await control("/__test/fault", { path: ORDER_CHECK_LIST_PATH, body: answer, times: 1 });
+    await act(() => c.onRecordRefresh());
+    expect(c.records.rows).toHaveLength(10);
+  });
+});
+
+describe("a closed order opened after a switch from an MT5 account in the advanced view", () => {
+  it("opens an MT4 order in the classic view", async () => {
+    const c = begin(new TradeHistoryController());
+    await vi.waitFor(() => expect(c.list.rows.length).toBe(10));
+    c.updateViewType(2);
+    c.confirmFilter();
+    await vi.waitFor(() => expect(c.list.query.value?.viewType).toBe(2));
+    const mt4 = c.accounts.findIndex((a) => a.platform === "MT4");
+    c.selectTradeAccountInfo(mt4);
+    await vi.waitFor(() => expect(c.list.rows.length).toBeGreaterThan(0));
+    const row = c.list.rows[0]!;
+    await act(async () => c.openDetail(row));
+    expect([row.platform, row.viewType]).toEqual(["MT4", 1]);
   });
 });

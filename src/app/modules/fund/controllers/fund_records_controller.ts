@@ -49,10 +49,14 @@ export function readFundArgs(args: unknown): FundArgs {
   return out;
 }
 
-/** The rows of an answer's records array; null when the answer holds none that can be read. */
+/**
+ * The rows of an answer's records array: an absent or null list is a page without rows (so the rows of
+ * an earlier query go), anything else unreadable is a failed page (null).
+ */
 function recordsOf(data: JsonValue, ...path: string[]): FlowModel[] | null {
   let at: JsonValue | undefined = data;
   for (const key of path) at = isJsonMap(at ?? null) ? (at as Record<string, JsonValue>)[key] : undefined;
+  if (at === undefined || at === null) return [];
   if (!Array.isArray(at)) return null;
   try {
     return flowModelFromJson(stringifyJson(at));
@@ -90,15 +94,20 @@ export class FundController extends Controller {
   /** Asks the view to put the current tab's list back at its top. */
   readonly scrollTop = rx(0);
 
-  readonly records: PagedList<FlowModel> = new PagedList(PAGE_SIZE, (page) => this.#fetchRecords(page));
-  readonly flows: PagedList<FlowModel> = new PagedList(
+  readonly records: PagedList<FlowModel, JsonInputMap> = new PagedList(
     PAGE_SIZE,
-    (page) => this.#fetchFlows(page),
-    (_rows, page) => void this.getMyAccountFlowStatistData(this.#flowBodies.get(page) ?? {}),
+    (page, first: JsonInputMap) => this.#fetchRecords({ ...first, current: page }),
+    undefined,
+    () => this.recordBody(1),
+  );
+  readonly flows: PagedList<FlowModel, JsonInputMap> = new PagedList(
+    PAGE_SIZE,
+    (page, first: JsonInputMap) => this.#fetchFlows({ ...first, current: page }),
+    (_rows, page, first) => void this.getMyAccountFlowStatistData({ ...first, current: page }),
+    () => this.flowBody(1),
   );
 
   #args: FundArgs = {};
-  #flowBodies = new Map<number, JsonInputMap>();
   #totalsSeq = 0;
 
   applyArguments(args: unknown): void {
@@ -119,6 +128,12 @@ export class FundController extends Controller {
   override onReady(): void {
     if (this.tabIndex.value === 1) void this.getTradeAccountList();
     else void this.onRecordRefresh();
+  }
+
+  override onClose(): void {
+    // Answers still on their way belong to a page that is gone; none may start another request.
+    this.records.clear();
+    this.flows.clear();
   }
 
   get loaded(): boolean {
@@ -170,21 +185,19 @@ export class FundController extends Controller {
     });
   }
 
-  #fetchRecords(page: number): Promise<FlowModel[] | null> {
+  #fetchRecords(body: JsonInputMap): Promise<FlowModel[] | null> {
     this.records.loaded.value = false;
     return new Promise((resolve) => {
       HttpUtils.post(
         ORDER_CHECK_LIST_PATH,
-        this.recordBody(page),
+        body,
         () => resolve(null),
         (data) => resolve(recordsOf(data, "records")),
       ).catch(() => resolve(null));
     });
   }
 
-  #fetchFlows(page: number): Promise<FlowModel[] | null> {
-    const body = this.flowBody(page);
-    this.#flowBodies.set(page, body);
+  #fetchFlows(body: JsonInputMap): Promise<FlowModel[] | null> {
     return new Promise((resolve) => {
       HttpUtils.post(
         FUNDING_FLOW_PATH,
@@ -203,7 +216,7 @@ export class FundController extends Controller {
       body,
       () => {},
       (data) => {
-        if (seq === this.#totalsSeq && isJsonMap(data)) this.flowTotals.value = data;
+        if (seq === this.#totalsSeq && !this.isClosed && isJsonMap(data)) this.flowTotals.value = data;
       },
       { needLoad: false },
     );
@@ -215,6 +228,7 @@ export class FundController extends Controller {
       { hideStatus: false, isArchived: false, serverType: "live" },
       () => {},
       (data) => {
+        if (this.isClosed) return;
         let list: tradeAccountModel[];
         try {
           list = Array.isArray(data) ? tradeAccountModelFromJson(stringifyJson(data)) : [];

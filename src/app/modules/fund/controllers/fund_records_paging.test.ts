@@ -97,4 +97,35 @@ describe("PagedList", () => {
     await Promise.resolve();
     expect([...list.rows]).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
   });
+
+  it.each([
+    ["a load-more after the filter changed", false],
+    ["a load-more after a failed refresh with the new filter", true],
+  ])("%s asks the next page of the rows shown", async (_name, refreshFails) => {
+    const asked: { page: number; query: string }[] = [];
+    let filter = "deposits";
+    let ok = true;
+    const list = new PagedList<string, string>(
+      2,
+      async (page, query) => {
+        asked.push({ page, query });
+        return ok ? [`${query}-${page}a`, `${query}-${page}b`] : null;
+      },
+      undefined,
+      () => filter,
+    );
+    await list.refresh();
+    filter = "withdrawals";
+    if (refreshFails) {
+      ok = false;
+      await list.refresh();
+      ok = true;
+    }
+    await list.loadMore();
+    expect(asked.at(-1)).toEqual({ page: 2, query: "deposits" });
+    expect([...list.rows]).toEqual(["deposits-1a", "deposits-1b", "deposits-2a", "deposits-2b"]);
+    await list.refresh();
+    expect(list.query.value).toBe("withdrawals");
+    expect([...list.rows]).toEqual(["withdrawals-1a", "withdrawals-1b"]);
+  });
 });

@@ -1,15 +1,19 @@
 // One paged list of a statement page: the page last asked for, whether more may follow, the rows.
 // A failed page is asked again by the next load-more, and the answer of a request that a refresh has
-// superseded is dropped, so a list never skips or repeats a page.
+// superseded is dropped, so a list never skips or repeats a page. Every page after the first is asked
+// with the query of the rows shown: a filter changed but never confirmed must not append the rows of
+// another query.
 import { rx, rxList } from "../../../../platform/rx";
 
-/** Asks the back office for one page; resolves with its rows, or null when it failed. */
-export type PageFetcher<T> = (page: number) => Promise<T[] | null>;
+/** Asks the back office for one page of a query; resolves with its rows, or null when it failed. */
+export type PageFetcher<T, Q> = (page: number, query: Q) => Promise<T[] | null>;
 
-export class PagedList<T> {
+export class PagedList<T, Q = undefined> {
   readonly rows = rxList<T>();
   readonly hasMore = rx(true);
   readonly loaded = rx(false);
+  /** The query the rows shown were asked with; undefined while none are shown. */
+  readonly query = rx<Q | undefined>(undefined);
   page = 1;
   /** Pages the rows hold; a failed refresh keeps the rows, so this, not 1, is where more follow. */
   #shown = 0;
@@ -18,41 +22,44 @@ export class PagedList<T> {
 
   constructor(
     readonly pageSize: number,
-    private readonly fetchPage: PageFetcher<T>,
-    private readonly onPage: (rows: T[], page: number) => void = () => {},
+    private readonly fetchPage: PageFetcher<T, Q>,
+    private readonly onPage: (rows: T[], page: number, query: Q) => void = () => {},
+    private readonly takeQuery: () => Q = () => undefined as Q,
   ) {}
 
-  /** Page 1 again; whatever is still on its way for the rows shown so far no longer counts. */
+  /** Page 1 of the query as it stands now; whatever is still on its way no longer counts. */
   refresh(): Promise<void> {
     this.#generation += 1;
     this.page = 1;
-    return this.#load();
+    return this.#load(this.takeQuery());
   }
 
   /** The next page while more may follow; one load-more at a time. */
   loadMore(): Promise<void> {
     if (!this.hasMore.value || this.#loading) return Promise.resolve();
     this.page = this.#shown + 1;
-    return this.#load();
+    const shown = this.query.value;
+    return this.#load(this.#shown > 0 && shown !== undefined ? shown : this.takeQuery());
   }
 
-  /** Forgets the rows (another tab or account) without loading. */
+  /** Forgets the rows (another tab or account, or the page closing) without loading. */
   clear(): void {
     this.#generation += 1;
     this.page = 1;
     this.#shown = 0;
     this.#loading = false;
     this.rows.clear();
+    this.query.value = undefined;
     this.hasMore.value = true;
   }
 
-  async #load(): Promise<void> {
+  async #load(query: Q): Promise<void> {
     const generation = this.#generation;
     const page = this.page;
     this.#loading = true;
     let rows: T[] | null;
     try {
-      rows = await this.fetchPage(page);
+      rows = await this.fetchPage(page, query);
     } finally {
       if (generation === this.#generation) this.#loading = false;
     }
@@ -63,10 +70,12 @@ export class PagedList<T> {
       this.page = this.#shown;
       return;
     }
-    if (page === 1) this.rows.replace(rows);
-    else this.rows.push(...rows);
+    if (page === 1) {
+      this.query.value = query;
+      this.rows.replace(rows);
+    } else this.rows.push(...rows);
     this.#shown = page;
     this.hasMore.value = rows.length >= this.pageSize;
-    this.onPage(rows, page);
+    this.onPage(rows, page, query);
   }
 }

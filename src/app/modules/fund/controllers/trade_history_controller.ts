@@ -36,6 +36,9 @@ export const TRADE_TYPES: readonly OptionItem[] = [
   { titleKey: "message_com_tradeType_sell", type: "1" },
 ];
 
+/** What the rows shown were asked with: the first page's body and the view it was asked in. */
+export type HistoryListQuery = { body: JsonInputMap; viewType: number };
+
 export class TradeHistoryController extends Controller {
   readonly user = rx(new UserModel());
   readonly accounts = rxList<tradeAccountModel>();
@@ -50,12 +53,12 @@ export class TradeHistoryController extends Controller {
   readonly viewType = rx(1);
   readonly searchText = new TextEditingController();
   readonly searchTypes = rx<readonly OptionItem[]>(searchTypeOptionsFor(undefined, 1));
-  readonly list: PagedList<TradeModel> = new PagedList(
+  readonly list: PagedList<TradeModel, HistoryListQuery> = new PagedList(
     PAGE_SIZE,
-    (page) => this.#fetchPage(page),
-    (_rows, page) => void this.getMtHistoryOrderStatistic(this.#bodies.get(page) ?? {}),
+    (page, q: HistoryListQuery) => this.#fetchPage({ ...q.body, current: page }),
+    (_rows, page, q) => void this.getMtHistoryOrderStatistic({ ...q.body, current: page }),
+    () => ({ body: this.query(1), viewType: this.viewType.value }),
   );
-  #bodies = new Map<number, JsonInputMap>();
   #statisticSeq = 0;
 
   override onInit(): void {
@@ -67,12 +70,23 @@ export class TradeHistoryController extends Controller {
     void this.getTradeAccountList();
   }
 
+  override onClose(): void {
+    // Answers still on their way belong to a page that is gone; none may start another request.
+    this.list.clear();
+  }
+
+  /** The view the rows shown were asked in; a view chip tapped but not confirmed does not change it. */
+  get listViewType(): number {
+    return this.list.query.value?.viewType ?? this.viewType.value;
+  }
+
   getTradeAccountList(): Promise<void> {
     return HttpUtils.post(
       QUERY_ACCOUNTS_PATH,
       { hideStatus: false, isArchived: false, serverType: "live" },
       () => {},
       (data) => {
+        if (this.isClosed) return;
         let list: tradeAccountModel[];
         try {
           list = Array.isArray(data) ? tradeAccountModelFromJson(stringifyJson(data)) : [];
@@ -121,9 +135,7 @@ export class TradeHistoryController extends Controller {
     return this.list.loadMore();
   }
 
-  #fetchPage(page: number): Promise<TradeModel[] | null> {
-    const body = this.query(page);
-    this.#bodies.set(page, body);
+  #fetchPage(body: JsonInputMap): Promise<TradeModel[] | null> {
     return new Promise((resolve) => {
       HttpUtils.post(
         MT_ORDER_PAGE_LIST_PATH,
@@ -149,7 +161,7 @@ export class TradeHistoryController extends Controller {
       historyStatisticBody(listBody),
       () => {},
       (data) => {
-        if (seq === this.#statisticSeq && isJsonMap(data)) this.statistics.value = data;
+        if (seq === this.#statisticSeq && !this.isClosed && isJsonMap(data)) this.statistics.value = data;
       },
       { needLoad: false },
     );
@@ -199,8 +211,9 @@ export class TradeHistoryController extends Controller {
   }
 
   openDetail(r: TradeModel): void {
-    r.viewType = this.viewType.value;
     r.platform = this.account.value.platform;
+    // Only MT5 has an advanced view; a view chosen on an MT5 account stays set after a switch to MT4.
+    r.viewType = r.platform === "MT5" ? this.listViewType : 1;
     void nav.toNamed("/trade-history-detail", r);
   }
 }

@@ -21,6 +21,7 @@ import {
   capitalFlowTypeFormatter,
 } from "../controllers/fund_records_rules";
 import type { PagedList } from "../controllers/fund_records_paging";
+import type { JsonInputMap } from "../../../../platform/json";
 import { showFundAccountSheet, showFundDateSheet, showFundFilterSheet } from "./fund_records_sheets";
 
 const pad2 = (n: number): string => String(n).padStart(2, "0");
@@ -209,7 +210,7 @@ function flowRow(c: FundController, r: FlowModel, i: number): ReactNode {
 
 const ListArea = observer(function ListArea(p: {
   c: FundController;
-  list: PagedList<FlowModel>;
+  list: PagedList<FlowModel, JsonInputMap>;
   row: (c: FundController, r: FlowModel, i: number) => ReactNode;
   onRefresh: () => Promise<void>;
   onMore: () => Promise<void>;

@@ -214,7 +214,8 @@ const Summary = observer(function Summary({ c }: { c: TradeHistoryController }):
 
 function HistoryRow({ c, r, i }: { c: TradeHistoryController; r: TradeModel; i: number }): ReactNode {
   const platform = c.account.value.platform;
-  const advanced = platform === "MT5" && c.viewType.value === 2;
+  const view = c.listViewType;
+  const advanced = platform === "MT5" && view === 2;
   const color = directionColor(r.opType);
   const profit = profitText(r.profit);
   return (
@@ -229,7 +230,7 @@ function HistoryRow({ c, r, i }: { c: TradeHistoryController; r: TradeModel; i: 
           <span style={{ fontSize: Global.font14, fontWeight: 600 }}>{r.tradeSymbol ?? ""}</span>
           <span style={{ fontSize: Global.font12 }}>{formatAmountNumber(r.tradeVolume ?? 0)}</span>
           <span data-testid="history-row-direction" style={{ color, fontSize: Global.font12 }}>
-            {directionLabel(r, platform, c.viewType.value)}
+            {directionLabel(r, platform, view)}
           </span>
         </div>
         {showsProfit(platform, r) && (

@@ -80,7 +80,9 @@ export class ArchivesFinishViewController extends Controller {
   goAddRealAccount(): Promise<void> {
     return HttpUtils.get(KYC_STATUS_PATH, null, ignore, (data) => {
       const status = isJsonMap(data) ? readOr(() => readInt(data, "status")) : null;
-      if (status === null || status === undefined) return;
+      // The customer may have left while the answer was on its way (the app bar stays usable): the
+      // next page belongs to this one, so nothing opens over wherever he went.
+      if (status === null || status === undefined || this.isClosed) return;
       this.kycStatus.value = status;
       this.leavePage();
       const user = this.userModel.value;

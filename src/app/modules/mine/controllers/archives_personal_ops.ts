@@ -268,11 +268,11 @@ export abstract class ArchivesPersonalOps extends ArchivesFormOps {
 
   /** The slots Next checks, in order. */
   slotsToValidate(): number[] {
-    if (!this.isVerifiedEdit.value) {
-      const address = this.clearLocDetailOnFocus.value ? Slot.maskedAddress : Slot.address;
-      return [2, 1, 0, 3, 4, 5, 6, 7, address];
-    }
-    const tail = [6, 7, this.locDetailCleared.value ? Slot.address : Slot.maskedAddress];
+    // The address slot checked is the one on screen: `locDetailCleared` outlives an edit, and a later
+    // edit masks the address again, so deciding on it would ask for a slot that is not shown.
+    const address = this.clearLocDetailOnFocus.value ? Slot.maskedAddress : Slot.address;
+    if (!this.isVerifiedEdit.value) return [2, 1, 0, 3, 4, 5, 6, 7, address];
+    const tail = [6, 7, address];
     const s = this.#status;
     if ((s === 4 || s === 5) && this.#cardTypeChanged) return [2, 1, 0, 5, ...tail];
     if (s === 4 || s === 5) return [5, ...tail];
@@ -333,14 +333,18 @@ export abstract class ArchivesPersonalOps extends ArchivesFormOps {
 
   #checkDocument(): Promise<void> {
     const body = this.validationBody();
+    // The controller outlives the step page: step 3 goes only on top of the page that asked, else its
+    // success would close the wrong pages.
+    const asking = nav.top;
+    const stillThere = (): boolean => !this.isClosed && asking !== undefined && nav.top === asking;
     return HttpUtils.post(DOCUMENT_VALIDATE_PATH, body, ignore, (data) => {
-      if (this.isClosed || data !== true) return;
+      if (!stillThere() || data !== true) return;
       if (!this.isEdit.value) {
         void nav.toNamed(VIEW_TWO_ROUTE, { ...body, type: "add" });
         return;
       }
       void import("../views/archives_view_two_view").then((m) => {
-        if (!this.isClosed) void nav.push(m.ArchivesViewTwoView, { ...body, type: "edit" });
+        if (stillThere()) void nav.push(m.ArchivesViewTwoView, { ...body, type: "edit" });
       });
     });
   }

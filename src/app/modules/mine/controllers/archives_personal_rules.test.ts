@@ -116,6 +116,22 @@ describe("patterns from the back office", () => {
     expect(hasNestedRepetition(source)).toBe(expected);
   });
 
+  it.each([
+    ["a*a*a*a*a*b", true],
+    ["a?a?a?a?a?a?b", true],
+    [`${"(a|a)".repeat(20)}b`, true],
+    ["a{1,9}a{1,9}a{1,9}a{1,9}b", true],
+    ["^\\d{6}-?\\d{2}-?\\d{4}$", false],
+    ["^\\d{3}\\.?\\d{3}\\.?\\d{3}-?\\d{2}$", false],
+    ["^[A-Z]{1,2}\\d{6,10}[A-Z]?$", false],
+    ["^(?:\\d{15}|\\d{17}[\\dXx])$", false],
+    ["^[*+?|]{4}\\*\\+\\?\\|\\d{8}$", false],
+  ])("%s counts as no pattern: %s", (source, refused) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(compileServerPattern(source) === null).toBe(refused);
+    warn.mockRestore();
+  });
+
   it("an invalid or too long pattern counts as none, logged once", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     expect(compileServerPattern("([a-")).toBeNull();
@@ -127,7 +143,12 @@ describe("patterns from the back office", () => {
 
   it("a catastrophic pattern neither throws nor takes long on a long input", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    const c: IdNumberContext = { countryCode: "MY", cardType: 1, birthday: "", patterns: ["(a+)+$", "([x-"] };
+    const c: IdNumberContext = {
+      countryCode: "MY",
+      cardType: 1,
+      birthday: "",
+      patterns: ["(a+)+$", "([x-", "a*a*a*a*a*b"],
+    };
     for (const id of [`${"a".repeat(40)}!`, `${"a".repeat(5000)}!`]) {
       const started = performance.now();
       expect(() => idNumberRule(id, c)).not.toThrow();

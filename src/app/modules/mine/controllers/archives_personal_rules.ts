@@ -142,6 +142,15 @@ export const PATTERN_MAX = 500;
 /** Document numbers are short; a longer text is refused before any configured pattern runs on it. */
 export const PATTERN_INPUT_MAX = 64;
 
+/** The index past an escape ("\\x") or a character class ("[...]") that starts at `i`; else `i`. */
+function pastLiteral(source: string, i: number): number {
+  if (source[i] === "\\") return i + 2;
+  if (source[i] !== "[") return i;
+  let j = i + 1;
+  while (j < source.length && source[j] !== "]") j += source[j] === "\\" ? 2 : 1;
+  return j + 1;
+}
+
 /**
  * Whether a repeated group holds a repetition or an alternative of its own ("(a+)+", "(a|a)*"): the
  * shapes whose backtracking grows exponentially with the input.
@@ -158,14 +167,12 @@ export function hasNestedRepetition(source: string): boolean {
       if (groups.length > 0) groups[groups.length - 1] = true;
     }
     closedRisky = false;
-    if (ch === "\\") {
-      i += 2;
+    const past = pastLiteral(source, i);
+    if (past !== i) {
+      i = past;
       continue;
     }
-    if (ch === "[") {
-      i += 1;
-      while (i < source.length && source[i] !== "]") i += source[i] === "\\" ? 2 : 1;
-    } else if (ch === "(") {
+    if (ch === "(") {
       groups.push(false);
     } else if (ch === "|") {
       if (groups.length > 0) groups[groups.length - 1] = true;
@@ -179,7 +186,64 @@ export function hasNestedRepetition(source: string): boolean {
   return false;
 }
 
+/** Repetitions that choose how often (`*`, `+`, `{m,n}`, `{m,}`) a pattern may hold. */
+export const PATTERN_MAX_RANGES = 3;
+/** Places where matching may choose (those repetitions, `?` and `|`) a pattern may hold. */
+export const PATTERN_MAX_CHOICES = 5;
+
+/**
+ * How many places of a pattern make the matcher choose, and how many of them choose a count: each
+ * multiplies the ways it may try a failing input, so many of them in a row ("a*a*a*a*a*b",
+ * "a?a?a?...", "(a|b)(a|b)...") backtrack for ever even without nesting.
+ */
+export function choicePoints(source: string): { ranges: number; choices: number } {
+  let ranges = 0;
+  let choices = 0;
+  let i = 0;
+  // A "?" after a quantifier only makes it lazy.
+  const skipLazy = (): void => {
+    if (source[i + 1] === "?") i += 1;
+  };
+  while (i < source.length) {
+    const ch = source[i]!;
+    const past = pastLiteral(source, i);
+    if (past !== i) {
+      i = past;
+      continue;
+    }
+    if (ch === "(") {
+      if (source[i + 1] === "?") i += 1;
+    } else if (ch === "|") {
+      choices += 1;
+    } else if (ch === "*" || ch === "+") {
+      ranges += 1;
+      choices += 1;
+      skipLazy();
+    } else if (ch === "?") {
+      choices += 1;
+      skipLazy();
+    } else if (ch === "{") {
+      const m = /^\{(\d+)(,(\d*))?\}/.exec(source.slice(i));
+      if (m) {
+        if (m[2] !== undefined && m[3] !== m[1]) {
+          ranges += 1;
+          choices += 1;
+        }
+        i += m[0].length - 1;
+        skipLazy();
+      }
+    }
+    i += 1;
+  }
+  return { ranges, choices };
+}
+
 const refusedPatterns = new Set<string>();
+
+function tooManyChoices(source: string): boolean {
+  const { ranges, choices } = choicePoints(source);
+  return ranges > PATTERN_MAX_RANGES || choices > PATTERN_MAX_CHOICES;
+}
 
 /** Compiles a pattern the back office sent; one that is invalid, too long or risky counts as none. */
 export function compileServerPattern(source: string): RegExp | null {
@@ -187,6 +251,7 @@ export function compileServerPattern(source: string): RegExp | null {
   let compiled: RegExp | null = null;
   if (source.length > PATTERN_MAX) reason = "too long";
   else if (hasNestedRepetition(source)) reason = "nested repetition";
+  else if (tooManyChoices(source)) reason = "too many choices";
   else {
     try {
       compiled = new RegExp(source);

@@ -171,6 +171,21 @@ describe("the agreements step", () => {
     expect([c.pendingCount.value, c.canSubmit]).toEqual([0, true]);
   });
 
+  it("an answer without data lists nothing to sign: Submit is active and sends no signature", async () => {
+    await signInAs(0);
+    await control("/__test/fault", {
+      path: "/crm/tapp/compliance/querySignList",
+      body: '{"code":200,"status":1,"message":"success","data":null}',
+      times: 1,
+    });
+    const c = await stepThree();
+    expect([c.listFailed.value, c.pendingCount.value, c.canSubmit]).toEqual([false, 0, true]);
+    await act(async () => c.onSubmitTap(() => false));
+    await vi.waitFor(async () => expect(await requests("/crm/tapp/account/document/update")).toHaveLength(1));
+    const [sent] = await requests("/crm/tapp/account/document/update");
+    expect(sent!.body).not.toHaveProperty("complianceSignedVo");
+  });
+
   it("a failed list offers a retry instead of a dead button", async () => {
     await signInAs(0);
     await control("/__test/fault", { path: "/crm/tapp/compliance/querySignList", code: 500, times: 1 });
@@ -294,6 +309,26 @@ describe("the submitted page", () => {
     backoffice.bo.state.identities.get(IDENTITY_USERS["0"]!.id)!.passport = { status: 1, kycStatus: 1 };
     await c.getClientUserPassport();
     expect(closed).toBe(1);
+  });
+
+  it("a status answer landing after the customer left opens nothing", async () => {
+    await signInAs(1);
+    await act(async () => {
+      void nav.push(page("finish-page"));
+    });
+    const c = di.put(new ArchivesFinishViewController(), { owner: null });
+    c.leavePage = () => {};
+    const path = "/crm/tapp/account/user/queryKycStatus";
+    await control("/__test/fault", { path, delayMs: 300, times: 1 });
+    const late = c.goAddRealAccount();
+    await vi.waitFor(async () => expect(await requests(path)).toHaveLength(1));
+    await act(async () => {
+      nav.back();
+      di.delete(ArchivesFinishViewController);
+    });
+    await act(async () => late);
+    await act(async () => new Promise((r) => setTimeout(r, 100)));
+    expect(stack()).toEqual(["/"]);
   });
 
   it("the button opens the profile page for a refused check", async () => {

@@ -117,7 +117,8 @@ export class ArchivesViewTwoController extends Controller {
 
   #onList(data: JsonValue): void {
     this.listLoaded.value = true;
-    const model = readOr(() => Signmodel.fromJson(stringifyJson(data)));
+    // An answer without data lists no agreement, as an empty list does: nothing is pending.
+    const model = data === null ? new Signmodel() : readOr(() => Signmodel.fromJson(stringifyJson(data)));
     if (model === null) {
       this.listFailed.value = true;
       this.update();

@@ -9,7 +9,9 @@ import { withTestBackoffice } from "../../common/backoffice_test_host";
 import { BottomNavigationEventBus, eventBus, LoginEventBus, RefreshEvent } from "../../common/event_bus";
 import {
   businessMenu,
+  DEPOSIT_WITHDRAW_FILTER,
   discoverMenu,
+  getDepositAndWithdrawFilter,
   fullNameOf,
   IS_IN_BLACK_KEY,
   menuEntries,
@@ -85,6 +87,28 @@ describe("menus", () => {
     await vi.waitFor(() => expect(StorageUtils.readStorageValue(IS_IN_BLACK_KEY)).toBeNull());
     expect(urls(c.businessList.value)).toEqual(urls(businessMenu(false)));
     expect(urls(c.findList)).toEqual([menuEntries.activity.url, menuEntries.marketAnalysis.url]);
+  });
+
+  it("the kept answer goes with the session even when no Mine tab was ever opened", async () => {
+    await signIn();
+    backoffice.bo.state.tradeAccountDesk.fundsBarred.add(DEMO_USER.id);
+    await getDepositAndWithdrawFilter();
+    expect(StorageUtils.readBool(IS_IN_BLACK_KEY)).toBe(true);
+    eventBus.fire(new LoginEventBus("LoginOut"));
+    await vi.waitFor(() => expect(StorageUtils.readStorageValue(IS_IN_BLACK_KEY)).toBeNull());
+  });
+
+  it("an answer that arrives after the sign-out is not kept for whoever signs in next", async () => {
+    await signIn();
+    backoffice.bo.state.tradeAccountDesk.fundsBarred.add(DEMO_USER.id);
+    await backoffice.control("/__test/fault", { path: DEPOSIT_WITHDRAW_FILTER, delayMs: 300 });
+    const asked = getDepositAndWithdrawFilter();
+    await vi.waitFor(async () => expect(await requestCount(DEPOSIT_WITHDRAW_FILTER)).toBe(1));
+    await StorageUtils.writeStorageValue("isLogin", false);
+    await StorageUtils.removeStorageValue("user_token");
+    eventBus.fire(new LoginEventBus("LoginOut"));
+    await asked;
+    expect(StorageUtils.readStorageValue(IS_IN_BLACK_KEY)).toBeNull();
   });
 
   it("a signed-out start asks nothing until the tab is tapped, and then only the two open switches", async () => {

@@ -36,16 +36,24 @@ export const MINE_TAB_INDEX = 3;
 /** Asks once, without the overlay; a boolean answer (true: allowed) is kept as its negation. */
 export async function getDepositAndWithdrawFilter(): Promise<void> {
   if (StorageUtils.readStorageValue(IS_IN_BLACK_KEY) !== null) return;
+  const token = StorageUtils.readStorageValue("user_token");
   await HttpUtils.get(
     DEPOSIT_WITHDRAW_FILTER,
     null,
     () => {},
     (data) => {
-      if (typeof data === "boolean") void StorageUtils.writeStorageValue(IS_IN_BLACK_KEY, !data);
+      // An answer for a session that has ended meanwhile is not this client's.
+      const same = Global.isLogin && StorageUtils.readStorageValue("user_token") === token;
+      if (same && typeof data === "boolean") void StorageUtils.writeStorageValue(IS_IN_BLACK_KEY, !data);
     },
     { needLoad: false },
   );
 }
+
+// The answer belongs to one client: it goes with the session, whichever page asked for it.
+eventBus.on(LoginEventBus, (e) => {
+  if (e.status === "LoginOut") void StorageUtils.removeStorageValue(IS_IN_BLACK_KEY);
+});
 
 /** A menu cell: a translation key (or a label shown as is), an icon under assets/images/mine/, a route. */
 export type MenuEntry = { title: string; icon: string; url: string };

@@ -154,6 +154,26 @@ describe("Next of the personal-data step", () => {
     );
   });
 
+  it("locked, a later edit after the address was once cleared checks the masked address it shows", async () => {
+    const x = made();
+    x.isVerifiedEdit.value = true;
+    x.userModel.value = Object.assign(new UserModel(), { status: 1, existReviewOk: false });
+    x.clearLocDetailOnFocus.value = true;
+    x.clearLocDetails();
+    // The next edit masks the stored address again, as starting an edit does.
+    x.clearLocDetailOnFocus.value = true;
+    x.addressController.text = "88 Tianhe Road";
+    x.handleIsZzh(true);
+    x.regionController.text = "China";
+    x.regionCode = "CN";
+    await showPage();
+    expect(screen.getByTestId("archives-masked-address")).toBeTruthy();
+    await tap("archives-certificate-next");
+    await vi.waitFor(async () =>
+      expect(await requests("/crm/tapp/account/document/validate")).toHaveLength(1),
+    );
+  });
+
   it("locked, for a refused user with an approved review, shows and checks the document number alike", async () => {
     const x = made();
     x.isVerifiedEdit.value = true;
@@ -274,6 +294,22 @@ describe("a double tap on Next", () => {
 
 describe("answers landing after the page closed", () => {
   const sleep = (ms: number): Promise<void> => act(async () => new Promise((r) => setTimeout(r, ms)));
+
+  it("an accepted check landing after the customer went back to step 1 opens no step 3", async () => {
+    filled(made());
+    await act(async () => {
+      void nav.push(() => <div data-testid="step-one" />);
+    });
+    await showPage();
+    const path = "/crm/tapp/account/document/validate";
+    await control("/__test/fault", { path, delayMs: 300, times: 1 });
+    await tap("archives-certificate-next");
+    await vi.waitFor(async () => expect(await requests(path)).toHaveLength(1));
+    await act(async () => nav.back());
+    await sleep(500);
+    expect(screen.getByTestId("step-one")).toBeTruthy();
+    expect(nav.entries.some((e) => e.name === "/archives-view-two")).toBe(false);
+  });
 
   it.each<[string, string, (x: QuietController) => unknown, (x: QuietController) => unknown]>([
     [

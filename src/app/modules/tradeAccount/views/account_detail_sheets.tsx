@@ -91,7 +91,8 @@ const CodeSheet = observer(function CodeSheet({ c }: { c: AccountDetailControlle
   const entry = useEntry();
   const next = async (): Promise<void> => {
     const checkCode = await c.reSetPwdNextStep();
-    if (checkCode === null) return;
+    // A user who closed the sheet meanwhile has abandoned the reset.
+    if (checkCode === null || nav.top !== entry) return;
     closeOwn(entry);
     openNewPasswordSheet(c, checkCode);
   };
@@ -182,8 +183,10 @@ export function confirmHideChange(c: AccountDetailController, position: boolean)
     tr(unhide ? "message_client_account_cancelHideDesc" : "message_client_account_confirmHideDesc"),
     () => {
       if (c.busy.value !== null) return;
+      // The dialog is on top when its button is tapped; only it is closed once the answer is in.
+      const dialog = nav.top;
       void c.doCancelHide(!unhide, position).then(() => {
-        if (nav.isDialogOpen) nav.closeTopDialog();
+        if (dialog !== undefined) closeOwn(dialog);
       });
     },
     { title: tr(unhide ? "message_client_account_cancelHideTitle" : "message_client_account_hideConfirm") },

@@ -221,16 +221,26 @@ describe("leverage", () => {
 });
 
 describe("actions", () => {
-  it("resets only the chosen password after the code with send type 5 was checked", async () => {
+  /** Opens the reset of a live account's password, sends the code and types the one "sent". */
+  async function typeSentResetCode(): Promise<{
+    sheet: HTMLElement;
+    sent: { code: string; sendType: number };
+  }> {
     await openDetail("80012345", 0);
     await tap("detail-reset-pwd");
     const sheet = await screen.findByTestId("reset-code-sheet");
     await tap("reset-code-send", sheet);
     await vi.waitFor(() => expect([...backoffice.bo.state.verifyCodes.values()].flat()).toHaveLength(1));
     const sent = [...backoffice.bo.state.verifyCodes.values()].flat()[0]!;
+    await act(async () =>
+      fireEvent.change(within(sheet).getByTestId("reset-code-field"), { target: { value: sent.code } }),
+    );
+    return { sheet, sent };
+  }
+
+  it("resets only the chosen password after the code with send type 5 was checked", async () => {
+    const { sheet, sent } = await typeSentResetCode();
     expect(sent.sendType).toBe(5);
-    const field = within(sheet).getByTestId("reset-code-field");
-    await act(async () => fireEvent.change(field, { target: { value: sent.code } }));
     await tap("reset-code-next", sheet);
     const second = await screen.findByTestId("reset-pwd-sheet", {}, { timeout: 3000 });
     await tap("reset-pwd-tabs-1", second);
@@ -272,6 +282,33 @@ describe("actions", () => {
     await vi.waitFor(() => expect(switchOf().dataset.checked).toBe("true"));
     expect(toasts).toContain("Successfully Hidden");
     expect(has("detail-bottom-bar")).toBe(false);
+  });
+
+  it("a code checked after the user closed its sheet opens no password sheet", async () => {
+    const { sheet } = await typeSentResetCode();
+    await control("/__test/fault", { path: "/crm/tapp/captcha/checkValidCodeBySystemUser", delayMs: 300 });
+    await tap("reset-code-next", sheet);
+    await act(async () => nav.back());
+    await vi.waitFor(async () =>
+      expect(await bodies("/crm/tapp/captcha/checkValidCodeBySystemUser")).toHaveLength(1),
+    );
+    await settle(500);
+    expect(screen.queryByTestId("reset-pwd-sheet")).toBeNull();
+    expect(nav.top?.isPage).toBe(true);
+  });
+
+  it("a hide answer that comes after its dialog was closed closes nothing opened since", async () => {
+    await openDetail("80012345", 0);
+    await control("/__test/fault", { path: "/crm/tapp/trade/account/updateHideStatus", delayMs: 300 });
+    const switchOf = (): HTMLElement => within(page()).getByTestId("detail-hide-switch");
+    await act(async () => fireEvent.click(within(switchOf()).getByRole("switch")));
+    await tap("confirm-dialog-confirm", await screen.findByTestId("confirm-dialog"));
+    await act(async () => nav.back());
+    await tap("detail-reset-pwd");
+    await screen.findByTestId("reset-code-sheet");
+    await vi.waitFor(() => expect(switchOf().dataset.checked).toBe("true"));
+    await settle();
+    expect(screen.queryByTestId("reset-code-sheet")).not.toBeNull();
   });
 
   it("a demo top-up refuses 0, 012 and 1.5, sends 100 as text and grows the balance by 100", async () => {

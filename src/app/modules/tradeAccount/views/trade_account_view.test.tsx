@@ -96,6 +96,18 @@ describe("the account list", () => {
     expect(nav.currentRoute).toBe("/trade-account");
   });
 
+  it("cards drawn before the ultra-leverage list arrives take its wording once it does", async () => {
+    backoffice.bo.state.tradeAccounts.get(DEMO_USER.id)![0]!.leverage = 2000;
+    await control("/__test/fault", { path: "/crm/tapp/trade/account/getSuperLeverage", delayMs: 600 });
+    await openList();
+    const leverage = (): string | null =>
+      within(within(page()).getByTestId("account-card-80012345")).getByTestId("account-leverage").textContent;
+    await vi.waitFor(() => expect(leverage()).toBe("1:2000"));
+    await vi.waitFor(() => expect(leverage()).toBe("message_client_home_superLeverage(2000)"), {
+      timeout: 3000,
+    });
+  });
+
   it.each([
     ["the live tab", [], "Create a live account", true],
     ["the hidden sub-tab", ["live-subtab-1"], "Create a live account", true],

@@ -53,7 +53,12 @@ function openAccount(c: TradeAccountController, account: tradeAccountModel): voi
   void nav.toNamed("/account-detail", { accType: c.tabIndex.value, accInfo: account });
 }
 
-function AccountCard(p: { c: TradeAccountController; account: tradeAccountModel; index: number }): ReactNode {
+// Its own observer: the ultra-leverage list may arrive after the cards are drawn.
+const AccountCard = observer(function AccountCard(p: {
+  c: TradeAccountController;
+  account: tradeAccountModel;
+  index: number;
+}): ReactNode {
   const { c, account } = p;
   const building = account.accountType === BUILDING;
   const testId = building ? `account-card-building-${p.index}` : `account-card-${account.account ?? ""}`;
@@ -97,7 +102,7 @@ function AccountCard(p: { c: TradeAccountController; account: tradeAccountModel;
       </div>
     </div>
   );
-}
+});
 
 function subTabButton(c: TradeAccountController, index: number, label: string): ReactNode {
   const selected = c.liveTabIndex.value === index;
