@@ -172,7 +172,7 @@ function recordOf(kind: number, b: Body): Record<string, unknown> | { missing: s
   }
   const missing = need(["creditCardNum", "currency", "payeeName"]);
   if (missing) return missing;
-  // Only the last digits are kept, as a card store must.
+  // A card number travels as its 16 digits and nothing else.
   if (!/^\d{16}$/.test(text(b.creditCardNum))) return { missing: "creditCardNum" };
   return { ...pick(["payeeName", "currency", "creditCardNum"]) };
 }

@@ -109,23 +109,52 @@ describe("transfers", () => {
     expect((await call("POST", TRANSFER_INSIDE_PATH, toOthers)).code).toBe(400);
   });
 
-  it("a transfer to another client needs the looked-up owner, the server's platform and a check", async () => {
+  /** A transfer of 50 to the other client's MT5 account 1234567, with its looked-up owner. */
+  async function toOthersBody(): Promise<Record<string, unknown>> {
     const found = await call(
       "GET",
       `${TRANSFER_IN_USER_PATH}?mtAccount=1234567&serverId=1701000000000000001`,
     );
-    const uuid = (found.data as { uuid: string }).uuid;
-    const body = {
+    return {
       amount: "50",
       fromWalletId: "80012345",
       fromFundAccountType: 4,
       opType: 25,
-      toUuid: uuid,
+      toUuid: (found.data as { uuid: string }).uuid,
       toWalletId: "1234567",
       toCurrency: "USD",
       toFundAccountType: 4,
       toServerId: "1701000000000000001",
     };
+  }
+
+  it.each([
+    [
+      "while the transfer is not offered",
+      (): void => {
+        server.bo.state.withdrawDesk.thirdTransfer = false;
+      },
+    ],
+    [
+      "while an additional document is pending",
+      (): void => {
+        const userId = server.bo.state.users[0]!.id.toString();
+        server.bo.state.withdrawDesk.additional.set(userId, [{ id: 1, status: 2 }]);
+      },
+    ],
+  ])("a transfer to another client is refused %s, the check kept", async (_name, bar) => {
+    const body = await toOthersBody();
+    await passCheck();
+    bar();
+    expect((await call("POST", TRANSFER_TO_OTHERS_PATH, body)).code).toBe(400);
+    expect([balanceOf("80012345"), balanceOf("1234567")]).toEqual(["10250.50", "500.00"]);
+    server.bo.state.withdrawDesk.thirdTransfer = true;
+    server.bo.state.withdrawDesk.additional.clear();
+    expect((await call("POST", TRANSFER_TO_OTHERS_PATH, body)).code).toBe(200);
+  });
+
+  it("a transfer to another client needs the looked-up owner, the server's platform and a check", async () => {
+    const body = await toOthersBody();
     await passCheck();
     expect((await call("POST", TRANSFER_TO_OTHERS_PATH, { ...body, toUuid: "someone" })).code).toBe(400);
     expect((await call("POST", TRANSFER_TO_OTHERS_PATH, { ...body, toFundAccountType: 3 })).code).toBe(400);

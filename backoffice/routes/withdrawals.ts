@@ -324,6 +324,10 @@ function payeeTarget(mode: number, p: Record<string, unknown>): string {
   return text(p.creditCardNum);
 }
 
+/** An additional document still pending (status 1, 2 or 4) bars money leaving to someone else. */
+const documentsPending = (state: BackofficeState, user: DemoUser): boolean =>
+  (state.withdrawDesk.additional.get(user.id.toString()) ?? []).some((d) => [1, 2, 4].includes(d.status));
+
 type Checked = { source: Source; amount: Decimal; mode: number; payee: Record<string, unknown> };
 
 /** The whole withdrawal request checked: source, amount, balance, limits and payee. */
@@ -346,10 +350,7 @@ function checkWithdrawal(state: BackofficeState, user: DemoUser, b: Body): Check
       (mode !== 8 || int(p.ewalletType) === int(b.paymentType)),
   );
   if (!chosen) return { error: "Recipient account not found" };
-  const pending = (state.withdrawDesk.additional.get(user.id.toString()) ?? []).some((d) =>
-    [1, 2, 4].includes(d.status),
-  );
-  if (pending) return { error: "Additional documents are pending" };
+  if (documentsPending(state, user)) return { error: "Additional documents are pending" };
   return { ...first, mode, payee: chosen };
 }
 
@@ -578,6 +579,8 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
   app.post(TRANSFER_TO_OTHERS_PATH, async (request) => {
     const user = signedIn(request);
     if (!user) return fail(401, SESSION_EXPIRED);
+    if (!desk().thirdTransfer) return fail(400, "Transfer to another client is not offered");
+    if (documentsPending(state, user)) return fail(400, "Additional documents are pending");
     const b = asBody(request.body);
     const first = sourceAndAmount(state, user, b);
     if ("error" in first) return fail(400, first.error);

@@ -132,6 +132,19 @@ describe("methods, channels and accounts", () => {
     expect(c.selectedInAccount.value.account).toBe("80012346");
   });
 
+  it.each([
+    ["another channel empties the bank", "FASTPAY01", ["", null]],
+    ["the same channel again keeps it", "LCSX01", ["Kookmin Bank", "KB"]],
+  ])("a bank chosen for a channel: %s", async (_what, next, want) => {
+    await signIn();
+    const c = await started();
+    const index = (no: string): number => c.channelOptions.findIndex((ch) => ch.channelNo === no);
+    c.pitchPaymentChannel(index("LCSX01"));
+    c.pitchLCSX(0);
+    c.pitchPaymentChannel(index(next));
+    expect([c.bankNameController.text, c.selectedBank.value?.channelBankCode ?? null]).toEqual(want);
+  });
+
   it("without an argument the first account is chosen, and a tab change clears it", async () => {
     await signIn();
     const c = await started();
@@ -193,6 +206,27 @@ describe("the order", () => {
       name: "/fund-finish",
       args: { webUrl: null, barTitle: "message_menu_client_fund_cashier" },
     });
+  });
+
+  it("a choice changed while the conversion runs does not change the order confirmed", async () => {
+    await signIn();
+    const c = await started();
+    chooseBankPayee(c, "MYR");
+    c.amountController.text = "100";
+    await control("/__test/fault", { path: SHIFT_AMOUNT_PATH, delayMs: 300 });
+    const sent = c.submitDepositRun();
+    await settle(50);
+    c.pitchPaymentChannel(c.channelOptions.findIndex((ch) => ch.channelNo === "ZOTA01"));
+    await sent;
+    const [body] = await bodies(DEPOSIT_RUN_PATH);
+    expect(body).toMatchObject({
+      channelNo: "localBank",
+      payChannelType: 0,
+      medAccount: "8800 1200 4471",
+      medCurrency: "MYR",
+      actuallyPayInAmount: "470.00",
+    });
+    expect(top().name).toBe("/fund-finish");
   });
 
   it("proof required and none uploaded: the toast and no request", async () => {

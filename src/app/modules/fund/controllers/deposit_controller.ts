@@ -272,8 +272,13 @@ export class DepositController extends Controller {
   pitchPaymentChannel(index: number): void {
     const channel = this.channelOptions[index];
     if (channel === undefined) return;
-    // Another channel brings a fresh uploader: proofs it no longer shows must not travel with the order.
-    if (index !== this.channelIndex.value) this.remittanceProofList = [];
+    if (index !== this.channelIndex.value) {
+      // Another channel brings a fresh uploader: proofs it no longer shows must not travel with the order.
+      this.remittanceProofList = [];
+      // A bank chosen for the previous channel is no bank of this one.
+      this.bankNameController.textNotV();
+      this.selectedBank.value = null;
+    }
     this.channelIndex.value = index;
     this.selectedChannel.value = channel;
     this.channelNameController.text = channel.channelName ?? "";
@@ -420,9 +425,11 @@ export class DepositController extends Controller {
 
   /** Uploads one proof picture; true once the back office has stored it. */
   async uploadPaymentImageVoucherFile(file: PickedFile): Promise<boolean> {
+    // A reset or another channel replaces the list and the uploader: a late answer belongs to neither.
+    const proofs = this.remittanceProofList;
     const address = await uploadProof(file);
-    if (address === null || this.isClosed) return false;
-    this.remittanceProofList.push(address);
+    if (address === null || this.isClosed || proofs !== this.remittanceProofList) return false;
+    proofs.push(address);
     this.update();
     return true;
   }
@@ -458,6 +465,20 @@ export class DepositController extends Controller {
   async #sendOrder(): Promise<void> {
     const channel = this.selectedChannel.value;
     const amount = this.amountController.text;
+    // The order is what was checked at the tap: the form stays editable while the conversion runs.
+    const input = {
+      mode: this.currentMode.value,
+      channel,
+      method: this.selectedMethod.value,
+      account: this.selectedInAccount.value,
+      amount,
+      commission: this.commissionText,
+      proofs: [...this.remittanceProofList],
+      payerBankMode: this.payerBankMode.value,
+      walletAddressRequired: this.walletAddressRequired.value,
+      bank: this.selectedBank.value,
+      fields: depositFormFields(this),
+    };
     let converted = this.convertedAmount.value;
     // The order carries the conversion of exactly the amount it sends, never an answer for an older one.
     if (isStaticChannel(channel) && amount !== "" && this.currencyController.text !== "") {
@@ -465,21 +486,7 @@ export class DepositController extends Controller {
       if (fresh === null) return;
       converted = fresh;
     }
-    const body = buildRunBody({
-      mode: this.currentMode.value,
-      channel,
-      method: this.selectedMethod.value,
-      account: this.selectedInAccount.value,
-      amount,
-      convertedAmount: converted,
-      commission: this.commissionText,
-      proofs: this.remittanceProofList,
-      payerBankMode: this.payerBankMode.value,
-      walletAddressRequired: this.walletAddressRequired.value,
-      bank: this.selectedBank.value,
-      fields: depositFormFields(this),
-      now: Date.now(),
-    });
+    const body = buildRunBody({ ...input, convertedAmount: converted, now: Date.now() });
     const answer = await requestRun(body);
     if (answer === undefined || this.isClosed) return;
     if (isStaticChannel(channel)) {

@@ -63,6 +63,27 @@ describe("proof pictures", () => {
     expect(backoffice.bo.state.uploads.map((u) => u.filename)).toEqual(["slip.png", "slip.png"]);
   });
 
+  it.each([
+    [
+      "another channel and back",
+      (c: DepositController) => [c.pitchPaymentChannel(1), c.pitchPaymentChannel(0)],
+    ],
+    [
+      "the form reset on return",
+      (c: DepositController) => [c.clearInputAndSelectData(), c.pitchPaymentChannel(0)],
+    ],
+  ])("an upload answering after %s adds nothing", async (_what, leave) => {
+    const c = new DepositController();
+    await c.queryChannelInfoList();
+    c.pitchPaymentChannel(0);
+    await backoffice.control("/__test/fault", { path: UPLOAD, delayMs: 300 });
+    const upload = c.uploadPaymentImageVoucherFile(file());
+    await new Promise((r) => setTimeout(r, 50));
+    leave(c);
+    expect(await upload).toBe(false);
+    expect(c.remittanceProofList).toEqual([]);
+  });
+
   it("the proofs belong to the channel shown: leaving it and coming back starts with none", async () => {
     const c = new DepositController();
     await c.queryChannelInfoList();

@@ -117,6 +117,17 @@ describe("the transfer page", () => {
     expect(StorageUtils.getModel()?.transfer).toBe(true);
   });
 
+  it("a second tab the back office withdraws after it was chosen falls back to the first", async () => {
+    await signIn({ transfer: true, status: 1 });
+    backoffice.bo.state.withdrawDesk.thirdTransfer = false;
+    const c = new TransferController();
+    di.put(c, { owner: null });
+    // Chosen from the stored flag, before the start answers arrive.
+    c.onTabsChange(1);
+    await vi.waitFor(() => expect(c.thirdOffered.value).toBe(false), { timeout: 4000 });
+    expect(c.tabIndex.value).toBe(0);
+  });
+
   it("choosing the source as target empties the source, and the other way round", async () => {
     await signIn();
     const c = await started();
@@ -219,6 +230,31 @@ describe("to another client", () => {
     await act(async () => c.checkInAccount());
     expect(c.recipient.value.uuid).toBeUndefined();
     expect(c.inAccountController.text).toBe("");
+  });
+
+  it("pending documents still stop it after returning from an internal transfer", async () => {
+    backoffice.bo.state.withdrawDesk.additional.set(DEMO_USER.id, [{ id: 1, status: 1 }]);
+    await signIn({ status: 1 });
+    const c = await started();
+    c.pitchOutAccount(indexOf(c.outAccounts, "80012345"));
+    c.pitchInAccount(indexOf(c.inAccounts, "80012346"));
+    c.amountController.text = "10";
+    await act(async () => c.confirmTransfer(() => {}));
+    expect(await bodies(TRANSFER_INSIDE_PATH)).toHaveLength(1);
+    await act(async () => nav.back());
+    c.clearInputAndSelectData();
+    c.onTabsChange(1);
+    c.pitchOutAccount(indexOf(c.outAccounts, "80012345"));
+    c.pitchServerAccount(c.servers.findIndex((s) => s.platform === "MT5"));
+    c.amountController.text = "50";
+    c.inAccountController.text = "1234567";
+    await act(async () => c.checkInAccount());
+    await passCode(c);
+    let opened = 0;
+    await act(async () => c.confirmTransfer(() => opened++));
+    expect(opened).toBe(0);
+    expect(nav.isDialogOpen).toBe(true);
+    expect(await bodies(CHECK_CODE_PATH)).toEqual([]);
   });
 
   it("an account changed after a lookup and confirmed at once never sends the old recipient", async () => {

@@ -179,6 +179,9 @@ export class TransferController extends Controller {
         this.thirdOffered.value = offered;
         this.user.value.transfer = offered;
         void StorageUtils.saveModel(this.user.value);
+        // The stored flag may have shown the second tab before this answer withdrew it: without the tab
+        // bar there would be no way back to the first tab, and a transfer not offered would stay open.
+        if (!offered && this.tabIndex.value === 1) this.onTabsChange(0);
         this.update();
       },
     );
@@ -297,7 +300,8 @@ export class TransferController extends Controller {
     this.selectedServer.value = new ServerModel();
     this.recipient.value = new UserModel();
     this.#recipientFor = null;
-    this.outDisabled.value = false;
+    // The documents block stays: the back office said so for this page, and a transfer made meanwhile
+    // (an internal one is allowed while blocked) does not lift it.
     this.update();
   }
 

@@ -57,6 +57,15 @@ describe("tabs", () => {
     expect(StorageUtils.getModel()?.additionalEnable).toBe(on);
   });
 
+  it("an answer arriving after the page closed (signed out) writes no user record back", async () => {
+    const c = open();
+    c.closeController();
+    await StorageUtils.removeStorageValue("user_info");
+    await new Promise((r) => setTimeout(r, 150));
+    expect(StorageUtils.getModel()).toBeNull();
+    expect(c.tabList.slice()).toEqual([]);
+  });
+
   it("index 0 is identity, 1 documents only while shown, any other the payees", () => {
     expect([tabOf(0, true), tabOf(1, true), tabOf(1, false), tabOf(5, true)]).toEqual([
       "identity",

@@ -98,6 +98,8 @@ export class MyinfoController extends Controller {
         this.update();
       },
       (data) => {
+        // A late answer (page closed, perhaps signed out) must not write the user record back.
+        if (this.isClosed) return;
         const shown = data === true;
         this.showAdditional.value = shown;
         const user = this.userModel.value;

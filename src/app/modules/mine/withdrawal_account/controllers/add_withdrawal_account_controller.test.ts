@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_USER, SEEDED_PASSWORD } from "../../../../../../backoffice/auth_users";
 import { di } from "../../../../../platform/di";
+import { parseJson } from "../../../../../platform/json";
 import { KvStore, memoryBackend } from "../../../../../platform/store";
+import { WithdrawBankModel } from "../../../../model/widthdraw_bank_qkxx";
 import { md5Salt } from "../../../../utils/decrypt_tool";
 import { resetHttpUtilsForTests } from "../../../../utils/http_utils";
 import { StorageUtils } from "../../../../utils/storage_utils";
@@ -34,7 +36,7 @@ const left: number[] = [];
 function open(args: Record<string, unknown>): AddWithdrawalAccountController {
   c = di.put(new AddWithdrawalAccountController(), { owner: null });
   c.leave = (n) => left.push(n);
-  c.closeSheet = () => {};
+  c.closeSheet = () => true;
   c.start(args);
   return c;
 }
@@ -207,6 +209,7 @@ describe("the save", () => {
       bankCode: "PROMPTPAY",
       accountRegion: "THA",
       bankAddress: "Thailand",
+      currency: "THB",
     });
     expect(edit.form.mcc).toBe("66");
     expect(edit.payeeIdController.text).toBe("812345678");
@@ -215,12 +218,13 @@ describe("the save", () => {
       mcc: "+66",
       bankNum: "812345678",
       others: "",
+      currency: "THB",
     });
     edit.resetVerify();
     edit.verifyCodeController.text = await emailCode();
     await edit.checkWidthdrawAccount();
     await vi.waitFor(() => expect(left).toEqual([2]));
-    expect(localPayees()[1]).toMatchObject({ bankNum: "812345678", mcc: "66" });
+    expect(localPayees()[1]).toMatchObject({ bankNum: "812345678", mcc: "66", currency: "THB" });
   });
 
   it("a flagged wallet address asks first; an unchanged edit skips the address check", async () => {
@@ -242,6 +246,76 @@ describe("the save", () => {
     await c.checkDigitalAddress(() => {}, goOn);
     expect(goOn).toHaveBeenCalledTimes(1);
     expect((await requests(CHECK_DIGITAL_PATH)).length).toBe(before);
+  });
+
+  it("a second Confirm while the check is under way sends neither a second check nor a second save", async () => {
+    open({ type: "add", tab: 4 });
+    await settled();
+    fillCard();
+    c.resetVerify();
+    c.verifyCodeController.text = await emailCode();
+    const checksBefore = (await requests(CHECK_AUTH_PATH)).length;
+    await Promise.all([c.checkWidthdrawAccount(), c.checkWidthdrawAccount()]);
+    await vi.waitFor(() => expect(left).toEqual([1]));
+    await settled();
+    expect((await requests(CHECK_AUTH_PATH)).length).toBe(checksBefore + 1);
+    expect(left).toEqual([1]);
+  });
+
+  it.each([
+    ["the sheet was closed", (): void => void (c.closeSheet = () => false)],
+    ["the page was closed", (): void => c.closeController()],
+  ])("a check passing after %s saves nothing and leaves no page", async (_, close) => {
+    open({ type: "add", tab: 4 });
+    await settled();
+    fillCard();
+    c.resetVerify();
+    c.verifyCodeController.text = await emailCode();
+    const before = backoffice.bo.state.withdrawDesk.payees.get(DEMO_USER.id)?.get(13)?.length ?? 0;
+    const check = c.checkWidthdrawAccount();
+    close();
+    await check;
+    await settled();
+    expect(left).toEqual([]);
+    expect(backoffice.bo.state.withdrawDesk.payees.get(DEMO_USER.id)?.get(13)?.length ?? 0).toBe(before);
+  });
+
+  it("branch fields typed for an earlier bank stay out of a payee-identifier bank's body", async () => {
+    open({ type: "add", tab: 0 });
+    await vi.waitFor(() => expect(c.bankList.length).toBeGreaterThanOrEqual(25));
+    c.handleBankNamePicked(c.bankList[2]!);
+    c.form.accountRegion = "JPN";
+    c.branchNameController.text = "Jalan Ampang";
+    c.bankBranchCodeController.text = "123";
+    c.handleBankNamePicked(
+      WithdrawBankModel.fromJson(
+        parseJson('{"bankCode": "PROMPTPAY", "name": "PromptPay", "bankType": 1, "currency": "THB"}'),
+      ),
+    );
+    c.payeeIdController.text = "812345678";
+    expect(c.saveBody()).toMatchObject({
+      bankType: "1",
+      bankAccountType: "PHONE",
+      bankNum: "812345678",
+      branchName: "",
+      bankBranchCode: "",
+    });
+  });
+
+  it("a second Save during the address check sends one check; an answer after close opens nothing", async () => {
+    open({ type: "add", tab: 2 });
+    c.digitalCurrencyController.text = "USDT";
+    c.walletAddressController.text = "TFlaggedWallet000000000000000000";
+    const before = (await requests(CHECK_DIGITAL_PATH)).length;
+    const goOn = vi.fn();
+    await Promise.all([c.checkDigitalAddress(() => {}, goOn), c.checkDigitalAddress(() => {}, goOn)]);
+    expect((await requests(CHECK_DIGITAL_PATH)).length).toBe(before + 1);
+    expect(dialogs.confirms.length).toBe(1);
+    c.walletAddressController.text = "TCleanWallet1111111111111111111";
+    const late = c.checkDigitalAddress(() => {}, goOn);
+    c.closeController();
+    await late;
+    expect(goOn).not.toHaveBeenCalled();
   });
 
   it("the base configuration's language travels as an encoded query parameter", async () => {

@@ -66,8 +66,19 @@ export class AddWithdrawalAccountController extends AddWithdrawalAccountState {
   leave: (pages: number) => void = (pages) => {
     for (let i = 0; i < pages; i++) nav.back();
   };
-  /** Closes the security sheet. */
-  closeSheet: () => void = () => nav.back();
+  /**
+   * Closes the security sheet; false when it is no longer open (the user closed it while the check
+   * was under way), which drops the save.
+   */
+  closeSheet: () => boolean = () => {
+    if (!nav.isDialogOpen) return false;
+    nav.back();
+    return true;
+  };
+  // A check or its save is under way: further taps on Confirm send nothing.
+  #saving = false;
+  // A wallet-address check is under way: further taps on Save send nothing.
+  #checkingAddress = false;
 
   get isEdit(): boolean {
     return this.pageType.value !== "add";
@@ -178,6 +189,8 @@ export class AddWithdrawalAccountController extends AddWithdrawalAccountState {
     this.allowsKatakana.value = argBool(a, "allowsKatakana");
     f.enableAccountType = argBool(a, "enableAccountType");
     f.accountRegion = argText(a, "accountRegion");
+    // Kept from the account, or an update that does not pick the bank again would blank it.
+    f.currency = argText(a, "currency");
     if (f.bankType === "0") {
       f.branchName = this.branchNameController.text = argText(a, "branchName");
       if (f.accountRegion === "JPN") this.bankBranchCodeController.text = argText(a, "bankBranchCode");
@@ -445,16 +458,25 @@ export class AddWithdrawalAccountController extends AddWithdrawalAccountState {
     return t === 3 ? this.verifyPasswordController.text : this.verifyCodeController.text;
   }
 
-  checkWidthdrawAccount(): Promise<void> {
-    return HttpUtils.get(
-      CHECK_AUTH_PATH,
-      { type: this.authType.value, code: this.verifyCode() },
-      () => {},
-      () => {
-        this.closeSheet();
-        void this.submit();
-      },
-    );
+  async checkWidthdrawAccount(): Promise<void> {
+    if (this.#saving) return;
+    this.#saving = true;
+    try {
+      let passed = false;
+      await HttpUtils.get(
+        CHECK_AUTH_PATH,
+        { type: this.authType.value, code: this.verifyCode() },
+        () => {},
+        () => {
+          passed = true;
+        },
+      );
+      // An answer arriving after the page or its sheet closed neither navigates nor saves.
+      if (!passed || this.isClosed || !this.closeSheet()) return;
+      await this.submit();
+    } finally {
+      this.#saving = false;
+    }
   }
 
   // --- the save ---
@@ -477,7 +499,9 @@ export class AddWithdrawalAccountController extends AddWithdrawalAccountState {
         ...idPart,
         accountRegion: f.accountRegion,
         bankCode: f.bankCode,
-        branchName: f.branchName,
+        // The branch fields only while the bank's form shows them: text typed for an earlier bank
+        // stays out of the body.
+        branchName: f.bankType === "0" ? f.branchName : "",
         // The bank's name in both directions, never the text the field shows in its place.
         bankName: f.bankName,
         payeeName: this.payeeNameController.text,
@@ -487,7 +511,8 @@ export class AddWithdrawalAccountController extends AddWithdrawalAccountState {
         pix: f.pix,
         bankAccountType: others ? this.otherAccountTypeController.text : f.bankAccountType,
         bankAddress: f.bankAddress,
-        bankBranchCode: this.bankBranchCodeController.text,
+        bankBranchCode:
+          f.bankType === "0" && f.accountRegion === "JPN" ? this.bankBranchCodeController.text : "",
         currency: f.currency,
         enableAccountType: f.enableAccountType,
         language: lang,
@@ -584,13 +609,16 @@ export class AddWithdrawalAccountController extends AddWithdrawalAccountState {
       goOn();
       return Promise.resolve();
     }
+    if (this.#checkingAddress) return Promise.resolve();
+    this.#checkingAddress = true;
     return HttpUtils.post(
       CHECK_DIGITAL_PATH,
       { digitalCurrency: currency, walletAddress: address },
       (error) => {
-        if (typeof error === "string") onError(error);
+        if (typeof error === "string" && !this.isClosed) onError(error);
       },
       (data) => {
+        if (this.isClosed) return;
         if (!isJsonMap(data) || jsonNumber(data.code ?? null) !== 24105) {
           goOn();
           return;
@@ -602,6 +630,8 @@ export class AddWithdrawalAccountController extends AddWithdrawalAccountState {
           goOn();
         });
       },
-    );
+    ).finally(() => {
+      this.#checkingAddress = false;
+    });
   }
 }

@@ -507,6 +507,11 @@ export const AddWithdrawalAccountView = observer(function AddWithdrawalAccountVi
       if (nav.top !== entry) return;
       for (let i = 0; i < pages; i++) nav.back();
     };
+    c.closeSheet = () => {
+      if (nav.topPage !== entry || !nav.isDialogOpen) return false;
+      nav.back();
+      return true;
+    };
     c.start(args);
   }, [c, args, entry]);
   const save = (): void => {

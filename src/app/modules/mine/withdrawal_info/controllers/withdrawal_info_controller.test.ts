@@ -67,6 +67,13 @@ describe("WithdrawalInfoController", () => {
     expect((await requests(PAYEE_LIST_PATHS[3]))[0]?.query).toEqual({});
   });
 
+  it.each([[7], [-1]])("a named kind %i that does not exist starts on the local banks", async (named) => {
+    const c = start(named);
+    expect(c.currentTab.value).toBe(0);
+    await vi.waitFor(() => expect(c.localBankLoading.value).toBe(false));
+    expect(c.pageState.value).toBe(PageState.success);
+  });
+
   it("a payee tag selects its kind and reloads; any other event reloads the current kind", async () => {
     const c = start();
     await vi.waitFor(() => expect(c.localBankLoading.value).toBe(false));

@@ -21,7 +21,7 @@ import { tr } from "../../../../utils/locale";
 import { PageState } from "../../../../utils/tool_utils";
 import { eventBus, RefreshEvent } from "../../../common/event_bus";
 import { MyinfoController } from "../../myinfo/controllers/myinfo_controller";
-import { kindOfTag, payeeKinds } from "./payee_kinds";
+import { isPayeeKind, kindOfTag, payeeKinds } from "./payee_kinds";
 
 export const PAYEE_LIST_PATHS = [
   "/crm/tapp/bank/localAccountList",
@@ -49,9 +49,12 @@ export class WithdrawalInfoController extends Controller {
   readonly creditCardLoading = rx(true);
 
   override onInit(): void {
-    // The profile page hosting this list names the kind it starts on.
-    if (di.isRegistered(MyinfoController))
-      this.currentTab.value = di.find(MyinfoController).tabsChildIndex.value;
+    // The profile page hosting this list names the kind it starts on; a value that names no kind
+    // would leave the list loading for ever, so it starts on the first kind.
+    if (di.isRegistered(MyinfoController)) {
+      const named = di.find(MyinfoController).tabsChildIndex.value;
+      this.currentTab.value = isPayeeKind(named) ? named : 0;
+    }
     this.tabs.replace(payeeKinds.map((k) => tr(k.tab)));
     this.refreshData();
     this.addDisposer(
