@@ -20,7 +20,7 @@ import {
   UNREAD_NOTICE_PATH,
   unreadTotal,
 } from "./mine_controller";
-import { parseJson } from "../../../../platform/json";
+import { parseJson, stringifyJson } from "../../../../platform/json";
 
 vi.mock("../../common/toast", () => ({ showToast: () => {} }));
 
@@ -148,6 +148,28 @@ describe("the card", () => {
     backoffice.bo.state.mine.unread.set(IDENTITY_USERS["2"]!.id, 3);
     eventBus.fire(new RefreshEvent("read", "readMsg"));
     await vi.waitFor(() => expect(c.unreadCount.value).toBe(3));
+  });
+
+  it.each([
+    ["without names keeps the stored ones", {}, ["Demo", "Trader"]],
+    ["with names writes them", { lastName: "Lee", firstName: "Ann" }, ["Lee", "Ann"]],
+  ])("a passport answer %s", async (_what, names, expected) => {
+    await signIn();
+    await StorageUtils.saveModel({
+      uuid: "u-1",
+      email: "demo@qorvcrm.test",
+      lastName: "Demo",
+      firstName: "Trader",
+    });
+    const passport = { uuid: "u-1", status: 1, ...names };
+    await backoffice.control("/__test/fault", {
+      path: "/crm/tapp/account/user/passportInfo",
+      body: stringifyJson({ code: 200, msg: "", data: passport }),
+    });
+    const c = started();
+    await vi.waitFor(() => expect(c.passportInfo.value.status).toBe(1));
+    const user = StorageUtils.getModel();
+    expect([user?.lastName, user?.firstName]).toEqual(expected);
   });
 
   it("a late profile answer keeps the fields the passport and additional-documents answers wrote", async () => {

@@ -226,8 +226,9 @@ export class MineController extends MainBaseController {
         this.passportInfo.value = passport;
         this.#passportAnswered = true;
         const user = StorageUtils.getModel() ?? this.userInfo.value;
-        user.lastName = passport.lastName;
-        user.firstName = passport.firstName;
+        // A passport answer without names says nothing about them: the stored ones stay.
+        if (passport.lastName !== undefined) user.lastName = passport.lastName;
+        if (passport.firstName !== undefined) user.firstName = passport.firstName;
         user.status = passport.status;
         this.userInfo.value = user;
         void StorageUtils.saveModel(user);
