@@ -21,8 +21,9 @@ async function signIn(page: Page, bo: Backoffice): Promise<void> {
       mcc: "44",
       tel: "7700900123",
       name: "Demo Trader",
-      firstName: "Trader",
-      lastName: "Demo",
+      // As the back office keeps them, so every answer that writes the names agrees.
+      firstName: "Demo",
+      lastName: "Trader",
       region: "GBR",
       status: 1,
     },
