@@ -39,8 +39,6 @@ withNavHost({
   },
 });
 
-const wait = (ms: number): Promise<void> => act(() => new Promise<void>((r) => setTimeout(r, ms)));
-
 const bodies = async (path: string): Promise<JsonMap[]> => {
   const log = await read(`/__test/requests?path=${path}`);
   return (Array.isArray(log) ? log : []).map((r) => asJsonMap(asJsonMap(r).body ?? {}));
@@ -169,9 +167,9 @@ describe("the registration", () => {
     c.verifyCodeFieldController.text = await lastCode(`+${HK.mcc}${HK.tel}`);
     const submitted = c.submitRegister();
     await vi.waitFor(async () => expect(await bodies(REGISTER_PATH)).toHaveLength(1));
-    await wait(50);
+    // The answer comes once the back office has hashed the password; the sign-in waits 500 ms more.
+    await vi.waitFor(() => expect(toasts).toContain("auto_login_tip"), { interval: 10 });
     expect(c.submitting.value).toBe(true);
-    expect(toasts).toContain("auto_login_tip");
     expect(await bodies(LOGIN_PATH)).toHaveLength(0);
     await act(() => submitted);
     const [login] = await bodies(LOGIN_PATH);
