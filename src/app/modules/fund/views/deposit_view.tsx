@@ -7,7 +7,7 @@ import { useArguments, useScope } from "../../../../platform/nav";
 import { w } from "../../../../platform/screen";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
-import { AppMyBar, customButton } from "../../common/common_widget";
+import { AppMyBar } from "../../common/common_widget";
 import { CustomButtonsTabBar } from "../../common/custom_buttons_tabbar";
 import { FilteringTextInputFormatter } from "../../common/input_formatters";
 import { dropFocusOutsideFields } from "../../common/keyboard_focus";
@@ -31,6 +31,7 @@ import {
   showMethodSelectView,
   showPaymentChannelSelectView,
 } from "./deposit_pickers";
+import { FundSubmitBar } from "./fund_common/fund_submit_bar";
 
 const digitsOnly = [FilteringTextInputFormatter.allow(/[0-9]/)];
 
@@ -232,18 +233,12 @@ export const DepositView = observer(function DepositView(): ReactNode {
             <DepositForm c={c} />
           </VFormScope>
         </div>
-        <div
-          style={{
-            padding: `8px ${w(16)} 16px`,
-            opacity: busy ? 0.5 : 1,
-            pointerEvents: busy ? "none" : "auto",
-          }}
-          aria-disabled={busy}
-        >
-          {customButton(() => void c.onConfirm(), tr("message_client_cashier_confirmBtn"), {
-            testId: "deposit-confirm",
-          })}
-        </div>
+        <FundSubmitBar
+          busy={busy}
+          onTap={() => void c.onConfirm()}
+          label={tr("message_client_cashier_confirmBtn")}
+          testId="deposit-confirm"
+        />
       </div>
     </PageLifeCircle>
   );

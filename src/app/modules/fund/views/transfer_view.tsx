@@ -7,7 +7,7 @@ import { useScope } from "../../../../platform/nav";
 import { w } from "../../../../platform/screen";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
-import { AppMyBar, customButton } from "../../common/common_widget";
+import { AppMyBar } from "../../common/common_widget";
 import { CustomButtonsTabBar } from "../../common/custom_buttons_tabbar";
 import { dropFocusOutsideFields } from "../../common/keyboard_focus";
 import { PageLifeCircle } from "../../common/page_life_circle";
@@ -19,6 +19,7 @@ import { amountInputFormatter, balanceText } from "../controllers/withdrawal_rul
 import { showTradeAccountSelectView } from "./fund_common/fund_common";
 import { showserverSelectView, showThirdTransferConfirmView } from "./transfer_sheets";
 import { selectField } from "./withdrawal_view";
+import { FundSubmitBar } from "./fund_common/fund_submit_bar";
 
 const amountFormatters = [amountInputFormatter];
 const SEND_PATH = "/crm/tapp/captcha/getValidCodeBySystemUser";
@@ -145,20 +146,12 @@ export const TransferView = observer(function TransferView(): ReactNode {
             <TransferForm c={c} />
           </VFormScope>
         </div>
-        <div
-          style={{
-            padding: `8px ${w(16)} 16px`,
-            opacity: busy ? 0.5 : 1,
-            pointerEvents: busy ? "none" : "auto",
-          }}
-          aria-disabled={busy}
-        >
-          {customButton(
-            () => void c.confirmTransfer(() => showThirdTransferConfirmView(c)),
-            tr("message_client_transfer_transferBtn"),
-            { testId: "transfer-confirm" },
-          )}
-        </div>
+        <FundSubmitBar
+          busy={busy}
+          onTap={() => void c.confirmTransfer(() => showThirdTransferConfirmView(c))}
+          label={tr("message_client_transfer_transferBtn")}
+          testId="transfer-confirm"
+        />
       </div>
     </PageLifeCircle>
   );

@@ -8,11 +8,12 @@ import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { formatAmountNumber } from "../../../utils/tool_utils";
 import { customableRowInfoView } from "../../common/common_row_info";
-import { AppMyBar, customButton } from "../../common/common_widget";
+import { AppMyBar } from "../../common/common_widget";
 import { dropFocusOutsideFields } from "../../common/keyboard_focus";
 import { VerifyCodeView, VerifyDisplayMode, VerifySendType } from "../../common/verify_code_view";
 import { mapText, WithdrawalConfirmController } from "../controllers/withdrawal_confirm_controller";
 import { amountValue, confirmRows } from "../controllers/withdrawal_rules";
+import { FundSubmitBar } from "./fund_common/fund_submit_bar";
 
 const SEND_PATH = "/crm/tapp/captcha/getValidCodeBySystemUser";
 
@@ -63,18 +64,12 @@ export const WithdrawalConfirmView = observer(function WithdrawalConfirmView(): 
           testId="withdrawal-code"
         />
       </div>
-      <div
-        style={{
-          padding: `8px ${w(16)} 16px`,
-          opacity: busy ? 0.5 : 1,
-          pointerEvents: busy ? "none" : "auto",
-        }}
-        aria-disabled={busy}
-      >
-        {customButton(() => void c.submit(), tr("message_client_withdrawal_step4Title"), {
-          testId: "withdrawal-submit",
-        })}
-      </div>
+      <FundSubmitBar
+        busy={busy}
+        onTap={() => void c.submit()}
+        label={tr("message_client_withdrawal_step4Title")}
+        testId="withdrawal-submit"
+      />
     </div>
   );
 });

@@ -7,7 +7,7 @@ import { useArguments, useScope } from "../../../../platform/nav";
 import { w } from "../../../../platform/screen";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
-import { AppMyBar, customButton } from "../../common/common_widget";
+import { AppMyBar } from "../../common/common_widget";
 import { CustomButtonsTabBar } from "../../common/custom_buttons_tabbar";
 import { dropFocusOutsideFields } from "../../common/keyboard_focus";
 import { CustomSelectView } from "../../common/select_view";
@@ -18,6 +18,7 @@ import { WithdrawalController } from "../controllers/withdrawal_controller";
 import { amountInputFormatter, balanceText } from "../controllers/withdrawal_rules";
 import { showTradeAccountSelectView } from "./fund_common/fund_common";
 import { showAccountInSelectView, showEwalletTypeSelectView } from "./withdrawal_sheets";
+import { FundSubmitBar } from "./fund_common/fund_submit_bar";
 
 const amountFormatters = [amountInputFormatter];
 
@@ -145,16 +146,12 @@ export const WithdrawalView = observer(function WithdrawalView(): ReactNode {
           <WithdrawalForm c={c} />
         </VFormScope>
       </div>
-      <div
-        style={{
-          padding: `8px ${w(16)} 16px`,
-          opacity: busy ? 0.5 : 1,
-          pointerEvents: busy ? "none" : "auto",
-        }}
-        aria-disabled={busy}
-      >
-        {customButton(() => void c.nextStep(), tr("message_com_btn_nextStep"), { testId: "withdrawal-next" })}
-      </div>
+      <FundSubmitBar
+        busy={busy}
+        onTap={() => void c.nextStep()}
+        label={tr("message_com_btn_nextStep")}
+        testId="withdrawal-next"
+      />
     </div>
   );
 });
