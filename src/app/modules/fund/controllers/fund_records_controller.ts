@@ -7,7 +7,7 @@ import { nav } from "../../../../platform/nav";
 import { rx, rxList } from "../../../../platform/rx";
 import type { FlowModel } from "../../../model/flow_model";
 import { flowModelFromJson } from "../../../model/flow_model";
-import { tradeAccountModel, tradeAccountModelFromJson } from "../../../model/trade_account_model";
+import { tradeAccountModel } from "../../../model/trade_account_model";
 import { UserModel } from "../../../model/user_model";
 import { Global } from "../../../utils/global";
 import { HttpUtils } from "../../../utils/http_utils";
@@ -30,11 +30,12 @@ import {
   statusFormatterColor,
 } from "./fund_records_rules";
 import type { FundOption, StatusColors } from "./fund_records_rules";
+import { requestLiveTradeAccounts } from "./fund_requests";
 
 export const ORDER_CHECK_LIST_PATH = "/crm/tapp/funding/wallet/orderCheckList";
 export const FUNDING_FLOW_PATH = "/crm/tapp/funding/account/fundingFlow";
 export const FUNDING_FLOW_TOTAL_PATH = "/crm/tapp/funding/account/fundingFlowTotalAmount";
-export const QUERY_ACCOUNTS_PATH = "/crm/tapp/trade/account/queryAccounts";
+export { QUERY_ACCOUNTS_PATH } from "./fund_requests";
 export const CANCEL_FUND_EVENT = "cancelFund";
 
 export type FundArgs = { tabIdx?: number; account?: string };
@@ -223,28 +224,16 @@ export class FundController extends Controller {
   }
 
   getTradeAccountList(): Promise<void> {
-    return HttpUtils.post(
-      QUERY_ACCOUNTS_PATH,
-      { hideStatus: false, isArchived: false, serverType: "live" },
-      () => {},
-      (data) => {
-        if (this.isClosed) return;
-        let list: tradeAccountModel[];
-        try {
-          list = Array.isArray(data) ? tradeAccountModelFromJson(stringifyJson(data)) : [];
-        } catch {
-          list = [];
-        }
-        this.accounts.replace(list);
-        if (list.length === 0) return;
-        let index = 0;
-        const wanted = this.#args.account;
-        if (wanted !== undefined) list.forEach((a, i) => (index = a.account === wanted ? i : index));
-        this.accountIndex.value = index;
-        this.account.value = list[index]!;
-        void this.onFlowRefresh();
-      },
-    );
+    return requestLiveTradeAccounts(this, (list) => {
+      this.accounts.replace(list);
+      if (list.length === 0) return;
+      let index = 0;
+      const wanted = this.#args.account;
+      if (wanted !== undefined) list.forEach((a, i) => (index = a.account === wanted ? i : index));
+      this.accountIndex.value = index;
+      this.account.value = list[index]!;
+      void this.onFlowRefresh();
+    });
   }
 
   onTabsChange(index: number): void {

@@ -1,12 +1,15 @@
-// Requests and readers that the withdrawal and transfer forms share.
+// Requests and readers that the fund pages share.
 import { readList, stringifyJson } from "../../../../platform/json";
 import type { JsonMap } from "../../../../platform/json";
+import type { tradeAccountModel } from "../../../model/trade_account_model";
+import { tradeAccountModelFromJson } from "../../../model/trade_account_model";
 import type { WithdrawAccountOutModel } from "../../../model/withdraw_account_out_model";
 import { withdrawAccountOutModelFromJson } from "../../../model/withdraw_account_out_model";
 import { HttpUtils } from "../../../utils/http_utils";
 import { blockedByDocuments } from "./withdrawal_rules";
 
 export const USER_ADDITIONAL_PATH = "/crm/client/account/getUserAdditional";
+export const QUERY_ACCOUNTS_PATH = "/crm/tapp/trade/account/queryAccounts";
 
 /** The accounts under `key`, each marked with `walletType` when one is given. */
 export function accountsOf(data: JsonMap, key: string, walletType?: number): WithdrawAccountOutModel[] {
@@ -32,6 +35,31 @@ export function requestDocumentsBlock(
     () => {},
     (data) => {
       if (!owner.isClosed && blockedByDocuments(data)) onBlocked();
+    },
+  );
+}
+
+/**
+ * The customer's live trading accounts, neither hidden nor archived, for the record pages; an answer
+ * that cannot be read is an empty list. Nothing once `owner` has closed.
+ */
+export function requestLiveTradeAccounts(
+  owner: { readonly isClosed: boolean },
+  onList: (list: tradeAccountModel[]) => void,
+): Promise<void> {
+  return HttpUtils.post(
+    QUERY_ACCOUNTS_PATH,
+    { hideStatus: false, isArchived: false, serverType: "live" },
+    () => {},
+    (data) => {
+      if (owner.isClosed) return;
+      let list: tradeAccountModel[];
+      try {
+        list = Array.isArray(data) ? tradeAccountModelFromJson(stringifyJson(data)) : [];
+      } catch {
+        list = [];
+      }
+      onList(list);
     },
   );
 }

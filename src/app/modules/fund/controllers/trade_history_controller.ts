@@ -5,7 +5,7 @@ import { isJsonMap, stringifyJson } from "../../../../platform/json";
 import type { JsonInputMap, JsonValue } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
 import { rx, rxList } from "../../../../platform/rx";
-import { tradeAccountModel, tradeAccountModelFromJson } from "../../../model/trade_account_model";
+import { tradeAccountModel } from "../../../model/trade_account_model";
 import type { TradeModel } from "../../../model/trade_model";
 import { tradeModelFromJson } from "../../../model/trade_model";
 import { UserModel } from "../../../model/user_model";
@@ -16,9 +16,9 @@ import { TextEditingController } from "../../common/v_text_field";
 import { searchTypeOptionsFor } from "../../tradePage/views/trade_toolbar";
 import type { OptionItem } from "../../tradePage/views/trade_toolbar";
 import { PagedList } from "./fund_records_paging";
-import { QUERY_ACCOUNTS_PATH } from "./fund_records_controller";
 import { monthStart } from "./fund_records_rules";
 import { historyListBody, historyStatisticBody } from "./trade_history_rules";
+import { requestLiveTradeAccounts } from "./fund_requests";
 
 export const MT_ORDER_PAGE_LIST_PATH = "/crm/tapp/mtOrder/pageList";
 export const MT_ORDER_STATISTIC_PATH = "/crm/tapp/mtOrder/pageListStatistic";
@@ -81,27 +81,15 @@ export class TradeHistoryController extends Controller {
   }
 
   getTradeAccountList(): Promise<void> {
-    return HttpUtils.post(
-      QUERY_ACCOUNTS_PATH,
-      { hideStatus: false, isArchived: false, serverType: "live" },
-      () => {},
-      (data) => {
-        if (this.isClosed) return;
-        let list: tradeAccountModel[];
-        try {
-          list = Array.isArray(data) ? tradeAccountModelFromJson(stringifyJson(data)) : [];
-        } catch {
-          list = [];
-        }
-        this.accounts.replace(list);
-        if (list[0] !== undefined) {
-          this.accountIndex.value = 0;
-          this.account.value = list[0];
-          this.updateShowSelectOption();
-        }
-        void this.onTradeHistoryRefresh();
-      },
-    );
+    return requestLiveTradeAccounts(this, (list) => {
+      this.accounts.replace(list);
+      if (list[0] !== undefined) {
+        this.accountIndex.value = 0;
+        this.account.value = list[0];
+        this.updateShowSelectOption();
+      }
+      void this.onTradeHistoryRefresh();
+    });
   }
 
   updateShowSelectOption(): void {
