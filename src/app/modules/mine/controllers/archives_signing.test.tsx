@@ -347,7 +347,8 @@ describe("re-signing", () => {
   async function resign(): Promise<SignatureArchiveController> {
     const c = di.put(new SignatureArchiveController(), { owner: null });
     c.start(null);
-    await vi.waitFor(() => expect(c.listLoaded.value && c.name !== "").toBe(true));
+    // Two requests to the back office; a busy machine needs more than the default second.
+    await vi.waitFor(() => expect(c.listLoaded.value && c.name !== "").toBe(true), { timeout: 5000 });
     return c;
   }
 
