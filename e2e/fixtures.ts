@@ -66,4 +66,17 @@ export async function openGallery(page: Page, section?: string): Promise<void> {
     void nav.toNamed("/gallery", s === undefined ? undefined : { section: s });
   }, section);
   await page.getByTestId(section === undefined ? "gallery" : `gallery-${section}`).waitFor();
+  await pagesSettled(page);
+}
+
+/** Waits until no page is still sliding in, so that measured boxes stay where they are. */
+export async function pagesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          !(a instanceof CSSAnimation && a.animationName === "qv-slide-in") || a.playState === "finished",
+      ),
+  );
 }

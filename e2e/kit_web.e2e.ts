@@ -2,7 +2,7 @@
 // from http://127.0.0.1:PORT (a broker host in this build), the same pages on http://localhost:PORT
 // are another origin.
 import type { FrameLocator, Page } from "@playwright/test";
-import { expect, openApp, shot, test } from "./fixtures";
+import { expect, openApp, pagesSettled, shot, test } from "./fixtures";
 import type { Backoffice } from "../backoffice/server";
 
 type Store = {
@@ -81,6 +81,7 @@ const stored = (page: Page, key: string): Promise<unknown> =>
 
 /** A vertical drag inside the web view, starting near its top. */
 async function pull(page: Page, distance: number): Promise<void> {
+  await pagesSettled(page);
   const box = await page.getByTestId("html-bridge-frame").boundingBox();
   if (!box) throw new Error("no web view");
   const x = box.x + box.width / 2;
