@@ -1,5 +1,6 @@
 // The typed signature as a small picture: the name in black on white, centred in 150 × 20 pixels, as
 // a PNG in base64 (no data-URL prefix).
+import { canvasPngBase64 } from "./canvas_png";
 
 export const SIGNATURE_WIDTH = 150;
 export const SIGNATURE_HEIGHT = 20;
@@ -50,10 +51,7 @@ export async function textToBase64Image(text: string): Promise<string> {
     ctx.fillText(line, x, y);
     y += LINE_HEIGHT;
   }
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
-  if (blob === null) throw new Error("the signature could not be encoded");
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let binary = "";
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
+  const png = canvasPngBase64(canvas);
+  if (png === null) throw new Error("the signature could not be encoded");
+  return png;
 }

@@ -7,6 +7,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { PointerEvent, ReactNode, WheelEvent } from "react";
 import { nav, useArguments, useEntry } from "../../../../../platform/nav";
 import { pickedFile } from "../../../../../platform/media";
+import { canvasPngBlob } from "../../../../utils/canvas_png";
 import type { PickedFile } from "../../../../../platform/media";
 import { rx } from "../../../../../platform/rx";
 import { animationProgress } from "../../../../utils/animation_progress";
@@ -180,7 +181,7 @@ export async function cropToAvatar(file: Blob, crop: Rect, display: Size): Promi
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = "high";
   ctx.drawImage(img, s.x, s.y, s.w, s.h, 0, 0, AVATAR_SIZE, AVATAR_SIZE);
-  const blob = await new Promise<Blob | null>((r) => out.toBlob(r, "image/png"));
+  const blob = canvasPngBlob(out);
   return blob === null ? null : pickedFile(blob, "avatar.png");
 }
 
