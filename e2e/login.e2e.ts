@@ -256,10 +256,11 @@ test("picking a language stores it, switches the texts at once and asks for the 
   await page.getByTestId("language-option-zh").click();
   await expect(sheet).toBeHidden();
   expect(await stored(page, "local_language")).toBe("zh");
-  const zhLogIn = await page.evaluate(() =>
-    (window.__qorv as unknown as Hooks).tr("message_com_login_loginBtn"),
-  );
-  expect(zhLogIn).not.toBe("Log In");
+  const logIn = (): Promise<string> =>
+    page.evaluate(() => (window.__qorv as unknown as Hooks).tr("message_com_login_loginBtn"));
+  // The choice is stored first; the texts switch once the language's table has arrived.
+  await expect.poll(logIn).not.toBe("Log In");
+  const zhLogIn = await logIn();
   await expect(page.getByTestId("login-submit")).toHaveText(zhLogIn);
   await expect(page.getByTestId("login-title")).toHaveText("欢迎来到QORV");
   for (const path of [
