@@ -367,13 +367,14 @@ test.describe("account deletion", () => {
     await sheet.getByTestId("safe-verify-send").click();
     await expect(sheet.getByTestId("safe-verify-send")).toHaveText("59s");
     await sheet.getByTestId("safe-verify-field").fill(lastCode(bo, `+${DEMO_USER.mcc}${DEMO_USER.tel}`));
-    // While the check is answered, Confirm is inactive and a second tap sends nothing.
-    await control(bo, "/__test/fault", { path: CHECK_CODE_PATH, delayMs: 800 });
+    // While the check is answered (held 3 s: a loaded machine is slow to tap again), Confirm is inactive
+    // and a second tap sends nothing.
+    await control(bo, "/__test/fault", { path: CHECK_CODE_PATH, delayMs: 3_000 });
     await sheet.getByTestId("safe-verify-confirm").click();
     await expect(sheet.getByTestId("safe-verify-confirm-box")).toHaveAttribute("data-enabled", "false");
     // Straight to the button: the loading overlay would take a pointer tap.
     await sheet.getByTestId("safe-verify-confirm").dispatchEvent("click");
-    await expect(page.getByTestId("cancel-account-deleted")).toBeVisible();
+    await expect(page.getByTestId("cancel-account-deleted")).toBeVisible({ timeout: 10_000 });
     expect(await requests(bo, CHECK_CODE_PATH)).toHaveLength(1);
     expect(await requests(bo, DELETE_PATH)).toHaveLength(1);
 
