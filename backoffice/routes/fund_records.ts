@@ -432,8 +432,9 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const user = sessionUser(state, request);
     if (!user) return fail(401, SESSION_EXPIRED);
     const b = historyQuery((request.body ?? {}) as Body);
-    const account = noAccount(b) ? null : ownLiveAccount(state, user.id.toString(), b);
-    if (!account && !noAccount(b)) return fail(500, NO_ACCOUNT);
+    const none = noAccount(b);
+    const account = none ? null : ownLiveAccount(state, user.id.toString(), b);
+    if (!account && !none) return fail(500, NO_ACCOUNT);
     const rows = account ? historyBook(state, account).filter((r) => matchesHistoryFilters(r, b)) : [];
     const profit = sum(rows, "profit");
     return ok({

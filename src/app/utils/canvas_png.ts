@@ -21,8 +21,5 @@ export function canvasPngBase64(canvas: Pick<HTMLCanvasElement, "toDataURL">): s
 export function canvasPngBlob(canvas: Pick<HTMLCanvasElement, "toDataURL">): Blob | null {
   const base64 = canvasPngBase64(canvas);
   if (base64 === null) return null;
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return new Blob([bytes], { type: "image/png" });
+  return new Blob([Uint8Array.from(atob(base64), (ch) => ch.charCodeAt(0))], { type: "image/png" });
 }

@@ -19,8 +19,8 @@ import {
   FUNDING_FLOW_TOTAL_PATH,
   FundController,
   ORDER_CHECK_LIST_PATH,
-  QUERY_ACCOUNTS_PATH,
 } from "./fund_records_controller";
+import { QUERY_ACCOUNTS_PATH } from "./fund_requests";
 import { cancelWithdrawfundRequest, WITHDRAW_CANCEL_PATH } from "./fund_detail_requests";
 import {
   TradeHistoryController,

@@ -35,7 +35,6 @@ import { requestLiveTradeAccounts } from "./fund_requests";
 export const ORDER_CHECK_LIST_PATH = "/crm/tapp/funding/wallet/orderCheckList";
 export const FUNDING_FLOW_PATH = "/crm/tapp/funding/account/fundingFlow";
 export const FUNDING_FLOW_TOTAL_PATH = "/crm/tapp/funding/account/fundingFlowTotalAmount";
-export { QUERY_ACCOUNTS_PATH } from "./fund_requests";
 export const CANCEL_FUND_EVENT = "cancelFund";
 
 export type FundArgs = { tabIdx?: number; account?: string };

@@ -38,8 +38,7 @@ export class PagedList<T, Q = undefined> {
   loadMore(): Promise<void> {
     if (!this.hasMore.value || this.#loading) return Promise.resolve();
     this.page = this.#shown + 1;
-    const shown = this.query.value;
-    return this.#load(this.#shown > 0 && shown !== undefined ? shown : this.takeQuery());
+    return this.#load(this.query.value ?? this.takeQuery());
   }
 
   /** Forgets the rows (another tab or account, or the page closing) without loading. */
