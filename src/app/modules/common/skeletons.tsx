@@ -15,12 +15,13 @@ export type RandomSource = () => number;
  */
 export const SkeletonRandomContext = createContext<() => RandomSource>(() => Math.random);
 
-export type BreathCycle = { periodMs: number; phase: number };
+export type BreathCycle = { periodMs: number; phaseMs: number };
 
-/** One cycle length of 1100 to 1899 ms and a starting point within the forward run. */
+/** One cycle length of 1100 to 1899 ms and a starting point within the forward run, in whole ms. */
 export function drawBreathCycle(random: RandomSource): BreathCycle {
-  const r = Math.min(799, Math.floor(random() * 800));
-  return { periodMs: 1100 + r, phase: random() };
+  const periodMs = 1100 + Math.min(799, Math.floor(random() * 800));
+  // Whole milliseconds drawn below the period: a start of a full period would be the far end itself.
+  return { periodMs, phaseMs: Math.min(periodMs - 1, Math.floor(random() * periodMs)) };
 }
 
 export type SkeletonBreathProps = {
@@ -41,7 +42,7 @@ export function SkeletonBreath({
     "--qv-breath-low": lowOpacity,
     "--qv-breath-high": highOpacity,
     animationDuration: `${cycle.periodMs}ms`,
-    animationDelay: `${-Math.round(cycle.phase * cycle.periodMs)}ms`,
+    animationDelay: `${-cycle.phaseMs}ms`,
   } as CSSProperties;
   return (
     <div

@@ -26,13 +26,14 @@ function seeded(seed: number): RandomSource {
 
 describe("drawBreathCycle", () => {
   it.each([
-    [0, 0, 1100],
-    [0.5, 0.25, 1500],
-    [0.99999999, 0.99, 1899],
-  ])("random %d gives a cycle of %d ms", (first, second, period) => {
+    [0, 0, 1100, 0],
+    [0.5, 0.25, 1500, 375],
+    [0.00375, 0.9996, 1103, 1102],
+    [0.99999999, 0.99999999, 1899, 1898],
+  ])("random %d, %d gives a cycle of %d ms started %d ms in", (first, second, period, phase) => {
     const values = [first, second];
     const c = drawBreathCycle(() => values.shift() ?? 0);
-    expect(c).toEqual({ periodMs: period, phase: second });
+    expect(c).toEqual({ periodMs: period, phaseMs: phase });
   });
 });
 
@@ -59,6 +60,17 @@ describe("SkeletonBreath", () => {
       expect(delays[i]).toBeLessThanOrEqual(0);
       expect(delays[i]).toBeGreaterThan(-periods[i]!);
     });
+  });
+
+  it("starts the drawn cycle that far back, never a whole period", () => {
+    const values = [0.00375, 0.9996];
+    render(
+      <SkeletonRandomContext.Provider value={() => () => values.shift() ?? 0}>
+        <SkeletonLine height={20} />
+      </SkeletonRandomContext.Provider>,
+    );
+    const b = screen.getByTestId("skeleton-breath");
+    expect([b.style.animationDuration, b.style.animationDelay]).toEqual(["1103ms", "-1102ms"]);
   });
 
   it("keeps its cycle when redrawn", () => {
