@@ -81,9 +81,17 @@ export abstract class ArchivesPersonalOps extends ArchivesFormOps {
   }
 
   override getKycConfigByCountry(countryKey: string, recompose: boolean): void {
-    void HttpUtils.get(KYC_CONFIG_PATH, { oriKey: countryKey }, ignore, (data) =>
-      this.#applyConfig(data, recompose),
-    );
+    // Names typed or read from the card while the rules were on their way are newer than the answer:
+    // it recomposes only the names it was asked about.
+    const asked = this.#names();
+    void HttpUtils.get(KYC_CONFIG_PATH, { oriKey: countryKey }, ignore, (data) => {
+      const now = this.#names();
+      this.#applyConfig(data, recompose && now.every((name, i) => name === asked[i]));
+    });
+  }
+
+  #names(): string[] {
+    return [this.fullNameController.text, this.lastNameController.text, this.firstNameController.text];
   }
 
   #applyConfig(data: JsonValue, recompose: boolean): void {

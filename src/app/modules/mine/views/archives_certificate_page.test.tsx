@@ -261,6 +261,21 @@ describe("the rules of the personal data", () => {
     expect(x.fullNameController.text).toBe("Li");
   });
 
+  it.each([
+    ["unchanged while it was asked for are recomposed", null, "Li Wang"],
+    ["typed or read while it was on its way are kept", "Wang Fang", "Wang Fang"],
+  ])("a rules answer: names %s", async (_what, meanwhile, expected) => {
+    const x = made();
+    x.firstNameController.text = "Li";
+    x.lastNameController.text = "Wang";
+    x.fullNameController.text = "typed";
+    x.getKycConfigByCountry("MY", true);
+    // The request is out; its answer cannot have been applied before this line.
+    if (meanwhile !== null) x.fullNameController.text = meanwhile;
+    await vi.waitFor(() => expect(x.fnAutoFillMethod.value).toBe(2));
+    expect(x.fullNameController.text).toBe(expected);
+  });
+
   it("reveals the document number in clear", async () => {
     backoffice.bo.state.identities.get(IDENTITY_USERS["0"]!.id)!.passport["cardNum"] = "440101199001011234";
     const x = made();
