@@ -36,13 +36,20 @@ const server = withTestBackoffice();
 const USER_ID = "1782345678901234567";
 const TOKEN = "tok-market";
 
-async function signIn(status: number | null): Promise<void> {
+/** `null`: no stored user; `undefined`: a stored user without a status. */
+async function signIn(status: number | null | undefined): Promise<void> {
   server.bo.state.tokens.set(TOKEN, USER_ID);
   await StorageUtils.writeStorageValue("isLogin", true);
   await StorageUtils.writeStorageValue("user_token", TOKEN);
-  if (status !== null) await StorageUtils.saveModel({ status });
+  if (status !== null) await StorageUtils.saveModel(status === undefined ? { id: 7 } : { status });
   resetHttpUtilsForTests();
 }
+
+/**
+ * The sign-in's status check writes the back office's status (1) into the stored user; a test signed in
+ * with another one waits for it, so the answer cannot land in the next test's store.
+ */
+const statusChecked = (): Promise<void> => vi.waitFor(() => expect(StorageUtils.getModel()?.status).toBe(1));
 
 const TODAY = new Date(2026, 0, 5, 10, 0, 0);
 
@@ -133,7 +140,7 @@ describe("after sign-in", () => {
     });
     const open = vi.spyOn(c.adverts, "open").mockImplementation(() => {});
     c.initController();
-    await signIn(1);
+    await signIn(4);
     eventBus.fire(new LoginEventBus("isLogin"));
     await vi.waitFor(() => expect(waits).toHaveLength(1));
     expect(waits[0]!.ms).toBe(400);
@@ -144,7 +151,9 @@ describe("after sign-in", () => {
     expect(server.bo.state.adverts.filter((a) => a.type === 1).length).toBeGreaterThan(3);
     await vi.waitFor(() => expect(c.tradeAccounts.length).toBeGreaterThan(0));
     expect(c.tradeAccounts.length).toBeLessThanOrEqual(3);
-    expect(c.countryCheck).toBe(true);
+    // The country check is a request of its own, answering in any order with the accounts.
+    await vi.waitFor(() => expect(c.countryCheck).toBe(true));
+    await statusChecked();
     eventBus.fire(new LoginEventBus("LoginOut"));
     await vi.waitFor(() => expect(c.countryCheck).toBeNull());
     c.closeController();
@@ -163,11 +172,12 @@ describe("a sign-out right after the sign-in", () => {
       },
     });
     c.initController();
-    await signIn(1);
+    await signIn(4);
     eventBus.fire(new LoginEventBus("isLogin"));
     await vi.waitFor(() => expect(waits).toHaveLength(1));
     eventBus.fire(new LoginEventBus("LoginOut"));
     await vi.waitFor(() => expect(waits[0]!.cancelled).toBe(true));
+    await statusChecked();
     c.closeController();
   });
 });
@@ -176,7 +186,7 @@ describe("a tap on a symbol", () => {
   const tapped: number[] = [];
   tabsViewKey.current = { onItemTapped: (i: number) => tapped.push(i) } as unknown as TabsViewState;
 
-  async function ready(status: number | null, o: { accounts?: boolean; country?: boolean } = {}) {
+  async function ready(status: number | null | undefined, o: { accounts?: boolean; country?: boolean } = {}) {
     await signIn(status);
     if (o.accounts === false) server.bo.state.tradeAccounts.clear();
     server.bo.state.tradeCountryEnabled = o.country ?? true;
@@ -215,8 +225,11 @@ describe("a tap on a symbol", () => {
     expect([tapped, nav.currentRoute]).toEqual([[1], "/"]);
   });
 
-  it.each([1, 4, null])("status %s, with accounts, country on: the market detail", async (status) => {
-    (await ready(status === null ? 1 : status)).onMarketBtnClick();
+  it.each([1, 4, undefined])("status %s, with accounts, country on: the market detail", async (status) => {
+    const c = await ready(status);
+    const user = StorageUtils.getModel();
+    expect([user === null, user?.status]).toEqual([false, status]);
+    c.onMarketBtnClick();
     expect(nav.currentRoute).toBe("/market-detail");
   });
 
