@@ -28,15 +28,25 @@ describe("tableNoDataView", () => {
     expect(screen.queryByTestId("no-data-button")).toBeNull();
   });
 
-  it("shows the button; a tap runs onTap, and without onTap does nothing", () => {
+  it("shows the button; a tap or Enter runs onTap, other keys do not", () => {
     const tapped = vi.fn();
-    const { unmount } = render(<>{tableNoDataView({ btnTile: "message_com_btn_retry", onTap: tapped })}</>);
+    render(<>{tableNoDataView({ btnTile: "message_com_btn_retry", onTap: tapped })}</>);
+    const button = screen.getByTestId("no-data-button");
+    expect(button.textContent).toBe("Retry");
+    fireEvent.click(button);
+    expect(tapped).toHaveBeenCalledTimes(1);
+    fireEvent.keyDown(button, { key: "Enter" });
+    fireEvent.keyDown(button, { key: " " });
+    expect(tapped).toHaveBeenCalledTimes(2);
+  });
+
+  it("without onTap the button changes nothing and leaves the tap to the page around it", () => {
+    const around = vi.fn();
+    render(<div onClick={around}>{tableNoDataView({ btnTile: "message_com_btn_retry" })}</div>);
+    const before = screen.getByTestId("no-data").outerHTML;
     fireEvent.click(screen.getByTestId("no-data-button"));
-    expect(tapped).toHaveBeenCalledOnce();
-    expect(screen.getByText("Retry")).toBeTruthy();
-    unmount();
-    render(<>{tableNoDataView({ btnTile: "message_com_btn_retry" })}</>);
-    expect(() => fireEvent.click(screen.getByTestId("no-data-button"))).not.toThrow();
+    expect(around).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId("no-data").outerHTML).toBe(before);
   });
 });
 
