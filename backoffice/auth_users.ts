@@ -3,7 +3,7 @@
 import { LosslessNumber } from "lossless-json";
 import { hashPassword } from "./password_hash";
 import type { PasswordHash } from "./password_hash";
-import type { DemoUser } from "./state";
+import type { DemoUser } from "./records";
 
 /** Every seeded account's password, as the sign-in page sends it. */
 export const SEEDED_PASSWORD = "Qorv@2026";
@@ -54,7 +54,7 @@ export const MFA_USER: SeededAccount = {
   twoStep: { on: true, email: false, tel: false, mfa: true },
 };
 
-/** One account per identity-check status, by status; their identity records are in routes/identity.ts. */
+/** One account per identity-check status, by status; their identity records are in desks/identity.ts. */
 export const IDENTITY_USERS: Readonly<Record<string, SeededAccount>> = Object.fromEntries(
   (
     [

@@ -13,6 +13,8 @@ export type CspSettings = {
   spareApiHosts?: readonly string[];
   /** VITE_BROKER_WEB_HOSTS: hosts of the broker's web pages, which the app both frames and calls. */
   brokerWebHosts?: readonly string[];
+  /** VITE_PAYMENT_HOSTS: hosts of payment providers whose cashier pages the app frames. */
+  paymentHosts?: readonly string[];
   /** Other addresses of the same server (its loopback names), which 'self' does not cover. */
   serverOrigins?: readonly string[];
 };
@@ -41,6 +43,7 @@ export function cspSettingsFromEnv(env: Env): CspSettings {
     priceServiceUrl: env.VITE_PRICE_SERVICE_URL || undefined,
     spareApiHosts: list(env.VITE_SPARE_API_HOSTS),
     brokerWebHosts: list(env.VITE_BROKER_WEB_HOSTS),
+    paymentHosts: list(env.VITE_PAYMENT_HOSTS),
   };
 }
 
@@ -73,6 +76,7 @@ const unique = (items: readonly string[]): string[] => [...new Set(items)];
 /** The policy text; throws when a setting holds something that is not a host. */
 export function buildCsp(settings: CspSettings, options: CspOptions): string {
   const broker = (settings.brokerWebHosts ?? []).map((h) => hostSource(h, "VITE_BROKER_WEB_HOSTS"));
+  const payment = (settings.paymentHosts ?? []).map((h) => hostSource(h, "VITE_PAYMENT_HOSTS"));
   const server = (settings.serverOrigins ?? []).map((o) => originSource(o, "server address"));
   const prices = settings.priceServiceUrl
     ? originSource(settings.priceServiceUrl, "VITE_PRICE_SERVICE_URL")
@@ -99,7 +103,7 @@ export function buildCsp(settings: CspSettings, options: CspOptions): string {
     // Avatars, banners and news pictures come from the back office's storage hosts.
     ["img-src", ["'self'", "data:", "blob:", "https:"]],
     ["connect-src", connect],
-    ["frame-src", unique(["'self'", ...server, ...broker])],
+    ["frame-src", unique(["'self'", ...server, ...broker, ...payment])],
     ["object-src", ["'none'"]],
     ["base-uri", ["'none'"]],
   ];

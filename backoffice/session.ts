@@ -1,5 +1,6 @@
 import type { FastifyRequest } from "fastify";
-import type { BackofficeState, DemoUser } from "./state";
+import type { DemoUser } from "./records";
+import type { BackofficeState } from "./state";
 
 /** The user whose session token the request carries, or null (the app then gets code 401). */
 export function sessionUser(state: BackofficeState, request: FastifyRequest): DemoUser | null {

@@ -2,40 +2,32 @@
 // and the demo always start from a known world.
 import { LosslessNumber } from "lossless-json";
 import { seededUsers } from "./auth_users";
-import type { PasswordHash } from "./password_hash";
-import { seedIdentities } from "./routes/identity";
-import type { DemoCardFile, DemoIdentity } from "./routes/identity";
-import { seedKycConfigs, seedSignLists } from "./routes/identity_submit";
-import type { DemoSignature, DemoSignList } from "./routes/identity_submit";
-import { seedWithdrawDesk } from "./routes/withdrawals";
-import { seedMineDesk } from "./routes/mine";
-import type { MineDesk } from "./routes/mine";
-import type { WithdrawDesk } from "./routes/withdrawals";
-import { seedFundRecordDesk } from "./routes/fund_records";
-import type { FundRecordDesk } from "./routes/fund_records";
-import { seedPayeeDesk } from "./routes/payees";
-import type { PayeeDesk } from "./routes/payees";
-
-export type DemoUser = {
-  /** Written as the real server writes ids: a 19-digit integer no JS number can hold. */
-  id: LosslessNumber;
-  email: string;
-  areaCode: string;
-  phone: string;
-  nickname: string;
-  /** Identity-check status: -1 unsuccessful, 0 not submitted, 1 verified, 2 pending, 3 under review ... */
-  kycStatus: number;
-  /** scrypt of the password as the app sends it, hex; never the password itself. */
-  passwordHash: string;
-  /** The hash's own salt, hex. */
-  passwordSalt: string;
-  /** The second sign-in step: whether it is on, and which ways the account has switched on. */
-  twoStep: { on: boolean; email: boolean; tel: boolean; mfa: boolean };
-  /** The bound authenticator's secret, base32; null when none is bound. */
-  mfaSecret: string | null;
-  /** A closed account cannot sign in. */
-  closed: boolean;
-};
+import { seedFundRecordDesk } from "./desks/fund_records";
+import type { FundRecordDesk } from "./desks/fund_records";
+import { seedIdentities } from "./desks/identity";
+import type { DemoCardFile, DemoIdentity } from "./desks/identity";
+import { seedKycConfigs, seedSignLists } from "./desks/identity_submit";
+import type { DemoSignature, DemoSignList } from "./desks/identity_submit";
+import { seedMineDesk } from "./desks/mine";
+import type { MineDesk } from "./desks/mine";
+import { seedPayeeDesk } from "./desks/payees";
+import type { PayeeDesk } from "./desks/payees";
+import { seedWithdrawDesk } from "./desks/withdrawals";
+import type { WithdrawDesk } from "./desks/withdrawals";
+import type {
+  AppUpdateRecord,
+  DemoAdvert,
+  DemoDeposit,
+  DemoPreferences,
+  DemoReviewAccount,
+  DemoTradeAccount,
+  DemoUser,
+  IssuedCaptcha,
+  PendingMfa,
+  PendingSecondStep,
+  SentVerifyCode,
+  TradeAccountDesk,
+} from "./records";
 
 export type BackofficeState = {
   users: DemoUser[];
@@ -106,7 +98,7 @@ export type BackofficeState = {
   identities: Map<string, DemoIdentity>;
   /** Document photos received, by the path the upload answered. */
   cardFiles: Map<string, DemoCardFile>;
-  /** Country rules of the personal-data form, by country key (routes/identity_submit.ts). */
+  /** Country rules of the personal-data form, by country key (desks/identity_submit.ts). */
   kycConfigs: Map<string, Record<string, unknown> | null>;
   /** Agreement lists in place of the default ones, keyed "userId/forType" or "forType". */
   signLists: Map<string, DemoSignList>;
@@ -124,62 +116,6 @@ export type BackofficeState = {
   mine: MineDesk;
   /** The payee form's security checks and settings, and the avatar rights (routes/payees.ts). */
   payeeDesk: PayeeDesk;
-};
-
-/** A deposit order as the back office keeps it: "pending" until paid or reviewed. */
-export type DemoDeposit = {
-  orderNo: string;
-  userId: string;
-  account: string;
-  amount: string;
-  actuallyPayInAmount: string;
-  fromCurrency: string;
-  operationMode: number;
-  channelNo: string;
-  payChannelType: 0 | 1;
-  fromWalletId: string;
-  remittanceProofList: string[];
-  status: "pending" | "paid";
-  createTime: string;
-};
-
-/** An account request the back office has not approved yet. */
-export type DemoReviewAccount = { platform: "MT4" | "MT5"; serverType: "live" | "demo"; createTime: string };
-
-/** What the trading-account pages change or ask about, apart from the accounts themselves. */
-export type TradeAccountDesk = {
-  /** The leverages counted as ultra leverage; 10000000 stands for unlimited. */
-  superLeverages: number[];
-  /** Account numbers bound to a PAMM account: their leverage cannot change. */
-  pammBound: Set<string>;
-  /** Live leverage changes waiting for review, oldest first. */
-  leverageRequests: { userId: string; account: string; leverage: number }[];
-  /** Negative-balance protection applications, oldest first. */
-  balanceClears: { userId: string; account: string }[];
-  /** Trading passwords set through the app, by account number; only slow hashes. */
-  passwords: Map<string, { master?: PasswordHash; investor?: PasswordHash }>;
-  /** Users barred from deposit and withdrawal (decimal ids). */
-  fundsBarred: Set<string>;
-};
-
-/** A trading account as the account list answers it. */
-export type DemoTradeAccount = {
-  account: string;
-  accountType: string;
-  serverId: LosslessNumber;
-  serverType: "live" | "demo";
-  serverName: string;
-  platform: "MT4" | "MT5";
-  leverage: number;
-  balance: LosslessNumber;
-  currency: string;
-  isArchived: boolean;
-  hideStatus: boolean;
-  registerTime: string;
-  /** Trades normally; absent or false shows as read-only (awaiting a first deposit). */
-  enableReadOnly?: boolean;
-  /** An archived account whose activation request is pending. */
-  isActivating?: boolean;
 };
 
 const demoTradeAccounts = (): Map<string, DemoTradeAccount[]> => {
@@ -232,62 +168,6 @@ const demoTradeAccounts = (): Map<string, DemoTradeAccount[]> => {
     // Another client, the recipient of transfers to another client.
     ["1782345678901234612", [account("1234567", "live", "MT5", "500.00")]],
   ]);
-};
-
-/** What the settings page's switches and the contact language write. */
-export type DemoPreferences = {
-  receiveActivity: boolean;
-  receiveProduct: boolean;
-  receiveSystem: boolean;
-  receiveTrade: boolean;
-  receiveInside: boolean;
-  insideAccountDynamic: boolean;
-  insideActivityProgress: boolean;
-  insideFollowCommunity: boolean;
-  insideFundChange: boolean;
-  userLanguage: string;
-};
-
-/** An authenticator secret waiting for its first code. */
-export type PendingMfa = { secret: string; issuedAt: number; failedChecks: number };
-
-/** A sign-in that passed its password and waits for the second step. */
-export type PendingSecondStep = { userId: string; issuedAt: number; failedChecks: number };
-
-/** A verification code the back office "sent"; `checked` once a code check of its user accepted it. */
-export type SentVerifyCode = {
-  code: string;
-  userId: string;
-  validType: 1 | 2;
-  sendType: number;
-  sentAt: number;
-  checked: boolean;
-  /** Wrong answers given against it; enough of them void it. */
-  failedChecks: number;
-  /** When a check accepted it, and the session token of that check. */
-  checkedAt?: number;
-  checkedBy?: string;
-};
-
-/** A captcha the back office drew: its answer, when it was drawn, and whether its one check passed. */
-export type IssuedCaptcha = { answer: string; issuedAt: number; checked: boolean };
-
-export type AppUpdateRecord = {
-  version: string;
-  inReview: boolean;
-  updateStatus: number;
-  updateDescription: string;
-  downloadUrl: string;
-};
-
-/** An advert: type 0 a home banner, type 1 the pop-up; contentType 0 a content page, 1 a link. */
-export type DemoAdvert = {
-  id: LosslessNumber;
-  type: 0 | 1;
-  appPicture: string;
-  contentType: number;
-  appLink: string | null;
-  content: string;
 };
 
 const demoAdverts = (): DemoAdvert[] => {

@@ -30,7 +30,7 @@ import { fail, ok } from "./envelope";
 import { registerCaptchaTestControls } from "./routes/captcha";
 import { registerIdentityTestControls } from "./routes/identity_submit";
 import { registerVerifyCodeTestControls } from "./routes/verify_codes";
-import type { RouteContext } from "./routes/index";
+import type { RouteContext } from "./route_context";
 import { MAX_FEED_SYMBOLS, MAX_TICKS_PER_SECOND } from "./price_feed";
 import type { PriceFeed } from "./price_feed";
 import { resetState } from "./state";

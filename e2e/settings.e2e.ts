@@ -3,7 +3,7 @@ import type { Page } from "@playwright/test";
 import { DEMO_USER } from "../backoffice/auth_users";
 import { preferencesAllOff } from "../backoffice/routes/settings";
 import type { Backoffice } from "../backoffice/server";
-import type { AppUpdateRecord, DemoPreferences } from "../backoffice/state";
+import type { AppUpdateRecord, DemoPreferences } from "../backoffice/records";
 import { expect, openApp, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 

@@ -1,9 +1,10 @@
 // The signed-in user's account.
 import type { FastifyInstance } from "fastify";
+import { balanceTotal } from "../balances";
+import { takeCheckedCode } from "../codes";
 import { fail, ok } from "../envelope";
+import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
-import { balanceTotal, takeCheckedCode } from "./security";
-import type { RouteContext } from "./index";
 
 export function register(app: FastifyInstance, { state }: RouteContext): void {
   // Account cancellation: the account is closed and every session of it ends.

@@ -3,8 +3,8 @@
 // to a place in the document and a relative link to a page of this server.
 import type { FastifyInstance } from "fastify";
 import { ok } from "../envelope";
+import type { RouteContext } from "../route_context";
 import { DEMO_PICTURES_PREFIX } from "./demo_pictures";
-import type { RouteContext } from "./index";
 
 /** The page the privacy policy's relative link leads to, under the prefix of pages the app may frame. */
 export const FEE_SCHEDULE_PATH = "/web/agreements/fee_schedule.html";

@@ -1,7 +1,7 @@
 // The version check: the version the broker offers, its release notes and where it downloads from.
 import type { FastifyInstance } from "fastify";
 import { fail, ok } from "../envelope";
-import type { RouteContext } from "./index";
+import type { RouteContext } from "../route_context";
 
 export function register(app: FastifyInstance, { state }: RouteContext): void {
   app.get("/crm/tapp/version/get", async (request) => {

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_LOGIN_SIGN_SECRET } from "../../src/app/sign_in_defaults";
 import { DEMO_USER, MFA_USER, SEEDED_PASSWORD, TWO_STEP_USER } from "../auth_users";
 import type { SeededAccount } from "../auth_users";
+import { CODE_LIFETIME_MS, takeCode } from "../codes";
 import { withTestServer } from "../test_host";
 import { totp } from "../totp";
 import {
@@ -15,12 +16,10 @@ import {
   MCC_CODES_PATH,
   SECOND_STEP_LIFETIME_MS,
   SPECIAL_SETTING_PATH,
-  takeCode,
   TWO_STEP_PATH,
   VALID_CODE_PATH,
 } from "./auth";
 import { CAPTCHA_CHECK_PATH, CAPTCHA_GET_PATH } from "./captcha";
-import { CODE_LIFETIME_MS } from "./verify_codes";
 
 const server = withTestServer();
 const SIGN_SETTINGS = ["LOGIN_SIGN_SECRET", "VITE_LOGIN_SIGN_SECRET"] as const;

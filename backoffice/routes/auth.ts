@@ -1,20 +1,24 @@
 // Signing in: the captcha question, the sign-in by e-mail address or mobile number, the second step,
 // the codes sent before an account has a session (registration, reset, second step), and the lists the
 // sign-in page shows (dialling codes, countries, its design switch).
-import { randomBytes, randomInt } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { md5 } from "@noble/hashes/legacy.js";
-import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { DEFAULT_LOGIN_SIGN_SECRET } from "../../src/app/sign_in_defaults";
+import { captchaRequired, consumeCaptcha } from "../captchas";
+import { newCode, recordCode, SEND_TYPE, takeCode } from "../codes";
+import { COUNTRIES } from "../countries";
+import type { Country } from "../countries";
 import { fail, ok } from "../envelope";
 import type { Envelope } from "../envelope";
 import { spendPasswordCheck, verifyPassword } from "../password_hash";
-import type { BackofficeState, DemoUser, PendingSecondStep, SentVerifyCode } from "../state";
+import type { DemoUser, PendingSecondStep } from "../records";
+import type { RouteContext } from "../route_context";
+import type { BackofficeState } from "../state";
+import { SIGN_WINDOW_US } from "../timestamps";
 import { totpAccepts } from "../totp";
-import { captchaRequired, consumeCaptcha } from "./captcha";
-import type { RouteContext } from "./index";
-import { CODE_LIFETIME_MS, MAX_FAILED_CHECKS } from "./verify_codes";
+import { userRecord } from "../user_record";
 
 export const CHECK_CAPTCHA_PATH = "/crm/tapp/auth/checkNeedCaptchaVerify";
 export const LOGIN_PATH = "/crm/tapp/auth/login";
@@ -24,20 +28,12 @@ export const SPECIAL_SETTING_PATH = "/crm/tapp/basic/getSpecialSetting";
 export const MCC_CODES_PATH = "/crm/reg/getMccCode";
 export const COUNTRIES_PATH = "/crm/tapp/basic/getCountryRegulatorList";
 
-/** How far the sign-in's timestamp may be from the server's clock, in microseconds. */
-export const SIGN_WINDOW_US = 10n * 60n * 1_000_000n;
 /** How long a sign-in waits for its second step. */
 export const SECOND_STEP_LIFETIME_MS = 5 * 60 * 1000;
 /** Wrong second-step codes after which the sign-in has to start again. */
 export const MAX_SECOND_STEP_FAILURES = 5;
 /** Sign-ins waiting for a second step kept at most; the oldest go first. */
 const MAX_PENDING_SECOND_STEPS = 500;
-/** Codes kept per target; older ones are dropped. */
-const KEPT_PER_TARGET = 20;
-
-/** Purposes of the codes this endpoint sends. */
-export const SEND_TYPE = { registration: 0, reset: 1, twoStep: 4 } as const;
-
 /** One text for an unknown account, a closed one and a wrong password, so none is told from another. */
 export const BAD_CREDENTIALS = "Incorrect account or password";
 // Codes the app's error-text table knows: its own wording of these two failures is shown.
@@ -81,70 +77,6 @@ function findByPhone(state: BackofficeState, mcc: string, tel: string): DemoUser
 }
 
 const phoneTarget = (mcc: string, tel: string): string => `+${mcc}${tel}`;
-
-// ---- the user record ------------------------------------------------------------------------------
-
-/** A stable identifier of the account in the shape of a UUID, made from its id. */
-function uuidOf(user: DemoUser): string {
-  const hex = bytesToHex(sha256(utf8ToBytes(`user:${user.id.toString()}`)));
-  return [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20), hex.slice(20, 32)].join(
-    "-",
-  );
-}
-
-/** The profile the app keeps after a sign-in; the id keeps all of its 19 digits. */
-export function userRecord(user: DemoUser): Record<string, unknown> {
-  const [firstName = "", ...rest] = user.nickname.split(" ");
-  const country = COUNTRIES.find((c) => c.mcc === user.areaCode)?.key ?? "";
-  return {
-    id: user.id,
-    uuid: uuidOf(user),
-    additionalEnable: false,
-    agent: "",
-    displayType: 0,
-    downloadTwoStepVerify: user.mfaSecret !== null,
-    email: user.email,
-    emailTwoStepVerify: user.twoStep.email,
-    firstName,
-    hasDivPft: false,
-    ibLinkPermission: false,
-    inviteEnable: true,
-    isBonusWithdraw: false,
-    isEmailVerify: user.email !== "",
-    isTelVerify: user.phone !== "",
-    kycStatus: user.kycStatus,
-    status: user.kycStatus,
-    lastName: rest.join(" "),
-    loginImage: "",
-    mcc: user.areaCode,
-    mfaTwoStepVerify: user.twoStep.mfa,
-    name: user.nickname,
-    passportId: "",
-    receiveActivity: true,
-    receiveInside: true,
-    receiveProduct: true,
-    receiveSystem: true,
-    receiveTrade: true,
-    regProgress: 0,
-    region: country,
-    roleType: 3,
-    selfAgent: "",
-    showClientOrder: false,
-    showOrder: false,
-    tel: user.phone,
-    country,
-    telTwoStepVerify: user.twoStep.tel,
-    transfer: true,
-    twoStepVerify: user.twoStep.on,
-    userLanguage: "en",
-    allowChangeEmail: true,
-    allowChangeTel: true,
-    allowChangeEmailDate: "",
-    allowChangeTelDate: "",
-    existReviewOk: true,
-    allowChangeSecurity: true,
-  };
-}
 
 // ---- the sign-in signature ------------------------------------------------------------------------
 
@@ -232,13 +164,6 @@ function wayOn(user: DemoUser, way: 1 | 2 | 3): boolean {
 
 // ---- codes ----------------------------------------------------------------------------------------
 
-function recordCode(state: BackofficeState, target: string, sent: SentVerifyCode): void {
-  const list = state.verifyCodes.get(target) ?? [];
-  list.push(sent);
-  if (list.length > KEPT_PER_TARGET) list.splice(0, list.length - KEPT_PER_TARGET);
-  state.verifyCodes.set(target, list);
-}
-
 function sendCode(
   state: BackofficeState,
   target: string,
@@ -247,7 +172,7 @@ function sendCode(
   sendType: number,
 ): void {
   recordCode(state, target, {
-    code: String(randomInt(0, 1_000_000)).padStart(6, "0"),
+    code: newCode(),
     userId: user === null ? "" : user.id.toString(),
     validType,
     sendType,
@@ -255,26 +180,6 @@ function sendCode(
     checked: false,
     failedChecks: 0,
   });
-}
-
-/**
- * Checks `code` against the newest unexpired code of that purpose sent to `target` and uses it up:
- * true once, for the right code. A wrong code counts against it; enough of them void it.
- */
-export function takeCode(state: BackofficeState, target: string, sendType: number, code: unknown): boolean {
-  const list = state.verifyCodes.get(target);
-  const sent = list?.findLast((c) => c.sendType === sendType);
-  if (!list || !sent || sent.checked || sent.failedChecks >= MAX_FAILED_CHECKS) return false;
-  if (Date.now() - sent.sentAt > CODE_LIFETIME_MS) return false;
-  if (typeof code !== "string" || code.trim() !== sent.code) {
-    sent.failedChecks += 1;
-    return false;
-  }
-  // Gone rather than marked, so a used code never counts as a passed check for anything else.
-  const left = list.filter((c) => c.sendType !== sendType);
-  if (left.length === 0) state.verifyCodes.delete(target);
-  else state.verifyCodes.set(target, left);
-  return true;
 }
 
 function channelOf(v: unknown): 1 | 2 | null {
@@ -430,147 +335,6 @@ function secondStep(state: BackofficeState, raw: unknown): Envelope {
 }
 
 // ---- lists of the sign-in page --------------------------------------------------------------------
-
-export type Regulator = { regulatorType: number; url: string | null; isDirect: boolean; isSupport: boolean };
-
-export type Country = {
-  key: string;
-  mcc: string;
-  names: { en: string; zh: string; tw: string };
-  verifycodeType?: number;
-  /** Absent: a dialling code only, not offered for registration. */
-  regulators?: Regulator[];
-};
-
-const regulator = (regulatorType: number, isSupport: boolean, isDirect = false): Regulator => ({
-  regulatorType,
-  url: `https://regulators.qorvcrm.test/${regulatorType}`,
-  isDirect,
-  isSupport,
-});
-
-export const COUNTRIES: readonly Country[] = [
-  {
-    key: "CN",
-    mcc: "86",
-    names: { en: "China", zh: "中国", tw: "中國" },
-    verifycodeType: 1,
-    regulators: [regulator(1, true)],
-  },
-  {
-    key: "GB",
-    mcc: "44",
-    names: { en: "United Kingdom", zh: "英国", tw: "英國" },
-    verifycodeType: 2,
-    regulators: [regulator(3, true, true), regulator(1, false)],
-  },
-  {
-    key: "HK",
-    mcc: "852",
-    names: { en: "Hong Kong", zh: "中国香港", tw: "中國香港" },
-    verifycodeType: 3,
-    regulators: [regulator(1, true)],
-  },
-  {
-    key: "TW",
-    mcc: "886",
-    names: { en: "Taiwan", zh: "中国台湾", tw: "中國台灣" },
-    verifycodeType: 4,
-    regulators: [regulator(1, true)],
-  },
-  {
-    key: "MY",
-    mcc: "60",
-    names: { en: "Malaysia", zh: "马来西亚", tw: "馬來西亞" },
-    regulators: [regulator(2, true)],
-  },
-  {
-    key: "SG",
-    mcc: "65",
-    names: { en: "Singapore", zh: "新加坡", tw: "新加坡" },
-    verifycodeType: 2,
-    regulators: [regulator(2, true, true)],
-  },
-  {
-    key: "TH",
-    mcc: "66",
-    names: { en: "Thailand", zh: "泰国", tw: "泰國" },
-    verifycodeType: 1,
-    regulators: [regulator(1, true)],
-  },
-  {
-    key: "VN",
-    mcc: "84",
-    names: { en: "Vietnam", zh: "越南", tw: "越南" },
-    verifycodeType: 3,
-    regulators: [regulator(1, true)],
-  },
-  {
-    key: "ID",
-    mcc: "62",
-    names: { en: "Indonesia", zh: "印度尼西亚", tw: "印度尼西亞" },
-    regulators: [regulator(2, true)],
-  },
-  {
-    key: "JP",
-    mcc: "81",
-    names: { en: "Japan", zh: "日本", tw: "日本" },
-    verifycodeType: 1,
-    regulators: [regulator(4, false)],
-  },
-  {
-    key: "KR",
-    mcc: "82",
-    names: { en: "South Korea", zh: "韩国", tw: "韓國" },
-    verifycodeType: 2,
-    regulators: [],
-  },
-  {
-    key: "MN",
-    mcc: "976",
-    names: { en: "Mongolia", zh: "蒙古", tw: "蒙古" },
-    verifycodeType: 4,
-    regulators: [regulator(1, true)],
-  },
-  {
-    key: "BR",
-    mcc: "55",
-    names: { en: "Brazil", zh: "巴西", tw: "巴西" },
-    verifycodeType: 1,
-    regulators: [regulator(2, true)],
-  },
-  {
-    key: "ES",
-    mcc: "34",
-    names: { en: "Spain", zh: "西班牙", tw: "西班牙" },
-    verifycodeType: 2,
-    regulators: [regulator(3, true)],
-  },
-  {
-    key: "AE",
-    mcc: "971",
-    names: { en: "United Arab Emirates", zh: "阿联酋", tw: "阿聯酋" },
-    verifycodeType: 3,
-    regulators: [regulator(5, true, true)],
-  },
-  {
-    key: "AU",
-    mcc: "61",
-    names: { en: "Australia", zh: "澳大利亚", tw: "澳大利亞" },
-    verifycodeType: 4,
-    regulators: [regulator(2, true)],
-  },
-  {
-    key: "US",
-    mcc: "1",
-    names: { en: "United States", zh: "美国", tw: "美國" },
-    verifycodeType: 1,
-    regulators: [regulator(6, false), regulator(3, false)],
-  },
-  { key: "PH", mcc: "63", names: { en: "Philippines", zh: "菲律宾", tw: "菲律賓" }, verifycodeType: 1 },
-  { key: "IN", mcc: "91", names: { en: "India", zh: "印度", tw: "印度" } },
-  { key: "DE", mcc: "49", names: { en: "Germany", zh: "德国", tw: "德國" }, verifycodeType: 2 },
-];
 
 function nameIn(c: Country, language: unknown): string {
   if (language === "zh" || language === "tw") return c.names[language];

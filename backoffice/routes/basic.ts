@@ -2,8 +2,8 @@
 // switches.
 import type { FastifyInstance } from "fastify";
 import { fail, ok } from "../envelope";
+import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
-import type { RouteContext } from "./index";
 
 const errorTexts: Record<string, Record<string, string>> = {
   en: {

@@ -1,14 +1,9 @@
 import { inflateSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { encodePng } from "../captcha_picture";
+import { captchaRequired, consumeCaptcha } from "../captchas";
 import { withTestServer } from "../test_host";
-import {
-  CAP_TYPE_PATH,
-  CAPTCHA_CHECK_PATH,
-  CAPTCHA_GET_PATH,
-  captchaRequired,
-  consumeCaptcha,
-} from "./captcha";
+import { CAP_TYPE_PATH, CAPTCHA_CHECK_PATH, CAPTCHA_GET_PATH } from "./captcha";
 
 const server = withTestServer();
 

@@ -4,18 +4,15 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { drawQuestion, drawQuestionPicture } from "../captcha_picture";
+import { liveCaptcha } from "../captchas";
 import { fail, ok } from "../envelope";
+import type { RouteContext } from "../route_context";
 import type { BackofficeState } from "../state";
-import type { RouteContext } from "./index";
 
 export const CAP_TYPE_PATH = "/crm/tapp/basic/getViewSettings/capType";
 export const CAPTCHA_GET_PATH = "/crm/tapp/captcha/easyCaptcha/get";
 export const CAPTCHA_CHECK_PATH = "/crm/tapp/captcha/easyCaptcha/check";
 
-/** The setting value that requires a captcha. */
-export const CAPTCHA_REQUIRED = 2;
-/** A captcha older than this is no longer accepted. */
-export const CAPTCHA_LIFETIME_MS = 5 * 60 * 1000;
 /** Outstanding captchas kept at most; the oldest go first. */
 const MAX_OUTSTANDING = 500;
 
@@ -34,30 +31,6 @@ function field(body: unknown, key: string): unknown {
 function textField(body: unknown, key: string): string | null {
   const v = field(body, key);
   return typeof v === "string" ? v : null;
-}
-
-/** Whether the back office requires a solved captcha before it sends a code. */
-export function captchaRequired(state: BackofficeState): boolean {
-  return state.capType === CAPTCHA_REQUIRED;
-}
-
-function live(state: BackofficeState, randStr: string): boolean {
-  const issued = state.captchas.get(randStr);
-  if (!issued) return false;
-  if (Date.now() - issued.issuedAt <= CAPTCHA_LIFETIME_MS) return true;
-  state.captchas.delete(randStr);
-  return false;
-}
-
-/**
- * Uses up a captcha for a code send: true when `randStr` names a live captcha and `verify` (trimmed)
- * is its answer. Either way the captcha is gone afterwards, so one answer buys one send.
- */
-export function consumeCaptcha(state: BackofficeState, randStr: unknown, verify: unknown): boolean {
-  if (typeof randStr !== "string" || typeof verify !== "string" || !live(state, randStr)) return false;
-  const issued = state.captchas.get(randStr);
-  state.captchas.delete(randStr);
-  return issued !== undefined && verify.trim() === issued.answer;
 }
 
 function issue(state: BackofficeState, answer: string): string {
@@ -90,7 +63,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const randStr = textField(request.body, "randStr");
     const verify = textField(request.body, "verify");
     if (randStr === null || verify === null) return fail(400, "randStr and verify are required");
-    const issued = live(state, randStr) ? state.captchas.get(randStr) : undefined;
+    const issued = liveCaptcha(state, randStr) ? state.captchas.get(randStr) : undefined;
     if (!issued || issued.checked) return fail(1003, "The captcha has expired, please try again");
     if (verify.trim() !== issued.answer) {
       state.captchas.delete(randStr);

@@ -2,7 +2,7 @@
 // document of the storage host, and the bare answer of a web-page domain to the app's HEAD probe.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ok } from "../envelope";
-import type { RouteContext } from "./index";
+import type { RouteContext } from "../route_context";
 
 export const DOMAIN_LIST_PATH = "/app-api-domain/prdDomainList.json";
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { DemoFundMove } from "../desks/withdrawals";
 import { withTestServer } from "../test_host";
 import {
   CANNOT_CANCEL,
@@ -9,7 +10,6 @@ import {
   ORDER_CHECK_LIST_PATH,
   WITHDRAW_CANCEL_PATH,
 } from "./fund_records";
-import type { DemoFundMove } from "./withdrawals";
 
 const TOKEN = "tok-fund-records";
 const server = withTestServer({ token: TOKEN });

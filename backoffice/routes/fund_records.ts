@@ -5,13 +5,15 @@
 import Decimal from "decimal.js";
 import type { FastifyInstance } from "fastify";
 import { LosslessNumber } from "lossless-json";
+import type { Row, SeedOrder } from "../desks/fund_records";
+import type { DemoFundMove } from "../desks/withdrawals";
 import { fail, ok } from "../envelope";
+import type { DemoDeposit, DemoTradeAccount } from "../records";
+import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
-import type { BackofficeState, DemoDeposit, DemoTradeAccount } from "../state";
-import type { RouteContext } from "./index";
+import type { BackofficeState } from "../state";
 import { historyBook, matchesHistoryFilters } from "./trade";
 import type { DemoOrder } from "./trade";
-import type { DemoFundMove } from "./withdrawals";
 
 export const ORDER_CHECK_LIST_PATH = "/crm/tapp/funding/wallet/orderCheckList";
 export const FUNDING_FLOW_PATH = "/crm/tapp/funding/account/fundingFlow";
@@ -29,22 +31,6 @@ const SEED_ROWS = 60;
 const CANCELLED = -5;
 const IN_PROGRESS = 0;
 const DONE = 1;
-
-type Row = Record<string, string | number | null>;
-
-/** A seeded past order of a user; `orderStatus` changes when it is cancelled. */
-type SeedOrder = Row & { orderId: string; createTime: string; orderStatus: number };
-
-/** What these routes keep: the seeded past per user and account, and the ledger orders cancelled. */
-export type FundRecordDesk = {
-  orders: Map<string, SeedOrder[]>;
-  flows: Map<string, Row[]>;
-  cancelled: Set<string>;
-};
-
-export function seedFundRecordDesk(): FundRecordDesk {
-  return { orders: new Map(), flows: new Map(), cancelled: new Set() };
-}
 
 const two = (n: number): string => String(n).padStart(2, "0");
 

@@ -5,9 +5,9 @@ import Decimal from "decimal.js";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { LosslessNumber } from "lossless-json";
 import { fail, ok } from "../envelope";
+import type { DemoDeposit } from "../records";
+import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
-import type { DemoDeposit } from "../state";
-import type { RouteContext } from "./index";
 
 export const CHANNEL_LIST_PATH = "/crm/tapp/deposit/getPayProxyChannelList";
 export const ACCOUNT_IN_LIST_PATH = "/crm/tapp/wallet/accountInList";

@@ -2,6 +2,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { IDENTITY_USERS } from "../auth_users";
+import { REFUSED_DETAIL_CODES } from "../desks/identity";
 import { createBackoffice } from "../server";
 import type { Backoffice } from "../server";
 import {
@@ -9,7 +10,6 @@ import {
   CARD_TYPES_PATH,
   IN_CHECK_PATH,
   PARSE_ID_PATH,
-  REFUSED_DETAIL_CODES,
   SIGN_LIST_PATH,
   TREE_PATH,
   UPLOAD_CARD_PATH,

@@ -12,11 +12,11 @@ import {
   partNameRule,
   regionRule,
 } from "../../src/app/modules/mine/controllers/archives_personal_rules";
-import { IDENTITY_USERS } from "../auth_users";
 import { fail, ok } from "../envelope";
+import type { DemoUser } from "../records";
+import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
-import type { BackofficeState, DemoUser } from "../state";
-import type { RouteContext } from "./index";
+import type { BackofficeState } from "../state";
 
 export const KYC_CONFIG_PATH = "/crm/tapp/kyc/queryConfigByCountry";
 export const DOCUMENT_VALIDATE_PATH = "/crm/tapp/account/document/validate";
@@ -25,86 +25,6 @@ export const SIGNATURE_PATH = "/crm/tapp/compliance/signature";
 
 const SESSION_EXPIRED = "Session expired, please sign in again";
 const NO_EXPIRY = "9999-12-31";
-
-/** One agreement version of a list. */
-export type DemoSignItem = {
-  id: number;
-  complianceId: number;
-  versionId: number;
-  description: string;
-  signStatus: number;
-};
-export type DemoSignList = { overdueTime: string; dataList: DemoSignItem[] };
-
-/** What one submission or re-signing carried, for the tests to read back. */
-export type DemoSignature = {
-  userId: string;
-  path: string;
-  versionIds: string[];
-  signatureName: string;
-  zone: string;
-};
-
-// ---- seeds ----------------------------------------------------------------------------------------
-
-const nationalIdRules = {
-  nameSet: true,
-  fullNameAutoFill: true,
-  fnAutoFillMethod: "1",
-  lastNameNotRequired: false,
-  specialCharacters: "",
-  nameSort: false,
-  idCardSet: true,
-  idCardNameDefault: "Resident Identity Card",
-  idCardName: { enName: "Resident Identity Card", cnName: "Resident Identity Card (CN)" },
-  idCardRegex: [],
-};
-
-/** Country rules: the national-ID country (code "1", and China), and Malaysia with its own names. */
-export function seedKycConfigs(): Map<string, Record<string, unknown> | null> {
-  return new Map<string, Record<string, unknown> | null>([
-    ["1", nationalIdRules],
-    ["CN", nationalIdRules],
-    [
-      "MY",
-      {
-        nameSet: true,
-        fullNameAutoFill: true,
-        fnAutoFillMethod: 2,
-        lastNameNotRequired: true,
-        specialCharacters: "-I,",
-        nameSort: true,
-        idCardSet: false,
-        idCardRegex: ["^\\d{6}-?\\d{2}-?\\d{4}$"],
-      },
-    ],
-  ]);
-}
-
-const item = (id: number, description: string, signStatus: number): DemoSignItem => ({
-  id,
-  complianceId: 200 + id,
-  versionId: 3000 + id,
-  description,
-  signStatus,
-});
-
-/** The verified client has two agreements that changed since he signed them, due by a deadline. */
-export function seedSignLists(): Map<string, DemoSignList> {
-  return new Map([
-    [
-      `${IDENTITY_USERS["1"]!.id}/1`,
-      {
-        overdueTime: "2027-01-31 23:59:59",
-        dataList: [
-          item(21, "Client Agreement", 2),
-          item(22, "Risk Disclosure Statement", 1),
-          item(23, "Privacy Notice", 2),
-        ],
-      },
-    ],
-  ]);
-}
 
 // ---- agreement lists ------------------------------------------------------------------------------
 
@@ -241,12 +161,6 @@ export function reviewIdentity(state: BackofficeState, userId: string, status: 1
   if (identity.document) identity.document = { ...identity.document, status, existReviewOk: status === 1 };
   user.kycStatus = status;
   return true;
-}
-
-/** The document number in clear, for the identity's owner alone (getPrivacyInfo type 3). */
-export function documentNumberOf(state: BackofficeState, user: DemoUser): string {
-  const cardNum = state.identities.get(user.id.toString())?.passport["cardNum"];
-  return typeof cardNum === "string" ? cardNum : "";
 }
 
 const bodyOf = (request: FastifyRequest): Body | null => {

@@ -1,6 +1,6 @@
-// One module per area of the back office; each exports `register(app, ctx)`.
+// Assembles the back office from its areas, one module each; each exports `register(app, ctx)`.
 import type { FastifyInstance } from "fastify";
-import type { BackofficeState } from "../state";
+import type { AreaModule, RouteContext } from "../route_context";
 import * as account from "./account";
 import * as agreements from "./agreements";
 import * as appUpdate from "./app_update";
@@ -9,8 +9,8 @@ import * as basic from "./basic";
 import * as captcha from "./captcha";
 import * as demoPictures from "./demo_pictures";
 import * as domain from "./domain";
-import * as funds from "./funds";
 import * as fundRecords from "./fund_records";
+import * as funds from "./funds";
 import * as identity from "./identity";
 import * as market from "./market";
 import * as mine from "./mine";
@@ -26,10 +26,6 @@ import * as uploads from "./uploads";
 import * as verifyCodes from "./verify_codes";
 import * as webPages from "./web_pages";
 import * as withdrawals from "./withdrawals";
-
-export type RouteContext = { state: BackofficeState };
-
-type AreaModule = { register(app: FastifyInstance, ctx: RouteContext): void };
 
 const areas: readonly AreaModule[] = [
   account,

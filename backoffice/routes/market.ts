@@ -3,8 +3,8 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { fail, ok } from "../envelope";
 import { currentPrice, feedSymbols, issuePriceToken, MAX_FEED_SYMBOLS, PRICE_FEED_PATH } from "../price_feed";
+import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
-import type { RouteContext } from "./index";
 
 export const PRICE_WS_PUSH_PATH = "/crm/tapp/trade/price/queryPriceWsPush";
 export const ALL_SYMBOL_PATH = "/crm/tapp/trade/price/queryAllSymbol";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_USER } from "../auth_users";
+import { SEEDED_FILE_PATH } from "../desks/mine";
 import { withTestServer } from "../test_host";
 import {
   ADDITIONAL_DETAIL_PATH,
@@ -9,7 +10,6 @@ import {
   ADDITIONAL_SUBMIT_PATH,
   ADDITIONAL_UPLOAD_PATH,
   LANGUAGE_FILE_PATH,
-  SEEDED_FILE_PATH,
   UNREAD_NOTICE_PATH,
 } from "./mine";
 

@@ -7,12 +7,13 @@
 // client or that the document already held.
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { DEMO_USER } from "../auth_users";
+import { ADDITIONAL_FILES_PREFIX, documentRecord } from "../desks/mine";
+import type { AdditionalFileType, DemoDocument, MineDesk } from "../desks/mine";
 import { fail, ok } from "../envelope";
 import type { MultipartBody } from "../multipart";
+import type { DemoUser } from "../records";
+import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
-import type { DemoUser } from "../state";
-import type { RouteContext } from "./index";
 
 export const UNREAD_NOTICE_PATH = "/crm/tapp/notice/queryUnReadNoticePage";
 export const SHOW_ADDITIONAL_PATH = "/crm/tapp/account/user/showAdditional";
@@ -24,141 +25,11 @@ export const LANGUAGE_FILE_PATH = "/crm/tapp/account/user/additional/queryMultiL
 export const ADDITIONAL_UPLOAD_PATH = "/crm/tapp/account/user/additional/uploadAdditionalFile";
 export const ADDITIONAL_SUBMIT_PATH = "/crm/tapp/account/user/additional/uploadUserAdditional";
 export const ADDITIONAL_RESUBMIT_PATH = "/crm/tapp/account/user/additional/resubmitUserAdditional";
-/** Where stored document files are served; their names are random, so they cannot be listed. */
-export const ADDITIONAL_FILES_PREFIX = "/crm/static/additional/";
-
 /** The largest document file taken: 5 MiB. */
 export const ADDITIONAL_FILE_LIMIT = 5 * 1024 * 1024;
 const FRAMING_ALLOWANCE = 64 * 1024;
 const SESSION_EXPIRED = "Session expired, please sign in again";
 const NOT_FOUND = "Document not found";
-
-export type AdditionalFileType = "image/jpeg" | "image/png" | "application/pdf";
-export type StoredAdditionalFile = { userId: string; contentType: AdditionalFileType; data: Buffer };
-
-/** One requested document, with the keys the app reads. */
-export type DemoDocument = {
-  id: number;
-  type: number;
-  /** 1 pending, 2 review, 3 approved, 4 rejected, 5 resubmitted, 6 withdrawn. */
-  status: number;
-  reason: string | null;
-  createTime: string;
-  deadLine: string | null;
-  passportId: string;
-  creditCardNum: string | null;
-  localName: string | null;
-  fileName: string | null;
-  filePath: string[];
-  cardImgFace: string | null;
-  cardImgEmblem: string | null;
-  statementFilePath: string | null;
-};
-
-export type DeclarationText = {
-  id: number;
-  fileName: string;
-  content: string;
-  language: string;
-  fileType: 5;
-};
-
-export type MineDesk = {
-  /** Unread notices per user id; 0 when absent. */
-  unread: Map<string, number>;
-  /** Users to whom additional documents are not shown. */
-  additionalHidden: Set<string>;
-  showPointMall: boolean;
-  documents: Map<string, DemoDocument[]>;
-  files: Map<string, StoredAdditionalFile>;
-  declarations: DeclarationText[];
-  nextId: number;
-};
-
-/** A file the seeded documents already hold, served like an uploaded one. */
-export const SEEDED_FILE_PATH = `${ADDITIONAL_FILES_PREFIX}seeded-id-card.png`;
-
-// A 1x1 grey PNG.
-const SEEDED_PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCBd81ytgAAAABJRU5ErkJggg==",
-  "base64",
-);
-
-function doc(id: number, type: number, status: number, extra: Partial<DemoDocument> = {}): DemoDocument {
-  return {
-    id,
-    type,
-    status,
-    reason: null,
-    createTime: "2026-03-10 09:30:00",
-    deadLine: "2026-12-31",
-    passportId: "1795000000000000001",
-    creditCardNum: null,
-    localName: null,
-    fileName: null,
-    filePath: [],
-    cardImgFace: null,
-    cardImgEmblem: null,
-    statementFilePath: null,
-    ...extra,
-  };
-}
-
-/** The demo client owes, or has sent, a document of every kind. */
-export function seedDocuments(): DemoDocument[] {
-  return [
-    doc(9005, 5, 1, { deadLine: "2026-11-30" }),
-    doc(9003, 3, 1),
-    doc(9001, 1, 1, { creditCardNum: "4111111111111111" }),
-    doc(9004, 4, 1, { filePath: [SEEDED_FILE_PATH], deadLine: "2026-10-15" }),
-    doc(9007, 7, 4, { reason: "2", localName: "Employment letter;Tax return；Lease", fileName: "others" }),
-    doc(9002, 2, 2, { creditCardNum: "5500000000000004", createTime: "2026-02-20 14:00:00" }),
-    doc(9006, 6, 3, { createTime: "2026-01-05 08:15:00" }),
-    doc(9008, 3, 6, { createTime: "2025-12-01 11:00:00", deadLine: null }),
-  ];
-}
-
-const declaration = (id: number, language: string, fileName: string, body: string): DeclarationText => ({
-  id,
-  fileName,
-  content: body,
-  language,
-  fileType: 5,
-});
-
-export function seedDeclarations(): DeclarationText[] {
-  return [
-    declaration(
-      501,
-      "ja",
-      "資金源申告書",
-      "<p>私は、入金した資金が合法的な収入によるものであることを申告します。</p>",
-    ),
-    declaration(
-      502,
-      "en",
-      "Source of Funds Declaration",
-      // A hostile fragment: the app must show the text and never run the script or the handler.
-      '<p>I declare that the funds I deposit come from lawful income.</p><script>window.__sofScriptRan = true</script><img src="x" onerror="window.__sofScriptRan = true">',
-    ),
-    declaration(503, "zh", "资金来源声明", "<p>本人声明所存入的资金来源合法。</p>"),
-    declaration(504, "fr", "Déclaration", "<p>Texte sans traduction dans l'app.</p>"),
-  ];
-}
-
-export function seedMineDesk(): MineDesk {
-  return {
-    unread: new Map([[DEMO_USER.id, 8]]),
-    additionalHidden: new Set(),
-    showPointMall: true,
-    documents: new Map([[DEMO_USER.id, seedDocuments()]]),
-    files: new Map([
-      [SEEDED_FILE_PATH, { userId: DEMO_USER.id, contentType: "image/png", data: SEEDED_PNG }],
-    ]),
-    declarations: seedDeclarations(),
-    nextId: 9100,
-  };
-}
 
 /** The file type by its leading bytes; null for anything but JPEG, PNG and PDF. */
 export function additionalFileType(data: Buffer): AdditionalFileType | null {
@@ -326,7 +197,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     if (!d) return fail(500, NOT_FOUND);
     if (d.status !== 4) return fail(500, "Only a rejected document can be resubmitted");
     d.status = 5;
-    const next = doc(desk().nextId++, d.type, 1, {
+    const next = documentRecord(desk().nextId++, d.type, 1, {
       deadLine: d.deadLine,
       passportId: d.passportId,
       creditCardNum: d.creditCardNum,

@@ -3,9 +3,9 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { isLosslessNumber, parse } from "lossless-json";
 import { fail, ok } from "../envelope";
+import type { DemoAdvert } from "../records";
+import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
-import type { DemoAdvert } from "../state";
-import type { RouteContext } from "./index";
 
 export const SHOW_TIP_PATH = "/crm/tapp/account/user/showTip";
 export const ADVERTISE_LIST_PATH = "/crm/tapp/notice/queryAdvertiseList";

@@ -9,14 +9,17 @@ import { LosslessNumber } from "lossless-json";
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { SEEDED_PASSWORD } from "../auth_users";
+import { CODE_LIFETIME_MS, MAX_FAILED_CHECKS } from "../codes";
+import { DEFAULT_AUTH_TYPES } from "../desks/payees";
+import type { PayeeDesk } from "../desks/payees";
 import { fail, ok } from "../envelope";
 import type { MultipartBody } from "../multipart";
 import { verifyPassword } from "../password_hash";
+import type { DemoUser } from "../records";
+import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
-import type { BackofficeState, DemoUser } from "../state";
+import type { BackofficeState } from "../state";
 import { totpAccepts } from "../totp";
-import type { RouteContext } from "./index";
-import { CODE_LIFETIME_MS, MAX_FAILED_CHECKS } from "./verify_codes";
 
 const SESSION_EXPIRED = "Session expired, please sign in again";
 /** The purpose a payee-form code is sent with. */
@@ -43,33 +46,6 @@ export const PAYEE_KINDS = [
   { method: 8, detail: "/crm/tapp/bank/ewalletAccountDetail", save: "EwalletAccount" },
   { method: 13, detail: "/crm/tapp/bank/creditCardAccountDetail", save: "CreditCardAccount" },
 ] as const;
-
-/** What the payee form and the avatar change keep, apart from the payees themselves. */
-export type PayeeDesk = {
-  /** Security-check types allowed per user id; the default when absent. */
-  authTypes: Map<string, number[]>;
-  /** Passed security checks not yet spent, by session token: when each passed. */
-  passedChecks: Map<string, number[]>;
-  /** Wallet addresses the address check warns about. */
-  flaggedAddresses: Set<string>;
-  /** Avatar change rights per user id. */
-  avatar: Map<string, { enable: boolean; limitDays: number; remaining: number; image: string }>;
-  avatarFiles: Map<string, { contentType: string; data: Buffer }>;
-  nextId: number;
-};
-
-export const DEFAULT_AUTH_TYPES = [1, 2, 3, 4];
-
-export function seedPayeeDesk(): PayeeDesk {
-  return {
-    authTypes: new Map(),
-    passedChecks: new Map(),
-    flaggedAddresses: new Set(["TFlaggedWallet000000000000000000"]),
-    avatar: new Map(),
-    avatarFiles: new Map(),
-    nextId: 1,
-  };
-}
 
 /** The salt the app's builds digest the password with for this check; the same setting on both sides. */
 const PASSWORD_SALT = process.env.VITE_PASSWORD_SALT || "7ujmnhy6";
@@ -275,8 +251,6 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
 }
 
 /** The user's avatar address as the profile answers it; "" until one was uploaded. */
-export const avatarOf = (state: BackofficeState, userId: string): string =>
-  state.payeeDesk.avatar.get(userId)?.image ?? "";
 
 const rights = (
   state: BackofficeState,

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from "fastify";
 import { currentPrice, feedSymbols, MAX_FEED_SYMBOLS } from "../price_feed";
 import type { FeedSymbol } from "../price_feed";
-import type { RouteContext } from "./index";
+import type { RouteContext } from "../route_context";
 
 export const HISTORY_PATH = "/trading/view/history";
 export const MAX_COUNTBACK = 1000;

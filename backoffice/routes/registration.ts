@@ -4,13 +4,16 @@
 import type { FastifyInstance } from "fastify";
 import { LosslessNumber } from "lossless-json";
 import { checkRules, defaultPasswordRules, updateRules } from "../../src/app/modules/common/password_rules";
+import { SEND_TYPE, takeCode } from "../codes";
+import { COUNTRIES } from "../countries";
+import type { Country } from "../countries";
 import { fail, ok } from "../envelope";
 import type { Envelope } from "../envelope";
 import { hashPasswordAsync } from "../password_hash";
-import type { BackofficeState, DemoUser } from "../state";
-import { COUNTRIES, SEND_TYPE, SIGN_WINDOW_US, takeCode } from "./auth";
-import type { Country } from "./auth";
-import type { RouteContext } from "./index";
+import type { DemoUser } from "../records";
+import type { RouteContext } from "../route_context";
+import type { BackofficeState } from "../state";
+import { SIGN_WINDOW_US } from "../timestamps";
 
 export const REGISTER_PATH = "/crm/tapp/auth/register";
 export const RESET_PWD_PATH = "/crm/tapp/account/user/resetPwd";

@@ -5,15 +5,17 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { LosslessNumber } from "lossless-json";
+import { balanceTotal } from "../balances";
+import { MAX_FAILED_CHECKS, takeCheckedCode } from "../codes";
 import { fail, ok } from "../envelope";
 import type { Envelope } from "../envelope";
+import { documentNumberOf } from "../identity_records";
 import { hashPasswordAsync } from "../password_hash";
+import type { DemoUser } from "../records";
+import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
-import type { BackofficeState, DemoUser } from "../state";
+import type { BackofficeState } from "../state";
 import { base32Encode, totpAccepts } from "../totp";
-import type { RouteContext } from "./index";
-import { documentNumberOf } from "./identity_submit";
-import { CODE_LIFETIME_MS, MAX_FAILED_CHECKS } from "./verify_codes";
 
 export const PRIVACY_INFO_PATH = "/crm/tapp/account/user/getPrivacyInfo";
 export const TWO_STEP_AUTH_PATH = "/crm/tapp/account/userSetting/updateTwoStepAuth";
@@ -43,35 +45,6 @@ function asBody(body: unknown): Body {
 }
 
 const text = (v: unknown): string => (typeof v === "string" || typeof v === "number" ? String(v).trim() : "");
-
-/**
- * Takes a code that a check of this user passed within the code lifetime, for one purpose (and, when
- * given, one target and one code text). The code is used up: the change it allowed cannot be repeated.
- */
-export function takeCheckedCode(
-  state: BackofficeState,
-  userId: string,
-  sendType: number,
-  o: { target?: string; code?: string } = {},
-): boolean {
-  const now = Date.now();
-  for (const [target, list] of state.verifyCodes) {
-    if (o.target !== undefined && target !== o.target) continue;
-    const i = list.findLastIndex(
-      (c) =>
-        c.userId === userId &&
-        c.sendType === sendType &&
-        c.checked &&
-        now - c.sentAt <= CODE_LIFETIME_MS &&
-        (o.code === undefined || c.code === o.code),
-    );
-    if (i !== -1) {
-      list.splice(i, 1);
-      return true;
-    }
-  }
-  return false;
-}
 
 /** The two-step ways as the profile reports them, each only where the account can use it. */
 function applyWays(user: DemoUser): void {
@@ -202,14 +175,6 @@ async function updateContact(state: BackofficeState, user: DemoUser, body: Body)
     user.phone = value;
   }
   return ok(null);
-}
-
-/** The user's balance total as a JSON number; a malformed stored value counts as zero. */
-export function balanceTotal(state: BackofficeState, user: DemoUser): LosslessNumber {
-  // A test control's state patch may have written a number in place of a text.
-  const raw: unknown = state.tradeBalanceTotals.get(user.id.toString());
-  const value = raw instanceof LosslessNumber ? raw.value : String(raw ?? "0");
-  return new LosslessNumber(/^-?\d+(\.\d+)?$/.test(value) ? value : "0");
 }
 
 export function register(app: FastifyInstance, { state }: RouteContext): void {

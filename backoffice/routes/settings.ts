@@ -2,12 +2,12 @@
 // time zones offered, and the end of a session. Every answer is about the user of the session token.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { fail, ok } from "../envelope";
+import { passportIdentity } from "../identity_records";
+import type { DemoPreferences, DemoUser } from "../records";
+import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
-import type { BackofficeState, DemoPreferences, DemoUser } from "../state";
-import { userRecord } from "./auth";
-import { passportIdentity } from "./identity";
-import type { RouteContext } from "./index";
-import { avatarOf } from "./payees";
+import type { BackofficeState } from "../state";
+import { avatarOf, userRecord } from "../user_record";
 
 export const PROFILE_PATH = "/crm/tapp/account/user/profile";
 export const PASSPORT_INFO_PATH = "/crm/tapp/account/user/passportInfo";

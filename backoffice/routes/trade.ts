@@ -3,9 +3,10 @@
 // among the session user's own; an account number in the request never reaches another user's orders.
 import type { FastifyInstance } from "fastify";
 import { fail, ok } from "../envelope";
+import type { DemoTradeAccount } from "../records";
+import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
-import type { BackofficeState, DemoTradeAccount } from "../state";
-import type { RouteContext } from "./index";
+import type { BackofficeState } from "../state";
 
 export const REVIEW_ACCOUNTS_PATH = "/crm/tapp/trade/account/queryReviewAccounts";
 export const ONTIME_INFO_PATH = "/crm/tapp/trade/account/ontimeInfo";

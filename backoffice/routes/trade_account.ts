@@ -7,9 +7,10 @@ import { LosslessNumber } from "lossless-json";
 import { fail, ok } from "../envelope";
 import type { Envelope } from "../envelope";
 import { hashPasswordAsync } from "../password_hash";
+import type { DemoTradeAccount, DemoUser } from "../records";
+import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
-import type { BackofficeState, DemoTradeAccount, DemoUser } from "../state";
-import type { RouteContext } from "./index";
+import type { BackofficeState } from "../state";
 
 export const SUPER_LEVERAGE_PATH = "/crm/tapp/trade/account/getSuperLeverage";
 export const ACCOUNT_INFO_PATH = "/crm/tapp/trade/account/queryAccountInfo";

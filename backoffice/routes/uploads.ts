@@ -2,7 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { fail, ok } from "../envelope";
 import type { MultipartBody } from "../multipart";
-import type { RouteContext } from "./index";
+import type { RouteContext } from "../route_context";
 
 /** The largest picture a voucher upload takes: 5 MiB. */
 export const VOUCHER_FILE_LIMIT = 5 * 1024 * 1024;

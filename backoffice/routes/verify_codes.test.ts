@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { CODE_LIFETIME_MS, MAX_FAILED_CHECKS } from "../codes";
 import { withTestServer } from "../test_host";
 import { CAPTCHA_GET_PATH } from "./captcha";
-import { CHECK_CODE_PATH, CODE_LIFETIME_MS, MAX_FAILED_CHECKS, SEND_CODE_PATH } from "./verify_codes";
+import { CHECK_CODE_PATH, SEND_CODE_PATH } from "./verify_codes";
 
 const TOKEN = "tok-verify-codes";
 const EMAIL = "demo@qorvcrm.test";

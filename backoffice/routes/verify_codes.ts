@@ -1,25 +1,20 @@
 // One-time codes for a signed-in user before a sensitive operation: the send (after the captcha, while
 // the captcha setting asks for one) and the check. A code goes to the user's own bound address; only a
 // contact change (send type 3) sends to the new address it names.
-import { randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import { captchaRequired, consumeCaptcha } from "../captchas";
+import { MAX_FAILED_CHECKS, CODE_LIFETIME_MS, newCode, recordCode } from "../codes";
 import { fail, ok } from "../envelope";
+import type { DemoUser, SentVerifyCode } from "../records";
+import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
-import type { BackofficeState, DemoUser, SentVerifyCode } from "../state";
-import { captchaRequired, consumeCaptcha } from "./captcha";
-import type { RouteContext } from "./index";
+import type { BackofficeState } from "../state";
 
 export const SEND_CODE_PATH = "/crm/tapp/captcha/getValidCodeBySystemUser";
 export const CHECK_CODE_PATH = "/crm/tapp/captcha/checkValidCodeBySystemUser";
 
-/** A code older than this is refused. */
-export const CODE_LIFETIME_MS = 5 * 60 * 1000;
-/** Wrong answers after which a code is void. */
-export const MAX_FAILED_CHECKS = 5;
 /** Send type of a contact change: the code goes to the new address in the body. */
 const SEND_TYPE_CONTACT_CHANGE = 3;
-/** Codes kept per target; older ones are dropped. */
-const KEPT_PER_TARGET = 20;
 
 const SESSION_EXPIRED = "Session expired, please sign in again";
 
@@ -47,17 +42,6 @@ export function codeTarget(user: DemoUser, body: Body, validType: 1 | 2, sendTyp
   if (validType === 2) return own ? user.email : text(body.email).trim();
   const [mcc, tel] = own ? [user.areaCode, user.phone] : [text(body.mcc).trim(), text(body.tel).trim()];
   return tel === "" ? "" : `+${mcc}${tel}`;
-}
-
-function newCode(): string {
-  return String(randomInt(0, 1_000_000)).padStart(6, "0");
-}
-
-function record(state: BackofficeState, target: string, sent: SentVerifyCode): void {
-  const list = state.verifyCodes.get(target) ?? [];
-  list.push(sent);
-  if (list.length > KEPT_PER_TARGET) list.splice(0, list.length - KEPT_PER_TARGET);
-  state.verifyCodes.set(target, list);
 }
 
 /** The code a check is answered against: the newest one sent to the target for that user and purpose. */
@@ -97,7 +81,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const target = codeTarget(user, body, validType, sendType);
     if (target === "")
       return fail(400, validType === 2 ? "No e-mail address to send to" : "No phone number to send to");
-    record(state, target, {
+    recordCode(state, target, {
       code: newCode(),
       userId: user.id.toString(),
       validType,

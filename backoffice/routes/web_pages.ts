@@ -3,7 +3,7 @@
 // answer on every loopback name of the server, so the app loaded from http://127.0.0.1:PORT sees
 // them both on its own origin and on a second one (http://localhost:PORT).
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { RouteContext } from "./index";
+import type { RouteContext } from "../route_context";
 
 export const WEB_PAGES_PREFIX = "/web/bridge/";
 

@@ -3,7 +3,7 @@ import { act } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Controller } from "../../../../platform/controller";
 import { DEMO_USER } from "../../../../../backoffice/auth_users";
-import type { DemoFundMove } from "../../../../../backoffice/routes/withdrawals";
+import type { DemoFundMove } from "../../../../../backoffice/desks/withdrawals";
 import { di } from "../../../../platform/di";
 import { nav } from "../../../../platform/nav";
 import { isJsonMap, isJsonNumber } from "../../../../platform/json";

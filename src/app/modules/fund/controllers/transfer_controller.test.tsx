@@ -2,7 +2,7 @@
 import { act } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { DEMO_USER, IDENTITY_USERS } from "../../../../../backoffice/auth_users";
-import { userRecord } from "../../../../../backoffice/routes/auth";
+import { userRecord } from "../../../../../backoffice/user_record";
 import { di } from "../../../../platform/di";
 import { asJsonMap, isJsonMap, isJsonNumber } from "../../../../platform/json";
 import type { JsonValue } from "../../../../platform/json";

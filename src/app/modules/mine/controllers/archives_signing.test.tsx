@@ -2,7 +2,7 @@
 import { act } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { IDENTITY_USERS } from "../../../../../backoffice/auth_users";
-import type { DemoSignList } from "../../../../../backoffice/routes/identity_submit";
+import type { DemoSignList } from "../../../../../backoffice/desks/identity_submit";
 import { di } from "../../../../platform/di";
 import { asJsonMap } from "../../../../platform/json";
 import type { JsonValue } from "../../../../platform/json";

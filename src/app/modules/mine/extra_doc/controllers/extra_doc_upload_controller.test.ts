@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_USER } from "../../../../../../backoffice/auth_users";
-import { SEEDED_FILE_PATH } from "../../../../../../backoffice/routes/mine";
+import { SEEDED_FILE_PATH } from "../../../../../../backoffice/desks/mine";
 import { di } from "../../../../../platform/di";
 import { asJsonMap } from "../../../../../platform/json";
 import type { JsonValue } from "../../../../../platform/json";

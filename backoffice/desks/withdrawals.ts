@@ -1,0 +1,186 @@
+// The withdrawal desk's records and seed: the commission wallets, the payees by method, the limits and
+// the ledger of withdrawals and transfers.
+import { LosslessNumber } from "lossless-json";
+import type { SentVerifyCode } from "../records";
+
+/** A withdrawal or transfer as the back office keeps it, oldest first. */
+export type DemoFundMove = {
+  orderNo: string;
+  userId: string;
+  /** 22 withdrawal, 24 internal transfer, 25 transfer to another client. */
+  opType: 22 | 24 | 25;
+  operationMode: number;
+  amount: string;
+  currency: string;
+  fromWalletId: string;
+  fromFundAccountType: number;
+  toWalletId: string;
+  /** The receiving client (transfer to another client); the sender for own moves. */
+  toUserId: string;
+  payeeId: string | null;
+  status: "pending" | "done";
+  createTime: string;
+};
+
+export type DemoWallet = { id: LosslessNumber; walletId: string; balance: string; currency: string };
+
+export type DemoServer = {
+  id: LosslessNumber;
+  serverName: string;
+  platform: "MT4" | "MT5";
+  serverType: string;
+};
+
+/** What the withdrawal and transfer pages read and change, apart from the trading accounts. */
+export type WithdrawDesk = {
+  /** The commission wallet by user id. */
+  wallets: Map<string, DemoWallet>;
+  /** Payee accounts by user id, then by method (3, 2, 6, 8, 13). */
+  payees: Map<string, Map<number, Record<string, unknown>[]>>;
+  /** Additional-document records by user id. */
+  additional: Map<string, { id: number; status: number }[]>;
+  /** The methods offered (`withdrawBaseConfigDto`). */
+  methodFlags: Record<string, boolean>;
+  /** Limits by method. */
+  limits: Map<number, { minAmount: number; maxAmount: number }>;
+  diffUserWithdraw: boolean;
+  thirdTransfer: boolean;
+  servers: DemoServer[];
+  /** Code checks already spent on a move. */
+  spentChecks: Set<SentVerifyCode>;
+  moves: DemoFundMove[];
+};
+
+const DEMO_ID = "1782345678901234567";
+
+const payee = (id: string, fields: Record<string, unknown>): Record<string, unknown> => ({
+  id: new LosslessNumber(id),
+  payeeName: "Demo Trader",
+  currency: "USD",
+  ...fields,
+});
+
+export function seedWithdrawDesk(): WithdrawDesk {
+  return {
+    wallets: new Map([
+      [
+        DEMO_ID,
+        {
+          id: new LosslessNumber("1730000000000000001"),
+          walletId: "W1782345678901234567",
+          balance: "1250.00",
+          currency: "USD",
+        },
+      ],
+    ]),
+    payees: new Map([
+      [
+        DEMO_ID,
+        new Map<number, Record<string, unknown>[]>([
+          [
+            3,
+            [
+              payee("1740000000000000001", {
+                bankName: "Maybank",
+                bankCode: "MBB",
+                bankAddress: "100 Jalan Tun Perak, Kuala Lumpur",
+                bankBranchCode: "0142",
+                branchName: "Jalan Tun Perak",
+                bankNum: "514022319981",
+                bankAccountType: "SAVING",
+                bankType: 0,
+                allowsKatakana: false,
+              }),
+              payee("1740000000000000002", {
+                bankName: "PromptPay",
+                bankNum: "812345678",
+                mcc: "66",
+                bankAccountType: "PHONE",
+                bankType: 1,
+              }),
+              payee("1740000000000000003", {
+                bankName: "Other Name Bank",
+                payeeName: "Someone Else",
+                bankNum: "777000111",
+                bankAccountType: "CURRENT",
+                bankType: 0,
+              }),
+            ],
+          ],
+          [
+            2,
+            [
+              payee("1740000000000000011", {
+                bankName: "Harbour International Bank",
+                bankAddress: "1 Quay Street, Limassol",
+                bankNum: "357009876543",
+                swift: "HIBKCY2L",
+                iban: "CY17002001280000001200527600",
+                sortCode: "",
+              }),
+            ],
+          ],
+          [
+            6,
+            [
+              payee("1740000000000000021", {
+                digitalCurrency: "USDT",
+                walletAddress: "TDemoPayoutWallet9Qx",
+              }),
+            ],
+          ],
+          [
+            8,
+            [
+              payee("1740000000000000031", { ewalletType: 82, walletAddress: "demo@paypal.test" }),
+              payee("1740000000000000032", { ewalletType: 83, walletAddress: "demo@skrill.test" }),
+            ],
+          ],
+          [13, [payee("1740000000000000041", { creditCardNum: "4111111111111111" })]],
+        ]),
+      ],
+    ]),
+    additional: new Map(),
+    methodFlags: {
+      localBank: true,
+      wireTransfer: true,
+      electCurrency: true,
+      paypal: true,
+      skrill: true,
+      alipay: false,
+      fasaPay: false,
+      creditCard: true,
+    },
+    limits: new Map([
+      [3, { minAmount: 10, maxAmount: 50000 }],
+      [2, { minAmount: 100, maxAmount: 50000 }],
+      [6, { minAmount: 20, maxAmount: 100000 }],
+      [8, { minAmount: 10, maxAmount: 5000 }],
+      [13, { minAmount: 10, maxAmount: 5000 }],
+    ]),
+    diffUserWithdraw: false,
+    thirdTransfer: true,
+    servers: [
+      {
+        id: new LosslessNumber("1701000000000000001"),
+        serverName: "QorvMarkets-Live",
+        platform: "MT5",
+        serverType: "live",
+      },
+      {
+        id: new LosslessNumber("1701000000000000003"),
+        serverName: "QorvMarkets-Live",
+        platform: "MT4",
+        serverType: "live",
+      },
+      {
+        id: new LosslessNumber("1701000000000000002"),
+        serverName: "QorvMarkets-Demo",
+        platform: "MT5",
+        serverType: "demo",
+      },
+    ],
+    spentChecks: new Set(),
+    moves: [],
+  };
+}
