@@ -56,7 +56,12 @@ const SEEDED_PNG = Buffer.from(
   "base64",
 );
 
-export function documentRecord(id: number, type: number, status: number, extra: Partial<DemoDocument> = {}): DemoDocument {
+export function documentRecord(
+  id: number,
+  type: number,
+  status: number,
+  extra: Partial<DemoDocument> = {},
+): DemoDocument {
   return {
     id,
     type,
@@ -83,7 +88,11 @@ export function seedDocuments(): DemoDocument[] {
     documentRecord(9003, 3, 1),
     documentRecord(9001, 1, 1, { creditCardNum: "4111111111111111" }),
     documentRecord(9004, 4, 1, { filePath: [SEEDED_FILE_PATH], deadLine: "2026-10-15" }),
-    documentRecord(9007, 7, 4, { reason: "2", localName: "Employment letter;Tax return；Lease", fileName: "others" }),
+    documentRecord(9007, 7, 4, {
+      reason: "2",
+      localName: "Employment letter;Tax return；Lease",
+      fileName: "others",
+    }),
     documentRecord(9002, 2, 2, { creditCardNum: "5500000000000004", createTime: "2026-02-20 14:00:00" }),
     documentRecord(9006, 6, 3, { createTime: "2026-01-05 08:15:00" }),
     documentRecord(9008, 3, 6, { createTime: "2025-12-01 11:00:00", deadLine: null }),

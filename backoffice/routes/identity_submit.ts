@@ -1,18 +1,9 @@
-// The identity check's submission: each country's rules for the personal data, the unmasked document
-// number, the check of the personal data (by the app's own rules), the submission with the signed
-// agreements, and re-signing agreements that changed. The user always comes from the session token.
+// The identity check's submission: each country's rules for the personal data, the check of the
+// personal data (by the server's own rules), the submission with the signed agreements, and re-signing
+// agreements that changed. The user always comes from the session token.
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import {
-  addressRule,
-  birthdayRule,
-  cleanSymbols,
-  expiryRule,
-  fullNameRule,
-  idNumberRule,
-  partNameRule,
-  regionRule,
-} from "../../src/app/modules/mine/controllers/archives_personal_rules";
 import { fail, ok } from "../envelope";
+import { personalDataProblem } from "../identity_rules";
 import type { DemoUser } from "../records";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
@@ -24,7 +15,6 @@ export const DOCUMENT_UPDATE_PATH = "/crm/tapp/account/document/update";
 export const SIGNATURE_PATH = "/crm/tapp/compliance/signature";
 
 const SESSION_EXPIRED = "Session expired, please sign in again";
-const NO_EXPIRY = "9999-12-31";
 
 // ---- agreement lists ------------------------------------------------------------------------------
 
@@ -75,47 +65,11 @@ function pendingVersions(
 type Body = Record<string, unknown>;
 
 const text = (b: Body, key: string): string => (typeof b[key] === "string" ? (b[key] as string) : "");
-const int = (b: Body, key: string): number | null => {
-  const v = Number(b[key]);
-  return b[key] === null || b[key] === undefined || !Number.isInteger(v) ? null : v;
-};
 
-/** The personal data by the rules of the region's country; the first problem, or null. */
+/** The personal data by the server's rules for the region's country; the first problem, or null. */
 export function checkPersonalData(state: BackofficeState, b: Body): string | null {
-  const countryCode = text(b, "countryCode");
-  const config = state.kycConfigs.get(countryCode) ?? {};
-  const symbols = cleanSymbols(
-    typeof config["specialCharacters"] === "string" ? config["specialCharacters"] : "",
-  );
-  const lastOptional = config["nameSet"] === true && config["lastNameNotRequired"] === true;
-  const patterns = Array.isArray(config["idCardRegex"])
-    ? config["idCardRegex"].filter((p): p is string => typeof p === "string")
-    : [];
-  const cardType = int(b, "cardType");
-  const gender = int(b, "gender");
-  const expiry = text(b, "cardExpireTime");
-  const problems = [
-    ["firstName", partNameRule(text(b, "firstName"), symbols, false)],
-    ["lastName", partNameRule(text(b, "lastName"), symbols, lastOptional)],
-    ["name", fullNameRule(text(b, "name"), symbols)],
-    ["gender", gender === null || ![1, 0, -1].includes(gender) ? "invalid" : null],
-    ["birthday", birthdayRule(text(b, "birthday"))],
-    ["cardType", cardType === null || cardType < 1 || cardType > 5 ? "invalid" : null],
-    [
-      "cardNum",
-      idNumberRule(text(b, "cardNum"), {
-        countryCode: text(b, "country"),
-        cardType: cardType ?? 0,
-        birthday: text(b, "birthday"),
-        patterns,
-      }),
-    ],
-    ["cardExpireTime", expiryRule(expiry, NO_EXPIRY)],
-    ["region", regionRule(text(b, "regionDetail"), text(b, "region"))],
-    ["locDetail", addressRule(text(b, "locDetail"))],
-  ] as const;
-  const bad = problems.find(([, problem]) => problem !== null);
-  return bad === undefined ? null : `Please check the field ${bad[0]}`;
+  const bad = personalDataProblem(b, state.kycConfigs.get(text(b, "countryCode")) ?? {});
+  return bad === null ? null : `Please check the field ${bad.field} (${bad.problem})`;
 }
 
 /** The width and height of a PNG in base64; null for anything else. */
@@ -186,8 +140,24 @@ const PERSONAL_KEYS = [
   "regionDetail",
 ] as const;
 
+/** Whether the address names a document photo this server stored for someone else. */
+function othersPhoto(state: BackofficeState, userId: string, address: unknown): boolean {
+  if (typeof address !== "string" || address === "") return false;
+  let path: string;
+  try {
+    path = new URL(address, "http://local.invalid").pathname;
+  } catch {
+    return false;
+  }
+  const file = state.cardFiles.get(path);
+  return file !== undefined && file.userId !== userId;
+}
+
 function submit(state: BackofficeState, user: DemoUser, b: Body, defaults: DefaultSignList): string | null {
   const userId = user.id.toString();
+  if (othersPhoto(state, userId, b["cardImgFace"]) || othersPhoto(state, userId, b["cardImgEmblem"])) {
+    return "Unknown file";
+  }
   const problem = checkPersonalData(state, b);
   if (problem) return problem;
   const pending = pendingVersions(state, userId, 2, defaults);

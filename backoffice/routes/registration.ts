@@ -1,15 +1,15 @@
 // Opening an account and resetting a forgotten password, both proven by the codes the code request
-// sent before (registration: purpose 0, reset: purpose 1). New passwords follow the app's own rules and
-// are kept only as slow hashes.
+// sent before (registration: purpose 0, reset: purpose 1). New passwords follow the server's published
+// rules and are kept only as slow hashes.
 import type { FastifyInstance } from "fastify";
 import { LosslessNumber } from "lossless-json";
-import { checkRules, defaultPasswordRules, updateRules } from "../../src/app/modules/common/password_rules";
 import { SEND_TYPE, takeCode } from "../codes";
 import { COUNTRIES } from "../countries";
 import type { Country } from "../countries";
 import { fail, ok } from "../envelope";
 import type { Envelope } from "../envelope";
 import { hashPasswordAsync } from "../password_hash";
+import { LOGIN_PASSWORD_RULES_TEXT, passwordAcceptable } from "../password_rules";
 import type { DemoUser } from "../records";
 import type { RouteContext } from "../route_context";
 import type { BackofficeState } from "../state";
@@ -25,7 +25,7 @@ const BAD_CODE = "The verification code is incorrect or has expired";
 export const EMAIL_TAKEN = "This e-mail address is already registered";
 export const TEL_TAKEN = "This mobile number is already registered";
 export const NOT_SERVED = "Our services are not available in the selected country/region";
-export const WEAK_PASSWORD = "The password does not meet the password rules";
+export const WEAK_PASSWORD = `The password must be ${LOGIN_PASSWORD_RULES_TEXT}`;
 
 type Body = Record<string, unknown>;
 
@@ -42,13 +42,6 @@ const mccOf = (v: unknown): string => textOf(v).replace(/^\+/, "");
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const MCC_SHAPE = /^\d{1,4}$/;
 const TEL_SHAPE = /^\d{4,15}$/;
-
-/** The rules the sign-in page shows under its password inputs; the symbol rule counts once one is typed. */
-export function passwordAcceptable(pwd: string): boolean {
-  const rules = defaultPasswordRules();
-  updateRules(rules, pwd, true);
-  return checkRules(rules, pwd);
-}
 
 const phoneTarget = (mcc: string, tel: string): string => `+${mcc}${tel}`;
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { SEEDED_PASSWORD } from "../auth_users";
 import { verifyPassword } from "../password_hash";
+import { passwordAcceptable } from "../password_rules";
 import { withTestServer } from "../test_host";
 import { totp } from "../totp";
 import {
   BALANCE_TOTAL_PATH,
   CHECK_MFA_PATH,
-  passwordAcceptable,
   PRIVACY_INFO_PATH,
   TWO_STEP_AUTH_PATH,
   UPDATE_CONTACT_PATH,

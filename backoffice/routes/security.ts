@@ -11,6 +11,7 @@ import { fail, ok } from "../envelope";
 import type { Envelope } from "../envelope";
 import { documentNumberOf } from "../identity_records";
 import { hashPasswordAsync } from "../password_hash";
+import { LOGIN_PASSWORD_RULES_TEXT, passwordAcceptable } from "../password_rules";
 import type { DemoUser } from "../records";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
@@ -129,13 +130,6 @@ function checkMfa(state: BackofficeState, user: DemoUser, code: string): Envelop
   return ok(null);
 }
 
-/** The login password rules the app shows: 8 to 16 characters, a digit, both cases, safe symbols. */
-export function passwordAcceptable(p: string): boolean {
-  if (p.length < 8 || p.length > 16 || !/\d/.test(p) || !/[a-z]/.test(p) || !/[A-Z]/.test(p)) return false;
-  if (/^[a-zA-Z0-9]*$/.test(p)) return true;
-  return /[!.@#$^()_]/.test(p) && /^[a-zA-Z0-9!.@#$^()_]*$/.test(p);
-}
-
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@([a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}$/;
 
 async function updateContact(state: BackofficeState, user: DemoUser, body: Body): Promise<Envelope> {
@@ -144,7 +138,7 @@ async function updateContact(state: BackofficeState, user: DemoUser, body: Body)
   const checkCode = text(body.checkCode);
   const newValue = typeof body.newValue === "string" ? body.newValue : "";
   if (type === 3) {
-    if (!passwordAcceptable(newValue)) return fail(DETAIL, "The new password does not meet the rules");
+    if (!passwordAcceptable(newValue)) return fail(DETAIL, `The new password must be ${LOGIN_PASSWORD_RULES_TEXT}`);
     if (!takeCheckedCode(state, id, SECURITY_CHECK, { code: checkCode })) return fail(DETAIL, CHECK_FIRST);
     Object.assign(user, await hashPasswordAsync(newValue));
     return ok(null);
