@@ -12,6 +12,7 @@ import {
   isChildren,
   latestBirthday,
   partNameRule,
+  PATTERN_INPUT_MAX,
   regionRule,
   REQUIRED,
   validateZHIdCard,
@@ -20,6 +21,7 @@ import type { IdNumberContext } from "./archives_personal_rules";
 
 const TIP1 = "message_com_archives_inputTip1";
 const TIP2 = "message_com_archives_inputTip2";
+const TIP7 = "message_com_archives_inputTip7";
 
 describe("names", () => {
   it.each([
@@ -141,20 +143,39 @@ describe("patterns from the back office", () => {
     warn.mockRestore();
   });
 
-  it("a catastrophic pattern neither throws nor takes long on a long input", () => {
+  // Three counted repetitions and five choices, the most the checker lets through: on a failing input
+  // its backtracking grows with the fifth power of the length, so only the input cap keeps it short.
+  const costly = "a*a*a*a?a?b";
+
+  it("lets the costliest allowed shape through", () => {
+    expect(compileServerPattern(costly)).not.toBeNull();
+  });
+
+  it.each([
+    ["a match at the cap passes", `${"a".repeat(PATTERN_INPUT_MAX - 1)}b`, null, 1],
+    ["a failing input at the cap is refused", `${"a".repeat(PATTERN_INPUT_MAX - 1)}!`, TIP7, 1],
+    ["one past the cap is refused unmatched", `${"a".repeat(PATTERN_INPUT_MAX)}!`, TIP7, 0],
+    ["a long input is refused unmatched", `${"a".repeat(5000)}!`, TIP7, 0],
+  ])("the costliest allowed pattern: %s; refused patterns never run", (_what, id, expected, costlyRuns) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const c: IdNumberContext = {
       countryCode: "MY",
       cardType: 1,
       birthday: "",
-      patterns: ["(a+)+$", "([x-", "a*a*a*a*a*b"],
+      patterns: [costly, "(b+)+$", "([x-"],
     };
-    for (const id of [`${"a".repeat(40)}!`, `${"a".repeat(5000)}!`]) {
-      const started = performance.now();
-      expect(() => idNumberRule(id, c)).not.toThrow();
-      expect(performance.now() - started).toBeLessThan(100);
-    }
+    const ran: string[] = [];
+    const match = RegExp.prototype.test;
+    // A run on a text past the cap is noted, not performed: it would take hours, not fail.
+    const runs = vi.spyOn(RegExp.prototype, "test").mockImplementation(function (this: RegExp, text) {
+      ran.push(this.source);
+      return text.length <= PATTERN_INPUT_MAX && match.call(this, text);
+    });
+    const result = idNumberRule(id, c);
+    runs.mockRestore();
     warn.mockRestore();
+    expect(result).toBe(expected);
+    expect(ran).toEqual(Array.from({ length: costlyRuns }, () => costly));
   });
 });
 

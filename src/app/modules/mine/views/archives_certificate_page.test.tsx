@@ -242,9 +242,9 @@ describe("the rules of the personal data", () => {
     x.cardType.value = 1;
     x.getKycConfigByCountry("ZZ", false);
     await vi.waitFor(() => expect(x.idCardRegex.value).toHaveLength(2));
-    const started = performance.now();
-    expect(() => x.validateIdCard(`${"a".repeat(30)}!`)).not.toThrow();
-    expect(performance.now() - started).toBeLessThan(100);
+    // Both are ignored, so the number is checked against nothing; run, the first would not return.
+    expect(x.validateIdCard(`${"a".repeat(30)}!`)).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(2);
     warn.mockRestore();
   });
 
