@@ -32,8 +32,9 @@ export default defineConfig({
     environment: "node",
     restoreMocks: true,
     // Controller tests talk to a real fake back office over HTTP and wait out the pages' own delays
-    // (2 s and more); on a busy machine 5 s is not enough for them.
-    testTimeout: 15_000,
+    // (2 s and more); on a busy machine 5 s is not enough for them, nor 10 s for starting a back office.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     setupFiles: ["src/test_setup.ts"],
     // antd-mobile imports its CSS; let Vite transform it rather than Node.
     server: { deps: { inline: [/antd-mobile/] } },

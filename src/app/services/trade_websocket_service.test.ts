@@ -97,7 +97,7 @@ describe("against the fake SockJS endpoint", () => {
     bo.tradeSocket.dropAll();
     await vi.waitFor(() => expect(bo.tradeSocket.open).toBe(0));
     expect(s.isConnected).toBe(true);
-    await vi.waitFor(() => expect(bo.tradeSocket.connects.length).toBe(before + 1), { timeout: 3000 });
+    await vi.waitFor(() => expect(bo.tradeSocket.connects.length).toBe(before + 1));
     await vi.waitFor(() => expect(bo.tradeSocket.open).toBe(1));
   });
 

@@ -172,7 +172,7 @@ describe("the search for a spare API domain", () => {
     expect(fakeNav.replaced).toEqual([]);
     await settle(100);
     expect(fakeNav.replaced).toEqual([]);
-    await vi.waitFor(() => expect(fakeNav.replaced).toEqual(["/"]), { timeout: 1000 });
+    await vi.waitFor(() => expect(fakeNav.replaced).toEqual(["/"]));
     await vi.waitFor(() => expect(tabsViewKey.current?.selectedIndex).toBe(0));
   });
 

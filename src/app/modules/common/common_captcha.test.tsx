@@ -64,7 +64,7 @@ function start(): Promise<CaptchaResult> {
 /** Starts the check and waits for its dialog; the result is wrapped, since awaiting it would wait for the close. */
 async function open(): Promise<{ result: Promise<CaptchaResult> }> {
   const result = start();
-  await screen.findByTestId("captcha-dialog", {}, { timeout: 3000 });
+  await screen.findByTestId("captcha-dialog");
   return { result };
 }
 const type = async (text: string): Promise<void> => {

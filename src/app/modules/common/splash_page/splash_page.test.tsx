@@ -87,7 +87,7 @@ describe("SplashPage", () => {
     await waitFor(() => expect(player.made).toHaveLength(1));
     expect(player.made[0]!.params).toMatchObject({ loop: false, autoplay: true, renderer: "svg" });
     expect(String(player.made[0]!.params.path)).toMatch(/splash.*\.json/);
-    await waitFor(() => expect(screen.getByTestId("home")).toBeTruthy(), { timeout: 3000 });
+    await waitFor(() => expect(screen.getByTestId("home")).toBeTruthy());
     expect(nav.entries.map((e) => e.name)).toEqual(["/"]);
     expect(player.made[0]!.destroyed).toBe(true);
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
@@ -97,7 +97,7 @@ describe("SplashPage", () => {
   it("leaves even when the animation file cannot be loaded", async () => {
     player.report = (p) => p.events.get("data_failed")?.();
     await openSplash();
-    await waitFor(() => expect(screen.getByTestId("home")).toBeTruthy(), { timeout: 3000 });
+    await waitFor(() => expect(screen.getByTestId("home")).toBeTruthy());
     expect(nav.entries.map((e) => e.name)).toEqual(["/"]);
   });
 });

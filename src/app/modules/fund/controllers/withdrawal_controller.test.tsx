@@ -88,9 +88,7 @@ async function started(args: unknown = null): Promise<WithdrawalController> {
   const c = new WithdrawalController();
   c.applyArguments(args);
   di.put(c, { owner: null });
-  await vi.waitFor(() => expect(c.tabTitles.length > 0 && c.outAccounts.length > 0).toBe(true), {
-    timeout: 4000,
-  });
+  await vi.waitFor(() => expect(c.tabTitles.length > 0 && c.outAccounts.length > 0).toBe(true));
   await settle();
   return c;
 }

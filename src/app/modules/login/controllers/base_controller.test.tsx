@@ -278,7 +278,7 @@ describe("sending a verification code", () => {
     await control("/__test/captcha/capType", { value: 2 });
     const c = await formFor("2", "new@qorvcrm.test", "");
     const sent = c.sendVerifyCode();
-    await screen.findByTestId("captcha-picture", {}, { timeout: 3000 });
+    await screen.findByTestId("captcha-picture");
     await tap("captcha-close");
     expect(await settle(sent)).toBe(false);
     expect(await requests(VALID_CODE_PATH)).toEqual([]);

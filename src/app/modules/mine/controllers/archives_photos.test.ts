@@ -57,7 +57,7 @@ async function signInAs(status: number): Promise<void> {
 
 async function started(until: (c: ArchivesController) => boolean): Promise<ArchivesController> {
   const c = di.put(new ArchivesController(), { owner: null });
-  await vi.waitFor(() => expect(until(c)).toBe(true), { timeout: 4000 });
+  await vi.waitFor(() => expect(until(c)).toBe(true));
   return c;
 }
 

@@ -348,7 +348,7 @@ describe("re-signing", () => {
     const c = di.put(new SignatureArchiveController(), { owner: null });
     c.start(null);
     // Two requests to the back office; a busy machine needs more than the default second.
-    await vi.waitFor(() => expect(c.listLoaded.value && c.name !== "").toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(c.listLoaded.value && c.name !== "").toBe(true));
     return c;
   }
 

@@ -63,7 +63,7 @@ async function recorded(
 async function started(kind: number): Promise<CreateAccountController> {
   const c = di.put(new CreateAccountController(), { owner: null });
   c.start(kind);
-  await vi.waitFor(() => expect(c.subTypes.length).toBeGreaterThan(0), { timeout: 4000 });
+  await vi.waitFor(() => expect(c.subTypes.length).toBeGreaterThan(0));
   return c;
 }
 

@@ -31,7 +31,7 @@ const numbers = (c: TradeAccountController): (string | undefined)[] => c.account
 
 async function started(): Promise<TradeAccountController> {
   const c = di.put(new TradeAccountController(), { owner: null });
-  await vi.waitFor(() => expect(c.hasLoaded.value).toBe(true), { timeout: 4000 });
+  await vi.waitFor(() => expect(c.hasLoaded.value).toBe(true));
   return c;
 }
 

@@ -75,7 +75,7 @@ const settle = (ms = 120): Promise<void> => act(async () => new Promise((r) => s
 
 async function openDetail(number: string, accType: number): Promise<void> {
   await act(async () => void nav.toNamed("/account-detail", { accType, accInfo: seeded(number) }));
-  await screen.findByTestId("detail-card", {}, { timeout: 4000 });
+  await screen.findByTestId("detail-card");
   await settle();
 }
 
@@ -242,7 +242,7 @@ describe("actions", () => {
     const { sheet, sent } = await typeSentResetCode();
     expect(sent.sendType).toBe(5);
     await tap("reset-code-next", sheet);
-    const second = await screen.findByTestId("reset-pwd-sheet", {}, { timeout: 3000 });
+    const second = await screen.findByTestId("reset-pwd-sheet");
     await tap("reset-pwd-tabs-1", second);
     // The tab bar reports the change once its indicator has moved.
     await settle(500);
@@ -342,7 +342,7 @@ describe("actions", () => {
     );
     expect(within(page()).getByTestId("detail-status").textContent).toBe("Activating");
     expect(toasts).toContain("A ticket has been created");
-    await vi.waitFor(() => expect(nav.currentRoute).toBe("/"), { timeout: 3500 });
+    await vi.waitFor(() => expect(nav.currentRoute).toBe("/"));
     expect(await bodies("/crm/tapp/trade/account/activate")).toHaveLength(1);
   });
 

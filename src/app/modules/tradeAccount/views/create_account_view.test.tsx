@@ -37,10 +37,10 @@ const frame = (): Promise<void> => act(async () => new Promise((r) => setTimeout
 describe("the creation page", () => {
   it("shows every error at once and sends nothing while the form is incomplete", async () => {
     await act(async () => void nav.toNamed("/create-account", 1));
-    const form = await screen.findByTestId("create-account-page", {}, { timeout: 4000 });
+    const form = await screen.findByTestId("create-account-page");
     const platform = (): string =>
       within(form).getByTestId("create-platform").parentElement?.querySelector("input")?.value ?? "";
-    await vi.waitFor(() => expect(platform()).toBe("MT4"), { timeout: 4000 });
+    await vi.waitFor(() => expect(platform()).toBe("MT4"));
     // A type field without a type list, or a leverage field without options, opens nothing.
     await act(async () => void fireEvent.click(within(form).getByTestId("create-leverage")));
     expect(screen.queryByTestId("list-pick-sheet")).toBeNull();

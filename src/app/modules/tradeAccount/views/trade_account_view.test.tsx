@@ -56,7 +56,7 @@ const tap = (testId: string): Promise<void> =>
 
 async function openList(): Promise<void> {
   await act(async () => void nav.toNamed("/trade-account"));
-  await screen.findByTestId("account-tabs", {}, { timeout: 4000 });
+  await screen.findByTestId("account-tabs");
 }
 
 describe("the account list", () => {
@@ -103,9 +103,7 @@ describe("the account list", () => {
     const leverage = (): string | null =>
       within(within(page()).getByTestId("account-card-80012345")).getByTestId("account-leverage").textContent;
     await vi.waitFor(() => expect(leverage()).toBe("1:2000"));
-    await vi.waitFor(() => expect(leverage()).toBe("message_client_home_superLeverage(2000)"), {
-      timeout: 3000,
-    });
+    await vi.waitFor(() => expect(leverage()).toBe("message_client_home_superLeverage(2000)"));
   });
 
   it.each([
@@ -117,9 +115,7 @@ describe("the account list", () => {
     backoffice.bo.state.tradeAccounts.set(DEMO_USER.id, []);
     await openList();
     for (const t of taps) await tap(t);
-    await vi.waitFor(() => expect(within(page()).getByTestId("no-data").textContent).toContain(tip), {
-      timeout: 4000,
-    });
+    await vi.waitFor(() => expect(within(page()).getByTestId("no-data").textContent).toContain(tip));
     const empty = within(page()).getByTestId("no-data");
     expect(within(empty).queryByTestId("no-data-button") !== null).toBe(button);
   });

@@ -69,15 +69,13 @@ const settle = (ms = 150): Promise<void> => act(async () => new Promise((r) => s
 
 async function started(): Promise<TradePageController> {
   const c = di.put(new TradePageController(), { owner: null });
-  await vi.waitFor(() => expect(c.accountsLoaded.value || c.noAccountView.value).toBe(true), {
-    timeout: 4000,
-  });
+  await vi.waitFor(() => expect(c.accountsLoaded.value || c.noAccountView.value).toBe(true));
   await settle();
   return c;
 }
 
 async function untilIdle(c: TradePageController): Promise<void> {
-  await vi.waitFor(() => expect(c.tableLoading.value).toBe(false), { timeout: 4000 });
+  await vi.waitFor(() => expect(c.tableLoading.value).toBe(false));
   await settle(50);
 }
 

@@ -229,7 +229,7 @@ describe("submission", () => {
     expect(c.isUploadSuccess.value).toBe(false);
     expect(toasts).toEqual(["message_extraDoc_docLimitTip5M"]);
     await c.uploadAuthorization(async () => [pickedFile(PDF(), "Form.PDF")]);
-    await vi.waitFor(() => expect(c.isUploadSuccess.value).toBe(true), { timeout: 3000 });
+    await vi.waitFor(() => expect(c.isUploadSuccess.value).toBe(true));
     expect(c.authorizationFilePath.value).toMatch(/\.pdf$/);
     expect(c.authorizationProgress.value).toBe(100);
   });
@@ -274,7 +274,7 @@ describe("submission", () => {
     });
     const c = open(5, 9005);
     await c.uploadAuthorization(async () => [pickedFile(PDF(), "form.pdf")]);
-    await vi.waitFor(() => expect(c.uploadStatus).toBe("failed"), { timeout: 3000 });
+    await vi.waitFor(() => expect(c.uploadStatus).toBe("failed"));
     expect([c.isUploadSuccess.value, c.authorizationFilePath.value]).toEqual([false, ""]);
   });
 });

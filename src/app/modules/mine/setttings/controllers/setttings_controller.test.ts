@@ -56,7 +56,7 @@ async function signIn(): Promise<void> {
 /** A controller through its init step, with every load it started answered. */
 async function started(): Promise<SetttingsController> {
   const c = di.put(new SetttingsController(), { owner: null });
-  await vi.waitFor(() => expect(c.userLanguage.value).not.toBe(""), { timeout: 3000 });
+  await vi.waitFor(() => expect(c.userLanguage.value).not.toBe(""));
   await vi.waitFor(() => expect(c.zoneList.length).toBeGreaterThan(0));
   return c;
 }
