@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { balanceTotal } from "../balances";
 import { takeCheckedCode } from "../codes";
 import { fail, ok } from "../envelope";
+import { CODE } from "../error_codes";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
 
@@ -10,13 +11,13 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
   // Account cancellation: the account is closed and every session of it ends.
   app.put("/crm/tapp/account/user/delete", async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, "Session expired, please sign in again");
+    if (!user) return fail(CODE.sessionExpired, "Session expired, please sign in again");
     // Only with nothing left on the trading accounts, and right after a security check of this user.
     if (!/^-?0+(\.0+)?$/.test(balanceTotal(state, user).value)) {
-      return fail(410, "Please settle the trading balance before deleting the account");
+      return fail(CODE.refused, "Please settle the trading balance before deleting the account");
     }
     if (!takeCheckedCode(state, user.id.toString(), 2)) {
-      return fail(410, "Please pass the security verification first");
+      return fail(CODE.refused, "Please pass the security verification first");
     }
     user.closed = true;
     for (const [token, id] of state.tokens) if (id === user.id.toString()) state.tokens.delete(token);

@@ -11,6 +11,7 @@ import { newCode, recordCode, SEND_TYPE, takeCode } from "../codes";
 import { COUNTRIES } from "../countries";
 import type { Country } from "../countries";
 import { fail, ok } from "../envelope";
+import { CODE } from "../error_codes";
 import type { Envelope } from "../envelope";
 import { spendPasswordCheck, verifyPassword } from "../password_hash";
 import type { DemoUser, PendingSecondStep } from "../records";
@@ -36,11 +37,6 @@ export const MAX_SECOND_STEP_FAILURES = 5;
 const MAX_PENDING_SECOND_STEPS = 500;
 /** One text for an unknown account, a closed one and a wrong password, so none is told from another. */
 export const BAD_CREDENTIALS = "Incorrect account or password";
-// Codes the app's error-text table knows: its own wording of these two failures is shown.
-const BAD_CREDENTIALS_CODE = 1001;
-const BAD_CODE_CODE = 1002;
-// The code whose table text carries the message, for failures the table has no text of its own for.
-const DETAIL_CODE = 410;
 const BAD_CODE = "The verification code is incorrect or has expired";
 const CAPTCHA_NEEDED = "Please complete the security verification first";
 const SECOND_STEP_EXPIRED = "The sign-in has expired, please sign in again";
@@ -52,7 +48,7 @@ function asBody(body: unknown): Body | null {
   return typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Body) : null;
 }
 
-const refused = (message: string): Envelope => fail(DETAIL_CODE, message);
+const refused = (message: string): Envelope => fail(CODE.refused, message);
 const NOT_AN_OBJECT = refused("The request body must be a JSON object");
 
 const textOf = (v: unknown): string | null => (typeof v === "string" ? v.trim() : null);
@@ -242,9 +238,9 @@ async function codeRequest(state: BackofficeState, raw: unknown): Promise<Envelo
   const pwd = typeof body.pwd === "string" ? body.pwd : "";
   if (!account || account.closed) {
     await spendPasswordCheck(pwd);
-    return fail(BAD_CREDENTIALS_CODE, BAD_CREDENTIALS);
+    return fail(CODE.badCredentials, BAD_CREDENTIALS);
   }
-  if (!(await verifyPassword(pwd, account))) return fail(BAD_CREDENTIALS_CODE, BAD_CREDENTIALS);
+  if (!(await verifyPassword(pwd, account))) return fail(CODE.badCredentials, BAD_CREDENTIALS);
   if (!wayOn(account, contact.validType)) return refused(WAY_OFF);
   sendCode(state, contact.target, account, contact.validType, sendType);
   return ok(null);
@@ -276,9 +272,9 @@ async function signIn(state: BackofficeState, raw: unknown): Promise<Envelope> {
   const user = loginType === 2 ? findByEmail(state, email ?? "") : findByPhone(state, mcc ?? "", tel ?? "");
   if (!user || user.closed) {
     await spendPasswordCheck(password);
-    return fail(BAD_CREDENTIALS_CODE, BAD_CREDENTIALS);
+    return fail(CODE.badCredentials, BAD_CREDENTIALS);
   }
-  if (!(await verifyPassword(password, user))) return fail(BAD_CREDENTIALS_CODE, BAD_CREDENTIALS);
+  if (!(await verifyPassword(password, user))) return fail(CODE.badCredentials, BAD_CREDENTIALS);
 
   if (user.twoStep.on) {
     return ok({
@@ -328,7 +324,7 @@ function secondStep(state: BackofficeState, raw: unknown): Envelope {
   if (!passed) {
     pending.failedChecks += 1;
     if (pending.failedChecks >= MAX_SECOND_STEP_FAILURES) state.secondSteps.delete(tempToken);
-    return fail(BAD_CODE_CODE, BAD_CODE);
+    return fail(CODE.badSignInCode, BAD_CODE);
   }
   state.secondSteps.delete(tempToken);
   return ok({ tokenValue: startSession(state, user), mallEnable: true, user: userRecord(user) });

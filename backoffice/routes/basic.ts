@@ -2,31 +2,12 @@
 // switches.
 import type { FastifyInstance } from "fastify";
 import { fail, ok } from "../envelope";
+import { CODE, errorTable, SERVED_LANGUAGES } from "../error_codes";
+import type { ServedLanguage } from "../error_codes";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
 
-const errorTexts: Record<string, Record<string, string>> = {
-  en: {
-    "410": "Operation failed: %",
-    "1001": "The account or password is incorrect",
-    "1002": "The verification code is incorrect or has expired",
-    "60001": "Request rejected: %",
-    "500": "The service is busy, please try again later",
-    "30101": "The document photo is blurry or cut off",
-    "30102": "The name does not match the document",
-  },
-  zh: {
-    "410": "操作失败：%",
-    "1001": "账号或密码错误",
-    "1002": "验证码错误或已过期",
-    "60001": "请求被拒绝：%",
-    "500": "服务繁忙，请稍后再试",
-    "30101": "证件照片模糊或不完整",
-    "30102": "姓名与证件不符",
-  },
-};
-
-const pageTexts: Record<string, Record<string, string>> = {
+const pageTexts: Record<ServedLanguage, Record<string, string>> = {
   en: {
     homePageTitle: "Welcome to QORV",
     homePageSubtitle: "Trade global markets",
@@ -39,19 +20,19 @@ const pageTexts: Record<string, Record<string, string>> = {
   },
 };
 
-const lang = (q: unknown): string => {
-  const l = (q as { language?: string }).language ?? "en";
-  return l in errorTexts ? l : "en";
+const lang = (q: unknown): ServedLanguage => {
+  const l = (q as { language?: unknown } | undefined)?.language;
+  return SERVED_LANGUAGES.find((s) => s === l) ?? "en";
 };
 
 export function register(app: FastifyInstance, { state }: RouteContext): void {
   // Lets tests prove the server is wired up end to end.
   app.get("/crm/tapp/ping", async () => ok({ pong: true }));
 
-  app.get("/crm/tapp/basic/getErrorCode", async (request) => ok(errorTexts[lang(request.query)]));
+  app.get("/crm/tapp/basic/getErrorCode", async (request) => ok(errorTable(lang(request.query))));
 
   app.get("/crm/tapp/basic/getViewSettings", async (request) => {
-    const texts = pageTexts[lang(request.query)] ?? {};
+    const texts = pageTexts[lang(request.query)];
     return ok({
       zone: state.zone,
       dictDtoList: Object.entries(texts).map(([value, name]) => ({ value, name })),
@@ -62,7 +43,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
 
   app.get("/crm/tapp/account/user/queryKycStatus", async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, "Session expired, please sign in again");
+    if (!user) return fail(CODE.sessionExpired, "Session expired, please sign in again");
     return ok({ status: user.kycStatus });
   });
 

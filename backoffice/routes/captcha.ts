@@ -6,6 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { drawQuestion, drawQuestionPicture } from "../captcha_picture";
 import { liveCaptcha } from "../captchas";
 import { fail, ok } from "../envelope";
+import { CODE } from "../error_codes";
 import type { RouteContext } from "../route_context";
 import type { BackofficeState } from "../state";
 
@@ -62,12 +63,13 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
   app.post(CAPTCHA_CHECK_PATH, async (request) => {
     const randStr = textField(request.body, "randStr");
     const verify = textField(request.body, "verify");
-    if (randStr === null || verify === null) return fail(400, "randStr and verify are required");
+    if (randStr === null || verify === null) return fail(CODE.badRequest, "randStr and verify are required");
     const issued = liveCaptcha(state, randStr) ? state.captchas.get(randStr) : undefined;
-    if (!issued || issued.checked) return fail(1003, "The captcha has expired, please try again");
+    if (!issued || issued.checked)
+      return fail(CODE.captchaExpired, "The captcha has expired, please try again");
     if (verify.trim() !== issued.answer) {
       state.captchas.delete(randStr);
-      return fail(1004, "The captcha answer is wrong");
+      return fail(CODE.captchaWrong, "The captcha answer is wrong");
     }
     issued.checked = true;
     return ok();
@@ -82,7 +84,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
 export function registerCaptchaTestControls(app: FastifyInstance, { state }: RouteContext): void {
   app.post("/__test/captcha/capType", async (request, reply) => {
     if (field(request.body, "value") === undefined)
-      return reply.code(400).send(fail(400, "value is required"));
+      return reply.code(400).send(fail(CODE.badRequest, "value is required"));
     state.capType = field(request.body, "value");
     return ok();
   });
@@ -90,7 +92,7 @@ export function registerCaptchaTestControls(app: FastifyInstance, { state }: Rou
   app.get("/__test/captcha/answer", async (request, reply) => {
     const randStr = textField(request.query, "randstr");
     const issued = randStr === null ? undefined : state.captchas.get(randStr);
-    if (!issued) return reply.code(404).send(fail(404, "no such captcha"));
+    if (!issued) return reply.code(404).send(fail(CODE.notFound, "no such captcha"));
     return ok(issued.answer);
   });
 }

@@ -4,6 +4,7 @@
 import { deflateSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { fail } from "../envelope";
+import { CODE } from "../error_codes";
 
 export const DEMO_PICTURES_PREFIX = "/crm/static/demo/";
 
@@ -117,7 +118,7 @@ export function register(app: FastifyInstance): void {
     const { name } = request.params;
     // Looked up by exact name in a fixed table: the path never reaches the file system.
     const picture = pictures.get(name);
-    if (picture === undefined) return reply.code(404).send(fail(404, "not found"));
+    if (picture === undefined) return reply.code(404).send(fail(CODE.notFound, "not found"));
     let body = drawn.get(name);
     if (body === undefined) {
       body = picture.body();

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { DemoFundMove } from "../desks/withdrawals";
+import { CODE } from "../error_codes";
 import { withTestServer } from "../test_host";
 import {
-  CANNOT_CANCEL,
   FUNDING_FLOW_PATH,
   FUNDING_FLOW_TOTAL_PATH,
   MT_ORDER_PAGE_LIST_PATH,
@@ -106,7 +106,7 @@ describe("cancelling", () => {
     );
     for (const orderId of ["W-PENDING", "X-PENDING"]) {
       expect((await call("GET", `${WITHDRAW_CANCEL_PATH}?orderId=${orderId}`)).code).toBe(200);
-      expect((await call("GET", `${WITHDRAW_CANCEL_PATH}?orderId=${orderId}`)).code).toBe(CANNOT_CANCEL);
+      expect((await call("GET", `${WITHDRAW_CANCEL_PATH}?orderId=${orderId}`)).code).toBe(CODE.cannotCancel);
     }
     expect(Number(wallet.balance)).toBe(before + 200);
     const rows = await allPages(ORDER_CHECK_LIST_PATH, WIDE, records);
@@ -122,15 +122,15 @@ describe("cancelling", () => {
   ])("refuses %s order", async (_name, move) => {
     server.bo.state.withdrawDesk.moves.push(move);
     const answer = await call("GET", `${WITHDRAW_CANCEL_PATH}?orderId=W-PENDING`);
-    expect(answer.code).toBe(CANNOT_CANCEL);
+    expect(answer.code).toBe(CODE.cannotCancel);
   });
 
   it("refuses a deposit and an unknown order", async () => {
     const deposit = (await allPages(ORDER_CHECK_LIST_PATH, { ...WIDE, opTypeList: [21] }, records))[0]!;
     expect((await call("GET", `${WITHDRAW_CANCEL_PATH}?orderId=${String(deposit.orderId)}`)).code).toBe(
-      CANNOT_CANCEL,
+      CODE.cannotCancel,
     );
-    expect((await call("GET", `${WITHDRAW_CANCEL_PATH}?orderId=nope`)).code).toBe(CANNOT_CANCEL);
+    expect((await call("GET", `${WITHDRAW_CANCEL_PATH}?orderId=nope`)).code).toBe(CODE.cannotCancel);
   });
 });
 

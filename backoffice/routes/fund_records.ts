@@ -8,6 +8,7 @@ import { LosslessNumber } from "lossless-json";
 import type { Row, SeedOrder } from "../desks/fund_records";
 import type { DemoFundMove } from "../desks/withdrawals";
 import { fail, ok } from "../envelope";
+import { CODE } from "../error_codes";
 import type { DemoDeposit, DemoTradeAccount } from "../records";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
@@ -24,8 +25,6 @@ export const MT_ORDER_STATISTIC_PATH = "/crm/tapp/mtOrder/pageListStatistic";
 
 const SESSION_EXPIRED = "Session expired, please sign in again";
 const NO_ACCOUNT = "Trading account not found";
-/** The error code of a cancellation the order does not allow. */
-export const CANNOT_CANCEL = 30_021;
 const MAX_PAGE_SIZE = 100;
 const SEED_ROWS = 60;
 const CANCELLED = -5;
@@ -357,7 +356,7 @@ const sum = (records: DemoOrder[], key: string): Decimal =>
 export function register(app: FastifyInstance, { state }: RouteContext): void {
   app.post(ORDER_CHECK_LIST_PATH, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const b = (request.body ?? {}) as Body;
     return ok(
       page(
@@ -369,20 +368,20 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
 
   app.post(FUNDING_FLOW_PATH, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const b = (request.body ?? {}) as Body;
     const account = ownLiveAccount(state, user.id.toString(), b);
-    if (!account) return fail(500, NO_ACCOUNT);
+    if (!account) return fail(CODE.serviceBusy, NO_ACCOUNT);
     const rows = accountFlows(state, user.id.toString(), account).filter((r) => matchesFlow(r, b));
     return ok({ mtCapitalFlowPageList: page(rows, b) });
   });
 
   app.post(FUNDING_FLOW_TOTAL_PATH, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const b = (request.body ?? {}) as Body;
     const account = ownLiveAccount(state, user.id.toString(), b);
-    if (!account) return fail(500, NO_ACCOUNT);
+    if (!account) return fail(CODE.serviceBusy, NO_ACCOUNT);
     let deposit = new Decimal(0);
     let withdraw = new Decimal(0);
     for (const r of accountFlows(state, user.id.toString(), account).filter((x) => matchesFlow(x, b))) {
@@ -395,32 +394,32 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
 
   app.get(WITHDRAW_CANCEL_PATH, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const orderId = textOf((request.query as Body).orderId);
     if (!cancelOrder(state, user.id.toString(), orderId)) {
-      return fail(CANNOT_CANCEL, "This order can no longer be cancelled");
+      return fail(CODE.cannotCancel, "This order can no longer be cancelled");
     }
     return ok(null);
   });
 
   app.post(MT_ORDER_PAGE_LIST_PATH, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const b = (request.body ?? {}) as Body;
     if (noAccount(b)) return ok({ mtOrderPageList: page([], b) });
     const account = ownLiveAccount(state, user.id.toString(), b);
-    if (!account) return fail(500, NO_ACCOUNT);
+    if (!account) return fail(CODE.serviceBusy, NO_ACCOUNT);
     const rows = historyBook(state, account).filter((r) => matchesHistoryFilters(r, b));
     return ok({ mtOrderPageList: page(rows, b) });
   });
 
   app.post(MT_ORDER_STATISTIC_PATH, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const b = historyQuery((request.body ?? {}) as Body);
     const none = noAccount(b);
     const account = none ? null : ownLiveAccount(state, user.id.toString(), b);
-    if (!account && !none) return fail(500, NO_ACCOUNT);
+    if (!account && !none) return fail(CODE.serviceBusy, NO_ACCOUNT);
     const rows = account ? historyBook(state, account).filter((r) => matchesHistoryFilters(r, b)) : [];
     const profit = sum(rows, "profit");
     return ok({

@@ -5,6 +5,7 @@ import Decimal from "decimal.js";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { LosslessNumber } from "lossless-json";
 import { fail, ok } from "../envelope";
+import { CODE } from "../error_codes";
 import type { DemoDeposit } from "../records";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
@@ -217,13 +218,13 @@ function formOrder(html: string): string | null {
 
 export function register(app: FastifyInstance, { state }: RouteContext): void {
   app.get(CHANNEL_LIST_PATH, async (request) => {
-    if (!sessionUser(state, request)) return fail(401, SESSION_EXPIRED);
+    if (!sessionUser(state, request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     return ok({ staticList: staticPayees(), channelList: providerChannels().map(toPublic) });
   });
 
   app.get(ACCOUNT_IN_LIST_PATH, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const live = (state.tradeAccounts.get(user.id.toString()) ?? []).filter(
       (a) => a.serverType === "live" && !a.isArchived,
     );
@@ -242,27 +243,27 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
   });
 
   app.get(QUERY_LIMIT_PATH, async (request) => {
-    if (!sessionUser(state, request)) return fail(401, SESSION_EXPIRED);
+    if (!sessionUser(state, request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     return ok([{ feeAmount: new LosslessNumber("0"), currency: "USD" }]);
   });
 
   app.post(SHIFT_AMOUNT_PATH, async (request) => {
-    if (!sessionUser(state, request)) return fail(401, SESSION_EXPIRED);
+    if (!sessionUser(state, request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const converted = convert(textOf(body.amount), textOf(body.fromCurrency));
-    return converted === null ? fail(400, "Amount or currency not supported") : ok(converted);
+    return converted === null ? fail(CODE.badRequest, "Amount or currency not supported") : ok(converted);
   });
 
   app.post(DEPOSIT_RUN_PATH, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const b = (request.body ?? {}) as Record<string, unknown>;
     const own = (state.tradeAccounts.get(user.id.toString()) ?? []).find(
       (a) => a.account === textOf(b.toWalletId),
     );
-    if (!own || own.serverType !== "live") return fail(400, "Trading account not found");
+    if (!own || own.serverType !== "live") return fail(CODE.badRequest, "Trading account not found");
     const amount = textOf(b.amount);
-    if (!/^[1-9]\d*$/.test(amount)) return fail(400, "The input format is incorrect");
+    if (!/^[1-9]\d*$/.test(amount)) return fail(CODE.badRequest, "The input format is incorrect");
     const isStatic = Number(b.payChannelType) === 0;
     const payees = staticPayees();
     const chosenPayee = payees.find(
@@ -270,16 +271,16 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     );
     const channel = providerChannels().find((c) => c.channelNo === textOf(b.channelNo));
     const limits = isStatic ? chosenPayee : channel;
-    if (!limits) return fail(400, isStatic ? "Payee not found" : "Channel not found");
+    if (!limits) return fail(CODE.badRequest, isStatic ? "Payee not found" : "Channel not found");
     if (
       Number(amount) < Number(limits.minPayLimit ?? 0) ||
       Number(amount) > Number(limits.maxPayLimit ?? 0)
     ) {
-      return fail(400, "Amount outside the deposit limits");
+      return fail(CODE.badRequest, "Amount outside the deposit limits");
     }
     const proofs = Array.isArray(b.remittanceProofList) ? b.remittanceProofList.map(textOf) : [];
     if (isStatic && chosenPayee?.needProve === true && proofs.length === 0)
-      return fail(400, "Proof of Payment is required");
+      return fail(CODE.badRequest, "Proof of Payment is required");
     const card = ["Virtualpay", "ErfolgPay", "Brightcart"].includes(textOf(channel?.channelType));
     if (
       !isStatic &&
@@ -288,7 +289,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
         !/^\d{3,4}$/.test(textOf(b.cvv)) ||
         !/^\d{2}\/\d{2}$/.test(textOf(b.expirationDate)))
     ) {
-      return fail(400, "Card details are incomplete");
+      return fail(CODE.badRequest, "Card details are incomplete");
     }
     const deposit: DemoDeposit = {
       orderNo: `D${Date.now()}${String(state.deposits.length + 1).padStart(4, "0")}`,

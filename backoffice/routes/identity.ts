@@ -7,6 +7,7 @@ import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { DemoCardFile } from "../desks/identity";
 import { fail, ok } from "../envelope";
+import { CODE } from "../error_codes";
 import type { MultipartBody } from "../multipart";
 import type { DemoUser } from "../records";
 import type { RouteContext } from "../route_context";
@@ -167,46 +168,46 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
   submission.register(app, { state }, signList);
   app.get(IN_CHECK_PATH, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     return ok(state.identities.get(user.id.toString())?.document ?? null);
   });
 
   app.get(SIGN_LIST_PATH, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const forType = Number(queryOf(request).forType);
-    if (![1, 2, 3].includes(forType)) return fail(400, "forType must be 1, 2 or 3");
+    if (![1, 2, 3].includes(forType)) return fail(CODE.badRequest, "forType must be 1, 2 or 3");
     return ok(submission.signListFor(state, user.id.toString(), forType, () => signList(forType)));
   });
 
   app.get(TREE_PATH, async (request) => {
-    if (!sessionUser(state, request)) return fail(401, SESSION_EXPIRED);
+    if (!sessionUser(state, request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     return ok(treeFor(queryOf(request).oriKey));
   });
 
   app.get(COUNTRY_LIST_PATH, async (request) => {
-    if (!sessionUser(state, request)) return fail(401, SESSION_EXPIRED);
+    if (!sessionUser(state, request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     return ok(countries);
   });
 
   app.get(CARD_TYPES_PATH, async (request) => {
-    if (!sessionUser(state, request)) return fail(401, SESSION_EXPIRED);
+    if (!sessionUser(state, request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     return ok(cardTypes);
   });
 
   app.post(UPLOAD_CARD_PATH, { bodyLimit: CARD_FILE_LIMIT + FRAMING_ALLOWANCE }, async (request, reply) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const body = request.body as MultipartBody | undefined;
     const file = body?.files?.find((f) => f.field === "file");
-    if (!file || file.data.length === 0) return fail(400, "No file was uploaded");
+    if (!file || file.data.length === 0) return fail(CODE.badRequest, "No file was uploaded");
     if (file.data.length > CARD_FILE_LIMIT) {
-      return reply.code(413).send(fail(413, "File size exceeded: Maximum allowed size is 5MB"));
+      return reply.code(413).send(fail(CODE.tooLarge, "File size exceeded: Maximum allowed size is 5MB"));
     }
     const type = pictureType(file.data);
     // The declared type must be what the bytes are: a mislabelled picture is refused, not relabelled.
     if (type === null || file.contentType.toLowerCase() !== type) {
-      return fail(400, "Invalid file format. Please upload a file in the correct format");
+      return fail(CODE.badRequest, "Invalid file format. Please upload a file in the correct format");
     }
     const path = `${CARD_FILES_PREFIX}${randomUUID()}.${type === "image/png" ? "png" : "jpg"}`;
     state.cardFiles.set(path, { userId: user.id.toString(), contentType: type, data: file.data });
@@ -215,15 +216,16 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
 
   app.get(`${CARD_FILES_PREFIX}:name`, async (request, reply) => {
     const file = state.cardFiles.get(`${CARD_FILES_PREFIX}${(request.params as { name: string }).name}`);
-    if (!file) return reply.code(404).send(fail(404, "Not found"));
+    if (!file) return reply.code(404).send(fail(CODE.notFound, "Not found"));
     return reply.type(file.contentType).header("cache-control", "private, max-age=3600").send(file.data);
   });
 
   app.post(PARSE_ID_PATH, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const imageUrl = (request.body as { imageUrl?: unknown } | undefined)?.imageUrl;
-    if (!ownPhoto(state, request, user, imageUrl)) return fail(400, "The picture could not be read");
+    if (!ownPhoto(state, request, user, imageUrl))
+      return fail(CODE.badRequest, "The picture could not be read");
     return ok(cardReading());
   });
 }

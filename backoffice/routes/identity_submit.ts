@@ -3,6 +3,7 @@
 // agreements that changed. The user always comes from the session token.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { fail, ok } from "../envelope";
+import { CODE } from "../error_codes";
 import { personalDataProblem } from "../identity_rules";
 import type { DemoUser } from "../records";
 import type { RouteContext } from "../route_context";
@@ -194,33 +195,33 @@ function submit(state: BackofficeState, user: DemoUser, b: Body, defaults: Defau
 
 export function register(app: FastifyInstance, { state }: RouteContext, defaults: DefaultSignList): void {
   app.get(KYC_CONFIG_PATH, async (request) => {
-    if (!sessionUser(state, request)) return fail(401, SESSION_EXPIRED);
+    if (!sessionUser(state, request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const key = (request.query as { oriKey?: unknown } | undefined)?.oriKey;
     return ok(typeof key === "string" ? (state.kycConfigs.get(key) ?? null) : null);
   });
 
   app.post(DOCUMENT_VALIDATE_PATH, async (request) => {
-    if (!sessionUser(state, request)) return fail(401, SESSION_EXPIRED);
+    if (!sessionUser(state, request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const b = bodyOf(request);
-    if (!b) return fail(400, "body must be a JSON object");
+    if (!b) return fail(CODE.badRequest, "body must be a JSON object");
     const problem = checkPersonalData(state, b);
-    return problem ? fail(400, problem) : ok(true);
+    return problem ? fail(CODE.badRequest, problem) : ok(true);
   });
 
   app.post(DOCUMENT_UPDATE_PATH, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const b = bodyOf(request);
-    if (!b) return fail(400, "body must be a JSON object");
+    if (!b) return fail(CODE.badRequest, "body must be a JSON object");
     const problem = submit(state, user, b, defaults);
-    return problem ? fail(400, problem) : ok(null);
+    return problem ? fail(CODE.badRequest, problem) : ok(null);
   });
 
   app.post(SIGNATURE_PATH, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const b = bodyOf(request);
-    if (!b) return fail(400, "body must be a JSON object");
+    if (!b) return fail(CODE.badRequest, "body must be a JSON object");
     const userId = user.id.toString();
     const name = state.identities.get(userId)?.passport["name"];
     const checked = checkSignature(
@@ -228,7 +229,7 @@ export function register(app: FastifyInstance, { state }: RouteContext, defaults
       typeof name === "string" ? name : "",
       pendingVersions(state, userId, 1, defaults),
     );
-    if (checked.problem) return fail(400, checked.problem);
+    if (checked.problem) return fail(CODE.badRequest, checked.problem);
     recordSigned(state, userId, checked.versionIds);
     state.signatures.push({
       userId,
@@ -250,7 +251,7 @@ export function registerIdentityTestControls(app: FastifyInstance, { state }: Ro
     if (!user || (status !== 1 && status !== -1) || !reviewIdentity(state, user.id.toString(), status)) {
       return reply
         .code(400)
-        .send(fail(400, "email of a user with an identity and status 1 or -1 are required"));
+        .send(fail(CODE.badRequest, "email of a user with an identity and status 1 or -1 are required"));
     }
     return ok();
   });

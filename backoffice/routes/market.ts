@@ -2,6 +2,7 @@
 // trading is offered in the client's country, and the client's trading accounts.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { fail, ok } from "../envelope";
+import { CODE } from "../error_codes";
 import { currentPrice, feedSymbols, issuePriceToken, MAX_FEED_SYMBOLS, PRICE_FEED_PATH } from "../price_feed";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
@@ -52,13 +53,13 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
   });
 
   app.get(COUNTRY_ENABLE_PATH, async (request) => {
-    if (!sessionUser(state, request)) return fail(401, SESSION_EXPIRED);
+    if (!sessionUser(state, request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     return ok(state.tradeCountryEnabled);
   });
 
   app.post(QUERY_ACCOUNTS_PATH, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const body = (request.body ?? {}) as {
       limit?: unknown;
       isArchived?: unknown;

@@ -10,6 +10,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ADDITIONAL_FILES_PREFIX, documentRecord } from "../desks/mine";
 import type { AdditionalFileType, DemoDocument, MineDesk } from "../desks/mine";
 import { fail, ok } from "../envelope";
+import { CODE } from "../error_codes";
 import type { MultipartBody } from "../multipart";
 import type { DemoUser } from "../records";
 import type { RouteContext } from "../route_context";
@@ -93,14 +94,14 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
 
   app.post(UNREAD_NOTICE_PATH, async (request) => {
     const user = signedIn(request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const total = desk().unread.get(user.id.toString()) ?? 0;
     return ok({ total, current: 1, size: 5, records: [] });
   });
 
   app.get(SHOW_ADDITIONAL_PATH, async (request) => {
     const user = signedIn(request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     return ok(!desk().additionalHidden.has(user.id.toString()));
   });
 
@@ -108,26 +109,26 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
 
   app.get(ADDITIONAL_LIST_PATH, async (request) => {
     const user = signedIn(request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     return ok(docsOf(user).map((d) => documentJson(d, user)));
   });
 
   app.get(ADDITIONAL_DETAIL_PATH, async (request) => {
     const user = signedIn(request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const d = findDoc(user, (request.query as { id?: string }).id);
-    return d ? ok(documentJson(d, user)) : fail(500, NOT_FOUND);
+    return d ? ok(documentJson(d, user)) : fail(CODE.serviceBusy, NOT_FOUND);
   });
 
   app.get(LANGUAGE_LIST_PATH, async (request) => {
-    if (!signedIn(request)) return fail(401, SESSION_EXPIRED);
+    if (!signedIn(request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const fileType = Number((request.query as { fileType?: string }).fileType);
     return ok(desk().declarations.filter((t) => t.fileType === fileType));
   });
 
   // A language without a text answers an empty record, as the real service does.
   app.get(LANGUAGE_FILE_PATH, async (request) => {
-    if (!signedIn(request)) return fail(401, SESSION_EXPIRED);
+    if (!signedIn(request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const q = request.query as { fileType?: string; language?: string };
     const text = desk().declarations.find(
       (t) => t.fileType === Number(q.fileType) && t.language === q.language,
@@ -138,16 +139,18 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
   const uploadOptions = { bodyLimit: ADDITIONAL_FILE_LIMIT + FRAMING_ALLOWANCE };
   app.post(ADDITIONAL_UPLOAD_PATH, uploadOptions, async (request, reply) => {
     const user = signedIn(request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const body = request.body as MultipartBody | undefined;
     const file = body?.files.find((f) => f.field === "file");
-    if (!file || file.data.length === 0) return fail(400, "No file was uploaded");
+    if (!file || file.data.length === 0) return fail(CODE.badRequest, "No file was uploaded");
     if (file.data.length > ADDITIONAL_FILE_LIMIT) {
-      return reply.code(413).send(fail(413, "File size exceeds 5MB. Please upload a file smaller than 5MB"));
+      return reply
+        .code(413)
+        .send(fail(CODE.tooLarge, "File size exceeds 5MB. Please upload a file smaller than 5MB"));
     }
     const type = additionalFileType(file.data);
     if (type === null || file.contentType !== type) {
-      return fail(400, "Invalid file format. Please upload a file in the correct format");
+      return fail(CODE.badRequest, "Invalid file format. Please upload a file in the correct format");
     }
     const ext = type === "application/pdf" ? "pdf" : type === "image/png" ? "png" : "jpg";
     const path = `${ADDITIONAL_FILES_PREFIX}${randomUUID()}.${ext}`;
@@ -157,30 +160,30 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
 
   app.get(`${ADDITIONAL_FILES_PREFIX}:name`, async (request, reply) => {
     const file = desk().files.get(`${ADDITIONAL_FILES_PREFIX}${(request.params as { name: string }).name}`);
-    if (!file) return reply.code(404).send(fail(404, "Not found"));
+    if (!file) return reply.code(404).send(fail(CODE.notFound, "Not found"));
     return reply.type(file.contentType).header("cache-control", "private, max-age=3600").send(file.data);
   });
 
   app.post(ADDITIONAL_SUBMIT_PATH, async (request) => {
     const user = signedIn(request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const b = (request.body ?? {}) as Record<string, unknown>;
     const d = findDoc(user, b.id);
-    if (!d) return fail(500, NOT_FOUND);
-    if (d.status !== 1) return fail(500, "This document has already been submitted");
+    if (!d) return fail(CODE.serviceBusy, NOT_FOUND);
+    if (d.status !== 1) return fail(CODE.serviceBusy, "This document has already been submitted");
     const face = typeof b.cardImgFace === "string" ? b.cardImgFace : "";
     const back = typeof b.cardImgEmblem === "string" ? b.cardImgEmblem : "";
     const statement = typeof b.statementFilePath === "string" ? b.statementFilePath : "";
-    if (!isTextList(b.filePath)) return fail(400, "filePath must be a list of file paths");
+    if (!isTextList(b.filePath)) return fail(CODE.badRequest, "filePath must be a list of file paths");
     const files = b.filePath.filter((p) => p !== "");
     const named = [face, back, statement, ...files];
-    if (!named.every((p) => mayName(user, d, p))) return fail(400, "Unknown file");
+    if (!named.every((p) => mayName(user, d, p))) return fail(CODE.badRequest, "Unknown file");
     const missing =
       (d.type === 1 && (face === "" || back === "")) ||
       (d.type === 2 && (back === "" || files.length === 0)) ||
       (d.type === 5 && (statement === "" || files.length === 0)) ||
       (d.type >= 3 && files.length === 0);
-    if (missing) return fail(400, "Please upload every file this document needs");
+    if (missing) return fail(CODE.badRequest, "Please upload every file this document needs");
     d.status = 2;
     d.cardImgFace = face === "" ? null : pathOf(face);
     d.cardImgEmblem = back === "" ? null : pathOf(back);
@@ -191,11 +194,11 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
 
   app.post(ADDITIONAL_RESUBMIT_PATH, async (request) => {
     const user = signedIn(request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const b = (request.body ?? {}) as Record<string, unknown>;
     const d = findDoc(user, b.id);
-    if (!d) return fail(500, NOT_FOUND);
-    if (d.status !== 4) return fail(500, "Only a rejected document can be resubmitted");
+    if (!d) return fail(CODE.serviceBusy, NOT_FOUND);
+    if (d.status !== 4) return fail(CODE.serviceBusy, "Only a rejected document can be resubmitted");
     d.status = 5;
     const next = documentRecord(desk().nextId++, d.type, 1, {
       deadLine: d.deadLine,

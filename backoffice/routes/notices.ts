@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { isLosslessNumber, parse } from "lossless-json";
 import { fail, ok } from "../envelope";
+import { CODE } from "../error_codes";
 import type { DemoAdvert } from "../records";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
@@ -56,7 +57,7 @@ export function readNoticeIds(rawBody: string | undefined): string[] | null {
 
 export function register(app: FastifyInstance, { state }: RouteContext): void {
   app.get(SHOW_TIP_PATH, async (request) => {
-    if (!sessionUser(state, request)) return fail(401, SESSION_EXPIRED);
+    if (!sessionUser(state, request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     return ok(state.showTip);
   });
 
@@ -68,9 +69,9 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
   });
 
   app.post(BATCH_READ_NOTICE_PATH, async (request, reply) => {
-    if (!sessionUser(state, request)) return fail(401, SESSION_EXPIRED);
+    if (!sessionUser(state, request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const ids = readNoticeIds(request.rawBody);
-    if (ids === null) return reply.code(400).send(fail(400, "ids must be a list of integer ids"));
+    if (ids === null) return reply.code(400).send(fail(CODE.badRequest, "ids must be a list of integer ids"));
     state.readNotices.push(ids);
     return ok(null);
   });

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { CODE } from "../error_codes";
 import { withTestServer } from "../test_host";
 import {
   AUTH_TYPE_PATH,
   AVATAR_UPLOAD_PATH,
   CHECK_AUTH_PATH,
   CHECK_DIGITAL_PATH,
-  CHECK_FIRST,
   DELETE_PATH,
 } from "./payees";
 import { SEND_CODE_PATH } from "./verify_codes";
@@ -38,13 +38,13 @@ const cards = (): Record<string, unknown>[] => server.bo.state.withdrawDesk.paye
 
 describe("saving a payee", () => {
   it("is refused without a passed check of the same session; one check serves one save", async () => {
-    expect((await call("POST", "/crm/tapp/withdraw/addCreditCardAccount", card)).code).toBe(CHECK_FIRST);
+    expect((await call("POST", "/crm/tapp/withdraw/addCreditCardAccount", card)).code).toBe(CODE.checkFirst);
     server.bo.state.tokens.set(OTHER, USER);
     expect((await passCheck(OTHER)).code).toBe(200);
-    expect((await call("POST", "/crm/tapp/withdraw/addCreditCardAccount", card)).code).toBe(CHECK_FIRST);
+    expect((await call("POST", "/crm/tapp/withdraw/addCreditCardAccount", card)).code).toBe(CODE.checkFirst);
     expect((await passCheck()).code).toBe(200);
     expect((await call("POST", "/crm/tapp/withdraw/addCreditCardAccount", card)).code).toBe(200);
-    expect((await call("POST", "/crm/tapp/withdraw/addCreditCardAccount", card)).code).toBe(CHECK_FIRST);
+    expect((await call("POST", "/crm/tapp/withdraw/addCreditCardAccount", card)).code).toBe(CODE.checkFirst);
     expect(cards()).toHaveLength(2);
   });
 

@@ -13,6 +13,7 @@ import { CODE_LIFETIME_MS, MAX_FAILED_CHECKS } from "../codes";
 import { DEFAULT_AUTH_TYPES } from "../desks/payees";
 import type { PayeeDesk } from "../desks/payees";
 import { fail, ok } from "../envelope";
+import { CODE } from "../error_codes";
 import type { MultipartBody } from "../multipart";
 import { verifyPassword } from "../password_hash";
 import type { DemoUser } from "../records";
@@ -24,8 +25,8 @@ import { totpAccepts } from "../totp";
 const SESSION_EXPIRED = "Session expired, please sign in again";
 /** The purpose a payee-form code is sent with. */
 const SEND_TYPE_PAYEE = 2;
-export const CHECK_FIRST = 24110;
-export const FLAGGED_ADDRESS_CODE = 24105;
+/** Kept under its old name for the tests that read it here. */
+export const CHECK_FIRST = CODE.checkFirst;
 const AVATAR_LIMIT = 5 * 1024 * 1024;
 export const AVATAR_PREFIX = "/crm/static/avatar/";
 
@@ -175,29 +176,29 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
 
   app.get(EWALLET_ACCOUNTS_PATH, async (request) => {
     const user = signedIn(request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     return ok(payeesOf(state, user.id.toString(), 8));
   });
 
   for (const [kind, k] of PAYEE_KINDS.entries()) {
     app.get(k.detail, async (request) => {
       const user = signedIn(request);
-      if (!user) return fail(401, SESSION_EXPIRED);
+      if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
       const found = findPayee(user.id.toString(), text(asBody(request.query).id));
-      if (!found || found.kind !== kind) return fail(404, "Account not found");
+      if (!found || found.kind !== kind) return fail(CODE.notFound, "Account not found");
       return ok(found.list[found.index]);
     });
 
     const save = async (request: FastifyRequest, update: boolean): Promise<unknown> => {
       const user = signedIn(request);
-      if (!user) return fail(401, SESSION_EXPIRED);
+      if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
       const b = asBody(request.body);
       const record = recordOf(kind, b);
-      if ("missing" in record) return fail(400, `${record.missing} is required`);
+      if ("missing" in record) return fail(CODE.badRequest, `${record.missing} is required`);
       const found = update ? findPayee(user.id.toString(), text(b.id)) : null;
-      if (update && (!found || found.kind !== kind)) return fail(404, "Account not found");
+      if (update && (!found || found.kind !== kind)) return fail(CODE.notFound, "Account not found");
       if (!spendCheck(state, tokenOf(request)))
-        return fail(CHECK_FIRST, "Please pass the security check first");
+        return fail(CODE.checkFirst, "Please pass the security check first");
       if (found) {
         found.list[found.index] = { ...found.list[found.index], ...record };
       } else {
@@ -211,39 +212,39 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
 
   app.post(DELETE_PATH, async (request) => {
     const user = signedIn(request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const found = findPayee(user.id.toString(), text(asBody(request.query).id));
-    if (!found) return fail(404, "Account not found");
+    if (!found) return fail(CODE.notFound, "Account not found");
     found.list.splice(found.index, 1);
     return ok(null);
   });
 
   app.get(AUTH_TYPE_PATH, async (request) => {
     const user = signedIn(request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     return ok(desk().authTypes.get(user.id.toString()) ?? DEFAULT_AUTH_TYPES);
   });
 
   app.get(CHECK_AUTH_PATH, async (request) => {
     const user = signedIn(request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const q = asBody(request.query);
     const type = Number(text(q.type));
     const code = text(q.code);
     const allowed = desk().authTypes.get(user.id.toString()) ?? DEFAULT_AUTH_TYPES;
-    if (!allowed.includes(type)) return fail(400, "This verification type is not allowed");
+    if (!allowed.includes(type)) return fail(CODE.badRequest, "This verification type is not allowed");
     if (code === "" || !(await checkPasses(state, user, type, code)))
-      return fail(1008, "Verification code error");
+      return fail(CODE.codeWrong, "Verification code error");
     const token = tokenOf(request);
     desk().passedChecks.set(token, [...(desk().passedChecks.get(token) ?? []), Date.now()]);
     return ok(null);
   });
 
   app.post(CHECK_DIGITAL_PATH, async (request) => {
-    if (!signedIn(request)) return fail(401, SESSION_EXPIRED);
+    if (!signedIn(request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const b = asBody(request.body);
-    if (text(b.walletAddress).trim() === "") return fail(400, "walletAddress is required");
-    return ok(desk().flaggedAddresses.has(text(b.walletAddress)) ? { code: FLAGGED_ADDRESS_CODE } : null);
+    if (text(b.walletAddress).trim() === "") return fail(CODE.badRequest, "walletAddress is required");
+    return ok(desk().flaggedAddresses.has(text(b.walletAddress)) ? { code: CODE.flaggedAddress } : null);
   });
 
   registerConfigLists(app, state);
@@ -275,26 +276,26 @@ function imageType(data: Buffer): string | null {
 function registerAvatar(app: FastifyInstance, state: BackofficeState): void {
   app.get(AVATAR_ENABLE_PATH, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const r = rights(state, user);
     return ok({ enable: r.enable, limitDays: r.limitDays });
   });
   app.get(AVATAR_LIMIT_PATH, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     return ok(rights(state, user).remaining);
   });
   app.post(AVATAR_UPLOAD_PATH, { bodyLimit: AVATAR_LIMIT + 64 * 1024 }, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const r = rights(state, user);
-    if (!r.enable || r.remaining <= 0) return fail(400, "The avatar cannot be changed now");
+    if (!r.enable || r.remaining <= 0) return fail(CODE.badRequest, "The avatar cannot be changed now");
     const file = (request.body as MultipartBody | undefined)?.files.find((f) => f.field === "file");
-    if (!file || file.data.length === 0) return fail(400, "No file was uploaded");
+    if (!file || file.data.length === 0) return fail(CODE.badRequest, "No file was uploaded");
     const type = imageType(file.data);
     // The declared type must be what the bytes are.
     if (file.data.length > AVATAR_LIMIT || type === null || type !== file.contentType)
-      return fail(400, "Invalid image format or size");
+      return fail(CODE.badRequest, "Invalid image format or size");
     const path = `${AVATAR_PREFIX}${randomUUID()}.${type === "image/png" ? "png" : "jpg"}`;
     state.payeeDesk.avatarFiles.set(path, { contentType: type, data: file.data });
     r.remaining -= 1;
@@ -305,7 +306,7 @@ function registerAvatar(app: FastifyInstance, state: BackofficeState): void {
   });
   app.get(`${AVATAR_PREFIX}:name`, async (request, reply) => {
     const f = state.payeeDesk.avatarFiles.get(`${AVATAR_PREFIX}${(request.params as { name: string }).name}`);
-    if (!f) return reply.code(404).send(fail(404, "Not found"));
+    if (!f) return reply.code(404).send(fail(CODE.notFound, "Not found"));
     return reply.type(f.contentType).send(f.data);
   });
 }
@@ -393,7 +394,7 @@ export function banksOf(oriKey: string): Body[] {
 function registerConfigLists(app: FastifyInstance, state: BackofficeState): void {
   const guarded = (path: string, answer: (q: Body) => unknown): void => {
     app.get(path, async (request) => {
-      if (!sessionUser(state, request)) return fail(401, SESSION_EXPIRED);
+      if (!sessionUser(state, request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
       return ok(answer(asBody(request.query)));
     });
   };

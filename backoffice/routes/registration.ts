@@ -7,6 +7,7 @@ import { SEND_TYPE, takeCode } from "../codes";
 import { COUNTRIES } from "../countries";
 import type { Country } from "../countries";
 import { fail, ok } from "../envelope";
+import { CODE } from "../error_codes";
 import type { Envelope } from "../envelope";
 import { hashPasswordAsync } from "../password_hash";
 import { LOGIN_PASSWORD_RULES_TEXT, passwordAcceptable } from "../password_rules";
@@ -18,9 +19,6 @@ import { SIGN_WINDOW_US } from "../timestamps";
 export const REGISTER_PATH = "/crm/tapp/auth/register";
 export const RESET_PWD_PATH = "/crm/tapp/account/user/resetPwd";
 
-// Codes the app's error-text table knows; 410 carries the message in its text.
-const BAD_CODE_CODE = 1002;
-const DETAIL_CODE = 410;
 const BAD_CODE = "The verification code is incorrect or has expired";
 export const EMAIL_TAKEN = "This e-mail address is already registered";
 export const TEL_TAKEN = "This mobile number is already registered";
@@ -33,9 +31,9 @@ function asBody(body: unknown): Body | null {
   return typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Body) : null;
 }
 
-const refused = (message: string): Envelope => fail(DETAIL_CODE, message);
+const refused = (message: string): Envelope => fail(CODE.refused, message);
 const NOT_AN_OBJECT = refused("The request body must be a JSON object");
-const BAD_CODE_ANSWER = fail(BAD_CODE_CODE, BAD_CODE);
+const BAD_CODE_ANSWER = fail(CODE.badSignInCode, BAD_CODE);
 
 const textOf = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
 const mccOf = (v: unknown): string => textOf(v).replace(/^\+/, "");

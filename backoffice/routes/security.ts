@@ -8,6 +8,7 @@ import { LosslessNumber } from "lossless-json";
 import { balanceTotal } from "../balances";
 import { MAX_FAILED_CHECKS, takeCheckedCode } from "../codes";
 import { fail, ok } from "../envelope";
+import { CODE } from "../error_codes";
 import type { Envelope } from "../envelope";
 import { documentNumberOf } from "../identity_records";
 import { hashPasswordAsync } from "../password_hash";
@@ -37,7 +38,6 @@ const NEW_CONTACT = 3;
 
 const SESSION_EXPIRED = "Session expired, please sign in again";
 const CHECK_FIRST = "Please pass the security verification first";
-const DETAIL = 410;
 
 type Body = Record<string, unknown>;
 
@@ -83,17 +83,18 @@ function timestampProblem(value: unknown): string | null {
 function twoStep(state: BackofficeState, user: DemoUser, body: Body): Envelope {
   const on = body.twoStepAuth;
   const type = body.type instanceof LosslessNumber ? Number(body.type.value) : body.type;
-  if (typeof on !== "boolean") return fail(DETAIL, "twoStepAuth must be true or false");
-  if (type !== 1 && type !== 2 && type !== 3 && type !== 4) return fail(DETAIL, "type must be 1, 2, 3 or 4");
+  if (typeof on !== "boolean") return fail(CODE.refused, "twoStepAuth must be true or false");
+  if (type !== 1 && type !== 2 && type !== 3 && type !== 4)
+    return fail(CODE.refused, "type must be 1, 2, 3 or 4");
   const late = timestampProblem(body.timestamp);
-  if (late !== null) return fail(DETAIL, late);
+  if (late !== null) return fail(CODE.refused, late);
   const t = user.twoStep;
   let answer: Record<string, string> = {};
   if (type === 1) {
-    if (on && user.email === "") return fail(DETAIL, "Please verify your e-mail address first");
+    if (on && user.email === "") return fail(CODE.refused, "Please verify your e-mail address first");
     t.email = on;
   } else if (type === 2) {
-    if (on && user.phone === "") return fail(DETAIL, "Please verify your mobile number first");
+    if (on && user.phone === "") return fail(CODE.refused, "Please verify your mobile number first");
     t.tel = on;
   } else if (type === 3) {
     // An authenticator way switched on without a bound app waits for the binding's first code.
@@ -116,12 +117,12 @@ function checkMfa(state: BackofficeState, user: DemoUser, code: string): Envelop
   const pending = state.pendingMfa.get(id);
   if (!pending || Date.now() - pending.issuedAt > PENDING_MFA_LIFETIME_MS) {
     state.pendingMfa.delete(id);
-    return fail(DETAIL, "Please switch on the authenticator verification first");
+    return fail(CODE.refused, "Please switch on the authenticator verification first");
   }
   if (!totpAccepts(pending.secret, code, Date.now())) {
     pending.failedChecks += 1;
     if (pending.failedChecks >= MAX_FAILED_CHECKS) state.pendingMfa.delete(id);
-    return fail(1008, "Verification code error");
+    return fail(CODE.codeWrong, "Verification code error");
   }
   state.pendingMfa.delete(id);
   user.mfaSecret = pending.secret;
@@ -138,17 +139,19 @@ async function updateContact(state: BackofficeState, user: DemoUser, body: Body)
   const checkCode = text(body.checkCode);
   const newValue = typeof body.newValue === "string" ? body.newValue : "";
   if (type === 3) {
-    if (!passwordAcceptable(newValue)) return fail(DETAIL, `The new password must be ${LOGIN_PASSWORD_RULES_TEXT}`);
-    if (!takeCheckedCode(state, id, SECURITY_CHECK, { code: checkCode })) return fail(DETAIL, CHECK_FIRST);
+    if (!passwordAcceptable(newValue))
+      return fail(CODE.refused, `The new password must be ${LOGIN_PASSWORD_RULES_TEXT}`);
+    if (!takeCheckedCode(state, id, SECURITY_CHECK, { code: checkCode }))
+      return fail(CODE.refused, CHECK_FIRST);
     Object.assign(user, await hashPasswordAsync(newValue));
     return ok(null);
   }
-  if (type !== 1 && type !== 2) return fail(DETAIL, "type must be 1, 2 or 3");
+  if (type !== 1 && type !== 2) return fail(CODE.refused, "type must be 1, 2 or 3");
   const value = newValue.trim();
   const mcc = text(body.mcc);
-  if (type === 2 && !EMAIL.test(value)) return fail(DETAIL, "Please check the e-mail address");
+  if (type === 2 && !EMAIL.test(value)) return fail(CODE.refused, "Please check the e-mail address");
   if (type === 1 && (!/^\d{6,16}$/.test(value) || !/^\d{1,4}$/.test(mcc))) {
-    return fail(DETAIL, "Please check the mobile number");
+    return fail(CODE.refused, "Please check the mobile number");
   }
   const taken = state.users.some(
     (u) =>
@@ -156,13 +159,13 @@ async function updateContact(state: BackofficeState, user: DemoUser, body: Body)
       !u.closed &&
       (type === 2 ? u.email.toLowerCase() === value.toLowerCase() : u.areaCode === mcc && u.phone === value),
   );
-  if (taken) return fail(DETAIL, "This contact is already used by another account");
+  if (taken) return fail(CODE.refused, "This contact is already used by another account");
   const target = type === 2 ? value : `+${mcc}${value}`;
   // The new contact's own code proves it; the earlier check of the registered contact proves the user.
   if (!takeCheckedCode(state, id, NEW_CONTACT, { target, code: checkCode })) {
-    return fail(DETAIL, "Please verify the new contact first");
+    return fail(CODE.refused, "Please verify the new contact first");
   }
-  if (!takeCheckedCode(state, id, SECURITY_CHECK)) return fail(DETAIL, CHECK_FIRST);
+  if (!takeCheckedCode(state, id, SECURITY_CHECK)) return fail(CODE.refused, CHECK_FIRST);
   if (type === 2) user.email = value;
   else {
     user.areaCode = mcc;
@@ -174,35 +177,35 @@ async function updateContact(state: BackofficeState, user: DemoUser, body: Body)
 export function register(app: FastifyInstance, { state }: RouteContext): void {
   app.get(PRIVACY_INFO_PATH, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const type = text(asBody(request.query).type);
     if (type === "1") return ok(user.phone);
     if (type === "2") return ok(user.email);
     if (type === "3") return ok(documentNumberOf(state, user));
-    return fail(DETAIL, "type must be 1 (phone), 2 (e-mail) or 3 (document number)");
+    return fail(CODE.refused, "type must be 1 (phone), 2 (e-mail) or 3 (document number)");
   });
 
   app.post(TWO_STEP_AUTH_PATH, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     return twoStep(state, user, asBody(request.body));
   });
 
   app.get(CHECK_MFA_PATH, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     return checkMfa(state, user, text(asBody(request.query).code));
   });
 
   app.post(UPDATE_CONTACT_PATH, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     return updateContact(state, user, asBody(request.body));
   });
 
   app.get(BALANCE_TOTAL_PATH, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     return ok(balanceTotal(state, user));
   });
 }

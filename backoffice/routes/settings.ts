@@ -2,6 +2,7 @@
 // time zones offered, and the end of a session. Every answer is about the user of the session token.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { fail, ok } from "../envelope";
+import { CODE } from "../error_codes";
 import { passportIdentity } from "../identity_records";
 import type { DemoPreferences, DemoUser } from "../records";
 import type { RouteContext } from "../route_context";
@@ -128,12 +129,12 @@ function queryOf(request: FastifyRequest): Record<string, unknown> {
  */
 function logout(state: BackofficeState, request: FastifyRequest): ReturnType<typeof ok> {
   const user = sessionUser(state, request);
-  if (!user) return fail(401, SESSION_EXPIRED);
+  if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
   const q = queryOf(request);
   const id = user.id.toString();
   const tokenValue = q.tokenValue;
   if (typeof tokenValue !== "string" || state.tokens.get(tokenValue) !== id) {
-    return fail(400, "tokenValue must name a session of this user");
+    return fail(CODE.badRequest, "tokenValue must name a session of this user");
   }
   if (q.all === "true") {
     for (const [token, owner] of state.tokens) if (owner === id) state.tokens.delete(token);
@@ -146,7 +147,7 @@ function logout(state: BackofficeState, request: FastifyRequest): ReturnType<typ
 export function register(app: FastifyInstance, { state }: RouteContext): void {
   app.get(PROFILE_PATH, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     // Contacts go masked; the app asks for the clear text (getPrivacyInfo) when the customer taps the eye.
     return ok({
       ...userRecord(user),
@@ -159,7 +160,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
 
   app.get(PASSPORT_INFO_PATH, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const profile = userRecord(user);
     return ok({
       uuid: profile.uuid,
@@ -177,9 +178,9 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
 
   app.post(UPDATE_PREFERENCES_PATH, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const next = applyPreferences(preferencesOf(state, user), request.body);
-    if (!next) return fail(400, "body must be a JSON object");
+    if (!next) return fail(CODE.badRequest, "body must be a JSON object");
     state.preferences.set(user.id.toString(), next);
     return ok(null);
   });

@@ -3,6 +3,7 @@
 // among the session user's own; an account number in the request never reaches another user's orders.
 import type { FastifyInstance } from "fastify";
 import { fail, ok } from "../envelope";
+import { CODE } from "../error_codes";
 import type { DemoTradeAccount } from "../records";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
@@ -231,17 +232,17 @@ const sum = (records: DemoOrder[], key: string): number =>
 export function register(app: FastifyInstance, { state }: RouteContext): void {
   app.get(REVIEW_ACCOUNTS_PATH, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     return ok(state.tradeReviewAccounts.get(user.id.toString()) ?? []);
   });
 
   // The figures move a little at every call, as a live account's do.
   app.get(ONTIME_INFO_PATH, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const q = request.query as Record<string, unknown>;
     const account = ownAccount(state, user.id.toString(), q.account, q.serverId);
-    if (!account) return fail(500, NO_ACCOUNT);
+    if (!account) return fail(CODE.serviceBusy, NO_ACCOUNT);
     const book = bookOf(state, account);
     book.figureCalls += 1;
     const balance = Number(account.balance.toString());
@@ -261,12 +262,12 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
 
   app.post(PAGE_LIST_PATH, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const account = ownAccount(state, user.id.toString(), body.mtAccount, body.serverId);
-    if (!account) return fail(500, NO_ACCOUNT);
+    if (!account) return fail(CODE.serviceBusy, NO_ACCOUNT);
     const records = listOf(bookOf(state, account), body);
-    if (records === null) return fail(400, "Unknown order type");
+    if (records === null) return fail(CODE.badRequest, "Unknown order type");
     const current = positiveInt(body.current, 1);
     const size = Math.min(positiveInt(body.pageSize, 10), MAX_PAGE_SIZE);
     return ok({
@@ -279,10 +280,10 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
 
   app.post(PAGE_STATISTIC_PATH, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const account = ownAccount(state, user.id.toString(), body.mtAccount, body.serverId);
-    if (!account) return fail(500, NO_ACCOUNT);
+    if (!account) return fail(CODE.serviceBusy, NO_ACCOUNT);
     const records = listOf(bookOf(state, account), body) ?? [];
     return ok({
       totalProfit: Number(sum(records, "profit").toFixed(2)),

@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { LosslessNumber } from "lossless-json";
 import { fail, ok } from "../envelope";
+import { CODE } from "../error_codes";
 import type { Envelope } from "../envelope";
 import { hashPasswordAsync } from "../password_hash";
 import type { DemoTradeAccount, DemoUser } from "../records";
@@ -135,13 +136,13 @@ type Found = { user: DemoUser; account: DemoTradeAccount } | { error: Envelope }
 /** The session user's account named by the request's "account" and "serverId". */
 function ownAccount(state: BackofficeState, request: FastifyRequest, from: Body): Found {
   const user = sessionUser(state, request);
-  if (!user) return { error: fail(401, SESSION_EXPIRED) };
+  if (!user) return { error: fail(CODE.sessionExpired, SESSION_EXPIRED) };
   const number = idText(from.account);
   const serverId = idText(from.serverId);
   const account = accountsOf(state, user).find(
     (a) => a.account === number && (serverId === "" || a.serverId.value === serverId),
   );
-  return account ? { user, account } : { error: fail(400, NO_ACCOUNT) };
+  return account ? { user, account } : { error: fail(CODE.badRequest, NO_ACCOUNT) };
 }
 
 const nowText = (): string => new Date().toISOString().replace("T", " ").slice(0, 19);
@@ -185,7 +186,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
   const signedIn = (request: FastifyRequest): DemoUser | null => sessionUser(state, request);
 
   app.get(SUPER_LEVERAGE_PATH, async (request) => {
-    if (!signedIn(request)) return fail(401, SESSION_EXPIRED);
+    if (!signedIn(request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     return ok(state.tradeAccountDesk.superLeverages);
   });
 
@@ -209,14 +210,14 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const found = ownAccount(state, request, body);
     if ("error" in found) return found.error;
     const { user, account } = found;
-    if (!usable(account)) return fail(400, "The leverage of this account cannot be changed");
+    if (!usable(account)) return fail(CODE.badRequest, "The leverage of this account cannot be changed");
     if (state.tradeAccountDesk.pammBound.has(account.account)) {
-      return fail(400, "The account is connected to a PAMM account");
+      return fail(CODE.badRequest, "The account is connected to a PAMM account");
     }
     const leverage = Number(idText(body.leverage));
     const chosen = optionsOf(account).find((o) => o.leverage === leverage);
-    if (!chosen) return fail(400, "This leverage is not offered");
-    if (!chosen.isEnabled) return fail(400, "The account's equity does not allow this leverage");
+    if (!chosen) return fail(CODE.badRequest, "This leverage is not offered");
+    if (!chosen.isEnabled) return fail(CODE.badRequest, "The account's equity does not allow this leverage");
     if (account.serverType === "demo") account.leverage = leverage;
     else
       state.tradeAccountDesk.leverageRequests.push({
@@ -233,14 +234,14 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     if ("error" in found) return found.error;
     const { user, account } = found;
     if (account.hideStatus || account.isArchived)
-      return fail(400, "The password of this account cannot be reset");
+      return fail(CODE.badRequest, "The password of this account cannot be reset");
     const master = text(body.tradingPwd);
     const investor = text(body.investPwd);
-    if ((master === "") === (investor === "")) return fail(400, "Give exactly one new password");
+    if ((master === "") === (investor === "")) return fail(CODE.badRequest, "Give exactly one new password");
     const wrong = passwordError(master, investor);
-    if (wrong) return fail(400, wrong);
+    if (wrong) return fail(CODE.badRequest, wrong);
     if (!takeCheckedCode(state, user.id.toString(), text(body.checkCode))) {
-      return fail(1006, "Please verify the code first");
+      return fail(CODE.codeFirst, "Please verify the code first");
     }
     const kept = state.tradeAccountDesk.passwords.get(account.account) ?? {};
     if (master !== "") kept.master = await hashPasswordAsync(master);
@@ -255,8 +256,8 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     if ("error" in found) return found.error;
     const { account } = found;
     if (account.serverType !== "live" || account.isArchived)
-      return fail(400, "Only live accounts can be hidden");
-    if (typeof body.hideStatus !== "boolean") return fail(400, "hideStatus is required");
+      return fail(CODE.badRequest, "Only live accounts can be hidden");
+    if (typeof body.hideStatus !== "boolean") return fail(CODE.badRequest, "hideStatus is required");
     account.hideStatus = body.hideStatus;
     return ok(null);
   });
@@ -265,9 +266,10 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const found = ownAccount(state, request, asBody(request.body));
     if ("error" in found) return found.error;
     const { account } = found;
-    if (!account.isArchived) return fail(400, "The account is not archived");
-    if (account.isActivating) return fail(400, "An activation request is pending");
-    if (Number(account.balance.value) <= 0) return fail(400, "Accounts without balance cannot be activated");
+    if (!account.isArchived) return fail(CODE.badRequest, "The account is not archived");
+    if (account.isActivating) return fail(CODE.badRequest, "An activation request is pending");
+    if (Number(account.balance.value) <= 0)
+      return fail(CODE.badRequest, "Accounts without balance cannot be activated");
     account.isActivating = true;
     return ok(null);
   });
@@ -278,10 +280,10 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     if ("error" in found) return found.error;
     const { account } = found;
     if (account.serverType !== "demo" || !usable(account))
-      return fail(400, "Only demo accounts can be topped up");
+      return fail(CODE.badRequest, "Only demo accounts can be topped up");
     const amount = body.balance;
     if (typeof amount !== "string" || !WHOLE_NUMBER.test(amount) || amount.length > 12) {
-      return fail(400, "The amount should be a positive integer");
+      return fail(CODE.badRequest, "The amount should be a positive integer");
     }
     account.balance = new LosslessNumber((Number(account.balance.value) + Number(amount)).toFixed(2));
     return ok(null);
@@ -291,14 +293,15 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const found = ownAccount(state, request, asBody(request.body));
     if ("error" in found) return found.error;
     const { user, account } = found;
-    if (account.serverType !== "live" || !usable(account)) return fail(400, "Not offered for this account");
+    if (account.serverType !== "live" || !usable(account))
+      return fail(CODE.badRequest, "Not offered for this account");
     state.tradeAccountDesk.balanceClears.push({ userId: user.id.toString(), account: account.account });
     if (Number(account.balance.value) < 0) account.balance = new LosslessNumber("0.00");
     return ok(null);
   });
 
   app.post(SERVER_CFG_PATH, async (request) => {
-    if (!signedIn(request)) return fail(401, SESSION_EXPIRED);
+    if (!signedIn(request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const live = asBody(request.body).serverType !== "demo";
     const server = (platform: string, name: string): Record<string, unknown> => ({
       platform,
@@ -318,7 +321,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
   });
 
   app.get(SUB_TYPE_PATH, async (request) => {
-    if (!signedIn(request)) return fail(401, SESSION_EXPIRED);
+    if (!signedIn(request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const query = asBody(request.query);
     const platform = text(query.platform);
     if (platform !== "MT4" && platform !== "MT5") return ok([]);
@@ -348,11 +351,11 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
 
   app.post(CREATE_LIVE_PATH, async (request) => {
     const user = signedIn(request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const body = asBody(request.body);
-    if ("balance" in body) return fail(400, "A live account opens without balance");
+    if ("balance" in body) return fail(CODE.badRequest, "A live account opens without balance");
     const read = readCreate(body, true);
-    if ("error" in read) return fail(400, read.error);
+    if ("error" in read) return fail(CODE.badRequest, read.error);
     const key = user.id.toString();
     const reviews = state.tradeReviewAccounts.get(key) ?? [];
     reviews.push({
@@ -366,13 +369,13 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
 
   app.post(CREATE_DEMO_PATH, async (request) => {
     const user = signedIn(request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const body = asBody(request.body);
     const read = readCreate(body, false);
-    if ("error" in read) return fail(400, read.error);
+    if ("error" in read) return fail(CODE.badRequest, read.error);
     const balance = text(body.balance);
     if (!WHOLE_NUMBER.test(balance) || balance.length > 6 || Number(balance) > DEMO_MAX_BALANCE) {
-      return fail(400, "The demo account balance cannot exceed 50,000 USD.");
+      return fail(CODE.badRequest, "The demo account balance cannot exceed 50,000 USD.");
     }
     const { platform, accountType, leverage, master, investor } = read.fields;
     const number = nextNumber(state, "9006");
@@ -400,7 +403,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
 
   app.get(FUNDS_FILTER_PATH, async (request) => {
     const user = signedIn(request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     // true: deposit and withdrawal are open to this client.
     return ok(!state.tradeAccountDesk.fundsBarred.has(user.id.toString()));
   });

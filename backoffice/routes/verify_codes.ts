@@ -5,6 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { captchaRequired, consumeCaptcha } from "../captchas";
 import { MAX_FAILED_CHECKS, CODE_LIFETIME_MS, newCode, recordCode } from "../codes";
 import { fail, ok } from "../envelope";
+import { CODE } from "../error_codes";
 import type { DemoUser, SentVerifyCode } from "../records";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
@@ -68,19 +69,22 @@ export function codeCheckPassed(state: BackofficeState, userId: string, code: un
 export function register(app: FastifyInstance, { state }: RouteContext): void {
   app.post(SEND_CODE_PATH, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const body = asBody(request.body);
     const validType = validTypeOf(body);
     const sendType = sendTypeOf(body);
     if (validType === null || sendType === null)
-      return fail(400, "validType (1 or 2) and sendType are required");
+      return fail(CODE.badRequest, "validType (1 or 2) and sendType are required");
     // Asked on every send, so a client that skips the dialog, or claims none is needed, gets no code.
     if (captchaRequired(state) && !consumeCaptcha(state, body.randstr, body.verify)) {
-      return fail(1005, "Please complete the security verification first");
+      return fail(CODE.captchaNeeded, "Please complete the security verification first");
     }
     const target = codeTarget(user, body, validType, sendType);
     if (target === "")
-      return fail(400, validType === 2 ? "No e-mail address to send to" : "No phone number to send to");
+      return fail(
+        CODE.badRequest,
+        validType === 2 ? "No e-mail address to send to" : "No phone number to send to",
+      );
     recordCode(state, target, {
       code: newCode(),
       userId: user.id.toString(),
@@ -95,22 +99,23 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
 
   app.post(CHECK_CODE_PATH, async (request) => {
     const user = sessionUser(state, request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const body = asBody(request.body);
     const validType = validTypeOf(body);
     const sendType = sendTypeOf(body);
     const checkCode = text(body.checkCode).trim();
     if (validType === null || sendType === null || checkCode === "") {
-      return fail(400, "checkCode, validType (1 or 2) and sendType are required");
+      return fail(CODE.badRequest, "checkCode, validType (1 or 2) and sendType are required");
     }
     const sent = newestCode(state, codeTarget(user, body, validType, sendType), user.id.toString(), sendType);
     if (!sent || sent.checked || sent.failedChecks >= MAX_FAILED_CHECKS) {
-      return fail(1006, "Please request a verification code first");
+      return fail(CODE.codeFirst, "Please request a verification code first");
     }
-    if (Date.now() - sent.sentAt > CODE_LIFETIME_MS) return fail(1007, "The verification code has expired");
+    if (Date.now() - sent.sentAt > CODE_LIFETIME_MS)
+      return fail(CODE.codeExpired, "The verification code has expired");
     if (checkCode !== sent.code) {
       sent.failedChecks += 1;
-      return fail(1008, "Verification code error");
+      return fail(CODE.codeWrong, "Verification code error");
     }
     sent.checked = true;
     // Operations guarded by a code ask which session passed the check, and when.

@@ -9,6 +9,7 @@ import { LosslessNumber } from "lossless-json";
 import { CODE_LIFETIME_MS } from "../codes";
 import type { DemoServer, DemoWallet, WithdrawDesk } from "../desks/withdrawals";
 import { fail, ok } from "../envelope";
+import { CODE } from "../error_codes";
 import type { DemoTradeAccount, DemoUser } from "../records";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
@@ -213,7 +214,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
   const signedIn = (request: FastifyRequest): DemoUser | null => sessionUser(state, request);
 
   app.get(WITHDRAW_LIMIT_PATH, async (request) => {
-    if (!signedIn(request)) return fail(401, SESSION_EXPIRED);
+    if (!signedIn(request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     return ok({
       withdrawBaseConfigDto: desk().methodFlags,
       withdrawLimitDtoList: [...desk().limits].map(([mode, l], i) => ({
@@ -233,7 +234,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
 
   app.get(ACCOUNT_OUT_LIST_PATH, async (request) => {
     const user = signedIn(request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const id = user.id.toString();
     const wallet = desk().wallets.get(id);
     const live = liveAccounts(state, id);
@@ -256,7 +257,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
   });
 
   app.get(EWALLET_LIST_PATH, async (request) => {
-    if (!signedIn(request)) return fail(401, SESSION_EXPIRED);
+    if (!signedIn(request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     return ok([
       { ewalletName: "PayPal", ewalletType: 82 },
       { ewalletName: "Skrill", ewalletType: 83 },
@@ -265,19 +266,19 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
 
   app.get(USER_ADDITIONAL_PATH, async (request) => {
     const user = signedIn(request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     return ok(desk().additional.get(user.id.toString()) ?? []);
   });
 
   app.get(WITHDRAW_BASE_CONFIG_PATH, async (request) => {
-    if (!signedIn(request)) return fail(401, SESSION_EXPIRED);
+    if (!signedIn(request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     return ok({ diffUserWithdraw: desk().diffUserWithdraw });
   });
 
   for (const [mode, path] of Object.entries(PAYEE_LIST_PATHS)) {
     app.get(path, async (request) => {
       const user = signedIn(request);
-      if (!user) return fail(401, SESSION_EXPIRED);
+      if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
       const list = desk().payees.get(user.id.toString())?.get(Number(mode)) ?? [];
       if (Number(mode) !== 8) return ok(list);
       const wanted = int(asBody(request.query).walletType);
@@ -287,19 +288,19 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
 
   app.post(BEFORE_RUN_CHECK_PATH, async (request) => {
     const user = signedIn(request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const checked = checkWithdrawal(state, user, asBody(request.body));
-    return "error" in checked ? fail(400, checked.error) : ok(null);
+    return "error" in checked ? fail(CODE.badRequest, checked.error) : ok(null);
   });
 
   app.post(WITHDRAW_RUN_PATH, async (request) => {
     const user = signedIn(request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const b = asBody(request.body);
     const checked = checkWithdrawal(state, user, b);
-    if ("error" in checked) return fail(400, checked.error);
+    if ("error" in checked) return fail(CODE.badRequest, checked.error);
     if (!spendCodeCheck(state, tokenOf(request), user.id.toString())) {
-      return fail(1006, "Please verify the verification code first");
+      return fail(CODE.codeFirst, "Please verify the verification code first");
     }
     const { source, amount, mode, payee: chosen } = checked;
     setBalance(source, balanceOf(source).minus(amount));
@@ -322,20 +323,21 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
   });
 
   app.get(SHOW_THIRD_TRANSFER_PATH, async (request) => {
-    if (!signedIn(request)) return fail(401, SESSION_EXPIRED);
+    if (!signedIn(request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     return ok(desk().thirdTransfer);
   });
 
   app.post(TRANSFER_INSIDE_PATH, async (request) => {
     const user = signedIn(request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const b = asBody(request.body);
     const first = sourceAndAmount(state, user, b);
-    if ("error" in first) return fail(400, first.error);
+    if ("error" in first) return fail(CODE.badRequest, first.error);
     const target = ownAccount(state, user.id.toString(), text(b.toWalletId), int(b.toFundAccountType));
-    if (target === null || target.kind !== "trade") return fail(400, "Recipient account not found");
+    if (target === null || target.kind !== "trade")
+      return fail(CODE.badRequest, "Recipient account not found");
     if (first.source.kind === "trade" && first.source.account === target.account) {
-      return fail(400, "Choose two different accounts");
+      return fail(CODE.badRequest, "Choose two different accounts");
     }
     setBalance(first.source, balanceOf(first.source).minus(first.amount));
     setBalance(target, balanceOf(target).plus(first.amount));
@@ -358,7 +360,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
   });
 
   app.post(SERVER_LIST_PATH, async (request) => {
-    if (!signedIn(request)) return fail(401, SESSION_EXPIRED);
+    if (!signedIn(request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const type = text(asBody(request.body).serverType);
     return ok(
       desk()
@@ -387,23 +389,23 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
 
   app.get(TRANSFER_IN_USER_PATH, async (request) => {
     const user = signedIn(request);
-    if (!user) return fail(401, SESSION_EXPIRED);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const q = asBody(request.query);
     // Matched exactly as the transfer will name it, so a name shown is the owner the money reaches.
     const found = recipientOf(user, text(q.mtAccount), text(q.serverId));
-    if (!found) return fail(400, "Trading account not found");
+    if (!found) return fail(CODE.badRequest, "Trading account not found");
     const r = userRecord(found.owner);
     return ok({ name: r.name, uuid: r.uuid, firstName: r.firstName, lastName: r.lastName });
   });
 
   app.post(TRANSFER_TO_OTHERS_PATH, async (request) => {
     const user = signedIn(request);
-    if (!user) return fail(401, SESSION_EXPIRED);
-    if (!desk().thirdTransfer) return fail(400, "Transfer to another client is not offered");
-    if (documentsPending(state, user)) return fail(400, "Additional documents are pending");
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
+    if (!desk().thirdTransfer) return fail(CODE.badRequest, "Transfer to another client is not offered");
+    if (documentsPending(state, user)) return fail(CODE.badRequest, "Additional documents are pending");
     const b = asBody(request.body);
     const first = sourceAndAmount(state, user, b);
-    if ("error" in first) return fail(400, first.error);
+    if ("error" in first) return fail(CODE.badRequest, first.error);
     const found = recipientOf(user, text(b.toWalletId), text(b.toServerId));
     const platformType = found?.server.platform === "MT4" ? MT4 : MT5;
     if (
@@ -411,10 +413,10 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
       userRecord(found.owner).uuid !== text(b.toUuid) ||
       int(b.toFundAccountType) !== platformType
     ) {
-      return fail(400, "Recipient account not found");
+      return fail(CODE.badRequest, "Recipient account not found");
     }
     if (!spendCodeCheck(state, tokenOf(request), user.id.toString())) {
-      return fail(1006, "Please verify the verification code first");
+      return fail(CODE.codeFirst, "Please verify the verification code first");
     }
     const target: Source = { kind: "trade", account: found.account, walletType: platformType };
     setBalance(first.source, balanceOf(first.source).minus(first.amount));

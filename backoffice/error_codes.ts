@@ -1,0 +1,136 @@
+// Every code the back office answers a failure with, and its text in each language of the error-text
+// table (GET /crm/tapp/basic/getErrorCode). The app shows a code's text from that table and its own
+// network-error text for a code the table lacks, so each code a route answers has its text here.
+//
+// A "%" in a text stands for the answer's message; the app splices it in only for the codes it knows
+// to carry one (410 and a few others), so a text without a message slot reads as a whole sentence.
+
+/** The languages the table is served in; any other asks for English. */
+export const SERVED_LANGUAGES = ["en", "zh"] as const;
+export type ServedLanguage = (typeof SERVED_LANGUAGES)[number];
+export type CodeTexts = Readonly<Record<ServedLanguage, string>>;
+
+export const CODE = {
+  /**
+   * The session is missing or over. Not in the table: the app answers it by ending the session and
+   * showing the sign-in page, never with a text.
+   */
+  sessionExpired: 401,
+  badRequest: 400,
+  notFound: 404,
+  /** A refusal whose reason is the answer's message, shown in the text's "%". */
+  refused: 410,
+  tooLarge: 413,
+  unsupportedType: 415,
+  serviceBusy: 500,
+  badCredentials: 1001,
+  /** A sign-in's, registration's or reset's code that is wrong, used or expired. */
+  badSignInCode: 1002,
+  captchaExpired: 1003,
+  captchaWrong: 1004,
+  captchaNeeded: 1005,
+  /** No code was sent, or none passed its check, for the operation that needs one. */
+  codeFirst: 1006,
+  codeExpired: 1007,
+  codeWrong: 1008,
+  /** The payee-form check answers it (inside a success) for a wallet address the customer must confirm. */
+  flaggedAddress: 24105,
+  /** A payee change without a passed security check of the session. */
+  checkFirst: 24110,
+  cannotCancel: 30021,
+  /** Detail codes of a refused identity document, shown as its reasons. */
+  photoUnreadable: 30101,
+  nameMismatch: 30102,
+  /** A refusal by a rule of the broker, with the reason as the message. */
+  requestRejected: 60001,
+} as const;
+
+/** Codes whose text holds the answer's message in its one "%". */
+export const CODES_WITH_MESSAGE: readonly number[] = [CODE.refused, CODE.requestRejected];
+
+/** Codes the table has no text for, because the app never shows one for them. */
+export const CODES_WITHOUT_TEXT: readonly number[] = [CODE.sessionExpired];
+
+export const ERROR_TEXTS: Readonly<Record<number, CodeTexts>> = {
+  [CODE.badRequest]: {
+    en: "The request could not be accepted, please check the details and try again",
+    zh: "请求未被受理，请检查填写的内容后重试",
+  },
+  [CODE.notFound]: {
+    en: "What you asked for could not be found",
+    zh: "未找到所请求的内容",
+  },
+  [CODE.refused]: { en: "Operation failed: %", zh: "操作失败：%" },
+  [CODE.tooLarge]: {
+    en: "The file is too large, please choose one of at most 5 MB",
+    zh: "文件过大，请选择不超过5MB的文件",
+  },
+  [CODE.unsupportedType]: {
+    en: "The request is not in a format the service accepts",
+    zh: "请求格式不受支持",
+  },
+  [CODE.serviceBusy]: {
+    en: "The service is busy, please try again later",
+    zh: "服务繁忙，请稍后再试",
+  },
+  [CODE.badCredentials]: {
+    en: "The account or password is incorrect",
+    zh: "账号或密码错误",
+  },
+  [CODE.badSignInCode]: {
+    en: "The verification code is incorrect or has expired",
+    zh: "验证码错误或已过期",
+  },
+  [CODE.captchaExpired]: {
+    en: "The security check has expired, please try again",
+    zh: "安全验证已过期，请重试",
+  },
+  [CODE.captchaWrong]: {
+    en: "The security check answer is wrong, please try again",
+    zh: "安全验证答案错误，请重试",
+  },
+  [CODE.captchaNeeded]: {
+    en: "Please complete the security check first",
+    zh: "请先完成安全验证",
+  },
+  [CODE.codeFirst]: {
+    en: "Please get a verification code and verify it first",
+    zh: "请先获取并验证验证码",
+  },
+  [CODE.codeExpired]: {
+    en: "The verification code has expired, please get a new one",
+    zh: "验证码已过期，请重新获取",
+  },
+  [CODE.codeWrong]: {
+    en: "The verification code is incorrect",
+    zh: "验证码错误",
+  },
+  [CODE.flaggedAddress]: {
+    en:
+      "This wallet address has been flagged as high risk. Withdrawals to it may be delayed or refused. " +
+      "Do you want to save it anyway?",
+    zh: "该钱包地址已被标记为高风险地址，向其提现可能会被延迟或拒绝。确定仍要保存吗？",
+  },
+  [CODE.checkFirst]: {
+    en: "Please pass the security verification first",
+    zh: "请先通过安全验证",
+  },
+  [CODE.cannotCancel]: {
+    en: "This order can no longer be cancelled",
+    zh: "该订单已无法取消",
+  },
+  [CODE.photoUnreadable]: {
+    en: "The document photo is blurry or cut off",
+    zh: "证件照片模糊或不完整",
+  },
+  [CODE.nameMismatch]: {
+    en: "The name does not match the document",
+    zh: "姓名与证件不符",
+  },
+  [CODE.requestRejected]: { en: "Request rejected: %", zh: "请求被拒绝：%" },
+};
+
+/** The table as GET getErrorCode serves it: each code's text in one language, keyed by the code. */
+export function errorTable(language: ServedLanguage): Record<string, string> {
+  return Object.fromEntries(Object.entries(ERROR_TEXTS).map(([code, texts]) => [code, texts[language]]));
+}
