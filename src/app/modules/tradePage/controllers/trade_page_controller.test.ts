@@ -81,6 +81,10 @@ async function untilIdle(c: TradePageController): Promise<void> {
 
 const fault = (body: Record<string, unknown>): Promise<JsonValue> => control("/__test/fault", body as never);
 
+/** Until the back office has received `count` requests to `path` (a fault is taken on arrival). */
+const arrived = (path: string, count: number): Promise<void> =>
+  vi.waitFor(async () => expect(await bodies(path)).toHaveLength(count));
+
 describe("account choice and figures", () => {
   it("shows the richest live account, loads its positions and writes its balance back", async () => {
     await signIn();
@@ -309,16 +313,17 @@ describe("late answers", () => {
     const c = await started();
     await untilIdle(c);
     await fault({ path: ONTIME_INFO, delayMs: 2000 });
-    void c.kQueryOntimeInfo();
-    await settle(100);
+    const asked = (await bodies(ONTIME_INFO)).length;
+    const late = c.kQueryOntimeInfo();
+    await arrived(ONTIME_INFO, asked + 1);
     const second = c.liveAccountList[1]!;
     await act(async () => c.changeAccount(second));
     await vi.waitFor(() => expect(c.figuresLoading.value).toBe(false));
-    await settle(100);
-    const figures = c.accountFigures.value;
+    // The new account's figures may be asked for twice; both answers carry the same ones.
+    const figures = plainOf(c.accountFigures.value);
     const balances = c.accountList.map((a) => a.balance);
-    await settle(2300);
-    expect(c.accountFigures.value).toBe(figures);
+    await act(async () => late);
+    expect(plainOf(c.accountFigures.value)).toEqual(figures);
     expect(c.accountList.map((a) => a.balance)).toEqual(balances);
     expect(second.balance).toBe(8800);
     expect(c.liveAccountList[0]?.balance).toBe(10250.5);
@@ -329,11 +334,14 @@ describe("late answers", () => {
     const c = await started();
     await untilIdle(c);
     await fault({ path: CLIENT_PAGE_LIST, delayMs: 1000 });
-    void c.getTableList();
-    await settle(100);
+    const asked = (await bodies(CLIENT_PAGE_LIST)).length;
+    const late = c.getTableList();
+    // The delay must hold the next page, not the new tab's first one.
+    await arrived(CLIENT_PAGE_LIST, asked + 1);
     c.tabIndex.value = 1;
     c.onTabsChange(1);
-    await settle(1300);
+    await act(async () => late);
+    await vi.waitFor(() => expect(c.tableLoading.value).toBe(false));
     expect(c.tableList.length).toBe(10);
     expect(c.tableList.every((r) => plainOf(r.expirationTime) !== undefined)).toBe(true);
     // The new list pages on.
