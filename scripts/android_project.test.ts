@@ -75,12 +75,22 @@ beforeAll(() => {
   writeFileSync(join(work, "dist", "index.html"), "<!doctype html><title>stand-in</title>");
   // No SDK on purpose: the sync must not need one.
   const env = { ...process.env, ANDROID_HOME: "", ANDROID_SDK_ROOT: "", CI: "1" };
-  syncOutput = execFileSync(process.execPath, [join(root, "scripts", "cap.mjs"), "sync", "android"], {
-    cwd: work,
-    env,
-    encoding: "utf8",
-    stdio: ["ignore", "pipe", "pipe"],
-  });
+  // The CLI's own launcher, as `npm run android:sync` runs it: it refuses a Node.js older than its package names.
+  const cli = join(root, "node_modules", "@capacitor", "cli", "bin", "capacitor");
+  try {
+    syncOutput = execFileSync(process.execPath, [cli, "sync", "android"], {
+      cwd: work,
+      env,
+      encoding: "utf8",
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+  } catch (error) {
+    // What the CLI printed says why (on an older Node.js: the version it requires).
+    const { stdout = "", stderr = "" } = error as { stdout?: string; stderr?: string };
+    throw new Error(`cap sync android failed on Node.js ${process.version}:\n${stdout}${stderr}`, {
+      cause: error,
+    });
+  }
 }, 120_000);
 
 afterAll(() => {
@@ -135,6 +145,30 @@ describe("the package's own plugins", () => {
     expect(plugin).toContain('@CapacitorPlugin(name = "AppSettings")');
     expect(web).toContain('registerPlugin<AppSettingsPlugin>("AppSettings"');
     expect(activity).toMatch(/registerPlugin\(AppSettingsPlugin\.class\);\s+super\.onCreate/);
+  });
+});
+
+describe("the package's version", () => {
+  const gradle = readFileSync(join(root, "android/app/build.gradle"), "utf8");
+  const pkg = JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as { version: string };
+
+  it("is read from package.json, never written in the Gradle build", () => {
+    expect(gradle).toContain("JsonSlurper().parse(rootProject.file('../package.json')).version");
+    expect(join(root, "android", "../package.json")).toBe(join(root, "package.json"));
+    const defaults = /defaultConfig\s*\{([\s\S]*?)\n {4}\}/.exec(gradle)?.[1] ?? "";
+    expect(defaults).toMatch(/^\s*versionName appVersion$/m);
+    expect(defaults).toMatch(/^\s*versionCode appVersionCode$/m);
+    expect(gradle).not.toMatch(/versionName\s*["']|versionCode\s*\d/);
+  });
+
+  it("is one the Gradle build turns into a version code: major.minor.patch, minor and patch below 100", () => {
+    const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(pkg.version);
+    expect(parts, pkg.version).not.toBeNull();
+    const [major, minor, patch] = (parts ?? []).slice(1).map(Number) as [number, number, number];
+    expect(minor).toBeLessThan(100);
+    expect(patch).toBeLessThan(100);
+    expect(gradle).toContain("def appVersionCode = appMajor * 10000 + appMinor * 100 + appPatch");
+    expect(major * 10000 + minor * 100 + patch).toBeLessThanOrEqual(2_100_000_000);
   });
 });
 
