@@ -54,6 +54,17 @@ export const MFA_USER: SeededAccount = {
   twoStep: { on: true, email: false, tel: false, mfa: true },
 };
 
+/** A second customer with records of every kind (backoffice/peer_customer.ts); no page test signs in as him. */
+export const PEER_USER: SeededAccount = {
+  id: "1782345678901234625",
+  email: "peer@qorvcrm.test",
+  mcc: "44",
+  tel: "7700900789",
+  nickname: "Peer Trader",
+  mfaSecret: null,
+  twoStep: { on: false, email: false, tel: false, mfa: false },
+};
+
 /** One account per identity-check status, by status; their identity records are in desks/identity.ts. */
 export const IDENTITY_USERS: Readonly<Record<string, SeededAccount>> = Object.fromEntries(
   (
@@ -86,6 +97,7 @@ export const SEEDED_ACCOUNTS: readonly SeededAccount[] = [
   TWO_STEP_USER,
   MFA_USER,
   ...Object.values(IDENTITY_USERS),
+  PEER_USER,
 ];
 
 // The state is seeded again at every test reset; the slow hash is paid once per account and process.

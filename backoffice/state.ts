@@ -2,6 +2,7 @@
 // and the demo always start from a known world.
 import { LosslessNumber } from "lossless-json";
 import { seededUsers } from "./auth_users";
+import { addPeerCustomer } from "./peer_customer";
 import { seedFundRecordDesk } from "./desks/fund_records";
 import type { FundRecordDesk } from "./desks/fund_records";
 import { seedIdentities } from "./desks/identity";
@@ -190,7 +191,7 @@ const demoAdverts = (): DemoAdvert[] => {
 };
 
 export function createState(): BackofficeState {
-  return {
+  const state: BackofficeState = {
     users: seededUsers(),
     tokens: new Map(),
     zone: "GMT+08:00",
@@ -249,6 +250,8 @@ export function createState(): BackofficeState {
     mine: seedMineDesk(),
     payeeDesk: seedPayeeDesk(),
   };
+  addPeerCustomer(state);
+  return state;
 }
 
 /** Restores the seed in the same object, so modules holding `state` keep a live reference. */

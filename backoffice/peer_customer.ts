@@ -1,0 +1,142 @@
+// A second customer with a record of every kind the demo customer has: trading accounts, a commission
+// wallet, a payee of each of the five kinds, additional documents and an identity. The tests of access
+// between customers aim the demo customer's session at these records; no page or browser test uses him.
+import { LosslessNumber } from "lossless-json";
+import { PEER_USER } from "./auth_users";
+import type { DemoIdentity } from "./desks/identity";
+import { documentRecord } from "./desks/mine";
+import type { MineDesk } from "./desks/mine";
+import type { WithdrawDesk } from "./desks/withdrawals";
+import type { DemoTradeAccount } from "./records";
+
+const LIVE_SERVER = "1701000000000000001";
+const DEMO_SERVER = "1701000000000000002";
+
+/** His records' numbers and ids, as the requests name them. */
+export const PEER = {
+  id: PEER_USER.id,
+  servers: { live: LIVE_SERVER, demo: DEMO_SERVER },
+  accounts: {
+    /** Live MT5, usable: the source of his money moves. */
+    live: "70050001",
+    /** Live MT4, usable: his second account. */
+    second: "70050002",
+    /** Live MT5, archived with a balance: it can be activated. */
+    archived: "70050003",
+    /** Demo MT5, usable: it can be topped up. */
+    demo: "90050001",
+  },
+  wallet: "W1782345678901234625",
+  /** One payee per withdrawal method; `target` is the account a withdrawal names it by. */
+  payees: [
+    { method: 3, id: "1740000000000000101", target: "623000112233" },
+    { method: 2, id: "1740000000000000102", target: "440077001122" },
+    { method: 6, id: "1740000000000000103", target: "TPeerPayoutWallet7Hc" },
+    { method: 8, id: "1740000000000000104", target: "peer@paypal.test" },
+    { method: 13, id: "1740000000000000105", target: "5105105105105100" },
+  ],
+  /** Additional documents: one still owed (a bank statement), one rejected. */
+  documents: { pending: 9301, rejected: 9302 },
+} as const;
+
+const account = (
+  number: string,
+  serverType: "live" | "demo",
+  platform: "MT4" | "MT5",
+  balance: string,
+  isArchived = false,
+): DemoTradeAccount => ({
+  account: number,
+  accountType: serverType === "live" ? "STP" : "Demo",
+  serverId: new LosslessNumber(serverType === "live" ? LIVE_SERVER : DEMO_SERVER),
+  serverType,
+  serverName: serverType === "live" ? "QorvMarkets-Live" : "QorvMarkets-Demo",
+  platform,
+  leverage: 500,
+  balance: new LosslessNumber(balance),
+  currency: "USD",
+  isArchived,
+  hideStatus: false,
+  registerTime: "2026-01-12 11:00:00",
+  enableReadOnly: true,
+});
+
+const payeeFields: Readonly<Record<number, Record<string, unknown>>> = {
+  3: { bankName: "Peer Savings Bank", bankCode: "PSB", bankAccountType: "SAVING", bankType: 0 },
+  2: { bankName: "Peer Wire Bank", bankAddress: "9 Market Street, Leeds", swift: "PEERGB2L", sortCode: "" },
+  6: { digitalCurrency: "USDT" },
+  8: { ewalletType: 82 },
+  13: {},
+};
+
+/** The key of each method's record that holds the account it pays to. */
+const targetKey: Readonly<Record<number, string>> = {
+  3: "bankNum",
+  2: "bankNum",
+  6: "walletAddress",
+  8: "walletAddress",
+  13: "creditCardNum",
+};
+
+/** The parts of a freshly seeded state his records go into. */
+export type PeerSeedTarget = {
+  tradeAccounts: Map<string, DemoTradeAccount[]>;
+  withdrawDesk: Pick<WithdrawDesk, "wallets" | "payees">;
+  mine: Pick<MineDesk, "documents">;
+  identities: Map<string, DemoIdentity>;
+};
+
+/** Adds his records to a freshly seeded state. */
+export function addPeerCustomer(state: PeerSeedTarget): void {
+  const { accounts } = PEER;
+  state.tradeAccounts.set(PEER.id, [
+    account(accounts.live, "live", "MT5", "2400.00"),
+    account(accounts.second, "live", "MT4", "300.00"),
+    account(accounts.archived, "live", "MT5", "120.00", true),
+    account(accounts.demo, "demo", "MT5", "10000.00"),
+  ]);
+  state.withdrawDesk.wallets.set(PEER.id, {
+    id: new LosslessNumber("1730000000000000025"),
+    walletId: PEER.wallet,
+    balance: "800.00",
+    currency: "USD",
+  });
+  state.withdrawDesk.payees.set(
+    PEER.id,
+    new Map(
+      PEER.payees.map((p) => [
+        p.method,
+        [
+          {
+            id: new LosslessNumber(p.id),
+            payeeName: "Peer Trader",
+            currency: "USD",
+            ...payeeFields[p.method],
+            [targetKey[p.method]!]: p.target,
+          },
+        ],
+      ]),
+    ),
+  );
+  const passportId = "1795000000000000025";
+  state.mine.documents.set(PEER.id, [
+    documentRecord(PEER.documents.pending, 4, 1, { passportId }),
+    documentRecord(PEER.documents.rejected, 7, 4, {
+      passportId,
+      reason: "2",
+      localName: "Payslip",
+      fileName: "others",
+    }),
+  ]);
+  const person = { name: "Sam Peer", firstName: "Sam", lastName: "Peer", country: "GB", cardType: 2 };
+  state.identities.set(PEER.id, {
+    passport: { status: 1, kycStatus: 1, ...person, cardNum: "P77001234" },
+    document: {
+      id: new LosslessNumber(passportId),
+      ...person,
+      status: 1,
+      createTime: "2026-03-01 10:00:00",
+      existReviewOk: true,
+    },
+  });
+}
