@@ -109,9 +109,11 @@ describe("photo uploads", () => {
     // type would overwrite the one set here.
     const c = await started((x) => x.pageState.value === "PageState.success" && (status !== 0 || ready(x)));
     c.cardType.value = cardType;
+    // A reading would be asked for inside the upload's answer, before the upload settles.
+    const reading = vi.spyOn(c, "parseIdCard");
     await c.uploadCardImageVoucherFile(picture("jpeg", 64, "card.jpg"), 0);
     expect(c.cardImgFace.value).toMatch(CARD_PATH);
-    await new Promise((r) => setTimeout(r, 100));
+    expect(reading).not.toHaveBeenCalled();
     expect(await parseRequests()).toBe(0);
   });
 
