@@ -7,7 +7,8 @@ import { Global } from "./app/utils/global";
 import { getLocaleFromCacheOrSystem, LocaleService } from "./app/utils/locale";
 import { StorageUtils } from "./app/utils/storage_utils";
 import { MyApp } from "./my_app";
-import { installNetworkStartup, markFirstFrame } from "./app/startup_hooks";
+import { installNetworkStartup } from "./app/network_startup";
+import { markFirstFrame, startupHooks } from "./app/startup_hooks";
 import { deviceLocaleTag } from "./platform/device";
 import { onLifecycleChange } from "./platform/lifecycle";
 import { startScreenAdaptation } from "./platform/screen";
@@ -28,6 +29,8 @@ async function main(): Promise<void> {
   const firstPage = loadInitialPage();
   await setSystemBarStyle();
   await Global.init();
+  // Started here, not by `Global`, which sits below the service; its probing runs in the background.
+  startupHooks.startDomainService?.();
   await StorageUtils.init();
   Global.appChannel = await ChannelUtil.getChannel();
   await LocaleService.create(getLocaleFromCacheOrSystem(deviceLocaleTag()));

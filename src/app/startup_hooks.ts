@@ -1,4 +1,5 @@
-// Services that start-up creates but that live in modules start-up must not import eagerly.
+// Services that start-up creates but that live in modules start-up must not import eagerly. It imports
+// nothing, so domain discovery, which installs the real hooks, and the shell can both reach it.
 export const startupHooks: {
   /** Creates and registers the domain service; its probing runs in the background. */
   startDomainService: (() => void) | null;
@@ -24,31 +25,4 @@ export function markFirstFrame(): void {
 /** Settles once the first frame is painted. */
 export function afterFirstFrame(): Promise<void> {
   return firstFrame;
-}
-
-/**
- * Points the hooks at the REST client and domain discovery, fetched as one chunk once the first frame
- * is painted: nothing before it waits on the network, so the start path does not carry them.
- */
-export function installNetworkStartup(): void {
-  let network: Promise<void> | null = null;
-  const load = (): Promise<void> =>
-    (network ??= firstFrame
-      .then(() => Promise.all([import("./utils/domain_utils"), import("./utils/common_request")]))
-      .then(([discovery, requests]) => {
-        // Replaces these very hooks with the real ones, which the calls below then reach.
-        discovery.installDomainDiscovery();
-        startupHooks.requestErrorTexts = () => void requests.getErrCodeInfoCommonRequest();
-        startupHooks.requestViewSettings = () => void requests.getViewSettingsRequest({ zoneRefresh: true });
-      }));
-  const later = (hook: keyof typeof startupHooks) => (): void => {
-    load().then(
-      () => startupHooks[hook]?.(),
-      (error: unknown) => console.error(`start-up: ${hook} could not be loaded`, error),
-    );
-  };
-  startupHooks.startDomainService = later("startDomainService");
-  startupHooks.getBackDomainConfig = later("getBackDomainConfig");
-  startupHooks.requestErrorTexts = later("requestErrorTexts");
-  startupHooks.requestViewSettings = later("requestViewSettings");
 }

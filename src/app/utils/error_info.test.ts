@@ -3,10 +3,10 @@ import { parseJsonMap } from "../../platform/json";
 import { KvStore, memoryBackend } from "../../platform/store";
 import { registerErrorTableRequest, showErrorInfo } from "./error_info";
 import { StorageUtils } from "./storage_utils";
+import { registerToastPresenter } from "./toast_presenter";
 
-const toasts = vi.hoisted(() => [] as string[]);
+const toasts: string[] = [];
 const tableRequests = vi.hoisted(() => ({ count: 0 }));
-vi.mock("../modules/common/toast", () => ({ showToast: (t: string) => toasts.push(t) }));
 
 beforeEach(async () => {
   await StorageUtils.init(new KvStore({ backend: memoryBackend(), cipher: null }));
@@ -17,6 +17,8 @@ beforeEach(async () => {
     "410": "Gone: %",
   });
   toasts.length = 0;
+  // The REST client shows its messages through the toast layer's registered presenter.
+  registerToastPresenter((t) => toasts.push(t));
   tableRequests.count = 0;
   registerErrorTableRequest(async () => {
     tableRequests.count++;

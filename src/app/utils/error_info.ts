@@ -1,8 +1,8 @@
 import { JsonFieldError, jsonNumber, readText } from "../../platform/json";
 import type { JsonMap } from "../../platform/json";
-import { showToast } from "../modules/common/toast";
 import { tr } from "./locale";
 import { StorageUtils } from "./storage_utils";
+import { presentToast } from "./toast_presenter";
 
 /** Codes whose text has a "%" for the server's detail message. */
 const detailCodes = new Set([
@@ -47,5 +47,5 @@ export function showErrorInfo(body: JsonMap): void {
     const at = text.indexOf("%");
     text = text.slice(0, at) + (message ?? tr("network_fail")) + text.slice(at + 1);
   }
-  showToast(text);
+  presentToast(text);
 }

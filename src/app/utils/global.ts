@@ -1,7 +1,6 @@
 import { observable, runInAction } from "mobx";
 import { readAppVersion } from "../../platform/app_info";
 import { readDeviceRecord } from "../../platform/device";
-import { startupHooks } from "../startup_hooks";
 import { AppUtils } from "./app_utils";
 import { StorageUtils } from "./storage_utils";
 
@@ -20,13 +19,12 @@ export class Global {
   static userAgent = "";
   static appChannel = "unknown";
 
-  /** Store, device identity, version and user agent, then the domain service (not awaited). */
+  /** Store, device identity, version and user agent; start-up then starts the domain service. */
   static async init(): Promise<void> {
     await StorageUtils.init();
     await AppUtils.initDeviceId();
     Global.appVersion = await Global.getAppVersion();
     Global.userAgent = `${await Global.getDeviceUserAgentAsync()}/V${Global.appVersion}`;
-    startupHooks.startDomainService?.();
   }
 
   static getAppVersion(): Promise<string> {

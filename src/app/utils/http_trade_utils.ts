@@ -8,7 +8,6 @@ import { JsonSyntaxError, parseJson } from "../../platform/json";
 import type { JsonValue } from "../../platform/json";
 import { config } from "../config";
 import { CustomLoading } from "../modules/common/custom_loading";
-import { showToast } from "../modules/common/toast";
 import {
   _buildHeaders as backOfficeHeaders,
   _checkNetwork,
@@ -18,6 +17,7 @@ import {
 } from "./http_utils";
 import { tr } from "./locale";
 import { registerRebuildClient } from "./rebuild";
+import { presentToast } from "./toast_presenter";
 
 export type TradeOnError = (message: string | null) => void;
 export type TradeOnSuccess = (body: JsonValue) => void;
@@ -127,7 +127,7 @@ export class HttpTradeUtils {
     CustomLoading.hide();
     if (response.status !== 200) {
       const message = response.statusText ?? "";
-      showToast(message);
+      presentToast(message);
       onError(message);
       return;
     }

@@ -17,9 +17,9 @@ import { HttpUtils, resetHttpUtilsForTests } from "./http_utils";
 import type { OnError, OnSuccess } from "./http_utils";
 import { raiseRebuild } from "./rebuild";
 import { StorageUtils } from "./storage_utils";
+import { registerToastPresenter } from "./toast_presenter";
 
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock("../modules/common/toast", () => ({ showToast: (t: string) => toasts.push(t) }));
+const toasts: string[] = [];
 vi.mock("../../platform/device", () => ({
   readDeviceRecord: async () => ({ brand: "Test", model: "T1", buildId: "build-1" }),
   deviceLocaleTag: () => "en-US",
@@ -76,6 +76,8 @@ beforeEach(async () => {
   nav.resetForTests();
   void nav.toNamed("/");
   toasts.length = 0;
+  // The REST client shows its messages through the toast layer's registered presenter.
+  registerToastPresenter((t) => toasts.push(t));
   connectivity = () => ["wifi"];
   config.requestTimeoutMs = 40_000;
 });

@@ -12,7 +12,6 @@ import type { TransportRequestConfig } from "../../platform/http_client";
 import { nav } from "../../platform/nav";
 import { config } from "../config";
 import { CustomLoading } from "../modules/common/custom_loading";
-import { showToast } from "../modules/common/toast";
 import { AppUtils } from "./app_utils";
 import { showErrorInfo } from "./error_info";
 import { Global } from "./global";
@@ -22,6 +21,7 @@ import { localeFromTag, tr } from "./locale";
 import { registerRebuildClient } from "./rebuild";
 import { backToShellStart } from "./shell_navigation";
 import { StorageUtils } from "./storage_utils";
+import { presentToast } from "./toast_presenter";
 
 /**
  * A failed request: the envelope the server answered with when it refused, a message text when the
@@ -137,7 +137,7 @@ export function networkErrorToast(clock: { lastNetworkToast: number | null }): v
   const now = Date.now();
   if (clock.lastNetworkToast !== null && now - clock.lastNetworkToast < NETWORK_TOAST_INTERVAL_MS) return;
   clock.lastNetworkToast = now;
-  showToast(tr("message_com_warning_netError"));
+  presentToast(tr("message_com_warning_netError"));
 }
 
 /** The network-error toast of this client. */
@@ -160,7 +160,7 @@ export function isEnvelopeSuccess(body: JsonMap): boolean {
 function _handleResponse(response: AxiosResponse<unknown>, onError: OnError, onSuccess: OnSuccess): void {
   if (response.status !== 200) {
     const message = response.statusText ?? "";
-    showToast(message);
+    presentToast(message);
     onError(message);
     return;
   }
@@ -173,7 +173,7 @@ function _handleResponse(response: AxiosResponse<unknown>, onError: OnError, onS
   }
   if (!isJsonMap(body)) {
     // An answer that is no envelope: report it instead of leaving the caller's spinner running.
-    showToast(tr("network_fail"));
+    presentToast(tr("network_fail"));
     onError(null);
     return;
   }
@@ -183,7 +183,7 @@ function _handleResponse(response: AxiosResponse<unknown>, onError: OnError, onS
   }
   const code = jsonNumber(body.code);
   if (code === 401) void _handleTokenExpired();
-  else if (code === 404) showToast(tr("network_fail"));
+  else if (code === 404) presentToast(tr("network_fail"));
   else showErrorInfo(body);
   onError(body);
 }

@@ -16,9 +16,9 @@ import { AppUtils } from "./app_utils";
 import { HttpUtils, resetHttpUtilsForTests } from "./http_utils";
 import type { OnError, OnProgress, OnSuccess } from "./http_utils";
 import { StorageUtils } from "./storage_utils";
+import { registerToastPresenter } from "./toast_presenter";
 
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock("../modules/common/toast", () => ({ showToast: (t: string) => toasts.push(t) }));
+const toasts: string[] = [];
 vi.mock("../../platform/device", () => ({
   readDeviceRecord: async () => ({ brand: "Test", model: "T1", buildId: "build-1" }),
   deviceLocaleTag: () => "en-US",
@@ -121,6 +121,8 @@ beforeEach(async () => {
   resetHttpUtilsForTests();
   CustomLoading.reset();
   toasts.length = 0;
+  // The REST client shows its messages through the toast layer's registered presenter.
+  registerToastPresenter((t) => toasts.push(t));
   config.requestTimeoutMs = 40_000;
 });
 afterEach(() => {

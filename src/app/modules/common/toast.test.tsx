@@ -3,6 +3,7 @@ import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KvStore, memoryBackend } from "../../../platform/store";
 import { StorageUtils } from "../../utils/storage_utils";
+import { presentToast } from "../../utils/toast_presenter";
 import { resetToasts, showToast, TOAST_FADE_MS, TOAST_MS, ToastOverlay } from "./toast";
 
 const cycle = TOAST_MS + 2 * TOAST_FADE_MS;
@@ -41,5 +42,15 @@ describe("showToast", () => {
     render(<ToastOverlay />);
     act(() => showToast("big"));
     expect(screen.getByTestId("toast").style.fontSize).toBe("18px");
+  });
+
+  it("shows what the REST client presents, in turn with its own toasts", () => {
+    render(<ToastOverlay />);
+    act(() => {
+      showToast("first");
+      presentToast("from the client");
+    });
+    act(() => void vi.advanceTimersByTime(cycle));
+    expect(screen.getByTestId("toast").textContent).toBe("from the client");
   });
 });

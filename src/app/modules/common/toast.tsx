@@ -4,6 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { rx } from "../../../platform/rx";
 import { Global } from "../../utils/global";
+import { registerToastPresenter } from "../../utils/toast_presenter";
 
 export const TOAST_MS = 2000;
 export const TOAST_FADE_MS = 350;
@@ -36,6 +37,9 @@ export function showToast(text: string): void {
   queue.push(text);
   if (!timer) showNext();
 }
+
+// The REST client shows its messages through this layer without importing it.
+registerToastPresenter(showToast);
 
 /** The toast layer; the app object mounts it once above every page. */
 export const ToastOverlay = observer(function ToastOverlay() {

@@ -10,6 +10,7 @@ import { getErrCodeInfoCommonRequest } from "../../../utils/common_request";
 import { md5Encryption } from "../../../utils/decrypt_tool";
 import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
+import { registerToastPresenter } from "../../../utils/toast_presenter";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
 import { eventBus, LanguageChangeEventBus, LoginEventBus } from "../../common/event_bus";
 import { tap, withNavHost } from "../../common/nav_test_host";
@@ -58,6 +59,8 @@ withNavHost({
     await StorageUtils.writeStorageValue("local_language", "en");
     resetHttpUtilsForTests();
     toasts.length = 0;
+    // The back office's texts come through the REST client, which shows them through the presenter.
+    registerToastPresenter((t) => toasts.push(t));
     signIns = [];
     twoStepVerify.clear();
   },
