@@ -1,5 +1,6 @@
-// The way back to the tab shell's first tab after the session ended or the API domain changed. The
-// shell registers how its tabs are switched, so services reach it without importing the view.
+// The way to the tab shell's tabs: back to the first one after the session ended or the API domain
+// changed, or to another at a controller's request. The shell registers how its tabs are switched, so
+// services and controllers reach it without importing the view or its tabs.
 import { nav } from "../../platform/nav";
 
 const BACK_TO_START_DELAY_MS = 300;
@@ -9,6 +10,11 @@ let switchTab: ((index: number) => void) | null = null;
 /** The tab shell's module registers its tab switcher here; it does nothing while no shell exists. */
 export function registerShellTabSwitcher(switcher: ((index: number) => void) | null): void {
   switchTab = switcher;
+}
+
+/** A tap on the shell's tab `index`, as if the user made it; nothing while no shell exists. */
+export function selectShellTab(index: number): void {
+  switchTab?.(index);
 }
 
 /** On the shell, its first tab; elsewhere, shortly after, a fresh shell on its first tab. */

@@ -2,7 +2,7 @@
 // newly selected page afresh (its controller, owned by "/", survives).
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import type { ComponentType, ReactNode } from "react";
+import type { ReactNode } from "react";
 import type { DiScope } from "../../../platform/di";
 import { nav, useScope } from "../../../platform/nav";
 import { rx } from "../../../platform/rx";
@@ -13,24 +13,7 @@ import { tr } from "../../utils/locale";
 import { registerShellTabSwitcher } from "../../utils/shell_navigation";
 import { StorageUtils } from "../../utils/storage_utils";
 import { BottomNavigationEventBus, eventBus } from "./event_bus";
-
-/** A tab's page and how its controller is registered with the shell's registry. */
-export type TabPage = {
-  page: ComponentType;
-  /**
-   * Registers the tab page's controller with the shell's registry, put-if-absent, before the page is
-   * built: the page is built afresh at every switch, its controller lives as long as the shell.
-   */
-  prepare?: (shell: DiScope) => void;
-};
-
-/**
- * A tab's page is in the main bundle or a lazy chunk fetched at its first selection (the quotes tab's
- * chunk is fetched right after the first frame, so it is at hand when the shell first opens).
- */
-export type TabDef = { label: string; icon: string; testId: string } & (
-  TabPage | { load: () => Promise<TabPage> }
-);
+import type { TabDef, TabPage } from "./tab_page";
 
 /** The tab pages in order; each feature puts its own page here when it lands. */
 export const shellTabs: TabDef[] = [

@@ -1,5 +1,5 @@
 // Tab 0 of the shell: the quotes page, whose controller lives as long as the shell does.
-import type { TabPage } from "../common/tabs_view";
+import type { TabPage } from "../common/tab_page";
 import { MarketBinding } from "./bindings/market_binding";
 import { MarketController } from "./controllers/market_controller";
 import "./market_test_hooks";

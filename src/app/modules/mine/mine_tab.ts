@@ -1,5 +1,5 @@
 // Tab 3 of the shell: the Mine page, whose controller lives as long as the shell does.
-import type { TabPage } from "../common/tabs_view";
+import type { TabPage } from "../common/tab_page";
 import { MineController } from "./controllers/mine_controller";
 import { MineView } from "./views/mine_view";
 

@@ -13,6 +13,7 @@ import { queryUserKycStatus } from "../../../utils/common_request";
 import { Global } from "../../../utils/global";
 import { HttpUtils, requestLanguage } from "../../../utils/http_utils";
 import { tr } from "../../../utils/locale";
+import { selectShellTab } from "../../../utils/shell_navigation";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { WebSocketUtils } from "../../../utils/websocket_utils";
 import { AppUpgradePopup } from "../../common/app_update_dialog";
@@ -28,7 +29,6 @@ import {
 import { openIdentityStepOne } from "../../common/identity_hooks";
 import { authDialogTexts, unFinishAuthDialog } from "../../common/route_intercept";
 import { TabController } from "../../common/tab_controller";
-import { tabsViewKey } from "../../common/tabs_view";
 import { QuoteBook, readQuote } from "../quote_book";
 import type { FrameScheduler, PriceQuote } from "../quote_book";
 import { gateAction, marketVersionPath, versionDayKey, versionStep } from "./market_rules";
@@ -340,7 +340,7 @@ export class MarketController extends Controller {
         );
         return;
       case "tradeTab":
-        tabsViewKey.current?.onItemTapped(1);
+        selectShellTab(1);
         return;
       case "marketDetail":
         void nav.toNamed("/market-detail");
