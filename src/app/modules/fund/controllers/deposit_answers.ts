@@ -8,7 +8,6 @@ import { withdrawAccountOutModelFromJson } from "../../../model/withdraw_account
 import { HttpApi } from "../../../utils/http_api";
 import { HttpUtils } from "../../../utils/http_utils";
 import { CustomLoading } from "../../common/custom_loading";
-import type { DepositController } from "./deposit_controller";
 import { proofAddress } from "./deposit_rules";
 import type { RunInput } from "./deposit_rules";
 
@@ -90,8 +89,22 @@ export async function uploadProof(file: PickedFile): Promise<string | null> {
   return address;
 }
 
+/** The form's text fields that an order may carry, as the deposit page's controller holds them. */
+export type DepositFormInputs = Record<
+  | "bankNameController"
+  | "fromWalletIdController"
+  | "fromNameController"
+  | "payAddressController"
+  | "hashIdController"
+  | "expirationDateController"
+  | "cvvController"
+  | "postalCodeController"
+  | "walletAddressController",
+  { readonly text: string }
+>;
+
 /** The form's texts that the order may carry, read when it is sent. */
-export function depositFormFields(c: DepositController): RunInput["fields"] {
+export function depositFormFields(c: DepositFormInputs): RunInput["fields"] {
   return {
     bankName: c.bankNameController.text,
     cardOrBankNumber: c.fromWalletIdController.text,
