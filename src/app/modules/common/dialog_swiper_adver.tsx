@@ -6,10 +6,10 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import type { ReactNode } from "react";
 import { w } from "../../../platform/screen";
+import type { SwiperAdverModel } from "../../model/swiper_adver_model";
 import { Global } from "../../utils/global";
 import { tr } from "../../utils/locale";
 import { smartImage } from "./common_images";
-import type { DialogSwiperAdverController } from "./dialog_swiper_adver_controller";
 import "./dialog_swiper_adver.css";
 
 export const ADVERT_AUTOPLAY_MS = 7000;
@@ -41,7 +41,19 @@ function PageMarks({ count, current }: { count: number; current: number }): Reac
   );
 }
 
-export type DialogSwiperAdverProps = { controller: DialogSwiperAdverController };
+/** What the pop-up reads and calls; its controller, which opens it, is one of these. */
+export type AdvertDialogModel = {
+  readonly visible: { readonly value: boolean };
+  readonly adverts: readonly SwiperAdverModel[];
+  readonly currentIndex: { readonly value: number };
+  readonly isChecked: { readonly value: boolean };
+  updateCurrentIndex(index: number): void;
+  onSwiperClick(index: number): void;
+  handleClose(): void;
+  toggleCheckbox(): void;
+};
+
+export type DialogSwiperAdverProps = { controller: AdvertDialogModel };
 
 /** Drawn only while the controller says it is visible. */
 export const DialogSwiperAdver = observer(function DialogSwiperAdver({

@@ -10,6 +10,7 @@ import type { SwiperAdverModel } from "../../model/swiper_adver_model";
 import { webAddress } from "../../utils/broker_web_hosts";
 import { HttpUtils } from "../../utils/http_utils";
 import { DialogSwiperAdver } from "./dialog_swiper_adver";
+import type { AdvertDialogModel } from "./dialog_swiper_adver";
 import { isBrokerOrigin } from "./html_bridge_rules";
 import { RouteIntercept } from "./route_intercept";
 
@@ -40,7 +41,7 @@ export function advertTarget(advert: SwiperAdverModel): AdvertTarget {
   return isBrokerOrigin(url.origin) ? { kind: "bridge", url: link } : { kind: "page", url: link };
 }
 
-export class DialogSwiperAdverController extends Controller {
+export class DialogSwiperAdverController extends Controller implements AdvertDialogModel {
   readonly visible = rx(false);
   readonly adverts = rxList<SwiperAdverModel>();
   readonly currentIndex = rx(0);
