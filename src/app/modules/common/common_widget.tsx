@@ -1,104 +1,19 @@
 // The shared controls nearly every page uses: buttons, the page app bar, the bottom-sheet header and the
 // list picker sheet.
 import { observer } from "mobx-react-lite";
-import { useContext, useLayoutEffect, useRef, useState } from "react";
+import { useContext } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import { nav, SheetDragContext } from "../../../platform/nav";
 import { h, safeAreaBottom, w } from "../../../platform/screen";
 import { asset } from "../../images";
 import { Global } from "../../utils/global";
+import { ACCENT, LIGHT_FILL } from "./common_colors";
 import { tableNoDataView } from "./table_no_data";
 
-export const ACCENT = "#A52933";
-export const LIGHT_FILL = "#F7F7F7";
-
-type FitLabelProps = { text: string; size: number; min: number; style?: CSSProperties };
-
-/** A one-line label that lowers its size in steps of 1 until it fits, never below `min`. */
-function FitLabel({ text, size, min, style }: FitLabelProps): ReactNode {
-  const ref = useRef<HTMLSpanElement>(null);
-  const [fitted, setFitted] = useState({ text, size, value: size });
-  const current = fitted.text === text && fitted.size === size ? fitted.value : size;
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    let s = size;
-    el.style.fontSize = `${s}px`;
-    while (s > min && el.scrollWidth > el.clientWidth) {
-      s--;
-      el.style.fontSize = `${s}px`;
-    }
-    setFitted({ text, size, value: s });
-  }, [text, size, min]);
-  return (
-    <span
-      ref={ref}
-      style={{
-        ...style,
-        fontSize: current,
-        whiteSpace: "nowrap",
-        overflow: "hidden",
-        display: "block",
-        minWidth: 0,
-      }}
-    >
-      {text}
-    </span>
-  );
-}
-
-export type CustomButtonOptions = {
-  bdColor?: string;
-  bgColor?: string;
-  color?: string;
-  fontWeight?: number;
-  height?: number;
-  leftPadding?: number;
-  rightPadding?: number;
-  showBorder?: boolean;
-  size?: number;
-  testId?: string;
-};
-
-/** The filled primary button: a full-width pill whose label shrinks to fit (never below 10). */
-export function customButton(onTap: () => void, title: string, o: CustomButtonOptions = {}): ReactNode {
-  const height = o.height ?? 44;
-  return (
-    <div
-      role="button"
-      tabIndex={0}
-      data-testid={o.testId ?? "custom-button"}
-      onClick={onTap}
-      onKeyDown={(e) => e.key === "Enter" && onTap()}
-      style={{
-        height,
-        borderRadius: height / 2,
-        background: o.bgColor ?? ACCENT,
-        border: o.showBorder ? `1px solid ${o.bdColor ?? "rgba(0,0,0,0.08)"}` : "none",
-        boxSizing: "border-box",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: `0 ${o.rightPadding ?? 12}px 0 ${o.leftPadding ?? 12}px`,
-        cursor: "pointer",
-        userSelect: "none",
-        width: "100%",
-      }}
-    >
-      <FitLabel
-        text={title}
-        size={o.size ?? Global.font14}
-        min={10}
-        style={{
-          color: o.color ?? "#fff",
-          fontWeight: o.fontWeight ?? 600,
-          lineHeight: 1.2,
-          textAlign: "center",
-        }}
-      />
-    </div>
-  );
-}
+// The button and the colours live in modules of their own, which the empty state uses without the rest.
+export { ACCENT, LIGHT_FILL };
+export { customButton } from "./custom_button";
+export type { CustomButtonOptions } from "./custom_button";
 
 export type CustomBorderButtonOptions = {
   bgColor?: string;

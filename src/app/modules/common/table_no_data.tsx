@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { asset } from "../../images";
 import { Global } from "../../utils/global";
 import { tr } from "../../utils/locale";
-import { customButton } from "./common_widget";
+import { customButton } from "./custom_button";
 
 export type NoDataOptions = {
   /** Translation key of the message. */

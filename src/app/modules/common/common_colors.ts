@@ -1,0 +1,3 @@
+// The brand colours the shared controls draw with.
+export const ACCENT = "#A52933";
+export const LIGHT_FILL = "#F7F7F7";
