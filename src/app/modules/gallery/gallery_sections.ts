@@ -1,6 +1,6 @@
 // The shared kit's components with fixed data, one section per family, for the browser tests and the
 // demo. Each family adds its section here.
-import type { ReactNode } from "react";
+import type { GallerySection } from "./gallery_section";
 import { mediaSection } from "./sections/media";
 import { captchaSection } from "./sections/captcha";
 import { verifySection } from "./sections/verify";
@@ -21,8 +21,6 @@ import { rowsSection } from "./sections/rows";
 import { scrollSection } from "./sections/scroll";
 import { tablesSection } from "./sections/tables";
 import { tabsSection } from "./sections/tabs";
-
-export type GallerySection = { id: string; title: string; render: () => ReactNode };
 
 export const gallerySections: readonly GallerySection[] = [
   dialogsSection,

@@ -8,7 +8,7 @@ import { SwiperAdverModel, swiperAdverModelsFromData } from "../../../model/swip
 import { HttpUtils, requestLanguage } from "../../../utils/http_utils";
 import { customButton } from "../../common/common_widget";
 import { DialogSwiperAdverController } from "../../common/dialog_swiper_adver_controller";
-import type { GallerySection } from "../gallery_sections";
+import type { GallerySection } from "../gallery_section";
 
 const picture = (): string => `${location.origin}/crm/static/demo/banner.png`;
 

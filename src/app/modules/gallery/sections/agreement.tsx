@@ -11,7 +11,7 @@ import {
   statusColor,
 } from "../../common/bottom_sheet_html_hegui";
 import { ACCENT, customOutlinedButton } from "../../common/common_widget";
-import type { GallerySection } from "../gallery_sections";
+import type { GallerySection } from "../gallery_section";
 
 // The back office's seeded rule documents: the first is the privacy policy with hostile markup, the
 // second a document already agreed to.

@@ -7,7 +7,7 @@ import { tr } from "../../../utils/locale";
 import { appMyBar, customButton } from "../../common/common_widget";
 import { HeaderWithReminder } from "../../common/header_with_reminder";
 import { MainBaseController } from "../../main_base_controller";
-import type { GallerySection } from "../gallery_sections";
+import type { GallerySection } from "../gallery_section";
 
 // Stand-ins for the pages built on the base (home, find, Mine), side by side on one page.
 class HomeStandIn extends MainBaseController {}

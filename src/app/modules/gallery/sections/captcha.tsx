@@ -5,7 +5,7 @@ import { rx } from "../../../../platform/rx";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { CAP_TYPE_KEY, showCaptchaIfNeeded } from "../../common/common_captcha";
 import type { CaptchaResult } from "../../common/common_captcha";
-import type { GallerySection } from "../gallery_sections";
+import type { GallerySection } from "../gallery_section";
 
 /** The last check's outcome, as a browser test reads it: the result map and the stored setting. */
 const outcome = rx<{ result: CaptchaResult; capType: unknown } | null>(null);

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { w } from "../../../../platform/screen";
 import { CheckboxButton, CustomSlider, RadioButton } from "../../common/common_checks";
 import { useCallbackLog } from "../gallery_log";
-import type { GallerySection } from "../gallery_sections";
+import type { GallerySection } from "../gallery_section";
 
 export { useCallbackLog };
 

@@ -7,7 +7,7 @@ import { showDatePickerWidget } from "../../common/date_picker_widget";
 import { uDateRangeRow, getLastMonth, TimeRangeTagBar } from "../../common/date_range_row";
 import { dateAt, getDatePickerValue, zoneNow } from "../../common/date_ranges";
 import type { DatePickerQuickType, DateRange } from "../../common/date_ranges";
-import type { GallerySection } from "../gallery_sections";
+import type { GallerySection } from "../gallery_section";
 
 // The range a list page would show; read when the section is first drawn, so a test's fixed clock holds.
 const range = rx<DateRange | null>(null);

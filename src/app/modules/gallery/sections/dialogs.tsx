@@ -8,7 +8,7 @@ import {
   customPromptTipDialog,
   showDialotTextView,
 } from "../../common/common_dialogs";
-import type { GallerySection } from "../gallery_sections";
+import type { GallerySection } from "../gallery_section";
 
 /** Which callbacks ran, in order, so a browser test can tell a callback from a plain close. */
 const callbackLog = rxList<string>();

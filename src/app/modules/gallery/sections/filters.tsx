@@ -5,7 +5,7 @@ import { rx, rxList } from "../../../../platform/rx";
 import { uFilterItem, UFilterView, uSearchFilterView } from "../../common/filter_sheets";
 import type { FilterOption } from "../../common/filter_sheets";
 import { TextEditingController } from "../../common/text_editing";
-import type { GallerySection } from "../gallery_sections";
+import type { GallerySection } from "../gallery_section";
 
 /** What the sheets reported, in order, with the values the caller held at that moment. */
 const filterLog = rxList<string>();

@@ -22,7 +22,7 @@ import {
 } from "../../common/v_text_field";
 import type { Validator } from "../../common/v_text_field";
 import { useCallbackLog } from "../gallery_log";
-import type { GallerySection } from "../gallery_sections";
+import type { GallerySection } from "../gallery_section";
 
 const required: Validator = (t) => (t === "" ? "Required" : t.length < 3 ? "At least 3 characters" : null);
 

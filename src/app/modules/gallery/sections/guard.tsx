@@ -5,7 +5,7 @@ import { rx, rxList } from "../../../../platform/rx";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { identityHooks } from "../../common/identity_hooks";
 import { RouteIntercept, unFinishAuthDialog } from "../../common/route_intercept";
-import type { GallerySection } from "../gallery_sections";
+import type { GallerySection } from "../gallery_section";
 
 /** What happened, in order: the guard's answers and the callbacks it ran. */
 const log = rxList<string>();

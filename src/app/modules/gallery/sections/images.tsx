@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { networkImage, smartImage, uRichText } from "../../common/common_images";
-import type { GallerySection } from "../gallery_sections";
+import type { GallerySection } from "../gallery_section";
 
 // Pictures of the fake back office's seeded records; "missing.png" is a name it does not know.
 const demo = (name: string): string => `/crm/static/demo/${name}`;

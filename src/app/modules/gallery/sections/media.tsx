@@ -8,7 +8,7 @@ import { CustomLoading } from "../../common/custom_loading";
 import { pickCameraOrPhoto, pickImagesMulti } from "../../common/image_picker";
 import type { PickedFile, PickMultiArgs } from "../../common/image_picker";
 import { MultiImageUploader } from "../../common/multi_image_uploader";
-import type { GallerySection } from "../gallery_sections";
+import type { GallerySection } from "../gallery_section";
 
 /** What the pickers and the uploader reported, in order. */
 const mediaLog = rxList<string>();

@@ -9,7 +9,7 @@ import { areaNode as area } from "../../common/region_fixtures";
 import { AreaPickerView } from "../../common/region_picker";
 import { BottomSheetWheel, CustomSelectView } from "../../common/select_view";
 import { vTextEditingController, VForm, VFormScope } from "../../common/v_text_field";
-import type { GallerySection } from "../gallery_sections";
+import type { GallerySection } from "../gallery_section";
 
 /** What the pickers reported, in order. */
 const pickerLog = rxList<string>();

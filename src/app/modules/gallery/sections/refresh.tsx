@@ -2,7 +2,7 @@ import { useState } from "react";
 import type { ReactNode } from "react";
 import { CustomFooter, CustomHeader, KeepAliveWrapper, SlidableWidget } from "../../common/common_refresh";
 import { demoRowStyle, useCallbackLog } from "../gallery_log";
-import type { GallerySection } from "../gallery_sections";
+import type { GallerySection } from "../gallery_section";
 
 const TOTAL = 25;
 const PAGE_SIZE = 10;

@@ -14,7 +14,7 @@ import {
   uCell,
   uCellRight,
 } from "../../common/common_rows";
-import type { GallerySection } from "../gallery_sections";
+import type { GallerySection } from "../gallery_section";
 
 // The eye of the masked row: the gallery reveals at once, where a screen would check first.
 const hideEye = rx(false);

@@ -2,7 +2,7 @@ import { useRef } from "react";
 import type { ReactNode } from "react";
 import { DoubleTapScrollWrapper, ScrollStatusBarOverlay } from "../../common/common_scroll";
 import { demoRowStyle, useCallbackLog } from "../gallery_log";
-import type { GallerySection } from "../gallery_sections";
+import type { GallerySection } from "../gallery_section";
 
 const rows = Array.from({ length: 40 }, (_, i) => `Position ${i + 1}`);
 const label = { fontSize: 12, color: "#999", margin: "12px 0 4px" } as const;

@@ -18,7 +18,7 @@ import {
   TruncatedTextWidget,
 } from "../../common/table_data_widget";
 import type { TableHeader } from "../../common/table_data_widget";
-import type { GallerySection } from "../gallery_sections";
+import type { GallerySection } from "../gallery_section";
 
 type Trade = { symbol: string; volume: string; profit: string };
 

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { rxList } from "../../../../platform/rx";
 import { CustomButtonsTabBar, CustomTabBar, customTabsBar } from "../../common/custom_buttons_tabbar";
 import type { TabItem } from "../../common/custom_buttons_tabbar";
-import type { GallerySection } from "../gallery_sections";
+import type { GallerySection } from "../gallery_section";
 
 /** Every change a bar reported, "bar:index:value", in order. */
 const reports = rxList<string>();

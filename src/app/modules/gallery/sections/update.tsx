@@ -6,7 +6,7 @@ import { installTestHooks, testHooksEnabled } from "../../../../platform/test_ho
 import { Global } from "../../../utils/global";
 import { AppUpgradePopup } from "../../common/app_update_dialog";
 import { eventBus, RefreshEvent } from "../../common/event_bus";
-import type { GallerySection } from "../gallery_sections";
+import type { GallerySection } from "../gallery_section";
 
 // Browser tests play the package updater: no browser has one of its own.
 if (testHooksEnabled) {

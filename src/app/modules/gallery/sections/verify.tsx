@@ -19,7 +19,7 @@ import {
   VerifyDisplayMode,
   VerifySendType,
 } from "../../common/verify_code_view";
-import type { GallerySection } from "../gallery_sections";
+import type { GallerySection } from "../gallery_section";
 
 const BLOCK_PAGE_ROUTE = "/gallery-verify-block";
 
