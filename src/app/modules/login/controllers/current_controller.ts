@@ -16,15 +16,10 @@ import { LOGIN_FORM_DATA_KEY } from "./base_controller";
 import type { BaseController } from "./base_controller";
 import { ForgotController } from "./forgot_controller";
 import { LoginController } from "./login_controller";
+import type { LoginMode, ModeController, ModeFormProps, ModePage } from "./login_mode";
 import { RegisterController } from "./register_controller";
 
-export type LoginMode = "login" | "register" | "forgot";
-
-/** A mode's controller: the page resets its form whenever the customer switches to the mode. */
-export type ModeController = BaseController & { resetForm(): void };
-
-/** What every mode's form receives. */
-export type ModeFormProps<C extends ModeController> = { controller: C; page: CurrentController };
+export type { LoginMode, ModeController, ModeFormProps } from "./login_mode";
 
 export type ModeEntry = {
   readonly controller: new () => ModeController;
@@ -57,7 +52,7 @@ export const loginModes: Readonly<Partial<Record<LoginMode, ModeEntry>>> = {
   forgot: modeEntry(ForgotController, ForgotForm, false),
 };
 
-export class CurrentController extends Controller {
+export class CurrentController extends Controller implements ModePage {
   readonly mode: Rx<LoginMode> = rx<LoginMode>("login");
   readonly currentController: Rx<BaseController | null> = rx<BaseController | null>(null);
   /** The mobile-number field of every form. */

@@ -6,7 +6,7 @@ import { useUpdate } from "../../../../platform/controller";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { CustomButtonsTabBar } from "../../common/custom_buttons_tabbar";
-import type { ModeFormProps } from "../controllers/current_controller";
+import type { ModeFormProps } from "../controllers/login_mode";
 import type { ForgotController } from "../controllers/forgot_controller";
 import { checkConfirmation, checkNewPassword } from "../controllers/login_checks";
 import { LOGIN_BY_EMAIL, LOGIN_BY_TEL } from "../controllers/login_controller";

@@ -8,7 +8,7 @@ import { ACCENT } from "../../common/common_widget";
 import { CustomButtonsTabBar } from "../../common/custom_buttons_tabbar";
 import { FilteringTextInputFormatter } from "../../common/input_formatters";
 import { blurActiveField as dropFocus } from "../../common/keyboard_focus";
-import type { ModeFormProps } from "../controllers/current_controller";
+import type { ModeFormProps } from "../controllers/login_mode";
 import { checkEmail, checkMobile, checkPassword } from "../controllers/login_checks";
 import { LOGIN_BY_EMAIL } from "../controllers/login_controller";
 import type { LoginController } from "../controllers/login_controller";

@@ -13,7 +13,7 @@ import { FilteringTextInputFormatter } from "../../common/input_formatters";
 import { blurActiveField as dropFocus } from "../../common/keyboard_focus";
 import type { FocusNode, TextEditingController } from "../../common/text_editing";
 import type { BaseController } from "../controllers/base_controller";
-import type { ModeFormProps } from "../controllers/current_controller";
+import type { ModeFormProps } from "../controllers/login_mode";
 import { checkCode, checkEmail, checkMobile, checkNewPassword } from "../controllers/login_checks";
 import type { RegisterController } from "../controllers/register_controller";
 import { LoginButton } from "../widgets/login_button";
