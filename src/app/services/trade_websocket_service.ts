@@ -6,7 +6,7 @@ import { Client, Versions } from "@stomp/stompjs";
 import type { IStompSocket, StompConfig } from "@stomp/stompjs";
 import SockJS from "sockjs-client";
 import { config } from "../config";
-import type { CandleModel } from "../modules/market/views/widgets/kline_chart_controller";
+import type { CandleModel } from "../model/candle_model";
 import { eventBus, LoginEventBus } from "../modules/common/event_bus";
 import { StorageUtils } from "../utils/storage_utils";
 

@@ -5,6 +5,7 @@ import { isJsonMap, isJsonNumber, jsonNumber } from "../../../../../platform/jso
 import type { JsonMap, JsonValue } from "../../../../../platform/json";
 import { rx, rxList } from "../../../../../platform/rx";
 import type { Rx, RxList } from "../../../../../platform/rx";
+import { CandleModel } from "../../../../model/candle_model";
 import { TradeWebSocketService } from "../../../../services/trade_websocket_service";
 import { HttpTradeUtils } from "../../../../utils/http_trade_utils";
 import { StorageUtils } from "../../../../utils/storage_utils";
@@ -12,16 +13,6 @@ import { StorageUtils } from "../../../../utils/storage_utils";
 /** The buy price is the last close plus this spread. */
 export const BUY_SPREAD = 0.0002;
 const MAX_DATE_MS = 8.64e15;
-
-export class CandleModel {
-  constructor(
-    readonly time: Date,
-    readonly open: number,
-    readonly high: number,
-    readonly low: number,
-    readonly close: number,
-  ) {}
-}
 
 /** One bar as the chart draws it. */
 export type KLineEntity = { time: number; open: number; high: number; low: number; close: number };
