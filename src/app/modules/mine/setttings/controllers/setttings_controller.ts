@@ -17,6 +17,7 @@ import { endLocalSession, popUntilShell } from "../../../../utils/local_sign_out
 import { StorageUtils } from "../../../../utils/storage_utils";
 import type { DropdownSelectorHandle } from "../../../common/custom_dropdown_selector";
 import { vTextEditingController } from "../../../common/v_text_field";
+import { nowMicros } from "./setttings_timestamp";
 import * as security from "./setttings_security";
 
 export const PROFILE_PATH = "/crm/tapp/account/user/profile";
@@ -62,11 +63,6 @@ export function zoneItemsFrom(data: JsonValue): ZoneItem[] {
   return items;
 }
 
-/** Microseconds since the epoch, as the settings writes send them. */
-export function nowMicros(): bigint {
-  return BigInt(Date.now()) * 1000n;
-}
-
 function readRecord<T>(read: () => T): T | null {
   try {
     return read();
@@ -75,7 +71,7 @@ function readRecord<T>(read: () => T): T | null {
   }
 }
 
-export class SetttingsController extends Controller {
+export class SetttingsController extends Controller implements security.SecurityHost {
   readonly codeController = new vTextEditingController();
   readonly userInfo = rx<UserModel>(new UserModel());
 

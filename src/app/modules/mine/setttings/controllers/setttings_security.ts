@@ -12,9 +12,9 @@ import { HttpUtils } from "../../../../utils/http_utils";
 import { tr } from "../../../../utils/locale";
 import { StorageUtils } from "../../../../utils/storage_utils";
 import { showToast } from "../../../common/toast";
+import type { vTextEditingController } from "../../../common/v_text_field";
 import { answerText } from "./answer_text";
-import { nowMicros } from "./setttings_controller";
-import type { SetttingsController } from "./setttings_controller";
+import { nowMicros } from "./setttings_timestamp";
 
 export const PRIVACY_INFO_PATH = "/crm/tapp/account/user/getPrivacyInfo";
 export const CHECK_CODE_PATH = "/crm/tapp/captcha/checkValidCodeBySystemUser";
@@ -91,11 +91,32 @@ export function planWayChange(
   return { flags: next, request: { type: twoStepRequestType(type, next), on: value }, sheet: null };
 }
 
+/**
+ * The settings page's state the security section works on. Named here rather than imported: the page's
+ * controller hands these operations itself.
+ */
+export type SecurityHost = {
+  readonly userInfo: Rx<UserModel>;
+  readonly codeController: vTextEditingController;
+  readonly twoStepVerify: Rx<boolean>;
+  readonly telTwoStepVerify: Rx<boolean>;
+  readonly emailTwoStepVerify: Rx<boolean>;
+  readonly mfaTwoStepVerify: Rx<boolean>;
+  readonly isTwoStep: Rx<boolean>;
+  readonly hideEmail: Rx<boolean>;
+  readonly hideTel: Rx<boolean>;
+  readonly mfaInfo: Rx<JsonMap>;
+  readonly validType: Rx<number>;
+  readonly isClosed: boolean;
+  getUserInfo(): Promise<void>;
+  update(ids?: string[]): void;
+};
+
 /** Requests in flight, per page: a control is inactive until its answer. */
 type SecurityBusy = { twoStep: Rx<boolean>; check: Rx<boolean>; reveal: Rx<boolean> };
-const busyOf = new WeakMap<SetttingsController, SecurityBusy>();
+const busyOf = new WeakMap<SecurityHost, SecurityBusy>();
 
-export function securityBusy(c: SetttingsController): SecurityBusy {
+export function securityBusy(c: SecurityHost): SecurityBusy {
   let busy = busyOf.get(c);
   if (busy === undefined) {
     busy = { twoStep: rx(false), check: rx(false), reveal: rx(false) };
@@ -114,7 +135,7 @@ async function once(flag: Rx<boolean>, run: () => Promise<void>): Promise<void> 
   }
 }
 
-function flagsOf(c: SetttingsController): TwoStepFlags {
+function flagsOf(c: SecurityHost): TwoStepFlags {
   return {
     master: c.twoStepVerify.value,
     tel: c.telTwoStepVerify.value,
@@ -123,7 +144,7 @@ function flagsOf(c: SetttingsController): TwoStepFlags {
   };
 }
 
-function applyFlags(c: SetttingsController, f: TwoStepFlags): void {
+function applyFlags(c: SecurityHost, f: TwoStepFlags): void {
   c.twoStepVerify.value = f.master;
   c.telTwoStepVerify.value = f.tel;
   c.emailTwoStepVerify.value = f.email;
@@ -131,7 +152,7 @@ function applyFlags(c: SetttingsController, f: TwoStepFlags): void {
 }
 
 /** The unmasked contact from the back office; the stored record keeps the masked one. */
-function reveal(c: SetttingsController, type: 1 | 2): Promise<void> {
+function reveal(c: SecurityHost, type: 1 | 2): Promise<void> {
   return once(securityBusy(c).reveal, () =>
     HttpUtils.get(
       PRIVACY_INFO_PATH,
@@ -154,11 +175,11 @@ function reveal(c: SetttingsController, type: 1 | 2): Promise<void> {
   );
 }
 
-export function showEmail(c: SetttingsController): Promise<void> {
+export function showEmail(c: SecurityHost): Promise<void> {
   return reveal(c, 2);
 }
 
-export function showTel(c: SetttingsController): Promise<void> {
+export function showTel(c: SecurityHost): Promise<void> {
   return reveal(c, 1);
 }
 
@@ -167,7 +188,7 @@ export function showTel(c: SetttingsController): Promise<void> {
  * change page opens (isChange), or the two-step way waiting for this contact goes on.
  */
 export function checkValidCode(
-  c: SetttingsController,
+  c: SecurityHost,
   target: VerifyTarget,
   isChange: boolean,
   closeSheet: () => void = () => nav.back(),
@@ -207,7 +228,7 @@ export function checkValidCode(
 }
 
 /** The master switch, after its confirmation when turned off. */
-export function changeTwoStepVerify(c: SetttingsController, on: boolean): void {
+export function changeTwoStepVerify(c: SecurityHost, on: boolean): void {
   const plan = planMasterSwitch(flagsOf(c), c.userInfo.value, on);
   applyFlags(c, plan.flags);
   if (plan.request) void submitTwoStepAuth(c, plan.request.type, plan.request.on);
@@ -220,7 +241,7 @@ export function changeTwoStepVerify(c: SetttingsController, on: boolean): void {
  * until its code passed.
  */
 export function changeTwoStepWay(
-  c: SetttingsController,
+  c: SecurityHost,
   way: TwoStepWay,
   value: boolean,
   openSheet: (target: 1 | 2, validType: ValidType) => void,
@@ -239,7 +260,7 @@ export function changeTwoStepWay(
  * bad, the profile is loaded again so the switches show the back office's state; an answer with an
  * enrolment opens the binding page.
  */
-export function submitTwoStepAuth(c: SetttingsController, type: number, on: boolean): Promise<void> {
+export function submitTwoStepAuth(c: SecurityHost, type: number, on: boolean): Promise<void> {
   const body = { twoStepAuth: on, type: twoStepRequestType(type, flagsOf(c)), timestamp: nowMicros() };
   return once(securityBusy(c).twoStep, () =>
     HttpUtils.post(
