@@ -10,7 +10,11 @@ import { StorageUtils } from "../../../utils/storage_utils";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
 import { eventBus, RefreshEvent } from "../../common/event_bus";
 import { withNavHost } from "../../common/nav_test_host";
+import { installArchivesPages } from "../archives_pages";
 import { ArchivesController, REFRESH_RELOAD_MS } from "./archives_controller";
+
+// The check's pages, as its route bindings install them for the controllers that push them.
+installArchivesPages();
 
 vi.mock("../../common/toast", () => ({ showToast: () => {} }));
 

@@ -2,7 +2,6 @@
 // re-submission. The status page and the step pages share one registered instance.
 import { isJsonMap, stringifyJson } from "../../../../platform/json";
 import type { JsonValue } from "../../../../platform/json";
-import { nav } from "../../../../platform/nav";
 import { areaListFromJson } from "../../../model/area_model";
 import { IdDocumentmodel } from "../../../model/id_document_model";
 import { Signmodel } from "../../../model/sign_model";
@@ -12,6 +11,7 @@ import { HttpUtils, requestLanguage } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { PageState } from "../../../utils/tool_utils";
 import { eventBus, RefreshEvent } from "../../common/event_bus";
+import { archivesPageHooks, openArchivesPage } from "./archives_page_hooks";
 import { ArchivesPersonalOps } from "./archives_personal_ops";
 import { firstPiece } from "./archives_rules";
 import {
@@ -279,11 +279,11 @@ export class ArchivesController extends ArchivesPersonalOps {
     this.setCurrentStep();
     void this.getAllTreeLocationList();
     void this.queryCardTypeList();
-    void import("../views/archives_view_step_one").then((m) => nav.push(m.ArchivesViewStepOne));
+    openArchivesPage("stepOne", archivesPageHooks.stepOne);
   }
 
   goArchivesCertificatePage(): void {
     this.setCurrentStep2();
-    void import("../views/archives_certificate_page").then((m) => nav.push(m.ArchivesCertificatePage));
+    openArchivesPage("certificate", archivesPageHooks.certificate);
   }
 }

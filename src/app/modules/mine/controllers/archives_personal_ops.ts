@@ -12,6 +12,7 @@ import { tr } from "../../../utils/locale";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { VForm } from "../../common/v_text_field";
 import { ArchivesFormOps } from "./archives_form_ops";
+import { archivesPageHooks, openArchivesPage } from "./archives_page_hooks";
 import {
   addressRule,
   birthdayRule,
@@ -351,9 +352,8 @@ export abstract class ArchivesPersonalOps extends ArchivesFormOps {
         void nav.toNamed(VIEW_TWO_ROUTE, { ...body, type: "add" });
         return;
       }
-      void import("../views/archives_view_two_view").then((m) => {
-        if (stillThere()) void nav.push(m.ArchivesViewTwoView, { ...body, type: "edit" });
-      });
+      const open = archivesPageHooks.viewTwo;
+      openArchivesPage("viewTwo", open && (() => open({ ...body, type: "edit" }, stillThere)));
     });
   }
 }

@@ -2,7 +2,6 @@
 // documents when the back office shows them, payee accounts), the reload of the selected tab and the
 // upload of a new avatar.
 import { Controller } from "../../../../../platform/controller";
-import { di } from "../../../../../platform/di";
 import { isJsonMap, jsonNumber, present } from "../../../../../platform/json";
 import type { JsonValue } from "../../../../../platform/json";
 import { rx, rxList } from "../../../../../platform/rx";
@@ -11,9 +10,6 @@ import { UserModel } from "../../../../model/user_model";
 import { HttpUtils } from "../../../../utils/http_utils";
 import { StorageUtils } from "../../../../utils/storage_utils";
 import { eventBus, RefreshEvent } from "../../../common/event_bus";
-import { ArchivesController } from "../../controllers/archives_controller";
-import { ExtraDocController } from "../../extra_doc/controllers/extra_doc_controller";
-import { WithdrawalInfoController } from "../../withdrawal_info/controllers/withdrawal_info_controller";
 
 export const SHOW_ADDITIONAL_PATH = "/crm/tapp/account/user/showAdditional";
 export const AVATAR_ENABLE_PATH = "/crm/tapp/account/userSetting/getUploadLoginImageEnable";
@@ -41,6 +37,12 @@ const intArg = (args: unknown, key: string): number | null => {
   return typeof v === "number" && Number.isInteger(v) ? v : null;
 };
 
+/**
+ * How each tab loads its data. The page's binding, which makes the tabs' controllers, supplies it: the
+ * payee list reads this controller's arguments, so this one does not import the tabs back.
+ */
+export type MyinfoTabLoaders = Readonly<Record<MyinfoTab, () => void>>;
+
 export class MyinfoController extends Controller {
   readonly userModel = rx(new UserModel());
   readonly fullName = rx("");
@@ -53,6 +55,10 @@ export class MyinfoController extends Controller {
   readonly tabsIndex = rx(0);
   readonly tabsChildIndex = rx(0);
   readonly tabsLoading = rx(true);
+
+  constructor(private readonly tabLoaders: MyinfoTabLoaders | null = null) {
+    super();
+  }
 
   /**
    * The route's "tabsIndex" and "tabsChildIndex"; the page hands them over before its tabs are built
@@ -82,10 +88,7 @@ export class MyinfoController extends Controller {
   }
 
   getData(): void {
-    const tab = this.currentTab;
-    if (tab === "identity") void di.find(ArchivesController).getData();
-    else if (tab === "documents") di.find(ExtraDocController).initRequestData();
-    else di.find(WithdrawalInfoController).refreshData();
+    this.tabLoaders?.[this.currentTab]();
   }
 
   getAdditional(): Promise<void> {

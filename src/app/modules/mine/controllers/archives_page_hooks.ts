@@ -1,0 +1,15 @@
+// The identity check's pages that its controllers push without a route name. The pages import the
+// controllers, so the controllers open them through these hooks, which the check's entry points fill
+// (`installArchivesPages`); until then an opening only warns.
+export const archivesPageHooks: {
+  stepOne: (() => Promise<unknown>) | null;
+  certificate: (() => Promise<unknown>) | null;
+  /** Step 3 for an edit; `stillThere` is asked again once its chunk arrived. */
+  viewTwo: ((args: object, stillThere: () => boolean) => Promise<unknown>) | null;
+} = { stepOne: null, certificate: null, viewTwo: null };
+
+/** Runs a hook, or warns when no entry point installed the pages. */
+export function openArchivesPage(name: keyof typeof archivesPageHooks, open: (() => unknown) | null): void {
+  if (open) void open();
+  else console.warn(`identity check: the ${name} page is not installed`);
+}
