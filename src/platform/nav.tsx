@@ -6,7 +6,7 @@ import { Capacitor } from "@capacitor/core";
 import { observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Component, createContext, lazy, Suspense, useContext, useEffect } from "react";
-import type { ComponentType, CSSProperties, DOMAttributes, ErrorInfo, ReactNode } from "react";
+import type { ComponentType, CSSProperties, ErrorInfo, ReactNode } from "react";
 import { di, DiOwner } from "./di";
 import type { DiScope } from "./di";
 
@@ -513,9 +513,9 @@ export function preloadPopups(): void {
   loadPopupShell().catch((error: unknown) => console.warn("nav: the popups could not be preloaded", error));
 }
 
-/** Pointer handlers a sheet's drag handle spreads on itself; null outside a sheet that may be dragged away. */
-export type SheetDragBind = () => DOMAttributes<HTMLElement>;
-export const SheetDragContext = createContext<SheetDragBind | null>(null);
+// Views reach the sheet's drag handle through the navigator.
+export { SheetDragContext } from "./sheet_drag";
+export type { SheetDragBind } from "./sheet_drag";
 
 function PopupLayer({ entry, covered, depth }: LayerProps): ReactNode {
   const closeIfTop = (): void => {

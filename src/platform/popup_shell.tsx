@@ -4,8 +4,8 @@ import { useDrag } from "@use-gesture/react";
 import { CenterPopup, Popup } from "antd-mobile";
 import { useRef } from "react";
 import type { CSSProperties, DOMAttributes, ReactNode } from "react";
-import { SheetDragContext } from "./nav";
-import type { SheetDragBind } from "./nav";
+import { SheetDragContext } from "./sheet_drag";
+import type { SheetDragBind } from "./sheet_drag";
 
 export type PopupShellProps = {
   sheet: boolean;
