@@ -6,7 +6,12 @@
 //   is the one the browser reports, and answers go to exactly that origin, never to "*".
 // The frame reports no load errors and no navigation before it happens: a navigation is seen when
 // the old document goes (its pagehide, or the shim's "unload").
-import type { ChannelMessage, NavigationDelegate, PagePointer, WebViewController } from "./web_view";
+import type {
+  ChannelMessage,
+  NavigationDelegate,
+  PagePointer,
+  WebViewController,
+} from "./web_view_controller";
 import type { OutboundWire, PageQuery, PageScript, PointerKind } from "./web_view_protocol";
 import { installPageBridge, PageQueries, readInboundWire, scriptWire } from "./web_view_protocol";
 

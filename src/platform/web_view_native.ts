@@ -14,7 +14,12 @@ import type { PluginListenerHandle } from "@capacitor/core";
 import { InAppBrowser, ToolBarType } from "@capgo/inappbrowser";
 import { stringifyJson } from "./json";
 import { nav } from "./nav";
-import type { ChannelMessage, NavigationDelegate, PagePointer, WebViewController } from "./web_view";
+import type {
+  ChannelMessage,
+  NavigationDelegate,
+  PagePointer,
+  WebViewController,
+} from "./web_view_controller";
 import type { PageQuery, PageScript } from "./web_view_protocol";
 import { PageQueries, pageScriptText } from "./web_view_protocol";
 

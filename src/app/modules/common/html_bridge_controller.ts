@@ -35,7 +35,7 @@ function readSession(): BridgeSession {
   return {
     isLogin: Global.isLogin,
     token: StorageUtils.readText("user_token"),
-    language: StorageUtils.readText("local_language"),
+    language: StorageUtils.readLanguage("zh"),
     zone: StorageUtils.readText("myZone"),
     user: user === null ? null : { passportId: user.passportId },
   };
