@@ -135,7 +135,7 @@ export class TradePageController extends Controller {
   }
 
   #readUser(): void {
-    this.languageCode.value = StorageUtils.readText("local_language") ?? "";
+    this.languageCode.value = StorageUtils.readLanguage("");
     this.user.value = StorageUtils.getModel() ?? new UserModel();
   }
 

@@ -325,4 +325,29 @@ describe("the save", () => {
     const q = (await requests("/crm/tapp/withdraw/queryWithdrawBaseConfig"))[0]?.query;
     expect(q).toEqual({ language: "zh&x=1" });
   });
+
+  // An empty stored code counts as none: the base configuration then asks in "zh", the lists and the
+  // code request send no language.
+  it.each([
+    ["nothing", undefined, "zh", undefined, null],
+    ["an empty code", "", "zh", undefined, null],
+    ["a number", 7, "zh", undefined, null],
+    ["ja", "ja", "ja", "ja", "ja"],
+  ])("with %s stored the requests send their own fallback", async (_, stored, base, list, code) => {
+    if (stored === undefined) await StorageUtils.removeStorageValue("local_language");
+    else await StorageUtils.writeStorageValue("local_language", stored);
+    open({ type: "add", tab: 1 });
+    const first = async (path: string): Promise<Logged> => {
+      let found: Logged | undefined;
+      await vi.waitFor(async () => {
+        found = (await requests(path))[0];
+        expect(found).toBeDefined();
+      });
+      return found!;
+    };
+    expect((await first("/crm/tapp/withdraw/queryWithdrawBaseConfig")).query.language).toBe(base);
+    expect((await first("/crm/tapp/withdraw/bankConfig/wireTransCurrencyList")).query.language).toBe(list);
+    await c.sendVerifyCode({ capType: null, needCaptcha: "false" });
+    expect((await first(SEND_CODE_PATH)).body?.language).toBe(code);
+  });
 });

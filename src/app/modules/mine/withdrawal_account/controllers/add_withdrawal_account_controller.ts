@@ -53,7 +53,8 @@ const argText = (a: Record<string, unknown>, k: string): string => {
   return v === null || v === undefined ? "" : typeof v === "string" ? v : String(v);
 };
 const argBool = (a: Record<string, unknown>, k: string): boolean => a[k] === true;
-const language = (): JsonInputMap => ({ language: StorageUtils.readText("local_language") });
+// Without a stored language these requests send none; only the base configuration falls back to "zh".
+const language = (): JsonInputMap => ({ language: StorageUtils.readLanguage(null) });
 const textOf = (m: JsonMap, k: string): string => (typeof m[k] === "string" ? (m[k] as string) : "");
 const listOf = (data: JsonValue): JsonMap[] | null => (Array.isArray(data) ? data.filter(isJsonMap) : null);
 const supportedDtos = (data: JsonValue): JsonMap[] | null =>
@@ -352,7 +353,7 @@ export class AddWithdrawalAccountController extends AddWithdrawalAccountState {
 
   getWithdrawBaseConfig(): Promise<void> {
     // Sent as a query parameter, encoded by the client, never pasted into the path.
-    const lang = StorageUtils.readText("local_language") ?? "zh";
+    const lang = StorageUtils.readLanguage("zh");
     return this.#get(BASE_CONFIG_PATH, { language: lang }, (data) => {
       this.diffUserWithdraw.value = isJsonMap(data) && data.diffUserWithdraw === true;
     });
@@ -424,7 +425,7 @@ export class AddWithdrawalAccountController extends AddWithdrawalAccountState {
     const body: JsonInputMap = {
       capType: params.capType ?? null,
       checkCode: "",
-      language: StorageUtils.readText("local_language"),
+      language: StorageUtils.readLanguage(null),
       email: u.email ?? null,
       mcc: u.mcc ?? null,
       tel: u.tel ?? null,
@@ -486,7 +487,7 @@ export class AddWithdrawalAccountController extends AddWithdrawalAccountState {
     const kind = this.tabIndex.value;
     const update = this.isEdit;
     const idPart: JsonInputMap = update ? { id: this.accountId.value } : {};
-    const lang = StorageUtils.readText("local_language");
+    const lang = StorageUtils.readLanguage(null);
     const uuid = this.userInfo.value.uuid ?? null;
     const now = Date.now();
     if (kind === 0) {
