@@ -166,6 +166,8 @@ describe("the search for a spare API domain", () => {
   });
 
   it("away from the shell, replaces the stack with a fresh shell after 300 ms, then shows tab 0", async () => {
+    config.spareApiHosts = ["127.0.0.1"];
+    await configuredDown();
     const winner = await host(200, "{}");
     fakeNav.currentRoute = "/mine/settings";
     await findFirstAvailableDomain([winner.url]);
@@ -209,13 +211,47 @@ describe("the search for a spare API domain", () => {
     },
   );
 
-  it("without an allow-list stores the domain that answered, but the API stays where it is", async () => {
-    config.spareApiHosts = [];
+  // The address cannot change, so the customer stays where he is: no tab switch, no fresh shell.
+  it.each([
+    ["on the shell", "/"],
+    ["away from the shell", "/mine/settings"],
+  ])(
+    "without an allow-list stores the domain that answered, but the API and the screen stay (%s)",
+    async (_where, route) => {
+      config.spareApiHosts = [];
+      fakeNav.currentRoute = route;
+      const winner = await host(200, '{"domains":["spare-c.example"]}');
+      // Only the navigation's delay is faked: the probes run on real sockets.
+      vi.useFakeTimers({ toFake: ["setTimeout"] });
+      try {
+        await findFirstAvailableDomain([winner.url]);
+        vi.runAllTimers();
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(read("baseUrlDomain")).toBe(winner.url);
+      expect(read("domainListStr")).toBe("spare-c.example");
+      expect(tabsViewKey.current?.selectedIndex).toBe(2);
+      expect(fakeNav.replaced).toEqual([]);
+      expect(await nextRequestReaches(winner)).toBe(false);
+      expect((await requestsTo(DOMAIN_GET)).length).toBe(0);
+    },
+  );
+
+  it("a spare that is already the API domain answering again changes nothing on screen", async () => {
+    config.spareApiHosts = ["127.0.0.1"];
+    await configuredDown();
     const winner = await host(200, "{}");
-    await findFirstAvailableDomain([winner.url]);
+    await write("baseUrlDomain", winner.url);
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    try {
+      await findFirstAvailableDomain([winner.url]);
+      vi.runAllTimers();
+    } finally {
+      vi.useRealTimers();
+    }
     expect(read("baseUrlDomain")).toBe(winner.url);
-    expect(await nextRequestReaches(winner)).toBe(false);
-    expect((await requestsTo(DOMAIN_GET)).length).toBe(0);
+    expect(tabsViewKey.current?.selectedIndex).toBe(2);
   });
 
   it("asks only allow-listed domains, so a listed outside host never becomes the API", async () => {

@@ -133,8 +133,12 @@ export async function findFirstAvailableDomain(domains: readonly unknown[]): Pro
       continue;
     }
     if (candidate.configured) return backToConfiguredDomain();
+    const before = HttpApi.getBaseUrlDevelop;
     void StorageUtils.writeStorageValue("baseUrlDomain", candidate.listed);
-    raiseRebuild();
+    // Without an allow-list (or with the spare already in use) the address stays: nothing to rebuild,
+    // and the customer is not sent back to the first tab for nothing.
+    const moved = HttpApi.getBaseUrlDevelop !== before;
+    if (moved) raiseRebuild();
     let json: JsonValue | undefined;
     try {
       json = parseJson(body);
@@ -143,7 +147,7 @@ export async function findFirstAvailableDomain(domains: readonly unknown[]): Pro
     }
     // The spare domain's own answer, read at its top level (not an envelope's data).
     if (isJsonMap(json)) storeDomainConfig(json);
-    backToShellStart();
+    if (moved) backToShellStart();
     return;
   }
 }
