@@ -22,7 +22,7 @@ beforeAll(async () => {
 });
 afterAll(() => AppTranslation.useLoader(null));
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date", "performance"] });
   await StorageUtils.init(new KvStore({ backend: memoryBackend(), cipher: null }));
   captcha.mockReset();
 });

@@ -110,7 +110,8 @@ export type VerifyCodeButtonProps = {
 /** A send-code button for a form's code field; taps closer than 500 ms are ignored. */
 export const VerifyCodeButton = observer(function VerifyCodeButton(p: VerifyCodeButtonProps): ReactNode {
   const countdown = useCountdown(p.seconds, p.clock);
-  const [lastTap] = useState(() => ({ at: 0 }));
+  // The clock is monotonic and may start near 0: the first tap is never too close to an earlier one.
+  const [lastTap] = useState(() => ({ at: Number.NEGATIVE_INFINITY }));
   const tap = (): void => {
     if (!countdown.idle) return;
     const now = countdown.clock.now();

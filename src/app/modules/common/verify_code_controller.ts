@@ -39,7 +39,8 @@ export type CountdownClock = {
 };
 
 export const systemClock: CountdownClock = {
-  now: () => Date.now(),
+  // Monotonic: a wall clock set back during a wait would hold the send button for as long.
+  now: () => performance.now(),
   every: (ms, tick) => {
     const id = setInterval(tick, ms);
     return () => clearInterval(id);
@@ -57,7 +58,7 @@ export class VerifyCodeController extends Controller {
   sendPath = "";
   displayMode: VerifyDisplayMode = VerifyDisplayMode.both;
   private stopTimer: (() => void) | null = null;
-  /** Wall-clock end of the wait, so ticks missed while the web view was paused do not stretch it. */
+  /** End of the wait on the clock, so ticks missed while the web view was paused do not stretch it. */
   private endsAt = 0;
   secondsLeft = COUNTDOWN_SECONDS;
   readonly canSend = rx(true);

@@ -11,7 +11,7 @@ import { showCaptchaIfNeeded } from "./common_captcha";
 import type { CaptchaResult } from "./common_captcha";
 import { withNavHost } from "./nav_test_host";
 import { vTextEditingController } from "./v_text_field";
-import { secondsUntil } from "./verify_code_controller";
+import { secondsUntil, systemClock } from "./verify_code_controller";
 import {
   SafeVerifyBottomSheet,
   SEND_CODE_PATH,
@@ -130,7 +130,7 @@ withNavHost({
     { name: "/block", page: () => <VerifyCodeView {...props} /> },
   ],
   setUp: async () => {
-    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date", "performance"] });
     await control("/__test/reset", {});
     await StorageUtils.writeStorageValue("local_language", "en");
     resetHttpUtilsForTests();
@@ -200,20 +200,41 @@ describe("sending", () => {
   });
 
   it("shows the right second after the page was hidden for 20 s, without the missed ticks", async () => {
+    // Time that passes while no tick runs, as in a paused web view.
+    let paused = 0;
     await signIn();
     await captchaSolves();
-    await showBlock();
+    await showBlock({ clock: { ...systemClock, now: () => systemClock.now() + paused } });
     await tap(sendButton());
     await until(() => toasts.length > 0);
     await seconds(1000);
     expect(label()).toBe("59s");
 
     setVisibility("hidden");
-    vi.setSystemTime(Date.now() + 20_000);
+    paused += 20_000;
     await act(async () => setVisibility("visible"));
     expect(label()).toBe("39s");
     await seconds(1000);
     expect(label()).toBe("38s");
+  });
+
+  it.each([
+    ["set back an hour", -3_600_000],
+    ["set back a minute", -60_000],
+    ["set forward an hour", 3_600_000],
+  ])("counts on when the device clock is %s during the wait", async (_what, shift) => {
+    await signIn();
+    await captchaSolves();
+    await showBlock();
+    await tap(sendButton());
+    await until(() => toasts.length > 0);
+    await seconds(10_000);
+    expect(label()).toBe("50s");
+    vi.setSystemTime(Date.now() + shift);
+    await seconds(1000);
+    expect(label()).toBe("49s");
+    await seconds(49_000);
+    expect([label(), enabled()]).toEqual(["Request again", true]);
   });
 
   it.each([
