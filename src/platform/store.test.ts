@@ -252,4 +252,42 @@ describe("KvStore on hide", () => {
     await store.flush();
     expect(Object.fromEntries(entries)).toEqual({ slow: "1", k: '"second"' });
   });
+
+  // The device finishes the first hand-over of "k" only after the second one was made.
+  it.each<[string, (store: KvStore) => Promise<void>, string | undefined]>([
+    ["a newer value", (store) => store.write("k", "new"), '"new"'],
+    ["a removal", (store) => store.remove("k"), undefined],
+  ])("two early flushes of one key on a slow device keep %s", async (_what, second, expected) => {
+    const entries = new Map<string, string>();
+    const plain = memoryBackend(entries);
+    let releaseFirst = (): void => {};
+    const firstHeld = new Promise<void>((r) => (releaseFirst = r));
+    let calls = 0;
+    const started: string[] = [];
+    const backend: KvBackend = {
+      ...plain,
+      set: async (k, v) => {
+        started.push(v);
+        if (calls++ === 0) await firstHeld;
+        await plain.set(k, v);
+      },
+      remove: async (k) => {
+        started.push("removal");
+        calls++;
+        await plain.remove(k);
+      },
+    };
+    const store = new KvStore({ backend, cipher: null });
+    await store.init();
+    const page = signals("hidden");
+    persistWhenHidden(store, page);
+    void store.write("k", "old");
+    page.window.dispatchEvent(new Event("pagehide"));
+    void second(store);
+    page.document.dispatchEvent(new Event("visibilitychange"));
+    releaseFirst();
+    await store.flush();
+    expect(started[0]).toBe('"old"');
+    expect(entries.get("k")).toBe(expected);
+  });
 });

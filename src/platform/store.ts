@@ -82,6 +82,8 @@ export class KvStore {
   private readonly memoryOnlyKeys: ReadonlySet<string>;
   private readonly pending = new Map<string, PendingWrite>();
   private readonly sentEarly = new Set<Promise<void>>();
+  /** Per key, the device's hand-over still under way. */
+  private readonly inFlight = new Map<string, Promise<void>>();
   private queue: Promise<void> = Promise.resolve();
   private ready = false;
 
@@ -197,11 +199,23 @@ export class KvStore {
     });
   }
 
+  /**
+   * Hands one key's text to the device after that key's previous hand-over has finished: two early
+   * flushes of a key on a slow device must not land out of order and leave the older value.
+   */
   private send(key: string, data: Payload): Promise<void> {
     const { backend } = this.options;
-    return (data === null ? backend.remove(key) : backend.set(key, data)).catch(() => {
+    const run = (): Promise<void> => (data === null ? backend.remove(key) : backend.set(key, data));
+    const before = this.inFlight.get(key);
+    // Nothing of this key on its way: handed over at once, as a page being hidden needs.
+    const sent = (before ? before.then(run) : new Promise<void>((resolve) => resolve(run()))).catch(() => {
       console.error(`store: entry "${key}" could not be saved`);
     });
+    this.inFlight.set(key, sent);
+    void sent.then(() => {
+      if (this.inFlight.get(key) === sent) this.inFlight.delete(key);
+    });
+    return sent;
   }
 
   private enqueue(key: string, op: () => Promise<void>): Promise<void> {
