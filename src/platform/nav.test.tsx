@@ -195,6 +195,39 @@ describe("navigator stack", () => {
     expect(nav.handleBackKey()).toBe(false);
   });
 
+  // Every way back a user has: none leaves a page while a request holds it, and the key is used up.
+  it.each([
+    ["back", () => nav.back()],
+    ["the back key", () => expect(nav.handleBackKey()).toBe(true)],
+    ["popping until the root", () => nav.until(withName("/"))],
+    ["closing the top dialog", () => nav.closeTopDialog()],
+  ])("%s leaves a held stack as it is until the hold is released", async (_, leave) => {
+    await go(() => nav.toNamed("/"));
+    await go(() => nav.toNamed("/a"));
+    await go(() => nav.showBottomSheet(() => <div>sheet</div>));
+    const release = nav.hold();
+    const held = [...nav.entries];
+    await go(leave);
+    expect(nav.entries).toEqual(held);
+    release();
+    release();
+    await go(leave);
+    expect(nav.entries.length).toBeLessThan(held.length);
+    expect(nav.isHeld).toBe(false);
+  });
+
+  it("a held page taken off the stack another way takes its hold with it", async () => {
+    await go(() => nav.toNamed("/"));
+    await go(() => nav.toNamed("/a"));
+    nav.hold();
+    expect(nav.isHeld).toBe(true);
+    await act(async () => nav.offAllNamed("/b"));
+    expect(nav.isHeld).toBe(false);
+    await go(() => nav.toNamed("/c"));
+    await go(() => nav.back());
+    expect(nav.currentRoute).toBe("/b");
+  });
+
   it("a fenix binding gives a fresh controller at each opening; an on-demand one is never made unasked", async () => {
     await go(() => nav.toNamed("/"));
     for (let i = 0; i < 2; i++) {

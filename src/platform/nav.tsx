@@ -40,6 +40,8 @@ export class NavEntry {
   #endMountWait!: () => void;
   #settled = false;
   #isMounted = false;
+  /** Requests in flight that keep this entry, and what covers it, on screen (see `Navigator.hold`). */
+  readonly #holds = observable.box(0);
 
   constructor(
     readonly kind: EntryKind,
@@ -57,6 +59,21 @@ export class NavEntry {
 
   get isPage(): boolean {
     return this.kind === "page";
+  }
+
+  get isHeld(): boolean {
+    return this.#holds.get() > 0;
+  }
+
+  /** One more request keeps the entry; the answer releases it (each release counts once). */
+  hold(): () => void {
+    this.#holds.set(this.#holds.get() + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.#holds.set(this.#holds.get() - 1);
+    };
   }
 
   settle(value: unknown): void {
@@ -170,6 +187,33 @@ export class Navigator {
     return this.top !== undefined && !this.top.isPage;
   }
 
+  /**
+   * Whether a request in flight holds the stack: back (the app bar's arrow, the back key, a sheet's
+   * mask or drag) then leaves every entry where it is. A held entry that leaves the stack some other
+   * way (sign-out replaces the stack) takes its hold with it.
+   */
+  get isHeld(): boolean {
+    return this.entries.some((e) => e.isHeld);
+  }
+
+  /**
+   * Holds the top entry (the one whose control started the request) until the returned release is
+   * called: a money or security request keeps its page until its answer has come.
+   */
+  hold(): () => void {
+    return this.top?.hold() ?? (() => {});
+  }
+
+  /** Runs `work` with the stack held; released however it ends. */
+  async whileHeld<T>(work: () => Promise<T>): Promise<T> {
+    const release = this.hold();
+    try {
+      return await work();
+    } finally {
+      release();
+    }
+  }
+
   toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     const loading = this.#loading(name);
     if (loading) return loading.then((ok) => (ok ? this.toNamed<T>(name, args) : undefined));
@@ -252,24 +296,30 @@ export class Navigator {
     await entry.mounted;
   }
 
-  /** Pops entries until the predicate matches the top one (never the last page). */
+  /** Pops entries until the predicate matches the top one (never the last page, nothing while held). */
   until(predicate: EntryPredicate): void {
-    while (this.entries.length > 1 && !predicate(this.top!)) this.back();
+    while (this.entries.length > 1 && !predicate(this.top!)) if (!this.back()) return;
   }
 
-  /** Pops the top entry, settling its result with `result`. */
-  back(result?: unknown): void {
+  /** Pops the top entry, settling its result with `result`; answers whether it went (not while held). */
+  back(result?: unknown): boolean {
+    if (this.isHeld) return false;
+    return this.#pop(result);
+  }
+
+  #pop(result?: unknown): boolean {
     const top = this.top;
-    if (!top) return;
+    if (!top) return false;
     if (top.isPage && this.entries.length === 1) {
       console.warn("nav: the last page cannot be popped");
-      return;
+      return false;
     }
     this.entries.pop();
     top.settle(result);
     this.routeObserver.didPop(top, this.top);
     this.#emit("pop", top);
     this.#dispose(top);
+    return true;
   }
 
   /** Takes one entry out wherever it stands, settling it with nothing (never the last page). */
@@ -278,7 +328,7 @@ export class Navigator {
       console.warn("nav: the last page cannot be removed");
       return;
     }
-    if (this.top === entry) this.back();
+    if (this.top === entry) this.#pop();
     else this.#remove(entry, "remove");
   }
 
@@ -312,10 +362,13 @@ export class Navigator {
     return entry.result as Promise<T | undefined>;
   }
 
-  /** The system back key: the top entry goes, popups first, unless it vetoes. Answers whether it was used. */
+  /**
+   * The system back key: the top entry goes, popups first, unless it vetoes or a request holds the
+   * stack. Answers whether it was used.
+   */
   handleBackKey(): boolean {
     const top = this.top;
-    if (!top || !top.canPop) return top !== undefined;
+    if (!top || !top.canPop || this.isHeld) return top !== undefined;
     if (top.isPage && this.entries.length === 1) return false;
     this.back();
     return true;

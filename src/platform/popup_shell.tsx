@@ -73,10 +73,8 @@ function SheetFrame({
         return;
       }
       const threshold = Math.min(CLOSE_MAX_PX, el.offsetHeight * CLOSE_SHARE);
-      if (dy > threshold || swipeY === 1) {
-        onDragClose?.();
-        return;
-      }
+      // A sheet that stays (a request in flight holds it) springs back; one that goes is unmounted.
+      if (dy > threshold || swipeY === 1) onDragClose?.();
       el.style.transition = "transform 200ms ease-out";
       el.style.transform = "";
     },

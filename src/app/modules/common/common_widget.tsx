@@ -256,7 +256,9 @@ export const AppMyBar = observer(function AppMyBar({ title, ...o }: AppMyBarOpti
               type="button"
               aria-label="back"
               data-testid={o.backTestId ?? "app-bar-back"}
-              style={iconButton}
+              // A request in flight keeps the page: the arrow says so, and back does nothing meanwhile.
+              aria-disabled={nav.isHeld || undefined}
+              style={nav.isHeld ? { ...iconButton, opacity: 0.4 } : iconButton}
               onClick={o.onBack ?? (() => nav.back())}
             >
               <img
