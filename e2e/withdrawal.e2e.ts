@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
 import { expect, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
+import { holdNext, navState, tryToLeave } from "./in_flight";
 import { noAdverts, seedSession, sendCodeAndRead } from "./session";
 
 const TOKEN = "tok-e2e-withdrawal";
@@ -159,4 +160,140 @@ test("while the identity check is under review the second tab stays closed behin
   await shot(page, "transfer-verifying");
   await expect(page.getByTestId("transfer-target")).toBeVisible();
   await expect(page.getByTestId("transfer-server")).toHaveCount(0);
+});
+
+/** Fills the withdrawal form from the MT5 account to the first bank payee. */
+async function withdrawalForm(page: Page, amount: string): Promise<void> {
+  await open(page, "/withdrawal");
+  await expect(page.getByTestId("withdrawal-source-input")).not.toHaveValue("");
+  await chooseAccount(page, "withdrawal-source", "80012345");
+  await page.getByTestId("withdrawal-payee").click();
+  await page.getByTestId("payee-sheet-row-0").click();
+  await expect(page.getByTestId("withdrawal-payee-input")).toHaveValue("Maybank");
+  await page.getByTestId("withdrawal-amount").fill(amount);
+}
+
+test("back while a withdrawal is on its way keeps the page; the result shows once and the debit matches", async ({
+  page,
+  bo,
+}) => {
+  await signIn(page, bo);
+  await withdrawalForm(page, "11");
+  await page.getByTestId("withdrawal-next").click();
+  await expect(page.getByTestId("withdrawal-confirm-page")).toBeVisible();
+  await enterCode(page, bo, "withdrawal-code");
+
+  const run = await holdNext(page, "/crm/tapp/withdraw/run");
+  await page.getByTestId("withdrawal-submit").click();
+  await run.sent;
+  await tryToLeave(page, "withdrawal-confirm-page");
+  expect(await navState(page)).toEqual({ route: "/withdrawal-confirm", held: true });
+  await shot(page, "withdrawal-held");
+  await run.release();
+
+  await expect(page.getByTestId("toast")).toHaveText("Successful");
+  await expect(page.getByTestId("fund-finish")).toBeVisible();
+  await expect(page.getByTestId("fund-finish")).toHaveCount(1);
+  expect(balanceOf(bo, "80012345")).toBe("10239.50");
+  expect(bo.state.withdrawDesk.moves).toMatchObject([{ opType: 22, amount: "11.00" }]);
+  expect(bo.state.withdrawDesk.moves).toHaveLength(1);
+  // Once answered, back works again: the result page goes, then the confirmation; the form under them
+  // shows the balance the back office now holds, not the one it was filled with.
+  await page.goBack();
+  await expect(page.getByTestId("fund-finish")).toHaveCount(0);
+  expect(await navState(page)).toEqual({ route: "/withdrawal-confirm", held: false });
+  await page.goBack();
+  await expect(page.getByTestId("withdrawal-source-input")).toHaveValue("80012345(MT5/ve) 10,239.50 USD");
+  await expect(page.getByTestId("withdrawal-available")).toContainText("10,239.50");
+});
+
+test("an amount edited while the pre-check runs changes nothing: the confirmation shows and sends the checked one", async ({
+  page,
+  bo,
+}) => {
+  await signIn(page, bo);
+  await withdrawalForm(page, "12");
+  const check = await holdNext(page, "/crm/tapp/withdraw/beforeRunCheck");
+  await page.getByTestId("withdrawal-next").click();
+  await check.sent;
+  await page.getByTestId("withdrawal-amount").fill("20000");
+  await check.release();
+
+  await expect(page.getByTestId("confirm-amount")).toContainText("12.00");
+  await enterCode(page, bo, "withdrawal-code");
+  await page.getByTestId("withdrawal-submit").click();
+  await expect(page.getByTestId("fund-finish")).toBeVisible();
+  expect(bo.state.withdrawDesk.moves).toMatchObject([{ opType: 22, amount: "12.00" }]);
+  expect(balanceOf(bo, "80012345")).toBe("10238.50");
+});
+
+test("back while a transfer between own accounts is on its way keeps the page; back on it the balances are fresh", async ({
+  page,
+  bo,
+}) => {
+  await signIn(page, bo);
+  await open(page, "/transfer");
+  await chooseAccount(page, "transfer-source", "80012345");
+  await chooseAccount(page, "transfer-target", "80012346");
+  await page.getByTestId("transfer-amount").fill("3");
+
+  const move = await holdNext(page, "/crm/tapp/transfer/transferMoneyInside");
+  await page.getByTestId("transfer-confirm").click();
+  await move.sent;
+  await tryToLeave(page, "transfer-page");
+  expect(await navState(page)).toEqual({ route: "/transfer", held: true });
+  await move.release();
+
+  await expect(page.getByTestId("toast")).toHaveText("Successful");
+  await expect(page.getByTestId("fund-finish")).toBeVisible();
+  await expect(page.getByTestId("fund-finish")).toHaveCount(1);
+  expect([balanceOf(bo, "80012345"), balanceOf(bo, "80012346")]).toEqual(["10247.50", "8803.00"]);
+
+  // The same page, shown again: its sheets and the transferable amount show the balances after the move.
+  await page.getByTestId("fund-finish").getByTestId("app-bar-back").click();
+  await expect(page.getByTestId("transfer-source-input")).toHaveValue("");
+  await page.getByTestId("transfer-target").click();
+  await expect(page.getByTestId("account-sheet")).toContainText("Balance(USD):8,803.00");
+  await page.getByTestId("sheet-close").click();
+  await chooseAccount(page, "transfer-source", "80012345");
+  await expect(page.getByTestId("transfer-page")).toContainText("Transferable Amount(USD)：10,247.50");
+});
+
+test("a transfer to another client confirms what passed the code check and holds its sheet until answered", async ({
+  page,
+  bo,
+}) => {
+  await signIn(page, bo);
+  await open(page, "/transfer");
+  await page.getByTestId("transfer-tabs-1").click();
+  await chooseAccount(page, "transfer-source", "80012345");
+  await page.getByTestId("transfer-server").click();
+  await page.getByTestId("server-sheet").getByText("MT5/QorvMarkets-Live", { exact: true }).click();
+  await page.getByTestId("transfer-recipient-account").fill("1234567");
+  await page.getByTestId("transfer-amount").fill("7");
+  await enterCode(page, bo, "transfer-code");
+
+  const check = await holdNext(page, "/crm/tapp/captcha/checkValidCodeBySystemUser");
+  await page.getByTestId("transfer-confirm").click();
+  await check.sent;
+  await page.getByTestId("transfer-amount").fill("20000");
+  await check.release();
+
+  const sheet = page.getByTestId("third-confirm-sheet");
+  await expect(sheet.getByTestId("third-confirm-amount")).toHaveText("7.00");
+  await sheet.getByTestId("third-confirm-last-four").click();
+  await page.keyboard.type("4567");
+  const move = await holdNext(page, "/crm/tapp/transfer/transferMoneyToOthers");
+  await sheet.getByTestId("third-confirm-ok").click();
+  await move.sent;
+  await page.goBack();
+  await expect(sheet).toBeVisible();
+  expect(await navState(page)).toEqual({ route: "/transfer", held: true });
+  await move.release();
+
+  await expect(page.getByTestId("fund-finish")).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId("fund-finish")).toHaveCount(1);
+  expect(bo.state.withdrawDesk.moves).toMatchObject([{ opType: 25, amount: "7.00", toWalletId: "1234567" }]);
+  expect([balanceOf(bo, "80012345"), balanceOf(bo, "1234567")]).toEqual(["10243.50", "507.00"]);
 });

@@ -4,6 +4,7 @@ import { Controller } from "../../../../platform/controller";
 import type { PickedFile } from "../../../../platform/media";
 import { isJsonMap, textOf } from "../../../../platform/json";
 import type { JsonInputMap } from "../../../../platform/json";
+import { nav } from "../../../../platform/nav";
 import { rx, rxList } from "../../../../platform/rx";
 import { DepositChannelModel } from "../../../model/deposit_channel_model";
 import type { ChannelBank } from "../../../model/deposit_channel_model";
@@ -479,16 +480,20 @@ export class DepositController extends Controller {
       bank: this.selectedBank.value,
       fields: depositFormFields(this),
     };
-    let converted = this.convertedAmount.value;
-    // The order carries the conversion of exactly the amount it sends, never an answer for an older one.
-    if (isStaticChannel(channel) && amount !== "" && this.currencyController.text !== "") {
-      const fresh = await this.convert(amount, this.currencyController.text);
-      if (fresh === null) return;
-      converted = fresh;
-    }
-    const body = buildRunBody({ ...input, convertedAmount: converted, now: Date.now() });
-    const answer = await requestRun(body);
-    if (answer === undefined || this.isClosed) return;
+    const currency = this.currencyController.text;
+    // The page is held from the conversion to the order's answer: back waits for them.
+    const answer = await nav.whileHeld(async () => {
+      let converted = this.convertedAmount.value;
+      // The order carries the conversion of exactly the amount it sends, never an answer for an older one.
+      if (isStaticChannel(channel) && amount !== "" && currency !== "") {
+        const fresh = await this.convert(amount, currency);
+        if (fresh === null) return undefined;
+        converted = fresh;
+      }
+      return requestRun(buildRunBody({ ...input, convertedAmount: converted, now: Date.now() }));
+    });
+    // The order stands whatever happened to the page meanwhile: its result page or payment page opens.
+    if (answer === undefined) return;
     if (isStaticChannel(channel)) {
       await this.gotoDepositFinishView();
       return;

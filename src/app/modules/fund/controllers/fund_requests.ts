@@ -11,6 +11,16 @@ import { blockedByDocuments } from "./withdrawal_rules";
 export const USER_ADDITIONAL_PATH = "/crm/client/account/getUserAdditional";
 export const QUERY_ACCOUNTS_PATH = "/crm/tapp/trade/account/queryAccounts";
 
+/** Where `chosen` stands in a list fetched again (the same account, its balance new); -1 when gone. */
+export function indexOfSameAccount(
+  list: readonly WithdrawAccountOutModel[],
+  chosen: WithdrawAccountOutModel,
+): number {
+  return list.findIndex(
+    (a) => a.id === chosen.id && a.account === chosen.account && a.walletId === chosen.walletId,
+  );
+}
+
 /** The accounts under `key`, each marked with `walletType` when one is given. */
 export function accountsOf(data: JsonMap, key: string, walletType?: number): WithdrawAccountOutModel[] {
   try {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from "@testing-library/react";
+import { LosslessNumber } from "lossless-json";
 import { describe, expect, it, vi } from "vitest";
 import { DEMO_USER, IDENTITY_USERS } from "../../../../../backoffice/auth_users";
 import { userRecord } from "../../../../../backoffice/user_record";
@@ -35,6 +36,7 @@ withNavHost({
   },
   routes: [
     { name: "/", page: () => <div data-testid="home" /> },
+    { name: "/transfer", page: () => <div data-testid="transfer" /> },
     { name: "/fund-finish", page: () => <div data-testid="finish" /> },
   ],
   setUp: async () => {
@@ -177,6 +179,56 @@ describe("the transfer page", () => {
   });
 });
 
+describe("a move in flight and after it", () => {
+  const pages = (): (string | null)[] => nav.entries.filter((e) => e.isPage).map((e) => e.name);
+
+  // Each way back a customer has, tried while the move has not answered yet.
+  it.each([
+    ["the back arrow", () => nav.back()],
+    ["the back key", () => nav.handleBackKey()],
+  ])("%s leaves the page; the result shows once and the money moved once", async (_, leave) => {
+    await signIn();
+    await act(async () => void nav.toNamed("/transfer"));
+    const c = await started();
+    c.pitchOutAccount(indexOf(c.outAccounts, "80012345"));
+    c.pitchInAccount(indexOf(c.inAccounts, "80012346"));
+    c.amountController.text = "3";
+    let moving: Promise<void> = Promise.resolve();
+    await act(async () => {
+      moving = c.confirmTransfer(() => {});
+      leave();
+    });
+    await act(async () => moving);
+    expect(pages()).toEqual(["/", "/transfer", "/fund-finish"]);
+    expect(toasts).toEqual(["message_com_btn_successOperation"]);
+    expect(await bodies(TRANSFER_INSIDE_PATH)).toHaveLength(1);
+    expect([balanceOf("80012345"), balanceOf("80012346")]).toEqual(["10247.50", "8803.00"]);
+  });
+
+  it("the lists show the balances after the move, and again when the page is shown again", async () => {
+    await signIn();
+    const c = await started();
+    c.pitchOutAccount(indexOf(c.outAccounts, "80012345"));
+    c.pitchInAccount(indexOf(c.inAccounts, "80012346"));
+    c.amountController.text = "100";
+    await act(async () => c.confirmTransfer(() => {}));
+    const shown = (): number[] =>
+      [
+        c.outAccounts[indexOf(c.outAccounts, "80012345")],
+        c.inAccounts[indexOf(c.inAccounts, "80012346")],
+      ].map((a) => Number(a?.balance));
+    await vi.waitFor(() => expect(shown()).toEqual([10150.5, 8900]), { timeout: 4000 });
+    // Money moved elsewhere (another device) meanwhile: shown again, the page asks once more.
+    const account = [...backoffice.bo.state.tradeAccounts.values()]
+      .flat()
+      .find((a) => a.account === "80012345")!;
+    account.balance = new LosslessNumber("42.00");
+    await act(async () => c.onPageShown());
+    await vi.waitFor(() => expect(shown()[0]).toBe(42), { timeout: 4000 });
+    expect(c.selectedOut.value.balance).toBeUndefined();
+  });
+});
+
 describe("to another client", () => {
   async function tabOne(): Promise<TransferController> {
     await signIn({ status: 1 });
@@ -221,6 +273,28 @@ describe("to another client", () => {
       toServerId: "1701000000000000001",
     });
     expect(closed).toBe(1);
+    expect(balanceOf("1234567")).toBe("550.00");
+  });
+
+  it("the sheet shows and sends what passed the code check, not what was typed meanwhile", async () => {
+    const c = await tabOne();
+    c.inAccountController.text = "1234567";
+    await act(async () => c.checkInAccount());
+    await passCode(c);
+    let opened = 0;
+    await act(async () => {
+      const checking = c.confirmTransfer(() => opened++);
+      // Typed while the code check is on its way.
+      c.amountController.text = "20000";
+      c.inAccountController.text = "7654321";
+      await checking;
+    });
+    expect(opened).toBe(1);
+    expect(c.thirdDraft.value?.amount).toBe("50");
+    expect([...c.prefix.value]).toEqual(["1", "2", "3"]);
+    await act(async () => c.confirmThirdTransfer("4567", () => {}));
+    const sent = await bodies(TRANSFER_TO_OTHERS_PATH);
+    expect(sent.map((b) => [b.amount, b.toWalletId])).toEqual([["50", "1234567"]]);
     expect(balanceOf("1234567")).toBe("550.00");
   });
 

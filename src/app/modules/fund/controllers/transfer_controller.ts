@@ -2,6 +2,7 @@
 // client's trading account (tab 1: server, recipient lookup, code check, last-four check).
 import { Controller } from "../../../../platform/controller";
 import { isJsonMap, stringifyJson } from "../../../../platform/json";
+import type { JsonInputMap } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
 import { rx, rxList } from "../../../../platform/rx";
 import type { Rx } from "../../../../platform/rx";
@@ -17,7 +18,7 @@ import { confirmDialog, customPromptDialog } from "../../common/common_dialogs";
 import { FocusNode, TextEditingController } from "../../common/text_editing";
 import { showToast } from "../../common/toast";
 import { VForm, vTextEditingController } from "../../common/v_text_field";
-import { accountsOf, requestDocumentsBlock } from "./fund_requests";
+import { accountsOf, indexOfSameAccount, requestDocumentsBlock } from "./fund_requests";
 import { ACCOUNT_OUT_LIST_PATH } from "./withdrawal_controller";
 import { checkValidCode, codeCheckBody } from "./withdrawal_confirm_controller";
 import { openFundFinish } from "./withdrawal_finish";
@@ -46,6 +47,18 @@ type AccountSide = {
   readonly index: Rx<number>;
   readonly selected: Rx<WithdrawAccountOutModel>;
   readonly field: vTextEditingController;
+};
+
+/**
+ * A transfer to another client as it stood when "Confirm Transfer" checked it: the sheet shows this and
+ * its "Confirm" sends exactly this, whatever the form holds by then.
+ */
+export type ThirdTransferDraft = {
+  readonly amount: string;
+  readonly account: string;
+  /** The looked-up owner; the code check masks its name in place. */
+  readonly recipient: UserModel;
+  readonly map: JsonInputMap;
 };
 
 /** What a recipient lookup was made for: the typed account on the chosen server. */
@@ -85,10 +98,15 @@ export class TransferController extends Controller {
   readonly prefix = rx("");
   /** From a "Confirm Transfer" or "Confirm" tap until its requests answered. */
   readonly busy = rx(false);
+  /** The transfer to another client the confirmation sheet is about; null before a code check passed. */
+  readonly thirdDraft = rx<ThirdTransferDraft | null>(null);
 
   /** The lookup the recipient record came from, and the one on its way. */
   #recipientFor: string | null = null;
   #pending: { key: string; done: Promise<void> } | null = null;
+  /** Only the latest answer of each account list counts: a refresh may overtake the start's request. */
+  #outTicket = 0;
+  #inTicket = 0;
 
   override onInit(): void {
     if (Global.isLogin) {
@@ -113,36 +131,67 @@ export class TransferController extends Controller {
     this.addDisposer(() => this.inAccountFocus.removeListener(onFocus));
   }
 
-  getTransferAccountOutList(): Promise<void> {
+  getTransferAccountOutList(needLoad = true): Promise<void> {
+    const ticket = ++this.#outTicket;
     return HttpUtils.get(
       ACCOUNT_OUT_LIST_PATH,
       null,
       () => {},
       (data) => {
-        if (this.isClosed || !isJsonMap(data)) return;
+        if (this.isClosed || ticket !== this.#outTicket || !isJsonMap(data)) return;
         this.outAccounts.replace([
           ...accountsOf(data, "walletAccountList"),
           ...accountsOf(data, "mt4AccountList", 3),
           ...accountsOf(data, "mt5AccountList", 4),
         ]);
+        this.#rechoose(this.outSide());
         this.update();
       },
+      { needLoad },
     );
   }
 
-  getTransferAccountInList(): Promise<void> {
+  getTransferAccountInList(needLoad = true): Promise<void> {
+    const ticket = ++this.#inTicket;
     return HttpUtils.get(
       ACCOUNT_IN_LIST_PATH,
       null,
       () => {},
       (data) => {
-        if (this.isClosed || !isJsonMap(data)) return;
+        if (this.isClosed || ticket !== this.#inTicket || !isJsonMap(data)) return;
         const list = accountsOf(data, "mt4AccountList");
         for (const a of list) a.walletType = a.platform === "MT4" ? 3 : 4;
-        this.inAccounts.push(...list);
+        this.inAccounts.replace(list);
+        this.#rechoose(this.inSide());
         this.update();
       },
+      { needLoad },
     );
+  }
+
+  /**
+   * Both account lists again, without the overlay: after money moved and whenever the page is shown
+   * again, so the sheets and the transferable amount show the balances the back office now holds.
+   */
+  refreshAccounts(): Promise<void> {
+    return Promise.all([this.getTransferAccountOutList(false), this.getTransferAccountInList(false)]).then(
+      () => {},
+    );
+  }
+
+  /** A chosen account stays chosen in a new list, with its new balance; gone from it, nothing is chosen. */
+  #rechoose(side: AccountSide): void {
+    if (side.index.value === NO_CHOICE) return;
+    const i = indexOfSameAccount(side.list, side.selected.value);
+    if (i < 0) {
+      side.index.value = NO_CHOICE;
+      side.selected.value = new WithdrawAccountOutModel();
+      side.field.textNotV();
+      return;
+    }
+    side.index.value = i;
+    side.selected.value = side.list[i]!;
+    side.field.text = fundAccountFieldText(side.list[i]!);
   }
 
   getServerListData(): Promise<void> {
@@ -267,6 +316,7 @@ export class TransferController extends Controller {
       }
     }
     this.tabIndex.value = index;
+    this.thirdDraft.value = null;
     this.outIndex.value = NO_CHOICE;
     this.inIndex.value = NO_CHOICE;
     this.serverIndex.value = NO_CHOICE;
@@ -300,9 +350,16 @@ export class TransferController extends Controller {
     this.selectedServer.value = new ServerModel();
     this.recipient.value = new UserModel();
     this.#recipientFor = null;
+    this.thirdDraft.value = null;
     // The documents block stays: the back office said so for this page, and a transfer made meanwhile
     // (an internal one is allowed while blocked) does not lift it.
     this.update();
+  }
+
+  /** The page is on top again (a page pushed over it closed): a fresh form over fresh balances. */
+  onPageShown(): void {
+    this.clearInputAndSelectData();
+    void this.refreshAccounts();
   }
 
   /** The code block's channel tab: 0 e-mail, 1 phone. */
@@ -374,13 +431,28 @@ export class TransferController extends Controller {
         showToast(tr("message_client_transfer_thirdTransferInfoConfirmTips2"));
         return;
       }
+      // Frozen now: the form stays editable while the code is checked, the sheet is about what passed.
+      const draft: ThirdTransferDraft = {
+        amount: this.amountController.text,
+        account: this.inAccountController.text,
+        recipient: this.recipient.value,
+        map: thirdTransferMap(
+          this.amountController.text,
+          this.selectedOut.value,
+          this.recipient.value.uuid,
+          this.inAccountController.text,
+          this.selectedServer.value,
+        ),
+      };
+      this.thirdDraft.value = null;
       const body = codeCheckBody(
         this.codeController.text,
         this.user.value,
         this.validType.value,
         StorageUtils.readLanguage("zh"),
       );
-      if (!(await checkValidCode(body)) || this.isClosed) return;
+      if (!(await nav.whileHeld(() => checkValidCode(body))) || this.isClosed) return;
+      this.thirdDraft.value = draft;
       this.dealWithTwoVerifyData();
       openSheet();
     } finally {
@@ -394,16 +466,9 @@ export class TransferController extends Controller {
       this.selectedOut.value,
       this.selectedIn.value,
     );
-    let accepted = false;
-    await HttpUtils.post(
-      TRANSFER_INSIDE_PATH,
-      map,
-      () => {},
-      () => {
-        accepted = true;
-      },
-    );
-    if (!accepted || this.isClosed) return;
+    const accepted = await this.#move(TRANSFER_INSIDE_PATH, map);
+    // Shown whatever happened to the page meanwhile: the money has moved.
+    if (!accepted) return;
     showToast(tr("message_com_btn_successOperation"));
     await openFundFinish({
       barTitle: tr("message_menu_client_fund_clientTransfer"),
@@ -412,16 +477,36 @@ export class TransferController extends Controller {
     });
   }
 
+  /** Sends one money move with the stack held until its answer; true once the back office accepted it. */
+  async #move(path: string, map: JsonInputMap): Promise<boolean> {
+    let accepted = false;
+    await nav.whileHeld(() =>
+      HttpUtils.post(
+        path,
+        map,
+        () => {},
+        () => {
+          accepted = true;
+        },
+      ),
+    );
+    if (accepted && !this.isClosed) void this.refreshAccounts();
+    return accepted;
+  }
+
+  /** Masks the draft's recipient name and splits its account for the sheet. */
   dealWithTwoVerifyData(): void {
-    const name = this.recipient.value.name;
-    if (name !== undefined && name !== "") this.recipient.value.name = maskName(name);
-    this.prefix.value = accountPrefix(this.inAccountController.text);
+    const draft = this.thirdDraft.value;
+    if (draft === null) return;
+    const name = draft.recipient.name;
+    if (name !== undefined && name !== "") draft.recipient.name = maskName(name);
+    this.prefix.value = accountPrefix(draft.account);
     this.update();
   }
 
-  /** The sheet's last-four check; a failure shows its toast. */
+  /** The sheet's last-four check against the account that passed the code check; a failure shows its toast. */
   checkTradeAccount(lastFour: string): boolean {
-    const error = lastFourError(lastFour, this.prefix.value, this.inAccountController.text);
+    const error = lastFourError(lastFour, this.prefix.value, this.thirdDraft.value?.account ?? "");
     if (error !== null) showToast(tr(error));
     return error === null;
   }
@@ -438,27 +523,11 @@ export class TransferController extends Controller {
   }
 
   async submitThirdTransferForm(closeSheet: () => void): Promise<void> {
-    if (!this.recipientIsCurrent) {
-      showToast(tr("message_client_transfer_thirdTransferInfoConfirmTips2"));
-      return;
-    }
-    const map = thirdTransferMap(
-      this.amountController.text,
-      this.selectedOut.value,
-      this.recipient.value.uuid,
-      this.inAccountController.text,
-      this.selectedServer.value,
-    );
-    let accepted = false;
-    await HttpUtils.post(
-      TRANSFER_TO_OTHERS_PATH,
-      map,
-      () => {},
-      () => {
-        accepted = true;
-      },
-    );
-    if (!accepted || this.isClosed) return;
+    const draft = this.thirdDraft.value;
+    if (draft === null) return;
+    const accepted = await this.#move(TRANSFER_TO_OTHERS_PATH, draft.map);
+    if (!accepted) return;
+    if (this.thirdDraft.value === draft) this.thirdDraft.value = null;
     showToast(tr("message_com_btn_successOperation"));
     closeSheet();
     await openFundFinish({

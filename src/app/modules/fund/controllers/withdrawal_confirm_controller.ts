@@ -1,6 +1,7 @@
 // The withdrawal confirmation: the prepared request shown read-only, the code check, then the submission.
 import { Controller } from "../../../../platform/controller";
 import type { JsonInput, JsonInputMap } from "../../../../platform/json";
+import { nav } from "../../../../platform/nav";
 import { rx } from "../../../../platform/rx";
 import { UserModel } from "../../../model/user_model";
 import { Global } from "../../../utils/global";
@@ -102,7 +103,8 @@ export class WithdrawalConfirmController extends Controller {
         this.validType.value,
         StorageUtils.readLanguage("zh"),
       );
-      if (!(await checkValidCode(body)) || this.isClosed) return;
+      // The code check and the submission hold the page: back waits for their answers.
+      if (!(await nav.whileHeld(() => checkValidCode(body))) || this.isClosed) return;
       await this.submitWithdrawal();
     } finally {
       this.submitting.value = false;
@@ -111,18 +113,22 @@ export class WithdrawalConfirmController extends Controller {
 
   async submitWithdrawal(): Promise<void> {
     let accepted = false;
-    await HttpUtils.post(
-      WITHDRAW_RUN_PATH,
-      this.map,
-      () => {},
-      () => {
-        accepted = true;
-      },
+    await nav.whileHeld(() =>
+      HttpUtils.post(
+        WITHDRAW_RUN_PATH,
+        this.map,
+        () => {},
+        () => {
+          accepted = true;
+        },
+      ),
     );
-    if (!accepted || this.isClosed) return;
+    // Shown whatever happened to the page meanwhile: the money has left. Without this page under the
+    // result, its first button closes the result page alone.
+    if (!accepted) return;
     showToast(tr("message_com_btn_successOperation"));
     await openFundFinish({
-      step: 2,
+      step: this.isClosed ? 1 : 2,
       barTitle: tr("message_menu_client_fund_clientWithdrawal"),
       firstBtnTitle: tr("home_viewAudit2"),
     });

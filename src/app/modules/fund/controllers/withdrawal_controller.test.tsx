@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from "@testing-library/react";
+import { LosslessNumber } from "lossless-json";
 import { describe, expect, it, vi } from "vitest";
 import { DEMO_USER } from "../../../../../backoffice/auth_users";
 import { di } from "../../../../platform/di";
@@ -131,6 +132,22 @@ describe("the withdrawal form", () => {
     expect(c.outIndex.value).toBeGreaterThan(1);
     expect(c.selectedOut.value.account).toBe("80012347");
     expect(c.selectedOut.value.walletType).toBe(4);
+  });
+
+  it("shown again, the form keeps its source with the balance the back office now holds", async () => {
+    await signIn();
+    const c = await started({ account: "80012345" });
+    expect(c.outAccountController.text).toBe("80012345(MT5/ve) 10,250.50 USD");
+    const account = [...backoffice.bo.state.tradeAccounts.values()]
+      .flat()
+      .find((a) => a.account === "80012345")!;
+    account.balance = new LosslessNumber("10239.50");
+    await act(async () => c.refreshSources());
+    expect([c.selectedOut.value.account, c.outAccountController.text]).toEqual([
+      "80012345",
+      "80012345(MT5/ve) 10,239.50 USD",
+    ]);
+    expect(c.checkAmountValidor("10250")).toContain("10,239.50");
   });
 
   it.each([1, 2, 4])(

@@ -34,7 +34,7 @@ import {
   WITHDRAW_METHODS,
   withConfirmKeys,
 } from "./withdrawal_rules";
-import { accountsOf, requestDocumentsBlock } from "./fund_requests";
+import { accountsOf, indexOfSameAccount, requestDocumentsBlock } from "./fund_requests";
 import { pushWhenOpen } from "./withdrawal_finish";
 
 export const WITHDRAW_LIMIT_PATH = "/crm/tapp/withdraw/queryLimit";
@@ -108,6 +108,8 @@ export class WithdrawalController extends Controller {
   routeArgs: WithdrawalArgs = { accountId: null, account: null };
   /** Only the answer for the latest payee request counts. */
   #payeeTicket = 0;
+  /** Only the latest answer of the source list counts. */
+  #sourceTicket = 0;
 
   applyArguments(args: unknown): void {
     this.routeArgs = withdrawalArgs(args);
@@ -155,12 +157,13 @@ export class WithdrawalController extends Controller {
   }
 
   getWithdrawAccountOutList(): Promise<void> {
+    const ticket = ++this.#sourceTicket;
     return HttpUtils.get(
       ACCOUNT_OUT_LIST_PATH,
       null,
       () => {},
       (data) => {
-        if (this.isClosed || !isJsonMap(data)) return;
+        if (this.isClosed || ticket !== this.#sourceTicket || !isJsonMap(data)) return;
         const list = [
           ...accountsOf(data, "walletAccountList"),
           ...accountsOf(data, "mt4AccountList", 3),
@@ -181,6 +184,33 @@ export class WithdrawalController extends Controller {
         if (list.length > 0) this.pitchOutAccount(chosen);
         this.update();
       },
+    );
+  }
+
+  /**
+   * The form is on top again (the confirmation closed, after a withdrawal or not): the sources again,
+   * without the overlay, the chosen one kept with the balance the back office now holds.
+   */
+  refreshSources(): Promise<void> {
+    const ticket = ++this.#sourceTicket;
+    return HttpUtils.get(
+      ACCOUNT_OUT_LIST_PATH,
+      null,
+      () => {},
+      (data) => {
+        if (this.isClosed || ticket !== this.#sourceTicket || !isJsonMap(data)) return;
+        const chosen = this.selectedOut.value;
+        this.outAccounts.replace([
+          ...accountsOf(data, "walletAccountList"),
+          ...accountsOf(data, "mt4AccountList", 3),
+          ...accountsOf(data, "mt5AccountList", 4),
+        ]);
+        const i = indexOfSameAccount(this.outAccounts, chosen);
+        if (i >= 0) this.pitchOutAccount(i);
+        else if (this.outAccounts.length > 0) this.pitchOutAccount(0);
+        this.update();
+      },
+      { needLoad: false },
     );
   }
 

@@ -15,6 +15,7 @@ import {
   SheetDragHandle,
 } from "../../common/common_widget";
 import type { TransferController } from "../controllers/transfer_controller";
+import { balanceText } from "../controllers/withdrawal_rules";
 import { ChoiceSheet, choiceSheetHeight } from "./withdrawal_sheets";
 
 const ServerSheet = observer(function ServerSheet(p: {
@@ -48,12 +49,25 @@ function caption(text: string): ReactNode {
   return <div style={{ fontSize: Global.font12, color: "#000", margin: "16px 0 8px" }}>{text}</div>;
 }
 
+function infoRow(label: string, value: string, testId: string): ReactNode {
+  return (
+    <div style={{ display: "flex", gap: 12, padding: "6px 0" }}>
+      <span style={{ color: "#666" }}>{label}</span>
+      <span data-testid={testId} style={{ flex: 1, textAlign: "right", wordBreak: "break-all" }}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
 const ConfirmSheet = observer(function ConfirmSheet({ c }: { c: TransferController }): ReactNode {
   const entry = useEntry();
   // A new, empty last-four field for each opening.
   const [lastFour, setLastFour] = useState("");
   const prefix = [...c.prefix.value];
   const busy = c.busy.value;
+  // What the code check passed, not what the form holds now.
+  const draft = c.thirdDraft.value;
   return (
     <div
       data-testid="third-confirm-sheet"
@@ -81,23 +95,17 @@ const ConfirmSheet = observer(function ConfirmSheet({ c }: { c: TransferControll
           {tr("message_client_transfer_thirdTransferWarn")}
         </div>
         {caption(tr("message_client_transfer_thirdTransferInfoConfirm"))}
-        <div
-          style={{
-            background: "#FAFAFA",
-            borderRadius: 8,
-            padding: 12,
-            display: "flex",
-            gap: 12,
-            fontSize: Global.font14,
-          }}
-        >
-          <span style={{ color: "#666" }}>{tr("message_client_transfer_thirdTransferInfoName")}</span>
-          <span
-            data-testid="third-confirm-name"
-            style={{ flex: 1, textAlign: "right", wordBreak: "break-all" }}
-          >
-            {c.recipient.value.name ?? ""}
-          </span>
+        <div style={{ background: "#FAFAFA", borderRadius: 8, padding: "6px 12px", fontSize: Global.font14 }}>
+          {infoRow(
+            tr("message_client_transfer_thirdTransferInfoName"),
+            draft?.recipient.name ?? "",
+            "third-confirm-name",
+          )}
+          {infoRow(
+            `${tr("message_client_transfer_transferAmount")}(USD)`,
+            draft === null ? "" : balanceText(draft.amount),
+            "third-confirm-amount",
+          )}
         </div>
         {caption(tr("message_client_transfer_transferInAccountReinforce"))}
         <div style={{ display: "flex", alignItems: "center" }}>

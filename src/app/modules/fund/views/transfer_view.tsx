@@ -122,7 +122,7 @@ export const TransferView = observer(function TransferView(): ReactNode {
   const [c] = useState(() => scope.find(TransferController));
   const busy = c.busy.value;
   return (
-    <PageLifeCircle onPageShow={() => c.clearInputAndSelectData()}>
+    <PageLifeCircle onPageShow={() => c.onPageShown()}>
       <div
         className="qv-page"
         data-testid="transfer-page"

@@ -10,6 +10,7 @@ import { tr } from "../../../utils/locale";
 import { AppMyBar } from "../../common/common_widget";
 import { CustomButtonsTabBar } from "../../common/custom_buttons_tabbar";
 import { dropFocusOutsideFields } from "../../common/keyboard_focus";
+import { PageLifeCircle } from "../../common/page_life_circle";
 import { CustomSelectView } from "../../common/select_view";
 import { customeTextFieldView, VFormScope } from "../../common/v_text_field";
 import type { TextEditingController } from "../../common/v_text_field";
@@ -126,32 +127,34 @@ export const WithdrawalView = observer(function WithdrawalView(): ReactNode {
   });
   const busy = c.checking.value;
   return (
-    <div
-      className="qv-page"
-      data-testid="withdrawal-page"
-      style={{ background: "#fff" }}
-      onPointerDown={(e) => dropFocusOutsideFields(e)}
-    >
-      <AppMyBar title={tr("message_menu_client_fund_clientWithdrawal")} />
-      {c.tabTitles.length > 0 && (
-        <CustomButtonsTabBar
-          selectedIndex={c.tabIndex.value}
-          onChanged={(i) => c.onTabsChange(i)}
-          tabs={c.tabTitles.slice()}
-          testId="withdrawal-tabs"
+    <PageLifeCircle onPageShow={() => void c.refreshSources()}>
+      <div
+        className="qv-page"
+        data-testid="withdrawal-page"
+        style={{ background: "#fff" }}
+        onPointerDown={(e) => dropFocusOutsideFields(e)}
+      >
+        <AppMyBar title={tr("message_menu_client_fund_clientWithdrawal")} />
+        {c.tabTitles.length > 0 && (
+          <CustomButtonsTabBar
+            selectedIndex={c.tabIndex.value}
+            onChanged={(i) => c.onTabsChange(i)}
+            tabs={c.tabTitles.slice()}
+            testId="withdrawal-tabs"
+          />
+        )}
+        <div style={{ flex: 1, overflowY: "auto", paddingBottom: 16 }}>
+          <VFormScope form={c.formKey}>
+            <WithdrawalForm c={c} />
+          </VFormScope>
+        </div>
+        <FundSubmitBar
+          busy={busy}
+          onTap={() => void c.nextStep()}
+          label={tr("message_com_btn_nextStep")}
+          testId="withdrawal-next"
         />
-      )}
-      <div style={{ flex: 1, overflowY: "auto", paddingBottom: 16 }}>
-        <VFormScope form={c.formKey}>
-          <WithdrawalForm c={c} />
-        </VFormScope>
       </div>
-      <FundSubmitBar
-        busy={busy}
-        onTap={() => void c.nextStep()}
-        label={tr("message_com_btn_nextStep")}
-        testId="withdrawal-next"
-      />
-    </div>
+    </PageLifeCircle>
   );
 });

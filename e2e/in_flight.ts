@@ -1,0 +1,46 @@
+// Holding one request of the app in flight for as long as a test needs, so that what the test does
+// meanwhile (a back tap, an edit) is known to happen before the answer, however slow the machine.
+import type { Page, Route } from "@playwright/test";
+import { expect } from "./fixtures";
+
+export type HeldRequest = {
+  /** Settles once the app has sent the request; the test acts after it. */
+  readonly sent: Promise<void>;
+  /** Lets the request go on to the back office; its answer then reaches the app as usual. */
+  release(): Promise<void>;
+};
+
+/** Holds the next request the app sends to `path` (a back-office path such as "/crm/tapp/withdraw/run"). */
+export async function holdNext(page: Page, path: string): Promise<HeldRequest> {
+  const matches = (url: URL): boolean => url.pathname === path;
+  let arrived!: (route: Route) => void;
+  const held = new Promise<Route>((resolve) => (arrived = resolve));
+  await page.route(matches, (route) => arrived(route), { times: 1 });
+  // Fails with the request named when the app never sends it, not with an anonymous test time-out.
+  const sent = page.waitForRequest((r) => matches(new URL(r.url()))).then(() => {});
+  return {
+    sent,
+    release: async () => (await held).continue(),
+  };
+}
+
+type NavProbe = { nav: { currentRoute: string; isHeld: boolean } };
+
+/** The top page's route name and whether a request holds the stack, as the app sees them. */
+export const navState = (page: Page): Promise<{ route: string; held: boolean }> =>
+  page.evaluate(() => {
+    const nav = (window.__qorv as unknown as NavProbe).nav;
+    return { route: nav.currentRoute, held: nav.isHeld };
+  });
+
+/**
+ * Every way back a customer has, tried on the held page: the app bar's arrow of `pageTestId`, and the
+ * browser's back (the back key and the back swipe arrive as it).
+ */
+export async function tryToLeave(page: Page, pageTestId: string): Promise<void> {
+  const arrow = page.getByTestId(pageTestId).getByTestId("app-bar-back");
+  // The arrow says it is unavailable (aria-disabled), which a tap must respect all the same.
+  await expect(arrow).toHaveAttribute("aria-disabled", "true");
+  await arrow.click({ force: true });
+  await page.goBack();
+}
