@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
 import { expect, shot, test } from "./fixtures";
+import { holdNext, navState, tryToLeave } from "./in_flight";
 import { seedSession } from "./session";
 
 const TOKEN = "tok-e2e-deposit";
@@ -174,4 +175,45 @@ test("a card order hands a form to the client site in the browser, which leads o
   await expect(page.getByTestId("fund-finish-link-tip")).toBeVisible();
   expect(JSON.stringify(bo.state.deposits)).not.toContain("4111111111111111");
   expect(bo.state.deposits).toMatchObject([{ channelNo: "VPAY01", payChannelType: 1, status: "pending" }]);
+});
+
+test("the amount takes whole numbers from a digit keyboard; back while the order is on its way keeps the page", async ({
+  page,
+  bo,
+}) => {
+  await signIn(page, bo);
+  await openDeposit(page);
+  await chooseChannel(page, "Local Bank");
+  await chooseCurrency(page, "USD");
+  await page.getByTestId("deposit-method").click();
+  await page.getByTestId("method-row-0").click();
+
+  const amount = page.getByTestId("deposit-amount");
+  await expect(amount).toHaveAttribute("inputmode", "numeric");
+  // A point typed anyway is never dropped into a larger number: it stays, and the check refuses it.
+  await amount.pressSequentially("12.5");
+  await expect(amount).toHaveValue("12.5");
+  await amount.blur();
+  await page.getByTestId("deposit-confirm").click();
+  await expect(page.getByText("The input format is incorrect")).toBeVisible();
+  await amount.fill("250");
+  await amount.blur();
+  await expect(page.getByTestId("remit-amount")).toHaveText("250.00");
+  await page.getByTestId("uploader-add").click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("image-pick-gallery").click();
+  await (await chooser).setFiles({ name: "slip.png", mimeType: "image/png", buffer: PICTURE });
+  await expect(page.getByTestId("uploader-tile-0")).toBeVisible();
+
+  const order = await holdNext(page, "/crm/tapp/deposit/run");
+  await page.getByTestId("deposit-confirm").click();
+  await order.sent;
+  await tryToLeave(page, "deposit-page");
+  expect(await navState(page)).toEqual({ route: "/deposit", held: true });
+  await order.release();
+
+  await expect(page.getByTestId("fund-finish-title")).toHaveText("Application submitted");
+  await expect(page.getByTestId("fund-finish")).toHaveCount(1);
+  expect(bo.state.deposits).toMatchObject([{ account: "80012345", amount: "250", status: "pending" }]);
+  expect(bo.state.deposits).toHaveLength(1);
 });

@@ -13,6 +13,7 @@ import {
   checkCvv,
   checkExpirationDate,
   checkWalletId,
+  depositAmountInputFormatter,
   groupByMode,
   handOffOf,
   parseMmYy,
@@ -23,6 +24,7 @@ import {
   tabModes,
 } from "./deposit_rules";
 import type { RunInput } from "./deposit_rules";
+import { textValue } from "../../common/input_formatters";
 
 const texts: Record<string, string> = {
   message_client_withdrawal_interWire: "International Wire Transfer",
@@ -88,8 +90,25 @@ describe("methods and tabs", () => {
     expect(channelsOf(13, byMode.get(13))).toEqual([]);
   });
 
-  it("payees without any maximum give a static channel whose maximum is 0", () => {
-    expect(staticChannelFor(2, [channel({ currency: "USD" })])?.maxPayLimit).toBe(0);
+  // The merged channel's limits as the amount check then applies them, with no payee chosen yet.
+  it.each([
+    ["no payee has a maximum", [{}, { minPayLimit: 50 }], undefined, "60000", null],
+    ["no payee has a maximum, below the smallest minimum", [{ minPayLimit: 50 }], undefined, "10", null],
+    [
+      "one payee has a maximum",
+      [{ maxPayLimit: 5000 }, {}],
+      5000,
+      "6000",
+      "Minimum deposit 0 USD, Maximum deposit 5000 USD",
+    ],
+    ["the largest maximum wins", [{ maxPayLimit: 5000 }, { maxPayLimit: 20000 }], 20000, "20000", null],
+  ])("%s", (_, payees, max, amount, error) => {
+    const folded = staticChannelFor(
+      2,
+      payees.map((p) => channel({ currency: "USD", ...p })),
+    )!;
+    expect(folded.maxPayLimit).toBe(max);
+    expect(checkAmount(amount, new DepositChannelModel(), folded)).toBe(error);
   });
 
   it("a payee reads as its bank and limits", () => {
@@ -113,6 +132,23 @@ describe("field checks", () => {
     ["25000", channel({ minPayLimit: 50 }), "Minimum deposit 20 USD, Maximum deposit 20000 USD"],
   ])("amount %j", (text, p, want) => {
     expect(checkAmount(text, p, staticChannel)).toBe(want);
+  });
+
+  // Whatever is kept reads as the number typed: a point is kept for the check to refuse, never dropped.
+  it.each([
+    ["", "250", "250", null],
+    ["12", "12.", "12.", "The input format is incorrect"],
+    ["", "12.5", "12.5", "The input format is incorrect"],
+    ["12.", "12.5", "12.5", "The input format is incorrect"],
+    ["12.5", "12.5.", "12.5", "The input format is incorrect"],
+    ["120", "120a", "120", null],
+    ["", "-5", "", "Required fields cannot be left blank"],
+    ["", "１２", "", "Required fields cannot be left blank"],
+    ["125", "15", "15", "Minimum deposit 50 USD, Maximum deposit 10000 USD"],
+  ])("the amount field keeps %j when %j is typed: %j", (before, typed, kept, error) => {
+    const value = depositAmountInputFormatter.formatEditUpdate(textValue(before), textValue(typed));
+    expect(value.text).toBe(kept);
+    expect(checkAmount(value.text, payee, staticChannel)).toBe(error);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import type { JsonInput, JsonInputMap } from "../../../../platform/json";
 import { DepositChannelModel } from "../../../model/deposit_channel_model";
 import type { ChannelBank } from "../../../model/deposit_channel_model";
 import type { WithdrawAccountOutModel } from "../../../model/withdraw_account_out_model";
+import type { TextEditingValue, TextInputFormatter } from "../../common/input_formatters";
 
 /** "None chosen" of the account, channel and payee indices: three different numbers. */
 export const NO_ACCOUNT = 10000;
@@ -112,7 +113,9 @@ export function staticChannelFor(
   const currencies = [...new Set(payees.map((p) => p.currency).filter((c): c is string => c !== undefined))];
   channel.currency = currencies.join(", ");
   channel.minPayLimit = Math.min(...payees.map((p) => p.minPayLimit ?? 0));
-  channel.maxPayLimit = Math.max(...payees.map((p) => p.maxPayLimit ?? 0));
+  // Payees without a maximum add none; when no payee has one the channel has none, never a maximum of 0.
+  const maxima = payees.map((p) => p.maxPayLimit).filter((m): m is number => m !== undefined);
+  if (maxima.length > 0) channel.maxPayLimit = Math.max(...maxima);
   if (first.dealTime !== undefined) channel.dealTime = first.dealTime;
   channel.payAccountType = "static";
   return channel;
@@ -154,6 +157,17 @@ function limitMessage(min: number | undefined, max: number | undefined): string 
     `${tr("message_com_warning_client_fund_maximumDeposit")} ${limitText(max)} USD`
   );
 }
+
+/**
+ * What the amount field keeps of an edit. Its keyboard offers digits only (a deposit is a whole number
+ * in every channel), but a point typed anyway (a hardware keyboard, a paste) stays where it was typed,
+ * for the check to reject: dropping it would turn 12.5 into 125. Any other character is refused.
+ */
+export const depositAmountInputFormatter: TextInputFormatter = {
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    return /^\d*\.?\d*$/.test(newValue.text) ? newValue : oldValue;
+  },
+};
 
 /** The amount: a whole number without leading zero, within the payee's and the channel's limits. */
 export function checkAmount(

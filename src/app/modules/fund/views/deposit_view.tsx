@@ -18,6 +18,7 @@ import type { TextEditingController } from "../../common/v_text_field";
 import { DepositController } from "../controllers/deposit_controller";
 import {
   CARD_KINDS,
+  depositAmountInputFormatter,
   NO_ACCOUNT,
   NO_CHANNEL,
   requiredCheck,
@@ -34,6 +35,7 @@ import {
 import { FundSubmitBar } from "./fund_common/fund_submit_bar";
 
 const digitsOnly = [FilteringTextInputFormatter.allow(/[0-9]/)];
+const amountFormatters = [depositAmountInputFormatter];
 
 type SelectRow = {
   title: string;
@@ -170,8 +172,8 @@ const DepositForm = observer(function DepositForm({ c }: { c: DepositController 
           `${tr("message_com_warning_sumDepositAmount")}(USD)`,
           {
             hintText: "message_client_withdrawal_outAmountPlaceholder",
-            keyboardType: "decimal",
-            inputFormatters: digitsOnly,
+            keyboardType: "number",
+            inputFormatters: amountFormatters,
             focusNode: c.amountFocusNode,
             validator: c.checkAmountValidor,
             testId: "deposit-amount",
