@@ -7,16 +7,14 @@ import { openExternalUrl } from "./url_launcher";
 vi.mock("@capacitor/browser", () => ({ Browser: { open: vi.fn(async () => {}) } }));
 
 describe("openExternalUrl", () => {
-  it.each([
-    ["https://broker.example/a?b=1#c"],
-    ["http://broker.example/"],
-    ["mailto:help@broker.example"],
-    ["tel:+861012345678"],
-  ])("opens %s in a new context without opener or referrer", async (address) => {
-    const open = vi.spyOn(window, "open").mockReturnValue(null);
-    expect(await openExternalUrl(new URL(address))).toBe(true);
-    expect(open).toHaveBeenCalledWith(address, "_blank", "noopener,noreferrer");
-  });
+  it.each([["https://broker.example/a?b=1#c"], ["mailto:help@broker.example"], ["tel:+861012345678"]])(
+    "opens %s in a new context without opener or referrer",
+    async (address) => {
+      const open = vi.spyOn(window, "open").mockReturnValue(null);
+      expect(await openExternalUrl(new URL(address))).toBe(true);
+      expect(open).toHaveBeenCalledWith(address, "_blank", "noopener,noreferrer");
+    },
+  );
 
   it.each([
     ["javascript:alert(1)"],
@@ -26,6 +24,9 @@ describe("openExternalUrl", () => {
     ["sms:+861012345678"],
     ["market://details?id=app.broker"],
     ["blob:https://broker.example/1c6d"],
+    // A plain-http page can be rewritten on its way to the customer; loopback too outside test builds.
+    ["http://broker.example/"],
+    ["http://127.0.0.1:8080/uploads/a.pdf"],
   ])("refuses %s", async (address) => {
     const open = vi.spyOn(window, "open").mockReturnValue(null);
     expect(await openExternalUrl(new URL(address))).toBe(false);

@@ -1,15 +1,14 @@
 // Opens addresses outside the app. The web form asks for a new browsing context without opener or
 // referrer. The Android package opens web pages in the system browser's custom tab (@capacitor/browser)
 // and sends mail and phone addresses through its web view, whose bridge hands any address that is not
-// the app's own to the system (the mail and phone applications). Only web pages, mail and phone calls
-// are opened: links come from the server, and javascript:, file:, intent: and the like could run code or
-// start any application.
+// the app's own to the system (the mail and phone applications). Only https pages, mail and phone
+// calls are opened (web_addresses): links come from the server, a plain-http page can be rewritten on
+// the way, and javascript:, file:, intent: and the like could run code or start any application.
 import { Capacitor } from "@capacitor/core";
-
-const OPENABLE_SCHEMES: ReadonlySet<string> = new Set(["https:", "http:", "mailto:", "tel:"]);
+import { linkTarget } from "./web_addresses";
 
 export function isExternallyOpenable(url: URL): boolean {
-  return OPENABLE_SCHEMES.has(url.protocol);
+  return linkTarget(url) !== "refused";
 }
 
 /**
@@ -27,7 +26,7 @@ export async function openExternalUrl(url: URL): Promise<boolean> {
 
 async function openNative(url: URL): Promise<boolean> {
   try {
-    if (url.protocol === "https:" || url.protocol === "http:") {
+    if (linkTarget(url) === "web") {
       const { Browser } = await import("@capacitor/browser");
       await Browser.open({ url: url.href });
     } else {

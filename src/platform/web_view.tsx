@@ -5,7 +5,7 @@
 import { Capacitor } from "@capacitor/core";
 import { useLayoutEffect, useState } from "react";
 import type { CSSProperties, ReactNode } from "react";
-import { createFrameWebViewController } from "./web_view_frame";
+import { createFrameWebViewController, FRAME_SANDBOX } from "./web_view_frame";
 import { createNativeWebViewController } from "./web_view_native";
 import type { WebViewController } from "./web_view_controller";
 
@@ -39,5 +39,14 @@ export function WebView({ controller, title, testId, style }: WebViewProps): Rea
   }, [controller, element]);
   const box: CSSProperties = { border: 0, width: "100%", height: "100%", display: "block", ...style };
   if (controller.kind === "native") return <div ref={setElement} data-testid={testId} style={box} />;
-  return <iframe ref={setElement} title={title} data-testid={testId ?? "web-view"} style={box} />;
+  // Sandboxed from its first document on, before the controller gives it an address.
+  return (
+    <iframe
+      ref={setElement}
+      title={title}
+      sandbox={FRAME_SANDBOX}
+      data-testid={testId ?? "web-view"}
+      style={box}
+    />
+  );
 }

@@ -6,6 +6,14 @@
 //   is the one the browser reports, and answers go to exactly that origin, never to "*".
 // The frame reports no load errors and no navigation before it happens: a navigation is seen when
 // the old document goes (its pagehide, or the shim's "unload").
+// Every frame is sandboxed, its own-origin documents too: the flags that bind a document are the
+// frame's at the moment its navigation starts, so a page of the app's origin that moves itself to a
+// broker host (or any host the policy lets it frame) must already be in the sandbox; a flag set
+// later would only bind the next load. In the sandbox a page keeps its own origin (so the bridge can
+// tell who it is and answer it), may run scripts and send forms, and opens pop-ups only as new,
+// unsandboxed windows; it can never navigate the app's window. For the app's own documents the
+// sandbox is no boundary (they are the app's code and reach its window anyway): it is there for
+// whatever they navigate to.
 import type {
   ChannelMessage,
   NavigationDelegate,
@@ -14,6 +22,10 @@ import type {
 } from "./web_view_controller";
 import type { OutboundWire, PageQuery, PageScript, PointerKind } from "./web_view_protocol";
 import { installPageBridge, PageQueries, readInboundWire, scriptWire } from "./web_view_protocol";
+import { loadableWebAddress } from "./web_addresses";
+
+export const FRAME_SANDBOX =
+  "allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox";
 
 const RELOAD_WAIT_MS = 15_000;
 
@@ -95,7 +107,8 @@ class FrameWebViewController implements WebViewController {
   }
 
   loadRequest(url: string): void {
-    this.#load({ url });
+    // A refused address loads nothing, as an empty one does.
+    if (loadableWebAddress(url) !== null) this.#load({ url });
   }
 
   loadHtmlString(html: string): void {
@@ -180,6 +193,7 @@ class FrameWebViewController implements WebViewController {
     const frame = this.#frame;
     if (!frame) return;
     const url = "url" in target ? target.url : "about:srcdoc";
+    if (frame.getAttribute("sandbox") !== FRAME_SANDBOX) frame.setAttribute("sandbox", FRAME_SANDBOX);
     this.#started(url);
     if ("url" in target) frame.src = target.url;
     else frame.srcdoc = target.html;

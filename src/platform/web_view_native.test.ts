@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { InAppBrowser } from "@capgo/inappbrowser";
 import { nav } from "./nav";
+import { openExternalUrl } from "./url_launcher";
 import { createNativeWebViewController } from "./web_view_native";
 import type { ChannelMessage, WebViewController } from "./web_view";
 
@@ -65,6 +66,7 @@ vi.mock("@capgo/inappbrowser", () => ({
 }));
 
 vi.mock("./nav", () => ({ nav: { handleBackKey: vi.fn(() => true) } }));
+vi.mock("./url_launcher", () => ({ openExternalUrl: vi.fn(async () => true) }));
 
 type Opened = { controller: WebViewController; release: () => void };
 
@@ -424,5 +426,104 @@ describe("a page over the web page", () => {
     } finally {
       layer.remove();
     }
+  });
+});
+
+describe("the app's link rule in the view", () => {
+  beforeEach(() => {
+    vi.mocked(openExternalUrl).mockClear();
+    vi.mocked(InAppBrowser.setUrl).mockClear();
+  });
+
+  it("opens the view so that no address of another scheme leaves it", async () => {
+    await openedAt("https://broker.example/h5");
+    expect(InAppBrowser.openWebView).toHaveBeenCalledWith(expect.objectContaining({ preventDeeplink: true }));
+  });
+
+  it.each([
+    ["intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end"],
+    ["market://details?id=app.other"],
+    ["javascript:alert(document.cookie)"],
+    ["data:text/html,<script>alert(1)</script>"],
+    ["file:///sdcard/Download/a.html"],
+    ["http://example.com/"],
+    // No plain http on loopback either outside a browser-test build.
+    ["http://127.0.0.1:8080/web/bridge/jump.html"],
+  ])("loads nothing for %s, first or later", async (address) => {
+    const refused = createNativeWebViewController();
+    refused.loadRequest(address);
+    refused.attach(document.createElement("div"));
+    // Opened after it, this one would come second had the refused address opened a view.
+    const opened = await openedAt("https://broker.example/h5");
+    expect(vi.mocked(InAppBrowser.openWebView).mock.calls.map(([o]) => o.url)).toEqual([
+      "https://broker.example/h5",
+    ]);
+
+    opened.controller.loadRequest(address);
+    opened.controller.loadRequest("https://broker.example/next");
+    expect(vi.mocked(InAppBrowser.setUrl).mock.calls).toEqual([
+      [{ url: "https://broker.example/next", id: "view-1" }],
+    ]);
+  });
+
+  /** A loaded page whose top document holds these links; returns a tap on each. */
+  async function pageWithLinks(hrefs: string[]): Promise<(href: string) => boolean> {
+    const got: ChannelMessage[] = [];
+    const doc = document.implementation.createHTMLDocument("page");
+    for (const href of hrefs) {
+      const a = doc.createElement("a");
+      a.href = href;
+      a.textContent = href;
+      doc.body.append(a);
+    }
+    view.newDocument("https://broker.example").document = doc;
+    await openedAt("https://broker.example/h5", (c) =>
+      c.addJavaScriptChannel("FlutterH5Channel", (m) => got.push(m)),
+    );
+    view.emit("browserPageLoaded", { id: "view-1" });
+    await vi.waitFor(() => expect(view.page["FlutterH5Channel"]).toBeDefined());
+    // A second load report of the same document adds no second watcher.
+    view.emit("browserPageLoaded", { id: "view-1" });
+    await vi.waitFor(() => expect(view.scripts.length).toBeGreaterThanOrEqual(2));
+    return (href) => {
+      const a = [...doc.querySelectorAll("a")].find((el) => el.getAttribute("href") === href)!;
+      const tap = new MouseEvent("click", { bubbles: true, cancelable: true });
+      a.dispatchEvent(tap);
+      return tap.defaultPrevented;
+    };
+  }
+
+  it("hands a tapped mail or phone link to the system, once, and leaves the rest to the view", async () => {
+    const links = [
+      "mailto:help@broker.example",
+      "tel:+861012345678",
+      "intent://x#Intent;end",
+      "https://broker.example/b",
+    ];
+    const tap = await pageWithLinks(links);
+    expect(links.map(tap)).toEqual([true, true, false, false]);
+    expect(vi.mocked(openExternalUrl).mock.calls.map(([url]) => url.href)).toEqual([
+      "mailto:help@broker.example",
+      "tel:+861012345678",
+    ]);
+  });
+
+  it.each([
+    ["intent://scan/#Intent;scheme=zxing;end"],
+    ["market://details?id=app.other"],
+    ["https://broker.example/elsewhere"],
+    ["not an address"],
+  ])("opens nothing for a link message naming %s, even with the view's key", async (href) => {
+    await pageWithLinks([]);
+    const key = /key: "([0-9a-f]+)"/.exec(view.scripts.find((s) => s.code.includes("key:"))?.code ?? "")?.[1];
+    const post = (link: string): void =>
+      (view.page["mobileApp"] as { postMessage(m: unknown): void }).postMessage({
+        detail: { qorvLink: link, key },
+      });
+    post(href);
+    // Messages are taken in order: once the next one has opened, the first was refused.
+    post("tel:+861012345678");
+    await vi.waitFor(() => expect(openExternalUrl).toHaveBeenCalled());
+    expect(vi.mocked(openExternalUrl).mock.calls.map(([url]) => url.href)).toEqual(["tel:+861012345678"]);
   });
 });

@@ -10,6 +10,11 @@
 // An answer to a page runs only while the top document still has the origin the message came from.
 // The view reports every history change, a page's own pushState too; only a new document counts as a
 // page start, so that each start is matched by the end its load reports.
+//
+// The app's link rule holds in the view as everywhere: pages over https in the view (an address the
+// rule refuses is not loaded; the package allows no cleartext), mail and phone links to the system
+// through the URL launcher, every other scheme (intent:, market:, a custom app's) refused: the plugin
+// would otherwise start whatever application such an address names.
 import type { PluginListenerHandle } from "@capacitor/core";
 import { InAppBrowser, ToolBarType } from "@capgo/inappbrowser";
 import { stringifyJson } from "./json";
@@ -22,12 +27,16 @@ import type {
 } from "./web_view_controller";
 import type { PageQuery, PageScript } from "./web_view_protocol";
 import { PageQueries, pageScriptText } from "./web_view_protocol";
+import { openExternalUrl } from "./url_launcher";
+import { linkTarget, loadableWebAddress } from "./web_addresses";
 
 const RELOAD_WAIT_MS = 15_000;
 /** As on the web, a longer message is not one of ours. */
 const MAX_MESSAGE_LENGTH = 8192;
 /** Set in every document once it has loaded; a new document does not have it. */
 const LOADED_MARK = "__qorvPageLoaded";
+/** Set once the document's link taps are watched, so a second load report adds no second watcher. */
+const LINKS_MARK = "__qorvLinksWatched";
 
 function viewKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
@@ -184,6 +193,8 @@ class NativeWebViewController implements WebViewController {
       url,
       toolbarType: ToolBarType.BLANK,
       textZoom: this.#zoom,
+      // No address of another scheme leaves the view; mail and phone links come through the page.
+      preventDeeplink: true,
       x: Math.round(rect.left),
       y: Math.round(rect.top),
       width: Math.round(rect.width),
@@ -231,6 +242,10 @@ class NativeWebViewController implements WebViewController {
       this.#queries.answer(detail.qorvResult, String(detail.value));
       return;
     }
+    if (typeof detail.qorvLink === "string") {
+      this.#openLink(detail.qorvLink);
+      return;
+    }
     const handler = typeof detail.channel === "string" ? this.#channels.get(detail.channel) : undefined;
     if (!handler || typeof detail.message !== "string") return;
     if (detail.message.length > MAX_MESSAGE_LENGTH) return;
@@ -250,6 +265,17 @@ class NativeWebViewController implements WebViewController {
     });
   }
 
+  /** A tapped link of the page: only mail and phone addresses go to the system. */
+  #openLink(href: string): void {
+    let url: URL;
+    try {
+      url = new URL(href);
+    } catch {
+      return;
+    }
+    if (linkTarget(url) === "system") void openExternalUrl(url);
+  }
+
   /**
    * One script, handed over before the load is reported: the page's bridge, run on that report,
    * posts its first address through these objects at once.
@@ -260,7 +286,19 @@ class NativeWebViewController implements WebViewController {
       const channel = stringifyJson(name);
       return `window[${channel}] = { postMessage: function (m) { window.mobileApp.postMessage({ detail: { channel: ${channel}, message: String(m), key: ${key} } }); } };`;
     });
-    return this.#execute([`window.${LOADED_MARK} = true;`, ...channels].join("\n"));
+    // Taps on mail and phone links are taken before the view sees them (it refuses those schemes).
+    const links = `if (!window.${LINKS_MARK}) {
+  window.${LINKS_MARK} = true;
+  window.document.addEventListener("click", function (e) {
+    var el = e.target;
+    if (el && el.nodeType !== 1) el = el.parentElement;
+    var a = el && el.closest ? el.closest("a[href]") : null;
+    if (!a || (a.protocol !== "mailto:" && a.protocol !== "tel:")) return;
+    e.preventDefault();
+    window.mobileApp.postMessage({ detail: { qorvLink: a.href, key: ${key} } });
+  }, true);
+}`;
+    return this.#execute([`window.${LOADED_MARK} = true;`, ...channels, links].join("\n"));
   }
 
   async #execute(code: string): Promise<void> {
@@ -276,6 +314,8 @@ class NativeWebViewController implements WebViewController {
   }
 
   loadRequest(url: string): void {
+    // A refused address loads nothing, as an empty one does.
+    if (loadableWebAddress(url) === null) return;
     this.#target = { url };
     if (this.#id) void InAppBrowser.setUrl({ url, id: this.#id });
   }

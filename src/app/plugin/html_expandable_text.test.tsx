@@ -227,7 +227,7 @@ describe("HtmlExpandableText styles", () => {
 describe("HtmlExpandableText links", () => {
   it.each<[string, string | null]>([
     ["https://broker.example/fees?x=1", "https://broker.example/fees?x=1"],
-    ["http://broker.example/", "http://broker.example/"],
+    ["http://broker.example/", null],
     ["mailto:help@broker.example", "mailto:help@broker.example"],
     ["tel:+861012345678", "tel:+861012345678"],
     ["intent://scan/#Intent;scheme=zxing;end", null],

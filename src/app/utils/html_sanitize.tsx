@@ -7,6 +7,7 @@ import parse, { attributesToProps, domToReact, Element } from "html-react-parser
 import type { MouseEvent, ReactNode } from "react";
 import { createElement } from "react";
 import { isExternallyOpenable, openExternalUrl } from "../../platform/url_launcher";
+import { loadableWebAddress } from "../../platform/web_addresses";
 
 // Scripts, event handlers and javascript: addresses never survive; style sheets and form controls are
 // dropped too, since a fragment must not restyle or submit from the app around it.
@@ -39,10 +40,13 @@ const allowedAttributes: ReadonlySet<string> = new Set(
   ).split(" "),
 );
 
+/** Browsers ignore control characters and spaces inside a scheme ("java\tscript:"). */
+function compactUrl(value: string): string {
+  return [...value].filter((c) => c.charCodeAt(0) > 0x20).join("");
+}
+
 function urlScheme(value: string): string | null {
-  // Browsers ignore control characters and spaces inside a scheme ("java\tscript:").
-  const compact = [...value].filter((c) => c.charCodeAt(0) > 0x20).join("");
-  const match = /^([a-z][a-z0-9+.-]*):/i.exec(compact);
+  const match = /^([a-z][a-z0-9+.-]*):/i.exec(compactUrl(value));
   return match ? match[1]!.toLowerCase() : null;
 }
 
@@ -55,11 +59,20 @@ function isOpenableHref(value: string): boolean {
   }
 }
 
-function isSafeUrl(name: string, value: string): boolean {
-  if (name === "href") return isOpenableHref(value);
+/**
+ * A picture address is kept over https only (plain http can be rewritten on the way and shows the
+ * customer's reading to anyone on the network), as an inline data: picture, or relative to the app's
+ * own origin. "//host/x" names another host with the page's scheme, so it counts as absolute.
+ */
+function isSafePictureUrl(value: string): boolean {
   const scheme = urlScheme(value);
-  if (scheme === null || scheme === "http" || scheme === "https") return true;
-  return scheme === "data" && /^data:image\//i.test(value.trim());
+  if (scheme === null) return !/^[/\\]{2}/.test(compactUrl(value));
+  if (scheme === "data") return /^data:image\//i.test(value.trim());
+  return loadableWebAddress(value.trim()) !== null;
+}
+
+function isSafeUrl(name: string, value: string): boolean {
+  return name === "href" ? isOpenableHref(value) : isSafePictureUrl(value);
 }
 
 // A fragment may colour, weigh and space its text; it may never place, size or layer a box (a fixed
@@ -204,8 +217,7 @@ function parserOptions({ onLink = openOutside, renderImage }: HtmlRenderOptions)
 const documentAttributes: ReadonlySet<string> = new Set(["id", "name"]);
 
 function isDocumentHref(value: string): boolean {
-  const scheme = urlScheme(value);
-  return scheme === null || scheme === "http" || scheme === "https";
+  return urlScheme(value) === null || loadableWebAddress(value.trim()) !== null;
 }
 
 function keepsDocumentAttribute(key: string, value: string): boolean {

@@ -125,15 +125,13 @@ describe("networkImage", () => {
 });
 
 describe("_launchURL", () => {
-  it.each([
-    ["https://broker.example/news/1"],
-    ["http://broker.example/"],
-    ["mailto:help@broker.example"],
-    ["tel:+861012345678"],
-  ])("opens %s outside the app", async (address) => {
-    await _launchURL(address);
-    expect(opened()).toEqual([address]);
-  });
+  it.each([["https://broker.example/news/1"], ["mailto:help@broker.example"], ["tel:+861012345678"]])(
+    "opens %s outside the app",
+    async (address) => {
+      await _launchURL(address);
+      expect(opened()).toEqual([address]);
+    },
+  );
 
   it.each([
     ["intent://scan/#Intent;scheme=zxing;end"],
@@ -141,6 +139,8 @@ describe("_launchURL", () => {
     ["file:///data/data/app/shared_prefs/a.xml"],
     ["data:text/html,hi"],
     ["market://details?id=x"],
+    // A plain-http page can be rewritten on its way to the customer.
+    ["http://broker.example/"],
   ])("fails on %s with the link error, opening nothing", async (address) => {
     await expect(_launchURL(address)).rejects.toThrow(`Link error: ${address}`);
     expect(opened()).toEqual([]);

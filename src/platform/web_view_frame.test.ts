@@ -1,0 +1,62 @@
+import { describe, expect, it } from "vitest";
+import { createFrameWebViewController, FRAME_SANDBOX } from "./web_view_frame";
+
+/**
+ * A frame element that records, for each address it is given, the sandbox it had at that moment:
+ * the flags that bind a document are the frame's when its navigation starts.
+ */
+function recordingFrame(): { element: HTMLElement; loads: { src: string; sandbox: string | null }[] } {
+  const attributes = new Map<string, string>();
+  const loads: { src: string; sandbox: string | null }[] = [];
+  const frame = {
+    contentDocument: null,
+    contentWindow: null,
+    addEventListener: () => {},
+    removeEventListener: () => {},
+    getAttribute: (name: string) => attributes.get(name) ?? null,
+    setAttribute: (name: string, value: string) => {
+      attributes.set(name, value);
+      if (name === "src") loads.push({ src: value, sandbox: attributes.get("sandbox") ?? null });
+    },
+    set src(value: string) {
+      frame.setAttribute("src", value);
+    },
+    get src(): string {
+      return attributes.get("src") ?? "";
+    },
+  };
+  return { element: frame as unknown as HTMLElement, loads };
+}
+
+const host = { addEventListener: () => {}, removeEventListener: () => {} } as unknown as Window;
+
+describe("the web's frame", () => {
+  it("is sandboxed before its first address loads, whatever its origin", () => {
+    for (const url of [
+      "https://pages.broker.example/a",
+      "https://evil.example/",
+      "https://app.example/own",
+    ]) {
+      const { element, loads } = recordingFrame();
+      const view = createFrameWebViewController(host);
+      view.attach(element);
+      view.loadRequest(url);
+      expect(loads).toEqual([{ src: url, sandbox: FRAME_SANDBOX }]);
+    }
+  });
+
+  it.each([
+    ["javascript:top.location='https://evil.example/'"],
+    ["data:text/html,<script>top.location='https://evil.example/'</script>"],
+    ["http://example.com"],
+    ["http://127.0.0.1:8080/web/bridge/jump.html"],
+    ["intent://scan/#Intent;end"],
+  ])("loads nothing for %s, before or after it is drawn", (address) => {
+    const { element, loads } = recordingFrame();
+    const view = createFrameWebViewController(host);
+    view.loadRequest(address);
+    view.attach(element);
+    view.loadRequest(address);
+    expect(loads).toEqual([]);
+  });
+});
