@@ -30,6 +30,7 @@ type Q = {
     currentRoute: string;
     isDialogOpen: boolean;
     entries: { name: string | null; args: unknown }[];
+    back(): void;
   };
 };
 declare global {
@@ -287,6 +288,83 @@ test.describe("jumps to app routes", () => {
     await probe();
     expect(await probeTokens()).toEqual([""]);
   });
+});
+
+test.describe("pages that are not the broker's", () => {
+  test("a foreign page's jump, sign-out and take-over of the app do nothing; a broker page's jumps work", async ({
+    page,
+    bo,
+  }) => {
+    await start(page);
+    await signIn(page);
+    const appUrl = page.url();
+    const foreign = await openBridge(page, other(bo, "/web/bridge/jump.html"));
+    await foreign.getByTestId("jump-deposit").click();
+    await foreign.getByTestId("jump-login").click();
+    await foreign.getByTestId("take-over").click();
+    await expect(foreign.getByTestId("top-out")).toHaveText("blocked");
+    // The page's messages arrive in order: once its language request is answered, the jumps were heard.
+    await foreign.getByTestId("ask-lang").click();
+    await expect(foreign.getByTestId("lang-out")).toHaveText(/"zone"/);
+    expect(page.url()).toBe(appUrl);
+    expect(await route(page)).toBe("/html-bridge-view");
+    expect(await stored(page, "isLogin")).toBe(true);
+    expect(await stored(page, "user_token")).toBe("tok-7f3a");
+    await expect(page.getByTestId("unfinish-auth-dialog")).toHaveCount(0);
+
+    await page.getByTestId("html-bridge-back").click();
+    await expect(page.getByTestId("html-bridge-view")).toHaveCount(0);
+    const broker = await openBridge(page, own(bo, "/web/bridge/jump.html"));
+    // Not even a page of the app's own origin may navigate the app's window.
+    await broker.getByTestId("take-over").click();
+    await expect(broker.getByTestId("top-out")).toHaveText("blocked");
+    expect(page.url()).toBe(appUrl);
+    await broker.getByTestId("jump-deposit").click();
+    await expect(page.getByTestId("test-page-/deposit")).toBeVisible();
+  });
+
+  test("a foreign page cannot send a signed-out user to sign-in; a broker page can", async ({ page, bo }) => {
+    await start(page);
+    const foreign = await openBridge(page, other(bo, "/web/bridge/jump.html"));
+    await foreign.getByTestId("jump-login").click();
+    await foreign.getByTestId("ask-lang").click();
+    await expect(foreign.getByTestId("lang-out")).toHaveText(/"zone"/);
+    expect(await route(page)).toBe("/html-bridge-view");
+
+    await page.getByTestId("html-bridge-back").click();
+    const broker = await openBridge(page, own(bo, "/web/bridge/jump.html"));
+    await broker.getByTestId("jump-login").click();
+    await expect(page.getByTestId("test-page-/login")).toBeVisible();
+  });
+
+  for (const view of [
+    { route: "/html-bridge-view", frame: "html-bridge-frame" },
+    { route: "/html-view", frame: "html-view-frame" },
+  ]) {
+    test(`${view.route} loads only https, and loopback http in this test build`, async ({ page, bo }) => {
+      await start(page);
+      await signIn(page);
+      const frame = page.getByTestId(view.frame);
+      const open = async (url: string): Promise<void> => {
+        await page.evaluate(
+          ([r, u]) => void (window.__qorv as unknown as Q).nav.toNamed(r, { html_url: u, title: "Page" }),
+          [view.route, url] as const,
+        );
+        await expect(frame).toBeVisible();
+      };
+      for (const refused of ["javascript:parent.document.body.dataset.pwned='1'", "http://example.com/"]) {
+        await open(refused);
+        // The address is handed to the frame as it is drawn: a frame without one has loaded nothing.
+        await expect(frame).not.toHaveAttribute("src");
+        await page.evaluate(() => (window.__qorv as unknown as Q).nav.back());
+        await expect(frame).toHaveCount(0);
+      }
+      await open(own(bo, "/web/bridge/token.html"));
+      await expect(frame).toHaveAttribute("sandbox", /allow-scripts/);
+      await expect(page.frameLocator(`[data-testid="${view.frame}"]`).getByTestId("loads")).toHaveText(/\d+/);
+      expect(await page.evaluate(() => document.body.dataset.pwned ?? "")).toBe("");
+    });
+  }
 });
 
 test.describe("history, back arrow and pull-to-reload", () => {

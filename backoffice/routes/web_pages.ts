@@ -122,6 +122,12 @@ const DEMO_JS = `(function () {
     if (step) { history.pushState({ step: step.getAttribute("data-step") }, "", "?step=" + step.getAttribute("data-step")); render(); }
     var intrude = el && el.closest("[data-intrude]");
     if (intrude) tryTheBridge();
+    var takeOver = el && el.closest("[data-top]");
+    if (takeOver) {
+      // What a hostile page does with a tap: send the app's own window elsewhere.
+      try { window.top.location.href = takeOver.getAttribute("data-top"); show("top-out", "sent"); }
+      catch (e) { show("top-out", "blocked"); }
+    }
   });
   window.addEventListener("popstate", render);
   render();
@@ -174,6 +180,9 @@ function pages(otherOrigin: string): Record<string, DemoPage> {
         button("jump-deposit", 'data-send="h5JumpAppPath#/deposit?type=1"', "Deposit") +
         button("jump-empty", 'data-send="h5JumpAppPath#"', "Nothing after the mark") +
         button("jump-login", 'data-send="h5JumpAppPath#/login"', "Sign in again") +
+        button("take-over", 'data-top="/web/bridge/token.html?took=over"', "Open over the app") +
+        button("ask-lang", 'data-send="h5NeedFlutterLang"', "Read language and zone") +
+        '<p>Over the app: <output id="top-out" data-testid="top-out">-</output></p>' +
         outputs +
         tall,
     },

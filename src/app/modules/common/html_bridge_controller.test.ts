@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nav } from "../../../platform/nav";
 import { KvStore, memoryBackend } from "../../../platform/store";
 import type { ChannelMessage, PageScript, WebViewController } from "../../../platform/web_view";
 import { config } from "../../config";
 import { registerRebuildClient } from "../../utils/rebuild";
 import { StorageUtils } from "../../utils/storage_utils";
+import { eventBus, LoginEventBus } from "./event_bus";
 import { HtmlBridgeController, readWebPageArgs } from "./html_bridge_controller";
 
 /** A web view that records what the page would receive. */
@@ -92,17 +93,55 @@ describe("who gets the session", () => {
 });
 
 describe("jump to the sign-in route", () => {
-  it("signs out on the device and asks the REST client to rebuild without the token", async () => {
+  it("signs out on the device as every sign-out does: rebuilt clients and a LoginOut for the pages", async () => {
     await signIn();
     const client = { rebuildRequested: false };
     registerRebuildClient(client);
-    const { send } = started();
-    send("h5JumpAppPath#/login", "https://m.broker.example");
-    expect(client.rebuildRequested).toBe(true);
-    for (const key of ["isLogin", "user_token", "mySignalNoticeClose"]) {
-      expect(StorageUtils.readStorageValue(key)).toBeNull();
+    const heard: string[] = [];
+    const off = eventBus.on(LoginEventBus, (e) => heard.push(e.status));
+    try {
+      const { send } = started();
+      send("h5JumpAppPath#/login", "https://m.broker.example");
+      // The trade socket, the Mine tab and the black-list mark hear of it.
+      await vi.waitFor(() => expect(heard).toEqual(["LoginOut"]));
+      expect(client.rebuildRequested).toBe(true);
+      for (const key of ["isLogin", "user_token", "mySignalNoticeClose"]) {
+        expect(StorageUtils.readStorageValue(key)).toBeNull();
+      }
+      expect(StorageUtils.getModel()?.passportId).toBe("P-9");
+    } finally {
+      off();
     }
-    expect(StorageUtils.getModel()?.passportId).toBe("P-9");
+  });
+});
+
+describe("a page that is not the broker's", () => {
+  it.each([
+    ["another site over https", "https://ads.example"],
+    ["a broker host over plain http", "http://m.broker.example"],
+    ["a loopback name over plain http outside a test build", "http://127.0.0.1:8080"],
+    ["an opaque origin", "null"],
+  ])("from %s, neither signs out, nor opens a route, nor sends to sign-in", async (_name, origin) => {
+    const heard: string[] = [];
+    const off = eventBus.on(LoginEventBus, (e) => heard.push(e.status));
+    try {
+      await signIn();
+      const { send } = started();
+      const before = nav.entries.map((e) => e.name);
+      for (const m of ["h5JumpAppPath#/login", "h5JumpAppPath#/deposit?type=1", "h5JumpAppPath#/"])
+        expect(send(m, origin)).toEqual([]);
+      await StorageUtils.removeStorageValue("isLogin");
+      expect(send("h5NeedFlutterLogin", origin)).toEqual([]);
+      await StorageUtils.writeStorageValue("isLogin", true);
+      // The broker's own page, after them, is still heard: the store and the stack show only its doing.
+      expect(StorageUtils.readStorageValue("user_token")).toBe("tok-1");
+      expect(nav.entries.map((e) => e.name)).toEqual(before);
+      send("h5JumpAppPath#/login", "https://m.broker.example");
+      await vi.waitFor(() => expect(heard).toEqual(["LoginOut"]));
+      expect(nav.entries.map((e) => e.name)).toContain("/login");
+    } finally {
+      off();
+    }
   });
 });
 

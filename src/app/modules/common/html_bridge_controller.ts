@@ -7,7 +7,7 @@ import { rx } from "../../../platform/rx";
 import { createWebViewController } from "../../../platform/web_view";
 import type { ChannelMessage, WebViewController } from "../../../platform/web_view";
 import { Global } from "../../utils/global";
-import { raiseRebuild } from "../../utils/rebuild";
+import { endLocalSession } from "../../utils/local_sign_out";
 import { StorageUtils } from "../../utils/storage_utils";
 import { CustomLoading } from "./custom_loading";
 import {
@@ -122,9 +122,9 @@ export class HtmlBridgeController extends Controller {
         break;
       case "loginOut":
         this.#closeAndOpenLogin();
-        // The store forgets at once; the REST client holds the old token in its headers until rebuilt.
-        void Global.userLoginOut();
-        raiseRebuild();
+        // The one local sign-out: the clients are rebuilt without the token and the pages and the
+        // trade socket hear "LoginOut", as after any other sign-out.
+        void endLocalSession();
         break;
       case "open":
         if (RouteIntercept.needLoginOrAuthRoute(action.path)) void nav.toNamed(action.path, action.args);

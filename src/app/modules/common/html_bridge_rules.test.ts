@@ -12,22 +12,30 @@ import {
 describe("isBrokerOrigin", () => {
   const hosts = ["m.broker.example", "127.0.0.1", "localhost:4000"];
   it.each([
-    ["https://m.broker.example", true],
-    ["https://m.broker.example:8443", true],
+    // origin, in a production build, in a browser-test build
+    ["https://m.broker.example", true, true],
+    ["https://m.broker.example:8443", true, true],
     // A broker host over plain http carries no session.
-    ["http://m.broker.example", false],
-    ["https://evil.m.broker.example", false],
-    ["https://m.broker.example.evil.test", false],
-    ["http://127.0.0.1:5173", true],
-    ["http://localhost:4000", true],
-    ["http://localhost:4001", false],
-    ["http://[::1]:5173", false],
-    ["null", false],
-    ["", false],
-    ["https://m.broker.example/path", false],
-    ["javascript:alert(1)", false],
-  ])("%s → %s", (origin, expected) => {
-    expect(isBrokerOrigin(origin, hosts)).toBe(expected);
+    ["http://m.broker.example", false, false],
+    ["https://evil.m.broker.example", false, false],
+    ["https://m.broker.example.evil.test", false, false],
+    // Plain http on a loopback host is a broker page only in a browser-test build.
+    ["http://127.0.0.1:5173", false, true],
+    ["http://localhost:4000", false, true],
+    ["https://localhost:4000", true, true],
+    ["http://localhost:4001", false, false],
+    ["http://[::1]:5173", false, false],
+    ["null", false, false],
+    ["", false, false],
+    ["https://m.broker.example/path", false, false],
+    ["javascript:alert(1)", false, false],
+  ])("%s → production %s, test build %s", (origin, production, testBuild) => {
+    expect(isBrokerOrigin(origin, hosts, false)).toBe(production);
+    expect(isBrokerOrigin(origin, hosts, true)).toBe(testBuild);
+  });
+
+  it("takes the production rule by default outside a browser-test build", () => {
+    expect(isBrokerOrigin("http://127.0.0.1:5173", hosts)).toBe(false);
   });
 });
 
@@ -39,6 +47,7 @@ const signedIn: BridgeSession = {
   user: { passportId: "P-1" },
 };
 const signedOut: BridgeSession = { isLogin: false, token: null, language: null, zone: null, user: null };
+const NONE = { kind: "none" } as const;
 
 describe("decideBridgeMessage", () => {
   it.each([
@@ -57,7 +66,8 @@ describe("decideBridgeMessage", () => {
       true,
       { kind: "none" },
     ],
-    ["signed out goes to sign-in", "h5NeedFlutterLogin", signedOut, false, { kind: "toLogin" }],
+    ["signed out goes to sign-in", "h5NeedFlutterLogin", signedOut, true, { kind: "toLogin" }],
+    ["another page cannot send a signed-out user to sign-in", "h5NeedFlutterLogin", signedOut, false, NONE],
     [
       "lang with passport on a broker page",
       "h5NeedFlutterLang",
@@ -107,10 +117,13 @@ describe("decideBridgeMessage", () => {
       "jump with a query",
       "h5JumpAppPath#/deposit?type=1",
       signedIn,
-      false,
+      true,
       { kind: "open", path: "/deposit", args: { type: "1" } },
     ],
+    ["another page's jump", "h5JumpAppPath#/deposit?type=1", signedIn, false, NONE],
     ["jump to sign-in", "h5JumpAppPath#/login", signedIn, true, { kind: "loginOut" }],
+    ["another page cannot sign the user out", "h5JumpAppPath#/login", signedIn, false, NONE],
+    ["another page's jump while signed out", "h5JumpAppPath#/login", signedOut, false, NONE],
     ["nothing after the mark", "h5JumpAppPath#", signedIn, true, { kind: "none" }],
     ["no mark", "h5JumpAppPath/deposit", signedIn, true, { kind: "none" }],
     [

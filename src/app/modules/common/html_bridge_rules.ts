@@ -1,6 +1,7 @@
 // The bridge page's decisions, apart from the view: what a page message asks for, whose page may
 // receive the session, and the pull-to-reload arithmetic.
 import type { PageScript } from "../../../platform/web_view";
+import { LOOPBACK_HTTP_ALLOWED, loadableWebAddress } from "../../../platform/web_addresses";
 import { config } from "../../config";
 import { isBrokerWebAddress } from "../../utils/broker_web_hosts";
 
@@ -14,23 +15,18 @@ export const PULL_TRIGGER = 120;
 export const PULL_MAX = 160;
 export const RELOAD_SETTLE_MS = 400;
 
-const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(["127.0.0.1", "localhost", "[::1]"]);
-
 /**
  * Whether a document of this origin is one of the broker's own pages: https on one of the broker's
- * web hosts, or plain http only on a loopback host (local tests). The origin is the sender's, as the
- * platform reports it; an opaque origin ("null") is nobody's.
+ * web hosts (plain http on a loopback host only in a browser-test build). The origin is the sender's,
+ * as the platform reports it; an opaque origin ("null") is nobody's.
  */
-export function isBrokerOrigin(origin: string, hosts: readonly string[] = config.brokerWebHosts): boolean {
-  let url: URL;
-  try {
-    url = new URL(origin);
-  } catch {
-    return false;
-  }
-  if (url.origin !== origin) return false;
-  const secure = url.protocol === "https:" || (url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname));
-  return secure && isBrokerWebAddress(origin, hosts);
+export function isBrokerOrigin(
+  origin: string,
+  hosts: readonly string[] = config.brokerWebHosts,
+  loopbackHttp: boolean = LOOPBACK_HTTP_ALLOWED,
+): boolean {
+  const url = loadableWebAddress(origin, loopbackHttp);
+  return url !== null && url.origin === origin && isBrokerWebAddress(origin, hosts);
 }
 
 /** What the app holds for an answer, read from the store at the moment the message came. */
@@ -66,15 +62,20 @@ export function parseJumpRoute(route: string): { path: string; args: Record<stri
   return { path: url.pathname, args };
 }
 
-/** The action for one page message; `brokerPage` is the sender's standing (`isBrokerOrigin`). */
+/**
+ * The action for one page message; `brokerPage` is the sender's standing (`isBrokerOrigin`). Any page
+ * may read the language and zone, which say nothing about the customer; everything else (the token,
+ * the passport id, sign-in and sign-out, app routes) is for the broker's own pages only.
+ */
 export function decideBridgeMessage(
   message: string,
   session: BridgeSession,
   brokerPage: boolean,
 ): BridgeAction {
   if (message === "h5NeedFlutterLogin") {
+    if (!brokerPage) return NONE;
     if (!session.isLogin) return { kind: "toLogin" };
-    if (!brokerPage || !session.token) return NONE;
+    if (!session.token) return NONE;
     return {
       kind: "answer",
       script: { kind: "answer", fn: "flutterToH5Token", arg: { token: session.token } },
@@ -90,6 +91,7 @@ export function decideBridgeMessage(
     return { kind: "answer", script: { kind: "answer", fn: "flutterToH5Lang", arg } };
   }
   if (
+    brokerPage &&
     message.startsWith(JUMP_PREFIX) &&
     message.length > JUMP_PREFIX.length + 1 &&
     message[JUMP_PREFIX.length] === "#"
