@@ -53,6 +53,12 @@ describe("buildCsp", () => {
       "'self'",
     ],
     [
+      "payment hosts in the frame sources only",
+      { paymentHosts: ["pay.psp.test", "*.cashier.test"] },
+      "'self' wss:",
+      "'self' pay.psp.test *.cashier.test",
+    ],
+    [
       "the server's other names",
       { serverOrigins: ["http://localhost:8080"] },
       "'self' http://localhost:8080 ws://localhost:8080 wss:",
@@ -71,6 +77,7 @@ describe("buildCsp", () => {
       /VITE_BROKER_WEB_HOSTS/,
     ],
     ["a keyword for a host", { spareApiHosts: ["'unsafe-eval'"] }, /VITE_SPARE_API_HOSTS/],
+    ["a wildcard for every payment host", { paymentHosts: ["*"] }, /VITE_PAYMENT_HOSTS/],
     ["a bare wildcard", { spareApiHosts: ["*"] }, /VITE_SPARE_API_HOSTS/],
     ["a relative API address", { apiBaseUrl: "/api" }, /VITE_API_BASE_URL/],
     ["a javascript: address", { domainListUrl: "javascript:alert(1)" }, /VITE_DOMAIN_LIST_URL/],
@@ -100,12 +107,14 @@ describe("cspSettingsFromEnv", () => {
         VITE_DOMAIN_LIST_URL: "",
         VITE_SPARE_API_HOSTS: " *.a.test , b.test,,",
         VITE_BROKER_WEB_HOSTS: undefined,
+        VITE_PAYMENT_HOSTS: "pay.psp.test, *.cashier.test",
       }),
     ).toEqual({
       apiBaseUrl: "https://api.broker.test",
       domainListUrl: undefined,
       spareApiHosts: ["*.a.test", "b.test"],
       brokerWebHosts: [],
+      paymentHosts: ["pay.psp.test", "*.cashier.test"],
     });
   });
 });

@@ -25,6 +25,12 @@ export const config = {
   /** The broker's web hosts: only pages on these receive the session token through the bridge. */
   brokerWebHosts: list(env.VITE_BROKER_WEB_HOSTS, [globalThis.location?.host ?? ""].filter(Boolean)),
   /**
+   * Payment providers' hosts whose cashier pages open inside the app ("pay.example.com", "*.psp.net",
+   * with ":port" only for a port other than 443). The policy's frame-src lists them; a provider
+   * elsewhere opens in the browser.
+   */
+  paymentHosts: list(env.VITE_PAYMENT_HOSTS, []),
+  /**
    * Host patterns a spare API domain must match to become the API base ("api2.example.com", or
    * "*.example.net" for any subdomain of it). Empty: the API never leaves `apiBaseUrl`.
    */

@@ -6,6 +6,7 @@ import { di } from "../../../../platform/di";
 import { asJsonMap, isJsonMap, isJsonNumber, stringifyJson } from "../../../../platform/json";
 import type { JsonValue } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
+import { config } from "../../../config";
 import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
@@ -269,18 +270,30 @@ describe("the order", () => {
     expect(String(top().args.webUrl)).toMatch(/\/qpay\?params=/);
   });
 
-  it("a channel paid inside the app opens the result page and the web page over it", async () => {
-    await signIn();
-    const c = await started();
-    c.pitchPaymentChannel(c.channelOptions.findIndex((ch) => ch.channelNo === "FASTPAY01"));
-    c.pitchCurrency(0);
-    c.amountController.text = "100";
-    await c.submitDepositRun();
-    await settle();
-    const pages = nav.entries.filter((e) => e.isPage).map((e) => e.name);
-    expect(pages.slice(-2)).toEqual(["/fund-finish", "/html-view"]);
-    expect(String(top().args.html_url)).toContain("/web/cashier?order=");
-    expect(launched).toEqual([]);
+  it.each([
+    // The provider's host is one the policy lets the app frame.
+    ["a listed provider host", true, ["/fund-finish", "/html-view"], 0],
+    // Framed, its page would stay blank: the browser opens it, the result page beneath.
+    ["a provider host not listed", false, ["/fund-finish"], 1],
+  ])("a channel paid inside the app, on %s", async (_what, listed, shown, inBrowser) => {
+    const hosts = [...config.paymentHosts];
+    config.paymentHosts.splice(0, hosts.length, ...(listed ? [new URL(backoffice.bo.url).host] : []));
+    try {
+      await signIn();
+      const c = await started();
+      c.pitchPaymentChannel(c.channelOptions.findIndex((ch) => ch.channelNo === "FASTPAY01"));
+      c.pitchCurrency(0);
+      c.amountController.text = "100";
+      await c.submitDepositRun();
+      await settle();
+      const pages = nav.entries.filter((e) => e.isPage).map((e) => e.name);
+      expect(pages).toEqual(["/", ...shown]);
+      const address = String(top().args[listed ? "html_url" : "webUrl"]);
+      expect(address).toContain("/web/cashier?order=");
+      expect(launched).toEqual(inBrowser ? [address] : []);
+    } finally {
+      config.paymentHosts.splice(0, config.paymentHosts.length, ...hosts);
+    }
   });
 
   const base64 = (s: string): string => btoa(s);

@@ -5,6 +5,7 @@ import type { DepositChannelModel } from "../../../model/deposit_channel_model";
 import { checkAndLaunchUrl } from "../../../utils/common_request";
 import { HttpApi } from "../../../utils/http_api";
 import { tr } from "../../../utils/locale";
+import { opensPaymentPageInApp } from "../../../utils/payment_pages";
 import { showToast } from "../../common/toast";
 import { handOffOf, safePaymentUrl } from "./deposit_rules";
 
@@ -48,7 +49,8 @@ export async function handOffPayment(channel: DepositChannelModel, data: string 
     await openDepositFinish();
     return;
   }
-  if (channel.supportIframe === true) {
+  // Inside the app only where the policy lets the app frame the provider; elsewhere it would be blank.
+  if (channel.supportIframe === true && opensPaymentPageInApp(url)) {
     // The web page goes over the result page, so closing it shows the result.
     await openDepositFinish(url.href);
     void nav.toNamed("/html-view", {
