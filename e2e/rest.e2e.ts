@@ -30,7 +30,7 @@ for (const chunked of [false, true]) {
     await page.waitForFunction(() => window.__restResult !== undefined);
     expect(await page.evaluate(() => window.__restResult)).toEqual({
       ok: false,
-      value: `answer larger than ${20 * 1024 * 1024} bytes`,
+      value: `answer larger than ${5 * 1024 * 1024} bytes`,
     });
     // The overlay goes and the page takes taps again (the usual limits: a loaded machine is slow).
     await expect(page.getByTestId("loading-overlay")).toHaveCount(0);

@@ -149,6 +149,30 @@ describe("the answer size limit", () => {
   });
 });
 
+describe("the answer size limit in bytes", () => {
+  const MB = 1024 * 1024;
+  it.each([
+    ["a list of 1 MB", MB, "answer {}"],
+    ["an answer of exactly 5 MB", 5 * MB, "answer {}"],
+    ["one byte over 5 MB", 5 * MB + 1, `failure ${ANSWER_TOO_LARGE}`],
+    ["19 MB, which froze the page while decoded", 19 * MB, `failure ${ANSWER_TOO_LARGE}`],
+  ])("%s", async (_what, size, expected) => {
+    fakeNetwork([{ afterMs: 10, download: size, total: size }], {
+      headers: { "content-length": String(size) },
+    });
+    expect(await outcome(createHttpClient({ timeoutMs: 0 }).get("/list"), 100)).toBe(expected);
+  });
+
+  it("leaves an upload larger than the answer limit alone", async () => {
+    const size = 12 * MB;
+    fakeNetwork([
+      { afterMs: 1_000, upload: 6 * MB, total: size },
+      { afterMs: 1_000, upload: size, total: size },
+    ]);
+    expect(await outcome(upload(), 3_000)).toBe("answer {}");
+  });
+});
+
 describe("the instance", () => {
   it("keeps the answer as text, sends bodies as given and takes the caller's options", async () => {
     const seen = fakeNetwork([], { data: '{"id": 12345678901234567890}' });

@@ -17,8 +17,12 @@ import type {
   InternalAxiosRequestConfig,
 } from "axios";
 
-/** The largest answer body any client accepts. */
-export const MAX_ANSWER_BYTES = 20 * 1024 * 1024;
+/**
+ * The largest answer body any client accepts (request bodies, the uploads, have no such limit). No
+ * list or record the app reads comes near 1 MB, and decoding a text of tens of MB freezes the page
+ * for seconds; 5 MB leaves room and stays short of that.
+ */
+export const MAX_ANSWER_BYTES = 5 * 1024 * 1024;
 
 /** The code of the failure for an answer above the limit. */
 export const ANSWER_TOO_LARGE = "ERR_ANSWER_TOO_LARGE";

@@ -47,6 +47,38 @@ describe("probe bodies", () => {
   });
 });
 
+describe("the default body limit", () => {
+  const MB = 1024 * 1024;
+  /** An answer generated in memory, streamed in chunks of 1 MB, with or without its length declared. */
+  function answerOf(size: number, declared: boolean): Response {
+    let left = size;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (left === 0) return controller.close();
+        const chunk = Math.min(left, MB);
+        left -= chunk;
+        controller.enqueue(new Uint8Array(chunk).fill(0x61));
+      },
+    });
+    return new Response(body, { headers: declared ? { "content-length": String(size) } : {} });
+  }
+
+  it.each([
+    [5 * MB, true, "read"],
+    [5 * MB, false, "read"],
+    [5 * MB + 1, true, "refused"],
+    [5 * MB + 1, false, "refused"],
+    [19 * MB, false, "refused"],
+  ])("a body of %i bytes (length declared: %s) is %s", async (size, declared, expected) => {
+    vi.spyOn(globalThis, "fetch").mockResolvedValue(answerOf(size, declared));
+    const outcome = await createProbeClient({ timeoutMs: 5_000 })("GET", "https://h.example/list.json").then(
+      (r) => (r.body.length === size ? "read" : "cut"),
+      (e: unknown) => (String(e).includes("answer too large") ? "refused" : String(e)),
+    );
+    expect(outcome).toBe(expected);
+  });
+});
+
 describe("probes on Android", () => {
   beforeEach(() => {
     vi.mocked(CapacitorHttp.request).mockReset();
