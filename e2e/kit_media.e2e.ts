@@ -1,5 +1,7 @@
-import type { Page } from "@playwright/test";
+import type { FileChooser, Page } from "@playwright/test";
+import { DEMO_USER } from "../backoffice/auth_users";
 import { expect, openGallery, shot, test } from "./fixtures";
+import { noAdverts, seedSession } from "./session";
 
 /** A small real PNG (2 x 2, one colour per file), built here. */
 function png(r: number, g: number, b: number): Buffer {
@@ -135,3 +137,70 @@ test("the file picker takes several images and PDF files at once", async ({ page
   await expect(page.getByTestId("media-log")).toContainText("multi:files:contract.pdf,id.png");
   await expect(page.locator("input[type=file]")).toHaveCount(0);
 });
+
+// Two pictures asked for while one place was left: the one that arrives second finds the block full.
+for (const [lang, gap] of [
+  ["en", 0],
+  ["ar", 0],
+  ["en", 4],
+] as const) {
+  test(`a picture arriving after the block filled up is refused with the limit text (${lang}, text step ${gap})`, async ({
+    page,
+    bo,
+  }) => {
+    // Vouchers are taken from a signed-in customer only.
+    noAdverts(bo);
+    await seedSession(page, bo, {
+      token: "tok-e2e-uploader-limit",
+      userId: DEMO_USER.id,
+      model: { email: DEMO_USER.email, uuid: "u1" },
+    });
+    await page.evaluate(
+      async ([l, g]) => {
+        const h = window.__qorv as unknown as {
+          switchLanguage(c: string): Promise<void>;
+          Global: { setFontSizeGap(g: number): Promise<void> };
+          StorageUtils: { flush(): Promise<void> };
+        };
+        await h.switchLanguage(l);
+        await h.Global.setFontSizeGap(g);
+        await h.StorageUtils.flush();
+      },
+      [lang, gap] as const,
+    );
+    // Started again, so every text and size is built in the chosen language and step.
+    await openGallery(page, "media");
+    const limitText = await page.evaluate(() =>
+      (window.__qorv as unknown as { tr(k: string): string }).tr("message_extraDoc_exceeded"),
+    );
+    const pickGallery = async (): Promise<FileChooser> => {
+      await page.getByTestId("uploader-add").click();
+      await expect(page.getByTestId("image-pick-sheet")).toBeVisible();
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByTestId("image-pick-gallery").click();
+      const fc = await chooser;
+      await expect(page.getByTestId("image-pick-sheet")).toHaveCount(0);
+      return fc;
+    };
+    for (let i = 0; i < 7; i++) {
+      await (
+        await pickGallery()
+      ).setFiles({ name: `p${i}.png`, mimeType: "image/png", buffer: png(20 * i, 90, 60) });
+      await expect(page.getByTestId(`uploader-tile-${i}`)).toBeVisible();
+    }
+    // Both choosers are open before either answers, so both taps found room for one more.
+    const first = await pickGallery();
+    const second = await pickGallery();
+    await first.setFiles({ name: "last.png", mimeType: "image/png", buffer: png(200, 30, 30) });
+    await second.setFiles({ name: "extra.png", mimeType: "image/png", buffer: png(30, 30, 200) });
+    await expect(page.getByText(limitText)).toBeVisible();
+    // Taken with its animation running, so the toast is drawn as the customer sees it.
+    await page.screenshot({ path: `e2e-artifacts/kit_media_limit_toast_${lang}_${gap}.png` });
+    await expect(page.getByTestId("uploader-tile-7")).toHaveAttribute("data-name", "last.png");
+    await expect(page.getByTestId("media-uploaded")).toHaveText("8 uploaded");
+    await expect(page.getByTestId("uploader-add")).toHaveCount(0);
+    await expect(page.getByTestId("uploader-tile-8")).toHaveCount(0);
+    await expect(page.locator('[data-testid^="loading-overlay"]')).toHaveCount(0);
+    await shot(page, `kit_media_limit_${lang}_${gap}`);
+  });
+}

@@ -42,7 +42,8 @@ describe("uploaderCheck", () => {
   });
 });
 
-type Host = { added: PickedFile[]; removed: number[]; answer: boolean };
+/** `hold`: each upload waits for the test to answer it through the function pushed there. */
+type Host = { added: PickedFile[]; removed: number[]; answer: boolean; hold?: ((ok: boolean) => void)[] };
 
 function mount(o: { most?: number } = {}): Host {
   const host: Host = { added: [], removed: [], answer: true };
@@ -51,6 +52,8 @@ function mount(o: { most?: number } = {}): Host {
       mostImages={o.most ?? 8}
       addCallback={async (file) => {
         host.added.push(file);
+        const hold = host.hold;
+        if (hold) return new Promise<boolean>((resolve) => hold.push(resolve));
         return host.answer;
       }}
       removeCallback={(index) => host.removed.push(index)}
@@ -71,6 +74,18 @@ async function add(file: File): Promise<void> {
   expect(screen.getByTestId("image-pick-sheet").textContent).toContain("Remittance Voucher");
   await tap("image-pick-gallery");
   // The content check and the add callback run after the sheet closed.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+/** As `add`, but a tap the uploader refuses opens no sheet, and nothing is picked. */
+async function tryAdd(file: File): Promise<void> {
+  chooser.next.push([file]);
+  await tap("uploader-add");
+  if (screen.queryByTestId("image-pick-sheet") === null) {
+    chooser.next.pop();
+    return;
+  }
+  await tap("image-pick-gallery");
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
@@ -150,6 +165,59 @@ describe("MultiImageUploader", () => {
     expect(host.removed).toEqual([0]);
     expect(tileNames()).toEqual(["b.jpg", "c.jpg"]);
     expect(screen.getByTestId("uploader-tile-0").getAttribute("data-name")).toBe("b.jpg");
+  });
+
+  // Uploads the caller answers later: picks made meanwhile must not push the tiles past the limit.
+  it.each([
+    ["2 of 2 on their way, a third picked", 2, 0, ["a.jpg", "b.jpg", "c.jpg"], ["a.jpg", "b.jpg"]],
+    ["7 of 8 shown, two picked at once", 8, 7, ["a.jpg", "b.jpg"], ["a.jpg"]],
+    ["1 of 3 shown, two picked at once", 3, 1, ["a.jpg", "b.jpg"], ["a.jpg", "b.jpg"]],
+  ])("%s: the picks past the limit are refused", async (_what, most, shown, picks, sent) => {
+    const host = mount({ most });
+    for (let i = 0; i < shown; i++) await add(fileOf("jpeg", `p${i}.jpg`));
+    const answers: ((ok: boolean) => void)[] = [];
+    host.hold = answers;
+    for (const name of picks) await tryAdd(fileOf("jpeg", name));
+    expect(host.added.slice(shown).map((f) => f.name)).toEqual(sent);
+    const refused = picks.length - sent.length;
+    expect(vi.mocked(showToast).mock.calls).toEqual(
+      Array.from({ length: refused }, () => ["message_extraDoc_exceeded"]),
+    );
+    await act(async () => answers.forEach((answer) => answer(true)));
+    expect(tileNames().slice(shown)).toEqual(sent);
+    expect(tileNames().length).toBeLessThanOrEqual(most);
+  });
+
+  it("two picks opened while there was room: the one delivered past the limit is refused", async () => {
+    const host = mount({ most: 1 });
+    // The gallery answers only when told, so both sheets are opened before either picture arrives.
+    const deliver: ((files: File[]) => void)[] = [];
+    setFileChooser(() => new Promise<File[]>((resolve) => deliver.push(resolve)));
+    for (let i = 0; i < 2; i++) {
+      await tap("uploader-add");
+      await tap("image-pick-gallery");
+    }
+    expect(deliver).toHaveLength(2);
+    await act(async () => {
+      deliver[0]!([fileOf("jpeg", "first.jpg")]);
+      deliver[1]!([fileOf("jpeg", "second.jpg")]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    await vi.waitFor(() => expect(tileNames()).toEqual(["first.jpg"]));
+    expect(host.added.map((f) => f.name)).toEqual(["first.jpg"]);
+    expect(showToast).toHaveBeenCalledExactlyOnceWith("message_extraDoc_exceeded");
+  });
+
+  it("a refused upload gives its place back", async () => {
+    const host = mount({ most: 1 });
+    const answers: ((ok: boolean) => void)[] = [];
+    host.hold = answers;
+    await add(fileOf("jpeg", "a.jpg"));
+    await act(async () => answers[0]!(false));
+    await add(fileOf("jpeg", "b.jpg"));
+    await act(async () => answers[1]!(true));
+    expect(tileNames()).toEqual(["b.jpg"]);
+    expect(showToast).not.toHaveBeenCalled();
   });
 
   it("a tap on a tile opens its picture in a dialog", async () => {

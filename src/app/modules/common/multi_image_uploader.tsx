@@ -34,6 +34,7 @@ const CHECK_TOASTS: Record<Exclude<UploaderCheck, "ok">, string> = {
   name: "message_com_archives_pictureLimit",
   size: "message_com_archives_picSizeLimit",
 };
+const LIMIT_TOAST = "message_extraDoc_exceeded";
 
 export type MultiImageUploaderProps = {
   mostImages: number;
@@ -135,9 +136,32 @@ function AcceptedBadge(): ReactNode {
 export class UploaderTiles {
   readonly list = rxList<Tile>();
   #open = false;
+  /** Uploads on their way, each holding the place its tile will take. */
+  #uploading = 0;
 
   open(): void {
     this.#open = true;
+  }
+
+  /**
+   * Holds a place for one upload while the tiles and the uploads on their way leave room under
+   * `limit`; null when they do not. Picks arrive later than the tap that opened them, so the room
+   * is counted here and not only at the tap. The answer gives the place back (once).
+   */
+  reserve(limit: number): (() => void) | null {
+    if (!this.hasRoom(limit)) return null;
+    this.#uploading += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.#uploading -= 1;
+    };
+  }
+
+  /** Whether the tiles and the uploads on their way leave room for one more under `limit`. */
+  hasRoom(limit: number): boolean {
+    return this.list.length + this.#uploading < limit;
   }
 
   add(file: PickedFile): void {
@@ -175,11 +199,27 @@ export const MultiImageUploader = observer(function MultiImageUploader(props: Mu
       showToast(tr(CHECK_TOASTS[check]));
       return;
     }
-    if ((await addCallback(image)) === true) tiles.add(image);
+    // Refused before it is sent: the caller keeps a reference for every upload it accepts.
+    const release = tiles.reserve(limit);
+    if (!release) {
+      showToast(tr(LIMIT_TOAST));
+      return;
+    }
+    let accepted: boolean;
+    try {
+      accepted = (await addCallback(image)) === true;
+    } finally {
+      release();
+    }
+    if (accepted) tiles.add(image);
   };
 
   const pick = (): void => {
     if (tiles.list.length >= limit) return;
+    if (!tiles.hasRoom(limit)) {
+      showToast(tr(LIMIT_TOAST));
+      return;
+    }
     pickCameraOrPhoto({}, (_extra, image) => void onPicked(image), { title: sheetTitle }).catch(() => {
       // A sheet or picker that fails to open leaves the uploader as it was.
     });
