@@ -1,8 +1,8 @@
 // The seeded accounts one can sign in with, and what tests need to act as their owners: the password
 // the app sends for each of them and the authenticator secrets.
 import { LosslessNumber } from "lossless-json";
-import { hashPassword } from "./password_hash";
-import type { PasswordHash } from "./password_hash";
+import { hashAccountPassword } from "./password_hash";
+import type { AccountPassword } from "./password_hash";
 import type { DemoUser } from "./records";
 
 /** Every seeded account's password, as the sign-in page sends it. */
@@ -101,12 +101,12 @@ export const SEEDED_ACCOUNTS: readonly SeededAccount[] = [
 ];
 
 // The state is seeded again at every test reset; the slow hash is paid once per account and process.
-const hashes = new Map<string, PasswordHash>();
+const hashes = new Map<string, AccountPassword>();
 
-function seededHash(id: string): PasswordHash {
+function seededHash(id: string): AccountPassword {
   let hash = hashes.get(id);
   if (hash === undefined) {
-    hash = hashPassword(SEEDED_PASSWORD);
+    hash = hashAccountPassword(SEEDED_PASSWORD);
     hashes.set(id, hash);
   }
   return hash;

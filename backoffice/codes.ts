@@ -3,6 +3,7 @@
 import { randomInt } from "node:crypto";
 import type { SentVerifyCode } from "./records";
 import type { BackofficeState } from "./state";
+import { totpMatchedStep } from "./totp";
 
 /** A code older than this is refused. */
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
@@ -46,31 +47,146 @@ export function takeCode(state: BackofficeState, target: string, sendType: numbe
   return true;
 }
 
-/**
- * Takes a code that a check of this user passed within the code lifetime, for one purpose (and, when
- * given, one target and one code text). The code is used up: the change it allowed cannot be repeated.
- */
-export function takeCheckedCode(
-  state: BackofficeState,
-  userId: string,
-  sendType: number,
-  o: { target?: string; code?: string } = {},
-): boolean {
-  const now = Date.now();
+/** Whether a code is still within its lifetime, counted from when it was sent. */
+const live = (c: SentVerifyCode, now: number): boolean => now - c.sentAt <= CODE_LIFETIME_MS;
+
+function remove(state: BackofficeState, gone: (c: SentVerifyCode) => boolean): void {
   for (const [target, list] of state.verifyCodes) {
-    if (o.target !== undefined && target !== o.target) continue;
-    const i = list.findLastIndex(
+    const left = list.filter((c) => !gone(c));
+    if (left.length === 0) state.verifyCodes.delete(target);
+    else if (left.length !== list.length) state.verifyCodes.set(target, left);
+  }
+}
+
+/**
+ * Records that a check of session `token` accepted `sent`. Only the newest check of a purpose counts
+ * for the user: any older passed code of that purpose is void from now on.
+ */
+export function acceptCheck(state: BackofficeState, sent: SentVerifyCode, token: string): void {
+  remove(state, (c) => c !== sent && c.checked && c.userId === sent.userId && c.sendType === sent.sendType);
+  sent.checked = true;
+  sent.checkedAt = Date.now();
+  sent.checkedBy = token;
+}
+
+/** What a passed check must match to be taken: its user, session and purpose, and optionally more. */
+export type CheckedCodeQuery = {
+  userId: string;
+  token: string;
+  sendType: number;
+  target?: string;
+  code?: string;
+};
+
+/**
+ * Takes a code that a check of this user's session passed, within the code lifetime, for one purpose
+ * (and, when given, one target and one code text). The code is used up: the change it allowed cannot
+ * be repeated, and a check made in another session allows nothing here.
+ */
+export function takeCheckedCode(state: BackofficeState, q: CheckedCodeQuery): boolean {
+  const now = Date.now();
+  if (q.token === "") return false;
+  for (const [target, list] of state.verifyCodes) {
+    if (q.target !== undefined && target !== q.target) continue;
+    const found = list.findLast(
       (c) =>
-        c.userId === userId &&
-        c.sendType === sendType &&
+        c.userId === q.userId &&
+        c.sendType === q.sendType &&
         c.checked &&
-        now - c.sentAt <= CODE_LIFETIME_MS &&
-        (o.code === undefined || c.code === o.code),
+        c.checkedBy === q.token &&
+        live(c, now) &&
+        (q.code === undefined || c.code === q.code),
     );
-    if (i !== -1) {
-      list.splice(i, 1);
+    if (found !== undefined) {
+      remove(state, (c) => c === found);
       return true;
     }
   }
   return false;
+}
+
+/** The purpose of the code that guards money leaving the customer. */
+export const SEND_TYPE_MONEY_MOVE = 5;
+
+/**
+ * The passed money-move check of this session that may pay for `move` (a text naming the move's kind,
+ * source, amount and recipient), or null. The first move asked after the check binds it: from then on
+ * it pays for that move only, so a refused move cannot leave it to pay for another kind, amount or
+ * recipient. It is spent only by `spendCode`, once the move was accepted.
+ */
+export function moveCheck(
+  state: BackofficeState,
+  userId: string,
+  token: string,
+  move: string,
+): SentVerifyCode | null {
+  if (token === "") return null;
+  const now = Date.now();
+  for (const list of state.verifyCodes.values()) {
+    const found = list.findLast(
+      (c) =>
+        c.userId === userId &&
+        c.sendType === SEND_TYPE_MONEY_MOVE &&
+        c.checked &&
+        c.checkedBy === token &&
+        live(c, now),
+    );
+    if (found === undefined) continue;
+    found.boundMove ??= move;
+    return found.boundMove === move ? found : null;
+  }
+  return null;
+}
+
+/** Uses up a passed check: it allows nothing more. */
+export function spendCode(state: BackofficeState, sent: SentVerifyCode): void {
+  remove(state, (c) => c === sent);
+}
+
+// ---- how often codes go out ----------------------------------------------------------------------
+
+/** The window the send limit counts in. */
+export const SEND_WINDOW_MS = 10 * 60 * 1000;
+/** Codes (and recipient look-ups) allowed per target and per session within the window. */
+export const SENDS_PER_WINDOW = 5;
+
+/** The refusal's message when the limit is reached. */
+export const TOO_MANY_CODES = "Too many requests, please try again in 10 minutes";
+
+/** What a send counts against: the address it goes to, and the session asking. */
+export const sendKeys = {
+  target: (target: string): string => `target:${target}`,
+  session: (token: string): string => `session:${token}`,
+};
+
+/**
+ * Counts one send against every key, or, when one of them has had its fill within the window, counts
+ * nothing and answers false: the send must be refused.
+ */
+export function allowSend(state: BackofficeState, keys: readonly string[]): boolean {
+  const now = Date.now();
+  const recent = keys.map((k) => (state.sendLog.get(k) ?? []).filter((t) => now - t < SEND_WINDOW_MS));
+  if (recent.some((times) => times.length >= SENDS_PER_WINDOW)) return false;
+  keys.forEach((k, i) => state.sendLog.set(k, [...recent[i]!, now]));
+  return true;
+}
+
+// ---- authenticator codes -------------------------------------------------------------------------
+
+/**
+ * Whether `code` is the user's authenticator code of now (within the allowed window), taken once: the
+ * step it belongs to, and every earlier one, is refused from then on, so a seen code cannot be replayed.
+ */
+export function takeAuthenticatorCode(
+  state: BackofficeState,
+  userId: string,
+  secret: string,
+  code: string,
+): boolean {
+  const step = totpMatchedStep(secret, code, Date.now());
+  if (step === null) return false;
+  const last = state.usedTotpSteps.get(userId);
+  if (last !== undefined && step <= last) return false;
+  state.usedTotpSteps.set(userId, step);
+  return true;
 }

@@ -33,6 +33,12 @@ export const CODE = {
   codeFirst: 1006,
   codeExpired: 1007,
   codeWrong: 1008,
+  /** Too many codes sent to one address or by one session, or recipients looked up, within ten minutes. */
+  tooManyCodes: 1009,
+  /** Five wrong passwords for the sign-in name: the next sign-in carries a solved captcha. */
+  signInCaptchaNeeded: 1010,
+  /** Ten wrong passwords for the sign-in name: it cannot sign in for fifteen minutes. */
+  signInLocked: 1011,
   /** The payee-form check answers it (inside a success) for a wallet address the customer must confirm. */
   flaggedAddress: 24105,
   /** A payee change without a passed security check of the session. */
@@ -104,6 +110,18 @@ export const ERROR_TEXTS: Readonly<Record<number, CodeTexts>> = {
   [CODE.codeWrong]: {
     en: "The verification code is incorrect",
     zh: "验证码错误",
+  },
+  [CODE.tooManyCodes]: {
+    en: "Too many requests in a short time, please try again in 10 minutes",
+    zh: "请求过于频繁，请10分钟后再试",
+  },
+  [CODE.signInCaptchaNeeded]: {
+    en: "Too many wrong passwords: please complete the security check, then sign in again",
+    zh: "密码错误次数过多，请先完成安全验证后再登录",
+  },
+  [CODE.signInLocked]: {
+    en: "Too many wrong passwords: the account is locked for 15 minutes",
+    zh: "密码错误次数过多，账号已锁定15分钟",
   },
   [CODE.flaggedAddress]: {
     en:

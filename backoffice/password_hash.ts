@@ -1,7 +1,8 @@
 // Passwords are kept only as a slow salted hash of the text the app sends, never as sent, so a dump of
 // the state (GET /__test/state) gives nothing to sign in with.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
-import { bytesToHex, hexToBytes } from "@noble/hashes/utils.js";
+import { md5 } from "@noble/hashes/legacy.js";
+import { bytesToHex, hexToBytes, utf8ToBytes } from "@noble/hashes/utils.js";
 
 /**
  * Cost of the hash: some 40 ms a check, a fair price for a demo server's sign-in. Node's scrypt runs
@@ -57,4 +58,40 @@ let decoy: PasswordHash | null = null;
 export async function spendPasswordCheck(password: string): Promise<void> {
   decoy ??= hashPassword(randomBytes(SALT_BYTES).toString("hex"));
   await verifyPassword(password, decoy);
+}
+
+/** The salt the app's builds digest the password with for the security checks; the same setting on both sides. */
+const DIGEST_SALT = process.env.VITE_PASSWORD_SALT || "7ujmnhy6";
+
+/** The salted digest a security check sends in place of the password. */
+export function securityDigest(password: string): string {
+  return bytesToHex(md5(md5(utf8ToBytes(DIGEST_SALT + password))));
+}
+
+/** An account password's slow hashes: of the password as sign-in sends it, and of its security digest. */
+export type AccountPassword = PasswordHash & { digestHash: string; digestSalt: string };
+
+const withDigest = (own: PasswordHash, digest: PasswordHash): AccountPassword => ({
+  ...own,
+  digestHash: digest.passwordHash,
+  digestSalt: digest.passwordSalt,
+});
+
+/** Synchronously, for seeding. */
+export function hashAccountPassword(password: string): AccountPassword {
+  return withDigest(hashPassword(password), hashPassword(securityDigest(password)));
+}
+
+/** What every change of an account's password stores: both hashes, made off the event loop. */
+export async function hashAccountPasswordAsync(password: string): Promise<AccountPassword> {
+  const [own, digest] = await Promise.all([
+    hashPasswordAsync(password),
+    hashPasswordAsync(securityDigest(password)),
+  ]);
+  return withDigest(own, digest);
+}
+
+/** Whether a security check's digest is that of the account's current password. */
+export function digestMatches(digest: string, account: AccountPassword): Promise<boolean> {
+  return verifyPassword(digest, { passwordHash: account.digestHash, passwordSalt: account.digestSalt });
 }

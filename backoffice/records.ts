@@ -16,6 +16,12 @@ export type DemoUser = {
   passwordHash: string;
   /** The hash's own salt, hex. */
   passwordSalt: string;
+  /**
+   * scrypt of the salted digest the security checks send in place of the password, hex: kept beside the
+   * password's own hash by whatever sets the password, as neither can be had from the other.
+   */
+  digestHash: string;
+  digestSalt: string;
   /** The second sign-in step: whether it is on, and which ways the account has switched on. */
   twoStep: { on: boolean; email: boolean; tel: boolean; mfa: boolean };
   /** The bound authenticator's secret, base32; null when none is bound. */
@@ -39,6 +45,18 @@ export type DemoDeposit = {
   remittanceProofList: string[];
   status: "pending" | "paid";
   createTime: string;
+  /** The unguessable key of the order's pay page, handed out only in its pay address. */
+  payKey: string;
+};
+
+/** A payment voucher received: who sent it, and the picture as its bytes say it is. */
+export type DemoUpload = {
+  path: string;
+  userId: string;
+  filename: string;
+  size: number;
+  contentType: "image/jpeg" | "image/png";
+  data: Buffer;
 };
 
 /** An account request the back office has not approved yet. */
@@ -113,7 +131,12 @@ export type SentVerifyCode = {
   /** When a check accepted it, and the session token of that check. */
   checkedAt?: number;
   checkedBy?: string;
+  /** The money move a passed withdrawal check was bound to by the first move asked after it. */
+  boundMove?: string;
 };
+
+/** Wrong passwords given for one sign-in name since its last sign-in, and the lock they brought. */
+export type SignInFailures = { count: number; lastAt: number; lockedUntil: number | null };
 
 /** A captcha the back office drew: its answer, when it was drawn, and whether its one check passed. */
 export type IssuedCaptcha = { answer: string; issuedAt: number; checked: boolean };

@@ -9,3 +9,9 @@ export function sessionUser(state: BackofficeState, request: FastifyRequest): De
   const id = state.tokens.get(token);
   return state.users.find((u) => u.id.toString() === id) ?? null;
 }
+
+/** The session token the request carries; "" without one. */
+export function sessionToken(request: FastifyRequest): string {
+  const token = request.headers.token;
+  return typeof token === "string" ? token : "";
+}

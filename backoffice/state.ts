@@ -3,7 +3,7 @@
 import { LosslessNumber } from "lossless-json";
 import { seededUsers } from "./auth_users";
 import { addPeerCustomer } from "./peer_customer";
-import { seedFundRecordDesk } from "./desks/fund_records";
+import { seedFundRecordDesk, seedPastOrders } from "./desks/fund_records";
 import type { FundRecordDesk } from "./desks/fund_records";
 import { seedIdentities } from "./desks/identity";
 import type { DemoCardFile, DemoIdentity } from "./desks/identity";
@@ -22,11 +22,13 @@ import type {
   DemoPreferences,
   DemoReviewAccount,
   DemoTradeAccount,
+  DemoUpload,
   DemoUser,
   IssuedCaptcha,
   PendingMfa,
   PendingSecondStep,
   SentVerifyCode,
+  SignInFailures,
   TradeAccountDesk,
 } from "./records";
 
@@ -38,8 +40,8 @@ export type BackofficeState = {
   zone: string;
   /** Copy-trading fee switches. */
   feeSwitches: { performanceEnable: boolean; managementEnable: boolean };
-  /** Files received, newest last. */
-  uploads: { filename: string; size: number }[];
+  /** Payment vouchers received, newest last; each served only at its unguessable path. */
+  uploads: DemoUpload[];
   // Domain discovery. null stands for this back office's own address, known only from each request,
   // so the demo always discovers a host that answers.
   /** The domain configuration's domain-list document address; null: this server's document. */
@@ -67,6 +69,12 @@ export type BackofficeState = {
   captchas: Map<string, IssuedCaptcha>;
   /** Verification codes "sent", by target (an e-mail address or "+" dialling code and number), oldest first. */
   verifyCodes: Map<string, SentVerifyCode[]>;
+  /** When codes were sent and recipients looked up, by what they count against (codes.ts). */
+  sendLog: Map<string, number[]>;
+  /** Wrong passwords by sign-in name (the e-mail address or "+" dialling code and number). */
+  signInFailures: Map<string, SignInFailures>;
+  /** The newest authenticator step accepted from each user, by user id: no step is taken twice. */
+  usedTotpSteps: Map<string, number>;
   /** What the sign-in page's captcha check answers: true asks for a solved captcha before sign-in. */
   needCaptchaVerify: boolean;
   /** What the special setting answers: true shows the sign-in page's configured design. */
@@ -214,6 +222,9 @@ export function createState(): BackofficeState {
     capType: 0,
     captchas: new Map(),
     verifyCodes: new Map(),
+    sendLog: new Map(),
+    signInFailures: new Map(),
+    usedTotpSteps: new Map(),
     needCaptchaVerify: false,
     showFCB: true,
     secondSteps: new Map(),
@@ -251,6 +262,8 @@ export function createState(): BackofficeState {
     payeeDesk: seedPayeeDesk(),
   };
   addPeerCustomer(state);
+  // Last, once every wallet is in: the orders in progress take their holds from them.
+  seedPastOrders(state, new Date());
   return state;
 }
 

@@ -75,13 +75,18 @@ export function totp(secretBase32: string, atMs: number, digits: number = TOTP_D
  * phone clock a little off, or a code typed as the step turns, still passes.
  */
 export function totpAccepts(secretBase32: string, code: string, atMs: number): boolean {
+  return totpMatchedStep(secretBase32, code, atMs) !== null;
+}
+
+/** The step of the window `totpAccepts` allows whose code `code` is, or null. */
+export function totpMatchedStep(secretBase32: string, code: string, atMs: number): number | null {
   const key = base32Decode(secretBase32);
-  if (key === null || key.length === 0 || !/^\d{6}$/.test(code)) return false;
+  if (key === null || key.length === 0 || !/^\d{6}$/.test(code)) return null;
   const step = totpStep(atMs);
-  let accepted = false;
+  let matched: number | null = null;
   // Every candidate is computed, so the answer's timing does not tell which step matched.
   for (const s of [step - 1, step, step + 1]) {
-    if (s >= 0 && hotp(key, s) === code) accepted = true;
+    if (s >= 0 && hotp(key, s) === code) matched = s;
   }
-  return accepted;
+  return matched;
 }

@@ -1,7 +1,6 @@
 // The withdrawal desk's records and seed: the commission wallets, the payees by method, the limits and
 // the ledger of withdrawals and transfers.
 import { LosslessNumber } from "lossless-json";
-import type { SentVerifyCode } from "../records";
 
 /** A withdrawal or transfer as the back office keeps it, oldest first. */
 export type DemoFundMove = {
@@ -46,8 +45,6 @@ export type WithdrawDesk = {
   diffUserWithdraw: boolean;
   thirdTransfer: boolean;
   servers: DemoServer[];
-  /** Code checks already spent on a move. */
-  spentChecks: Set<SentVerifyCode>;
   moves: DemoFundMove[];
 };
 
@@ -68,7 +65,8 @@ export function seedWithdrawDesk(): WithdrawDesk {
         {
           id: new LosslessNumber("1730000000000000001"),
           walletId: "W1782345678901234567",
-          balance: "1250.00",
+          // Its funds before the seeded withdrawals in progress hold theirs: 1,250.00 stays available.
+          balance: "2486.00",
           currency: "USD",
         },
       ],
@@ -180,7 +178,6 @@ export function seedWithdrawDesk(): WithdrawDesk {
         serverType: "demo",
       },
     ],
-    spentChecks: new Set(),
     moves: [],
   };
 }

@@ -5,6 +5,8 @@ import { DEFAULT_LOGIN_SIGN_SECRET } from "../../src/app/sign_in_defaults";
 import { DEMO_USER, MFA_USER, SEEDED_PASSWORD, TWO_STEP_USER } from "../auth_users";
 import type { SeededAccount } from "../auth_users";
 import { CODE_LIFETIME_MS, takeCode } from "../codes";
+import { CODE } from "../error_codes";
+import { CAPTCHA_AFTER_FAILURES, LOCK_AFTER_FAILURES, LOCK_MS } from "../sign_in_limits";
 import { withTestServer } from "../test_host";
 import { totp } from "../totp";
 import {
@@ -507,5 +509,105 @@ describe("sign-in page lists", () => {
       true,
     );
     expect(list.some((c) => c.regulatorList.some((r) => r.isSupport))).toBe(true);
+  });
+});
+
+describe("wrong passwords", () => {
+  const WRONG = { password: "Wrong@2026", pwd: "Wrong@2026" };
+  const tableText = async (code: number, language: string): Promise<string | undefined> =>
+    ((await call(`/crm/tapp/basic/getErrorCode?language=${language}`)).data as Record<string, string>)[
+      String(code)
+    ];
+  /** Wrong passwords for the demo account, each with a solved captcha once one is asked. */
+  async function failTimes(n: number, extra: Record<string, unknown> = {}): Promise<void> {
+    for (let i = 0; i < n; i++) {
+      const solved = i >= CAPTCHA_AFTER_FAILURES ? await captcha({ check: true }) : {};
+      expect((await call(LOGIN_PATH, signIn({ ...WRONG, ...solved, ...extra }))).code).toBe(
+        CODE.badCredentials,
+      );
+    }
+  }
+
+  it(`after ${CAPTCHA_AFTER_FAILURES} the next sign-in needs a solved captcha, and says so`, async () => {
+    await failTimes(CAPTCHA_AFTER_FAILURES);
+    const asked = await call(LOGIN_PATH, signIn());
+    expect(asked.code).toBe(CODE.signInCaptchaNeeded);
+    expect([...server.bo.state.tokens.keys()]).toEqual([]);
+    expect((await call(LOGIN_PATH, signIn({ ...(await captcha({ check: false })) }))).code).toBe(
+      CODE.signInCaptchaNeeded,
+    );
+    expect((await call(LOGIN_PATH, signIn({ ...(await captcha({ check: true })) }))).code).toBe(200);
+    // The right password cleared the count.
+    expect((await call(LOGIN_PATH, signIn())).code).toBe(200);
+    expect(await tableText(CODE.signInCaptchaNeeded, "en")).toMatch(/security check/);
+    expect(await tableText(CODE.signInCaptchaNeeded, "zh")).toMatch(/安全验证/);
+  });
+
+  it(`after ${LOCK_AFTER_FAILURES} the name is locked for fifteen minutes, right password or not`, async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    await failTimes(LOCK_AFTER_FAILURES);
+    const locked = await call(LOGIN_PATH, signIn({ ...(await captcha({ check: true })) }));
+    expect(locked.code).toBe(CODE.signInLocked);
+    expect([...server.bo.state.tokens.keys()]).toEqual([]);
+    expect((await call(VALID_CODE_PATH, twoStepCodeRequest(DEMO_USER, 2))).code).toBe(CODE.signInLocked);
+    vi.setSystemTime(Date.now() + LOCK_MS - 1000);
+    expect((await call(LOGIN_PATH, signIn({ ...(await captcha({ check: true })) }))).code).toBe(
+      CODE.signInLocked,
+    );
+    vi.setSystemTime(Date.now() + 1000);
+    expect((await call(LOGIN_PATH, signIn())).code).toBe(200);
+    expect(await tableText(CODE.signInLocked, "en")).toMatch(/locked for 15 minutes/);
+    expect(await tableText(CODE.signInLocked, "zh")).toMatch(/锁定15分钟/);
+  });
+
+  it.each([
+    ["an unknown name, as a known one", { email: "nobody@qorvcrm.test" }],
+    ["the mobile number", byPhone(DEMO_USER)],
+  ])("counts %s by the name typed", async (_what, name) => {
+    await failTimes(CAPTCHA_AFTER_FAILURES, name);
+    expect((await call(LOGIN_PATH, signIn({ ...WRONG, ...name }))).code).toBe(CODE.signInCaptchaNeeded);
+    // Another name of the same account is counted on its own.
+    const other = "email" in name && name.email !== undefined ? byPhone(DEMO_USER) : {};
+    expect((await call(LOGIN_PATH, signIn(other))).code).toBe(200);
+  });
+
+  it("wrong passwords at the two-step code request count as well", async () => {
+    for (let i = 0; i < CAPTCHA_AFTER_FAILURES; i++) {
+      const request = twoStepCodeRequest(TWO_STEP_USER, 2, "Wrong@2026");
+      expect((await call(VALID_CODE_PATH, request)).code).toBe(CODE.badCredentials);
+    }
+    expect((await call(LOGIN_PATH, signIn({ email: TWO_STEP_USER.email }))).code).toBe(
+      CODE.signInCaptchaNeeded,
+    );
+  });
+});
+
+describe("codes before a session", () => {
+  it("a sixth reset code to one contact within ten minutes is refused, whether or not it has an account", async () => {
+    for (const email of [DEMO_USER.email, "nobody@qorvcrm.test"]) {
+      const request = { language: "en", email, validType: 2, sendType: 1, needCaptcha: "false" };
+      for (let i = 0; i < 5; i++) expect((await call(VALID_CODE_PATH, request)).code).toBe(200);
+      const before = await codesOf(email);
+      expect((await call(VALID_CODE_PATH, request)).code).toBe(CODE.tooManyCodes);
+      expect(await codesOf(email)).toEqual(before);
+    }
+  });
+});
+
+describe("authenticator codes", () => {
+  it("a code that passed once is refused the next time, within its window", async () => {
+    const checkCode = totp(MFA_USER.mfaSecret!, Date.now());
+    const first = await call(TWO_STEP_PATH, {
+      tempToken: await tempTokenOf(MFA_USER),
+      validType: 3,
+      checkCode,
+    });
+    expect(first.code).toBe(200);
+    const again = await call(TWO_STEP_PATH, {
+      tempToken: await tempTokenOf(MFA_USER),
+      validType: 3,
+      checkCode,
+    });
+    expect(again.code).toBe(1002);
   });
 });

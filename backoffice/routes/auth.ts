@@ -7,7 +7,16 @@ import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { DEFAULT_LOGIN_SIGN_SECRET } from "../../src/app/sign_in_defaults";
 import { captchaRequired, consumeCaptcha } from "../captchas";
-import { newCode, recordCode, SEND_TYPE, takeCode } from "../codes";
+import {
+  allowSend,
+  newCode,
+  recordCode,
+  SEND_TYPE,
+  sendKeys,
+  takeAuthenticatorCode,
+  takeCode,
+  TOO_MANY_CODES,
+} from "../codes";
 import { COUNTRIES } from "../countries";
 import type { Country } from "../countries";
 import { fail, ok } from "../envelope";
@@ -17,8 +26,8 @@ import { spendPasswordCheck, verifyPassword } from "../password_hash";
 import type { DemoUser, PendingSecondStep } from "../records";
 import type { RouteContext } from "../route_context";
 import type { BackofficeState } from "../state";
+import { noteRightPassword, noteWrongPassword, signInGate } from "../sign_in_limits";
 import { SIGN_WINDOW_US } from "../timestamps";
-import { totpAccepts } from "../totp";
 import { userRecord } from "../user_record";
 
 export const CHECK_CAPTCHA_PATH = "/crm/tapp/auth/checkNeedCaptchaVerify";
@@ -39,6 +48,8 @@ const MAX_PENDING_SECOND_STEPS = 500;
 export const BAD_CREDENTIALS = "Incorrect account or password";
 const BAD_CODE = "The verification code is incorrect or has expired";
 const CAPTCHA_NEEDED = "Please complete the security verification first";
+const SIGN_IN_CAPTCHA_NEEDED = "Too many wrong passwords, please complete the security verification";
+const SIGN_IN_LOCKED = "Too many wrong passwords, the account is locked for 15 minutes";
 const SECOND_STEP_EXPIRED = "The sign-in has expired, please sign in again";
 const WAY_OFF = "This verification method is not switched on for the account";
 
@@ -218,6 +229,8 @@ async function codeRequest(state: BackofficeState, raw: unknown): Promise<Envelo
   // Asked on every send, so a client that skips the dialog, or claims none is needed, gets no code.
   if (captchaRequired(state) && !passedCaptcha(state, body)) return refused(CAPTCHA_NEEDED);
 
+  // Counted before the account is looked at, so the limit tells nothing about which contacts exist.
+  if (!allowSend(state, [sendKeys.target(contact.target)])) return fail(CODE.tooManyCodes, TOO_MANY_CODES);
   const account = accountOf(state, contact);
   if (sendType === SEND_TYPE.registration) {
     if (account) {
@@ -236,11 +249,17 @@ async function codeRequest(state: BackofficeState, raw: unknown): Promise<Envelo
     return ok(null);
   }
   const pwd = typeof body.pwd === "string" ? body.pwd : "";
+  // This send checks the password too, so it counts wrong ones and keeps a lock as the sign-in does.
+  if (signInGate(state, contact.target) === "locked") return fail(CODE.signInLocked, SIGN_IN_LOCKED);
   if (!account || account.closed) {
     await spendPasswordCheck(pwd);
+    noteWrongPassword(state, contact.target);
     return fail(CODE.badCredentials, BAD_CREDENTIALS);
   }
-  if (!(await verifyPassword(pwd, account))) return fail(CODE.badCredentials, BAD_CREDENTIALS);
+  if (!(await verifyPassword(pwd, account))) {
+    noteWrongPassword(state, contact.target);
+    return fail(CODE.badCredentials, BAD_CREDENTIALS);
+  }
   if (!wayOn(account, contact.validType)) return refused(WAY_OFF);
   sendCode(state, contact.target, account, contact.validType, sendType);
   return ok(null);
@@ -267,14 +286,25 @@ async function signIn(state: BackofficeState, raw: unknown): Promise<Envelope> {
   if (loginType === 1 && (!mcc || !tel)) {
     return refused("mcc and tel are required for a sign-in by mobile number");
   }
-  if (state.needCaptchaVerify && !loginCaptchaSatisfied(state, body)) return refused(CAPTCHA_NEEDED);
+  const name = loginType === 2 ? (email ?? "").toLowerCase() : phoneTarget(mcc ?? "", tel ?? "");
+  const gate = signInGate(state, name);
+  if (gate === "locked") return fail(CODE.signInLocked, SIGN_IN_LOCKED);
+  if (gate === "captcha") {
+    // After wrong passwords a solved captcha is asked whatever the settings say.
+    if (!passedCaptcha(state, body)) return fail(CODE.signInCaptchaNeeded, SIGN_IN_CAPTCHA_NEEDED);
+  } else if (state.needCaptchaVerify && !loginCaptchaSatisfied(state, body)) return refused(CAPTCHA_NEEDED);
 
   const user = loginType === 2 ? findByEmail(state, email ?? "") : findByPhone(state, mcc ?? "", tel ?? "");
   if (!user || user.closed) {
     await spendPasswordCheck(password);
+    noteWrongPassword(state, name);
     return fail(CODE.badCredentials, BAD_CREDENTIALS);
   }
-  if (!(await verifyPassword(password, user))) return fail(CODE.badCredentials, BAD_CREDENTIALS);
+  if (!(await verifyPassword(password, user))) {
+    noteWrongPassword(state, name);
+    return fail(CODE.badCredentials, BAD_CREDENTIALS);
+  }
+  noteRightPassword(state, name);
 
   if (user.twoStep.on) {
     return ok({
@@ -314,7 +344,7 @@ function secondStep(state: BackofficeState, raw: unknown): Envelope {
 
   const passed =
     way === 3
-      ? totpAccepts(user.mfaSecret ?? "", checkCode, Date.now())
+      ? takeAuthenticatorCode(state, user.id.toString(), user.mfaSecret ?? "", checkCode)
       : takeCode(
           state,
           way === 1 ? phoneTarget(user.areaCode, user.phone) : user.email.toLowerCase(),

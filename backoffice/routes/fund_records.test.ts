@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { seedWithdrawDesk } from "../desks/withdrawals";
 import type { DemoFundMove } from "../desks/withdrawals";
 import { CODE } from "../error_codes";
 import { withTestServer } from "../test_host";
@@ -96,19 +97,40 @@ describe("fund orders", () => {
   });
 });
 
+/** Puts a pending order in the ledger as the back office makes one: its amount has left the wallet. */
+function holdMove(move: DemoFundMove): void {
+  const wallet = server.bo.state.withdrawDesk.wallets.get(move.userId)!;
+  wallet.balance = (Number(wallet.balance) - Number(move.amount)).toFixed(2);
+  server.bo.state.withdrawDesk.moves.push(move);
+}
+
+const recipientBalance = (): string =>
+  server.bo.state.tradeAccounts
+    .get(OTHER_ID)!
+    .find((a) => a.account === "1234567")!
+    .balance.toString();
+
 describe("cancelling", () => {
-  it("cancels the user's own pending withdrawal and transfer, returns the money, and only once", async () => {
+  it("cancels the user's own pending withdrawal and transfer, returns what they hold, and only once", async () => {
     const wallet = server.bo.state.withdrawDesk.wallets.get(DEMO_ID)!;
-    const before = Number(wallet.balance);
-    server.bo.state.withdrawDesk.moves.push(pendingMove({}));
-    server.bo.state.withdrawDesk.moves.push(
-      pendingMove({ orderNo: "X-PENDING", opType: 25, operationMode: 10 }),
+    const before = wallet.balance;
+    const recipientBefore = recipientBalance();
+    holdMove(pendingMove({}));
+    holdMove(
+      pendingMove({
+        orderNo: "X-PENDING",
+        opType: 25,
+        operationMode: 10,
+        toWalletId: "1234567",
+        toUserId: OTHER_ID,
+      }),
     );
     for (const orderId of ["W-PENDING", "X-PENDING"]) {
       expect((await call("GET", `${WITHDRAW_CANCEL_PATH}?orderId=${orderId}`)).code).toBe(200);
       expect((await call("GET", `${WITHDRAW_CANCEL_PATH}?orderId=${orderId}`)).code).toBe(CODE.cannotCancel);
     }
-    expect(Number(wallet.balance)).toBe(before + 200);
+    expect(wallet.balance).toBe(before);
+    expect(recipientBalance()).toBe(recipientBefore);
     const rows = await allPages(ORDER_CHECK_LIST_PATH, WIDE, records);
     expect(rows.filter((r) => String(r.orderId).endsWith("-PENDING")).map((r) => r.orderStatus)).toEqual([
       -5, -5,
@@ -199,5 +221,34 @@ describe("closed orders", () => {
     else expect(Number(none.data!.totalProfit)).toBe(0);
     const other = await call("POST", path, { ...HISTORY, mtAccount: "1234567", current: 1 });
     expect(other.code).toBe(500);
+  });
+});
+
+describe("the seeded past", () => {
+  /** The wallet's balance as the withdrawal page reads it. */
+  async function walletShown(): Promise<number> {
+    const list = await call("GET", "/crm/tapp/wallet/accountOutList");
+    const wallets = (list.data as { walletAccountList: { balance: number }[] }).walletAccountList;
+    return Number(wallets[0]!.balance);
+  }
+  const inProgress = (): Promise<Row[]> =>
+    allPages(ORDER_CHECK_LIST_PATH, { ...WIDE, opTypeList: [22, 25], orderStatus: 0 }, records).then((rows) =>
+      rows.filter((r) => String(r.orderId).startsWith("S")),
+    );
+  const seededFunds = Number(seedWithdrawDesk().wallets.get(DEMO_ID)!.balance);
+
+  it("holds the amount of every withdrawal in progress, and a cancel gives back exactly that", async () => {
+    const pending = await inProgress();
+    expect(pending).not.toEqual([]);
+    const held = pending.reduce((sum, r) => sum + Number(r.amount), 0);
+    expect(await walletShown()).toBeCloseTo(seededFunds - held, 2);
+    let shown = await walletShown();
+    for (const order of pending) {
+      expect((await call("GET", `${WITHDRAW_CANCEL_PATH}?orderId=${String(order.orderId)}`)).code).toBe(200);
+      const after = await walletShown();
+      expect(after).toBeCloseTo(shown + Number(order.amount), 2);
+      shown = after;
+    }
+    expect(shown).toBeCloseTo(seededFunds, 2);
   });
 });

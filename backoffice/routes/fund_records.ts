@@ -5,6 +5,16 @@
 import Decimal from "decimal.js";
 import type { FastifyInstance } from "fastify";
 import { LosslessNumber } from "lossless-json";
+import {
+  CANCELLED,
+  DONE,
+  HOLDING_KINDS,
+  IN_PROGRESS,
+  SEED_ROWS,
+  seedOrders,
+  seedTimes,
+  wallClock,
+} from "../desks/fund_records";
 import type { Row, SeedOrder } from "../desks/fund_records";
 import type { DemoFundMove } from "../desks/withdrawals";
 import { fail, ok } from "../envelope";
@@ -26,27 +36,10 @@ export const MT_ORDER_STATISTIC_PATH = "/crm/tapp/mtOrder/pageListStatistic";
 const SESSION_EXPIRED = "Session expired, please sign in again";
 const NO_ACCOUNT = "Trading account not found";
 const MAX_PAGE_SIZE = 100;
-const SEED_ROWS = 60;
-const CANCELLED = -5;
-const IN_PROGRESS = 0;
-const DONE = 1;
-
-const two = (n: number): string => String(n).padStart(2, "0");
-
-/** The back office's zone from its "GMT+08:00" setting, in minutes east of UTC. */
-function zoneMinutes(state: BackofficeState): number {
-  const m = /^GMT([+-])(\d\d):(\d\d)$/.exec(state.zone);
-  if (!m) return 0;
-  return (m[1] === "-" ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3]));
-}
 
 /** An instant as the server's wall clock, "yyyy-MM-dd HH:mm:ss". */
 export function serverWall(state: BackofficeState, t: Date): string {
-  const d = new Date(t.getTime() + zoneMinutes(state) * 60_000);
-  return (
-    `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ` +
-    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
-  );
+  return wallClock(state.zone, t);
 }
 
 /** A ledger time (ISO) in the server's wall clock; a text already in that form stays. */
@@ -55,63 +48,11 @@ function ledgerTime(state: BackofficeState, text: string): string {
   return /T/.test(text) && !Number.isNaN(t.getTime()) ? serverWall(state, t) : text;
 }
 
-/** Row times over the last three months: the first few within today, then one every 36 hours. */
-function seedTimes(state: BackofficeState, now: Date, count: number): string[] {
-  return Array.from({ length: count }, (_, i) =>
-    serverWall(state, new Date(now.getTime() - (i < 5 ? (i + 1) * 900_000 : (i - 4) * 36 * 3_600_000))),
-  );
-}
-
-const ORDER_KINDS: readonly { opType: number; operationMode: number }[] = [
-  { opType: 21, operationMode: 3 },
-  { opType: 22, operationMode: 3 },
-  { opType: 21, operationMode: 6 },
-  { opType: 24, operationMode: 12 },
-  { opType: 22, operationMode: 8 },
-  { opType: 21, operationMode: 13 },
-  { opType: 25, operationMode: 10 },
-  { opType: 22, operationMode: 2 },
-  { opType: 21, operationMode: 2 },
-  { opType: 22, operationMode: 6 },
-];
-const STATUSES = [IN_PROGRESS, DONE, 12, -1, CANCELLED, 11, -4, 10, -7, DONE, DONE];
-
-function seedOrders(state: BackofficeState, userId: string, walletId: string, now: Date): SeedOrder[] {
-  const times = seedTimes(state, now, SEED_ROWS);
-  return times.map((createTime, i) => {
-    const kind = ORDER_KINDS[i % ORDER_KINDS.length]!;
-    const deposit = kind.opType === 21;
-    return {
-      id: `${userId.slice(0, 10)}${String(i).padStart(9, "0")}`,
-      orderId: `S${userId.slice(-6)}${String(1000 + i)}`,
-      opType: kind.opType,
-      operationMode: kind.operationMode,
-      amount: 50 + ((i * 37) % 900) + (i % 3) * 0.25,
-      orderStatus: STATUSES[i % STATUSES.length]!,
-      createTime,
-      fromWalletId: deposit ? "6222020200112233" : walletId,
-      fromFundAccountType: deposit ? null : 2,
-      toWalletId: deposit ? "80012345" : kind.opType === 25 ? "1234567" : "514022319981",
-      toFundAccountType: kind.opType === 24 ? 1 : null,
-      toName: "Demo Trader",
-      toBankName: "Maybank",
-      toFirstName: kind.opType === 25 ? "Lee" : null,
-      toLastName: kind.opType === 25 ? "Wong" : null,
-      paymentType: kind.operationMode === 8 ? 81 + (i % 9) : null,
-      medBank: deposit ? "Qorv Bank Berhad" : null,
-      medAccount: deposit ? "50-10000-2201" : null,
-      medCurrency: deposit ? "USD" : null,
-      reviewComment: STATUSES[i % STATUSES.length] === -1 ? "The name does not match the account" : null,
-      currency: "USD",
-    };
-  });
-}
-
 function userOrders(state: BackofficeState, userId: string): SeedOrder[] {
   let list = state.fundRecordDesk.orders.get(userId);
   if (list === undefined) {
     const walletId = state.withdrawDesk.wallets.get(userId)?.walletId ?? "";
-    list = seedOrders(state, userId, walletId, new Date());
+    list = seedOrders(state.zone, userId, walletId, new Date());
     state.fundRecordDesk.orders.set(userId, list);
   }
   return list;
@@ -123,7 +64,8 @@ function depositRow(state: BackofficeState, d: DemoDeposit): Row {
     orderId: d.orderNo,
     opType: 21,
     operationMode: d.operationMode,
-    amount: Number(d.amount),
+    // An amount settled at the provider is not known here.
+    amount: d.amount === "" ? null : Number(d.amount),
     orderStatus: d.status === "paid" ? DONE : IN_PROGRESS,
     createTime: ledgerTime(state, d.createTime),
     fromCurrency: d.fromCurrency,
@@ -250,7 +192,7 @@ function ownLiveAccount(state: BackofficeState, userId: string, b: Body): DemoTr
 const FLOW_TYPES = [1, -1, 2, -2, 0, 1, -1];
 
 function seedFlows(state: BackofficeState, account: DemoTradeAccount, now: Date): Row[] {
-  return seedTimes(state, now, SEED_ROWS).map((time, i) => {
+  return seedTimes(state.zone, now, SEED_ROWS).map((time, i) => {
     const type = FLOW_TYPES[i % FLOW_TYPES.length]!;
     const size = new Decimal(20 + ((i * 53) % 700)).plus((i % 4) * 0.5);
     const change = type > 0 ? size : type < 0 ? size.neg() : new Decimal(i % 2 === 0 ? 1.5 : -0.75);
@@ -271,7 +213,7 @@ function seedFlows(state: BackofficeState, account: DemoTradeAccount, now: Date)
 function ledgerFlows(state: BackofficeState, userId: string, account: string): Row[] {
   const rows: Row[] = [];
   for (const d of state.deposits) {
-    if (d.userId !== userId || d.account !== account || d.status !== "paid") continue;
+    if (d.userId !== userId || d.account !== account || d.status !== "paid" || d.amount === "") continue;
     rows.push({
       orderId: d.orderNo,
       capitalFlowType: 1,
@@ -322,7 +264,8 @@ function refund(state: BackofficeState, userId: string, fromWalletId: string, am
     account.balance = new LosslessNumber(new Decimal(account.balance.toString()).plus(amount).toFixed(2));
 }
 
-const CANCELLABLE = new Set([22, 25]);
+// The kinds whose seeded orders in progress hold their amount: a cancel gives exactly that back.
+const CANCELLABLE = HOLDING_KINDS;
 
 /** Cancels the user's own pending withdrawal or transfer to another client; false for anything else. */
 function cancelOrder(state: BackofficeState, userId: string, orderId: string): boolean {
@@ -331,6 +274,8 @@ function cancelOrder(state: BackofficeState, userId: string, orderId: string): b
   if (move) {
     if (!CANCELLABLE.has(move.opType) || moveStatus(state, move) !== IN_PROGRESS) return false;
     state.fundRecordDesk.cancelled.add(move.orderNo);
+    // Only the sender's side exists while it is pending: a transfer credits its recipient when it
+    // settles, so giving the held amount back undoes the whole order.
     refund(state, userId, move.fromWalletId, move.amount);
     return true;
   }

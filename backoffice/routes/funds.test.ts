@@ -39,6 +39,12 @@ describe("deposit orders", () => {
     ["another client's session", { ...bankOrder }, "nobody", 401],
     ["an account the client does not own", { ...bankOrder, toWalletId: "11111111" }, "tf", 400],
     ["a demo account", { ...bankOrder, toWalletId: "90054321" }, "tf", 400],
+    [
+      "an archived account the deposit page never offers",
+      { ...bankOrder, toWalletId: "80012350" },
+      "tf",
+      400,
+    ],
     ["an amount with a leading zero", { ...bankOrder, amount: "0100" }, "tf", 400],
     ["an amount above the payee's limit", { ...bankOrder, amount: "60000" }, "tf", 400],
     ["a payee that wants a proof, without one", { ...bankOrder, remittanceProofList: [] }, "tf", 400],
@@ -78,18 +84,78 @@ describe("deposit orders", () => {
     expect(test(answer.data as string)).toBe(true);
   });
 
-  it("the cashier takes the payment of a provider order", async () => {
-    const answer = await post(DEPOSIT_RUN_PATH, { ...cardOrder, channelNo: "FASTPAY01" });
-    const orderNo = t.bo.state.deposits[0]!.orderNo;
-    expect(answer.data).toContain(orderNo);
-    const res = await fetch(`${t.bo.url}${CASHIER_PATH}/pay`, {
+  const pay = (form: string): Promise<Response> =>
+    fetch(`${t.bo.url}${CASHIER_PATH}/pay`, {
       method: "POST",
       headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: `order=${orderNo}`,
+      body: form,
       redirect: "manual",
     });
+
+  it("the cashier takes the payment of a provider order through the address the order handed out", async () => {
+    const answer = await post(DEPOSIT_RUN_PATH, { ...cardOrder, channelNo: "FASTPAY01" });
+    const address = new URL(answer.data as string);
+    const orderNo = t.bo.state.deposits[0]!.orderNo;
+    expect(address.searchParams.get("order")).toBe(orderNo);
+    const page = await (await fetch(address)).text();
+    expect(page).toContain('id="cashier-pay"');
+    const res = await pay(address.search.slice(1));
     expect(res.status).toBe(303);
     expect(t.bo.state.deposits[0]!.status).toBe("paid");
+    expect(await (await fetch(new URL(res.headers.get("location")!, t.bo.url))).text()).toContain(
+      "Payment received",
+    );
+  });
+
+  it.each([
+    ["its number alone", (o: string) => `order=${o}`],
+    ["another order's key", (o: string, other: string) => `order=${o}&key=${other}`],
+    ["a made-up key", (o: string) => `order=${o}&key=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA`],
+  ])("no one pays or sees an order by %s", async (_what, form) => {
+    await post(DEPOSIT_RUN_PATH, { ...cardOrder, channelNo: "FASTPAY01" });
+    const other = new URL(
+      (await post(DEPOSIT_RUN_PATH, { ...cardOrder, channelNo: "FASTPAY01" })).data as string,
+    );
+    const orderNo = t.bo.state.deposits[0]!.orderNo;
+    const body = form(orderNo, other.searchParams.get("key")!);
+    expect((await pay(body)).status).toBe(404);
+    expect((await fetch(`${t.bo.url}${CASHIER_PATH}?${body}`)).status).toBe(404);
+    expect(t.bo.state.deposits.map((d) => d.status)).toEqual(["pending", "pending"]);
+  });
+
+  it.each([
+    [
+      "a JSON order through the client site's page",
+      "ZOTA01",
+      (d: string) =>
+        `/qpay?params=${encodeURIComponent(encodeURIComponent(Buffer.from(d).toString("base64")))}`,
+    ],
+    [
+      "a form through the redirect page",
+      "VPAY01",
+      (d: string) => `/fromRedirect?data=${encodeURIComponent(d)}`,
+    ],
+  ])("%s leads to the order's own cashier", async (_what, channelNo, page) => {
+    const order = channelNo === "VPAY01" ? cardOrder : { ...cardOrder, channelNo };
+    const answer = await post(DEPOSIT_RUN_PATH, order);
+    const html = await (await fetch(`${t.bo.url}${page(answer.data as string)}`)).text();
+    const key = t.bo.state.deposits[0]!.payKey;
+    expect(html).toContain(key);
+  });
+
+  it.each([
+    ["Match2Pay", { channelNo: "M2P01", payChannelType: 1, operationMode: 6, fromWalletId: "TPayer" }],
+    ["Hayvn", { channelNo: "HAYVN01", payChannelType: 1, operationMode: 41, walletAddress: "pay@x.test" }],
+  ])("a %s order needs no amount: the provider settles it", async (_kind, fields) => {
+    const answer = await post(DEPOSIT_RUN_PATH, { toWalletId: "80012345", amount: "", ...fields });
+    expect(answer.code).toBe(200);
+    expect(t.bo.state.deposits).toMatchObject([{ channelNo: fields.channelNo, amount: "" }]);
+  });
+
+  it("a provider order that asks an amount still needs one", async () => {
+    expect((await post(DEPOSIT_RUN_PATH, { ...cardOrder, channelNo: "FASTPAY01", amount: "" })).code).toBe(
+      400,
+    );
   });
 
   it("the hand-off pages escape what they show and refuse forms aimed elsewhere", async () => {

@@ -1,6 +1,7 @@
 // The deposit: the methods and channels offered, the client's deposit targets, the limits, the currency
 // conversion, the order itself with its payment hand-off, and the broker client site's hand-off pages
 // with a stub provider cashier. Card data is checked for presence and dropped: never logged or stored.
+import { randomBytes, timingSafeEqual } from "node:crypto";
 import Decimal from "decimal.js";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { LosslessNumber } from "lossless-json";
@@ -192,29 +193,52 @@ const page = (title: string, body: string): string =>
   `button,a.pay{display:block;width:100%;padding:12px;margin-top:16px;background:#A52933;color:#fff;border:0;border-radius:22px;text-align:center;text-decoration:none;font-size:16px}</style>` +
   `</head><body>${body}</body></html>`;
 
+/** The cashier's address of an order: it carries the order's key, which nothing else hands out. */
+const cashierPath = (orderNo: string, key: string): string =>
+  `${CASHIER_PATH}?order=${encodeURIComponent(orderNo)}&key=${encodeURIComponent(key)}`;
+
 /** The order's hand-off as the provider would answer it. */
 function handOffAnswer(kind: HandOffKind, deposit: DemoDeposit, base: string): string | null {
-  const cashier = `${base}${CASHIER_PATH}?order=${encodeURIComponent(deposit.orderNo)}`;
+  const cashier = `${base}${cashierPath(deposit.orderNo, deposit.payKey)}`;
   if (kind === "url") return cashier;
   if (kind === "json")
     return JSON.stringify({
       orderNo: deposit.orderNo,
       amount: deposit.amount,
       currency: deposit.fromCurrency,
+      payKey: deposit.payKey,
       cashier,
     });
   if (kind === "form") {
-    const form = `<form method="get" action="${CASHIER_PATH}"><input type="hidden" name="order" value="${escapeHtml(deposit.orderNo)}"></form>`;
+    const form =
+      `<form method="get" action="${CASHIER_PATH}"><input type="hidden" name="order" value="${escapeHtml(deposit.orderNo)}">` +
+      `<input type="hidden" name="key" value="${escapeHtml(deposit.payKey)}"></form>`;
     return Buffer.from(form, "utf8").toString("base64");
   }
   return null;
 }
 
+type PayLink = { orderNo: string; key: string };
+
 /** The hidden inputs of a hand-off form, for a page that re-draws it instead of trusting its markup. */
-function formOrder(html: string): string | null {
+function formOrder(html: string): PayLink | null {
   if (!/^<form[^>]*action="\/web\/cashier"/i.test(html)) return null;
-  return /name="order"\s+value="([^"]*)"/i.exec(html)?.[1] ?? null;
+  const orderNo = /name="order"\s+value="([^"]*)"/i.exec(html)?.[1];
+  return orderNo === undefined
+    ? null
+    : { orderNo, key: /name="key"\s+value="([^"]*)"/i.exec(html)?.[1] ?? "" };
 }
+
+/** A provider order named by its number together with its key; null for any other pair. */
+function payableOrder(deposits: readonly DemoDeposit[], link: PayLink): DemoDeposit | null {
+  const deposit = deposits.find((d) => d.orderNo === link.orderNo && d.payChannelType === 1);
+  if (!deposit || link.key === "") return null;
+  const [given, kept] = [Buffer.from(link.key), Buffer.from(deposit.payKey)];
+  return given.length === kept.length && timingSafeEqual(given, kept) ? deposit : null;
+}
+
+/** Channel kinds whose amount is settled at the provider: the deposit form asks none. */
+const AMOUNT_AT_PROVIDER: readonly string[] = ["Match2Pay", "HayvnPay", "BVNK"];
 
 export function register(app: FastifyInstance, { state }: RouteContext): void {
   app.get(CHANNEL_LIST_PATH, async (request) => {
@@ -261,9 +285,11 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const own = (state.tradeAccounts.get(user.id.toString()) ?? []).find(
       (a) => a.account === textOf(b.toWalletId),
     );
-    if (!own || own.serverType !== "live") return fail(CODE.badRequest, "Trading account not found");
+    // The deposit page offers live accounts that are not archived, and nothing else takes money.
+    if (!own || own.serverType !== "live" || own.isArchived) {
+      return fail(CODE.badRequest, "Trading account not found");
+    }
     const amount = textOf(b.amount);
-    if (!/^[1-9]\d*$/.test(amount)) return fail(CODE.badRequest, "The input format is incorrect");
     const isStatic = Number(b.payChannelType) === 0;
     const payees = staticPayees();
     const chosenPayee = payees.find(
@@ -272,9 +298,14 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const channel = providerChannels().find((c) => c.channelNo === textOf(b.channelNo));
     const limits = isStatic ? chosenPayee : channel;
     if (!limits) return fail(CODE.badRequest, isStatic ? "Payee not found" : "Channel not found");
+    const amountLater =
+      !isStatic && AMOUNT_AT_PROVIDER.includes(textOf(channel?.channelType)) && amount === "";
+    if (!amountLater && !/^[1-9]\d*$/.test(amount)) {
+      return fail(CODE.badRequest, "The input format is incorrect");
+    }
     if (
-      Number(amount) < Number(limits.minPayLimit ?? 0) ||
-      Number(amount) > Number(limits.maxPayLimit ?? 0)
+      !amountLater &&
+      (Number(amount) < Number(limits.minPayLimit ?? 0) || Number(amount) > Number(limits.maxPayLimit ?? 0))
     ) {
       return fail(CODE.badRequest, "Amount outside the deposit limits");
     }
@@ -306,6 +337,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
       remittanceProofList: proofs,
       status: "pending",
       createTime: new Date().toISOString(),
+      payKey: randomBytes(24).toString("base64url"),
     };
     state.deposits.push(deposit);
     if (isStatic) return ok(null);
@@ -339,49 +371,56 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
       "Payment",
       `<h1>Confirm your payment</h1><p>Order <span id="qpay-order">${escapeHtml(orderNo)}</span></p>` +
         `<p>Amount ${escapeHtml(textOf(order.amount))} ${escapeHtml(textOf(order.currency))}</p>` +
-        `<a class="pay" id="qpay-continue" href="${CASHIER_PATH}?order=${encodeURIComponent(orderNo)}">Continue to payment</a>`,
+        `<a class="pay" id="qpay-continue" href="${escapeHtml(cashierPath(orderNo, textOf(order.payKey)))}">Continue to payment</a>`,
     );
   });
 
   app.get("/fromRedirect", async (request, reply) => {
     const data = textOf((request.query as Record<string, unknown>).data);
-    let orderNo: string | null;
+    let link: PayLink | null;
     try {
-      orderNo = formOrder(Buffer.from(data, "base64").toString("utf8"));
+      link = formOrder(Buffer.from(data, "base64").toString("utf8"));
     } catch {
-      orderNo = null;
+      link = null;
     }
     selfFramed(reply);
     reply.type("text/html; charset=utf-8");
-    if (orderNo === null)
-      return page("Payment", `<h1 id="redirect-error">This payment form is not valid</h1>`);
+    if (link === null) return page("Payment", `<h1 id="redirect-error">This payment form is not valid</h1>`);
     return page(
       "Payment",
       `<h1>Redirecting to the payment page</h1><form method="get" action="${CASHIER_PATH}">` +
-        `<input type="hidden" name="order" value="${escapeHtml(orderNo)}"><button id="redirect-continue" type="submit">Continue</button></form>`,
+        `<input type="hidden" name="order" value="${escapeHtml(link.orderNo)}">` +
+        `<input type="hidden" name="key" value="${escapeHtml(link.key)}"><button id="redirect-continue" type="submit">Continue</button></form>`,
     );
   });
 
+  // The pay page is opened by address, in a frame or a browser, where no session header goes along: the
+  // order's key in that address is what lets it show and pay the order.
   app.get(CASHIER_PATH, async (request, reply) => {
-    const orderNo = textOf((request.query as Record<string, unknown>).order);
-    const deposit = state.deposits.find((d) => d.orderNo === orderNo);
+    const q = request.query as Record<string, unknown>;
+    const deposit = payableOrder(state.deposits, { orderNo: textOf(q.order), key: textOf(q.key) });
     reply.type("text/html; charset=utf-8");
-    if (!deposit) return page("Cashier", `<h1 id="cashier-error">Order not found</h1>`);
+    if (!deposit) return reply.code(404).send(page("Cashier", `<h1 id="cashier-error">Order not found</h1>`));
     const body =
       `<h1>Qorv Pay cashier</h1><p>Order <span id="cashier-order">${escapeHtml(deposit.orderNo)}</span></p>` +
       `<p>Amount <span id="cashier-amount">${escapeHtml(deposit.amount)}</span> USD</p>` +
       (deposit.status === "paid"
         ? `<p id="cashier-paid">Payment received</p>`
-        : `<form method="post" action="${CASHIER_PATH}/pay"><input type="hidden" name="order" value="${escapeHtml(deposit.orderNo)}"><button id="cashier-pay" type="submit">Pay now</button></form>`);
+        : `<form method="post" action="${CASHIER_PATH}/pay"><input type="hidden" name="order" value="${escapeHtml(deposit.orderNo)}">` +
+          `<input type="hidden" name="key" value="${escapeHtml(deposit.payKey)}"><button id="cashier-pay" type="submit">Pay now</button></form>`);
     return page("Cashier", body);
   });
 
   app.post(`${CASHIER_PATH}/pay`, async (request, reply) => {
     const raw = (request.body ?? {}) as Record<string, unknown> | string;
-    const orderNo =
-      typeof raw === "string" ? (new URLSearchParams(raw).get("order") ?? "") : textOf(raw.order);
-    const deposit = state.deposits.find((d) => d.orderNo === orderNo);
-    if (deposit && deposit.payChannelType === 1) deposit.status = "paid";
-    return reply.redirect(`${CASHIER_PATH}?order=${encodeURIComponent(orderNo)}`, 303);
+    const fields: Record<string, unknown> =
+      typeof raw === "string" ? Object.fromEntries(new URLSearchParams(raw)) : raw;
+    const link = { orderNo: textOf(fields.order), key: textOf(fields.key) };
+    const deposit = payableOrder(state.deposits, link);
+    reply.type("text/html; charset=utf-8");
+    if (!deposit) return reply.code(404).send(page("Cashier", `<h1 id="cashier-error">Order not found</h1>`));
+    // Paid once: the key keeps showing the receipt and pays nothing more.
+    deposit.status = "paid";
+    return reply.redirect(cashierPath(link.orderNo, link.key), 303);
   });
 }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { SEEDED_PASSWORD } from "../auth_users";
 import { CODE } from "../error_codes";
+import { securityDigest } from "../password_hash";
 import { withTestServer } from "../test_host";
+import { totp } from "../totp";
 import {
   AUTH_TYPE_PATH,
   AVATAR_UPLOAD_PATH,
@@ -8,7 +11,8 @@ import {
   CHECK_DIGITAL_PATH,
   DELETE_PATH,
 } from "./payees";
-import { SEND_CODE_PATH } from "./verify_codes";
+import { UPDATE_CONTACT_PATH } from "./security";
+import { CHECK_CODE_PATH, SEND_CODE_PATH } from "./verify_codes";
 
 const TOKEN = "tok-payees";
 const OTHER = "tok-payees-2";
@@ -48,6 +52,35 @@ describe("saving a payee", () => {
     expect(cards()).toHaveLength(2);
   });
 
+  /** Changes the login password through the settings' route, after a security check of this session. */
+  async function changePassword(newValue: string): Promise<void> {
+    const contact = { validType: 2, sendType: 2, email: EMAIL, needCaptcha: "false" };
+    await call("POST", SEND_CODE_PATH, contact);
+    const checkCode = server.bo.state.verifyCodes.get(EMAIL)!.at(-1)!.code;
+    expect((await call("POST", CHECK_CODE_PATH, { ...contact, checkCode })).code).toBe(200);
+    const body = { checkCode, type: 3, passportId: "", newValue };
+    expect((await call("POST", UPDATE_CONTACT_PATH, body)).code).toBe(200);
+  }
+  const passwordCheck = (password: string): Promise<Answer> =>
+    call("GET", `${CHECK_AUTH_PATH}?type=2&code=${securityDigest(password)}`);
+
+  it.each([
+    ["the seeded password while the account has it", null, SEEDED_PASSWORD, 200],
+    ["a password the account changed to", "Changed@2026", "Changed@2026", 200],
+    ["the seeded password after a change", "Changed@2026", SEEDED_PASSWORD, CODE.codeWrong],
+  ])("the password check passes %s only", async (_what, changedTo, typed, code) => {
+    if (changedTo !== null) await changePassword(changedTo);
+    expect((await passwordCheck(typed)).code).toBe(code);
+  });
+
+  it("an authenticator code passes the check once", async () => {
+    const secret = "JBSWY3DPEHPK3PXP";
+    server.bo.state.users.find((u) => u.id.toString() === USER)!.mfaSecret = secret;
+    const code = totp(secret, Date.now());
+    expect((await call("GET", `${CHECK_AUTH_PATH}?type=3&code=${code}`)).code).toBe(200);
+    expect((await call("GET", `${CHECK_AUTH_PATH}?type=3&code=${code}`)).code).toBe(CODE.codeWrong);
+  });
+
   it("a check type the user is not allowed is refused", async () => {
     server.bo.state.payeeDesk.authTypes.set(USER, [1]);
     expect((await call("GET", AUTH_TYPE_PATH)).data).toEqual([1]);
@@ -78,6 +111,41 @@ describe("saving a payee", () => {
     expect(
       (await call("POST", CHECK_DIGITAL_PATH, { digitalCurrency: "USDT", walletAddress: "TOk" })).data,
     ).toBeNull();
+  });
+
+  const local = {
+    bankName: "Public Bank",
+    bankCode: "MY03",
+    accountRegion: "MYS",
+    payeeName: "Demo Trader",
+    bankNum: "800123456789",
+    bankType: "0",
+  };
+  const wire = {
+    bankName: "Barclays",
+    bankAddress: "1 Churchill Place, London",
+    swift: "BARCGB22",
+    bankNum: "GB33BUKB20201555555555",
+    payeeName: "Demo Trader",
+    currency: "USD",
+    payeeAddress: "1 High St, London",
+  };
+  it.each([
+    ["80 emoji in a branch name", "LocalBankAccount", { ...local, branchName: "🏦".repeat(80) }, 200],
+    ["80 letters in a branch name", "LocalBankAccount", { ...local, branchName: "J".repeat(80) }, 200],
+    ["81 letters in a branch name", "LocalBankAccount", { ...local, branchName: "x".repeat(81) }, 400],
+    ["300 letters and an emoji", "LocalBankAccount", { ...local, branchName: `${"x".repeat(300)}🏦` }, 400],
+    ["41 emoji in a wire bank name", "InterTransAccount", { ...wire, bankName: "😀".repeat(41) }, 200],
+    ["an 81-letter SWIFT", "InterTransAccount", { ...wire, swift: "S".repeat(81) }, 400],
+    [
+      "an 81-digit intermediary account",
+      "InterTransAccount",
+      { ...wire, transitBankNum: "1".repeat(81) },
+      400,
+    ],
+  ])("%s: a %s save answers %i", async (_, kind, body, code) => {
+    await passCheck();
+    expect((await call("POST", `/crm/tapp/withdraw/add${kind}`, body)).code).toBe(code);
   });
 });
 

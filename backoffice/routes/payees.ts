@@ -6,21 +6,17 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { LosslessNumber } from "lossless-json";
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
-import { SEEDED_PASSWORD } from "../auth_users";
-import { CODE_LIFETIME_MS, MAX_FAILED_CHECKS } from "../codes";
+import { CODE_LIFETIME_MS, MAX_FAILED_CHECKS, spendCode, takeAuthenticatorCode } from "../codes";
 import { DEFAULT_AUTH_TYPES } from "../desks/payees";
 import type { PayeeDesk } from "../desks/payees";
 import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
 import type { MultipartBody } from "../multipart";
-import { verifyPassword } from "../password_hash";
+import { digestMatches } from "../password_hash";
 import type { DemoUser } from "../records";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
 import type { BackofficeState } from "../state";
-import { totpAccepts } from "../totp";
 
 const SESSION_EXPIRED = "Session expired, please sign in again";
 /** The purpose a payee-form code is sent with. */
@@ -47,10 +43,6 @@ export const PAYEE_KINDS = [
   { method: 8, detail: "/crm/tapp/bank/ewalletAccountDetail", save: "EwalletAccount" },
   { method: 13, detail: "/crm/tapp/bank/creditCardAccountDetail", save: "CreditCardAccount" },
 ] as const;
-
-/** The salt the app's builds digest the password with for this check; the same setting on both sides. */
-const PASSWORD_SALT = process.env.VITE_PASSWORD_SALT || "7ujmnhy6";
-const md5Salt = (t: string): string => bytesToHex(md5(md5(utf8ToBytes(PASSWORD_SALT + t))));
 
 type Body = Record<string, unknown>;
 const asBody = (b: unknown): Body =>
@@ -90,10 +82,11 @@ async function checkPasses(
   type: number,
   code: string,
 ): Promise<boolean> {
-  // Only slow hashes of the password as the sign-in page sends it are kept, while this check receives
-  // its salted digest: it is compared with the digest of the seeded password while the account has it.
-  if (type === 2) return code === md5Salt(SEEDED_PASSWORD) && verifyPassword(SEEDED_PASSWORD, user);
-  if (type === 3) return user.mfaSecret !== null && totpAccepts(user.mfaSecret, code, Date.now());
+  // This check receives the password's salted digest, kept as its own slow hash beside the password's.
+  if (type === 2) return digestMatches(code, user);
+  if (type === 3) {
+    return user.mfaSecret !== null && takeAuthenticatorCode(state, user.id.toString(), user.mfaSecret, code);
+  }
   const target = type === 1 ? (user.phone === "" ? "" : `+${user.areaCode}${user.phone}`) : user.email;
   const sent = (state.verifyCodes.get(target) ?? []).findLast(
     (c) => c.userId === user.id.toString() && c.sendType === SEND_TYPE_PAYEE,
@@ -104,7 +97,8 @@ async function checkPasses(
     sent.failedChecks += 1;
     return false;
   }
-  sent.checked = true;
+  // Used up here: the pass is kept for this session's next save, and the code allows nothing else.
+  spendCode(state, sent);
   return true;
 }
 
@@ -154,6 +148,30 @@ function recordOf(kind: number, b: Body): Record<string, unknown> | { missing: s
   return { ...pick(["payeeName", "currency", "creditCardNum"]) };
 }
 
+// The most characters each free-text field holds, counted as the customer sees them (an emoji is one).
+const TEXT_LIMITS: readonly (Readonly<Record<string, number>> | undefined)[] = [
+  { branchName: 80 },
+  Object.fromEntries(
+    ["bankName", "bankAddress", "swift", "iban", "sortCode", "bankNum", "payeeAddress"]
+      .concat(["transitBankName", "transitBankAddress", "transitBankSwift", "transitBankNum"])
+      .map((k) => [k, 80]),
+  ),
+  undefined,
+  { payeeName: 80, walletAddress: 80 },
+];
+
+let graphemes: Intl.Segmenter | null = null;
+const seenLength = (t: string): number => {
+  graphemes ??= new Intl.Segmenter("en", { granularity: "grapheme" });
+  return [...graphemes.segment(t)].length;
+};
+
+/** The first field of a save body longer than its limit, or null. */
+function tooLong(kind: number, b: Body): string | null {
+  const limits = TEXT_LIMITS[kind] ?? {};
+  return Object.keys(limits).find((k) => seenLength(text(b[k])) > limits[k]!) ?? null;
+}
+
 function newId(state: BackofficeState): LosslessNumber {
   const n = state.payeeDesk.nextId++;
   return new LosslessNumber(`1750000000${String(n).padStart(9, "0")}`);
@@ -195,6 +213,8 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
       const b = asBody(request.body);
       const record = recordOf(kind, b);
       if ("missing" in record) return fail(CODE.badRequest, `${record.missing} is required`);
+      const long = tooLong(kind, b);
+      if (long !== null) return fail(CODE.badRequest, `${long} is too long`);
       const found = update ? findPayee(user.id.toString(), text(b.id)) : null;
       if (update && (!found || found.kind !== kind)) return fail(CODE.notFound, "Account not found");
       if (!spendCheck(state, tokenOf(request)))

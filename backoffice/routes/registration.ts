@@ -9,7 +9,7 @@ import type { Country } from "../countries";
 import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
 import type { Envelope } from "../envelope";
-import { hashPasswordAsync } from "../password_hash";
+import { hashAccountPasswordAsync } from "../password_hash";
 import { LOGIN_PASSWORD_RULES_TEXT, passwordAcceptable } from "../password_rules";
 import type { DemoUser } from "../records";
 import type { RouteContext } from "../route_context";
@@ -107,7 +107,7 @@ async function registerAccount(state: BackofficeState, raw: unknown): Promise<En
     if (!takeCode(state, target, SEND_TYPE.registration, code)) return BAD_CODE_ANSWER;
   }
 
-  const hash = await hashPasswordAsync(pwd);
+  const hash = await hashAccountPasswordAsync(pwd);
   // Another registration may have taken the contact while the hash was made.
   if (emailTaken(state, email)) return refused(EMAIL_TAKEN);
   if (telTaken(state, mcc, tel)) return refused(TEL_TAKEN);
@@ -159,7 +159,7 @@ async function resetPassword(state: BackofficeState, raw: unknown): Promise<Enve
   // One answer for an unknown contact and a wrong code: the reset must not tell which contacts exist.
   const passed = takeCode(state, byPhone ? phoneTarget(mcc, tel) : email, SEND_TYPE.reset, body.checkCode);
   if (account === undefined || account.closed || !passed) return BAD_CODE_ANSWER;
-  Object.assign(account, await hashPasswordAsync(pwd));
+  Object.assign(account, await hashAccountPasswordAsync(pwd));
   // Sessions opened with the old password end with it.
   const id = account.id.toString();
   for (const [token, owner] of state.tokens) if (owner === id) state.tokens.delete(token);

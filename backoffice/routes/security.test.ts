@@ -32,11 +32,11 @@ const twoStep = (type: number, on: boolean) =>
   call("POST", TWO_STEP_AUTH_PATH, { twoStepAuth: on, type, timestamp: Date.now() * 1000 });
 
 /** Sends a code to `target` (the user's own e-mail, or a new contact) and passes its check; its token. */
-async function passCheck(sendType: number, contact: { email?: string } = {}): Promise<string> {
+async function passCheck(sendType: number, contact: { email?: string } = {}, token = TOKEN): Promise<string> {
   const body = { language: "en", email: EMAIL, validType: 2, mcc: "44", tel: "", sendType, ...contact };
-  expect((await call("POST", SEND_CODE_PATH, body)).code).toBe(200);
+  expect((await call("POST", SEND_CODE_PATH, body, token)).code).toBe(200);
   const code = server.bo.state.verifyCodes.get(contact.email ?? EMAIL)!.at(-1)!.code;
-  const checked = await call("POST", CHECK_CODE_PATH, { ...body, checkCode: code });
+  const checked = await call("POST", CHECK_CODE_PATH, { ...body, checkCode: code }, token);
   expect(checked.code).toBe(200);
   return (checked.data as { checkCode: string }).checkCode;
 }
@@ -103,6 +103,47 @@ describe("security data changes", () => {
     expect(await verifyPassword("NewPass99", user())).toBe(true);
     expect(await verifyPassword(SEEDED_PASSWORD, user())).toBe(false);
     expect((await call("POST", UPDATE_CONTACT_PATH, { ...body, checkCode: token })).code).toBe(410);
+  });
+
+  it("a password change ends every other session of the user and keeps its own", async () => {
+    const other = "tok-security-other";
+    server.bo.state.tokens.set(other, user().id.toString());
+    server.bo.state.tokens.set("tok-security-someone", server.bo.state.users[1]!.id.toString());
+    const checkCode = await passCheck(2);
+    const body = { checkCode, type: 3, passportId: "", newValue: "NewPass99" };
+    expect((await call("POST", UPDATE_CONTACT_PATH, body)).code).toBe(200);
+    expect((await call("GET", BALANCE_TOTAL_PATH, undefined, other)).code).toBe(401);
+    expect((await call("GET", BALANCE_TOTAL_PATH)).code).toBe(200);
+    expect((await call("GET", BALANCE_TOTAL_PATH, undefined, "tok-security-someone")).code).toBe(200);
+  });
+
+  const OTHER_SESSION = "tok-security-2";
+  it.each([
+    ["a new password", { type: 3, passportId: "", newValue: "NewPass99" }, () => user().passwordHash],
+    ["account deletion", null, () => user().closed],
+  ])(
+    "a code checked in one session allows no %s from another, and still does in its own",
+    async (_, change, read) => {
+      server.bo.state.tokens.set(OTHER_SESSION, user().id.toString());
+      const before = read();
+      const checkCode = await passCheck(2, {}, OTHER_SESSION);
+      const attempt = (token: string): Promise<Answer> =>
+        change === null
+          ? call("PUT", "/crm/tapp/account/user/delete", undefined, token)
+          : call("POST", UPDATE_CONTACT_PATH, { ...change, checkCode }, token);
+      expect((await attempt(TOKEN)).code).toBe(410);
+      expect(read()).toBe(before);
+      expect((await attempt(OTHER_SESSION)).code).toBe(200);
+      expect(read()).not.toBe(before);
+    },
+  );
+
+  it("a newer check voids the code an older one passed", async () => {
+    const older = await passCheck(2);
+    const newer = await passCheck(2);
+    const body = { type: 3, passportId: "", newValue: "NewPass99" };
+    expect((await call("POST", UPDATE_CONTACT_PATH, { ...body, checkCode: older })).code).toBe(410);
+    expect((await call("POST", UPDATE_CONTACT_PATH, { ...body, checkCode: newer })).code).toBe(200);
   });
 
   it("a new e-mail address needs its own code and a check of the registered one", async () => {

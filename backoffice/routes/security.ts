@@ -1,23 +1,23 @@
 // The signed-in user's security data: revealing the unmasked contacts, the two-step ways and the
 // authenticator binding, the change of a contact or of the login password, and the balance total that
-// account deletion asks for. A change of security data needs a code that a check of this session's user
+// account deletion asks for. A change of security data needs a code that a check of this very session
 // passed a moment ago; each such code carries one change only.
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { LosslessNumber } from "lossless-json";
 import { balanceTotal } from "../balances";
-import { MAX_FAILED_CHECKS, takeCheckedCode } from "../codes";
+import { MAX_FAILED_CHECKS, takeAuthenticatorCode, takeCheckedCode } from "../codes";
 import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
 import type { Envelope } from "../envelope";
 import { documentNumberOf } from "../identity_records";
-import { hashPasswordAsync } from "../password_hash";
+import { hashAccountPasswordAsync } from "../password_hash";
 import { LOGIN_PASSWORD_RULES_TEXT, passwordAcceptable } from "../password_rules";
 import type { DemoUser } from "../records";
 import type { RouteContext } from "../route_context";
-import { sessionUser } from "../session";
+import { sessionToken, sessionUser } from "../session";
 import type { BackofficeState } from "../state";
-import { base32Encode, totpAccepts } from "../totp";
+import { base32Encode } from "../totp";
 
 export const PRIVACY_INFO_PATH = "/crm/tapp/account/user/getPrivacyInfo";
 export const TWO_STEP_AUTH_PATH = "/crm/tapp/account/userSetting/updateTwoStepAuth";
@@ -119,7 +119,7 @@ function checkMfa(state: BackofficeState, user: DemoUser, code: string): Envelop
     state.pendingMfa.delete(id);
     return fail(CODE.refused, "Please switch on the authenticator verification first");
   }
-  if (!totpAccepts(pending.secret, code, Date.now())) {
+  if (!takeAuthenticatorCode(state, id, pending.secret, code)) {
     pending.failedChecks += 1;
     if (pending.failedChecks >= MAX_FAILED_CHECKS) state.pendingMfa.delete(id);
     return fail(CODE.codeWrong, "Verification code error");
@@ -133,17 +133,26 @@ function checkMfa(state: BackofficeState, user: DemoUser, code: string): Envelop
 
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@([a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}$/;
 
-async function updateContact(state: BackofficeState, user: DemoUser, body: Body): Promise<Envelope> {
+async function updateContact(
+  state: BackofficeState,
+  user: DemoUser,
+  body: Body,
+  token: string,
+): Promise<Envelope> {
   const id = user.id.toString();
+  const check = (sendType: number, more: { target?: string; code?: string } = {}): boolean =>
+    takeCheckedCode(state, { userId: id, token, sendType, ...more });
   const type = body.type instanceof LosslessNumber ? Number(body.type.value) : body.type;
   const checkCode = text(body.checkCode);
   const newValue = typeof body.newValue === "string" ? body.newValue : "";
   if (type === 3) {
     if (!passwordAcceptable(newValue))
       return fail(CODE.refused, `The new password must be ${LOGIN_PASSWORD_RULES_TEXT}`);
-    if (!takeCheckedCode(state, id, SECURITY_CHECK, { code: checkCode }))
-      return fail(CODE.refused, CHECK_FIRST);
-    Object.assign(user, await hashPasswordAsync(newValue));
+    if (!check(SECURITY_CHECK, { code: checkCode })) return fail(CODE.refused, CHECK_FIRST);
+    Object.assign(user, await hashAccountPasswordAsync(newValue));
+    // The other sessions were opened with the old password and end with it; this one goes on.
+    for (const [other, owner] of state.tokens)
+      if (owner === id && other !== token) state.tokens.delete(other);
     return ok(null);
   }
   if (type !== 1 && type !== 2) return fail(CODE.refused, "type must be 1, 2 or 3");
@@ -162,10 +171,10 @@ async function updateContact(state: BackofficeState, user: DemoUser, body: Body)
   if (taken) return fail(CODE.refused, "This contact is already used by another account");
   const target = type === 2 ? value : `+${mcc}${value}`;
   // The new contact's own code proves it; the earlier check of the registered contact proves the user.
-  if (!takeCheckedCode(state, id, NEW_CONTACT, { target, code: checkCode })) {
+  if (!check(NEW_CONTACT, { target, code: checkCode })) {
     return fail(CODE.refused, "Please verify the new contact first");
   }
-  if (!takeCheckedCode(state, id, SECURITY_CHECK)) return fail(CODE.refused, CHECK_FIRST);
+  if (!check(SECURITY_CHECK)) return fail(CODE.refused, CHECK_FIRST);
   if (type === 2) user.email = value;
   else {
     user.areaCode = mcc;
@@ -200,7 +209,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
   app.post(UPDATE_CONTACT_PATH, async (request) => {
     const user = sessionUser(state, request);
     if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
-    return updateContact(state, user, asBody(request.body));
+    return updateContact(state, user, asBody(request.body), sessionToken(request));
   });
 
   app.get(BALANCE_TOTAL_PATH, async (request) => {

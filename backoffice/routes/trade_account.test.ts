@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { CODE_LIFETIME_MS } from "../codes";
 import { withTestServer } from "../test_host";
 import { QUERY_ACCOUNTS_PATH } from "./market";
 import {
@@ -12,6 +13,7 @@ import {
 import { CHECK_CODE_PATH, SEND_CODE_PATH } from "./verify_codes";
 
 const t = withTestServer({ token: "ta" });
+afterEach(() => vi.useRealTimers());
 
 type Answer = { code: number; data: unknown; message: string };
 
@@ -32,11 +34,11 @@ const accountOf = (number: string): Record<string, unknown> =>
   t.bo.state.tradeAccounts.get(t.bo.state.users[0]!.id.toString())!.find((a) => a.account === number)!;
 
 /** Sends a code of `sendType` to the user's e-mail and checks it; the code. */
-async function checkedCode(sendType: number): Promise<string> {
+async function checkedCode(sendType: number, token = "ta"): Promise<string> {
   const contact = `"validType":2,"sendType":${sendType},"email":"demo@qorvcrm.test"`;
-  await post(SEND_CODE_PATH, `{${contact}}`);
+  await post(SEND_CODE_PATH, `{${contact}}`, token);
   const sent = [...t.bo.state.verifyCodes.values()].flat().at(-1)!;
-  expect((await post(CHECK_CODE_PATH, `{${contact},"checkCode":"${sent.code}"}`)).code).toBe(200);
+  expect((await post(CHECK_CODE_PATH, `{${contact},"checkCode":"${sent.code}"}`, token)).code).toBe(200);
   return sent.code;
 }
 
@@ -72,6 +74,21 @@ describe("password reset", () => {
     expect(t.bo.state.tradeAccountDesk.passwords.get("80012345")).toMatchObject({ investor: {} });
     expect(t.bo.state.tradeAccountDesk.passwords.get("80012345")?.master).toBeUndefined();
     expect((await post(UPDATE_PWD_PATH, reset(code, "", "Abcd@1234"))).code).toBe(1006);
+  });
+
+  it("a checked code lapses with its lifetime", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const code = await checkedCode(5);
+    vi.setSystemTime(Date.now() + CODE_LIFETIME_MS + 1);
+    expect((await post(UPDATE_PWD_PATH, reset(code, "Abcd@1234", ""))).code).toBe(1006);
+    expect(t.bo.state.tradeAccountDesk.passwords.get("80012345")).toBeUndefined();
+  });
+
+  it("a code checked in another session resets nothing here", async () => {
+    t.bo.state.tokens.set("ta-2", t.bo.state.users[0]!.id.toString());
+    const code = await checkedCode(5, "ta-2");
+    expect((await post(UPDATE_PWD_PATH, reset(code, "Abcd@1234", ""))).code).toBe(1006);
+    expect((await post(UPDATE_PWD_PATH, reset(code, "Abcd@1234", ""), "ta-2")).code).toBe(200);
   });
 
   it.each([

@@ -1,16 +1,17 @@
 // The trading-account pages' requests: one account's details, its leverage options and changes, PAMM
-// binding, password reset (after a checked code of this session), hiding, activation, demo top-up,
+// binding, password reset (after a code checked by this session within its lifetime), hiding, activation, demo top-up,
 // negative-balance protection, and opening live or demo accounts. Every account is looked up among
 // the session user's own, by number and server; an account number in the body reaches nobody else's.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { LosslessNumber } from "lossless-json";
+import { SEND_TYPE_MONEY_MOVE, takeCheckedCode } from "../codes";
 import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
 import type { Envelope } from "../envelope";
 import { hashPasswordAsync } from "../password_hash";
 import type { DemoTradeAccount, DemoUser } from "../records";
 import type { RouteContext } from "../route_context";
-import { sessionUser } from "../session";
+import { sessionToken, sessionUser } from "../session";
 import type { BackofficeState } from "../state";
 
 export const SUPER_LEVERAGE_PATH = "/crm/tapp/trade/account/getSuperLeverage";
@@ -30,7 +31,7 @@ export const CREATE_DEMO_PATH = "/crm/tapp/trade/account/createDemoAccount";
 export const FUNDS_FILTER_PATH = "/crm/tapp/funding/client/depositAndWithdrawFilter";
 
 /** The send type of the code that guards a trading-password reset. */
-export const PASSWORD_CODE_SEND_TYPE = 5;
+export const PASSWORD_CODE_SEND_TYPE = SEND_TYPE_MONEY_MOVE;
 export const DEMO_MAX_BALANCE = 50_000;
 
 const SESSION_EXPIRED = "Session expired, please sign in again";
@@ -159,21 +160,6 @@ function passwordError(master: string, investor: string): string | null {
   return null;
 }
 
-/** Whether the user's check of a code sent for a password reset accepted `code`; it is used up. */
-function takeCheckedCode(state: BackofficeState, userId: string, code: string): boolean {
-  if (code === "") return false;
-  for (const list of state.verifyCodes.values()) {
-    const i = list.findIndex(
-      (c) => c.userId === userId && c.checked && c.code === code && c.sendType === PASSWORD_CODE_SEND_TYPE,
-    );
-    if (i >= 0) {
-      list.splice(i, 1);
-      return true;
-    }
-  }
-  return false;
-}
-
 function nextNumber(state: BackofficeState, prefix: string): string {
   let highest = Number(`${prefix}0000`);
   for (const list of state.tradeAccounts.values()) {
@@ -240,7 +226,13 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     if ((master === "") === (investor === "")) return fail(CODE.badRequest, "Give exactly one new password");
     const wrong = passwordError(master, investor);
     if (wrong) return fail(CODE.badRequest, wrong);
-    if (!takeCheckedCode(state, user.id.toString(), text(body.checkCode))) {
+    const code = text(body.checkCode);
+    const check = {
+      userId: user.id.toString(),
+      token: sessionToken(request),
+      sendType: PASSWORD_CODE_SEND_TYPE,
+    };
+    if (code === "" || !takeCheckedCode(state, { ...check, code })) {
       return fail(CODE.codeFirst, "Please verify the code first");
     }
     const kept = state.tradeAccountDesk.passwords.get(account.account) ?? {};

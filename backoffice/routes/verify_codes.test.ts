@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CODE_LIFETIME_MS, MAX_FAILED_CHECKS } from "../codes";
+import { CODE_LIFETIME_MS, MAX_FAILED_CHECKS, SEND_WINDOW_MS, SENDS_PER_WINDOW } from "../codes";
+import { CODE } from "../error_codes";
 import { withTestServer } from "../test_host";
 import { CAPTCHA_GET_PATH } from "./captcha";
 import { CHECK_CODE_PATH, SEND_CODE_PATH } from "./verify_codes";
@@ -137,5 +138,60 @@ describe("checking codes", () => {
     const wrong = code === "000000" ? "000001" : "000000";
     for (let i = 0; i < MAX_FAILED_CHECKS; i++) expect((await check(wrong)).code).toBe(1008);
     expect((await check(code!)).code).toBe(1006);
+  });
+});
+
+/** The error-text table's text of a code, as the app shows it. */
+async function tableText(code: number, language: string): Promise<string | undefined> {
+  const r = await fetch(`${server.bo.url}/crm/tapp/basic/getErrorCode?language=${language}`);
+  return ((await r.json()) as { data: Record<string, string> }).data[String(code)];
+}
+
+describe("how many codes go out", () => {
+  const OTHER = "tok-verify-codes-2";
+  const phone = { validType: 1 };
+  type Send = [token: string, extra: object];
+
+  it.each<[string, Send[], Send]>([
+    [
+      "to one address, from any session",
+      Array.from({ length: 5 }, (_, i) => [i % 2 ? OTHER : TOKEN, {}]),
+      [OTHER, {}],
+    ],
+    [
+      "from one session, to any address",
+      [
+        [TOKEN, {}],
+        [TOKEN, phone],
+        [TOKEN, {}],
+        [TOKEN, phone],
+        [TOKEN, {}],
+      ],
+      [TOKEN, phone],
+    ],
+  ])("the one after %s within ten minutes is refused, with its text", async (_what, sends, last) => {
+    server.bo.state.tokens.set(OTHER, server.bo.state.users[0]!.id.toString());
+    expect(sends).toHaveLength(SENDS_PER_WINDOW);
+    for (const [token, extra] of sends) expect((await send(extra, token)).code).toBe(200);
+    const before = [...(await codesOf(EMAIL)), ...(await codesOf(PHONE))];
+    const refused = await send(last[1], last[0]);
+    expect(refused.code).toBe(CODE.tooManyCodes);
+    expect([...(await codesOf(EMAIL)), ...(await codesOf(PHONE))]).toEqual(before);
+    expect(await tableText(CODE.tooManyCodes, "en")).toMatch(/try again in 10 minutes/);
+    expect(await tableText(CODE.tooManyCodes, "zh")).toMatch(/10分钟/);
+  });
+
+  it("counts again once the window has passed, and a reset forgets the count", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    for (let i = 0; i < SENDS_PER_WINDOW; i++) expect((await send()).code).toBe(200);
+    expect((await send()).code).toBe(CODE.tooManyCodes);
+    vi.setSystemTime(Date.now() + SEND_WINDOW_MS);
+    expect((await send()).code).toBe(200);
+    expect((await send()).code).toBe(200);
+    for (let i = 0; i < SENDS_PER_WINDOW; i++) await send({ sendType: 2 });
+    expect((await send()).code).toBe(CODE.tooManyCodes);
+    await fetch(`${server.bo.url}/__test/reset`, { method: "POST" });
+    server.bo.state.tokens.set(TOKEN, server.bo.state.users[0]!.id.toString());
+    expect((await send()).code).toBe(200);
   });
 });

@@ -3,12 +3,21 @@
 // contact change (send type 3) sends to the new address it names.
 import type { FastifyInstance } from "fastify";
 import { captchaRequired, consumeCaptcha } from "../captchas";
-import { MAX_FAILED_CHECKS, CODE_LIFETIME_MS, newCode, recordCode } from "../codes";
+import {
+  acceptCheck,
+  allowSend,
+  CODE_LIFETIME_MS,
+  MAX_FAILED_CHECKS,
+  newCode,
+  recordCode,
+  sendKeys,
+  TOO_MANY_CODES,
+} from "../codes";
 import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
 import type { DemoUser, SentVerifyCode } from "../records";
 import type { RouteContext } from "../route_context";
-import { sessionUser } from "../session";
+import { sessionToken, sessionUser } from "../session";
 import type { BackofficeState } from "../state";
 
 export const SEND_CODE_PATH = "/crm/tapp/captcha/getValidCodeBySystemUser";
@@ -57,15 +66,6 @@ function newestCode(
   );
 }
 
-/** Whether a code check of this user accepted `code`: what an operation guarded by a code asks. */
-export function codeCheckPassed(state: BackofficeState, userId: string, code: unknown): boolean {
-  if (typeof code !== "string") return false;
-  for (const list of state.verifyCodes.values()) {
-    if (list.some((c) => c.userId === userId && c.checked && c.code === code)) return true;
-  }
-  return false;
-}
-
 export function register(app: FastifyInstance, { state }: RouteContext): void {
   app.post(SEND_CODE_PATH, async (request) => {
     const user = sessionUser(state, request);
@@ -85,6 +85,9 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
         CODE.badRequest,
         validType === 2 ? "No e-mail address to send to" : "No phone number to send to",
       );
+    if (!allowSend(state, [sendKeys.target(target), sendKeys.session(sessionToken(request))])) {
+      return fail(CODE.tooManyCodes, TOO_MANY_CODES);
+    }
     recordCode(state, target, {
       code: newCode(),
       userId: user.id.toString(),
@@ -117,10 +120,8 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
       sent.failedChecks += 1;
       return fail(CODE.codeWrong, "Verification code error");
     }
-    sent.checked = true;
-    // Operations guarded by a code ask which session passed the check, and when.
-    sent.checkedAt = Date.now();
-    sent.checkedBy = typeof request.headers.token === "string" ? request.headers.token : "";
+    // Operations guarded by a code take it only from the session that passed the check.
+    acceptCheck(state, sent, sessionToken(request));
     return ok({ checkCode: sent.code });
   });
 }

@@ -83,13 +83,80 @@ describe("withdrawal", () => {
     ["an unknown payee", { ...bankWithdrawal("100"), toWalletId: "999" }],
     ["another user's account", { ...bankWithdrawal("100"), fromWalletId: "1234567" }],
     ["a wrong format", bankWithdrawal("01")],
-  ])("refuses %s without spending the check", async (_name, body) => {
+  ])("refuses %s, and the check it was asked with pays for no other move", async (_name, body) => {
     expect((await call("POST", BEFORE_RUN_CHECK_PATH, body)).code).toBe(400);
     await passCheck();
     expect((await call("POST", WITHDRAW_RUN_PATH, body)).code).toBe(400);
+    expect((await call("POST", WITHDRAW_RUN_PATH, bankWithdrawal("100"))).code).toBe(1006);
+    expect(balanceOf("80012345")).toBe("10250.50");
+    await passCheck();
     expect((await call("POST", WITHDRAW_RUN_PATH, bankWithdrawal("100"))).code).toBe(200);
   });
+
+  it("checks made for refused withdrawals are not saved up for transfers to another client", async () => {
+    const transfer = await toOthersBody();
+    for (let i = 0; i < 3; i++) {
+      await passCheck();
+      expect((await call("POST", WITHDRAW_RUN_PATH, bankWithdrawal("99999"))).code).toBe(400);
+    }
+    expect((await call("POST", TRANSFER_TO_OTHERS_PATH, transfer)).code).toBe(1006);
+    expect([balanceOf("80012345"), balanceOf("1234567")]).toEqual(["10250.50", "500.00"]);
+  });
+
+  it("two checks in a row pay for one move: the newer voids the older", async () => {
+    await passCheck();
+    await passCheck();
+    expect((await call("POST", WITHDRAW_RUN_PATH, bankWithdrawal("100"))).code).toBe(200);
+    expect((await call("POST", WITHDRAW_RUN_PATH, bankWithdrawal("100"))).code).toBe(1006);
+    expect(balanceOf("80012345")).toBe("10150.50");
+  });
+
+  it.each([
+    ["another amount", bankWithdrawal("101")],
+    ["another source", { ...bankWithdrawal("100"), fromWalletId: "80012346", fromFundAccountType: 3 }],
+    ["another payee", { ...bankWithdrawal("100"), operationMode: 2, toWalletId: "357009876543" }],
+  ])("a check bound to a refused move does not pay for one with %s", async (_name, other) => {
+    await passCheck();
+    server.bo.state.withdrawDesk.additional.set(server.bo.state.users[0]!.id.toString(), [
+      { id: 1, status: 2 },
+    ]);
+    expect((await call("POST", WITHDRAW_RUN_PATH, bankWithdrawal("100"))).code).toBe(400);
+    server.bo.state.withdrawDesk.additional.clear();
+    expect((await call("POST", WITHDRAW_RUN_PATH, other)).code).toBe(1006);
+    expect((await call("POST", WITHDRAW_RUN_PATH, bankWithdrawal("100"))).code).toBe(200);
+  });
+
+  it("the commission wallet is named as such, in the account list and in the withdrawal it pays", async () => {
+    const list = await call("GET", "/crm/tapp/wallet/accountOutList");
+    const wallet = (list.data as { walletAccountList: { walletType: number; balance: number }[] })
+      .walletAccountList[0]!;
+    expect(wallet.walletType).toBe(2);
+    await passCheck();
+    const fromWallet = {
+      ...bankWithdrawal("100"),
+      fromWalletId: "W1782345678901234567",
+      fromFundAccountType: wallet.walletType,
+    };
+    expect((await call("POST", WITHDRAW_RUN_PATH, fromWallet)).code).toBe(200);
+    expect(server.bo.state.withdrawDesk.moves.at(-1)).toMatchObject({ fromFundAccountType: 2 });
+  });
 });
+
+/** A transfer of 50 to the other client's MT5 account 1234567, with its looked-up owner. */
+async function toOthersBody(): Promise<Record<string, unknown>> {
+  const found = await call("GET", `${TRANSFER_IN_USER_PATH}?mtAccount=1234567&serverId=1701000000000000001`);
+  return {
+    amount: "50",
+    fromWalletId: "80012345",
+    fromFundAccountType: 4,
+    opType: 25,
+    toUuid: (found.data as { uuid: string }).uuid,
+    toWalletId: "1234567",
+    toCurrency: "USD",
+    toFundAccountType: 4,
+    toServerId: "1701000000000000001",
+  };
+}
 
 describe("transfers", () => {
   it("an internal transfer moves the balance between the user's own accounts", async () => {
@@ -108,25 +175,6 @@ describe("transfers", () => {
     const toOthers = { ...body, toWalletId: "1234567", toFundAccountType: 4 };
     expect((await call("POST", TRANSFER_INSIDE_PATH, toOthers)).code).toBe(400);
   });
-
-  /** A transfer of 50 to the other client's MT5 account 1234567, with its looked-up owner. */
-  async function toOthersBody(): Promise<Record<string, unknown>> {
-    const found = await call(
-      "GET",
-      `${TRANSFER_IN_USER_PATH}?mtAccount=1234567&serverId=1701000000000000001`,
-    );
-    return {
-      amount: "50",
-      fromWalletId: "80012345",
-      fromFundAccountType: 4,
-      opType: 25,
-      toUuid: (found.data as { uuid: string }).uuid,
-      toWalletId: "1234567",
-      toCurrency: "USD",
-      toFundAccountType: 4,
-      toServerId: "1701000000000000001",
-    };
-  }
 
   it.each([
     [
@@ -163,5 +211,32 @@ describe("transfers", () => {
     expect([balanceOf("80012345"), balanceOf("1234567")]).toEqual(["10200.50", "550.00"]);
     const own = await call("GET", `${TRANSFER_IN_USER_PATH}?mtAccount=80012345&serverId=1701000000000000001`);
     expect(own.code).toBe(400);
+  });
+});
+
+describe("the recipient look-up", () => {
+  const lookUp = (account: string, serverId: string): Promise<Answer> =>
+    call("GET", `${TRANSFER_IN_USER_PATH}?mtAccount=${account}&serverId=${serverId}`);
+
+  it("answers only the name and the id the transfer names him by", async () => {
+    const found = await lookUp("1234567", "1701000000000000001");
+    expect(found.code).toBe(200);
+    expect(Object.keys(found.data as object).sort()).toEqual(["name", "uuid"]);
+  });
+
+  it.each([
+    ["the MT4 server", "1701000000000000003"],
+    ["the demo server", "1701000000000000002"],
+    ["an unknown server", "1701000000000000009"],
+  ])("finds no account on %s that lives on another", async (_name, serverId) => {
+    server.bo.state.tradeAccounts.get("1782345678901234612")![0]!.platform = "MT4";
+    expect((await lookUp("1234567", serverId)).code).toBe(400);
+  });
+
+  it("counts look-ups as code sends: the sixth within ten minutes is refused", async () => {
+    const accounts = ["1234567", "7000001", "7000002", "7000003", "7000004"];
+    for (const a of accounts) await lookUp(a, "1701000000000000001");
+    expect((await lookUp("7000005", "1701000000000000001")).code).toBe(1009);
+    expect((await lookUp("1234567", "1701000000000000001")).code).toBe(1009);
   });
 });

@@ -2,17 +2,18 @@
 // between his own accounts and transfer to another client's trading account. Every move is checked here
 // as a strict server would: the user comes from the session token, the source and the recipient must
 // exist and belong where they claim, balances never go negative, and the two moves guarded by a code run
-// only after a passed code check of the same session for withdrawals, each check used once.
+// only after a passed code check of the same session, bound to the one move it pays for and spent by it.
+// A transfer to another client settles at once, crediting the recipient as it debits the sender.
 import Decimal from "decimal.js";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { LosslessNumber } from "lossless-json";
-import { CODE_LIFETIME_MS } from "../codes";
+import { allowSend, moveCheck, sendKeys, spendCode, TOO_MANY_CODES } from "../codes";
 import type { DemoServer, DemoWallet, WithdrawDesk } from "../desks/withdrawals";
 import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
 import type { DemoTradeAccount, DemoUser } from "../records";
 import type { RouteContext } from "../route_context";
-import { sessionUser } from "../session";
+import { sessionToken, sessionUser } from "../session";
 import type { BackofficeState } from "../state";
 import { userRecord } from "../user_record";
 
@@ -38,10 +39,9 @@ export const PAYEE_LIST_PATHS: Readonly<Record<number, string>> = {
   13: "/crm/tapp/bank/creditCardAccountList",
 };
 
-/** The purpose of a code that guards money leaving the customer. */
-const SEND_TYPE_WITHDRAWAL = 5;
 const SESSION_EXPIRED = "Session expired, please sign in again";
-const WALLET_TYPE = 1;
+/** The commission wallet's kind of fund account. */
+const WALLET_TYPE = 2;
 const MT4 = 3;
 const MT5 = 4;
 
@@ -176,38 +176,30 @@ function checkWithdrawal(state: BackofficeState, user: DemoUser, b: Body): Check
 }
 
 /**
- * Spends the newest passed withdrawal-code check of this session made within the code lifetime; false
- * when there is none left to spend.
+ * The move a request names, as a passed code check is bound to it: its kind, source, amount and
+ * recipient (a payee by method and account, or another client's account on a server).
  */
-export function spendCodeCheck(state: BackofficeState, token: string, userId: string): boolean {
-  const now = Date.now();
-  for (const list of state.verifyCodes.values()) {
-    for (const c of [...list].reverse()) {
-      if (
-        c.userId === userId &&
-        c.sendType === SEND_TYPE_WITHDRAWAL &&
-        c.checked &&
-        c.checkedBy === token &&
-        c.checkedAt !== undefined &&
-        now - c.checkedAt <= CODE_LIFETIME_MS &&
-        !state.withdrawDesk.spentChecks.has(c)
-      ) {
-        state.withdrawDesk.spentChecks.add(c);
-        return true;
-      }
-    }
-  }
-  return false;
+function moveOf(opType: 22 | 25, b: Body): string {
+  const amount = amountOf(b.amount);
+  const recipient =
+    opType === 22
+      ? [int(b.operationMode), text(b.toWalletId), int(b.paymentType)]
+      : [text(b.toWalletId), text(b.toServerId)];
+  return JSON.stringify([
+    opType,
+    text(b.fromWalletId),
+    int(b.fromFundAccountType),
+    amount === null ? text(b.amount) : amount.toFixed(2),
+    ...recipient,
+  ]);
 }
+
+/** The kind of fund account a source is, as fund records name it. */
+const kindOf = (s: Source): number => (s.kind === "wallet" ? WALLET_TYPE : s.walletType);
 
 function orderNo(state: BackofficeState, prefix: string): string {
   return `${prefix}${Date.now()}${String(state.withdrawDesk.moves.length + 1).padStart(4, "0")}`;
 }
-
-const tokenOf = (request: FastifyRequest): string => {
-  const t = request.headers.token;
-  return typeof t === "string" ? t : "";
-};
 
 export function register(app: FastifyInstance, { state }: RouteContext): void {
   const desk = (): WithdrawDesk => state.withdrawDesk;
@@ -297,11 +289,12 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const user = signedIn(request);
     if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const b = asBody(request.body);
+    // Bound before the request is judged, so a refused move leaves no check for another one.
+    const check = moveCheck(state, user.id.toString(), sessionToken(request), moveOf(22, b));
     const checked = checkWithdrawal(state, user, b);
     if ("error" in checked) return fail(CODE.badRequest, checked.error);
-    if (!spendCodeCheck(state, tokenOf(request), user.id.toString())) {
-      return fail(CODE.codeFirst, "Please verify the verification code first");
-    }
+    if (check === null) return fail(CODE.codeFirst, "Please verify the verification code first");
+    spendCode(state, check);
     const { source, amount, mode, payee: chosen } = checked;
     setBalance(source, balanceOf(source).minus(amount));
     desk().moves.push({
@@ -312,7 +305,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
       amount: amount.toFixed(2),
       currency: text(b.fromCurrency) || "USD",
       fromWalletId: text(b.fromWalletId),
-      fromFundAccountType: int(b.fromFundAccountType) ?? 0,
+      fromFundAccountType: kindOf(source),
       toWalletId: text(b.toWalletId),
       toUserId: user.id.toString(),
       payeeId: text(chosen.id),
@@ -349,7 +342,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
       amount: first.amount.toFixed(2),
       currency: text(b.fromCurrency) || "USD",
       fromWalletId: text(b.fromWalletId),
-      fromFundAccountType: int(b.fromFundAccountType) ?? 0,
+      fromFundAccountType: kindOf(first.source),
       toWalletId: target.account.account,
       toUserId: user.id.toString(),
       payeeId: null,
@@ -380,7 +373,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     for (const owner of state.users) {
       if (owner.id.toString() === sender.id.toString() || owner.closed) continue;
       const found = liveAccounts(state, owner.id.toString()).find(
-        (a) => a.account === account && a.platform === server.platform,
+        (a) => a.account === account && a.serverId.toString() === serverId && a.platform === server.platform,
       );
       if (found) return { owner, account: found, server };
     }
@@ -391,19 +384,28 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const user = signedIn(request);
     if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const q = asBody(request.query);
+    // A look-up tells whose an account is: it is counted as a code send is, so it cannot be run down a
+    // range of account numbers.
+    const asked = `account:${text(q.serverId)}/${text(q.mtAccount)}`;
+    if (!allowSend(state, [sendKeys.session(sessionToken(request)), sendKeys.target(asked)])) {
+      return fail(CODE.tooManyCodes, TOO_MANY_CODES);
+    }
     // Matched exactly as the transfer will name it, so a name shown is the owner the money reaches.
     const found = recipientOf(user, text(q.mtAccount), text(q.serverId));
     if (!found) return fail(CODE.badRequest, "Trading account not found");
+    // Only what the transfer page shows and sends back: the name to confirm and the id to name him by.
     const r = userRecord(found.owner);
-    return ok({ name: r.name, uuid: r.uuid, firstName: r.firstName, lastName: r.lastName });
+    return ok({ name: r.name, uuid: r.uuid });
   });
 
   app.post(TRANSFER_TO_OTHERS_PATH, async (request) => {
     const user = signedIn(request);
     if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
+    const b = asBody(request.body);
+    // Bound before the request is judged, so a refused move leaves no check for another one.
+    const check = moveCheck(state, user.id.toString(), sessionToken(request), moveOf(25, b));
     if (!desk().thirdTransfer) return fail(CODE.badRequest, "Transfer to another client is not offered");
     if (documentsPending(state, user)) return fail(CODE.badRequest, "Additional documents are pending");
-    const b = asBody(request.body);
     const first = sourceAndAmount(state, user, b);
     if ("error" in first) return fail(CODE.badRequest, first.error);
     const found = recipientOf(user, text(b.toWalletId), text(b.toServerId));
@@ -415,9 +417,8 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     ) {
       return fail(CODE.badRequest, "Recipient account not found");
     }
-    if (!spendCodeCheck(state, tokenOf(request), user.id.toString())) {
-      return fail(CODE.codeFirst, "Please verify the verification code first");
-    }
+    if (check === null) return fail(CODE.codeFirst, "Please verify the verification code first");
+    spendCode(state, check);
     const target: Source = { kind: "trade", account: found.account, walletType: platformType };
     setBalance(first.source, balanceOf(first.source).minus(first.amount));
     setBalance(target, balanceOf(target).plus(first.amount));
@@ -429,7 +430,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
       amount: first.amount.toFixed(2),
       currency: text(b.fromCurrency) || "USD",
       fromWalletId: text(b.fromWalletId),
-      fromFundAccountType: int(b.fromFundAccountType) ?? 0,
+      fromFundAccountType: kindOf(first.source),
       toWalletId: found.account.account,
       toUserId: found.owner.id.toString(),
       payeeId: null,

@@ -1,0 +1,46 @@
+// Wrong passwords are limited per sign-in name: after a few the next sign-in must carry a solved
+// captcha, after more the name cannot sign in for a while. Counted by the name as typed, whether or not
+// an account has it, so the answers never tell which names exist.
+import type { SignInFailures } from "./records";
+import type { BackofficeState } from "./state";
+
+/** Wrong passwords after which a sign-in needs a solved captcha. */
+export const CAPTCHA_AFTER_FAILURES = 5;
+/** Wrong passwords after which the name is locked. */
+export const LOCK_AFTER_FAILURES = 10;
+/** How long a lock lasts; failures this old without a new one are forgotten too. */
+export const LOCK_MS = 15 * 60 * 1000;
+
+export type SignInGate = "open" | "captcha" | "locked";
+
+function current(state: BackofficeState, name: string, now: number): SignInFailures | null {
+  const f = state.signInFailures.get(name);
+  if (f === undefined) return null;
+  const over = f.lockedUntil !== null ? now >= f.lockedUntil : now - f.lastAt > LOCK_MS;
+  if (!over) return f;
+  state.signInFailures.delete(name);
+  return null;
+}
+
+/** What a sign-in for `name` must pass before its password is checked at all. */
+export function signInGate(state: BackofficeState, name: string): SignInGate {
+  const f = current(state, name, Date.now());
+  if (f === null) return "open";
+  if (f.lockedUntil !== null) return "locked";
+  return f.count >= CAPTCHA_AFTER_FAILURES ? "captcha" : "open";
+}
+
+/** Counts a wrong password (or an unknown name) for `name`; the last one allowed starts the lock. */
+export function noteWrongPassword(state: BackofficeState, name: string): void {
+  const now = Date.now();
+  const f = current(state, name, now) ?? { count: 0, lastAt: now, lockedUntil: null };
+  f.count += 1;
+  f.lastAt = now;
+  if (f.count >= LOCK_AFTER_FAILURES) f.lockedUntil = now + LOCK_MS;
+  state.signInFailures.set(name, f);
+}
+
+/** A right password clears the count. */
+export function noteRightPassword(state: BackofficeState, name: string): void {
+  state.signInFailures.delete(name);
+}
