@@ -217,9 +217,10 @@ export class _CaptchaController extends Controller {
 
 /**
  * Asks the back office whether a captcha is needed; if so, shows it until the user solves it (the
- * answer map) or closes it (null). Otherwise answers {needCaptcha: "false"}.
+ * answer map) or closes it (null). Otherwise answers {needCaptcha: "false"}. `required` shows it without
+ * asking: the back office has already refused a request for the want of one.
  */
-export async function showCaptchaIfNeeded(): Promise<CaptchaResult> {
+export async function showCaptchaIfNeeded(o: { required?: boolean } = {}): Promise<CaptchaResult> {
   const controller = new _CaptchaController();
   const tag = `captcha_${controller.hashCode}`;
   di.put(controller, { tag, owner: null });
@@ -227,7 +228,7 @@ export async function showCaptchaIfNeeded(): Promise<CaptchaResult> {
     if (di.isRegistered(_CaptchaController, tag)) di.delete(_CaptchaController, tag);
   };
   try {
-    if (!(await controller.checkCapType())) return { needCaptcha: "false" };
+    if (o.required !== true && !(await controller.checkCapType())) return { needCaptcha: "false" };
     await controller.loadCaptcha();
     const result = await nav.showDialog<CaptchaSolved | null>(
       () => <CaptchaDialogView controller={controller} />,

@@ -4,7 +4,7 @@
 import { Controller } from "../../../../platform/controller";
 import { di } from "../../../../platform/di";
 import type { DiOwner } from "../../../../platform/di";
-import { isJsonMap, parseJson, readText, stringifyJson } from "../../../../platform/json";
+import { isJsonMap, jsonNumber, parseJson, readText, stringifyJson } from "../../../../platform/json";
 import type { JsonInput, JsonInputMap, JsonMap, JsonValue } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
 import type { NavEntry } from "../../../../platform/nav";
@@ -40,6 +40,8 @@ export const LOGIN_FORM_DATA_KEY = "loginFormData";
 export const SIGN_IN_FAILED_KEY = "message_com_warning_serverError";
 /** Lets the customer see the sign-in land before the page goes. */
 export const CLOSE_AFTER_SIGN_IN_MS = 300;
+/** The back office's refusal after too many wrong passwords: the next sign-in carries a solved captcha. */
+export const SIGN_IN_CAPTCHA_CODE = 1010;
 
 export type PageDesign = "" | "loading" | "show" | "hide";
 /** What a solved (or not required) captcha adds to a request, with the captcha requirement. */
@@ -64,6 +66,8 @@ export class BaseController extends Controller {
   readonly pageSubtitle = rx("");
   readonly pageFooter = rx("");
   readonly needCaptchaVerify = rx(false);
+  /** The back office asked for a captcha after wrong passwords: it is shown whatever the setting says. */
+  readonly captchaDemanded = rx(false);
   /** Only grows or has entries replaced: a later attempt carries the last verification. */
   readonly captchaParams: Rx<CaptchaParams> = rx<CaptchaParams>({});
   readonly language = rx("");
@@ -278,8 +282,8 @@ export class BaseController extends Controller {
   }
 
   /**
-   * Sends a verification code (sendType 0 registration, 1 password reset). True once the request has
-   * gone out, whether accepted or refused, so the caller's countdown runs; false when nothing was sent.
+   * Sends a verification code (sendType 0 registration, 1 password reset). True only when the back office
+   * accepted the send: a refused or lost request starts no countdown, so the customer can ask again.
    */
   async sendVerifyCode(sendType = 0): Promise<boolean> {
     try {
@@ -308,10 +312,12 @@ export class BaseController extends Controller {
       const captcha = await showCaptchaIfNeeded();
       if (captcha === null) return false;
       Object.assign(body, withCapType(captcha));
-      await HttpUtils.post(VALID_CODE_PATH, body, ignore, () =>
-        showToast(tr("message_com_warning_client_fund_codesendSuccess")),
-      );
-      return true;
+      let sent = false;
+      await HttpUtils.post(VALID_CODE_PATH, body, ignore, () => {
+        sent = true;
+        showToast(tr("message_com_warning_client_fund_codesendSuccess"));
+      });
+      return sent;
     } catch {
       return false;
     }
@@ -338,7 +344,7 @@ export class BaseController extends Controller {
   /** Runs the captcha; true when it passed and `captchaParams` holds its result. */
   async verifyFn(): Promise<boolean> {
     try {
-      const result = await showCaptchaIfNeeded();
+      const result = await showCaptchaIfNeeded({ required: this.captchaDemanded.value });
       if (result === null) return false;
       this.captchaParams.value = { ...this.captchaParams.value, ...withCapType(result) };
       return true;
@@ -349,7 +355,19 @@ export class BaseController extends Controller {
 
   async loginFn(params: JsonInputMap): Promise<void> {
     const answer: { data?: JsonValue } = {};
-    await HttpUtils.post(LOGIN_PATH, params, ignore, (data) => (answer.data = data));
+    await HttpUtils.post(
+      LOGIN_PATH,
+      params,
+      (error) => {
+        // The form shows its verify button; the next tap carries the captcha solved there.
+        if (isJsonMap(error) && jsonNumber(error.code) === SIGN_IN_CAPTCHA_CODE) {
+          this.captchaDemanded.value = true;
+          this.needCaptchaVerify.value = true;
+          this.update();
+        }
+      },
+      (data) => (answer.data = data),
+    );
     const data = answer.data;
     if (data === undefined) return;
     const info = isJsonMap(data) ? data.twoStepVerifyInfo : undefined;

@@ -335,6 +335,35 @@ describe("the captcha before the sign-in", () => {
     expect(await bodies(CHECK_CAPTCHA_PATH)).toHaveLength(1);
   });
 
+  it("after wrong passwords the back office's refusal brings the captcha, whatever the setting says", async () => {
+    await getErrCodeInfoCommonRequest();
+    const c = await openLogin();
+    for (let i = 0; i < 5; i++) {
+      fillEmail(c, DEMO_EMAIL, "Wrong@2026");
+      await settle(c.onLogin());
+    }
+    fillEmail(c);
+    await settle(c.onLogin());
+    expect(toasts.at(-1)).toBe(
+      "Too many wrong passwords: please complete the security check, then sign in again",
+    );
+    expect(c.needCaptchaVerify.value).toBe(true);
+    expect(storedSession()).toEqual(nothingStored);
+
+    const verified = c.verifyFn();
+    const picture = await screen.findByTestId("captcha-picture", {}, { timeout: 3000 });
+    const answer = textOf(
+      await read(`/__test/captcha/answer?randstr=${picture.getAttribute("data-randstr") ?? ""}`),
+    );
+    await act(async () => {
+      fireEvent.change(await screen.findByTestId("captcha-answer"), { target: { value: answer } });
+    });
+    await tap("captcha-confirm");
+    expect(await settle(verified)).toBe(true);
+    await settle(c.onLogin());
+    expect(storedSession()).toMatchObject({ isLogin: true, user_last_login: DEMO_EMAIL });
+  });
+
   it("a captcha closed by the customer fails the verification and adds nothing", async () => {
     await control("/__test/captcha/capType", { value: 2 });
     const c = await openLogin();
