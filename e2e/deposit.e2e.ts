@@ -87,8 +87,9 @@ test("a bank transfer with a proof picture ends on the result page; back on the 
       status: "pending",
     },
   ]);
+  // Stored under a name no one can guess, which is all the thumbnail's address carries.
   expect(bo.state.deposits[0]!.remittanceProofList[0]).toMatch(
-    /^http:\/\/127\.0\.0\.1:\d+\/uploads\/1-slip\.png$/,
+    /^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f-]{36}\.png$/,
   );
   await shot(page, "deposit-bank-finish");
 

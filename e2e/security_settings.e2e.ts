@@ -79,6 +79,38 @@ async function passSecurityCheck(page: Page, bo: Backoffice, target: string): Pr
   await expect(sheet).toBeHidden();
 }
 
+/** Changes the demo user's password from another device's session, as its settings page would. */
+async function changePasswordElsewhere(bo: Backoffice, token: string, newValue: string): Promise<void> {
+  const post = async (path: string, body: object): Promise<number> => {
+    const r = await fetch(`${bo.url}${path}`, {
+      method: "POST",
+      headers: { "content-type": "application/json", token },
+      body: JSON.stringify(body),
+    });
+    return ((await r.json()) as { code: number }).code;
+  };
+  const contact = { language: "en", validType: 2, sendType: 2, email: DEMO_USER.email, needCaptcha: "false" };
+  expect(await post(SEND_PATH, contact)).toBe(200);
+  const checkCode = lastCode(bo, DEMO_USER.email);
+  expect(await post(CHECK_CODE_PATH, { ...contact, checkCode })).toBe(200);
+  expect(await post(UPDATE_CONTACT_PATH, { checkCode, type: 3, passportId: "", newValue })).toBe(200);
+}
+
+test("a password changed on another device signs this one out at its next request", async ({ page, bo }) => {
+  await openSettings(page, bo);
+  const otherDevice = "tok-e2e-other-device";
+  bo.state.tokens.set(otherDevice, DEMO_USER.id);
+  await changePasswordElsewhere(bo, otherDevice, "Changed@2026");
+  expect(bo.state.tokens.has(TOKEN)).toBe(false);
+  // Revealing the phone number asks the back office, with this device's ended session.
+  await page.getByTestId("settings-tel-eye").click();
+  await expect.poll(() => withHooks(page, (h) => h.StorageUtils.readStorageValue("isLogin"))).not.toBe(true);
+  await expect
+    .poll(() => withHooks(page, (h) => h.StorageUtils.readStorageValue("user_token")))
+    .not.toBe(TOKEN);
+  expect(bo.state.tokens.get(otherDevice)).toBe(DEMO_USER.id);
+});
+
 test("the eye shows the contact the back office reveals, and goes", async ({ page, bo }) => {
   await openSettings(page, bo);
   await expect(page.getByTestId("settings-email-value")).toHaveText(maskEmail(DEMO_USER.email));

@@ -299,7 +299,7 @@ describe("account cancellation", () => {
   it("puts with the session token and ends the session on the server", async () => {
     const userId = bo.state.users[0]!.id.toString();
     bo.state.tokens.set("t9", userId);
-    // The back office deletes only right after a passed security check of the same user.
+    // The back office deletes only right after a passed security check of the same session.
     bo.state.verifyCodes.set("demo@qorvcrm.test", [
       {
         code: "123456",
@@ -309,6 +309,8 @@ describe("account cancellation", () => {
         sentAt: Date.now(),
         checked: true,
         failedChecks: 0,
+        checkedAt: Date.now(),
+        checkedBy: "t9",
       },
     ]);
     await StorageUtils.writeStorageValue("isLogin", true);
@@ -322,17 +324,27 @@ describe("account cancellation", () => {
 });
 
 describe("uploads", () => {
+  /** A JPEG-headed picture of `size` bytes: the back office takes only what the bytes say is a picture. */
   const form = (size: number) => {
+    const bytes = new Uint8Array(size);
+    bytes.set([0xff, 0xd8, 0xff, 0xe0]);
     const f = new FormData();
-    f.append("file", new Blob([new Uint8Array(size)], { type: "image/jpeg" }), "voucher.jpg");
+    f.append("file", new Blob([bytes], { type: "image/jpeg" }), "voucher.jpg");
     return f;
   };
+
+  // The back office takes uploads from a signed-in session only.
+  beforeEach(async () => {
+    bo.state.tokens.set("t-upload", bo.state.users[0]!.id.toString());
+    await StorageUtils.writeStorageValue("isLogin", true);
+    await StorageUtils.writeStorageValue("user_token", "t-upload");
+  });
 
   it("postFormData keeps the overlay up for the caller to hide", async () => {
     const r = await call((e, s) => HttpUtils.postFormData(form(2048), e, s));
     expect(r.ok).toBe(true);
     expect(CustomLoading.count).toBe(1);
-    expect(bo.state.uploads).toEqual([{ filename: "voucher.jpg", size: 2048 }]);
+    expect(bo.state.uploads).toMatchObject([{ filename: "voucher.jpg", size: 2048 }]);
   });
 
   it("postFormDataProgress reports progress up to 1 and hides the overlay once", async () => {

@@ -22,8 +22,9 @@ beforeEach(async () => {
   await StorageUtils.writeStorageValue("user_token", "unit-proof");
 });
 
-const file = () =>
-  pickedFile(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2])], { type: "image/png" }), "slip.png");
+/** A PNG as the back office reads it: the whole signature, then any bytes. */
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2];
+const file = () => pickedFile(new Blob([new Uint8Array(PNG)], { type: "image/png" }), "slip.png");
 const answerOnce = (data: string) =>
   backoffice.control("/__test/fault", {
     path: UPLOAD,
@@ -59,7 +60,8 @@ describe("proof pictures", () => {
     expect(await c.uploadPaymentImageVoucherFile(file())).toBe(true);
     c.removeProof(0);
     c.removeProof(5);
-    expect(c.remittanceProofList).toEqual([`${backoffice.bo.url}/uploads/2-slip.png`]);
+    const second = backoffice.bo.state.uploads[1]!.path;
+    expect(c.remittanceProofList).toEqual([`${backoffice.bo.url}${second}`]);
     expect(backoffice.bo.state.uploads.map((u) => u.filename)).toEqual(["slip.png", "slip.png"]);
   });
 
