@@ -47,6 +47,11 @@ export type DemoDeposit = {
   createTime: string;
   /** The unguessable key of the order's pay page, handed out only in its pay address. */
   payKey: string;
+  /** The broker's receiving account the order was made out to (a payee of the deposit page), if any. */
+  medName: string | null;
+  medBank: string | null;
+  medAccount: string | null;
+  medCurrency: string | null;
 };
 
 /** A payment voucher received: who sent it, and the picture as its bytes say it is. */

@@ -252,3 +252,46 @@ describe("the seeded past", () => {
     expect(shown).toBeCloseTo(seededFunds, 2);
   });
 });
+
+describe("a deposit's record", () => {
+  const order = { toWalletId: "80012345", amount: "100", remittanceProofList: ["http://x/uploads/1-a.png"] };
+  it.each([
+    [
+      "to the broker's USD bank, whatever bank the body names",
+      {
+        ...order,
+        payChannelType: 0,
+        medAccount: "5140 2231 9981",
+        medBank: "Another Bank",
+        medCurrency: "EUR",
+      },
+      {
+        medName: "Qorv Markets Ltd",
+        medBank: "Qorv Bank Berhad",
+        medAccount: "5140 2231 9981",
+        medCurrency: "USD",
+      },
+    ],
+    [
+      "to the broker's MYR bank",
+      { ...order, payChannelType: 0, medAccount: "8800 1200 4471" },
+      {
+        medName: "Qorv Markets Sdn Bhd",
+        medBank: "Malaya Commerce Bank",
+        medAccount: "8800 1200 4471",
+        medCurrency: "MYR",
+      },
+    ],
+    [
+      "through a provider's channel",
+      { ...order, payChannelType: 1, channelNo: "FASTPAY01", medBank: "Another Bank" },
+      { medName: null, medBank: null, medAccount: null, medCurrency: null },
+    ],
+  ])("made out %s shows the receiving account it was made out to", async (_what, body, shown) => {
+    const made = await call("POST", "/crm/tapp/deposit/run", body);
+    expect(made.code).toBe(200);
+    const orderNo = server.bo.state.deposits.at(-1)?.orderNo;
+    const rows = await allPages(ORDER_CHECK_LIST_PATH, WIDE, records);
+    expect(rows.find((r) => r.orderId === orderNo)).toMatchObject(shown);
+  });
+});

@@ -74,6 +74,10 @@ function depositRow(state: BackofficeState, d: DemoDeposit): Row {
     actuallyPayInAmount: d.actuallyPayInAmount,
     payChannelType: d.payChannelType,
     remittanceProof: d.remittanceProofList.length > 0 ? d.remittanceProofList.join(",") : null,
+    medName: d.medName,
+    medBank: d.medBank,
+    medAccount: d.medAccount,
+    medCurrency: d.medCurrency,
     currency: "USD",
   };
 }

@@ -237,6 +237,19 @@ function payableOrder(deposits: readonly DemoDeposit[], link: PayLink): DemoDepo
   return given.length === kept.length && timingSafeEqual(given, kept) ? deposit : null;
 }
 
+/** The receiving account a deposit to a broker's payee is made out to; none for a provider channel. */
+function receivingAccount(
+  p: Record<string, unknown> | undefined,
+): Pick<DemoDeposit, "medName" | "medBank" | "medAccount" | "medCurrency"> {
+  const text = (v: unknown): string | null => (p === undefined || textOf(v) === "" ? null : textOf(v));
+  return {
+    medName: text(p?.payeeName),
+    medBank: text(p?.bankName),
+    medAccount: text(p?.payeeNum) ?? text(p?.walletAddress),
+    medCurrency: text(p?.currency),
+  };
+}
+
 /** Channel kinds whose amount is settled at the provider: the deposit form asks none. */
 const AMOUNT_AT_PROVIDER: readonly string[] = ["Match2Pay", "HayvnPay", "BVNK"];
 
@@ -338,6 +351,8 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
       status: "pending",
       createTime: new Date().toISOString(),
       payKey: randomBytes(24).toString("base64url"),
+      // From the broker's own payee record, not from the body: what the customer was told to pay to.
+      ...receivingAccount(isStatic ? chosenPayee : undefined),
     };
     state.deposits.push(deposit);
     if (isStatic) return ok(null);
