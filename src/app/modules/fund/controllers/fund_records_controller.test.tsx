@@ -398,3 +398,25 @@ describe("a closed order opened after a switch from an MT5 account in the advanc
     expect([row.platform, row.viewType]).toEqual(["MT4", 1]);
   });
 });
+
+describe("the range after switching to the account's balance movements", () => {
+  // The device's clock (UTC), the customer's zone, and the range sent in the back office's zone (+2).
+  it.each([
+    ["2026-01-05T20:00:00Z", "8", "2025-12-31 18:00:00", "2026-01-06 17:59:59"],
+    ["2026-01-05T10:00:00Z", "+8", "2025-12-31 18:00:00", "2026-01-05 17:59:59"],
+    ["2026-01-31T20:00:00Z", "8", "2026-01-31 18:00:00", "2026-02-01 17:59:59"],
+    ["2026-01-06T02:00:00Z", "-5", "2026-01-01 07:00:00", "2026-01-06 06:59:59"],
+  ])("at %s in zone %s: from %s to %s", async (at, zone, start, end) => {
+    await StorageUtils.writeStorageValue("myZone", zone);
+    await StorageUtils.writeStorageValue("sysZone", "2");
+    const c = new FundController();
+    c.now = () => new Date(at);
+    di.put(c, { owner: null });
+    started.push(c);
+    await act(async () => c.onTabsChange(1));
+    // The log's path filter also matches the totals, which are asked only after the page.
+    await vi.waitFor(async () => expect((await sent(FUNDING_FLOW_PATH)).length).toBeGreaterThan(0));
+    const [flow] = await sent(FUNDING_FLOW_PATH);
+    expect([flow!.body.startTime, flow!.body.endTime]).toEqual([start, end]);
+  });
+});

@@ -13,7 +13,7 @@ import { Global } from "../../../utils/global";
 import { HttpUtils } from "../../../utils/http_utils";
 import { tr } from "../../../utils/locale";
 import { StorageUtils } from "../../../utils/storage_utils";
-import { formatDateTimeZ, getOffsetTime, getTodayEndTime } from "../../../utils/z_time";
+import { formatDateTimeZ, getEndOfDay, getOffsetTime, getTodayEndTime } from "../../../utils/z_time";
 import { eventBus, RefreshEvent } from "../../common/event_bus";
 import { TextEditingController } from "../../common/v_text_field";
 import { PagedList } from "./fund_records_paging";
@@ -93,6 +93,8 @@ export class FundController extends Controller {
   readonly endDate = rx(getTodayEndTime());
   /** Asks the view to put the current tab's list back at its top. */
   readonly scrollTop = rx(0);
+  /** The device's clock; tests fix it. */
+  now: () => Date = () => new Date();
 
   readonly records: PagedList<FlowModel, JsonInputMap> = new PagedList(
     PAGE_SIZE,
@@ -117,7 +119,7 @@ export class FundController extends Controller {
 
   override onInit(): void {
     if (Global.isLogin) this.user.value = StorageUtils.getModel() ?? new UserModel();
-    this.startDate.value = monthStart(getOffsetTime(new Date()));
+    this.#rangeToToday();
     this.addDisposer(
       eventBus.on(RefreshEvent, (e) => {
         if (e.type === CANCEL_FUND_EVENT) void this.onRecordRefresh();
@@ -235,10 +237,17 @@ export class FundController extends Controller {
     });
   }
 
+  /** From the first of the month to the end of today, both in the customer's zone. */
+  #rangeToToday(): void {
+    const today = getOffsetTime(this.now());
+    this.startDate.value = monthStart(today);
+    this.endDate.value = getEndOfDay(today);
+  }
+
   onTabsChange(index: number): void {
     this.tabIndex.value = index;
-    this.endDate.value = new Date();
-    this.startDate.value = monthStart(this.endDate.value);
+    // The device's own clock would end the range hours early when the customer's zone is ahead of it.
+    this.#rangeToToday();
     this.resetFilterData();
     this.records.loaded.value = false;
     this.flows.loaded.value = false;
