@@ -99,8 +99,15 @@ export class TradePageController extends Controller {
   readonly searchType = rx("0");
   readonly opTypeFilter = rx("99");
   readonly viewType = rx(1);
+  /**
+   * The MT5 history view the shown rows were loaded with: a view chosen in the filter sheet takes effect
+   * with the next load, and until then the rows keep their layout and identifiers.
+   */
+  readonly listViewType = rx(1);
   readonly searchController = new TextEditingController();
   filterParams: JsonInputMap = {};
+  /** The view the current `filterParams` were derived for. */
+  #filterViewType = 1;
   readonly filterApplied = rx(false);
 
   /** Where "now" comes from; tests fix it. */
@@ -397,6 +404,7 @@ export class TradePageController extends Controller {
       return;
     }
     const body = this.#bodyWithFilters();
+    const view = this.#filterViewType;
     if (!first) this.#nextPageInFlight = true;
     const { failed, data: answer } = await ask("post", CLIENT_PAGE_LIST, body);
     if (!first && gen === this.#listGen) this.#nextPageInFlight = false;
@@ -407,6 +415,7 @@ export class TradePageController extends Controller {
       this.update(["table"]);
       return;
     }
+    if (first && pageOf(answer) !== null) this.listViewType.value = view;
     this.#applyPage(answer, first);
   }
 
@@ -430,6 +439,7 @@ export class TradePageController extends Controller {
   }
 
   dealOtherParamsFn(): void {
+    this.#filterViewType = this.viewType.value;
     this.filterParams = deriveFilterParams({
       platform: this.selectedAccount.value?.platform,
       viewType: this.viewType.value,

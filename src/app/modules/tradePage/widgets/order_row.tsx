@@ -85,7 +85,9 @@ function idItem(record: JsonMap, key: string, label: string): ReactNode {
   return (
     <div style={{ flex: 1, minWidth: 0 }} key={key}>
       {buideCopyIconTitleView(id, { isBold: true, size: Global.font14, testId: `copy-${key}` })}
-      <div style={{ fontSize: Global.font12, color: GREY, marginTop: 4 }}>{tr(label)}</div>
+      <div data-testid={`label-${key}`} style={{ fontSize: Global.font12, color: GREY, marginTop: 4 }}>
+        {tr(label)}
+      </div>
     </div>
   );
 }
@@ -166,7 +168,8 @@ export const OrderRow = observer(function OrderRow({
   useUpdate(c, "table");
   const tab = c.tabIndex.value;
   const platform = c.selectedAccount.value?.platform;
-  const kind = rowKind(tab, platform, c.viewType.value);
+  // The view the rows were loaded with, not the one chosen in the filter sheet since.
+  const kind = rowKind(tab, platform, c.listViewType.value);
   const opType = intOf(record, "opType");
   const side = sideColor(tab, opType);
   const unfolded = record.showMore === true;
