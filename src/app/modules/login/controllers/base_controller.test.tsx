@@ -255,10 +255,10 @@ describe("sending a verification code", () => {
     expect(textOf(body!.sendType!)).toBe("1");
   });
 
-  it("a refused request still answers true", async () => {
+  it("a refused request answers false, so no countdown starts", async () => {
     await fault({ path: VALID_CODE_PATH, code: 500, message: "busy" });
     const c = await formFor("2", "new@qorvcrm.test", "");
-    expect(await settle(c.sendVerifyCode())).toBe(true);
+    expect(await settle(c.sendVerifyCode())).toBe(false);
     expect(toasts).not.toContain("message_com_warning_client_fund_codesendSuccess");
   });
 

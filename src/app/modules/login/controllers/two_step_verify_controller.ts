@@ -123,7 +123,7 @@ export class TwoStepVerifyController extends Controller {
   readonly validNotEmptyPleaseSelect = (text: string | null | undefined): string | null =>
     text == null || text.trim() === "" ? tr("message_com_warning_pleaseSelect") : null;
 
-  /** Requests a code over the chosen way; true when the request went out (accepted or not). */
+  /** Requests a code over the chosen way; true only when the back office accepted it (the countdown runs). */
   async sendVerifyCode(): Promise<boolean> {
     if (this.sending.value) return false;
     const record = twoStepVerify.record;
@@ -146,13 +146,17 @@ export class TwoStepVerifyController extends Controller {
       Object.assign(body, captcha);
       body.capType = StorageUtils.readStorageValue(CAP_TYPE_KEY);
       this.verifyParams.value = body;
+      let sent = false;
       await HttpUtils.post(
         SEND_CODE_PATH,
         body,
         () => {},
-        () => showToast(tr("message_com_warning_client_fund_codesendSuccess")),
+        () => {
+          sent = true;
+          showToast(tr("message_com_warning_client_fund_codesendSuccess"));
+        },
       );
-      return true;
+      return sent;
     } catch {
       return false;
     } finally {
