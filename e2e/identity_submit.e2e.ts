@@ -132,3 +132,55 @@ test("a verified client signs the agreements that changed again", async ({ page,
   await page.getByTestId("signature-finish-done").click();
   await expect(page.getByTestId("signature-finish")).toBeHidden();
 });
+
+// A web view whose canvas gives no PNG: the signing says so and the page stays as it was.
+for (const [lang, gap] of [
+  ["en", 0],
+  ["ar", 0],
+  ["en", 4],
+] as const) {
+  test(`a signature the web view cannot encode is reported and the page stays usable (${lang}, text step ${gap})`, async ({
+    page,
+    bo,
+  }) => {
+    await page.addInitScript(() => {
+      HTMLCanvasElement.prototype.toDataURL = () => "data:,";
+    });
+    bo.state.adverts = [];
+    await signInWithEmail(page, IDENTITY_USERS["1"]!.email);
+    const failed = await page.evaluate(
+      async ([l, g]) => {
+        const h = window.__qorv as unknown as {
+          switchLanguage(c: string): Promise<void>;
+          Global: { setFontSizeGap(g: number): Promise<void> };
+          tr(k: string): string;
+        };
+        await h.switchLanguage(l);
+        await h.Global.setFontSizeGap(g);
+        return `${h.tr("message_com_archives_signtips")}: ${h.tr("message_com_fileStatus_failure")}`;
+      },
+      [lang, gap] as const,
+    );
+    await withHooks(page, (h) => void h.nav.toNamed("/signature-archive"));
+    for (const row of [0, 1]) {
+      await page.getByTestId(`agreement-row-${row}`).click();
+      await page.getByTestId("agreement-read").click();
+      await expect(page.getByTestId("agreement-read")).toHaveCount(0);
+    }
+    await page.getByTestId("signature-input").fill("wang fang");
+    await expect(page.getByTestId("resign-submit")).toBeEnabled();
+    await page.getByTestId("resign-submit").click();
+
+    await expect(page.getByText(failed)).toBeVisible();
+    // Taken with its animation running, so the toast is drawn as the customer sees it.
+    await page.screenshot({ path: `e2e-artifacts/identity-resign-unencodable-${lang}-${gap}.png` });
+    expect(await requests(bo, "/crm/tapp/compliance/signature")).toHaveLength(0);
+    expect(await withHooks(page, (h) => h.nav.currentRoute)).toBe("/signature-archive");
+    await expect(page.getByTestId("signature-input")).toHaveValue("wang fang");
+    await expect(page.getByTestId("resign-submit")).toBeEnabled();
+    // Tapped again, it says so again rather than doing nothing.
+    await expect(page.getByText(failed)).toHaveCount(0);
+    await page.getByTestId("resign-submit").click();
+    await expect(page.getByText(failed)).toBeVisible();
+  });
+}

@@ -30,13 +30,16 @@ export function wrapText(text: string, width: number, measure: (s: string) => nu
   return lines;
 }
 
-/** The signature picture; one pixel of the picture per CSS pixel, whatever the screen's density. */
-export async function textToBase64Image(text: string): Promise<string> {
+/**
+ * The signature picture; one pixel of the picture per CSS pixel, whatever the screen's density. null
+ * when this web view cannot draw or encode it (no 2D canvas, or no PNG encoder): the caller says so.
+ */
+export async function textToBase64Image(text: string): Promise<string | null> {
   const canvas = document.createElement("canvas");
   canvas.width = SIGNATURE_WIDTH;
   canvas.height = SIGNATURE_HEIGHT;
   const ctx = canvas.getContext("2d");
-  if (ctx === null) throw new Error("no 2D canvas to draw the signature on");
+  if (ctx === null) return null;
   ctx.fillStyle = "#FFFFFF";
   ctx.fillRect(0, 0, SIGNATURE_WIDTH, SIGNATURE_HEIGHT);
   ctx.font = `${FONT_SIZE}px sans-serif`;
@@ -51,7 +54,5 @@ export async function textToBase64Image(text: string): Promise<string> {
     ctx.fillText(line, x, y);
     y += LINE_HEIGHT;
   }
-  const png = canvasPngBase64(canvas);
-  if (png === null) throw new Error("the signature could not be encoded");
-  return png;
+  return canvasPngBase64(canvas);
 }

@@ -12,7 +12,6 @@ import { Global } from "../../../utils/global";
 import { HttpUtils, requestLanguage } from "../../../utils/http_utils";
 import { tr } from "../../../utils/locale";
 import { StorageUtils } from "../../../utils/storage_utils";
-import { textToBase64Image } from "../../../utils/text_to_base64";
 import { eventBus, RefreshEvent } from "../../common/event_bus";
 import { vTextEditingController } from "../../common/v_text_field";
 import {
@@ -26,6 +25,7 @@ import {
 import type { ViewTwoArgs } from "./archives_personal_ops";
 import { freshSteps, ignore, readOr, SIGN_LIST_PATH, stepsAt } from "./archives_state";
 import type { StepItem } from "./archives_state";
+import { signatureImageOrSay } from "./signature_image";
 
 export const DOCUMENT_UPDATE_PATH = "/crm/tapp/account/document/update";
 export const FINISH_ROUTE = "/archives-finish-view";
@@ -197,7 +197,10 @@ export class ArchivesViewTwoController extends Controller {
     body["roleType"] = this.userModel.value.roleType ?? null;
     if (this.pendingCount.value > 0) {
       const versionIdList: JsonInput[] = this.agreements.map((a) => a.versionId ?? null);
-      this.signatureImage.value = await textToBase64Image(this.signatureController.text);
+      const image = await signatureImageOrSay(this.signatureController.text);
+      // Nothing is sent without the picture; the step stays as it is, ready for another tap.
+      if (image === null) return;
+      this.signatureImage.value = image;
       body["complianceSignedVo"] = {
         versionIdList,
         signatureName: this.signatureController.text,

@@ -13,7 +13,6 @@ import { Global } from "../../../../utils/global";
 import { HttpUtils, requestLanguage } from "../../../../utils/http_utils";
 import { tr } from "../../../../utils/locale";
 import { StorageUtils } from "../../../../utils/storage_utils";
-import { textToBase64Image } from "../../../../utils/text_to_base64";
 import { eventBus, RefreshEvent } from "../../../common/event_bus";
 import { vTextEditingController } from "../../../common/v_text_field";
 import {
@@ -30,6 +29,7 @@ import type { NoticeParts } from "../../controllers/agreement_sign_rules";
 import type { ViewTwoArgs } from "../../controllers/archives_personal_ops";
 import { argsMap, signZoneOf } from "../../controllers/archives_view_two_controller";
 import { ignore, PASSPORT_INFO_PATH, readOr, SIGN_LIST_PATH } from "../../controllers/archives_state";
+import { signatureImageOrSay } from "../../controllers/signature_image";
 
 export const SIGNATURE_PATH = "/crm/tapp/compliance/signature";
 export const SIGNATURE_FINISH_ROUTE = "/signature-finish";
@@ -180,7 +180,10 @@ export class SignatureArchiveController extends Controller {
     body["roleType"] = this.userModel.value.roleType ?? null;
     if (this.pendingCount.value !== 0) {
       const text = this.signatureController.text;
-      this.signatureImage.value = await textToBase64Image(text);
+      const image = await signatureImageOrSay(text);
+      // Nothing is sent without the picture; the page stays as it is, ready for another tap.
+      if (image === null) return;
+      this.signatureImage.value = image;
       body["versionIdList"] = this.agreements.map((a) =>
         a.versionId === undefined ? "" : String(a.versionId),
       );
