@@ -115,6 +115,10 @@ test("a deposit and a withdrawal appear in the fund records; the withdrawal is u
   await expect(page.getByTestId("fund-detail")).toBeVisible();
   await expect(page.getByTestId("detail-proof-0")).toBeVisible();
   await expect(page.getByTestId("detail-undo")).toHaveCount(0);
+  // The broker's account the deposit was made out to.
+  await expect(page.getByTestId("detail-method-0")).toContainText("USD");
+  await expect(page.getByTestId("detail-method-1")).toContainText("Qorv Bank Berhad");
+  await expect(page.getByTestId("detail-method-2")).toContainText("5140 2231 9981");
   await still(page, "fund-detail-deposit");
   await page.getByTestId("detail-proof-0").click();
   await expect(page.getByTestId("proof-zoom")).toBeVisible();
