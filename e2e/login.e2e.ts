@@ -209,6 +209,32 @@ test("with a captcha required the first tap sends no sign-in; after the captcha 
   });
 });
 
+test("a refused sign-in uses its captcha up: the button starts over and the next sign-in carries a new answer", async ({
+  page,
+  bo,
+}) => {
+  await requireCaptcha(bo);
+  await openLogin(page);
+  await fillEmail(page, DEMO.email, "Wrong@2026");
+  await page.getByTestId("login-submit").click();
+  await solveCaptcha(page, bo);
+  await page.getByTestId("login-submit").click();
+  const table = (await stored(page, "errCode")) as Record<string, string> | null;
+  await expect(page.getByTestId("toast")).toHaveText(table?.["1001"] ?? "Incorrect account or password");
+  const button = page.getByTestId("verify-button");
+  await expect(button).toHaveAttribute("data-status", "default");
+  await expect(button).toHaveText("Click Start Verification");
+  await shot(page, "login-captcha-used-up");
+
+  await solveCaptcha(page, bo);
+  const checks = await requests(bo, "/crm/tapp/captcha/easyCaptcha/check");
+  await page.getByTestId("login-password").fill(PASSWORD);
+  await page.getByTestId("login-submit").click();
+  const [first, second] = await expectSignedIn(page, bo, 2, DEMO.email);
+  expect([first?.body["randstr"], second?.body["randstr"]]).toEqual(checks.map((c) => c.body["randStr"]));
+  expect(second?.body["randstr"]).not.toBe(first?.body["randstr"]);
+});
+
 test("Forgot Password? hands the typed name over to the reset mode; leaving the page clears it", async ({
   page,
 }) => {

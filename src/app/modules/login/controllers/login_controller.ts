@@ -31,6 +31,8 @@ export class LoginController extends BaseController {
   readonly loginType = rx(LOGIN_BY_EMAIL);
   /** 0 the e-mail tab, 1 the mobile tab. */
   readonly loginTab = rx(0);
+  /** Counts the solved captchas a sign-in has used up: each one puts the verify button back to its start. */
+  readonly captchaRound = rx(0);
   _langSubscriptionLogin: (() => void) | null = null;
 
   override onInit(): void {
@@ -129,10 +131,23 @@ export class LoginController extends BaseController {
       params.email = this.emailFieldController.text;
     }
     if (this.needCaptchaVerify.value) {
-      Object.assign(params, this.captchaParams.value);
+      const captcha = this.captchaParams.value;
+      Object.assign(params, captcha);
       await this.loginFn(params);
+      if (captcha.randstr !== undefined) this.#dropSpentCaptcha();
       return;
     }
     await this.checkNeedCaptchaVerify(params);
+  }
+
+  /**
+   * The back office uses a solved captcha up on the sign-in that carries it, whatever it answers: sending
+   * the answer again would only be refused, so the customer solves a new one first.
+   */
+  #dropSpentCaptcha(): void {
+    this.captchaParams.value = Object.fromEntries(
+      Object.entries(this.captchaParams.value).filter(([key]) => key !== "verify" && key !== "randstr"),
+    );
+    this.captchaRound.value += 1;
   }
 }

@@ -126,7 +126,7 @@ export const LoginForm = observer(function LoginForm({
       </div>
       {c.needCaptchaVerify.value && (
         <div style={{ marginTop: 12 }}>
-          <VerifyButton onVerify={() => c.verifyFn()} testId="verify-button" />
+          <VerifyButton key={c.captchaRound.value} onVerify={() => c.verifyFn()} testId="verify-button" />
         </div>
       )}
       <div style={{ marginTop: 24 }}>
