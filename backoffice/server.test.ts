@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { LosslessNumber } from "lossless-json";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fail, ok } from "./envelope";
 import { createBackoffice, DEFAULT_CORS_ORIGINS } from "./server";
 import { createState } from "./state";
@@ -22,6 +22,13 @@ function post(bo: Backoffice, path: string, body: unknown): Promise<Response> {
     body: JSON.stringify(body),
   });
 }
+
+/** The request that releases the held requests to `path`. */
+const releasing = (path: string): RequestInit => ({
+  method: "POST",
+  headers: { "content-type": "application/json" },
+  body: JSON.stringify({ path }),
+});
 
 type RawAnswer = { status: number; headers: IncomingHttpHeaders; body: Buffer };
 
@@ -112,6 +119,29 @@ describe("with test controls", () => {
       expect(performance.now() - started).toBeGreaterThanOrEqual(80);
     });
 
+    it("holds a request, its body received, until it is released, then answers normally", async () => {
+      await fault({ path: PING, hold: true });
+      let answered = false;
+      const late = answer(bo, PING).finally(() => (answered = true));
+      const heldNow = async (): Promise<unknown> => (await answer(bo, `/__test/held?path=${PING}`))[1];
+      await vi.waitFor(async () => expect(await heldNow()).toEqual(ok(1)));
+      expect((await answer(bo, `/__test/requests?path=${PING}`))[1]).toMatchObject({ data: [{ path: PING }] });
+      expect(answered).toBe(false);
+      expect(await answer(bo, "/__test/release", releasing(PING))).toEqual([200, ok(1)]);
+      expect(await late).toEqual([200, PONG]);
+      expect(await heldNow()).toEqual(ok(0));
+    });
+
+    it("lets held requests go on at a reset", async () => {
+      await fault({ path: PING, hold: true, code: 5 });
+      const late = answer(bo, PING);
+      await vi.waitFor(async () =>
+        expect((await answer(bo, `/__test/held?path=${PING}`))[1]).toEqual(ok(1)),
+      );
+      await post(bo, "/__test/reset", {});
+      expect(await late).toEqual([200, fail(5, "error")]);
+    });
+
     it("answers truncated JSON for a malformed fault", async () => {
       await fault({ path: PING, malformed: true });
       const res = await fetch(bo.url + PING);
@@ -165,6 +195,7 @@ describe("with test controls", () => {
       ["httpStatus out of range", { path: PING, httpStatus: 99 }],
       ["negative delay", { path: PING, delayMs: -1 }],
       ["malformed not a boolean", { path: PING, malformed: "yes" }],
+      ["hold not a boolean", { path: PING, hold: 1 }],
     ])("refuses a fault with %s", async (_name, body) => {
       const [status, reply] = await answer(bo, "/__test/fault", {
         method: "POST",

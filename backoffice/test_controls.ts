@@ -3,10 +3,13 @@
 //
 //   POST   /__test/reset                  seed restored, faults and request log cleared
 //   POST   /__test/fault      {path, method?, code?, message?, httpStatus?, delayMs?, malformed?, body?,
-//                               sizeMb?, chunked?, times?}
+//                               sizeMb?, chunked?, hold?, times?}
 //                                         `body` (a text) is sent as it is, with `httpStatus` (200 unless given);
 //                                         `sizeMb` answers a success envelope of that many MiB, uncompressed,
-//                                         with its Content-Length, or streamed without one when `chunked`
+//                                         with its Content-Length, or streamed without one when `chunked`;
+//                                         `hold` keeps the request, its body received, until released
+//   GET    /__test/held?path=/crm/x       how many requests to the path are held now
+//   POST   /__test/release    {path}      the held requests to the path go on (a reset releases all)
 //   GET    /__test/requests?path=/crm/x   recorded requests, oldest first (all paths without `path`)
 //   DELETE /__test/requests               request log cleared
 //   GET    /__test/state                  the state as JSON (Maps written as objects)
@@ -55,6 +58,8 @@ export type Fault = {
   sizeMb?: number;
   /** The sized answer is streamed without a Content-Length. */
   chunked?: boolean;
+  /** The request waits, its body received, until the test releases it. */
+  hold?: boolean;
   /** Calls still to be affected. */
   times: number;
 };
@@ -129,6 +134,10 @@ export function readFault(body: unknown): Fault | string {
   if (b.chunked !== undefined) {
     if (typeof b.chunked !== "boolean") return "chunked must be a boolean";
     fault.chunked = b.chunked;
+  }
+  if (b.hold !== undefined) {
+    if (typeof b.hold !== "boolean") return "hold must be a boolean";
+    fault.hold = b.hold;
   }
   if (b.times !== undefined) {
     if (typeof b.times !== "number" || !Number.isInteger(b.times) || b.times < 1) {
@@ -218,6 +227,22 @@ export function registerTestControls(
   const faults: Fault[] = [];
   const log: RecordedRequest[] = [];
   const pending = new WeakMap<FastifyRequest, Pending>();
+  // Held requests by path: each entry lets one of them go on.
+  const held = new Map<string, (() => void)[]>();
+  const releaseAll = (path?: string): number => {
+    let released = 0;
+    for (const [at, waiting] of held) {
+      if (path !== undefined && at !== path) continue;
+      held.delete(at);
+      for (const go of waiting) go();
+      released += waiting.length;
+    }
+    return released;
+  };
+  // A held request must not keep the server from closing.
+  app.addHook("preClose", async () => {
+    releaseAll();
+  });
 
   const takeFault = (path: string, method: string): Fault | undefined => {
     const i = faults.findIndex((f) => f.path === path && (f.method === undefined || f.method === method));
@@ -251,6 +276,9 @@ export function registerTestControls(
     p.entry.body = withoutCardData(request.body ?? null);
     const fault = p.fault;
     if (!fault) return;
+    if (fault.hold) {
+      await new Promise<void>((go) => held.set(p.entry.path, [...(held.get(p.entry.path) ?? []), go]));
+    }
     if (fault.delayMs) await sleep(fault.delayMs);
     if (fault.malformed) {
       // A Buffer goes out as it is; a string would pass through the JSON reply serializer.
@@ -281,6 +309,7 @@ export function registerTestControls(
     resetState(ctx.state);
     faults.length = 0;
     log.length = 0;
+    releaseAll();
     return ok();
   });
 
@@ -294,6 +323,19 @@ export function registerTestControls(
   app.get("/__test/requests", async (request) => {
     const { path } = request.query as { path?: string };
     return ok(path === undefined ? log : log.filter((r) => r.path === path));
+  });
+
+  app.get("/__test/held", async (request) => {
+    const { path } = request.query as { path?: string };
+    return ok(path === undefined ? 0 : (held.get(routedPath(path))?.length ?? 0));
+  });
+
+  app.post("/__test/release", async (request, reply) => {
+    const { path } = (request.body ?? {}) as { path?: unknown };
+    if (typeof path !== "string" || !path.startsWith("/")) {
+      return reply.code(400).send(fail(400, "path must be a string starting with /"));
+    }
+    return ok(releaseAll(routedPath(path)));
   });
 
   app.delete("/__test/requests", async () => {
