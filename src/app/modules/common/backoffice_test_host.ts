@@ -1,7 +1,8 @@
 // Test support for components that talk to the back office: the fake back office on a free port, reached
 // through Node's own HTTP as from the device, and its test controls.
 import axios from "axios";
-import { afterAll, beforeAll } from "vitest";
+import type { AxiosAdapter, InternalAxiosRequestConfig } from "axios";
+import { afterAll, beforeAll, expect, vi } from "vitest";
 import { createBackoffice } from "../../../../backoffice/server";
 import type { Backoffice } from "../../../../backoffice/server";
 import { overrideConnectivity } from "../../../platform/connectivity";
@@ -17,7 +18,35 @@ export type TestBackoffice = {
   control(path: string, body: JsonInput): Promise<JsonValue>;
   /** Gets `path`; the answer's `data`. */
   read(path: string): Promise<JsonValue>;
+  /** How many requests to `path` (to any path without one) the app has sent since the last reset. */
+  sent(path?: string): number;
+  /**
+   * Settles once `times` answers (or failures) to `path` have reached the app since the last reset and
+   * the app's handling of them has run.
+   */
+  answered(path: string, times?: number): Promise<void>;
+  /** Keeps the app's next request to `path` from leaving until the test releases it. */
+  holdNext(path: string): HeldRequest;
 };
+
+export type HeldRequest = {
+  /** Settles once the app has sent the request; what the test does after it happens while it is out. */
+  untilSent(): Promise<void>;
+  /** Lets the request go on to the back office. */
+  release(): void;
+};
+
+type Exchange = { path: string; answered: boolean };
+type Hold = { path: string; sent: boolean; release: () => void; released: Promise<void> };
+
+/** A turn of the event loop: the app's handling of an answer is a chain of promises, done by then. */
+// The real timer, taken before any test fakes them.
+const realSetTimeout = globalThis.setTimeout;
+const macrotask = (): Promise<void> => new Promise((resolve) => realSetTimeout(resolve, 0));
+
+function pathOf(config: InternalAxiosRequestConfig): string {
+  return new URL(config.url ?? "", config.baseURL ?? "http://unset").pathname;
+}
 
 /** Registers the hooks that start the back office for the file and point the app at it. */
 export function withTestBackoffice(): TestBackoffice {
@@ -33,13 +62,36 @@ export function withTestBackoffice(): TestBackoffice {
     validateStatus: () => true,
   });
   const dataOf = (text: string): JsonValue => asJsonMap(parseJson(text)).data ?? null;
+  // What the app sent and got back, seen from its side of the network, so a test can wait for an
+  // answer to have arrived instead of for a time.
+  const exchanges: Exchange[] = [];
+  const holds: Hold[] = [];
+  const http = axios.getAdapter("http");
+  const watched: AxiosAdapter = async (config) => {
+    const exchange: Exchange = { path: pathOf(config), answered: false };
+    exchanges.push(exchange);
+    const i = holds.findIndex((h) => h.path === exchange.path);
+    const hold = i === -1 ? undefined : holds.splice(i, 1)[0];
+    try {
+      if (hold) {
+        hold.sent = true;
+        await hold.released;
+      }
+      return await http(config);
+    } finally {
+      exchange.answered = true;
+    }
+  };
+  const count = (path: string | undefined, answered: boolean): number =>
+    exchanges.filter((e) => (path === undefined || e.path === path) && (!answered || e.answered)).length;
   beforeAll(async () => {
     bo = await createBackoffice({ testControls: true });
     config.apiBaseUrl = bo.url;
     overrideConnectivity(() => ["wifi"]);
-    setTransportForTests(axios.getAdapter("http"));
+    setTransportForTests(watched);
   });
   afterAll(async () => {
+    for (const hold of holds.splice(0)) hold.release();
     setTransportForTests(null);
     overrideConnectivity(null);
     await bo?.close();
@@ -49,11 +101,31 @@ export function withTestBackoffice(): TestBackoffice {
       return running();
     },
     control: async (path, body) => {
+      if (path === "/__test/reset") {
+        exchanges.length = 0;
+        // A hold a test left behind must not catch the next test's request.
+        for (const hold of holds.splice(0)) hold.release();
+      }
       const r = await direct.post(`${running().url}${path}`, stringifyJson(body), {
         headers: { "content-type": "application/json" },
       });
       return dataOf(r.data as string);
     },
     read: async (path) => dataOf((await direct.get(`${running().url}${path}`)).data as string),
+    sent: (path) => count(path, false),
+    answered: async (path, times = 1) => {
+      await vi.waitFor(() => expect(count(path, true), `answers to ${path}`).toBeGreaterThanOrEqual(times));
+      await macrotask();
+    },
+    holdNext: (path) => {
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const hold: Hold = { path, sent: false, release, released };
+      holds.push(hold);
+      return {
+        untilSent: () => vi.waitFor(() => expect(hold.sent, `a request to ${path}`).toBe(true)),
+        release,
+      };
+    },
   };
 }
