@@ -15,6 +15,8 @@ import {
   fullNameOf,
   IS_IN_BLACK_KEY,
   menuEntries,
+  MINE_PASSPORT_PATH,
+  MINE_PROFILE_PATH,
   MineController,
   SHOW_ADDITIONAL_PATH,
   UNREAD_NOTICE_PATH,
@@ -175,15 +177,17 @@ describe("the card", () => {
   it("a late profile answer keeps the fields the passport and additional-documents answers wrote", async () => {
     await signIn(IDENTITY_USERS["2"]!.id);
     // The profile comes last and says additionalEnable false, as the real one does.
-    await backoffice.control("/__test/fault", { path: "/crm/tapp/account/user/profile", delayMs: 400 });
+    const held = backoffice.holdNext(MINE_PROFILE_PATH);
     const c = started();
     c.initRequestData();
-    await vi.waitFor(() => expect(c.passportInfo.value.status).toBe(2));
-    await vi.waitFor(() => expect(StorageUtils.getModel()?.additionalEnable).toBe(true));
-    await vi.waitFor(async () =>
-      expect(await requestCount("/crm/tapp/account/user/profile")).toBeGreaterThan(0),
-    );
-    await new Promise((r) => setTimeout(r, 700));
+    await held.untilSent();
+    // Both rounds of the passport and additional-documents answers are in before the profile's.
+    await backoffice.answered(MINE_PASSPORT_PATH, 2);
+    await backoffice.answered(SHOW_ADDITIONAL_PATH, 2);
+    expect(c.passportInfo.value.status).toBe(2);
+    expect(StorageUtils.getModel()?.additionalEnable).toBe(true);
+    held.release();
+    await backoffice.answered(MINE_PROFILE_PATH);
     const stored = StorageUtils.getModel()!;
     expect(stored.additionalEnable).toBe(true);
     expect(stored.status).toBe(2);
@@ -197,11 +201,9 @@ describe("answers of an ended session", () => {
     const first = IDENTITY_USERS["2"]!;
     const second = IDENTITY_USERS["1"]!;
     await signIn(first.id);
-    await backoffice.control("/__test/fault", { path: "/crm/tapp/account/user/passportInfo", delayMs: 400 });
+    const held = backoffice.holdNext(MINE_PASSPORT_PATH);
     const c = started();
-    await vi.waitFor(async () =>
-      expect(await requestCount("/crm/tapp/account/user/passportInfo")).toBeGreaterThan(0),
-    );
+    await held.untilSent();
     await StorageUtils.writeStorageValue("isLogin", false);
     eventBus.fire(new LoginEventBus("LoginOut"));
     backoffice.bo.state.tokens.set("unit-mine-token-2", second.id);
@@ -211,7 +213,9 @@ describe("answers of an ended session", () => {
     resetHttpUtilsForTests();
     eventBus.fire(new LoginEventBus("isLogin"));
     await vi.waitFor(() => expect(c.passportInfo.value.status).toBe(1));
-    await new Promise((r) => setTimeout(r, 600));
+    held.release();
+    // The first session's answer, then the second's.
+    await backoffice.answered(MINE_PASSPORT_PATH, 2);
     expect([c.passportInfo.value.status, StorageUtils.getModel()?.status]).toEqual([1, 1]);
     expect(StorageUtils.getModel()?.uuid).toBe("u-2");
   });

@@ -51,11 +51,13 @@ describe("the list controller", () => {
   });
 
   it("a leverage text drawn before the ultra list arrives is redrawn with it", async () => {
-    await control("/__test/fault", { path: GET_SUPER_LEVERAGE, delayMs: 300 });
+    const held = backoffice.holdNext(GET_SUPER_LEVERAGE);
     const c = await started();
     const seen: string[] = [];
     const stop = autorun(() => void seen.push(handleLeverageFn2(2000, c.superLeverageList)));
     try {
+      await held.untilSent();
+      held.release();
       await vi.waitFor(() => expect(seen).toEqual(["1:2000", "message_client_home_superLeverage(2000)"]));
     } finally {
       stop();
@@ -64,12 +66,17 @@ describe("the list controller", () => {
 
   it("drops the answer of a tab the user has left", async () => {
     const c = await started();
-    await control("/__test/fault", { path: QUERY_ACCOUNTS, delayMs: 300 });
+    const held = backoffice.holdNext(QUERY_ACCOUNTS);
     c.onTabsChange(1);
+    await held.untilSent();
     c.onTabsChange(2);
     await vi.waitFor(() => expect(numbers(c)).toEqual(["80012349", "80012350", "80012351"]));
-    await new Promise((r) => setTimeout(r, 400));
+    const answers = backoffice.sent(QUERY_ACCOUNTS);
+    held.release();
+    // Every list answer is in, the left tab's last.
+    await backoffice.answered(QUERY_ACCOUNTS, answers);
     expect(numbers(c)).toEqual(["80012349", "80012350", "80012351"]);
+    expect(c.first.value).toBe(false);
   });
 
   it("a failed list is empty and ends the load without asking for the review entries", async () => {

@@ -245,7 +245,7 @@ describe("actions", () => {
     const second = await screen.findByTestId("reset-pwd-sheet");
     await tap("reset-pwd-tabs-1", second);
     // The tab bar reports the change once its indicator has moved.
-    await settle(500);
+    await vi.waitFor(() => expect(di.find(AccountDetailController).pwdType.value).toBe(1));
     await act(async () =>
       fireEvent.change(within(second).getByTestId("reset-pwd-field"), { target: { value: "Newp@ss123" } }),
     );
@@ -286,28 +286,32 @@ describe("actions", () => {
 
   it("a code checked after the user closed its sheet opens no password sheet", async () => {
     const { sheet } = await typeSentResetCode();
-    await control("/__test/fault", { path: "/crm/tapp/captcha/checkValidCodeBySystemUser", delayMs: 300 });
+    const path = "/crm/tapp/captcha/checkValidCodeBySystemUser";
+    const held = backoffice.holdNext(path);
     await tap("reset-code-next", sheet);
+    await held.untilSent();
     await act(async () => nav.back());
-    await vi.waitFor(async () =>
-      expect(await bodies("/crm/tapp/captcha/checkValidCodeBySystemUser")).toHaveLength(1),
-    );
-    await settle(500);
+    held.release();
+    await act(() => backoffice.answered(path));
+    expect(await bodies(path)).toHaveLength(1);
     expect(screen.queryByTestId("reset-pwd-sheet")).toBeNull();
     expect(nav.top?.isPage).toBe(true);
   });
 
   it("a hide answer that comes after its dialog was closed closes nothing opened since", async () => {
     await openDetail("80012345", 0);
-    await control("/__test/fault", { path: "/crm/tapp/trade/account/updateHideStatus", delayMs: 300 });
+    const path = "/crm/tapp/trade/account/updateHideStatus";
+    const held = backoffice.holdNext(path);
     const switchOf = (): HTMLElement => within(page()).getByTestId("detail-hide-switch");
     await act(async () => fireEvent.click(within(switchOf()).getByRole("switch")));
     await tap("confirm-dialog-confirm", await screen.findByTestId("confirm-dialog"));
+    await held.untilSent();
     await act(async () => nav.back());
     await tap("detail-reset-pwd");
     await screen.findByTestId("reset-code-sheet");
+    held.release();
     await vi.waitFor(() => expect(switchOf().dataset.checked).toBe("true"));
-    await settle();
+    await act(() => backoffice.answered(path));
     expect(screen.queryByTestId("reset-code-sheet")).not.toBeNull();
   });
 
