@@ -7,7 +7,8 @@ import { StorageUtils } from "../../../utils/storage_utils";
 import { BaseController } from "../../login/controllers/base_controller";
 import { withTestBackoffice } from "../backoffice_test_host";
 import { withNavHost } from "../nav_test_host";
-import { SplashPage } from "./splash_page";
+import type { GateTimers } from "./splash_gate";
+import { setSplashTimersForTests, SplashPage } from "./splash_page";
 
 type Handler = () => void;
 type FakePlayer = { events: Map<string, Handler>; destroyed: boolean; params: Record<string, unknown> };
@@ -61,6 +62,27 @@ async function openSplash(): Promise<string[]> {
   return pushed;
 }
 
+/** Timers that fire only when the test runs them, soonest first. */
+function manualTimers(): GateTimers & { pending(): number; runAll(): void } {
+  const queue = new Map<number, { fn: () => void; ms: number }>();
+  let next = 0;
+  return {
+    setTimeout: (fn, ms) => {
+      queue.set(next, { fn, ms });
+      return next++;
+    },
+    clearTimeout: (handle) => void queue.delete(handle as number),
+    pending: () => queue.size,
+    runAll: () => {
+      while (queue.size > 0) {
+        const [handle, soonest] = [...queue].reduce((a, b) => (b[1].ms < a[1].ms ? b : a));
+        queue.delete(handle);
+        soonest.fn();
+      }
+    },
+  };
+}
+
 beforeEach(() => {
   player.made.length = 0;
   player.report = (p) => p.events.get("DOMLoaded")?.();
@@ -82,15 +104,21 @@ describe("SplashPage", () => {
   });
 
   it("plays the animation file once and hands over to the shell, replacing the whole stack once", async () => {
+    const timers = manualTimers();
+    setSplashTimersForTests(timers);
+    onTestFinished(() => setSplashTimersForTests(undefined));
     player.durationSeconds = 1;
     const pushed = await openSplash();
     await waitFor(() => expect(player.made).toHaveLength(1));
     expect(player.made[0]!.params).toMatchObject({ loop: false, autoplay: true, renderer: "svg" });
     expect(String(player.made[0]!.params.path)).toMatch(/splash.*\.json/);
+    // The minimum time, the cap and the loaded animation's length are all on the clock.
+    await waitFor(() => expect(timers.pending()).toBe(3));
+    // Every time still on the clock runs out: one the hand-over failed to clear would leave again.
+    await act(async () => timers.runAll());
     await waitFor(() => expect(screen.getByTestId("home")).toBeTruthy());
     expect(nav.entries.map((e) => e.name)).toEqual(["/"]);
     expect(player.made[0]!.destroyed).toBe(true);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(pushed).toEqual(["/"]);
   });
 

@@ -9,6 +9,7 @@ import { nav, useEntry } from "../../../../platform/nav";
 import { h, sp, w } from "../../../../platform/screen";
 import splashAnimationUrl from "../../../../assets/lottie/splash.json?url&no-inline";
 import { SplashGate } from "./splash_gate";
+import type { GateTimers } from "./splash_gate";
 import "./splash_page.css";
 
 export const SPLASH_ROUTE = "/splash";
@@ -49,6 +50,13 @@ export async function registerCaptionController(owner: DiOwner): Promise<string>
   return controller.pageTitle.value;
 }
 
+let gateTimers: GateTimers | undefined;
+
+/** Tests run the page's display times on a clock of their own; undefined restores the real timers. */
+export function setSplashTimersForTests(timers: GateTimers | undefined): void {
+  gateTimers = timers;
+}
+
 export function SplashPage(): ReactNode {
   const entry = useEntry();
   const stage = useRef<HTMLDivElement>(null);
@@ -56,7 +64,7 @@ export function SplashPage(): ReactNode {
 
   useEffect(() => {
     let live = true;
-    const gate = new SplashGate(() => void nav.offAllNamed(SHELL_ROUTE));
+    const gate = new SplashGate(() => void nav.offAllNamed(SHELL_ROUTE), { timers: gateTimers });
     gate.start();
     let animation: SplashAnimation | null = null;
     const container = stage.current;
