@@ -17,6 +17,7 @@ import {
   installDomainDiscovery,
 } from "./domain_utils";
 import { HttpUtils, resetHttpUtilsForTests } from "./http_utils";
+import { BACK_TO_START_DELAY_MS } from "./shell_navigation";
 import { StorageUtils } from "./storage_utils";
 
 vi.mock("../../platform/device", () => ({
@@ -170,10 +171,16 @@ describe("the search for a spare API domain", () => {
     await configuredDown();
     const winner = await host(200, "{}");
     fakeNav.currentRoute = "/mine/settings";
-    await findFirstAvailableDomain([winner.url]);
-    expect(fakeNav.replaced).toEqual([]);
-    await settle(100);
-    expect(fakeNav.replaced).toEqual([]);
+    // The delay runs on a fake clock: the probes run on real sockets.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      await findFirstAvailableDomain([winner.url]);
+      await vi.advanceTimersByTimeAsync(BACK_TO_START_DELAY_MS - 1);
+      expect(fakeNav.replaced).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+    } finally {
+      vi.useRealTimers();
+    }
     await vi.waitFor(() => expect(fakeNav.replaced).toEqual(["/"]));
     await vi.waitFor(() => expect(tabsViewKey.current?.selectedIndex).toBe(0));
   });
@@ -285,13 +292,19 @@ describe("the search for a spare API domain", () => {
     const redirecting = await host(302, "", "http://127.0.0.1:1/");
     const failing = await host(503, "{}");
     await write("domainListStr", `${REFUSED}|${failing.url}`);
-    await findFirstAvailableDomain(["", redirecting.url, { domain: "x" }]);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      await findFirstAvailableDomain(["", redirecting.url, { domain: "x" }]);
+      // Whatever is left on the clock runs out: a way back to the shell would be among it.
+      await vi.runAllTimersAsync();
+    } finally {
+      vi.useRealTimers();
+    }
     expect(failing.hits).toEqual([DOMAIN_GET]);
     expect(redirecting.hits).toEqual([DOMAIN_GET]);
     expect(read("baseUrlDomain")).toBeNull();
     expect(read("domainListStr")).toBe(`${REFUSED}|${failing.url}`);
     expect(tabsViewKey.current?.selectedIndex).toBe(2);
-    await settle(400);
     expect(fakeNav.replaced).toEqual([]);
   });
 });

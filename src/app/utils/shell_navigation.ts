@@ -3,7 +3,7 @@
 // services and controllers reach it without importing the view or its tabs.
 import { nav } from "../../platform/nav";
 
-const BACK_TO_START_DELAY_MS = 300;
+export const BACK_TO_START_DELAY_MS = 300;
 
 let switchTab: ((index: number) => void) | null = null;
 
