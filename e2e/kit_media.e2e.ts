@@ -71,7 +71,18 @@ async function addThroughChooser(page: Page, file: Payload): Promise<void> {
   await fc.setFiles(file);
 }
 
-test("pictures picked through the file input are uploaded, shown as tiles and removed", async ({ page }) => {
+test("pictures picked through the file input are uploaded, shown as tiles and removed", async ({
+  page,
+  bo,
+}) => {
+  // The back office takes vouchers from a signed-in session only.
+  noAdverts(bo);
+  await seedSession(page, bo, {
+    token: "tok-e2e-media-upload",
+    userId: DEMO_USER.id,
+    model: { email: DEMO_USER.email, uuid: "u1" },
+    restart: true,
+  });
   await openGallery(page, "media");
   const uploads: string[] = [];
   page.on("request", (r) => {
