@@ -142,3 +142,83 @@ test("a user without an account but with one under review sees the no-account vi
   await expect(page.getByTestId("trade-account-creating")).toBeVisible();
   await shot(page, "trade-7-no-account");
 });
+
+/** Elements among `selector` whose box is cut by the screen or by an ancestor that clips. */
+const cutOff = (page: Page, selector: string): Promise<string[]> =>
+  page.locator(selector).evaluateAll((els) =>
+    els.flatMap((el) => {
+      const r = el.getBoundingClientRect();
+      const out = (b: { left: number; right: number; top: number; bottom: number }): boolean =>
+        r.left < b.left - 0.5 || r.right > b.right + 0.5 || r.top < b.top - 0.5 || r.bottom > b.bottom + 0.5;
+      if (out({ left: 0, right: window.innerWidth, top: 0, bottom: Infinity })) return [el.textContent ?? ""];
+      if (el.scrollWidth > el.clientWidth + 0.5) return [el.textContent ?? ""];
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (s.overflowX !== "visible" && out(a.getBoundingClientRect())) return [el.textContent ?? ""];
+      }
+      return [];
+    }),
+  );
+
+for (const lang of ["en", "ar"] as const) {
+  test(`the history's range tags fit or wrap beside a custom range at the largest text size (${lang})`, async ({
+    page,
+    bo,
+  }) => {
+    await signInToTrade(page, bo);
+    await page.evaluate(
+      async ([l]) => {
+        const h = window.__qorv as unknown as {
+          switchLanguage(c: string): Promise<void>;
+          Global: { setFontSizeGap(g: number): Promise<void> };
+        };
+        await h.switchLanguage(l!);
+        await h.Global.setFontSizeGap(4);
+      },
+      [lang],
+    );
+    await page.getByTestId("trade-list-tabs-2").click();
+    await page.getByTestId("time-range-tag-3").click();
+    await page.getByTestId("date-chip-90").click();
+    await page.getByTestId("date-picker-confirm").click();
+    await expect(page.getByTestId("date-picker")).toBeHidden();
+    await expect(page.getByTestId("time-range-tag-3")).toContainText(
+      /\d{4}\/\d{2}\/\d{2}-\d{4}\/\d{2}\/\d{2}/,
+    );
+    await expect(page.getByTestId("time-range-tag-0")).toHaveCSS("font-size", "16px");
+    await shot(page, `trade-8-range-tags-${lang}-largest`);
+    expect(await cutOff(page, '[data-testid^="time-range-tag-"], [data-testid^="trade-list-tabs-"]')).toEqual(
+      [],
+    );
+  });
+}
+
+test("MT5 history rows keep their view until the filter sheet's choice is confirmed", async ({
+  page,
+  bo,
+}) => {
+  await signInToTrade(page, bo);
+  await expect(page.getByTestId("trade-account-header").getByTestId("account-number")).toHaveText("80012345");
+  await page.getByTestId("trade-list-tabs-2").click();
+  // The history is asked for once the positions' rows have gone.
+  await expect
+    .poll(async () => (await requests(bo, PAGE_LIST)).some((r) => r.body?.orderType === 3))
+    .toBe(true);
+  const row = page.getByTestId("order-row-0");
+  await row.click();
+  await expect(row.getByTestId("label-tradeOrderId")).toHaveText("ID");
+
+  await page.getByTestId("trade-filter").click();
+  await page.getByTestId("filter-view-1").click();
+  await expect(page.getByTestId("search-type-0")).toHaveText("Deal ID");
+  await page.getByTestId("sheet-close").last().click();
+  await expect(page.getByTestId("u-filter-view")).toBeHidden();
+  await expect(row.getByTestId("label-tradeOrderId")).toHaveText("ID");
+  await expect(row.getByTestId("label-orderId")).toHaveCount(0);
+  await shot(page, "trade-9-view-not-confirmed");
+
+  await page.getByTestId("trade-filter").click();
+  await page.getByTestId("filter-confirm").click();
+  await row.click();
+  await expect(row.getByTestId("label-orderId")).toHaveText("Deal ID");
+});

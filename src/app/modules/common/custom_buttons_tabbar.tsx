@@ -48,21 +48,32 @@ export function RoundedUnderlineIndicator(p: RoundedUnderlineIndicatorProps): Re
   useLayoutEffect(() => {
     const el = self.current;
     const target = tab?.current;
-    const rect =
-      target &&
-      roundedUnderlineRect(
-        { left: target.offsetLeft, width: target.offsetWidth, height: target.offsetHeight - raise },
-        { width, thickness, lift },
-      );
-    if (!el) return;
-    el.style.display = rect ? "block" : "none";
-    if (!rect) return;
-    Object.assign(el.style, {
-      left: `${rect.left}px`,
-      top: `${rect.top}px`,
-      width: `${rect.right - rect.left}px`,
-      height: `${rect.bottom - rect.top}px`,
-    });
+    const place = (): void => {
+      const rect =
+        target &&
+        roundedUnderlineRect(
+          { left: target.offsetLeft, width: target.offsetWidth, height: target.offsetHeight - raise },
+          { width, thickness, lift },
+        );
+      if (!el) return;
+      el.style.display = rect ? "block" : "none";
+      if (!rect) return;
+      Object.assign(el.style, {
+        left: `${rect.left}px`,
+        // Tabs of a wrapping row differ in height: each one's underline is below its own box.
+        top: `${(target?.offsetTop ?? 0) + rect.top}px`,
+        width: `${rect.right - rect.left}px`,
+        height: `${rect.bottom - rect.top}px`,
+      });
+    };
+    place();
+    // A text size or language change moves the tabs without a render of the bar: follow them.
+    if (!el || !target?.parentElement || typeof ResizeObserver === "undefined") return;
+    const watch = new ResizeObserver(place);
+    for (const sibling of Array.from(target.parentElement.children)) {
+      if (sibling !== el) watch.observe(sibling);
+    }
+    return () => watch.disconnect();
   }, [tab, version, width, thickness, lift, raise]);
   return (
     <div
@@ -114,6 +125,8 @@ type UnderlineRowProps = {
   centered?: boolean;
   background?: string;
   fullWidth?: boolean;
+  /** The tabs share the row's width and their labels wrap, instead of the row scrolling. */
+  wrap?: boolean;
   testId: string;
   tabTestIds?: readonly string[];
 };
@@ -128,17 +141,22 @@ function UnderlineRow({ scrollRef, tabSlots, ...p }: UnderlineRowProps): ReactNo
         ref={scrollRef}
         role="tablist"
         data-testid={p.testId}
-        style={{
-          overflowX: p.centered ? "hidden" : "auto",
-          overflowY: p.centered ? "auto" : "hidden",
-          scrollbarWidth: "none",
-        }}
+        style={
+          p.wrap
+            ? undefined
+            : {
+                overflowX: p.centered ? "hidden" : "auto",
+                overflowY: p.centered ? "auto" : "hidden",
+                scrollbarWidth: "none",
+              }
+        }
       >
         <div
           style={{
             position: "relative",
             display: "flex",
-            width: "max-content",
+            alignItems: p.wrap ? "flex-end" : undefined,
+            width: p.wrap ? "100%" : "max-content",
             minWidth: p.centered ? "100%" : undefined,
             justifyContent: p.centered ? "center" : "flex-start",
           }}
@@ -158,7 +176,8 @@ function UnderlineRow({ scrollRef, tabSlots, ...p }: UnderlineRowProps): ReactNo
                 padding: `${p.vertical}px ${p.contentPadding}px`,
                 cursor: "pointer",
                 WebkitTapHighlightColor: "transparent",
-                flex: "none",
+                // Shrinking stops at the longest word: labels wrap between words, never inside one.
+                flex: p.wrap ? "0 1 auto" : "none",
               }}
             >
               <div style={{ paddingBottom: below, display: "flex", justifyContent: "center" }}>
@@ -217,6 +236,8 @@ export type CustomButtonsTabBarProps = {
   /** The bar's test id; each tab is `<testId>-<index>` unless `tabTestIds` names it. */
   testId?: string;
   tabTestIds?: readonly string[];
+  /** Underlined tabs share the width and wrap their labels, for a row that must never scroll a label away. */
+  wrapLabels?: boolean;
 };
 
 const defaultIndicator = [24.0, 2.0, 2.0, 0.0, 2.0] as const;
@@ -386,13 +407,21 @@ export const CustomButtonsTabBar = observer(function CustomButtonsTabBar(
       centered={p.centered}
       background={p.rowBackgroundColor ?? "transparent"}
       fullWidth={p.needAllRow ?? true}
+      wrap={p.wrapLabels}
       testId={testId}
       tabTestIds={p.tabTestIds}
       renderLabel={(i, selected) => {
         const item = p.tabs[i];
         return (
           <div style={{ position: "relative", padding: "6px 0" }}>
-            <span style={{ ...labelStyle(selected), whiteSpace: "nowrap" }}>
+            <span
+              style={{
+                ...labelStyle(selected),
+                ...(p.wrapLabels
+                  ? { whiteSpace: "normal", textAlign: "center", display: "block" }
+                  : { whiteSpace: "nowrap" }),
+              }}
+            >
               {tr(item === undefined ? "" : _getTabLabel(item))}
             </span>
             {dots.includes(i) && (

@@ -62,8 +62,10 @@ function _style(selected: boolean, o: { isBlack?: boolean } = {}): CSSProperties
 }
 
 /**
- * Tags in a scrolling row with the last one fixed at the right. The index is clamped only when the
- * caller passes another index or another list, so an out-of-range start selects no tag.
+ * Tags in a row with the last one at the right. Where they do not fit (a custom range's label, a large
+ * text size) the last tag moves to a line of its own and the others wrap, so no label is ever cut. The
+ * index is clamped only when the caller passes another index or another list, so an out-of-range start
+ * selects no tag.
  */
 export const TimeRangeTagBar = observer(function TimeRangeTagBar(p: TimeRangeTagBarProps): ReactNode {
   const n = p.labels.length;
@@ -86,8 +88,20 @@ export const TimeRangeTagBar = observer(function TimeRangeTagBar(p: TimeRangeTag
   const last = n - 1;
   const lastSelected = st.index === last;
   return (
-    <div data-testid="time-range-tags" style={{ display: "flex", alignItems: "center", padding: p.padding }}>
-      <div style={{ flex: 1, minWidth: 0, display: "flex", overflowX: "auto", scrollbarWidth: "none" }}>
+    <div
+      data-testid="time-range-tags"
+      style={{
+        display: "flex",
+        flexWrap: "wrap",
+        alignItems: "center",
+        columnGap: 8,
+        rowGap: 6,
+        padding: p.padding,
+      }}
+    >
+      <div
+        style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexWrap: "wrap", columnGap: 28, rowGap: 6 }}
+      >
         {p.labels.slice(0, last).map((label, i) => (
           <span
             key={i}
@@ -97,9 +111,8 @@ export const TimeRangeTagBar = observer(function TimeRangeTagBar(p: TimeRangeTag
             onClick={() => _onTap(i)}
             style={{
               ..._style(st.index === i),
-              flex: "none",
-              whiteSpace: "nowrap",
-              marginRight: i < last - 1 ? 28 : 0,
+              minWidth: 0,
+              overflowWrap: "anywhere",
               cursor: "pointer",
             }}
           >
@@ -113,15 +126,15 @@ export const TimeRangeTagBar = observer(function TimeRangeTagBar(p: TimeRangeTag
         data-testid={`time-range-tag-${last}`}
         onClick={() => _onTap(last)}
         style={{
-          marginLeft: 8,
+          marginLeft: "auto",
           display: "flex",
           alignItems: "center",
           gap: 4,
           cursor: "pointer",
-          flex: "none",
+          minWidth: 0,
         }}
       >
-        <span style={{ ..._style(lastSelected, { isBlack: true }), whiteSpace: "nowrap" }}>
+        <span style={{ ..._style(lastSelected, { isBlack: true }), minWidth: 0, overflowWrap: "anywhere" }}>
           {p.labels[last]}
         </span>
         <SolidTriangleDownIcon size={8} color={lastSelected ? "#000" : "#999999"} />

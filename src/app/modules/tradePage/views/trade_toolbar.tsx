@@ -135,6 +135,7 @@ export const TradeToolbar = observer(function TradeToolbar(p: {
           selectedIndex={c.tabIndex.value}
           tabs={tabTitles}
           needAllRow
+          wrapLabels
           testId="trade-list-tabs"
           onChanged={(i) => {
             c.tabIndex.value = i;
