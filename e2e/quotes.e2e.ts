@@ -89,3 +89,74 @@ test("the socket runs only while the quotes page is on screen", async ({ page, b
   await expect.poll(subscribers).toBe(0);
   await expect.poll(subscribers, { timeout: 8_000 }).toBe(1);
 });
+
+const feedSubscribers = async (bo: Backoffice): Promise<number> =>
+  ((await (await fetch(`${bo.url}/__test/price-feed`)).json()) as { data: { subscribers: number } }).data
+    .subscribers;
+
+const failNext = (bo: Backoffice, path: string, times: number) =>
+  fetch(`${bo.url}/__test/fault`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ path, code: 500, message: "busy", times }),
+  });
+
+/** Hides and shows the page, as a phone does when the app goes to the background and comes back. */
+const backgroundAndBack = (page: Page): Promise<string | null> =>
+  page.evaluate(async () => {
+    const show = (state: string): void => {
+      Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    };
+    show("hidden");
+    show("visible");
+    // The app's events are delivered in a microtask queued before this one; an open makes its socket
+    // at once.
+    await new Promise<void>((r) => queueMicrotask(r));
+    return window.__qorvQuotes?.().socket ?? null;
+  });
+
+test("failed answers for the price socket at start: the quotes come live a moment later", async ({
+  page,
+  bo,
+}) => {
+  await setFeed(bo, { ticksPerSecond: 400 });
+  await failNext(bo, "/crm/tapp/trade/price/queryPriceWsPush", 2);
+  await openApp(page);
+  await expect(page.getByTestId("market-row-EURUSD")).toBeVisible();
+  // Asked again after 1 s, then 2 s.
+  await expect.poll(() => feedSubscribers(bo), { timeout: 15_000 }).toBe(1);
+  const before = await bidTexts(page);
+  await expect
+    .poll(async () => (await bidTexts(page)).filter((t, i) => t !== before[i]).length)
+    .toBeGreaterThan(0);
+  await shot(page, "quotes-after-failed-start");
+});
+
+test("a refused stored token is replaced by a new one, and the quotes come back", async ({ page, bo }) => {
+  await openApp(page);
+  await expect.poll(() => feedSubscribers(bo)).toBe(1);
+  await withHooks(page, (h) => h.StorageUtils.writeStorageValue("webSocket_token", "stale-token"));
+  // A server restart: the client reopens with the stale token, which the feed refuses.
+  await fetch(`${bo.url}/__test/price-feed/drop`, { method: "POST" });
+  await expect.poll(() => feedSubscribers(bo)).toBe(0);
+  await expect.poll(() => feedSubscribers(bo), { timeout: 15_000 }).toBe(1);
+  expect(await withHooks(page, (h) => h.StorageUtils.readStorageValue("webSocket_token"))).not.toBe(
+    "stale-token",
+  );
+});
+
+test("back from the background the socket reopens on the quotes tab only", async ({ page, bo }) => {
+  await openApp(page);
+  await expect.poll(() => feedSubscribers(bo)).toBe(1);
+  await page.getByTestId("tab-mine").click();
+  await expect(page.getByTestId("market-view")).toHaveCount(0);
+  await expect.poll(() => feedSubscribers(bo)).toBe(0);
+  expect(await backgroundAndBack(page)).toBe("SocketStatusClosed");
+  await shot(page, "quotes-mine-after-resume");
+
+  await page.getByTestId("tab-market").click();
+  await expect.poll(() => feedSubscribers(bo)).toBe(1);
+  expect(await backgroundAndBack(page)).toBe("SocketStatusConnected");
+  await expect.poll(() => feedSubscribers(bo)).toBe(1);
+});

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket as NodeSocket } from "ws";
 import { KvStore, memoryBackend } from "../../platform/store";
 import { withTestBackoffice } from "../modules/common/backoffice_test_host";
-import { MarketController } from "../modules/market/controllers/market_controller";
+import { MarketController, PRICE_WS_PUSH_PATH } from "../modules/market/controllers/market_controller";
 import { AppLifecycleEventBus, BottomNavigationEventBus, eventBus } from "../modules/common/event_bus";
 import { resetHttpUtilsForTests } from "./http_utils";
 import { StorageUtils } from "./storage_utils";
@@ -52,9 +52,9 @@ class FakeSocket implements SocketLike {
     this.readyState = 1;
     this.onopen?.({});
   }
-  drop(): void {
+  drop(code?: number): void {
     this.readyState = 3;
-    this.onclose?.({});
+    this.onclose?.(code === undefined ? {} : { code });
   }
 }
 
@@ -65,6 +65,9 @@ const until = async (check: () => boolean, what: string): Promise<void> => {
   }
   throw new Error(`timed out waiting for ${what}`);
 };
+
+/** The bus delivers in a microtask queued at the fire: this one comes after it. */
+const delivered = (): Promise<void> => new Promise((r) => queueMicrotask(r));
 
 let client: WebSocketUtils;
 beforeEach(async () => {
@@ -115,7 +118,7 @@ describe("the price socket against the fake feed", () => {
     c.closeController();
   });
 
-  it("closeSocket ends the connection for good; the tab event and a resume reopen it", async () => {
+  it("closeSocket ends the connection for good; the tab event reopens it, and a resume on the quotes tab", async () => {
     const opened = realSockets(client);
     const c = new MarketController();
     c.initController();
@@ -128,18 +131,27 @@ describe("the price socket against the fake feed", () => {
 
     eventBus.fire(new BottomNavigationEventBus(0));
     await until(() => server.bo.priceFeed.subscribers === 1, "the reopening by the tab");
-    eventBus.fire(new BottomNavigationEventBus(2));
-    client.closeSocket();
+    eventBus.fire(new AppLifecycleEventBus("paused"));
     eventBus.fire(new AppLifecycleEventBus("resumed"));
     await until(
       () => opened.length === 3 && server.bo.priceFeed.subscribers === 1,
       "the reopening on resume",
     );
 
+    // Another tab in front: the quotes page is gone, and coming back to the foreground opens nothing.
+    eventBus.fire(new BottomNavigationEventBus(2));
+    client.closeSocket();
+    eventBus.fire(new AppLifecycleEventBus("paused"));
+    eventBus.fire(new AppLifecycleEventBus("resumed"));
+    await delivered();
+    expect(opened).toHaveLength(3);
+
     c.closeController();
     await until(() => server.bo.priceFeed.subscribers === 0, "the close with the controller");
+    eventBus.fire(new BottomNavigationEventBus(0));
     eventBus.fire(new AppLifecycleEventBus("resumed"));
-    await new Promise((r) => setTimeout(r, 100));
+    await delivered();
+    // An open creates its socket at once, so none came of either event.
     expect(opened).toHaveLength(3);
   });
 
@@ -157,6 +169,124 @@ describe("the price socket against the fake feed", () => {
     client.closeSocket();
     expect(messages).toEqual([]);
   });
+});
+
+/** A clock for the back-off: each wait is noted, and runs only when the test says so. */
+type Wait = { ms: number; run: () => void; cancelled: boolean };
+function noteWaits(): { waits: Wait[]; later: (fn: () => void, ms: number) => () => void } {
+  const waits: Wait[] = [];
+  return {
+    waits,
+    later: (fn, ms) => {
+      const wait: Wait = { ms, run: fn, cancelled: false };
+      waits.push(wait);
+      return () => {
+        wait.cancelled = true;
+      };
+    },
+  };
+}
+
+const failPush = (times: number): Promise<unknown> =>
+  server.control("/__test/fault", { path: PRICE_WS_PUSH_PATH, code: 500, message: "busy", times });
+
+const pushRequests = async (): Promise<number> => {
+  const list = await server.read(`/__test/requests?path=${encodeURIComponent(PRICE_WS_PUSH_PATH)}`);
+  return Array.isArray(list) ? list.length : 0;
+};
+
+describe("asking again for the feed's address and token", () => {
+  it("failed answers are asked again after 1 s, doubling to 30 s, until one opens the feed", async () => {
+    const opened = realSockets(client);
+    const { waits, later } = noteWaits();
+    const c = new MarketController({ later });
+    await failPush(7);
+    await c.getPriceWebSocketPushData();
+    for (let i = 1; i <= 7; i++) {
+      await until(() => waits.length === i, `wait ${i}`);
+      waits[i - 1]!.run();
+    }
+    await until(() => c.messagesReceived > 0, "quotes");
+    expect(waits.map((w) => w.ms)).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+    expect([opened.length, opened[0]!.sent]).toEqual([1, [StorageUtils.readText("webSocket_token")]]);
+
+    // Quotes came through: the next trouble waits 1 s again.
+    await StorageUtils.writeStorageValue("webSocket_token", "stale-token");
+    c.getWebSocketNowPrice();
+    await until(() => waits.length === 8, "the wait after the refusal");
+    expect(waits[7]!.ms).toBe(1000);
+    c.closeController();
+  });
+
+  it("a refused stored token is not sent again: a new one is asked for and opens the feed", async () => {
+    const opened = realSockets(client);
+    const { waits, later } = noteWaits();
+    const push = (await server.read(PRICE_WS_PUSH_PATH)) as { dns: string };
+    await StorageUtils.writeStorageValue("webSocket_url", push.dns);
+    await StorageUtils.writeStorageValue("webSocket_token", "stale-token");
+    const c = new MarketController({ later });
+    c.getWebSocketNowPrice();
+    await until(() => waits.length === 1, "the refusal");
+    expect([client.status, client.reconnectPending, waits[0]!.ms]).toEqual([
+      SocketStatus.SocketStatusClosed,
+      false,
+      1000,
+    ]);
+    waits[0]!.run();
+    await until(() => c.messagesReceived > 0, "quotes with the new token");
+    const fresh = StorageUtils.readText("webSocket_token");
+    expect(fresh).not.toBe("stale-token");
+    expect(opened.map((o) => o.sent)).toEqual([["stale-token"], [fresh]]);
+    c.closeController();
+  });
+
+  it("an open without a stored address asks for one at once", async () => {
+    const opened = realSockets(client);
+    const c = new MarketController(noteWaits());
+    c.getWebSocketNowPrice();
+    await until(() => server.bo.priceFeed.subscribers === 1, "the feed");
+    expect(opened[0]!.address.startsWith(StorageUtils.readText("webSocket_url")!)).toBe(true);
+    c.closeController();
+  });
+
+  const leaving = {
+    "covered by a page": (c: MarketController) => c.setPageOnScreen(false),
+    "another tab": () => eventBus.fire(new BottomNavigationEventBus(2)),
+    "the background": () => eventBus.fire(new AppLifecycleEventBus("paused")),
+  };
+  const returning = {
+    "covered by a page": (c: MarketController) => {
+      c.setPageOnScreen(true);
+      c.getWebSocketNowPrice();
+    },
+    "another tab": () => eventBus.fire(new BottomNavigationEventBus(0)),
+    "the background": () => eventBus.fire(new AppLifecycleEventBus("resumed")),
+  };
+  it.each(Object.keys(leaving) as (keyof typeof leaving)[])(
+    "off screen (%s) nothing is asked; back on screen it is asked at once",
+    async (where) => {
+      realSockets(client);
+      const { waits, later } = noteWaits();
+      await failPush(1);
+      const c = new MarketController({ later });
+      c.initController();
+      await until(() => waits.length === 1, "the wait after the failure");
+      leaving[where](c);
+      await delivered();
+      expect(waits[0]!.cancelled).toBe(true);
+      // A failure while away waits for nothing either.
+      await failPush(1);
+      await c.getPriceWebSocketPushData();
+      const asked = await pushRequests();
+      expect(waits).toHaveLength(1);
+
+      returning[where](c);
+      await delivered();
+      await until(() => server.bo.priceFeed.subscribers === 1, "the feed on return");
+      expect([await pushRequests(), waits.length]).toEqual([asked + 1, 1]);
+      c.closeController();
+    },
+  );
 });
 
 describe("the client's own rules", () => {
@@ -209,6 +339,28 @@ describe("the client's own rules", () => {
     expect(made[0]!.sent).not.toContain("dropped");
     vi.advanceTimersByTime(30_000);
     expect(made).toHaveLength(2);
+  });
+
+  it.each([
+    ["the feed's refusal of the token", 4401, false],
+    ["a server restart", 1012, true],
+    ["an abnormal end", 1006, true],
+    ["an end without a code", undefined, true],
+  ])("an end by %s (the client reopens: %s)", async (_what, code, reopens) => {
+    vi.useFakeTimers();
+    await StorageUtils.writeStorageValue("webSocket_url", "ws://feed.test/ws?x=1");
+    const made = fakes();
+    let lost = 0;
+    client.initWebSocket(
+      () => {},
+      () => {},
+      () => {},
+      () => lost++,
+    );
+    made[0]!.accept();
+    made[0]!.drop(code);
+    vi.advanceTimersByTime(3000);
+    expect([made.length, lost]).toEqual(reopens ? [2, 0] : [1, 1]);
   });
 
   it("after closeSocket no end of stream reopens it, and a pending reopening is cancelled", async () => {

@@ -1,5 +1,6 @@
 // The one client of the live price feed: a single connection to the stored address, reopened 3 s after
 // an end nobody asked for, with text messages sent for its owner. It knows nothing of what they mean.
+// A missing address or a refused token is handed back to the owner: retrying with either gains nothing.
 import { StorageUtils } from "./storage_utils";
 
 export const SocketStatus = {
@@ -30,6 +31,14 @@ export type SocketFactory = (address: string) => SocketLike;
 
 const CONNECTING = 0;
 const OPEN = 1;
+/** Close code of the feed for a first message that is no token it handed out. */
+export const PRICE_TOKEN_REFUSED = 4401;
+
+/** The close code of a close event, when it carries one. */
+function closeCodeOf(event: unknown): number | undefined {
+  const code = typeof event === "object" && event !== null ? (event as { code?: unknown }).code : undefined;
+  return typeof code === "number" ? code : undefined;
+}
 
 const browserSocket: SocketFactory = (address) => {
   const socket = new WebSocket(address);
@@ -54,7 +63,11 @@ class PriceChannel {
   }
 
   /** Every incoming message, the stream's errors and its end; the answer ends the listening. */
-  listen(onMessage: (data: unknown) => void, onError: (error: unknown) => void, onDone: () => void): Cancel {
+  listen(
+    onMessage: (data: unknown) => void,
+    onError: (error: unknown) => void,
+    onDone: (closeCode: number | undefined) => void,
+  ): Cancel {
     const s = this.socket;
     s.onopen = () => {
       const held = this.#held;
@@ -63,7 +76,7 @@ class PriceChannel {
     };
     s.onmessage = (event) => onMessage(event.data);
     s.onerror = (event) => onError(event);
-    s.onclose = () => onDone();
+    s.onclose = (event) => onDone(closeCodeOf(event));
     return () => {
       s.onopen = null;
       s.onmessage = null;
@@ -97,6 +110,8 @@ export class WebSocketUtils {
   onError!: (message: string) => void;
   onOpen!: () => void;
   onMessage!: (message: unknown) => void;
+  /** The owner's callback for an open without a stored address and for a refused token. */
+  onAccessLost: () => void = () => {};
   #manualClose = false;
   /** How connections are made; tests point it at a socket of their own. */
   createSocket: SocketFactory = browserSocket;
@@ -105,10 +120,12 @@ export class WebSocketUtils {
     onError: (message: string) => void,
     onMessage: (message: unknown) => void,
     onOpen: () => void,
+    onAccessLost: () => void = () => {},
   ): void {
     this.onError = onError;
     this.onMessage = onMessage;
     this.onOpen = onOpen;
+    this.onAccessLost = onAccessLost;
     this.#manualClose = false;
     this.openSocket();
   }
@@ -116,10 +133,11 @@ export class WebSocketUtils {
   openSocket(): void {
     this._cleanupConnection();
     const stored = StorageUtils.readText("webSocket_url");
-    // Without an address there is nothing to reach: no connection and no retries until one is stored.
+    // Without an address there is nothing to reach: no connection and no retries; the owner asks for one.
     if (!stored) {
       this._cancelReconnectTimer();
       this.status = SocketStatus.SocketStatusClosed;
+      this.onAccessLost();
       return;
     }
     const address = `${stored}&test=${Date.now()}`;
@@ -141,7 +159,7 @@ export class WebSocketUtils {
     this.#subscription = channel.listen(
       (message) => this.webSocketOnMessage(message),
       (error) => this.webSocketOnError(error),
-      () => this.webSocketOnDone(),
+      (closeCode) => this.webSocketOnDone(closeCode),
     );
   }
 
@@ -162,10 +180,16 @@ export class WebSocketUtils {
   /** A failed attempt reports here and then ends the stream, which is what reconnects. */
   webSocketOnError(_error: unknown): void {}
 
-  webSocketOnDone(): void {
+  webSocketOnDone(closeCode?: number): void {
     this.status = SocketStatus.SocketStatusClosed;
     if (this.#manualClose) return;
     this._cleanup();
+    // The same token would be refused again: the owner fetches a new one and opens again itself.
+    if (closeCode === PRICE_TOKEN_REFUSED) {
+      this._cancelReconnectTimer();
+      this.onAccessLost();
+      return;
+    }
     this.reconnect();
   }
 

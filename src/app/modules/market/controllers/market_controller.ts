@@ -41,6 +41,9 @@ export const QUERY_ACCOUNTS_PATH = "/crm/tapp/trade/account/queryAccounts";
 export const ADVERTISE_LIST_PATH = "/crm/tapp/notice/queryAdvertiseList";
 /** The advert pop-up follows a sign-in after this long. */
 export const ADVERT_DELAY_MS = 400;
+/** The wait before the feed's address and token are asked for again: doubling from the first to the last. */
+export const FEED_ACCESS_RETRY_FIRST_MS = 1000;
+export const FEED_ACCESS_RETRY_MAX_MS = 30_000;
 
 const quiet = { needLoad: false } as const;
 const noop = (): void => {};
@@ -50,7 +53,7 @@ export type MarketControllerOptions = {
   schedule?: FrameScheduler;
   /** Today, for the version check's once-a-day key. */
   today?: () => Date;
-  /** Runs `fn` after `ms`; the answer cancels it. */
+  /** Runs `fn` after `ms`; the answer cancels it (the advert's delay, the feed's back-off). */
   later?: (fn: () => void, ms: number) => () => void;
 };
 
@@ -89,6 +92,12 @@ export class MarketController extends Controller {
   #cancelAdvert: (() => void) | null = null;
   /** The quotes page left the screen (covered, another tab, closed); a late address then opens nothing. */
   #offScreen = false;
+  #inBackground = false;
+  /** The stored address or token is missing or was refused: the socket waits for new ones. */
+  #feedAccessLost = false;
+  #askingFeedAccess = false;
+  #feedAccessRetryMs = FEED_ACCESS_RETRY_FIRST_MS;
+  #cancelFeedAccessRetry: (() => void) | null = null;
   readonly #today: () => Date;
   readonly #later: (fn: () => void, ms: number) => () => void;
 
@@ -117,10 +126,7 @@ export class MarketController extends Controller {
       eventBus.on(LanguageChangeEventBus, () => this.getAllSymbolList()),
       eventBus.on(LoginEventBus, (e) => this.#onLogin(e.status)),
       eventBus.on(BottomNavigationEventBus, (e) => this.#onTab(e.index)),
-      eventBus.on(AppLifecycleEventBus, (e) => {
-        if (e.state === "resumed") this.getWebSocketNowPrice();
-        else WebSocketUtils._socket.closeSocket();
-      }),
+      eventBus.on(AppLifecycleEventBus, (e) => this.#onLifecycle(e.state)),
     ];
   }
 
@@ -129,36 +135,69 @@ export class MarketController extends Controller {
     for (const cancel of this.#subscriptions) cancel();
     this.#subscriptions = [];
     this.#cancelAdvert?.();
+    this.#stopFeedAccessRetry();
     WebSocketUtils._socket.closeSocket();
     this.tabController?.dispose();
   }
 
   getPriceWebSocketPushData(): Promise<void> {
+    this.#askingFeedAccess = true;
+    let answered = false;
     return HttpUtils.get(
       PRICE_WS_PUSH_PATH,
       null,
-      noop,
+      () => {
+        answered = true;
+        this.#askingFeedAccess = false;
+        this.#feedAccessFailed();
+      },
       (data) => {
-        if (!isJsonMap(data)) return;
+        answered = true;
+        this.#askingFeedAccess = false;
+        if (!isJsonMap(data)) {
+          this.#feedAccessFailed();
+          return;
+        }
         const { token, dns } = data;
         void StorageUtils.writeStorageValue("webSocket_token", typeof token === "string" ? token : null);
         void StorageUtils.writeStorageValue("webSocket_url", typeof dns === "string" ? dns : null);
-        if (!this.#offScreen) this.getWebSocketNowPrice();
+        this.#feedAccessLost = false;
+        if (this.#showing) this.getWebSocketNowPrice();
       },
       quiet,
-    );
+    ).finally(() => {
+      if (answered) return;
+      this.#askingFeedAccess = false;
+      this.#feedAccessFailed();
+    });
   }
 
   /** Told by the quotes page as it comes on and leaves the screen. */
   setPageOnScreen(onScreen: boolean): void {
     this.#offScreen = !onScreen;
+    if (!onScreen) this.#stopFeedAccessRetry();
+  }
+
+  /** The quotes page is what the customer sees now. */
+  get #showing(): boolean {
+    return !this.#offScreen && !this.#inBackground && !this.isClosed;
   }
 
   /**
    * Opens the price socket for this controller. The stored token is the first message of every
    * connection, the client's own reopenings included, since the feed serves nothing without it.
+   * Without a usable address and token it asks for new ones first.
    */
   getWebSocketNowPrice(): void {
+    const known = StorageUtils.readText("webSocket_url") && StorageUtils.readText("webSocket_token");
+    if (this.#feedAccessLost || !known) {
+      this.#feedAccessLost = true;
+      // Asked now, as the page is coming on screen; a wait already running keeps its back-off.
+      if (!this.isClosed && !this.#askingFeedAccess && this.#cancelFeedAccessRetry === null) {
+        void this.getPriceWebSocketPushData();
+      }
+      return;
+    }
     const socket = WebSocketUtils._socket;
     socket.initWebSocket(
       noop,
@@ -167,12 +206,43 @@ export class MarketController extends Controller {
         const token = StorageUtils.readText("webSocket_token");
         if (token) socket.sendMessage(token);
       },
+      () => this.#feedAccessFailed(),
     );
+  }
+
+  /** No address and token to open with, or the feed refused them: ask again later, while on screen. */
+  #feedAccessFailed(): void {
+    this.#feedAccessLost = true;
+    if (!this.#showing || this.#askingFeedAccess || this.#cancelFeedAccessRetry !== null) return;
+    const wait = this.#feedAccessRetryMs;
+    this.#feedAccessRetryMs = Math.min(wait * 2, FEED_ACCESS_RETRY_MAX_MS);
+    this.#cancelFeedAccessRetry = this.#later(() => {
+      this.#cancelFeedAccessRetry = null;
+      if (this.#showing) void this.getPriceWebSocketPushData();
+    }, wait);
+  }
+
+  #stopFeedAccessRetry(): void {
+    this.#cancelFeedAccessRetry?.();
+    this.#cancelFeedAccessRetry = null;
+  }
+
+  #onLifecycle(state: string): void {
+    if (state === "resumed") {
+      this.#inBackground = false;
+      if (this.#showing) this.getWebSocketNowPrice();
+      return;
+    }
+    this.#inBackground = true;
+    this.#stopFeedAccessRetry();
+    WebSocketUtils._socket.closeSocket();
   }
 
   /** One socket message: a quote is applied to its records at once; anything else is dropped. */
   onPriceMessage(message: unknown): void {
     this.messagesReceived++;
+    // The feed speaks only to an accepted token: the back-off starts from its first step again.
+    this.#feedAccessRetryMs = FEED_ACCESS_RETRY_FIRST_MS;
     const quote = readQuote(message);
     if (quote === null) return;
     this.latestQuote = quote;
@@ -379,6 +449,8 @@ export class MarketController extends Controller {
   }
 
   #onTab(index: number): void {
+    // The shell draws the chosen tab's page next, and the quotes page only for tab 0.
+    this.setPageOnScreen(index === 0);
     if (index !== 0) return;
     if (this.currentSymbols.value.length > 0) this.getWebSocketNowPrice();
     else this.getAllSymbolList();
