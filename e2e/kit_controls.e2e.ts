@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, openGallery, shot, test } from "./fixtures";
+import { expect, openGallery, pagesSettled, shot, test } from "./fixtures";
 
 /** A one-finger drag through the browser's touch input, as a phone sends it. */
 async function touchDrag(
@@ -20,19 +20,43 @@ async function touchDrag(
   await cdp.detach();
 }
 
-/** The element's box once the page has stopped sliding in. */
+/** Settles once the browser has drawn two more frames. */
+const nextFrames = (page: Page): Promise<void> =>
+  page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+
+/**
+ * The element's box once the page has stopped sliding in and the element itself has come to rest: the
+ * same box on two drawn frames (a spring moves it on every frame until it rests).
+ */
 async function settledBox(
   locator: Locator,
 ): Promise<{ x: number; y: number; width: number; height: number }> {
+  await pagesSettled(locator.page());
   let last = "";
   for (;;) {
     const box = await locator.boundingBox();
     const now = JSON.stringify(box);
     if (box && now === last) return box;
     last = now;
-    await locator.page().waitForTimeout(100);
+    await nextFrames(locator.page());
   }
 }
+
+/**
+ * Scrolls the list to its top or its end; settles once the scroll event has reached the list's own
+ * listeners (added before this one) and a frame has been drawn after it.
+ */
+const scrollTo = (list: Locator, end: boolean): Promise<void> =>
+  list.evaluate(
+    (el, toEnd) =>
+      new Promise<void>((done) => {
+        el.addEventListener("scroll", () => requestAnimationFrame(() => setTimeout(done, 0)), { once: true });
+        el.scrollTop = toEnd ? el.scrollHeight : 0;
+      }),
+    end,
+  );
 
 const logLines = async (page: Page, testId: string): Promise<string[]> =>
   page.getByTestId(testId).locator("li").allTextContents();
@@ -99,15 +123,16 @@ test("refresh: a pull past the trigger refreshes once; the footer pages to the e
   expect(at("done") - at("processing")).toBeGreaterThanOrEqual(1_150);
   expect(await logLines(page, "refresh-log")).toEqual(["refresh"]);
 
-  for (let i = 0; i < 12 && !(await list.getByText("No more data").isVisible()); i++) {
-    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await page.waitForTimeout(400);
-  }
-  await expect(list.getByText("No more data")).toBeVisible();
+  // The customer keeps scrolling to the end until the footer says there is no more.
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      return list.getByText("No more data").isVisible();
+    })
+    .toBe(true);
   await expect(page.getByTestId("paged-count")).toHaveText("25 rows, hasMore false");
-  await list.evaluate((el) => (el.scrollTop = 0));
-  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-  await page.waitForTimeout(500);
+  await scrollTo(list, false);
+  await scrollTo(list, true);
   expect(await logLines(page, "refresh-log")).toEqual(["refresh", "load page 2", "load page 3"]);
 
   await expect(page.getByTestId("no-more-list").getByText("No more data")).toBeVisible();
