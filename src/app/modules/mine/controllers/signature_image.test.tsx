@@ -7,7 +7,6 @@ import type { DemoSignList } from "../../../../../backoffice/desks/identity_subm
 import { di } from "../../../../platform/di";
 import type { JsonValue } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
-import type { SignmodelDataList } from "../../../model/sign_model";
 import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
@@ -62,7 +61,7 @@ const sentTo = async (path: string): Promise<number> =>
   ((await read(`/__test/requests?path=${path}`)) as JsonValue[]).length;
 const stack = (): string[] => nav.entries.filter((e) => e.isPage).map((e) => e.name ?? "-");
 
-type Signing = { submitEdit(): Promise<void>; agreements: SignmodelDataList[] };
+type Signing = { submitEdit(): Promise<void> };
 
 const pages: [string, string, () => Promise<Signing>][] = [
   [
