@@ -168,6 +168,46 @@ test("the dialling-code search finds a country by name in any letter case, or by
   await shot(page, "login-mcc-picker");
 });
 
+test("a tap on Log In shows a failing field's toast once, whether or not that field had the focus", async ({
+  page,
+}) => {
+  await openLogin(page);
+  await page.getByTestId("login-password").fill(PASSWORD);
+  // Each toast the layer shows, in order: a repeated message is a new element.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of Array.from(r.addedNodes)) {
+          if (!(n instanceof HTMLElement)) continue;
+          const found = n.matches('[data-testid="toast"]') ? [n] : n.querySelectorAll('[data-testid="toast"]');
+          for (const t of Array.from(found)) seen.push(t.textContent ?? "");
+        }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const toasts = (): Promise<string[]> =>
+    page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+  const toast = page.getByTestId("toast");
+
+  for (const [focused, shown] of [
+    [true, ["Email address required"]],
+    [false, ["Email address required", "Email address required"]],
+  ] as const) {
+    const email = page.getByTestId("login-email");
+    if (focused) await email.tap();
+    await (focused ? expect(email).toBeFocused() : expect(email).not.toBeFocused());
+    await page.getByTestId("login-submit").tap();
+    await expect(toast).toHaveText("Email address required");
+    await expect(page.getByTestId("login-email-box")).toHaveAttribute("data-error", "true");
+    await expect(email).not.toBeFocused();
+    if (focused) await shot(page, "login-empty-field-toast");
+    // Everything the tap queued has been shown once the layer is empty again.
+    await expect(toast).toHaveCount(0, { timeout: 10_000 });
+    expect(await toasts()).toEqual(shown);
+  }
+});
+
 test("a wrong password shows the back office's error text and keeps the input", async ({ page, bo }) => {
   await openLogin(page);
   await fillEmail(page, DEMO.email, "Wrong@2026");

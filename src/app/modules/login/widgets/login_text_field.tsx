@@ -58,6 +58,9 @@ export function LoginTextField(p: LoginTextFieldProps): ReactNode {
   const [, redraw] = useState(0);
   // Set by the done key until the task after it, so that the focus loss it causes is not checked again.
   const submitting = useRef(false);
+  // The error whose toast waits for the frame: a form's submit checks the field right after the focus
+  // loss it causes, and one failure gives one toast.
+  const toastDue = useRef<string | null>(null);
 
   const check = (untrimmed: string): boolean => {
     const t = untrimmed.trim();
@@ -67,7 +70,13 @@ export function LoginTextField(p: LoginTextFieldProps): ReactNode {
       p.controller.setValue(textValue(t, collapsed(t.length)));
       p.onChanged?.(t);
     }
-    if (error !== null && p.errorToast === true) requestAnimationFrame(() => showToast(error));
+    if (error !== null && p.errorToast === true && toastDue.current !== error) {
+      toastDue.current = error;
+      requestAnimationFrame(() => {
+        toastDue.current = null;
+        showToast(error);
+      });
+    }
     return error === null;
   };
 
