@@ -9,9 +9,11 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   // Journeys of a dozen steps take over 20 s on a slow, shared CI machine; each step still has its
-  // own 5 s limit, so a stuck one fails just as fast.
+  // own 10 s limit, so a stuck one fails long before the journey does.
   timeout: 60_000,
-  expect: { timeout: 5_000 },
+  // A condition met in a second on a quiet machine can take several with four workers on a loaded
+  // one; a condition that never comes still fails, only later, well inside the test's limit.
+  expect: { timeout: 10_000 },
   reporter: [["list"], ["json", { outputFile: "test-results/e2e-report.json" }]],
   use: {
     viewport: { width: 375, height: 812 },

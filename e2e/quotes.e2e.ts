@@ -87,7 +87,7 @@ test("the socket runs only while the quotes page is on screen", async ({ page, b
   // A server restart: the client comes back by itself 3 s later, token first.
   await fetch(`${bo.url}/__test/price-feed/drop`, { method: "POST" });
   await expect.poll(subscribers).toBe(0);
-  await expect.poll(subscribers, { timeout: 8_000 }).toBe(1);
+  await expect.poll(subscribers).toBe(1);
 });
 
 const feedSubscribers = async (bo: Backoffice): Promise<number> =>

@@ -236,7 +236,7 @@ test("a reset from the mobile tab: same number and code, the new password works 
   expect(String(timestamp)).toMatch(/^\d{16}$/);
   expect(reset?.body).toMatchObject({ pwd: newPassword, mcc: "44", tel: DEMO.tel });
   await expect(page.getByTestId("toast")).toHaveText(await tr(page, "message_com_recovery_resetPwdSuccess"));
-  await expect(page.getByTestId("login-form")).toBeVisible({ timeout: 5000 });
+  await expect(page.getByTestId("login-form")).toBeVisible();
   expect(Date.now() - resetAt).toBeGreaterThanOrEqual(1800);
 
   await page.getByTestId("login-tab-email").click();

@@ -63,10 +63,14 @@ test("the policy is enforced: an injected inline script is refused and reported"
   await watchPolicies(page);
   await openApp(page);
   const ran = await page.evaluate(async () => {
+    // An inline script that is let run runs as it is inserted; a refused one is reported by this event.
+    const refused = new Promise((done) =>
+      document.addEventListener("securitypolicyviolation", done, { once: true }),
+    );
     const s = document.createElement("script");
     s.textContent = "window.__injected = true";
     document.body.append(s);
-    await new Promise((r) => setTimeout(r, 100));
+    await refused;
     return (window as unknown as { __injected?: boolean }).__injected === true;
   });
   expect(ran).toBe(false);

@@ -250,8 +250,12 @@ test("a refused sign-out keeps the session", async ({ page, bo }) => {
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ path: "/crm/tapp/auth/logout", code: 500, message: "busy" }),
   });
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === "/crm/tapp/auth/logout");
   await page.getByTestId("settings-logout").click();
-  await page.waitForTimeout(600);
+  await answered;
+  // The refusal is shown and the sign-out has ended: the button takes taps again.
+  await expect(page.getByTestId("toast")).toBeVisible();
+  await expect(page.getByTestId("settings-logout-box")).toHaveAttribute("data-enabled", "true");
   expect(
     await withHooks(page, (h) => [h.nav.currentRoute, h.StorageUtils.readStorageValue("isLogin")]),
   ).toEqual(["/setttings", true]);
