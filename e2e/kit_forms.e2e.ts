@@ -132,3 +132,14 @@ test("clearable field and text area: clear icon, counter, error line", async ({ 
   await page.getByTestId("gallery-forms").screenshot({ path: "e2e-artifacts/kit_forms_section.png" });
   await shot(page, "kit_forms_forms");
 });
+
+test("text area: the counter counts what the limit counts, emoji and flags as one", async ({ page }) => {
+  await openGallery(page, "forms");
+  const area = page.getByTestId("area-summary");
+  await area.fill("😀".repeat(150));
+  await expect(page.getByTestId("area-summary-counter")).toHaveText("140/140");
+  await expect(area).toHaveValue("😀".repeat(140));
+  await area.fill(`${"🇯🇵".repeat(10)}e\u0301`);
+  await expect(page.getByTestId("area-summary-counter")).toHaveText("11/140");
+  await page.getByTestId("area-summary-box").screenshot({ path: "e2e-artifacts/kit_forms_area_emoji.png" });
+});

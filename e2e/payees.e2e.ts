@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
 import { expect, shot, test } from "./fixtures";
+import { cutOff, LOOKS, lookAs } from "./screen_checks";
 import { noAdverts, seedSession, sendCodeAndRead } from "./session";
 
 const TOKEN = "tok-e2e-payees";
@@ -192,4 +193,62 @@ test("a locked avatar names its days", async ({ page, bo }) => {
   await expect(page.getByTestId("myinfo-tab-1")).toBeVisible();
   await page.getByTestId("myinfo-avatar").click();
   await expect(page.getByTestId("prompt-dialog")).toContainText("30");
+});
+
+test("names count the characters seen: 80 emoji make a branch name, 81 letters do not, in the app and at the back office", async ({
+  page,
+  bo,
+}) => {
+  test.setTimeout(90_000);
+  await signIn(page, bo);
+  for (const [lang, gap] of LOOKS) {
+    await lookAs(page, lang, gap);
+    await open(page, "/add-withdrawal-account", { type: "add", tab: 1 });
+    const wireName = page.getByTestId("wire-bank-name");
+    await wireName.fill("😀".repeat(41));
+    await wireName.blur();
+    await expect(page.getByTestId("wire-bank-name-error")).toHaveCount(0);
+    await wireName.fill("x".repeat(81));
+    await wireName.blur();
+    const tooLong = await page.evaluate(() =>
+      (window.__qorv as unknown as { tr(k: string): string }).tr("message_com_warning_nameLangTip"),
+    );
+    await expect(page.getByTestId("wire-bank-name-error")).toHaveText(tooLong);
+    expect(await cutOff(page, '[data-testid="wire-bank-name-error"]')).toEqual([]);
+    await shot(page, `payees-name-too-long-${lang}-${gap}`);
+    await page.goBack();
+    await expect(wireName).toHaveCount(0);
+  }
+  await lookAs(page, "en", 0);
+
+  await open(page, "/add-withdrawal-account", { type: "add", tab: 0 });
+  await page.getByTestId("payee-bank").click();
+  await page.getByTestId("wheel-sheet").getByText("Public Bank", { exact: true }).click();
+  await page.getByTestId("payee-bank-num").fill("800123456789");
+  await page.getByTestId("payee-branch").fill("x".repeat(81));
+  await page.getByTestId("payee-save").click();
+  await expect(page.getByTestId("payee-branch-error")).toHaveText("Too long, maximum 80 characters");
+  await expect(page.getByTestId("payee-verify-sheet")).toHaveCount(0);
+  await page.getByTestId("payee-branch").fill("🏦".repeat(80));
+  await expect(page.getByTestId("payee-branch-error")).toHaveCount(0);
+  await page.getByTestId("payee-save").click();
+  await passCheck(page, bo);
+  expect(localPayees(bo).at(-1)).toMatchObject({ branchName: "🏦".repeat(80), bankName: "Public Bank" });
+
+  // The back office keeps its own limit, whatever a client sends.
+  const answer = await page.evaluate(async (token) => {
+    const r = await fetch("/crm/tapp/withdraw/addLocalBankAccount", {
+      method: "POST",
+      headers: { "content-type": "application/json", token },
+      body: JSON.stringify({
+        bankName: "Public Bank",
+        accountRegion: "MYS",
+        payeeName: "Demo Trader",
+        bankNum: "800123456789",
+        branchName: `${"x".repeat(300)}🏦`,
+      }),
+    });
+    return (await r.json()) as { code: number };
+  }, TOKEN);
+  expect(answer.code).toBe(400);
 });

@@ -74,6 +74,18 @@ describe("UTextArea", () => {
     expect(screen.getByTestId("t-counter").textContent).toBe("140/140");
   });
 
+  it.each([
+    ["emoji", "😀", "140/140"],
+    ["flags", "🇯🇵", "140/140"],
+    ["letters with a combining accent", "e\u0301", "140/140"],
+    ["a family of joined emoji", "👨‍👩‍👧", "140/140"],
+  ])("counts %s as the characters the limit allows", (_, one, counter) => {
+    const a = area();
+    fireEvent.change(a.input, { target: { value: one.repeat(141) } });
+    expect(a.controller.text).toBe(one.repeat(140));
+    expect(screen.getByTestId("t-counter").textContent).toBe(counter);
+  });
+
   it("a rejected text shows the red border and the error at once; correcting it removes both", () => {
     const a = area();
     fireEvent.change(a.input, { target: { value: "box" } });

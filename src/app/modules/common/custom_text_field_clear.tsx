@@ -6,7 +6,7 @@ import { CloseOutline } from "antd-mobile-icons";
 import { w } from "../../../platform/screen";
 import { Global } from "../../utils/global";
 import { FieldClearButton } from "./field_clear_button";
-import { LengthLimitingTextInputFormatter } from "./input_formatters";
+import { LengthLimitingTextInputFormatter, textLength } from "./input_formatters";
 import { EditableInput, useControllerValue, useFocusNode, useListener } from "./text_editing";
 import type { FocusNode, KeyboardType, TextEditingController, TextInputAction } from "./text_editing";
 import { ERROR_RED, PlainTextFormField, useFormField, VTextFormField } from "./v_text_field";
@@ -201,7 +201,7 @@ export function UTextArea(p: UTextAreaProps): ReactNode {
             data-testid={`${testId}-counter`}
             style={{ textAlign: "right", color: "#999999", fontSize: Global.font12, marginTop: 4 }}
           >
-            {value.text.length}/{p.maxLength}
+            {textLength(value.text)}/{p.maxLength}
           </div>
         )}
       </div>

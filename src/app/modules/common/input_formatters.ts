@@ -83,10 +83,20 @@ export function toHalfWidth(text: string): string {
   return out;
 }
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+// Built on first use: nothing of it is needed before a text is measured.
+let segmenter: Intl.Segmenter | null = null;
 
 function characters(text: string): string[] {
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
   return Array.from(segmenter.segment(text), (s) => s.segment);
+}
+
+/**
+ * The length of a text as the customer sees it: one per character on screen, so an emoji, a flag or a
+ * letter with its accents counts once. Every length limit and counter uses it.
+ */
+export function textLength(text: string): number {
+  return characters(text).length;
 }
 
 function clampSelection(s: TextSelection, length: number): TextSelection {

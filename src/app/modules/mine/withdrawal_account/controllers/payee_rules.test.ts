@@ -28,6 +28,20 @@ describe("text rules", () => {
   ] as const)("%o %j → %j", (rule, text, message) => {
     expect(rule(text)).toBe(message);
   });
+
+  // A character is what the customer sees: an emoji or a flag is one, however many code units it takes.
+  it.each([
+    ["80 emoji", r.checkCommonLenghthValidator, "😀".repeat(80), null],
+    ["41 emoji", r.checkCommonLenghthValidator, "😀".repeat(41), null],
+    ["81 emoji", r.checkCommonLenghthValidator, "😀".repeat(81), "message_com_warning_nameLangTip"],
+    ["80 flags", r.checkIsEmptyCommonLenghthValidator, "🇯🇵".repeat(80), null],
+    ["81 flags", r.checkIsEmptyCommonLenghthValidator, "🇯🇵".repeat(81), "message_com_warning_nameLangTip"],
+    ["50 accented letters", r.othersValidator, "e\u0301".repeat(50), null],
+    ["51 accented letters", r.othersValidator, "e\u0301".repeat(51), "message_com_warning_nameLangTip2"],
+    ["80 ideographs", r.checkCommonLenghthValidator, "銀行".repeat(40), null],
+  ] as const)("%s → %j", (_, rule, text, message) => {
+    expect(rule(text)).toBe(message);
+  });
 });
 
 describe("payee name", () => {
@@ -56,6 +70,7 @@ describe("account number by bank type", () => {
     ["PHONE", "1", "86", "", "message_com_signup_telNotBlank"],
     ["PHONE", "1", "66", "81234", "message_com_signup_checkTel"],
     ["PHONE", "1", "66", "8123ab", null],
+    ["PHONE", "1", "66", "😀😀😀", "message_com_signup_checkTel"],
     ["EMAIL", "1", "86", "pay@example.com", null],
     ["EMAIL", "1", "86", "pay@example", "message_com_signup_checkEmail"],
     ["CPF", "1", "86", "529.982.247-25", null],

@@ -1,6 +1,7 @@
 // The payee form's rules. Each takes the field's text and gives the translated message, or null when
 // the text passes.
 import { tr } from "../../../../utils/locale";
+import { textLength } from "../../../common/input_formatters";
 
 export type Rule = (text: string) => string | null;
 
@@ -9,6 +10,8 @@ const empty = (t: string | null | undefined): boolean => (t ?? "") === "";
 const REQUIRED = "message_com_warning_required";
 const TOO_LONG_80 = "message_com_warning_nameLangTip";
 const MAX = 80;
+/** Lengths count the characters the customer sees, as the fields' own limits do. */
+const longerThan = (t: string, max: number): boolean => textLength(t) > max;
 
 /** ASCII letters, digits, whitespace and the listed symbols only. */
 const ENGLISH_ONLY = /^[A-Za-z0-9\s!@#$%^&*()_+\-=[\]{};:,.<>/?|\\'"]*$/;
@@ -17,20 +20,20 @@ export const isEnglishOnly = (t: string): boolean => ENGLISH_ONLY.test(t);
 export const commonInputValidator: Rule = (t) => (blank(t) ? tr(REQUIRED) : null);
 
 export const checkCommonLenghthValidator: Rule = (t) =>
-  blank(t) ? tr(REQUIRED) : t.length > MAX ? tr(TOO_LONG_80) : null;
+  blank(t) ? tr(REQUIRED) : longerThan(t, MAX) ? tr(TOO_LONG_80) : null;
 
 export const checkIsEmptyCommonLenghthValidator: Rule = (t) =>
-  blank(t) ? null : t.length > MAX ? tr(TOO_LONG_80) : null;
+  blank(t) ? null : longerThan(t, MAX) ? tr(TOO_LONG_80) : null;
 
 export const othersValidator: Rule = (t) =>
-  blank(t) ? tr(REQUIRED) : t.length > 50 ? tr("message_com_warning_nameLangTip2") : null;
+  blank(t) ? tr(REQUIRED) : longerThan(t, 50) ? tr("message_com_warning_nameLangTip2") : null;
 
 const addressRule =
   (englishKey: string, required: boolean): Rule =>
   (t) => {
     if (empty(t)) return required ? tr(REQUIRED) : null;
     if (!isEnglishOnly(t)) return tr(englishKey);
-    return t.length > MAX ? tr(TOO_LONG_80) : null;
+    return longerThan(t, MAX) ? tr(TOO_LONG_80) : null;
   };
 
 export const bankAddressRule = addressRule("message_com_bankAccount_inputBankAddressTips", true);
@@ -42,7 +45,7 @@ export const transitBankAddressRule = addressRule(
 
 /** 16 digits in four groups of four. */
 export const creditCardNumValidator: Rule = (t) =>
-  blank(t) ? tr(REQUIRED) : t.length === 19 ? null : tr("message_com_bankAccount_cardNumLong");
+  blank(t) ? tr(REQUIRED) : textLength(t) === 19 ? null : tr("message_com_bankAccount_cardNumLong");
 
 export const validBankBranchCode: Rule = (t) =>
   empty(t) ? tr(REQUIRED) : /^\d{1,10}$/.test(t) ? null : tr("message_com_bankAccount_bankBranchCodeValid");
@@ -98,7 +101,7 @@ export function validateBankNum(
   }
   if (accountType === "PHONE") {
     if (empty(t)) return tr("message_com_signup_telNotBlank");
-    const ok = mcc === "86" ? /^1[3-9]\d{9}$/.test(t) : t.length >= 6;
+    const ok = mcc === "86" ? /^1[3-9]\d{9}$/.test(t) : textLength(t) >= 6;
     return ok ? null : tr("message_com_signup_checkTel");
   }
   if (accountType === "EMAIL") {

@@ -143,7 +143,8 @@ function localForm(c: C): ReactNode[] {
         c.branchNameController,
         tr("message_com_bankAccount_branchName"),
         "message_com_bankAccount_branchNameTips",
-        required,
+        // A name like the other free-text names of the form, and as long at most.
+        rules.checkCommonLenghthValidator,
         "payee-branch",
       ),
     );
