@@ -1,6 +1,8 @@
 import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
 import { expect, openApp, shot, test } from "./fixtures";
+import { withHooks } from "./hooks";
+import { cutOff, LOOKS, lookAs } from "./screen_checks";
 
 const PASSWORD = "Qorv@2026";
 
@@ -116,4 +118,31 @@ test("accounts: the archived tab, and a disabled ultra leverage that is refused 
   await shot(page, "trade-account-9-equity-toast");
   expect(await requests(bo, "/crm/tapp/trade/account/updateLeverage")).toEqual([]);
   await expect(detail.getByTestId("detail-leverage")).toHaveText("1:500");
+});
+
+test("accounts: empty trading passwords say what is missing under each box, in English and Arabic at every text size", async ({
+  page,
+  bo,
+}) => {
+  test.setTimeout(90_000);
+  await openAccountList(page, bo);
+  for (const [lang, gap] of LOOKS) {
+    await lookAs(page, lang, gap);
+    await page.getByTestId("trade-account-page").getByTestId("account-create").click();
+    const form = page.getByTestId("create-account-page");
+    await form.getByTestId("create-submit").click();
+    const said = await withHooks(page, (h) => h.tr("message_com_passCard_newPwdTips"));
+    for (const field of ["create-master-pwd", "create-investor-pwd"]) {
+      await expect(form.getByTestId(`${field}-box`)).toHaveAttribute("data-error", "true");
+      await expect(form.getByTestId(`${field}-error`)).toHaveText(said);
+    }
+    await form.getByTestId("create-master-pwd-error").scrollIntoViewIfNeeded();
+    expect(await cutOff(page, '[data-testid$="-pwd-error"]')).toEqual([]);
+    await shot(page, `trade-account-password-required-${lang}-${gap}`);
+    // Typing takes the message away with the outline.
+    await form.getByTestId("create-master-pwd").fill("A");
+    await expect(form.getByTestId("create-master-pwd-error")).toHaveCount(0);
+    await withHooks(page, (h) => h.nav.back());
+    await expect(form).toHaveCount(0);
+  }
 });

@@ -68,6 +68,24 @@ describe("PasswordRuleField", () => {
     expect(f.ref.current!.passwordLevel).toBe("weak");
   });
 
+  it.each([
+    ["an empty text", "", "Required"],
+    ["a text the rules refuse but the page accepts", "abc", null],
+  ])("validating %s shows the page's message under the box: %j", (_, text, message) => {
+    const f = field();
+    fireEvent.change(f.input, { target: { value: text } });
+    f.validate();
+    expect(screen.queryByTestId("p-error")?.textContent ?? null).toBe(message);
+  });
+
+  it("the message goes with the next edit, as the outline does", () => {
+    const f = field();
+    f.validate();
+    expect(screen.getByTestId("p-error").textContent).toBe("Required");
+    fireEvent.change(f.input, { target: { value: "a" } });
+    expect(screen.queryByTestId("p-error")).toBeNull();
+  });
+
   it("with no rules the validator alone decides", () => {
     const f = field({ rules: [] });
     fireEvent.change(f.input, { target: { value: "a" } });

@@ -154,6 +154,16 @@ export function PasswordRuleField({ ref, ...p }: PasswordRuleFieldProps): ReactN
           style={{ width: 20, height: 20, cursor: "pointer", flexShrink: 0 }}
         />
       </div>
+      {/* The page's own message: an outline alone does not say what is wrong. */}
+      {shownError.text !== null && (
+        <div
+          data-testid={`${testId}-error`}
+          role="alert"
+          style={{ color: PW_RED, fontSize: Global.font12, marginTop: 6, marginLeft: 4 }}
+        >
+          {shownError.text}
+        </div>
+      )}
       {p.showRules && (
         <div style={{ display: "flex", flexWrap: "wrap", gap: 6, marginTop: 10 }}>
           {rules.map((rule, i) => (
