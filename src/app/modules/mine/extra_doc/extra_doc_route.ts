@@ -1,3 +1,3 @@
 // "/extra-doc": one lazy chunk with its page and binding.
-export { ExtraDocView as page } from "./views/extra_doc_view";
+export { ExtraDocPage as page } from "./views/extra_doc_view";
 export { ExtraDocBinding as binding } from "./bindings/extra_doc_binding";

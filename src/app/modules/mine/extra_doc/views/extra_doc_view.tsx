@@ -165,11 +165,21 @@ export const ExtraDocContent = observer(function ExtraDocContent({ c }: { c: Ext
   );
 });
 
+/** The list as the profile page's documents tab shows it, under the page's own header and tabs. */
 export const ExtraDocView = observer(function ExtraDocView(): ReactNode {
   const c = useExtraDocController();
+  return <div style={{ background: "#F7F7F7" }}>{c && <ExtraDocContent c={c} />}</div>;
+});
+
+/** The page of "/extra-doc": the list alone, filling the screen. */
+export function ExtraDocPage(): ReactNode {
   return (
-    <div className="qv-page" style={{ overflowY: "auto", background: "#F7F7F7" }}>
-      {c && <ExtraDocContent c={c} />}
+    <div
+      className="qv-page"
+      data-testid="extra-doc-page"
+      style={{ overflowY: "auto", background: "#F7F7F7" }}
+    >
+      <ExtraDocView />
     </div>
   );
-});
+}

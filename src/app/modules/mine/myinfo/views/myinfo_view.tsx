@@ -165,6 +165,8 @@ export const MyinfoView = observer(function MyinfoView(): ReactNode {
                   selectedIndex={c.tabsIndex.value}
                   tabs={c.tabList.slice()}
                   testId="myinfo-tab"
+                  // Three long labels: they wrap to share the width rather than run off the screen.
+                  wrapLabels
                   onChanged={(i) => c.onTabsChange(i)}
                 />
               </SkeletonLineLoading>
