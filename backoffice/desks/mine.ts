@@ -10,7 +10,8 @@ export type StoredAdditionalFile = { userId: string; contentType: AdditionalFile
 
 /** One requested document, with the keys the app reads. */
 export type DemoDocument = {
-  id: number;
+  /** Real ids run past 2^53; seeded ones of either kind. */
+  id: number | bigint;
   type: number;
   /** 1 pending, 2 review, 3 approved, 4 rejected, 5 resubmitted, 6 withdrawn. */
   status: number;
@@ -57,7 +58,7 @@ const SEEDED_PNG = Buffer.from(
 );
 
 export function documentRecord(
-  id: number,
+  id: number | bigint,
   type: number,
   status: number,
   extra: Partial<DemoDocument> = {},
@@ -81,6 +82,9 @@ export function documentRecord(
   };
 }
 
+/** A pending document whose id is beyond 2^53. */
+export const BIG_DOCUMENT_ID = 1795000000000000131n;
+
 /** The demo client owes, or has sent, a document of every kind. */
 export function seedDocuments(): DemoDocument[] {
   return [
@@ -96,6 +100,8 @@ export function seedDocuments(): DemoDocument[] {
     documentRecord(9002, 2, 2, { creditCardNum: "5500000000000004", createTime: "2026-02-20 14:00:00" }),
     documentRecord(9006, 6, 3, { createTime: "2026-01-05 08:15:00" }),
     documentRecord(9008, 3, 6, { createTime: "2025-12-01 11:00:00", deadLine: null }),
+    // An id no double holds: rounded, it would name no document at all.
+    documentRecord(BIG_DOCUMENT_ID, 6, 1, { deadLine: "2026-09-30" }),
   ];
 }
 

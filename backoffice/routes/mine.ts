@@ -7,6 +7,7 @@
 // client or that the document already held.
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { LosslessNumber } from "lossless-json";
 import { ADDITIONAL_FILES_PREFIX, documentRecord } from "../desks/mine";
 import type { AdditionalFileType, DemoDocument, MineDesk } from "../desks/mine";
 import { fail, ok } from "../envelope";
@@ -81,8 +82,13 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     desk().documents.set(key, list);
     return list;
   };
-  const findDoc = (user: DemoUser, id: unknown): DemoDocument | undefined =>
-    docsOf(user).find((d) => d.id === Number(id));
+  // Compared as digits: an id from a query, a body or the seed may be longer than a double holds.
+  const findDoc = (user: DemoUser, id: unknown): DemoDocument | undefined => {
+    const digits =
+      typeof id === "string" || typeof id === "number" || typeof id === "bigint" ? String(id) : "";
+    const wanted = id instanceof LosslessNumber ? id.toString() : digits;
+    return docsOf(user).find((d) => wanted !== "" && String(d.id) === wanted);
+  };
   /** A file this client may name: one stored for them, or one the document already holds. */
   const mayName = (user: DemoUser, d: DemoDocument, address: string): boolean => {
     if (address === "") return true;

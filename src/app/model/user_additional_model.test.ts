@@ -12,7 +12,13 @@ describe("UserAdditionalModel", () => {
     expect(m.filePath).toBe('["/a.png","/b.pdf"]');
     expect(m.reason).toBe("3");
     expect(m.status).toBe(2);
-    expect(m.id).toBe(7);
+    expect(m.id).toBe(7n);
+  });
+
+  it("keeps every digit of an id beyond 2^53, and writes them back", () => {
+    const m = userAdditionalModelFromJson('{"id":1795000000000000131}');
+    expect(m.id).toBe(1795000000000000131n);
+    expect(stringifyJson(m.toJson().id)).toBe("1795000000000000131");
   });
 
   it.each([

@@ -10,7 +10,8 @@ export class UserAdditionalModelUserCreator extends fieldRecord(creatorFields) {
 
 // In toJson order; `userCreator` sits between `localName` and `userOperator`.
 const headFields = {
-  id: "int",
+  // Sent back by the list and the upload page: every digit counts.
+  id: "id",
   approvalNo: "text",
   passportId: "text",
   uuid: "text",
@@ -53,7 +54,7 @@ export class UserAdditionalModel {
   userCreator: UserAdditionalModelUserCreator | null = null;
   userOperator?: string;
 
-  get id(): number | undefined {
+  get id(): bigint | undefined {
     return this.head.id;
   }
   get passportId(): string | undefined {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_USER } from "../../../../../../backoffice/auth_users";
+import { BIG_DOCUMENT_ID } from "../../../../../../backoffice/desks/mine";
 import { di } from "../../../../../platform/di";
 import { asJsonMap, parseJson } from "../../../../../platform/json";
 import type { JsonInputMap, JsonMap } from "../../../../../platform/json";
@@ -10,6 +11,7 @@ import { withTestBackoffice } from "../../../common/backoffice_test_host";
 import { eventBus, RefreshEvent } from "../../../common/event_bus";
 import {
   ExtraDocController,
+  idOf,
   intOf,
   RESUBMIT_PATH,
   setUploadPageOpener,
@@ -52,7 +54,7 @@ describe("the lists", () => {
   it("loads the client's documents and reloads on the upload page's close", async () => {
     const c = di.put(new ExtraDocController(), { owner: null });
     await vi.waitFor(() => expect(c.isLoading.value).toBe(false));
-    expect(c.actionList.map((d) => intOf(d, "type"))).toEqual([1, 3, 4, 5, 7]);
+    expect(c.actionList.map((d) => intOf(d, "type"))).toEqual([1, 3, 4, 5, 6, 7]);
     backoffice.bo.state.mine.documents.set(DEMO_USER.id, []);
     eventBus.fire(new RefreshEvent("Data updated", "Extra"));
     await vi.waitFor(() => expect(c.actionList.length).toBe(0));
@@ -87,6 +89,14 @@ describe("a card's button", () => {
       uuid: "uuid-demo",
       localName: "Employment letter;Tax return；Lease",
     });
+    c.closeController();
+  });
+
+  it("opens a document whose id is beyond 2^53 under every digit of it", async () => {
+    const c = di.put(new ExtraDocController(), { owner: null });
+    await vi.waitFor(() => expect(c.isLoading.value).toBe(false));
+    await c.goUploadDoc(c.actionList.find((d) => idOf(d) === BIG_DOCUMENT_ID)!);
+    expect(opened[0]!.id).toBe(1795000000000000131n);
     c.closeController();
   });
 

@@ -1,8 +1,8 @@
 // The additional documents a client owes and has sent: the cards to act on (pending and rejected,
 // by kind) and the history. A card leads to the upload page, through a re-submission when rejected.
 import { Controller } from "../../../../../platform/controller";
-import { isJsonMap, jsonNumber, present } from "../../../../../platform/json";
-import type { JsonInputMap, JsonMap, JsonValue } from "../../../../../platform/json";
+import { isJsonMap, jsonNumber, present, readId } from "../../../../../platform/json";
+import type { JsonInputMap, JsonMap } from "../../../../../platform/json";
 import { nav } from "../../../../../platform/nav";
 import { rx, rxList } from "../../../../../platform/rx";
 import { UserModel } from "../../../../model/user_model";
@@ -19,6 +19,15 @@ export function intOf(doc: JsonMap, key: string): number | undefined {
   const v = present(doc, key);
   const n = v === undefined ? undefined : jsonNumber(v);
   return n === undefined ? undefined : Math.trunc(n);
+}
+
+/** A document's id with every digit; undefined when absent or no integer. */
+export function idOf(doc: JsonMap, key = "id"): bigint | undefined {
+  try {
+    return readId(doc, key);
+  } catch {
+    return undefined;
+  }
 }
 
 /** The documents to act on (pending or rejected, by kind) and the history (all but pending). */
@@ -113,7 +122,7 @@ export class ExtraDocController extends Controller {
   async goUploadDoc(doc: JsonMap): Promise<void> {
     const args: JsonInputMap = {
       type: intOf(doc, "type") ?? null,
-      id: intOf(doc, "id") ?? null,
+      id: idOf(doc) ?? null,
       passportId: doc.passportId ?? null,
     };
     if (intOf(doc, "status") === 4) {
@@ -124,17 +133,17 @@ export class ExtraDocController extends Controller {
         args.fileName = doc.fileName ?? null;
         args.localName = doc.localName ?? null;
       }
-      let newId: JsonValue | undefined;
+      let newId: bigint | undefined;
       await HttpUtils.post(
         RESUBMIT_PATH,
         args,
         () => {},
         (data) => {
-          if (isJsonMap(data)) newId = present(data, "id");
+          if (isJsonMap(data)) newId = idOf(data);
         },
       );
       if (newId === undefined) return;
-      args.id = intOf({ id: newId }, "id") ?? null;
+      args.id = newId;
     }
     const result = await openUploadPage(args);
     if (result === "refresh") this.initRequestData();
