@@ -46,13 +46,14 @@ describe("inputFileChooser", () => {
 });
 
 describe("pickers over the injected chooser", () => {
-  it("documents of other extensions are left out, whatever the chooser let through", async () => {
-    setFileChooser(async () => [
-      new File(["1"], "a.PDF"),
-      new File(["2"], "b.exe"),
-      new File(["3"], "c.jpeg"),
-    ]);
-    expect((await pickFiles(["jpg", "jpeg", "png", "pdf"])).map((f) => f.name)).toEqual(["a.PDF", "c.jpeg"]);
+  it("documents of other extensions come back too, for the caller to refuse by name", async () => {
+    const asked: string[] = [];
+    setFileChooser(async (r) => {
+      asked.push(r.accept);
+      return [new File(["1"], "a.PDF"), new File(["2"], "b.exe"), new File(["3"], "c.jpeg")];
+    });
+    expect((await pickFiles(["jpg", "pdf"])).map((f) => f.name)).toEqual(["a.PDF", "b.exe", "c.jpeg"]);
+    expect(asked).toEqual([".jpg,.pdf,image/jpeg,application/pdf"]);
   });
 
   it("a picked file gives its bytes, size and type", async () => {

@@ -155,11 +155,12 @@ export function hasExtension(name: string, extensions: readonly string[]): boole
 }
 
 /**
- * Several documents of the given extensions (lower case, without dots); none when the user backed out.
- * A browser's `accept` is only a hint to its chooser, so other files are left out here.
+ * Several documents, the chooser offering those of the given extensions (lower case, without dots);
+ * none when the user backed out. A browser's `accept` is only a hint to its chooser, so a file of
+ * another kind can still come back: it is handed on, for the caller to refuse with its own message.
  */
 export async function pickFiles(extensions: readonly string[]): Promise<PickedFile[]> {
   const accept = acceptForExtensions(extensions);
   const files = await choose({ accept, multiple: true, capture: false });
-  return files.filter((f) => hasExtension(f.name, extensions)).map(pickedFromFile);
+  return files.map(pickedFromFile);
 }

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { compressToJpeg } from "../../platform/image_compress";
+import { UndecodableImageError } from "../../platform/undecodable_image";
 import { CustomLoading } from "../modules/common/custom_loading";
 import { compressedFileName, ImageCompressUtils } from "./image_compress_utils";
+import { registerLoadingPresenter } from "./loading_presenter";
 
 vi.mock("../../platform/image_compress", () => ({ compressToJpeg: vi.fn() }));
 
@@ -15,6 +17,8 @@ function photo(name: string, size: number): File {
 beforeEach(() => {
   compress.mockReset();
   CustomLoading.reset();
+  // The compressor holds the overlay up through the presenter the overlay registers.
+  registerLoadingPresenter(CustomLoading);
 });
 
 describe("compressedFileName", () => {
@@ -67,5 +71,24 @@ describe("ImageCompressUtils.compressIfNeeded", () => {
     compress.mockImplementation(outcome);
     await expect(ImageCompressUtils.compressIfNeeded(file)).resolves.toBe(file);
     expect(CustomLoading.count).toBe(0);
+  });
+});
+
+describe("ImageCompressUtils.compressPicture", () => {
+  it.each<[string, () => Promise<File | null>, "original" | "none"]>([
+    ["cannot decode it", async () => Promise.reject(new UndecodableImageError("scan.png")), "none"],
+    ["fails otherwise", async () => Promise.reject(new Error("out of memory")), "original"],
+    ["produces no file", async () => null, "original"],
+  ])("when the compressor %s gives %s, and hides the overlay", async (_, outcome, expected) => {
+    const file = photo("scan.png", MiB2 * 3);
+    compress.mockImplementation(outcome);
+    await expect(ImageCompressUtils.compressPicture(file)).resolves.toBe(expected === "none" ? null : file);
+    expect(CustomLoading.count).toBe(0);
+  });
+
+  it("leaves a small picture alone, whatever its bytes", async () => {
+    const file = photo("tiny.jpg", 10);
+    await expect(ImageCompressUtils.compressPicture(file)).resolves.toBe(file);
+    expect(compress).not.toHaveBeenCalled();
   });
 });

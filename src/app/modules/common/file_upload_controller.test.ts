@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_USER } from "../../../../backoffice/auth_users";
 import { pickedFile } from "../../../platform/media";
 import { KvStore, memoryBackend } from "../../../platform/store";
+import { UndecodableImageError } from "../../../platform/undecodable_image";
 import { resetHttpUtilsForTests } from "../../utils/http_utils";
 import { StorageUtils } from "../../utils/storage_utils";
 import { withTestBackoffice } from "./backoffice_test_host";
@@ -15,10 +16,11 @@ import type { DocumentFile, UploadedFiles } from "./file_upload_controller";
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock("./toast", () => ({ showToast: (t: string) => toasts.push(t) }));
-const shrink = vi.hoisted(() => ({ fail: false, calls: [] as string[] }));
+const shrink = vi.hoisted(() => ({ fail: false, undecodable: false, calls: [] as string[] }));
 vi.mock("../../../platform/image_compress", () => ({
-  compressToJpeg: async (_file: File, o: { fileName: string }) => {
+  compressToJpeg: async (file: File, o: { fileName: string }) => {
     shrink.calls.push(o.fileName);
+    if (shrink.undecodable) throw new UndecodableImageError(file.name);
     if (shrink.fail) throw new Error("decoder failed");
     const out = new Uint8Array(1024 * 1024);
     out.set([0xff, 0xd8, 0xff]);
@@ -47,6 +49,7 @@ beforeEach(async () => {
   toasts.length = 0;
   shrink.calls.length = 0;
   shrink.fail = false;
+  shrink.undecodable = false;
 });
 
 async function uploadsSent(): Promise<{ body: unknown }[]> {
@@ -125,6 +128,14 @@ describe("a pick", () => {
     expect(Object.keys(report)).toHaveLength(1);
   });
 
+  it("refuses a large picture its decoder cannot read as a file of the wrong kind", async () => {
+    const c = new FileUploadController();
+    shrink.undecodable = true;
+    await pickAndWait(c, [file("scan.jpg", 5 * 1024 * 1024), file("small.jpg", 100)]);
+    expect(toasts).toEqual(["【scan.jpg】 message_extraDoc_unSuportFormat"]);
+    expect(c.items.map((i) => i.file.name)).toEqual(["small.jpg"]);
+  });
+
   it("sends two files of one name both and reports both addresses", async () => {
     const c = new FileUploadController();
     const report = await pickAndWait(c, [file("IMG_0001.jpg", 100), file("IMG_0001.jpg", 200)]);
@@ -146,12 +157,16 @@ describe("a pick", () => {
 
 describe("progress and the report", () => {
   it("stays at most 99 % with every byte sent until the answer, then 100 %", async () => {
-    await backoffice.control("/__test/fault", { path: UPLOAD_ADDITIONAL_FILE_PATH, delayMs: 600 });
+    const path = UPLOAD_ADDITIONAL_FILE_PATH;
+    await backoffice.control("/__test/fault", { path, hold: true });
     const c = new FileUploadController();
     const done = pickAndWait(c, [file("a.jpg", 200_000)]);
-    await new Promise((r) => setTimeout(r, 300));
+    // Held by the back office once every byte has arrived: the answer cannot come before the release.
+    await vi.waitFor(async () => expect(Number(await backoffice.read(`/__test/held?path=${path}`))).toBe(1));
     const id = c.items[0]!.id;
-    expect([c.items[0]!.status, c.progressStream.value[id]]).toEqual(["uploading", 99]);
+    await vi.waitFor(() => expect(c.progressStream.value[id]).toBe(99));
+    expect(c.items[0]!.status).toBe("uploading");
+    await backoffice.control("/__test/release", { path });
     await done;
     expect(c.progressStream.value[id]).toBe(100);
   });
@@ -162,7 +177,7 @@ describe("progress and the report", () => {
     const reports: UploadedFiles[] = [];
     await c.acceptPick([file("a.jpg", 100), file("b.jpg", 100)], (r) => reports.push(r));
     await vi.waitFor(() => expect(c.items.every((i) => i.status !== "uploading")).toBe(true));
-    await new Promise((r) => setTimeout(r, 50));
+    await backoffice.answered(UPLOAD_ADDITIONAL_FILE_PATH, 2);
     expect(reports).toEqual([]);
     const failed = c.items.find((i) => i.status === "failed")!;
     c.deleteFile(failed);
@@ -204,7 +219,7 @@ describe("progress and the report", () => {
     const reports: UploadedFiles[] = [];
     await c.acceptPick([file("a.jpg", 100)], (r) => reports.push(r));
     await vi.waitFor(() => expect(c.items[0]!.status).toBe("failed"));
-    await new Promise((r) => setTimeout(r, 50));
+    await backoffice.answered(UPLOAD_ADDITIONAL_FILE_PATH);
     expect(reports).toEqual([]);
     expect(c.addressOf(c.items[0]!)).toBe("");
   });

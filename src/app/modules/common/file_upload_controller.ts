@@ -6,6 +6,7 @@
 // both sent. Files the document held already are listed as finished entries and sent again unchanged.
 import { pickedFile } from "../../../platform/media";
 import type { PickedFile } from "../../../platform/media";
+import { UndecodableImageError } from "../../../platform/undecodable_image";
 import { extensionOf, FileCompressor, SHRINK_ABOVE_BYTES } from "../../utils/file_compressor";
 import { HttpApi } from "../../utils/http_api";
 import { HttpUtils } from "../../utils/http_utils";
@@ -80,6 +81,9 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 };
 
 const bracketed = (files: readonly DocumentFile[]): string => files.map((f) => `【${f.name}】`).join(",");
+/** The one refusal of files of the wrong kind, by name or by content. */
+const refuseKind = (files: readonly DocumentFile[]): void =>
+  showToast(`${bracketed(files)} ${tr("message_extraDoc_unSuportFormat")}`);
 
 /** A picked file as a document file. */
 export function documentFile(file: PickedFile): DocumentFile {
@@ -197,7 +201,7 @@ export class FileUploadController {
     const kinds = await Promise.all(sized.map(contentKind));
     const accepted = sized.filter((_, i) => kinds[i] !== null);
     const wrong = sized.filter((_, i) => kinds[i] === null);
-    if (wrong.length > 0) showToast(`${bracketed(wrong)} ${tr("message_extraDoc_unSuportFormat")}`);
+    if (wrong.length > 0) refuseKind(wrong);
     const shrink = accepted.filter(
       (f) => PICTURE_EXTENSIONS.has(extensionOf(f.name)) && f.size > SHRINK_ABOVE_BYTES,
     );
@@ -279,7 +283,10 @@ async function contentKind(f: DocumentFile): Promise<string | null> {
   return ACCEPTED_CONTENT.has(kind) ? kind : null;
 }
 
-/** A shrunk copy, or null after a toast when shrinking failed; the other files go on. */
+/**
+ * A shrunk copy, or null after a toast when shrinking failed; the other files go on. A picture the
+ * decoder cannot read is refused as a file of the wrong kind, as everywhere else.
+ */
 async function shrinkOrToast(f: DocumentFile): Promise<DocumentFile | null> {
   const source = f.file;
   if (source === null) return null;
@@ -288,8 +295,9 @@ async function shrinkOrToast(f: DocumentFile): Promise<DocumentFile | null> {
       source.blob instanceof File ? source.blob : new File([source.blob], source.name, { type: source.type });
     const out = await FileCompressor.compressIfNeeded(asFile);
     return documentFile(pickedFile(out, out.name));
-  } catch {
-    showToast(`【${f.name}】${tr("message_extraDoc_uploadFail")}`);
+  } catch (error) {
+    if (error instanceof UndecodableImageError) refuseKind([f]);
+    else showToast(`【${f.name}】${tr("message_extraDoc_uploadFail")}`);
     return null;
   }
 }

@@ -1,6 +1,7 @@
 // The PDF viewer: every page drawn to a canvas by pdf.js, which loads in its own chunk.
 import { useEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
+import { UnreadablePreview } from "./unreadable_preview";
 
 export function PdfPages({ url }: { url: string }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
@@ -46,9 +47,10 @@ export function PdfPages({ url }: { url: string }): ReactNode {
     <div
       data-testid="pdf-viewer"
       data-state={state}
-      style={{ flex: 1, overflowY: "auto", background: "#F2F3F5" }}
+      style={{ flex: 1, overflowY: "auto", background: "#F2F3F5", position: "relative" }}
     >
       <div ref={box} />
+      {state === "failed" && <UnreadablePreview dark={false} />}
     </div>
   );
 }

@@ -8,12 +8,14 @@ import { tr } from "../../../utils/locale";
 import { appMyBar } from "../../common/common_widget";
 import { useOwnController } from "../extra_doc/views/use_own_controller";
 import { PreviewFileController } from "./preview_file_controller";
+import { UnreadablePreview } from "./unreadable_preview";
 
 const PdfPages = lazy(async () => ({ default: (await import("./pdf_pages")).PdfPages }));
 
 /** A picture on black: pinch or wheel to zoom, drag to pan, double tap to reset. */
 function Picture({ url }: { url: string }): ReactNode {
-  const [loaded, setLoaded] = useState(false);
+  const [state, setState] = useState<"loading" | "shown" | "failed">("loading");
+  const loaded = state !== "loading";
   const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
   const bind = useGesture(
     {
@@ -28,13 +30,15 @@ function Picture({ url }: { url: string }): ReactNode {
     <div
       {...bind()}
       data-testid="preview-picture"
+      data-state={state}
       onDoubleClick={() => setView({ scale: 1, x: 0, y: 0 })}
       style={{ flex: 1, position: "relative", background: "#000", overflow: "hidden", touchAction: "none" }}
     >
       <img
         src={url}
         alt=""
-        onLoad={() => setLoaded(true)}
+        onLoad={() => setState("shown")}
+        onError={() => setState("failed")}
         draggable={false}
         style={{
           width: "100%",
@@ -43,6 +47,7 @@ function Picture({ url }: { url: string }): ReactNode {
           transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
         }}
       />
+      {state === "failed" && <UnreadablePreview dark />}
       {!loaded && (
         <div
           style={{

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_USER } from "../../../../../../backoffice/auth_users";
-import { SEEDED_FILE_PATH } from "../../../../../../backoffice/desks/mine";
+import { BIG_DOCUMENT_ID, SEEDED_FILE_PATH } from "../../../../../../backoffice/desks/mine";
 import { di } from "../../../../../platform/di";
 import { asJsonMap } from "../../../../../platform/json";
 import type { JsonValue } from "../../../../../platform/json";
 import { pickedFile } from "../../../../../platform/media";
+import type { PickedFile } from "../../../../../platform/media";
 import { KvStore, memoryBackend } from "../../../../../platform/store";
 import { ListLanguageModel } from "../../../../model/user_additional_model";
 import { HttpApi } from "../../../../utils/http_api";
@@ -50,7 +51,7 @@ async function requests(path: string): Promise<{ query: Record<string, string>; 
   return (await backoffice.read(`/__test/requests?path=${encodeURIComponent(path)}`)) as never;
 }
 
-function open(type: number, id: number, language = "en"): ExtraDocUploadController {
+function open(type: number, id: number | bigint, language = "en"): ExtraDocUploadController {
   void StorageUtils.writeStorageValue("local_language", language);
   return di.put(new ExtraDocUploadController({ type, id, passportId: 1795000000000000001n }), {
     owner: null,
@@ -203,6 +204,24 @@ describe("submission", () => {
     expect(doc.status).toBe(2);
   });
 
+  it("a document whose id is beyond 2^53 is read and submitted under every digit", async () => {
+    const c = open(6, BIG_DOCUMENT_ID);
+    await vi.waitFor(() => expect(c.deadLine.value).toBe("2026.09.30"));
+    expect((await requests(DETAIL_PATH))[0]!.query).toEqual({ id: "1795000000000000131" });
+    const files = new FileUploadController();
+    const report = await new Promise<Record<string, string>>((resolve) => {
+      void files.acceptPick(
+        [{ name: "w.jpg", size: 100, file: pickedFile(JPEG(), "w.jpg"), path: "" }],
+        resolve,
+      );
+    });
+    c.setUploadedFiles(report);
+    await c.uplaodUserAdditiona();
+    expect(toasts).toEqual(["message_com_btn_successOperation"]);
+    const doc = backoffice.bo.state.mine.documents.get(DEMO_USER.id)!.find((d) => d.id === BIG_DOCUMENT_ID)!;
+    expect(doc.status).toBe(2);
+  });
+
   it("kind 1 sends its two photos and one empty file path", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
@@ -222,16 +241,43 @@ describe("submission", () => {
     }
   });
 
-  it("a PDF form of 5 MiB + 1 is refused; a new pick clears the earlier success at once", async () => {
+  it("a PDF form of 5 MiB + 1 is refused and the earlier upload still stands", async () => {
     const c = open(5, 9005);
     c.isUploadSuccess.value = true;
     await c.uploadAuthorization(async () => [pickedFile(PDF(PDF_LIMIT + 1), "form.pdf")]);
-    expect(c.isUploadSuccess.value).toBe(false);
+    expect(c.isUploadSuccess.value).toBe(true);
     expect(toasts).toEqual(["message_extraDoc_docLimitTip5M"]);
     await c.uploadAuthorization(async () => [pickedFile(PDF(), "Form.PDF")]);
     await vi.waitFor(() => expect(c.isUploadSuccess.value).toBe(true));
     expect(c.authorizationFilePath.value).toMatch(/\.pdf$/);
     expect(c.authorizationProgress.value).toBe(100);
+  });
+
+  it.each<[string, () => Promise<PickedFile[]>, string[]]>([
+    ["a pick backed out of", async () => [], []],
+    [
+      "a text file",
+      async () => [pickedFile(new Blob(["notes"]), "notes.txt")],
+      ["message_extraDoc_unSuportFormat"],
+    ],
+    ["a PDF named as text", async () => [pickedFile(PDF(), "form.txt")], ["message_extraDoc_unSuportFormat"]],
+    [
+      "a picture named as PDF",
+      async () => [pickedFile(JPEG(), "form.pdf")],
+      ["message_extraDoc_unSuportFormat"],
+    ],
+  ])("after an uploaded form, %s changes nothing", async (_, pick, said) => {
+    const c = open(5, 9005);
+    await c.uploadAuthorization(async () => [pickedFile(PDF(), "form.pdf")]);
+    await vi.waitFor(() => expect(c.isUploadSuccess.value).toBe(true));
+    const stored = c.authorizationFilePath.value;
+    await c.uploadAuthorization(pick);
+    expect([c.isUploadSuccess.value, c.authorizationFilePath.value, c.uploadStatus]).toEqual([
+      true,
+      stored,
+      "success",
+    ]);
+    expect(toasts).toEqual(said);
   });
 
   it("a photo answer without a stored path leaves the side empty and the document incomplete", async () => {

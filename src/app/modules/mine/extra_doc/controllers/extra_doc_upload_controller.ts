@@ -5,7 +5,7 @@ import { Capacitor } from "@capacitor/core";
 import { Controller } from "../../../../../platform/controller";
 import { isJsonMap, readList } from "../../../../../platform/json";
 import type { JsonInputMap, JsonMap, JsonValue } from "../../../../../platform/json";
-import { pickFiles } from "../../../../../platform/media";
+import { hasExtension, pickFiles } from "../../../../../platform/media";
 import type { PickedFile } from "../../../../../platform/media";
 import { nav } from "../../../../../platform/nav";
 import { rx, rxList } from "../../../../../platform/rx";
@@ -81,16 +81,19 @@ export function orderLanguages(list: readonly ListLanguageModel[]): ListLanguage
 
 const wait = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
-export type UploadArguments = { type: number; id: number; passportId: string };
+export type UploadArguments = { type: number; id: bigint; passportId: string };
 
-/** The arguments of the page; null when "type" or "id" is no integer. */
+/** The arguments of the page; null when "type" or "id" is no integer. The id keeps every digit. */
 export function readUploadArguments(args: unknown): UploadArguments | null {
   if (typeof args !== "object" || args === null) return null;
   const a = args as Record<string, unknown>;
-  const num = (v: unknown): number | null =>
-    typeof v === "number" && Number.isInteger(v) ? v : typeof v === "bigint" ? Number(v) : null;
-  const type = num(a.type);
-  const id = num(a.id);
+  const type =
+    typeof a.type === "number" && Number.isInteger(a.type)
+      ? a.type
+      : typeof a.type === "bigint"
+        ? Number(a.type)
+        : null;
+  const id = typeof a.id === "bigint" ? a.id : Number.isSafeInteger(a.id) ? BigInt(a.id as number) : null;
   if (type === null || id === null) return null;
   const p = a.passportId;
   return { type, id, passportId: p === undefined || p === null ? "" : String(p) };
@@ -98,7 +101,7 @@ export function readUploadArguments(args: unknown): UploadArguments | null {
 
 export class ExtraDocUploadController extends Controller {
   readonly type = rx(0);
-  readonly id = rx(0);
+  readonly id = rx(0n);
   readonly passportId = rx("");
   readonly deadLine = rx("");
   readonly userAdditional = rx(new UserAdditionalModel());
@@ -268,19 +271,22 @@ export class ExtraDocUploadController extends Controller {
     return file.size <= maxSize;
   }
 
-  /** Picks the signed PDF form and starts its upload. */
+  /**
+   * Picks the signed PDF form and starts its upload. A pick backed out of, or refused, changes nothing:
+   * an earlier upload still stands until a new one starts.
+   */
   async uploadAuthorization(pick: () => Promise<PickedFile[]> = () => pickFiles(["pdf"])): Promise<void> {
-    this.isUploadSuccess.value = false;
     const file = (await pick())[0];
     if (file === undefined) return;
     if (!this.checkPdfSize(file, PDF_LIMIT)) {
       showToast(tr("message_extraDoc_docLimitTip5M"));
       return;
     }
-    if ((await getImageRealFormat(file.blob)) !== "pdf") {
+    if (!hasExtension(file.name, ["pdf"]) || (await getImageRealFormat(file.blob)) !== "pdf") {
       showToast(tr("message_extraDoc_unSuportFormat"));
       return;
     }
+    this.isUploadSuccess.value = false;
     this.uploadStatus = UploadStatus.waiting;
     this.isAuthorizationUploading.value = true;
     this.authorizationProgress.value = 0;

@@ -55,7 +55,9 @@ async function selectPhoto(c: ExtraDocUploadController, side: 0 | 1): Promise<vo
         if (verdict === "tooLarge") return showToast(tr("message_com_archives_picSizeLimit"));
         const source =
           image.blob instanceof File ? image.blob : new File([image.blob], image.name, { type: image.type });
-        const file = await ImageCompressUtils.compressIfNeeded(source);
+        const file = await ImageCompressUtils.compressPicture(source);
+        // Bytes that only start like a picture: refused as any file of the wrong kind.
+        if (file === null) return showToast(tr("message_extraDoc_unSuportFormat"));
         await c.uploadFile(
           {
             name: file.name,
