@@ -20,6 +20,7 @@ import * as priceHistory from "./price_history";
 import * as registration from "./registration";
 import * as security from "./security";
 import * as settings from "./settings";
+import * as softwarePage from "./software_page";
 import * as trade from "./trade";
 import * as tradeAccount from "./trade_account";
 import * as uploads from "./uploads";
@@ -47,6 +48,7 @@ const areas: readonly AreaModule[] = [
   registration,
   security,
   settings,
+  softwarePage,
   trade,
   tradeAccount,
   uploads,
