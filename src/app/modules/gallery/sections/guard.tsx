@@ -3,7 +3,6 @@ import type { ReactNode } from "react";
 import { nav } from "../../../../platform/nav";
 import { rx, rxList } from "../../../../platform/rx";
 import { StorageUtils } from "../../../utils/storage_utils";
-import { identityHooks } from "../../common/identity_hooks";
 import { RouteIntercept, unFinishAuthDialog } from "../../common/route_intercept";
 import type { GallerySection } from "../gallery_section";
 
@@ -35,24 +34,7 @@ async function becomeUser(id: string, status: number | null): Promise<void> {
   who.value = id;
 }
 
-function StepOnePlaceholder(): ReactNode {
-  return (
-    <div data-testid="gallery-identity-step-one" style={{ padding: 24, background: "#fff", height: "100%" }}>
-      Identity check, step 1 (stand-in)
-    </div>
-  );
-}
-
-function ensureStepOneStandIn(): void {
-  // Only a stand-in until the identity check installs its own page.
-  identityHooks.openStepOne ??= () => {
-    log.push("step-one");
-    void nav.push(StepOnePlaceholder);
-  };
-}
-
 function ask(route: string): void {
-  ensureStepOneStandIn();
   const onAuthConfirm = withConfirm.value ? () => log.push("onAuthConfirm") : undefined;
   log.push(`${route}:${RouteIntercept.needLoginOrAuthRoute(route, { onAuthConfirm })}`);
 }
