@@ -206,14 +206,17 @@ export type CustomPromptDialogOptions = {
   content?: string;
   contentWidget?: ReactNode;
   onTap?: () => void;
+  /** Runs once the dialog has left the stack, however it went: OK, the back key, or a new stack. */
+  onDismissed?: () => void;
 };
 
 /** A notice with one OK button; `onTap` runs after the dialog has closed, on the page below it. */
 export function customPromptDialog(o: CustomPromptDialogOptions = {}): void {
   const body = o.contentWidget ?? <BodyText text={o.content ?? ""} />;
-  void nav.showDialog(() => (
+  const closed = nav.showDialog(() => (
     <NoticeView testId="prompt-dialog" title={o.title ?? NOTE_KEY} body={body} onClosed={o.onTap} />
   ));
+  void closed.then(() => o.onDismissed?.());
 }
 
 /** A notice around prepared content (usually `showDialotTextView` paragraphs); OK only closes it. */

@@ -34,7 +34,8 @@ function showDeletedNotice(c: CancelAccountController): void {
         </div>
       </div>
     ),
-    onTap: () => c.navigateToTabs(),
+    // Signed out already: the back key closes the notice as OK does, never onto this page.
+    onDismissed: () => c.navigateToTabs(),
   });
 }
 
