@@ -7,6 +7,7 @@ import { Global } from "../../utils/global";
 import { tr } from "../../utils/locale";
 import { easeOut } from "./common_scroll";
 import { ACCENT, LIGHT_FILL } from "./common_widget";
+import type { RandomSource } from "./skeletons";
 import { animateScrollLeft, TAB_ANIMATION_MS, TabController } from "./tab_controller";
 
 export { TAB_ANIMATION_MS, TabController } from "./tab_controller";
@@ -202,6 +203,17 @@ function UnderlineRow({ scrollRef, tabSlots, ...p }: UnderlineRowProps): ReactNo
 
 export type TabItem = string | Readonly<Record<string, unknown>>;
 
+/**
+ * A tab other than `current` of `count` tabs, from one draw of `random`: each other tab is equally
+ * likely, and a draw at either end of [0, 1] (or no number at all) still names one of them.
+ */
+export function otherTabIndex(count: number, current: number, random: RandomSource): number {
+  const others = count - 1;
+  const drawn = random();
+  const k = Number.isFinite(drawn) ? Math.min(others - 1, Math.max(0, Math.floor(drawn * others))) : 0;
+  return k >= current ? k + 1 : k;
+}
+
 /** The text a tab shows (before translation): a text item itself, a map's "label", else nothing. */
 export function _getTabLabel(item: TabItem): string {
   if (typeof item === "string") return item;
@@ -226,6 +238,8 @@ export type CustomButtonsTabBarProps = {
   indicator?: readonly number[];
   needAllRow?: boolean;
   onReady?: (jumpToIndex: (index: number) => void, jumpToRandomIndex: () => void) => void;
+  /** The draws of the random jump; tests give a source of known numbers. */
+  random?: RandomSource;
   rowBackgroundColor?: string;
   selectFontColor?: string;
   showDot?: boolean;
@@ -318,9 +332,7 @@ export const CustomButtonsTabBar = observer(function CustomButtonsTabBar(
     const jumpRandom = (): void => {
       const c = current.current.controller;
       if (!c || c.length < 2) return;
-      let i = c.index;
-      while (i === c.index) i = Math.floor(Math.random() * c.length);
-      jump(i);
+      jump(otherTabIndex(c.length, c.index, latest.current.random ?? Math.random));
     };
     latest.current.onReady?.(jump, jumpRandom);
   }, []);

@@ -3,7 +3,12 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KvStore, memoryBackend } from "../../../platform/store";
 import { StorageUtils } from "../../utils/storage_utils";
-import { CustomButtonsTabBar, roundedUnderlineRect, TAB_ANIMATION_MS } from "./custom_buttons_tabbar";
+import {
+  CustomButtonsTabBar,
+  otherTabIndex,
+  roundedUnderlineRect,
+  TAB_ANIMATION_MS,
+} from "./custom_buttons_tabbar";
 import type { CustomButtonsTabBarProps, TabItem } from "./custom_buttons_tabbar";
 
 beforeEach(async () => {
@@ -79,6 +84,35 @@ describe("CustomButtonsTabBar", () => {
     act(() => jumps.to?.(7));
     act(() => vi.advanceTimersByTime(TAB_ANIMATION_MS));
     expect(onChanged.mock.calls.map(([i]) => i as number)).toEqual([1, 0]);
+  });
+
+  it("a random jump of three tabs goes where its draw says, never to the tab it is on", () => {
+    const draws = [0.75, 0];
+    const jumps: { random?: () => void } = {};
+    const { onChanged } = bar({
+      random: () => draws.shift() ?? Number.NaN,
+      onReady: (_to, random) => Object.assign(jumps, { random }),
+    });
+    act(() => jumps.random?.());
+    act(() => vi.advanceTimersByTime(TAB_ANIMATION_MS));
+    act(() => jumps.random?.());
+    act(() => vi.advanceTimersByTime(TAB_ANIMATION_MS));
+    expect(onChanged.mock.calls.map(([i]) => i as number)).toEqual([2, 0]);
+  });
+
+  it.each([
+    [0, 0, 1],
+    [0.4999, 0, 1],
+    [0.5, 0, 2],
+    [0.9999, 0, 2],
+    [1, 0, 2],
+    [0, 1, 0],
+    [0.5, 1, 2],
+    [1, 2, 1],
+    [-0.1, 2, 0],
+    [Number.NaN, 0, 1],
+  ])("a draw of %d on tab %i of three names tab %i", (draw, current, other) => {
+    expect(otherTabIndex(3, current, () => draw)).toBe(other);
   });
 
   it("a bar of one tab ignores a random jump", () => {
