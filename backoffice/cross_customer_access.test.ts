@@ -3,6 +3,7 @@
 // data and without changing B's records; the same request from B's own session must then succeed, which
 // proves the row's id really is a live record of B's and that the snapshot sees what the route changes.
 import { beforeEach, describe, expect, it } from "vitest";
+import { agreementVersion } from "./desks/identity_submit";
 import { DEMO_USER, PEER_USER } from "./auth_users";
 import { CODE } from "./error_codes";
 import { PEER } from "./peer_customer";
@@ -266,7 +267,8 @@ const identityForm = (face: string, back: string): Record<string, unknown> => ({
   regionDetail: "China/Guangdong/Shenzhen",
   countryCode: "CN",
   complianceSignedVo: {
-    versionIdList: [1],
+    // The version of the agreement the identity check has to be signed with.
+    versionIdList: [agreementVersion(13)],
     signatureName: "Wang Fang",
     zone: "+00",
     signatureImgsrc: PNG_150_20,

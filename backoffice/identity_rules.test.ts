@@ -135,3 +135,22 @@ describe("the personal data a strict back office takes", () => {
     expect(answer.message).toContain(`field ${field} `);
   });
 });
+
+describe("a country's ID patterns on the server", () => {
+  // A country whose rules the tests set; its region path is a real one of two levels.
+  const zz = (cardNum: string): Form => ({ ...malaysian, countryCode: "ZZ", region: "ZZ/ZZ_1", cardNum });
+
+  it.each<[string, string[], string, number]>([
+    ["a backtracking shape, a number it fails", ["^(\\w?\\w?){14}$"], "1".repeat(29), 400],
+    ["a backtracking shape, a number it takes", ["^(\\w?\\w?){14}$"], "1".repeat(28), 200],
+    ["a nested repetition, a number it fails", ["^(\\d+)+$"], `${"1".repeat(60)}x`, 400],
+    ["a pattern RE2 cannot compile: none, so the plain shape decides", ["(?=\\d)\\d+"], "12", 400],
+    ["a pattern RE2 cannot compile, a number of the plain shape", ["(?=\\d)\\d+"], "AB1234", 200],
+  ])("%s", async (_what, idCardRegex, cardNum, code) => {
+    server.bo.state.tokens.set(TOKEN, IDENTITY_USERS["0"]!.id);
+    server.bo.state.kycConfigs.set("ZZ", { idCardRegex });
+    const answer = await validate(zz(cardNum));
+    expect(answer.code).toBe(code);
+    if (code === 400) expect(answer.message).toContain("field cardNum ");
+  });
+});

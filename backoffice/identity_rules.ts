@@ -2,6 +2,7 @@
 // and submission whatever the app let through: required fields, lengths, the characters of names, the
 // document number by the country rules this server serves (and the national ID's check character),
 // an adult's date of birth and a document that has not expired.
+import { RE2JS } from "re2js";
 
 /** The document's expiry the form sends for a document without one. */
 export const LONG_TERM = "9999-12-31";
@@ -96,12 +97,25 @@ export function nationalIdProblem(id: string, birthday: string): string | null {
   return birthday !== "" && born !== birthday ? "does not match the date of birth" : null;
 }
 
-/** The ID-card patterns of the country rules this server serves (its own, so compiled as they are). */
-function cardPatterns(config: Body): RegExp[] {
+/** Patterns longer than this are not compiled: a document-number rule is a line, not a program. */
+export const PATTERN_MAX = 500;
+
+/**
+ * The ID-card patterns of the country rules, on RE2: its matching time grows with the input only, so
+ * no number a customer sends can make a pattern backtrack for ever. One RE2 cannot compile counts as
+ * none.
+ */
+function cardPatterns(config: Body): RE2JS[] {
   const list = config["idCardRegex"];
-  return Array.isArray(list)
-    ? list.filter((p): p is string => typeof p === "string").map((p) => new RegExp(p))
-    : [];
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((p) => {
+    if (typeof p !== "string" || p.length > PATTERN_MAX) return [];
+    try {
+      return [RE2JS.compile(p)];
+    } catch {
+      return [];
+    }
+  });
 }
 
 function documentNumberProblem(b: Body, cardType: number | null, config: Body): string | null {
@@ -129,6 +143,32 @@ function regionProblem(b: Body): string | null {
 function addressProblem(value: string): string | null {
   if (value.trim() === "") return "required";
   return value.length > ADDRESS_MAX ? "too long" : null;
+}
+
+/** Which photos each document type needs: 1 and 3 the front, 2 the back, 4 both. */
+export const PHOTO_SIDES: Readonly<Record<number, 1 | 2 | 3 | 4>> = { 1: 4, 2: 1, 3: 4, 4: 2, 5: 3 };
+
+/**
+ * The photos a submission must carry for its document type, each one this server holds for the
+ * customer (`ownPhoto`); the field and what is wrong, or null.
+ */
+export function photosProblem(
+  b: Body,
+  ownPhoto: (path: string) => boolean,
+): { field: string; problem: string } | null {
+  const cardType = intOf(b["cardType"]);
+  const sides = cardType === null ? undefined : PHOTO_SIDES[cardType];
+  if (sides === undefined) return { field: "cardType", problem: "invalid" };
+  const needed = [
+    ...(sides === 2 ? [] : ["cardImgFace"]),
+    ...(sides === 2 || sides === 4 ? ["cardImgEmblem"] : []),
+  ];
+  for (const field of needed) {
+    const path = text(b, field);
+    if (path === "") return { field, problem: "required" };
+    if (!ownPhoto(path)) return { field, problem: "unknown photo" };
+  }
+  return null;
 }
 
 /**

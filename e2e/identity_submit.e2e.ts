@@ -49,7 +49,7 @@ test("a client never verified goes from step 1 through his data and the agreemen
   await page.getByTestId("archives-long-term").click();
   await expect(page.getByTestId("archives-expiry-input")).toHaveValue("Valid indefinitely");
   await page.getByTestId("archives-region").click();
-  await page.getByTestId("area-node-CN").click();
+  await page.getByTestId("area-node-1").click();
   await page.getByTestId("area-node-CN_44").click();
   await page.getByTestId("area-node-CN_44_03").click();
   await expect(page.getByTestId("archives-region-input")).toHaveValue("China/Guangdong/Shenzhen");
@@ -62,8 +62,8 @@ test("a client never verified goes from step 1 through his data and the agreemen
   expect(validated?.body).toMatchObject({
     cardExpireTime: "9999-12-31",
     gender: 1,
-    region: "CN/CN_44/CN_44_03",
-    countryCode: "CN",
+    region: "1/CN_44/CN_44_03",
+    countryCode: "1",
     locDetail: "12 Shennan Avenue",
     name: "Wang Fang",
   });
@@ -91,7 +91,8 @@ test("a client never verified goes from step 1 through his data and the agreemen
   const body = update!.body as Body;
   const vo = body["complianceSignedVo"] as Body;
   expect(body).toMatchObject({ type: "add", name: "Wang Fang", cardExpireTime: "9999-12-31" });
-  expect(vo).toMatchObject({ versionIdList: [1], signatureName: " wang FANG ", zone: expect.any(String) });
+  // The identity check's one agreement, by its own version.
+  expect(vo).toMatchObject({ versionIdList: [1013], signatureName: " wang FANG ", zone: expect.any(String) });
   expect(pngSize(vo["signatureImgsrc"] as string)).toEqual([150, 20]);
 
   // The steps are gone: going back leaves the submitted page for the status page.

@@ -15,10 +15,11 @@ export type DemoCardFile = { userId: string; contentType: "image/jpeg" | "image/
 /** The detail codes the outside verification service gave the refused document. */
 export const REFUSED_DETAIL_CODES = "30101,30102";
 
+// China, the national-ID country (code "1"): the number carries its check character and the birthday.
 const verifiedData = {
-  country: "CN",
+  country: "1",
   countryDetail: "China",
-  region: "CN/CN_44/CN_44_01",
+  region: "1/CN_44/CN_44_01",
   regionDetail: "China/Guangdong/Guangzhou",
   locDetail: "88 Tianhe Road",
   name: "Wang Fang",
@@ -27,7 +28,7 @@ const verifiedData = {
   gender: "0",
   birthday: "1990-01-01",
   cardType: 1,
-  cardNum: "440101199001011234",
+  cardNum: "440101199001011233",
   cardExpireTime: "2035-06-30",
   cardImgFace: "/crm/static/demo/card_face.png",
   cardImgEmblem: "/crm/static/demo/card_back.png",
@@ -53,7 +54,7 @@ export function seedIdentities(): Map<string, DemoIdentity> {
     [
       id(-1),
       {
-        passport: { status: -1, kycStatus: -1, country: "CN" },
+        passport: { status: -1, kycStatus: -1, country: "1" },
         document: documentOf(-1, { refuseCode: 4, sumsubDetailErrorCode: REFUSED_DETAIL_CODES }),
       },
     ],

@@ -79,3 +79,36 @@ export function seedSignLists(): Map<string, DemoSignList> {
     ],
   ]);
 }
+
+// ---- the agreements listed when no replacement is set ---------------------------------------------
+
+type Agreement = { id: number; description: string; signStatus: number; forTypes: readonly number[] };
+
+// The status panel (kind 3) and re-signing (kind 1) list the same agreements, so a row the panel marks
+// for re-signing is one the re-signing page offers.
+const agreements: readonly Agreement[] = [
+  { id: 11, description: "Client Agreement", signStatus: 1, forTypes: [1, 3] },
+  { id: 12, description: "Risk Disclosure Statement", signStatus: 1, forTypes: [1, 3] },
+  { id: 13, description: "Order Execution Policy", signStatus: 2, forTypes: [1, 2, 3] },
+  { id: 14, description: "Privacy Notice", signStatus: 0, forTypes: [1, 3] },
+];
+
+/** Each default agreement's current version: signing one version signs that agreement only. */
+export const agreementVersion = (id: number): number => 1000 + id;
+
+/** The default list of a kind (1 re-signing, 2 the identity check's step 3, 3 the status panel). */
+export function defaultSignList(forType: number): Record<string, unknown> {
+  const list = agreements
+    .filter((a) => a.forTypes.includes(forType))
+    .map((a) => ({
+      id: a.id,
+      complianceId: 200 + a.id,
+      versionId: agreementVersion(a.id),
+      versionName: "v2.0",
+      description: a.description,
+      signStatus: a.signStatus,
+      content: `<h1>${a.description}</h1><p>Please read this document carefully before you sign it.</p>`,
+      signDate: a.signStatus === 1 ? "2026-02-01 09:00:00" : null,
+    }));
+  return { isSign: list.some((a) => a.signStatus !== 1) ? 0 : 1, overdueTime: "", dataList: list };
+}

@@ -86,6 +86,19 @@ function tile(): Buffer {
   );
 }
 
+/**
+ * A document photo of the seeded identities: a pale card with a blue frame; the front has a portrait
+ * box on the left, the back two bands.
+ */
+function card(front: boolean): Buffer {
+  return encodePng(320, 200, (x, y) => {
+    if (x < 8 || x >= 312 || y < 8 || y >= 192) return [0x28, 0x5a, 0xbe];
+    const portrait = front && x >= 24 && x < 104 && y >= 40 && y < 150;
+    const band = !front && ((y >= 40 && y < 60) || (y >= 130 && y < 140)) && x >= 24 && x < 296;
+    return portrait || band ? [0x9a, 0xa8, 0xc0] : [0xf4, 0xf6, 0xfa];
+  });
+}
+
 const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
 <rect width="96" height="96" rx="20" fill="#A52933"/>
 <circle cx="48" cy="44" r="22" fill="none" stroke="#fff" stroke-width="8"/>
@@ -108,6 +121,8 @@ type Picture = { type: string; body: () => Buffer };
 const pictures: ReadonlyMap<string, Picture> = new Map([
   ["banner.png", { type: "image/png", body: banner }],
   ["tile.png", { type: "image/png", body: tile }],
+  ["card_face.png", { type: "image/png", body: () => card(true) }],
+  ["card_back.png", { type: "image/png", body: () => card(false) }],
   ["logo.svg", { type: "image/svg+xml", body: () => Buffer.from(logo) }],
   ["photo.avif", { type: "image/avif", body: () => Buffer.from(avifPhoto, "base64") }],
 ]);

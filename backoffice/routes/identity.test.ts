@@ -8,6 +8,7 @@ import type { Backoffice } from "../server";
 import {
   CARD_FILE_LIMIT,
   CARD_TYPES_PATH,
+  COUNTRY_LIST_PATH,
   IN_CHECK_PATH,
   PARSE_ID_PATH,
   SIGN_LIST_PATH,
@@ -85,7 +86,7 @@ describe("passport and document per identity status", () => {
 
 describe("agreements, regions and document types", () => {
   it.each([
-    [1, 3],
+    [1, 4],
     [2, 1],
     [3, 4],
   ])("forType %i lists %i agreements", async (forType, count) => {
@@ -95,11 +96,20 @@ describe("agreements, regions and document types", () => {
     expect(data.dataList).toHaveLength(count);
   });
 
+  it("the status panel lists what re-signing offers, in the same states", async () => {
+    type L = { dataList: { description: string; signStatus: number; versionId: number }[] };
+    const panel = (await get(`${SIGN_LIST_PATH}?forType=3`)).data as L;
+    const resign = (await get(`${SIGN_LIST_PATH}?forType=1`)).data as L;
+    expect(panel.dataList).toEqual(resign.dataList);
+    // One version per agreement: signing one signs no other.
+    expect(panel.dataList.map((a) => a.versionId)).toEqual([1011, 1012, 1013, 1014]);
+  });
+
   it("refuses another forType", async () => {
     expect((await get(`${SIGN_LIST_PATH}?forType=3%26x`)).code).toBe(400);
   });
 
-  it.each(["CN", "MY"])("the tree of %s is three levels deep", async (key) => {
+  it.each(["1", "MY"])("the tree of %s is three levels deep and comes first", async (key) => {
     type N = { value: string; children: N[] | null };
     const [country] = (await get(`${TREE_PATH}?language=en&oriKey=${key}`)).data as N[];
     expect(country?.value).toBe(key);
@@ -107,9 +117,14 @@ describe("agreements, regions and document types", () => {
     expect(country?.children?.[0]?.children?.length).toBeGreaterThan(0);
   });
 
-  it("answers no tree for a key it does not know", async () => {
-    expect((await get(`${TREE_PATH}?oriKey=..%2F`)).data).toEqual([]);
-  });
+  it.each(["1", "MY", "..%2F", ""])(
+    "with the key %j every country of the list is a place to live",
+    async (key) => {
+      const roots = (await get(`${TREE_PATH}?oriKey=${key}`)).data as { value: string }[];
+      const countries = (await get(COUNTRY_LIST_PATH)).data as { code: string }[];
+      expect(new Set(roots.map((r) => r.value))).toEqual(new Set(countries.map((c) => c.code)));
+    },
+  );
 
   it("offers every photo requirement", async () => {
     const list = (await get(CARD_TYPES_PATH)).data as { required: number }[];
@@ -152,7 +167,7 @@ describe("ID card reading", () => {
   it("reads a photo this server stored for the user", async () => {
     const [, answer] = await upload(JPEG, 64, "image/jpeg");
     const read = await post(PARSE_ID_PATH, { imageUrl: `${bo.url}${answer.data as string}` });
-    expect(read.data).toMatchObject({ gender: 0, oriKey: "CN/CN_44/CN_44_01" });
+    expect(read.data).toMatchObject({ gender: 0, oriKey: "1/CN_44/CN_44_01", cardNum: "440101199001011233" });
   });
 
   it("refuses another user's photo, other hosts and unknown paths, and fetches none of them", async () => {

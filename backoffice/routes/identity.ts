@@ -8,6 +8,8 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { DemoCardFile } from "../desks/identity";
 import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
+import { signListFor } from "../identity_records";
+import { PHOTO_SIDES } from "../identity_rules";
 import type { MultipartBody } from "../multipart";
 import type { DemoUser } from "../records";
 import type { RouteContext } from "../route_context";
@@ -36,9 +38,15 @@ type Node = { value: string; text: string; children?: Node[] };
 
 const node = (value: string, text: string, children?: Node[]): Node => ({ value, text, children });
 
+/**
+ * China's code in this server's lists: the national-ID country of the form, whose ID cards carry a
+ * check character. Its provinces keep their own codes.
+ */
+export const CHINA = "1";
+
 /** Region trees three levels deep (country, province or state, city) where we have them. */
 const trees: Record<string, Node> = {
-  CN: node("CN", "China", [
+  [CHINA]: node(CHINA, "China", [
     node("CN_44", "Guangdong", [node("CN_44_01", "Guangzhou"), node("CN_44_03", "Shenzhen")]),
     node("CN_11", "Beijing", [node("CN_11_01", "Dongcheng"), node("CN_11_08", "Haidian")]),
   ]),
@@ -52,7 +60,7 @@ const trees: Record<string, Node> = {
 };
 
 const countries: readonly { code: string; name: string }[] = [
-  { code: "CN", name: "China" },
+  { code: CHINA, name: "China" },
   { code: "MY", name: "Malaysia" },
   { code: "GB", name: "United Kingdom" },
   { code: "TH", name: "Thailand" },
@@ -72,49 +80,27 @@ function treeJson(n: Node): Record<string, unknown> {
   };
 }
 
+/**
+ * Every country a customer may live in, each with its regions where we have them; the customer's own
+ * country (the key) first. A country without regions is a place of residence by itself.
+ */
 function treeFor(oriKey: unknown): unknown[] {
   nodeIds = 0;
   const key = typeof oriKey === "string" ? oriKey : "";
-  const tree = trees[key];
-  if (tree) return [treeJson(tree)];
-  const country = countries.find((c) => c.code === key);
-  return country ? [treeJson(node(country.code, country.name))] : [];
+  const roots = countries.map((c) => trees[c.code] ?? node(c.code, c.name));
+  const own = roots.filter((r) => r.value === key);
+  return [...own, ...roots.filter((r) => r.value !== key)].map(treeJson);
 }
 
-// ---- document types and agreements ----------------------------------------------------------------
+// ---- document types -------------------------------------------------------------------------------
 
 const cardTypes = [
-  { cardType: 1, required: 4, label: "ID card" },
-  { cardType: 2, required: 1, label: "Passport" },
-  { cardType: 3, required: 4, label: "Driving licence" },
-  { cardType: 4, required: 2, label: "Social security card" },
-  { cardType: 5, required: 3, label: "Residence permit" },
-];
-
-type Agreement = { id: number; description: string; signStatus: number; forTypes: readonly number[] };
-
-const agreements: readonly Agreement[] = [
-  { id: 11, description: "Client Agreement", signStatus: 1, forTypes: [1, 3] },
-  { id: 12, description: "Risk Disclosure Statement", signStatus: 1, forTypes: [1, 3] },
-  { id: 13, description: "Order Execution Policy", signStatus: 2, forTypes: [2, 3] },
-  { id: 14, description: "Privacy Notice", signStatus: 0, forTypes: [1, 3] },
-];
-
-function signList(forType: number): Record<string, unknown> {
-  const list = agreements
-    .filter((a) => a.forTypes.includes(forType))
-    .map((a) => ({
-      id: a.id,
-      complianceId: 200 + a.id,
-      versionId: 1,
-      versionName: "v2.0",
-      description: a.description,
-      signStatus: a.signStatus,
-      content: `<h1>${a.description}</h1><p>Please read this document carefully before you sign it.</p>`,
-      signDate: a.signStatus === 1 ? "2026-02-01 09:00:00" : null,
-    }));
-  return { isSign: list.some((a) => a.signStatus !== 1) ? 0 : 1, overdueTime: "", dataList: list };
-}
+  { cardType: 1, label: "ID card" },
+  { cardType: 2, label: "Passport" },
+  { cardType: 3, label: "Driving licence" },
+  { cardType: 4, label: "Social security card" },
+  { cardType: 5, label: "Residence permit" },
+].map((t) => ({ ...t, required: PHOTO_SIDES[t.cardType] }));
 
 // ---- photos ---------------------------------------------------------------------------------------
 
@@ -151,8 +137,8 @@ function cardReading(): Record<string, unknown> {
     lastName: "Wang",
     gender: 0,
     birthday: "1990-01-01",
-    cardNum: "440101199001011234",
-    oriKey: "CN/CN_44/CN_44_01",
+    cardNum: "440101199001011233",
+    oriKey: `${CHINA}/CN_44/CN_44_01`,
     locDetail: "88 Tianhe Road",
     address: "88 Tianhe Road, Tianhe District, Guangzhou",
     nation: "Han",
@@ -165,7 +151,7 @@ const queryOf = (request: FastifyRequest): Record<string, unknown> =>
   (request.query ?? {}) as Record<string, unknown>;
 
 export function register(app: FastifyInstance, { state }: RouteContext): void {
-  submission.register(app, { state }, signList);
+  submission.register(app, { state });
   app.get(IN_CHECK_PATH, async (request) => {
     const user = sessionUser(state, request);
     if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
@@ -177,7 +163,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const forType = Number(queryOf(request).forType);
     if (![1, 2, 3].includes(forType)) return fail(CODE.badRequest, "forType must be 1, 2 or 3");
-    return ok(submission.signListFor(state, user.id.toString(), forType, () => signList(forType)));
+    return ok(signListFor(state, user.id.toString(), forType));
   });
 
   app.get(TREE_PATH, async (request) => {

@@ -2,7 +2,8 @@ import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { IDENTITY_USERS } from "../auth_users";
 import { createBackoffice } from "../server";
 import type { Backoffice } from "../server";
-import { SIGN_LIST_PATH } from "./identity";
+import { agreementVersion } from "../desks/identity_submit";
+import { SIGN_LIST_PATH, UPLOAD_CARD_PATH } from "./identity";
 import {
   DOCUMENT_UPDATE_PATH,
   DOCUMENT_VALIDATE_PATH,
@@ -76,22 +77,63 @@ describe("the personal-data check", () => {
 
 describe("the submission", () => {
   const signed = {
-    versionIdList: [1],
+    versionIdList: [agreementVersion(13)],
     signatureName: " wang FANG ",
     zone: "+03",
     signatureImgsrc: PNG_150_20,
   };
 
+  /** Photos this customer uploaded, as the form sends their paths. */
+  async function photos(token = "t0"): Promise<{ cardImgFace: string; cardImgEmblem: string }> {
+    const up = async (): Promise<string> => {
+      const body = new FormData();
+      body.append(
+        "file",
+        new Blob([Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0])], { type: "image/jpeg" }),
+        "p.jpg",
+      );
+      const res = await fetch(bo.url + UPLOAD_CARD_PATH, { method: "POST", headers: { token }, body });
+      return ((await res.json()) as Answer).data as string;
+    };
+    return { cardImgFace: await up(), cardImgEmblem: await up() };
+  }
+
+  it.each([
+    ["no photos", async () => ({})],
+    ["only the front of an ID card", async () => ({ cardImgFace: (await photos()).cardImgFace })],
+    ["another customer's photos", () => photos("t1")],
+    [
+      "a path this server never gave",
+      async () => ({ cardImgFace: "/crm/static/card/x.jpg", cardImgEmblem: "/x" }),
+    ],
+  ])("refuses a submission with %s", async (_what, photosOf) => {
+    const sent = { ...form, ...(await photosOf()), complianceSignedVo: signed };
+    const answer = await call(DOCUMENT_UPDATE_PATH, sent);
+    expect(answer.code).toBe(400);
+    expect(answer.message).toMatch(/cardImg|Unknown file/);
+    expect(bo.state.identities.get(IDENTITY_USERS["0"]!.id)!.passport["status"]).toBe(0);
+  });
+
+  it("takes a passport with its one photo, the front", async () => {
+    const { cardImgFace } = await photos();
+    const sent = { ...form, cardType: 2, cardNum: "E12345678", cardImgFace, complianceSignedVo: signed };
+    expect((await call(DOCUMENT_UPDATE_PATH, sent)).code).toBe(200);
+  });
+
   it("needs the pending agreement signed with the name and a 150 × 20 picture, then the identity is in review", async () => {
-    expect((await call(DOCUMENT_UPDATE_PATH, form)).code).toBe(400);
+    const withPhotos = { ...form, ...(await photos()) };
+    expect((await call(DOCUMENT_UPDATE_PATH, withPhotos)).code).toBe(400);
     const wrongName = { ...signed, signatureName: "Wang  Fang" };
-    expect((await call(DOCUMENT_UPDATE_PATH, { ...form, complianceSignedVo: wrongName })).code).toBe(400);
+    expect((await call(DOCUMENT_UPDATE_PATH, { ...withPhotos, complianceSignedVo: wrongName })).code).toBe(400);
     const tiny = { ...signed, signatureImgsrc: "iVBORw0KGgo=" };
-    expect((await call(DOCUMENT_UPDATE_PATH, { ...form, complianceSignedVo: tiny })).code).toBe(400);
-    expect((await call(DOCUMENT_UPDATE_PATH, { ...form, complianceSignedVo: signed })).code).toBe(200);
+    expect((await call(DOCUMENT_UPDATE_PATH, { ...withPhotos, complianceSignedVo: tiny })).code).toBe(400);
+    expect((await call(DOCUMENT_UPDATE_PATH, { ...withPhotos, complianceSignedVo: signed })).code).toBe(200);
     const passport = bo.state.identities.get(IDENTITY_USERS["0"]!.id)!.passport;
     expect(passport).toMatchObject({ status: 2, name: "Wang Fang" });
-    expect(bo.state.signatures.at(-1)).toMatchObject({ versionIds: ["1"], zone: "+03" });
+    expect(bo.state.signatures.at(-1)).toMatchObject({
+      versionIds: [String(agreementVersion(13))],
+      zone: "+03",
+    });
 
     const review = await fetch(`${bo.url}/__test/identity/review`, {
       method: "POST",

@@ -4,7 +4,8 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
-import { personalDataProblem } from "../identity_rules";
+import { pendingVersions } from "../identity_records";
+import { personalDataProblem, photosProblem } from "../identity_rules";
 import type { DemoUser } from "../records";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
@@ -16,50 +17,6 @@ export const DOCUMENT_UPDATE_PATH = "/crm/tapp/account/document/update";
 export const SIGNATURE_PATH = "/crm/tapp/compliance/signature";
 
 const SESSION_EXPIRED = "Session expired, please sign in again";
-
-// ---- agreement lists ------------------------------------------------------------------------------
-
-/**
- * The list a user gets for a kind: his own, else the kind's replacement, else the default; versions he
- * has signed read as signed.
- */
-export function signListFor(
-  state: BackofficeState,
-  userId: string,
-  forType: number,
-  fallback: () => Record<string, unknown>,
-): Record<string, unknown> {
-  const own = state.signLists.get(`${userId}/${forType}`) ?? state.signLists.get(String(forType));
-  if (own === undefined) return fallback();
-  const signed = state.signedVersions.get(userId) ?? new Set<string>();
-  const dataList = own.dataList.map((a) => ({
-    ...a,
-    signStatus: signed.has(String(a.versionId)) ? 1 : a.signStatus,
-    versionName: "v3.0",
-    content: `<h1>${a.description}</h1><p>This version replaces the one you signed before.</p>`,
-    signDate: null,
-  }));
-  return {
-    isSign: dataList.every((a) => a.signStatus === 1) ? 1 : 0,
-    overdueTime: own.overdueTime,
-    dataList,
-  };
-}
-
-/** Lists by kind when no replacement is set (the area's defaults). */
-export type DefaultSignList = (forType: number) => Record<string, unknown>;
-
-function pendingVersions(
-  state: BackofficeState,
-  userId: string,
-  forType: number,
-  defaults: DefaultSignList,
-): string[] {
-  const list = signListFor(state, userId, forType, () => defaults(forType))["dataList"];
-  return (Array.isArray(list) ? (list as { signStatus?: unknown; versionId?: unknown }[]) : [])
-    .filter((a) => a.signStatus === 0 || a.signStatus === 2)
-    .map((a) => String(a.versionId));
-}
 
 // ---- checks ---------------------------------------------------------------------------------------
 
@@ -154,14 +111,23 @@ function othersPhoto(state: BackofficeState, userId: string, address: unknown): 
   return file !== undefined && file.userId !== userId;
 }
 
-function submit(state: BackofficeState, user: DemoUser, b: Body, defaults: DefaultSignList): string | null {
+/** A photo this customer uploaded, or one already on his identity record (a re-submission keeps it). */
+function ownPhoto(state: BackofficeState, userId: string, path: string): boolean {
+  if (state.cardFiles.get(path)?.userId === userId) return true;
+  const passport = state.identities.get(userId)?.passport ?? {};
+  return path === passport["cardImgFace"] || path === passport["cardImgEmblem"];
+}
+
+function submit(state: BackofficeState, user: DemoUser, b: Body): string | null {
   const userId = user.id.toString();
   if (othersPhoto(state, userId, b["cardImgFace"]) || othersPhoto(state, userId, b["cardImgEmblem"])) {
     return "Unknown file";
   }
   const problem = checkPersonalData(state, b);
   if (problem) return problem;
-  const pending = pendingVersions(state, userId, 2, defaults);
+  const photos = photosProblem(b, (path) => ownPhoto(state, userId, path));
+  if (photos) return `Please check the field ${photos.field} (${photos.problem})`;
+  const pending = pendingVersions(state, userId, 2);
   const vo = b["complianceSignedVo"];
   let versionIds: string[] = [];
   if (typeof vo === "object" && vo !== null && !Array.isArray(vo)) {
@@ -193,7 +159,7 @@ function submit(state: BackofficeState, user: DemoUser, b: Body, defaults: Defau
   return null;
 }
 
-export function register(app: FastifyInstance, { state }: RouteContext, defaults: DefaultSignList): void {
+export function register(app: FastifyInstance, { state }: RouteContext): void {
   app.get(KYC_CONFIG_PATH, async (request) => {
     if (!sessionUser(state, request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const key = (request.query as { oriKey?: unknown } | undefined)?.oriKey;
@@ -213,7 +179,7 @@ export function register(app: FastifyInstance, { state }: RouteContext, defaults
     if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const b = bodyOf(request);
     if (!b) return fail(CODE.badRequest, "body must be a JSON object");
-    const problem = submit(state, user, b, defaults);
+    const problem = submit(state, user, b);
     return problem ? fail(CODE.badRequest, problem) : ok(null);
   });
 
@@ -227,7 +193,7 @@ export function register(app: FastifyInstance, { state }: RouteContext, defaults
     const checked = checkSignature(
       b,
       typeof name === "string" ? name : "",
-      pendingVersions(state, userId, 1, defaults),
+      pendingVersions(state, userId, 1),
     );
     if (checked.problem) return fail(CODE.badRequest, checked.problem);
     recordSigned(state, userId, checked.versionIds);

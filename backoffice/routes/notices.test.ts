@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { withTestServer } from "../test_host";
+import { SIGN_LIST_PATH } from "./identity";
 import { ADVERTISE_LIST_PATH, BATCH_READ_NOTICE_PATH, readNoticeIds, SHOW_TIP_PATH } from "./notices";
 
 const TOKEN = "tok-notices";
@@ -19,6 +20,23 @@ describe("notices", () => {
       await fetch(`${server.bo.url}${SHOW_TIP_PATH}`, { headers: { token: TOKEN } })
     ).json();
     expect([anonymous.code, signedIn.data]).toEqual([401, "compliacne"]);
+  });
+
+  it.each([
+    ["has an agreement to re-sign", false, "compliacne"],
+    ["has signed every agreement", true, null],
+  ])("the re-signing reminder goes to a customer who %s", async (_what, signedAll, tip) => {
+    const user = server.bo.state.users[0]!.id.toString();
+    const tipNow = async (): Promise<unknown> =>
+      (await (await fetch(`${server.bo.url}${SHOW_TIP_PATH}`, { headers: { token: TOKEN } })).json()).data;
+    if (signedAll) {
+      const list = await (
+        await fetch(`${server.bo.url}${SIGN_LIST_PATH}?forType=1`, { headers: { token: TOKEN } })
+      ).json();
+      const versions = (list.data.dataList as { versionId: number }[]).map((a) => String(a.versionId));
+      server.bo.state.signedVersions.set(user, new Set(versions));
+    }
+    expect(await tipNow()).toBe(tip);
   });
 
   it("the pop-up adverts: five, their pictures on this server, their ids with every digit", async () => {

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { isLosslessNumber, parse } from "lossless-json";
 import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
+import { pendingVersions } from "../identity_records";
 import type { DemoAdvert } from "../records";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
@@ -57,7 +58,11 @@ export function readNoticeIds(rawBody: string | undefined): string[] | null {
 
 export function register(app: FastifyInstance, { state }: RouteContext): void {
   app.get(SHOW_TIP_PATH, async (request) => {
-    if (!sessionUser(state, request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
+    const user = sessionUser(state, request);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
+    // The re-signing reminder is for a customer who has agreements to re-sign, until he has.
+    const resign = state.showTip === "compliacne";
+    if (resign && pendingVersions(state, user.id.toString(), 1).length === 0) return ok(null);
     return ok(state.showTip);
   });
 

@@ -58,7 +58,7 @@ async function requests(): Promise<Recorded[]> {
 const paths = async (): Promise<string[]> => (await requests()).map((r) => r.path);
 
 /** Signs in as the seeded account of an identity status, with its stored user record. */
-async function signInAs(status: number, region = "CN/CN_44/CN_44_01"): Promise<void> {
+async function signInAs(status: number, region = "1/CN_44/CN_44_01"): Promise<void> {
   const account = IDENTITY_USERS[String(status)]!;
   const token = `unit-archives-${status}`;
   backoffice.bo.state.tokens.set(token, account.id);
@@ -118,7 +118,7 @@ describe("loading chain", () => {
     expect(sent.indexOf("/crm/tapp/location/getChildList")).toBeGreaterThan(tree);
     expect(sent).not.toContain("/crm/tapp/account/document/inCheck");
     expect(c.stepList.map((s) => s.state)).toEqual(["now", "wait", "wait"]);
-    expect([c.countryCode, c.countryController.text]).toEqual(["CN", "China"]);
+    expect([c.countryCode, c.countryController.text]).toEqual(["1", "China"]);
     expect(c.regionController.text).toBe("China");
     expect(c.areaTabIndex.value).toBe(2);
     // The first type is chosen, labelled by its code, and needs both photos.
@@ -133,7 +133,7 @@ describe("loading chain", () => {
   it("without a known country in any record, the first country is chosen", async () => {
     await signInAs(0, "ZZ/ZZ_1");
     const c = await started((x) => x.countryCode !== "");
-    expect(c.countryCode).toBe("CN");
+    expect(c.countryCode).toBe("1");
   });
 
   it.each([
@@ -258,14 +258,14 @@ describe("re-submission", () => {
     await act(async () => c.handleEdit());
     expect([c.isEdit.value, c.isReSubmit.value, c.isVerifiedEdit.value]).toEqual([true, true, true]);
     expect(c.stepList.map((s) => s.state)).toEqual(["now", "wait", "wait"]);
-    await vi.waitFor(() => expect(c.cardNumController.text).toBe("440101199001011234"), { timeout: 4000 });
+    await vi.waitFor(() => expect(c.cardNumController.text).toBe("440101199001011233"), { timeout: 4000 });
     expect([c.fullNameController.text, c.genderController.text, c.genderIndex.value]).toEqual([
       "Wang Fang",
       "Female",
       1,
     ]);
     expect(c.expireTimeController.text).toBe("2035-06-30");
-    await vi.waitFor(() => expect(c.countryCode).toBe("CN"));
+    await vi.waitFor(() => expect(c.countryCode).toBe("1"));
     const sent = await paths();
     const tree = sent.indexOf("/crm/tapp/location/getAllTreeList");
     expect(sent.lastIndexOf("/crm/tapp/account/document/inCheck")).toBeGreaterThan(tree);
@@ -283,7 +283,7 @@ describe("re-submission", () => {
     expect([c.isEdit.value, c.isVerifiedEdit.value]).toEqual([true, false]);
     expect(await screen.findByTestId("archives-step-one")).toBeTruthy();
     // The edit chain ends with the country list; nothing is left in flight for the next test.
-    await vi.waitFor(() => expect(c.countryCode).toBe("CN"), { timeout: 4000 });
+    await vi.waitFor(() => expect(c.countryCode).toBe("1"), { timeout: 4000 });
     await vi.waitFor(async () =>
       expect((await paths()).filter((p) => p.endsWith("getChildList")).length).toBe(2),
     );

@@ -52,7 +52,7 @@ async function signInAs(status: number): Promise<void> {
   backoffice.bo.state.tokens.set(token, IDENTITY_USERS[String(status)]!.id);
   await StorageUtils.writeStorageValue("isLogin", true);
   await StorageUtils.writeStorageValue("user_token", token);
-  await StorageUtils.saveModel({ id: 1, region: "CN/CN_44/CN_44_01", status });
+  await StorageUtils.saveModel({ id: 1, region: "1/CN_44/CN_44_01", status });
 }
 
 async function started(until: (c: ArchivesController) => boolean): Promise<ArchivesController> {
@@ -92,7 +92,7 @@ describe("photo uploads", () => {
       "Female",
       0,
     ]);
-    expect(c.countryCode).toBe("CN");
+    expect(c.countryCode).toBe("1");
 
     await c.uploadCardImageVoucherFile(picture("jpeg", 2048, "back.jpg"), 1);
     expect(c.imagesReady.value).toBe(true);
@@ -190,7 +190,7 @@ describe("shrinking and the ID reading", () => {
     expect(c.cardImgEmblem.value).toMatch(/\.png$/);
   });
 
-  it("a reading with a blank name keeps the typed name; oriKey CN/… picks the country by its code", async () => {
+  it("a reading with a blank name keeps the typed name; oriKey 1/… picks the country by its code", async () => {
     await signInAs(0);
     const c = await started(ready);
     c.selectCountryInfo(c.countryList.find((x) => x["code"] === "MY")!);
@@ -198,13 +198,13 @@ describe("shrinking and the ID reading", () => {
     c.firstNameController.text = "Typed";
     await control("/__test/fault", {
       path: "/crm/tapp/account/user/parseIdCard",
-      body: '{"code":200,"status":1,"message":"","data":{"name":"  ","firstName":"Fang","gender":0,"oriKey":"CN/CN_11_08_2/x"}}',
+      body: '{"code":200,"status":1,"message":"","data":{"name":"  ","firstName":"Fang","gender":0,"oriKey":"1/CN_11_08_2/x"}}',
     });
     c.faceImageUrl.value = "anything";
     await c.parseIdCard();
     expect([c.fullNameController.text, c.firstNameController.text]).toEqual(["Typed Name", "Fang"]);
     expect([c.genderController.text, c.genderIndex.value]).toEqual(["Female", 1]);
-    expect([c.countryCode, c.countryController.text]).toEqual(["CN", "China"]);
+    expect([c.countryCode, c.countryController.text]).toEqual(["1", "China"]);
     // The four-part second piece matches its first two parts only; "x" matches no city.
     expect([c.regionController.text, c.areaTabIndex.value]).toEqual(["China/Beijing", 1]);
   });
@@ -236,7 +236,8 @@ describe("shrinking and the ID reading", () => {
       body: '{"code":200,"status":1,"message":"","data":{"gender":7,"oriKey":"MY"}}',
     });
     await c.parseIdCard();
-    // The tree held is China's, so the one-level path matches nothing and empties the region text.
-    expect([c.genderIndex.value, c.countryCode, c.regionController.text]).toEqual([1000, "MY", ""]);
+    // The tree holds every country: the one-level path selects the country itself.
+    expect([c.genderIndex.value, c.countryCode, c.regionController.text]).toEqual([1000, "MY", "Malaysia"]);
+    expect(c.areaTabIndex.value).toBe(0);
   });
 });

@@ -62,7 +62,15 @@ async function signInAs(status: number): Promise<void> {
   await StorageUtils.writeStorageValue("isLogin", true);
   await StorageUtils.writeStorageValue("user_token", `unit-sign-${status}`);
   await StorageUtils.saveModel({ id: 1, status, roleType: 1 });
+  // The passport photo the step-2 form carries, as this customer uploaded it.
+  backoffice.bo.state.cardFiles.set(FACE, {
+    userId: account.id,
+    contentType: "image/jpeg",
+    data: Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  });
 }
+
+const FACE = "/crm/static/card/unit-sign-face.jpg";
 
 type Recorded = { query: Record<string, unknown>; body: Record<string, unknown> };
 async function requests(path: string): Promise<Recorded[]> {
@@ -100,7 +108,7 @@ const stepArgs = {
   birthday: "1990-01-01",
   cardExpireTime: "9999-12-31",
   cardImgEmblem: "",
-  cardImgFace: "",
+  cardImgFace: FACE,
   cardNum: "E1234567",
   cardType: 2,
   country: "CN",
