@@ -76,4 +76,18 @@ export async function pickPhoto(page: Page, slot: "face" | "back", file: FilePay
   await (await chooser).setFiles(file);
 }
 
+/** Elements of the selector that run off the screen or cut their own text, each as its text and edges. */
+export async function offScreen(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(sel))) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0) continue;
+      if (r.left < 0 || r.right > window.innerWidth + 0.5 || el.scrollWidth > el.clientWidth + 1)
+        out.push(`${el.innerText} [${Math.round(r.left)}, ${Math.round(r.right)}]`);
+    }
+    return out;
+  }, selector);
+}
+
 export { signInThroughPage as signInWithEmail } from "./session";

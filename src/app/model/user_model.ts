@@ -1,5 +1,6 @@
 import { parseJsonMap } from "../../platform/json";
 import { fieldRecord } from "./record_fields";
+import type { FieldsOf } from "./record_fields";
 
 // In toJson order.
 const userFields = {
@@ -49,6 +50,9 @@ const userFields = {
   existReviewOk: "bool",
   allowChangeSecurity: "bool",
 } as const;
+
+/** Some of the record's fields, as an answer carries them. */
+export type UserFields = FieldsOf<typeof userFields>;
 
 /** The signed-in client's profile. `status` is the identity-check status the route guard reads. */
 export class UserModel extends fieldRecord(userFields) {}

@@ -3,6 +3,7 @@ import { isJsonMap, parseJson, parseJsonMap, stringifyJson } from "../../platfor
 import type { KvStore, StoreValue } from "../../platform/store";
 import { createDeviceStore } from "../../platform/store_device";
 import { UserModel } from "../model/user_model";
+import type { UserFields } from "../model/user_model";
 
 /** Entries encrypted at rest. */
 export const secretStoreKeys = ["user_token", "webSocket_token"] as const;
@@ -107,6 +108,19 @@ export class StorageUtils {
     } catch {
       // Nothing is written; the previous record stays.
     }
+  }
+
+  /**
+   * Copies the fields an answer carried (those it has) into the user record as stored now, and stores
+   * the result: a page that read the record earlier never writes its old copy back over newer changes.
+   */
+  static updateModel(fields: UserFields): UserModel {
+    const user = StorageUtils.getModel() ?? new UserModel();
+    for (const [key, value] of Object.entries(fields)) {
+      if (value !== undefined) (user as unknown as Record<string, unknown>)[key] = value;
+    }
+    void StorageUtils.saveModel(user);
+    return user;
   }
 
   /** Settles once every write so far has reached the device. */

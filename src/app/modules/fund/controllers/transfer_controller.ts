@@ -226,8 +226,8 @@ export class TransferController extends Controller {
         if (this.isClosed) return;
         const offered = data === true;
         this.thirdOffered.value = offered;
-        this.user.value.transfer = offered;
-        void StorageUtils.saveModel(this.user.value);
+        // Into the record as stored now: the copy read when the page opened may be out of date.
+        this.user.value = StorageUtils.updateModel({ transfer: offered });
         // The stored flag may have shown the second tab before this answer withdrew it: without the tab
         // bar there would be no way back to the first tab, and a transfer not offered would stay open.
         if (!offered && this.tabIndex.value === 1) this.onTabsChange(0);

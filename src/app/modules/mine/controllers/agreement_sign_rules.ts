@@ -37,11 +37,13 @@ export function replaceAgreement(list: SignmodelDataList[], item: SignmodelDataL
 
 const pad2 = (n: number): string => String(n).padStart(2, "0");
 
-/** "yyyy.MM.dd" of a server time as written (no zone conversion); "" when it has no date. */
-export function deadlineOf(overdueTime: string): string {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(overdueTime.trim());
+/** "yyyy.MM.dd" of a server time as written (no zone conversion); "" when it holds no real date. */
+export function deadlineOf(overdueTime: string | null | undefined): string {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec((overdueTime ?? "").trim());
   if (!m) return "";
-  return `${m[1]}.${pad2(Number(m[2]))}.${pad2(Number(m[3]))}`;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (month < 1 || month > 12 || day < 1 || day > new Date(year, month, 0).getDate()) return "";
+  return `${m[1]}.${pad2(month)}.${pad2(day)}`;
 }
 
 export type NoticeParts = { before: string; date: string; after: string };

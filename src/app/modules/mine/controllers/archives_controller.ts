@@ -101,11 +101,13 @@ export class ArchivesController extends ArchivesPersonalOps {
     this.passportStatus.value = passport.status ?? 0;
     this.authStatus.value = passport.status === 2 || passport.status === 3 ? 2 : (passport.kycStatus ?? 0);
     this.update();
-    const user = this.userModel.value;
-    user.lastName = passport.lastName;
-    user.firstName = passport.firstName;
-    user.status = passport.status;
-    void StorageUtils.saveModel(user);
+    // Only what the answer carries, into the record as stored now: a record under review comes without
+    // names, and another page may have stored a newer status or names since this one read it.
+    this.userModel.value = StorageUtils.updateModel({
+      lastName: passport.lastName,
+      firstName: passport.firstName,
+      status: passport.status,
+    });
     if (this.authStatus.value !== 0) {
       void this.queryUserDocumentInCheck();
       void this.querySignList();
@@ -152,6 +154,7 @@ export class ArchivesController extends ArchivesPersonalOps {
     if (doc.status !== undefined) this.documentStatus.value = doc.status;
     this.cardImgFace.value = this.passportModel.value.cardImgFace ?? "";
     this.cardImgEmblem.value = this.passportModel.value.cardImgEmblem ?? "";
+    this.showStoredPhotos();
     this.refuseCode.value = doc.refuseCode ?? NO_REFUSE_CODE;
     if (this.isEdit.value) void this.queryCardTypeList();
     this.update();
@@ -160,14 +163,23 @@ export class ArchivesController extends ArchivesPersonalOps {
   /** The query goes as parameters, encoded by the client, never pasted into the path. */
   querySignList(): Promise<void> {
     this.signListLoading.value = true;
+    this.signListFailed.value = false;
+    // A failure ends the loading: the status box and the re-submit button do not wait for a list
+    // that is not coming, and the panel offers to ask again.
+    const failed = (): void => {
+      if (this.isClosed) return;
+      this.signListFailed.value = true;
+      this.signListLoading.value = false;
+      this.update();
+    };
     return HttpUtils.get(
       SIGN_LIST_PATH,
       { language: requestLanguage(), forType: 3 },
-      ignore,
+      failed,
       (data) => {
         if (this.isClosed) return;
         const model = readOr(() => Signmodel.fromJson(stringifyJson(data)));
-        if (model === null) return;
+        if (model === null) return failed();
         // Agreements to be signed again first; Array.prototype.sort is stable within each group.
         model.dataList?.sort((a, b) => Number(b.signStatus === 2) - Number(a.signStatus === 2));
         this.signModel.value = model;
@@ -249,7 +261,7 @@ export class ArchivesController extends ArchivesPersonalOps {
       this.regionCode = region;
       this.selectByCode(this.regionCode);
       this.regionController.text = countryNameOf(this.selectedCountry.value);
-      this.getKycConfigByCountry(this.countryCode, true);
+      void this.getKycConfigByCountry(this.countryCode, true);
     }
     this.update();
   }
@@ -284,6 +296,8 @@ export class ArchivesController extends ArchivesPersonalOps {
 
   goArchivesCertificatePage(): void {
     this.setCurrentStep2();
+    // The step's pattern engine is fetched beside its page, not after it.
+    void this.loadPatternEngine();
     openArchivesPage("certificate", archivesPageHooks.certificate);
   }
 }

@@ -85,9 +85,7 @@ export class ArchivesFinishViewController extends Controller {
       if (status === null || status === undefined || this.isClosed) return;
       this.kycStatus.value = status;
       this.leavePage();
-      const user = this.userModel.value;
-      user.status = status;
-      void StorageUtils.saveModel(user);
+      this.userModel.value = StorageUtils.updateModel({ status });
       eventBus.fire(new RefreshEvent("Data User", "Auth"));
       void nav.toNamed(status === -1 ? "/myinfo" : "/create-account");
       this.update();

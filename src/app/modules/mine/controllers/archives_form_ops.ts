@@ -50,7 +50,7 @@ export abstract class ArchivesFormOps extends ArchivesState {
   }
 
   /** The country's rules for the personal-data form (loaded by the personal-data operations). */
-  abstract getKycConfigByCountry(countryKey: string, recompose: boolean): void;
+  abstract getKycConfigByCountry(countryKey: string, recompose: boolean): Promise<void>;
 
   /** The expiry date as the form shows it: no date and "9999-12-31" mean no expiry. */
   getCardExpireTime(stored: string): string {
@@ -76,7 +76,7 @@ export abstract class ArchivesFormOps extends ArchivesState {
     if (this.regionCode === "") {
       this.#regionFromPassport();
       const recompose = this.isVerifiedEdit.value ? false : this.authStatus.value !== -1;
-      this.getKycConfigByCountry(firstPiece(this.regionCode), recompose);
+      void this.getKycConfigByCountry(firstPiece(this.regionCode), recompose);
     }
     if (this.isEdit.value) {
       const wanted = this.documentModel.value.cardType ?? passport.cardType;
@@ -185,6 +185,20 @@ export abstract class ArchivesFormOps extends ArchivesState {
   }
 
   // ---- step 1: country, type and photos ----
+
+  /**
+   * The photos of the record under review count for step 1 and are shown there as well, where no
+   * photo of the side has been uploaded in this visit: a slot that counts must not look empty.
+   */
+  protected showStoredPhotos(): void {
+    const face = this.cardImgFace.value;
+    const back = this.cardImgEmblem.value;
+    if (this.faceImageUrl.value === "" && face !== "")
+      this.faceImageUrl.value = HttpApi.getBaseUrlDevelop + face;
+    if (this.emblemImageUrl.value === "" && back !== "") {
+      this.emblemImageUrl.value = HttpApi.getBaseUrlDevelop + back;
+    }
+  }
 
   checkImageUpload(): boolean {
     return imagesComplete(this.cardRequired.value, {

@@ -9,6 +9,8 @@ import type { AreaModel } from "../../../model/area_model";
 import { KycConfigModel } from "../../../model/kyc_config_model";
 import { HttpUtils } from "../../../utils/http_utils";
 import { tr } from "../../../utils/locale";
+import { loadPatternEngine } from "../../../utils/server_pattern";
+import type { PatternEngine } from "../../../utils/server_pattern";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { VForm } from "../../common/v_text_field";
 import { ArchivesFormOps } from "./archives_form_ops";
@@ -81,14 +83,41 @@ export abstract class ArchivesPersonalOps extends ArchivesFormOps {
     return () => this.#onScreen.delete(slot);
   }
 
-  override getKycConfigByCountry(countryKey: string, recompose: boolean): void {
+  /** Which rules request is the latest: an earlier one answering last must not replace its rules. */
+  #configAsked = 0;
+
+  /** Settles once the answer has been applied (or set aside as no longer the latest). */
+  override getKycConfigByCountry(countryKey: string, recompose: boolean): Promise<void> {
+    // No country, no rules to ask for: the rules of the country chosen meanwhile stay.
+    if (countryKey === "") return Promise.resolve();
+    const ask = ++this.#configAsked;
     // Names typed or read from the card while the rules were on their way are newer than the answer:
     // it recomposes only the names it was asked about.
     const asked = this.#names();
-    void HttpUtils.get(KYC_CONFIG_PATH, { oriKey: countryKey }, ignore, (data) => {
+    return HttpUtils.get(KYC_CONFIG_PATH, { oriKey: countryKey }, ignore, (data) => {
+      if (ask !== this.#configAsked) return;
       const now = this.#names();
       this.#applyConfig(data, recompose && now.every((name, i) => name === asked[i]));
     });
+  }
+
+  // The country's patterns run on a linear-time engine that comes with the personal-data step.
+  readonly patternEngine = rx<PatternEngine | null>(null);
+  /** The engine has loaded, or could not: the form may judge document numbers now. */
+  readonly patternsSettled = rx(false);
+
+  loadPatternEngine(): Promise<void> {
+    if (this.patternEngine.value !== null) return Promise.resolve();
+    return loadPatternEngine().then(
+      (engine) => {
+        this.patternEngine.value = engine;
+        this.patternsSettled.value = true;
+      },
+      () => {
+        // Without the engine the country's patterns count as none; the back office checks them too.
+        this.patternsSettled.value = true;
+      },
+    );
   }
 
   #names(): string[] {
@@ -162,6 +191,7 @@ export abstract class ArchivesPersonalOps extends ArchivesFormOps {
             cardType: this.cardType.value,
             birthday: this.birthdayController.text,
             patterns: this.idCardRegex.value,
+            engine: this.patternEngine.value,
           }),
         );
 
@@ -235,7 +265,7 @@ export abstract class ArchivesPersonalOps extends ArchivesFormOps {
     this.lastRegionText = this.regionController.text;
     this.regionCode = nodes.map((n) => n.value).join("/");
     this.areaTabIndex.value = nodes.length - 1;
-    this.getKycConfigByCountry(nodes[0]?.value ?? "", !this.isVerifiedEdit.value);
+    void this.getKycConfigByCountry(nodes[0]?.value ?? "", !this.isVerifiedEdit.value);
     this.update();
   }
 

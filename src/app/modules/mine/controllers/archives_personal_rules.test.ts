@@ -4,23 +4,23 @@ import {
   birthdayRule,
   cleanSymbols,
   composeFullName,
-  compileServerPattern,
   expiryRule,
   fullNameRule,
-  hasNestedRepetition,
   idNumberRule,
   isChildren,
   latestBirthday,
   partNameRule,
-  PATTERN_INPUT_MAX,
   regionRule,
   REQUIRED,
   validateZHIdCard,
 } from "./archives_personal_rules";
 import type { IdNumberContext } from "./archives_personal_rules";
+import { RE2JS } from "re2js";
+import { loadPatternEngine, PATTERN_MAX, patternEngine } from "../../../utils/server_pattern";
 
 const TIP1 = "message_com_archives_inputTip1";
 const TIP2 = "message_com_archives_inputTip2";
+const TIP3 = "message_com_archives_inputTip3";
 const TIP7 = "message_com_archives_inputTip7";
 
 describe("names", () => {
@@ -50,7 +50,9 @@ describe("names", () => {
     ["O'Brien", "", false, null],
     ["Zhang3", "", false, TIP2],
     ["B".repeat(51), "", false, TIP2],
-    ["   ", "", false, null],
+    ["   ", "", false, REQUIRED],
+    ["   ", "", true, REQUIRED],
+    [" Li", "", false, null],
     ["", "", false, REQUIRED],
     ["", "", true, null],
   ])("part name %j with symbols %j (empty allowed %s)", (name, symbols, emptyAllowed, expected) => {
@@ -86,6 +88,7 @@ describe("national ID number", () => {
     cardType: 1,
     birthday: "",
     patterns: [],
+    engine: patternEngine(RE2JS),
     ...over,
   });
 
@@ -106,89 +109,111 @@ describe("national ID number", () => {
 });
 
 describe("patterns from the back office", () => {
-  it.each([
-    ["(a+)+$", true],
-    ["(a|a)*", true],
-    ["((ab)*)+", true],
-    ["^[A-Z]", false],
-    ["\\d{6}", false],
-    ["^(\\d{3})?[A-Z]+$", false],
-    ["[(a+)+]", false],
-  ])("%s is refused as nested repetition: %s", (source, expected) => {
-    expect(hasNestedRepetition(source)).toBe(expected);
+  const engine = patternEngine(RE2JS);
+  const my = (patterns: string[], over: Partial<IdNumberContext> = {}): IdNumberContext => ({
+    countryCode: "MY",
+    cardType: 1,
+    birthday: "",
+    patterns,
+    engine,
+    ...over,
   });
-
-  it.each([
-    ["a*a*a*a*a*b", true],
-    ["a?a?a?a?a?a?b", true],
-    [`${"(a|a)".repeat(20)}b`, true],
-    ["a{1,9}a{1,9}a{1,9}a{1,9}b", true],
-    ["^\\d{6}-?\\d{2}-?\\d{4}$", false],
-    ["^\\d{3}\\.?\\d{3}\\.?\\d{3}-?\\d{2}$", false],
-    ["^[A-Z]{1,2}\\d{6,10}[A-Z]?$", false],
-    ["^(?:\\d{15}|\\d{17}[\\dXx])$", false],
-    ["^[*+?|]{4}\\*\\+\\?\\|\\d{8}$", false],
-  ])("%s counts as no pattern: %s", (source, refused) => {
+  const quietly = <T>(run: () => T): T => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    expect(compileServerPattern(source) === null).toBe(refused);
-    warn.mockRestore();
-  });
+    try {
+      return run();
+    } finally {
+      warn.mockRestore();
+    }
+  };
 
-  it("an invalid or too long pattern counts as none, logged once", () => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    expect(compileServerPattern("([a-")).toBeNull();
-    expect(compileServerPattern("([a-")).toBeNull();
-    expect(compileServerPattern(`^${"a".repeat(500)}`)).toBeNull();
-    expect(warn).toHaveBeenCalledTimes(2);
-    warn.mockRestore();
-  });
-
-  // Three counted repetitions and five choices, the most the checker lets through: on a failing input
-  // its backtracking grows with the fifth power of the length, so only the input cap keeps it short.
-  const costly = "a*a*a*a?a?b";
-
-  it("lets the costliest allowed shape through", () => {
-    expect(compileServerPattern(costly)).not.toBeNull();
+  // Shapes that make a backtracking matcher try exponentially many ways on an input that fails; on the
+  // linear-time engine each answers at once, so these finish and give the verdict.
+  it.each([
+    ["^(\\w?\\w?){14}$", "1".repeat(29), TIP7],
+    ["^(\\w?\\w?){14}$", "1".repeat(28), null],
+    ["(a+)+$", `${"a".repeat(5000)}!`, TIP7],
+    ["(a|a)*b", "a".repeat(5000), TIP7],
+    ["^(\\d+)*$", `${"1".repeat(64)}x`, TIP7],
+    ["a*a*a*a*a*b", "a".repeat(5000), TIP7],
+  ])("%s on a %#-th costly input", (pattern, id, expected) => {
+    expect(idNumberRule(id, my([pattern]))).toBe(expected);
   });
 
   it.each([
-    ["a match at the cap passes", `${"a".repeat(PATTERN_INPUT_MAX - 1)}b`, null, 1],
-    ["a failing input at the cap is refused", `${"a".repeat(PATTERN_INPUT_MAX - 1)}!`, TIP7, 1],
-    ["one past the cap is refused unmatched", `${"a".repeat(PATTERN_INPUT_MAX)}!`, TIP7, 0],
-    ["a long input is refused unmatched", `${"a".repeat(5000)}!`, TIP7, 0],
-  ])("the costliest allowed pattern: %s; refused patterns never run", (_what, id, expected, costlyRuns) => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    const c: IdNumberContext = {
-      countryCode: "MY",
-      cardType: 1,
-      birthday: "",
-      patterns: [costly, "(b+)+$", "([x-"],
-    };
-    const ran: string[] = [];
-    const match = RegExp.prototype.test;
-    // A run on a text past the cap is noted, not performed: it would take hours, not fail.
-    const runs = vi.spyOn(RegExp.prototype, "test").mockImplementation(function (this: RegExp, text) {
-      ran.push(this.source);
-      return text.length <= PATTERN_INPUT_MAX && match.call(this, text);
+    ["A123456", ["^[A-Z]", "\\d{6}"], null],
+    ["1234567", ["^[A-Z]", "\\d{6}"], TIP7],
+    ["880101-14-5566", ["^\\d{6}-?\\d{2}-?\\d{4}$"], null],
+    ["880101145566", ["^\\d{6}-?\\d{2}-?\\d{4}$"], null],
+    ["88010114556", ["^\\d{6}-?\\d{2}-?\\d{4}$"], TIP7],
+  ])("%j against %j", (id, patterns, expected) => {
+    expect(idNumberRule(id, my(patterns))).toBe(expected);
+  });
+
+  // A pattern the engine refuses is no pattern: the document type's minimum length still applies.
+  const unusable: [string, string][] = [
+    ["invalid", "([a-"],
+    ["a look-ahead", "(?=\\d)\\d+"],
+    ["a back reference", "(\\d)\\1"],
+    ["too long", `^${"a".repeat(PATTERN_MAX)}`],
+  ];
+  it.each(unusable)("a pattern that is %s counts as none: a short number is too short", (_what, pattern) => {
+    quietly(() => {
+      expect(idNumberRule("12", my([pattern]))).toBe(TIP3);
+      expect(idNumberRule("12345", my([pattern]))).toBeNull();
     });
-    const result = idNumberRule(id, c);
-    runs.mockRestore();
+  });
+
+  it("a usable pattern beside a refused one still decides", () => {
+    quietly(() => {
+      expect(idNumberRule("12345", my(["([a-", "^\\d+$"]))).toBeNull();
+      expect(idNumberRule("A2345", my(["([a-", "^\\d+$"]))).toBe(TIP7);
+    });
+  });
+
+  it("before the engine has loaded, the patterns wait and the minimum length applies", () => {
+    expect(idNumberRule("12", my(["^\\d+$"], { engine: null }))).toBe(TIP3);
+  });
+
+  it("the patterns are for ID cards only", () => {
+    expect(idNumberRule("123456", my(["^[A-Z]"], { cardType: 2 }))).toBeNull();
+  });
+
+  it("a refused pattern is logged once", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const own = patternEngine(RE2JS);
+    expect(own.compile("(?!x)")).toBeNull();
+    expect(own.compile("(?!x)")).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
-    expect(result).toBe(expected);
-    expect(ran).toEqual(Array.from({ length: costlyRuns }, () => costly));
+  });
+
+  it("the app's loader gives the same engine", async () => {
+    const loaded = await loadPatternEngine();
+    expect(loaded.compile("^(\\w?\\w?){14}$")?.("1".repeat(29))).toBe(false);
   });
 });
 
 describe("dates", () => {
   const now = new Date(2026, 5, 15, 10, 0);
 
+  // 18 on the customer's own today, as the back office counts it: a birthday tomorrow is still a child.
   it.each([
-    ["2008-06-15", false],
-    ["2008-06-16", false],
-    ["2008-06-17", true],
-    ["1990-01-01", false],
-  ])("born %s is a child on 2026-06-15: %s", (born, expected) => {
-    expect(isChildren(born, now)).toBe(expected);
+    ["2008-06-14", now, false],
+    ["2008-06-15", now, false],
+    ["2008-06-16", now, true],
+    ["2008-06-17", now, true],
+    ["1990-01-01", now, false],
+    ["2008-06-15", new Date(2026, 5, 15, 0, 0, 1), false],
+    ["2008-06-15", new Date(2026, 5, 14, 23, 59, 59), true],
+    ["2008-01-01", new Date(2025, 11, 31, 23, 0), true],
+    ["2008-01-01", new Date(2026, 0, 1, 0, 30), false],
+    ["2008-02-29", new Date(2026, 1, 28, 12, 0), true],
+    ["2008-02-29", new Date(2026, 2, 1, 12, 0), false],
+    ["2010-02-28", new Date(2028, 1, 28, 12, 0), false],
+    ["2010-03-01", new Date(2028, 1, 29, 12, 0), true],
+  ])("born %s is a child at %s: %s", (born, at, expected) => {
+    expect(isChildren(born, at)).toBe(expected);
   });
 
   it("the wheel's latest birthday is 18 years and a day back, rolling over a month start", () => {
@@ -197,7 +222,8 @@ describe("dates", () => {
 
   it.each([
     ["", REQUIRED],
-    ["2008-06-17", "message_com_archives_inputTip4"],
+    ["2008-06-16", "message_com_archives_inputTip4"],
+    ["2008-06-15", null],
     ["not a date", "message_com_archives_inputTip4"],
     ["1990-05-05", null],
   ])("birthday %j", (text, expected) => {

@@ -1,6 +1,7 @@
 // The personal-data rules of the identity check: which symbols a name may hold, the national ID number
 // with its check character, dates of birth and expiry, the region and the address. Each rule answers
 // the translation key of its message, or null when the value passes.
+import type { PatternEngine, PatternTest } from "../../../utils/server_pattern";
 
 export const REQUIRED = "message_com_warning_requiredError";
 
@@ -38,13 +39,14 @@ export function fullNameRule(text: string | null | undefined, configured: string
   return null;
 }
 
-/** A last or first name; emptiness is tested untrimmed, so spaces alone pass the pattern. */
+/** A last or first name. Spaces alone are no name: only a name left truly empty may be optional. */
 export function partNameRule(
   text: string | null | undefined,
   configured: string,
   emptyAllowed: boolean,
 ): string | null {
   if (text === undefined || text === null || text === "") return emptyAllowed ? null : REQUIRED;
+  if (text.trim() === "") return REQUIRED;
   const pattern = new RegExp(`^[A-Za-z\\s${escapeClass(allowedSymbols(configured))}]+$`);
   return text.length <= NAME_MAX && pattern.test(text) ? null : "message_com_archives_inputTip2";
 }
@@ -70,15 +72,16 @@ export function formatDay(date: Date): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
-/** Under 18, counted from the day before the birthday: an 18th birthday tomorrow already counts. */
+/**
+ * Under 18 on the customer's own today: the 18th birthday must be today or earlier, as the back office
+ * counts it (someone born on 29 February comes of age on 1 March in other years).
+ */
 export function isChildren(birthday: string, now: Date = new Date()): boolean {
   const born = parseDay(birthday);
   if (born === null) return false;
-  const d = new Date(born.getTime() - 86_400_000);
-  let age = now.getFullYear() - d.getFullYear();
-  if (now.getMonth() < d.getMonth() || (now.getMonth() === d.getMonth() && now.getDate() < d.getDate())) {
-    age -= 1;
-  }
+  let age = now.getFullYear() - born.getFullYear();
+  const month = now.getMonth() - born.getMonth();
+  if (month < 0 || (month === 0 && now.getDate() < born.getDate())) age -= 1;
   return age < 18;
 }
 
@@ -136,142 +139,18 @@ export function isBirthdayNotMatch(id: string, birthday: string): boolean {
   return formatDay(day) !== fromId;
 }
 
-// ---- patterns the back office sends ---------------------------------------------------------------
-
-export const PATTERN_MAX = 500;
-/** Document numbers are short; a longer text is refused before any configured pattern runs on it. */
-export const PATTERN_INPUT_MAX = 64;
-
-/** The index past an escape ("\\x") or a character class ("[...]") that starts at `i`; else `i`. */
-function pastLiteral(source: string, i: number): number {
-  if (source[i] === "\\") return i + 2;
-  if (source[i] !== "[") return i;
-  let j = i + 1;
-  while (j < source.length && source[j] !== "]") j += source[j] === "\\" ? 2 : 1;
-  return j + 1;
-}
-
-/**
- * Whether a repeated group holds a repetition or an alternative of its own ("(a+)+", "(a|a)*"): the
- * shapes whose backtracking grows exponentially with the input.
- */
-export function hasNestedRepetition(source: string): boolean {
-  const groups: boolean[] = [];
-  let i = 0;
-  let closedRisky = false;
-  while (i < source.length) {
-    const ch = source[i]!;
-    const repeat = ch === "*" || ch === "+" || ch === "{";
-    if (repeat) {
-      if (closedRisky) return true;
-      if (groups.length > 0) groups[groups.length - 1] = true;
-    }
-    closedRisky = false;
-    const past = pastLiteral(source, i);
-    if (past !== i) {
-      i = past;
-      continue;
-    }
-    if (ch === "(") {
-      groups.push(false);
-    } else if (ch === "|") {
-      if (groups.length > 0) groups[groups.length - 1] = true;
-    } else if (ch === ")") {
-      const risky = groups.pop() ?? false;
-      closedRisky = risky;
-      if (risky && groups.length > 0) groups[groups.length - 1] = true;
-    }
-    i += 1;
-  }
-  return false;
-}
-
-/** Repetitions that choose how often (`*`, `+`, `{m,n}`, `{m,}`) a pattern may hold. */
-export const PATTERN_MAX_RANGES = 3;
-/** Places where matching may choose (those repetitions, `?` and `|`) a pattern may hold. */
-export const PATTERN_MAX_CHOICES = 5;
-
-/**
- * How many places of a pattern make the matcher choose, and how many of them choose a count: each
- * multiplies the ways it may try a failing input, so many of them in a row ("a*a*a*a*a*b",
- * "a?a?a?...", "(a|b)(a|b)...") backtrack for ever even without nesting.
- */
-export function choicePoints(source: string): { ranges: number; choices: number } {
-  let ranges = 0;
-  let choices = 0;
-  let i = 0;
-  // A "?" after a quantifier only makes it lazy.
-  const skipLazy = (): void => {
-    if (source[i + 1] === "?") i += 1;
-  };
-  while (i < source.length) {
-    const ch = source[i]!;
-    const past = pastLiteral(source, i);
-    if (past !== i) {
-      i = past;
-      continue;
-    }
-    if (ch === "(") {
-      if (source[i + 1] === "?") i += 1;
-    } else if (ch === "|") {
-      choices += 1;
-    } else if (ch === "*" || ch === "+") {
-      ranges += 1;
-      choices += 1;
-      skipLazy();
-    } else if (ch === "?") {
-      choices += 1;
-      skipLazy();
-    } else if (ch === "{") {
-      const m = /^\{(\d+)(,(\d*))?\}/.exec(source.slice(i));
-      if (m) {
-        if (m[2] !== undefined && m[3] !== m[1]) {
-          ranges += 1;
-          choices += 1;
-        }
-        i += m[0].length - 1;
-        skipLazy();
-      }
-    }
-    i += 1;
-  }
-  return { ranges, choices };
-}
-
-const refusedPatterns = new Set<string>();
-
-function tooManyChoices(source: string): boolean {
-  const { ranges, choices } = choicePoints(source);
-  return ranges > PATTERN_MAX_RANGES || choices > PATTERN_MAX_CHOICES;
-}
-
-/** Compiles a pattern the back office sent; one that is invalid, too long or risky counts as none. */
-export function compileServerPattern(source: string): RegExp | null {
-  let reason: string | null = null;
-  let compiled: RegExp | null = null;
-  if (source.length > PATTERN_MAX) reason = "too long";
-  else if (hasNestedRepetition(source)) reason = "nested repetition";
-  else if (tooManyChoices(source)) reason = "too many choices";
-  else {
-    try {
-      compiled = new RegExp(source);
-    } catch {
-      reason = "invalid";
-    }
-  }
-  if (reason !== null && !refusedPatterns.has(source)) {
-    refusedPatterns.add(source);
-    console.warn(`identity: a document-number pattern of the country was ignored (${reason})`);
-  }
-  return compiled;
-}
-
 export type IdNumberContext = {
   countryCode: string;
   cardType: number;
   birthday: string;
   patterns: readonly string[];
+  /** The linear-time engine the country's patterns run on; null until it has loaded. */
+  engine: PatternEngine | null;
 };
+
+function compiledPatterns(engine: PatternEngine, sources: readonly string[]): PatternTest[] {
+  return sources.map((s) => engine.compile(s)).filter((t): t is PatternTest => t !== null);
+}
 
 /** The shortest document number by type. */
 const MIN_LENGTH: Readonly<Record<number, number>> = { 1: 5, 2: 6, 3: 4, 4: 4, 5: 5 };
@@ -283,11 +162,9 @@ export function idNumberRule(text: string | null | undefined, c: IdNumberContext
     if (c.birthday !== "" && isBirthdayNotMatch(id, c.birthday)) return "message_com_archives_inputTip8";
     return validateZHIdCard(id) ? null : "message_com_archives_inputTip7";
   }
-  if (c.cardType === 1 && c.patterns.length > 0) {
-    if (id.length > PATTERN_INPUT_MAX) return "message_com_archives_inputTip7";
-    const compiled = c.patterns.map(compileServerPattern).filter((p): p is RegExp => p !== null);
-    return compiled.every((p) => p.test(id)) ? null : "message_com_archives_inputTip7";
-  }
+  // A pattern the engine cannot compile counts as none; with none left the type's minimum applies.
+  const tests = c.cardType === 1 && c.engine !== null ? compiledPatterns(c.engine, c.patterns) : [];
+  if (tests.length > 0) return tests.every((t) => t(id)) ? null : "message_com_archives_inputTip7";
   const min = MIN_LENGTH[c.cardType];
   return min !== undefined && id.length < min ? "message_com_archives_inputTip3" : null;
 }

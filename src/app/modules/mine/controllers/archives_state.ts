@@ -117,6 +117,8 @@ export abstract class ArchivesState extends Controller {
   readonly refuseCode = rx(NO_REFUSE_CODE);
   readonly signModel = rx(new Signmodel());
   readonly signListLoading = rx(true);
+  /** The last agreement request failed: the status panel offers to ask again. */
+  readonly signListFailed = rx(false);
   readonly userModel = rx(new UserModel());
   readonly isEdit = rx(false);
   readonly isReSubmit = rx(false);

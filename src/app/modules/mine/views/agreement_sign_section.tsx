@@ -1,5 +1,5 @@
 // What the agreements step and re-signing share: the agreement rows with their sign status, and the
-// typed signature with its notices and AutoFill.
+// typed signature with its notices and AutoFill, and the retry of a list that could not be fetched.
 import type { ReactNode } from "react";
 import type { SignmodelDataList } from "../../../model/sign_model";
 import { Global } from "../../../utils/global";
@@ -9,6 +9,7 @@ import { ACCENT } from "../../common/common_widget";
 import { UTextArea } from "../../common/custom_text_field_clear";
 import type { TextEditingController, VForm } from "../../common/v_text_field";
 import { VFormScope } from "../../common/v_text_field";
+import { w } from "../../../../platform/screen";
 import { archivesAsset } from "../archives_images";
 
 type Pill = { key: string | null; color: string; background: string };
@@ -67,6 +68,7 @@ export function agreementRows(
                   WebkitLineClamp: 2,
                   WebkitBoxOrient: "vertical",
                   overflow: "hidden",
+                  overflowWrap: "anywhere",
                 }}
               >
                 {item.description ?? ""}
@@ -152,5 +154,36 @@ export function signatureSection(p: SignatureSectionProps): ReactNode {
         />
       </div>
     </VFormScope>
+  );
+}
+
+/** In place of an agreement list that could not be fetched: the way to ask again. */
+export function listRetry(onRetry: () => void): ReactNode {
+  return (
+    <div
+      data-testid="sign-list-failed"
+      style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8, padding: "16px 0" }}
+    >
+      <span style={{ color: "#666666", fontSize: Global.font12, textAlign: "center" }}>
+        {tr("message_com_warning_netError")}
+      </span>
+      <button
+        type="button"
+        data-testid="sign-list-retry"
+        onClick={onRetry}
+        style={{
+          minWidth: w(120),
+          padding: "8px 16px",
+          borderRadius: 999,
+          border: `1px solid ${ACCENT}`,
+          background: "#fff",
+          color: ACCENT,
+          fontSize: Global.font14,
+          cursor: "pointer",
+        }}
+      >
+        {tr("message_com_btn_failureRetry")}
+      </button>
+    </div>
   );
 }

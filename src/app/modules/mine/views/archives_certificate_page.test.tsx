@@ -235,16 +235,17 @@ describe("the rules of the personal data", () => {
     expect(sent?.query).toEqual({ oriKey: "MY&oriKey=CN" });
   });
 
-  it("a catastrophic pattern from the back office neither throws nor blocks", async () => {
+  it("a catastrophic pattern from the back office answers at once on the linear-time engine", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    backoffice.bo.state.kycConfigs.set("ZZ", { idCardRegex: ["(a+)+$", "(["] });
+    backoffice.bo.state.kycConfigs.set("ZZ", { idCardRegex: ["^(\\w?\\w?){14}$", "(["] });
     const x = made();
     x.cardType.value = 1;
     x.getKycConfigByCountry("ZZ", false);
+    await x.loadPatternEngine();
     await vi.waitFor(() => expect(x.idCardRegex.value).toHaveLength(2));
-    // Both are ignored, so the number is checked against nothing; run, the first would not return.
-    expect(x.validateIdCard(`${"a".repeat(30)}!`)).toBeNull();
-    expect(warn).toHaveBeenCalledTimes(2);
+    // The invalid one counts as none; the costly one decides, on a number it fails and one it takes.
+    expect(x.validateIdCard("1".repeat(29))).toBe("Invalid ID number format.");
+    expect(x.validateIdCard("1".repeat(28))).toBeNull();
     warn.mockRestore();
   });
 
@@ -274,6 +275,28 @@ describe("the rules of the personal data", () => {
     if (meanwhile !== null) x.fullNameController.text = meanwhile;
     await vi.waitFor(() => expect(x.fnAutoFillMethod.value).toBe(2));
     expect(x.fullNameController.text).toBe(expected);
+  });
+
+  it.each([
+    ["the earlier answer comes last", "MY", "1", { nameSort: false, idCardSet: true }],
+    ["the later answer comes last", "1", "MY", { nameSort: true, idCardSet: false }],
+  ])("two rules requests, %s: the latest request's rules stay", async (_what, first, last, rules) => {
+    const x = made();
+    // The first request's answer is held back, so it lands after the second one's.
+    await control("/__test/fault", { path: "/crm/tapp/kyc/queryConfigByCountry", delayMs: 200 });
+    const slow = x.getKycConfigByCountry(first, false);
+    const quick = x.getKycConfigByCountry(last, false);
+    await Promise.all([slow, quick]);
+    expect({ nameSort: x.nameSort.value, idCardSet: x.idCardSet.value }).toEqual(rules);
+  });
+
+  it("no rules are asked for an empty country key: the rules of the country chosen stay", async () => {
+    const x = made();
+    await x.getKycConfigByCountry("1", false);
+    await x.getKycConfigByCountry("", true);
+    expect(x.idCardSet.value).toBe(true);
+    const asked = await requests("/crm/tapp/kyc/queryConfigByCountry");
+    expect(asked.map((r) => r.query)).toEqual([{ oriKey: "1" }]);
   });
 
   it("reveals the document number in clear", async () => {

@@ -2,7 +2,7 @@
 // residence and address, each field a form slot of its own. A verified identity being re-submitted shows
 // its verified data read-only.
 import { observer } from "mobx-react-lite";
-import { useLayoutEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import type { ReactNode } from "react";
 import { nav } from "../../../../platform/nav";
 import { w } from "../../../../platform/screen";
@@ -394,6 +394,11 @@ function bottomBar(c: ArchivesController): ReactNode {
 
 export const ArchivesCertificatePage = observer(function ArchivesCertificatePage(): ReactNode {
   const c = useArchivesController();
+  useEffect(() => {
+    void c?.loadPatternEngine();
+  }, [c]);
+  // The form waits for the patterns' engine (a moment), so a document number is never judged without it.
+  const ready = c !== null && c.patternsSettled.value;
   return (
     <div
       className="qv-page"
@@ -401,8 +406,8 @@ export const ArchivesCertificatePage = observer(function ArchivesCertificatePage
       style={{ background: "#F7F7F7", display: "flex", flexDirection: "column" }}
     >
       {appMyBar(tr("message_client_home_identityAuth"), { backTestId: "archives-certificate-back" })}
-      {c !== null && <CertificateBody c={c} />}
-      {c !== null && bottomBar(c)}
+      {ready && <CertificateBody c={c} />}
+      {ready && bottomBar(c)}
     </div>
   );
 });

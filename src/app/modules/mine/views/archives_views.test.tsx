@@ -85,20 +85,58 @@ describe("the status page", () => {
     );
   });
 
-  it("status -1 with two detail codes shows two numbered reasons from the stored table, folded", async () => {
-    await showing((c) => {
-      c.passportStatus.value = -1;
-      c.refuseCode.value = 4;
-      c.documentModel.value = Object.assign(new IdDocumentmodel(), { sumsubDetailErrorCode: "30101,30102" });
-      c.signListLoading.value = false;
+  // The page has no layout here: the text's measured heights stand in for what the browser lays out.
+  it.each([
+    ["fit in two lines: no toggle", 36, false],
+    ["are cut at two lines: the toggle", 90, true],
+  ])("status -1 with two detail codes that %s", async (_what, fullHeight, toggle) => {
+    const proto = HTMLElement.prototype;
+    const heights = (el: HTMLElement, full: number): number =>
+      el.dataset["testid"] === "auth-reasons-text" ? full : 0;
+    const scroll = vi.spyOn(proto, "scrollHeight", "get").mockImplementation(function (this: HTMLElement) {
+      return heights(this, fullHeight);
     });
+    const client = vi.spyOn(proto, "clientHeight", "get").mockImplementation(function (this: HTMLElement) {
+      return heights(this, 36);
+    });
+    try {
+      await showing((c) => {
+        c.passportStatus.value = -1;
+        c.refuseCode.value = 4;
+        c.documentModel.value = Object.assign(new IdDocumentmodel(), {
+          sumsubDetailErrorCode: "30101,30102",
+        });
+        c.signListLoading.value = false;
+      });
+      expect(screen.getByTestId("auth-status-title").textContent).toBe("Verification Unsuccessful");
+      expect(screen.getByTestId("auth-reasons-text").textContent).toBe("1.Blurry photo\n2.Name mismatch");
+      expect(screen.getByTestId("auth-reasons").dataset.expanded).toBe("false");
+      expect(screen.queryByTestId("auth-reason")).toBeNull();
+      if (!toggle) {
+        expect(screen.queryByTestId("auth-reasons-toggle")).toBeNull();
+        return;
+      }
+      expect(screen.getByTestId("auth-reasons-toggle").textContent).toBe("… Expand");
+      await tap("auth-reasons-toggle");
+      expect(screen.getByTestId("auth-reasons-toggle").textContent).toBe("Collapse");
+    } finally {
+      scroll.mockRestore();
+      client.mockRestore();
+    }
+  });
+
+  it("a failed agreement list still shows the status box, and asks again on Retry", async () => {
+    await showing((x) => {
+      x.passportStatus.value = -1;
+      x.refuseCode.value = 4;
+      x.signListLoading.value = false;
+      x.signListFailed.value = true;
+    });
+    expect(screen.getByTestId("auth-status-box").dataset.status).toBe("-1");
     expect(screen.getByTestId("auth-status-title").textContent).toBe("Verification Unsuccessful");
-    expect(screen.getByTestId("auth-reasons-text").textContent).toBe("1.Blurry photo\n2.Name mismatch");
-    expect(screen.getByTestId("auth-reasons").dataset.expanded).toBe("false");
-    expect(screen.getByTestId("auth-reasons-toggle").textContent).toBe("… Expand");
-    await tap("auth-reasons-toggle");
-    expect(screen.getByTestId("auth-reasons-toggle").textContent).toBe("Collapse");
-    expect(screen.queryByTestId("auth-reason")).toBeNull();
+    const ask = vi.spyOn(shown, "querySignList").mockResolvedValue();
+    await tap("sign-list-retry");
+    expect(ask).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,8 +1,8 @@
 // The status panel of the identity check: the status box with the refusal reasons, and the agreements
 // with their sign states.
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
-import type { ReactNode } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
+import type { ReactNode, RefObject } from "react";
 import { nav, useScope } from "../../../../platform/nav";
 import { w } from "../../../../platform/screen";
 import type { SignmodelDataList } from "../../../model/sign_model";
@@ -14,6 +14,7 @@ import { SkeletonTable } from "../../common/skeletons";
 import { archivesAsset } from "../archives_images";
 import { ArchivesController } from "../controllers/archives_controller";
 import { detailReasons } from "../controllers/archives_rules";
+import { listRetry } from "./agreement_sign_section";
 
 type StatusLook = { icon: string; title: string; colour: string; reasons: boolean };
 
@@ -59,17 +60,37 @@ function errorTable(): Record<string, unknown> | null {
   return StorageUtils.readJsonMap("errCode");
 }
 
+/** Whether the collapsed text is cut: measured again whenever its box changes size (a font step). */
+function useClamped(ref: RefObject<HTMLElement | null>, open: boolean, text: string): boolean {
+  const [clamped, setClamped] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null || open) return;
+    const measure = (): void => setClamped(el.scrollHeight > el.clientHeight + 1);
+    measure();
+    const watch = new ResizeObserver(measure);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [ref, open, text]);
+  return clamped;
+}
+
 function ExpandableReasons({ text }: { text: string }): ReactNode {
   const [open, setOpen] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  // Reasons that fit in two lines need no toggle; once opened, the toggle stays to close them again.
+  const clamped = useClamped(box, open, text);
   const style = {
     color: "#666666",
     fontSize: Global.font12,
     whiteSpace: "pre-line" as const,
     lineHeight: 1.5,
+    overflowWrap: "anywhere" as const,
   };
   return (
     <div data-testid="auth-reasons" data-expanded={open}>
       <div
+        ref={box}
         data-testid="auth-reasons-text"
         style={
           open
@@ -85,14 +106,16 @@ function ExpandableReasons({ text }: { text: string }): ReactNode {
       >
         {text}
       </div>
-      <span
-        role="button"
-        data-testid="auth-reasons-toggle"
-        onClick={() => setOpen(!open)}
-        style={{ color: "#214AC1", fontSize: Global.font12, cursor: "pointer" }}
-      >
-        {open ? tr("message_com_archives_collapse") : `… ${tr("message_com_archives_expand")}`}
-      </span>
+      {(open || clamped) && (
+        <span
+          role="button"
+          data-testid="auth-reasons-toggle"
+          onClick={() => setOpen(!open)}
+          style={{ color: "#214AC1", fontSize: Global.font12, cursor: "pointer" }}
+        >
+          {open ? tr("message_com_archives_collapse") : `… ${tr("message_com_archives_expand")}`}
+        </span>
+      )}
     </div>
   );
 }
@@ -189,6 +212,7 @@ function _bulidList(c: ArchivesController): ReactNode {
                   WebkitLineClamp: 2,
                   WebkitBoxOrient: "vertical",
                   overflow: "hidden",
+                  overflowWrap: "anywhere",
                 }}
               >
                 {item.description ?? ""}
@@ -239,6 +263,7 @@ export const IdentityAuth = observer(function IdentityAuth(): ReactNode {
               {tr("message_com_archives_complianceFile")}
             </div>
           )}
+          {c.signListFailed.value && listRetry(() => void c.querySignList())}
         </div>
         {_bulidList(c)}
       </SkeletonTable>

@@ -105,9 +105,8 @@ export class MyinfoController extends Controller {
         if (this.isClosed) return;
         const shown = data === true;
         this.showAdditional.value = shown;
-        const user = this.userModel.value;
-        user.additionalEnable = shown;
-        void StorageUtils.saveModel(user);
+        // Into the record as stored now, not the copy read when the page opened.
+        this.userModel.value = StorageUtils.updateModel({ additionalEnable: shown });
         this.tabList.replace(shown ? [TAB_IDENTITY, TAB_DOCUMENTS, TAB_PAYEES] : [TAB_IDENTITY, TAB_PAYEES]);
         const last = this.tabList.length - 1;
         if (this.tabsIndex.value >= last) this.tabsIndex.value = last;
@@ -164,12 +163,10 @@ export class MyinfoController extends Controller {
       () => {},
       (data) => {
         if (typeof data !== "string") return;
-        const user = this.userModel.value;
-        user.loginImage = data;
+        const user = StorageUtils.updateModel({ loginImage: data });
         this.avatarUrl.value = data;
         this.fullName.value = fullNameOf(user);
         this.userModel.value = user;
-        void StorageUtils.saveModel(user);
         eventBus.fire(new RefreshEvent("avatarImage changed", "avatarImage"));
         void this.getUploadLoginImageEnable();
         this.update();

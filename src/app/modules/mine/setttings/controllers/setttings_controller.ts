@@ -149,7 +149,8 @@ export class SetttingsController extends Controller implements security.Security
         this.emailTwoStepVerify.value = user.emailTwoStepVerify ?? false;
         this.mfaTwoStepVerify.value = user.mfaTwoStepVerify ?? false;
         this.allowChangeSecurity.value = user.allowChangeSecurity ?? true;
-        void StorageUtils.saveModel(user);
+        // The profile's fields over the record as stored, which also holds what other answers added.
+        StorageUtils.updateModel(user);
         this.update();
       },
       { needLoad: false },

@@ -48,6 +48,8 @@ export class SignatureArchiveController extends Controller {
   readonly submitEnabled = rx(false);
   readonly userModel = rx(new UserModel());
   readonly listLoaded = rx(false);
+  /** The last agreement request failed: the page offers to ask again. */
+  readonly listFailed = rx(false);
   readonly signatureRevision = rx(0);
   scrollToBottom: () => void = () => {};
 
@@ -83,9 +85,21 @@ export class SignatureArchiveController extends Controller {
 
   /** The query goes as parameters, encoded by the client. */
   querySignList(): Promise<void> {
-    return HttpUtils.get(SIGN_LIST_PATH, { language: requestLanguage(), forType: 1 }, ignore, (data) =>
-      this.#onList(data),
+    this.listFailed.value = false;
+    return HttpUtils.get(
+      SIGN_LIST_PATH,
+      { language: requestLanguage(), forType: 1 },
+      () => {
+        this.listFailed.value = true;
+        this.update();
+      },
+      (data) => this.#onList(data),
     );
+  }
+
+  /** The list has come and holds nothing to consent to: there is nothing to sign. */
+  get nothingToSign(): boolean {
+    return this.listLoaded.value && this.pendingCount.value === 0;
   }
 
   #onList(data: JsonValue): void {
@@ -96,7 +110,7 @@ export class SignatureArchiveController extends Controller {
       if (model.dataList !== undefined) model.dataList = list;
       this.signModel.value = model;
       if (list.length > 0) this.pendingCount.value = pendingOf(list);
-      if (model.overdueTime !== "") this.expiryDate.value = deadlineOf(model.overdueTime);
+      this.expiryDate.value = deadlineOf(model.overdueTime);
       this.resignNames.value = list
         .filter((a) => a.signStatus === 2)
         .map((a) => a.description ?? "")
@@ -112,8 +126,9 @@ export class SignatureArchiveController extends Controller {
     this.update();
   }
 
-  /** The notice of what changed and by when; null without a deadline. */
+  /** The notice of what changed and by when; null without a changed agreement or a readable deadline. */
   get notice(): NoticeParts | null {
+    if (this.resignNames.value === "" || this.expiryDate.value === "") return null;
     return deadlineNotice(
       tr("message_com_archives_makeupFile"),
       this.resignNames.value,

@@ -7,7 +7,7 @@ import { Global } from "../../../../utils/global";
 import { tr } from "../../../../utils/locale";
 import { ACCENT, appMyBar } from "../../../common/common_widget";
 import { VForm } from "../../../common/v_text_field";
-import { agreementRows, signatureSection } from "../../views/agreement_sign_section";
+import { agreementRows, listRetry, signatureSection } from "../../views/agreement_sign_section";
 import { scrollToEnd } from "../../views/archives_view_two_view";
 import { usePageController } from "../../views/use_page_controller";
 import { SignatureArchiveController } from "../controllers/signature_archive_controller";
@@ -18,13 +18,31 @@ function notice(c: SignatureArchiveController): ReactNode {
   return (
     <div
       data-testid="resign-notice"
-      style={{ textAlign: "left", lineHeight: 1.5, fontSize: Global.font12, color: "#666666" }}
+      style={{
+        textAlign: "start",
+        lineHeight: 1.5,
+        fontSize: Global.font12,
+        color: "#666666",
+        overflowWrap: "anywhere",
+      }}
     >
       {parts.before}
       <span data-testid="resign-deadline" style={{ color: ACCENT }}>
         {parts.date}
       </span>
       {parts.after}
+    </div>
+  );
+}
+
+/** Every agreement is signed: said in words, with no signature box that could not be sent. */
+function nothingToSign(): ReactNode {
+  return (
+    <div
+      data-testid="resign-nothing"
+      style={{ color: "#666666", fontSize: Global.font14, lineHeight: 1.5, textAlign: "center" }}
+    >
+      {tr("message_com_archives_bqtips")}
     </div>
   );
 }
@@ -40,11 +58,13 @@ const Body = observer(function Body({ c }: { c: SignatureArchiveController }): R
   return (
     <>
       <div ref={scroller} style={{ flex: 1, overflowY: "auto", padding: "16px 12px" }}>
+        {c.listFailed.value && !c.listLoaded.value && listRetry(() => void c.querySignList())}
         {c.listLoaded.value && (
           <div style={{ background: "#fff", borderRadius: 12, padding: `16px ${w(12)} 20px` }}>
-            {notice(c)}
+            {c.nothingToSign ? nothingToSign() : notice(c)}
             {agreementRows(c.agreements, (item) => c.updateItem(item))}
             {c.allAgreed.value &&
+              !c.nothingToSign &&
               signatureSection({
                 form,
                 controller: c.signatureController,
