@@ -339,13 +339,49 @@ test("picking a language stores it, switches the texts at once and asks for the 
   await shot(page, "login-page-zh");
 });
 
+for (const [lang, gap] of [
+  ["en", 0],
+  ["ar", 0],
+  ["en", 4],
+  ["ar", 4],
+] as const) {
+  test(`the back office's design shows its own foreground and background pictures (${lang}, text step ${gap})`, async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.evaluate(
+      async ([l, g]) => {
+        const h = window.__qorv as unknown as {
+          switchLanguage(c: string): Promise<void>;
+          Global: { setFontSizeGap(g: number): Promise<void> };
+          nav: Hooks["nav"];
+        };
+        await h.switchLanguage(l);
+        await h.Global.setFontSizeGap(g);
+        void h.nav.toNamed("/login");
+      },
+      [lang, gap] as const,
+    );
+    await expect(page.getByTestId("login-form")).toBeVisible();
+    for (const [part, name] of [
+      ["login-foreground", "login_logo.png"],
+      ["login-background", "login_bg.png"],
+    ] as const) {
+      const img = page.getByTestId(part).locator("img");
+      await expect(img).toHaveAttribute("src", `/crm/static/demo/${name}`);
+      await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth)).toBeGreaterThan(0);
+    }
+    await shot(page, `login-design-pictures-${lang}-${gap}`);
+  });
+}
+
 test("the built-in design: logo and built-in background, no foreground picture", async ({ page, bo }) => {
   await post(bo, "/__test/state", { patch: { showFCB: false } });
   await openLogin(page);
   await expect(page.getByTestId("login-logo")).toBeVisible();
   // The configured picture is the back office's; the built-in one is drawn into the bundle.
   const background = await page.getByTestId("login-background").locator("img").getAttribute("src");
-  expect(background).not.toContain("/assets/demo/");
+  expect(background).not.toContain("/crm/static/demo/");
   await expect(page.getByTestId("login-foreground")).toHaveCount(0);
   await expect(page.getByTestId("login-title")).toHaveText("Welcome to QORV");
   await shot(page, "login-page-built-in-design");

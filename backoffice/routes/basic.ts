@@ -6,6 +6,7 @@ import { CODE, errorTable, SERVED_LANGUAGES } from "../error_codes";
 import type { ServedLanguage } from "../error_codes";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
+import { DEMO_PICTURES_PREFIX } from "./demo_pictures";
 
 const pageTexts: Record<ServedLanguage, Record<string, string>> = {
   en: {
@@ -36,8 +37,9 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     return ok({
       zone: state.zone,
       dictDtoList: Object.entries(texts).map(([value, name]) => ({ value, name })),
-      loginForegroundLogoApp: "/assets/demo/login_logo.png",
-      loginPageBgApp: "/assets/demo/login_bg.png",
+      // Drawn by the back office (demo_pictures.ts) beside the other demo pictures.
+      loginForegroundLogoApp: `${DEMO_PICTURES_PREFIX}login_logo.png`,
+      loginPageBgApp: `${DEMO_PICTURES_PREFIX}login_bg.png`,
     });
   });
 

@@ -33,6 +33,19 @@ describe("demo pictures", () => {
     expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(0);
   });
 
+  it.each(["loginForegroundLogoApp", "loginPageBgApp"])(
+    "the sign-in picture the view settings name as %s is served as a picture",
+    async (key) => {
+      const settings = (await (await fetch(`${bo.url}/crm/tapp/basic/getViewSettings?language=en`)).json()) as {
+        data: Record<string, string>;
+      };
+      const res = await fetch(`${bo.url}${settings.data[key] ?? ""}`);
+      expect([res.status, res.headers.get("content-type")]).toEqual([200, "image/png"]);
+      const png = readPng(Buffer.from(await res.arrayBuffer()));
+      expect(png.width).toBeGreaterThan(0);
+    },
+  );
+
   it("a name outside the table is a 404 that is never cached", async () => {
     for (const name of ["missing.png", "..%2Fserver.ts", "banner.PNG"]) {
       const res = await fetch(`${bo.url}${DEMO_PICTURES_PREFIX}${name}`);

@@ -99,6 +99,71 @@ function card(front: boolean): Buffer {
   });
 }
 
+/** Distance from (x, y) to the segment from a to b. */
+function toSegment(x: number, y: number, a: readonly [number, number], b: readonly [number, number]): number {
+  const [dx, dy] = [b[0] - a[0], b[1] - a[1]];
+  const t = Math.max(0, Math.min(1, ((x - a[0]) * dx + (y - a[1]) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(x - a[0] - t * dx, y - a[1] - t * dy);
+}
+
+/**
+ * The sign-in page's foreground: a white card in a rose frame holding a rising candlestick chart and its
+ * trend line in the accent colour.
+ */
+function loginForeground(): Buffer {
+  const width = 480;
+  const height = 300;
+  // Centre x, high, low, open, close (y grows downwards: a close above the open rose).
+  const candles: readonly [number, number, number, number, number][] = [
+    [70, 190, 250, 240, 205],
+    [120, 175, 235, 200, 225],
+    [170, 150, 230, 220, 170],
+    [220, 140, 200, 175, 150],
+    [270, 120, 185, 150, 165],
+    [320, 95, 170, 160, 110],
+    [370, 80, 140, 115, 95],
+    [420, 55, 120, 100, 65],
+  ];
+  const trend = [
+    [50, 245],
+    [430, 60],
+  ] as const;
+  return encodePng(width, height, (x, y) => {
+    // A plain frame: the picture has no transparency to round its corners into the page.
+    if (x < 3 || x >= width - 3 || y < 3 || y >= height - 3) return [0xf0, 0xc8, 0xcc];
+    if (toSegment(x, y, trend[0], trend[1]) < 3) return [0xa5, 0x29, 0x33];
+    for (const [cx, high, low, open, close] of candles) {
+      const colour: Rgb = close < open ? [0x1f, 0xa0, 0x6b] : [0xe0, 0x55, 0x5f];
+      if (Math.abs(x - cx) <= 11 && y >= Math.min(open, close) && y <= Math.max(open, close)) return colour;
+      if (Math.abs(x - cx) <= 1 && y >= high && y <= low) return colour;
+    }
+    return y % 50 === 0 && x > 30 && x < width - 30 ? [0xf2, 0xe6, 0xe8] : [0xff, 0xff, 0xff];
+  });
+}
+
+/** The sign-in page's background: pale rose fading to white, with faint rings and a faint price line. */
+function loginBackground(): Buffer {
+  const width = 750;
+  const height = 628;
+  const line = [
+    [0, 420],
+    [160, 360],
+    [300, 400],
+    [470, 260],
+    [600, 300],
+    [750, 180],
+  ] as const;
+  return encodePng(width, height, (x, y) => {
+    const base = mix([0xf8, 0xd7, 0xdb], [0xff, 0xff, 0xff], y / height);
+    const ring =
+      Math.abs(Math.hypot(x - 640, y - 90) - 150) < 3 || Math.abs(Math.hypot(x - 90, y - 300) - 110) < 3;
+    let onLine = false;
+    for (let i = 1; i < line.length && !onLine; i++) onLine = toSegment(x, y, line[i - 1]!, line[i]!) < 2.5;
+    if (onLine) return mix(base, [0xa5, 0x29, 0x33], 0.25);
+    return ring ? mix(base, [0xff, 0xff, 0xff], 0.7) : base;
+  });
+}
+
 const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
 <rect width="96" height="96" rx="20" fill="#A52933"/>
 <circle cx="48" cy="44" r="22" fill="none" stroke="#fff" stroke-width="8"/>
@@ -123,6 +188,8 @@ const pictures: ReadonlyMap<string, Picture> = new Map([
   ["tile.png", { type: "image/png", body: tile }],
   ["card_face.png", { type: "image/png", body: () => card(true) }],
   ["card_back.png", { type: "image/png", body: () => card(false) }],
+  ["login_logo.png", { type: "image/png", body: loginForeground }],
+  ["login_bg.png", { type: "image/png", body: loginBackground }],
   ["logo.svg", { type: "image/svg+xml", body: () => Buffer.from(logo) }],
   ["photo.avif", { type: "image/avif", body: () => Buffer.from(avifPhoto, "base64") }],
 ]);
