@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
 import { expect, shot, test } from "./fixtures";
+import { withHooks } from "./hooks";
 import { holdNext, navState, tryToLeave } from "./in_flight";
 import { seedSession } from "./session";
 
@@ -218,3 +219,97 @@ test("the amount takes whole numbers from a digit keyboard; back while the order
   expect(bo.state.deposits).toMatchObject([{ account: "80012345", amount: "250", status: "pending" }]);
   expect(bo.state.deposits).toHaveLength(1);
 });
+
+/**
+ * The channel answer as the back office sent it, the broker's payees open-ended: the USD bank payee
+ * without a maximum, the MYR one without any limit.
+ */
+async function openEndedPayees(page: Page): Promise<void> {
+  await page.route("**/crm/tapp/deposit/getPayProxyChannelList*", async (route) => {
+    const response = await route.fetch();
+    const body = JSON.parse(await response.text()) as { data: { staticList: Record<string, unknown>[] } };
+    for (const payee of body.data.staticList) {
+      if (payee.currency === "USD" && payee.methodType === 3) delete payee.maxPayLimit;
+      if (payee.currency === "MYR") {
+        delete payee.minPayLimit;
+        delete payee.maxPayLimit;
+      }
+    }
+    await route.fulfill({ response, body: JSON.stringify(body) });
+  });
+}
+
+test("payees without a maximum show where their range starts and refuse only what is below it", async ({
+  page,
+  bo,
+}) => {
+  await openEndedPayees(page);
+  await signIn(page, bo);
+  await openDeposit(page);
+  await page.getByTestId("deposit-channel").click();
+  await expect(page.getByTestId("channel-row-0")).toContainText("Per-Transaction Limit No Limit;");
+  await page.getByTestId("channel-row-0").click();
+  await chooseCurrency(page, "MYR");
+  await page.getByTestId("deposit-method").click();
+  await expect(page.getByTestId("method-row-0")).toContainText("Per-Transaction Limit:No Limit");
+  await page.getByTestId("method-row-0").click();
+  await expect(page.getByTestId("deposit-method-input")).toHaveValue("Malaya Commerce Bank No Limit");
+
+  await chooseCurrency(page, "USD");
+  await page.getByTestId("deposit-method").click();
+  await expect(page.getByTestId("method-row-0")).toContainText("Per-Transaction Limit:≥ 50(USD)");
+  await page.getByTestId("method-row-0").click();
+  await expect(page.getByTestId("deposit-method-input")).toHaveValue("Qorv Bank Berhad ≥ 50 USD");
+  const amount = page.getByTestId("deposit-amount");
+  await amount.fill("30");
+  await amount.blur();
+  await page.getByTestId("deposit-confirm").click();
+  await expect(page.getByText("Minimum deposit 50 USD", { exact: true })).toBeVisible();
+  await amount.fill("60000");
+  await amount.blur();
+  await page.getByTestId("deposit-confirm").click();
+  // Past the amount: the proof is what the form asks for next.
+  await expect(page.getByText("Proof of Payment is required")).toBeVisible();
+  await expect(page.getByText("Minimum deposit 50 USD", { exact: true })).toHaveCount(0);
+});
+
+for (const [lang, gap] of [
+  ["en", 0],
+  ["en", 4],
+  ["ar", 0],
+  ["ar", 4],
+] as const) {
+  test(`an open-ended payee's range reads right in its sheet and its field (${lang}, text step ${gap})`, async ({
+    page,
+    bo,
+  }) => {
+    await openEndedPayees(page);
+    await signIn(page, bo);
+    await withHooks(
+      page,
+      async (h, a) => {
+        await h.StorageUtils.writeStorageValue("font_size_gap", a.gap);
+        await h.switchLanguage(a.lang);
+      },
+      { lang, gap },
+    );
+    await page.evaluate(() => void (window.__qorv as unknown as NavHooks).nav.toNamed("/deposit"));
+    await expect(page.getByTestId("deposit-account-input")).not.toHaveValue("");
+    await page.getByTestId("deposit-channel").click();
+    await expect(page.getByTestId("channel-row-0")).toBeVisible();
+    await shot(page, `deposit-open-ended-channels-${lang}-${gap}`);
+    await page.getByTestId("channel-row-0").click();
+    await page.getByTestId("deposit-currency").click();
+    await page.getByTestId("list-pick-row").getByText("USD", { exact: true }).click();
+    await page.getByTestId("deposit-method").click();
+    await expect(page.getByTestId("method-row-0")).toContainText("≥ 50(USD)");
+    await shot(page, `deposit-open-ended-payees-${lang}-${gap}`);
+    await page.getByTestId("method-row-0").click();
+    await expect(page.getByTestId("deposit-method-input")).toHaveValue(/≥ 50 USD$/);
+    await page.getByTestId("deposit-amount").fill("30");
+    await page.getByTestId("deposit-confirm").click();
+    const minimum = await withHooks(page, (h) => h.tr("message_com_warning_client_fund_minimumDeposit"));
+    await expect(page.getByText(`${minimum} 50 USD`, { exact: true })).toBeVisible();
+    await shot(page, `deposit-open-ended-form-${lang}-${gap}`);
+  });
+}

@@ -297,3 +297,89 @@ test("a transfer to another client confirms what passed the code check and holds
   expect(bo.state.withdrawDesk.moves).toMatchObject([{ opType: 25, amount: "7.00", toWalletId: "1234567" }]);
   expect([balanceOf(bo, "80012345"), balanceOf(bo, "1234567")]).toEqual(["10243.50", "507.00"]);
 });
+
+/** The limits answer as the back office sent it, each method's record changed by `change` (null drops it). */
+async function changeLimits(
+  page: Page,
+  change: (mode: number, limit: Record<string, unknown>) => Record<string, unknown> | null,
+): Promise<void> {
+  await page.route("**/crm/tapp/withdraw/queryLimit*", async (route) => {
+    const response = await route.fetch();
+    const body = JSON.parse(await response.text()) as {
+      data: { withdrawLimitDtoList: Record<string, unknown>[] };
+    };
+    body.data.withdrawLimitDtoList = body.data.withdrawLimitDtoList.flatMap((l) => {
+      const changed = change(Number(l.operationMode), { ...l });
+      return changed === null ? [] : [changed];
+    });
+    await route.fulfill({ response, body: JSON.stringify(body) });
+  });
+}
+
+/** Bank transfer limited from 10 with no maximum; cryptocurrency without any limit record. */
+const openEnded = (mode: number, limit: Record<string, unknown>): Record<string, unknown> | null => {
+  if (mode === 6) return null;
+  if (mode === 3) delete limit.maxAmount;
+  return limit;
+};
+
+test("a method without a maximum takes any amount from its minimum up; one without limits any amount", async ({
+  page,
+  bo,
+}) => {
+  await changeLimits(page, openEnded);
+  await signIn(page, bo);
+  await open(page, "/withdrawal");
+  await chooseAccount(page, "withdrawal-source", "80012345");
+  await page.getByTestId("withdrawal-payee").click();
+  await page.getByTestId("payee-sheet-row-0").click();
+  const amount = page.getByTestId("withdrawal-amount");
+  await amount.fill("9.99");
+  await page.getByTestId("withdrawal-next").click();
+  await expect(page.getByText("Minimum withdrawal amount 10.00 USD", { exact: true })).toBeVisible();
+  await expect(page.getByText("Maximum withdrawal amount", { exact: false })).toHaveCount(0);
+
+  await page.getByTestId("withdrawal-tabs-2").click();
+  await expect(page.getByTestId("withdrawal-tabs-2")).toHaveText("Cryptocurrency");
+  await page.getByTestId("withdrawal-payee").click();
+  await page.getByTestId("payee-sheet-row-0").click();
+  await expect(page.getByTestId("withdrawal-payee-input")).toHaveValue("TDemoPayoutWallet9Qx");
+  await amount.fill("100");
+  await page.getByTestId("withdrawal-next").click();
+  await expect(page.getByTestId("withdrawal-confirm-page")).toBeVisible();
+  await expect(page.getByTestId("confirm-amount")).toContainText("100.00");
+});
+
+for (const [lang, gap] of [
+  ["en", 0],
+  ["en", 4],
+  ["ar", 0],
+  ["ar", 4],
+] as const) {
+  test(`the minimum alone is what a method without a maximum refuses below (${lang}, text step ${gap})`, async ({
+    page,
+    bo,
+  }) => {
+    await changeLimits(page, openEnded);
+    await signIn(page, bo);
+    await withHooks(
+      page,
+      async (h, a) => {
+        await h.StorageUtils.writeStorageValue("font_size_gap", a.gap);
+        await h.switchLanguage(a.lang);
+      },
+      { lang, gap },
+    );
+    await open(page, "/withdrawal");
+    await chooseAccount(page, "withdrawal-source", "80012345");
+    await page.getByTestId("withdrawal-payee").click();
+    await page.getByTestId("payee-sheet-row-0").click();
+    await page.getByTestId("withdrawal-amount").fill("9.99");
+    await page.getByTestId("withdrawal-next").click();
+    const minimum = await withHooks(page, (h) =>
+      h.tr("message_com_warning_client_fund_minimumWithdrawalAmount"),
+    );
+    await expect(page.getByText(`${minimum} 10.00 USD`, { exact: true })).toBeVisible();
+    await shot(page, `withdrawal-minimum-only-${lang}-${gap}`);
+  });
+}

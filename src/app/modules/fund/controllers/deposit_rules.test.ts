@@ -18,6 +18,7 @@ import {
   handOffOf,
   parseMmYy,
   payeeLabel,
+  payLimitRange,
   proofAddress,
   safePaymentUrl,
   staticChannelFor,
@@ -41,6 +42,7 @@ const texts: Record<string, string> = {
   message_client_cashier_expirationTips: "Use MM/YY",
   message_com_bankAccount_cvvTips: "3 or 4 digits",
   message_com_warning_numLangTip: "Too long, maximum 50 digits",
+  message_client_cashier_noLimit: "No Limit",
 };
 
 beforeAll(async () => {
@@ -93,7 +95,13 @@ describe("methods and tabs", () => {
   // The merged channel's limits as the amount check then applies them, with no payee chosen yet.
   it.each([
     ["no payee has a maximum", [{}, { minPayLimit: 50 }], undefined, "60000", null],
-    ["no payee has a maximum, below the smallest minimum", [{ minPayLimit: 50 }], undefined, "10", null],
+    [
+      "no payee has a maximum, below the smallest minimum",
+      [{ minPayLimit: 50 }],
+      undefined,
+      "10",
+      "Minimum deposit 50 USD",
+    ],
     [
       "one payee has a maximum",
       [{ maxPayLimit: 5000 }, {}],
@@ -111,10 +119,17 @@ describe("methods and tabs", () => {
     expect(checkAmount(amount, new DepositChannelModel(), folded)).toBe(error);
   });
 
-  it("a payee reads as its bank and limits", () => {
-    expect(payeeLabel(channel({ bankName: "B", minPayLimit: 50, maxPayLimit: 10000 }))).toBe(
-      "B 50-10000 USD",
-    );
+  it.each([
+    [{ bankName: "B", minPayLimit: 50, maxPayLimit: 10000 }, "B 50-10000 USD", "50-10000(USD)"],
+    [{ bankName: "B", minPayLimit: 50.5, maxPayLimit: 10000.0 }, "B 50.5-10000 USD", "50.5-10000(USD)"],
+    [{ bankName: "B", minPayLimit: 50 }, "B ≥ 50 USD", "≥ 50(USD)"],
+    [{ bankName: "B", maxPayLimit: 5000 }, "B 0-5000 USD", "0-5000(USD)"],
+    [{ bankName: "B", minPayLimit: 0 }, "B No Limit", "No Limit"],
+    [{ walletAddress: "T9x" }, "T9x No Limit", "No Limit"],
+  ])("a payee %j reads as %j, its sheet row's limit as %j", (fields, label, row) => {
+    const payee = channel(fields);
+    expect(payeeLabel(payee)).toBe(label);
+    expect(payLimitRange(payee, (range) => `${range}(USD)`)).toBe(row);
   });
 });
 
@@ -129,6 +144,11 @@ describe("field checks", () => {
     ["60000", payee, "Minimum deposit 50 USD, Maximum deposit 10000 USD"],
     ["30", payee, "Minimum deposit 50 USD, Maximum deposit 10000 USD"],
     ["15000", channel({ minPayLimit: 50 }), null],
+    // A payee's minimum holds without a maximum; the channel's limits still apply.
+    ["30", channel({ minPayLimit: 50 }), "Minimum deposit 50 USD"],
+    ["50", channel({ minPayLimit: 50 }), null],
+    ["6000", channel({ maxPayLimit: 5000 }), "Minimum deposit 0 USD, Maximum deposit 5000 USD"],
+    ["10", channel({}), "Minimum deposit 20 USD, Maximum deposit 20000 USD"],
     ["25000", channel({ minPayLimit: 50 }), "Minimum deposit 20 USD, Maximum deposit 20000 USD"],
   ])("amount %j", (text, p, want) => {
     expect(checkAmount(text, p, staticChannel)).toBe(want);

@@ -8,6 +8,8 @@ import { DepositChannelModel } from "../../../model/deposit_channel_model";
 import type { ChannelBank } from "../../../model/deposit_channel_model";
 import type { WithdrawAccountOutModel } from "../../../model/withdraw_account_out_model";
 import type { TextEditingValue, TextInputFormatter } from "../../common/input_formatters";
+import type { AmountLimits } from "./amount_limits";
+import { limitMessage, limitRangeText, withinLimits } from "./amount_limits";
 
 /** "None chosen" of the account, channel and payee indices: three different numbers. */
 export const NO_ACCOUNT = 10000;
@@ -128,15 +130,22 @@ export function channelsOf(mode: DepositMode, entry: ModeChannels | undefined): 
   return folded === null ? [...entry.channelList] : [folded, ...entry.channelList];
 }
 
-/** A limit as the page writes it: the number's text without trailing zeros; "" when absent. */
-export function limitText(limit: number | undefined): string {
-  return limit === undefined ? "" : removeTrailingZeros(limit.toFixed(2));
+/** A limit as the page writes it: the number's text without trailing zeros. */
+const limitText = (limit: number): string => removeTrailingZeros(limit.toFixed(2));
+
+const limitsOf = (c: DepositChannelModel): AmountLimits => ({ min: c.minPayLimit, max: c.maxPayLimit });
+
+/** A payee's or channel's limits as a range, `unit` adding the currency: "50-10000 USD", "≥ 50 USD". */
+export function payLimitRange(
+  c: DepositChannelModel,
+  unit: (range: string) => string = (range) => `${range} USD`,
+): string {
+  return limitRangeText(limitsOf(c), limitText, unit);
 }
 
 /** The payee field's text: such as "B 50-10000 USD". */
 export function payeeLabel(payee: DepositChannelModel): string {
-  const name = payee.bankName ?? payee.walletAddress ?? "";
-  return `${name} ${limitText(payee.minPayLimit)}-${limitText(payee.maxPayLimit)} USD`;
+  return `${payee.bankName ?? payee.walletAddress ?? ""} ${payLimitRange(payee)}`;
 }
 
 // ---- field checks: nothing when valid, else the translated message ----
@@ -150,13 +159,6 @@ export function requiredCheck(text: string | null | undefined): string | null {
 
 /** Integer or decimal notation, as a number parser reads it. */
 const isNumberText = (text: string): boolean => /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text);
-
-function limitMessage(min: number | undefined, max: number | undefined): string {
-  return (
-    `${tr("message_com_warning_client_fund_minimumDeposit")} ${limitText(min ?? 0)} USD, ` +
-    `${tr("message_com_warning_client_fund_maximumDeposit")} ${limitText(max)} USD`
-  );
-}
 
 /**
  * What the amount field keeps of an edit. Its keyboard offers digits only (a deposit is a whole number
@@ -177,11 +179,12 @@ export function checkAmount(
 ): string | null {
   if (blank(text)) return tr("message_com_warning_requiredError");
   if (!isPositiveInteger(text)) return tr("message_com_warning_client_fund_amountWrongFormat");
-  const amount = Number(text);
-  for (const limits of [payee, channel]) {
-    if (limits.maxPayLimit === undefined) continue;
-    if (amount > limits.maxPayLimit || amount < (limits.minPayLimit ?? 0)) {
-      return limitMessage(limits.minPayLimit, limits.maxPayLimit);
+  for (const limits of [limitsOf(payee), limitsOf(channel)]) {
+    if (!withinLimits(text, limits)) {
+      return limitMessage(limits, limitText, {
+        min: "message_com_warning_client_fund_minimumDeposit",
+        max: "message_com_warning_client_fund_maximumDeposit",
+      });
     }
   }
   return null;

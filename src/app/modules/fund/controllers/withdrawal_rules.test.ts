@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { textValue } from "../../common/input_formatters";
 import { WithdrawAccountInModel } from "../../../model/withdraw_account_in_model";
 import { WithdrawAccountOutModel } from "../../../model/withdraw_account_out_model";
-import { WithdrawLimitModel } from "../../../model/withdraw_limit_model";
+import { WithdrawLimitModel, withdrawLimitModelFromJson } from "../../../model/withdraw_limit_model";
 import { AppTranslation, LocaleService } from "../../../utils/locale";
 import {
   amountInputFormatter,
@@ -63,10 +63,28 @@ describe("the amount", () => {
     expect(checkWithdrawAmount(amount, balance, limit)).toBe(message);
   });
 
-  it("a method without limits refuses every amount with 0.00 for both", () => {
-    expect(checkWithdrawAmount("5", "100", new WithdrawLimitModel())).toBe(
-      "Minimum 0.00 USD, Maximum 0.00 USD",
+  // A missing end sets no bound; the message names only what bounds the amount.
+  it.each([
+    ["no limits", {}, "5", null],
+    ["no limits", {}, "99999.99", null],
+    ["a minimum only", { minAmount: 10 }, "9.99", "Minimum 10.00 USD"],
+    ["a minimum only", { minAmount: 10 }, "10", null],
+    ["a minimum only", { minAmount: 10 }, "99999.99", null],
+    ["a maximum only", { maxAmount: 500 }, "0.01", null],
+    ["a maximum only", { maxAmount: 500 }, "500", null],
+    ["a maximum only", { maxAmount: 500 }, "500.01", "Minimum 0.00 USD, Maximum 500.00 USD"],
+    ["a maximum sent as 0", { minAmount: 0, maxAmount: 0 }, "5", "Minimum 0.00 USD, Maximum 0.00 USD"],
+  ])("a method with %s: %s against %s", (_what, fields, amount, message) => {
+    const limits = Object.assign(new WithdrawLimitModel(), fields);
+    expect(checkWithdrawAmount(amount, "100000", limits)).toBe(message);
+  });
+
+  it("limits read from the answer: keys that are absent or null set no bound", () => {
+    const [absent, nulls] = withdrawLimitModelFromJson(
+      '[{"operationMode":3},{"operationMode":2,"minAmount":null,"maxAmount":null}]',
     );
+    expect(checkWithdrawAmount("75000", "100000", absent!)).toBeNull();
+    expect(checkWithdrawAmount("75000", "100000", nulls!)).toBeNull();
   });
 
   it.each([

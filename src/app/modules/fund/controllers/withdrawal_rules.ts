@@ -10,6 +10,7 @@ import type { WithdrawLimitModel } from "../../../model/withdraw_limit_model";
 import { tr } from "../../../utils/locale";
 import { formatNumberNoRound } from "../../../utils/tool_utils";
 import type { TextEditingValue, TextInputFormatter } from "../../common/input_formatters";
+import { limitMessage, withinLimits } from "./amount_limits";
 import { getBankAccountTypeName } from "./bank_account_type";
 
 export type WithdrawMode = 3 | 2 | 6 | 8 | 13;
@@ -120,7 +121,7 @@ export function availableOf(balance: string | undefined): Decimal {
   }
 }
 
-/** The withdrawal amount rule: format, the source's balance, then the method's limits (inclusive). */
+/** The withdrawal amount rule: format, the source's balance, then the method's limits (a missing end sets none). */
 export function checkWithdrawAmount(
   text: string | null | undefined,
   balance: string | undefined,
@@ -132,15 +133,12 @@ export function checkWithdrawAmount(
   if (value.gt(availableOf(balance))) {
     return `${tr("message_com_warning_client_fund_withdrawCannotExceed")} ${balanceText(balance)} USD`;
   }
-  const min = limit.minAmount ?? 0;
-  const max = limit.maxAmount ?? 0;
-  if (value.gt(max) || value.lt(min)) {
-    return (
-      `${tr("message_com_warning_client_fund_minimumWithdrawalAmount")} ${formatNumberNoRound(min)} USD, ` +
-      `${tr("message_com_warning_client_fund_maximumWithdrawalAmount")} ${formatNumberNoRound(max)} USD`
-    );
-  }
-  return null;
+  const limits = { min: limit.minAmount, max: limit.maxAmount };
+  if (withinLimits(value, limits)) return null;
+  return limitMessage(limits, formatNumberNoRound, {
+    min: "message_com_warning_client_fund_minimumWithdrawalAmount",
+    max: "message_com_warning_client_fund_maximumWithdrawalAmount",
+  });
 }
 
 /** Digits and one point with at most two decimals; any other edit keeps the previous text. */

@@ -21,7 +21,7 @@ import { networkImage } from "../../common/common_images";
 import { blurActiveField } from "../../common/keyboard_focus";
 import { tableNoDataView } from "../../common/table_no_data";
 import type { DepositController } from "../controllers/deposit_controller";
-import { limitText, parseMmYy, processingTimeLabel } from "../controllers/deposit_rules";
+import { parseMmYy, payLimitRange, processingTimeLabel } from "../controllers/deposit_rules";
 import { showTradeAccountSelectView } from "./fund_common/fund_common";
 
 /** A picker sheet's height: 300 when empty, else per-row height times rows plus 60, within the limit. */
@@ -74,7 +74,7 @@ function channelLine(c: DepositController, channel: DepositChannelModel, chosen:
   return (
     <div style={{ marginTop: 6, fontSize: Global.font12, color: chosen ? "#000" : "#999", lineHeight: 1.4 }}>
       {`${tr("message_client_cashier_supportCurrency")} ${channel.currency ?? channel.outCurrency ?? ""};`}
-      {` ${tr("message_client_cashier_singleLimit")} ${limitText(channel.minPayLimit)}-${limitText(channel.maxPayLimit)} USD;`}
+      {` ${tr("message_client_cashier_singleLimit")} ${payLimitRange(channel)};`}
       {channel.dealTime ? ` ${tr("message_client_cashier_dealTime")} ${channel.dealTime};` : ""}
       {time && (
         <span>
@@ -205,7 +205,7 @@ const MethodSheet = observer(function MethodSheet({
               )}
             </div>
             <div style={{ marginTop: 6, fontSize: Global.font12, color: chosen ? "#000" : "#999" }}>
-              {`${tr("message_client_cashier_singleLimit")}:${limitText(payee.minPayLimit)}-${limitText(payee.maxPayLimit)}(USD)`}
+              {`${tr("message_client_cashier_singleLimit")}:${payLimitRange(payee, (range) => `${range}(USD)`)}`}
             </div>
           </div>
         );
