@@ -5,6 +5,7 @@ import { DEMO_USER } from "../../../../../backoffice/auth_users";
 import { di } from "../../../../platform/di";
 import { asJsonMap, isJsonMap, isJsonNumber, stringifyJson } from "../../../../platform/json";
 import type { JsonValue } from "../../../../platform/json";
+import type * as WebAddresses from "../../../../platform/web_addresses";
 import { nav } from "../../../../platform/nav";
 import { config } from "../../../config";
 import { resetHttpUtilsForTests } from "../../../utils/http_utils";
@@ -27,6 +28,13 @@ vi.mock("../../../utils/common_request", () => ({
   checkAndLaunchUrl: async (url: string) => {
     launched.push(url);
   },
+}));
+
+// The fake back office and the cashier it hands over to answer over loopback http, which only a
+// browser-test build opens.
+vi.mock("../../../../platform/web_addresses", async (importOriginal) => ({
+  ...(await importOriginal<typeof WebAddresses>()),
+  LOOPBACK_HTTP_ALLOWED: true,
 }));
 
 const backoffice = withTestBackoffice();

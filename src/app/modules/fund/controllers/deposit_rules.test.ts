@@ -418,15 +418,22 @@ describe("the hand-off", () => {
   });
 
   it.each([
-    ["https://pay.example/c", true],
-    ["http://evil.example", false],
-    ["httpevil://x", false],
-    ["http://127.0.0.1:4010/web/cashier", true],
-    ["http://localhost/x", true],
-    ["javascript:alert(1)", false],
-    ["not a url", false],
-  ])("%s may be opened: %s", (address, want) => {
-    expect(safePaymentUrl(address) !== null).toBe(want);
+    // address, opened by a production build, opened by a browser-test build
+    ["https://pay.example/c", true, true],
+    ["http://evil.example", false, false],
+    ["httpevil://x", false, false],
+    ["http://127.0.0.1:4010/web/cashier", false, true],
+    ["http://localhost/x", false, true],
+    ["http://127.0.0.1.evil.test/x", false, false],
+    ["javascript:alert(1)", false, false],
+    ["not a url", false, false],
+  ])("%s may be opened: production %s, test build %s", (address, production, testBuild) => {
+    expect(safePaymentUrl(address, false) !== null).toBe(production);
+    expect(safePaymentUrl(address, true) !== null).toBe(testBuild);
+  });
+
+  it("a unit-test build counts as a production one: loopback http is refused", () => {
+    expect(safePaymentUrl("http://127.0.0.1:4010/web/cashier")).toBeNull();
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { DepositChannelModel } from "../../../model/deposit_channel_model";
 import type { ChannelBank } from "../../../model/deposit_channel_model";
 import type { WithdrawAccountOutModel } from "../../../model/withdraw_account_out_model";
 import type { TextEditingValue, TextInputFormatter } from "../../common/input_formatters";
+import { LOOPBACK_HTTP_ALLOWED, loadableWebAddress } from "../../../../platform/web_addresses";
 import type { AmountLimits } from "./amount_limits";
 import { limitMessage, limitRangeText, withinLimits } from "./amount_limits";
 
@@ -372,19 +373,9 @@ export function buildRunBody(i: RunInput): JsonInputMap {
 
 // ---- the hand-off ----
 
-const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(["localhost", "127.0.0.1", "[::1]"]);
-
-/** A payment address that may be opened: https, or http on this device's loopback (the demo). */
-export function safePaymentUrl(address: string): URL | null {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return null;
-  }
-  if (url.protocol === "https:") return url;
-  if (url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname)) return url;
-  return null;
+/** A payment address that may be opened: the app's one rule for pages (https; loopback http in test builds). */
+export function safePaymentUrl(address: string, loopbackHttp: boolean = LOOPBACK_HTTP_ALLOWED): URL | null {
+  return loadableWebAddress(address, loopbackHttp);
 }
 
 /**
