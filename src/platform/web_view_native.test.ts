@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { InAppBrowser } from "@capgo/inappbrowser";
 import { nav } from "./nav";
+import type * as NavModule from "./nav";
+import { appOverlays } from "./overlays";
 import { openExternalUrl } from "./url_launcher";
 import { createNativeWebViewController } from "./web_view_native";
 import type { ChannelMessage, WebViewController } from "./web_view";
@@ -65,7 +67,12 @@ vi.mock("@capgo/inappbrowser", () => ({
   },
 }));
 
-vi.mock("./nav", () => ({ nav: { handleBackKey: vi.fn(() => true) } }));
+// The real navigator, whose popups the view makes room for; the back key is only counted.
+vi.mock("./nav", async (importOriginal) => {
+  const real = await importOriginal<typeof NavModule>();
+  real.nav.handleBackKey = vi.fn(() => true);
+  return real;
+});
 vi.mock("./url_launcher", () => ({ openExternalUrl: vi.fn(async () => true) }));
 
 type Opened = { controller: WebViewController; release: () => void };
@@ -525,5 +532,109 @@ describe("the app's link rule in the view", () => {
     post("tel:+861012345678");
     await vi.waitFor(() => expect(openExternalUrl).toHaveBeenCalled());
     expect(vi.mocked(openExternalUrl).mock.calls.map(([url]) => url.href)).toEqual(["tel:+861012345678"]);
+  });
+});
+
+// The app draws its popups, the toast and the loading overlay beneath the native view: it must go
+// while any of them is up, and come back once all have gone.
+describe("a popup over the web page", () => {
+  // A view of its own id: views of earlier tests are still open and would answer too.
+  const ID = "view-over";
+  /** What was asked of that view, in order. */
+  const moves = (): string[] =>
+    (["hide", "show"] as const)
+      .flatMap((name) => {
+        const { calls, invocationCallOrder } = vi.mocked(InAppBrowser[name]).mock;
+        return calls.map(([options], i) => ({ name, id: options?.id, at: invocationCallOrder[i]! }));
+      })
+      .filter((m) => m.id === ID)
+      .sort((a, b) => a.at - b.at)
+      .map((m) => m.name);
+
+  beforeEach(() => {
+    vi.mocked(InAppBrowser.hide).mockClear();
+    vi.mocked(InAppBrowser.show).mockClear();
+  });
+
+  afterEach(() => {
+    while (nav.isDialogOpen) nav.back();
+    appOverlays.set("loading", false);
+    appOverlays.set("toast", false);
+  });
+
+  /** The view opened and watching, on a page in sight. */
+  async function opened(): Promise<() => void> {
+    const box = document.createElement("div");
+    document.body.append(box);
+    vi.mocked(InAppBrowser.openWebView).mockResolvedValueOnce({ id: ID });
+    const controller = createNativeWebViewController();
+    let started = false;
+    // Reported once the view is open, right after its watch began.
+    controller.setNavigationDelegate({ onPageStarted: () => void (started = true) });
+    controller.loadRequest("https://broker.example/h5");
+    const release = controller.attach(box);
+    await vi.waitFor(() => expect(started).toBe(true));
+    return () => {
+      release();
+      box.remove();
+    };
+  }
+
+  it.each([
+    ["a dialog", () => void nav.showDialog(() => null), () => void nav.back()],
+    ["a bottom sheet", () => void nav.showBottomSheet(() => null), () => nav.closeTopDialog()],
+    ["the loading overlay", () => appOverlays.set("loading", true), () => appOverlays.set("loading", false)],
+    ["a toast", () => appOverlays.set("toast", true), () => appOverlays.set("toast", false)],
+  ])("%s hides the view, and its going shows it again", async (_what, open, close) => {
+    const release = await opened();
+    try {
+      expect(moves()).toEqual([]);
+      open();
+      await vi.waitFor(() => expect(moves()).toEqual(["hide"]));
+      close();
+      await vi.waitFor(() => expect(moves()).toEqual(["hide", "show"]));
+    } finally {
+      release();
+    }
+  });
+
+  it("stays hidden until the last of several layers has gone", async () => {
+    const release = await opened();
+    try {
+      void nav.showDialog(() => null);
+      appOverlays.set("loading", true);
+      appOverlays.set("toast", true);
+      await vi.waitFor(() => expect(moves()).toEqual(["hide"]));
+      nav.back();
+      appOverlays.set("loading", false);
+      expect(moves()).toEqual(["hide"]);
+      appOverlays.set("toast", false);
+      await vi.waitFor(() => expect(moves()).toEqual(["hide", "show"]));
+    } finally {
+      release();
+    }
+  });
+
+  it("opens hidden under a popup already up, and shows once it has gone", async () => {
+    void nav.showDialog(() => null);
+    const release = await opened();
+    try {
+      await vi.waitFor(() => expect(moves()).toEqual(["hide"]));
+      nav.back();
+      await vi.waitFor(() => expect(moves()).toEqual(["hide", "show"]));
+    } finally {
+      release();
+    }
+  });
+
+  it("follows nothing once released", async () => {
+    const release = await opened();
+    release();
+    // A watch still running would answer each of these at once.
+    void nav.showDialog(() => null);
+    appOverlays.set("toast", true);
+    nav.back();
+    appOverlays.set("toast", false);
+    expect(moves()).toEqual([]);
   });
 });

@@ -19,6 +19,7 @@ import type { PluginListenerHandle } from "@capacitor/core";
 import { InAppBrowser, ToolBarType } from "@capgo/inappbrowser";
 import { stringifyJson } from "./json";
 import { nav } from "./nav";
+import { appOverlays } from "./overlays";
 import type {
   ChannelMessage,
   NavigationDelegate,
@@ -72,24 +73,36 @@ async function boxAtRest(element: HTMLElement): Promise<void> {
 }
 
 /**
- * Calls `onChange` whenever the box comes into or out of sight: a page pushed over the one that holds
- * it hides that page (inert, invisible), but not the native view, which lies above the app's own.
+ * Calls `onChange` whenever the view must go or may come back. The native view lies above everything
+ * the app draws, so it goes while its box is out of sight (a page pushed over its own hides that page:
+ * inert, invisible) and while anything the app draws over the page is up: a dialog or sheet of the
+ * navigator, the toast, the loading overlay. A web view lives on a page, so with that page on top a
+ * popup on top of the stack is above it; with that page covered, the box is out of sight anyway.
  */
-function watchInSight(element: HTMLElement, onChange: (inSight: boolean) => void): () => void {
+function watchUncovered(element: HTMLElement, onChange: (uncovered: boolean) => void): () => void {
   const inSight = (): boolean =>
     element.closest("[inert]") === null && getComputedStyle(element).visibility !== "hidden";
-  let last = inSight();
-  if (!last) onChange(false);
-  const observer = new MutationObserver(() => {
-    const now = inSight();
+  const uncovered = (): boolean => inSight() && !nav.isDialogOpen && !appOverlays.anyShown;
+  // The view opens shown.
+  let last = true;
+  const update = (): void => {
+    const now = uncovered();
     if (now === last) return;
     last = now;
     onChange(now);
-  });
+  };
+  update();
+  const observer = new MutationObserver(update);
   for (let el: Element | null = element; el; el = el.parentElement) {
     observer.observe(el, { attributes: true, attributeFilter: ["inert", "style", "class", "hidden"] });
   }
-  return () => observer.disconnect();
+  const offNav = nav.addListener(update);
+  const offOverlays = appOverlays.subscribe(update);
+  return () => {
+    observer.disconnect();
+    offNav();
+    offOverlays();
+  };
 }
 
 export function createNativeWebViewController(): WebViewController {
@@ -203,8 +216,8 @@ class NativeWebViewController implements WebViewController {
     // Released while it opened: it is closed at once, and no load of it is reported to a gone page.
     if (isReleased()) return id;
     this.#id = id;
-    this.#unwatch = watchInSight(element, (inSight) => {
-      const shown = inSight ? InAppBrowser.show({ id }) : InAppBrowser.hide({ id });
+    this.#unwatch = watchUncovered(element, (uncovered) => {
+      const shown = uncovered ? InAppBrowser.show({ id }) : InAppBrowser.hide({ id });
       shown.catch(() => {});
     });
     // The view's own events are told apart by its id, so the first load counts from here.

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appOverlays } from "../../../platform/overlays";
 import { CustomLoading, LOADING_CLOSE_DELAY_MS } from "./custom_loading";
 
 beforeEach(() => {
@@ -39,6 +40,21 @@ describe("CustomLoading", () => {
     expect([CustomLoading.count, CustomLoading.isShown]).toEqual([0, false]);
     CustomLoading.show();
     expect(CustomLoading.count).toBe(1);
+  });
+
+  // Android's web view lies above the app's drawing and makes room while the layer is drawn.
+  it("tells the overlay signal while the layer is drawn, its fading out included", () => {
+    expect(appOverlays.anyShown).toBe(false);
+    CustomLoading.show();
+    expect(appOverlays.anyShown).toBe(true);
+    CustomLoading.hide();
+    vi.advanceTimersByTime(LOADING_CLOSE_DELAY_MS);
+    expect([CustomLoading.isOnScreen, appOverlays.anyShown]).toEqual([false, true]);
+    vi.advanceTimersByTime(1000);
+    expect(appOverlays.anyShown).toBe(false);
+    CustomLoading.show();
+    CustomLoading.dismissForNavigation();
+    expect(appOverlays.anyShown).toBe(false);
   });
 
   it("a navigation removes the layer but not the shown state", () => {

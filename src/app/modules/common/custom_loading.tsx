@@ -2,6 +2,7 @@
 // after the last one so that back-to-back requests do not make it flicker.
 import { DotLoading } from "antd-mobile";
 import { observer } from "mobx-react-lite";
+import { appOverlays } from "../../../platform/overlays";
 import { rx } from "../../../platform/rx";
 
 export const LOADING_CLOSE_DELAY_MS = 200;
@@ -15,10 +16,19 @@ const onScreen = rx(false);
 const fadingOut = rx(false);
 let fadeTimer: ReturnType<typeof setTimeout> | null = null;
 
+/** The layer is drawn while on screen and while it fades out. */
+const reportDrawn = (): void => appOverlays.set("loading", onScreen.value || fadingOut.value);
+
+function setOnScreen(on: boolean): void {
+  onScreen.value = on;
+  reportDrawn();
+}
+
 function setFading(on: boolean): void {
   if (fadeTimer) clearTimeout(fadeTimer);
   fadeTimer = on ? setTimeout(() => setFading(false), FADE_OUT_MS) : null;
   fadingOut.value = on;
+  reportDrawn();
 }
 
 export const CustomLoading = {
@@ -27,7 +37,7 @@ export const CustomLoading = {
     if (!shown) {
       shown = true;
       setFading(false);
-      onScreen.value = true;
+      setOnScreen(true);
     }
   },
 
@@ -37,7 +47,7 @@ export const CustomLoading = {
       setTimeout(() => {
         if (count === 0 && shown) {
           if (onScreen.value) setFading(true);
-          onScreen.value = false;
+          setOnScreen(false);
           shown = false;
         }
       }, LOADING_CLOSE_DELAY_MS);
@@ -47,7 +57,7 @@ export const CustomLoading = {
   /** A page or dialog was opened, closed, replaced or removed: the layer goes at once. */
   dismissForNavigation(): void {
     setFading(false);
-    onScreen.value = false;
+    setOnScreen(false);
   },
 
   get count(): number {
@@ -65,7 +75,7 @@ export const CustomLoading = {
     count = 0;
     shown = false;
     setFading(false);
-    onScreen.value = false;
+    setOnScreen(false);
   },
 };
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appOverlays } from "../../../platform/overlays";
 import { KvStore, memoryBackend } from "../../../platform/store";
 import { StorageUtils } from "../../utils/storage_utils";
 import { presentToast } from "../../utils/toast_presenter";
@@ -42,6 +43,21 @@ describe("showToast", () => {
     render(<ToastOverlay />);
     act(() => showToast("big"));
     expect(screen.getByTestId("toast").style.fontSize).toBe("18px");
+  });
+
+  // Android's web view lies above the app's drawing and makes room while a toast is up.
+  it("tells the overlay signal while toasts are on screen, back to back too", () => {
+    render(<ToastOverlay />);
+    expect(appOverlays.anyShown).toBe(false);
+    act(() => {
+      showToast("first");
+      showToast("second");
+    });
+    expect([screen.getByTestId("toast").textContent, appOverlays.anyShown]).toEqual(["first", true]);
+    act(() => void vi.advanceTimersByTime(cycle));
+    expect([screen.getByTestId("toast").textContent, appOverlays.anyShown]).toEqual(["second", true]);
+    act(() => void vi.advanceTimersByTime(cycle));
+    expect([screen.queryByTestId("toast"), appOverlays.anyShown]).toEqual([null, false]);
   });
 
   it("shows what the REST client presents, in turn with its own toasts", () => {

@@ -2,6 +2,7 @@
 // Toast would replace the visible one instead).
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
+import { appOverlays } from "../../../platform/overlays";
 import { rx } from "../../../platform/rx";
 import { Global } from "../../utils/global";
 import { registerToastPresenter } from "../../utils/toast_presenter";
@@ -15,13 +16,18 @@ let hosts = 0;
 let nextId = 1;
 let timer: ReturnType<typeof setTimeout> | null = null;
 
+function setVisible(toast: { text: string; id: number } | null): void {
+  visible.value = toast;
+  appOverlays.set("toast", toast !== null);
+}
+
 function showNext(): void {
   const text = queue.shift();
   if (text === undefined) {
-    visible.value = null;
+    setVisible(null);
     return;
   }
-  visible.value = { text, id: nextId++ };
+  setVisible({ text, id: nextId++ });
   timer = setTimeout(
     () => {
       timer = null;
@@ -71,5 +77,5 @@ export function resetToasts(): void {
   queue.length = 0;
   if (timer) clearTimeout(timer);
   timer = null;
-  visible.value = null;
+  setVisible(null);
 }
