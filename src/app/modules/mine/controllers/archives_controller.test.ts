@@ -70,7 +70,7 @@ async function signInAs(status: number, region = "1/CN_44/CN_44_01"): Promise<vo
 async function started(until: (c: ArchivesController) => boolean): Promise<ArchivesController> {
   const c = di.put(new ArchivesController(), { owner: null });
   made.push(c);
-  await vi.waitFor(() => expect(until(c)).toBe(true), { timeout: 4000 });
+  await vi.waitFor(() => expect(until(c)).toBe(true));
   return c;
 }
 
@@ -184,7 +184,9 @@ describe("refresh events", () => {
     made = [];
     await act(async () => vi.advanceTimersByTime(REFRESH_RELOAD_MS * 2));
     vi.useRealTimers();
-    await act(async () => new Promise((r) => setTimeout(r, 300)));
+    // A reload the close failed to cancel would have left by the next turn of the event loop.
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(backoffice.sent("/crm/tapp/account/user/passportInfo")).toBe(2);
     expect(await count()).toBe(2);
     expect(StorageUtils.getModel()?.status).toBe(42);
   });
@@ -206,7 +208,6 @@ describe("refresh events", () => {
 });
 
 describe("answers after close", () => {
-  const sleep = (ms: number): Promise<void> => act(async () => new Promise((r) => setTimeout(r, ms)));
   const LATER = [
     "/crm/tapp/account/document/inCheck",
     "/crm/tapp/compliance/querySignList",
@@ -219,12 +220,15 @@ describe("answers after close", () => {
     "a passport answer landing after close (status %i) neither stores nor loads on",
     async (status) => {
       await signInAs(status);
-      await control("/__test/fault", { path: "/crm/tapp/account/user/passportInfo", delayMs: 300 });
+      const path = "/crm/tapp/account/user/passportInfo";
+      const held = backoffice.holdNext(path);
       const c = di.put(new ArchivesController(), { owner: null });
-      await vi.waitFor(async () => expect(await paths()).toContain("/crm/tapp/account/user/passportInfo"));
+      await held.untilSent();
       di.delete(ArchivesController);
       await StorageUtils.saveModel({ status: 42 });
-      await sleep(600);
+      held.release();
+      await act(() => backoffice.answered(path));
+      expect(LATER.filter((p) => backoffice.sent(p) > 0)).toEqual([]);
       expect((await paths()).filter((p) => LATER.includes(p))).toEqual([]);
       expect(StorageUtils.getModel()?.status).toBe(42);
       expect(c.passportModel.value.status).toBeUndefined();
@@ -239,15 +243,16 @@ describe("answers after close", () => {
     ["document types", 0, "/crm/tapp/account/user/supportCardTypeList", (c) => c.cardTypeList.length, 0],
   ])("a %s answer landing after close changes nothing", async (_what, status, path, seen, before) => {
     await signInAs(status);
-    await control("/__test/fault", { path, delayMs: 300 });
+    const held = backoffice.holdNext(path);
     const c = di.put(new ArchivesController(), { owner: null });
-    await vi.waitFor(async () => expect(await paths()).toContain(path), { timeout: 4000 });
+    await held.untilSent();
     di.delete(ArchivesController);
-    const sentAtClose = (await paths()).length;
-    await sleep(600);
+    const sentAtClose = backoffice.sent();
+    held.release();
+    await act(() => backoffice.answered(path));
     expect(seen(c)).toEqual(before);
     // Nothing further goes out from the closed controller.
-    expect((await paths()).length).toBe(sentAtClose);
+    expect(backoffice.sent()).toBe(sentAtClose);
   });
 });
 
@@ -258,7 +263,7 @@ describe("re-submission", () => {
     await act(async () => c.handleEdit());
     expect([c.isEdit.value, c.isReSubmit.value, c.isVerifiedEdit.value]).toEqual([true, true, true]);
     expect(c.stepList.map((s) => s.state)).toEqual(["now", "wait", "wait"]);
-    await vi.waitFor(() => expect(c.cardNumController.text).toBe("440101199001011233"), { timeout: 4000 });
+    await vi.waitFor(() => expect(c.cardNumController.text).toBe("440101199001011233"));
     expect([c.fullNameController.text, c.genderController.text, c.genderIndex.value]).toEqual([
       "Wang Fang",
       "Female",
@@ -283,7 +288,7 @@ describe("re-submission", () => {
     expect([c.isEdit.value, c.isVerifiedEdit.value]).toEqual([true, false]);
     expect(await screen.findByTestId("archives-step-one")).toBeTruthy();
     // The edit chain ends with the country list; nothing is left in flight for the next test.
-    await vi.waitFor(() => expect(c.countryCode).toBe("1"), { timeout: 4000 });
+    await vi.waitFor(() => expect(c.countryCode).toBe("1"));
     await vi.waitFor(async () =>
       expect((await paths()).filter((p) => p.endsWith("getChildList")).length).toBe(2),
     );

@@ -248,13 +248,20 @@ describe("the agreements step", () => {
       void nav.push(page("step-three"));
     });
     const c = await stepThree();
-    await control("/__test/fault", { path: "/crm/tapp/account/document/update", delayMs: 300, times: 1 });
+    const path = "/crm/tapp/account/document/update";
+    const held = backoffice.holdNext(path);
+    const first = c.submitEdit();
+    await held.untilSent();
+    // The second tap comes while the first submission is surely still out.
+    const second = c.submitEdit();
+    held.release();
     await act(async () => {
-      await Promise.all([c.submitEdit(), c.submitEdit()]);
+      await Promise.all([first, second]);
     });
     await vi.waitFor(() => expect(stack()).toEqual(["/", "/archives-finish-view"]));
-    await act(async () => new Promise((r) => setTimeout(r, 200)));
-    expect(await requests("/crm/tapp/account/document/update")).toHaveLength(1);
+    await act(() => backoffice.answered(path));
+    expect(backoffice.sent(path)).toBe(1);
+    expect(await requests(path)).toHaveLength(1);
     expect(stack()).toEqual(["/", "/archives-finish-view"]);
   });
 
@@ -268,10 +275,11 @@ describe("the agreements step", () => {
     const c = await stepThree();
     const fired: string[] = [];
     const off = eventBus.on(RefreshEvent, (e) => fired.push(e.type));
-    await control("/__test/fault", { path: "/crm/tapp/account/document/update", delayMs: 300, times: 1 });
+    const held = backoffice.holdNext("/crm/tapp/account/document/update");
     const late = c.submitEdit();
-    await vi.waitFor(async () => expect(await requests("/crm/tapp/account/document/update")).toHaveLength(1));
+    await held.untilSent();
     di.delete(ArchivesViewTwoController);
+    held.release();
     await act(async () => late);
     expect(stack()).toEqual(["/", "-", "-"]);
     expect(fired).toContain("Auth");
@@ -327,15 +335,16 @@ describe("the submitted page", () => {
     const c = di.put(new ArchivesFinishViewController(), { owner: null });
     c.leavePage = () => {};
     const path = "/crm/tapp/account/user/queryKycStatus";
-    await control("/__test/fault", { path, delayMs: 300, times: 1 });
+    const held = backoffice.holdNext(path);
     const late = c.goAddRealAccount();
-    await vi.waitFor(async () => expect(await requests(path)).toHaveLength(1));
+    await held.untilSent();
     await act(async () => {
       nav.back();
       di.delete(ArchivesFinishViewController);
     });
+    held.release();
     await act(async () => late);
-    await act(async () => new Promise((r) => setTimeout(r, 100)));
+    await act(() => backoffice.answered(path));
     expect(stack()).toEqual(["/"]);
   });
 
@@ -416,12 +425,14 @@ describe("re-signing", () => {
     });
     const c = await resign();
     c.autoFill();
-    await control("/__test/fault", { path: "/crm/tapp/compliance/signature", delayMs: 300, times: 1 });
+    const path = "/crm/tapp/compliance/signature";
+    const held = backoffice.holdNext(path);
     const late = c.submitEdit();
-    await vi.waitFor(async () => expect(await requests("/crm/tapp/compliance/signature")).toHaveLength(1));
+    await held.untilSent();
     di.delete(SignatureArchiveController);
+    held.release();
     await act(async () => late);
-    await act(async () => new Promise((r) => setTimeout(r, 100)));
+    await act(() => backoffice.answered(path));
     expect(stack()).toEqual(["/", "-"]);
   });
 

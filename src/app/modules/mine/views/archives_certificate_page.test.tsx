@@ -282,11 +282,13 @@ describe("the rules of the personal data", () => {
     ["the later answer comes last", "1", "MY", { nameSort: true, idCardSet: false }],
   ])("two rules requests, %s: the latest request's rules stay", async (_what, first, last, rules) => {
     const x = made();
-    // The first request's answer is held back, so it lands after the second one's.
-    await control("/__test/fault", { path: "/crm/tapp/kyc/queryConfigByCountry", delayMs: 200 });
+    // The first request is held back until the second one's answer is in, so it lands after it.
+    const held = backoffice.holdNext("/crm/tapp/kyc/queryConfigByCountry");
     const slow = x.getKycConfigByCountry(first, false);
-    const quick = x.getKycConfigByCountry(last, false);
-    await Promise.all([slow, quick]);
+    await held.untilSent();
+    await x.getKycConfigByCountry(last, false);
+    held.release();
+    await slow;
     expect({ nameSort: x.nameSort.value, idCardSet: x.idCardSet.value }).toEqual(rules);
   });
 
@@ -312,11 +314,15 @@ describe("a double tap on Next", () => {
     filled(made());
     await showPage();
     const path = "/crm/tapp/account/document/validate";
-    await control("/__test/fault", { path, delayMs: 300, times: 1 });
+    const held = backoffice.holdNext(path);
     await tap("archives-certificate-next");
+    await held.untilSent();
+    // The second tap comes while the first check is surely still out.
     await tap("archives-certificate-next");
+    held.release();
     await vi.waitFor(() => expect(nav.currentRoute).toBe("/archives-view-two"));
-    await act(async () => new Promise((r) => setTimeout(r, 200)));
+    await act(() => backoffice.answered(path));
+    expect(backoffice.sent(path)).toBe(1);
     expect(await requests(path)).toHaveLength(1);
     expect(nav.entries.filter((e) => e.name === "/archives-view-two")).toHaveLength(1);
 
@@ -331,8 +337,6 @@ describe("a double tap on Next", () => {
 });
 
 describe("answers landing after the page closed", () => {
-  const sleep = (ms: number): Promise<void> => act(async () => new Promise((r) => setTimeout(r, ms)));
-
   it("an accepted check landing after the customer went back to step 1 opens no step 3", async () => {
     filled(made());
     await act(async () => {
@@ -340,11 +344,12 @@ describe("answers landing after the page closed", () => {
     });
     await showPage();
     const path = "/crm/tapp/account/document/validate";
-    await control("/__test/fault", { path, delayMs: 300, times: 1 });
+    const held = backoffice.holdNext(path);
     await tap("archives-certificate-next");
-    await vi.waitFor(async () => expect(await requests(path)).toHaveLength(1));
+    await held.untilSent();
     await act(async () => nav.back());
-    await sleep(500);
+    held.release();
+    await act(() => backoffice.answered(path));
     expect(screen.getByTestId("step-one")).toBeTruthy();
     expect(nav.entries.some((e) => e.name === "/archives-view-two")).toBe(false);
   });
@@ -378,12 +383,13 @@ describe("answers landing after the page closed", () => {
     });
     await showPage();
     const before = seen(x);
-    await control("/__test/fault", { path, delayMs: 300, times: 1 });
+    const held = backoffice.holdNext(path);
     const late = ask(x);
-    await vi.waitFor(async () => expect(await requests(path)).toHaveLength(1));
+    await held.untilSent();
     di.delete(ArchivesController);
+    held.release();
     await act(async () => late);
-    await sleep(500);
+    await act(() => backoffice.answered(path));
     expect(seen(x)).toEqual(before);
   });
 });
