@@ -19,6 +19,8 @@ export type SeededAccount = {
   twoStep: DemoUser["twoStep"];
   /** The identity-check status the account starts with; 1 (verified) when absent. */
   kycStatus?: number;
+  /** Contacts the account starts with unproved; none when absent. */
+  unverified?: DemoUser["unverified"];
 };
 
 /** Signs in with one step. */
@@ -65,6 +67,18 @@ export const PEER_USER: SeededAccount = {
   twoStep: { on: false, email: false, tel: false, mfa: false },
 };
 
+/** Signs in with one step; its phone number is not verified yet, so the settings page offers "Verify Now". */
+export const UNVERIFIED_PHONE_USER: SeededAccount = {
+  id: "1782345678901234636",
+  email: "unverified@qorvcrm.test",
+  mcc: "44",
+  tel: "7700900321",
+  nickname: "Unverified Trader",
+  mfaSecret: null,
+  twoStep: { on: false, email: false, tel: false, mfa: false },
+  unverified: { tel: true },
+};
+
 /** One account per identity-check status, by status; their identity records are in desks/identity.ts. */
 export const IDENTITY_USERS: Readonly<Record<string, SeededAccount>> = Object.fromEntries(
   (
@@ -98,6 +112,7 @@ export const SEEDED_ACCOUNTS: readonly SeededAccount[] = [
   MFA_USER,
   ...Object.values(IDENTITY_USERS),
   PEER_USER,
+  UNVERIFIED_PHONE_USER,
 ];
 
 // The state is seeded again at every test reset; the slow hash is paid once per account and process.
@@ -125,5 +140,6 @@ export function seededUsers(): DemoUser[] {
     twoStep: { ...a.twoStep },
     mfaSecret: a.mfaSecret,
     closed: false,
+    ...(a.unverified ? { unverified: { ...a.unverified } } : {}),
   }));
 }

@@ -28,6 +28,11 @@ export type DemoUser = {
   mfaSecret: string | null;
   /** A closed account cannot sign in. */
   closed: boolean;
+  /**
+   * A contact the customer has not proved yet ("Unverified" on the settings page); a passed security
+   * check of a code sent there proves it. Absent: every contact the account has is verified.
+   */
+  unverified?: { email?: boolean; tel?: boolean };
 };
 
 /** A deposit order as the back office keeps it: "pending" until paid or reviewed. */

@@ -3,6 +3,7 @@ import { CODE_LIFETIME_MS, MAX_FAILED_CHECKS, SEND_WINDOW_MS, SENDS_PER_WINDOW }
 import { CODE } from "../error_codes";
 import { withTestServer } from "../test_host";
 import { CAPTCHA_GET_PATH } from "./captcha";
+import { UNVERIFIED_PHONE_USER } from "../auth_users";
 import { CHECK_CODE_PATH, SEND_CODE_PATH } from "./verify_codes";
 
 const TOKEN = "tok-verify-codes";
@@ -193,5 +194,41 @@ describe("how many codes go out", () => {
     await fetch(`${server.bo.url}/__test/reset`, { method: "POST" });
     server.bo.state.tokens.set(TOKEN, server.bo.state.users[0]!.id.toString());
     expect((await send()).code).toBe(200);
+  });
+});
+
+describe("an unverified contact", () => {
+  const OTHER_TOKEN = "tok-verify-codes-unverified";
+  const profile = async (): Promise<Record<string, unknown>> => {
+    const r = await fetch(`${server.bo.url}/crm/tapp/account/user/profile`, {
+      headers: { token: OTHER_TOKEN },
+    });
+    return ((await r.json()) as { data: Record<string, unknown> }).data;
+  };
+  const own = {
+    email: UNVERIFIED_PHONE_USER.email,
+    mcc: UNVERIFIED_PHONE_USER.mcc,
+    tel: UNVERIFIED_PHONE_USER.tel,
+  };
+
+  it.each([
+    ["the code sent to the phone itself proves it", { validType: 1, sendType: 2 }, true],
+    ["a code sent to the e-mail address leaves the phone unproved", { validType: 2, sendType: 2 }, false],
+    [
+      "a code sent to a new number leaves the phone unproved",
+      { validType: 1, sendType: 3, mcc: "44", tel: "7700900999" },
+      false,
+    ],
+  ] as const)("%s", async (_, how, verified) => {
+    await fetch(`${server.bo.url}/__test/reset`, { method: "POST" });
+    server.bo.state.tokens.set(OTHER_TOKEN, UNVERIFIED_PHONE_USER.id);
+    expect(await profile()).toMatchObject({ isTelVerify: false, isEmailVerify: true });
+    const body = { language: "en", ...own, needCaptcha: "false", capType: 0, ...how };
+    expect((await post(SEND_CODE_PATH, body, OTHER_TOKEN)).code).toBe(200);
+    const target =
+      how.sendType === 3 ? `+${how.mcc}${how.tel}` : how.validType === 1 ? `+44${own.tel}` : own.email;
+    const [code] = await codesOf(target);
+    expect((await post(CHECK_CODE_PATH, { ...body, checkCode: code }, OTHER_TOKEN)).code).toBe(200);
+    expect(await profile()).toMatchObject({ isTelVerify: verified, isEmailVerify: true });
   });
 });

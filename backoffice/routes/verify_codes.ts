@@ -122,6 +122,10 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     }
     // Operations guarded by a code take it only from the session that passed the check.
     acceptCheck(state, sent, sessionToken(request));
+    // The code reached the account's own contact: the customer holds it, so it counts as verified.
+    if (sendType !== SEND_TYPE_CONTACT_CHANGE && user.unverified) {
+      user.unverified = { ...user.unverified, [validType === 2 ? "email" : "tel"]: false };
+    }
     return ok({ checkCode: sent.code });
   });
 }
