@@ -78,10 +78,11 @@ describe("proof pictures", () => {
     const c = new DepositController();
     await c.queryChannelInfoList();
     c.pitchPaymentChannel(0);
-    await backoffice.control("/__test/fault", { path: UPLOAD, delayMs: 300 });
+    const held = backoffice.holdNext(UPLOAD);
     const upload = c.uploadPaymentImageVoucherFile(file());
-    await new Promise((r) => setTimeout(r, 50));
+    await held.untilSent();
     leave(c);
+    held.release();
     expect(await upload).toBe(false);
     expect(c.remittanceProofList).toEqual([]);
   });
