@@ -2,6 +2,7 @@
 import { deflateSync } from "node:zlib";
 import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
+import { pagesSettled } from "./fixtures";
 
 export type Recorded = {
   path: string;
@@ -76,8 +77,12 @@ export async function pickPhoto(page: Page, slot: "face" | "back", file: FilePay
   await (await chooser).setFiles(file);
 }
 
-/** Elements of the selector that run off the screen or cut their own text, each as its text and edges. */
+/**
+ * Elements of the selector that run off the screen or cut their own text, each as its text and edges;
+ * measured once no page is still sliding in.
+ */
 export async function offScreen(page: Page, selector: string): Promise<string[]> {
+  await pagesSettled(page);
   return page.evaluate((sel) => {
     const out: string[] = [];
     for (const el of Array.from(document.querySelectorAll<HTMLElement>(sel))) {
