@@ -32,6 +32,7 @@ export type Hooks = {
   tabsViewKey: { current: { onItemTapped(i: number): void; selectedIndex: number } | null };
   tabEvents: number[];
   addTestRoute(name: string): void;
+  addBrokenRoute(name: string): void;
   popListPickView(
     isSelected: (item: unknown, i: number) => boolean,
     onSelect: (item: unknown, i: number) => void,

@@ -279,3 +279,46 @@ test.describe("shared controls", () => {
     await expect(page.getByTestId("no-network")).toHaveCount(0);
   });
 });
+
+// A page that throws while the stack is being replaced: the old pages stay and the customer is told.
+for (const [lang, gap] of [
+  ["en", 0],
+  ["ar", 0],
+  ["en", 4],
+] as const) {
+  test(`a stack replacement whose page fails leaves the pages as they were (${lang}, text step ${gap})`, async ({
+    page,
+  }) => {
+    await openApp(page);
+    const failed = await page.evaluate(
+      async ([l, g]) => {
+        const h = window.__qorv as unknown as {
+          switchLanguage(c: string): Promise<void>;
+          Global: { setFontSizeGap(g: number): Promise<void> };
+          tr(k: string): string;
+        };
+        await h.switchLanguage(l);
+        await h.Global.setFontSizeGap(g);
+        return h.tr("network_fail");
+      },
+      [lang, gap] as const,
+    );
+    await withHooks(page, (h) => void h.nav.toNamed("/gallery"));
+    await expect(page.getByTestId("gallery")).toBeVisible();
+    await withHooks(page, (h) => {
+      h.addBrokenRoute("/broken");
+      void h.nav.offAllNamed("/broken");
+    });
+
+    await expect(page.getByText(failed)).toBeVisible();
+    // Taken with its animation running, so the toast is drawn as the customer sees it.
+    await page.screenshot({ path: `e2e-artifacts/nav-replace-failed-${lang}-${gap}.png` });
+    await expect(page.getByTestId("gallery")).toBeVisible();
+    expect(await withHooks(page, (h) => h.nav.currentRoute)).toBe("/gallery");
+    // The stack below is intact: back reaches the tab shell instead of a white screen.
+    await page.goBack();
+    await expect(page.getByTestId("gallery")).toHaveCount(0);
+    await expect(page.locator('[role="tablist"] [data-testid="tab-market"]')).toBeVisible();
+    expect(await withHooks(page, (h) => h.nav.currentRoute)).toBe("/");
+  });
+}

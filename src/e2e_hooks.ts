@@ -28,6 +28,16 @@ function addTestRoute(name: string): void {
   });
 }
 
+/** A route whose page throws at its first render, as a page with a fault would. */
+function addBrokenRoute(name: string): void {
+  nav.addRoute({
+    name,
+    page: () => {
+      throw new Error(`the page of ${name} is broken`);
+    },
+  });
+}
+
 /** Switches the language as the sign-in page's picker does. */
 const switchLanguage = changeLanguageOnLogin;
 
@@ -109,6 +119,7 @@ export function installE2eHooks(): void {
     tabsViewKey,
     tabEvents,
     addTestRoute,
+    addBrokenRoute,
     popListPickView,
     showButtonProbe,
     showHtmlProbe,

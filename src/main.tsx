@@ -4,7 +4,7 @@ import "./app/theme.css";
 import { AppLifecycleEventBus, eventBus } from "./app/modules/common/event_bus";
 import { ChannelUtil } from "./app/utils/channel_util";
 import { Global } from "./app/utils/global";
-import { getLocaleFromCacheOrSystem, LocaleService } from "./app/utils/locale";
+import { getLocaleFromCacheOrSystem, LocaleService, tr } from "./app/utils/locale";
 import { StorageUtils } from "./app/utils/storage_utils";
 import { MyApp } from "./my_app";
 import { installNetworkStartup } from "./app/network_startup";
@@ -16,6 +16,7 @@ import { testHooksEnabled } from "./platform/test_hooks";
 import { lockPortrait, setSystemBarStyle } from "./platform/system_ui";
 import { AppPages, loadInitialPage } from "./app/routes/app_pages";
 import { CustomLoading } from "./app/modules/common/custom_loading";
+import { showToast } from "./app/modules/common/toast";
 import { attachBackKey, nav, preloadPopups } from "./platform/nav";
 import { configureObservables } from "./platform/rx";
 
@@ -48,6 +49,8 @@ async function main(): Promise<void> {
   nav.setRoutes(AppPages.routes);
   // The loading overlay goes at once whenever a page or a dialog comes or goes.
   nav.addListener(() => CustomLoading.dismissForNavigation());
+  // A replaced stack whose new page could not open stays as it was; the customer is told.
+  nav.setReplaceFailureReporter(() => showToast(tr("network_fail")));
   attachBackKey();
   const first = await firstPage;
   nav.addRoute(first);

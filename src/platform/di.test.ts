@@ -383,6 +383,33 @@ describe("one class registered by several owners", () => {
   });
 });
 
+describe("an owner whose entry is being replaced", () => {
+  it("shares nothing with a live owner, while its own and unowned lookups go on", () => {
+    const leaving = r.put(new Probe("leaving"), { owner: page });
+    r.setLeaving(page, true);
+    const fresh = r.scope(other).putIfAbsent(new Probe("fresh"));
+    expect([fresh.label, fresh.isClosed, leaving.isClosed]).toEqual(["fresh", false, false]);
+    expect(r.scope(page).find(Probe)).toBe(leaving);
+    r.disposeOwner(page);
+    expect([leaving.isClosed, r.find(Probe)]).toEqual([true, fresh]);
+  });
+
+  it.each<[string, boolean, boolean, string | null]>([
+    ["being replaced", true, false, null],
+    ["kept after all", false, true, "held"],
+  ])("a class only it holds, while it is %s", (_what, marked, seenByLive, found) => {
+    const held = r.put(new Other("held"), { owner: page });
+    r.setLeaving(page, marked);
+    expect(r.scope(other).isRegistered(Other)).toBe(seenByLive);
+    expect(r.isRegistered(Other)).toBe(true);
+    expect(r.scope(page).find(Other)).toBe(held);
+    // A lookup from no page (a late callback of the leaving page) still reaches it.
+    expect(r.find(Other)).toBe(held);
+    if (found === null) expect(() => r.scope(other).find(Other)).toThrow(/not registered/);
+    else expect(r.scope(other).find(Other).label).toBe(found);
+  });
+});
+
 describe("ambient owner", () => {
   // Each case registers a Probe; the question is whether it leaves with `page`.
   it.each<[string, (registry: DiRegistry) => void, boolean]>([

@@ -45,6 +45,8 @@ export type DiScope = {
 
 type OwnerState = {
   disposed: boolean;
+  /** Replacements under way that would take its entry away: live owners then do not share its registrations. */
+  leaving: number;
   // "deferring" from deferReady() until ownerMounted(); controllers made meanwhile wait in `pending`.
   phase: "idle" | "deferring" | "mounted";
   pending: Controller[];
@@ -58,10 +60,12 @@ function stateOf(owner: DiOwner): OwnerState {
   return state;
 }
 
+const isLeaving = (owner: DiOwner | null): boolean => owner !== null && stateOf(owner).leaving > 0;
+
 /** Owns registrations; the navigator makes one per stack entry and disposes it when the entry leaves. */
 export class DiOwner {
   constructor(readonly name: string) {
-    ownerStates.set(this, { disposed: false, phase: "idle", pending: [] });
+    ownerStates.set(this, { disposed: false, leaving: 0, phase: "idle", pending: [] });
   }
 
   get isDisposed(): boolean {
@@ -203,8 +207,9 @@ export class DiRegistry {
     return this.#instanceOf(registration, this.#ambient) as T;
   }
 
+  /** Whether `find` would answer, from the ambient owner's side. */
   isRegistered(cls: Ctor<object>, tag?: string): boolean {
-    return this.#stacks.has(this.#key(cls, tag));
+    return this.#pick(this.#key(cls, tag), this.#ambient) !== undefined;
   }
 
   /** Removes the ambient owner's own registration when it has one, else the newest. */
@@ -258,6 +263,17 @@ export class DiRegistry {
     }
   }
 
+  /**
+   * Marks an owner whose entry a replacement is about to take away (true), or ends that mark (false;
+   * each replacement ends its own). Its own lookups go on as before, but a live owner's lookups and
+   * `putIfAbsent` no longer fall back to its registrations: a page opened in its place must not take
+   * a controller that is about to close.
+   */
+  setLeaving(owner: DiOwner, leaving: boolean): void {
+    const state = stateOf(owner);
+    state.leaving = Math.max(0, state.leaving + (leaving ? 1 : -1));
+  }
+
   /** The entry's first commit happened: controllers held by `deferReady` become ready now. */
   ownerMounted(owner: DiOwner): void {
     const state = stateOf(owner);
@@ -286,7 +302,8 @@ export class DiRegistry {
       // This owner's own registration first; a fenix instance rebuilt here belongs to this owner.
       find: <T extends object>(cls: Ctor<T>, tag?: string): T =>
         this.#withAmbient(owner, () => this.find(cls, tag)),
-      isRegistered: (cls: Ctor<object>, tag?: string): boolean => this.isRegistered(cls, tag),
+      isRegistered: (cls: Ctor<object>, tag?: string): boolean =>
+        this.#withAmbient(owner, () => this.isRegistered(cls, tag)),
       delete: (cls: Ctor<object>, tag?: string, opts?: DeleteOptions): boolean =>
         this.#withAmbient(owner, () => this.delete(cls, tag, opts)),
     };
@@ -337,7 +354,11 @@ export class DiRegistry {
     const stack = this.#stacks.get(key);
     if (stack === undefined) return undefined;
     const own = preferred === null ? undefined : stack.findLast((r) => r.owner === preferred);
-    return own ?? stack[stack.length - 1];
+    if (own !== undefined) return own;
+    const shared = stack.findLast((r) => !isLeaving(r.owner));
+    // Only a leaving owner, or no owner at all, still reaches what leaves.
+    if (shared !== undefined || (preferred !== null && !isLeaving(preferred))) return shared;
+    return stack[stack.length - 1];
   }
 
   /** Pushes a registration; one waiting dormant under the key gives way to it. */

@@ -147,7 +147,7 @@ describe("navigator stack", () => {
     warn.mockRestore();
   });
 
-  it("offAllNamed disposes the old controllers before creating the new ones and resolves once mounted", async () => {
+  it("offAllNamed closes the old controllers once the new page has mounted, and resolves then", async () => {
     await go(() => nav.toNamed("/ctrl"));
     expect(log).toEqual(["init 1"]);
     let mounted = false;
@@ -155,8 +155,9 @@ describe("navigator stack", () => {
       await nav.offAllNamed("/ctrl");
       mounted = screen.queryByText(/controller 2/) !== null;
     });
-    expect(log).toEqual(["init 1", "close 1", "init 2"]);
+    expect(log).toEqual(["init 1", "init 2", "close 1"]);
     expect(mounted).toBe(true);
+    expect(nav.entries.map((e) => e.name)).toEqual(["/ctrl"]);
   });
 
   it("offNamedUntil keeps the entry the predicate matches", async () => {
@@ -312,6 +313,67 @@ describe("replacing the stack", () => {
     let opened: Promise<unknown> = new Promise(() => {});
     await go(() => (opened = open()));
     expect(await settles(opened)).toBe(true);
+  });
+});
+
+describe("a replacement whose page fails", () => {
+  class BrokenController extends PageController {}
+  function Boom(): never {
+    throw new Error("boom");
+  }
+  const failures: string[] = [];
+  beforeEach(() => {
+    failures.length = 0;
+    nav.setReplaceFailureReporter((name) => failures.push(name));
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    nav.addRoute({
+      name: "/binding-throws",
+      page: page("never"),
+      binding: () => {
+        throw new Error("binding");
+      },
+    });
+    nav.addRoute({
+      name: "/render-throws",
+      page: Boom,
+      binding: (s) => s.lazyPut(BrokenController, () => new BrokenController()),
+    });
+    nav.addRoute({ name: "/fetch-fails", load: () => Promise.reject(new Error("offline")) });
+  });
+  afterEach(() => {
+    nav.setReplaceFailureReporter(null);
+    vi.mocked(console.error).mockRestore();
+  });
+
+  it.each<[string, (route: string) => Promise<void>]>([
+    ["offAllNamed", (route) => nav.offAllNamed(route)],
+    ["offNamedUntil", (route) => nav.offNamedUntil(route, withName("/"))],
+  ])("%s keeps every old entry and its controllers and reports the page", async (_op, replace) => {
+    await go(() => nav.toNamed("/"));
+    await go(() => nav.toNamed("/ctrl"));
+    await go(() => nav.toNamed("/a"));
+    for (const route of ["/binding-throws", "/render-throws", "/fetch-fails"]) {
+      await act(async () => {
+        await replace(route);
+      });
+      expect(nav.entries.map((e) => e.name)).toEqual(["/", "/ctrl", "/a"]);
+      expect(screen.getByTestId("page-a").closest("[aria-hidden]")).toBeNull();
+    }
+    expect(failures).toEqual(["/binding-throws", "/render-throws", "/fetch-fails"]);
+    // The old page's controller lives on; the failed page's own one is closed with it.
+    expect(log).toEqual(["init 1", "init 2", "close 2"]);
+    expect(screen.getByText("controller 1")).toBeTruthy();
+    expect(nav.handleBackKey()).toBe(true);
+  });
+
+  it("a page that opens reports nothing and replaces what it was asked to", async () => {
+    await go(() => nav.toNamed("/"));
+    await go(() => nav.toNamed("/a"));
+    await act(async () => {
+      await nav.offNamedUntil("/b", withName("/"));
+    });
+    expect(nav.entries.map((e) => e.name)).toEqual(["/", "/b"]);
+    expect(failures).toEqual([]);
   });
 });
 

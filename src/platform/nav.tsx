@@ -83,6 +83,11 @@ export class NavEntry {
     this.#endMountWait();
   }
 
+  /** Whether the entry has had its first commit (false for one whose page failed or that was removed first). */
+  get isMounted(): boolean {
+    return this.#isMounted;
+  }
+
   markMounted(): void {
     if (this.#isMounted) return;
     this.#isMounted = true;
@@ -144,6 +149,7 @@ export class Navigator {
   readonly #listeners = new Set<NavListener>();
   /** Counts stack-replacing calls: one whose page arrives after a later one was made gives up. */
   #replaceGeneration = 0;
+  #reportReplaceFailure: ((name: string) => void) | null = null;
 
   setRoutes(routes: readonly RouteDef[]): void {
     this.#routes.clear();
@@ -281,19 +287,58 @@ export class Navigator {
     // A lazy page is fetched before the old entries go, so a failed fetch leaves the stack as it was.
     const loading = this.#loading(name);
     if (loading) {
-      if ((await loading) && generation === this.#replaceGeneration) {
+      const loaded = await loading;
+      if (!loaded) this.#replaceFailed(name);
+      else if (generation === this.#replaceGeneration) {
         await this.#replaceUntil(name, predicate, args, generation);
       }
       return;
     }
     let keep = this.entries.length - 1;
     while (keep >= 0 && !predicate(this.entries[keep]!)) keep--;
-    // Old registrations are disposed before the new page's binding runs.
-    for (const old of this.entries.slice(keep + 1).reverse()) this.#remove(old, "remove");
-    const entry = this.#namedPage(name, args);
-    if (!entry) return;
-    this.#push(entry);
-    await entry.mounted;
+    // The old entries stay until the new page has rendered: a binding or a first render that throws
+    // leaves the stack as it was (an empty stack is a white app, and Android leaves on back).
+    const replaced = this.entries.slice(keep + 1);
+    const leaving = (on: boolean): void => replaced.forEach((e) => di.setLeaving(e.owner, on));
+    // The new page builds its own controllers, never taking one of the pages it replaces.
+    leaving(true);
+    try {
+      const entry = this.#namedPage(name, args);
+      if (!entry) {
+        this.#replaceFailed(name);
+        return;
+      }
+      // Sliding in only over what stays, as when the old entries were gone first.
+      entry.animate = keep >= 0;
+      this.#push(entry, false);
+      await entry.mounted;
+      if (!entry.isMounted) {
+        // Gone already (a later replacement took it away), or its page failed: then it goes.
+        if (this.entries.includes(entry)) {
+          this.#remove(entry, "remove");
+          this.#replaceFailed(name);
+        }
+        return;
+      }
+      for (const old of replaced.reverse()) this.#remove(old, "remove");
+      const below = this.entries[this.entries.indexOf(entry) - 1];
+      this.routeObserver.didPush(entry, below);
+    } finally {
+      leaving(false);
+    }
+  }
+
+  /** Tells the app that a replacement could not open its page; the stack is as it was. */
+  setReplaceFailureReporter(report: ((name: string) => void) | null): void {
+    this.#reportReplaceFailure = report;
+  }
+
+  #replaceFailed(name: string): void {
+    try {
+      this.#reportReplaceFailure?.(name);
+    } catch (e) {
+      console.error("nav: the failure report failed", e);
+    }
   }
 
   /** Pops entries until the predicate matches the top one (never the last page, nothing while held). */

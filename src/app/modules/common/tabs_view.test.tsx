@@ -66,12 +66,13 @@ describe("TabsView", () => {
     expect(pageBuilds).toBeGreaterThanOrEqual(2);
   });
 
-  it("a new shell replaces the old one's controllers and starts on the first tab", async () => {
+  it("a new shell has controllers of its own, the old one's close once it is up, and it starts on the first tab", async () => {
     act(() => tabsViewKey.current!.onItemTapped(2));
     await act(async () => {
       await nav.offAllNamed("/");
     });
-    expect(log).toEqual(["init 1", "close 1", "init 2"]);
+    expect(log).toEqual(["init 1", "init 2", "close 1"]);
+    expect(screen.getByTestId("quotes").textContent).toBe("quotes 2");
     expect(tabsViewKey.current?.selectedIndex).toBe(0);
   });
 
