@@ -28,6 +28,7 @@ import {
 } from "./routes/mine";
 import { CHECK_AUTH_PATH, DELETE_PATH, PAYEE_KINDS } from "./routes/payees";
 import { LOGOUT_PATH } from "./routes/settings";
+import { VOUCHER_UPLOAD_PATH } from "./routes/uploads";
 import { ONTIME_INFO_PATH, PAGE_LIST_PATH, PAGE_STATISTIC_PATH } from "./routes/trade";
 import {
   ACCOUNT_INFO_PATH,
@@ -179,8 +180,8 @@ type Source = { account: string; type: number };
 const bPayee = (method: number): (typeof PEER.payees)[number] =>
   PEER.payees.find((p) => p.method === method)!;
 const bLive: Source = { account: PEER.accounts.live, type: 4 };
-/** A wallet is named by any fund account type other than the two platforms'. */
-const bWallet: Source = { account: PEER.wallet, type: 1 };
+/** The wallet is named by its own fund account type, as the account list hands it out. */
+const bWallet: Source = { account: PEER.wallet, type: 2 };
 
 const withdrawal = (from: Source): Record<string, unknown> => ({
   amount: "100",
@@ -285,6 +286,8 @@ const cardPhotos = async (): Promise<Ids> => ({
 });
 
 const additionalFile = async (): Promise<Ids> => ({ file: await upload(ADDITIONAL_UPLOAD_PATH, B.token) });
+
+const depositVoucher = async (): Promise<Ids> => ({ voucher: await upload(VOUCHER_UPLOAD_PATH, B.token) });
 
 /** A withdrawal B made, still pending. */
 async function pendingWithdrawal(): Promise<Ids> {
@@ -552,6 +555,27 @@ const rows: Row[] = [
         fromCurrency: "MYR",
         actuallyPayInAmount: "470.00",
         fromWalletId: "7711002233",
+      },
+    }),
+    changes: true,
+  },
+  {
+    name: "deposit naming B's payment voucher",
+    arrange: depositVoucher,
+    request: (actor, ids) => ({
+      method: "POST",
+      path: DEPOSIT_RUN_PATH,
+      body: {
+        toWalletId: actor.own.account,
+        amount: "100",
+        payChannelType: 0,
+        medAccount: "5140 2231 9981",
+        operationMode: 3,
+        fromCurrency: "USD",
+        actuallyPayInAmount: "100.00",
+        fromWalletId: "7711002233",
+        // The address the app sends: its API base in front of the path the upload answered.
+        remittanceProofList: [`${server.bo.url}${ids.voucher}`],
       },
     }),
     changes: true,

@@ -214,6 +214,53 @@ describe("transfers", () => {
   });
 });
 
+describe("the commission wallet as a source", () => {
+  const WALLET_ID = "W1782345678901234567";
+  const walletFunds = (): string =>
+    server.bo.state.withdrawDesk.wallets.get(server.bo.state.users[0]!.id.toString())!.balance;
+  const fromWallet = (kind: number | null): object => ({
+    fromWalletId: WALLET_ID,
+    fromFundAccountType: kind,
+  });
+
+  /** A withdrawal, a transfer to an own account and one to another client, each paid by the wallet. */
+  async function moveAll(kind: number | null): Promise<number[]> {
+    await passCheck();
+    const withdrawal = await call("POST", WITHDRAW_RUN_PATH, {
+      ...bankWithdrawal("100"),
+      ...fromWallet(kind),
+    });
+    const inside = await call("POST", TRANSFER_INSIDE_PATH, {
+      amount: "50",
+      ...fromWallet(kind),
+      toWalletId: "80012346",
+      toFundAccountType: 3,
+    });
+    const others = await toOthersBody();
+    await passCheck();
+    const toOthers = await call("POST", TRANSFER_TO_OTHERS_PATH, { ...others, ...fromWallet(kind) });
+    return [withdrawal.code, inside.code, toOthers.code];
+  }
+
+  it.each([
+    ["a trading account's kind 1", 1],
+    ["kind 0", 0],
+    ["no kind", null],
+    ["the MT4 kind", 3],
+    ["the MT5 kind", 4],
+  ])("named under %s pays nothing", async (_name, kind) => {
+    const before = walletFunds();
+    expect(await moveAll(kind)).toEqual([400, 400, 400]);
+    expect(walletFunds()).toBe(before);
+  });
+
+  it("named under its own kind 2 pays each move", async () => {
+    const before = Number(walletFunds());
+    expect(await moveAll(2)).toEqual([200, 200, 200]);
+    expect(walletFunds()).toBe((before - 200).toFixed(2));
+  });
+});
+
 describe("the recipient look-up", () => {
   const lookUp = (account: string, serverId: string): Promise<Answer> =>
     call("GET", `${TRANSFER_IN_USER_PATH}?mtAccount=${account}&serverId=${serverId}`);

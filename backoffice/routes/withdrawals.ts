@@ -93,6 +93,8 @@ function ownAccount(
     );
     return account ? { kind: "trade", account, walletType: type } : null;
   }
+  // The wallet is named by its own kind only, as the account list hands it out.
+  if (type !== WALLET_TYPE) return null;
   const wallet = state.withdrawDesk.wallets.get(userId);
   return wallet && wallet.walletId === walletId ? { kind: "wallet", wallet } : null;
 }
