@@ -44,6 +44,8 @@ export const CODE = {
   /** A payee change without a passed security check of the session. */
   checkFirst: 24110,
   cannotCancel: 30021,
+  /** A deposit names a payment proof that is not one of the customer's own uploads. */
+  proofNotOwn: 30022,
   /** Detail codes of a refused identity document, shown as its reasons. */
   photoUnreadable: 30101,
   nameMismatch: 30102,
@@ -136,6 +138,10 @@ export const ERROR_TEXTS: Readonly<Record<number, CodeTexts>> = {
   [CODE.cannotCancel]: {
     en: "This order can no longer be cancelled",
     zh: "该订单已无法取消",
+  },
+  [CODE.proofNotOwn]: {
+    en: "The payment proof was not found among your uploads, please upload it again",
+    zh: "未在您上传的文件中找到该付款凭证，请重新上传",
   },
   [CODE.photoUnreadable]: {
     en: "The document photo is blurry or cut off",

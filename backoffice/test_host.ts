@@ -1,6 +1,7 @@
 // Test support for the back office's own route tests: one server per file, reset before every test,
 // optionally with a signed-in session for the first seeded user.
 import { afterAll, beforeAll, beforeEach } from "vitest";
+import { VOUCHER_UPLOAD_PATH } from "./routes/uploads";
 import { createBackoffice } from "./server";
 import type { Backoffice } from "./server";
 
@@ -28,4 +29,24 @@ export function withTestServer(o: { token?: string; reset?: boolean } = {}): Tes
       return running();
     },
   };
+}
+
+/**
+ * Uploads a small PNG as a deposit's payment voucher from `token`'s session; the address the app then
+ * sends with the deposit: the API base in front of the path the upload answered.
+ */
+export async function uploadVoucher(bo: Backoffice, token: string): Promise<string> {
+  const png = new Uint8Array(64);
+  png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const form = new FormData();
+  form.append("file", new Blob([png], { type: "image/png" }), "voucher.png");
+  const res = await fetch(`${bo.url}${VOUCHER_UPLOAD_PATH}`, {
+    method: "POST",
+    headers: { token },
+    body: form,
+  });
+  const answer = (await res.json()) as { code: number; data: unknown };
+  if (answer.code !== 200 || typeof answer.data !== "string")
+    throw new Error("the voucher upload was refused");
+  return `${bo.url}${answer.data}`;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { seedWithdrawDesk } from "../desks/withdrawals";
 import type { DemoFundMove } from "../desks/withdrawals";
 import { CODE } from "../error_codes";
-import { withTestServer } from "../test_host";
+import { uploadVoucher, withTestServer } from "../test_host";
 import {
   FUNDING_FLOW_PATH,
   FUNDING_FLOW_TOTAL_PATH,
@@ -254,7 +254,7 @@ describe("the seeded past", () => {
 });
 
 describe("a deposit's record", () => {
-  const order = { toWalletId: "80012345", amount: "100", remittanceProofList: ["http://x/uploads/1-a.png"] };
+  const order = { toWalletId: "80012345", amount: "100" };
   it.each([
     [
       "to the broker's USD bank, whatever bank the body names",
@@ -288,7 +288,8 @@ describe("a deposit's record", () => {
       { medName: null, medBank: null, medAccount: null, medCurrency: null },
     ],
   ])("made out %s shows the receiving account it was made out to", async (_what, body, shown) => {
-    const made = await call("POST", "/crm/tapp/deposit/run", body);
+    const proof = await uploadVoucher(server.bo, TOKEN);
+    const made = await call("POST", "/crm/tapp/deposit/run", { ...body, remittanceProofList: [proof] });
     expect(made.code).toBe(200);
     const orderNo = server.bo.state.deposits.at(-1)?.orderNo;
     const rows = await allPages(ORDER_CHECK_LIST_PATH, WIDE, records);

@@ -1,8 +1,10 @@
-import { describe, expect, it } from "vitest";
-import { withTestServer } from "../test_host";
+import { beforeEach, describe, expect, it } from "vitest";
+import { CODE } from "../error_codes";
+import { uploadVoucher, withTestServer } from "../test_host";
 import { CASHIER_PATH, DEPOSIT_RUN_PATH } from "./funds";
 
 const t = withTestServer({ token: "tf" });
+const OTHER_CLIENT = "tf-other";
 
 type Answer = { code: number; data: unknown; message: string };
 
@@ -15,14 +17,23 @@ async function post(path: string, body: unknown, token = "tf"): Promise<Answer> 
   return (await res.json()) as Answer;
 }
 
-const bankOrder = {
+/** The vouchers uploaded for this test: the client's own and another client's. */
+const vouchers = { own: "", others: "" };
+beforeEach(async () => {
+  t.bo.state.tokens.set(OTHER_CLIENT, t.bo.state.users[1]!.id.toString());
+  vouchers.own = await uploadVoucher(t.bo, "tf");
+  vouchers.others = await uploadVoucher(t.bo, OTHER_CLIENT);
+});
+
+/** A transfer to the broker's USD bank, which asks for a proof: the client's own voucher. */
+const bankOrder = (): Record<string, unknown> => ({
   toWalletId: "80012345",
   amount: "100",
   payChannelType: 0,
   channelNo: "localBank",
   medAccount: "5140 2231 9981",
-  remittanceProofList: ["http://x/uploads/1-a.png"],
-};
+  remittanceProofList: [vouchers.own],
+});
 
 const cardOrder = {
   toWalletId: "80012345",
@@ -34,31 +45,78 @@ const cardOrder = {
   expirationDate: "12/30",
 };
 
+const withProofs = (proofs: () => unknown[]) => (): Record<string, unknown> => ({
+  ...bankOrder(),
+  remittanceProofList: proofs(),
+});
+const inPath = (address: string, path: (p: string) => string): string => {
+  const url = new URL(address);
+  return `${url.origin}${path(url.pathname)}`;
+};
+
 describe("deposit orders", () => {
   it.each([
-    ["another client's session", { ...bankOrder }, "nobody", 401],
-    ["an account the client does not own", { ...bankOrder, toWalletId: "11111111" }, "tf", 400],
-    ["a demo account", { ...bankOrder, toWalletId: "90054321" }, "tf", 400],
+    ["another client's session", bankOrder, "nobody", 401],
+    ["an account the client does not own", () => ({ ...bankOrder(), toWalletId: "11111111" }), "tf", 400],
+    ["a demo account", () => ({ ...bankOrder(), toWalletId: "90054321" }), "tf", 400],
     [
       "an archived account the deposit page never offers",
-      { ...bankOrder, toWalletId: "80012350" },
+      () => ({ ...bankOrder(), toWalletId: "80012350" }),
       "tf",
       400,
     ],
-    ["an amount with a leading zero", { ...bankOrder, amount: "0100" }, "tf", 400],
-    ["an amount above the payee's limit", { ...bankOrder, amount: "60000" }, "tf", 400],
-    ["a payee that wants a proof, without one", { ...bankOrder, remittanceProofList: [] }, "tf", 400],
-    ["a card order without its security code", { ...cardOrder, cvv: "" }, "tf", 400],
+    ["an amount with a leading zero", () => ({ ...bankOrder(), amount: "0100" }), "tf", 400],
+    ["an amount above the payee's limit", () => ({ ...bankOrder(), amount: "60000" }), "tf", 400],
+    ["a payee that wants a proof, without one", withProofs(() => []), "tf", 400],
+    ["a card order without its security code", () => ({ ...cardOrder, cvv: "" }), "tf", 400],
+    ["another client's voucher as the proof", withProofs(() => [vouchers.others]), "tf", CODE.proofNotOwn],
+    [
+      "another client's voucher beside an own one",
+      withProofs(() => [vouchers.own, vouchers.others]),
+      "tf",
+      CODE.proofNotOwn,
+    ],
+    [
+      "a voucher address no upload handed out",
+      withProofs(() => [`${t.bo.url}/uploads/1-a.png`]),
+      "tf",
+      CODE.proofNotOwn,
+    ],
+    [
+      "the own voucher's name on another host",
+      withProofs(() => [`http://x${new URL(vouchers.own).pathname}`]),
+      "tf",
+      CODE.proofNotOwn,
+    ],
+    [
+      "the own voucher's name outside the voucher folder",
+      withProofs(() => [inPath(vouchers.own, (p) => p.replace("/uploads/", "/crm/static/"))]),
+      "tf",
+      CODE.proofNotOwn,
+    ],
+    ["a proof that is no address", withProofs(() => [42]), "tf", CODE.proofNotOwn],
+    [
+      "a provider order naming another client's voucher",
+      () => ({ ...cardOrder, channelNo: "FASTPAY01", remittanceProofList: [vouchers.others] }),
+      "tf",
+      CODE.proofNotOwn,
+    ],
   ])("refuses %s and records nothing", async (_what, body, token, code) => {
-    expect((await post(DEPOSIT_RUN_PATH, body, token)).code).toBe(code);
+    expect((await post(DEPOSIT_RUN_PATH, body(), token)).code).toBe(code);
     expect(t.bo.state.deposits).toEqual([]);
   });
 
-  it("records a bank transfer as pending, with no hand-off", async () => {
-    const answer = await post(DEPOSIT_RUN_PATH, bankOrder);
+  it("records a bank transfer as pending, with no hand-off, and the proof it names", async () => {
+    const answer = await post(DEPOSIT_RUN_PATH, bankOrder());
     expect(answer).toMatchObject({ code: 200, data: null });
     expect(t.bo.state.deposits).toMatchObject([
-      { account: "80012345", amount: "100", status: "pending", payChannelType: 0 },
+      {
+        account: "80012345",
+        amount: "100",
+        status: "pending",
+        payChannelType: 0,
+        remittanceProofList: [vouchers.own],
+      },
     ]);
   });
 

@@ -10,6 +10,8 @@ import { CODE } from "../error_codes";
 import type { DemoDeposit } from "../records";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
+import type { BackofficeState } from "../state";
+import { VOUCHER_PREFIX } from "./uploads";
 
 export const CHANNEL_LIST_PATH = "/crm/tapp/deposit/getPayProxyChannelList";
 export const ACCOUNT_IN_LIST_PATH = "/crm/tapp/wallet/accountInList";
@@ -250,6 +252,35 @@ function receivingAccount(
   };
 }
 
+/**
+ * Whether a proof address names a voucher this server stored for the user: on the host the request came
+ * to, under the voucher prefix, with a name handed out to one of his own uploads.
+ */
+function ownVoucher(
+  state: BackofficeState,
+  request: FastifyRequest,
+  userId: string,
+  address: string,
+): boolean {
+  const host = request.headers.host;
+  if (address === "" || host === undefined) return false;
+  let url: URL;
+  try {
+    url = new URL(address, `${request.protocol}://${host}`);
+  } catch {
+    return false;
+  }
+  if (
+    !["http:", "https:"].includes(url.protocol) ||
+    url.host !== host ||
+    url.search !== "" ||
+    url.hash !== ""
+  )
+    return false;
+  if (!url.pathname.startsWith(VOUCHER_PREFIX)) return false;
+  return state.uploads.some((u) => u.path === url.pathname && u.userId === userId);
+}
+
 /** Channel kinds whose amount is settled at the provider: the deposit form asks none. */
 const AMOUNT_AT_PROVIDER: readonly string[] = ["Match2Pay", "HayvnPay", "BVNK"];
 
@@ -325,6 +356,9 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const proofs = Array.isArray(b.remittanceProofList) ? b.remittanceProofList.map(textOf) : [];
     if (isStatic && chosenPayee?.needProve === true && proofs.length === 0)
       return fail(CODE.badRequest, "Proof of Payment is required");
+    // A proof is a picture this customer uploaded: another's voucher, or any other address, proves nothing.
+    if (proofs.some((p) => !ownVoucher(state, request, user.id.toString(), p)))
+      return fail(CODE.proofNotOwn, "Payment proof not found");
     const card = ["Virtualpay", "ErfolgPay", "Brightcart"].includes(textOf(channel?.channelType));
     if (
       !isStatic &&

@@ -16,12 +16,14 @@ export const VOUCHER_FILE_LIMIT = 5 * 1024 * 1024;
 // Room for the multipart framing around one file: its part headers and the other small fields.
 const FRAMING_ALLOWANCE = 64 * 1024;
 
+export const VOUCHER_UPLOAD_PATH = "/crm/tapp/deposit/uploadPaymentVoucherFile";
+
 /** Where stored vouchers are served, relative to the API base. */
 export const VOUCHER_PREFIX = "/uploads/";
 
 export function register(app: FastifyInstance, { state }: RouteContext): void {
   const voucherOptions = { bodyLimit: VOUCHER_FILE_LIMIT + FRAMING_ALLOWANCE };
-  app.post("/crm/tapp/deposit/uploadPaymentVoucherFile", voucherOptions, async (request, reply) => {
+  app.post(VOUCHER_UPLOAD_PATH, voucherOptions, async (request, reply) => {
     const user = sessionUser(state, request);
     if (!user) return fail(CODE.sessionExpired, "Session expired, please sign in again");
     const body = request.body as MultipartBody | undefined;
