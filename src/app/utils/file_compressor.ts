@@ -1,7 +1,7 @@
 // Shrinks a large picture of a document set to JPEG: quality 50 first, then 30 on that result, each
 // try written beside the source as "<name>_compressed_<n>.jpg".
 import { compressToJpeg } from "../../platform/image_compress";
-import { CustomLoading } from "../modules/common/custom_loading";
+import { LoadingPresenter } from "./loading_presenter";
 
 export const SHRINK_ABOVE_BYTES = 2 * 1024 * 1024;
 const SHRINKABLE = new Set(["jpg", "jpeg", "png", "heic", "heif"]);
@@ -25,12 +25,12 @@ export const FileCompressor = {
   /** The file itself, or a shrunk copy of a large picture; a failure of the compressor is passed on. */
   async compressIfNeeded(file: File): Promise<File> {
     if (file.size <= SHRINK_ABOVE_BYTES) return file;
-    CustomLoading.show();
+    LoadingPresenter.show();
     try {
       if (!SHRINKABLE.has(extensionOf(file.name))) return file;
       return await FileCompressor._compressImage(file, SHRINK_ABOVE_BYTES);
     } finally {
-      CustomLoading.hide();
+      LoadingPresenter.hide();
     }
   },
 

@@ -16,6 +16,7 @@ import { tr } from "./locale";
 import { raiseRebuild } from "./rebuild";
 import { StorageUtils } from "./storage_utils";
 import { registerToastPresenter } from "./toast_presenter";
+import { registerLoadingPresenter } from "./loading_presenter";
 
 const toasts: string[] = [];
 vi.mock("../../platform/device", () => ({
@@ -79,6 +80,8 @@ beforeEach(async () => {
   resetHttpTradeUtilsForTests();
   resetHttpUtilsForTests();
   CustomLoading.reset();
+  // The clients hold the overlay up through the presenter the overlay registers.
+  registerLoadingPresenter(CustomLoading);
   nav.resetForTests();
   void nav.toNamed("/");
   toasts.length = 0;

@@ -7,7 +7,7 @@ import { createHttpClient } from "../../platform/http_client";
 import { JsonSyntaxError, parseJson } from "../../platform/json";
 import type { JsonValue } from "../../platform/json";
 import { config } from "../config";
-import { CustomLoading } from "../modules/common/custom_loading";
+import { LoadingPresenter } from "./loading_presenter";
 import {
   _buildHeaders as backOfficeHeaders,
   _checkNetwork,
@@ -110,21 +110,21 @@ export class HttpTradeUtils {
       onError(tr("message_com_warning_badNetwork"));
       return;
     }
-    CustomLoading.show();
+    LoadingPresenter.show();
     let response: AxiosResponse<unknown>;
     let body: JsonValue;
     try {
       response = await send();
       body = response.status === 200 ? decoded(response) : null;
     } catch (error) {
-      CustomLoading.hide();
+      LoadingPresenter.hide();
       // An answer that is no JSON fails like the transport would.
       if (!axios.isAxiosError(error) && !(error instanceof JsonSyntaxError)) throw error;
       onError(failureMessage(error));
       formatError();
       return;
     }
-    CustomLoading.hide();
+    LoadingPresenter.hide();
     if (response.status !== 200) {
       const message = response.statusText ?? "";
       presentToast(message);

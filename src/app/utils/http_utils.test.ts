@@ -18,6 +18,7 @@ import type { OnError, OnSuccess } from "./http_utils";
 import { raiseRebuild } from "./rebuild";
 import { StorageUtils } from "./storage_utils";
 import { registerToastPresenter } from "./toast_presenter";
+import { registerLoadingPresenter } from "./loading_presenter";
 
 const toasts: string[] = [];
 vi.mock("../../platform/device", () => ({
@@ -73,6 +74,8 @@ beforeEach(async () => {
   await StorageUtils.init(new KvStore({ backend: memoryBackend(), cipher: null }));
   resetHttpUtilsForTests();
   CustomLoading.reset();
+  // The clients hold the overlay up through the presenter the overlay registers.
+  registerLoadingPresenter(CustomLoading);
   nav.resetForTests();
   void nav.toNamed("/");
   toasts.length = 0;

@@ -11,7 +11,7 @@ import { createHttpClient } from "../../platform/http_client";
 import type { TransportRequestConfig } from "../../platform/http_client";
 import { nav } from "../../platform/nav";
 import { config } from "../config";
-import { CustomLoading } from "../modules/common/custom_loading";
+import { LoadingPresenter } from "./loading_presenter";
 import { AppUtils } from "./app_utils";
 import { showErrorInfo } from "./error_info";
 import { Global } from "./global";
@@ -206,19 +206,19 @@ async function _requestWrapper(
   onSuccess: OnSuccess,
 ): Promise<void> {
   if (await reportedOffline(onError)) return;
-  if (needLoad) CustomLoading.show();
+  if (needLoad) LoadingPresenter.show();
   let response: AxiosResponse<unknown>;
   try {
     response = await send();
   } catch (error) {
     // Hidden before anything else, so that a request failing before it was sent leaves no overlay.
-    if (needLoad) CustomLoading.hide();
+    if (needLoad) LoadingPresenter.hide();
     if (!axios.isAxiosError(error)) throw error;
     onError(failureMessage(error));
     formatError();
     return;
   }
-  if (needLoad) CustomLoading.hide();
+  if (needLoad) LoadingPresenter.hide();
   _handleResponse(response, onError, onSuccess);
 }
 
@@ -288,7 +288,7 @@ export class HttpUtils {
 
   /** Payment-voucher upload: the overlay stays up until the caller's callbacks hide it. */
   static async postFormData(form: FormData, onError: OnError, onSuccess: OnSuccess): Promise<void> {
-    CustomLoading.show();
+    LoadingPresenter.show();
     let answered = false;
     try {
       await _requestWrapper(
@@ -306,7 +306,7 @@ export class HttpUtils {
     } catch (error) {
       // Failing before any callback ran (a refused interceptor, a body that cannot be sent), the
       // request leaves nobody to hide the overlay.
-      if (!answered) CustomLoading.hide();
+      if (!answered) LoadingPresenter.hide();
       throw error;
     }
   }
@@ -324,7 +324,7 @@ export class HttpUtils {
     const hideOnce = (): void => {
       if (!hidden) {
         hidden = true;
-        CustomLoading.hide();
+        LoadingPresenter.hide();
       }
     };
     let response: AxiosResponse<unknown>;

@@ -17,6 +17,7 @@ import { HttpUtils, resetHttpUtilsForTests } from "./http_utils";
 import type { OnError, OnProgress, OnSuccess } from "./http_utils";
 import { StorageUtils } from "./storage_utils";
 import { registerToastPresenter } from "./toast_presenter";
+import { registerLoadingPresenter } from "./loading_presenter";
 
 const toasts: string[] = [];
 vi.mock("../../platform/device", () => ({
@@ -120,6 +121,8 @@ beforeEach(async () => {
   await StorageUtils.init(new KvStore({ backend: memoryBackend(), cipher: null }));
   resetHttpUtilsForTests();
   CustomLoading.reset();
+  // The clients hold the overlay up through the presenter the overlay registers.
+  registerLoadingPresenter(CustomLoading);
   toasts.length = 0;
   // The REST client shows its messages through the toast layer's registered presenter.
   registerToastPresenter((t) => toasts.push(t));

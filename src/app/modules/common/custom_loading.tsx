@@ -4,6 +4,7 @@ import { DotLoading } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { appOverlays } from "../../../platform/overlays";
 import { rx } from "../../../platform/rx";
+import { registerLoadingPresenter } from "../../utils/loading_presenter";
 
 export const LOADING_CLOSE_DELAY_MS = 200;
 const FADE_OUT_MS = 300;
@@ -78,6 +79,9 @@ export const CustomLoading = {
     setOnScreen(false);
   },
 };
+
+// The REST clients and the picture compressors hold the overlay up through this, without importing it.
+registerLoadingPresenter(CustomLoading);
 
 /** The overlay layer: its top 56 px strip lets touches through, so the app bar's back button works. */
 export const LoadingOverlay = observer(function LoadingOverlay() {
