@@ -47,24 +47,32 @@ export type CheckboxButtonProps = {
   onChanged: (value: boolean) => void;
   /** CSS margin around the icon. */
   margin?: string;
+  /** The translated text of what the box turns on: its accessible name. */
+  label?: string;
   testId?: string;
 };
 
 export function CheckboxButton(props: CheckboxButtonProps): ReactNode {
   const [checked, toggle] = useShownToggle(props, props.value, props.onChanged);
+  // The role sits on a box around the picture: a picture with an empty text may take no role.
   return (
-    <img
+    <span
       role="checkbox"
       {...toggle}
+      aria-label={props.label}
       data-testid={props.testId ?? "checkbox-button"}
-      src={asset(
-        checked
-          ? "assets/images/public/checkbox_selected_b.png"
-          : "assets/images/public/checkbox_normal_b.png",
-      )}
-      alt=""
-      style={{ width: w(20), height: w(20), margin: props.margin ?? 0, display: "block", cursor: "pointer" }}
-    />
+      style={{ display: "block", margin: props.margin ?? 0, cursor: "pointer", lineHeight: 0 }}
+    >
+      <img
+        src={asset(
+          checked
+            ? "assets/images/public/checkbox_selected_b.png"
+            : "assets/images/public/checkbox_normal_b.png",
+        )}
+        alt=""
+        style={{ width: w(20), height: w(20), display: "block" }}
+      />
+    </span>
   );
 }
 

@@ -126,7 +126,7 @@ export function buideCopyIconTitleView(text: string, o: CopyIconTitleOptions = {
       </span>
       <span
         {...tapTarget(copy, o.testId ?? "copy-icon")}
-        aria-label="copy"
+        aria-label={tr("message_client_ib_copy")}
         style={{
           height: 18,
           marginLeft: 4,
@@ -201,7 +201,7 @@ export function leftTitleRightCopy(text: string, o: LeftTitleRightCopyOptions = 
       )}
       <span
         {...tapTarget(() => void copyWithToast(text), `${id}-copy`)}
-        aria-label="copy"
+        aria-label={tr("message_client_ib_copy")}
         style={{ padding: "4px 2px 4px 6px", display: "flex", flexShrink: 0, cursor: "pointer" }}
       >
         <img src={asset("assets/images/public/copy.png")} alt="" style={{ width: 14, height: 14 }} />

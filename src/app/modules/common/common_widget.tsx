@@ -7,6 +7,7 @@ import { nav, SheetDragContext } from "../../../platform/nav";
 import { h, safeAreaBottom, w } from "../../../platform/screen";
 import { asset } from "../../images";
 import { Global } from "../../utils/global";
+import { tr } from "../../utils/locale";
 import { ACCENT, LIGHT_FILL } from "./common_colors";
 import { tableNoDataView } from "./table_no_data";
 
@@ -177,6 +178,8 @@ export type AppMyBarOptions = {
   actionsIcon?: string;
   actionsText?: string;
   actionsColor?: string;
+  /** The translated name of an icon action: the icon alone says nothing to assistive tools. */
+  actionsLabel?: string;
   onActionsPressed?: () => void;
   /** What the back arrow does; the navigator's back by default. */
   onBack?: () => void;
@@ -201,7 +204,13 @@ function barAction(o: AppMyBarOptions): ReactNode {
   if (o.actionsIcon) {
     const tint = o.actionsColor;
     return (
-      <button type="button" style={iconButton} data-testid="app-bar-action" onClick={o.onActionsPressed}>
+      <button
+        type="button"
+        aria-label={o.actionsLabel}
+        style={iconButton}
+        data-testid="app-bar-action"
+        onClick={o.onActionsPressed}
+      >
         {tint ? (
           <span
             style={{
@@ -254,7 +263,7 @@ export const AppMyBar = observer(function AppMyBar({ title, ...o }: AppMyBarOpti
           {showLeading && (
             <button
               type="button"
-              aria-label="back"
+              aria-label={tr("message_com_btn_back")}
               data-testid={o.backTestId ?? "app-bar-back"}
               // A request in flight keeps the page: the arrow says so, and back does nothing meanwhile.
               aria-disabled={nav.isHeld || undefined}
@@ -325,7 +334,7 @@ export function buideGetBottomHeaderView(title: string): ReactNode {
       </div>
       <div
         role="button"
-        aria-label="close"
+        aria-label={tr("message_com_export_close")}
         data-testid="sheet-close"
         onClick={() => nav.back()}
         style={{ padding: 4, margin: -4, cursor: "pointer", display: "flex" }}

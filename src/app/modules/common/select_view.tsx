@@ -286,6 +286,8 @@ export function CustomSelectView(p: CustomSelectViewProps): ReactNode {
         {/* Catches every tap, so the input never gets the keyboard. */}
         <div
           role="button"
+          // Named by the field it fills: the picture arrow and the read-only text say nothing of it.
+          aria-label={p.title}
           aria-disabled={!p.enabled}
           data-testid={testId}
           onClick={() => p.enabled && p.onTap()}

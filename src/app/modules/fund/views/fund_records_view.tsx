@@ -8,11 +8,11 @@ import type { FlowModel } from "../../../model/flow_model";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { formatAmountNumber } from "../../../utils/tool_utils";
-import { CustomFooter, CustomHeader } from "../../common/common_refresh";
-import { customSmallTag, DIVIDER_COLOR, LABEL_GREY } from "../../common/common_rows";
+import { RefreshList } from "../../common/common_refresh";
+import { customSmallTag, DIVIDER_COLOR, LABEL_GREY, tapTarget } from "../../common/common_rows";
 import { ACCENT, AppMyBar } from "../../common/common_widget";
 import { CustomButtonsTabBar } from "../../common/custom_buttons_tabbar";
-import { tableNoDataView } from "../../common/table_no_data";
+import { IconButton } from "../../common/icon_button";
 import { decimalOf } from "../controllers/fund_records_amounts";
 import { FundController } from "../controllers/fund_records_controller";
 import {
@@ -61,9 +61,7 @@ const SearchBar = observer(function SearchBar({ c }: { c: FundController }): Rea
     >
       {flow && account.account !== undefined && (
         <div
-          role="button"
-          data-testid="fund-account"
-          onClick={() => showFundAccountSheet(c)}
+          {...tapTarget(() => showFundAccountSheet(c), "fund-account")}
           style={{ color: ACCENT, display: "flex", alignItems: "center", cursor: "pointer" }}
         >
           {flowAccountLabel(account.account, account.platform, account.serverName)}
@@ -71,23 +69,20 @@ const SearchBar = observer(function SearchBar({ c }: { c: FundController }): Rea
         </div>
       )}
       <div
-        role="button"
-        data-testid="fund-date"
-        onClick={() => showFundDateSheet(c)}
+        {...tapTarget(() => showFundDateSheet(c), "fund-date")}
         style={{ display: "flex", alignItems: "center", cursor: "pointer" }}
       >
         {`${slashDate(c.startDate.value)}-${slashDate(c.endDate.value)}`}
         {arrow()}
       </div>
       <div style={{ flex: 1 }} />
-      <img
-        role="button"
-        data-testid="fund-filter"
+      <IconButton
+        testId="fund-filter"
         data-marked={marked}
-        onClick={() => showFundFilterSheet(c)}
-        src={asset(marked ? "assets/images/public/filter_selected.png" : "assets/images/public/filter.png")}
-        alt=""
-        style={{ width: 20, height: 20, cursor: "pointer" }}
+        label={tr("message_com_btn_filter")}
+        onTap={() => showFundFilterSheet(c)}
+        icon={asset(marked ? "assets/images/public/filter_selected.png" : "assets/images/public/filter.png")}
+        size={20}
       />
     </div>
   );
@@ -136,9 +131,7 @@ const TotalsCard = observer(function TotalsCard({ c }: { c: FundController }): R
 function rowBox(testId: string, onTap: () => void, children: ReactNode): ReactNode {
   return (
     <div
-      role="button"
-      data-testid={testId}
-      onClick={onTap}
+      {...tapTarget(onTap, testId)}
       style={{
         padding: "12px",
         background: "#fff",
@@ -224,18 +217,19 @@ const ListArea = observer(function ListArea(p: {
   const rows = [...p.list.rows];
   return (
     <div ref={scroll} data-testid={p.testId} style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-      {rows.length === 0 ? (
-        p.list.loaded.value ? (
-          tableNoDataView({ topHeight: 40 })
-        ) : null
-      ) : (
-        <CustomHeader onRefresh={p.onRefresh}>
-          {rows.map((r, i) => (
-            <div key={`${r.orderId ?? ""}-${i}`}>{p.row(p.c, r, i)}</div>
-          ))}
-          <CustomFooter hasMore={p.list.hasMore.value} onLoad={p.onMore} />
-        </CustomHeader>
-      )}
+      <RefreshList
+        rowCount={rows.length}
+        loaded={p.list.loaded.value}
+        failedPage={p.list.failedPage.value}
+        hasMore={p.list.hasMore.value}
+        onRefresh={p.onRefresh}
+        onLoad={p.onMore}
+        emptyTopHeight={40}
+      >
+        {rows.map((r, i) => (
+          <div key={`${r.orderId ?? ""}-${i}`}>{p.row(p.c, r, i)}</div>
+        ))}
+      </RefreshList>
     </div>
   );
 });

@@ -17,6 +17,7 @@ import { HttpApi } from "../../../utils/http_api";
 import { localeFromTag, tr } from "../../../utils/locale";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { ScrollStatusBarOverlay } from "../../common/common_scroll";
+import { IconButton } from "../../common/icon_button";
 import { KeyboardActions } from "../../common/keyboard_actions";
 import { dropFocusOutsideFields } from "../../common/keyboard_focus";
 import type { BaseController, PageDesign } from "../controllers/base_controller";
@@ -141,26 +142,22 @@ const PageBody = observer(function PageBody({ page, current, mode }: BodyProps) 
   return (
     <>
       <div className="qv-login-top-row">
-        <img
-          role="button"
-          aria-label="close"
-          data-testid="login-close"
-          className="qv-login-icon"
-          src={asset("assets/images/login/login_close.png")}
-          alt=""
-          onClick={() => {
+        <IconButton
+          label={tr("message_com_export_close")}
+          testId="login-close"
+          iconClassName="qv-login-icon"
+          icon={asset("assets/images/login/login_close.png")}
+          onTap={() => {
             dropFocus();
             nav.back();
           }}
         />
-        <img
-          role="button"
-          aria-label="language"
-          data-testid="login-language"
-          className="qv-login-icon"
-          src={asset("assets/images/login/lang.png")}
-          alt=""
-          onClick={() => {
+        <IconButton
+          label={tr("settings_system_language")}
+          testId="login-language"
+          iconClassName="qv-login-icon"
+          icon={asset("assets/images/login/lang.png")}
+          onTap={() => {
             dropFocus();
             popLanguageListPickView(
               (item) => current.changeLanguage(item),

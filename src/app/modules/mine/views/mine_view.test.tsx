@@ -53,7 +53,16 @@ describe("BadgeImage", () => {
     [150, "99+", 20],
   ])("a count of %i reads %s, %s past the right edge", (count, text, offset) => {
     expect(badgeText(count)).toBe(text);
-    render(<BadgeImage image="x.png" size={20} count={count} onTap={() => {}} testId={`b${count}`} />);
+    render(
+      <BadgeImage
+        image="x.png"
+        size={20}
+        count={count}
+        onTap={() => {}}
+        label="Notices"
+        testId={`b${count}`}
+      />,
+    );
     const badge = screen.queryByTestId(`b${count}-count`);
     if (text === null) return expect(badge).toBeNull();
     expect(badge?.textContent).toBe(text);

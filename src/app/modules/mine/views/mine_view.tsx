@@ -18,6 +18,7 @@ import { copyWithToast } from "../../common/common_rows";
 import { DoubleTapScrollWrapper } from "../../common/common_scroll";
 import { imageTextButton } from "../../common/common_widget";
 import { advertTarget } from "../../common/dialog_swiper_adver_controller";
+import { IconButton } from "../../common/icon_button";
 import { PageLifeCircle } from "../../common/page_life_circle";
 import { RouteIntercept } from "../../common/route_intercept";
 import { showToast } from "../../common/toast";
@@ -93,15 +94,8 @@ function onMenuTap(item: MenuEntry): void {
 }
 
 const TopBar = observer(function TopBar({ c }: { c: MineController }) {
-  const icon = (name: string, onTap: () => void, testId: string): ReactNode => (
-    <img
-      role="button"
-      data-testid={testId}
-      src={mineAsset(name)}
-      alt=""
-      onClick={onTap}
-      style={{ width: 20, height: 20, cursor: "pointer" }}
-    />
+  const icon = (name: string, label: string, onTap: () => void, testId: string): ReactNode => (
+    <IconButton icon={mineAsset(name)} size={20} label={tr(label)} onTap={onTap} testId={testId} />
   );
   return (
     <div
@@ -114,15 +108,26 @@ const TopBar = observer(function TopBar({ c }: { c: MineController }) {
         padding: "0 16px",
       }}
     >
-      {icon("assets/images/mine/icon_headset.png", () => guarded("/contact-us"), "mine-contact")}
+      {icon(
+        "assets/images/mine/icon_headset.png",
+        "message_com_help_contractUs",
+        () => guarded("/contact-us"),
+        "mine-contact",
+      )}
       <BadgeImage
         image="assets/images/mine/notification.png"
         size={20}
         count={c.unreadCount.value}
         onTap={() => guarded("/msg-notice", 1)}
+        label={tr("message_client_msgNotice_messageNotification")}
         testId="mine-notice"
       />
-      {icon("assets/images/mine/setting.png", () => guarded("/setttings"), "mine-settings")}
+      {icon(
+        "assets/images/mine/setting.png",
+        "message_com_passCard_general",
+        () => guarded("/setttings"),
+        "mine-settings",
+      )}
     </div>
   );
 });
@@ -161,38 +166,35 @@ const UserCard = observer(function UserCard({ c }: { c: MineController }) {
   const [failed, setFailed] = useState("");
   const url = c.avatarUrl.value;
   const avatar = url === "" || failed === url ? mineAsset("assets/images/public/icon-logo-default.png") : url;
-  const arrow = (testId: string, onTap: () => void): ReactNode => (
-    <img
-      role="button"
-      data-testid={testId}
-      src={mineAsset("assets/images/public/arrow_down_select.png")}
-      alt=""
-      onClick={onTap}
-      style={{ width: 16, height: 16, transform: "rotate(-90deg)", cursor: "pointer" }}
-    />
-  );
+  const arrowPicture = mineAsset("assets/images/public/arrow_down_select.png");
+  const arrowStyle = { width: 16, height: 16, transform: "rotate(-90deg)" };
   const uuid = c.userInfo.value.uuid ?? "";
   return (
     <div
       data-testid="mine-user-card"
       style={{ background: "#fff", display: "flex", alignItems: "center", padding: "12px 16px", gap: 12 }}
     >
-      <img
-        role="button"
-        data-testid="mine-avatar"
-        src={avatar}
-        alt=""
-        onError={() => setFailed(url)}
-        onClick={() => guarded("/myinfo")}
-        style={{
-          width: 64,
-          height: 64,
-          borderRadius: "50%",
-          border: "0.5px solid #E1E6ED",
-          background: "#fff",
-          objectFit: "cover",
-          flexShrink: 0,
-        }}
+      <IconButton
+        label={tr(Global.isLogin ? "message_com_archives_info" : "message_com_login_loginTips")}
+        onTap={() => guarded("/myinfo")}
+        testId="mine-avatar-button"
+        icon={
+          <img
+            data-testid="mine-avatar"
+            src={avatar}
+            alt=""
+            onError={() => setFailed(url)}
+            style={{
+              display: "block",
+              width: 64,
+              height: 64,
+              borderRadius: "50%",
+              border: "0.5px solid #E1E6ED",
+              background: "#fff",
+              objectFit: "cover",
+            }}
+          />
+        }
       />
       {!Global.isLogin ? (
         <div
@@ -202,7 +204,8 @@ const UserCard = observer(function UserCard({ c }: { c: MineController }) {
           style={{ display: "flex", alignItems: "center", gap: 4, cursor: "pointer" }}
         >
           <span style={{ fontSize: Global.font16, color: "#000" }}>{tr("message_com_login_loginTips")}</span>
-          {arrow("mine-login-arrow", () => guarded("/myinfo"))}
+          {/* The row takes the tap; the arrow only shows where it leads. */}
+          <img data-testid="mine-login-arrow" src={arrowPicture} alt="" style={arrowStyle} />
         </div>
       ) : (
         <>
@@ -240,7 +243,13 @@ const UserCard = observer(function UserCard({ c }: { c: MineController }) {
             </div>
             <Tag c={c} />
           </div>
-          {arrow("mine-card-arrow", () => void nav.toNamed("/myinfo"))}
+          <IconButton
+            icon={arrowPicture}
+            iconStyle={arrowStyle}
+            label={tr("message_com_archives_info")}
+            onTap={() => void nav.toNamed("/myinfo")}
+            testId="mine-card-arrow"
+          />
         </>
       )}
     </div>

@@ -16,6 +16,7 @@ import { buideCopyIconTitleView, buildDivider } from "../../common/common_rows";
 import { DoubleTapScrollWrapper, ScrollStatusBarOverlay } from "../../common/common_scroll";
 import type { ScrollController } from "../../common/common_scroll";
 import { customButton } from "../../common/common_widget";
+import { IconButton } from "../../common/icon_button";
 import { SkeletonTrade } from "../../common/skeletons";
 import { CommonTableCard } from "../../common/table_data_widget";
 import { TradePageController } from "../controllers/trade_page_controller";
@@ -132,13 +133,12 @@ const FiguresCard = observer(function FiguresCard({ c }: { c: TradePageControlle
               testId: "copy-server",
             })}
           </div>
-          <img
-            role="button"
-            data-testid="figures-tip"
-            src={asset("assets/images/trade/tip_icon_gray.png")}
-            alt=""
-            style={{ width: 16, height: 16, cursor: "pointer" }}
-            onClick={() =>
+          <IconButton
+            testId="figures-tip"
+            icon={asset("assets/images/trade/tip_icon_gray.png")}
+            size={16}
+            label={tr("message_client_withdrawal_withdrawalTips")}
+            onTap={() =>
               customPromptDialog({
                 title: "message_client_withdrawal_withdrawalTips",
                 content: tr("message_tips_updateMinutes"),

@@ -176,7 +176,6 @@ export const OrderRow = observer(function OrderRow({
   return (
     <div
       data-testid={`order-row-${index}`}
-      aria-expanded={unfolded}
       onClick={() => c.toggleShowMore(record)}
       style={{
         background: "#fff",
@@ -188,7 +187,20 @@ export const OrderRow = observer(function OrderRow({
         WebkitTapHighlightColor: "transparent",
       }}
     >
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}>
+      {/* The summary line is the fold's button; the unfolded part holds copy buttons of its own. The
+          row's click, reached from here too, folds and unfolds. */}
+      <div
+        role="button"
+        tabIndex={0}
+        aria-expanded={unfolded}
+        data-testid={`order-row-${index}-summary`}
+        onKeyDown={(e) => {
+          if (e.key !== "Enter" && e.key !== " ") return;
+          e.preventDefault();
+          c.toggleShowMore(record);
+        }}
+        style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}
+      >
         <div style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0, flexWrap: "wrap" }}>
           <span style={{ fontWeight: 600, color: "#000", fontSize: Global.font14 }}>
             {textAt(record, "tradeSymbol")}

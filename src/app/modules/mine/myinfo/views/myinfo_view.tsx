@@ -11,6 +11,7 @@ import { copyWithToast } from "../../../common/common_rows";
 import { DoubleTapScrollWrapper } from "../../../common/common_scroll";
 import { AppMyBar, customButton } from "../../../common/common_widget";
 import { CustomButtonsTabBar } from "../../../common/custom_buttons_tabbar";
+import { IconButton } from "../../../common/icon_button";
 import { RouteIntercept } from "../../../common/route_intercept";
 import { SkeletonLineLoading } from "../../../common/skeletons";
 import { ArchivesController } from "../../controllers/archives_controller";
@@ -42,19 +43,22 @@ const Header = observer(function Header({ c }: { c: MyinfoController }): ReactNo
   const uuid = c.userModel.value.uuid ?? "";
   return (
     <div style={{ display: "flex", gap: 12, alignItems: "center", padding: `16px ${w(16)}` }}>
-      <div
-        role="button"
-        data-testid="myinfo-avatar"
+      <IconButton
+        testId="myinfo-avatar"
+        label={tr("settings_avatar")}
         style={{ position: "relative" }}
-        onClick={() => void selectAvatarPhotoImage(c)}
-      >
-        {gmAvatar(c.avatarUrl.value)}
-        <img
-          src={myinfoAsset("assets/images/mine/edit_img.png")}
-          alt=""
-          style={{ position: "absolute", right: 0, bottom: 0, width: 18, height: 18 }}
-        />
-      </div>
+        onTap={() => void selectAvatarPhotoImage(c)}
+        icon={
+          <>
+            {gmAvatar(c.avatarUrl.value)}
+            <img
+              src={myinfoAsset("assets/images/mine/edit_img.png")}
+              alt=""
+              style={{ position: "absolute", right: 0, bottom: 0, width: 18, height: 18 }}
+            />
+          </>
+        }
+      />
       <div style={{ minWidth: 0 }}>
         {c.fullName.value !== "" && (
           <div

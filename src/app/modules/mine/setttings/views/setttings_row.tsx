@@ -120,7 +120,15 @@ export type SettingsCheckRow = {
 
 /** One kind or way of a block: a grey label and a check box. */
 export function settingsCheckRow(r: SettingsCheckRow): ReactNode {
-  const box = <CheckboxButton key={r.boxKey} value={r.value} onChanged={r.onChanged} testId={r.testId} />;
+  const box = (
+    <CheckboxButton
+      key={r.boxKey}
+      value={r.value}
+      onChanged={r.onChanged}
+      label={r.label}
+      testId={r.testId}
+    />
+  );
   return (
     <div
       key={r.testId}

@@ -1,4 +1,5 @@
 // The notice icon with its unread count.
+import { useId } from "react";
 import type { ReactNode } from "react";
 import { mineAsset } from "../../mine_images";
 
@@ -20,6 +21,8 @@ export type BadgeImageProps = {
   size: number;
   count: number;
   onTap: () => void;
+  /** The translated text of what the icon opens: its accessible name. */
+  label: string;
   testId?: string;
 };
 
@@ -28,19 +31,41 @@ export function BadgeImage({
   size,
   count,
   onTap,
+  label,
   testId = "badge-image",
 }: BadgeImageProps): ReactNode {
   const text = badgeText(count);
+  const countId = useId();
   return (
-    <div
-      role="button"
+    <button
+      type="button"
+      aria-label={label}
+      // The unread count is read after the name.
+      aria-describedby={text !== null ? countId : undefined}
       data-testid={testId}
       onClick={onTap}
-      style={{ position: "relative", width: size, height: size, overflow: "visible", cursor: "pointer" }}
+      style={{
+        position: "relative",
+        width: size,
+        height: size,
+        padding: 0,
+        margin: 0,
+        border: "none",
+        background: "none",
+        font: "inherit",
+        overflow: "visible",
+        cursor: "pointer",
+        flexShrink: 0,
+      }}
     >
-      <img src={mineAsset(image)} alt="" style={{ width: size, height: size, borderRadius: "50%" }} />
+      <img
+        src={mineAsset(image)}
+        alt=""
+        style={{ display: "block", width: size, height: size, borderRadius: "50%" }}
+      />
       {text !== null && (
         <span
+          id={countId}
           data-testid={`${testId}-count`}
           data-offset={badgeOffset(count)}
           style={{
@@ -65,6 +90,6 @@ export function BadgeImage({
           {text}
         </span>
       )}
-    </div>
+    </button>
   );
 }

@@ -1,0 +1,121 @@
+// An accessibility audit of each main screen, in English and Arabic: axe's serious and critical findings
+// fail the test, except colour contrast, whose colours are the designer's. A failure names each rule,
+// its help and the elements it found, so it can be fixed without running the audit again.
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { DEMO_USER } from "../backoffice/auth_users";
+import type { Backoffice } from "../backoffice/server";
+import { expect, openApp, pagesSettled, shot, test } from "./fixtures";
+import { withHooks } from "./hooks";
+import { noAdverts, signInThroughPage } from "./session";
+
+type Finding = { id: string; impact: string; help: string; targets: string[] };
+
+/** axe's serious and critical findings on the document as it is now, colour contrast left out. */
+async function findings(page: Page): Promise<Finding[]> {
+  const result = await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze();
+  return result.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => ({
+      id: v.id,
+      impact: v.impact ?? "",
+      help: v.help,
+      targets: v.nodes.map((n) => n.target.join(" ")),
+    }));
+}
+
+const report = (found: Finding[]): string =>
+  found.map((f) => `${f.id} [${f.impact}] ${f.help}\n    ${f.targets.join("\n    ")}`).join("\n");
+
+/**
+ * Audits the screen on top in each language, once it shows what `loaded` waits for and no page is still
+ * sliding in; keeps a screenshot of each.
+ */
+async function audit(page: Page, name: string, loaded: () => Promise<void>): Promise<void> {
+  for (const lang of ["en", "ar"]) {
+    const mineLabel = await withHooks(
+      page,
+      async (h, l) => {
+        await h.switchLanguage(l);
+        return h.tr("app_tabs_mine");
+      },
+      lang,
+    );
+    // The shell's tab bar is always drawn: its label says the switch has reached the screen.
+    await expect(page.getByTestId("tab-mine")).toContainText(mineLabel);
+    await loaded();
+    await pagesSettled(page);
+    await shot(page, `a11y-${name}-${lang}`);
+    const found = await findings(page);
+    expect.soft(found, `${name} (${lang}):\n${report(found)}`).toEqual([]);
+  }
+}
+
+const open = (page: Page, route: string): Promise<void> =>
+  withHooks(page, (h, r) => void h.nav.toNamed(r), route);
+
+async function signIn(page: Page, bo: Backoffice): Promise<void> {
+  noAdverts(bo);
+  await signInThroughPage(page, DEMO_USER.email);
+}
+
+test("the quotes tab", async ({ page, bo }) => {
+  noAdverts(bo);
+  await openApp(page);
+  await audit(page, "quotes", async () => {
+    await expect(page.getByTestId("market-pages")).toBeVisible();
+  });
+});
+
+test("the Mine tab and the sign-in page, signed out", async ({ page, bo }) => {
+  noAdverts(bo);
+  await openApp(page);
+  await page.getByTestId("tab-mine").click();
+  await audit(page, "mine-signed-out", async () => {
+    await expect(page.getByTestId("mine-login")).toBeVisible();
+  });
+  await page.getByTestId("mine-login").click();
+  await audit(page, "sign-in", async () => {
+    await expect(page.getByTestId("login-form")).toBeVisible();
+  });
+});
+
+test("the Mine tab and the trade tab, signed in", async ({ page, bo }) => {
+  await signIn(page, bo);
+  await page.getByTestId("tab-mine").click();
+  await audit(page, "mine-signed-in", async () => {
+    await expect(page.getByTestId("mine-full-name")).toBeVisible();
+  });
+  await page.getByTestId("tab-trade").click();
+  await audit(page, "trade", async () => {
+    await expect(page.getByTestId("trade-account-header").getByTestId("account-number")).toHaveText(
+      "80012345",
+    );
+    await expect(page.getByTestId("order-row-0")).toBeVisible();
+  });
+});
+
+// Each page of Demo Trader's, with what shows that its data has arrived.
+const pages: readonly [name: string, route: string, loaded: (page: Page) => Promise<void>][] = [
+  ["settings", "/setttings", (p) => expect(p.getByTestId("settings-inbox-block")).toBeVisible()],
+  ["trade-accounts", "/trade-account", (p) => expect(p.getByTestId("account-card-80012345")).toBeVisible()],
+  ["deposit", "/deposit", (p) => expect(p.getByTestId("deposit-channel")).toBeVisible()],
+  ["withdrawal", "/withdrawal", (p) => expect(p.getByTestId("withdrawal-source-input")).not.toHaveValue("")],
+  [
+    "fund-records",
+    "/fund",
+    (p) => expect(p.locator('[data-testid^="fund-record-"][role="button"]').first()).toBeVisible(),
+  ],
+  ["profile", "/myinfo", (p) => expect(p.getByTestId("myinfo-name")).toBeVisible()],
+];
+
+for (const [name, route, loaded] of pages) {
+  test(`the ${name} page`, async ({ page, bo }) => {
+    await signIn(page, bo);
+    await open(page, route);
+    await audit(page, name, async () => {
+      await loaded(page);
+      await expect(page.getByTestId("loading-overlay")).toHaveCount(0);
+    });
+  });
+}
