@@ -9,7 +9,13 @@ import { rx } from "../../../platform/rx";
 import { w } from "../../../platform/screen";
 import { Global } from "../../utils/global";
 import { tr } from "../../utils/locale";
-import { ACCENT, buideGetBottomHeaderView, customBorderButton, customButton } from "./common_widget";
+import {
+  ACCENT,
+  buideGetBottomHeaderView,
+  customBorderButton,
+  customButton,
+  SheetDragHandle,
+} from "./common_widget";
 import { CustomButtonsTabBar } from "./custom_buttons_tabbar";
 import { showToast } from "./toast";
 import { CustomTextFormFieldWithClear, vTextEditingController } from "./v_text_field";
@@ -35,6 +41,9 @@ const GREY = "#999999";
 /** The accent, faded: a button whose request runs. */
 const BUSY_ACCENT = "#D9A9AD";
 const CODE_MAX_LENGTH = 8;
+const CODE_HINT_KEY = "message_com_verify_verifyCodePrompt";
+/** The code field's horizontal padding and frame, each side: its hint is measured with them. */
+const FIELD_SIDE = 11;
 
 export type VerifyCodeViewProps = {
   backgroundColor: string;
@@ -111,6 +120,7 @@ const VerifyCodeBlock = observer(function VerifyCodeBlock({
           selectedIndex={c.method.value}
           onChanged={(i) => onTab(i)}
           tabs={c.tabs}
+          wrapLabels
           testId={`${testId}-tabs`}
         />
       )}
@@ -133,12 +143,14 @@ const VerifyCodeBlock = observer(function VerifyCodeBlock({
           {c.target.value}
         </div>
         <div style={label()}>{tr("message_com_resetMsg_validCode")}</div>
-        <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
+        {/* The field is never narrower than its whole hint: where the send button does not fit beside
+            it, the button goes to the line below. */}
+        <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 8 }}>
+          <div style={{ flex: "1 0 auto", maxWidth: "100%", display: "flex", flexDirection: "column" }}>
             <CustomTextFormFieldWithClear
               controller={p.codeController}
               useValidatedField
-              hintText="message_com_verify_verifyCodePrompt"
+              hintText={CODE_HINT_KEY}
               keyboardType="number"
               enabled
               obscureText={false}
@@ -146,11 +158,24 @@ const VerifyCodeBlock = observer(function VerifyCodeBlock({
               maxLength={CODE_MAX_LENGTH}
               testId={`${testId}-field`}
             />
+            <span
+              aria-hidden
+              style={{
+                height: 0,
+                overflow: "hidden",
+                visibility: "hidden",
+                whiteSpace: "nowrap",
+                fontSize: Global.font14,
+                padding: `0 ${FIELD_SIDE}px`,
+              }}
+            >
+              {tr(CODE_HINT_KEY)}
+            </span>
           </div>
           <div
             data-testid={`${testId}-send-box`}
             data-enabled={enabled}
-            style={{ flex: "0 0 auto", minWidth: 88 }}
+            style={{ flex: "0 0 auto", minWidth: 88, marginInlineStart: "auto" }}
           >
             {customButton(
               () => {
@@ -252,7 +277,7 @@ export const SafeVerifyBottomSheet = observer(function SafeVerifyBottomSheet(
       data-testid="safe-verify-sheet"
       style={{ maxHeight: "75vh", display: "flex", flexDirection: "column", background: "#fff" }}
     >
-      {buideGetBottomHeaderView(tr("message_com_passCard_securityValid"))}
+      <SheetDragHandle>{buideGetBottomHeaderView(tr("message_com_passCard_securityValid"))}</SheetDragHandle>
       <div style={{ overflowY: "auto", flex: 1, minHeight: 0 }}>
         {securityTipBand(p.tip, "safe-verify-tip")}
         <VerifyCodeView
