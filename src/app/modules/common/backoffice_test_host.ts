@@ -25,6 +25,11 @@ export type TestBackoffice = {
    * the app's handling of them has run.
    */
   answered(path: string, times?: number): Promise<void>;
+  /**
+   * Settles once every request the app has sent has been answered and handled, including any the
+   * answers led to: the app is waiting on nothing from the back office.
+   */
+  idle(): Promise<void>;
   /** Keeps the app's next request to `path` from leaving until the test releases it. */
   holdNext(path: string): HeldRequest;
 };
@@ -116,6 +121,16 @@ export function withTestBackoffice(): TestBackoffice {
     answered: async (path, times = 1) => {
       await vi.waitFor(() => expect(count(path, true), `answers to ${path}`).toBeGreaterThanOrEqual(times));
       await macrotask();
+    },
+    idle: async () => {
+      const allAnswered = (): void =>
+        expect(count(undefined, true), "answers to the requests sent").toBe(exchanges.length);
+      for (;;) {
+        await vi.waitFor(allAnswered);
+        await macrotask();
+        // An answer's handling may have sent another request.
+        if (count(undefined, true) === exchanges.length) return;
+      }
     },
     holdNext: (path) => {
       let release!: () => void;

@@ -93,16 +93,13 @@ const answerOnce = (path: string, data: unknown): Promise<JsonValue> =>
     body: stringifyJson({ code: 200, status: 1, message: "ok", data: data as JsonValue }),
   });
 
-const settle = (ms = 100): Promise<void> => act(async () => new Promise((r) => setTimeout(r, ms)));
-
 async function started(args: unknown = null): Promise<DepositController> {
   const c = new DepositController();
   c.applyArguments(args);
   di.put(c, { owner: null });
-  await vi.waitFor(() => expect(c.tabTitles.length > 0 && c.accountOptions.length > 0).toBe(true), {
-    timeout: 4000,
-  });
-  await settle();
+  await vi.waitFor(() => expect(c.tabTitles.length > 0 && c.accountOptions.length > 0).toBe(true));
+  // The rest of the start's requests answer too.
+  await act(() => backoffice.idle());
   return c;
 }
 
@@ -197,10 +194,12 @@ describe("the order", () => {
     chooseBankPayee(c, "MYR");
     c.amountController.text = "100";
     // The conversion of 100 answers late, after the customer changed the amount and confirmed.
-    await control("/__test/fault", { path: SHIFT_AMOUNT_PATH, delayMs: 400 });
+    const late = backoffice.holdNext(SHIFT_AMOUNT_PATH);
     const stale = c.calActuallyAmount();
+    await late.untilSent();
     c.amountController.text = "200";
     await c.submitDepositRun();
+    late.release();
     await stale;
     const [body] = await bodies(DEPOSIT_RUN_PATH);
     expect(body).toMatchObject({
@@ -222,10 +221,11 @@ describe("the order", () => {
     const c = await started();
     chooseBankPayee(c, "MYR");
     c.amountController.text = "100";
-    await control("/__test/fault", { path: SHIFT_AMOUNT_PATH, delayMs: 300 });
+    const conversion = backoffice.holdNext(SHIFT_AMOUNT_PATH);
     const sent = c.submitDepositRun();
-    await settle(50);
+    await conversion.untilSent();
     c.pitchPaymentChannel(c.channelOptions.findIndex((ch) => ch.channelNo === "ZOTA01"));
+    conversion.release();
     await sent;
     const [body] = await bodies(DEPOSIT_RUN_PATH);
     expect(body).toMatchObject({
@@ -253,8 +253,14 @@ describe("the order", () => {
     const c = await started();
     chooseBankPayee(c, "MYR");
     c.amountController.text = "150";
-    await control("/__test/fault", { path: DEPOSIT_RUN_PATH, delayMs: 300 });
-    await Promise.all([c.onConfirm(), c.onConfirm(), c.submitDepositRun()]);
+    const order = backoffice.holdNext(DEPOSIT_RUN_PATH);
+    const first = c.onConfirm();
+    const again = Promise.all([c.onConfirm(), c.submitDepositRun()]);
+    await order.untilSent();
+    // The later taps are over while the first order is still out.
+    await again;
+    order.release();
+    await first;
     expect((await bodies(DEPOSIT_RUN_PATH)).length).toBe(1);
     expect(backoffice.bo.state.deposits.length).toBe(1);
   });
@@ -293,9 +299,9 @@ describe("the order", () => {
       c.pitchCurrency(0);
       c.amountController.text = "100";
       await c.submitDepositRun();
-      await settle();
-      const pages = nav.entries.filter((e) => e.isPage).map((e) => e.name);
-      expect(pages).toEqual(["/", ...shown]);
+      await vi.waitFor(() =>
+        expect(nav.entries.filter((e) => e.isPage).map((e) => e.name)).toEqual(["/", ...shown]),
+      );
       const address = String(top().args[listed ? "html_url" : "webUrl"]);
       expect(address).toContain("/web/cashier?order=");
       expect(launched).toEqual(inBrowser ? [address] : []);

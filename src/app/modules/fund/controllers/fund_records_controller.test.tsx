@@ -50,7 +50,8 @@ withNavHost({
   },
 });
 
-const settle = (ms = 60): Promise<void> => act(async () => new Promise((r) => setTimeout(r, ms)));
+/** Every request the app has sent has answered and been handled. */
+const idle = (): Promise<void> => act(() => backoffice.idle());
 const WIDE_START = new Date(2000, 0, 1);
 const WIDE_END = new Date(2100, 0, 1);
 
@@ -149,10 +150,11 @@ describe("paging of the fund records", () => {
     const c = await fundController();
     await vi.waitFor(() => expect(c.records.rows.length).toBe(10));
     await act(() => c.getMoreMyWalletFundFlowList());
-    await control("/__test/fault", { path: ORDER_CHECK_LIST_PATH, delayMs: 400, times: 1 });
+    const page3 = backoffice.holdNext(ORDER_CHECK_LIST_PATH);
     const late = c.getMoreMyWalletFundFlowList();
-    await settle(50);
+    await page3.untilSent();
     await act(() => c.onRecordRefresh());
+    page3.release();
     await act(() => late);
     expect(ids(c)).toHaveLength(10);
     expect(new Set(ids(c)).size).toBe(10);
@@ -186,7 +188,7 @@ describe("requests of /fund", () => {
     await vi.waitFor(() => expect(c.flows.rows.length).toBe(10));
     expect(c.account.value.account).toBe("80012347");
     await act(() => c.getMoreMyWalletOrderCheckList());
-    await settle();
+    await idle();
     const pages = await sent(FUNDING_FLOW_PATH);
     const totals = await sent(FUNDING_FLOW_TOTAL_PATH);
     expect(totals.map((t) => t.body)).toEqual(pages.map((p) => p.body));
@@ -242,11 +244,13 @@ describe("requests of /fund", () => {
   it("ignores other refresh events", async () => {
     const c = await fundController();
     await vi.waitFor(() => expect(c.records.rows.length).toBe(10));
-    await settle(150);
+    await idle();
     const before = (await sent(ORDER_CHECK_LIST_PATH)).length;
     eventBus.fire(new RefreshEvent("1", "Auth"));
     eventBus.fire(new RefreshEvent("1", CANCEL_FUND_EVENT));
-    await settle(150);
+    // The cancelFund event's reload has answered; one the other event wrongly started went out first.
+    await act(() => backoffice.answered(ORDER_CHECK_LIST_PATH, before + 1));
+    await idle();
     expect((await sent(ORDER_CHECK_LIST_PATH)).length).toBe(before + 1);
   });
 });
@@ -261,10 +265,11 @@ describe("paging of the closed orders", () => {
     const keys = c.list.rows.map((r) => `${r.orderId ?? ""}`);
     expect(keys).toHaveLength(20);
     expect(new Set(keys).size).toBe(20);
-    await control("/__test/fault", { path: MT_ORDER_PAGE_LIST_PATH, delayMs: 400, times: 1 });
+    const page3 = backoffice.holdNext(MT_ORDER_PAGE_LIST_PATH);
     const late = c.getMoreTradeHistoryList();
-    await settle(50);
+    await page3.untilSent();
     await act(() => c.onTradeHistoryRefresh());
+    page3.release();
     await act(() => late);
     expect(c.list.rows).toHaveLength(10);
   });
@@ -303,7 +308,7 @@ describe("filters chosen in a sheet but not confirmed", () => {
     c.updateViewType(2);
     c.updateTradeType("1");
     await act(() => c.getMoreTradeHistoryList());
-    await settle();
+    await idle();
     const pages = (await sent(MT_ORDER_PAGE_LIST_PATH)).map((r) => r.body);
     expect(pages.map((b) => [b.current, b.entry, b.opType])).toEqual([
       [1, 1, undefined],
@@ -329,11 +334,13 @@ describe("answers that arrive after the page closed", () => {
     ["the account flow", () => fundController({ tabIdx: 1 }), FUNDING_FLOW_PATH],
     ["the closed orders", async () => begin(new TradeHistoryController()), MT_ORDER_PAGE_LIST_PATH],
   ] as const)("start no request for %s", async (_name, open, listPath) => {
-    await control("/__test/fault", { path: QUERY_ACCOUNTS_PATH, delayMs: 300, times: 1 });
+    const accounts = backoffice.holdNext(QUERY_ACCOUNTS_PATH);
     const c = await open();
-    await settle(50);
+    await accounts.untilSent();
     c.closeController();
-    await settle(500);
+    accounts.release();
+    // The accounts have answered the closed page, and whatever their answer started has answered too.
+    await idle();
     expect(await sent(QUERY_ACCOUNTS_PATH)).toHaveLength(1);
     expect(await sent(listPath)).toEqual([]);
   });
@@ -341,13 +348,14 @@ describe("answers that arrive after the page closed", () => {
   it("start no totals request and change nothing", async () => {
     const c = await fundController({ tabIdx: 1 });
     await vi.waitFor(() => expect(c.flows.rows.length).toBe(10));
-    await settle(150);
+    await idle();
     const totalsBefore = (await sent(FUNDING_FLOW_TOTAL_PATH)).length;
-    await control("/__test/fault", { path: FUNDING_FLOW_PATH, delayMs: 300, times: 1 });
+    const page2 = backoffice.holdNext(FUNDING_FLOW_PATH);
     void c.getMoreMyWalletOrderCheckList();
-    await settle(50);
+    await page2.untilSent();
     c.closeController();
-    await settle(500);
+    page2.release();
+    await idle();
     expect(await sent(FUNDING_FLOW_TOTAL_PATH)).toHaveLength(totalsBefore);
   });
 });

@@ -71,16 +71,14 @@ async function bodies(path: string): Promise<Record<string, unknown>[]> {
   return list.map((r) => plainOf(asJsonMap(r).body ?? {}) as Record<string, unknown>);
 }
 
-const settle = (ms = 100): Promise<void> => act(async () => new Promise((r) => setTimeout(r, ms)));
-
 async function started(): Promise<TransferController> {
   const c = new TransferController();
   di.put(c, { owner: null });
-  await vi.waitFor(
-    () => expect(c.outAccounts.length > 0 && c.inAccounts.length > 0 && c.servers.length > 0).toBe(true),
-    { timeout: 4000 },
+  await vi.waitFor(() =>
+    expect(c.outAccounts.length > 0 && c.inAccounts.length > 0 && c.servers.length > 0).toBe(true),
   );
-  await settle();
+  // The offer of the second tab and the documents check answer too.
+  await act(() => backoffice.idle());
   return c;
 }
 
@@ -126,7 +124,7 @@ describe("the transfer page", () => {
     di.put(c, { owner: null });
     // Chosen from the stored flag, before the start answers arrive.
     c.onTabsChange(1);
-    await vi.waitFor(() => expect(c.thirdOffered.value).toBe(false), { timeout: 4000 });
+    await vi.waitFor(() => expect(c.thirdOffered.value).toBe(false));
     expect(c.tabIndex.value).toBe(0);
   });
 
@@ -217,14 +215,14 @@ describe("a move in flight and after it", () => {
         c.outAccounts[indexOf(c.outAccounts, "80012345")],
         c.inAccounts[indexOf(c.inAccounts, "80012346")],
       ].map((a) => Number(a?.balance));
-    await vi.waitFor(() => expect(shown()).toEqual([10150.5, 8900]), { timeout: 4000 });
+    await vi.waitFor(() => expect(shown()).toEqual([10150.5, 8900]));
     // Money moved elsewhere (another device) meanwhile: shown again, the page asks once more.
     const account = [...backoffice.bo.state.tradeAccounts.values()]
       .flat()
       .find((a) => a.account === "80012345")!;
     account.balance = new LosslessNumber("42.00");
     await act(async () => c.onPageShown());
-    await vi.waitFor(() => expect(shown()[0]).toBe(42), { timeout: 4000 });
+    await vi.waitFor(() => expect(shown()[0]).toBe(42));
     expect(c.selectedOut.value.balance).toBeUndefined();
   });
 });

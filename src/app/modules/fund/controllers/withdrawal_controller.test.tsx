@@ -83,14 +83,13 @@ async function requests(path: string): Promise<Logged[]> {
   });
 }
 
-const settle = (ms = 100): Promise<void> => act(async () => new Promise((r) => setTimeout(r, ms)));
-
 async function started(args: unknown = null): Promise<WithdrawalController> {
   const c = new WithdrawalController();
   c.applyArguments(args);
   di.put(c, { owner: null });
   await vi.waitFor(() => expect(c.tabTitles.length > 0 && c.outAccounts.length > 0).toBe(true));
-  await settle();
+  // The rest of the start's requests (limits, documents check, payees) answer too.
+  await act(() => backoffice.idle());
   return c;
 }
 
@@ -156,7 +155,6 @@ describe("the withdrawal form", () => {
       await signIn();
       backoffice.bo.state.withdrawDesk.additional.set(DEMO_USER.id, [{ id: 1, status }]);
       const c = await started();
-      await settle();
       c.pitchOutAccount(c.outAccounts.findIndex((a) => a.account === "80012345"));
       c.pitchInAccount(0);
       c.amountController.text = "100";
@@ -205,12 +203,12 @@ describe("the withdrawal form", () => {
     c.pitchInAccount(0);
     c.amountController.text = "100";
     const first = c.nextStep();
-    await vi.waitFor(async () => expect(await requests(BEFORE_RUN_CHECK_PATH)).toHaveLength(1));
-    await settle();
+    // The check has answered: the first tap now waits for the confirmation page to load.
+    await act(() => backoffice.answered(BEFORE_RUN_CHECK_PATH));
     await act(async () => c.nextStep());
     arrive();
     await act(async () => first);
-    await settle();
+    await act(() => backoffice.idle());
     expect(await requests(BEFORE_RUN_CHECK_PATH)).toHaveLength(1);
     expect(nav.entries.filter((e) => e.name === "/withdrawal-confirm")).toHaveLength(1);
   });

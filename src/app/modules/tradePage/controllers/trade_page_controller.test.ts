@@ -65,25 +65,22 @@ function plainOf(v: JsonValue | undefined): unknown {
   return v;
 }
 
-const settle = (ms = 150): Promise<void> => act(async () => new Promise((r) => setTimeout(r, ms)));
+/** Every request the app has sent has answered and been handled. */
+const idle = (): Promise<void> => act(() => backoffice.idle());
 
 async function started(): Promise<TradePageController> {
   const c = di.put(new TradePageController(), { owner: null });
   await vi.waitFor(() => expect(c.accountsLoaded.value || c.noAccountView.value).toBe(true));
-  await settle();
+  await idle();
   return c;
 }
 
 async function untilIdle(c: TradePageController): Promise<void> {
   await vi.waitFor(() => expect(c.tableLoading.value).toBe(false));
-  await settle(50);
+  await idle();
 }
 
 const fault = (body: Record<string, unknown>): Promise<JsonValue> => control("/__test/fault", body as never);
-
-/** Until the back office has received `count` requests to `path` (a fault is taken on arrival). */
-const arrived = (path: string, count: number): Promise<void> =>
-  vi.waitFor(async () => expect(await bodies(path)).toHaveLength(count));
 
 describe("account choice and figures", () => {
   it("shows the richest live account, loads its positions and writes its balance back", async () => {
@@ -146,7 +143,7 @@ describe("account choice and figures", () => {
     }
     c.confirmFn();
     c.selectDateRange(1);
-    await settle(200);
+    await idle();
     expect(await bodies(CLIENT_PAGE_LIST)).toEqual([]);
     expect((await bodies(ONTIME_INFO)).length).toBeGreaterThan(0);
   });
@@ -161,7 +158,7 @@ describe("account choice and figures", () => {
     c.tabIndex.value = 2;
     c.onTabsChange(2);
     c.dateTagIndex.value = 2;
-    await settle();
+    await idle();
     // Another user with accounts of his own signs in on the device.
     const accounts = backoffice.bo.state.tradeAccounts.get(DEMO_USER.id)!;
     backoffice.bo.state.tradeAccounts.set(MFA_USER.id, [
@@ -180,7 +177,7 @@ describe("account choice and figures", () => {
     const c = di.put(new TradePageController(), { owner: null });
     eventBus.fire(new BottomNavigationEventBus(1));
     await vi.waitFor(() => expect(c.accountsLoaded.value).toBe(true));
-    await settle(300);
+    await idle();
     expect(await bodies(QUERY_ACCOUNTS)).toHaveLength(1);
     await act(async () => eventBus.fire(new BottomNavigationEventBus(1)));
     await vi.waitFor(async () => expect(await bodies(QUERY_ACCOUNTS)).toHaveLength(2));
@@ -192,7 +189,7 @@ describe("account choice and figures", () => {
     backoffice.bo.state.users.find((u) => u.id.toString() === DEMO_USER.id)!.kycStatus = 2;
     const c = di.put(new TradePageController(), { owner: null });
     await vi.waitFor(() => expect(c.noAccountView.value).toBe(true));
-    await settle();
+    await idle();
     expect(await screen.findByText("message_client_withdrawal_withdrawalTips")).toBeTruthy();
     expect(await bodies(QUERY_ACCOUNTS)).toEqual([]);
     expect(c.firstPageLoading).toBe(false);
@@ -281,7 +278,7 @@ describe("order lists", () => {
     // Reset darkens the filter but reloads nothing.
     const sent = all.length;
     c.resetFilterData();
-    await settle(200);
+    await idle();
     expect([c.filterApplied.value, (await bodies(CLIENT_PAGE_LIST)).length]).toEqual([false, sent]);
   });
 
@@ -312,16 +309,16 @@ describe("late answers", () => {
     await signIn();
     const c = await started();
     await untilIdle(c);
-    await fault({ path: ONTIME_INFO, delayMs: 2000 });
-    const asked = (await bodies(ONTIME_INFO)).length;
+    const figuresOfFirst = backoffice.holdNext(ONTIME_INFO);
     const late = c.kQueryOntimeInfo();
-    await arrived(ONTIME_INFO, asked + 1);
+    await figuresOfFirst.untilSent();
     const second = c.liveAccountList[1]!;
     await act(async () => c.changeAccount(second));
     await vi.waitFor(() => expect(c.figuresLoading.value).toBe(false));
     // The new account's figures may be asked for twice; both answers carry the same ones.
     const figures = plainOf(c.accountFigures.value);
     const balances = c.accountList.map((a) => a.balance);
+    figuresOfFirst.release();
     await act(async () => late);
     expect(plainOf(c.accountFigures.value)).toEqual(figures);
     expect(c.accountList.map((a) => a.balance)).toEqual(balances);
@@ -333,13 +330,16 @@ describe("late answers", () => {
     await signIn();
     const c = await started();
     await untilIdle(c);
-    await fault({ path: CLIENT_PAGE_LIST, delayMs: 1000 });
-    const asked = (await bodies(CLIENT_PAGE_LIST)).length;
+    // The next page is held, not the new tab's first one.
+    const answeredBefore = backoffice.sent(CLIENT_PAGE_LIST);
+    const nextPage = backoffice.holdNext(CLIENT_PAGE_LIST);
     const late = c.getTableList();
-    // The delay must hold the next page, not the new tab's first one.
-    await arrived(CLIENT_PAGE_LIST, asked + 1);
+    await nextPage.untilSent();
     c.tabIndex.value = 1;
     c.onTabsChange(1);
+    // The new tab's first page has answered before the held one does.
+    await act(() => backoffice.answered(CLIENT_PAGE_LIST, answeredBefore + 1));
+    nextPage.release();
     await act(async () => late);
     await vi.waitFor(() => expect(c.tableLoading.value).toBe(false));
     expect(c.tableList.length).toBe(10);
