@@ -79,13 +79,14 @@ export type CheckedCodeQuery = {
 };
 
 /**
- * Takes a code that a check of this user's session passed, within the code lifetime, for one purpose
- * (and, when given, one target and one code text). The code is used up: the change it allowed cannot
- * be repeated, and a check made in another session allows nothing here.
+ * The code that a check of this user's session passed, within the code lifetime, for one purpose (and,
+ * when given, one target), or null. Nothing is used up: the change it allows spends it with `spendCode`
+ * once that change goes through. A code text given with the query must be the code's own; a wrong one
+ * counts against the code as a wrong check does, and enough of them void it.
  */
-export function takeCheckedCode(state: BackofficeState, q: CheckedCodeQuery): boolean {
+export function findCheckedCode(state: BackofficeState, q: CheckedCodeQuery): SentVerifyCode | null {
   const now = Date.now();
-  if (q.token === "") return false;
+  if (q.token === "") return null;
   for (const [target, list] of state.verifyCodes) {
     if (q.target !== undefined && target !== q.target) continue;
     const found = list.findLast(
@@ -94,15 +95,27 @@ export function takeCheckedCode(state: BackofficeState, q: CheckedCodeQuery): bo
         c.sendType === q.sendType &&
         c.checked &&
         c.checkedBy === q.token &&
-        live(c, now) &&
-        (q.code === undefined || c.code === q.code),
+        live(c, now),
     );
-    if (found !== undefined) {
-      remove(state, (c) => c === found);
-      return true;
+    if (found === undefined) continue;
+    if (q.code !== undefined && found.code !== q.code) {
+      found.failedChecks += 1;
+      if (found.failedChecks >= MAX_FAILED_CHECKS) spendCode(state, found);
+      return null;
     }
+    return found;
   }
-  return false;
+  return null;
+}
+
+/**
+ * Takes a code that a check of this user's session passed (see `findCheckedCode`). The code is used
+ * up: the change it allowed cannot be repeated, and a check made in another session allows nothing here.
+ */
+export function takeCheckedCode(state: BackofficeState, q: CheckedCodeQuery): boolean {
+  const found = findCheckedCode(state, q);
+  if (found !== null) spendCode(state, found);
+  return found !== null;
 }
 
 /** The purpose of the code that guards money leaving the customer. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { SEEDED_PASSWORD } from "../auth_users";
+import { MAX_FAILED_CHECKS } from "../codes";
 import { verifyPassword } from "../password_hash";
 import { passwordAcceptable } from "../password_rules";
 import { withTestServer } from "../test_host";
@@ -155,6 +156,61 @@ describe("security data changes", () => {
     const again = await passCheck(3, { email: fresh });
     expect((await call("POST", UPDATE_CONTACT_PATH, { ...body, checkCode: again })).code).toBe(200);
     expect(user().email).toBe(fresh);
+  });
+
+  const fresh = "fresh@qorvcrm.test";
+  const changeEmail = (checkCode: string): Promise<Answer> =>
+    call("POST", UPDATE_CONTACT_PATH, {
+      checkCode,
+      type: 2,
+      passportId: "",
+      newValue: fresh,
+      oriValue: EMAIL,
+    });
+  const wrongFor = (code: string): string => (code === "000000" ? "111111" : "000000");
+
+  it.each([
+    {
+      name: "for want of the security check leaves the new contact's code to the change",
+      checkFirst: false,
+      wrongTries: 0,
+      last: 200,
+    },
+    {
+      name: "for a wrong new-contact code leaves the security check and the right code",
+      checkFirst: true,
+      wrongTries: 1,
+      last: 200,
+    },
+    {
+      name: "for as many wrong new-contact codes as a code allows voids that code, not the security check",
+      checkFirst: true,
+      wrongTries: MAX_FAILED_CHECKS,
+      last: 410,
+    },
+  ])("a refused e-mail change $name", async ({ checkFirst, wrongTries, last }) => {
+    const code = await passCheck(3, { email: fresh });
+    if (!checkFirst) expect((await changeEmail(code)).code).toBe(410);
+    await passCheck(2);
+    for (let i = 0; i < wrongTries; i++) expect((await changeEmail(wrongFor(code))).code).toBe(410);
+    expect((await changeEmail(code)).code).toBe(last);
+    expect(user().email).toBe(last === 200 ? fresh : EMAIL);
+    if (last === 200) return;
+    // The security check was never spent by the refusals: a new code for the contact completes it.
+    expect((await changeEmail(await passCheck(3, { email: fresh }))).code).toBe(200);
+    expect(user().email).toBe(fresh);
+  });
+
+  it("wrong code texts with a new password count against the security check, and enough void it", async () => {
+    const code = await passCheck(2);
+    const body = { type: 3, passportId: "", newValue: "NewPass99" };
+    for (let i = 0; i < MAX_FAILED_CHECKS; i++) {
+      expect((await call("POST", UPDATE_CONTACT_PATH, { ...body, checkCode: wrongFor(code) })).code).toBe(
+        410,
+      );
+    }
+    expect((await call("POST", UPDATE_CONTACT_PATH, { ...body, checkCode: code })).code).toBe(410);
+    expect(await verifyPassword(SEEDED_PASSWORD, user())).toBe(true);
   });
 
   it.each([

@@ -6,14 +6,14 @@ import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { LosslessNumber } from "lossless-json";
 import { balanceTotal } from "../balances";
-import { MAX_FAILED_CHECKS, takeAuthenticatorCode, takeCheckedCode } from "../codes";
+import { findCheckedCode, MAX_FAILED_CHECKS, spendCode, takeAuthenticatorCode } from "../codes";
 import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
 import type { Envelope } from "../envelope";
 import { documentNumberOf } from "../identity_records";
 import { hashAccountPasswordAsync } from "../password_hash";
 import { LOGIN_PASSWORD_RULES_TEXT, passwordAcceptable } from "../password_rules";
-import type { DemoUser } from "../records";
+import type { DemoUser, SentVerifyCode } from "../records";
 import type { RouteContext } from "../route_context";
 import { sessionToken, sessionUser } from "../session";
 import type { BackofficeState } from "../state";
@@ -140,15 +140,17 @@ async function updateContact(
   token: string,
 ): Promise<Envelope> {
   const id = user.id.toString();
-  const check = (sendType: number, more: { target?: string; code?: string } = {}): boolean =>
-    takeCheckedCode(state, { userId: id, token, sendType, ...more });
+  const checked = (sendType: number, more: { target?: string; code?: string } = {}): SentVerifyCode | null =>
+    findCheckedCode(state, { userId: id, token, sendType, ...more });
   const type = body.type instanceof LosslessNumber ? Number(body.type.value) : body.type;
   const checkCode = text(body.checkCode);
   const newValue = typeof body.newValue === "string" ? body.newValue : "";
   if (type === 3) {
     if (!passwordAcceptable(newValue))
       return fail(CODE.refused, `The new password must be ${LOGIN_PASSWORD_RULES_TEXT}`);
-    if (!check(SECURITY_CHECK, { code: checkCode })) return fail(CODE.refused, CHECK_FIRST);
+    const registered = checked(SECURITY_CHECK, { code: checkCode });
+    if (registered === null) return fail(CODE.refused, CHECK_FIRST);
+    spendCode(state, registered);
     Object.assign(user, await hashAccountPasswordAsync(newValue));
     // The other sessions were opened with the old password and end with it; this one goes on.
     for (const [other, owner] of state.tokens)
@@ -170,11 +172,15 @@ async function updateContact(
   );
   if (taken) return fail(CODE.refused, "This contact is already used by another account");
   const target = type === 2 ? value : `+${mcc}${value}`;
-  // The new contact's own code proves it; the earlier check of the registered contact proves the user.
-  if (!check(NEW_CONTACT, { target, code: checkCode })) {
-    return fail(CODE.refused, "Please verify the new contact first");
-  }
-  if (!check(SECURITY_CHECK)) return fail(CODE.refused, CHECK_FIRST);
+  // The check of the registered contact proves the user and comes first: without it the new contact's
+  // code is not looked at, so a refused change neither spends nor tests it. The new contact's own code
+  // proves the contact; a wrong one counts against it. Both are spent only by the change itself.
+  const registered = checked(SECURITY_CHECK);
+  if (registered === null) return fail(CODE.refused, CHECK_FIRST);
+  const contact = checked(NEW_CONTACT, { target, code: checkCode });
+  if (contact === null) return fail(CODE.refused, "Please verify the new contact first");
+  spendCode(state, registered);
+  spendCode(state, contact);
   if (type === 2) user.email = value;
   else {
     user.areaCode = mcc;
