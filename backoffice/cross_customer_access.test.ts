@@ -264,9 +264,9 @@ const identityForm = (face: string, back: string): Record<string, unknown> => ({
   lastName: "Wang",
   locDetail: "12 Shennan Avenue",
   name: "Wang Fang",
-  region: "CN/CN_44/CN_44_03",
+  region: "1/CN_44/CN_44_03",
   regionDetail: "China/Guangdong/Shenzhen",
-  countryCode: "CN",
+  countryCode: "1",
   complianceSignedVo: {
     // The version of the agreement the identity check has to be signed with.
     versionIdList: [agreementVersion(13)],

@@ -34,9 +34,9 @@ const national = {
   lastName: "Wang",
   locDetail: "12 Shennan Avenue",
   name: "Wang Fang",
-  region: "CN/CN_44/CN_44_03",
+  region: "1/CN_44/CN_44_03",
   regionDetail: "China/Guangdong/Shenzhen",
-  countryCode: "CN",
+  countryCode: "1",
 };
 /** A passport of the same customer, so dates can change without the ID number's date of birth. */
 const passport = { ...national, cardType: 2, cardNum: "E12345678" };
@@ -124,7 +124,7 @@ describe("the personal data a strict back office takes", () => {
     ["no expiry", { ...national, cardExpireTime: "" }, "cardExpireTime"],
     ["a document expiring today", { ...passport, cardExpireTime: day(0) }, "cardExpireTime"],
     ["an expiry that is no date", { ...passport, cardExpireTime: "2030-13-01" }, "cardExpireTime"],
-    ["a country for a region", { ...national, region: "CN" }, "region"],
+    ["a country for a region", { ...national, region: "1" }, "region"],
     ["a region without its names", { ...national, regionDetail: "" }, "region"],
     ["no address", { ...national, locDetail: " " }, "locDetail"],
     ["an address too long", { ...passport, locDetail: "a".repeat(ADDRESS_MAX + 1) }, "locDetail"],
@@ -136,9 +136,32 @@ describe("the personal data a strict back office takes", () => {
   });
 });
 
+describe("a place of residence as deep as its country's region tree goes", () => {
+  it.each<[string, string, number]>([
+    ["a country without regions", "TH", 200],
+    ["another country without regions", "VN", 200],
+    ["a third country without regions", "AU", 200],
+    ["a city of a province", "1/CN_11/CN_11_08", 200],
+    ["a city of a state", "MY/MY_01/MY_01_01", 200],
+    ["a country with regions, alone", "MY", 400],
+    ["a province without its city", "1/CN_44", 400],
+    ["a level below a country without regions", "TH/TH_10", 400],
+    ["a level below a city", "1/CN_44/CN_44_03/X", 400],
+    ["a city under another province", "1/CN_11/CN_44_03", 400],
+    ["China under its dialling-list key", "CN/CN_44/CN_44_03", 400],
+    ["a country the tree does not hold", "ZZ", 400],
+    ["an empty level", "1//CN_44_03", 400],
+  ])("%s (%s) answers %i", async (_what, region, code) => {
+    server.bo.state.tokens.set(TOKEN, IDENTITY_USERS["0"]!.id);
+    const answer = await validate({ ...passport, region, regionDetail: "Somewhere" });
+    expect(answer.code).toBe(code);
+    if (code !== 200) expect(answer.message).toContain("field region ");
+  });
+});
+
 describe("a country's ID patterns on the server", () => {
-  // A country whose rules the tests set; its region path is a real one of two levels.
-  const zz = (cardNum: string): Form => ({ ...malaysian, countryCode: "ZZ", region: "ZZ/ZZ_1", cardNum });
+  // A country whose rules the tests set; the region path stays Malaysia's, a real one.
+  const zz = (cardNum: string): Form => ({ ...malaysian, countryCode: "ZZ", cardNum });
 
   it.each<[string, string[], string, number]>([
     ["a backtracking shape, a number it fails", ["^(\\w?\\w?){14}$"], "1".repeat(29), 400],

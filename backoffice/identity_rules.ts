@@ -3,6 +3,7 @@
 // document number by the country rules this server serves (and the national ID's check character),
 // an adult's date of birth and a document that has not expired.
 import { RE2JS } from "re2js";
+import { isCompleteRegionPath } from "./regions";
 
 /** The document's expiry the form sends for a document without one. */
 export const LONG_TERM = "9999-12-31";
@@ -131,13 +132,16 @@ function documentNumberProblem(b: Body, cardType: number | null, config: Body): 
   return /^[A-Za-z0-9][A-Za-z0-9 -]{3,}$/.test(id) ? null : "invalid";
 }
 
-/** A place of residence below the country: a region path of at least two levels, and its names. */
+/**
+ * A place of residence: a path of the region tree that goes as deep as its country's tree does (a
+ * country without regions is one by itself), and its names.
+ */
 function regionProblem(b: Body): string | null {
   const code = text(b, "region");
   const names = text(b, "regionDetail");
   if (code === "" || names.trim() === "") return "required";
   if (names.length > ADDRESS_MAX) return "too long";
-  return /^[A-Za-z0-9_]+(\/[A-Za-z0-9_]+)+$/.test(code) ? null : "not a place of residence";
+  return isCompleteRegionPath(code) ? null : "not a place of residence";
 }
 
 function addressProblem(value: string): string | null {

@@ -3,6 +3,7 @@ import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { COUNTRIES } from "./countries";
 import type { DemoUser } from "./records";
+import { residenceCode } from "./regions";
 import type { BackofficeState } from "./state";
 
 /** A stable identifier of the account in the shape of a UUID, made from its id. */
@@ -47,7 +48,8 @@ export function userRecord(user: DemoUser): Record<string, unknown> {
     receiveSystem: true,
     receiveTrade: true,
     regProgress: 0,
-    region: country,
+    // The region tree's code of the country, so the identity form starts at the customer's country.
+    region: residenceCode(country),
     roleType: 3,
     selfAgent: "",
     showClientOrder: false,

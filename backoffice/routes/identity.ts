@@ -11,6 +11,8 @@ import { CODE } from "../error_codes";
 import { signListFor } from "../identity_records";
 import { PHOTO_SIDES } from "../identity_rules";
 import type { MultipartBody } from "../multipart";
+import type { RegionNode } from "../regions";
+import { CHINA, regionRoots, RESIDENCE_COUNTRIES } from "../regions";
 import type { DemoUser } from "../records";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
@@ -34,42 +36,10 @@ const SESSION_EXPIRED = "Session expired, please sign in again";
 
 // ---- regions and countries ------------------------------------------------------------------------
 
-type Node = { value: string; text: string; children?: Node[] };
-
-const node = (value: string, text: string, children?: Node[]): Node => ({ value, text, children });
-
-/**
- * China's code in this server's lists: the national-ID country of the form, whose ID cards carry a
- * check character. Its provinces keep their own codes.
- */
-export const CHINA = "1";
-
-/** Region trees three levels deep (country, province or state, city) where we have them. */
-const trees: Record<string, Node> = {
-  [CHINA]: node(CHINA, "China", [
-    node("CN_44", "Guangdong", [node("CN_44_01", "Guangzhou"), node("CN_44_03", "Shenzhen")]),
-    node("CN_11", "Beijing", [node("CN_11_01", "Dongcheng"), node("CN_11_08", "Haidian")]),
-  ]),
-  MY: node("MY", "Malaysia", [
-    node("MY_10", "Selangor", [node("MY_10_01", "Shah Alam"), node("MY_10_02", "Petaling Jaya")]),
-    node("MY_01", "Johor", [node("MY_01_01", "Johor Bahru")]),
-  ]),
-  GB: node("GB", "United Kingdom", [
-    node("GB_ENG", "England", [node("GB_ENG_LND", "London"), node("GB_ENG_MAN", "Manchester")]),
-  ]),
-};
-
-const countries: readonly { code: string; name: string }[] = [
-  { code: CHINA, name: "China" },
-  { code: "MY", name: "Malaysia" },
-  { code: "GB", name: "United Kingdom" },
-  { code: "TH", name: "Thailand" },
-  { code: "VN", name: "Vietnam" },
-  { code: "AU", name: "Australia" },
-];
+export { CHINA };
 
 let nodeIds = 0;
-function treeJson(n: Node): Record<string, unknown> {
+function treeJson(n: RegionNode): Record<string, unknown> {
   nodeIds += 1;
   return {
     id: nodeIds,
@@ -87,7 +57,7 @@ function treeJson(n: Node): Record<string, unknown> {
 function treeFor(oriKey: unknown): unknown[] {
   nodeIds = 0;
   const key = typeof oriKey === "string" ? oriKey : "";
-  const roots = countries.map((c) => trees[c.code] ?? node(c.code, c.name));
+  const roots = regionRoots();
   const own = roots.filter((r) => r.value === key);
   return [...own, ...roots.filter((r) => r.value !== key)].map(treeJson);
 }
@@ -173,7 +143,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
 
   app.get(COUNTRY_LIST_PATH, async (request) => {
     if (!sessionUser(state, request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
-    return ok(countries);
+    return ok(RESIDENCE_COUNTRIES.map(({ code, name }) => ({ code, name })));
   });
 
   app.get(CARD_TYPES_PATH, async (request) => {

@@ -48,9 +48,9 @@ const form = {
   lastName: "Wang",
   locDetail: "12 Shennan Avenue",
   name: "Wang Fang",
-  region: "CN/CN_44/CN_44_03",
+  region: "1/CN_44/CN_44_03",
   regionDetail: "China/Guangdong/Shenzhen",
-  countryCode: "CN",
+  countryCode: "1",
 };
 
 describe("the personal-data check", () => {
