@@ -5,6 +5,7 @@ import {
   cleanSymbols,
   composeFullName,
   expiryRule,
+  formatDay,
   fullNameRule,
   idNumberRule,
   isChildren,
@@ -216,8 +217,24 @@ describe("dates", () => {
     expect(isChildren(born, at)).toBe(expected);
   });
 
-  it("the wheel's latest birthday is 18 years and a day back, rolling over a month start", () => {
-    expect(latestBirthday(new Date(2026, 2, 1))).toEqual(new Date(2008, 1, 29));
+  // The wheel ends on the latest date of birth the rule takes: the 18th birthday today.
+  it.each<[string, Date, string]>([
+    ["a mid-year day", new Date(2026, 5, 15, 10, 0), "2008-06-15"],
+    ["a month's first day, just after midnight", new Date(2026, 2, 1, 0, 0, 1), "2008-03-01"],
+    ["new year's day, just before midnight", new Date(2026, 0, 1, 23, 59, 59), "2008-01-01"],
+    ["new year's eve", new Date(2026, 11, 31, 12, 0), "2008-12-31"],
+    // 18 years back has no 29 February, and someone born on 1 March is not 18 yet.
+    ["29 February", new Date(2028, 1, 29, 12, 0), "2010-02-28"],
+    ["another 29 February", new Date(2024, 1, 29, 12, 0), "2006-02-28"],
+    ["a later 29 February", new Date(2032, 1, 29, 12, 0), "2014-02-28"],
+    // 18 years after a leap year: one born on the 29th is still a child on the 28th.
+    ["28 February", new Date(2026, 1, 28, 12, 0), "2008-02-28"],
+  ])("on %s the wheel's latest date of birth is %s, which the age rule takes", (_when, at, latest) => {
+    const got = latestBirthday(at);
+    expect(formatDay(got)).toBe(latest);
+    expect(birthdayRule(formatDay(got), at)).toBeNull();
+    const dayAfter = new Date(got.getFullYear(), got.getMonth(), got.getDate() + 1);
+    expect(birthdayRule(formatDay(dayAfter), at)).toBe("message_com_archives_inputTip4");
   });
 
   it.each([

@@ -85,9 +85,15 @@ export function isChildren(birthday: string, now: Date = new Date()): boolean {
   return age < 18;
 }
 
-/** The latest date of birth the wheel offers: 18 years and one day before today. */
+/**
+ * The latest date of birth the wheel offers: the one whose 18th birthday is today, so the wheel ends
+ * where `isChildren` does. On 29 February that day may not exist 18 years back: the 28th is the latest
+ * there (someone born on 1 March is not 18 yet).
+ */
 export function latestBirthday(now: Date = new Date()): Date {
-  return new Date(now.getFullYear() - 18, now.getMonth(), now.getDate() - 1);
+  const year = now.getFullYear() - 18;
+  const month = now.getMonth();
+  return new Date(year, month, Math.min(now.getDate(), daysInMonth(year, month + 1)));
 }
 
 /** An unreadable prefilled date of birth is treated as that of a child: it must be chosen again. */

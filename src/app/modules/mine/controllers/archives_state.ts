@@ -14,6 +14,7 @@ import { UserPassortMode } from "../../../model/user_passort_model";
 import { tr } from "../../../utils/locale";
 import { PageState } from "../../../utils/tool_utils";
 import { vTextEditingController } from "../../common/v_text_field";
+import { latestBirthday } from "./archives_personal_rules";
 
 export const PASSPORT_INFO_PATH = "/crm/tapp/account/user/passportInfo";
 export const IN_CHECK_PATH = "/crm/tapp/account/document/inCheck";
@@ -77,11 +78,6 @@ export function countryNameOf(entry: JsonMap | undefined): string {
   const v = entry?.["name"];
   if (v === undefined || v === null) return "";
   return typeof v === "string" ? v : textOf(v);
-}
-
-/** The adult birthday picker's start: 18 years back, the day before today (day 0 rolls back a month). */
-function adultBirthday(now: Date): Date {
-  return new Date(now.getFullYear() - 18, now.getMonth(), now.getDate() - 1);
 }
 
 /** Reads a record from an answer; a bad answer gives no record. */
@@ -171,7 +167,7 @@ export abstract class ArchivesState extends Controller {
   ];
   readonly gender = rx(1);
   readonly genderIndex = rx(NO_GENDER);
-  readonly birthdayInitDate = rx(adultBirthday(new Date()));
+  readonly birthdayInitDate = rx(latestBirthday(new Date()));
   readonly expireInitDate = rx(new Date(Date.now() + 86_400_000));
   readonly isLongTerm = rx(false);
 }

@@ -116,7 +116,7 @@ const later = (open: () => void): void => {
   setTimeout(open, KEYBOARD_SETTLE_MS);
 };
 
-/** From 1900 to 18 years and a day ago, starting at the field's date (or the latest one). */
+/** From 1900 to the date of birth whose 18th birthday is today, starting at the field's date (or that one). */
 export function showBirthdaySheet(c: ArchivesController): void {
   const max = latestBirthday();
   const typed = parseDay(c.birthdayController.text);
