@@ -3,6 +3,7 @@
 //
 //   import "virtual:locale-tables"        -> { loaders: { [chainId]: () => Promise<{ default: table }> } }
 //   import "virtual:locale-table/en+zh_CN" -> the merged table (one lazy chunk each)
+// Chains whose merged tables hold the same texts load one module, so the build ships that table once.
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
@@ -19,6 +20,30 @@ export function chainOfId(id: string): LocaleName[] | null {
   return chain ?? null;
 }
 
+/** The same texts under the same keys, whatever order the merge left them in. */
+function sameTexts(a: TranslationTable, b: TranslationTable): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && a[k] === b[k]);
+}
+
+/**
+ * For each chain id, the chain id whose module serves its table: among chains with identical merged
+ * tables, the one of fewest tables (then the first) serves them all.
+ */
+export function sharedTables(merged: ReadonlyMap<string, TranslationTable>): Map<string, string> {
+  const ids = [...merged.keys()];
+  const size = (id: string) => id.split("+").length;
+  const out = new Map<string, string>();
+  for (const id of ids) {
+    const same = ids.filter((other) => sameTexts(merged.get(id)!, merged.get(other)!));
+    out.set(
+      id,
+      same.reduce((best, other) => (size(other) < size(best) ? other : best)),
+    );
+  }
+  return out;
+}
+
 export function localeTablesPlugin(dir = "src/generated/locales"): Plugin {
   const root = resolve(dir);
   const read = (name: LocaleName): TranslationTable =>
@@ -31,10 +56,13 @@ export function localeTablesPlugin(dir = "src/generated/locales"): Plugin {
     },
     load(id) {
       if (id === RESOLVED + INDEX_ID) {
-        const entries = allChains().map((c) => {
-          const key = chainId(c);
-          return `  ${JSON.stringify(key)}: () => import(${JSON.stringify(TABLE_PREFIX + key)}),`;
-        });
+        // Which chains share a table depends on every table's texts.
+        for (const name of new Set(allChains().flat())) this.addWatchFile(resolve(root, `${name}.json`));
+        const merged = new Map(allChains().map((c) => [chainId(c), mergeChain(c.map(read))]));
+        const entries = [...sharedTables(merged)].map(
+          ([key, served]) =>
+            `  ${JSON.stringify(key)}: () => import(${JSON.stringify(TABLE_PREFIX + served)}),`,
+        );
         return `export const loaders = {\n${entries.join("\n")}\n};\n`;
       }
       if (!id.startsWith(RESOLVED + TABLE_PREFIX)) return null;

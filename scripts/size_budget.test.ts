@@ -54,6 +54,13 @@ describe("size budget", () => {
     expect(checkBudget(graph(50, [moduleId]), options).ok).toBe(true);
   });
 
+  it("fails when no chunk holds the start locale's table, rather than counting without it", () => {
+    const chunks = graph(50).filter((c) => c.fileName !== "en_table");
+    const report = checkBudget(chunks, options);
+    expect([report.ok, report.localeMissing]).toEqual([false, true]);
+    expect(report.message).toContain("no chunk holds the start locale's table");
+  });
+
   it("a module that must be absent fails the build even behind a lazy import", () => {
     const chunks = graph(50, ["/app/src/e2e_hooks.ts"]);
     expect(checkBudget(chunks, options).ok).toBe(true);

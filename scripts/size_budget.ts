@@ -29,6 +29,8 @@ export type BudgetReport = {
   chunks: { fileName: string; gzipBytes: number }[];
   forbidden: { fileName: string; moduleId: string }[];
   present: { fileName: string; moduleId: string }[];
+  /** The start locale's table is in no chunk, so the count would leave it out. */
+  localeMissing: boolean;
   message: string;
 };
 
@@ -59,8 +61,10 @@ export function checkBudget(chunks: readonly BudgetChunk[], options: BudgetOptio
     );
   const forbidden = matching(path, options.forbidden);
   const present = matching(chunks, options.absent ?? []);
+  const localeMissing =
+    options.localeModules.length > 0 && matching(chunks, options.localeModules).length === 0;
   const limit = options.limitKiB * 1024;
-  const ok = totalBytes <= limit && forbidden.length === 0 && present.length === 0;
+  const ok = totalBytes <= limit && forbidden.length === 0 && present.length === 0 && !localeMissing;
   const listing = [...path]
     .sort((a, b) => b.gzipBytes - a.gzipBytes)
     .map((c) => `  ${c.fileName} ${kib(c.gzipBytes)}`)
@@ -70,6 +74,9 @@ export function checkBudget(chunks: readonly BudgetChunk[], options: BudgetOptio
     listing,
     ...forbidden.map((f) => `  not allowed on the start path: ${f.moduleId} (in ${f.fileName})`),
     ...present.map((f) => `  not allowed in this build: ${f.moduleId} (in ${f.fileName})`),
+    ...(localeMissing
+      ? [`  no chunk holds the start locale's table (${options.localeModules.join(", ")})`]
+      : []),
   ];
   return {
     ok,
@@ -77,6 +84,7 @@ export function checkBudget(chunks: readonly BudgetChunk[], options: BudgetOptio
     chunks: path.map((c) => ({ fileName: c.fileName, gzipBytes: c.gzipBytes })),
     forbidden,
     present,
+    localeMissing,
     message: lines.join("\n"),
   };
 }
