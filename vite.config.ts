@@ -1,9 +1,11 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { localeTablesPlugin } from "./scripts/locale_tables_plugin.ts";
 import { cspMetaPlugin } from "./scripts/csp_meta_plugin.ts";
 import { featureOnlyModules, sizeBudgetPlugin } from "./scripts/size_budget.ts";
+import { bundleDuplicatesPlugin } from "./scripts/bundle_duplicates.ts";
 
 const pkg = JSON.parse(readFileSync("package.json", "utf8")) as { version: string };
 
@@ -20,7 +22,23 @@ export default defineConfig({
       localeModules: [/virtual:locale-table\/en\+zh_CN$/],
       forbidden: featureOnlyModules,
     }),
+    bundleDuplicatesPlugin(),
   ],
+  resolve: {
+    // echarts and zrender pin tslib 2.3.0 and each carry a copy; tslib 2 only ever adds helpers, so the
+    // app's newer one serves them too.
+    dedupe: ["tslib"],
+    alias: [
+      {
+        // html-react-parser is CommonJS, so it would get html-dom-parser's CommonJS build, which carries its
+        // own copies of domhandler and domelementtype; the ES build imports the ones html-react-parser uses.
+        find: /^html-dom-parser$/,
+        replacement: fileURLToPath(
+          new URL("./node_modules/html-dom-parser/esm/client/html-to-dom.mjs", import.meta.url),
+        ),
+      },
+    ],
+  },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
     outDir: "dist",
