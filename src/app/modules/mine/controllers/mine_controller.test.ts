@@ -152,26 +152,33 @@ describe("the card", () => {
     await vi.waitFor(() => expect(c.unreadCount.value).toBe(3));
   });
 
-  it.each([
-    ["without names keeps the stored ones", {}, ["Demo", "Trader"]],
-    ["with names writes them", { lastName: "Lee", firstName: "Ann" }, ["Lee", "Ann"]],
-  ])("a passport answer %s", async (_what, names, expected) => {
+  // The stored record holds Demo Trader, status 3; the answer writes only the fields it carries.
+  it.each<[string, Record<string, unknown>, [string, string, number]]>([
+    ["without names keeps the stored ones", { status: 1 }, ["Demo", "Trader", 1]],
+    ["with names writes them", { status: 1, lastName: "Lee", firstName: "Ann" }, ["Lee", "Ann", 1]],
+    ["without a status keeps the stored one", { lastName: "Lee" }, ["Lee", "Trader", 3]],
+    ["with a null status keeps the stored one", { status: null }, ["Demo", "Trader", 3]],
+    ["with status 0 writes it", { status: 0 }, ["Demo", "Trader", 0]],
+  ])("a passport answer %s", async (_what, fields, expected) => {
     await signIn();
     await StorageUtils.saveModel({
       uuid: "u-1",
       email: "demo@qorvcrm.test",
       lastName: "Demo",
       firstName: "Trader",
+      status: 3,
     });
-    const passport = { uuid: "u-1", status: 1, ...names };
+    const passport = { uuid: "p-answered", ...fields };
     await backoffice.control("/__test/fault", {
       path: "/crm/tapp/account/user/passportInfo",
       body: stringifyJson({ code: 200, msg: "", data: passport }),
     });
     const c = started();
-    await vi.waitFor(() => expect(c.passportInfo.value.status).toBe(1));
+    await vi.waitFor(() => expect(c.passportInfo.value.uuid).toBe("p-answered"));
     const user = StorageUtils.getModel();
-    expect([user?.lastName, user?.firstName]).toEqual(expected);
+    expect([user?.lastName, user?.firstName, user?.status]).toEqual(expected);
+    expect(user?.email).toBe("demo@qorvcrm.test");
+    expect(c.userInfo.value.status).toBe(expected[2]);
   });
 
   it("a late profile answer keeps the fields the passport and additional-documents answers wrote", async () => {

@@ -225,13 +225,13 @@ export class MineController extends MainBaseController {
         if (passport === null) return;
         this.passportInfo.value = passport;
         this.#passportAnswered = true;
-        const user = StorageUtils.getModel() ?? this.userInfo.value;
-        // A passport answer without names says nothing about them: the stored ones stay.
-        if (passport.lastName !== undefined) user.lastName = passport.lastName;
-        if (passport.firstName !== undefined) user.firstName = passport.firstName;
-        user.status = passport.status;
-        this.userInfo.value = user;
-        void StorageUtils.saveModel(user);
+        // Only what the answer carries, into the record as stored now: an answer without names or
+        // status says nothing about them, so the stored ones stay.
+        this.userInfo.value = StorageUtils.updateModel({
+          lastName: passport.lastName,
+          firstName: passport.firstName,
+          status: passport.status,
+        });
         this.update();
       },
       { needLoad: false },
