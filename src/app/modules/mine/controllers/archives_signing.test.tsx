@@ -118,9 +118,9 @@ const stepArgs = {
   lastName: "Smith",
   locDetail: "1 Main Street",
   name: "John Smith",
-  region: "CN/CN_44/CN_44_03",
+  region: "1/CN_44/CN_44_03",
   regionDetail: "China/Guangdong/Shenzhen",
-  countryCode: "CN",
+  countryCode: "1",
   type: "add",
 };
 
@@ -139,7 +139,7 @@ describe("the agreements step", () => {
     expect(c.agreements.map((a) => a.signStatus)).toEqual([2, 0, 1]);
     expect(c.pendingCount.value).toBe(2);
     const [asked] = await requests("/crm/tapp/compliance/querySignList");
-    expect(asked?.query).toEqual({ language: "en", oriKey: "CN", forType: "2" });
+    expect(asked?.query).toEqual({ language: "en", oriKey: "1", forType: "2" });
 
     c.updateItem(agreed(c.agreements[0]!));
     expect(c.allAgreed.value).toBe(false);

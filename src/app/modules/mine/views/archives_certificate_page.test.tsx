@@ -96,7 +96,7 @@ function filled(x: QuietController): void {
   x.cardNumController.text = "11010519491231002X";
   x.handleIsZzh(true);
   x.regionController.text = "China/Guangdong/Shenzhen";
-  x.regionCode = "CN/CN_44/CN_44_03";
+  x.regionCode = "1/CN_44/CN_44_03";
   x.addressController.text = "12 Shennan Avenue";
 }
 
@@ -123,8 +123,8 @@ describe("Next of the personal-data step", () => {
     const [sent] = await requests("/crm/tapp/account/document/validate");
     expect(sent?.body).toMatchObject({
       cardExpireTime: "9999-12-31",
-      region: "CN/CN_44/CN_44_03",
-      countryCode: "CN",
+      region: "1/CN_44/CN_44_03",
+      countryCode: "1",
     });
     expect(String((sent?.body as Record<string, unknown>)["gender"])).toBe("0");
     expect(nav.topPage?.args).toMatchObject({
