@@ -3,6 +3,8 @@ import { CHECK_CODE_PATH, SEND_CODE_PATH } from "../backoffice/routes/verify_cod
 import { WITHDRAW_RUN_PATH } from "../backoffice/routes/withdrawals";
 import type { Backoffice } from "../backoffice/server";
 import { expect, shot, test } from "./fixtures";
+import { touchDrag } from "./gestures";
+import { requests } from "./identity_helpers";
 import { noAdverts, seedSession } from "./session";
 
 const TOKEN = "tok-e2e-fund-records";
@@ -178,4 +180,120 @@ test("the account flow shows its totals, and the closed-order history opens a de
   await expect(page.getByTestId("history-detail-position")).toBeVisible();
   await expect(page.getByTestId("history-detail-entry")).toBeVisible();
   await still(page, "trade-history-detail");
+});
+
+const ORDER_LIST = "/crm/tapp/funding/wallet/orderCheckList";
+const HISTORY_LIST = "/crm/tapp/mtOrder/pageList";
+
+async function fault(bo: Backoffice, body: Record<string, unknown>): Promise<void> {
+  await fetch(`${bo.url}/__test/fault`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ times: 1, ...body }),
+  });
+}
+
+/** The page numbers the list asked for since the log was last cleared, in order. */
+async function pagesAsked(bo: Backoffice, path: string): Promise<number[]> {
+  return (await requests(bo, path)).map((r) => Number((r.body as { current: unknown }).current));
+}
+
+/** A pull down from well inside the list area, not only from its first rows. */
+async function pullDown(page: Page, testId: string): Promise<void> {
+  // The finger lands on the list, not on the loading overlay of the request before.
+  await expect(page.locator('[data-testid^="loading-overlay"]')).toHaveCount(0);
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  await touchDrag(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { dx: 0, dy: 300 });
+}
+
+/** Lets the header's "Refreshing..." and "Completed" run out on the page's clock. */
+async function refreshOver(page: Page, testId: string): Promise<void> {
+  const busy = page
+    .getByTestId(testId)
+    .locator("[data-testid=refresh-header]:is([data-mode=processing], [data-mode=done])");
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500);
+      return busy.count();
+    })
+    .toBe(0);
+}
+
+async function chooseLanguage(page: Page, lang: string, gap: number): Promise<Record<string, string>> {
+  return page.evaluate(
+    async ([l, g]) => {
+      const h = window.__qorv as unknown as {
+        switchLanguage(c: string): Promise<void>;
+        Global: { setFontSizeGap(g: number): Promise<void> };
+        tr(k: string): string;
+      };
+      await h.switchLanguage(l!);
+      await h.Global.setFontSizeGap(g!);
+      return { retry: h.tr("message_com_warning_clickRetry"), noData: h.tr("message_com_warning_noData") };
+    },
+    [lang, gap] as const,
+  );
+}
+
+for (const [lang, gap] of [
+  ["en", 0],
+  ["ar", 0],
+  ["en", 4],
+] as const) {
+  test(`the fund records: a failed or empty list can be pulled, and a failed page waits for a tap (${lang}, text step ${gap})`, async ({
+    page,
+    bo,
+  }) => {
+    await page.clock.install();
+    await signIn(page, bo);
+    const texts = await chooseLanguage(page, lang, gap);
+
+    // The first page fails: the list says so, offers a retry, and can be pulled as well.
+    await fault(bo, { path: ORDER_LIST, code: 500, message: "Server error" });
+    await open(page, "/fund");
+    const failed = page.getByTestId("fund-record-list").getByTestId("no-data");
+    await expect(failed).toContainText(texts.retry!);
+    await expect(page.getByTestId("no-data-button")).toBeVisible();
+    await still(page, `fund-records-first-page-failed-${lang}-${gap}`);
+    await page.getByTestId("no-data-button").click();
+    await expect(page.getByTestId("fund-record-0")).toBeVisible();
+
+    // An empty answer: "No data", inside the pull area, so a pull asks again.
+    await fault(bo, { path: ORDER_LIST, body: '{"code":200,"status":1,"message":"","data":{"records":[]}}' });
+    await pullDown(page, "fund-record-list");
+    await expect(failed).toContainText(texts.noData!);
+    await expect(page.getByTestId("fund-record-0")).toHaveCount(0);
+    await refreshOver(page, "fund-record-list");
+    await pullDown(page, "fund-record-list");
+    await expect(page.getByTestId("fund-record-0")).toBeVisible();
+
+    // Page 2 fails: the footer offers a tap and asks nothing by itself meanwhile.
+    await fetch(`${bo.url}/__test/requests`, { method: "DELETE" });
+    await fault(bo, { path: ORDER_LIST, code: 500, message: "Server error" });
+    const list = page.getByTestId("fund-record-list");
+    await expect
+      .poll(async () => {
+        await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+        return page.getByTestId("refresh-footer-retry").isVisible();
+      })
+      .toBe(true);
+    await expect(page.getByTestId("refresh-footer-retry")).toHaveText(texts.retry!);
+    await still(page, `fund-records-more-failed-${lang}-${gap}`);
+    // Well past the footer's own pace, with the end of the list in view.
+    await page.clock.runFor(5_000);
+    await page.getByTestId("refresh-footer-retry").click();
+    await expect(page.getByTestId("fund-record-10")).toBeVisible();
+    expect(await pagesAsked(bo, ORDER_LIST)).toEqual([2, 2]);
+  });
+}
+
+test("the trade history: a failed first page offers a retry inside the pull area", async ({ page, bo }) => {
+  await signIn(page, bo);
+  await fault(bo, { path: HISTORY_LIST, code: 500, message: "Server error" });
+  await open(page, "/trade-history");
+  const failed = page.getByTestId("history-list").getByTestId("no-data");
+  await expect(failed).toContainText("Click to retry");
+  await still(page, "trade-history-first-page-failed");
+  await pullDown(page, "history-list");
+  await expect(page.getByTestId("history-row-0")).toBeVisible();
 });

@@ -13,6 +13,7 @@ import {
   headerContent,
   headerMode,
   KeepAliveWrapper,
+  RefreshList,
 } from "./common_refresh";
 import type { IndicatorMode } from "./common_refresh";
 
@@ -69,6 +70,70 @@ describe("load-more footer", () => {
   it("without more data it shows the no-more text", () => {
     render(<CustomFooter hasMore={false} onLoad={async () => {}} />);
     expect(screen.getByTestId("refresh-footer").textContent).toBe("list_footer_noData");
+  });
+});
+
+describe("a paged list in its pull area", () => {
+  type State = { rowCount: number; loaded: boolean; failedPage: number };
+  function show(state: State): { refreshes: number[]; loads: number[] } {
+    const calls = { refreshes: [] as number[], loads: [] as number[] };
+    render(
+      <RefreshList
+        {...state}
+        hasMore
+        onRefresh={async () => void calls.refreshes.push(1)}
+        onLoad={async () => void calls.loads.push(1)}
+      >
+        {Array.from({ length: state.rowCount }, (_, i) => (
+          <div key={i} data-testid={`row-${i}`} />
+        ))}
+      </RefreshList>,
+    );
+    return calls;
+  }
+  const pulled = (testId: string): boolean =>
+    screen.getByTestId(testId).closest(".adm-pull-to-refresh") !== null;
+
+  it.each<[string, State, string | null, string | null]>([
+    ["before any answer", { rowCount: 0, loaded: false, failedPage: 0 }, null, null],
+    ["an empty answer", { rowCount: 0, loaded: true, failedPage: 0 }, "message_com_warning_noData", null],
+    [
+      "a failed first page",
+      { rowCount: 0, loaded: true, failedPage: 1 },
+      "message_com_warning_clickRetry",
+      "message_com_btn_failureRetry",
+    ],
+  ])("without rows, %s shows %s inside the pull area", (_what, state, tip, button) => {
+    show(state);
+    const block = screen.queryByTestId("no-data");
+    expect(block?.textContent?.replace(button ?? "", "") ?? null).toBe(tip);
+    expect(screen.queryByTestId("no-data-button")?.textContent ?? null).toBe(button);
+    if (block !== null) expect(pulled("no-data")).toBe(true);
+    expect(document.querySelector(".qv-refresh-fill")).not.toBeNull();
+  });
+
+  it("a failed first page asks page 1 again when its retry is tapped", () => {
+    const calls = show({ rowCount: 0, loaded: true, failedPage: 1 });
+    fireEvent.click(screen.getByTestId("no-data-button"));
+    expect(calls).toEqual({ refreshes: [1], loads: [] });
+  });
+
+  it.each<[string, number, string, boolean]>([
+    ["rows and nothing failed", 0, "refresh-footer", false],
+    ["a failed refresh over rows", 1, "refresh-footer", false],
+    ["a failed load-more", 2, "refresh-footer-retry", true],
+  ])("with %s the footer is %s", (_what, failedPage, footer, retries) => {
+    const calls = show({ rowCount: 3, loaded: true, failedPage });
+    expect(pulled("row-0")).toBe(true);
+    expect(screen.queryByTestId("no-data")).toBeNull();
+    const el = screen.queryByTestId(footer);
+    if (retries) {
+      expect(el?.textContent).toBe("message_com_warning_clickRetry");
+      fireEvent.click(el!);
+      expect(calls.loads).toEqual([1]);
+    } else {
+      expect(screen.queryByTestId("refresh-footer-retry")).toBeNull();
+    }
   });
 });
 

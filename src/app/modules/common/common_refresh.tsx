@@ -8,6 +8,7 @@ import { asset } from "../../images";
 import { Global } from "../../utils/global";
 import { tr } from "../../utils/locale";
 import { ACCENT } from "./common_widget";
+import { tableNoDataView } from "./table_no_data";
 import "./common_refresh.css";
 
 /** The indicator's modes in the order of a refresh; the second-stage modes are not used. */
@@ -90,6 +91,8 @@ export type CustomHeaderProps = {
   /** The page's refresh task. */
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
+  /** The pull area fills its scrolling parent, so an empty list can be pulled anywhere. */
+  fill?: boolean;
 };
 
 /** Pull-to-refresh above the list: armed past 80, "Refreshing..." until the task is done and 1 s after. */
@@ -99,7 +102,7 @@ export function CustomHeader(props: CustomHeaderProps): ReactNode {
     await sleep(PROCESSED_MS);
   };
   return (
-    <div className="qv-refresh-header">
+    <div className={props.fill ? "qv-refresh-header qv-refresh-fill" : "qv-refresh-header"}>
       <PullToRefresh
         onRefresh={refresh}
         threshold={HEADER_TRIGGER_DISTANCE}
@@ -119,7 +122,11 @@ export type CustomFooterProps = {
   hasMore: boolean;
   /** The page's load-more task. */
   onLoad: () => Promise<unknown>;
+  /** The last load-more failed: no more automatic loading, a tap asks again. */
+  failed?: boolean;
 };
+
+const RETRY_KEY = "message_com_warning_clickRetry";
 
 /** Placed after the list's rows: loads more once the end comes within 20 of the view, while `hasMore`. */
 export function CustomFooter(props: CustomFooterProps): ReactNode {
@@ -133,17 +140,23 @@ export function CustomFooter(props: CustomFooterProps): ReactNode {
       setLoading(false);
     }
   };
-  const text = footerText(props.hasMore ? (loading ? "processing" : "idle") : "done", props.hasMore);
+  // A failed page is not asked again each time the end is in view; the customer taps to retry.
+  const retry = props.failed === true && props.hasMore && !loading;
+  const text = retry
+    ? tr(RETRY_KEY)
+    : footerText(props.hasMore ? (loading ? "processing" : "idle") : "done", props.hasMore);
   return (
     <InfiniteScroll
       className="qv-refresh-footer"
-      hasMore={props.hasMore}
+      hasMore={props.hasMore && props.failed !== true}
       loadMore={load}
       threshold={FOOTER_LOAD_DISTANCE}
     >
       {text === null ? null : (
         <div
-          data-testid="refresh-footer"
+          data-testid={retry ? "refresh-footer-retry" : "refresh-footer"}
+          {...(retry ? { role: "button", tabIndex: 0, onClick: () => void load() } : {})}
+          onKeyDown={retry ? (e) => e.key === "Enter" && void load() : undefined}
           style={{
             width: "100%",
             height: INDICATOR_HEIGHT,
@@ -152,14 +165,64 @@ export function CustomFooter(props: CustomFooterProps): ReactNode {
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
-            color: "#999999",
+            color: retry ? ACCENT : "#999999",
             fontSize: Global.font12,
+            cursor: retry ? "pointer" : undefined,
           }}
         >
           {text}
         </div>
       )}
     </InfiniteScroll>
+  );
+}
+
+export type RefreshListProps = {
+  /** Rows shown. */
+  rowCount: number;
+  /** An answer, or a failure, has come since the list was last reset. */
+  loaded: boolean;
+  /** The page whose request failed last; 0 once a page has come. */
+  failedPage: number;
+  hasMore: boolean;
+  onRefresh: () => Promise<unknown>;
+  onLoad: () => Promise<unknown>;
+  /** The rows. */
+  children: ReactNode;
+  /** Space above the empty and failed states. */
+  emptyTopHeight?: number;
+};
+
+/**
+ * A paged list inside its pull-to-refresh area: the rows and the load-more footer, or, without rows,
+ * the empty state, or after a failed first page a retry, both of which can be pulled too. Its
+ * scrolling parent holds it.
+ */
+export function RefreshList(p: RefreshListProps): ReactNode {
+  let body: ReactNode;
+  if (p.rowCount > 0) {
+    body = (
+      <>
+        {p.children}
+        <CustomFooter hasMore={p.hasMore} failed={p.failedPage > 1} onLoad={p.onLoad} />
+      </>
+    );
+  } else if (!p.loaded) {
+    body = null;
+  } else if (p.failedPage > 0) {
+    body = tableNoDataView({
+      tip: RETRY_KEY,
+      btnTile: "message_com_btn_failureRetry",
+      onTap: () => void p.onRefresh(),
+      topHeight: p.emptyTopHeight,
+    });
+  } else {
+    body = tableNoDataView({ topHeight: p.emptyTopHeight });
+  }
+  return (
+    <CustomHeader onRefresh={p.onRefresh} fill={p.rowCount === 0}>
+      {body}
+    </CustomHeader>
   );
 }
 

@@ -128,4 +128,23 @@ describe("PagedList", () => {
     expect(list.query.value).toBe("withdrawals");
     expect([...list.rows]).toEqual(["withdrawals-1a", "withdrawals-1b"]);
   });
+
+  // What the list tells its view about the last request: which page failed, if any.
+  it.each<[string, ("refresh" | "more" | "clear" | boolean)[], number, number]>([
+    ["a first page that fails", ["refresh", false], 1, 0],
+    ["a first page that fails, then comes", ["refresh", false, "refresh", true], 0, 10],
+    ["a load-more that fails", ["refresh", true, "more", false], 2, 10],
+    ["a load-more that fails, then comes", ["refresh", true, "more", false, "more", true], 0, 20],
+    ["a refresh that fails over rows shown", ["refresh", true, "refresh", false], 1, 10],
+    ["a failed page, then the rows cleared", ["refresh", false, "clear"], 0, 0],
+  ])("%s leaves failedPage %i with %i rows", async (_what, steps, failedPage, rows) => {
+    const { list, asked } = fixture();
+    for (const step of steps) {
+      if (step === "refresh") void list.refresh();
+      else if (step === "more") void list.loadMore();
+      else if (step === "clear") list.clear();
+      else await answerLast(asked, step);
+    }
+    expect([list.failedPage.value, list.rows.length]).toEqual([failedPage, rows]);
+  });
 });

@@ -12,6 +12,8 @@ export class PagedList<T, Q = undefined> {
   readonly rows = rxList<T>();
   readonly hasMore = rx(true);
   readonly loaded = rx(false);
+  /** The page whose request failed last; 0 once a page has come (or the rows were cleared). */
+  readonly failedPage = rx(0);
   /** The query the rows shown were asked with; undefined while none are shown. */
   readonly query = rx<Q | undefined>(undefined);
   page = 1;
@@ -50,6 +52,7 @@ export class PagedList<T, Q = undefined> {
     this.rows.clear();
     this.query.value = undefined;
     this.hasMore.value = true;
+    this.failedPage.value = 0;
   }
 
   async #load(query: Q): Promise<void> {
@@ -67,8 +70,10 @@ export class PagedList<T, Q = undefined> {
     if (rows === null) {
       // The failed page is the one the next load-more asks for.
       this.page = this.#shown;
+      this.failedPage.value = page;
       return;
     }
+    this.failedPage.value = 0;
     if (page === 1) {
       this.query.value = query;
       this.rows.replace(rows);

@@ -8,12 +8,11 @@ import type { FlowModel } from "../../../model/flow_model";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { formatAmountNumber } from "../../../utils/tool_utils";
-import { CustomFooter, CustomHeader } from "../../common/common_refresh";
+import { RefreshList } from "../../common/common_refresh";
 import { customSmallTag, DIVIDER_COLOR, LABEL_GREY, tapTarget } from "../../common/common_rows";
 import { ACCENT, AppMyBar } from "../../common/common_widget";
 import { CustomButtonsTabBar } from "../../common/custom_buttons_tabbar";
 import { IconButton } from "../../common/icon_button";
-import { tableNoDataView } from "../../common/table_no_data";
 import { decimalOf } from "../controllers/fund_records_amounts";
 import { FundController } from "../controllers/fund_records_controller";
 import {
@@ -218,18 +217,19 @@ const ListArea = observer(function ListArea(p: {
   const rows = [...p.list.rows];
   return (
     <div ref={scroll} data-testid={p.testId} style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-      {rows.length === 0 ? (
-        p.list.loaded.value ? (
-          tableNoDataView({ topHeight: 40 })
-        ) : null
-      ) : (
-        <CustomHeader onRefresh={p.onRefresh}>
-          {rows.map((r, i) => (
-            <div key={`${r.orderId ?? ""}-${i}`}>{p.row(p.c, r, i)}</div>
-          ))}
-          <CustomFooter hasMore={p.list.hasMore.value} onLoad={p.onMore} />
-        </CustomHeader>
-      )}
+      <RefreshList
+        rowCount={rows.length}
+        loaded={p.list.loaded.value}
+        failedPage={p.list.failedPage.value}
+        hasMore={p.list.hasMore.value}
+        onRefresh={p.onRefresh}
+        onLoad={p.onMore}
+        emptyTopHeight={40}
+      >
+        {rows.map((r, i) => (
+          <div key={`${r.orderId ?? ""}-${i}`}>{p.row(p.c, r, i)}</div>
+        ))}
+      </RefreshList>
     </div>
   );
 });

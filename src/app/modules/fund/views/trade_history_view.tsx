@@ -9,12 +9,11 @@ import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { formatAmountNumber } from "../../../utils/tool_utils";
-import { CustomFooter, CustomHeader } from "../../common/common_refresh";
+import { RefreshList } from "../../common/common_refresh";
 import { ACCENT, AppMyBar, buideGetBottomHeaderView } from "../../common/common_widget";
 import { DatePickerQuickType, DatePickerWidget } from "../../common/date_picker_widget";
 import { uFilterItem, UFilterView } from "../../common/filter_sheets";
 import type { FilterOption } from "../../common/filter_sheets";
-import { tableNoDataView } from "../../common/table_no_data";
 import type { OptionItem } from "../../tradePage/views/trade_toolbar";
 import { decimalOf } from "../controllers/fund_records_amounts";
 import { TRADE_TYPES, TradeHistoryController, VIEW_TYPES } from "../controllers/trade_history_controller";
@@ -277,9 +276,16 @@ function HistoryRow({ c, r, i }: { c: TradeHistoryController; r: TradeModel; i: 
 
 const HistoryList = observer(function HistoryList({ c }: { c: TradeHistoryController }): ReactNode {
   const rows = [...c.list.rows];
-  if (rows.length === 0) return c.list.loaded.value ? tableNoDataView({ topHeight: 40 }) : null;
   return (
-    <CustomHeader onRefresh={() => c.onTradeHistoryRefresh()}>
+    <RefreshList
+      rowCount={rows.length}
+      loaded={c.list.loaded.value}
+      failedPage={c.list.failedPage.value}
+      hasMore={c.list.hasMore.value}
+      onRefresh={() => c.onTradeHistoryRefresh()}
+      onLoad={() => c.getMoreTradeHistoryList()}
+      emptyTopHeight={40}
+    >
       {rows.map((r, i) => (
         <div
           key={`${r.orderId ?? ""}-${i}`}
@@ -288,8 +294,7 @@ const HistoryList = observer(function HistoryList({ c }: { c: TradeHistoryContro
           <HistoryRow c={c} r={r} i={i} />
         </div>
       ))}
-      <CustomFooter hasMore={c.list.hasMore.value} onLoad={() => c.getMoreTradeHistoryList()} />
-    </CustomHeader>
+    </RefreshList>
   );
 });
 
