@@ -23,6 +23,8 @@ const TIP1 = "message_com_archives_inputTip1";
 const TIP2 = "message_com_archives_inputTip2";
 const TIP3 = "message_com_archives_inputTip3";
 const TIP7 = "message_com_archives_inputTip7";
+/** The longest document number the back office takes. */
+const DOCUMENT_NUMBER_MAX = 64;
 
 describe("names", () => {
   it.each([
@@ -107,6 +109,22 @@ describe("national ID number", () => {
   ])("%j in %o", (id, c, expected) => {
     expect(idNumberRule(id, c)).toBe(expected);
   });
+
+  // The back office's cap, counted as it counts: UTF-16 units of the text as typed, spaces included.
+  const passport = ctx({ countryCode: "MY", cardType: 2 });
+  const malaysianId = ctx({ countryCode: "MY", patterns: ["^\\d+$"] });
+  it.each<[string, string, IdNumberContext, string | null]>([
+    ["the longest passport number", "E".repeat(DOCUMENT_NUMBER_MAX), passport, null],
+    ["a passport number one too long", "E".repeat(DOCUMENT_NUMBER_MAX + 1), passport, TIP7],
+    ["the longest number with a trailing space", `${"E".repeat(DOCUMENT_NUMBER_MAX - 1)} `, passport, null],
+    ["a trailing space past the cap", `${"E".repeat(DOCUMENT_NUMBER_MAX)} `, passport, TIP7],
+    ["32 characters beyond the basic plane (64 units)", "\u{1D7D9}".repeat(32), passport, null],
+    ["33 of them (66 units, 33 characters)", "\u{1D7D9}".repeat(33), passport, TIP7],
+    ["an ID to the country's pattern at the cap", "1".repeat(DOCUMENT_NUMBER_MAX), malaysianId, null],
+    ["an ID to the country's pattern past it", "1".repeat(DOCUMENT_NUMBER_MAX + 1), malaysianId, TIP7],
+  ])("%s", (_what, id, c, expected) => {
+    expect(idNumberRule(id, c)).toBe(expected);
+  });
 });
 
 describe("patterns from the back office", () => {
@@ -129,14 +147,15 @@ describe("patterns from the back office", () => {
   };
 
   // Shapes that make a backtracking matcher try exponentially many ways on an input that fails; on the
-  // linear-time engine each answers at once, so these finish and give the verdict.
+  // linear-time engine each answers at once, so these finish and give the verdict. The inputs stay
+  // within the longest number, so the pattern, not the length, decides.
   it.each([
     ["^(\\w?\\w?){14}$", "1".repeat(29), TIP7],
     ["^(\\w?\\w?){14}$", "1".repeat(28), null],
-    ["(a+)+$", `${"a".repeat(5000)}!`, TIP7],
-    ["(a|a)*b", "a".repeat(5000), TIP7],
-    ["^(\\d+)*$", `${"1".repeat(64)}x`, TIP7],
-    ["a*a*a*a*a*b", "a".repeat(5000), TIP7],
+    ["(a+)+$", `${"a".repeat(DOCUMENT_NUMBER_MAX - 1)}!`, TIP7],
+    ["(a|a)*b", "a".repeat(DOCUMENT_NUMBER_MAX), TIP7],
+    ["^(\\d+)*$", `${"1".repeat(DOCUMENT_NUMBER_MAX - 1)}x`, TIP7],
+    ["a*a*a*a*a*b", "a".repeat(DOCUMENT_NUMBER_MAX), TIP7],
   ])("%s on a %#-th costly input", (pattern, id, expected) => {
     expect(idNumberRule(id, my([pattern]))).toBe(expected);
   });

@@ -12,6 +12,7 @@ const FORBIDDEN_SYMBOLS = "~!@#\u00A5%^&*()_+-=:;\u201D<>?,/\\[]{}|";
 export const FULL_NAME_MAX = 80;
 export const NAME_MAX = 50;
 export const ADDRESS_MAX = 250;
+export const DOCUMENT_NUMBER_MAX = 64;
 
 /** The country's symbols with every capital "I" taken out, as the configuration is read. */
 export function cleanSymbols(configured: string): string {
@@ -164,6 +165,8 @@ const MIN_LENGTH: Readonly<Record<number, number>> = { 1: 5, 2: 6, 3: 4, 4: 4, 5
 export function idNumberRule(text: string | null | undefined, c: IdNumberContext): string | null {
   if (isBlank(text)) return REQUIRED;
   const id = text as string;
+  // The back office takes no longer number, counted as it counts: UTF-16 units of the untrimmed text.
+  if (id.length > DOCUMENT_NUMBER_MAX) return "message_com_archives_inputTip7";
   if (c.countryCode === "1" && c.cardType === 1) {
     if (c.birthday !== "" && isBirthdayNotMatch(id, c.birthday)) return "message_com_archives_inputTip8";
     return validateZHIdCard(id) ? null : "message_com_archives_inputTip7";
