@@ -126,7 +126,7 @@ describe("pickImagesMulti", () => {
     return { calls, callback: (...args) => calls.push(args) };
   };
 
-  it("the file picker asks for jpg, jpeg, png and pdf and may give PDF files with images", async () => {
+  it("the file picker asks for jpg, jpeg, png and pdf and hands on every file picked", async () => {
     const pdf = fileOf("pdf", "contract.pdf", 300);
     chooser.next.push([pdf, fileOf("png", "id.PNG"), fileOf("gif", "anim.gif")]);
     const { calls, callback } = picked();
@@ -139,10 +139,11 @@ describe("pickImagesMulti", () => {
     const [extra, result, source] = calls[0]!;
     expect(extra).toEqual({ type: "certificate" });
     expect(source).toBe(PickSource.files);
-    // No check of content here: the caller decides; only the picker's own extension list applies.
+    // Nothing is dropped here: the caller refuses a file of the wrong kind with its message.
     expect((result as { name: string; size: number }[]).map((f) => [f.name, f.size])).toEqual([
       ["contract.pdf", 300],
       ["id.PNG", 64],
+      ["anim.gif", 64],
     ]);
   });
 
