@@ -25,7 +25,7 @@ vi.mock("../../../../platform/device", () => ({
   deviceLocaleTag: () => "en-US",
 }));
 
-const { control } = withTestBackoffice();
+const { control, idle } = withTestBackoffice();
 
 withNavHost({
   texts: { message_com_login_and: "and", message_com_login_agreeTip: "I agree to" },
@@ -49,6 +49,8 @@ async function openLogin(): Promise<CurrentController> {
   });
   await screen.findByTestId("login-form");
   await settle(50);
+  // The page's opening requests answered, so none lands in the middle of a test.
+  await act(() => idle());
   return di.find(CurrentController);
 }
 
@@ -203,8 +205,9 @@ describe("the agreement line", () => {
     const page = await openLogin();
     expect(screen.queryByTestId("login-agreement")).toBeNull();
     await act(async () => page.switchMode("register"));
-    // The registration mode's own controller holds the list the line shows.
-    await settle(50);
+    // The registration mode's own controller holds the list the line shows; its own request for the
+    // list must have been answered first, or that answer would replace the test's list.
+    await act(() => idle());
     await act(async () => {
       page.currentController.value?.ruleList.replace([doc(1, "Terms"), doc(2, "Privacy"), doc(3, "Risks")]);
     });
