@@ -75,6 +75,10 @@ vi.mock("./nav", async (importOriginal) => {
 });
 vi.mock("./url_launcher", () => ({ openExternalUrl: vi.fn(async () => true) }));
 
+// The fake plugin and the page stand-in answer through promises and observers: one turn of the event
+// loop lets everything a step set off run to its end, on any machine.
+const aTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 type Opened = { controller: WebViewController; release: () => void };
 
 async function openedAt(url: string, setUp?: (c: WebViewController) => void): Promise<Opened> {
@@ -326,7 +330,7 @@ describe("page starts and ends", () => {
         onPageFinished: () => told.push("end"),
       }),
     );
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await aTurn();
     for (const step of steps) {
       if ("loaded" in step) view.emit("browserPageLoaded", { id: "view-1" });
       else if ("reload" in step) void controller.reload();
@@ -335,7 +339,7 @@ describe("page starts and ends", () => {
         view.emit("urlChangeEvent", { id: "view-1", url: step.url });
       }
       // The check of a history change asks the page and waits for its answer.
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await aTurn();
     }
     expect(told).toEqual(reported);
   });
@@ -347,7 +351,7 @@ describe("page starts and ends", () => {
     controller.loadRequest("https://broker.example/h5");
     const release = controller.attach(document.createElement("div"));
     release();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await aTurn();
     expect(view.listeners.size).toBe(0);
     expect(told).toEqual([]);
   });
@@ -394,7 +398,7 @@ describe("where the view opens", () => {
     controller.loadRequest("https://broker.example/h5");
     controller.attach(box);
     await vi.waitFor(() => expect(view.listeners.size).toBe(5));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await aTurn();
     expect(InAppBrowser.openWebView).not.toHaveBeenCalled();
     left = 0;
     slid();
@@ -416,7 +420,7 @@ describe("a page over the web page", () => {
       controller.loadRequest("https://broker.example/h5");
       const release = controller.attach(box);
       await vi.waitFor(() => expect(InAppBrowser.openWebView).toHaveBeenCalled());
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await aTurn();
       expect(InAppBrowser.hide).not.toHaveBeenCalled();
       // What the navigator does to a covered page.
       layer.setAttribute("inert", "");
@@ -428,7 +432,7 @@ describe("a page over the web page", () => {
       expect(InAppBrowser.hide).toHaveBeenCalledTimes(1);
       release();
       layer.setAttribute("inert", "");
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await aTurn();
       expect(InAppBrowser.hide).toHaveBeenCalledTimes(1);
     } finally {
       layer.remove();

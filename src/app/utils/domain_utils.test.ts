@@ -1,7 +1,10 @@
+import axios from "axios";
 import Fastify from "fastify";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createBackoffice } from "../../../backoffice/server";
 import type { Backoffice } from "../../../backoffice/server";
+import { setTransportForTests } from "../../platform/http_client";
+import type * as ProbeModule from "../../platform/http_probe";
 import { stringifyJson } from "../../platform/json";
 import type { JsonInput } from "../../platform/json";
 import type * as NavModule from "../../platform/nav";
@@ -19,6 +22,31 @@ import {
 import { HttpUtils, resetHttpUtilsForTests } from "./http_utils";
 import { BACK_TO_START_DELAY_MS } from "./shell_navigation";
 import { StorageUtils } from "./storage_utils";
+
+// Every request the code under test has out, through its HTTP clients and its probes, so a test can
+// wait for a search a call set off to end instead of for a time.
+const outstanding = vi.hoisted(() => {
+  const out = new Set<Promise<unknown>>();
+  return {
+    out,
+    track<T>(request: Promise<T>): Promise<T> {
+      out.add(request);
+      const done = (): void => void out.delete(request);
+      request.then(done, done);
+      return request;
+    },
+  };
+});
+vi.mock("../../platform/http_probe", async (importOriginal) => {
+  const real = await importOriginal<typeof ProbeModule>();
+  return {
+    ...real,
+    createProbeClient: (...options: Parameters<typeof real.createProbeClient>) => {
+      const probe = real.createProbeClient(...options);
+      return (...args: Parameters<typeof probe>) => outstanding.track(probe(...args));
+    },
+  };
+});
 
 vi.mock("../../platform/device", () => ({
   readDeviceRecord: async () => ({ brand: "Test", model: "T1", buildId: "b1" }),
@@ -95,7 +123,13 @@ async function requestsTo(path: string): Promise<{ headers: Record<string, strin
   return ((await res.json()) as { data: { headers: Record<string, string> }[] }).data;
 }
 
-const settle = (ms = 150): Promise<void> => new Promise((r) => setTimeout(r, ms));
+/** Settles once no request is out and the answers' handling, and what it set off, has run. */
+async function quiet(): Promise<void> {
+  do {
+    await Promise.allSettled([...outstanding.out]);
+    await new Promise((r) => setImmediate(r));
+  } while (outstanding.out.size > 0);
+}
 
 /** Any REST request; answers whether it reached the given host. */
 async function nextRequestReaches(h: Host): Promise<boolean> {
@@ -127,8 +161,10 @@ beforeEach(async () => {
   fakeNav.currentRoute = "/";
   fakeNav.replaced = [];
   tabsViewKey.current = new TabsViewState(2);
+  setTransportForTests((request) => outstanding.track(axios.getAdapter("http")(request)));
 });
 afterEach(async () => {
+  setTransportForTests(null);
   tabsViewKey.current = null;
   await Promise.all(hosts.splice(0).map((h) => h.close()));
 });
@@ -339,7 +375,7 @@ describe("the domain configuration", () => {
     await getBackDomainConfig();
     expect(read("superDomain")).toBe(bo.url + DOCUMENT);
     expect(read("domainListStr")).toBe(list);
-    await settle();
+    await quiet();
     expect(await requestsTo(DOCUMENT)).toEqual([]);
   });
 
@@ -359,7 +395,7 @@ describe("the domain configuration", () => {
 describe("the domain check", () => {
   it("does nothing more when the API domain answers", async () => {
     await checkDomain();
-    await settle();
+    await quiet();
     expect(await requestsTo("/basic/white/domainCheck")).toHaveLength(1);
     expect(await requestsTo(DOCUMENT)).toEqual([]);
   });
@@ -406,7 +442,7 @@ describe("the domain-list document", () => {
     await write("superDomain", bo.url + DOCUMENT);
     await fault(DOCUMENT, { malformed: true });
     await getDominJson();
-    await settle();
+    await quiet();
     expect(["baseUrlDomain", "domainListStr"].map(read)).toEqual([null, null]);
     expect(read("superDomain")).toBe(bo.url + DOCUMENT);
     expect(tabsViewKey.current?.selectedIndex).toBe(2);
@@ -418,7 +454,7 @@ describe("the domain-list document", () => {
     await write("domainListStr", winner.url);
     await fault(DOCUMENT, { body: '{"hosts":["a.example"]}' });
     await getDominJson();
-    await settle();
+    await quiet();
     expect(winner.hits).toEqual([]);
     expect(read("baseUrlDomain")).toBeNull();
   });

@@ -106,18 +106,26 @@ describe("the password reset", () => {
     await fillPasswords(c, NEW_PASSWORD);
     await act(() => c.sendCode());
     c.verifyCodeFieldController.text = await lastCode(`+${DEMO.mcc}${DEMO.tel}`);
-    const before = Date.now();
-    await act(() => c.submitForgot());
-    const after = Date.now();
-    const [body] = await bodies(RESET_PWD_PATH);
-    expect(Object.keys(body ?? {})).toEqual(["pwd", "checkCode", "timestamp", "mcc", "tel"]);
-    expect(isJsonNumber(body!.timestamp)).toBe(true);
-    const micros = Number(textOf(body!.timestamp!));
-    expect(micros >= before * 1000 && micros <= after * 1000).toBe(true);
-    expect(toasts).toContain("message_com_recovery_resetPwdSuccess");
     const page = di.find(CurrentController);
-    expect(page.mode.value).toBe("forgot");
-    await act(() => new Promise((r) => setTimeout(r, BACK_TO_LOGIN_MS + 100)));
+    const before = Date.now();
+    // The way back to sign-in is timed on a clock the test moves.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      await act(() => c.submitForgot());
+      const after = Date.now();
+      const [body] = await bodies(RESET_PWD_PATH);
+      expect(Object.keys(body ?? {})).toEqual(["pwd", "checkCode", "timestamp", "mcc", "tel"]);
+      expect(isJsonNumber(body!.timestamp)).toBe(true);
+      const micros = Number(textOf(body!.timestamp!));
+      expect(micros >= before * 1000 && micros <= after * 1000).toBe(true);
+      expect(toasts).toContain("message_com_recovery_resetPwdSuccess");
+      expect(page.mode.value).toBe("forgot");
+      await act(async () => void vi.advanceTimersByTime(BACK_TO_LOGIN_MS - 1));
+      expect(page.mode.value).toBe("forgot");
+      await act(async () => void vi.advanceTimersByTime(1));
+    } finally {
+      vi.useRealTimers();
+    }
     expect(page.mode.value).toBe("login");
     expect(screen.getByTestId("login-form")).toBeTruthy();
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { di } from "../../../../platform/di";
 import { asJsonMap, isJsonMap, stringifyJson, textOf } from "../../../../platform/json";
 import type { JsonInput, JsonInputMap, JsonMap } from "../../../../platform/json";
@@ -16,7 +16,7 @@ import { eventBus, LanguageChangeEventBus, LoginEventBus } from "../../common/ev
 import { tap, withNavHost } from "../../common/nav_test_host";
 import { twoStepVerify } from "../two_step_slot";
 import type { LoginFieldHandle } from "../widgets/login_text_field";
-import { CHECK_CAPTCHA_PATH, LOGIN_PATH, SIGN_IN_FAILED_KEY } from "./base_controller";
+import { CHECK_CAPTCHA_PATH, CLOSE_AFTER_SIGN_IN_MS, LOGIN_PATH, SIGN_IN_FAILED_KEY } from "./base_controller";
 import { LoginController, signInTimestamp } from "./login_controller";
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -76,7 +76,13 @@ async function openLogin(): Promise<LoginController> {
 }
 
 const settle = <T,>(p: Promise<T>): Promise<T> => act(() => p);
-const wait = (ms: number): Promise<void> => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+// The sign-in page closes on a timer: the tests that look past it run it on a clock they move.
+const onFakeClock = (): void => void vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+async function closeDelayPassed(): Promise<void> {
+  await act(async () => void vi.advanceTimersByTime(CLOSE_AFTER_SIGN_IN_MS));
+  vi.useRealTimers();
+}
+afterEach(() => void vi.useRealTimers());
 
 function fillEmail(c: LoginController, email = DEMO_EMAIL, password = PASSWORD): void {
   c.changeLoginTypeInfo(0);
@@ -150,6 +156,7 @@ describe("a sign-in the back office accepts", () => {
   it("by e-mail stores the session, announces it and closes the sign-in page 300 ms later", async () => {
     const c = await openLogin();
     fillEmail(c);
+    onFakeClock();
     await settle(c.onLogin());
     expect(storedSession()).toMatchObject({
       isLogin: true,
@@ -160,7 +167,7 @@ describe("a sign-in the back office accepts", () => {
     expect(StorageUtils.getModel()?.email).toBe(DEMO_EMAIL);
     expect(signIns).toEqual(["isLogin"]);
     expect(nav.currentRoute).toBe("/login");
-    await wait(350);
+    await closeDelayPassed();
     expect(nav.currentRoute).toBe("/");
     expect(toasts).toEqual([]);
   });
@@ -182,19 +189,21 @@ describe("a sign-in the back office accepts", () => {
     await act(async () => {
       void nav.showBottomSheet(() => <div data-testid="own-sheet">sheet</div>);
     });
+    onFakeClock();
     await settle(c.onLogin());
-    await wait(350);
+    await closeDelayPassed();
     expect(nav.entries.map((e) => e.name)).toEqual(["/"]);
   });
 
   it("leaves a pop-up that opened after the sign-in (the home page's advert) on screen", async () => {
     const c = await openLogin();
     fillEmail(c);
+    onFakeClock();
     await settle(c.onLogin());
     await act(async () => {
       void nav.showDialog(() => <div data-testid="late-dialog">late</div>, { name: "advert" });
     });
-    await wait(350);
+    await closeDelayPassed();
     expect(nav.entries.map((e) => e.name)).toEqual(["/", "advert"]);
     expect(screen.getByTestId("late-dialog")).toBeTruthy();
   });
@@ -230,14 +239,16 @@ describe("an answer that asks for a second step", () => {
     await answerWith(LOGIN_PATH, { token: "", twoStepVerifyInfo: info });
     const c = await openLogin();
     fillEmail(c);
+    onFakeClock();
     await settle(c.onLogin());
-    await screen.findByTestId("two-step-page");
+    // Polled on the moved clock: the real one is not running the page's timers now.
+    await vi.waitFor(() => screen.getByTestId("two-step-page"));
     const record = twoStepVerify.record!;
     expect(record).toMatchObject({ ...info, pwd: PASSWORD });
     expect(textOf(record.loginType!)).toBe("2");
     expect(storedSession()).toEqual(nothingStored);
     expect(signIns).toEqual([]);
-    await wait(350);
+    await closeDelayPassed();
     expect(nav.entries.map((e) => e.name)).toEqual(["/", "/login", "/two-step-verify"]);
   });
 
@@ -260,8 +271,9 @@ describe("a sign-in that fails", () => {
     await answerWith(LOGIN_PATH, data);
     const c = await openLogin();
     fillEmail(c);
+    onFakeClock();
     await settle(c.onLogin());
-    await wait(350);
+    await closeDelayPassed();
     expect(storedSession()).toEqual(nothingStored);
     expect(signIns).toEqual([]);
     expect(nav.currentRoute).toBe("/login");
@@ -272,8 +284,9 @@ describe("a sign-in that fails", () => {
     await getErrCodeInfoCommonRequest();
     const c = await openLogin();
     fillEmail(c, DEMO_EMAIL, "Wrong@2026");
+    onFakeClock();
     await settle(c.onLogin());
-    await wait(350);
+    await closeDelayPassed();
     expect(storedSession()).toEqual(nothingStored);
     expect(nav.currentRoute).toBe("/login");
     expect(toasts).toEqual(["The account or password is incorrect"]);
@@ -318,7 +331,7 @@ describe("the captcha before the sign-in", () => {
     expect(await bodies(LOGIN_PATH)).toEqual([]);
 
     const verified = c.verifyFn();
-    const picture = await screen.findByTestId("captcha-picture", {}, { timeout: 3000 });
+    const picture = await screen.findByTestId("captcha-picture");
     const randstr = picture.getAttribute("data-randstr") ?? "";
     const answer = textOf(await read(`/__test/captcha/answer?randstr=${randstr}`));
     await act(async () => {
@@ -351,7 +364,7 @@ describe("the captcha before the sign-in", () => {
     expect(storedSession()).toEqual(nothingStored);
 
     const verified = c.verifyFn();
-    const picture = await screen.findByTestId("captcha-picture", {}, { timeout: 3000 });
+    const picture = await screen.findByTestId("captcha-picture");
     const answer = textOf(
       await read(`/__test/captcha/answer?randstr=${picture.getAttribute("data-randstr") ?? ""}`),
     );
@@ -368,7 +381,7 @@ describe("the captcha before the sign-in", () => {
     await control("/__test/captcha/capType", { value: 2 });
     const c = await openLogin();
     const verified = c.verifyFn();
-    await screen.findByTestId("captcha-picture", {}, { timeout: 3000 });
+    await screen.findByTestId("captcha-picture");
     await tap("captcha-close");
     expect(await settle(verified)).toBe(false);
     expect(c.captchaParams.value).toEqual({});

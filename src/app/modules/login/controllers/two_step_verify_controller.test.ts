@@ -4,9 +4,17 @@ import { createElement } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { MFA_USER, SEEDED_PASSWORD, TWO_STEP_USER } from "../../../../../backoffice/auth_users";
 import type { SeededAccount } from "../../../../../backoffice/auth_users";
+import { CAPTCHA_AFTER_FAILURES } from "../../../../../backoffice/sign_in_limits";
 import { totp } from "../../../../../backoffice/totp";
 import { di } from "../../../../platform/di";
-import { asJsonMap, isJsonMap, isJsonNumber, parseJsonMap, stringifyJson } from "../../../../platform/json";
+import {
+  asJsonMap,
+  isJsonMap,
+  isJsonNumber,
+  parseJsonMap,
+  stringifyJson,
+  textOf,
+} from "../../../../platform/json";
 import type { JsonMap, JsonValue } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
 import { DEFAULT_LOGIN_SIGN_SECRET } from "../../../sign_in_defaults";
@@ -15,6 +23,7 @@ import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
 import { withNavHost } from "../../common/nav_test_host";
+import { TAP_INTERVAL_MS } from "../../common/verify_code_button";
 import { TwoStepVerifyBinding } from "../bindings/two_step_verify_binding";
 import { twoStepVerify } from "../two_step_slot";
 import { TwoStepVerifyView } from "../views/two_step_verify_view";
@@ -56,25 +65,27 @@ withNavHost({
 
 type SignInBy = "email" | "tel";
 
+/** A sign-in at the back office as the sign-in page sends it; the answer's data. */
+function signIn(account: SeededAccount, by: SignInBy, password = SEEDED_PASSWORD): Promise<JsonValue> {
+  const timestamp = `${Date.now()}000`;
+  const who = by === "tel" ? { mcc: account.mcc, tel: account.tel } : { email: account.email };
+  return control("/crm/tapp/auth/login", {
+    password,
+    loginType: by === "tel" ? 1 : 2,
+    roleType: 3,
+    pwd: password,
+    appId: "222",
+    timestamp,
+    sign: md5Encryption(DEFAULT_LOGIN_SIGN_SECRET + timestamp),
+    ...who,
+  });
+}
+
 /** Signs in at the back office as the sign-in page would; the pending record it would keep. */
 async function pendingRecord(account: SeededAccount, by: SignInBy): Promise<JsonMap> {
-  const timestamp = `${Date.now()}000`;
-  const loginType = by === "tel" ? 1 : 2;
-  const who = by === "tel" ? { mcc: account.mcc, tel: account.tel } : { email: account.email };
-  const data = asJsonMap(
-    await control("/crm/tapp/auth/login", {
-      password: SEEDED_PASSWORD,
-      loginType,
-      roleType: 3,
-      pwd: SEEDED_PASSWORD,
-      appId: "222",
-      timestamp,
-      sign: md5Encryption(DEFAULT_LOGIN_SIGN_SECRET + timestamp),
-      ...who,
-    }),
-  );
+  const data = asJsonMap(await signIn(account, by));
   const info = asJsonMap(data.twoStepVerifyInfo);
-  return parseJsonMap(stringifyJson({ ...info, pwd: SEEDED_PASSWORD, loginType }));
+  return parseJsonMap(stringifyJson({ ...info, pwd: SEEDED_PASSWORD, loginType: by === "tel" ? 1 : 2 }));
 }
 
 /** The stack as the sign-in leaves it: the shell, the sign-in page and this page on top. */
@@ -103,11 +114,7 @@ async function typeCode(code: string): Promise<void> {
 }
 
 async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (await check()) return;
-    await act(() => new Promise<void>((r) => setTimeout(r, 10)));
-  }
-  throw new Error(`timed out waiting for ${what}`);
+  await act(() => vi.waitFor(async () => expect(await check(), what).toBe(true)));
 }
 
 /** The bodies `path` received, oldest first. */
@@ -293,13 +300,32 @@ describe("the second step against the back office", () => {
     await until(() => routes().length === 1, "both pages to close");
   });
 
+  it("after wrong passwords for the account the code request brings up the captcha and sends with it", async () => {
+    const record = await pendingRecord(TWO_STEP_USER, "email");
+    // Wrong passwords for the address since this sign-in: the back office asks a solved captcha.
+    for (let i = 0; i < CAPTCHA_AFTER_FAILURES; i++) await signIn(TWO_STEP_USER, "email", "Wrong@2026");
+    const c = await openPage(record);
+    expect(c.validType.value).toBe(2);
+    await tap("two-step-send");
+    const picture = await screen.findByTestId("captcha-picture");
+    const randstr = picture.getAttribute("data-randstr") ?? "";
+    const answer = textOf(await read(`/__test/captcha/answer?randstr=${randstr}`));
+    await act(async () => {
+      fireEvent.change(await screen.findByTestId("captcha-answer"), { target: { value: answer } });
+    });
+    await tap("captcha-confirm");
+    await until(() => toasts.includes(en.message_com_warning_client_fund_codesendSuccess), "the sent toast");
+    expect((await bodies(SEND_CODE_PATH)).at(-1)).toMatchObject({ randstr, verify: answer });
+    expect(await codesSentTo(TWO_STEP_USER.email)).not.toEqual([]);
+    expect(c.verifyParams.value).toMatchObject({ randstr, verify: answer });
+  });
+
   it("a refused code keeps the page, its input and the record", async () => {
     const record = await pendingRecord(MFA_USER, "email");
     await openPage(record);
     await typeCode("000000");
     await tap("two-step-confirm");
-    await until(async () => (await bodies(TWO_STEP_VERIFY_PATH)).length === 1, "the confirmation");
-    await act(() => new Promise<void>((r) => setTimeout(r, 400)));
+    await act(() => backoffice.answered(TWO_STEP_VERIFY_PATH));
     expect(routes()).toEqual(["/", "/login", "/two-step-verify"]);
     expect(twoStepVerify.record).toBe(record);
     expect(StorageUtils.readStorageValue("user_token")).toBeNull();
@@ -318,7 +344,7 @@ describe("the second step against the back office", () => {
     await typeCode(totp(MFA_USER.mfaSecret!, Date.now()));
     await tap("two-step-confirm");
     await until(() => toasts.includes(en[SIGN_IN_FAILED_KEY]), "the failure toast");
-    await act(() => new Promise<void>((r) => setTimeout(r, 400)));
+    await act(() => backoffice.idle());
     expect(routes()).toEqual(["/", "/login", "/two-step-verify"]);
     for (const key of [
       "isLogin",
@@ -336,15 +362,17 @@ describe("the second step against the back office", () => {
 describe("one tap, one request", () => {
   it("Confirm and the done key are inactive while the second step runs", async () => {
     const record = await pendingRecord(MFA_USER, "email");
-    await control("/__test/fault", { path: TWO_STEP_VERIFY_PATH, delayMs: 300 });
+    const confirming = backoffice.holdNext(TWO_STEP_VERIFY_PATH);
     const c = await openPage(record);
     await typeCode(totp(MFA_USER.mfaSecret!, Date.now()));
     await tap("two-step-confirm");
+    await confirming.untilSent();
     expect(c.canConfirm).toBe(false);
     await tap("two-step-confirm");
     await act(async () => {
       fireEvent.keyDown(screen.getByTestId("two-step-code"), { key: "Enter" });
     });
+    confirming.release();
     await until(() => twoStepVerify.record === null, "the sign-in");
     // Inactive for good once signed in.
     await tap("two-step-confirm");
@@ -353,13 +381,24 @@ describe("one tap, one request", () => {
 
   it("the send button is inactive while its request runs", async () => {
     const record = await pendingRecord(TWO_STEP_USER, "email");
-    await control("/__test/fault", { path: SEND_CODE_PATH, delayMs: 300 });
+    const sending = backoffice.holdNext(SEND_CODE_PATH);
     const c = await openPage(record);
-    await tap("two-step-send");
-    await act(() => new Promise<void>((r) => setTimeout(r, 600)));
-    await tap("two-step-send");
-    await until(() => !c.sending.value, "the request");
-    await tap("two-step-send");
+    // The button's clock, so the second tap is past its tap interval without waiting it out.
+    let now = performance.now();
+    const clock = vi.spyOn(performance, "now").mockImplementation(() => now);
+    try {
+      await tap("two-step-send");
+      await sending.untilSent();
+      now += TAP_INTERVAL_MS;
+      await tap("two-step-send");
+      sending.release();
+      await until(() => !c.sending.value, "the request");
+      now += TAP_INTERVAL_MS;
+      await tap("two-step-send");
+    } finally {
+      clock.mockRestore();
+    }
+    await act(() => backoffice.idle());
     expect(await bodies(SEND_CODE_PATH)).toHaveLength(1);
   });
 });

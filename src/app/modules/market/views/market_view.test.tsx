@@ -88,14 +88,17 @@ describe("the quotes page runs the socket while it is on screen", () => {
   });
 
   it("an address that arrives after the page went off screen opens nothing", async () => {
-    // The first page's start already asked; a fresh shell asks again, slowly this time.
-    await server.control("/__test/fault", { path: "/crm/tapp/trade/price/queryPriceWsPush", delayMs: 400 });
+    // The first page's start already asked; a fresh shell asks again, and its answer is held.
+    const addressPath = "/crm/tapp/trade/price/queryPriceWsPush";
+    const address = server.holdNext(addressPath);
     await act(async () => {
       await nav.offAllNamed("/");
     });
+    await address.untilSent();
     made.length = 0;
     await act(async () => tabsViewKey.current!.onItemTapped(3));
-    await act(async () => new Promise((r) => setTimeout(r, 700)));
+    address.release();
+    await act(() => server.answered(addressPath, server.sent(addressPath)));
     expect(StorageUtils.readText("webSocket_url")).toBeTruthy();
     expect(open()).toHaveLength(0);
     await act(async () => tabsViewKey.current!.onItemTapped(0));

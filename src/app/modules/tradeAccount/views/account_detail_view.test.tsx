@@ -71,19 +71,20 @@ const page = (): HTMLElement => screen.getByTestId("account-detail-page");
 const has = (testId: string): boolean => within(page()).queryByTestId(testId) !== null;
 const tap = (testId: string, root: HTMLElement = page()): Promise<void> =>
   act(async () => void fireEvent.click(within(root).getByTestId(testId)));
-const settle = (ms = 120): Promise<void> => act(async () => new Promise((r) => setTimeout(r, ms)));
+/** Every request the app has sent has answered and been handled. */
+const idle = (): Promise<void> => act(() => backoffice.idle());
 
 async function openDetail(number: string, accType: number): Promise<void> {
   await act(async () => void nav.toNamed("/account-detail", { accType, accInfo: seeded(number) }));
   await screen.findByTestId("detail-card");
-  await settle();
+  await idle();
 }
 
 async function pickLeverage(leverage: number): Promise<void> {
   await tap("detail-leverage-block");
   const row = await screen.findByTestId(`leverage-option-${leverage}`);
   await act(async () => fireEvent.click(row));
-  await settle();
+  await idle();
 }
 
 describe("the detail page by kind of account", () => {
