@@ -291,13 +291,13 @@ export class ArchivesController extends ArchivesPersonalOps {
     this.setCurrentStep();
     void this.getAllTreeLocationList();
     void this.queryCardTypeList();
-    openArchivesPage("stepOne", archivesPageHooks.stepOne);
+    void openArchivesPage("stepOne", archivesPageHooks.stepOne);
   }
 
   goArchivesCertificatePage(): void {
     this.setCurrentStep2();
     // The step's pattern engine is fetched beside its page, not after it.
     void this.loadPatternEngine();
-    openArchivesPage("certificate", archivesPageHooks.certificate);
+    void openArchivesPage("certificate", archivesPageHooks.certificate);
   }
 }

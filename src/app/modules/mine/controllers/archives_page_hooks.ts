@@ -8,8 +8,20 @@ export const archivesPageHooks: {
   viewTwo: ((args: object, stillThere: () => boolean) => Promise<unknown>) | null;
 } = { stepOne: null, certificate: null, viewTwo: null };
 
-/** Runs a hook, or warns when no entry point installed the pages. */
-export function openArchivesPage(name: keyof typeof archivesPageHooks, open: (() => unknown) | null): void {
-  if (open) void open();
-  else console.warn(`identity check: the ${name} page is not installed`);
+/**
+ * Runs a hook, or warns when no entry point installed the pages. Settles once the page is pushed, or
+ * could not be (its chunk failed to load: warned).
+ */
+export function openArchivesPage(
+  name: keyof typeof archivesPageHooks,
+  open: (() => unknown) | null,
+): Promise<void> {
+  if (open === null) {
+    console.warn(`identity check: the ${name} page is not installed`);
+    return Promise.resolve();
+  }
+  return Promise.resolve(open()).then(
+    () => undefined,
+    (e: unknown) => console.warn(`identity check: the ${name} page did not open`, e),
+  );
 }

@@ -321,6 +321,7 @@ export abstract class ArchivesPersonalOps extends ArchivesFormOps {
 
   /** Checks the slots in order, stopping at the first that fails; then asks the back office. */
   nextStep(): boolean {
+    if (this.checking.value) return false;
     for (const slot of this.slotsToValidate()) {
       if (!this.#onScreen.has(slot) || !this.formKeys[slot]!.validate()) return false;
     }
@@ -357,33 +358,39 @@ export abstract class ArchivesPersonalOps extends ArchivesFormOps {
     };
   }
 
-  /** One check at a time: a second tap on Next while one is on its way would open step 3 twice. */
-  #checking = false;
+  /**
+   * One check at a time, from the tap until step 3 covers this page or the check came to nothing: a
+   * second tap meanwhile would open step 3 twice. Next shows it inactive.
+   */
+  readonly checking = rx(false);
 
   async validateUserDocument(): Promise<void> {
-    if (this.#checking) return;
-    this.#checking = true;
+    if (this.checking.value) return;
+    this.checking.value = true;
     try {
       await this.#checkDocument();
     } finally {
-      this.#checking = false;
+      this.checking.value = false;
     }
   }
 
-  #checkDocument(): Promise<void> {
+  async #checkDocument(): Promise<void> {
     const body = this.validationBody();
     // The controller outlives the step page: step 3 goes only on top of the page that asked, else its
     // success would close the wrong pages.
     const asking = nav.top;
     const stillThere = (): boolean => !this.isClosed && asking !== undefined && nav.top === asking;
-    return HttpUtils.post(DOCUMENT_VALIDATE_PATH, body, ignore, (data) => {
+    // An edit's step 3 comes in its own chunk, after the answer: the check lasts until it is pushed.
+    let opening: Promise<void> | undefined;
+    await HttpUtils.post(DOCUMENT_VALIDATE_PATH, body, ignore, (data) => {
       if (!stillThere() || data !== true) return;
       if (!this.isEdit.value) {
         void nav.toNamed(VIEW_TWO_ROUTE, { ...body, type: "add" });
         return;
       }
       const open = archivesPageHooks.viewTwo;
-      openArchivesPage("viewTwo", open && (() => open({ ...body, type: "edit" }, stillThere)));
+      opening = openArchivesPage("viewTwo", open && (() => open({ ...body, type: "edit" }, stillThere)));
     });
+    await opening;
   }
 }

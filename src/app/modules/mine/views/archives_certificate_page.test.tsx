@@ -12,6 +12,7 @@ import { StorageUtils } from "../../../utils/storage_utils";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
 import { nextFrame, tap, withNavHost } from "../../common/nav_test_host";
 import { ArchivesController } from "../controllers/archives_controller";
+import { archivesPageHooks } from "../controllers/archives_page_hooks";
 import { ArchivesCertificatePage } from "./archives_certificate_page";
 
 vi.mock("../../common/toast", () => ({ showToast: () => {} }));
@@ -330,9 +331,68 @@ describe("a double tap on Next", () => {
     await control("/__test/fault", { path, code: 500, times: 1 });
     await tap("archives-certificate-next");
     await vi.waitFor(async () => expect(await requests(path)).toHaveLength(2));
+    // The refusal makes Next active again.
+    await vi.waitFor(() => expect(nextButton().disabled).toBe(false));
     await tap("archives-certificate-next");
     await vi.waitFor(() => expect(nav.currentRoute).toBe("/archives-view-two"));
     expect(await requests(path)).toHaveLength(3);
+  });
+});
+
+const nextButton = (): HTMLButtonElement =>
+  screen.getByTestId("archives-certificate-next") as unknown as HTMLButtonElement;
+
+describe("Next of an edit while step 3 is on its way", () => {
+  const installed = archivesPageHooks.viewTwo;
+  afterEach(() => {
+    archivesPageHooks.viewTwo = installed;
+  });
+
+  /** Step 3 of an edit whose chunk arrives when the test says so. */
+  function heldStepThree(): { opened: () => number; arrive: () => void } {
+    let opened = 0;
+    let arrive!: () => void;
+    const chunk = new Promise<void>((resolve) => (arrive = resolve));
+    archivesPageHooks.viewTwo = (args, stillThere) => {
+      opened += 1;
+      return chunk.then(() => {
+        if (stillThere()) void nav.push(() => <div data-testid="edit-step-three" />, args);
+      });
+    };
+    return { opened: () => opened, arrive };
+  }
+
+  it.each<[string, number | null]>([
+    ["accepted: inactive until step 3 covers the page", null],
+    ["refused by the server: active again", 400],
+    ["failed: active again", 500],
+  ])("%s", async (_what, failure) => {
+    const x = made();
+    filled(x);
+    x.isEdit.value = true;
+    const step = heldStepThree();
+    const path = "/crm/tapp/account/document/validate";
+    if (failure !== null) await control("/__test/fault", { path, code: failure, times: 1 });
+    await showPage();
+    await tap("archives-certificate-next");
+    if (failure !== null) {
+      await act(() => backoffice.answered(path));
+      await vi.waitFor(() => expect(nextButton().disabled).toBe(false));
+      expect(step.opened()).toBe(0);
+      return;
+    }
+    // The check is accepted and step 3's chunk is still on its way: no second check can start.
+    await vi.waitFor(() => expect(step.opened()).toBe(1));
+    expect(nextButton().disabled).toBe(true);
+    expect(x.nextStep()).toBe(false);
+    await tap("archives-certificate-next");
+    await act(async () => step.arrive());
+    await screen.findByTestId("edit-step-three");
+    expect(step.opened()).toBe(1);
+    expect(backoffice.sent(path)).toBe(1);
+    // Back from step 3, Next serves again.
+    await act(async () => nav.back());
+    expect(nextButton().disabled).toBe(false);
   });
 });
 

@@ -383,8 +383,16 @@ function bottomBar(c: ArchivesController): ReactNode {
       <button
         type="button"
         data-testid="archives-certificate-next"
+        // Inactive from a tap until step 3 covers the page or the check came to nothing.
+        disabled={c.checking.value}
         onClick={() => c.nextStep()}
-        style={{ ...base, background: ACCENT, color: "#fff", border: "none" }}
+        style={{
+          ...base,
+          background: ACCENT,
+          color: "#fff",
+          border: "none",
+          ...(c.checking.value ? { opacity: 0.5, cursor: "default" } : {}),
+        }}
       >
         {tr("message_com_signup_nextStep")}
       </button>
