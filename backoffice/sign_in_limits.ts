@@ -1,7 +1,7 @@
 // Wrong passwords are limited per sign-in name: after a few the next sign-in must carry a solved
 // captcha, after more the name cannot sign in for a while. Counted by the name as typed, whether or not
 // an account has it, so the answers never tell which names exist.
-import type { SignInFailures } from "./records";
+import type { DemoUser, SignInFailures } from "./records";
 import type { BackofficeState } from "./state";
 
 /** Wrong passwords after which a sign-in needs a solved captcha. */
@@ -12,6 +12,9 @@ export const LOCK_AFTER_FAILURES = 10;
 export const LOCK_MS = 15 * 60 * 1000;
 
 export type SignInGate = "open" | "captcha" | "locked";
+
+/** The refusal's message while a name is locked. */
+export const LOCKED_MESSAGE = "Too many wrong passwords, the account is locked for 15 minutes";
 
 function current(state: BackofficeState, name: string, now: number): SignInFailures | null {
   const f = state.signInFailures.get(name);
@@ -43,4 +46,26 @@ export function noteWrongPassword(state: BackofficeState, name: string): void {
 /** A right password clears the count. */
 export function noteRightPassword(state: BackofficeState, name: string): void {
   state.signInFailures.delete(name);
+}
+
+/** The names an account signs in by, as the sign-in counts them: its e-mail address and mobile number. */
+export function signInNames(user: DemoUser): string[] {
+  const names = [user.email.trim().toLowerCase(), user.phone === "" ? "" : `+${user.areaCode}${user.phone}`];
+  return names.filter((n) => n !== "");
+}
+
+/**
+ * Counts a password typed inside a session (a security check's digest of it) against the account's
+ * sign-in names, so guesses there share the sign-in's limit. A right one clears the count, as at sign-in.
+ */
+export function notePasswordCheck(state: BackofficeState, user: DemoUser, right: boolean): void {
+  for (const name of signInNames(user)) {
+    if (right) noteRightPassword(state, name);
+    else noteWrongPassword(state, name);
+  }
+}
+
+/** Whether any of the account's sign-in names is locked. */
+export function accountLocked(state: BackofficeState, user: DemoUser): boolean {
+  return signInNames(user).some((name) => signInGate(state, name) === "locked");
 }

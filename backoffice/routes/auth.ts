@@ -26,7 +26,7 @@ import { spendPasswordCheck, verifyPassword } from "../password_hash";
 import type { DemoUser, PendingSecondStep } from "../records";
 import type { RouteContext } from "../route_context";
 import type { BackofficeState } from "../state";
-import { noteRightPassword, noteWrongPassword, signInGate } from "../sign_in_limits";
+import { LOCKED_MESSAGE, noteRightPassword, noteWrongPassword, signInGate } from "../sign_in_limits";
 import { SIGN_WINDOW_US } from "../timestamps";
 import { userRecord } from "../user_record";
 
@@ -49,7 +49,6 @@ export const BAD_CREDENTIALS = "Incorrect account or password";
 const BAD_CODE = "The verification code is incorrect or has expired";
 const CAPTCHA_NEEDED = "Please complete the security verification first";
 const SIGN_IN_CAPTCHA_NEEDED = "Too many wrong passwords, please complete the security verification";
-const SIGN_IN_LOCKED = "Too many wrong passwords, the account is locked for 15 minutes";
 const SECOND_STEP_EXPIRED = "The sign-in has expired, please sign in again";
 const WAY_OFF = "This verification method is not switched on for the account";
 
@@ -250,7 +249,7 @@ async function codeRequest(state: BackofficeState, raw: unknown): Promise<Envelo
   }
   const pwd = typeof body.pwd === "string" ? body.pwd : "";
   // This send checks the password too, so it counts wrong ones and keeps a lock as the sign-in does.
-  if (signInGate(state, contact.target) === "locked") return fail(CODE.signInLocked, SIGN_IN_LOCKED);
+  if (signInGate(state, contact.target) === "locked") return fail(CODE.signInLocked, LOCKED_MESSAGE);
   if (!account || account.closed) {
     await spendPasswordCheck(pwd);
     noteWrongPassword(state, contact.target);
@@ -288,7 +287,7 @@ async function signIn(state: BackofficeState, raw: unknown): Promise<Envelope> {
   }
   const name = loginType === 2 ? (email ?? "").toLowerCase() : phoneTarget(mcc ?? "", tel ?? "");
   const gate = signInGate(state, name);
-  if (gate === "locked") return fail(CODE.signInLocked, SIGN_IN_LOCKED);
+  if (gate === "locked") return fail(CODE.signInLocked, LOCKED_MESSAGE);
   if (gate === "captcha") {
     // After wrong passwords a solved captcha is asked whatever the settings say.
     if (!passedCaptcha(state, body)) return fail(CODE.signInCaptchaNeeded, SIGN_IN_CAPTCHA_NEEDED);

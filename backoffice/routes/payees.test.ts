@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { SEEDED_PASSWORD } from "../auth_users";
+import { SEEDED_PASSWORD, TWO_STEP_USER } from "../auth_users";
 import { CODE } from "../error_codes";
 import { securityDigest } from "../password_hash";
+import { CAPTCHA_AFTER_FAILURES, LOCK_AFTER_FAILURES } from "../sign_in_limits";
 import { withTestServer } from "../test_host";
 import { totp } from "../totp";
 import {
@@ -11,6 +12,7 @@ import {
   CHECK_DIGITAL_PATH,
   DELETE_PATH,
 } from "./payees";
+import { VALID_CODE_PATH } from "./auth";
 import { UPDATE_CONTACT_PATH } from "./security";
 import { CHECK_CODE_PATH, SEND_CODE_PATH } from "./verify_codes";
 
@@ -146,6 +148,56 @@ describe("saving a payee", () => {
   ])("%s: a %s save answers %i", async (_, kind, body, code) => {
     await passCheck();
     expect((await call("POST", `/crm/tapp/withdraw/add${kind}`, body)).code).toBe(code);
+  });
+});
+
+describe("wrong passwords at the payee form's check", () => {
+  const SESSION = "tok-payees-two-step";
+  const WRONG = "Wrong@2026";
+  const digestCheck = (password: string): Promise<Answer> =>
+    call("GET", `${CHECK_AUTH_PATH}?type=2&code=${securityDigest(password)}`, undefined, SESSION);
+  /** The sign-in's second-step code request by each of the account's names: it keeps the sign-in's limit. */
+  const signInGates = async (): Promise<number[]> => {
+    const answers: number[] = [];
+    for (const validType of [2, 1]) {
+      const request = {
+        language: "en",
+        email: TWO_STEP_USER.email,
+        tel: TWO_STEP_USER.tel,
+        mcc: TWO_STEP_USER.mcc,
+        pwd: SEEDED_PASSWORD,
+        validType,
+        sendType: 4,
+        needCaptcha: "false",
+      };
+      answers.push((await call("POST", VALID_CODE_PATH, request)).code);
+    }
+    return answers;
+  };
+
+  it.each([
+    [
+      "wrong digests as many as the sign-in's captcha waits for ask it there; the right one clears the count",
+      CAPTCHA_AFTER_FAILURES,
+      CODE.signInCaptchaNeeded,
+      200,
+      200,
+    ],
+    [
+      "wrong digests as many as the sign-in's lock waits for lock the account: even the right one is refused",
+      LOCK_AFTER_FAILURES,
+      CODE.signInLocked,
+      CODE.signInLocked,
+      CODE.signInLocked,
+    ],
+  ])("%s", async (_what, wrong, gateAfterWrong, rightAnswer, gateAfterRight) => {
+    server.bo.state.tokens.set(SESSION, TWO_STEP_USER.id);
+    for (let i = 0; i < wrong; i++) expect((await digestCheck(WRONG)).code).toBe(CODE.codeWrong);
+    expect(await signInGates()).toEqual([gateAfterWrong, gateAfterWrong]);
+    const right = await digestCheck(SEEDED_PASSWORD);
+    expect(right.code).toBe(rightAnswer);
+    if (rightAnswer !== 200) expect(right.message).toMatch(/locked for 15 minutes/);
+    expect(await signInGates()).toEqual([gateAfterRight, gateAfterRight]);
   });
 });
 

@@ -16,6 +16,7 @@ import { digestMatches } from "../password_hash";
 import type { DemoUser } from "../records";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
+import { accountLocked, LOCKED_MESSAGE, notePasswordCheck } from "../sign_in_limits";
 import type { BackofficeState } from "../state";
 
 const SESSION_EXPIRED = "Session expired, please sign in again";
@@ -83,7 +84,11 @@ async function checkPasses(
   code: string,
 ): Promise<boolean> {
   // This check receives the password's salted digest, kept as its own slow hash beside the password's.
-  if (type === 2) return digestMatches(code, user);
+  if (type === 2) {
+    const right = await digestMatches(code, user);
+    notePasswordCheck(state, user, right);
+    return right;
+  }
   if (type === 3) {
     return user.mfaSecret !== null && takeAuthenticatorCode(state, user.id.toString(), user.mfaSecret, code);
   }
@@ -253,6 +258,8 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const code = text(q.code);
     const allowed = desk().authTypes.get(user.id.toString()) ?? DEFAULT_AUTH_TYPES;
     if (!allowed.includes(type)) return fail(CODE.badRequest, "This verification type is not allowed");
+    // A guess here counts as one at sign-in: a locked account has its password checked nowhere.
+    if (type === 2 && accountLocked(state, user)) return fail(CODE.signInLocked, LOCKED_MESSAGE);
     if (code === "" || !(await checkPasses(state, user, type, code)))
       return fail(CODE.codeWrong, "Verification code error");
     const token = tokenOf(request);
