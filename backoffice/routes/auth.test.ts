@@ -580,6 +580,27 @@ describe("wrong passwords", () => {
       CODE.signInCaptchaNeeded,
     );
   });
+
+  it.each([
+    ["without a captcha", false, async () => ({}), CODE.signInCaptchaNeeded],
+    ["with a captcha not solved", false, () => captcha({ check: false }), CODE.signInCaptchaNeeded],
+    ["with a solved captcha", false, () => captcha({ check: true }), 200],
+    ["with one solved captcha while the setting asks one too", true, () => captcha({ check: true }), 200],
+  ])(
+    `after ${CAPTCHA_AFTER_FAILURES} wrong passwords the two-step code request asks the captcha as the sign-in does: %s`,
+    async (_what, setting, solve, code) => {
+      await failTimes(CAPTCHA_AFTER_FAILURES, { email: TWO_STEP_USER.email });
+      if (setting) await call("/__test/captcha/capType", { value: 2 });
+      const answer = await call(VALID_CODE_PATH, {
+        ...twoStepCodeRequest(TWO_STEP_USER, 2),
+        ...(await solve()),
+      });
+      expect(answer.code).toBe(code);
+      const sent = await codesOf(TWO_STEP_USER.email);
+      if (code === 200) expect(sent).not.toEqual([]);
+      else expect(sent).toEqual([]);
+    },
+  );
 });
 
 describe("codes before a session", () => {

@@ -226,7 +226,8 @@ async function codeRequest(state: BackofficeState, raw: unknown): Promise<Envelo
   if (typeof contact === "string") return refused(contact);
   if (sendType === SEND_TYPE.twoStep && typeof body.pwd !== "string") return refused("pwd is required");
   // Asked on every send, so a client that skips the dialog, or claims none is needed, gets no code.
-  if (captchaRequired(state) && !passedCaptcha(state, body)) return refused(CAPTCHA_NEEDED);
+  const captchaAsked = captchaRequired(state);
+  if (captchaAsked && !passedCaptcha(state, body)) return refused(CAPTCHA_NEEDED);
 
   // Counted before the account is looked at, so the limit tells nothing about which contacts exist.
   if (!allowSend(state, [sendKeys.target(contact.target)])) return fail(CODE.tooManyCodes, TOO_MANY_CODES);
@@ -248,8 +249,13 @@ async function codeRequest(state: BackofficeState, raw: unknown): Promise<Envelo
     return ok(null);
   }
   const pwd = typeof body.pwd === "string" ? body.pwd : "";
-  // This send checks the password too, so it counts wrong ones and keeps a lock as the sign-in does.
-  if (signInGate(state, contact.target) === "locked") return fail(CODE.signInLocked, LOCKED_MESSAGE);
+  // This send checks the password too, so it counts wrong ones and keeps the sign-in's lock and captcha.
+  const gate = signInGate(state, contact.target);
+  if (gate === "locked") return fail(CODE.signInLocked, LOCKED_MESSAGE);
+  // The captcha the setting asked for above was used up there and serves for this one too.
+  if (gate === "captcha" && !captchaAsked && !passedCaptcha(state, body)) {
+    return fail(CODE.signInCaptchaNeeded, SIGN_IN_CAPTCHA_NEEDED);
+  }
   if (!account || account.closed) {
     await spendPasswordCheck(pwd);
     noteWrongPassword(state, contact.target);

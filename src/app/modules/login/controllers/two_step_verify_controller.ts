@@ -3,7 +3,7 @@
 // customer's password; nothing here logs it, and it goes as soon as the page closes unfinished.
 import { Controller } from "../../../../platform/controller";
 import type { DiOwner } from "../../../../platform/di";
-import { isJsonMap, present, textOf } from "../../../../platform/json";
+import { isJsonMap, jsonNumber, present, textOf } from "../../../../platform/json";
 import type { JsonInputMap, JsonMap, JsonValue } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
 import type { NavEntry } from "../../../../platform/nav";
@@ -12,12 +12,14 @@ import { HttpUtils, requestLanguage } from "../../../utils/http_utils";
 import { tr } from "../../../utils/locale";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { CAP_TYPE_KEY, showCaptchaIfNeeded } from "../../common/common_captcha";
+import type { CaptchaResult } from "../../common/common_captcha";
 import { showToast } from "../../common/toast";
 import { FocusNode, VForm, vTextEditingController } from "../../common/v_text_field";
 import { loginTypeOf, sessionPagesCloser, storeSignedInSession } from "../login_session";
 import { twoStepVerify } from "../two_step_slot";
-// One text for a sign-in that brings no session, whichever step it came from.
-import { SIGN_IN_FAILED_KEY } from "./base_controller";
+// One text for a sign-in that brings no session, whichever step it came from, and the refusal that asks
+// the captcha after wrong passwords.
+import { SIGN_IN_CAPTCHA_CODE, SIGN_IN_FAILED_KEY } from "./base_controller";
 
 export const SEND_CODE_PATH = "/crm/tapp/captcha/getValidCode";
 export const TWO_STEP_VERIFY_PATH = "/crm/tapp/auth/twoStepVerify";
@@ -141,27 +143,38 @@ export class TwoStepVerifyController extends Controller {
         timestamp: Date.now(),
         verifyContact: true,
       };
-      const captcha = await showCaptchaIfNeeded();
-      if (captcha === null || this.isClosed) return false;
-      Object.assign(body, captcha);
-      body.capType = StorageUtils.readStorageValue(CAP_TYPE_KEY);
-      this.verifyParams.value = body;
-      let sent = false;
-      await HttpUtils.post(
-        SEND_CODE_PATH,
-        body,
-        () => {},
-        () => {
-          sent = true;
-          showToast(tr("message_com_warning_client_fund_codesendSuccess"));
-        },
-      );
-      return sent;
+      let answer = await this.#requestCode(body, await showCaptchaIfNeeded());
+      // After wrong passwords for the account the back office asks a solved captcha whatever the
+      // setting says, as at sign-in: the send is asked again with one.
+      if (answer === "captcha") {
+        answer = await this.#requestCode(body, await showCaptchaIfNeeded({ required: true }));
+      }
+      return answer === "sent";
     } catch {
       return false;
     } finally {
       this.sending.value = false;
     }
+  }
+
+  /** One code request with the captcha's result; what the back office answered. */
+  async #requestCode(base: JsonInputMap, captcha: CaptchaResult): Promise<"sent" | "captcha" | "refused"> {
+    if (captcha === null || this.isClosed) return "refused";
+    const body: JsonInputMap = { ...base, ...captcha, capType: StorageUtils.readStorageValue(CAP_TYPE_KEY) };
+    this.verifyParams.value = body;
+    let answer: "sent" | "captcha" | "refused" = "refused";
+    await HttpUtils.post(
+      SEND_CODE_PATH,
+      body,
+      (error) => {
+        if (isJsonMap(error) && jsonNumber(error.code) === SIGN_IN_CAPTCHA_CODE) answer = "captcha";
+      },
+      () => {
+        answer = "sent";
+        showToast(tr("message_com_warning_client_fund_codesendSuccess"));
+      },
+    );
+    return answer;
   }
 
   /** The Confirm button and the done key: both fields must pass first. */
