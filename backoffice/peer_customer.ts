@@ -98,7 +98,8 @@ export function addPeerCustomer(state: PeerSeedTarget): void {
   state.withdrawDesk.wallets.set(PEER.id, {
     id: new LosslessNumber("1730000000000000025"),
     walletId: PEER.wallet,
-    balance: "800.00",
+    // Its funds before his seeded unsettled withdrawals and transfers hold theirs: 800.00 stays available.
+    balance: "7178.00",
     currency: "USD",
   });
   state.withdrawDesk.payees.set(

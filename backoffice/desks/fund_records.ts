@@ -61,7 +61,14 @@ const ORDER_KINDS: readonly { opType: number; operationMode: number }[] = [
   { opType: 21, operationMode: 2 },
   { opType: 22, operationMode: 6 },
 ];
-const STATUSES = [IN_PROGRESS, DONE, 12, -1, CANCELLED, 11, -4, 10, -7, DONE, DONE];
+const TO_CONFIRM = 12;
+const REMITTING = 10;
+/** The review's own "in progress", which no filter offers. */
+const PROCESSING = -7;
+const STATUSES = [IN_PROGRESS, DONE, TO_CONFIRM, -1, CANCELLED, 11, -4, REMITTING, PROCESSING, DONE, DONE];
+
+/** The statuses of an order not settled yet: its money has left the account and gone nowhere else. */
+export const UNSETTLED: ReadonlySet<number> = new Set([TO_CONFIRM, IN_PROGRESS, REMITTING, PROCESSING]);
 
 export function seedOrders(zone: string, userId: string, walletId: string, now: Date): SeedOrder[] {
   const times = seedTimes(zone, now, SEED_ROWS);
@@ -94,8 +101,8 @@ export function seedOrders(zone: string, userId: string, walletId: string, now: 
   });
 }
 
-/** Seeded kinds that take money out of the wallet: a withdrawal and a transfer to another client. */
-export const HOLDING_KINDS: ReadonlySet<number> = new Set([22, 25]);
+/** Seeded kinds that take money out of the wallet: a withdrawal and both kinds of transfer. */
+export const HOLDING_KINDS: ReadonlySet<number> = new Set([22, 24, 25]);
 
 /** What the seeding of a user's past orders reads and changes. */
 export type PastOrdersTarget = {
@@ -105,16 +112,16 @@ export type PastOrdersTarget = {
 };
 
 /**
- * Seeds the past orders of every user with a wallet. A withdrawal or transfer still in progress holds its
- * amount: it leaves the wallet now, so a cancel gives back exactly what was held. One the wallet cannot
- * hold is seeded as refused, so no balance goes below zero.
+ * Seeds the past orders of every user with a wallet. A withdrawal or transfer not settled yet, in any of
+ * its states, holds its amount: it leaves the wallet now, so a cancel gives back exactly what was held.
+ * One the wallet cannot hold is seeded as refused, so no balance goes below zero.
  */
 export function seedPastOrders(target: PastOrdersTarget, now: Date): void {
   for (const [userId, wallet] of target.withdrawDesk.wallets) {
     const orders = seedOrders(target.zone, userId, wallet.walletId, now);
     let balance = new Decimal(wallet.balance);
     for (const o of orders) {
-      if (!HOLDING_KINDS.has(Number(o.opType)) || o.orderStatus !== IN_PROGRESS) continue;
+      if (!HOLDING_KINDS.has(Number(o.opType)) || !UNSETTLED.has(o.orderStatus)) continue;
       const amount = new Decimal(Number(o.amount)).toDecimalPlaces(2);
       if (amount.gt(balance)) {
         o.orderStatus = REFUSED;

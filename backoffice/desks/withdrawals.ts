@@ -65,8 +65,9 @@ export function seedWithdrawDesk(): WithdrawDesk {
         {
           id: new LosslessNumber("1730000000000000001"),
           walletId: "W1782345678901234567",
-          // Its funds before the seeded withdrawals in progress hold theirs: 1,250.00 stays available.
-          balance: "2486.00",
+          // Its funds before the seeded unsettled withdrawals and transfers hold theirs (6,378.00):
+          // 1,250.00 stays available.
+          balance: "7628.00",
           currency: "USD",
         },
       ],

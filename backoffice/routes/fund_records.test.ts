@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { LosslessNumber } from "lossless-json";
+import { seedFundRecordDesk, seedOrders, seedPastOrders } from "../desks/fund_records";
 import { seedWithdrawDesk } from "../desks/withdrawals";
 import type { DemoFundMove } from "../desks/withdrawals";
 import { CODE } from "../error_codes";
@@ -231,25 +233,69 @@ describe("the seeded past", () => {
     const wallets = (list.data as { walletAccountList: { balance: number }[] }).walletAccountList;
     return Number(wallets[0]!.balance);
   }
-  const inProgress = (): Promise<Row[]> =>
-    allPages(ORDER_CHECK_LIST_PATH, { ...WIDE, opTypeList: [22, 25], orderStatus: 0 }, records).then((rows) =>
+  /** The seeded orders of a kind in a status, as the statement lists them. */
+  const seeded = (opType: number, orderStatus: number): Promise<Row[]> =>
+    allPages(ORDER_CHECK_LIST_PATH, { ...WIDE, opTypeList: [opType], orderStatus }, records).then((rows) =>
       rows.filter((r) => String(r.orderId).startsWith("S")),
     );
   const seededFunds = Number(seedWithdrawDesk().wallets.get(DEMO_ID)!.balance);
+  const cents = (rows: Row[]): number => rows.reduce((sum, r) => sum + Math.round(Number(r.amount) * 100), 0);
 
-  it("holds the amount of every withdrawal in progress, and a cancel gives back exactly that", async () => {
-    const pending = await inProgress();
-    expect(pending).not.toEqual([]);
-    const held = pending.reduce((sum, r) => sum + Number(r.amount), 0);
-    expect(await walletShown()).toBeCloseTo(seededFunds - held, 2);
-    let shown = await walletShown();
-    for (const order of pending) {
-      expect((await call("GET", `${WITHDRAW_CANCEL_PATH}?orderId=${String(order.orderId)}`)).code).toBe(200);
-      const after = await walletShown();
-      expect(after).toBeCloseTo(shown + Number(order.amount), 2);
-      shown = after;
+  /** Every kind that takes money from the wallet, in every state that has not settled yet. */
+  const UNSETTLED: readonly [string, number, number, number][] = [
+    ["a withdrawal in progress", 22, 0, 200],
+    ["a withdrawal to be confirmed", 22, 12, CODE.cannotCancel],
+    ["a withdrawal being remitted", 22, 10, CODE.cannotCancel],
+    ["a withdrawal under review", 22, -7, CODE.cannotCancel],
+    ["a transfer to another client to be confirmed", 25, 12, CODE.cannotCancel],
+    ["a transfer between own accounts in progress", 24, 0, CODE.cannotCancel],
+    ["a transfer between own accounts to be confirmed", 24, 12, CODE.cannotCancel],
+  ];
+
+  it("holds the amount of every unsettled withdrawal and transfer, and refuses none of them", async () => {
+    let held = 0;
+    for (const [name, opType, status] of UNSETTLED) {
+      const rows = await seeded(opType, status);
+      expect(rows, name).not.toEqual([]);
+      held += cents(rows);
     }
-    expect(shown).toBeCloseTo(seededFunds, 2);
+    expect(Math.round((await walletShown()) * 100)).toBe(Math.round(seededFunds * 100) - held);
+  });
+
+  it.each(UNSETTLED)(
+    "%s: a cancel gives back exactly its hold or leaves it",
+    async (_name, opType, status, code) => {
+      const orders = await seeded(opType, status);
+      expect(orders).not.toEqual([]);
+      for (const order of orders) {
+        const before = Math.round((await walletShown()) * 100);
+        const answer = await call("GET", `${WITHDRAW_CANCEL_PATH}?orderId=${String(order.orderId)}`);
+        expect(answer.code).toBe(code);
+        const back = code === 200 ? cents([order]) : 0;
+        expect(Math.round((await walletShown()) * 100)).toBe(before + back);
+      }
+      const after = await allPages(ORDER_CHECK_LIST_PATH, WIDE, records);
+      const ids = new Set(orders.map((o) => o.orderId));
+      const statuses = after.filter((r) => ids.has(r.orderId)).map((r) => r.orderStatus);
+      expect(new Set(statuses)).toEqual(new Set([code === 200 ? -5 : status]));
+    },
+  );
+
+  it.each(UNSETTLED)("%s is seeded as refused when the wallet cannot hold it", (_name, opType, status) => {
+    const wallet = { id: new LosslessNumber("1"), walletId: "W1", balance: "0.00", currency: "USD" };
+    const target = {
+      zone: "GMT+08:00",
+      withdrawDesk: { wallets: new Map([[DEMO_ID, wallet]]) },
+      fundRecordDesk: seedFundRecordDesk(),
+    };
+    const now = new Date();
+    seedPastOrders(target, now);
+    const asSeeded = seedOrders(target.zone, DEMO_ID, wallet.walletId, now);
+    const ids = asSeeded.filter((o) => o.opType === opType && o.orderStatus === status).map((o) => o.orderId);
+    expect(ids).not.toEqual([]);
+    const kept = target.fundRecordDesk.orders.get(DEMO_ID)!.filter((o) => ids.includes(o.orderId));
+    expect(kept.map((o) => o.orderStatus)).toEqual(ids.map(() => -1));
+    expect(wallet.balance).toBe("0.00");
   });
 });
 

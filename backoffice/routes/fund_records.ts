@@ -8,7 +8,6 @@ import { LosslessNumber } from "lossless-json";
 import {
   CANCELLED,
   DONE,
-  HOLDING_KINDS,
   IN_PROGRESS,
   SEED_ROWS,
   seedOrders,
@@ -268,8 +267,9 @@ function refund(state: BackofficeState, userId: string, fromWalletId: string, am
     account.balance = new LosslessNumber(new Decimal(account.balance.toString()).plus(amount).toFixed(2));
 }
 
-// The kinds whose seeded orders in progress hold their amount: a cancel gives exactly that back.
-const CANCELLABLE = HOLDING_KINDS;
+// The kinds a customer may cancel, and only while in progress: the amount such an order holds goes
+// back. Any other unsettled state keeps its hold until the broker settles or refuses it.
+const CANCELLABLE: ReadonlySet<number> = new Set([22, 25]);
 
 /** Cancels the user's own pending withdrawal or transfer to another client; false for anything else. */
 function cancelOrder(state: BackofficeState, userId: string, orderId: string): boolean {
