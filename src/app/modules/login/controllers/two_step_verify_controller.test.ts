@@ -4,9 +4,17 @@ import { createElement } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { MFA_USER, SEEDED_PASSWORD, TWO_STEP_USER } from "../../../../../backoffice/auth_users";
 import type { SeededAccount } from "../../../../../backoffice/auth_users";
+import { CAPTCHA_AFTER_FAILURES } from "../../../../../backoffice/sign_in_limits";
 import { totp } from "../../../../../backoffice/totp";
 import { di } from "../../../../platform/di";
-import { asJsonMap, isJsonMap, isJsonNumber, parseJsonMap, stringifyJson } from "../../../../platform/json";
+import {
+  asJsonMap,
+  isJsonMap,
+  isJsonNumber,
+  parseJsonMap,
+  stringifyJson,
+  textOf,
+} from "../../../../platform/json";
 import type { JsonMap, JsonValue } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
 import { DEFAULT_LOGIN_SIGN_SECRET } from "../../../sign_in_defaults";
@@ -57,25 +65,27 @@ withNavHost({
 
 type SignInBy = "email" | "tel";
 
+/** A sign-in at the back office as the sign-in page sends it; the answer's data. */
+function signIn(account: SeededAccount, by: SignInBy, password = SEEDED_PASSWORD): Promise<JsonValue> {
+  const timestamp = `${Date.now()}000`;
+  const who = by === "tel" ? { mcc: account.mcc, tel: account.tel } : { email: account.email };
+  return control("/crm/tapp/auth/login", {
+    password,
+    loginType: by === "tel" ? 1 : 2,
+    roleType: 3,
+    pwd: password,
+    appId: "222",
+    timestamp,
+    sign: md5Encryption(DEFAULT_LOGIN_SIGN_SECRET + timestamp),
+    ...who,
+  });
+}
+
 /** Signs in at the back office as the sign-in page would; the pending record it would keep. */
 async function pendingRecord(account: SeededAccount, by: SignInBy): Promise<JsonMap> {
-  const timestamp = `${Date.now()}000`;
-  const loginType = by === "tel" ? 1 : 2;
-  const who = by === "tel" ? { mcc: account.mcc, tel: account.tel } : { email: account.email };
-  const data = asJsonMap(
-    await control("/crm/tapp/auth/login", {
-      password: SEEDED_PASSWORD,
-      loginType,
-      roleType: 3,
-      pwd: SEEDED_PASSWORD,
-      appId: "222",
-      timestamp,
-      sign: md5Encryption(DEFAULT_LOGIN_SIGN_SECRET + timestamp),
-      ...who,
-    }),
-  );
+  const data = asJsonMap(await signIn(account, by));
   const info = asJsonMap(data.twoStepVerifyInfo);
-  return parseJsonMap(stringifyJson({ ...info, pwd: SEEDED_PASSWORD, loginType }));
+  return parseJsonMap(stringifyJson({ ...info, pwd: SEEDED_PASSWORD, loginType: by === "tel" ? 1 : 2 }));
 }
 
 /** The stack as the sign-in leaves it: the shell, the sign-in page and this page on top. */
@@ -288,6 +298,26 @@ describe("the second step against the back office", () => {
     expect(StorageUtils.readStorageValue("user_last_loginType")).toBe(2);
     expect(StorageUtils.readStorageValue("user_last_login")).toBe(TWO_STEP_USER.email);
     await until(() => routes().length === 1, "both pages to close");
+  });
+
+  it("after wrong passwords for the account the code request brings up the captcha and sends with it", async () => {
+    const record = await pendingRecord(TWO_STEP_USER, "email");
+    // Wrong passwords for the address since this sign-in: the back office asks a solved captcha.
+    for (let i = 0; i < CAPTCHA_AFTER_FAILURES; i++) await signIn(TWO_STEP_USER, "email", "Wrong@2026");
+    const c = await openPage(record);
+    expect(c.validType.value).toBe(2);
+    await tap("two-step-send");
+    const picture = await screen.findByTestId("captcha-picture");
+    const randstr = picture.getAttribute("data-randstr") ?? "";
+    const answer = textOf(await read(`/__test/captcha/answer?randstr=${randstr}`));
+    await act(async () => {
+      fireEvent.change(await screen.findByTestId("captcha-answer"), { target: { value: answer } });
+    });
+    await tap("captcha-confirm");
+    await until(() => toasts.includes(en.message_com_warning_client_fund_codesendSuccess), "the sent toast");
+    expect((await bodies(SEND_CODE_PATH)).at(-1)).toMatchObject({ randstr, verify: answer });
+    expect(await codesSentTo(TWO_STEP_USER.email)).not.toEqual([]);
+    expect(c.verifyParams.value).toMatchObject({ randstr, verify: answer });
   });
 
   it("a refused code keeps the page, its input and the record", async () => {
