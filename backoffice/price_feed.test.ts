@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { createBackoffice } from "./server";
 import type { Backoffice } from "./server";
@@ -72,11 +72,22 @@ describe("the price feed", () => {
   it("paces itself by the test controls", async () => {
     await setFeed({ ticksPerSecond: 0 });
     const { token, dns } = await push();
-    const silent = await Promise.race([
-      listen(dns, token, 1).then(() => false),
-      new Promise<boolean>((r) => setTimeout(() => r(true), 300)),
-    ]);
-    expect(silent).toBe(true);
+    const got: string[] = [];
+    const ws = new WebSocket(dns);
+    ws.on("open", () => ws.send(token));
+    ws.on("message", (m) => got.push(m.toString()));
+    try {
+      type Status = { subscribers: number; messagesSent: number; turns: number };
+      const status = async (): Promise<Status> => (await data("/__test/price-feed")) as Status;
+      await vi.waitFor(async () => expect((await status()).subscribers).toBe(1));
+      const before = await status();
+      // The feed has run twice with the connection subscribed, and sent nothing.
+      await vi.waitFor(async () => expect((await status()).turns).toBeGreaterThanOrEqual(before.turns + 2));
+      expect((await status()).messagesSent).toBe(before.messagesSent);
+      expect(got).toEqual([]);
+    } finally {
+      ws.close();
+    }
     expect((await setFeed({ ticksPerSecond: 2001 })).status).toBe(400);
     expect((await setFeed({ symbols: 0 })).status).toBe(400);
   });

@@ -192,6 +192,8 @@ export type PriceFeed = {
   readonly subscribers: number;
   /** Quote messages sent since the start (one per subscriber and tick). */
   readonly messagesSent: number;
+  /** Turns of the feed's clock since the start, quotes due or not: a test sees the feed has run. */
+  readonly turns: number;
   /** Ends every connection, as a server restart would; clients reconnect on their own. */
   dropAll(): void;
   close(): void;
@@ -207,6 +209,7 @@ export function attachPriceFeed(
   const subscribers = new Set<WebSocket>();
   const random = mulberry32(20260105);
   let messagesSent = 0;
+  let turns = 0;
   let carry = 0;
   let last = performance.now();
   let cursor = 0;
@@ -240,6 +243,7 @@ export function attachPriceFeed(
   };
 
   const tick = (): void => {
+    turns++;
     const now = performance.now();
     const rate = Math.max(0, Math.min(MAX_TICKS_PER_SECOND, state.priceFeed.ticksPerSecond));
     carry += (rate * (now - last)) / 1000;
@@ -276,6 +280,9 @@ export function attachPriceFeed(
     },
     get messagesSent() {
       return messagesSent;
+    },
+    get turns() {
+      return turns;
     },
     dropAll() {
       for (const ws of wss.clients) ws.close(1012, "restart");

@@ -21,7 +21,8 @@
 //                                         a submitted identity approved (1) or refused (-1)
 //   POST   /__test/price-feed {ticksPerSecond?, symbols?}
 //                                         the feed's pace (up to 2,000 ticks/s) and symbol count (up to 500)
-//   GET    /__test/price-feed             the pace, the symbol count, subscribers and messages sent
+//   GET    /__test/price-feed             the pace, the symbol count, subscribers, messages sent and
+//                                         the turns of the feed's clock
 //   POST   /__test/price-feed/drop        ends every feed connection, as a server restart would
 //
 // Every control answers the usual envelope (`ok(...)`, or `fail(400, ...)` for a bad body).
@@ -378,6 +379,7 @@ export function registerTestControls(
       ...ctx.state.priceFeed,
       subscribers: ctx.priceFeed?.subscribers ?? 0,
       messagesSent: ctx.priceFeed?.messagesSent ?? 0,
+      turns: ctx.priceFeed?.turns ?? 0,
     }),
   );
 
