@@ -347,9 +347,12 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     if (!amountLater && !/^[1-9]\d*$/.test(amount)) {
       return fail(CODE.badRequest, "The input format is incorrect");
     }
+    // A limit the payee or channel does not set is no limit.
+    const min = limits.minPayLimit ?? null;
+    const max = limits.maxPayLimit ?? null;
     if (
       !amountLater &&
-      (Number(amount) < Number(limits.minPayLimit ?? 0) || Number(amount) > Number(limits.maxPayLimit ?? 0))
+      ((min !== null && Number(amount) < Number(min)) || (max !== null && Number(amount) > Number(max)))
     ) {
       return fail(CODE.badRequest, "Amount outside the deposit limits");
     }
