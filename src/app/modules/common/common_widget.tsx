@@ -258,7 +258,8 @@ export const AppMyBar = observer(function AppMyBar({ title, ...o }: AppMyBarOpti
         paddingTop: "env(safe-area-inset-top, 0)",
       }}
     >
-      <div style={{ height: o.height ?? 48, display: "flex", alignItems: "center", position: "relative" }}>
+      {/* At least the bar's height: a title of two lines at a large text size makes it taller. */}
+      <div style={{ minHeight: o.height ?? 48, display: "flex", alignItems: "center", position: "relative" }}>
         <div style={{ minWidth: 48, display: "flex" }}>
           {showLeading && (
             <button
@@ -287,9 +288,14 @@ export const AppMyBar = observer(function AppMyBar({ title, ...o }: AppMyBarOpti
             color: "#000",
             fontWeight: 600,
             fontSize: o.size ?? Global.font16,
-            whiteSpace: "nowrap",
+            // A long title wraps to a second line rather than losing its end at large text sizes.
+            lineHeight: 1.2,
+            padding: "2px 0",
+            overflowWrap: "anywhere",
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
             overflow: "hidden",
-            textOverflow: "ellipsis",
           }}
         >
           {title}
