@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
 import { expect, openGallery, pagesSettled, shot, test } from "./fixtures";
+import { clippedTexts, cutHints } from "./screen_checks";
 import { seedSession, verifyCodes } from "./session";
 
 const TOKEN = "tok-e2e-verify";
@@ -146,43 +147,13 @@ test("the e-mail-only and phone-only blocks show one address and no tabs", async
   }
 });
 
-/** Texts among `selector` that the screen, or an ancestor that clips, cuts off. */
-const cutOff = (page: Page, selector: string): Promise<string[]> =>
-  page.locator(selector).evaluateAll((els) =>
-    els.flatMap((el) => {
-      const r = el.getBoundingClientRect();
-      const out = (b: { left: number; right: number; top: number; bottom: number }): boolean =>
-        r.left < b.left - 0.5 || r.right > b.right + 0.5 || r.top < b.top - 0.5 || r.bottom > b.bottom + 0.5;
-      if (out({ left: 0, right: window.innerWidth, top: 0, bottom: Infinity })) return [el.textContent ?? ""];
-      if (el.scrollWidth > el.clientWidth + 0.5) return [el.textContent ?? ""];
-      for (let a = el.parentElement; a; a = a.parentElement) {
-        if (getComputedStyle(a).overflowX !== "visible" && out(a.getBoundingClientRect()))
-          return [el.textContent ?? ""];
-      }
-      return [];
-    }),
-  );
-
-/** Code hints among `selector` wider than their input's text box, as drawn in the input's own font. */
-const cutHints = (page: Page, selector: string): Promise<string[]> =>
-  page.locator(selector).evaluateAll((inputs) =>
-    inputs.flatMap((el) => {
-      const input = el as HTMLInputElement;
-      const s = getComputedStyle(input, "::placeholder");
-      const ctx = document.createElement("canvas").getContext("2d")!;
-      ctx.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
-      const box = input.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
-      return ctx.measureText(input.placeholder).width > box + 0.5 ? [input.placeholder] : [];
-    }),
-  );
-
 for (const [lang, gap] of [
   ["en", 0],
   ["en", 4],
   ["ar", 0],
   ["ar", 4],
 ] as const) {
-  test(`the block and the security sheet show every label whole (${lang}, text step ${gap}); the sheet drags away`, async ({
+  test(`the block, the in-field send buttons and the security sheet show every label whole (${lang}, text step ${gap}); the sheet drags away`, async ({
     page,
     bo,
   }) => {
@@ -204,10 +175,21 @@ for (const [lang, gap] of [
     await pagesSettled(page);
     await expect(page.getByTestId("verify-code-field")).toHaveCSS("font-size", `${14 + gap}px`);
     expect(
-      await cutOff(page, '[data-testid^="verify-code-tabs-"], [data-testid="verify-code-send"]'),
+      await clippedTexts(
+        page,
+        '[data-testid^="verify-code-tabs-"], [data-testid="verify-code-send"], [data-testid="verify-code-button"], [data-testid="verify-code-login-send"]',
+      ),
     ).toEqual([]);
-    expect(await cutHints(page, '[data-testid="verify-code-field"]')).toEqual([]);
+    expect(
+      await cutHints(
+        page,
+        '[data-testid="verify-code-field"], [data-testid="verify-button-field"], [data-testid="verify-code-login-field"]',
+      ),
+    ).toEqual([]);
     await shot(page, `kit-verify-block-${lang}-${gap}`);
+    await page.getByTestId("verify-code-login").scrollIntoViewIfNeeded();
+    await shot(page, `kit-verify-buttons-${lang}-${gap}`);
+    await page.getByTestId("verify-open-sheet").scrollIntoViewIfNeeded();
 
     await page.getByTestId("verify-open-sheet").click();
     const sheet = page.getByTestId("safe-verify-sheet");
@@ -216,7 +198,7 @@ for (const [lang, gap] of [
     // At rest: the same place on two readings.
     await expect.poll(async () => (await top()) === (await top())).toBe(true);
     expect(
-      await cutOff(
+      await clippedTexts(
         page,
         '[data-testid^="safe-verify-tabs-"], [data-testid="safe-verify-send"], [data-testid="safe-verify-tip"]',
       ),

@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
 import { maskEmail } from "../backoffice/routes/settings";
-import { expect, openApp, shot, test } from "./fixtures";
+import { expect, openApp, pagesSettled, shot, test } from "./fixtures";
+import { clippedTexts, cutHints, LOOKS, lookAs } from "./screen_checks";
 
 type Hooks = {
   StorageUtils: { readStorageValue(k: string): unknown };
@@ -267,3 +268,44 @@ test("a confirmation that differs blocks the code and the submit", async ({ page
   expect(await requests(bo, SEND_CODE)).toHaveLength(0);
   expect(await requests(bo, RESET)).toHaveLength(0);
 });
+
+/** Code hints cut off, and send buttons cut off, among the code fields of the given test ids. */
+async function cutCodeFields(page: Page, ids: string[]): Promise<string[]> {
+  await pagesSettled(page);
+  const hints = await cutHints(page, ids.map((id) => `[data-testid="${id}"]`).join(", "));
+  const sends = await clippedTexts(page, ids.map((id) => `[data-testid="${id}-send"]`).join(", "));
+  return [...hints, ...sends];
+}
+
+for (const [lang, gap] of LOOKS) {
+  test(`the registration and reset code fields show their hints and send buttons whole (${lang}, text step ${gap})`, async ({
+    page,
+  }) => {
+    await openApp(page);
+    await lookAs(page, lang, gap);
+    await page.evaluate(() => void (window.__qorv as unknown as Hooks).nav.toNamed("/login"));
+    await page.getByTestId("login-register").click();
+    await expect(page.getByTestId("register-form")).toBeVisible();
+    await expect(page.getByTestId("register-code")).toHaveCSS("font-size", `${14 + gap}px`);
+    expect(await cutCodeFields(page, ["register-code"])).toEqual([]);
+    await page.getByTestId("register-code").scrollIntoViewIfNeeded();
+    await shot(page, `register-code-${lang}-${gap}`);
+
+    // A country that asks for both codes: one field for the phone's, one for the e-mail's.
+    await page.getByTestId("register-country").click();
+    await page.getByTestId("dropdown-search").fill("886");
+    await page.getByTestId("dropdown-row").first().click();
+    await expect(page.getByTestId("dropdown-sheet")).toBeHidden();
+    await expect(page.getByTestId("register-email-code")).toBeVisible();
+    expect(await cutCodeFields(page, ["register-tel-code", "register-email-code"])).toEqual([]);
+    await page.getByTestId("register-email-code").scrollIntoViewIfNeeded();
+    await shot(page, `register-both-codes-${lang}-${gap}`);
+
+    await page.getByTestId("register-login").click();
+    await page.getByTestId("login-forgot").click();
+    await expect(page.getByTestId("forgot-form")).toBeVisible();
+    expect(await cutCodeFields(page, ["forgot-code"])).toEqual([]);
+    await page.getByTestId("forgot-code").scrollIntoViewIfNeeded();
+    await shot(page, `forgot-code-${lang}-${gap}`);
+  });
+}

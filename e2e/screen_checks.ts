@@ -37,3 +37,33 @@ export async function cutOff(page: Page, selector: string): Promise<string[]> {
     return out;
   }, selector);
 }
+
+/** Texts among `selector` that the screen, or an ancestor that clips, cuts off. */
+export const clippedTexts = (page: Page, selector: string): Promise<string[]> =>
+  page.locator(selector).evaluateAll((els) =>
+    els.flatMap((el) => {
+      const r = el.getBoundingClientRect();
+      const out = (b: { left: number; right: number; top: number; bottom: number }): boolean =>
+        r.left < b.left - 0.5 || r.right > b.right + 0.5 || r.top < b.top - 0.5 || r.bottom > b.bottom + 0.5;
+      if (out({ left: 0, right: window.innerWidth, top: 0, bottom: Infinity })) return [el.textContent ?? ""];
+      if (el.scrollWidth > el.clientWidth + 0.5) return [el.textContent ?? ""];
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        if (getComputedStyle(a).overflowX !== "visible" && out(a.getBoundingClientRect()))
+          return [el.textContent ?? ""];
+      }
+      return [];
+    }),
+  );
+
+/** Field hints among `selector` wider than their input's text box, as drawn in the input's own font. */
+export const cutHints = (page: Page, selector: string): Promise<string[]> =>
+  page.locator(selector).evaluateAll((inputs) =>
+    inputs.flatMap((el) => {
+      const input = el as HTMLInputElement;
+      const s = getComputedStyle(input, "::placeholder");
+      const ctx = document.createElement("canvas").getContext("2d")!;
+      ctx.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+      const box = input.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+      return ctx.measureText(input.placeholder).width > box + 0.5 ? [input.placeholder] : [];
+    }),
+  );

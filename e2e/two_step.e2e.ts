@@ -5,8 +5,9 @@ import type { SeededAccount } from "../backoffice/auth_users";
 import type { Backoffice } from "../backoffice/server";
 import { totp } from "../backoffice/totp";
 import { DEFAULT_LOGIN_SIGN_SECRET } from "../src/app/sign_in_defaults";
-import { expect, openApp, shot, test } from "./fixtures";
+import { expect, openApp, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
+import { clippedTexts, cutHints, LOOKS, lookAs } from "./screen_checks";
 import type { Hooks } from "./hooks";
 
 const LOGIN_PATH = "/crm/tapp/auth/login";
@@ -251,3 +252,28 @@ test("from the sign-in page through the second step to the signed-in shell", asy
     MFA_USER.email,
   );
 });
+
+for (const [lang, gap] of LOOKS) {
+  test(`the code field shows its hint and send button whole, before and after a send (${lang}, text step ${gap})`, async ({
+    page,
+    bo,
+  }) => {
+    await openAppWithSlot(page);
+    await lookAs(page, lang, gap);
+    await openTwoStep(page, await pendingRecord(bo, TWO_STEP_USER, "email"));
+    const send = page.getByTestId("two-step-send");
+    await expect(send).toBeVisible();
+    await expect(page.getByTestId("two-step-code")).toHaveCSS("font-size", `${14 + gap}px`);
+    await pagesSettled(page);
+    expect(await cutHints(page, '[data-testid="two-step-code"]')).toEqual([]);
+    expect(await clippedTexts(page, '[data-testid="two-step-send"]')).toEqual([]);
+    await shot(page, `two-step-code-${lang}-${gap}`);
+
+    // The countdown's label is longer than the first one.
+    await send.click();
+    await expect(send).toHaveText(/\(\d+s\)/);
+    expect(await cutHints(page, '[data-testid="two-step-code"]')).toEqual([]);
+    expect(await clippedTexts(page, '[data-testid="two-step-send"]')).toEqual([]);
+    await shot(page, `two-step-code-sent-${lang}-${gap}`);
+  });
+}

@@ -7,6 +7,7 @@ import { tr } from "../../utils/locale";
 import { Global } from "../../utils/global";
 import { LIGHT_FILL } from "./common_widget";
 import { FieldClearButton } from "./field_clear_button";
+import { HINT_COLUMN, HintWidth } from "./hint_width";
 import {
   alphanumericOnly,
   collapsed,
@@ -242,6 +243,10 @@ export type CustomTextFormFieldWithClearProps = {
   enabled?: boolean;
   obscureText?: boolean;
   suffix?: ReactNode;
+  /**
+   * A control after the field, such as a send button. The field stays as wide as its whole hint; where
+   * both do not fit on one line, the control takes a line of its own in the box, at the end.
+   */
   append?: ReactNode;
   onChanged?: (text: string) => void;
   isAlphanumericOnly?: boolean;
@@ -255,6 +260,9 @@ export type CustomTextFormFieldWithClearProps = {
   onSubmitted?: (text: string) => void;
   testId?: string;
 };
+
+/** The box's padding and frame on each side of the text with the default content padding, in pixels. */
+const FIELD_SIDE = 11;
 
 /** The grey input box with a clear button while editing, end views, and the red error line. */
 export function CustomTextFormFieldWithClear(p: CustomTextFormFieldWithClearProps): ReactNode {
@@ -297,14 +305,14 @@ export function CustomTextFormFieldWithClear(p: CustomTextFormFieldWithClearProp
     ...(p.maxLength !== undefined ? [new LengthLimitingTextInputFormatter(p.maxLength)] : []),
   ];
 
-  const hasEnd = showClear || p.suffix !== undefined || p.append !== undefined;
+  const hasEnd = showClear || p.suffix !== undefined;
   const suffixArea = hasEnd ? (
     <div style={{ display: "flex", alignItems: "center", paddingRight: p.rightPadding ?? 12, gap: 6 }}>
       {showClear && <FieldClearButton testId={testId} onClear={clear} />}
       {p.suffix}
-      {p.append}
     </div>
   ) : null;
+  const hint = tr(p.hintText ?? "message_client_ib_inputTips");
 
   const field: TextFormFieldProps = {
     controller: p.controller,
@@ -323,13 +331,14 @@ export function CustomTextFormFieldWithClear(p: CustomTextFormFieldWithClearProp
     style: { color: enabled ? "#000" : "#CCCCCC", fontSize: Global.font14, fontWeight: weight },
     decoration: {
       hideError: true,
-      hintText: tr(p.hintText ?? "message_client_ib_inputTips"),
+      hintText: hint,
       hintStyle: { color: "#BBBBBB", fontSize: Global.font14 },
       contentPadding: p.contentPadding ?? "12px 10px",
       suffix: suffixArea,
     },
   };
 
+  const input = p.useValidatedField ? <VTextFormField {...field} /> : <PlainTextFormField {...field} />;
   return (
     <div>
       <div
@@ -337,6 +346,7 @@ export function CustomTextFormFieldWithClear(p: CustomTextFormFieldWithClearProp
         data-error={error !== null}
         style={{
           display: "flex",
+          flexWrap: p.append !== undefined ? "wrap" : undefined,
           alignItems: "center",
           background: LIGHT_FILL,
           borderRadius: p.radius ?? 8,
@@ -345,7 +355,27 @@ export function CustomTextFormFieldWithClear(p: CustomTextFormFieldWithClearProp
         }}
       >
         {p.prefix !== undefined && <div style={{ margin: "0 10px", display: "flex" }}>{p.prefix}</div>}
-        {p.useValidatedField ? <VTextFormField {...field} /> : <PlainTextFormField {...field} />}
+        {p.append === undefined ? (
+          input
+        ) : (
+          <>
+            <div style={HINT_COLUMN}>
+              {input}
+              <HintWidth hint={hint} side={FIELD_SIDE} />
+            </div>
+            <div
+              style={{
+                display: "flex",
+                alignItems: "center",
+                flex: "0 0 auto",
+                marginInlineStart: "auto",
+                paddingInlineEnd: p.rightPadding ?? 12,
+              }}
+            >
+              {p.append}
+            </div>
+          </>
+        )}
       </div>
       {error !== null && <FieldErrorLine testId={`${testId}-error`} error={error} />}
     </div>

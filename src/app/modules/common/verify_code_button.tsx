@@ -184,6 +184,8 @@ export const VerifyCodeLogin = observer(function VerifyCodeLogin(p: VerifyCodeLo
       style={{
         background: "transparent",
         borderRadius: p.radius,
+        // No taller than the field's text line, and clear of the box's edge on a line of its own.
+        padding: "10px 0",
         marginLeft: 5,
         cursor: "pointer",
         userSelect: "none",
@@ -210,7 +212,7 @@ export const VerifyCodeLogin = observer(function VerifyCodeLogin(p: VerifyCodeLo
         isAlphanumericOnly={false}
         maxLength={8}
         rightPadding={12}
-        suffix={link}
+        append={link}
         testId={`${testId}-field`}
       />
     </div>

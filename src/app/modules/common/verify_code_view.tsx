@@ -17,6 +17,7 @@ import {
   SheetDragHandle,
 } from "./common_widget";
 import { CustomButtonsTabBar } from "./custom_buttons_tabbar";
+import { HINT_COLUMN, HintWidth } from "./hint_width";
 import { showToast } from "./toast";
 import { CustomTextFormFieldWithClear, vTextEditingController } from "./v_text_field";
 import type { TextEditingController } from "./v_text_field";
@@ -146,7 +147,7 @@ const VerifyCodeBlock = observer(function VerifyCodeBlock({
         {/* The field is never narrower than its whole hint: where the send button does not fit beside
             it, the button goes to the line below. */}
         <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 8 }}>
-          <div style={{ flex: "1 0 auto", maxWidth: "100%", display: "flex", flexDirection: "column" }}>
+          <div style={HINT_COLUMN}>
             <CustomTextFormFieldWithClear
               controller={p.codeController}
               useValidatedField
@@ -158,19 +159,7 @@ const VerifyCodeBlock = observer(function VerifyCodeBlock({
               maxLength={CODE_MAX_LENGTH}
               testId={`${testId}-field`}
             />
-            <span
-              aria-hidden
-              style={{
-                height: 0,
-                overflow: "hidden",
-                visibility: "hidden",
-                whiteSpace: "nowrap",
-                fontSize: Global.font14,
-                padding: `0 ${FIELD_SIDE}px`,
-              }}
-            >
-              {tr(CODE_HINT_KEY)}
-            </span>
+            <HintWidth hint={tr(CODE_HINT_KEY)} side={FIELD_SIDE} />
           </div>
           <div
             data-testid={`${testId}-send-box`}

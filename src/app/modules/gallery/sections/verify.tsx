@@ -118,7 +118,7 @@ const VerifyGallery = observer(function VerifyGallery(): ReactNode {
           maxLength={8}
           hintText="message_com_verify_verifyCodePrompt"
           testId="verify-button-field"
-          suffix={
+          append={
             <VerifyCodeButton
               text=""
               backgroundColor="#F7F7F7"

@@ -8,6 +8,7 @@ import { asset } from "../../../images";
 import { Global } from "../../../utils/global";
 import { LIGHT_FILL } from "../../common/common_widget";
 import { FieldClearButton } from "../../common/field_clear_button";
+import { HINT_COLUMN, HintWidth } from "../../common/hint_width";
 import { collapsed, LengthLimitingTextInputFormatter, textValue } from "../../common/input_formatters";
 import type { TextInputFormatter } from "../../common/input_formatters";
 import { EditableInput, useControllerValue, useFocusNode, useListener } from "../../common/text_editing";
@@ -128,14 +129,64 @@ export function LoginTextField(p: LoginTextFieldProps): ReactNode {
   );
 
   const inError = mark.validated && mark.error !== null;
+  const input = (
+    <EditableInput
+      controller={p.controller}
+      focusNode={focusNode}
+      formatters={[new LengthLimitingTextInputFormatter(p.maxLength), ...(p.inputFormatters ?? [])]}
+      keyboardType={p.keyboardType}
+      obscureText={obscure}
+      maxLines={1}
+      textInputAction="done"
+      hintText={p.hintText}
+      hintStyle={{ color: "#BBBBBB", fontSize: Global.font14 }}
+      style={{ color: "#000", fontSize: Global.font14 }}
+      testId={p.testId}
+      onEdited={(typed, changed) => {
+        if (changed) p.onChanged?.(typed);
+      }}
+      onSubmitted={submit}
+    />
+  );
+  // A right side can move: the field keeps its whole hint, and where both do not fit on one line the
+  // right side takes a line of its own in the box, at the end.
+  const movable = p.rightSide !== undefined;
+  const main = (
+    <>
+      {p.leftSide !== undefined && <div style={{ display: "flex", flex: "none" }}>{p.leftSide}</div>}
+      <div style={{ display: "flex", alignItems: "center", flex: 1, minWidth: 0, padding: "0 12px", gap: 8 }}>
+        {movable ? (
+          <div
+            style={{
+              display: "flex",
+              flexDirection: "column",
+              justifyContent: "center",
+              flex: 1,
+              minWidth: 0,
+            }}
+          >
+            {input}
+            <HintWidth hint={p.hintText} side={0} />
+          </div>
+        ) : (
+          input
+        )}
+        {suffix && (
+          <div style={{ display: "flex", alignItems: "center", gap: 8, flex: "none" }}>{suffix}</div>
+        )}
+      </div>
+    </>
+  );
   return (
     <div
       data-testid={`${p.testId}-box`}
       data-error={inError}
       style={{
         display: "flex",
+        flexWrap: movable ? "wrap" : undefined,
         alignItems: "stretch",
-        height: LOGIN_FIELD_HEIGHT,
+        height: movable ? undefined : LOGIN_FIELD_HEIGHT,
+        minHeight: LOGIN_FIELD_HEIGHT,
         boxSizing: "border-box",
         background: LIGHT_FILL,
         borderRadius: RADIUS,
@@ -143,30 +194,14 @@ export function LoginTextField(p: LoginTextFieldProps): ReactNode {
         overflow: "hidden",
       }}
     >
-      {p.leftSide !== undefined && <div style={{ display: "flex", flex: "none" }}>{p.leftSide}</div>}
-      <div style={{ display: "flex", alignItems: "center", flex: 1, minWidth: 0, padding: "0 12px", gap: 8 }}>
-        <EditableInput
-          controller={p.controller}
-          focusNode={focusNode}
-          formatters={[new LengthLimitingTextInputFormatter(p.maxLength), ...(p.inputFormatters ?? [])]}
-          keyboardType={p.keyboardType}
-          obscureText={obscure}
-          maxLines={1}
-          textInputAction="done"
-          hintText={p.hintText}
-          hintStyle={{ color: "#BBBBBB", fontSize: Global.font14 }}
-          style={{ color: "#000", fontSize: Global.font14 }}
-          testId={p.testId}
-          onEdited={(typed, changed) => {
-            if (changed) p.onChanged?.(typed);
-          }}
-          onSubmitted={submit}
-        />
-        {suffix && (
-          <div style={{ display: "flex", alignItems: "center", gap: 8, flex: "none" }}>{suffix}</div>
-        )}
-      </div>
-      {p.rightSide !== undefined && <div style={{ display: "flex", flex: "none" }}>{p.rightSide}</div>}
+      {movable ? (
+        <div style={{ ...HINT_COLUMN, flexDirection: "row", minHeight: LOGIN_FIELD_HEIGHT - 1 }}>{main}</div>
+      ) : (
+        main
+      )}
+      {movable && (
+        <div style={{ display: "flex", flex: "none", marginInlineStart: "auto" }}>{p.rightSide}</div>
+      )}
     </div>
   );
 }
