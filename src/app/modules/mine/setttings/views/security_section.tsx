@@ -9,7 +9,7 @@ import { asset } from "../../../../images";
 import { Global } from "../../../../utils/global";
 import { tr } from "../../../../utils/locale";
 import { confirmDialog } from "../../../common/common_dialogs";
-import { buideGetBottomHeaderView } from "../../../common/common_widget";
+import { buideGetBottomHeaderView, SheetDragHandle } from "../../../common/common_widget";
 import { RouteIntercept } from "../../../common/route_intercept";
 import { METHOD_EMAIL, METHOD_PHONE } from "../../../common/verify_code_controller";
 import {
@@ -101,6 +101,9 @@ export function buideSafeVerifyBottomView(
   });
 }
 
+/** The strip above a sheet without a title that holds the drag handle's grabber. */
+const GRAB_STRIP = 16;
+
 function sheetLine(text: string, onTap: () => void, testId: string, color = "#000"): ReactNode {
   return (
     <div
@@ -135,8 +138,16 @@ export function buideVeriftTypeView(c: SetttingsController, target: 1 | 2): void
     () => (
       <div
         data-testid="verify-type-sheet"
-        style={{ height: 176, background: "#fff", borderRadius: "12px 12px 0 0", overflow: "hidden" }}
+        style={{
+          height: 176 + GRAB_STRIP,
+          background: "#fff",
+          borderRadius: "12px 12px 0 0",
+          overflow: "hidden",
+        }}
       >
+        <SheetDragHandle>
+          <div style={{ height: GRAB_STRIP }} />
+        </SheetDragHandle>
         {sheetLine(tr("settings_safe_verify"), () => then({ validType: target }), "verify-type-now")}
         <div style={{ height: 0.5, background: "rgba(0,0,0,0.08)" }} />
         {sheetLine(tr("message_com_passCard_change"), () => then({}), "verify-type-change")}
