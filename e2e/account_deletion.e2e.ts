@@ -34,7 +34,12 @@ async function deleteAccount(page: Page, bo: Backoffice): Promise<void> {
 
 const closings: [string, (page: Page) => Promise<void>][] = [
   ["its OK button", (page) => page.getByTestId("prompt-dialog-ok").click()],
-  ["the back key", (page) => page.goBack()],
+  [
+    "the back key",
+    async (page) => {
+      await page.goBack();
+    },
+  ],
 ];
 
 for (const [how, close] of closings) {
