@@ -19,6 +19,7 @@ import { tr } from "../../utils/locale";
 import { openBrowser } from "../../utils/tool_utils";
 import { customButton } from "./common_widget";
 import { eventBus, RefreshEvent } from "./event_bus";
+import { IconButton } from "./icon_button";
 import "./app_update_dialog.css";
 
 const PROGRESS_GREEN = "#29AF7A";
@@ -207,15 +208,13 @@ const AppUpgradePopupView = observer(function AppUpgradePopupView({
         </div>
       </div>
       {!popup.forced && (
-        <img
-          role="button"
-          tabIndex={0}
-          data-testid="app-update-close"
-          src={asset("assets/images/home/close.png")}
-          alt="close"
-          onClick={() => closeOwn(entry)}
-          onKeyDown={(e) => e.key === "Enter" && closeOwn(entry)}
-          style={{ width: 32, height: 32, marginTop: 24, cursor: "pointer" }}
+        <IconButton
+          label={tr("message_com_export_close")}
+          testId="app-update-close"
+          icon={asset("assets/images/home/close.png")}
+          size={32}
+          onTap={() => closeOwn(entry)}
+          style={{ marginTop: 24 }}
         />
       )}
     </div>

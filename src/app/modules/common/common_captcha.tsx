@@ -378,7 +378,7 @@ const CaptchaDialogView = observer(function CaptchaDialogView({
           </div>
           <button
             type="button"
-            aria-label="close"
+            aria-label={tr("message_com_export_close")}
             data-testid="captcha-close"
             onClick={close}
             className="qv-captcha-close"

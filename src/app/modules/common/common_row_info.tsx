@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import type { Rx } from "../../../platform/rx";
 import { asset } from "../../images";
 import { Global } from "../../utils/global";
+import { tr } from "../../utils/locale";
 import {
   buideCopyIconTitleView,
   clampLines,
@@ -14,6 +15,7 @@ import {
   thinLine,
 } from "./common_rows";
 import type { Insets } from "./common_rows";
+import { IconButton } from "./icon_button";
 
 /** Answers true when the masked value may be revealed; false or nothing keeps the eye. */
 export type ActionTap = () => Promise<boolean | undefined | void>;
@@ -56,11 +58,13 @@ const EyeIcon = observer(function EyeIcon({ hideEye, onActionTap, testId }: EyeP
     }
   };
   return (
-    <img
-      {...tapTarget(() => void tap(), testId)}
-      src={asset("assets/images/public/eye-open.png")}
-      alt=""
-      style={{ width: 16, height: 16, marginLeft: 4, flexShrink: 0, cursor: "pointer" }}
+    <IconButton
+      label={tr("message_com_btn_view")}
+      testId={testId}
+      onTap={() => void tap()}
+      icon={asset("assets/images/public/eye-open.png")}
+      size={16}
+      style={{ marginLeft: 4 }}
     />
   );
 });

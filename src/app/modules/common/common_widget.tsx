@@ -9,6 +9,7 @@ import { asset } from "../../images";
 import { Global } from "../../utils/global";
 import { tr } from "../../utils/locale";
 import { ACCENT, LIGHT_FILL } from "./common_colors";
+import { IconButton } from "./icon_button";
 import { tableNoDataView } from "./table_no_data";
 
 // The button and the colours live in modules of their own, which the empty state uses without the rest.
@@ -338,15 +339,14 @@ export function buideGetBottomHeaderView(title: string): ReactNode {
       >
         {title}
       </div>
-      <div
-        role="button"
-        aria-label={tr("message_com_export_close")}
-        data-testid="sheet-close"
-        onClick={() => nav.back()}
-        style={{ padding: 4, margin: -4, cursor: "pointer", display: "flex" }}
-      >
-        <img src={asset("assets/images/public/close.png")} alt="" style={{ width: 20, height: 20 }} />
-      </div>
+      <IconButton
+        label={tr("message_com_export_close")}
+        testId="sheet-close"
+        onTap={() => nav.back()}
+        icon={asset("assets/images/public/close.png")}
+        size={20}
+        style={{ padding: 4, margin: -4 }}
+      />
     </div>
   );
 }

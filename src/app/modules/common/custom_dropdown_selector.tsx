@@ -9,6 +9,7 @@ import { asset } from "../../images";
 import { Global } from "../../utils/global";
 import { tr } from "../../utils/locale";
 import { LIGHT_FILL, SheetDragHandle } from "./common_widget";
+import { IconButton } from "./icon_button";
 import { blurActiveField } from "./keyboard_focus";
 import { tableNoDataView } from "./table_data_widget";
 import { errorFrame, FieldErrorLine } from "./v_text_field";
@@ -137,18 +138,18 @@ export function SheetSearchBox({ inputRef, boxRef, ...p }: SheetSearchBoxProps):
         }}
       />
       {p.showClear && (
-        <span
-          role="button"
-          aria-label="clear"
-          data-testid={`${p.testId}-clear`}
-          // Keeps the focus in the box, so the tap lands and the keyboard stays.
+        <IconButton
+          label={tr("message_com_btn_delete")}
+          testId={`${p.testId}-clear`}
+          // Keeps the focus in the box, so the tap lands and the keyboard stays; Tab goes past it, since it
+          // leaves with the box's focus.
+          tabIndex={-1}
           onPointerDown={(e) => e.preventDefault()}
           onMouseDown={(e) => e.preventDefault()}
-          onClick={p.onClear}
-          style={{ display: "flex", color: "#ccc", cursor: "pointer", padding: 4 }}
-        >
-          <CloseCircleFill fontSize={16} />
-        </span>
+          onTap={p.onClear}
+          style={{ color: "#ccc", padding: 4 }}
+          icon={<CloseCircleFill fontSize={16} />}
+        />
       )}
     </div>
   );
@@ -217,14 +218,12 @@ function DropdownSearchSheetView<T>({
           >
             {title}
           </div>
-          <img
-            role="button"
-            aria-label="close"
-            data-testid="dropdown-sheet-close"
-            src={asset("assets/images/public/close.png")}
-            alt=""
-            onClick={() => nav.back()}
-            style={{ width: 20, height: 20, cursor: "pointer" }}
+          <IconButton
+            label={tr("message_com_export_close")}
+            testId="dropdown-sheet-close"
+            icon={asset("assets/images/public/close.png")}
+            size={20}
+            onTap={() => nav.back()}
           />
         </div>
       </SheetDragHandle>

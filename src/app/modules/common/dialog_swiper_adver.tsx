@@ -91,7 +91,10 @@ export const DialogSwiperAdver = observer(function DialogSwiperAdver({
                 className="qv-advert-page"
                 data-testid={`advert-page-${i}`}
                 data-advert-id={String(advert.id)}
+                // The advert is a picture alone: its name says that a tap opens more.
+                aria-label={tr("message_client_win2025_knowMore")}
                 onClick={() => controller.onSwiperClick(i)}
+                onKeyDown={(e) => e.key === "Enter" && controller.onSwiperClick(i)}
               >
                 {smartImage(advert.appPicture, {
                   fit: "cover",
@@ -108,7 +111,7 @@ export const DialogSwiperAdver = observer(function DialogSwiperAdver({
           type="button"
           className="qv-advert-close"
           data-testid="advert-close"
-          aria-label="close"
+          aria-label={tr("message_com_export_close")}
           onClick={() => controller.handleClose()}
         >
           <CloseCircleOutline style={{ fontSize: w(24), color: "#fff" }} />

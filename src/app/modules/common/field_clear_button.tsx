@@ -1,6 +1,8 @@
 // The clear button the text fields show at their end while they hold text.
 import { CloseCircleFill } from "antd-mobile-icons";
 import type { CSSProperties, ReactNode } from "react";
+import { tr } from "../../utils/locale";
+import { IconButton } from "./icon_button";
 
 const circleStyle: CSSProperties = {
   display: "inline-flex",
@@ -20,16 +22,17 @@ export type FieldClearButtonProps = {
 
 export function FieldClearButton(p: FieldClearButtonProps): ReactNode {
   return (
-    <span
-      role="button"
-      aria-label="clear"
-      data-testid={`${p.testId}-clear`}
-      // Keeps the focus in the field: the fields show the button only while they have focus or text.
+    <IconButton
+      // No table has a word for clearing a field: its text is deleted.
+      label={tr("message_com_btn_delete")}
+      testId={`${p.testId}-clear`}
+      // Keeps the focus in the field: the fields show the button only while they have focus or text. Tab
+      // goes on to the next field, not to a button that leaves as the field loses focus.
+      tabIndex={-1}
       onMouseDown={(e) => e.preventDefault()}
-      onClick={p.onClear}
+      onTap={p.onClear}
       style={p.style ?? circleStyle}
-    >
-      {p.icon ?? <CloseCircleFill />}
-    </span>
+      icon={p.icon ?? <CloseCircleFill />}
+    />
   );
 }

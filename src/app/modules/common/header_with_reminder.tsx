@@ -5,8 +5,10 @@ import { nav } from "../../../platform/nav";
 import { w } from "../../../platform/screen";
 import { asset } from "../../images";
 import { Global } from "../../utils/global";
+import { tr } from "../../utils/locale";
 import { StorageUtils } from "../../utils/storage_utils";
 import { eventBus, RefreshEvent } from "./event_bus";
+import { IconButton } from "./icon_button";
 
 /** The reminder kinds that show a banner (the back office's own spelling). */
 export type ReminderKind = "additional" | "compliacne";
@@ -63,14 +65,12 @@ function HeaderWithReminderView({ text, kind }: HeaderWithReminderProps): ReactN
           }}
         />
       </div>
-      <img
-        role="button"
-        tabIndex={0}
-        data-testid="header-with-reminder-close"
-        src={asset("assets/images/mine/close_tips.png")}
-        alt="close"
-        onClick={closeReminder}
-        style={{ flex: "none", width: w(16), height: w(16), cursor: "pointer" }}
+      <IconButton
+        label={tr("message_com_export_close")}
+        testId="header-with-reminder-close"
+        icon={asset("assets/images/mine/close_tips.png")}
+        size={w(16)}
+        onTap={closeReminder}
       />
     </div>
   );

@@ -6,6 +6,7 @@ import type { ReactNode } from "react";
 import { DownOutline } from "antd-mobile-icons";
 import { Global } from "../../utils/global";
 import { tr } from "../../utils/locale";
+import { IconButton } from "./icon_button";
 import type { FocusNode } from "./text_editing";
 
 export type ToolbarButton = (node: FocusNode) => ReactNode;
@@ -28,15 +29,17 @@ export const KeyboardActionsExt = {
       ),
       spacer,
       (node) => (
-        <span
-          role="button"
-          data-testid="keyboard-bar-arrow"
+        <IconButton
+          label={tr("message_com_archives_collapse")}
+          testId="keyboard-bar-arrow"
+          // Keeps the field's focus until the tap lands; Tab stays among the fields, whose focus the bar
+          // follows.
+          tabIndex={-1}
           onMouseDown={(e) => e.preventDefault()}
-          onClick={() => node.unfocus()}
-          style={{ padding: 8, display: "inline-flex", cursor: "pointer" }}
-        >
-          <DownOutline />
-        </span>
+          onTap={() => node.unfocus()}
+          style={{ padding: 8 }}
+          icon={<DownOutline />}
+        />
       ),
       spacer,
       (node) => (

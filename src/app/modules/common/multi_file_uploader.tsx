@@ -8,6 +8,7 @@ import { tr } from "../../utils/locale";
 import { mineAsset } from "../mine/mine_images";
 import { documentFile, FileUploadController, UploadStatus } from "./file_upload_controller";
 import type { DocumentFile, FileUploadItem, UploadedFiles } from "./file_upload_controller";
+import { IconButton } from "./icon_button";
 import { pickImagesMulti, PickSource } from "./image_picker";
 import type { PickMultiArgs } from "./image_picker";
 
@@ -100,16 +101,15 @@ function FileRow({
           {Math.trunc(percent)}%
         </span>
       )}
-      <img
-        role="button"
-        data-testid="file-upload-delete"
-        src={mineAsset("assets/images/mine/extra/delete.png")}
-        alt=""
-        onClick={() => {
+      <IconButton
+        label={tr("message_com_btn_delete")}
+        testId="file-upload-delete"
+        icon={mineAsset("assets/images/mine/extra/delete.png")}
+        size={16}
+        onTap={() => {
           c.deleteFile(item);
           c.checkAllUploaded();
         }}
-        style={{ width: 16, height: 16, cursor: "pointer" }}
       />
     </div>
   );

@@ -8,6 +8,7 @@ import { nav } from "../../../platform/nav";
 import { rxList } from "../../../platform/rx";
 import { asset } from "../../images";
 import { tr } from "../../utils/locale";
+import { IconButton } from "./icon_button";
 import { pickCameraOrPhoto } from "./image_picker";
 import type { PickedFile } from "./image_picker";
 import { showToast } from "./toast";
@@ -76,16 +77,10 @@ function PreviewView({ url }: { url: string }): ReactNode {
 
 function RemoveButton({ index, onRemove }: { index: number; onRemove: () => void }): ReactNode {
   return (
-    <div
-      role="button"
-      aria-label="remove"
-      tabIndex={0}
-      data-testid={`uploader-remove-${index}`}
-      onClick={(e) => {
-        e.stopPropagation();
-        onRemove();
-      }}
-      onKeyDown={(e) => e.key === "Enter" && onRemove()}
+    <IconButton
+      label={tr("message_com_btn_delete")}
+      testId={`uploader-remove-${index}`}
+      onTap={onRemove}
       style={{
         position: "absolute",
         top: 4,
@@ -94,16 +89,13 @@ function RemoveButton({ index, onRemove }: { index: number; onRemove: () => void
         height: 22,
         borderRadius: "50%",
         background: "rgba(0,0,0,0.5)",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        cursor: "pointer",
       }}
-    >
-      <svg viewBox="0 0 12 12" width={10} height={10} aria-hidden>
-        <path d="M2 2l8 8M10 2 2 10" stroke="#fff" strokeWidth={1.8} strokeLinecap="round" />
-      </svg>
-    </div>
+      icon={
+        <svg viewBox="0 0 12 12" width={10} height={10} aria-hidden>
+          <path d="M2 2l8 8M10 2 2 10" stroke="#fff" strokeWidth={1.8} strokeLinecap="round" />
+        </svg>
+      }
+    />
   );
 }
 
@@ -235,50 +227,37 @@ export const MultiImageUploader = observer(function MultiImageUploader(props: Mu
   return (
     <div data-testid="multi-image-uploader" style={{ display: "flex", flexWrap: "wrap", gap: 10 }}>
       {tiles.list.map((tile, index) => (
-        <div
-          key={tile.id}
-          role="button"
-          tabIndex={0}
-          data-testid={`uploader-tile-${index}`}
-          data-name={tile.file.name}
-          onClick={() => preview(tile.url)}
-          onKeyDown={(e) => e.key === "Enter" && preview(tile.url)}
-          style={{ ...square, position: "relative", overflow: "hidden", cursor: "pointer" }}
-        >
-          <img
-            src={tile.url}
-            alt=""
-            style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
+        // The remove button sits beside the tile's own button, not inside it: a button holds no other.
+        <div key={tile.id} style={{ ...square, position: "relative" }}>
+          <IconButton
+            label={tr("message_com_btn_view")}
+            testId={`uploader-tile-${index}`}
+            data-name={tile.file.name}
+            onTap={() => preview(tile.url)}
+            style={{ width: "100%", height: "100%", borderRadius: 8, position: "relative", overflow: "hidden" }}
+            icon={
+              <>
+                <img
+                  src={tile.url}
+                  alt=""
+                  style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
+                />
+                <AcceptedBadge />
+              </>
+            }
           />
           <RemoveButton index={index} onRemove={() => remove(index)} />
-          <AcceptedBadge />
         </div>
       ))}
       {tiles.list.length < limit && (
-        <div
-          role="button"
-          tabIndex={0}
-          aria-label="add"
-          data-testid="uploader-add"
-          onClick={pick}
-          onKeyDown={(e) => e.key === "Enter" && pick()}
-          style={{
-            ...square,
-            boxSizing: "border-box",
-            background: "#fff",
-            border: "0.5px solid #E0E0E0",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            cursor: "pointer",
-          }}
-        >
-          <img
-            src={asset("assets/images/public/photo_upload.png")}
-            alt=""
-            style={{ width: 40, height: 40 }}
-          />
-        </div>
+        <IconButton
+          label={tr("message_extraDoc_uploadPic")}
+          testId="uploader-add"
+          onTap={pick}
+          style={{ ...square, boxSizing: "border-box", background: "#fff", border: "0.5px solid #E0E0E0" }}
+          icon={asset("assets/images/public/photo_upload.png")}
+          size={40}
+        />
       )}
     </div>
   );

@@ -9,6 +9,7 @@ import { Global } from "../../utils/global";
 import { tr } from "../../utils/locale";
 import { LIGHT_FILL } from "./common_widget";
 import { FieldClearButton } from "./field_clear_button";
+import { IconButton } from "./icon_button";
 import {
   checkRules,
   chipState,
@@ -144,14 +145,13 @@ export function PasswordRuleField({ ref, ...p }: PasswordRuleFieldProps): ReactN
           onSubmitted={() => focusNode.unfocus()}
         />
         {value.text !== "" && <FieldClearButton testId={testId} onClear={clear} />}
-        <img
-          role="button"
-          data-testid={`${testId}-eye`}
-          alt={visible ? "hide" : "show"}
-          src={asset(visible ? "assets/images/login/eye_open.png" : "assets/images/login/eye_close.png")}
+        <IconButton
+          label={tr(visible ? "message_client_account_hide" : "message_com_btn_view")}
+          testId={`${testId}-eye`}
+          icon={asset(visible ? "assets/images/login/eye_open.png" : "assets/images/login/eye_close.png")}
+          size={20}
           onMouseDown={(e) => e.preventDefault()}
-          onClick={() => setVisible((v) => !v)}
-          style={{ width: 20, height: 20, cursor: "pointer", flexShrink: 0 }}
+          onTap={() => setVisible((v) => !v)}
         />
       </div>
       {/* The page's own message: an outline alone does not say what is wrong. */}

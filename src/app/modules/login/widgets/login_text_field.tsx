@@ -6,9 +6,11 @@ import type { ReactNode } from "react";
 import { CloseOutline } from "antd-mobile-icons";
 import { asset } from "../../../images";
 import { Global } from "../../../utils/global";
+import { tr } from "../../../utils/locale";
 import { LIGHT_FILL } from "../../common/common_widget";
 import { FieldClearButton } from "../../common/field_clear_button";
 import { HINT_COLUMN, HintWidth } from "../../common/hint_width";
+import { IconButton } from "../../common/icon_button";
 import { collapsed, LengthLimitingTextInputFormatter, textValue } from "../../common/input_formatters";
 import type { TextInputFormatter } from "../../common/input_formatters";
 import { EditableInput, useControllerValue, useFocusNode, useListener } from "../../common/text_editing";
@@ -114,14 +116,13 @@ export function LoginTextField(p: LoginTextFieldProps): ReactNode {
   const suffix = p.password ? (
     <>
       {clearButton}
-      <img
-        role="button"
-        data-testid={`${p.testId}-eye`}
-        alt={obscure ? "show" : "hide"}
-        src={asset(obscure ? "assets/images/login/eye_close.png" : "assets/images/login/eye_open.png")}
+      <IconButton
+        label={tr(obscure ? "message_com_btn_view" : "message_client_account_hide")}
+        testId={`${p.testId}-eye`}
+        icon={asset(obscure ? "assets/images/login/eye_close.png" : "assets/images/login/eye_open.png")}
+        size={20}
         onMouseDown={(e) => e.preventDefault()}
-        onClick={() => setObscure((o) => !o)}
-        style={{ width: 20, height: 20, cursor: "pointer", display: "block" }}
+        onTap={() => setObscure((o) => !o)}
       />
     </>
   ) : (
@@ -171,8 +172,11 @@ export function LoginTextField(p: LoginTextFieldProps): ReactNode {
         ) : (
           input
         )}
+        {/* The field's own controls: a tap on them keeps the field's focus. */}
         {suffix && (
-          <div style={{ display: "flex", alignItems: "center", gap: 8, flex: "none" }}>{suffix}</div>
+          <div data-input-field style={{ display: "flex", alignItems: "center", gap: 8, flex: "none" }}>
+            {suffix}
+          </div>
         )}
       </div>
     </>
