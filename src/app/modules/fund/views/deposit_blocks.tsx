@@ -17,6 +17,7 @@ import {
   FourDigitInputFormatter,
   LengthLimitingTextInputFormatter,
 } from "../../common/input_formatters";
+import { IconButton } from "../../common/icon_button";
 import { MultiImageUploader } from "../../common/multi_image_uploader";
 import { CustomSelectView } from "../../common/select_view";
 import { customeTextFieldView } from "../../common/v_text_field";
@@ -92,30 +93,42 @@ export const DefaultAccountRow = observer(function DefaultAccountRow({
   return (
     <div
       data-testid="deposit-default-account"
-      style={{ display: "flex", alignItems: "center", gap: 6, padding: `16px ${w(12)} 0`, cursor: "pointer" }}
-      onClick={() => c.checkboxChange()}
+      style={{ display: "flex", alignItems: "center", gap: 6, padding: `16px ${w(12)} 0` }}
     >
-      <img
-        src={asset(on ? "assets/images/public/selected_red.png" : "assets/images/public/selected_grey.png")}
-        alt=""
-        style={{ width: 14, height: 14 }}
-      />
-      <span style={{ color: "#999", fontSize: Global.font12 }}>
-        {tr("message_client_cashier_defaultDepositAccount")}
+      {/* The box and its text are the check box; the tip button sits beside it, since a check box may
+          hold no button. */}
+      <span
+        role="checkbox"
+        aria-checked={on}
+        tabIndex={0}
+        onClick={() => c.checkboxChange()}
+        onKeyDown={(e) => {
+          if (e.key !== " " && e.key !== "Enter") return;
+          e.preventDefault();
+          c.checkboxChange();
+        }}
+        style={{ display: "flex", alignItems: "center", gap: 6, cursor: "pointer" }}
+      >
+        <img
+          src={asset(on ? "assets/images/public/selected_red.png" : "assets/images/public/selected_grey.png")}
+          alt=""
+          style={{ width: 14, height: 14 }}
+        />
+        <span style={{ color: "#999", fontSize: Global.font12 }}>
+          {tr("message_client_cashier_defaultDepositAccount")}
+        </span>
       </span>
-      <img
-        role="button"
-        data-testid="deposit-default-account-tip"
-        src={asset("assets/images/public/tip.png")}
-        alt=""
-        style={{ width: 14, height: 14 }}
-        onClick={(e) => {
-          e.stopPropagation();
+      <IconButton
+        label={tr("message_client_cashier_prompt")}
+        testId="deposit-default-account-tip"
+        icon={asset("assets/images/public/tip.png")}
+        size={14}
+        onTap={() =>
           customPromptDialog({
             title: "message_client_cashier_defaultDepositAccount",
             content: tr("message_client_cashier_defaultDepositAccountTip"),
-          });
-        }}
+          })
+        }
       />
     </div>
   );
@@ -137,13 +150,12 @@ function copyRow(label: string, value: string, testId: string): ReactNode {
       >
         {value}
       </span>
-      <img
-        role="button"
-        data-testid={`${testId}-copy`}
-        src={asset("assets/images/public/copy.png")}
-        alt=""
-        style={{ width: 14, height: 14, cursor: "pointer" }}
-        onClick={() => void copyWithToast(value)}
+      <IconButton
+        label={tr("message_client_ib_copy")}
+        testId={`${testId}-copy`}
+        icon={asset("assets/images/public/copy.png")}
+        size={14}
+        onTap={() => void copyWithToast(value)}
       />
     </div>
   );

@@ -12,6 +12,7 @@ import { customableRowInfoView } from "../../common/common_row_info";
 import { copyWithToast, DIVIDER_COLOR, LABEL_GREY } from "../../common/common_rows";
 import { AppMyBar } from "../../common/common_widget";
 import { confirmDialog } from "../../common/common_dialogs";
+import { IconButton } from "../../common/icon_button";
 import { cancelWithdrawfundRequest } from "../controllers/fund_detail_requests";
 import { canUndo, flowRows, orderRows, proofAddresses } from "../controllers/fund_detail_rules";
 
@@ -76,23 +77,15 @@ function ProofBlock({ addresses }: { addresses: readonly string[] }): ReactNode 
       </div>
       <div style={{ display: "flex", gap: 8, height: 90, alignItems: "center", overflowX: "auto" }}>
         {addresses.map((a, i) => (
-          <div
+          <IconButton
             key={`${a}-${i}`}
-            role="button"
-            data-testid={`detail-proof-${i}`}
+            label={tr("message_com_btn_view")}
+            testId={`detail-proof-${i}`}
             data-src={a}
-            onClick={() => showProofZoom(a)}
-            style={{
-              width: 80,
-              height: 80,
-              borderRadius: 8,
-              overflow: "hidden",
-              flex: "none",
-              cursor: "pointer",
-            }}
-          >
-            {smartImage(a, { width: 80, height: 80 })}
-          </div>
+            onTap={() => showProofZoom(a)}
+            style={{ width: 80, height: 80, borderRadius: 8, overflow: "hidden" }}
+            icon={smartImage(a, { width: 80, height: 80 })}
+          />
         ))}
       </div>
     </div>

@@ -10,8 +10,10 @@ import { tr } from "../../../utils/locale";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { formatAmountNumber } from "../../../utils/tool_utils";
 import { RefreshList } from "../../common/common_refresh";
+import { tapTarget } from "../../common/common_rows";
 import { ACCENT, AppMyBar, buideGetBottomHeaderView } from "../../common/common_widget";
 import { DatePickerQuickType, DatePickerWidget } from "../../common/date_picker_widget";
+import { IconButton } from "../../common/icon_button";
 import { uFilterItem, UFilterView } from "../../common/filter_sheets";
 import type { FilterOption } from "../../common/filter_sheets";
 import type { OptionItem } from "../../tradePage/views/trade_toolbar";
@@ -161,18 +163,17 @@ const SearchBar = observer(function SearchBar({ c }: { c: TradeHistoryController
         {arrow()}
       </div>
       <div style={{ flex: 1 }} />
-      <img
-        role="button"
-        data-testid="history-filter"
+      <IconButton
+        label={tr("message_com_btn_filter")}
+        testId="history-filter"
         data-marked={c.filterConfirmed.value}
-        onClick={() => void nav.showBottomSheet(() => <FilterSheet c={c} />)}
-        src={asset(
+        onTap={() => void nav.showBottomSheet(() => <FilterSheet c={c} />)}
+        icon={asset(
           c.filterConfirmed.value
             ? "assets/images/public/filter_selected.png"
             : "assets/images/public/filter.png",
         )}
-        alt=""
-        style={{ width: 20, height: 20, cursor: "pointer" }}
+        size={20}
       />
     </div>
   );
@@ -219,9 +220,8 @@ function HistoryRow({ c, r, i }: { c: TradeHistoryController; r: TradeModel; i: 
   const profit = profitText(r.profit);
   return (
     <div
-      role="button"
-      data-testid={`history-row-${i}`}
-      onClick={() => c.openDetail(r)}
+      // Reached with the keyboard as well: the list scrolls, and a keyboard scrolls it through its rows.
+      {...tapTarget(() => c.openDetail(r), `history-row-${i}`)}
       style={{ padding: "12px", background: "#fff", cursor: "pointer" }}
     >
       <div style={{ display: "flex", justifyContent: "space-between", gap: 8, alignItems: "center" }}>

@@ -37,7 +37,7 @@ const Tip = observer(function Tip({ c }: { c: TwoStepVerifyController }) {
       <span className="qv-two-step-tip-text">{tr("message_com_login_twoStepVerifyTips")}</span>
       <button
         type="button"
-        aria-label="close"
+        aria-label={tr("message_com_export_close")}
         data-testid="two-step-tip-close"
         className="qv-two-step-tip-close"
         onClick={() => (c.showTip.value = false)}

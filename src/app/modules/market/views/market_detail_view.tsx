@@ -5,6 +5,7 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { nav, useScope } from "../../../../platform/nav";
 import { asset } from "../../../images";
+import { tr } from "../../../utils/locale";
 import { MarketDetailController, signed } from "../controllers/market_detail_controller";
 import { KLineChartWidget } from "./widgets/kline_chart";
 import { MarketIntroWidget } from "./widgets/market_detail_intro_widget";
@@ -29,7 +30,8 @@ function SymbolSwitcher({ c }: { c: MarketDetailController }): ReactNode {
             key={s.symbol}
             role="button"
             data-testid={`symbol-option-${i}`}
-            aria-selected={on}
+            // A button takes no selected state: the chosen symbol is the pressed one.
+            aria-pressed={on}
             onClick={() => {
               c.switchSymbol(i);
               nav.back();
@@ -76,7 +78,7 @@ const AppBar = observer(function AppBar({ c }: { c: MarketDetailController }) {
     >
       <button
         type="button"
-        aria-label="back"
+        aria-label={tr("message_com_btn_back")}
         data-testid="md-back"
         onClick={() => nav.back()}
         style={{ border: "none", background: "transparent", padding: "0 8px 0 12px", cursor: "pointer" }}
@@ -96,7 +98,7 @@ const AppBar = observer(function AppBar({ c }: { c: MarketDetailController }) {
       <span
         role="button"
         data-testid="md-star"
-        aria-label="star"
+        aria-label={tr("message_client_market_addToOptional")}
         style={{ display: "flex", cursor: "pointer" }}
       >
         <StarOutline color="#FFC107" fontSize={28} />

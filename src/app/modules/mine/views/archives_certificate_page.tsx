@@ -12,6 +12,7 @@ import { tr } from "../../../utils/locale";
 import { ACCENT, appMyBar } from "../../common/common_widget";
 import { customPromptTipDialog } from "../../common/common_dialogs";
 import { UTextArea } from "../../common/custom_text_field_clear";
+import { IconButton } from "../../common/icon_button";
 import { HalfWidthFormatter } from "../../common/input_formatters";
 import { CustomSelectView } from "../../common/select_view";
 import { FocusNode, useListener } from "../../common/text_editing";
@@ -114,12 +115,13 @@ function cardNumTitle(c: ArchivesController): string {
 
 function cardNumField(c: ArchivesController, reveal: boolean): ReactNode {
   const eye = reveal ? (
-    <img
-      src={archivesAsset("assets/images/mine/eyeicon.png")}
-      alt=""
-      data-testid="archives-card-num-reveal"
-      onClick={() => void c.showCardNum()}
-      style={{ width: 20, height: 20, marginLeft: 8, cursor: "pointer" }}
+    <IconButton
+      label={tr("message_com_btn_view")}
+      testId="archives-card-num-reveal"
+      onTap={() => void c.showCardNum()}
+      icon={archivesAsset("assets/images/mine/eyeicon.png")}
+      size={20}
+      style={{ marginLeft: 8 }}
     />
   ) : undefined;
   return (

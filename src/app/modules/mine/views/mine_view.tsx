@@ -14,7 +14,7 @@ import { HttpApi } from "../../../utils/http_api";
 import { tr } from "../../../utils/locale";
 import { openBrowser } from "../../../utils/tool_utils";
 import { smartImage } from "../../common/common_images";
-import { copyWithToast } from "../../common/common_rows";
+import { copyWithToast, tapTarget } from "../../common/common_rows";
 import { DoubleTapScrollWrapper } from "../../common/common_scroll";
 import { imageTextButton } from "../../common/common_widget";
 import { advertTarget } from "../../common/dialog_swiper_adver_controller";
@@ -276,9 +276,9 @@ const Banner = observer(function Banner({ c }: { c: MineController }) {
         {list.map((entry, i) => (
           <Swiper.Item key={i}>
             <div
-              role="button"
-              data-testid={`mine-banner-${i}`}
-              onClick={() => openBanner(entry)}
+              {...tapTarget(() => openBanner(entry), `mine-banner-${i}`)}
+              // The banner is a picture alone: its name says that a tap opens more.
+              aria-label={tr("message_client_win2025_knowMore")}
               style={{ width: "100%", height: "100%" }}
             >
               {smartImage(typeof entry.appPicture === "string" ? entry.appPicture : "", {

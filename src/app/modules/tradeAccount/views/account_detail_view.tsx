@@ -22,6 +22,7 @@ import {
   customButton,
   popListPickView,
 } from "../../common/common_widget";
+import { IconButton } from "../../common/icon_button";
 import { RouteIntercept } from "../../common/route_intercept";
 import {
   accountTypeBadgeOf,
@@ -98,14 +99,13 @@ const AccountCard = observer(function AccountCard({ c }: { c: AccountDetailContr
             {a.account ?? ""}
           </span>
         )}
-        <span
-          role="button"
-          data-testid="detail-copy"
-          onClick={() => void copyWithToast(a.account ?? "")}
-          style={{ display: "flex", cursor: "pointer" }}
-        >
-          <img src={asset("assets/images/public/copy.png")} alt="" style={{ width: 14, height: 14 }} />
-        </span>
+        <IconButton
+          label={tr("message_client_ib_copy")}
+          testId="detail-copy"
+          onTap={() => void copyWithToast(a.account ?? "")}
+          icon={asset("assets/images/public/copy.png")}
+          size={14}
+        />
         <span style={{ flex: 1 }} />
         {renderAccountStatus(a, "detail-status")}
       </div>

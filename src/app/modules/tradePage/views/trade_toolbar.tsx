@@ -15,6 +15,7 @@ import { CustomButtonsTabBar } from "../../common/custom_buttons_tabbar";
 import { DatePickerQuickType, DatePickerWidget } from "../../common/date_picker_widget";
 import { TimeRangeTagBar } from "../../common/date_range_row";
 import { uFilterItem, UFilterView } from "../../common/filter_sheets";
+import { IconButton } from "../../common/icon_button";
 import type { FilterOption } from "../../common/filter_sheets";
 import type { TradePageController } from "../controllers/trade_page_controller";
 import { decimalOf, TradeTab } from "../controllers/trade_rules";
@@ -144,32 +145,19 @@ export const TradeToolbar = observer(function TradeToolbar(p: {
         />
       </div>
       {history && (
-        <div
-          role="button"
-          data-testid="trade-filter"
+        <IconButton
+          label={tr("message_com_btn_filter")}
+          testId="trade-filter"
           data-applied={c.filterApplied.value}
-          onClick={() => showFilterPopView(c, p.o)}
-          style={{
-            width: 32,
-            height: 32,
-            background: "#fff",
-            borderRadius: 6,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            cursor: "pointer",
-          }}
-        >
-          <img
-            src={asset(
-              c.filterApplied.value
-                ? "assets/images/public/filter_selected.png"
-                : "assets/images/public/filter.png",
-            )}
-            alt=""
-            style={{ width: 18, height: 18 }}
-          />
-        </div>
+          onTap={() => showFilterPopView(c, p.o)}
+          style={{ width: 32, height: 32, background: "#fff", borderRadius: 6 }}
+          icon={asset(
+            c.filterApplied.value
+              ? "assets/images/public/filter_selected.png"
+              : "assets/images/public/filter.png",
+          )}
+          size={18}
+        />
       )}
     </div>
   );

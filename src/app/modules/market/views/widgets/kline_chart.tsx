@@ -161,13 +161,18 @@ const PeriodRow = observer(function PeriodRow({ controller }: { controller: KLin
       }}
     >
       {controller.periods.map((label, i) => (
-        <span
+        // Buttons, so that the keyboard reaches them and with them the row's scroll.
+        <button
+          type="button"
           key={label}
-          role="button"
           data-testid={`kline-period-${i}`}
           aria-pressed={i === selected}
           onClick={() => controller.selectPeriod(i)}
           style={{
+            background: "none",
+            border: "none",
+            fontFamily: "inherit",
+            flex: "none",
             padding: "0 16px",
             fontSize: 14,
             whiteSpace: "nowrap",
@@ -177,7 +182,7 @@ const PeriodRow = observer(function PeriodRow({ controller }: { controller: KLin
           }}
         >
           {label}
-        </span>
+        </button>
       ))}
     </div>
   );

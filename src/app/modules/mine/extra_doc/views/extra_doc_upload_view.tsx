@@ -10,6 +10,7 @@ import { getImageRealFormat } from "../../../../utils/tool_utils";
 import { customPromptTipDialog } from "../../../common/common_dialogs";
 import { ACCENT, appMyBar, customButton, customOutlinedButton } from "../../../common/common_widget";
 import { UploadStatus } from "../../../common/file_upload_controller";
+import { IconButton } from "../../../common/icon_button";
 import { pickCameraOrPhoto } from "../../../common/image_picker";
 import { FileUploadView } from "../../../common/multi_file_uploader";
 import { showToast } from "../../../common/toast";
@@ -312,13 +313,12 @@ const PdfForm = observer(function PdfForm({ c }: { c: ExtraDocUploadController }
             </div>
           )}
         </div>
-        <img
-          role="button"
-          data-testid="extra-upload-blank-form"
-          src={mineAsset("assets/images/mine/extra/download.png")}
-          alt=""
-          onClick={() => void c.downAuthorization()}
-          style={{ width: 20, height: 20, cursor: "pointer" }}
+        <IconButton
+          label={tr("message_com_btn_download")}
+          testId="extra-upload-blank-form"
+          icon={mineAsset("assets/images/mine/extra/download.png")}
+          size={20}
+          onTap={() => void c.downAuthorization()}
         />
       </div>
       <div style={{ minHeight: 20, margin: "8px 0" }}>

@@ -55,7 +55,7 @@ function buideCustomColumnView(
       </div>
       <span
         {...tapTarget(() => void copyWithToast(value), `${testId}-copy`)}
-        aria-label="copy"
+        aria-label={tr("message_client_ib_copy")}
         style={{ width: 40, height: 20, display: "flex", alignItems: "center", justifyContent: "flex-end" }}
       >
         <img src={asset("assets/images/public/copy_icon_red.png")} alt="" style={{ width: 16, height: 16 }} />
@@ -82,6 +82,8 @@ export const MfaBoundView = observer(function MfaBoundView(): ReactNode {
           <div style={{ display: "flex", justifyContent: "center", marginTop: 12 }}>
             <QRCodeSVG
               data-testid="mfa-qr"
+              // The code is drawn as a picture: its title names it for assistive tools.
+              title={tr("message_client_cashier_qrCode")}
               value={mfaUrl}
               size={QR_SIZE}
               bgColor="transparent"

@@ -11,6 +11,7 @@ import { Global } from "../../../../utils/global";
 import { tr } from "../../../../utils/locale";
 import { ACCENT, AppMyBar, customButton, LIGHT_FILL } from "../../../common/common_widget";
 import { CustomDropdownSelector } from "../../../common/custom_dropdown_selector";
+import { IconButton } from "../../../common/icon_button";
 import { PasswordRuleField } from "../../../common/password_rule_field";
 import type { PasswordRuleFieldHandle } from "../../../common/password_rule_field";
 import { CustomTextFormFieldWithClear, customeTextFieldView } from "../../../common/v_text_field";
@@ -143,19 +144,14 @@ const PasswordSection = observer(function PasswordSection({
           topTitle: 20,
           testId: "safe-edit-confirm-password",
           suffix: (
-            <span
-              role="button"
-              tabIndex={0}
-              data-testid="safe-edit-eye"
-              onClick={() => c.showPasswordValue()}
-              style={{ display: "flex", cursor: "pointer", padding: 4 }}
-            >
-              <img
-                src={asset(shown ? "assets/images/login/eye_open.png" : "assets/images/login/eye_close.png")}
-                alt=""
-                style={{ width: 16, height: 16 }}
-              />
-            </span>
+            <IconButton
+              label={tr(shown ? "message_client_account_hide" : "message_com_btn_view")}
+              testId="safe-edit-eye"
+              onTap={() => c.showPasswordValue()}
+              icon={asset(shown ? "assets/images/login/eye_open.png" : "assets/images/login/eye_close.png")}
+              size={16}
+              style={{ padding: 4 }}
+            />
           ),
         },
       )}

@@ -161,9 +161,10 @@ export function buideVeriftTypeView(c: SetttingsController, target: 1 | 2): void
 
 function eye(onTap: () => void, testId: string): ReactNode {
   return (
+    // Not a <button>: it sits inside the row's own button, which may hold nothing focusable.
     <span
       role="button"
-      aria-label="show"
+      aria-label={tr("message_com_btn_view")}
       data-testid={testId}
       onClick={(e: MouseEvent) => {
         e.stopPropagation();

@@ -10,6 +10,7 @@ import { tr } from "../../../../utils/locale";
 import { confirmDialog } from "../../../common/common_dialogs";
 import { customableRowInfoView } from "../../../common/common_row_info";
 import { AppMyBar, customButton } from "../../../common/common_widget";
+import { IconButton } from "../../../common/icon_button";
 import { RouteIntercept } from "../../../common/route_intercept";
 import { MyinfoController } from "../../myinfo/controllers/myinfo_controller";
 import { myinfoAsset } from "../../myinfo/myinfo_images";
@@ -147,14 +148,14 @@ export const WithdrawalAccountDetailView = observer(function WithdrawalAccountDe
         title={tr("fund_detail")}
         showActions
         actionsWidget={
-          <img
-            role="button"
-            data-testid="payee-detail-delete"
+          <IconButton
+            label={tr("message_com_btn_delete")}
+            testId="payee-detail-delete"
             aria-disabled={!canDelete}
-            src={myinfoAsset("assets/images/public/delete.png")}
-            alt=""
-            onClick={() => askDelete(c)}
-            style={{ width: 24, height: 24, marginRight: 12, opacity: canDelete ? 1 : 0.3 }}
+            icon={myinfoAsset("assets/images/public/delete.png")}
+            size={24}
+            onTap={() => askDelete(c)}
+            style={{ marginRight: 12, opacity: canDelete ? 1 : 0.3 }}
           />
         }
       />
