@@ -51,8 +51,8 @@ async function audit(page: Page, name: string, loaded: () => Promise<void>): Pro
   }
 }
 
-const open = (page: Page, route: string): Promise<void> =>
-  withHooks(page, (h, r) => void h.nav.toNamed(r), route);
+const open = (page: Page, route: string, args?: unknown): Promise<void> =>
+  withHooks(page, (h, a) => void h.nav.toNamed(a.route, a.args), { route, args });
 
 async function signIn(page: Page, bo: Backoffice): Promise<void> {
   noAdverts(bo);
@@ -95,8 +95,9 @@ test("the Mine tab and the trade tab, signed in", async ({ page, bo }) => {
   });
 });
 
-// Each page of Demo Trader's, with what shows that its data has arrived.
-const pages: readonly [name: string, route: string, loaded: (page: Page) => Promise<void>][] = [
+// Each page of Demo Trader's, with what shows that its data has arrived, and the page's arguments.
+type AuditedPage = [name: string, route: string, loaded: (page: Page) => Promise<void>, args?: unknown];
+const pages: readonly AuditedPage[] = [
   ["settings", "/setttings", (p) => expect(p.getByTestId("settings-inbox-block")).toBeVisible()],
   ["trade-accounts", "/trade-account", (p) => expect(p.getByTestId("account-card-80012345")).toBeVisible()],
   ["deposit", "/deposit", (p) => expect(p.getByTestId("deposit-channel")).toBeVisible()],
@@ -107,15 +108,84 @@ const pages: readonly [name: string, route: string, loaded: (page: Page) => Prom
     (p) => expect(p.locator('[data-testid^="fund-record-"][role="button"]').first()).toBeVisible(),
   ],
   ["profile", "/myinfo", (p) => expect(p.getByTestId("myinfo-name")).toBeVisible()],
+  [
+    "security",
+    "/setttings",
+    async (p) => {
+      await expect(p.getByTestId("settings-email-eye")).toBeVisible();
+      await expect(p.getByTestId("settings-tel-eye")).toBeVisible();
+    },
+  ],
+  [
+    "trade-history",
+    "/trade-history",
+    async (p) => {
+      await expect(p.getByTestId("history-row-0")).toBeVisible();
+      await expect(p.getByTestId("history-filter")).toBeVisible();
+    },
+  ],
+  [
+    "market-detail",
+    "/market-detail",
+    (p) => expect(p.getByTestId("kline-chart")).toHaveAttribute("data-candles", "100"),
+  ],
+  [
+    "password-change",
+    "/safe-info-edit",
+    (p) => expect(p.getByTestId("safe-edit-eye")).toBeVisible(),
+    { type: 3, checkCode: "checked" },
+  ],
+  [
+    "authenticator-binding",
+    "/mfa-bound",
+    (p) => expect(p.getByTestId("mfa-key-copy")).toBeVisible(),
+    {
+      mfaUrl: "otpauth://totp/QORV%3Ademo?secret=JBSWY3DPEHPK3PXP&issuer=QORV",
+      name: "demo",
+      secretKey: "JBSWY3DPEHPK3PXP",
+    },
+  ],
 ];
 
-for (const [name, route, loaded] of pages) {
+for (const [name, route, loaded, args] of pages) {
   test(`the ${name} page`, async ({ page, bo }) => {
     await signIn(page, bo);
-    await open(page, route);
+    await open(page, route, args);
     await audit(page, name, async () => {
       await loaded(page);
       await expect(page.getByTestId("loading-overlay")).toHaveCount(0);
     });
   });
 }
+
+test("the two-step page", async ({ page, bo }) => {
+  noAdverts(bo);
+  await openApp(page);
+  await open(page, "/two-step-verify");
+  await audit(page, "two-step", async () => {
+    await expect(page.getByTestId("two-step-tip-close")).toBeVisible();
+    await expect(page.getByTestId("two-step-way-input")).toBeVisible();
+  });
+});
+
+test("a payee's detail page", async ({ page, bo }) => {
+  await signIn(page, bo);
+  await open(page, "/myinfo", { tabsIndex: 2, tabsChildIndex: 0 });
+  await page.getByTestId("payee-card-0-0").click();
+  await audit(page, "payee-detail", async () => {
+    await expect(page.getByTestId("payee-detail-rows")).toContainText("9981");
+    await expect(page.getByTestId("payee-detail-delete")).toBeVisible();
+    await expect(page.getByTestId("loading-overlay")).toHaveCount(0);
+  });
+});
+
+test("an additional document's upload page", async ({ page, bo }) => {
+  await signIn(page, bo);
+  await open(page, "/extra-doc");
+  await page.getByTestId("extra-doc-go-9005").click();
+  await audit(page, "extra-doc-upload", async () => {
+    await expect(page.getByTestId("extra-upload-page")).toHaveAttribute("data-kind", "5");
+    await expect(page.getByTestId("extra-upload-blank-form")).toBeVisible();
+    await expect(page.getByTestId("loading-overlay")).toHaveCount(0);
+  });
+});
