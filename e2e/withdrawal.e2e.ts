@@ -72,7 +72,7 @@ test("a withdrawal to a bank payee passes the code check and debits the source",
   await expect(page.getByTestId("confirm-amount")).toContainText("100.00");
   // Without a code, nothing is sent.
   await page.getByTestId("withdrawal-submit").click();
-  await expect(page.getByText("Please enter the verification code")).toBeVisible();
+  await expect(page.getByTestId("toast")).toHaveText("Please enter the verification code");
   await enterCode(page, bo, "withdrawal-code");
   await shot(page, "withdrawal-confirm");
   await page.getByTestId("withdrawal-submit").click();
