@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
 import { expect, test } from "./fixtures";
 import { withHooks } from "./hooks";
+import { watchRequests } from "./in_flight";
 
 type Logged = { query: Record<string, string>; headers: Record<string, string> };
 
@@ -38,10 +39,13 @@ test("the shell's start requests: everything on an empty store, the domain confi
 
   await withHooks(page, (h) => h.StorageUtils.flush());
   await fetch(`${bo.url}/__test/requests`, { method: "DELETE" });
+  const basics = watchRequests(page, "/crm/tapp/basic/");
   await page.reload();
   await page.waitForFunction(() => window.__qorv !== undefined);
   await expect.poll(async () => (await logged(bo, "/basic/white/domainGet")).length).toBe(1);
-  await page.waitForTimeout(300);
+  // The shell sends its start requests together: the cached ones would have gone out with this one.
+  const cached = ["/crm/tapp/basic/getErrorCode", "/crm/tapp/basic/getViewSettings"];
+  expect((await basics.sent()).filter((path) => cached.includes(path))).toEqual([]);
   expect((await logged(bo, "/crm/tapp/basic/getErrorCode")).length).toBe(0);
   expect((await logged(bo, "/crm/tapp/basic/getViewSettings")).length).toBe(0);
 });

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { CHECK_CODE_PATH, SEND_CODE_PATH } from "../backoffice/routes/verify_codes";
 import { WITHDRAW_RUN_PATH } from "../backoffice/routes/withdrawals";
 import type { Backoffice } from "../backoffice/server";
-import { expect, shot, test } from "./fixtures";
+import { expect, pagesSettled, shot, test } from "./fixtures";
 import { touchDrag } from "./gestures";
 import { requests } from "./identity_helpers";
 import { noAdverts, seedSession } from "./session";
@@ -202,6 +202,7 @@ async function pagesAsked(bo: Backoffice, path: string): Promise<number[]> {
 async function pullDown(page: Page, testId: string): Promise<void> {
   // The finger lands on the list, not on the loading overlay of the request before.
   await expect(page.locator('[data-testid^="loading-overlay"]')).toHaveCount(0);
+  await pagesSettled(page);
   const box = (await page.getByTestId(testId).boundingBox())!;
   await touchDrag(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { dx: 0, dy: 300 });
 }

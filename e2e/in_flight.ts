@@ -44,3 +44,32 @@ export async function tryToLeave(page: Page, pageTestId: string): Promise<void> 
   await arrow.click({ force: true });
   await page.goBack();
 }
+
+export type RequestWatch = {
+  /**
+   * The paths of the back-office requests the page has sent since the watch began. It settles once
+   * the test has seen a request the page sends after them, so none sent earlier is still unreported.
+   */
+  sent(): Promise<string[]>;
+};
+
+let marks = 0;
+
+/** Starts noting the requests the page sends to paths under `under` (the back office's API by default). */
+export function watchRequests(page: Page, under = "/crm/"): RequestWatch {
+  const seen: string[] = [];
+  page.on("request", (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith(under)) seen.push(path);
+  });
+  return {
+    sent: async () => {
+      // Requests reach the test in the order the page sent them: one sent now comes after all before.
+      const mark = `/__test/held?path=/mark-${++marks}`;
+      const markSeen = page.waitForRequest((r) => r.url().endsWith(mark));
+      await page.evaluate((m) => void fetch(m).catch(() => {}), mark);
+      await markSeen;
+      return [...seen];
+    },
+  };
+}

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
-import { expect, shot, test } from "./fixtures";
+import { expect, pagesSettled, shot, test } from "./fixtures";
 import { cutOff, LOOKS, lookAs } from "./screen_checks";
 import { noAdverts, seedSession, sendCodeAndRead } from "./session";
 
@@ -158,14 +158,11 @@ test("the avatar is cropped to a 300 x 300 PNG, uploaded and shown", async ({ pa
   await expect(page.getByTestId("avatar-crop-reset")).toHaveAttribute("aria-disabled", "true");
   await shot(page, "payees-avatar-crop");
   // The page slides in: the wheel counts once it lands on the settled editor.
-  await expect(async () => {
-    const box = (await page.getByTestId("avatar-crop-editor").boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, -200);
-    await expect(page.getByTestId("avatar-crop-reset")).toHaveAttribute("aria-disabled", "false", {
-      timeout: 500,
-    });
-  }).toPass();
+  await pagesSettled(page);
+  const box = (await page.getByTestId("avatar-crop-editor").boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -200);
+  await expect(page.getByTestId("avatar-crop-reset")).toHaveAttribute("aria-disabled", "false");
   await shot(page, "payees-avatar-zoomed");
   await page.getByTestId("avatar-crop-reset").click();
   await expect(page.getByTestId("avatar-crop-reset")).toHaveAttribute("aria-disabled", "true");

@@ -4,8 +4,9 @@ import { DEMO_USER } from "../backoffice/auth_users";
 import { preferencesAllOff } from "../backoffice/routes/settings";
 import type { Backoffice } from "../backoffice/server";
 import type { AppUpdateRecord, DemoPreferences } from "../backoffice/records";
-import { expect, openApp, shot, test } from "./fixtures";
+import { expect, openApp, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
+import { watchRequests } from "./in_flight";
 
 const TOKEN = "settings-session-token";
 
@@ -71,10 +72,11 @@ const switchOf = (page: Page, id: string) => page.getByTestId(id);
 test("signed out, the settings page sends nothing and shows no zone", async ({ page, bo }) => {
   await openApp(page);
   await clearRequests(bo);
+  const watch = watchRequests(page);
   await openSettings(page);
   await expect(page.getByTestId("settings-zone-text")).toHaveText("");
   await expect(page.getByTestId("settings-language-row-value")).toHaveText("");
-  await page.waitForTimeout(300);
+  expect(await watch.sent()).toEqual([]);
   expect(await apiRequests(bo)).toEqual([]);
 });
 
@@ -127,6 +129,7 @@ test("a kind writes the full preference set; the e-mail master writes its own bo
 
   // Off asks first; Cancel sends nothing and leaves the switch on.
   await clearRequests(bo);
+  const watch = watchRequests(page);
   await switchOf(page, "settings-email-switch").click();
   await expect(page.getByTestId("confirm-dialog")).toBeVisible();
   await shot(page, "settings-off-confirm");
@@ -136,7 +139,7 @@ test("a kind writes the full preference set; the e-mail master writes its own bo
   await switchOf(page, "settings-inbox-switch").click();
   await page.getByTestId("confirm-dialog-cancel").click();
   await expect(switchOf(page, "settings-inbox-switch")).toHaveAttribute("aria-checked", "true");
-  await page.waitForTimeout(300);
+  expect(await watch.sent()).toEqual([]);
   expect(await apiRequests(bo)).toEqual([]);
 
   await switchOf(page, "settings-email-switch").click();
@@ -194,6 +197,7 @@ test("a time-zone choice is stored on the device and sends nothing", async ({ pa
   await openSignedIn(page, bo);
   await expect(page.getByTestId("settings-zone-text")).toHaveText("GMT+08:00");
   await clearRequests(bo);
+  const watch = watchRequests(page);
   // A tap beside the selector opens its sheet too, and only one.
   await page.getByText("Time Zone", { exact: true }).click();
   await expect(page.getByTestId("dropdown-sheet")).toHaveCount(1);
@@ -206,7 +210,7 @@ test("a time-zone choice is stored on the device and sends nothing", async ({ pa
     h.StorageUtils.readStorageValue("myZone"),
   ]);
   expect(stored).toEqual(["GMT+09:00", "+09"]);
-  await page.waitForTimeout(300);
+  expect(await watch.sent()).toEqual([]);
   expect(await apiRequests(bo)).toEqual([]);
 });
 
@@ -315,15 +319,19 @@ test("About offers only a newer version, and opens the update dialog only when t
   ];
   for (const c of cases) {
     bo.state.appUpdate = { ...bo.state.appUpdate, inReview: false, ...c.update };
+    const checked = page.waitForResponse((r) => new URL(r.url()).pathname === "/crm/tapp/version/get");
     await page.getByTestId("settings-about-row").click();
     await page.getByTestId("about-app-page").waitFor();
     await expect(page.getByTestId("about-update-row")).toBeVisible();
+    await checked;
     await expect
       .poll(() => withHooks(page, (h) => h.StorageUtils.readStorageValue("showDepAndWith")))
       .toBe(c.showDepAndWith);
     await expect(page.getByTestId("about-new-version-dot")).toHaveCount(c.dot ? 1 : 0);
-    // Never by itself.
-    await page.waitForTimeout(300);
+    // Never by itself: the page's answer has come and two frames have been drawn since.
+    await page.evaluate(
+      () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+    );
     await expect(page.getByTestId("app-update-popup")).toHaveCount(0);
     if (c.name === "newer") await shot(page, "about-app");
     await page.getByTestId("about-version").click();
@@ -359,6 +367,8 @@ test("the text size is stored at once and every open page follows without a relo
   await page.getByTestId("font-size-page").waitFor();
   await expect(page.getByTestId("font-size-preview")).toHaveCSS("font-size", "14px");
   const slider = page.getByTestId("font-size-slider");
+  // Measured where the page comes to rest, not while it slides in.
+  await pagesSettled(page);
   const box = (await slider.boundingBox())!;
   await slider.click({ position: { x: box.width - 4, y: box.height / 2 } });
 

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
-import { expect, openApp, shot, test } from "./fixtures";
+import { expect, openApp, pagesSettled, shot, test } from "./fixtures";
 
 const PASSWORD = "Qorv@2026";
 const PAGE_LIST = "/crm/tapp/mtOrder/clientPageList";
@@ -144,8 +144,10 @@ test("a user without an account but with one under review sees the no-account vi
 });
 
 /** Elements among `selector` whose box is cut by the screen or by an ancestor that clips. */
-const cutOff = (page: Page, selector: string): Promise<string[]> =>
-  page.locator(selector).evaluateAll((els) =>
+const cutOff = async (page: Page, selector: string): Promise<string[]> => {
+  // Boxes of a page still sliding in are off the screen for a moment.
+  await pagesSettled(page);
+  return page.locator(selector).evaluateAll((els) =>
     els.flatMap((el) => {
       const r = el.getBoundingClientRect();
       const out = (b: { left: number; right: number; top: number; bottom: number }): boolean =>
@@ -159,6 +161,7 @@ const cutOff = (page: Page, selector: string): Promise<string[]> =>
       return [];
     }),
   );
+};
 
 for (const lang of ["en", "ar"] as const) {
   test(`the history's range tags fit or wrap beside a custom range at the largest text size (${lang})`, async ({
