@@ -61,7 +61,8 @@ describe("tabs", () => {
     const c = open();
     c.closeController();
     await StorageUtils.removeStorageValue("user_info");
-    await new Promise((r) => setTimeout(r, 150));
+    // The answer has reached the closed page.
+    await backoffice.idle();
     expect(StorageUtils.getModel()).toBeNull();
     expect(c.tabList.slice()).toEqual([]);
   });

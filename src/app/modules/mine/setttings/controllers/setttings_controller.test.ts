@@ -112,7 +112,7 @@ describe("SetttingsController", () => {
   it("signed out, sends nothing and keeps every initial value", async () => {
     const before = (await apiPaths()).length;
     const c = di.put(new SetttingsController(), { owner: null });
-    await act(async () => new Promise((r) => setTimeout(r, 200)));
+    await act(() => backoffice.idle());
     expect((await apiPaths()).slice(before)).toEqual([]);
     expect([c.zone.value, c.languageName.value, c.fontSizeName.value]).toEqual(["", "", ""]);
   });
@@ -205,7 +205,7 @@ describe("SetttingsController", () => {
       "GMT-05:00",
       "-05",
     ]);
-    await act(async () => new Promise((r) => setTimeout(r, 100)));
+    await act(() => backoffice.idle());
     expect((await apiPaths()).slice(before)).toEqual([]);
   });
 

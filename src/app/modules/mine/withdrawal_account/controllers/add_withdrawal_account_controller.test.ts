@@ -40,7 +40,8 @@ function open(args: Record<string, unknown>): AddWithdrawalAccountController {
   c.start(args);
   return c;
 }
-const settled = (): Promise<void> => new Promise((r) => setTimeout(r, 150));
+/** Every request the page has sent has answered and been handled. */
+const settled = (): Promise<void> => backoffice.idle();
 
 beforeEach(async () => {
   await StorageUtils.init(new KvStore({ backend: memoryBackend(), cipher: null }));

@@ -56,7 +56,8 @@ describe("WithdrawalAccountDetailController", () => {
 
   it("a missing detail leaves Edit inactive", async () => {
     const { c } = open({ id: 1, tab: 0 });
-    await new Promise((r) => setTimeout(r, 100));
+    // The detail has answered, with nothing to show.
+    await backoffice.idle();
     expect(c.loaded.value).toBe(false);
   });
 

@@ -118,7 +118,7 @@ describe("WithdrawalInfoController", () => {
     await vi.waitFor(() => expect(c.localBankLoading.value).toBe(false));
     di.delete(WithdrawalInfoController, undefined, { force: true });
     eventBus.fire(new RefreshEvent("Data updated", "InterTrans"));
-    await new Promise((r) => setTimeout(r, 50));
+    await backoffice.idle();
     expect(c.currentTab.value).toBe(0);
   });
 });
