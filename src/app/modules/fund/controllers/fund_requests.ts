@@ -34,6 +34,15 @@ export function accountsOf(data: JsonMap, key: string, walletType?: number): Wit
   }
 }
 
+/** Every account money can leave from: the wallets, then the MT4 and the MT5 accounts, each marked. */
+export function sourceAccountsOf(data: JsonMap): WithdrawAccountOutModel[] {
+  return [
+    ...accountsOf(data, "walletAccountList"),
+    ...accountsOf(data, "mt4AccountList", 3),
+    ...accountsOf(data, "mt5AccountList", 4),
+  ];
+}
+
 /** Calls `onBlocked` when missing documents bar money leaving, unless `owner` has closed meanwhile. */
 export function requestDocumentsBlock(
   owner: { readonly isClosed: boolean },

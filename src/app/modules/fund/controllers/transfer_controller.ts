@@ -18,7 +18,7 @@ import { confirmDialog, customPromptDialog } from "../../common/common_dialogs";
 import { FocusNode, TextEditingController } from "../../common/text_editing";
 import { showToast } from "../../common/toast";
 import { VForm, vTextEditingController } from "../../common/v_text_field";
-import { accountsOf, indexOfSameAccount, requestDocumentsBlock } from "./fund_requests";
+import { accountsOf, indexOfSameAccount, requestDocumentsBlock, sourceAccountsOf } from "./fund_requests";
 import { ACCOUNT_OUT_LIST_PATH } from "./withdrawal_controller";
 import { checkValidCode, codeCheckBody } from "./withdrawal_confirm_controller";
 import { openFundFinish } from "./withdrawal_finish";
@@ -139,11 +139,7 @@ export class TransferController extends Controller {
       () => {},
       (data) => {
         if (this.isClosed || ticket !== this.#outTicket || !isJsonMap(data)) return;
-        this.outAccounts.replace([
-          ...accountsOf(data, "walletAccountList"),
-          ...accountsOf(data, "mt4AccountList", 3),
-          ...accountsOf(data, "mt5AccountList", 4),
-        ]);
+        this.outAccounts.replace(sourceAccountsOf(data));
         this.#rechoose(this.outSide());
         this.update();
       },

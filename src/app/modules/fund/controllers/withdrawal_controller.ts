@@ -34,7 +34,7 @@ import {
   WITHDRAW_METHODS,
   withConfirmKeys,
 } from "./withdrawal_rules";
-import { accountsOf, indexOfSameAccount, requestDocumentsBlock } from "./fund_requests";
+import { indexOfSameAccount, requestDocumentsBlock, sourceAccountsOf } from "./fund_requests";
 import { pushWhenOpen } from "./withdrawal_finish";
 
 export const WITHDRAW_LIMIT_PATH = "/crm/tapp/withdraw/queryLimit";
@@ -156,7 +156,8 @@ export class WithdrawalController extends Controller {
     );
   }
 
-  getWithdrawAccountOutList(): Promise<void> {
+  /** Asks for the sources; `take` gets them unless the page closed or a later ask went out meanwhile. */
+  #askSources(take: (list: WithdrawAccountOutModel[]) => void, needLoad = true): Promise<void> {
     const ticket = ++this.#sourceTicket;
     return HttpUtils.get(
       ACCOUNT_OUT_LIST_PATH,
@@ -164,27 +165,29 @@ export class WithdrawalController extends Controller {
       () => {},
       (data) => {
         if (this.isClosed || ticket !== this.#sourceTicket || !isJsonMap(data)) return;
-        const list = [
-          ...accountsOf(data, "walletAccountList"),
-          ...accountsOf(data, "mt4AccountList", 3),
-          ...accountsOf(data, "mt5AccountList", 4),
-        ];
-        let chosen = 0;
-        list.forEach((a, i) => {
-          if (a.walletType !== 3 && a.walletType !== 4) return;
-          const { accountId, account } = this.routeArgs;
-          if (
-            (accountId !== null && a.id?.toString() === accountId) ||
-            (account !== null && a.account === account)
-          ) {
-            chosen = i;
-          }
-        });
-        this.outAccounts.replace(list);
-        if (list.length > 0) this.pitchOutAccount(chosen);
+        take(sourceAccountsOf(data));
         this.update();
       },
+      { needLoad },
     );
+  }
+
+  getWithdrawAccountOutList(): Promise<void> {
+    return this.#askSources((list) => {
+      let chosen = 0;
+      list.forEach((a, i) => {
+        if (a.walletType !== 3 && a.walletType !== 4) return;
+        const { accountId, account } = this.routeArgs;
+        if (
+          (accountId !== null && a.id?.toString() === accountId) ||
+          (account !== null && a.account === account)
+        ) {
+          chosen = i;
+        }
+      });
+      this.outAccounts.replace(list);
+      if (list.length > 0) this.pitchOutAccount(chosen);
+    });
   }
 
   /**
@@ -192,26 +195,13 @@ export class WithdrawalController extends Controller {
    * without the overlay, the chosen one kept with the balance the back office now holds.
    */
   refreshSources(): Promise<void> {
-    const ticket = ++this.#sourceTicket;
-    return HttpUtils.get(
-      ACCOUNT_OUT_LIST_PATH,
-      null,
-      () => {},
-      (data) => {
-        if (this.isClosed || ticket !== this.#sourceTicket || !isJsonMap(data)) return;
-        const chosen = this.selectedOut.value;
-        this.outAccounts.replace([
-          ...accountsOf(data, "walletAccountList"),
-          ...accountsOf(data, "mt4AccountList", 3),
-          ...accountsOf(data, "mt5AccountList", 4),
-        ]);
-        const i = indexOfSameAccount(this.outAccounts, chosen);
-        if (i >= 0) this.pitchOutAccount(i);
-        else if (this.outAccounts.length > 0) this.pitchOutAccount(0);
-        this.update();
-      },
-      { needLoad: false },
-    );
+    return this.#askSources((list) => {
+      const chosen = this.selectedOut.value;
+      this.outAccounts.replace(list);
+      const i = indexOfSameAccount(this.outAccounts, chosen);
+      if (i >= 0) this.pitchOutAccount(i);
+      else if (this.outAccounts.length > 0) this.pitchOutAccount(0);
+    }, false);
   }
 
   getEwalletTypeList(): Promise<void> {
