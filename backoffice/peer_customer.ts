@@ -8,9 +8,7 @@ import { documentRecord } from "./desks/mine";
 import type { MineDesk } from "./desks/mine";
 import type { WithdrawDesk } from "./desks/withdrawals";
 import type { DemoTradeAccount } from "./records";
-
-const LIVE_SERVER = "1701000000000000001";
-const DEMO_SERVER = "1701000000000000002";
+import { DEMO_SERVER, LIVE_SERVER, seededTradeAccount } from "./trade_accounts";
 
 /** His records' numbers and ids, as the requests name them. */
 export const PEER = {
@@ -46,19 +44,8 @@ const account = (
   balance: string,
   isArchived = false,
 ): DemoTradeAccount => ({
-  account: number,
-  accountType: serverType === "live" ? "STP" : "Demo",
-  serverId: new LosslessNumber(serverType === "live" ? LIVE_SERVER : DEMO_SERVER),
-  serverType,
-  serverName: serverType === "live" ? "QorvMarkets-Live" : "QorvMarkets-Demo",
-  platform,
-  leverage: 500,
-  balance: new LosslessNumber(balance),
-  currency: "USD",
+  ...seededTradeAccount(number, serverType, platform, balance, "2026-01-12 11:00:00"),
   isArchived,
-  hideStatus: false,
-  registerTime: "2026-01-12 11:00:00",
-  enableReadOnly: true,
 });
 
 const payeeFields: Readonly<Record<number, Record<string, unknown>>> = {

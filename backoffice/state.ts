@@ -3,6 +3,7 @@
 import { LosslessNumber } from "lossless-json";
 import { seededUsers } from "./auth_users";
 import { addPeerCustomer } from "./peer_customer";
+import { seededTradeAccount } from "./trade_accounts";
 import { seedFundRecordDesk, seedPastOrders } from "./desks/fund_records";
 import type { FundRecordDesk } from "./desks/fund_records";
 import { seedIdentities } from "./desks/identity";
@@ -133,21 +134,7 @@ const demoTradeAccounts = (): Map<string, DemoTradeAccount[]> => {
     serverType: "live" | "demo",
     platform: "MT4" | "MT5",
     balance: string,
-  ): DemoTradeAccount => ({
-    account: number,
-    accountType: serverType === "live" ? "STP" : "Demo",
-    serverId: new LosslessNumber(serverType === "live" ? "1701000000000000001" : "1701000000000000002"),
-    serverType,
-    serverName: serverType === "live" ? "QorvMarkets-Live" : "QorvMarkets-Demo",
-    platform,
-    leverage: 500,
-    balance: new LosslessNumber(balance),
-    currency: "USD",
-    isArchived: false,
-    hideStatus: false,
-    registerTime: "2026-01-05 09:30:00",
-    enableReadOnly: true,
-  });
+  ): DemoTradeAccount => seededTradeAccount(number, serverType, platform, balance, "2026-01-05 09:30:00");
   return new Map([
     [
       "1782345678901234567",
