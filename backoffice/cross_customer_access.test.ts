@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { agreementVersion } from "./desks/identity_submit";
 import { DEMO_USER, PEER_USER } from "./auth_users";
 import { CODE } from "./error_codes";
+import { NATIONAL_ID_FORM, SIGNATURE_PNG } from "./identity_test_forms";
 import { PEER } from "./peer_customer";
 import type { BackofficeState } from "./state";
 import { withTestServer } from "./test_host";
@@ -247,32 +248,16 @@ const PAYEE_UPDATES: Readonly<Record<number, Record<string, unknown>>> = {
   13: { creditCardNum: "5555555555554444", currency: "USD", payeeName: "Peer Trader" },
 };
 
-const PNG_150_20 =
-  "iVBORw0KGgoAAAANSUhEUgAAAJYAAAAUCAIAAADgG1NmAAAAOElEQVR42u3RMQ0AAAzDsPIn3XLYN8mBEKd6XixAKIRCiFAIhVAIEQqhEAohQiEUQiFEKIRCqFsDoKkG5jQsPDwAAAAASUVORK5CYII=";
-
 const identityForm = (face: string, back: string): Record<string, unknown> => ({
-  birthday: "1949-12-31",
-  cardExpireTime: "9999-12-31",
+  ...NATIONAL_ID_FORM,
   cardImgFace: face,
   cardImgEmblem: back,
-  cardNum: "11010519491231002X",
-  cardType: 1,
-  country: "1",
-  countryDetail: "China",
-  firstName: "Fang",
-  gender: 0,
-  lastName: "Wang",
-  locDetail: "12 Shennan Avenue",
-  name: "Wang Fang",
-  region: "1/CN_44/CN_44_03",
-  regionDetail: "China/Guangdong/Shenzhen",
-  countryCode: "1",
   complianceSignedVo: {
     // The version of the agreement the identity check has to be signed with.
     versionIdList: [agreementVersion(13)],
     signatureName: "Wang Fang",
     zone: "+00",
-    signatureImgsrc: PNG_150_20,
+    signatureImgsrc: SIGNATURE_PNG,
   },
 });
 

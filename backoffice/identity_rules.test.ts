@@ -3,6 +3,7 @@
 import { describe, expect, it } from "vitest";
 import { IDENTITY_USERS } from "./auth_users";
 import { ADDRESS_MAX, DOCUMENT_NUMBER_MAX, FULL_NAME_MAX, NAME_MAX } from "./identity_rules";
+import { NATIONAL_ID_FORM } from "./identity_test_forms";
 import { DOCUMENT_VALIDATE_PATH } from "./routes/identity_submit";
 import { withTestServer } from "./test_host";
 
@@ -19,25 +20,7 @@ function day(years: number, days = 0): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
-/** The national-ID country's form, as the app sends it: valid as it stands. */
-const national = {
-  birthday: "1949-12-31",
-  cardExpireTime: "9999-12-31",
-  cardImgEmblem: "",
-  cardImgFace: "",
-  cardNum: "11010519491231002X",
-  cardType: 1,
-  country: "1",
-  countryDetail: "China",
-  firstName: "Fang",
-  gender: 0,
-  lastName: "Wang",
-  locDetail: "12 Shennan Avenue",
-  name: "Wang Fang",
-  region: "1/CN_44/CN_44_03",
-  regionDetail: "China/Guangdong/Shenzhen",
-  countryCode: "1",
-};
+const national = NATIONAL_ID_FORM;
 /** A passport of the same customer, so dates can change without the ID number's date of birth. */
 const passport = { ...national, cardType: 2, cardNum: "E12345678" };
 /** Malaysia serves its own ID pattern, name symbols "-" and "," and an optional last name. */

@@ -3,6 +3,7 @@ import { IDENTITY_USERS } from "../auth_users";
 import { createBackoffice } from "../server";
 import type { Backoffice } from "../server";
 import { agreementVersion } from "../desks/identity_submit";
+import { NATIONAL_ID_FORM, SIGNATURE_PNG } from "../identity_test_forms";
 import { SIGN_LIST_PATH, UPLOAD_CARD_PATH } from "./identity";
 import {
   DOCUMENT_UPDATE_PATH,
@@ -10,9 +11,6 @@ import {
   KYC_CONFIG_PATH,
   SIGNATURE_PATH,
 } from "./identity_submit";
-
-const PNG_150_20 =
-  "iVBORw0KGgoAAAANSUhEUgAAAJYAAAAUCAIAAADgG1NmAAAAOElEQVR42u3RMQ0AAAzDsPIn3XLYN8mBEKd6XixAKIRCiFAIhVAIEQqhEAohQiEUQiFEKIRCqFsDoKkG5jQsPDwAAAAASUVORK5CYII=";
 
 let bo: Backoffice;
 beforeEach(async () => {
@@ -34,24 +32,7 @@ async function call(path: string, body?: unknown, token = "t0"): Promise<Answer>
   return (await res.json()) as Answer;
 }
 
-const form = {
-  birthday: "1949-12-31",
-  cardExpireTime: "9999-12-31",
-  cardImgEmblem: "",
-  cardImgFace: "",
-  cardNum: "11010519491231002X",
-  cardType: 1,
-  country: "1",
-  countryDetail: "China",
-  firstName: "Fang",
-  gender: 0,
-  lastName: "Wang",
-  locDetail: "12 Shennan Avenue",
-  name: "Wang Fang",
-  region: "1/CN_44/CN_44_03",
-  regionDetail: "China/Guangdong/Shenzhen",
-  countryCode: "1",
-};
+const form = NATIONAL_ID_FORM;
 
 describe("the personal-data check", () => {
   it.each([
@@ -80,7 +61,7 @@ describe("the submission", () => {
     versionIdList: [agreementVersion(13)],
     signatureName: " wang FANG ",
     zone: "+03",
-    signatureImgsrc: PNG_150_20,
+    signatureImgsrc: SIGNATURE_PNG,
   };
 
   /** Photos this customer uploaded, as the form sends their paths. */
@@ -124,7 +105,9 @@ describe("the submission", () => {
     const withPhotos = { ...form, ...(await photos()) };
     expect((await call(DOCUMENT_UPDATE_PATH, withPhotos)).code).toBe(400);
     const wrongName = { ...signed, signatureName: "Wang  Fang" };
-    expect((await call(DOCUMENT_UPDATE_PATH, { ...withPhotos, complianceSignedVo: wrongName })).code).toBe(400);
+    expect((await call(DOCUMENT_UPDATE_PATH, { ...withPhotos, complianceSignedVo: wrongName })).code).toBe(
+      400,
+    );
     const tiny = { ...signed, signatureImgsrc: "iVBORw0KGgo=" };
     expect((await call(DOCUMENT_UPDATE_PATH, { ...withPhotos, complianceSignedVo: tiny })).code).toBe(400);
     expect((await call(DOCUMENT_UPDATE_PATH, { ...withPhotos, complianceSignedVo: signed })).code).toBe(200);
@@ -160,7 +143,7 @@ describe("re-signing", () => {
       versionIdList: before.dataList.map((a) => String(a.versionId)),
       signatureName: "wang fang",
       zone: "+03",
-      signatureImgsrc: PNG_150_20,
+      signatureImgsrc: SIGNATURE_PNG,
     };
     expect((await call(SIGNATURE_PATH, { ...body, signatureName: "Li" }, "t1")).code).toBe(400);
     expect((await call(SIGNATURE_PATH, body, "t1")).code).toBe(200);
