@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
 import { maskEmail } from "../backoffice/routes/settings";
 import { expect, openApp, pagesSettled, shot, test } from "./fixtures";
+import { watchRequests } from "./in_flight";
 import { clippedTexts, cutHints, LOOKS, lookAs } from "./screen_checks";
 
 type Hooks = {
@@ -194,10 +195,11 @@ test("a country that is not served blocks the code and the registration", async 
   await page.getByTestId("register-email").fill("jp.trader@qorvcrm.test");
   await page.getByTestId("register-password").fill("Abcdefg1");
   await page.getByTestId("register-code").fill("123456");
+  const watch = watchRequests(page);
   await page.getByTestId("register-code-send").click();
   await page.getByTestId("register-submit").click();
-  await page.waitForTimeout(500);
   await expect(error).toBeVisible();
+  expect((await watch.sent()).filter((path) => path === SEND_CODE)).toEqual([]);
   await shot(page, "register-not-served");
   expect(await requests(bo, SEND_CODE)).toHaveLength(0);
   expect(await requests(bo, REGISTER)).toHaveLength(0);
@@ -243,9 +245,12 @@ test("a reset from the mobile tab: same number and code, the new password works 
   await page.getByTestId("login-tab-email").click();
   await page.getByTestId("login-email").fill(DEMO.email);
   await page.getByTestId("login-password").fill(OLD_PASSWORD);
+  const refused = page.waitForResponse((r) => new URL(r.url()).pathname === LOGIN);
   await page.getByTestId("login-submit").click();
   await expect.poll(async () => (await requests(bo, LOGIN)).length).toBe(1);
-  await page.waitForTimeout(300);
+  await refused;
+  // The refusal has been handled once its text is on screen.
+  await expect(page.getByTestId("toast")).toHaveText("The account or password is incorrect");
   expect(await currentRoute(page)).toBe("/login");
   expect(await stored(page, "isLogin")).toBeNull();
   await page.getByTestId("login-password").fill(newPassword);
@@ -259,11 +264,12 @@ test("a confirmation that differs blocks the code and the submit", async ({ page
   await page.getByTestId("forgot-password").fill("Changed@2027");
   await page.getByTestId("forgot-confirm").fill("Changed@2028");
   await page.getByTestId("forgot-code").fill("123456");
+  const watch = watchRequests(page);
   await page.getByTestId("forgot-code-send").click();
   await expect(page.getByTestId("toast")).toHaveText(await tr(page, "message_client_personInfo_pwdErrorMsg"));
   await page.getByTestId("forgot-submit").click();
-  await page.waitForTimeout(500);
   await expect(page.getByTestId("forgot-confirm-box")).toHaveAttribute("data-error", "true");
+  expect((await watch.sent()).filter((path) => path === SEND_CODE)).toEqual([]);
   await shot(page, "forgot-confirmation-differs");
   expect(await requests(bo, SEND_CODE)).toHaveLength(0);
   expect(await requests(bo, RESET)).toHaveLength(0);

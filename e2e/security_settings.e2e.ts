@@ -318,6 +318,8 @@ test.describe("contact and password change", () => {
     await control(bo, "/__test/captcha/capType", { value: 2 });
     await page.getByTestId("safe-edit-phone").fill("13912345678");
     await send.click();
+    // On the page's own clock, a moment after the tap the button took.
+    const tookTap = await page.evaluate(() => performance.now());
     await expect(page.getByTestId("captcha-dialog")).toBeVisible();
     await page.getByTestId("captcha-close").click();
     await expect(page.getByTestId("captcha-dialog")).toBeHidden();
@@ -326,8 +328,8 @@ test.describe("contact and password change", () => {
     expect(await requests(bo, SEND_PATH)).toHaveLength(1);
     await shot(page, "security-safe-edit-phone");
 
-    // The send button takes no tap within 500 ms of the last one it took.
-    await page.waitForTimeout(600);
+    // The send button takes no tap within 500 ms of the last one it took: the page's clock is past that.
+    await page.waitForFunction((at) => performance.now() - at >= 500, tookTap);
     await send.click();
     const randstr = (await page.getByTestId("captcha-picture").getAttribute("data-randstr")) ?? "";
     const answer = await fetch(`${bo.url}/__test/captcha/answer?randstr=${randstr}`);
