@@ -2,7 +2,7 @@
 import { deflateSync } from "node:zlib";
 import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
-import { pagesSettled } from "./fixtures";
+import { expect, pagesSettled } from "./fixtures";
 
 export type Recorded = {
   path: string;
@@ -75,6 +75,28 @@ export async function pickPhoto(page: Page, slot: "face" | "back", file: FilePay
   const chooser = page.waitForEvent("filechooser");
   await page.getByTestId("image-pick-gallery").click();
   await (await chooser).setFiles(file);
+}
+
+/**
+ * From the identity page's start to step 2 with a Malaysian card: the card reader answers Ahmad Ali of
+ * Selangor, both photos go in, and the country's own pattern (not China's national-ID check) lets Next on.
+ */
+export async function passStepOneAsMalaysian(page: Page, bo: Backoffice): Promise<void> {
+  await page.getByTestId("archives-start").click();
+  await fetch(`${bo.url}/__test/fault`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({
+      path: "/crm/tapp/account/user/parseIdCard",
+      body: '{"code":200,"status":1,"message":"","data":{"firstName":"Ahmad","lastName":"Ali","name":"Ahmad Ali","oriKey":"MY/MY_10/MY_10_01"}}',
+    }),
+  });
+  await pickPhoto(page, "face", { name: "front.png", mimeType: "image/png", buffer: cardPng(320, 200, 3) });
+  await pickPhoto(page, "back", { name: "back.png", mimeType: "image/png", buffer: cardPng(320, 200, 5) });
+  await expect(page.getByTestId("archives-next")).toHaveAttribute("data-ready", "true");
+  await expect(page.getByTestId("archives-country-input")).toHaveValue("Malaysia");
+  await page.getByTestId("archives-next").click();
+  await expect(page.getByTestId("archives-certificate-page")).toBeVisible();
 }
 
 /**

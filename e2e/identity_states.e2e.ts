@@ -7,7 +7,7 @@ import { IDENTITY_USERS } from "../backoffice/auth_users";
 import type { Backoffice } from "../backoffice/server";
 import { expect, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
-import { cardPng, offScreen, pickPhoto, signInWithEmail } from "./identity_helpers";
+import { offScreen, passStepOneAsMalaysian, signInWithEmail } from "./identity_helpers";
 
 const LOOKS = [
   ["en", 0],
@@ -177,22 +177,7 @@ for (const [lang, gap] of [
     await signInWithEmail(page, IDENTITY_USERS["0"]!.email);
     await lookAs(page, lang, gap);
     await withHooks(page, (h) => void h.nav.toNamed("/archives"));
-    await page.getByTestId("archives-start").click();
-    await fetch(`${bo.url}/__test/fault`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({
-        path: "/crm/tapp/account/user/parseIdCard",
-        body: '{"code":200,"status":1,"message":"","data":{"firstName":"Ahmad","lastName":"Ali","name":"Ahmad Ali","oriKey":"MY/MY_10/MY_10_01"}}',
-      }),
-    });
-    await pickPhoto(page, "face", { name: "front.png", mimeType: "image/png", buffer: cardPng(320, 200, 3) });
-    await pickPhoto(page, "back", { name: "back.png", mimeType: "image/png", buffer: cardPng(320, 200, 5) });
-    await expect(page.getByTestId("archives-next")).toHaveAttribute("data-ready", "true");
-    // A Malaysian card: the national ID's own check (China's) does not apply, the country's pattern does.
-    await expect(page.getByTestId("archives-country-input")).toHaveValue("Malaysia");
-    await page.getByTestId("archives-next").click();
-    await expect(page.getByTestId("archives-certificate-page")).toBeVisible();
+    await passStepOneAsMalaysian(page, bo);
 
     await page.getByTestId("archives-region").click();
     await page.getByTestId("area-node-MY").click();

@@ -6,7 +6,7 @@
 import { IDENTITY_USERS } from "../backoffice/auth_users";
 import { expect, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
-import { cardPng, offScreen, pickPhoto, requests, signInWithEmail } from "./identity_helpers";
+import { offScreen, passStepOneAsMalaysian, requests, signInWithEmail } from "./identity_helpers";
 import { holdNext } from "./in_flight";
 import { lookAs } from "./screen_checks";
 
@@ -31,21 +31,7 @@ for (const lang of ["en", "ar"] as const) {
     await signInWithEmail(page, IDENTITY_USERS["0"]!.email);
     await lookAs(page, lang, 4);
     await withHooks(page, (h) => void h.nav.toNamed("/archives"));
-    await page.getByTestId("archives-start").click();
-    await fetch(`${bo.url}/__test/fault`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({
-        path: "/crm/tapp/account/user/parseIdCard",
-        body: '{"code":200,"status":1,"message":"","data":{"firstName":"Ahmad","lastName":"Ali","name":"Ahmad Ali","oriKey":"MY/MY_10/MY_10_01"}}',
-      }),
-    });
-    await pickPhoto(page, "face", { name: "front.png", mimeType: "image/png", buffer: cardPng(320, 200, 3) });
-    await pickPhoto(page, "back", { name: "back.png", mimeType: "image/png", buffer: cardPng(320, 200, 5) });
-    await expect(page.getByTestId("archives-next")).toHaveAttribute("data-ready", "true");
-    await expect(page.getByTestId("archives-country-input")).toHaveValue("Malaysia");
-    await page.getByTestId("archives-next").click();
-    await expect(page.getByTestId("archives-certificate-page")).toBeVisible();
+    await passStepOneAsMalaysian(page, bo);
 
     // The longest number the back office takes passes; one more digit is refused here already.
     const number = page.getByTestId("archives-card-num");
