@@ -5,6 +5,7 @@ import type { Backoffice } from "../backoffice/server";
 import { expect, pagesSettled, shot, test } from "./fixtures";
 import { touchDrag } from "./gestures";
 import { requests } from "./identity_helpers";
+import { clippedTexts, cutOff } from "./screen_checks";
 import { noAdverts, seedSession } from "./session";
 
 const TOKEN = "tok-e2e-fund-records";
@@ -298,3 +299,21 @@ test("the trade history: a failed first page offers a retry inside the pull area
   await pullDown(page, "history-list");
   await expect(page.getByTestId("history-row-0")).toBeVisible();
 });
+
+// Two labels of one row: "Account Transactions" takes two lines where half the row is too narrow.
+for (const [lang, gap] of [
+  ["en", 0],
+  ["en", 4],
+  ["ar", 0],
+  ["ar", 4],
+] as const) {
+  test(`the fund records' tab labels fit or wrap (${lang}, text step ${gap})`, async ({ page, bo }) => {
+    await signIn(page, bo);
+    await chooseLanguage(page, lang, gap);
+    await open(page, "/fund");
+    await expect(page.getByTestId("fund-record-0")).toBeVisible();
+    expect(await cutOff(page, '[data-testid="fund-tabs"] [role="tab"]')).toEqual([]);
+    expect(await clippedTexts(page, '[data-testid="fund-tabs"] [role="tab"] span')).toEqual([]);
+    await still(page, `fund-tabs-${lang}-${gap}`);
+  });
+}

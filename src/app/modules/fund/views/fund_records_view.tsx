@@ -254,6 +254,8 @@ export const FundView = observer(function FundView(): ReactNode {
         selectedIndex={c.tabIndex.value}
         tabs={c.tabLabels}
         testId="fund-tabs"
+        // "Account Transactions" does not fit half the row at the largest text size: labels wrap.
+        wrapLabels
         onChanged={(i) => c.onTabsChange(i)}
       />
       <SearchBar c={c} />
