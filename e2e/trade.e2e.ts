@@ -225,3 +225,78 @@ test("MT5 history rows keep their view until the filter sheet's choice is confir
   await row.click();
   await expect(row.getByTestId("label-orderId")).toHaveText("Deal ID");
 });
+
+async function fault(bo: Backoffice, body: Record<string, unknown>): Promise<void> {
+  await fetch(`${bo.url}/__test/fault`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ times: 1, ...body }),
+  });
+}
+
+// A failed page of the trade tab's lists: the first one offers a retry, a later one waits for a tap.
+for (const [lang, gap] of [
+  ["en", 0],
+  ["ar", 0],
+  ["en", 4],
+] as const) {
+  test(`the trade lists: a failed first page offers a retry, a failed next page waits for a tap (${lang}, text step ${gap})`, async ({
+    page,
+    bo,
+  }) => {
+    await page.clock.install();
+    await signInToTrade(page, bo);
+    await expect(page.getByTestId("order-row-0")).toBeVisible();
+    const retry = await page.evaluate(
+      async ([l, g]) => {
+        const h = window.__qorv as unknown as {
+          switchLanguage(c: string): Promise<void>;
+          Global: { setFontSizeGap(g: number): Promise<void> };
+          tr(k: string): string;
+        };
+        await h.switchLanguage(l);
+        await h.Global.setFontSizeGap(g);
+        return h.tr("message_com_warning_clickRetry");
+      },
+      [lang, gap] as const,
+    );
+
+    // The pending orders' first page fails: the list says so and offers a retry.
+    await fault(bo, { path: PAGE_LIST, code: 500, message: "Server error" });
+    await page.getByTestId("trade-list-tabs-1").click();
+    const failed = page.getByTestId("trade-scroll").getByTestId("no-data");
+    await expect(failed).toContainText(retry);
+    await expect(failed.getByTestId("no-data-button")).toBeVisible();
+    expect(await cutOff(page, '[data-testid="no-data"] *')).toEqual([]);
+    await shot(page, `trade-11-first-page-failed-${lang}-${gap}`);
+    await failed.getByTestId("no-data-button").click();
+    await expect(page.getByTestId("order-row-0")).toBeVisible();
+
+    // The positions' second page fails: the footer offers a tap and asks nothing by itself meanwhile.
+    // The fault waits until the positions' first page has come.
+    const positions = page.waitForResponse(
+      (r) =>
+        r.url().includes(PAGE_LIST) && (r.request().postDataJSON() as { orderType?: number }).orderType === 4,
+    );
+    await page.getByTestId("trade-list-tabs-0").click();
+    await positions;
+    await expect(page.getByTestId("order-row-9")).toBeVisible();
+    await fetch(`${bo.url}/__test/requests`, { method: "DELETE" });
+    await fault(bo, { path: PAGE_LIST, code: 500, message: "Server error" });
+    const scroll = page.getByTestId("trade-scroll");
+    await expect
+      .poll(async () => {
+        await scroll.evaluate((el) => (el.scrollTop = el.scrollHeight));
+        return page.getByTestId("refresh-footer-retry").isVisible();
+      })
+      .toBe(true);
+    await expect(page.getByTestId("refresh-footer-retry")).toHaveText(retry);
+    await shot(page, `trade-12-more-failed-${lang}-${gap}`);
+    // Well past the footer's own pace, with the end of the list in view.
+    await page.clock.runFor(5_000);
+    await page.getByTestId("refresh-footer-retry").click();
+    await expect(page.getByTestId("order-row-10")).toBeVisible();
+    const asked = (await requests(bo, PAGE_LIST)).map((r) => Number(r.body?.current));
+    expect(asked).toEqual([2, 2]);
+  });
+}

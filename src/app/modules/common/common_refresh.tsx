@@ -177,6 +177,26 @@ export function CustomFooter(props: CustomFooterProps): ReactNode {
   );
 }
 
+export type EmptyListOptions = {
+  /** The list's first page failed: a retry instead of "No data". */
+  failed: boolean;
+  onRetry: () => void;
+  /** Space above the picture. */
+  topHeight?: number;
+};
+
+/** A list without rows: "No data", or after a failed first page "Click to retry" with a Retry button. */
+export function emptyListView(o: EmptyListOptions): ReactNode {
+  return o.failed
+    ? tableNoDataView({
+        tip: RETRY_KEY,
+        btnTile: "message_com_btn_failureRetry",
+        onTap: o.onRetry,
+        topHeight: o.topHeight,
+      })
+    : tableNoDataView({ topHeight: o.topHeight });
+}
+
 export type RefreshListProps = {
   /** Rows shown. */
   rowCount: number;
@@ -209,15 +229,12 @@ export function RefreshList(p: RefreshListProps): ReactNode {
     );
   } else if (!p.loaded) {
     body = null;
-  } else if (p.failedPage > 0) {
-    body = tableNoDataView({
-      tip: RETRY_KEY,
-      btnTile: "message_com_btn_failureRetry",
-      onTap: () => void p.onRefresh(),
+  } else {
+    body = emptyListView({
+      failed: p.failedPage > 0,
+      onRetry: () => void p.onRefresh(),
       topHeight: p.emptyTopHeight,
     });
-  } else {
-    body = tableNoDataView({ topHeight: p.emptyTopHeight });
   }
   return (
     <CustomHeader onRefresh={p.onRefresh} fill={p.rowCount === 0}>

@@ -26,6 +26,8 @@ export type CommonTableCardProps<T> = {
   loading?: boolean;
   /** Space above the empty state's picture. */
   emptyTop?: number;
+  /** Drawn instead of "No data" when there are no rows (a failed list offers its retry there). */
+  empty?: ReactNode;
 };
 
 function TableHeaderRow({ headers }: { headers: readonly TableHeader[] }): ReactNode {
@@ -66,7 +68,7 @@ function CommonTableCardView<T>(p: CommonTableCardProps<T>): ReactNode {
   const body =
     rows.length === 0 ? (
       <SkeletonTable loading={p.loading ?? false}>
-        {tableNoDataView({ topHeight: p.emptyTop ?? 0 })}
+        {p.empty ?? tableNoDataView({ topHeight: p.emptyTop ?? 0 })}
       </SkeletonTable>
     ) : (
       rows.map((row, i) => (

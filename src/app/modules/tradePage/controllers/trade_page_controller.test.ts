@@ -349,3 +349,37 @@ describe("late answers", () => {
     expect(c.tableList.length).toBe(12);
   });
 });
+
+// The ways a page of the order list fails: the page is kept as failed until it is asked again.
+const PAGE_FAILURES: [string, Record<string, unknown>][] = [
+  ["a refused page", { code: 500, message: "Server error" }],
+  ["a page the server could not answer", { httpStatus: 500 }],
+  ["an answer without a page", { body: '{"code":200,"status":1,"message":"","data":{}}' }],
+];
+
+describe("a failed page of the order list", () => {
+  it.each(PAGE_FAILURES)("%s as the first page is recorded; asking again clears it", async (_name, how) => {
+    await signIn();
+    await fault({ path: CLIENT_PAGE_LIST, times: 1, ...how });
+    const c = await started();
+    await untilIdle(c);
+    expect([c.tableList.length, c.failedPage.value]).toEqual([0, 1]);
+    await act(async () => c.getTableList({ first: true }));
+    expect([c.tableList.length, c.failedPage.value]).toEqual([10, 0]);
+  });
+
+  it.each(PAGE_FAILURES)(
+    "%s as the next page keeps the rows and is the page asked next",
+    async (_name, how) => {
+      await signIn();
+      const c = await started();
+      await untilIdle(c);
+      await fault({ path: CLIENT_PAGE_LIST, times: 1, ...how });
+      await act(async () => c.getTableList());
+      expect([c.tableList.length, c.failedPage.value, c.hasMore.value]).toEqual([10, 2, true]);
+      await act(async () => c.getTableList());
+      expect([c.tableList.length, c.failedPage.value]).toEqual([20, 0]);
+      expect((await bodies(CLIENT_PAGE_LIST)).map((b) => plainOf(b.current))).toEqual([1, 2, 2]);
+    },
+  );
+});

@@ -88,6 +88,8 @@ export class TradePageController extends Controller {
   readonly tableList = rxList<JsonMap>();
   readonly pageIndex = rx(1);
   readonly hasMore = rx(true);
+  /** The list's page whose request failed last; 0 once a page has come or the list starts again. */
+  readonly failedPage = rx(0);
   readonly tableLoading = rx(true);
   readonly statistics = rx<JsonMap>({});
   readonly statisticsLoading = rx(true);
@@ -393,6 +395,7 @@ export class TradePageController extends Controller {
       this.#nextPageInFlight = false;
       this.pageIndex.value = 1;
       this.hasMore.value = true;
+      this.failedPage.value = 0;
       this.tableList.clear();
     }
     const gen = this.#listGen;
@@ -410,18 +413,21 @@ export class TradePageController extends Controller {
     if (!first && gen === this.#listGen) this.#nextPageInFlight = false;
     if (gen !== this.#listGen) return;
     this.tableLoading.value = false;
-    if (failed) {
+    // An answer without a readable page fails as well: either way the page waits to be asked again.
+    if (failed || pageOf(answer) === null) {
       if (first) this.tableList.clear();
+      this.failedPage.value = this.pageIndex.value;
       this.update(["table"]);
       return;
     }
-    if (first && pageOf(answer) !== null) this.listViewType.value = view;
+    if (first) this.listViewType.value = view;
     this.#applyPage(answer, first);
   }
 
   #applyPage(answer: JsonValue | undefined, first: boolean): void {
     const page = pageOf(answer);
     if (page === null) return;
+    this.failedPage.value = 0;
     this.hasMore.value = hasMoreOf(page.total, page.current, page.size);
     if (first) this.tableList.replace(page.rows);
     else this.tableList.push(...page.rows);

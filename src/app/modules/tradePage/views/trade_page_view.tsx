@@ -11,7 +11,7 @@ import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { formatAmountNumber } from "../../../utils/tool_utils";
 import { customPromptDialog } from "../../common/common_dialogs";
-import { CustomFooter } from "../../common/common_refresh";
+import { CustomFooter, emptyListView } from "../../common/common_refresh";
 import { buideCopyIconTitleView, buildDivider } from "../../common/common_rows";
 import { DoubleTapScrollWrapper, ScrollStatusBarOverlay } from "../../common/common_scroll";
 import type { ScrollController } from "../../common/common_scroll";
@@ -277,6 +277,8 @@ const TableList = observer(function TableList(p: {
   const live = c.isLiveSelected;
   const history = c.tabIndex.value === TradeTab.history;
   const rows = [...c.tableList];
+  const failedPage = c.failedPage.value;
+  const emptyTop = history ? 40 : 120;
   const toTop = (): void => {
     requestAnimationFrame(() => p.scroll.current?.scrollTo({ top: 0 }));
   };
@@ -292,12 +294,18 @@ const TableList = observer(function TableList(p: {
             rows={rows}
             rowBuilder={(record, i) => <OrderRow controller={c} record={record} index={i} />}
             loading={c.tableSkeleton}
-            emptyTop={history ? 40 : 120}
+            emptyTop={emptyTop}
+            // The whole page pulls to refresh; a failed first page offers its retry here as well.
+            empty={emptyListView({
+              failed: failedPage > 0,
+              onRetry: () => void c.getTableList({ first: true }),
+              topHeight: emptyTop,
+            })}
             vertical={8}
             decoration={{ background: "#fff", borderRadius: 12, padding: "0 8px" }}
           />
           {rows.length > 0 ? (
-            <CustomFooter hasMore={c.hasMore.value} onLoad={() => c.getTableList()} />
+            <CustomFooter hasMore={c.hasMore.value} failed={failedPage > 1} onLoad={() => c.getTableList()} />
           ) : null}
         </>
       )}
