@@ -280,7 +280,25 @@ test.describe("shared controls", () => {
   });
 });
 
-// A page that throws while the stack is being replaced: the old pages stay and the customer is told.
+/** Switches the language and the text size; answers the text that tells a page could not open. */
+function failureTextAs(page: Page, lang: string, gap: number): Promise<string> {
+  return page.evaluate(
+    async ([l, g]) => {
+      const h = window.__qorv as unknown as {
+        switchLanguage(c: string): Promise<void>;
+        Global: { setFontSizeGap(g: number): Promise<void> };
+        tr(k: string): string;
+      };
+      await h.switchLanguage(l);
+      await h.Global.setFontSizeGap(g);
+      return h.tr("network_fail");
+    },
+    [lang, gap] as const,
+  );
+}
+
+// A page that throws while the stack is being replaced, or when pushed on top: the old pages stay, no
+// blank page is left, and the customer is told.
 for (const [lang, gap] of [
   ["en", 0],
   ["ar", 0],
@@ -290,19 +308,7 @@ for (const [lang, gap] of [
     page,
   }) => {
     await openApp(page);
-    const failed = await page.evaluate(
-      async ([l, g]) => {
-        const h = window.__qorv as unknown as {
-          switchLanguage(c: string): Promise<void>;
-          Global: { setFontSizeGap(g: number): Promise<void> };
-          tr(k: string): string;
-        };
-        await h.switchLanguage(l);
-        await h.Global.setFontSizeGap(g);
-        return h.tr("network_fail");
-      },
-      [lang, gap] as const,
-    );
+    const failed = await failureTextAs(page, lang, gap);
     await withHooks(page, (h) => void h.nav.toNamed("/gallery"));
     await expect(page.getByTestId("gallery")).toBeVisible();
     await withHooks(page, (h) => {
@@ -316,6 +322,31 @@ for (const [lang, gap] of [
     await expect(page.getByTestId("gallery")).toBeVisible();
     expect(await withHooks(page, (h) => h.nav.currentRoute)).toBe("/gallery");
     // The stack below is intact: back reaches the tab shell instead of a white screen.
+    await page.goBack();
+    await expect(page.getByTestId("gallery")).toHaveCount(0);
+    await expect(page.locator('[role="tablist"] [data-testid="tab-market"]')).toBeVisible();
+    expect(await withHooks(page, (h) => h.nav.currentRoute)).toBe("/");
+  });
+
+  test(`a page opened on top whose page fails leaves no blank page (${lang}, text step ${gap})`, async ({
+    page,
+  }) => {
+    await openApp(page);
+    const failed = await failureTextAs(page, lang, gap);
+    await withHooks(page, (h) => void h.nav.toNamed("/gallery"));
+    await expect(page.getByTestId("gallery")).toBeVisible();
+    const opened = withHooks(page, async (h) => {
+      h.addBrokenRoute("/broken");
+      return (await h.nav.toNamed("/broken")) === undefined ? "nothing" : "a result";
+    });
+
+    await expect(page.getByText(failed)).toBeVisible();
+    await page.screenshot({ path: `e2e-artifacts/nav-push-failed-${lang}-${gap}.png` });
+    expect(await opened).toBe("nothing");
+    // The page under it is on top and shown again: nothing blank covers it.
+    await expect(page.getByTestId("gallery")).toBeVisible();
+    expect(await withHooks(page, (h) => h.nav.currentRoute)).toBe("/gallery");
+    // One back leaves the page below, as before the failed opening.
     await page.goBack();
     await expect(page.getByTestId("gallery")).toHaveCount(0);
     await expect(page.locator('[role="tablist"] [data-testid="tab-market"]')).toBeVisible();

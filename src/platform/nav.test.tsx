@@ -316,7 +316,7 @@ describe("replacing the stack", () => {
   });
 });
 
-describe("a replacement whose page fails", () => {
+describe("a page that fails to open", () => {
   class BrokenController extends PageController {}
   function Boom(): never {
     throw new Error("boom");
@@ -364,6 +364,57 @@ describe("a replacement whose page fails", () => {
     expect(log).toEqual(["init 1", "init 2", "close 2"]);
     expect(screen.getByText("controller 1")).toBeTruthy();
     expect(nav.handleBackKey()).toBe(true);
+  });
+
+  // Every way of opening one page on top: a page that fails leaves no blank entry behind.
+  it.each<[string, string, () => Promise<unknown>, string[]]>([
+    ["toNamed of /binding-throws", "/binding-throws", () => nav.toNamed("/binding-throws"), []],
+    ["toNamed of /render-throws", "/render-throws", () => nav.toNamed("/render-throws"), ["a"]],
+    ["toNamed of /fetch-fails", "/fetch-fails", () => nav.toNamed("/fetch-fails"), []],
+    ["push of a page without a name", "", () => nav.push(Boom), ["a"]],
+    ["offNamed of /binding-throws", "/binding-throws", () => nav.offNamed("/binding-throws"), []],
+    ["offNamed of /render-throws", "/render-throws", () => nav.offNamed("/render-throws"), []],
+    ["offNamed of /fetch-fails", "/fetch-fails", () => nav.offNamed("/fetch-fails"), []],
+  ])(
+    "%s keeps the stack as it was, settles with nothing and reports the page",
+    async (_name, route, open, shown) => {
+      await go(() => nav.toNamed("/"));
+      await go(() => nav.toNamed("/ctrl"));
+      await go(() => nav.toNamed("/a"));
+      shows.length = 0;
+      let opened: Promise<unknown> = new Promise(() => {});
+      await go(() => (opened = open()));
+      expect(await settles(opened)).toBe(true);
+      await expect(opened).resolves.toBeUndefined();
+      expect(nav.entries.map((e) => e.name)).toEqual(["/", "/ctrl", "/a"]);
+      expect(document.querySelectorAll(".qv-page-layer")).toHaveLength(3);
+      expect(screen.getByTestId("page-a").closest("[aria-hidden]")).toBeNull();
+      expect(failures).toEqual([route]);
+      // The page below hears that it shows again when the failed page had covered it.
+      expect(shows).toEqual(shown);
+      // The old page's controller lives on; whatever the failed page made is closed with it.
+      expect(screen.getByText("controller 1")).toBeTruthy();
+      const inits = log.filter((l) => l.startsWith("init ")).map((l) => l.slice(5));
+      const closes = log.filter((l) => l.startsWith("close ")).map((l) => l.slice(6));
+      expect(closes.sort()).toEqual(inits.filter((n) => n !== "1").sort());
+      expect(nav.handleBackKey()).toBe(true);
+    },
+  );
+
+  it("offNamed replaces the top page and what covers it once the new page has rendered", async () => {
+    await go(() => nav.toNamed("/"));
+    await go(() => nav.toNamed("/ctrl"));
+    await go(() => nav.showDialog(() => <div data-testid="over">over</div>));
+    let opened: Promise<unknown> = Promise.resolve();
+    await go(() => (opened = nav.offNamed("/ctrl")));
+    expect(nav.entries.map((e) => e.name)).toEqual(["/", "/ctrl"]);
+    expect(screen.queryByTestId("over")).toBeNull();
+    // The new page made its own controller, not taking the one of the page it replaces.
+    expect(log).toEqual(["init 1", "init 2", "close 1"]);
+    expect(screen.getByText("controller 2")).toBeTruthy();
+    expect(failures).toEqual([]);
+    await go(() => nav.back("done"));
+    await expect(opened).resolves.toBe("done");
   });
 
   it("a page that opens reports nothing and replaces what it was asked to", async () => {

@@ -222,10 +222,17 @@ export class Navigator {
 
   toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     const loading = this.#loading(name);
-    if (loading) return loading.then((ok) => (ok ? this.toNamed<T>(name, args) : undefined));
+    if (loading) {
+      return loading.then((ok) => {
+        if (ok) return this.toNamed<T>(name, args);
+        this.#openFailed(name);
+        return undefined;
+      });
+    }
     const entry = this.#namedPage(name, args);
     if (!entry) return Promise.resolve(undefined);
     this.#push(entry);
+    void this.#afterFirstRender(entry, [], "remove", true);
     return entry.result as Promise<T | undefined>;
   }
 
@@ -234,6 +241,7 @@ export class Navigator {
     const Page = page;
     const entry = new NavEntry("page", null, args, () => <Page />);
     this.#push(entry);
+    void this.#afterFirstRender(entry, [], "remove", true);
     return entry.result as Promise<T | undefined>;
   }
 
@@ -246,18 +254,25 @@ export class Navigator {
     if (!this.#routes.has(name)) return this.#unknown(name);
     const loading = this.#loading(name);
     if (loading) {
-      return loading.then((ok) =>
-        ok && generation === this.#replaceGeneration
+      return loading.then((ok) => {
+        if (!ok) this.#openFailed(name);
+        return ok && generation === this.#replaceGeneration
           ? this.#replaceTop<T>(name, args, generation)
-          : undefined,
-      );
+          : undefined;
+      });
     }
-    const i = this.#topPageIndex();
-    for (const old of this.entries.slice(Math.max(i, 0)).reverse()) this.#remove(old, "replace");
+    // The old top page (and what covers it) stays until the new page has rendered, as in `offNamedUntil`.
+    const replaced = this.entries.slice(Math.max(this.#topPageIndex(), 0));
+    const leaving = (on: boolean): void => replaced.forEach((e) => di.setLeaving(e.owner, on));
+    leaving(true);
     const entry = this.#namedPage(name, args);
-    if (!entry) return Promise.resolve(undefined);
+    if (!entry) {
+      leaving(false);
+      return Promise.resolve(undefined);
+    }
     // A replacement is no push: the page below is not told that something covers it.
     this.#push(entry, false);
+    void this.#afterFirstRender(entry, replaced, "replace").finally(() => leaving(false));
     return entry.result as Promise<T | undefined>;
   }
 
@@ -288,7 +303,7 @@ export class Navigator {
     const loading = this.#loading(name);
     if (loading) {
       const loaded = await loading;
-      if (!loaded) this.#replaceFailed(name);
+      if (!loaded) this.#openFailed(name);
       else if (generation === this.#replaceGeneration) {
         await this.#replaceUntil(name, predicate, args, generation);
       }
@@ -303,24 +318,13 @@ export class Navigator {
     // The new page builds its own controllers, never taking one of the pages it replaces.
     leaving(true);
     try {
+      // A binding that threw has been reported.
       const entry = this.#namedPage(name, args);
-      if (!entry) {
-        this.#replaceFailed(name);
-        return;
-      }
+      if (!entry) return;
       // Sliding in only over what stays, as when the old entries were gone first.
       entry.animate = keep >= 0;
       this.#push(entry, false);
-      await entry.mounted;
-      if (!entry.isMounted) {
-        // Gone already (a later replacement took it away), or its page failed: then it goes.
-        if (this.entries.includes(entry)) {
-          this.#remove(entry, "remove");
-          this.#replaceFailed(name);
-        }
-        return;
-      }
-      for (const old of replaced.reverse()) this.#remove(old, "remove");
+      if (!(await this.#afterFirstRender(entry, replaced, "remove"))) return;
       const below = this.entries[this.entries.indexOf(entry) - 1];
       this.routeObserver.didPush(entry, below);
     } finally {
@@ -328,17 +332,47 @@ export class Navigator {
     }
   }
 
-  /** Tells the app that a replacement could not open its page; the stack is as it was. */
+  /**
+   * Tells the app that a page could not open (its fetch, binding or first render failed), whether
+   * pushed or replacing others; the stack is as it was before.
+   */
   setReplaceFailureReporter(report: ((name: string) => void) | null): void {
     this.#reportReplaceFailure = report;
   }
 
-  #replaceFailed(name: string): void {
+  #openFailed(name: string): void {
     try {
       this.#reportReplaceFailure?.(name);
     } catch (e) {
       console.error("nav: the failure report failed", e);
     }
+  }
+
+  /**
+   * Waits for the new page's first render: then the entries it replaces go (answers true); a page
+   * that failed goes itself instead, reported, so no blank page is left on the stack. One taken away
+   * before it rendered (back, a later replacement) changes nothing more.
+   */
+  async #afterFirstRender(
+    entry: NavEntry,
+    replaced: readonly NavEntry[],
+    type: "replace" | "remove",
+    pushed = false,
+  ): Promise<boolean> {
+    await entry.mounted;
+    if (entry.isMounted) {
+      for (const old of [...replaced].reverse()) this.#remove(old, type);
+      return true;
+    }
+    if (!this.entries.includes(entry)) return false;
+    // The last page stays, blank: an empty stack is no better.
+    if (this.entries.some((e) => e !== entry && e.isPage)) {
+      // A pushed page on top goes as by back, so the page below hears that it shows again.
+      if (pushed && this.top === entry) this.#pop();
+      else this.#remove(entry, "remove");
+    }
+    this.#openFailed(entry.name ?? "");
+    return false;
   }
 
   /** Pops entries until the predicate matches the top one (never the last page, nothing while held). */
@@ -463,6 +497,7 @@ export class Navigator {
       console.error(`nav: the binding of "${name}" failed`, error);
       di.disposeOwner(entry.owner);
       entry.settle(undefined);
+      this.#openFailed(name);
       return undefined;
     }
     return entry;
@@ -542,7 +577,7 @@ function MountSignal({ entry }: { entry: NavEntry }): null {
 
 type BoundaryProps = { children: ReactNode; entry: NavEntry };
 
-/** A page that fails to render shows a blank page instead of taking the app down. */
+/** A page that fails to render is blank instead of taking the app down; the navigator takes it off. */
 class EntryBoundary extends Component<BoundaryProps, { failed: boolean }> {
   override state = { failed: false };
   static getDerivedStateFromError(): { failed: boolean } {
