@@ -42,16 +42,30 @@ async function chooseCurrency(page: Page, currency: string): Promise<void> {
   await expect(page.getByTestId("deposit-currency-input")).toHaveValue(currency);
 }
 
-test("a bank transfer with a proof picture ends on the result page; back on the form it starts afresh", async ({
-  page,
-  bo,
-}) => {
+/** Signed in, on the deposit form with the local bank's first USD method chosen. */
+async function openLocalBankInUsd(page: Page, bo: Backoffice): Promise<void> {
   await signIn(page, bo);
   await openDeposit(page);
   await chooseChannel(page, "Local Bank");
   await chooseCurrency(page, "USD");
   await page.getByTestId("deposit-method").click();
   await page.getByTestId("method-row-0").click();
+}
+
+/** Adds the transfer slip from the gallery as the proof picture. */
+async function addSlipPicture(page: Page): Promise<void> {
+  await page.getByTestId("uploader-add").click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("image-pick-gallery").click();
+  await (await chooser).setFiles({ name: "slip.png", mimeType: "image/png", buffer: PICTURE });
+  await expect(page.getByTestId("uploader-tile-0")).toBeVisible();
+}
+
+test("a bank transfer with a proof picture ends on the result page; back on the form it starts afresh", async ({
+  page,
+  bo,
+}) => {
+  await openLocalBankInUsd(page, bo);
   await expect(page.getByTestId("deposit-method-input")).toHaveValue("Qorv Bank Berhad 50-10000 USD");
 
   const amount = page.getByTestId("deposit-amount");
@@ -69,11 +83,7 @@ test("a bank transfer with a proof picture ends on the result page; back on the 
   await expect(page.getByText("Proof of Payment is required")).toBeVisible();
   expect(bo.state.deposits).toHaveLength(0);
 
-  await page.getByTestId("uploader-add").click();
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByTestId("image-pick-gallery").click();
-  await (await chooser).setFiles({ name: "slip.png", mimeType: "image/png", buffer: PICTURE });
-  await expect(page.getByTestId("uploader-tile-0")).toBeVisible();
+  await addSlipPicture(page);
   await shot(page, "deposit-bank-form");
 
   await page.getByTestId("deposit-confirm").click();
@@ -183,12 +193,7 @@ test("the amount takes whole numbers from a digit keyboard; back while the order
   page,
   bo,
 }) => {
-  await signIn(page, bo);
-  await openDeposit(page);
-  await chooseChannel(page, "Local Bank");
-  await chooseCurrency(page, "USD");
-  await page.getByTestId("deposit-method").click();
-  await page.getByTestId("method-row-0").click();
+  await openLocalBankInUsd(page, bo);
 
   const amount = page.getByTestId("deposit-amount");
   await expect(amount).toHaveAttribute("inputmode", "numeric");
@@ -201,11 +206,7 @@ test("the amount takes whole numbers from a digit keyboard; back while the order
   await amount.fill("250");
   await amount.blur();
   await expect(page.getByTestId("remit-amount")).toHaveText("250.00");
-  await page.getByTestId("uploader-add").click();
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByTestId("image-pick-gallery").click();
-  await (await chooser).setFiles({ name: "slip.png", mimeType: "image/png", buffer: PICTURE });
-  await expect(page.getByTestId("uploader-tile-0")).toBeVisible();
+  await addSlipPicture(page);
 
   const order = await holdNext(page, "/crm/tapp/deposit/run");
   await page.getByTestId("deposit-confirm").click();
