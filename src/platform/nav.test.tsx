@@ -473,10 +473,10 @@ describe("controllers of a route opened twice", () => {
 });
 
 describe("layers", () => {
-  // The popups' chunk (antd-mobile) is slow to load the first time.
+  // The popups' chunk (antd-mobile) is slow to load the first time, slower still on a busy machine.
   beforeAll(async () => {
     await import("./popup_shell");
-  }, 20_000);
+  }, 60_000);
 
   const layerOf = (testId: string): HTMLElement =>
     screen.getByTestId(testId).closest<HTMLElement>(".qv-page-layer, .qv-popup-layer")!;

@@ -41,10 +41,10 @@ const bars = (close: number) =>
   parseJsonMap(`{"s":"ok","t":[60,120],"o":[1.2,1.21],"h":[1.3,1.3],"l":[1.1,1.1],"c":[1.21,${close}]}`);
 const text = (id: string) => screen.getByTestId(id).textContent;
 
-// The popups' chunk (antd-mobile) is slow to load the first time.
+// The popups' chunk (antd-mobile) is slow to load the first time, slower still on a busy machine.
 beforeAll(async () => {
   await import("../../../../platform/popup_shell");
-}, 20_000);
+}, 60_000);
 
 beforeEach(async () => {
   asked.length = 0;
