@@ -3,6 +3,7 @@ import type { Backoffice } from "../backoffice/server";
 import { expect, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { holdNext, navState, tryToLeave } from "./in_flight";
+import { LOOKS, lookAs } from "./screen_checks";
 import { seedSession } from "./session";
 
 const TOKEN = "tok-e2e-deposit";
@@ -274,26 +275,14 @@ test("payees without a maximum show where their range starts and refuse only wha
   await expect(page.getByText("Minimum deposit 50 USD", { exact: true })).toHaveCount(0);
 });
 
-for (const [lang, gap] of [
-  ["en", 0],
-  ["en", 4],
-  ["ar", 0],
-  ["ar", 4],
-] as const) {
+for (const [lang, gap] of LOOKS) {
   test(`an open-ended payee's range reads right in its sheet and its field (${lang}, text step ${gap})`, async ({
     page,
     bo,
   }) => {
     await openEndedPayees(page);
     await signIn(page, bo);
-    await withHooks(
-      page,
-      async (h, a) => {
-        await h.StorageUtils.writeStorageValue("font_size_gap", a.gap);
-        await h.switchLanguage(a.lang);
-      },
-      { lang, gap },
-    );
+    await lookAs(page, lang, gap);
     await page.evaluate(() => void (window.__qorv as unknown as NavHooks).nav.toNamed("/deposit"));
     await expect(page.getByTestId("deposit-account-input")).not.toHaveValue("");
     await page.getByTestId("deposit-channel").click();

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
 import { expect, openGallery, pagesSettled, shot, test } from "./fixtures";
-import { clippedTexts, cutHints } from "./screen_checks";
+import { clippedTexts, cutHints, LOOKS } from "./screen_checks";
 import { seedSession, verifyCodes } from "./session";
 
 const TOKEN = "tok-e2e-verify";
@@ -147,12 +147,7 @@ test("the e-mail-only and phone-only blocks show one address and no tabs", async
   }
 });
 
-for (const [lang, gap] of [
-  ["en", 0],
-  ["en", 4],
-  ["ar", 0],
-  ["ar", 4],
-] as const) {
+for (const [lang, gap] of LOOKS) {
   test(`the block, the in-field send buttons and the security sheet show every label whole (${lang}, text step ${gap}); the sheet drags away`, async ({
     page,
     bo,

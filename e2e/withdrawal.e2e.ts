@@ -3,6 +3,7 @@ import type { Backoffice } from "../backoffice/server";
 import { expect, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { holdNext, navState, tryToLeave } from "./in_flight";
+import { LOOKS, lookAs } from "./screen_checks";
 import { noAdverts, seedSession, sendCodeAndRead } from "./session";
 
 const TOKEN = "tok-e2e-withdrawal";
@@ -350,26 +351,14 @@ test("a method without a maximum takes any amount from its minimum up; one witho
   await expect(page.getByTestId("confirm-amount")).toContainText("100.00");
 });
 
-for (const [lang, gap] of [
-  ["en", 0],
-  ["en", 4],
-  ["ar", 0],
-  ["ar", 4],
-] as const) {
+for (const [lang, gap] of LOOKS) {
   test(`the minimum alone is what a method without a maximum refuses below (${lang}, text step ${gap})`, async ({
     page,
     bo,
   }) => {
     await changeLimits(page, openEnded);
     await signIn(page, bo);
-    await withHooks(
-      page,
-      async (h, a) => {
-        await h.StorageUtils.writeStorageValue("font_size_gap", a.gap);
-        await h.switchLanguage(a.lang);
-      },
-      { lang, gap },
-    );
+    await lookAs(page, lang, gap);
     await open(page, "/withdrawal");
     await chooseAccount(page, "withdrawal-source", "80012345");
     await page.getByTestId("withdrawal-payee").click();
