@@ -5,7 +5,7 @@ import type { Backoffice } from "../backoffice/server";
 import { expect, pagesSettled, shot, test } from "./fixtures";
 import { touchDrag } from "./gestures";
 import { requests } from "./identity_helpers";
-import { clippedTexts, cutOff } from "./screen_checks";
+import { clippedTexts, cutOff, switchLookAndRead } from "./screen_checks";
 import { noAdverts, seedSession } from "./session";
 
 const TOKEN = "tok-e2e-fund-records";
@@ -222,19 +222,14 @@ async function refreshOver(page: Page, testId: string): Promise<void> {
 }
 
 async function chooseLanguage(page: Page, lang: string, gap: number): Promise<Record<string, string>> {
-  return page.evaluate(
-    async ([l, g]) => {
-      const h = window.__qorv as unknown as {
-        switchLanguage(c: string): Promise<void>;
-        Global: { setFontSizeGap(g: number): Promise<void> };
-        tr(k: string): string;
-      };
-      await h.switchLanguage(l!);
-      await h.Global.setFontSizeGap(g!);
-      return { retry: h.tr("message_com_warning_clickRetry"), noData: h.tr("message_com_warning_noData") };
-    },
-    [lang, gap] as const,
+  const [retry, noData] = await switchLookAndRead(
+    page,
+    lang,
+    gap,
+    "message_com_warning_clickRetry",
+    "message_com_warning_noData",
   );
+  return { retry: retry!, noData: noData! };
 }
 
 for (const [lang, gap] of [

@@ -2,6 +2,7 @@ import { IDENTITY_USERS } from "../backoffice/auth_users";
 import { expect, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { cardPng, pickPhoto, requests, signInWithEmail } from "./identity_helpers";
+import { switchLookAndRead } from "./screen_checks";
 
 type Body = Record<string, unknown>;
 
@@ -149,19 +150,14 @@ for (const [lang, gap] of [
     });
     bo.state.adverts = [];
     await signInWithEmail(page, IDENTITY_USERS["1"]!.email);
-    const failed = await page.evaluate(
-      async ([l, g]) => {
-        const h = window.__qorv as unknown as {
-          switchLanguage(c: string): Promise<void>;
-          Global: { setFontSizeGap(g: number): Promise<void> };
-          tr(k: string): string;
-        };
-        await h.switchLanguage(l);
-        await h.Global.setFontSizeGap(g);
-        return `${h.tr("message_com_archives_signtips")}: ${h.tr("message_com_fileStatus_failure")}`;
-      },
-      [lang, gap] as const,
+    const [tips, failure] = await switchLookAndRead(
+      page,
+      lang,
+      gap,
+      "message_com_archives_signtips",
+      "message_com_fileStatus_failure",
     );
+    const failed = `${tips}: ${failure}`;
     await withHooks(page, (h) => void h.nav.toNamed("/signature-archive"));
     for (const row of [0, 1]) {
       await page.getByTestId(`agreement-row-${row}`).click();

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, openApp, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
+import { switchLookAndRead } from "./screen_checks";
 
 /** The test id of what the browser would hit at the centre of the locator's box. */
 async function hitAtCentre(page: Page, target: Locator): Promise<string | null> {
@@ -281,20 +282,9 @@ test.describe("shared controls", () => {
 });
 
 /** Switches the language and the text size; answers the text that tells a page could not open. */
-function failureTextAs(page: Page, lang: string, gap: number): Promise<string> {
-  return page.evaluate(
-    async ([l, g]) => {
-      const h = window.__qorv as unknown as {
-        switchLanguage(c: string): Promise<void>;
-        Global: { setFontSizeGap(g: number): Promise<void> };
-        tr(k: string): string;
-      };
-      await h.switchLanguage(l);
-      await h.Global.setFontSizeGap(g);
-      return h.tr("network_fail");
-    },
-    [lang, gap] as const,
-  );
+async function failureTextAs(page: Page, lang: string, gap: number): Promise<string> {
+  const [failed] = await switchLookAndRead(page, lang, gap, "network_fail");
+  return failed!;
 }
 
 // A page that throws while the stack is being replaced, or when pushed on top: the old pages stay, no

@@ -24,6 +24,28 @@ export async function lookAs(page: Page, lang: string, gap: number): Promise<voi
   );
 }
 
+/** Switches the open page to the language and the text size at once; answers the texts of `keys` there. */
+export function switchLookAndRead(
+  page: Page,
+  lang: string,
+  gap: number,
+  ...keys: string[]
+): Promise<string[]> {
+  return page.evaluate(
+    async ([l, g, k]) => {
+      const h = window.__qorv as unknown as {
+        switchLanguage(c: string): Promise<void>;
+        Global: { setFontSizeGap(g: number): Promise<void> };
+        tr(k: string): string;
+      };
+      await h.switchLanguage(l);
+      await h.Global.setFontSizeGap(g);
+      return k.map((key) => h.tr(key));
+    },
+    [lang, gap, keys] as const,
+  );
+}
+
 /** Elements of the selector that stick out of the screen or cut their own text, once pages settled. */
 export async function cutOff(page: Page, selector: string): Promise<string[]> {
   await pagesSettled(page);

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
 import { expect, openApp, pagesSettled, shot, test } from "./fixtures";
+import { switchLookAndRead } from "./screen_checks";
 
 const PASSWORD = "Qorv@2026";
 const PAGE_LIST = "/crm/tapp/mtOrder/clientPageList";
@@ -247,19 +248,7 @@ for (const [lang, gap] of [
     await page.clock.install();
     await signInToTrade(page, bo);
     await expect(page.getByTestId("order-row-0")).toBeVisible();
-    const retry = await page.evaluate(
-      async ([l, g]) => {
-        const h = window.__qorv as unknown as {
-          switchLanguage(c: string): Promise<void>;
-          Global: { setFontSizeGap(g: number): Promise<void> };
-          tr(k: string): string;
-        };
-        await h.switchLanguage(l);
-        await h.Global.setFontSizeGap(g);
-        return h.tr("message_com_warning_clickRetry");
-      },
-      [lang, gap] as const,
-    );
+    const retry = (await switchLookAndRead(page, lang, gap, "message_com_warning_clickRetry"))[0]!;
 
     // The pending orders' first page fails: the list says so and offers a retry.
     await fault(bo, { path: PAGE_LIST, code: 500, message: "Server error" });
