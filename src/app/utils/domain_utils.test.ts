@@ -131,6 +131,18 @@ async function quiet(): Promise<void> {
   } while (outstanding.out.size > 0);
 }
 
+/** The search with only `h` to try, then any navigation it delayed run at once. */
+async function findThenRunNavDelay(h: Host): Promise<void> {
+  // Only the navigation's delay is faked: the probes run on real sockets.
+  vi.useFakeTimers({ toFake: ["setTimeout"] });
+  try {
+    await findFirstAvailableDomain([h.url]);
+    vi.runAllTimers();
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
 /** Any REST request; answers whether it reached the given host. */
 async function nextRequestReaches(h: Host): Promise<boolean> {
   const before = h.hits.length;
@@ -264,14 +276,7 @@ describe("the search for a spare API domain", () => {
       config.spareApiHosts = [];
       fakeNav.currentRoute = route;
       const winner = await host(200, '{"domains":["spare-c.example"]}');
-      // Only the navigation's delay is faked: the probes run on real sockets.
-      vi.useFakeTimers({ toFake: ["setTimeout"] });
-      try {
-        await findFirstAvailableDomain([winner.url]);
-        vi.runAllTimers();
-      } finally {
-        vi.useRealTimers();
-      }
+      await findThenRunNavDelay(winner);
       expect(read("baseUrlDomain")).toBe(winner.url);
       expect(read("domainListStr")).toBe("spare-c.example");
       expect(tabsViewKey.current?.selectedIndex).toBe(2);
@@ -286,13 +291,7 @@ describe("the search for a spare API domain", () => {
     await configuredDown();
     const winner = await host(200, "{}");
     await write("baseUrlDomain", winner.url);
-    vi.useFakeTimers({ toFake: ["setTimeout"] });
-    try {
-      await findFirstAvailableDomain([winner.url]);
-      vi.runAllTimers();
-    } finally {
-      vi.useRealTimers();
-    }
+    await findThenRunNavDelay(winner);
     expect(read("baseUrlDomain")).toBe(winner.url);
     expect(tabsViewKey.current?.selectedIndex).toBe(2);
   });
