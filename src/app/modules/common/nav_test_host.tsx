@@ -2,6 +2,8 @@
 // texts and a memory store, plus the few interactions those tests share.
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { textOf } from "../../../platform/json";
+import type { JsonValue } from "../../../platform/json";
 import { nav, NavigatorHost } from "../../../platform/nav";
 import type { RouteDef } from "../../../platform/nav";
 import { KvStore, memoryBackend } from "../../../platform/store";
@@ -66,6 +68,20 @@ export async function tap(testId: string): Promise<void> {
   await act(async () => {
     fireEvent.click(el);
   });
+}
+
+/** Answers the captcha on screen with what the back office drew on it (asked through `read`), and confirms. */
+export async function solveShownCaptcha(
+  read: (path: string) => Promise<JsonValue>,
+): Promise<{ randstr: string; answer: string }> {
+  const picture = await screen.findByTestId("captcha-picture");
+  const randstr = picture.getAttribute("data-randstr") ?? "";
+  const answer = textOf(await read(`/__test/captcha/answer?randstr=${randstr}`));
+  await act(async () => {
+    fireEvent.change(await screen.findByTestId("captcha-answer"), { target: { value: answer } });
+  });
+  await tap("captcha-confirm");
+  return { randstr, answer };
 }
 
 /** Runs `fn` (which opens something) and lets the navigator render it. */

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { di } from "../../../../platform/di";
 import { asJsonMap, isJsonMap, stringifyJson, textOf } from "../../../../platform/json";
@@ -13,10 +13,15 @@ import { StorageUtils } from "../../../utils/storage_utils";
 import { registerToastPresenter } from "../../../utils/toast_presenter";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
 import { eventBus, LanguageChangeEventBus, LoginEventBus } from "../../common/event_bus";
-import { tap, withNavHost } from "../../common/nav_test_host";
+import { solveShownCaptcha, tap, withNavHost } from "../../common/nav_test_host";
 import { twoStepVerify } from "../two_step_slot";
 import type { LoginFieldHandle } from "../widgets/login_text_field";
-import { CHECK_CAPTCHA_PATH, CLOSE_AFTER_SIGN_IN_MS, LOGIN_PATH, SIGN_IN_FAILED_KEY } from "./base_controller";
+import {
+  CHECK_CAPTCHA_PATH,
+  CLOSE_AFTER_SIGN_IN_MS,
+  LOGIN_PATH,
+  SIGN_IN_FAILED_KEY,
+} from "./base_controller";
 import { LoginController, signInTimestamp } from "./login_controller";
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -331,13 +336,7 @@ describe("the captcha before the sign-in", () => {
     expect(await bodies(LOGIN_PATH)).toEqual([]);
 
     const verified = c.verifyFn();
-    const picture = await screen.findByTestId("captcha-picture");
-    const randstr = picture.getAttribute("data-randstr") ?? "";
-    const answer = textOf(await read(`/__test/captcha/answer?randstr=${randstr}`));
-    await act(async () => {
-      fireEvent.change(await screen.findByTestId("captcha-answer"), { target: { value: answer } });
-    });
-    await tap("captcha-confirm");
+    const { randstr, answer } = await solveShownCaptcha(read);
     expect(await settle(verified)).toBe(true);
 
     await settle(c.onLogin());
@@ -364,14 +363,7 @@ describe("the captcha before the sign-in", () => {
     expect(storedSession()).toEqual(nothingStored);
 
     const verified = c.verifyFn();
-    const picture = await screen.findByTestId("captcha-picture");
-    const answer = textOf(
-      await read(`/__test/captcha/answer?randstr=${picture.getAttribute("data-randstr") ?? ""}`),
-    );
-    await act(async () => {
-      fireEvent.change(await screen.findByTestId("captcha-answer"), { target: { value: answer } });
-    });
-    await tap("captcha-confirm");
+    await solveShownCaptcha(read);
     expect(await settle(verified)).toBe(true);
     await settle(c.onLogin());
     expect(storedSession()).toMatchObject({ isLogin: true, user_last_login: DEMO_EMAIL });

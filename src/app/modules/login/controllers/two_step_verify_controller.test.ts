@@ -7,14 +7,7 @@ import type { SeededAccount } from "../../../../../backoffice/auth_users";
 import { CAPTCHA_AFTER_FAILURES } from "../../../../../backoffice/sign_in_limits";
 import { totp } from "../../../../../backoffice/totp";
 import { di } from "../../../../platform/di";
-import {
-  asJsonMap,
-  isJsonMap,
-  isJsonNumber,
-  parseJsonMap,
-  stringifyJson,
-  textOf,
-} from "../../../../platform/json";
+import { asJsonMap, isJsonMap, isJsonNumber, parseJsonMap, stringifyJson } from "../../../../platform/json";
 import type { JsonMap, JsonValue } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
 import { DEFAULT_LOGIN_SIGN_SECRET } from "../../../sign_in_defaults";
@@ -22,7 +15,7 @@ import { md5Encryption } from "../../../utils/decrypt_tool";
 import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
-import { withNavHost } from "../../common/nav_test_host";
+import { solveShownCaptcha, withNavHost } from "../../common/nav_test_host";
 import { TAP_INTERVAL_MS } from "../../common/verify_code_button";
 import { TwoStepVerifyBinding } from "../bindings/two_step_verify_binding";
 import { twoStepVerify } from "../two_step_slot";
@@ -307,13 +300,7 @@ describe("the second step against the back office", () => {
     const c = await openPage(record);
     expect(c.validType.value).toBe(2);
     await tap("two-step-send");
-    const picture = await screen.findByTestId("captcha-picture");
-    const randstr = picture.getAttribute("data-randstr") ?? "";
-    const answer = textOf(await read(`/__test/captcha/answer?randstr=${randstr}`));
-    await act(async () => {
-      fireEvent.change(await screen.findByTestId("captcha-answer"), { target: { value: answer } });
-    });
-    await tap("captcha-confirm");
+    const { randstr, answer } = await solveShownCaptcha(read);
     await until(() => toasts.includes(en.message_com_warning_client_fund_codesendSuccess), "the sent toast");
     expect((await bodies(SEND_CODE_PATH)).at(-1)).toMatchObject({ randstr, verify: answer });
     expect(await codesSentTo(TWO_STEP_USER.email)).not.toEqual([]);
