@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
 import { expect, openApp, pagesSettled, shot, test } from "./fixtures";
-import { switchLookAndRead } from "./screen_checks";
+import { clippedTexts, switchLookAndRead } from "./screen_checks";
 
 const PASSWORD = "Qorv@2026";
 const PAGE_LIST = "/crm/tapp/mtOrder/clientPageList";
@@ -148,20 +148,7 @@ test("a user without an account but with one under review sees the no-account vi
 const cutOff = async (page: Page, selector: string): Promise<string[]> => {
   // Boxes of a page still sliding in are off the screen for a moment.
   await pagesSettled(page);
-  return page.locator(selector).evaluateAll((els) =>
-    els.flatMap((el) => {
-      const r = el.getBoundingClientRect();
-      const out = (b: { left: number; right: number; top: number; bottom: number }): boolean =>
-        r.left < b.left - 0.5 || r.right > b.right + 0.5 || r.top < b.top - 0.5 || r.bottom > b.bottom + 0.5;
-      if (out({ left: 0, right: window.innerWidth, top: 0, bottom: Infinity })) return [el.textContent ?? ""];
-      if (el.scrollWidth > el.clientWidth + 0.5) return [el.textContent ?? ""];
-      for (let a = el.parentElement; a; a = a.parentElement) {
-        const s = getComputedStyle(a);
-        if (s.overflowX !== "visible" && out(a.getBoundingClientRect())) return [el.textContent ?? ""];
-      }
-      return [];
-    }),
-  );
+  return clippedTexts(page, selector);
 };
 
 for (const lang of ["en", "ar"] as const) {
