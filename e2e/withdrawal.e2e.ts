@@ -342,6 +342,8 @@ test("a method without a maximum takes any amount from its minimum up; one witho
 
   await page.getByTestId("withdrawal-tabs-2").click();
   await expect(page.getByTestId("withdrawal-tabs-2")).toHaveText("Cryptocurrency");
+  // The switch has been handled once it emptied the bank payee chosen above.
+  await expect(page.getByTestId("withdrawal-payee-input")).toHaveValue("");
   await page.getByTestId("withdrawal-payee").click();
   await page.getByTestId("payee-sheet-row-0").click();
   await expect(page.getByTestId("withdrawal-payee-input")).toHaveValue("TDemoPayoutWallet9Qx");
