@@ -63,6 +63,9 @@ const realLater = (fn: () => void, ms: number): (() => void) => {
 };
 
 export class MarketController extends Controller {
+  /** The controller whose page opened the shared price socket last. */
+  static #socketOwner: MarketController | null = null;
+
   /** The whole symbol answer: category name to category object. */
   readonly symbolsByCategory = rx<JsonMap>({});
   /** The answer's keys, in its order. */
@@ -136,7 +139,7 @@ export class MarketController extends Controller {
     this.#subscriptions = [];
     this.#cancelAdvert?.();
     this.#stopFeedAccessRetry();
-    WebSocketUtils._socket.closeSocket();
+    this.closePriceSocket();
     this.tabController?.dispose();
   }
 
@@ -199,6 +202,7 @@ export class MarketController extends Controller {
       return;
     }
     const socket = WebSocketUtils._socket;
+    MarketController.#socketOwner = this;
     socket.initWebSocket(
       noop,
       (message) => this.onPriceMessage(message),
@@ -208,6 +212,16 @@ export class MarketController extends Controller {
       },
       () => this.#feedAccessFailed(),
     );
+  }
+
+  /**
+   * Closes the price socket if this controller opened it last: while a replaced shell's page leaves,
+   * the new shell's controller may already have opened the one shared socket.
+   */
+  closePriceSocket(): void {
+    if (MarketController.#socketOwner !== this) return;
+    MarketController.#socketOwner = null;
+    WebSocketUtils._socket.closeSocket();
   }
 
   /** No address and token to open with, or the feed refused them: ask again later, while on screen. */
@@ -235,7 +249,7 @@ export class MarketController extends Controller {
     }
     this.#inBackground = true;
     this.#stopFeedAccessRetry();
-    WebSocketUtils._socket.closeSocket();
+    this.closePriceSocket();
   }
 
   /** One socket message: a quote is applied to its records at once; anything else is dropped. */

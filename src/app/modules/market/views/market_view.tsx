@@ -7,7 +7,6 @@ import { useScope } from "../../../../platform/nav";
 import { useUpdate } from "../../../../platform/controller";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
-import { WebSocketUtils } from "../../../utils/websocket_utils";
 import { CustomTabBar } from "../../common/custom_buttons_tabbar";
 import { PageLifeCircle } from "../../common/page_life_circle";
 import { SkeletonMarket } from "../../common/skeletons";
@@ -131,7 +130,7 @@ export const MarketView = observer(function MarketView(): ReactNode {
     return () => {
       deactivated.current = true;
       c.setPageOnScreen(false);
-      WebSocketUtils._socket.closeSocket();
+      c.closePriceSocket();
     };
   }, [c]);
   return (
@@ -142,7 +141,7 @@ export const MarketView = observer(function MarketView(): ReactNode {
       }}
       onPageHide={() => {
         c.setPageOnScreen(false);
-        WebSocketUtils._socket.closeSocket();
+        c.closePriceSocket();
       }}
     >
       <div className="qv-market" data-testid="market-view">
