@@ -271,6 +271,8 @@ describe("re-submission", () => {
     ]);
     expect(c.expireTimeController.text).toBe("2035-06-30");
     await vi.waitFor(() => expect(c.countryCode).toBe("1"));
+    // The edit's chain asks the card types again once the country is known: let it finish.
+    await act(() => backoffice.idle());
     const sent = await paths();
     const tree = sent.indexOf("/crm/tapp/location/getAllTreeList");
     expect(sent.lastIndexOf("/crm/tapp/account/document/inCheck")).toBeGreaterThan(tree);
