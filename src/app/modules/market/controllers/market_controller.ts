@@ -466,8 +466,9 @@ export class MarketController extends Controller {
     // The shell draws the chosen tab's page next, and the quotes page only for tab 0.
     this.setPageOnScreen(index === 0);
     if (index !== 0) return;
-    if (this.currentSymbols.value.length > 0) this.getWebSocketNowPrice();
-    else this.getAllSymbolList();
+    // The socket opens whether or not the symbols are in yet: their answer opens nothing itself.
+    if (this.currentSymbols.value.length === 0) this.getAllSymbolList();
+    this.getWebSocketNowPrice();
     if (Global.isLogin) {
       void this.getKycStatusTemp();
       this.getTradeAccountList();
