@@ -1,8 +1,7 @@
 // The K-line section of the market-detail page: the period row and the candlestick chart of one symbol.
-// ECharts is imported piecemeal so this chunk carries only the candlestick series and what it needs.
+// The chart registers only the candlestick series and what it needs, so this chunk carries no more.
 import { CandlestickChart } from "echarts/charts";
 import { DataZoomComponent, GridComponent, TooltipComponent } from "echarts/components";
-import * as echarts from "echarts/core";
 import type { ComposeOption } from "echarts/core";
 import type { CandlestickSeriesOption } from "echarts/charts";
 import type {
@@ -10,16 +9,16 @@ import type {
   GridComponentOption,
   TooltipComponentOption,
 } from "echarts/components";
-import { CanvasRenderer } from "echarts/renderers";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { di } from "../../../../../platform/di";
 import { useEntry } from "../../../../../platform/nav";
+import { EChart, registerChartPieces } from "../../../common/echart";
 import { KLineChartController } from "./kline_chart_controller";
 import type { KLineEntity, PriceUpdate } from "./kline_chart_controller";
 
-echarts.use([CandlestickChart, GridComponent, DataZoomComponent, TooltipComponent, CanvasRenderer]);
+registerChartPieces([CandlestickChart, GridComponent, DataZoomComponent, TooltipComponent]);
 
 export const RISING = "#00C087";
 export const FALLING = "#FF5252";
@@ -113,35 +112,16 @@ export function buildKLineOption(entities: readonly KLineEntity[]): KLineOption 
 }
 
 const CandleCanvas = observer(function CandleCanvas({ controller }: { controller: KLineChartController }) {
-  const box = useRef<HTMLDivElement>(null);
-  const chart = useRef<echarts.ECharts | null>(null);
   const count = controller.candles.length;
   const entities = controller.convertToKLineEntities();
-
-  useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const instance = echarts.init(el, undefined, { renderer: "canvas" });
-    chart.current = instance;
-    const resize = new ResizeObserver(() => instance.resize());
-    resize.observe(el);
-    return () => {
-      resize.disconnect();
-      instance.dispose();
-      chart.current = null;
-    };
-  }, []);
-
-  useEffect(() => {
-    chart.current?.setOption(buildKLineOption(entities), { notMerge: true });
-  });
-
   return (
-    <div
-      ref={box}
-      data-testid="kline-chart"
-      data-candles={count}
-      data-last-close={count > 0 ? entities[count - 1]!.close : undefined}
+    <EChart
+      option={buildKLineOption(entities)}
+      testId="kline-chart"
+      attributes={{
+        "data-candles": count,
+        "data-last-close": count > 0 ? entities[count - 1]!.close : undefined,
+      }}
       style={{ width: "100%", height: CHART_HEIGHT }}
     />
   );

@@ -1,0 +1,59 @@
+// One ECharts chart in a box of the page: made when the box is mounted, redrawn when its option changes,
+// resized with the box and disposed with it. Each chart module registers the series and components it
+// draws (`registerChartPieces`) when it is loaded, so a chunk carries only the pieces its charts use and
+// nothing of ECharts reaches the start path.
+import * as echarts from "echarts/core";
+import type { EChartsCoreOption } from "echarts/core";
+import { CanvasRenderer } from "echarts/renderers";
+import { useEffect, useRef } from "react";
+import type { CSSProperties, ReactNode } from "react";
+
+/** What `echarts.use` takes: series, components, features. */
+export type ChartPieces = Parameters<typeof echarts.use>[0];
+
+/** Makes the given pieces, and the canvas renderer every chart draws with, available to the charts. */
+export function registerChartPieces(pieces: ChartPieces): void {
+  echarts.use([CanvasRenderer, ...(Array.isArray(pieces) ? pieces : [pieces])]);
+}
+
+export type EChartProps = {
+  option: EChartsCoreOption;
+  style?: CSSProperties;
+  testId?: string;
+  /** Further attributes of the box (`data-*`), read by the browser tests. */
+  attributes?: Record<`data-${string}`, string | number | undefined>;
+  /** The option replaces the one drawn instead of being merged into it. */
+  notMerge?: boolean;
+  children?: ReactNode;
+};
+
+/** The chart's box; `children` are drawn over it (titles the chart cannot place itself). */
+export function EChart({ option, style, testId, attributes, notMerge = true, children }: EChartProps): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const chart = useRef<echarts.ECharts | null>(null);
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const instance = echarts.init(el, undefined, { renderer: "canvas" });
+    chart.current = instance;
+    const resize = new ResizeObserver(() => instance.resize());
+    resize.observe(el);
+    return () => {
+      resize.disconnect();
+      instance.dispose();
+      chart.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    chart.current?.setOption(option, { notMerge });
+  }, [option, notMerge]);
+
+  return (
+    <div style={{ position: "relative", ...style }}>
+      <div ref={box} data-testid={testId} {...attributes} style={{ position: "absolute", inset: 0 }} />
+      {children}
+    </div>
+  );
+}
