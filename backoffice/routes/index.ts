@@ -20,6 +20,7 @@ import * as priceHistory from "./price_history";
 import * as registration from "./registration";
 import * as security from "./security";
 import * as settings from "./settings";
+import * as social from "./social";
 import * as softwarePage from "./software_page";
 import * as trade from "./trade";
 import * as tradeAccount from "./trade_account";
@@ -48,6 +49,7 @@ const areas: readonly AreaModule[] = [
   registration,
   security,
   settings,
+  social,
   softwarePage,
   trade,
   tradeAccount,
