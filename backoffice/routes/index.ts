@@ -12,6 +12,7 @@ import * as domain from "./domain";
 import * as fundRecords from "./fund_records";
 import * as funds from "./funds";
 import * as identity from "./identity";
+import * as mall from "./mall";
 import * as market from "./market";
 import * as mine from "./mine";
 import * as notices from "./notices";
@@ -41,6 +42,7 @@ const areas: readonly AreaModule[] = [
   funds,
   fundRecords,
   identity,
+  mall,
   market,
   mine,
   notices,

@@ -16,7 +16,7 @@ export const BATCH_READ_NOTICE_PATH = "/crm/tapp/notice/batchReadNotice";
 const SESSION_EXPIRED = "Session expired, please sign in again";
 
 /** This server's address as the app reached it. */
-function ownAddress(request: FastifyRequest): string {
+export function ownAddress(request: FastifyRequest): string {
   return `${request.protocol}://${request.headers.host ?? request.hostname}`;
 }
 

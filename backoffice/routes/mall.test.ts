@@ -1,0 +1,178 @@
+import { describe, expect, it } from "vitest";
+import { DEMO_USER } from "../auth_users";
+import { mallCategories, mallProducts } from "../desks/mall_catalogue";
+import { withTestServer } from "../test_host";
+import {
+  MALL_BANNER_LIST_PATH,
+  MALL_CATEGORY_LIST_PATH,
+  MALL_INDEX_SHOW_PATH,
+  MALL_PAGE_LIST_PATH,
+} from "./mall";
+
+const TOKEN = "mall-route-token";
+const server = withTestServer();
+const signIn = (): void => void server.bo.state.tokens.set(TOKEN, DEMO_USER.id);
+
+type Product = {
+  id: number;
+  price: number;
+  productName: string;
+  productNameEn: string;
+  cover: string | null;
+};
+type Answer = { code: number; data: unknown };
+
+async function call(path: string, init: RequestInit = {}, token = TOKEN): Promise<Answer> {
+  const res = await fetch(server.bo.url + path, { ...init, headers: { token, ...init.headers } });
+  // Ids are 19 digits: compare them as the texts they were written as.
+  return JSON.parse((await res.text()).replace(/:(\d{16,})/g, ':"$1"')) as Answer;
+}
+const get = (path: string): Promise<Answer> => call(path);
+const list = async (body: Record<string, unknown>): Promise<{ records: Product[]; total: number }> => {
+  const answer = await call(MALL_PAGE_LIST_PATH, {
+    method: "POST",
+    body: JSON.stringify(body),
+    headers: { "content-type": "application/json" },
+  });
+  expect(answer.code).toBe(200);
+  return answer.data as { records: Product[]; total: number };
+};
+
+const body = (o: Record<string, unknown> = {}): Record<string, unknown> => ({
+  categoryId: "",
+  productName: "",
+  pointsRange: "",
+  pointsMin: "",
+  pointsMax: "",
+  sortType: 1,
+  descType: 1,
+  current: 1,
+  pageSize: 24,
+  name: "",
+  ...o,
+});
+
+const first = (): string => mallCategories()[0]!.id.toString();
+
+describe("the mall catalogue", () => {
+  it("answers only a signed-in customer", async () => {
+    for (const path of [
+      MALL_CATEGORY_LIST_PATH,
+      `${MALL_INDEX_SHOW_PATH}?lang=en`,
+      `${MALL_BANNER_LIST_PATH}?categoryId=0`,
+    ]) {
+      expect((await call(path, {}, "no-such-token")).code).toBe(401);
+    }
+    const res = await call(MALL_PAGE_LIST_PATH, { method: "POST", body: "{}" }, "");
+    expect(res.code).toBe(401);
+  });
+
+  it("lists five categories with 19-digit ids and both names", async () => {
+    signIn();
+    const data = (await get(MALL_CATEGORY_LIST_PATH)).data as { id: string; name: string; nameEn: string }[];
+    expect(data).toHaveLength(5);
+    for (const c of data) {
+      expect(c.id).toMatch(/^\d{19}$/);
+      expect(c.name).not.toBe(c.nameEn);
+    }
+  });
+
+  it.each([
+    ["en", "Electronics", "Home & Living"],
+    ["zh", "数码电子", "家居生活"],
+    ["ar", "数码电子", "家居生活"],
+  ])("titles the home sections in %s, one of them after no category", async (lang, a, b) => {
+    signIn();
+    const data = (await get(`${MALL_INDEX_SHOW_PATH}?lang=${lang}`)).data as Record<string, Product[]>;
+    const titles = Object.keys(data);
+    expect(titles.slice(0, 2)).toEqual([a, b]);
+    expect(titles).toHaveLength(3);
+    const names = mallCategories().flatMap((c) => [c.name, c.nameEn]);
+    expect(names).not.toContain(titles[2]);
+    for (const t of titles) expect(data[t]!.length).toBeGreaterThanOrEqual(4);
+  });
+
+  it("answers three banners for the home, one for the first category, none for another, each of a product", async () => {
+    signIn();
+    const counts: number[] = [];
+    const ids = new Set(mallProducts().map((p) => p.id.toString()));
+    for (const id of ["0", first(), mallCategories()[1]!.id.toString()]) {
+      const banners = (await get(`${MALL_BANNER_LIST_PATH}?categoryId=${id}`)).data as { pid: string }[];
+      counts.push(banners.length);
+      for (const b of banners) expect(ids.has(b.pid)).toBe(true);
+    }
+    expect(counts).toEqual([3, 1, 0]);
+    expect((await get(`${MALL_BANNER_LIST_PATH}?categoryId=x`)).code).toBe(400);
+  });
+
+  it("pages every product named with Gift in four pages, the first category in three", async () => {
+    signIn();
+    const sizes = async (o: Record<string, unknown>): Promise<number[]> => {
+      const out: number[] = [];
+      for (let current = 1; current <= 5; current++)
+        out.push((await list(body({ ...o, current }))).records.length);
+      return out;
+    };
+    expect(await sizes({ name: "Gift" })).toEqual([24, 24, 24, 18, 0]);
+    expect(await sizes({ name: "cup" })).toEqual([24, 6, 0, 0, 0]);
+    expect(await sizes({ categoryId: first() })).toEqual([24, 24, 7, 0, 0]);
+    expect(await sizes({ categoryId: first(), pointsMin: 1, pointsMax: 99999 })).toEqual([24, 6, 0, 0, 0]);
+  });
+
+  it("filters by either name and by points, and sorts by price both ways", async () => {
+    signIn();
+    const all = (await list(body({ pageSize: 100 }))).records;
+    expect(all).toHaveLength(90);
+    expect(Math.min(...all.map((p) => p.price))).toBe(50);
+    expect(Math.max(...all.map((p) => p.price))).toBe(150000);
+    expect(all.filter((p) => p.price === 12345)).toHaveLength(1);
+    expect(all.filter((p) => p.cover === null)).toHaveLength(1);
+    expect(all.filter((p) => p.cover?.endsWith(".avif"))).toHaveLength(1);
+    for (const [min, max] of [
+      [1, 999],
+      [1, 9999],
+      [1, 99999],
+      [100000, 150000],
+    ] as const) {
+      const r = (await list(body({ pointsMin: min, pointsMax: max, pageSize: 100 }))).records;
+      expect(r.length).toBeGreaterThan(0);
+      expect(r.every((p) => p.price >= min && p.price <= max)).toBe(true);
+    }
+    const chinese = (await list(body({ name: "礼品杯", pageSize: 100 }))).records;
+    expect(chinese).toHaveLength(0);
+    expect((await list(body({ name: "杯", pageSize: 100 }))).records).toHaveLength(30);
+    const up = (await list(body({ sortType: 2, descType: 1, pageSize: 100 }))).records.map((p) => p.price);
+    const down = (await list(body({ sortType: 2, descType: 2, pageSize: 100 }))).records.map((p) => p.price);
+    expect(up).toEqual([...up].sort((a, b) => a - b));
+    expect(down).toEqual([...up].reverse());
+  });
+
+  it.each([
+    [{ sortType: 3 }],
+    [{ descType: 0 }],
+    [{ current: 0 }],
+    [{ pageSize: 1000 }],
+    [{ categoryId: "abc" }],
+    [{ pointsMin: "1; DROP" }],
+    [{ name: 5 }],
+  ])("refuses a body with %j", async (o) => {
+    signIn();
+    const answer = await call(MALL_PAGE_LIST_PATH, {
+      method: "POST",
+      body: JSON.stringify(body(o)),
+      headers: { "content-type": "application/json" },
+    });
+    expect(answer.code).toBe(400);
+  });
+
+  it("serves the product pictures with a long cache lifetime and nothing outside the seed", async () => {
+    const [p] = (await (async () => (signIn(), list(body())))()).records;
+    const picture = await fetch(p!.cover!);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get("content-type")).toBe("image/png");
+    expect(picture.headers.get("cache-control")).toContain("max-age=2592000");
+    for (const name of ["product_91.png", "banner_9.png", "..%2Fsecret.png", "product_1.gif"]) {
+      expect((await fetch(`${server.bo.url}/crm/static/demo/mall/${name}`)).status).toBe(404);
+    }
+  });
+});

@@ -1,0 +1,216 @@
+// The points mall's catalogue: categories, the home sections, banners and the paged product list with
+// its name, category and points filters and sorts; and the catalogue's pictures. Every list answers a
+// signed-in customer only.
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { isLosslessNumber } from "lossless-json";
+import {
+  MALL_PICTURES_PREFIX,
+  mallBannerJson,
+  mallBanners,
+  mallCategories,
+  mallCategoryJson,
+  mallIndexSections,
+  mallProductJson,
+  mallProducts,
+} from "../desks/mall_catalogue";
+import type { MallProduct } from "../desks/mall_catalogue";
+import { fail, ok } from "../envelope";
+import { CODE } from "../error_codes";
+import type { RouteContext } from "../route_context";
+import { sessionUser } from "../session";
+import { encodePng } from "./demo_pictures";
+import { ownAddress } from "./notices";
+
+export const MALL_CATEGORY_LIST_PATH = "/crm/tapp/mall/category/list";
+export const MALL_INDEX_SHOW_PATH = "/crm/tapp/mall/product/indexShow";
+export const MALL_BANNER_LIST_PATH = "/crm/tapp/mall/banner/list";
+export const MALL_PAGE_LIST_PATH = "/crm/tapp/mall/product/pageList";
+
+const SESSION_EXPIRED = "Session expired, please sign in again";
+const MAX_PAGE_SIZE = 100;
+
+/** An integer of a body or query: a number, its digits as text, or a lossless big one; null otherwise. */
+function integerOf(v: unknown): bigint | null {
+  if (isLosslessNumber(v)) return /^-?\d+$/.test(v.value) ? BigInt(v.value) : null;
+  if (typeof v === "number") return Number.isSafeInteger(v) ? BigInt(v) : null;
+  if (typeof v === "string" && /^-?\d{1,20}$/.test(v)) return BigInt(v);
+  return null;
+}
+
+/** An optional filter: "" (or absent) for none, else an integer; undefined when it is neither. */
+function optionalInteger(v: unknown): bigint | null | undefined {
+  if (v === undefined || v === null || v === "") return null;
+  return integerOf(v) ?? undefined;
+}
+
+export type ProductQuery = {
+  categoryId: bigint | null;
+  name: string;
+  pointsMin: bigint | null;
+  pointsMax: bigint | null;
+  sortType: 1 | 2;
+  descType: 1 | 2;
+  current: number;
+  pageSize: number;
+};
+
+/** The list body checked as a strict server would; a text naming what is wrong when it is not. */
+export function readProductQuery(body: unknown): ProductQuery | string {
+  if (typeof body !== "object" || body === null || Array.isArray(body))
+    return "a JSON object body is required";
+  const b = body as Record<string, unknown>;
+  const categoryId = optionalInteger(b.categoryId);
+  const pointsMin = optionalInteger(b.pointsMin);
+  const pointsMax = optionalInteger(b.pointsMax);
+  if (categoryId === undefined) return "categoryId must be an integer or empty";
+  if (pointsMin === undefined || pointsMax === undefined)
+    return "pointsMin and pointsMax must be integers or empty";
+  const name = b.name ?? "";
+  if (typeof name !== "string" || name.length > 100) return "name must be a text of at most 100 characters";
+  const sortType = integerOf(b.sortType);
+  const descType = integerOf(b.descType);
+  if (sortType !== 1n && sortType !== 2n) return "sortType must be 1 or 2";
+  if (descType !== 1n && descType !== 2n) return "descType must be 1 or 2";
+  const current = integerOf(b.current);
+  const pageSize = integerOf(b.pageSize);
+  if (current === null || current < 1n || current > 100000n) return "current must be a page number from 1";
+  if (pageSize === null || pageSize < 1n || pageSize > BigInt(MAX_PAGE_SIZE)) {
+    return `pageSize must be from 1 to ${MAX_PAGE_SIZE}`;
+  }
+  return {
+    categoryId,
+    name: name.trim().toLowerCase(),
+    pointsMin,
+    pointsMax,
+    sortType: sortType === 1n ? 1 : 2,
+    descType: descType === 1n ? 1 : 2,
+    current: Number(current),
+    pageSize: Number(pageSize),
+  };
+}
+
+/** The products a query matches, in its order. */
+export function queryProducts(q: ProductQuery): MallProduct[] {
+  const matches = mallProducts().filter(
+    (p) =>
+      (q.categoryId === null || p.categoryId === q.categoryId) &&
+      (q.name === "" ||
+        p.productName.toLowerCase().includes(q.name) ||
+        p.productNameEn.toLowerCase().includes(q.name)) &&
+      (q.pointsMin === null || BigInt(p.price) >= q.pointsMin) &&
+      (q.pointsMax === null || BigInt(p.price) <= q.pointsMax),
+  );
+  const byPrice = (a: MallProduct, b: MallProduct): number =>
+    (q.descType === 1 ? a.price - b.price : b.price - a.price) || a.sort - b.sort;
+  return matches.sort(q.sortType === 2 ? byPrice : (a, b) => a.sort - b.sort);
+}
+
+type Rgb = readonly [number, number, number];
+
+function hue(n: number): Rgb {
+  const h = (n * 47) % 360;
+  const f = (k: number): number => {
+    const x = (k + h / 60) % 6;
+    return Math.round(255 * (0.85 - 0.45 * Math.max(0, Math.min(1, Math.min(x, 4 - x)))));
+  };
+  return [f(5), f(3), f(1)];
+}
+
+/** A product picture: a pale field with a gift box in the product's own colour. */
+function productPicture(n: number, back: boolean): Buffer {
+  const colour = hue(n);
+  return encodePng(240, 240, (x, y) => {
+    const inBox = x >= 60 && x < 180 && y >= 90 && y < 190;
+    const ribbon = (x >= 112 && x < 128 && y >= 70 && y < 190) || (inBox && y >= 130 && y < 146);
+    const lid = x >= 52 && x < 188 && y >= 70 && y < 90;
+    if (ribbon) return back ? [0x33, 0x33, 0x33] : [0xa5, 0x29, 0x33];
+    if (inBox || lid) return colour;
+    return back ? [0xe8, 0xec, 0xf2] : [0xf6, 0xf4, 0xf0];
+  });
+}
+
+/** A banner: a sweep in the banner's own colours with a row of gift boxes. */
+function bannerPicture(n: number): Buffer {
+  const from = hue(n * 5);
+  const to: Rgb = [0xa5, 0x29, 0x33];
+  return encodePng(900, 300, (x, y) => {
+    const box = x % 180 >= 40 && x % 180 < 120 && y >= 120 && y < 220 && x > 360;
+    if (box) return [0xff, 0xff, 0xff];
+    const t = x / 900;
+    return [
+      Math.round(from[0] + (to[0] - from[0]) * t),
+      Math.round(from[1] + (to[1] - from[1]) * t),
+      Math.round(from[2] + (to[2] - from[2]) * t),
+    ];
+  });
+}
+
+const PICTURE_NAME = /^(?:product_(\d{1,3})(_b)?|banner_(\d))\.png$/;
+
+function drawPicture(name: string): Buffer | null {
+  const m = PICTURE_NAME.exec(name);
+  if (m === null) return null;
+  if (m[3] !== undefined) {
+    const n = Number(m[3]);
+    return n >= 1 && n <= 4 ? bannerPicture(n) : null;
+  }
+  const n = Number(m[1]);
+  const product = mallProducts()[n - 1];
+  return product === undefined ? null : productPicture(n, m[2] !== undefined);
+}
+
+export function register(app: FastifyInstance, { state }: RouteContext): void {
+  const signedIn = (request: FastifyRequest): boolean => sessionUser(state, request) !== null;
+
+  app.get(MALL_CATEGORY_LIST_PATH, async (request) => {
+    if (!signedIn(request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
+    return ok(mallCategories().map(mallCategoryJson));
+  });
+
+  app.get<{ Querystring: { lang?: string } }>(MALL_INDEX_SHOW_PATH, async (request) => {
+    if (!signedIn(request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
+    const origin = ownAddress(request);
+    const sections: Record<string, unknown> = {};
+    for (const [title, list] of mallIndexSections(request.query.lang ?? "")) {
+      sections[title] = list.map((p) => mallProductJson(p, origin));
+    }
+    return ok(sections);
+  });
+
+  app.get<{ Querystring: { categoryId?: string } }>(MALL_BANNER_LIST_PATH, async (request) => {
+    if (!signedIn(request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
+    const categoryId = integerOf(request.query.categoryId);
+    if (categoryId === null) return fail(CODE.badRequest, "categoryId must be an integer");
+    const origin = ownAddress(request);
+    return ok(mallBanners(categoryId).map((b) => mallBannerJson(b, origin)));
+  });
+
+  app.post(MALL_PAGE_LIST_PATH, async (request) => {
+    if (!signedIn(request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
+    const q = readProductQuery(request.body);
+    if (typeof q === "string") return fail(CODE.badRequest, q);
+    const all = queryProducts(q);
+    const start = (q.current - 1) * q.pageSize;
+    const origin = ownAddress(request);
+    return ok({
+      records: all.slice(start, start + q.pageSize).map((p) => mallProductJson(p, origin)),
+      total: all.length,
+      size: q.pageSize,
+      current: q.current,
+      pages: Math.ceil(all.length / q.pageSize),
+    });
+  });
+
+  const drawn = new Map<string, Buffer>();
+  app.get<{ Params: { name: string } }>(`${MALL_PICTURES_PREFIX}:name`, async (request, reply) => {
+    const { name } = request.params;
+    // The name is matched against a fixed pattern of seeded pictures: it never reaches the file system.
+    let body = drawn.get(name) ?? null;
+    if (body === null) {
+      body = drawPicture(name);
+      if (body === null) return reply.code(404).send(fail(CODE.notFound, "not found"));
+      drawn.set(name, body);
+    }
+    return reply.type("image/png").send(body);
+  });
+}
