@@ -14,6 +14,8 @@ import { seedMineDesk } from "./desks/mine";
 import type { MineDesk } from "./desks/mine";
 import { seedPayeeDesk } from "./desks/payees";
 import type { PayeeDesk } from "./desks/payees";
+import { seedSupportDesk } from "./desks/support";
+import type { SupportDesk } from "./desks/support";
 import { seedWithdrawDesk } from "./desks/withdrawals";
 import type { WithdrawDesk } from "./desks/withdrawals";
 import type {
@@ -126,6 +128,8 @@ export type BackofficeState = {
   mine: MineDesk;
   /** The payee form's security checks and settings, and the avatar rights (routes/payees.ts). */
   payeeDesk: PayeeDesk;
+  /** Tickets, notices and the contact channels (routes/support.ts). */
+  support: SupportDesk;
 };
 
 const demoTradeAccounts = (): Map<string, DemoTradeAccount[]> => {
@@ -185,11 +189,14 @@ const demoAdverts = (): DemoAdvert[] => {
   ];
 };
 
+const ZONE = "GMT+08:00";
+
 export function createState(): BackofficeState {
+  const users = seededUsers();
   const state: BackofficeState = {
-    users: seededUsers(),
+    users,
     tokens: new Map(),
-    zone: "GMT+08:00",
+    zone: ZONE,
     feeSwitches: { performanceEnable: true, managementEnable: true },
     uploads: [],
     superDomain: null,
@@ -247,6 +254,7 @@ export function createState(): BackofficeState {
     fundRecordDesk: seedFundRecordDesk(),
     mine: seedMineDesk(),
     payeeDesk: seedPayeeDesk(),
+    support: seedSupportDesk(ZONE, new Date(), users),
   };
   addPeerCustomer(state);
   // Last, once every wallet is in: the orders in progress take their holds from them.

@@ -37,7 +37,7 @@ export type DeclarationText = {
 };
 
 export type MineDesk = {
-  /** Unread notices per user id; 0 when absent. */
+  /** A count the badge answers in place of the user's unread notices, by user id (tests set it). */
   unread: Map<string, number>;
   /** Users to whom additional documents are not shown. */
   additionalHidden: Set<string>;
@@ -135,7 +135,7 @@ export function seedDeclarations(): DeclarationText[] {
 
 export function seedMineDesk(): MineDesk {
   return {
-    unread: new Map([[DEMO_USER.id, 8]]),
+    unread: new Map(),
     additionalHidden: new Set(),
     showPointMall: true,
     documents: new Map([[DEMO_USER.id, seedDocuments()]]),

@@ -23,6 +23,7 @@ import * as security from "./security";
 import * as settings from "./settings";
 import * as social from "./social";
 import * as softwarePage from "./software_page";
+import * as support from "./support";
 import * as trade from "./trade";
 import * as tradeAccount from "./trade_account";
 import * as uploads from "./uploads";
@@ -53,6 +54,7 @@ const areas: readonly AreaModule[] = [
   settings,
   social,
   softwarePage,
+  support,
   trade,
   tradeAccount,
   uploads,

@@ -10,6 +10,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { LosslessNumber } from "lossless-json";
 import { ADDITIONAL_FILES_PREFIX, documentRecord } from "../desks/mine";
 import type { AdditionalFileType, DemoDocument, MineDesk } from "../desks/mine";
+import { unreadNotices } from "../desks/support";
 import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
 import type { MultipartBody } from "../multipart";
@@ -101,7 +102,8 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
   app.post(UNREAD_NOTICE_PATH, async (request) => {
     const user = signedIn(request);
     if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
-    const total = desk().unread.get(user.id.toString()) ?? 0;
+    const id = user.id.toString();
+    const total = desk().unread.get(id) ?? unreadNotices(state.support, id);
     return ok({ total, current: 1, size: 5, records: [] });
   });
 
