@@ -11,6 +11,7 @@ import * as demoPictures from "./demo_pictures";
 import * as domain from "./domain";
 import * as fundRecords from "./fund_records";
 import * as funds from "./funds";
+import * as ib from "./ib";
 import * as identity from "./identity";
 import * as mall from "./mall";
 import * as market from "./market";
@@ -42,6 +43,7 @@ const areas: readonly AreaModule[] = [
   domain,
   funds,
   fundRecords,
+  ib,
   identity,
   mall,
   market,

@@ -16,6 +16,7 @@ import { LOGIN_PASSWORD_RULES_TEXT, passwordAcceptable } from "../password_rules
 import type { DemoUser, SentVerifyCode } from "../records";
 import type { RouteContext } from "../route_context";
 import { sessionToken, sessionUser } from "../session";
+import { ibPrivacyInfo } from "./ib";
 import type { BackofficeState } from "../state";
 import { base32Encode } from "../totp";
 
@@ -193,6 +194,8 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
   app.get(PRIVACY_INFO_PATH, async (request) => {
     const user = sessionUser(state, request);
     if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
+    // A broker asking for one of his clients' contacts names him.
+    if (asBody(request.query).uuid !== undefined) return ibPrivacyInfo(state, user, asBody(request.query));
     const type = text(asBody(request.query).type);
     if (type === "1") return ok(user.phone);
     if (type === "2") return ok(user.email);

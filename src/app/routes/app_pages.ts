@@ -60,6 +60,9 @@ const routes: RouteDef[] = [
     name: "/signature-archive",
     load: () => import("../modules/mine/signature_archive/signature_archive_route"),
   },
+  { name: "/client-ib", load: () => import("../modules/ibPage/client_ib_route") },
+  { name: "/client-list", load: () => import("../modules/ibPage/client_list_route") },
+  { name: "/agent-detail-list", load: () => import("../modules/ibPage/agent_detail_list_route") },
 ];
 
 // The component gallery exists only in browser-test and demo builds; a production build drops it.

@@ -1,0 +1,265 @@
+// The introducing-broker portal: the broker's fund summaries, his direct clients and sub-brokers paged
+// with their range figures and totals, his clients' progress, and the reveal of one contact. A broker
+// reads only his own book: the user comes from the session, and a person outside the book is unknown.
+import Decimal from "decimal.js";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { personRow, seedIbBooks } from "../desks/ib";
+import type { IbBook, IbClient, IbLedgerEntry, IbPerson, IbSubBroker } from "../desks/ib";
+import { fail, ok } from "../envelope";
+import type { Envelope } from "../envelope";
+import { CODE } from "../error_codes";
+import type { DemoUser } from "../records";
+import type { RouteContext } from "../route_context";
+import { sessionUser } from "../session";
+import type { BackofficeState } from "../state";
+import { userRecord } from "../user_record";
+
+export const IB_FUND_SUMMARY_PATH = "/crm/tapp/account/ib/fundSummary";
+export const IB_CLIENT_PAGE_PATH = "/crm/tapp/account/ib/clientFundSummaryPage";
+export const IB_SUB_PAGE_PATH = "/crm/tapp/account/ib/subIbFundSummaryPage";
+export const IB_CLIENT_COLLECT_PATH = "/crm/tapp/account/ib/clientFundSummaryPageCollect";
+export const IB_SUB_COLLECT_PATH = "/crm/tapp/account/ib/subIbFundSummaryPageCollect";
+export const IB_PROGRESS_PATH = "/crm/tapp/account/ib/clientProgressAnalyze";
+
+const SESSION_EXPIRED = "Session expired, please sign in again";
+const MAX_PAGE_SIZE = 100;
+const WALL = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
+
+type Body = Record<string, unknown>;
+type Range = { start: string; end: string };
+type Figures = { deposit: Decimal; withdraw: Decimal; rebate: Decimal; volume: Decimal };
+
+const books = new WeakMap<BackofficeState, Map<string, IbBook>>();
+
+/** The broker's book; an empty one for a user who brought nobody. */
+export function ibBook(state: BackofficeState, user: DemoUser): IbBook {
+  let all = books.get(state);
+  if (all === undefined) {
+    all = seedIbBooks(new Date());
+    books.set(state, all);
+  }
+  return all.get(user.id.toString()) ?? { clients: [], subBrokers: [], ledger: [] };
+}
+
+const bodyOf = (request: FastifyRequest): Body =>
+  typeof request.body === "object" && request.body !== null ? (request.body as Body) : {};
+
+/** The range of a body, both ends in the server's wall clock; null when either is missing or malformed. */
+function rangeOf(b: Body): Range | null {
+  const start = b.startDate;
+  const end = b.endDate;
+  if (typeof start !== "string" || typeof end !== "string" || !WALL.test(start) || !WALL.test(end))
+    return null;
+  return { start, end };
+}
+
+const zero = (): Figures => ({
+  deposit: new Decimal(0),
+  withdraw: new Decimal(0),
+  rebate: new Decimal(0),
+  volume: new Decimal(0),
+});
+
+/** The ledger's sums for the people named, inside the range (both ends included). */
+function figures(ledger: readonly IbLedgerEntry[], who: ReadonlySet<string>, range: Range): Figures {
+  const f = zero();
+  for (const e of ledger) {
+    if (!who.has(e.who) || e.at < range.start || e.at > range.end) continue;
+    f.deposit = f.deposit.plus(e.deposit);
+    f.withdraw = f.withdraw.plus(e.withdraw);
+    f.rebate = f.rebate.plus(e.rebate);
+    f.volume = f.volume.plus(e.volume);
+  }
+  return f;
+}
+
+const summary = (f: Figures): Record<string, number> => ({
+  rebateAmount: f.rebate.toNumber(),
+  depositAmount: f.deposit.toNumber(),
+  withdrawAmount: f.withdraw.toNumber(),
+  tradeVolume: f.volume.toNumber(),
+});
+
+const positiveInt = (v: unknown, fallback: number): number => {
+  const n = typeof v === "number" ? v : typeof v === "string" ? Number(v) : NaN;
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+};
+
+/** A filter code sent as text ("-1", "2"); null or "" means all, anything else matches nobody. */
+function codeFilter(v: unknown): ((value: number | undefined) => boolean) | null {
+  if (v === null || v === undefined || v === "") return null;
+  const n = typeof v === "string" && /^-?\d+$/.test(v) ? Number(v) : NaN;
+  return (value) => value === n;
+}
+
+const searchText = (v: unknown): string | null =>
+  typeof v === "string" && v.trim() !== "" ? v.trim() : null;
+
+/** The body's one search: name, e-mail, mobile or account id, matched on the stored values. */
+function matchesSearch(p: IbPerson, b: Body): boolean {
+  const name = searchText(b.name)?.toLowerCase();
+  if (name !== undefined && !`${p.firstName} ${p.lastName}`.toLowerCase().includes(name)) return false;
+  const email = searchText(b.email)?.toLowerCase();
+  if (email !== undefined && !p.email.toLowerCase().includes(email)) return false;
+  const tel = searchText(b.tel);
+  if (tel !== null && !p.tel.includes(tel) && !`${p.mcc}${p.tel}`.includes(tel)) return false;
+  const uuid = searchText(b.uuid);
+  if (uuid !== null && p.uuid !== uuid) return false;
+  return true;
+}
+
+function filtered<T extends IbPerson>(
+  list: readonly T[],
+  b: Body,
+  progressOf: (p: T) => number | undefined,
+): T[] {
+  const status = codeFilter(b.uuidEnable);
+  const progress = codeFilter(b.progress);
+  return list.filter(
+    (p) =>
+      (status === null || status(p.uuidEnable)) &&
+      (progress === null || progress(progressOf(p) ?? 0)) &&
+      matchesSearch(p, b),
+  );
+}
+
+function paged<T>(rows: T[], b: Body): { records: T[]; total: number; current: number; size: number } {
+  const current = positiveInt(b.current, 1);
+  const size = Math.min(positiveInt(b.pageSize, 10), MAX_PAGE_SIZE);
+  return { records: rows.slice((current - 1) * size, current * size), total: rows.length, current, size };
+}
+
+function clientRow(c: IbClient, f: Figures): Record<string, unknown> {
+  const row: Record<string, unknown> = {
+    ...personRow(c),
+    ...summary(f),
+    accountNum: c.accountNum,
+    balance: c.balance,
+  };
+  if (c.progress !== undefined) row.progress = c.progress;
+  if (c.agentChange !== undefined) row.agentChange = c.agentChange;
+  return row;
+}
+
+const subRow = (s: IbSubBroker, f: Figures): Record<string, unknown> => ({
+  ...personRow(s),
+  ...summary(f),
+  clientNum: s.clientNum,
+});
+
+function clientsCollect(
+  list: readonly IbClient[],
+  ledger: readonly IbLedgerEntry[],
+  range: Range,
+): Record<string, number> {
+  const f = figures(ledger, new Set(list.map((c) => c.uuid)), range);
+  return {
+    ...summary(f),
+    accountNum: list.reduce((n, c) => n + c.accountNum, 0),
+    balance: list.reduce((sum, c) => sum.plus(c.balance), new Decimal(0)).toNumber(),
+  };
+}
+
+function subsCollect(
+  list: readonly IbSubBroker[],
+  ledger: readonly IbLedgerEntry[],
+  range: Range,
+): Record<string, number> {
+  const f = figures(ledger, new Set(list.map((s) => s.uuid)), range);
+  return { ...summary(f), clientNum: list.reduce((n, s) => n + s.clientNum, 0) };
+}
+
+type Handler = (user: DemoUser, b: Body, range: Range, book: IbBook) => Envelope;
+
+/** A portal request of a signed-in broker with a readable range. */
+function rangedPost(app: FastifyInstance, state: BackofficeState, path: string, handle: Handler): void {
+  app.post(path, async (request) => {
+    const user = sessionUser(state, request);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
+    const b = bodyOf(request);
+    const range = rangeOf(b);
+    if (range === null) return fail(CODE.badRequest, "startDate and endDate are required");
+    return handle(user, b, range, ibBook(state, user));
+  });
+}
+
+export function register(app: FastifyInstance, { state }: RouteContext): void {
+  rangedPost(app, state, IB_FUND_SUMMARY_PATH, (user, b, range, book) => {
+    // The summary is the session user's own; a body naming anyone else is refused, not answered.
+    if (b.uuid !== userRecord(user).uuid)
+      return fail(CODE.refused, "this summary belongs to another account");
+    const clients = new Set(book.clients.map((c) => c.uuid));
+    const subs = new Set(book.subBrokers.map((s) => s.uuid));
+    return ok({
+      userFundSummary: summary(figures(book.ledger, clients, range)),
+      ibFundSummary: summary(figures(book.ledger, subs, range)),
+    });
+  });
+
+  rangedPost(app, state, IB_CLIENT_PAGE_PATH, (_user, b, range, book) => {
+    const rows = filtered(book.clients, b, (c) => c.progress).map((c) =>
+      clientRow(c, figures(book.ledger, new Set([c.uuid]), range)),
+    );
+    return ok(paged(rows, b));
+  });
+
+  rangedPost(app, state, IB_SUB_PAGE_PATH, (_user, b, range, book) => {
+    // Sub-brokers have no progress; the filter the app sends on either tab finds only progress 0.
+    const rows = filtered(book.subBrokers, b, () => 0).map((s) =>
+      subRow(s, figures(book.ledger, new Set([s.uuid]), range)),
+    );
+    return ok(paged(rows, b));
+  });
+
+  rangedPost(app, state, IB_CLIENT_COLLECT_PATH, (_user, b, range, book) =>
+    ok(
+      clientsCollect(
+        filtered(book.clients, b, (c) => c.progress),
+        book.ledger,
+        range,
+      ),
+    ),
+  );
+
+  rangedPost(app, state, IB_SUB_COLLECT_PATH, (_user, b, range, book) =>
+    ok(
+      subsCollect(
+        filtered(book.subBrokers, b, () => 0),
+        book.ledger,
+        range,
+      ),
+    ),
+  );
+
+  app.get(IB_PROGRESS_PATH, async (request) => {
+    const user = sessionUser(state, request);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
+    const count = (test: (p: number) => boolean): number =>
+      ibBook(state, user).clients.filter((c) => test(c.progress ?? 0)).length;
+    return ok({
+      unPassKycCount: count((p) => p <= 1),
+      unDepositCount: count((p) => p === 2),
+      unTradeCount: count((p) => p === 3),
+      finishCount: count((p) => p >= 4),
+    });
+  });
+}
+
+/**
+ * getPrivacyInfo naming a client or sub-broker (`uuid`): his contact in full, type 1 the mobile, 2 the
+ * e-mail, for the broker's own book only; the customer's own contacts are answered by the security area.
+ */
+export function ibPrivacyInfo(
+  state: BackofficeState,
+  user: DemoUser,
+  query: Record<string, unknown>,
+): Envelope {
+  const type = query.type === "1" ? 1 : query.type === "2" ? 2 : null;
+  if (type === null || typeof query.uuid !== "string")
+    return fail(CODE.badRequest, "uuid and type 1 or 2 are required");
+  const book = ibBook(state, user);
+  const p: IbPerson | undefined = [...book.clients, ...book.subBrokers].find((x) => x.uuid === query.uuid);
+  // Someone outside the broker's own book is answered as unknown, whoever he is.
+  if (p === undefined) return fail(CODE.notFound, "client not found");
+  return ok(type === 1 ? p.tel : p.email);
+}
