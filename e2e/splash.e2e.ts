@@ -1,4 +1,4 @@
-import type { Page, Route } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, openApp, shot, test, waitForShell } from "./fixtures";
 import { withHooks } from "./hooks";
 
@@ -45,7 +45,12 @@ const instrument = `
 `;
 
 const splashLog = (page: Page): Promise<SplashLog> => page.evaluate(() => window.__splash!);
-const animationFile = /\/assets\/splash-[\w-]+\.json$/;
+
+/** Stops the page's clock before its scripts run, so the splash stays until the test lets time go on. */
+async function holdTime(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
+}
 
 test.beforeEach(async ({ page, bo }) => {
   void bo;
@@ -73,28 +78,40 @@ test("the first frame is the splash; the shell replaces it once, not before 800 
   expect((await splashLog(page)).added.map((a) => a.route)).toEqual(["/splash", "/"]);
 });
 
-test("without its animation file the splash still gives way to the shell, as soon as it may", async ({
+test("the splash draws its mark itself, animates it for as long as it waits, then gives way to the shell", async ({
   page,
 }) => {
-  let asked = 0;
-  await page.route(animationFile, (route) => {
-    asked++;
-    return route.fulfill({ status: 404, body: "" });
-  });
+  const requested: string[] = [];
+  page.on("request", (r) => requested.push(new URL(r.url()).pathname));
+  await holdTime(page);
   await page.goto("/");
+  const mark = page.getByTestId("splash-mark");
+  await expect(mark.locator("path").first()).toBeAttached();
+  // Every part of the mark plays once, for the time the page's gate waits, and rests on its last frame.
+  const timings = await mark.evaluate((svg) =>
+    svg.getAnimations({ subtree: true }).map((a) => {
+      const t = a.effect!.getTiming();
+      return { duration: t.duration, iterations: t.iterations, fill: t.fill };
+    }),
+  );
+  expect(timings.length).toBeGreaterThanOrEqual(5);
+  const length = timings[0]!.duration as number;
+  expect(length).toBeGreaterThanOrEqual(800);
+  expect(new Set(timings.map((t) => JSON.stringify(t)))).toEqual(
+    new Set([JSON.stringify({ duration: length, iterations: 1, fill: "both" })]),
+  );
+  await expect
+    .poll(() => mark.evaluate((svg) => svg.getAnimations({ subtree: true }).map((a) => a.playState)))
+    .toEqual(timings.map(() => "finished"));
+  // The animation is over but the page's time stood still: it waits for its own clock.
   await expect(page.getByTestId("splash-page")).toBeVisible();
+  await page.clock.resume();
   await waitForShell(page);
-  expect(asked).toBe(1);
-  const shell = (await splashLog(page)).added.find((a) => a.route === "/")!;
-  expect(shell.at).toBeGreaterThanOrEqual(800);
-  // A failed load counts as an ended animation: the shell follows the failure (or the 800 ms) closely
-  // instead of waiting for the five-second cap. Measured from the failure, so a slow machine that
-  // learns of it late does not fail the test.
-  const failedAt = await page.evaluate(() => {
-    const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
-    return entries.find((e) => /\/assets\/splash-[\w-]+\.json$/.test(e.name))!.responseEnd;
-  });
-  expect(shell.at - Math.max(800, failedAt)).toBeLessThan(2500);
+  const log = await splashLog(page);
+  expect(log.added.map((a) => a.route)).toEqual(["/splash", "/"]);
+  expect(log.added[1]!.at - log.added[0]!.at).toBeGreaterThanOrEqual(length);
+  // No animation player and no animation file: the splash's chunk carries the drawing.
+  expect(requested.filter((p) => /lottie|\.json$/.test(p))).toEqual([]);
 });
 
 test("the splash shows the configured title under the mark while the animation plays", async ({ page }) => {
@@ -105,17 +122,12 @@ test("the splash shows the configured title under the mark while the animation p
     .toMatchObject({ homePageTitle: "Welcome to QORV" });
   await withHooks(page, (h) => h.StorageUtils.flush());
 
-  // The animation file is held back until the caption is up, so the splash is on screen when it plays.
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(animationFile, async (route: Route) => {
-    await released;
-    await route.continue();
-  });
+  // The page's clock stands still until the caption is measured, so the splash stays on screen.
+  await holdTime(page);
   await page.reload();
   const caption = page.getByTestId("splash-caption");
   await expect(caption).toHaveText("Welcome to QORV");
-  // Measured while the animation is held back: once it plays, the page may leave at any moment.
+  // Measured while time stands still: once it runs, the page may leave at any moment.
   const box = (await caption.boundingBox())!;
   expect(812 - (box.y + box.height)).toBeCloseTo(77, 0);
   expect(box.width).toBeCloseTo(375, 0);
@@ -124,9 +136,16 @@ test("the splash shows the configured title under the mark while the animation p
     return { fontSize: s.fontSize, letterSpacing: s.letterSpacing, fontWeight: s.fontWeight };
   });
   expect(style).toEqual({ fontSize: "18px", letterSpacing: "4px", fontWeight: "400" });
-  release();
   await expect(page.getByTestId("splash-page").locator("svg path").first()).toBeAttached();
-  await page.waitForTimeout(550);
+  // The mark at rest on its last frame, for the screenshot.
+  await expect
+    .poll(() =>
+      page
+        .getByTestId("splash-mark")
+        .evaluate((svg) => svg.getAnimations({ subtree: true }).every((a) => a.playState === "finished")),
+    )
+    .toBe(true);
   await shot(page, "splash");
+  await page.clock.resume();
   await waitForShell(page);
 });

@@ -13,6 +13,8 @@ export type SplashGateOptions = {
 };
 
 export const SPLASH_MIN_MS = 800;
+/** How long the splash mark animates: its keyframes are shares of this. */
+export const SPLASH_ANIMATION_MS = 1200;
 export const SPLASH_CAP_MS = 5000;
 
 const globalTimers: GateTimers = {

@@ -1,39 +1,15 @@
 // @vitest-environment happy-dom
 import { act, screen, waitFor } from "@testing-library/react";
-import { beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
 import { di } from "../../../../platform/di";
 import { nav } from "../../../../platform/nav";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { BaseController } from "../../login/controllers/base_controller";
 import { withTestBackoffice } from "../backoffice_test_host";
 import { withNavHost } from "../nav_test_host";
+import { SPLASH_ANIMATION_MS, SPLASH_CAP_MS, SPLASH_MIN_MS } from "./splash_gate";
 import type { GateTimers } from "./splash_gate";
 import { setSplashTimersForTests, SplashPage } from "./splash_page";
-
-type Handler = () => void;
-type FakePlayer = { events: Map<string, Handler>; destroyed: boolean; params: Record<string, unknown> };
-
-// The animation player stands in for lottie: each test says what it reports once the file is asked for.
-const player = vi.hoisted(() => ({
-  made: [] as FakePlayer[],
-  report: (p: FakePlayer): void => p.events.get("DOMLoaded")?.(),
-  durationSeconds: 0,
-}));
-
-vi.mock("lottie-web/build/player/lottie_light", () => ({
-  default: {
-    loadAnimation(params: Record<string, unknown>) {
-      const fake: FakePlayer = { events: new Map(), destroyed: false, params };
-      player.made.push(fake);
-      setTimeout(() => player.report(fake), 0);
-      return {
-        addEventListener: (name: string, fn: Handler) => fake.events.set(name, fn),
-        getDuration: () => player.durationSeconds,
-        destroy: () => (fake.destroyed = true),
-      };
-    },
-  },
-}));
 
 withTestBackoffice();
 withNavHost({
@@ -63,7 +39,7 @@ async function openSplash(): Promise<string[]> {
 }
 
 /** Timers that fire only when the test runs them, soonest first. */
-function manualTimers(): GateTimers & { pending(): number; runAll(): void } {
+function manualTimers(): GateTimers & { delays(): number[]; runAll(): void } {
   const queue = new Map<number, { fn: () => void; ms: number }>();
   let next = 0;
   return {
@@ -72,7 +48,7 @@ function manualTimers(): GateTimers & { pending(): number; runAll(): void } {
       return next++;
     },
     clearTimeout: (handle) => void queue.delete(handle as number),
-    pending: () => queue.size,
+    delays: () => [...queue.values()].map((t) => t.ms),
     runAll: () => {
       while (queue.size > 0) {
         const [handle, soonest] = [...queue].reduce((a, b) => (b[1].ms < a[1].ms ? b : a));
@@ -82,12 +58,6 @@ function manualTimers(): GateTimers & { pending(): number; runAll(): void } {
     },
   };
 }
-
-beforeEach(() => {
-  player.made.length = 0;
-  player.report = (p) => p.events.get("DOMLoaded")?.();
-  player.durationSeconds = 0;
-});
 
 describe("SplashPage", () => {
   it("captions itself once from its own untagged BaseController", async () => {
@@ -103,29 +73,23 @@ describe("SplashPage", () => {
     expect(caption.textContent).toBe("Welcome");
   });
 
-  it("plays the animation file once and hands over to the shell, replacing the whole stack once", async () => {
+  it("animates its mark for the gate's animation length and hands over to the shell, replacing the whole stack once", async () => {
     const timers = manualTimers();
     setSplashTimersForTests(timers);
     onTestFinished(() => setSplashTimersForTests(undefined));
-    player.durationSeconds = 1;
     const pushed = await openSplash();
-    await waitFor(() => expect(player.made).toHaveLength(1));
-    expect(player.made[0]!.params).toMatchObject({ loop: false, autoplay: true, renderer: "svg" });
-    expect(String(player.made[0]!.params.path)).toMatch(/splash.*\.json/);
-    // The minimum time, the cap and the loaded animation's length are all on the clock.
-    await waitFor(() => expect(timers.pending()).toBe(3));
+    // The keyframes are shares of the one length the gate waits for.
+    const mark = screen.getByTestId("splash-mark");
+    expect(mark.style.getPropertyValue("--qv-splash-ms")).toBe(`${SPLASH_ANIMATION_MS}ms`);
+    expect(mark.querySelectorAll("path, circle").length).toBeGreaterThan(0);
+    // The minimum time, the cap and the animation's length are all on the clock from the first frame.
+    expect(timers.delays().sort((a, b) => a - b)).toEqual(
+      [SPLASH_MIN_MS, SPLASH_ANIMATION_MS, SPLASH_CAP_MS].sort((a, b) => a - b),
+    );
     // Every time still on the clock runs out: one the hand-over failed to clear would leave again.
     await act(async () => timers.runAll());
     await waitFor(() => expect(screen.getByTestId("home")).toBeTruthy());
     expect(nav.entries.map((e) => e.name)).toEqual(["/"]);
-    expect(player.made[0]!.destroyed).toBe(true);
     expect(pushed).toEqual(["/"]);
-  });
-
-  it("leaves even when the animation file cannot be loaded", async () => {
-    player.report = (p) => p.events.get("data_failed")?.();
-    await openSplash();
-    await waitFor(() => expect(screen.getByTestId("home")).toBeTruthy());
-    expect(nav.entries.map((e) => e.name)).toEqual(["/"]);
   });
 });
