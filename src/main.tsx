@@ -20,6 +20,8 @@ import { showToast } from "./app/modules/common/toast";
 import { attachBackKey, nav, preloadPopups } from "./platform/nav";
 import { configureObservables } from "./platform/rx";
 
+const SHELL_ROUTE = "/";
+
 configureObservables();
 
 installNetworkStartup();
@@ -63,13 +65,33 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
-  // After the first paint: what start-up deferred (the REST client, domain discovery, popups) loads now.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      markFirstFrame();
+  // After the first paint: what start-up deferred (the REST client, domain discovery) loads now.
+  requestAnimationFrame(() => setTimeout(markFirstFrame, 0));
+  // Once the shell is up and the device idle: the rest of the texts, and the popups' chunk.
+  void shellShown().then(() =>
+    whenIdle(() => {
+      void LocaleService.to.completeTables().catch((error: unknown) => {
+        console.error("start-up: the rest of the texts could not be loaded", error);
+      });
       preloadPopups();
-    }, 0),
+    }),
   );
+}
+
+/** Settles once the tab shell is the top page. */
+function shellShown(): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = nav.addListener(() => {
+      if (nav.currentRoute !== SHELL_ROUTE) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
 }
 
 void main();

@@ -1,6 +1,6 @@
-// The merged translation tables the build serves (scripts/locale_tables_plugin.ts).
+// The merged translation tables the build serves (scripts/locale_tables_plugin.ts): per chain, the part
+// the start-up screens use and the rest.
 declare module "virtual:locale-tables" {
-  export const loaders: Readonly<
-    Record<string, () => Promise<{ default: Readonly<Record<string, string>> }>>
-  >;
+  type TablePart = () => Promise<{ default: Readonly<Record<string, string>> }>;
+  export const loaders: Readonly<Record<string, readonly [start: TablePart, rest: TablePart]>>;
 }

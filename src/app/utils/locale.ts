@@ -1,5 +1,8 @@
 // Translation lookup and the current locale. Each locale reads one table that the build merged along the
 // lookup rule's fallbacks; it is loaded before the locale becomes current, so no text falls back by accident.
+// A start loads only the part of it that the start-up screens use, and the rest once the first tab is
+// usable; until then a text of the rest reads empty (never as its key), and views that asked for it
+// render again when it arrives.
 import { loaders } from "virtual:locale-tables";
 import { rx } from "../../platform/rx";
 import { di } from "../../platform/di";
@@ -15,7 +18,10 @@ type TableLoader = (name: LocaleName) => Promise<TranslationTable>;
 /** null: the merged tables of the build; otherwise single tables, merged here (tests use fixtures). */
 let tableLoader: TableLoader | null = null;
 const loaded = new Map<string, TranslationTable>();
-const current = rx<{ locale: AppLocale; table: TranslationTable } | null>(null);
+/** Start parts of the build's tables, by chain id. */
+const startParts = new Map<string, TranslationTable>();
+/** `complete` is false while the current table is only its start part. */
+const current = rx<{ locale: AppLocale; table: TranslationTable; complete: boolean } | null>(null);
 /** Counts switches: one whose tables arrive after a later switch was asked for changes nothing. */
 let switchGeneration = 0;
 
@@ -26,11 +32,25 @@ async function loadMerged(chain: LocaleName[]): Promise<TranslationTable> {
   let table: TranslationTable;
   if (tableLoader) table = mergeChain(await Promise.all(chain.map(tableLoader)));
   else {
-    const load = loaders[id];
-    if (!load) throw new Error(`no translation table for ${id}`);
-    table = (await load()).default;
+    const [start, rest] = await Promise.all([loadStartPart(chain), partsOf(id)[1]()]);
+    table = { ...start, ...rest.default };
   }
   loaded.set(id, table);
+  return table;
+}
+
+function partsOf(id: string): (typeof loaders)[string] {
+  const parts = loaders[id];
+  if (!parts) throw new Error(`no translation table for ${id}`);
+  return parts;
+}
+
+async function loadStartPart(chain: LocaleName[]): Promise<TranslationTable> {
+  const id = chainId(chain);
+  const cached = startParts.get(id);
+  if (cached) return cached;
+  const table = (await partsOf(id)[0]()).default;
+  startParts.set(id, table);
   return table;
 }
 
@@ -50,14 +70,17 @@ export const AppTranslation = {
   useLoader(next: TableLoader | null): void {
     tableLoader = next;
     loaded.clear();
+    startParts.clear();
   },
 };
 
 /** The text of a key in the current locale. Observable: views re-render when the locale changes. */
 export function tr(key: string): string {
-  const table = current.value?.table;
+  const now = current.value;
   // A present key never falls back, even when its text is empty.
-  return table && Object.hasOwn(table, key) ? table[key]! : key;
+  if (now && Object.hasOwn(now.table, key)) return now.table[key]!;
+  // Not loaded yet: the view renders again with the text once the rest of the table is in.
+  return now && !now.complete ? "" : key;
 }
 
 export function currentLocale(): AppLocale | null {
@@ -101,15 +124,36 @@ export class LocaleService {
     const generation = ++switchGeneration;
     const [table] = await Promise.all([loadMerged(tableChain(locale)), ...companions.map((l) => l(locale))]);
     if (generation !== switchGeneration) return;
-    current.value = { locale, table };
+    current.value = { locale, table, complete: true };
   }
 
-  /** Start-up: the first locale, its tables loaded before the first frame. */
+  /**
+   * Start-up: the first locale with what the start-up screens read of its table, loaded before the
+   * first frame; `completeTables` brings the rest.
+   */
   static async create(start: AppLocale): Promise<LocaleService> {
     const service = new LocaleService();
-    await service.switchLocale(start);
+    if (tableLoader) await service.switchLocale(start);
+    else {
+      const generation = ++switchGeneration;
+      const [table] = await Promise.all([
+        loadStartPart(tableChain(start)),
+        ...companions.map((l) => l(start)),
+      ]);
+      if (generation === switchGeneration) current.value = { locale: start, table, complete: false };
+    }
     di.put(service, { permanent: true, owner: null });
     return service;
+  }
+
+  /** Loads the rest of the current locale's table, when a start loaded only its first part. */
+  async completeTables(): Promise<void> {
+    const now = current.value;
+    if (!now || now.complete) return;
+    const generation = switchGeneration;
+    const table = await loadMerged(tableChain(now.locale));
+    // A switch asked for meanwhile loads every table itself and wins.
+    if (generation === switchGeneration) current.value = { locale: now.locale, table, complete: true };
   }
 }
 
