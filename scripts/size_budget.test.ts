@@ -68,4 +68,45 @@ describe("size budget", () => {
     expect(report.ok).toBe(false);
     expect(report.message).toContain("/app/src/e2e_hooks.ts (in page)");
   });
+
+  it("counts what start-up imports lazily by itself, with that chunk's static imports, and nothing else lazy", () => {
+    const chunks = [
+      ...graph(50),
+      chunk("splash", 2, { moduleIds: ["/app/src/splash_route.ts"], imports: ["kit"] }),
+      chunk("kit", 3, { imports: ["vendor"] }),
+      chunk("first_tab", 10, { moduleIds: ["/app/src/market_tab.ts"], imports: ["kit"] }),
+    ];
+    const report = checkBudget(chunks, {
+      ...options,
+      startModules: [/\/splash_route\.ts$/, /\/market_tab\.ts$/],
+    });
+    expect(report.chunks.map((c) => c.fileName).sort()).toEqual([
+      "en_table",
+      "first_tab",
+      "index",
+      "kit",
+      "shared",
+      "splash",
+      "vendor",
+    ]);
+    expect([report.ok, report.totalBytes]).toEqual([true, 140 * KiB]);
+  });
+
+  it("a module that only the first tab loads may be there; before the first frame it may not", () => {
+    const socket = "/app/src/app/utils/websocket_utils.ts";
+    const tab = chunk("first_tab", 10, { moduleIds: ["/app/src/market_tab.ts", socket] });
+    const startModules = [/\/market_tab\.ts$/];
+    expect(checkBudget([...graph(50), tab], { ...options, startModules }).ok).toBe(true);
+    const early = graph(50);
+    early[0] = { ...early[0]!, moduleIds: [...early[0]!.moduleIds, socket] };
+    const report = checkBudget([...early, tab], { ...options, startModules });
+    expect(report.ok).toBe(false);
+    expect(report.message).toContain(`not allowed before the first frame: ${socket} (in index)`);
+  });
+
+  it("fails when a start module is in no chunk, rather than counting without it", () => {
+    const report = checkBudget(graph(50), { ...options, startModules: [/\/gone_tab\.ts$/] });
+    expect([report.ok, report.startMissing]).toEqual([false, [String(/\/gone_tab\.ts$/)]]);
+    expect(report.message).toContain("no chunk holds the start module /\\/gone_tab\\.ts$/");
+  });
 });

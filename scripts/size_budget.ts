@@ -1,6 +1,9 @@
-// The start path's size budget: the entry chunk, every chunk it imports statically and the locale table
-// a device starts with, gzipped. Over the limit, or carrying a module that only feature pages may load,
-// the build fails and says which chunks weigh what.
+// The start path's size budget: what a cold start fetches before the tab bar shows without a user's
+// action, gzipped. That is the entry chunk with its static imports, and every chunk that start-up itself
+// imports (the splash, the first tab, the texts they use) with theirs. Over the limit, or carrying a
+// module that only feature pages may load, the build fails and says which chunks weigh what. The build
+// writes the chunks it counted to START_PATH_FILE, which `bench:start` compares with what Chromium
+// fetched.
 import { gzipSync } from "node:zlib";
 import type { Plugin } from "vite";
 
@@ -17,7 +20,12 @@ export type BudgetOptions = {
   limitKiB: number;
   /** The chunk(s) holding the start locale's tables, fetched before the first frame. */
   localeModules: readonly RegExp[];
-  /** Modules that must never be on the start path. */
+  /**
+   * Modules behind a lazy import that start-up loads by itself (the splash, the first tab, what loads
+   * after the first frame): their chunks count, with everything those import statically.
+   */
+  startModules?: readonly RegExp[];
+  /** Modules that must never be in the entry, its static imports or the start locale's table. */
   forbidden: readonly RegExp[];
   /** Modules that must not be in the build at all, not even behind a lazy import. */
   absent?: readonly RegExp[];
@@ -31,13 +39,22 @@ export type BudgetReport = {
   present: { fileName: string; moduleId: string }[];
   /** The start locale's table is in no chunk, so the count would leave it out. */
   localeMissing: boolean;
+  /** Start modules that no chunk holds: the list names a module the build no longer has. */
+  startMissing: string[];
   message: string;
 };
 
 const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
 
-/** The chunks a start fetches before the first frame: entries, their static imports, the locale table. */
-export function startPath(chunks: readonly BudgetChunk[], localeModules: readonly RegExp[]): BudgetChunk[] {
+/**
+ * The chunks a start fetches before the tab bar: entries, the locale table and the start modules' chunks,
+ * each with its static imports.
+ */
+export function startPath(
+  chunks: readonly BudgetChunk[],
+  localeModules: readonly RegExp[],
+  startModules: readonly RegExp[] = [],
+): BudgetChunk[] {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const seen = new Set<string>();
   const visit = (c: BudgetChunk | undefined): void => {
@@ -46,12 +63,13 @@ export function startPath(chunks: readonly BudgetChunk[], localeModules: readonl
     for (const name of c.imports) visit(byName.get(name));
   };
   for (const c of chunks) if (c.isEntry) visit(c);
-  for (const c of chunks) if (c.moduleIds.some((id) => localeModules.some((re) => re.test(id)))) visit(c);
+  const roots = [...localeModules, ...startModules];
+  for (const c of chunks) if (c.moduleIds.some((id) => roots.some((re) => re.test(id)))) visit(c);
   return chunks.filter((c) => seen.has(c.fileName));
 }
 
 export function checkBudget(chunks: readonly BudgetChunk[], options: BudgetOptions): BudgetReport {
-  const path = startPath(chunks, options.localeModules);
+  const path = startPath(chunks, options.localeModules, options.startModules);
   const totalBytes = path.reduce((sum, c) => sum + c.gzipBytes, 0);
   const matching = (list: readonly BudgetChunk[], patterns: readonly RegExp[]) =>
     list.flatMap((c) =>
@@ -59,12 +77,22 @@ export function checkBudget(chunks: readonly BudgetChunk[], options: BudgetOptio
         .filter((id) => patterns.some((re) => re.test(id)))
         .map((moduleId) => ({ fileName: c.fileName, moduleId })),
     );
-  const forbidden = matching(path, options.forbidden);
+  // Feature-only modules are kept out of what the first frame waits for; the first tab's own chunks
+  // (its price socket among them) load after it.
+  const forbidden = matching(startPath(chunks, options.localeModules), options.forbidden);
   const present = matching(chunks, options.absent ?? []);
   const localeMissing =
     options.localeModules.length > 0 && matching(chunks, options.localeModules).length === 0;
+  const startMissing = (options.startModules ?? [])
+    .filter((re) => !chunks.some((c) => c.moduleIds.some((id) => re.test(id))))
+    .map(String);
   const limit = options.limitKiB * 1024;
-  const ok = totalBytes <= limit && forbidden.length === 0 && present.length === 0 && !localeMissing;
+  const ok =
+    totalBytes <= limit &&
+    forbidden.length === 0 &&
+    present.length === 0 &&
+    !localeMissing &&
+    startMissing.length === 0;
   const listing = [...path]
     .sort((a, b) => b.gzipBytes - a.gzipBytes)
     .map((c) => `  ${c.fileName} ${kib(c.gzipBytes)}`)
@@ -72,11 +100,12 @@ export function checkBudget(chunks: readonly BudgetChunk[], options: BudgetOptio
   const lines = [
     `start path: ${kib(totalBytes)} gzip (budget ${options.limitKiB} KiB)${totalBytes > limit ? " — over budget" : ""}`,
     listing,
-    ...forbidden.map((f) => `  not allowed on the start path: ${f.moduleId} (in ${f.fileName})`),
+    ...forbidden.map((f) => `  not allowed before the first frame: ${f.moduleId} (in ${f.fileName})`),
     ...present.map((f) => `  not allowed in this build: ${f.moduleId} (in ${f.fileName})`),
     ...(localeMissing
       ? [`  no chunk holds the start locale's table (${options.localeModules.join(", ")})`]
       : []),
+    ...startMissing.map((re) => `  no chunk holds the start module ${re}`),
   ];
   return {
     ok,
@@ -85,9 +114,13 @@ export function checkBudget(chunks: readonly BudgetChunk[], options: BudgetOptio
     forbidden,
     present,
     localeMissing,
+    startMissing,
     message: lines.join("\n"),
   };
 }
+
+/** Where the build lists the start path's chunks, inside its output folder. */
+export const START_PATH_FILE = ".vite/start-path.json";
 
 /** The browser-test hooks: only an e2e-mode build (browser tests, the demo) carries them. */
 export const testHooksModule = /\/src\/e2e_hooks\.ts$/;
@@ -123,6 +156,11 @@ export function sizeBudgetPlugin(options: BudgetOptions): Plugin {
       const absent = [...(options.absent ?? []), ...(production ? [testHooksModule] : [])];
       const report = checkBudget(chunks, { ...options, absent });
       if (!report.ok) this.error(report.message);
+      this.emitFile({
+        type: "asset",
+        fileName: START_PATH_FILE,
+        source: JSON.stringify({ chunks: report.chunks.map((c) => c.fileName).sort() }, null, 2),
+      });
       this.info(report.message);
     },
   };
