@@ -15,6 +15,12 @@ export type CspSettings = {
   brokerWebHosts?: readonly string[];
   /** VITE_PAYMENT_HOSTS: hosts of payment providers whose cashier pages the app frames. */
   paymentHosts?: readonly string[];
+  /** VITE_ANALYSIS_SITE_URL: the broker's public site, whose resolvers the market-analysis page calls. */
+  analysisSiteUrl?: string;
+  /** VITE_ANALYSIS_VENDOR_PAGE_URL: the analysis vendor's default page; its origin is framed. */
+  analysisVendorPageUrl?: string;
+  /** VITE_ANALYSIS_CHART_URL: the vendor's default chart picture. */
+  analysisChartUrl?: string;
   /** Other addresses of the same server (its loopback names), which 'self' does not cover. */
   serverOrigins?: readonly string[];
 };
@@ -44,6 +50,9 @@ export function cspSettingsFromEnv(env: Env): CspSettings {
     spareApiHosts: list(env.VITE_SPARE_API_HOSTS),
     brokerWebHosts: list(env.VITE_BROKER_WEB_HOSTS),
     paymentHosts: list(env.VITE_PAYMENT_HOSTS),
+    analysisSiteUrl: env.VITE_ANALYSIS_SITE_URL || undefined,
+    analysisVendorPageUrl: env.VITE_ANALYSIS_VENDOR_PAGE_URL || undefined,
+    analysisChartUrl: env.VITE_ANALYSIS_CHART_URL || undefined,
   };
 }
 
@@ -78,6 +87,9 @@ export function buildCsp(settings: CspSettings, options: CspOptions): string {
   const broker = (settings.brokerWebHosts ?? []).map((h) => hostSource(h, "VITE_BROKER_WEB_HOSTS"));
   const payment = (settings.paymentHosts ?? []).map((h) => hostSource(h, "VITE_PAYMENT_HOSTS"));
   const server = (settings.serverOrigins ?? []).map((o) => originSource(o, "server address"));
+  const optionalOrigin = (url: string | undefined, setting: string): string[] =>
+    url ? [originSource(url, setting)] : [];
+  const vendor = optionalOrigin(settings.analysisVendorPageUrl, "VITE_ANALYSIS_VENDOR_PAGE_URL");
   const prices = settings.priceServiceUrl
     ? originSource(settings.priceServiceUrl, "VITE_PRICE_SERVICE_URL")
     : null;
@@ -92,6 +104,7 @@ export function buildCsp(settings: CspSettings, options: CspOptions): string {
     ...(prices ? [prices, prices.replace(/^http/, "ws")] : []),
     ...(settings.spareApiHosts ?? []).map((h) => hostSource(h, "VITE_SPARE_API_HOSTS")),
     ...broker,
+    ...optionalOrigin(settings.analysisSiteUrl, "VITE_ANALYSIS_SITE_URL"),
     // The price socket's address is handed out by the back office at run time.
     "wss:",
   ]);
@@ -101,9 +114,18 @@ export function buildCsp(settings: CspSettings, options: CspOptions): string {
     // antd-mobile positions and animates its widgets with inline styles.
     ["style-src", ["'self'", "'unsafe-inline'"]],
     // Avatars, banners and news pictures come from the back office's storage hosts.
-    ["img-src", ["'self'", "data:", "blob:", "https:"]],
+    [
+      "img-src",
+      unique([
+        "'self'",
+        "data:",
+        "blob:",
+        "https:",
+        ...optionalOrigin(settings.analysisChartUrl, "VITE_ANALYSIS_CHART_URL"),
+      ]),
+    ],
     ["connect-src", connect],
-    ["frame-src", unique(["'self'", ...server, ...broker, ...payment])],
+    ["frame-src", unique(["'self'", ...server, ...broker, ...payment, ...vendor])],
     ["object-src", ["'none'"]],
     ["base-uri", ["'none'"]],
   ];

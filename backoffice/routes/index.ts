@@ -15,6 +15,7 @@ import * as ib from "./ib";
 import * as identity from "./identity";
 import * as mall from "./mall";
 import * as market from "./market";
+import * as marketAnalysis from "./market_analysis";
 import * as mine from "./mine";
 import * as notices from "./notices";
 import * as payees from "./payees";
@@ -47,6 +48,7 @@ const areas: readonly AreaModule[] = [
   identity,
   mall,
   market,
+  marketAnalysis,
   mine,
   notices,
   payees,

@@ -49,4 +49,15 @@ export const config = {
   loginSignSecret: env.VITE_LOGIN_SIGN_SECRET || DEFAULT_LOGIN_SIGN_SECRET,
   /** The app's id in the sign-in request. */
   appId: env.VITE_APP_ID || DEFAULT_APP_ID,
+  /**
+   * Market analysis: the broker's public web site whose resolvers answer the vendor pages' addresses
+   * (no trailing slash), the vendor page a vendor tab shows until its resolver has answered (a broker's
+   * build sets it with the vendor's access token, which lives only in the build's settings), and the
+   * chart picture of a viewpoint without one. Without settings they are the fake back office's stubs.
+   */
+  analysisSiteUrl: (env.VITE_ANALYSIS_SITE_URL || globalThis.location?.origin || "").replace(/\/+$/, ""),
+  analysisVendorPageUrl:
+    env.VITE_ANALYSIS_VENDOR_PAGE_URL || `${globalThis.location?.origin ?? ""}/web/analysis/vendor/default`,
+  analysisChartUrl:
+    env.VITE_ANALYSIS_CHART_URL || `${globalThis.location?.origin ?? ""}/web/analysis/chart.png`,
 };

@@ -6,6 +6,7 @@ import { Capacitor } from "@capacitor/core";
 import { useLayoutEffect, useState } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import { createFrameWebViewController, FRAME_SANDBOX } from "./web_view_frame";
+import type { FrameOptions } from "./web_view_frame";
 import { createNativeWebViewController } from "./web_view_native";
 import type { WebViewController } from "./web_view_controller";
 
@@ -17,8 +18,14 @@ export type {
   WebViewController,
 } from "./web_view_controller";
 
-export function createWebViewController(): WebViewController {
-  return Capacitor.isNativePlatform() ? createNativeWebViewController() : createFrameWebViewController();
+/**
+ * `ownOriginOpaque`: for an outside page (no channel), whose documents of the app's own origin must not
+ * run as the app. The native view is a separate web view without access to the app's window anyway.
+ */
+export function createWebViewController(options: FrameOptions = {}): WebViewController {
+  return Capacitor.isNativePlatform()
+    ? createNativeWebViewController()
+    : createFrameWebViewController(window, options);
 }
 
 export type WebViewProps = {
@@ -44,7 +51,7 @@ export function WebView({ controller, title, testId, style }: WebViewProps): Rea
     <iframe
       ref={setElement}
       title={title}
-      sandbox={FRAME_SANDBOX}
+      sandbox={controller.frameSandbox ?? FRAME_SANDBOX}
       data-testid={testId ?? "web-view"}
       style={box}
     />

@@ -27,6 +27,8 @@ export type PagePointer = { type: PointerKind; y: number };
 export type WebViewController = {
   /** "frame": the view is an <iframe>; "native": a native view placed over a box. */
   readonly kind: "frame" | "native";
+  /** The sandbox a frame starts with; FRAME_SANDBOX when not given. */
+  readonly frameSandbox?: string;
   loadRequest(url: string): void;
   loadHtmlString(html: string): void;
   /** Runs in the page's current document; on the web a page of another origin needs the bridge shim. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createFrameWebViewController, FRAME_SANDBOX } from "./web_view_frame";
+import { createFrameWebViewController, FRAME_SANDBOX, FRAME_SANDBOX_OPAQUE } from "./web_view_frame";
 
 /**
  * A frame element that records, for each address it is given, the sandbox it had at that moment:
@@ -58,5 +58,19 @@ describe("the web's frame", () => {
     view.attach(element);
     view.loadRequest(address);
     expect(loads).toEqual([]);
+  });
+
+  it("runs an outside page's documents of the app's own origin without that origin", () => {
+    const appHost = { ...host, location: { origin: "https://app.example" } } as unknown as Window;
+    const { element, loads } = recordingFrame();
+    const view = createFrameWebViewController(appHost, { ownOriginOpaque: true });
+    expect(view.frameSandbox).toBe(FRAME_SANDBOX_OPAQUE);
+    view.attach(element);
+    view.loadRequest("https://app.example/web/analysis/vendor/default");
+    view.loadRequest("https://vendor.example/page?tkn=x");
+    view.loadRequest("https://app.example/other");
+    expect(loads.map((l) => l.sandbox)).toEqual([FRAME_SANDBOX_OPAQUE, FRAME_SANDBOX, FRAME_SANDBOX_OPAQUE]);
+    expect(FRAME_SANDBOX_OPAQUE).not.toContain("allow-same-origin");
+    expect(FRAME_SANDBOX_OPAQUE).not.toContain("allow-top-navigation");
   });
 });

@@ -27,14 +27,29 @@ import { loadableWebAddress } from "./web_addresses";
 export const FRAME_SANDBOX =
   "allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox";
 
+/**
+ * The sandbox of an outside page's frame (a vendor's) for a document of the app's own origin: with
+ * scripts and its real origin it could reach the app's window and lift its own sandbox, so there it
+ * runs with an opaque origin. Pages of any other origin keep theirs.
+ */
+export const FRAME_SANDBOX_OPAQUE = "allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox";
+
+export type FrameOptions = {
+  /** Documents of the app's own origin (and written texts) load without their origin. */
+  ownOriginOpaque?: boolean;
+};
+
 const RELOAD_WAIT_MS = 15_000;
 
 /** What the shim of a page of another origin last told: its origin and its history. */
 type Remote = { origin: string; canGoBack: boolean };
 type Target = { url: string } | { html: string };
 
-export function createFrameWebViewController(host: Window = window): WebViewController {
-  return new FrameWebViewController(host);
+export function createFrameWebViewController(
+  host: Window = window,
+  options: FrameOptions = {},
+): WebViewController {
+  return new FrameWebViewController(host, options);
 }
 
 function runInWindow(win: Window, script: PageScript): void {
@@ -69,7 +84,9 @@ function setTextSize(doc: Document, percent: number): void {
 
 class FrameWebViewController implements WebViewController {
   readonly kind = "frame" as const;
+  readonly frameSandbox: string;
   readonly #host: Window;
+  readonly #ownOriginOpaque: boolean;
   #frame: HTMLIFrameElement | null = null;
   #pending: Target | null = null;
   readonly #channels = new Map<string, (message: ChannelMessage) => void>();
@@ -81,8 +98,23 @@ class FrameWebViewController implements WebViewController {
   #loadWaiters: (() => void)[] = [];
   #releaseDocument: (() => void) | null = null;
 
-  constructor(host: Window) {
+  constructor(host: Window, options: FrameOptions) {
     this.#host = host;
+    this.#ownOriginOpaque = options.ownOriginOpaque === true;
+    // The first, blank document has the app's origin.
+    this.frameSandbox = this.#ownOriginOpaque ? FRAME_SANDBOX_OPAQUE : FRAME_SANDBOX;
+  }
+
+  #sandboxFor(target: Target): string {
+    if (!this.#ownOriginOpaque) return FRAME_SANDBOX;
+    if (!("url" in target)) return FRAME_SANDBOX_OPAQUE;
+    let origin: string;
+    try {
+      origin = new URL(target.url).origin;
+    } catch {
+      return FRAME_SANDBOX_OPAQUE;
+    }
+    return origin === this.#host.location?.origin ? FRAME_SANDBOX_OPAQUE : FRAME_SANDBOX;
   }
 
   attach(element: HTMLElement): () => void {
@@ -193,7 +225,8 @@ class FrameWebViewController implements WebViewController {
     const frame = this.#frame;
     if (!frame) return;
     const url = "url" in target ? target.url : "about:srcdoc";
-    if (frame.getAttribute("sandbox") !== FRAME_SANDBOX) frame.setAttribute("sandbox", FRAME_SANDBOX);
+    const sandbox = this.#sandboxFor(target);
+    if (frame.getAttribute("sandbox") !== sandbox) frame.setAttribute("sandbox", sandbox);
     this.#started(url);
     if ("url" in target) frame.src = target.url;
     else frame.srcdoc = target.html;

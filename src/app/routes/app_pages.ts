@@ -63,6 +63,8 @@ const routes: RouteDef[] = [
   { name: "/client-ib", load: () => import("../modules/ibPage/client_ib_route") },
   { name: "/client-list", load: () => import("../modules/ibPage/client_list_route") },
   { name: "/agent-detail-list", load: () => import("../modules/ibPage/agent_detail_list_route") },
+  { name: "/market-analysis", load: () => import("../modules/tradeTools/market_analysis_route") },
+  { name: "/down-software", load: () => import("../modules/tradeTools/down_software_route") },
 ];
 
 // The component gallery exists only in browser-test and demo builds; a production build drops it.

@@ -43,12 +43,20 @@ function readSession(): BridgeSession {
 
 /**
  * Pairs the loading overlay with page loads: every start shows it, every end or error hides it, and
- * a page closed mid-load gives back what it still holds.
+ * a page closed mid-load gives back what it still holds. `oneAtATime`: for a frame that reports only
+ * the load of its last address, a start while one is outstanding shows nothing more, so the count
+ * still returns to 0.
  */
 export class PageLoadOverlay {
   #held = 0;
+  readonly #oneAtATime: boolean;
+
+  constructor(oneAtATime = false) {
+    this.#oneAtATime = oneAtATime;
+  }
 
   started(): void {
+    if (this.#oneAtATime && this.#held > 0) return;
     this.#held++;
     CustomLoading.show();
   }
