@@ -56,6 +56,8 @@ const routes: RouteDef[] = [
   { name: "/extra-doc", load: () => import("../modules/mine/extra_doc/extra_doc_route") },
   { name: "/extra-doc-upload", load: () => import("../modules/mine/extra_doc/extra_doc_upload_route") },
   { name: "/preview-file", load: () => import("../modules/mine/preview_file/preview_file_route") },
+  { name: "/points-mall", load: () => import("../modules/pointsMall/points_mall_route") },
+  { name: "/points-mall-result", load: () => import("../modules/pointsMall/points_mall_result_route") },
   {
     name: "/signature-archive",
     load: () => import("../modules/mine/signature_archive/signature_archive_route"),
