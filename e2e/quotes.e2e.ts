@@ -160,3 +160,62 @@ test("back from the background the socket reopens on the quotes tab only", async
   expect(await backgroundAndBack(page)).toBe("SocketStatusConnected");
   await expect.poll(() => feedSubscribers(bo)).toBe(1);
 });
+
+/** The symbols of the rows a category page shows inside the pager's visible part. */
+const rowsInView = (page: Page, pageIndex: number): Promise<string[]> =>
+  page.getByTestId("market-pages").evaluate((pager, i) => {
+    const view = pager.getBoundingClientRect();
+    const rows = pager.children[i]?.querySelectorAll('[data-testid^="market-row-"]') ?? [];
+    return [...rows]
+      .filter((row) => {
+        const r = row.getBoundingClientRect();
+        return (
+          r.right > view.left + 1 && r.left < view.right - 1 && r.bottom > view.top && r.top < view.bottom
+        );
+      })
+      .map((row) => row.getAttribute("data-testid")!.slice("market-row-".length));
+  }, pageIndex);
+
+test("a sideways drag on the rows moves the categories, the next one's rows in view while the finger moves", async ({
+  page,
+}) => {
+  await openApp(page);
+  const tabs = page.getByTestId("market-category-tabs");
+  const forex = tabs.getByRole("tab", { name: "Forex", exact: true });
+  const jpy = tabs.getByRole("tab", { name: "Forex JPY" });
+  await expect(page.getByTestId("market-row-EURUSD")).toBeVisible();
+  const box = (await page.getByTestId("market-pages").boundingBox())!;
+  const y = box.y + box.height / 3;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x = 0) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
+  const drag = async (fraction: number): Promise<void> => {
+    const from = box.x + box.width * 0.9;
+    await touch("touchStart", from);
+    for (let i = 1; i <= 10; i++) await touch("touchMove", from - (box.width * fraction * i) / 10);
+  };
+  // Where the pager rests, in pages (a scroll offset may fall a pixel short of a page's width).
+  const pagerAt = () =>
+    page.getByTestId("market-pages").evaluate((el) => Math.round((el.scrollLeft / el.clientWidth) * 10) / 10);
+
+  // A third of a page, the finger still down: Forex JPY's own rows come into view beside Forex's,
+  // and the selection stays on Forex.
+  await drag(1 / 3);
+  await expect.poll(() => rowsInView(page, 1)).toEqual(expect.arrayContaining(["USDJPY", "EURJPY"]));
+  expect(await rowsInView(page, 0)).toEqual(expect.arrayContaining(["EURUSD", "GBPUSD"]));
+  await expect(forex).toHaveAttribute("aria-selected", "true");
+  // Let go short of half a page: back on Forex.
+  await touch("touchEnd");
+  await expect.poll(pagerAt).toBe(0);
+  await expect(forex).toHaveAttribute("aria-selected", "true");
+
+  // Two thirds and let go: Forex JPY is selected and shows the rows the drag brought in.
+  await drag(2 / 3);
+  await expect.poll(() => rowsInView(page, 1)).toEqual(expect.arrayContaining(["USDJPY", "EURJPY"]));
+  await touch("touchEnd");
+  await expect(jpy).toHaveAttribute("aria-selected", "true");
+  await expect.poll(pagerAt).toBe(1);
+  await expect.poll(() => rowsInView(page, 0)).toEqual([]);
+  expect(await rowsInView(page, 1)).toEqual(expect.arrayContaining(["USDJPY", "EURJPY"]));
+  await cdp.detach();
+});

@@ -304,6 +304,11 @@ export class MarketController extends Controller {
     this.selectedIndex.value = 0;
   }
 
+  /** A category's records, the rows of its page; none for an index outside the answer. */
+  categorySymbols(index: number): readonly SymbolModel[] {
+    return this.#categoryRecords[index] ?? [];
+  }
+
   /** Shows a category; its records keep the prices they were given. */
   onTabsChange(index: number): void {
     if (index < 0 || index >= this.#categoryRecords.length) return;

@@ -1,7 +1,7 @@
 // The quotes page (tab 0 of the shell and route "/market"): the categories as tabs, the column header and
 // one page per category with its symbols' live prices. It runs the price socket while it is on screen.
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { startTransition, useEffect, useMemo, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { useScope } from "../../../../platform/nav";
 import { useUpdate } from "../../../../platform/controller";
@@ -63,16 +63,59 @@ function useTabIndex(tabs: TabController | null): number {
   return tabs?.index ?? 0;
 }
 
-/** One page per category, side by side; a swipe that settles on a page moves the tab controller. */
+/**
+ * The category pages a pager of `count` pages builds: the selected one, its neighbours once `neighbours`
+ * is set, and the pages it shows part of while scrolled to `at` (in pages, fractional).
+ */
+function pagesToBuild(index: number, count: number, neighbours: boolean, at: number): Set<number> {
+  const pages = new Set<number>();
+  const add = (i: number): void => {
+    if (i >= 0 && i < count) pages.add(i);
+  };
+  add(index);
+  if (neighbours) {
+    add(index - 1);
+    add(index + 1);
+  }
+  add(Math.floor(at));
+  add(Math.ceil(at));
+  return pages;
+}
+
+/** Runs `work` once the device is idle; the returned function cancels it. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 200);
+  return () => clearTimeout(id);
+}
+
+/**
+ * One page per category, side by side, each with its own category's rows; a swipe that settles on a page
+ * moves the tab controller. The selected page is built first; its neighbours follow once the device is
+ * idle (or at once when a finger touches the pager), so a swipe shows the next page's rows while it moves.
+ */
 const CategoryPages = observer(function CategoryPages({ c }: { c: MarketController }): ReactNode {
   const tabs = c.tabController;
   const index = useTabIndex(tabs);
   const pager = useRef<HTMLDivElement>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const onTap = useMemo(() => () => c.onMarketBtnClick(), [c]);
-  const records = c.currentSymbols.value;
+  // A new symbol answer replaces the records; reading the box redraws the pages with them.
+  void c.currentSymbols.value;
   const names = c.categoryNames;
+  const [neighbours, setNeighbours] = useState(false);
+  // The pages the pager shows part of, as the pair of pages either side of its scroll position.
+  const [shown, setShown] = useState<readonly [number, number]>([0, 0]);
   useCommitProbe();
+
+  const hasPages = names.length > 1;
+  useEffect(() => {
+    if (!hasPages || neighbours) return;
+    return whenIdle(() => startTransition(() => setNeighbours(true)));
+  }, [hasPages, neighbours]);
 
   // The tab bar moved the controller: bring its page into view.
   useEffect(() => {
@@ -84,6 +127,12 @@ const CategoryPages = observer(function CategoryPages({ c }: { c: MarketControll
   useEffect(() => () => clearTimeout(settle.current), []);
 
   const onScroll = (): void => {
+    const el = pager.current;
+    if (el && el.clientWidth > 0) {
+      const at = el.scrollLeft / el.clientWidth;
+      const pair = [Math.floor(at), Math.ceil(at)] as const;
+      setShown((old) => (old[0] === pair[0] && old[1] === pair[1] ? old : pair));
+    }
     clearTimeout(settle.current);
     settle.current = setTimeout(() => {
       const el = pager.current;
@@ -93,11 +142,19 @@ const CategoryPages = observer(function CategoryPages({ c }: { c: MarketControll
     }, 120);
   };
 
+  const build = pagesToBuild(index, names.length, neighbours, shown[0]);
+  for (const i of pagesToBuild(index, names.length, false, shown[1])) build.add(i);
   return (
-    <div ref={pager} className="qv-market-pages" data-testid="market-pages" onScroll={onScroll}>
+    <div
+      ref={pager}
+      className="qv-market-pages"
+      data-testid="market-pages"
+      onScroll={onScroll}
+      onTouchStart={() => setNeighbours(true)}
+    >
       {names.map((name, i) => (
         <div key={`${i}:${name}`} className="qv-market-page">
-          {i === index ? <SymbolList records={records} onTap={onTap} /> : null}
+          {build.has(i) ? <SymbolList records={c.categorySymbols(i)} onTap={onTap} /> : null}
         </div>
       ))}
     </div>
