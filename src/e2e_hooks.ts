@@ -16,6 +16,7 @@ import { HtmlExpandableText } from "./app/plugin/html_expandable_text";
 import { tabsViewKey } from "./app/modules/common/tabs_view";
 import { BottomNavigationEventBus } from "./app/modules/common/event_bus";
 import { popListPickView, customButton } from "./app/modules/common/common_widget";
+import { config } from "./app/config";
 
 const tabEvents: number[] = [];
 eventBus.on(BottomNavigationEventBus, (e) => tabEvents.push(e.index));
@@ -36,6 +37,11 @@ function addBrokenRoute(name: string): void {
       throw new Error(`the page of ${name} is broken`);
     },
   });
+}
+
+/** Points the market-analysis page at the broker site's resolvers on another origin. */
+function setAnalysisSiteUrl(url: string): void {
+  config.analysisSiteUrl = url;
 }
 
 /** Switches the language as the sign-in page's picker does. */
@@ -125,5 +131,6 @@ export function installE2eHooks(): void {
     showHtmlProbe,
     showSheetOpeningPage,
     sheetTargetTaps,
+    setAnalysisSiteUrl,
   });
 }
