@@ -1,4 +1,12 @@
-import { asJsonMap, isJsonMap, JsonFieldError, kindOf, parseJsonMap, readList, textOf } from "../../platform/json";
+import {
+  asJsonMap,
+  isJsonMap,
+  JsonFieldError,
+  kindOf,
+  parseJsonMap,
+  readList,
+  textOf,
+} from "../../platform/json";
 import type { JsonInput, JsonInputMap, JsonMap, JsonValue } from "../../platform/json";
 import { readFields, writeFields } from "./record_fields";
 

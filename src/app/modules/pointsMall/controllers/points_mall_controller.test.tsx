@@ -60,6 +60,19 @@ function plain(v: JsonValue | undefined): unknown {
 }
 
 type Body = Record<string, unknown>;
+/** A first page in the default order without range or text, keys in the order sent. */
+const FIRST_PAGE: Body = {
+  categoryId: "",
+  productName: "",
+  pointsRange: "",
+  pointsMin: "",
+  pointsMax: "",
+  sortType: 1,
+  descType: 1,
+  current: 1,
+  pageSize: 24,
+  name: "",
+};
 const bodies = async (): Promise<Body[]> => {
   const list = await read(`/__test/requests?path=${encodeURIComponent(MALL_PAGE_LIST_PATH)}`);
   return (Array.isArray(list) ? list : []).map((r) => plain(isJsonMap(r) ? r.body : null) as Body);
@@ -129,18 +142,7 @@ describe("the mall home's tabs", () => {
     const c = await home();
     expect([...c.tabNames]).toEqual(["Home", "A", "B"]);
     await act(() => c.onTabsChange(2));
-    expect(await lastBody()).toEqual({
-      categoryId: "1790000000000000222",
-      productName: "",
-      pointsRange: "",
-      pointsMin: "",
-      pointsMax: "",
-      sortType: 1,
-      descType: 1,
-      current: 1,
-      pageSize: 24,
-      name: "",
-    });
+    expect(await lastBody()).toEqual({ ...FIRST_PAGE, categoryId: "1790000000000000222" });
     expect((await queries(MALL_BANNER_LIST_PATH)).map((q) => q.categoryId)).toEqual([
       "0",
       "1790000000000000222",
@@ -322,20 +324,8 @@ describe("the search field", () => {
 describe("the search results", () => {
   it("first asks for the text across every category from the first page", async () => {
     const c = await results("Cup");
-    expect(await bodies()).toEqual([
-      {
-        categoryId: "",
-        productName: "",
-        pointsRange: "",
-        pointsMin: "",
-        pointsMax: "",
-        sortType: 1,
-        descType: 1,
-        current: 1,
-        pageSize: 24,
-        name: "Cup",
-      },
-    ]);
+    expect(await bodies()).toEqual([{ ...FIRST_PAGE, categoryId: "", name: "Cup" }]);
+    expect(Object.keys((await bodies())[0]!)).toEqual(Object.keys(FIRST_PAGE));
     expect([c.productList.length, c.hasMore.value]).toEqual([24, true]);
   });
 
