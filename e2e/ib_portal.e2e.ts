@@ -18,17 +18,27 @@ async function signIn(page: Page, bo: Backoffice): Promise<void> {
   await seedSession(page, bo, { token: TOKEN, userId: DEMO_USER.id, model: userRecord(demo), restart: true });
 }
 
-/** The scripts the page has fetched that carry ECharts. */
-function watchChartScripts(page: Page): string[] {
-  const found: string[] = [];
-  page.on("response", (r) => {
-    if (!r.url().endsWith(".js")) return;
-    void r
-      .text()
-      .then((t) => t.includes("__ec_inner_") && found.push(r.url()))
-      .catch(() => {});
+/** The route chunks the page fetches, by their name ("client_ib_route"). */
+function watchRouteChunks(page: Page): Map<string, string> {
+  const chunks = new Map<string, string>();
+  page.on("request", (r) => {
+    const m = /\/assets\/([a-z_]+_route)-[\w-]+\.js$/.exec(r.url());
+    if (m) chunks.set(m[1]!, r.url());
   });
-  return found;
+  return chunks;
+}
+
+/** Whether a chunk, or any chunk it imports statically, carries ECharts. */
+async function bringsCharts(url: string, seen = new Set<string>()): Promise<boolean> {
+  if (seen.has(url)) return false;
+  seen.add(url);
+  const text = await (await fetch(url)).text();
+  if (text.includes("__ec_inner_")) return true;
+  const imports = [...text.matchAll(/(?:from|import)\s*"(\.\/[^"]+\.js)"/g)].map(
+    (m) => new URL(m[1]!, url).href,
+  );
+  for (const next of imports) if (await bringsCharts(next, seen)) return true;
+  return false;
 }
 
 /** Taps the ring of the doughnut inside its first segment (it starts at 3 o'clock and runs clockwise). */
@@ -48,7 +58,7 @@ test("a broker goes from the Mine tab through his home and dashboard to a sub-br
   bo,
 }) => {
   test.setTimeout(120_000);
-  const charts = watchChartScripts(page);
+  const chunks = watchRouteChunks(page);
   await signIn(page, bo);
   await page.getByTestId("tab-mine").click();
   await page.getByTestId("mine-discover-menu").getByTestId("mine-menu-client-ib").click();
@@ -74,12 +84,13 @@ test("a broker goes from the Mine tab through his home and dashboard to a sub-br
   await expect.poll(async () => (await requests(bo, IB_FUND_SUMMARY_PATH)).length).toBe(before + 1);
   await expect.poll(() => withHooks(page, (h) => h.nav.isDialogOpen)).toBe(false);
   await expect.poll(() => page.getByTestId("ib-home-body").evaluate((el) => el.scrollTop)).toBe(0);
-  expect(charts).toEqual([]);
 
   await page.getByTestId("ib-home-button-client-list").click();
   await expect(page.getByTestId("ib-legend-0-value")).toHaveText("12   33.33%");
   await expect(rows(page)).toHaveCount(10);
-  await expect.poll(() => charts.length).toBeGreaterThan(0);
+  // ECharts comes with the dashboard's chunk, never with the home's.
+  expect(await bringsCharts(chunks.get("client_ib_route")!)).toBe(false);
+  expect(await bringsCharts(chunks.get("client_list_route")!)).toBe(true);
   await tapFirstSegment(page);
   await expect(
     page.getByTestId("ib-progress-chart").getByText("Pending Verification: 12 33.33%"),

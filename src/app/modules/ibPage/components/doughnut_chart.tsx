@@ -1,17 +1,13 @@
-// The portal's doughnut: ECharts from its core with the pie series, the tooltip and the canvas renderer
-// only, loaded with the pages that draw it. The chart is made when its box mounts, redrawn when its
-// option changes, resized with the box and disposed with it.
+// The portal's doughnut: the pie series and the tooltip are all it registers with the shared chart
+// wrapper, so only the pages that draw it load them.
 import { PieChart } from "echarts/charts";
 import type { PieSeriesOption } from "echarts/charts";
 import { TooltipComponent } from "echarts/components";
 import type { TooltipComponentOption } from "echarts/components";
-import * as echarts from "echarts/core";
 import type { ComposeOption } from "echarts/core";
-import { CanvasRenderer } from "echarts/renderers";
-import { useEffect, useRef } from "react";
-import type { CSSProperties, ReactNode } from "react";
+import { registerChartPieces } from "../../common/echart";
 
-echarts.use([PieChart, TooltipComponent, CanvasRenderer]);
+registerChartPieces([PieChart, TooltipComponent]);
 
 export type DoughnutOption = ComposeOption<PieSeriesOption | TooltipComponentOption>;
 
@@ -50,34 +46,4 @@ export function doughnutOption(
       },
     ],
   };
-}
-
-export function DoughnutChart({
-  option,
-  style,
-  testId,
-}: {
-  option: DoughnutOption;
-  style?: CSSProperties;
-  testId?: string;
-}): ReactNode {
-  const box = useRef<HTMLDivElement>(null);
-  const chart = useRef<echarts.ECharts | null>(null);
-  useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const instance = echarts.init(el, undefined, { renderer: "canvas" });
-    chart.current = instance;
-    const resize = new ResizeObserver(() => instance.resize());
-    resize.observe(el);
-    return () => {
-      resize.disconnect();
-      instance.dispose();
-      chart.current = null;
-    };
-  }, []);
-  useEffect(() => {
-    chart.current?.setOption(option, { notMerge: true });
-  }, [option]);
-  return <div ref={box} data-testid={testId} style={style} />;
 }

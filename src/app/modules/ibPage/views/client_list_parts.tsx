@@ -10,7 +10,8 @@ import { formatAmountNumber, formatAmountNumber6, removeTrailingZeros } from "..
 import { customPromptDialog } from "../../common/common_dialogs";
 import { customSmallTag } from "../../common/common_rows";
 import { ACCENT } from "../../common/common_widget";
-import { DoughnutChart, doughnutOption } from "../components/doughnut_chart";
+import { EChart } from "../../common/echart";
+import { doughnutOption } from "../components/doughnut_chart";
 import { ibAsset } from "../components/ib_images";
 import { getStatusBgColor, getStatusTxtColor, toDouble } from "../components/index";
 import type { ClientListController, ProgressSegment } from "../controllers/client_list_controller";
@@ -74,7 +75,7 @@ export const ProgressAnalysisCard = observer(function ProgressAnalysisCard({
       <div style={{ fontWeight: 700, color: "#000", fontSize: Global.font14 }}>
         {tr("message_client_ib_clientProgress")}
       </div>
-      <DoughnutChart
+      <EChart
         option={option}
         testId="ib-progress-chart"
         style={{ width: "100%", height: "min(50vw, 215px)", margin: "0 auto" }}

@@ -19,9 +19,9 @@ import { ClientListView } from "./client_list_view";
 
 vi.mock("../../common/toast", () => ({ showToast: () => {} }));
 // The test DOM has no canvas; the browser tests draw the chart.
-vi.mock("../components/doughnut_chart", () => ({
-  DoughnutChart: () => <div data-testid="ib-progress-chart" />,
-  doughnutOption: () => ({}),
+vi.mock("../../common/echart", () => ({
+  EChart: () => <div data-testid="ib-progress-chart" />,
+  registerChartPieces: () => {},
 }));
 
 const backoffice = withTestBackoffice();
