@@ -44,6 +44,10 @@ const own = (bo: Backoffice, path: string): string => `${bo.url}${path}`;
 
 async function start(page: Page): Promise<void> {
   await openApp(page);
+  // The start's view settings store the back office's zone; a test that sets its own comes after.
+  await page.waitForFunction(
+    () => (window.__qorv as unknown as Q).StorageUtils.readStorageValue("zone") !== null,
+  );
   await page.evaluate(() => {
     const q = window.__qorv as unknown as Q;
     q.addTestRoute("/login");
@@ -51,7 +55,9 @@ async function start(page: Page): Promise<void> {
   });
 }
 
-async function signIn(page: Page, status = 1): Promise<void> {
+/** A session the fake knows, so that no request the app makes meanwhile is refused and signs it out. */
+async function signIn(page: Page, bo: Backoffice, status = 1): Promise<void> {
+  bo.state.tokens.set("tok-7f3a", bo.state.users[0]!.id.toString());
   await page.evaluate(async (s) => {
     const q = window.__qorv as unknown as Q;
     await q.StorageUtils.writeStorageValue("isLogin", true);
@@ -75,6 +81,43 @@ async function openBridge(page: Page, url: string, title = "Broker page"): Promi
   return frame;
 }
 
+/** Counts the bridge messages that reach the app's window, each once the app's own listener has had it. */
+async function countBridgeMessages(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { bridgeMessages: number };
+    w.bridgeMessages = 0;
+    window.addEventListener("message", (e) => {
+      if (typeof e.data === "object" && e.data !== null && "qorvBridge" in e.data) w.bridgeMessages += 1;
+    });
+  });
+}
+const bridgeMessages = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { bridgeMessages: number }).bridgeMessages);
+
+/**
+ * Settles once whatever the app has posted so far to a frame has arrived there: a mark the app's
+ * window posts after it comes in behind it. The frame is the web view's (`host`) or one inside it.
+ */
+async function answersSoFarArrived(page: Page, url: string, host: string, inner?: number): Promise<void> {
+  const frame = page.frames().find((f) => f.url().includes(url));
+  if (!frame) throw new Error(`no frame at ${url}`);
+  await frame.evaluate(() => {
+    const w = window as unknown as { marked: Promise<void> };
+    w.marked = new Promise((resolve) =>
+      window.addEventListener("message", (e) => e.data === "test-mark" && resolve()),
+    );
+  });
+  await page.evaluate(
+    ([selector, index]) => {
+      const outer = document.querySelector<HTMLIFrameElement>(selector)?.contentWindow;
+      const target = index === null ? outer : outer?.frames[index];
+      target?.postMessage("test-mark", "*");
+    },
+    [host, inner ?? null] as const,
+  );
+  await frame.evaluate(() => (window as unknown as { marked: Promise<void> }).marked);
+}
+
 const route = (page: Page): Promise<string> =>
   page.evaluate(() => (window.__qorv as unknown as Q).nav.currentRoute);
 const stored = (page: Page, key: string): Promise<unknown> =>
@@ -87,20 +130,35 @@ async function pull(page: Page, distance: number): Promise<void> {
   if (!box) throw new Error("no web view");
   const x = box.x + box.width / 2;
   const y = box.y + 200;
+  const area = page.getByTestId("web-pull-area");
+  const count = async (name: string): Promise<number> => Number(await area.getAttribute(name));
+  const [ready, released] = [await count("data-pull-ready"), await count("data-pull-released")];
+  const framed = page.frameLocator('[data-testid="html-bridge-frame"]').locator("html");
+  const moves = Number((await framed.getAttribute("data-pointer-moves")) ?? 0);
+  // A mouse drag selects text, and a press on a selection starts dragging it, which cancels the
+  // pointer; a finger does neither.
+  await framed.evaluate(() => window.getSelection()?.removeAllRanges());
   await page.mouse.move(x, y);
-  // A frame of another origin takes the pointer once it has seen it arrive.
-  await page.waitForTimeout(50);
+  // A frame takes the press once it has seen the pointer arrive.
+  await expect
+    .poll(async () => Number((await framed.getAttribute("data-pointer-moves")) ?? 0))
+    .toBeGreaterThan(moves);
   await page.mouse.down();
-  // The page answers its scroll position before the first move.
-  await page.waitForTimeout(50);
+  // The page answers its scroll position before the first move counts.
+  await expect(area).toHaveAttribute("data-pull-ready", String(ready + 1));
   await page.mouse.move(x, y + distance, { steps: 8 });
   await page.mouse.up();
+  // The release is handled: a reload, if any, has begun.
+  await expect(area).toHaveAttribute("data-pull-released", String(released + 1));
 }
+
+const reloads = (page: Page): Promise<string | null> =>
+  page.getByTestId("web-pull-area").getAttribute("data-reloads");
 
 test.describe("session token", () => {
   test("a broker page on the app's origin receives the token and the passport id", async ({ page, bo }) => {
     await start(page);
-    await signIn(page);
+    await signIn(page, bo);
     const frame = await openBridge(page, own(bo, "/web/bridge/token.html"));
     await frame.getByTestId("ask-token").click();
     await expect(frame.getByTestId("token-out")).toHaveText("token:tok-7f3a");
@@ -112,7 +170,7 @@ test.describe("session token", () => {
     bo,
   }) => {
     await start(page);
-    await signIn(page);
+    await signIn(page, bo);
     const frame = await openBridge(page, other(bo, "/web/bridge/software.html"));
     await frame.getByTestId("ask-lang").click();
     // Answered (the language goes to any page), but without the passport id.
@@ -126,7 +184,9 @@ test.describe("session token", () => {
 
     const tokenPage = await openBridge(page, other(bo, "/web/bridge/token.html"));
     await tokenPage.getByTestId("ask-token").click();
-    await page.waitForTimeout(500);
+    // Answers go back in the order asked: once the language is in, a token answer would be too.
+    await tokenPage.getByTestId("ask-lang").click();
+    await expect(tokenPage.getByTestId("lang-out")).toHaveText(/"zone"/);
     await expect(tokenPage.getByTestId("token-out")).toHaveText("none");
 
     await page.evaluate(() => (window.__qorv as unknown as Q).setBrokerWebHosts!(["127.0.0.1", "localhost"]));
@@ -136,13 +196,15 @@ test.describe("session token", () => {
 
   test("a third-party frame inside a broker page reaches nothing", async ({ page, bo }) => {
     await start(page);
-    await signIn(page);
+    await signIn(page, bo);
     const frame = await openBridge(page, own(bo, "/web/bridge/framed_third_party.html"));
     const intruder = frame.frameLocator('[data-testid="third-party-frame"]');
+    await countBridgeMessages(page);
     await intruder.getByTestId("intruder-try").click();
     await expect(intruder.getByTestId("intruder-tried")).toHaveText("tried");
     await expect(intruder.getByTestId("intruder-parent")).toHaveText("blocked");
-    await page.waitForTimeout(500);
+    await expect.poll(() => bridgeMessages(page)).toBeGreaterThanOrEqual(3);
+    await answersSoFarArrived(page, "intruder.html", '[data-testid="html-bridge-frame"]', 0);
     await expect(intruder.getByTestId("token-out")).toHaveText("none");
     await expect(intruder.getByTestId("lang-out")).toHaveText("none");
     await expect(frame.getByTestId("token-out")).toHaveText("none");
@@ -202,7 +264,7 @@ test.describe("language", () => {
 
   test("signed in on a broker page, the passport id comes along", async ({ page, bo }) => {
     await start(page);
-    await signIn(page);
+    await signIn(page, bo);
     await page.evaluate(() =>
       (window.__qorv as unknown as Q).StorageUtils.writeStorageValue("myZone", "+08"),
     );
@@ -219,7 +281,7 @@ test.describe("language", () => {
 test.describe("jumps to app routes", () => {
   test("a route with a query asks the guard, then opens with the parameters", async ({ page, bo }) => {
     await start(page);
-    await signIn(page, 0);
+    await signIn(page, bo, 0);
     const frame = await openBridge(page, own(bo, "/web/bridge/jump.html"));
     // Identity check not submitted: the guard keeps the user from the deposit page.
     await frame.getByTestId("jump-deposit").click();
@@ -227,7 +289,7 @@ test.describe("jumps to app routes", () => {
     expect(await route(page)).toBe("/html-bridge-view");
     await page.getByTestId("unfinish-auth-skip").click();
 
-    await signIn(page, 1);
+    await signIn(page, bo, 1);
     await frame.getByTestId("jump-deposit").click();
     await expect(page.getByTestId("test-page-/deposit")).toBeVisible();
     const top = await page.evaluate(() => (window.__qorv as unknown as Q).nav.entries.at(-1)!.args);
@@ -236,11 +298,13 @@ test.describe("jumps to app routes", () => {
 
   test("nothing after the mark does nothing", async ({ page, bo }) => {
     await start(page);
-    await signIn(page);
+    await signIn(page, bo);
     const frame = await openBridge(page, own(bo, "/web/bridge/jump.html"));
     const before = await page.evaluate(() => (window.__qorv as unknown as Q).nav.entries.length);
     await frame.getByTestId("jump-empty").click();
-    await page.waitForTimeout(400);
+    // Messages are decided in the order sent: once the language is in, the empty jump was decided too.
+    await frame.getByTestId("ask-lang").click();
+    await expect(frame.getByTestId("lang-out")).toHaveText(/"zone"/);
     expect(await page.evaluate(() => (window.__qorv as unknown as Q).nav.entries.length)).toBe(before);
     expect(await route(page)).toBe("/html-bridge-view");
   });
@@ -250,7 +314,7 @@ test.describe("jumps to app routes", () => {
     bo,
   }) => {
     await start(page);
-    await signIn(page);
+    await signIn(page, bo);
     const probe = (): Promise<void> =>
       page.evaluate(
         () =>
@@ -296,7 +360,7 @@ test.describe("pages that are not the broker's", () => {
     bo,
   }) => {
     await start(page);
-    await signIn(page);
+    await signIn(page, bo);
     const appUrl = page.url();
     const foreign = await openBridge(page, other(bo, "/web/bridge/jump.html"));
     await foreign.getByTestId("jump-deposit").click();
@@ -343,7 +407,7 @@ test.describe("pages that are not the broker's", () => {
   ]) {
     test(`${view.route} loads only https, and loopback http in this test build`, async ({ page, bo }) => {
       await start(page);
-      await signIn(page);
+      await signIn(page, bo);
       const frame = page.getByTestId(view.frame);
       const open = async (url: string): Promise<void> => {
         await page.evaluate(
@@ -378,7 +442,7 @@ test.describe("history, back arrow and pull-to-reload", () => {
     await expect(frame.getByTestId("where")).toHaveText("/web/bridge/history.html?step=2");
     await pull(page, 150);
     await expect(page.getByTestId("web-pull-indicator")).toHaveCount(0);
-    await page.waitForTimeout(700);
+    expect(await reloads(page)).toBe("0");
     await expect(frame.getByTestId("loads")).toHaveText("1");
 
     await page.getByTestId("html-bridge-back").click();
@@ -394,7 +458,7 @@ test.describe("history, back arrow and pull-to-reload", () => {
     const frame = await openBridge(page, own(bo, "/web/bridge/token.html"));
     await pull(page, 119);
     await expect(page.getByTestId("web-pull-indicator")).toHaveCount(0);
-    await page.waitForTimeout(700);
+    expect(await reloads(page)).toBe("0");
     await expect(frame.getByTestId("loads")).toHaveText("1");
 
     await pull(page, 120);
@@ -410,7 +474,7 @@ test.describe("history, back arrow and pull-to-reload", () => {
       .find((f) => f.url().includes("token.html"))!
       .evaluate(() => window.scrollTo(0, 300));
     await pull(page, 160);
-    await page.waitForTimeout(700);
+    expect(await reloads(page)).toBe("0");
     await expect(frame.getByTestId("loads")).toHaveText("1");
   });
 
@@ -419,7 +483,7 @@ test.describe("history, back arrow and pull-to-reload", () => {
     const frame = await openBridge(page, own(bo, "/web/bridge/onlineConsult.html"));
     await pull(page, 160);
     await expect(page.getByTestId("web-pull-indicator")).toHaveCount(0);
-    await page.waitForTimeout(700);
+    expect(await reloads(page)).toBe("0");
     await expect(frame.getByTestId("loads")).toHaveText("1");
   });
 
@@ -440,7 +504,7 @@ test.describe("history, back arrow and pull-to-reload", () => {
 
 test("the plain web page shows its title and page without the bridge", async ({ page, bo }) => {
   await start(page);
-  await signIn(page);
+  await signIn(page, bo);
   await page.evaluate(
     (u) => void (window.__qorv as unknown as Q).nav.toNamed("/html-view", { html_url: u, title: "Cashier" }),
     own(bo, "/web/bridge/token.html"),
@@ -448,8 +512,10 @@ test("the plain web page shows its title and page without the bridge", async ({ 
   await expect(page.getByTestId("html-view")).toBeVisible();
   await expect(page.getByRole("heading", { name: "Cashier" })).toBeVisible();
   const frame = page.frameLocator('[data-testid="html-view-frame"]');
+  await countBridgeMessages(page);
   await frame.getByTestId("ask-token").click();
-  await page.waitForTimeout(400);
+  await expect.poll(() => bridgeMessages(page)).toBeGreaterThanOrEqual(1);
+  await answersSoFarArrived(page, "token.html", '[data-testid="html-view-frame"]');
   await expect(frame.getByTestId("token-out")).toHaveText("none");
   await shot(page, "kit_web_plain_page");
 });

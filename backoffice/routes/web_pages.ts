@@ -130,6 +130,11 @@ const DEMO_JS = `(function () {
     }
   });
   window.addEventListener("popstate", render);
+  // Counts the pointer's moves over this frame, so a test can tell that a press that follows lands in it.
+  document.addEventListener("pointermove", function () {
+    var html = document.documentElement;
+    html.setAttribute("data-pointer-moves", String(Number(html.getAttribute("data-pointer-moves") || 0) + 1));
+  }, { passive: true });
   render();
 
   // A third-party page inside a broker page: it tries every way it has into the app's bridge.
@@ -166,7 +171,11 @@ function pages(otherOrigin: string): Record<string, DemoPage> {
     "token.html": {
       title: "Member centre",
       bridge: true,
-      body: button("ask-token", 'data-send="h5NeedFlutterLogin"', "Sign in with the app") + outputs + tall,
+      body:
+        button("ask-token", 'data-send="h5NeedFlutterLogin"', "Sign in with the app") +
+        button("ask-lang", 'data-send="h5NeedFlutterLang"', "Read language and zone") +
+        outputs +
+        tall,
     },
     "lang.html": {
       title: "Language",

@@ -19,7 +19,8 @@ function service(reconnectDelayMs = 100): TradeWebSocketService {
 const signIn = (token: string): void => {
   bo.state.tokens.set(token, bo.state.users[0]!.id.toString());
 };
-const settle = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+/** A turn of the event loop: events are delivered in microtasks, so their handlers have run by then. */
+const aTurn = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
 beforeAll(async () => {
   bo = await createBackoffice({ testControls: true });
@@ -83,8 +84,8 @@ describe("against the fake SockJS endpoint", () => {
     signIn("now-valid");
     await s.connect("now-valid");
     await vi.waitFor(() => expect(s.isConnected).toBe(true));
+    // An inactive client schedules no reconnection, so only the new one stays open.
     expect(refused?.active).toBe(false);
-    await settle(300);
     expect(bo.tradeSocket.open).toBe(1);
   });
 
@@ -108,13 +109,14 @@ describe("against the fake SockJS endpoint", () => {
     await s.connect("old-user");
     await vi.waitFor(() => expect(bo.tradeSocket.open).toBe(1));
     const before = bo.tradeSocket.connects.length;
+    const old = s.stompClient;
 
     bo.state.tokens.delete("old-user");
     eventBus.fire(new LoginEventBus("LoginOut"));
     await vi.waitFor(() => expect(bo.tradeSocket.open).toBe(0));
     expect([s.isConnected, s.isConnecting, s.stompClient]).toEqual([false, false, null]);
-    // Several reconnection delays pass without a new attempt.
-    await settle(500);
+    // Deactivated, the old client cancels its reconnection timer and schedules no other.
+    await vi.waitFor(() => expect(old?.active).toBe(false));
     expect(bo.tradeSocket.connects.length).toBe(before);
 
     await StorageUtils.writeStorageValue("user_token", "new-user");
@@ -133,9 +135,10 @@ describe("against the fake SockJS endpoint", () => {
     const before = bo.tradeSocket.connects.length;
     await StorageUtils.writeStorageValue("user_token", "tok-d");
     eventBus.fire(new LoginEventBus("isLogin"));
-    await settle(400);
-    expect(bo.tradeSocket.connects.length).toBe(before);
+    // A connect would have made its client at once, in the event's handler.
+    await aTurn();
     expect(s.stompClient).toBeNull();
+    expect(bo.tradeSocket.connects.length).toBe(before);
   });
 });
 

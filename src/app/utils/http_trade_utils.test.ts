@@ -206,10 +206,15 @@ describe("offline and failures", () => {
     await fault({ httpStatus: 503, body: "{}", times: 2 });
     await history();
     await history();
-    await fault({ httpStatus: 503, body: "{}", delayMs: 150 });
+    await fault({ httpStatus: 503, body: "{}", hold: true });
     const third = history();
-    await new Promise((r) => setTimeout(r, 50));
+    // The device goes offline while the third request is out, whatever the machine's speed.
+    await vi.waitFor(async () => {
+      const held = (await (await fetch(`${bo.url}/__test/held?path=${HISTORY}`)).json()) as { data: number };
+      expect(held.data).toBe(1);
+    });
     connectivity = () => ["none"];
+    await control("/__test/release", { path: HISTORY });
     await third;
     expect(nav.currentRoute).toBe("/no-network");
   });

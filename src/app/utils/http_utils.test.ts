@@ -178,7 +178,9 @@ describe("headers and session", () => {
     await fault({ path: "/crm/tapp/ping", code: 401, times: 2 });
     await Promise.all([get(), get()]);
     await vi.waitFor(() => expect(nav.currentRoute).toBe("/"));
-    await new Promise((r) => setTimeout(r, 400));
+    // A second sign-out would have fired its event once its store writes were done, before its pop.
+    await StorageUtils.flush();
+    await new Promise((r) => setTimeout(r, 0));
     stop();
     stopNav();
     expect(events).toEqual(["LoginOut"]);

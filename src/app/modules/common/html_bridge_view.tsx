@@ -74,6 +74,8 @@ export function WebViewDoubleTapWrapper({
 }: WebViewDoubleTapWrapperProps): ReactNode {
   const [distance, setDistance] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  // What the gesture has come to, shown on the frame's box so that a test can wait for each step.
+  const [steps, setSteps] = useState({ ready: 0, released: 0, reloads: 0 });
   const pull = useRef<PullState>({ distance: 0, refreshing: false, atTop: false, pressed: false, lastY: 0 });
   const enabledRef = useRef(enabled);
   const lastTap = useRef(0);
@@ -97,14 +99,17 @@ export function WebViewDoubleTapWrapper({
         s.pressed = true;
         s.lastY = p.y;
         if (s.refreshing) return;
+        const ready = (): void => setSteps((n) => ({ ...n, ready: n.ready + 1 }));
         controller.runJavaScriptReturningResult("window.scrollY").then(
           (answer) => {
             s.atTop = readScrollY(answer) <= 0.5;
             if (!s.atTop) setPull(0);
+            ready();
           },
           () => {
             s.atTop = false;
             setPull(0);
+            ready();
           },
         );
         return;
@@ -117,9 +122,11 @@ export function WebViewDoubleTapWrapper({
         return;
       }
       s.pressed = false;
+      const reloading = enabledRef.current && !s.refreshing && s.atTop && s.distance >= PULL_TRIGGER;
+      setSteps((n) => ({ ...n, released: n.released + 1, reloads: n.reloads + (reloading ? 1 : 0) }));
       if (!enabledRef.current || s.refreshing) return;
       void (async () => {
-        if (s.atTop && s.distance >= PULL_TRIGGER) {
+        if (reloading) {
           setReloading(true);
           await controller.reload();
           await new Promise((resolve) => setTimeout(resolve, RELOAD_SETTLE_MS));
@@ -150,7 +157,13 @@ export function WebViewDoubleTapWrapper({
       <div data-testid="html-bridge-app-bar" onClick={onAppBarTap} style={{ flex: "none" }}>
         {appBar}
       </div>
-      <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+      <div
+        data-testid="web-pull-area"
+        data-pull-ready={steps.ready}
+        data-pull-released={steps.released}
+        data-reloads={steps.reloads}
+        style={{ position: "relative", flex: 1, minHeight: 0 }}
+      >
         {webView}
         {showIndicator && (
           <PullIndicator

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, render, screen } from "@testing-library/react";
+import { render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { nav } from "../../../../platform/nav";
 import { rxList } from "../../../../platform/rx";
@@ -106,8 +106,7 @@ describe("the result page", () => {
       nav.toNamed("/fund-finish", { barTitle: "Withdrawal", firstBtnTitle: "Check progress", step }),
     );
     await tap("fund-finish-first");
-    await act(async () => new Promise((r) => setTimeout(r, 10)));
-    expect(nav.entries.map((e) => e.name)).toEqual(stack);
+    await vi.waitFor(() => expect(nav.entries.map((e) => e.name)).toEqual(stack));
   });
 
   it("the second button goes back to the form", async () => {

@@ -28,7 +28,7 @@ vi.mock("../../../../platform/device", () => ({
   deviceLocaleTag: () => "en-US",
 }));
 
-const { control, read } = withTestBackoffice();
+const { control, read, idle } = withTestBackoffice();
 const fault = (f: JsonInputMap): Promise<unknown> => control("/__test/fault", f);
 const answerWith = (path: string, data: JsonInput): Promise<unknown> =>
   fault({ path, body: stringifyJson({ code: 200, data }) });
@@ -355,7 +355,7 @@ describe("a language change", () => {
     expect((await requests("/crm/tapp/basic/getErrorCode", "query")).map((q) => q.language)).toEqual(["en"]);
     expect(await requests("/crm/tapp/basic/getViewSettings", "query")).toHaveLength(1);
     // Once from start, then from the listener and from the change itself.
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(() => idle());
     expect(await requests(PRIVATE_RULE_LIST_PATH, "query")).toHaveLength(3);
   });
 
@@ -373,7 +373,7 @@ describe("a language change", () => {
     expect(c.isClosed).toBe(true);
     const before = (await requests(PRIVATE_RULE_LIST_PATH)).length;
     await settle(c.changeLanguage({ value: "en", label: "English" }));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(() => idle());
     // Only the change's own request; the closed controller's listener is gone.
     expect((await requests(PRIVATE_RULE_LIST_PATH)).length).toBe(before + 1);
   });

@@ -11,7 +11,7 @@ import { withNavHost } from "../../common/nav_test_host";
 vi.mock("../../common/toast", () => ({ showToast: () => {} }));
 
 const backoffice = withTestBackoffice();
-const { control, read } = backoffice;
+const { control } = backoffice;
 const TOKEN = "unit-create-view";
 
 withNavHost({
@@ -32,8 +32,6 @@ withNavHost({
   },
 });
 
-const frame = (): Promise<void> => act(async () => new Promise((r) => setTimeout(r, 50)));
-
 describe("the creation page", () => {
   it("shows every error at once and sends nothing while the form is incomplete", async () => {
     await act(async () => void nav.toNamed("/create-account", 1));
@@ -45,17 +43,16 @@ describe("the creation page", () => {
     await act(async () => void fireEvent.click(within(form).getByTestId("create-leverage")));
     expect(screen.queryByTestId("list-pick-sheet")).toBeNull();
     await act(async () => void fireEvent.click(within(form).getByTestId("create-submit")));
-    await frame();
-    expect(within(form).getByTestId("create-type-error").textContent).toBe("Please select");
+    await vi.waitFor(() =>
+      expect(within(form).getByTestId("create-type-error").textContent).toBe("Please select"),
+    );
     expect(within(form).getByTestId("create-leverage-error").textContent).toBe("Please select");
     expect(within(form).getByTestId("create-demo-amount-error").textContent).toBe(
       "Please enter the deposit amount",
     );
     expect(within(form).getByTestId("create-master-pwd-box").dataset.error).toBe("true");
     expect(within(form).getByTestId("create-investor-pwd-box").dataset.error).toBe("true");
-    const sent = (await read(
-      `/__test/requests?path=${encodeURIComponent("/crm/tapp/trade/account/createDemoAccount")}`,
-    )) as unknown[];
-    expect(sent).toEqual([]);
+    // Counted as it leaves the app, so a request still on its way is seen too.
+    expect(backoffice.sent("/crm/tapp/trade/account/createDemoAccount")).toBe(0);
   });
 });
