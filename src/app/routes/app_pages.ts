@@ -73,11 +73,14 @@ const routes: RouteDef[] = [
   { name: "/agent-detail-list", load: () => import("../modules/ibPage/agent_detail_list_route") },
   { name: "/market-analysis", load: () => import("../modules/tradeTools/market_analysis_route") },
   { name: "/down-software", load: () => import("../modules/tradeTools/down_software_route") },
+  { name: "/smart-selection", load: () => import("../modules/community/smart_selection_route") },
 ];
 
 // The component gallery exists only in browser-test and demo builds; a production build drops it.
 if (import.meta.env.MODE === "e2e") {
   routes.push({ name: "/gallery", load: () => import("../modules/gallery/gallery_route") });
+  // The favourite providers stand alone here until the copy-trading tab host shows them as its tab.
+  routes.push({ name: "/my-favorite", load: () => import("../modules/community/my_favorite_route") });
 }
 
 export const AppPages = {

@@ -1,5 +1,3 @@
 // The lazy tabs whose feature pages have not landed yet; each feature's own tab module replaces its entry.
-import type { TabPage } from "./tab_page";
-import { placeholder } from "./tab_placeholder";
-
-export const socialTab: TabPage = { page: placeholder("app_tabs_social") };
+// The copy-trading tab shows the provider ranking until its tab host lands.
+export { socialTab } from "../community/signal_list_tab";

@@ -90,6 +90,9 @@ export abstract class ProviderListController extends Controller {
     return this.list.loaded.value;
   }
 
+  /** The page hands its arguments over; the lists take none. */
+  start(_args: unknown): void {}
+
   /** The option lists in the current language; the search and the fee filter back to their start. */
   initListData(): void {
     this.searchTypeOptions.value = searchTypeOptions();

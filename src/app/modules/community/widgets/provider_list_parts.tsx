@@ -1,0 +1,186 @@
+// The parts the ranking and the favourites pages share: the search bar with its type picker, the fee
+// filter, and the paged list of provider cards with its loading, empty and failed states.
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef } from "react";
+import type { ReactNode } from "react";
+import { useUpdate } from "../../../../platform/controller";
+import { Global } from "../../../utils/global";
+import { tr } from "../../../utils/locale";
+import { CustomFooter, CustomHeader, emptyListView } from "../../common/common_refresh";
+import { popListPickView } from "../../common/common_widget";
+import { SkeletonTable } from "../../common/skeletons";
+import { CustomTextFormFieldWithClear } from "../../common/v_text_field";
+import { communityAsset } from "../community_images";
+import type { Option, ProviderListController } from "../controllers/provider_list_controller";
+import { ProviderCard } from "./provider_card";
+
+/** The pickers' sheets reach at most this share of the screen. */
+const PICKER_SHARE = 0.7;
+
+export function pickOption<V>(
+  title: string,
+  options: readonly Option<V>[],
+  current: V,
+  pick: (o: Option<V>) => void,
+): void {
+  popListPickView(
+    (o: Option<V>) => o.value === current,
+    (o: Option<V>) => pick(o),
+    options,
+    title,
+    window.innerHeight * PICKER_SHARE,
+  );
+}
+
+const plainButton = {
+  background: "none",
+  border: "none",
+  padding: 0,
+  font: "inherit",
+  cursor: "pointer",
+  display: "flex",
+  alignItems: "center",
+  gap: 4,
+} as const;
+
+export const ProviderSearchBar = observer(function ProviderSearchBar({ c }: { c: ProviderListController }) {
+  return (
+    <div
+      style={{
+        margin: "12px 8px",
+        background: "#FAFAFA",
+        borderRadius: 999,
+        display: "flex",
+        alignItems: "center",
+        padding: "0 0 0 12px",
+        minHeight: 40,
+      }}
+    >
+      <button
+        type="button"
+        data-testid="provider-search-type"
+        onClick={() =>
+          pickOption(
+            tr("message_client_trades_payType"),
+            c.searchTypeOptions.value,
+            c.searchType.value,
+            (o) => c.pickedSearchTypeInfo(o),
+          )
+        }
+        style={{ ...plainButton, flex: "none", maxWidth: "40%" }}
+      >
+        <span
+          style={{ color: "#000", fontSize: Global.font14, overflowWrap: "anywhere", textAlign: "start" }}
+        >
+          {c.searchTypeLabel.value}
+        </span>
+        <img
+          src={communityAsset("assets/images/mine/arrowdown.png")}
+          alt=""
+          style={{ width: 12, height: 12 }}
+        />
+      </button>
+      <div
+        style={{
+          width: 0.5,
+          height: 28,
+          background: "rgba(0, 0, 0, 0.078)",
+          margin: "0 4px 0 8px",
+          flex: "none",
+        }}
+      />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <CustomTextFormFieldWithClear
+          controller={c.searchText}
+          focusNode={c.searchFocus}
+          hintText={tr("message_com_warning_inputTips")}
+          onChanged={(text) => c.onSearchChanged(text)}
+          onSubmitted={() => c.searchFocus.unfocus()}
+          useValidatedField={false}
+          testId="provider-search-field"
+        />
+      </div>
+    </div>
+  );
+});
+
+export const FeeFilterButton = observer(function FeeFilterButton({ c }: { c: ProviderListController }) {
+  return (
+    <button
+      type="button"
+      data-testid="provider-fee-filter"
+      onClick={() =>
+        pickOption(tr("message_client_trades_payType"), c.payTypeOptions.value, c.offerChargeTag.value, (o) =>
+          c.pickedPayTypeInfo(o),
+        )
+      }
+      style={plainButton}
+    >
+      <span style={{ color: "#000", fontSize: Global.font12 }}>
+        {c.payTypeFormatter(c.offerChargeTag.value)}
+      </span>
+      <img
+        src={communityAsset("assets/images/public/arrow_down.png")}
+        alt=""
+        style={{ width: 12, height: 12 }}
+      />
+    </button>
+  );
+});
+
+/**
+ * The list area: a skeleton while page 1 is on its way and nothing is shown, the cards under
+ * pull-to-refresh and load-more, or, once loaded without providers, the empty state (no pull there).
+ */
+export const ProviderListArea = observer(function ProviderListArea({
+  c,
+  emptyTopHeight = 0,
+}: {
+  c: ProviderListController;
+  emptyTopHeight?: number;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const reloads = c.scrollTop.value;
+  useEffect(() => {
+    scroller.current?.scrollTo({ top: 0 });
+  }, [reloads]);
+  useUpdate(c);
+  const items = c.items;
+  const failedPage = c.list.failedPage.value;
+  let body: ReactNode;
+  if (items.length > 0) {
+    body = (
+      <CustomHeader onRefresh={() => c.reload()}>
+        <div style={{ paddingTop: 4 }}>
+          {items.map((m, i) => (
+            <ProviderCard
+              key={`${m.profileId ?? ""}-${i}`}
+              model={m}
+              onFavorite={(id, favorite) => void c.favoriteClick(id, favorite)}
+            />
+          ))}
+        </div>
+        <CustomFooter hasMore={c.hasMore} failed={failedPage > 1} onLoad={() => c.loadMore()} />
+      </CustomHeader>
+    );
+  } else if (c.loaded) {
+    body = emptyListView({
+      failed: failedPage > 0,
+      onRetry: () => void c.reload(),
+      topHeight: emptyTopHeight,
+    });
+  } else {
+    body = null;
+  }
+  return (
+    <div
+      ref={scroller}
+      data-testid="provider-list"
+      data-count={items.length}
+      data-loaded={c.loaded}
+      style={{ flex: 1, minHeight: 0, overflowY: "auto", background: "#F7F7F7" }}
+    >
+      <SkeletonTable loading={c.firstLoading.value && items.length === 0}>{body}</SkeletonTable>
+    </div>
+  );
+});
