@@ -36,6 +36,9 @@ export function scrollControllerToTop(controller: ScrollController): boolean {
 
 const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_SLOP = 100;
+/** The pull-to-refresh head's height and the pull that refreshes, in CSS pixels (the library's defaults). */
+const PULL_HEAD_HEIGHT = 40;
+const PULL_THRESHOLD = 60;
 
 function RefreshSpinner({ spinning }: { spinning: boolean }): ReactNode {
   return (
@@ -93,6 +96,10 @@ export function DoubleTapScrollWrapper(props: DoubleTapScrollWrapperProps): Reac
   const content = props.onRefresh ? (
     <PullToRefresh
       onRefresh={props.onRefresh}
+      // The library's own sizes, given as numbers: left out, every render measures them in the page,
+      // which forces a layout in the middle of a tab switch.
+      headHeight={PULL_HEAD_HEIGHT}
+      threshold={PULL_THRESHOLD}
       renderText={(s) => <RefreshSpinner spinning={s === "refreshing"} />}
     >
       {props.body}
