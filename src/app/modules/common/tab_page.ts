@@ -11,6 +11,11 @@ export type TabPage = {
    * built: the page is built afresh at every switch, its controller lives as long as the shell.
    */
   prepare?: (shell: DiScope) => void;
+  /**
+   * The pictures the page draws at its first build. The shell decodes them while the device is idle,
+   * so that the first visit does not parse them in the tap's own task.
+   */
+  pictures?: () => readonly string[];
 };
 
 /**

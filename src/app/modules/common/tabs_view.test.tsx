@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Controller } from "../../../platform/controller";
 import { nav, NavigatorHost, useScope } from "../../../platform/nav";
 import { KvStore, memoryBackend } from "../../../platform/store";
@@ -28,6 +28,7 @@ function QuotesPage() {
 
 const original = { ...shellTabs[0]! };
 const originalMine = shellTabs[3]!;
+const originalLazy = shellTabs.slice(1);
 beforeEach(async () => {
   await StorageUtils.init(new KvStore({ backend: memoryBackend(), cipher: null }));
   log.length = 0;
@@ -48,8 +49,9 @@ beforeEach(async () => {
   });
 });
 afterEach(() => {
+  vi.unstubAllGlobals();
   shellTabs[0] = original;
-  shellTabs[3] = originalMine;
+  shellTabs.splice(1, originalLazy.length, ...originalLazy);
   act(() => nav.resetForTests());
 });
 
@@ -109,5 +111,62 @@ describe("TabsView", () => {
     expect(screen.getByTestId("mine")).toBeTruthy();
     // In order, whatever number of times React chose to render the page.
     expect([...new Set(log)]).toEqual(["init 1", "prepare 1", "page sees 1"]);
+  });
+
+  it("once a tab is drawn and the device idle, the other tabs' chunks and pictures arrive, their pages untouched", async () => {
+    const idle: ((deadline: IdleDeadline) => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (work: (deadline: IdleDeadline) => void) => idle.push(work));
+    vi.stubGlobal("cancelIdleCallback", () => undefined);
+    const decoded: string[] = [];
+    vi.stubGlobal(
+      "Image",
+      class {
+        decoding = "";
+        set src(url: string) {
+          decoded.push(url);
+        }
+        decode(): Promise<void> {
+          return Promise.resolve();
+        }
+      },
+    );
+    const loaded: number[] = [];
+    for (const i of [1, 2, 3]) {
+      shellTabs[i] = {
+        ...originalLazy[i - 1]!,
+        load: async () => {
+          loaded.push(i);
+          return {
+            page: () => <div data-testid={`page-${i}`} />,
+            prepare: () => void log.push(`prepare ${i}`),
+            pictures: () => [`warm-${i}-a.svg`, `warm-${i}-b.svg`, "warm-shared.svg"],
+          };
+        },
+      };
+    }
+    // A fresh shell, so that its warm-up runs under the idle callbacks above.
+    await act(async () => {
+      await nav.offAllNamed("/");
+    });
+    expect(loaded).toEqual([]);
+    const deadline = { didTimeout: false, timeRemaining: () => 50 };
+    while (idle.length > 0) await act(async () => idle.shift()!(deadline));
+
+    expect(loaded.sort()).toEqual([1, 2, 3]);
+    expect(decoded.sort()).toEqual([
+      "warm-1-a.svg",
+      "warm-1-b.svg",
+      "warm-2-a.svg",
+      "warm-2-b.svg",
+      "warm-3-a.svg",
+      "warm-3-b.svg",
+      "warm-shared.svg",
+    ]);
+    // No page of another tab was prepared or drawn: their controllers and requests wait for a tap.
+    expect(log.filter((l) => l.startsWith("prepare"))).toEqual([]);
+    expect(screen.getByTestId("quotes")).toBeTruthy();
+    // The first visit then finds the chunk at hand: drawn in the tap's own render.
+    act(() => tabsViewKey.current!.onItemTapped(3));
+    expect(screen.getByTestId("page-3")).toBeTruthy();
   });
 });

@@ -145,11 +145,13 @@ export const TabsView = observer(function TabsView({
     };
   }, [state]);
 
-  useEffect(() => warmLazyTabs(), []);
-
   const selected = state.selectedIndex;
   void tabArrivals.value;
   const Page = tabPage(shellTabs[selected])?.page;
+  // The other tabs warm up once a tab's page is drawn, never before: the start path stays as it is.
+  const drawn = Page !== undefined;
+  useEffect(() => (drawn ? warmLazyTabs() : undefined), [drawn]);
+
   return (
     <div className="qv-page qv-tabs">
       <div className="qv-tabs-body">{Page ? <Page key={selected} /> : null}</div>
@@ -182,17 +184,56 @@ void afterFirstFrame().then(() => {
   if (first) void fetchTab(first);
 });
 
-/** Once the shell is up, the other tabs' chunks are fetched while the device is idle. */
-function warmLazyTabs(): () => void {
-  const warm = (): void => {
-    for (const tab of shellTabs) if ("load" in tab) void fetchTab(tab);
-  };
+/** Decoded tab pictures, held so that the browser's memory cache keeps them for the first visit. */
+const warmedPictures = new Map<string, HTMLImageElement>();
+
+/** Runs `work` once the device is idle; the returned function cancels it. */
+function whenIdle(work: (deadline: IdleDeadline | null) => void): () => void {
   if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(warm);
-    return () => cancelIdleCallback(id);
+    const cancelIdle = cancelIdleCallback;
+    const id = requestIdleCallback((deadline) => work(deadline));
+    return () => cancelIdle(id);
   }
-  const id = setTimeout(warm, 500);
+  const id = setTimeout(() => work(null), 500);
   return () => clearTimeout(id);
+}
+
+/** A picture's decoding is a main-thread task of its own (an SVG builds a document): one per idle slice. */
+const PICTURE_SLICE_MS = 12;
+
+/**
+ * Once the first tab's page is on screen and the device idle: the other tabs' chunks are fetched, then
+ * their pictures decoded, a few per idle period. Nothing here creates a controller or sends a request.
+ */
+function warmLazyTabs(): () => void {
+  let cancel = (): void => {};
+  let stopped = false;
+  const pictures: string[] = [];
+  const decodeSome = (deadline: IdleDeadline | null): void => {
+    do {
+      const url = pictures.shift();
+      if (url === undefined) return;
+      if (warmedPictures.has(url) || typeof Image === "undefined") continue;
+      const img = new Image();
+      img.decoding = "async";
+      img.src = url;
+      warmedPictures.set(url, img);
+      void img.decode?.().catch(() => undefined);
+    } while (deadline !== null && deadline.timeRemaining() > PICTURE_SLICE_MS);
+    if (pictures.length > 0 && !stopped) cancel = whenIdle(decodeSome);
+  };
+  cancel = whenIdle(() => {
+    const lazy = shellTabs.filter((tab) => "load" in tab);
+    void Promise.all(lazy.map((tab) => fetchTab(tab))).then((pages) => {
+      if (stopped) return;
+      for (const page of pages) pictures.push(...(page?.pictures?.() ?? []));
+      cancel = whenIdle(decodeSome);
+    });
+  });
+  return () => {
+    stopped = true;
+    cancel();
+  };
 }
 
 /** The route's page: the shell always starts on the first tab. */

@@ -27,3 +27,12 @@ if (defaultAvatar !== undefined) byName.set("assets/images/public/icon-logo-defa
 export function mineAsset(name: string): string {
   return byName.get(name) ?? asset(name);
 }
+
+/** The pictures the Mine tab draws when it is first built: its own set and the shared arrow and copy icon. */
+export function minePagePictures(): string[] {
+  return [
+    ...Object.values(tab),
+    asset("assets/images/public/arrow_down_select.png"),
+    asset("assets/images/public/copy_icon.png"),
+  ];
+}
