@@ -1,5 +1,5 @@
 // Gestures the browser tests make as a finger would.
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 
 /** A one-finger drag through the browser's touch input, as a phone sends it. */
 export async function touchDrag(
@@ -18,4 +18,16 @@ export async function touchDrag(
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
+}
+
+/**
+ * Two taps at the element's centre within one task of the page, so they count as a double tap however
+ * slowly a loaded machine delivers separate inputs (each tap's time is the event's own).
+ */
+export async function doubleTap(target: Locator): Promise<void> {
+  await target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const at = { bubbles: true, cancelable: true, clientX: r.x + r.width / 2, clientY: r.y + r.height / 2 };
+    for (let i = 0; i < 2; i++) el.dispatchEvent(new MouseEvent("click", at));
+  });
 }

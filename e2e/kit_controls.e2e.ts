@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, openGallery, pagesSettled, shot, test } from "./fixtures";
-import { touchDrag } from "./gestures";
+import { doubleTap, touchDrag } from "./gestures";
 
 /** Settles once the browser has drawn two more frames. */
 const nextFrames = (page: Page): Promise<void> =>
@@ -164,9 +164,7 @@ test("scroll: a double tap on the top bar brings the list back to the top", asyn
   const scroller = page.getByTestId("double-tap-scroll");
   await scroller.evaluate((el) => (el.scrollTop = 600));
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(500);
-  const bar = page.getByTestId("double-tap-bar");
-  await bar.tap();
-  await bar.tap();
+  await doubleTap(page.getByTestId("double-tap-bar"));
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
 
   const area = await settledBox(scroller);

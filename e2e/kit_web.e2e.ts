@@ -3,6 +3,7 @@
 // are another origin.
 import type { FrameLocator, Page } from "@playwright/test";
 import { expect, openApp, pagesSettled, shot, test } from "./fixtures";
+import { doubleTap } from "./gestures";
 import type { Backoffice } from "../backoffice/server";
 
 type Store = {
@@ -497,7 +498,7 @@ test.describe("history, back arrow and pull-to-reload", () => {
     await expect(frame.getByTestId("loads")).toHaveText("2");
     const inner = page.frames().find((f) => f.url().includes("localhost"))!;
     await inner.evaluate(() => window.scrollTo(0, 400));
-    await page.getByTestId("html-bridge-title").dblclick();
+    await doubleTap(page.getByTestId("html-bridge-title"));
     await expect.poll(() => inner.evaluate(() => window.scrollY)).toBe(0);
   });
 });
