@@ -48,7 +48,7 @@ async function openLogin(): Promise<CurrentController> {
     void nav.toNamed("/login");
   });
   await screen.findByTestId("login-form");
-  await settle(50);
+  await settle();
   // The page's opening requests answered, so none lands in the middle of a test.
   await act(() => idle());
   return di.find(CurrentController);
