@@ -10,6 +10,8 @@ import { seedIdentities } from "./desks/identity";
 import type { DemoCardFile, DemoIdentity } from "./desks/identity";
 import { seedKycConfigs, seedSignLists } from "./desks/identity_submit";
 import type { DemoSignature, DemoSignList } from "./desks/identity_submit";
+import { seedMallDesk, seedMallPoints } from "./desks/mall_orders";
+import type { MallDesk } from "./desks/mall_orders";
 import { seedMineDesk } from "./desks/mine";
 import type { MineDesk } from "./desks/mine";
 import { seedPayeeDesk } from "./desks/payees";
@@ -126,6 +128,9 @@ export type BackofficeState = {
   fundRecordDesk: FundRecordDesk;
   /** The Mine tab's switches and counts and the additional documents (routes/mine.ts). */
   mine: MineDesk;
+  /** The points mall: balances, carts, addresses, orders, points flow and stock left. */
+  mallDesk: MallDesk;
+  mallPoints: Map<string, number>;
   /** The payee form's security checks and settings, and the avatar rights (routes/payees.ts). */
   payeeDesk: PayeeDesk;
   /** Tickets, notices and the contact channels (routes/support.ts). */
@@ -253,6 +258,8 @@ export function createState(): BackofficeState {
     withdrawDesk: seedWithdrawDesk(),
     fundRecordDesk: seedFundRecordDesk(),
     mine: seedMineDesk(),
+    mallDesk: seedMallDesk(),
+    mallPoints: seedMallPoints(),
     payeeDesk: seedPayeeDesk(),
     support: seedSupportDesk(ZONE, new Date(), users),
   };

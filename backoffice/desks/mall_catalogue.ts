@@ -29,13 +29,14 @@ export type MallProduct = {
   productNameEn: string;
   price: number;
   sort: number;
-  stock: number;
+  /** Units left at the start; null: not counted (the app then treats it as none). */
+  stock: number | null;
   sales: number;
   purchaseLimit: number;
   cover: string | null;
   image: string[] | null;
   detailImage: string[];
-  specs: { name: string; value: string }[];
+  specs: Record<string, string>[];
   goodDesc: string;
   createTime: string;
 };
@@ -72,6 +73,21 @@ function firstCategoryPrice(i: number): number {
 // The other categories' prices spread over the same scale.
 const otherPrices = [80, 640, 2500, 8800, 15000, 45000, 98000, 120000, 150000, 999, 4200, 36000];
 
+/**
+ * A product's description as the back office's editor leaves it: fixed picture sizes, a picture under
+ * an AVIF name with a query (served under its plain name), and markup no page may run.
+ */
+function description(nameEn: string, no: string, n: number): string {
+  const picture = (v: string): string => pictureAddress(`product_${n}${v}.png`);
+  return [
+    `<p>${nameEn} Gift ${no}: redeemed with points, delivered to your address.</p>`,
+    `<p><img src="${picture("_c")}.avif?w=2" width="300" height="300" style="width:300px;border:1px solid #dddddd"></p>`,
+    `<p><img src="${picture("_d")}" onerror="window.__mallOnerror = 1" height='120'></p>`,
+    `<script>window.__mallScript = 1</script>`,
+    `<p style="width: 500px;color:#333333">Delivery in 7 to 14 working days.</p>`,
+  ].join("");
+}
+
 function buildProducts(): MallProduct[] {
   const list: MallProduct[] = [];
   let n = 0;
@@ -81,7 +97,7 @@ function buildProducts(): MallProduct[] {
       const cup = n % 3 === 0;
       const no = String(n).padStart(2, "0");
       const price = c === 0 ? firstCategoryPrice(i) : otherPrices[(i + c) % otherPrices.length]!;
-      const pictures = [pictureAddress(`product_${n}.png`), pictureAddress(`product_${n}_b.png`)];
+      const pictures = ["", "_b", "_c", "_d"].map((v) => pictureAddress(`product_${n}${v}.png`));
       list.push({
         id: PRODUCT_BASE + BigInt(n),
         categoryId: categories[c]!.id,
@@ -96,12 +112,21 @@ function buildProducts(): MallProduct[] {
         cover: pictures[0]!,
         image: pictures,
         detailImage: [pictureAddress(`product_${n}_b.png`)],
-        specs: [{ name: "Colour", value: ["Red", "Blue", "Black"][n % 3]! }],
-        goodDesc: `<p>${nameEn} Gift ${no}: redeemed with points, delivered to your address.</p>`,
+        specs: [
+          { colour: ["Red", "Blue", "Black"][n % 3]!, size: ["S", "M", "L"][n % 3]! },
+          { weight: `${200 + (n % 5) * 50} g` },
+        ],
+        goodDesc: description(nameEn, no, n),
         createTime: `2026-11-${String(1 + (n % 28)).padStart(2, "0")} 10:00:00`,
       });
     }
   });
+  // The stock and limit cases of the product page: stock not counted, three left with no limit, a
+  // limit of five.
+  list[4]!.stock = null;
+  list[5]!.stock = 3;
+  list[5]!.purchaseLimit = 0;
+  list[6]!.purchaseLimit = 5;
   // The pictures' edge cases: a price with a thousands group, no picture at all, an AVIF cover.
   list[70]!.price = 12345;
   list[60]!.cover = null;
@@ -161,7 +186,11 @@ export function mallIndexSections(lang: string): [string, readonly MallProduct[]
 const big = (id: bigint): LosslessNumber => new LosslessNumber(id.toString());
 
 /** A product as the back office writes it, addresses given for the app's way in. */
-export function mallProductJson(p: MallProduct, origin: string): Record<string, unknown> {
+export function mallProductJson(
+  p: MallProduct,
+  origin: string,
+  stockLeft: number | null = p.stock,
+): Record<string, unknown> {
   const at = (text: string): string => text.replaceAll("{origin}", origin);
   return {
     id: big(p.id),
@@ -179,7 +208,7 @@ export function mallProductJson(p: MallProduct, origin: string): Record<string, 
     price: p.price,
     sort: p.sort,
     sales: p.sales,
-    stock: p.stock,
+    stock: stockLeft,
     isShow: 1,
     purchaseLimit: p.purchaseLimit,
     cost: null,
@@ -191,7 +220,7 @@ export function mallProductJson(p: MallProduct, origin: string): Record<string, 
     categoryName: categories.find((c) => c.id === p.categoryId)?.nameEn ?? null,
     linkId: null,
     source: 0,
-    goodDesc: p.goodDesc,
+    goodDesc: at(p.goodDesc),
   };
 }
 

@@ -1,9 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { DEMO_USER } from "../auth_users";
+import { DEMO_USER, PEER_USER } from "../auth_users";
 import { mallCategories, mallProducts } from "../desks/mall_catalogue";
 import { withTestServer } from "../test_host";
 import {
+  MALL_ADDRESS_LIST_PATH,
   MALL_BANNER_LIST_PATH,
+  MALL_CART_ADD_PATH,
+  MALL_ORDER_CREATE_PATH,
+  MALL_POINTS_PATH,
+  MALL_PRODUCT_PATH,
   MALL_CATEGORY_LIST_PATH,
   MALL_INDEX_SHOW_PATH,
   MALL_PAGE_LIST_PATH,
@@ -174,5 +179,124 @@ describe("the mall catalogue", () => {
     for (const name of ["product_91.png", "banner_9.png", "..%2Fsecret.png", "product_1.gif"]) {
       expect((await fetch(`${server.bo.url}/crm/static/demo/mall/${name}`)).status).toBe(404);
     }
+  });
+});
+
+describe("redeeming points", () => {
+  const product = (n: number) => mallProducts()[n - 1]!;
+  const postJson = (path: string, body: unknown, token = TOKEN): Promise<Answer> =>
+    call(
+      path,
+      { method: "POST", body: JSON.stringify(body), headers: { "content-type": "application/json" } },
+      token,
+    );
+  const order = (o: Record<string, unknown> = {}): Record<string, unknown> => ({
+    addressId: 302,
+    cartOrder: false,
+    items: [{ productId: product(1).id.toString(), payNum: 2 }],
+    ...o,
+  });
+  const desk = () => server.bo.state.mallDesk;
+  const points = () => server.bo.state.mallPoints.get(DEMO_USER.id);
+  // The order body as the app writes it: the 19-digit ids as bare numbers.
+  const raw = (o: Record<string, unknown>): string => JSON.stringify(o).replace(/"(\d{19})"/g, "$1");
+
+  it("shows a product with its pictures, specs, stock and the description as the editor left it", async () => {
+    signIn();
+    const p = (await get(`${MALL_PRODUCT_PATH}${product(6).id}`)).data as Record<string, unknown>;
+    expect((p.image as string[]).length).toBe(4);
+    expect(p.specs).toHaveLength(2);
+    expect([p.stock, p.purchaseLimit]).toEqual([3, 0]);
+    expect(p.goodDesc).toMatch(/\.avif\?w=2" width="300".*onerror=.*<script>/);
+    expect(((await get(`${MALL_PRODUCT_PATH}${product(5).id}`)).data as { stock: unknown }).stock).toBeNull();
+    expect(
+      ((await get(`${MALL_PRODUCT_PATH}${product(7).id}`)).data as { purchaseLimit: unknown }).purchaseLimit,
+    ).toBe(5);
+    expect((await get(`${MALL_PRODUCT_PATH}123`)).code).toBe(410);
+    const avif = (p.goodDesc as string).match(/src="([^"]+)\.avif/)![1]!;
+    expect((await fetch(avif)).status).toBe(200);
+  });
+
+  it("answers the session's own balance and addresses", async () => {
+    signIn();
+    expect((await get(MALL_POINTS_PATH)).data).toBe(12000);
+    const list = (await get(`${MALL_ADDRESS_LIST_PATH}?all=true`)).data as { isDefault: boolean }[];
+    expect([list.length, list.filter((a) => a.isDefault).length]).toEqual([3, 1]);
+    server.bo.state.tokens.set("peer-mall", PEER_USER.id);
+    expect((await call(`${MALL_ADDRESS_LIST_PATH}?all=true`, {}, "peer-mall")).data).toEqual([]);
+    expect((await call(MALL_POINTS_PATH, {}, "peer-mall")).data).toBe(0);
+  });
+
+  it("keeps the cart of the session and refuses one named for another customer", async () => {
+    signIn();
+    const id = product(1).id.toString();
+    expect((await postJson(MALL_CART_ADD_PATH, { pid: id, num: 2, uuid: "someone-else" })).code).toBe(410);
+    expect((await postJson(MALL_CART_ADD_PATH, { pid: id, num: 2, uuid: null })).code).toBe(200);
+    expect(desk().carts.get(DEMO_USER.id)).toEqual([{ pid: id, num: 2 }]);
+    expect((await postJson(MALL_CART_ADD_PATH, { pid: product(6).id.toString(), num: 4 })).code).toBe(410);
+  });
+
+  it("takes the points and the stock of an accepted order in one step and records it with its flow", async () => {
+    signIn();
+    const id = product(1).id.toString();
+    await postJson(MALL_CART_ADD_PATH, { pid: id, num: 1 });
+    const stock = desk().stock.get(id)!;
+    const answer = await call(MALL_ORDER_CREATE_PATH, {
+      method: "POST",
+      body: raw(order({ cartOrder: true })),
+      headers: { "content-type": "application/json" },
+    });
+    expect(answer.code).toBe(200);
+    expect(points()).toBe(12000 - 2 * product(1).price);
+    expect(desk().stock.get(id)).toBe(stock - 2);
+    const [o] = desk().orders;
+    expect([o!.status, o!.refundStatus, o!.address.id, o!.items]).toEqual([
+      0,
+      0,
+      302,
+      [{ productId: id, payNum: 2, price: 50 }],
+    ]);
+    expect(desk().flows.map((f) => [f.linkType, f.type, f.linkId])).toEqual([["3", -1, o!.id.toString()]]);
+    expect(desk().carts.get(DEMO_USER.id)).toEqual([]);
+  });
+
+  it.each([
+    ["an address of no one", order({ addressId: 999 })],
+    ["an unknown product", order({ items: [{ productId: "1790000000000019999", payNum: 1 }] })],
+    ["a quantity of 0", order({ items: [{ productId: product(1).id.toString(), payNum: 0 }] })],
+    ["more than the stock", order({ items: [{ productId: product(6).id.toString(), payNum: 4 }] })],
+    ["stock not counted", order({ items: [{ productId: product(5).id.toString(), payNum: 1 }] })],
+    ["more than the limit", order({ items: [{ productId: product(7).id.toString(), payNum: 6 }] })],
+    ["more than the balance", order({ items: [{ productId: product(90).id.toString(), payNum: 1 }] })],
+    [
+      "one product twice past its stock",
+      order({ items: [1, 2].map(() => ({ productId: product(6).id.toString(), payNum: 2 })) }),
+    ],
+    ["no items", order({ items: [] })],
+  ])("refuses %s and changes nothing", async (_, body) => {
+    signIn();
+    const before = [points(), [...desk().stock.entries()], desk().orders.length, desk().flows.length];
+    const answer = await call(MALL_ORDER_CREATE_PATH, {
+      method: "POST",
+      body: raw(body),
+      headers: { "content-type": "application/json" },
+    });
+    expect(answer.code).not.toBe(200);
+    expect([points(), [...desk().stock.entries()], desk().orders.length, desk().flows.length]).toEqual(
+      before,
+    );
+  });
+
+  it("accepts a total of exactly the balance and never lets it go below zero", async () => {
+    signIn();
+    server.bo.state.mallPoints.set(DEMO_USER.id, 100);
+    expect((await postJson(MALL_ORDER_CREATE_PATH, order())).code).toBe(200);
+    expect(points()).toBe(0);
+    expect((await postJson(MALL_ORDER_CREATE_PATH, order())).code).toBe(410);
+    expect(points()).toBe(0);
+  });
+
+  it("refuses an order without a session", async () => {
+    expect((await postJson(MALL_ORDER_CREATE_PATH, order(), "")).code).toBe(401);
   });
 });

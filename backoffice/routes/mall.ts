@@ -10,14 +10,20 @@ import {
   mallCategories,
   mallCategoryJson,
   mallIndexSections,
+  mallProduct,
   mallProductJson,
   mallProducts,
 } from "../desks/mall_catalogue";
 import type { MallProduct } from "../desks/mall_catalogue";
+import type { MallDesk, MallOrderItem } from "../desks/mall_orders";
 import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
+import type { DemoUser } from "../records";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
+import type { BackofficeState } from "../state";
+import { wallClock } from "../desks/fund_records";
+import { userRecord } from "../user_record";
 import { encodePng } from "./demo_pictures";
 import { ownAddress } from "./notices";
 
@@ -25,8 +31,15 @@ export const MALL_CATEGORY_LIST_PATH = "/crm/tapp/mall/category/list";
 export const MALL_INDEX_SHOW_PATH = "/crm/tapp/mall/product/indexShow";
 export const MALL_BANNER_LIST_PATH = "/crm/tapp/mall/banner/list";
 export const MALL_PAGE_LIST_PATH = "/crm/tapp/mall/product/pageList";
+export const MALL_PRODUCT_PATH = "/crm/tapp/mall/product/";
+export const MALL_POINTS_PATH = "/crm/tapp/mall/points/getMyselfPoints";
+export const MALL_CART_ADD_PATH = "/crm/tapp/mall/cart/add";
+export const MALL_ADDRESS_LIST_PATH = "/crm/tapp/mall/address/list";
+export const MALL_ORDER_CREATE_PATH = "/crm/tapp/mall/order/create";
 
 const SESSION_EXPIRED = "Session expired, please sign in again";
+const NO_PRODUCT = "Product not found";
+const MAX_QUANTITY = 9999;
 const MAX_PAGE_SIZE = 100;
 
 /** An integer of a body or query: a number, its digits as text, or a lossless big one; null otherwise. */
@@ -116,9 +129,10 @@ function hue(n: number): Rgb {
   return [f(5), f(3), f(1)];
 }
 
-/** A product picture: a pale field with a gift box in the product's own colour. */
-function productPicture(n: number, back: boolean): Buffer {
-  const colour = hue(n);
+/** A product picture: a pale field with a gift box in the product's own colour, one shade per view. */
+function productPicture(n: number, view: string | undefined): Buffer {
+  const back = view !== undefined;
+  const colour = hue(n + (view === undefined ? 0 : view.charCodeAt(1) - 97) * 3);
   return encodePng(240, 240, (x, y) => {
     const inBox = x >= 60 && x < 180 && y >= 90 && y < 190;
     const ribbon = (x >= 112 && x < 128 && y >= 70 && y < 190) || (inBox && y >= 130 && y < 146);
@@ -145,7 +159,7 @@ function bannerPicture(n: number): Buffer {
   });
 }
 
-const PICTURE_NAME = /^(?:product_(\d{1,3})(_b)?|banner_(\d))\.png$/;
+const PICTURE_NAME = /^(?:product_(\d{1,3})(_[bcd])?|banner_(\d))\.png$/;
 
 function drawPicture(name: string): Buffer | null {
   const m = PICTURE_NAME.exec(name);
@@ -156,11 +170,12 @@ function drawPicture(name: string): Buffer | null {
   }
   const n = Number(m[1]);
   const product = mallProducts()[n - 1];
-  return product === undefined ? null : productPicture(n, m[2] !== undefined);
+  return product === undefined ? null : productPicture(n, m[2]);
 }
 
 export function register(app: FastifyInstance, { state }: RouteContext): void {
   const signedIn = (request: FastifyRequest): boolean => sessionUser(state, request) !== null;
+  registerOrders(app, state);
 
   app.get(MALL_CATEGORY_LIST_PATH, async (request) => {
     if (!signedIn(request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
@@ -193,7 +208,9 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const start = (q.current - 1) * q.pageSize;
     const origin = ownAddress(request);
     return ok({
-      records: all.slice(start, start + q.pageSize).map((p) => mallProductJson(p, origin)),
+      records: all
+        .slice(start, start + q.pageSize)
+        .map((p) => mallProductJson(p, origin, stockLeft(state.mallDesk, p.id.toString()))),
       total: all.length,
       size: q.pageSize,
       current: q.current,
@@ -212,5 +229,148 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
       drawn.set(name, body);
     }
     return reply.type("image/png").send(body);
+  });
+}
+
+/** The units of a product left; null when its stock is not counted. */
+export function stockLeft(desk: MallDesk, id: string): number | null {
+  return desk.stock.get(id) ?? null;
+}
+
+/** A product id of a body or path: its digits, or null. */
+function idText(v: unknown): string | null {
+  const n = integerOf(v);
+  return n === null || n < 0n ? null : n.toString();
+}
+
+type OrderCheck = { items: MallOrderItem[]; total: number } | string;
+
+/**
+ * The items of an order as a strict server takes them: every product known, each quantity a whole
+ * number from 1, within the stock left and the product's limit (a limit of 0 is none), and the total
+ * within the balance. Quantities of one product named twice count together.
+ */
+export function checkOrderItems(desk: MallDesk, balance: number, raw: unknown): OrderCheck {
+  if (!Array.isArray(raw) || raw.length === 0 || raw.length > 100) return "items must be a list of products";
+  const items: MallOrderItem[] = [];
+  const wanted = new Map<string, number>();
+  for (const item of raw as unknown[]) {
+    if (typeof item !== "object" || item === null) return "each item must be an object";
+    const { productId, payNum } = item as Record<string, unknown>;
+    const id = idText(productId);
+    const product = id === null ? undefined : mallProduct(id);
+    if (id === null || product === undefined) return NO_PRODUCT;
+    const num = integerOf(payNum);
+    if (num === null || num < 1n || num > BigInt(MAX_QUANTITY)) return "payNum must be a whole number from 1";
+    const count = (wanted.get(id) ?? 0) + Number(num);
+    wanted.set(id, count);
+    if (product.purchaseLimit > 0 && count > product.purchaseLimit) return "More than this product's limit";
+    const left = stockLeft(desk, id);
+    if (left === null || count > left) return "Insufficient stock";
+    items.push({ productId: id, payNum: Number(num), price: product.price });
+  }
+  const total = items.reduce((sum, i) => sum + i.price * i.payNum, 0);
+  if (total > balance) return "Insufficient points";
+  return { items, total };
+}
+
+function registerOrders(app: FastifyInstance, state: BackofficeState): void {
+  const desk = (): MallDesk => state.mallDesk;
+  const signedIn = (request: FastifyRequest): DemoUser | null => sessionUser(state, request);
+  const balanceOf = (user: DemoUser): number => state.mallPoints.get(user.id.toString()) ?? 0;
+
+  app.get<{ Params: { id: string } }>(`${MALL_PRODUCT_PATH}:id`, async (request) => {
+    if (!signedIn(request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
+    const id = /^\d{1,20}$/.test(request.params.id) ? request.params.id : null;
+    const product = id === null ? undefined : mallProduct(id);
+    if (id === null || product === undefined) return fail(CODE.refused, NO_PRODUCT);
+    return ok(mallProductJson(product, ownAddress(request), stockLeft(desk(), id)));
+  });
+
+  app.get(MALL_POINTS_PATH, async (request) => {
+    const user = signedIn(request);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
+    return ok(balanceOf(user));
+  });
+
+  app.post(MALL_CART_ADD_PATH, async (request) => {
+    const user = signedIn(request);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
+    const b = (request.body ?? {}) as Record<string, unknown>;
+    // The cart is the session's; a body naming another customer is refused, never obeyed.
+    if (b.uuid !== undefined && b.uuid !== null && b.uuid !== userRecord(user).uuid) {
+      return fail(CODE.refused, "The cart belongs to another account");
+    }
+    const id = idText(b.pid);
+    if (id === null || mallProduct(id) === undefined) return fail(CODE.refused, NO_PRODUCT);
+    const num = integerOf(b.num);
+    if (num === null || num < 1n || num > BigInt(MAX_QUANTITY)) {
+      return fail(CODE.badRequest, "num must be a whole number from 1");
+    }
+    const key = user.id.toString();
+    const cart = desk().carts.get(key) ?? [];
+    const line = cart.find((l) => l.pid === id);
+    const count = (line?.num ?? 0) + Number(num);
+    const left = stockLeft(desk(), id);
+    if (left === null || count > left) return fail(CODE.refused, "Insufficient stock");
+    if (line) line.num = count;
+    else cart.push({ pid: id, num: count });
+    desk().carts.set(key, cart);
+    return ok(null);
+  });
+
+  app.get(MALL_ADDRESS_LIST_PATH, async (request) => {
+    const user = signedIn(request);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
+    return ok(desk().addresses.get(user.id.toString()) ?? []);
+  });
+
+  app.post(MALL_ORDER_CREATE_PATH, async (request) => {
+    const user = signedIn(request);
+    if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
+    const key = user.id.toString();
+    const b = (request.body ?? {}) as Record<string, unknown>;
+    const addressId = integerOf(b.addressId);
+    const address = (desk().addresses.get(key) ?? []).find(
+      (a) => addressId !== null && BigInt(a.id) === addressId,
+    );
+    if (address === undefined) return fail(CODE.refused, "Delivery address not found");
+    if (typeof b.cartOrder !== "boolean") return fail(CODE.badRequest, "cartOrder must be true or false");
+    const balance = balanceOf(user);
+    const checked = checkOrderItems(desk(), balance, b.items);
+    if (typeof checked === "string") return fail(CODE.refused, checked);
+    // Points, stock, the order and its flow entry change together, after every check has passed.
+    state.mallPoints.set(key, balance - checked.total);
+    for (const i of checked.items) desk().stock.set(i.productId, stockLeft(desk(), i.productId)! - i.payNum);
+    const id = desk().nextOrder;
+    desk().nextOrder += 1n;
+    const now = wallClock(state.zone, new Date());
+    desk().orders.push({
+      id,
+      userId: key,
+      items: checked.items,
+      totalPoints: checked.total,
+      status: 0,
+      refundStatus: 0,
+      address: { ...address },
+      createTime: now,
+    });
+    desk().flows.push({
+      id: id + 500000n,
+      userId: key,
+      points: checked.total,
+      type: -1,
+      linkType: "3",
+      linkId: id.toString(),
+      createTime: now,
+    });
+    if (b.cartOrder) {
+      const bought = new Set(checked.items.map((i) => i.productId));
+      desk().carts.set(
+        key,
+        (desk().carts.get(key) ?? []).filter((l) => !bought.has(l.pid)),
+      );
+    }
+    return ok(null);
   });
 }
