@@ -1,6 +1,7 @@
 import type { Frame, Page } from "@playwright/test";
 import type { Hooks } from "./hooks";
 import { expect, openGallery, shot, test } from "./fixtures";
+import { spyOnLauncher } from "./launcher_spy";
 
 type Flags = { script?: number; onload?: number; click?: number };
 
@@ -40,14 +41,7 @@ function fontSize(frame: Frame, selector: string): Promise<string> {
  * itself must never need its policy. Sandbox notices are the test harness's own init scripts.)
  */
 async function watch(page: Page): Promise<{ frameCsp: string[] }> {
-  await page.addInitScript(() => {
-    const calls: unknown[][] = [];
-    (window as { __opened?: unknown[][] }).__opened = calls;
-    window.open = (...args: unknown[]) => {
-      calls.push(args);
-      return null;
-    };
-  });
+  await spyOnLauncher(page);
   const frameCsp: string[] = [];
   page.on("console", (m) => {
     const where = m.location().url;

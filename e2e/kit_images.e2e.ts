@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, openGallery, shot, test } from "./fixtures";
+import { spyOnLauncher } from "./launcher_spy";
 
 const DEMO = "/crm/static/demo/";
 
@@ -55,18 +56,8 @@ test("a script, an event handler and a javascript: link never reach the page", a
 });
 
 test("tapping an https link calls the URL launcher and a javascript: link does not", async ({ page }) => {
-  // The launcher's web form ends in window.open: record the calls there instead of opening anything.
-  await page.addInitScript(() => {
-    const calls: unknown[][] = [];
-    (window as { __opened?: unknown[][] }).__opened = calls;
-    window.open = (...args: unknown[]) => {
-      calls.push(args);
-      return null;
-    };
-  });
+  const opened = await spyOnLauncher(page);
   await openGallery(page, "images");
-  const opened = (): Promise<unknown[][]> =>
-    page.evaluate(() => (window as { __opened?: unknown[][] }).__opened ?? []);
   const url = page.url();
 
   await page.getByTestId("images-rich-js-link").getByText("javascript link").click();

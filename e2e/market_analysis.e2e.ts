@@ -6,6 +6,7 @@ import { DEMO_USER } from "../backoffice/auth_users";
 import type { Backoffice } from "../backoffice/server";
 import { expect, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
+import { spyOnLauncher } from "./launcher_spy";
 import { watchRequests } from "./in_flight";
 import { clippedTexts, LOOKS, lookAs } from "./screen_checks";
 import { noAdverts, seedSession } from "./session";
@@ -147,17 +148,8 @@ test("trading software: MT4, then MT5 with its two web terminals, a link opened 
   page,
   bo,
 }) => {
-  await page.addInitScript(() => {
-    const calls: unknown[][] = [];
-    (window as { __opened?: unknown[][] }).__opened = calls;
-    window.open = (...args: unknown[]) => {
-      calls.push(args);
-      return null;
-    };
-  });
+  const opened = await spyOnLauncher(page);
   await start(page, bo);
-  const opened = (): Promise<unknown[][]> =>
-    page.evaluate(() => (window as { __opened?: unknown[][] }).__opened ?? []);
   for (const [lang, gap] of LOOKS) {
     await lookAs(page, lang, gap);
     await open(page, "/down-software");

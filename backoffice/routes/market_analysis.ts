@@ -14,6 +14,7 @@ import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
 import { encodePng } from "./demo_pictures";
 import { ownAddress } from "./notices";
+import { escapeHtml } from "./software_page";
 
 export const FEED_PATH = "/crm/tapp/basic/market-analysis/feed";
 export const LIST_APP_LINK_PATH = "/crm/tapp/trade/download/listAppLink";
@@ -214,8 +215,6 @@ ${FEEDS[product].map((a) => articleXml(a, chart)).join("\n")}
 }
 
 // ---- the vendor's pages ------------------------------------------------------------------------
-
-const escapeHtml = (t: string): string => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function vendorPage(page: string, lang: string): string {
   const title = VENDOR_PAGES[page] ?? VENDOR_PAGES.default!;

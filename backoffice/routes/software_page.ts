@@ -49,18 +49,19 @@ const PRODUCTS: Readonly<Record<string, readonly Product[]>> = {
   ],
 };
 
-const escape = (t: string): string => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+/** Text put into HTML: every character that could open markup or end an attribute, as a reference. */
+export const escapeHtml = (t: string): string => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function card(p: Product): string {
   const links = p.downloads
     .map(
       (d) =>
-        `<a data-testid="software-${p.id}-${d.platform}" href="${escape(d.href)}" rel="noopener" style="display:block;margin-top:8px;padding:12px;border-radius:8px;background:#A52933;color:#fff;text-decoration:none;text-align:center;font-weight:600;overflow-wrap:anywhere">${escape(d.label)}</a>`,
+        `<a data-testid="software-${p.id}-${d.platform}" href="${escapeHtml(d.href)}" rel="noopener" style="display:block;margin-top:8px;padding:12px;border-radius:8px;background:#A52933;color:#fff;text-decoration:none;text-align:center;font-weight:600;overflow-wrap:anywhere">${escapeHtml(d.label)}</a>`,
     )
     .join("");
   return `<section data-testid="software-${p.id}" style="margin:12px 0;padding:16px;border-radius:12px;background:#fff">
-<h2 style="margin:0;font-size:1.15em">${escape(p.name)}</h2>
-<p style="margin:6px 0 4px;color:#666">${escape(p.about)}</p>
+<h2 style="margin:0;font-size:1.15em">${escapeHtml(p.name)}</h2>
+<p style="margin:6px 0 4px;color:#666">${escapeHtml(p.about)}</p>
 ${links}
 </section>`;
 }

@@ -1,39 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nav } from "../../../platform/nav";
 import { KvStore, memoryBackend } from "../../../platform/store";
-import type { ChannelMessage, PageScript, WebViewController } from "../../../platform/web_view";
+import type { PageScript } from "../../../platform/web_view";
 import { config } from "../../config";
 import { registerRebuildClient } from "../../utils/rebuild";
 import { StorageUtils } from "../../utils/storage_utils";
 import { eventBus, LoginEventBus } from "./event_bus";
 import { HtmlBridgeController, readWebPageArgs } from "./html_bridge_controller";
-
-/** A web view that records what the page would receive. */
-function fakeWebView(): WebViewController & {
-  channel: ((m: ChannelMessage) => void) | null;
-  loaded: string[];
-} {
-  const fake = {
-    kind: "frame" as const,
-    channel: null as ((m: ChannelMessage) => void) | null,
-    loaded: [] as string[],
-    loadRequest: (url: string) => void fake.loaded.push(url),
-    loadHtmlString: () => {},
-    runJavaScript: async () => {},
-    runJavaScriptReturningResult: async () => "0",
-    addJavaScriptChannel: (_name: string, fn: (m: ChannelMessage) => void) => {
-      fake.channel = fn;
-    },
-    setNavigationDelegate: () => {},
-    setPointerListener: () => {},
-    canGoBack: async () => false,
-    goBack: async () => {},
-    reload: async () => {},
-    setTextZoom: () => {},
-    attach: () => () => {},
-  };
-  return fake;
-}
+import { fakeWebView } from "./web_view_test_fake";
 
 let hosts: string[];
 beforeEach(async () => {

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { di } from "../../../../platform/di";
 import { isJsonMap } from "../../../../platform/json";
 import type { JsonValue } from "../../../../platform/json";
-import type { NavigationDelegate, WebViewController } from "../../../../platform/web_view";
 import { config } from "../../../config";
 import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { fakeWebView } from "../../common/web_view_test_fake";
+import type { FakeWebView } from "../../common/web_view_test_fake";
 import { CustomLoading } from "../../common/custom_loading";
 import { KvStore, memoryBackend } from "../../../../platform/store";
 import { MarketAnalysisController, VIEW_POINT_FEED_PATH } from "./market_analysis_controller";
@@ -32,35 +33,11 @@ beforeEach(async () => {
   toast.mockClear();
 });
 
-/** A web view that only records what it was asked to load. */
-function recordingWebView(): WebViewController & { loads: string[]; delegate: NavigationDelegate } {
-  const view = {
-    kind: "frame" as const,
-    loads: [] as string[],
-    delegate: {} as NavigationDelegate,
-    loadRequest: (url: string) => void view.loads.push(url),
-    loadHtmlString: () => {},
-    runJavaScript: async () => {},
-    runJavaScriptReturningResult: async () => "",
-    addJavaScriptChannel: () => {
-      throw new Error("the vendor's pages get no channel");
-    },
-    setNavigationDelegate: (d: NavigationDelegate) => void (view.delegate = d),
-    setPointerListener: () => {},
-    canGoBack: async () => false,
-    goBack: async () => {},
-    reload: async () => {},
-    setTextZoom: () => {},
-    attach: () => () => {},
-  };
-  return view;
-}
-
 const open: MarketAnalysisController[] = [];
 afterEach(() => open.splice(0).forEach((c) => c.closeController()));
 
-function start(args: unknown): { c: MarketAnalysisController; view: ReturnType<typeof recordingWebView> } {
-  const view = recordingWebView();
+function start(args: unknown): { c: MarketAnalysisController; view: FakeWebView } {
+  const view = fakeWebView();
   const c = new MarketAnalysisController({ makeWebView: () => view, loopbackHttp: true });
   c.applyArguments(args);
   di.put(c, { owner: null });
@@ -86,11 +63,13 @@ describe("the market-analysis page", () => {
   it("opened on tab 2 shows the default vendor page, then the calendar resolver's page", async () => {
     const { c, view } = start(2);
     expect(c.currentTab.value).toBe(2);
-    expect(view.loads).toEqual([config.analysisVendorPageUrl]);
+    expect(view.loaded).toEqual([config.analysisVendorPageUrl]);
     await answered(CALENDAR);
-    expect(view.loads).toEqual([config.analysisVendorPageUrl, vendor("calendar", "cs")]);
+    expect(view.loaded).toEqual([config.analysisVendorPageUrl, vendor("calendar", "cs")]);
     expect(c.frameUrl.value).toBe(vendor("calendar", "cs"));
     expect(sent(VIEW_POINT_FEED_PATH)).toBe(0);
+    // An outside page: no channel to the app.
+    expect(view.channel).toBeNull();
   });
 
   it("opened without argument asks for the forex feed with the overlay", async () => {
@@ -169,7 +148,7 @@ describe("the market-analysis page", () => {
       await control("/__test/fault", { path: FEATURED, body, httpStatus });
       const { c, view } = start(1);
       await answered(FEATURED);
-      expect(view.loads).toEqual([config.analysisVendorPageUrl]);
+      expect(view.loaded).toEqual([config.analysisVendorPageUrl]);
       expect(c.frameUrl.value).toBe(config.analysisVendorPageUrl);
       expect(toast).not.toHaveBeenCalled();
     },
@@ -185,7 +164,7 @@ describe("the market-analysis page", () => {
     await answered(FEATURED);
     expect(c.currentTab.value).toBe(3);
     expect(c.frameUrl.value).toBe(vendor("buzz", "cs"));
-    expect(view.loads).not.toContain(vendor("featured", "cs"));
+    expect(view.loaded).not.toContain(vendor("featured", "cs"));
   });
 
   it("applies a late feed answer only while its product is still the current one", async () => {
@@ -217,7 +196,7 @@ describe("the market-analysis page", () => {
     await idle();
     expect(c.currentTab.value).toBe(arg);
     expect(sent()).toBe(0);
-    expect(view.loads).toEqual([]);
+    expect(view.loaded).toEqual([]);
   });
 
   it("shows the overlay once for loads that overlap and always returns it", () => {
