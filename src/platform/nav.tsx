@@ -35,6 +35,8 @@ export class NavEntry {
   readonly mounted: Promise<void>;
   /** Whether the entry slides in (every push but the first page of an empty stack). */
   animate = true;
+  /** The text parameters the page was opened with, beside its arguments. */
+  parameters: Readonly<Record<string, string>> = {};
   canPop: boolean;
   #settle!: (value: unknown) => void;
   #endMountWait!: () => void;
@@ -137,6 +139,9 @@ export type NavEventType = "push" | "pop" | "replace" | "remove";
 export type NavListener = (type: NavEventType, entry: NavEntry) => void;
 
 export type EntryPredicate = (entry: NavEntry) => boolean;
+
+/** How a named page opens: `parameters` are its text parameters, read with `useParameters`. */
+export type OpenOptions = { parameters?: Readonly<Record<string, string>> };
 export const withName =
   (name: string): EntryPredicate =>
   (entry) =>
@@ -220,16 +225,16 @@ export class Navigator {
     }
   }
 
-  toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  toNamed<T = unknown>(name: string, args?: unknown, o: OpenOptions = {}): Promise<T | undefined> {
     const loading = this.#loading(name);
     if (loading) {
       return loading.then((ok) => {
-        if (ok) return this.toNamed<T>(name, args);
+        if (ok) return this.toNamed<T>(name, args, o);
         this.#openFailed(name);
         return undefined;
       });
     }
-    const entry = this.#namedPage(name, args);
+    const entry = this.#namedPage(name, args, o.parameters);
     if (!entry) return Promise.resolve(undefined);
     this.#push(entry);
     void this.#afterFirstRender(entry, [], "remove", true);
@@ -481,7 +486,11 @@ export class Navigator {
     );
   }
 
-  #namedPage(name: string, args: unknown): NavEntry | undefined {
+  #namedPage(
+    name: string,
+    args: unknown,
+    parameters?: Readonly<Record<string, string>>,
+  ): NavEntry | undefined {
     const def = this.#routes.get(name);
     if (!def || "load" in def) {
       void this.#unknown(name);
@@ -489,6 +498,7 @@ export class Navigator {
     }
     const Page = def.page;
     const entry = new NavEntry("page", name, args, () => <Page />);
+    if (parameters) entry.parameters = { ...parameters };
     entry.owner.deferReady();
     try {
       di.runOwned(entry.owner, () => def.binding?.(di.scope(entry.owner)));
@@ -563,6 +573,11 @@ export function useEntry(): NavEntry {
 /** The arguments of the entry the calling page belongs to (not of whatever is on top). */
 export function useArguments<T = unknown>(): T {
   return useEntry().args as T;
+}
+
+/** The text parameters of the entry the calling page belongs to; none when it was opened without. */
+export function useParameters(): Readonly<Record<string, string>> {
+  return useEntry().parameters;
 }
 
 /** The controller registry bound to the calling page's entry. */
