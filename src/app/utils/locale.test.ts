@@ -1,4 +1,5 @@
-import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { loaders } from "virtual:locale-tables";
 import { autorun } from "mobx";
 import { DiRegistry } from "../../platform/di";
 import type { AppLocale, LocaleName, TranslationTable } from "./locale";
@@ -172,6 +173,54 @@ describe("the merged tables the build serves", () => {
         { a: "x", c: "C" },
       ]),
     ).toEqual({ a: "", b: "B", c: "C" });
+  });
+
+  describe("a start in two parts", () => {
+    const en = { languageCode: "en", countryCode: "US" } as const;
+    // A text the tab shell names (start part) and one with a text in English that only the rest holds.
+    const shellKey = "app_tabs_market";
+    let laterKey = "";
+    beforeAll(async () => {
+      const start = (await loaders["en+zh_CN"]![0]()).default;
+      laterKey = (keys as string[]).find((k) => !Object.hasOwn(start, k) && source("en")[k])!;
+    });
+
+    it("reads the shell's texts at once, the rest as empty (never as keys) until it arrives, then renders again", async () => {
+      AppTranslation.useLoader(null);
+      const started = await LocaleService.create(en);
+      expect(tr(shellKey)).toBe(byRule(en, shellKey));
+      const seen: string[] = [];
+      const stop = autorun(() => seen.push(tr(laterKey)));
+      expect(seen).toEqual([""]);
+      await started.completeTables();
+      stop();
+      expect(seen).toEqual(["", byRule(en, laterKey)]);
+      expect(tr("no_such_key")).toBe("no_such_key");
+    });
+
+    it("does not render anything again when no text of the rest was asked for", async () => {
+      AppTranslation.useLoader(null);
+      const started = await LocaleService.create(en);
+      let runs = 0;
+      const stop = autorun(() => {
+        runs++;
+        tr(shellKey);
+      });
+      await started.completeTables();
+      expect(tr(laterKey)).toBe(byRule(en, laterKey));
+      stop();
+      expect(runs).toBe(1);
+    });
+
+    it("a switch meanwhile loads every part of its own and is not undone by the rest arriving", async () => {
+      AppTranslation.useLoader(null);
+      const started = await LocaleService.create(en);
+      const completing = started.completeTables();
+      await started.switchLocale({ languageCode: "zh", countryCode: "TW" });
+      expect(tr(laterKey)).toBe(byRule({ languageCode: "zh", countryCode: "TW" }, laterKey));
+      await completing;
+      expect(tr(laterKey)).toBe(byRule({ languageCode: "zh", countryCode: "TW" }, laterKey));
+    });
   });
 
   it("never answers a key with an inherited property", async () => {

@@ -20,8 +20,12 @@ let tableLoader: TableLoader | null = null;
 const loaded = new Map<string, TranslationTable>();
 /** Start parts of the build's tables, by chain id. */
 const startParts = new Map<string, TranslationTable>();
-/** `complete` is false while the current table is only its start part. */
-const current = rx<{ locale: AppLocale; table: TranslationTable; complete: boolean } | null>(null);
+/**
+ * `complete` is false while the current table is only its start part; `missed` is set when a text was
+ * asked for that only the rest holds.
+ */
+type Current = { locale: AppLocale; table: TranslationTable; complete: boolean; missed: boolean };
+const current = rx<Current | null>(null);
 /** Counts switches: one whose tables arrive after a later switch was asked for changes nothing. */
 let switchGeneration = 0;
 
@@ -79,8 +83,12 @@ export function tr(key: string): string {
   const now = current.value;
   // A present key never falls back, even when its text is empty.
   if (now && Object.hasOwn(now.table, key)) return now.table[key]!;
-  // Not loaded yet: the view renders again with the text once the rest of the table is in.
-  return now && !now.complete ? "" : key;
+  if (now && !now.complete) {
+    // Not loaded yet: the view renders again with the text once the rest of the table is in.
+    now.missed = true;
+    return "";
+  }
+  return key;
 }
 
 export function currentLocale(): AppLocale | null {
@@ -124,7 +132,7 @@ export class LocaleService {
     const generation = ++switchGeneration;
     const [table] = await Promise.all([loadMerged(tableChain(locale)), ...companions.map((l) => l(locale))]);
     if (generation !== switchGeneration) return;
-    current.value = { locale, table, complete: true };
+    current.value = { locale, table, complete: true, missed: false };
   }
 
   /**
@@ -140,7 +148,9 @@ export class LocaleService {
         loadStartPart(tableChain(start)),
         ...companions.map((l) => l(start)),
       ]);
-      if (generation === switchGeneration) current.value = { locale: start, table, complete: false };
+      if (generation === switchGeneration) {
+        current.value = { locale: start, table, complete: false, missed: false };
+      }
     }
     di.put(service, { permanent: true, owner: null });
     return service;
@@ -153,7 +163,14 @@ export class LocaleService {
     const generation = switchGeneration;
     const table = await loadMerged(tableChain(now.locale));
     // A switch asked for meanwhile loads every table itself and wins.
-    if (generation === switchGeneration) current.value = { locale: now.locale, table, complete: true };
+    if (generation !== switchGeneration || current.value !== now) return;
+    if (now.missed) current.value = { locale: now.locale, table, complete: true, missed: false };
+    else {
+      // No view read a text of the rest, and the start part's texts stay as they were: nothing to
+      // draw again, so the whole screen is not rendered anew.
+      now.table = table;
+      now.complete = true;
+    }
   }
 }
 
