@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MockInstance } from "vitest";
 import { KvStore, memoryBackend } from "../../../platform/store";
 import { StorageUtils } from "../../utils/storage_utils";
@@ -11,6 +11,7 @@ import {
   isAvifAddress,
   networkImage,
   smartImage,
+  loadHtmlSanitizer,
   uRichText,
 } from "./common_images";
 
@@ -152,7 +153,19 @@ describe("_launchURL", () => {
   });
 });
 
+describe("uRichText's first fragment", () => {
+  it("draws the fragment once the sanitiser, fetched with the first fragment, has arrived", async () => {
+    render(<>{uRichText("<p>first <b>news</b></p><script>window.__ran = 1</script>")}</>);
+    expect(screen.getByTestId("rich-text")).toBeTruthy();
+    expect((await screen.findByText("news")).tagName).toBe("B");
+    expect(document.querySelector("script")).toBeNull();
+  });
+});
+
 describe("uRichText", () => {
+  // Once fetched, the sanitiser draws every later fragment in the same render.
+  beforeAll(() => loadHtmlSanitizer());
+
   it("renders nothing without a fragment", () => {
     const { container } = render(<>{uRichText(undefined)}</>);
     expect(container.childElementCount).toBe(0);

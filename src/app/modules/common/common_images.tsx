@@ -2,13 +2,33 @@
 // also takes AVIF files, and an HTML fragment whose links open outside the app. Downloaded pictures are
 // kept by the web view's HTTP cache (the back office serves them with a long lifetime).
 import { PictureWrongOutline } from "antd-mobile-icons";
-import { useCallback, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import { w } from "../../../platform/screen";
 import { openExternalUrl } from "../../../platform/url_launcher";
 import { asset } from "../../images";
 import { Global } from "../../utils/global";
-import { renderHtmlFragment } from "../../utils/html_sanitize";
+import type * as HtmlSanitizerModule from "../../utils/html_sanitize";
+
+type HtmlSanitizer = typeof HtmlSanitizerModule;
+
+// The sanitiser (DOMPurify and the HTML parser) is fetched with the first fragment to draw, not with the
+// pages that merely could show one.
+let sanitizer: HtmlSanitizer | null = null;
+let sanitizerLoad: Promise<HtmlSanitizer> | null = null;
+
+/** Fetches the HTML sanitiser once; fragments drawn after it settles render at once. */
+export function loadHtmlSanitizer(): Promise<HtmlSanitizer> {
+  sanitizerLoad ??= import("../../utils/html_sanitize").then(
+    (m) => (sanitizer = m),
+    (error: unknown) => {
+      // A later fragment tries again.
+      sanitizerLoad = null;
+      throw error;
+    },
+  );
+  return sanitizerLoad;
+}
 
 /** A length in pixels, or a CSS length such as one of the design-unit helpers gives. */
 export type Length = number | string;
@@ -263,7 +283,27 @@ export function uRichText(fragment: string | null | undefined): ReactNode {
   };
   return (
     <div data-testid="rich-text" style={style}>
-      {renderHtmlFragment(fragment, { onLink: launchFromLink, renderImage: richTextImage })}
+      <RichTextBody fragment={fragment} />
     </div>
   );
+}
+
+/** The sanitised fragment; empty for the moment the sanitiser takes to arrive. */
+function RichTextBody({ fragment }: { fragment: string }): ReactNode {
+  const [, setLoaded] = useState(sanitizer !== null);
+  useEffect(() => {
+    if (sanitizer !== null) return;
+    let live = true;
+    loadHtmlSanitizer().then(
+      () => {
+        if (live) setLoaded(true);
+      },
+      (error: unknown) => console.error("rich text: the HTML sanitiser could not be loaded", error),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (sanitizer === null) return null;
+  return sanitizer.renderHtmlFragment(fragment, { onLink: launchFromLink, renderImage: richTextImage });
 }
