@@ -43,7 +43,7 @@ export default defineConfig({
     // The aim is 150 KiB, failing above 170; the quotes tab's controller still pulls the advert pop-up,
     // the update dialog and the sign-in checks in with it, so the limit stands above today's start.
     sizeBudgetPlugin({
-      limitKiB: 260,
+      limitKiB: 230,
       localeModules: [/virtual:locale-table\/en\+zh_CN$/],
       startModules: startImports,
       forbidden: featureOnlyModules,

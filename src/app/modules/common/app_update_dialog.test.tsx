@@ -138,8 +138,8 @@ describe("download address", () => {
     await StorageUtils.writeStorageValue("pch5_base_api", "https://client.broker.test");
     await show();
     await tap("app-update-now");
-    await act(async () => {});
-    expect(opened).toHaveBeenCalledTimes(1);
+    // The page's helpers are fetched with the tap.
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
     expect(opened.mock.calls[0]?.[0]).toBe(
       "https://m.broker.test/pages/trade/software?downType=QORV&isFlutter=true",
     );

@@ -16,7 +16,6 @@ import { asset } from "../../images";
 import { Global } from "../../utils/global";
 import { HttpApi } from "../../utils/http_api";
 import { tr } from "../../utils/locale";
-import { openBrowser } from "../../utils/tool_utils";
 import { customButton } from "./common_widget";
 import { eventBus, RefreshEvent } from "./event_bus";
 import { IconButton } from "./icon_button";
@@ -83,6 +82,8 @@ export type AppUpgradePopupProps = {
 async function openDownload(downloadUrl: string): Promise<void> {
   if (Global.appChannel === "local") {
     try {
+      // Fetched on the tap: the helpers module carries decimal.js, which no start needs.
+      const { openBrowser } = await import("../../utils/tool_utils");
       await openBrowser(HttpApi.baseH5HttpUrl + SOFTWARE_PAGE);
     } catch (e) {
       console.warn("update pop-up: the download page could not be opened", e);
