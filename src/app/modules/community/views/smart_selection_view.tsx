@@ -27,21 +27,23 @@ const Form = observer(function Form({ c }: { c: SmartSelectionController }) {
     controller: typeof c.growthLevelLabel,
     testId: string,
   ): ReactNode => (
-    <CustomSelectView
-      title={title}
-      controller={controller}
-      onTap={() => {
-        blurActiveField();
-        pickOption(pickerTitle, options, current, pick);
-      }}
-      hint={tr("message_com_warning_pleaseSelect")}
-      validator={requiredCheck}
-      enabled
-      showArrow
-      validatedField
-      titleTop={16}
-      testId={testId}
-    />
+    <div style={{ padding: "0 12px" }}>
+      <CustomSelectView
+        title={title}
+        controller={controller}
+        onTap={() => {
+          blurActiveField();
+          pickOption(pickerTitle, options, current, pick);
+        }}
+        hint={tr("message_com_warning_pleaseSelect")}
+        validator={requiredCheck}
+        enabled
+        showArrow
+        validatedField
+        titleTop={16}
+        testId={testId}
+      />
+    </div>
   );
   return (
     <div style={{ background: "#fff", padding: "0 4px 12px" }}>

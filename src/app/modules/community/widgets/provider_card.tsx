@@ -149,7 +149,8 @@ export const ProviderCard = observer(function ProviderCard({
       }}
     >
       <div style={{ display: "flex", alignItems: "flex-start" }}>
-        <ProviderAvatar model={model} initialsSize={smart ? 16 : Global.font18} />
+        {/* Two bold initials fill the 40-wide circle at 20; larger text steps stop there. */}
+        <ProviderAvatar model={model} initialsSize={smart ? 16 : Math.min(Global.font18, 20)} />
         <div style={{ flex: 1, minWidth: 0, marginInlineStart: 8 }}>
           <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
             <span
