@@ -71,6 +71,8 @@ export type RecordedRequest = {
   query: Record<string, unknown>;
   headers: Record<string, string | string[] | undefined>;
   body: unknown;
+  /** When it arrived (ms since the epoch), so a test can measure the app's own pauses between requests. */
+  receivedAt: number;
 };
 
 /**
@@ -264,6 +266,7 @@ export function registerTestControls(
       query: { ...(request.query as Record<string, unknown>) },
       headers: { ...request.headers },
       body: null,
+      receivedAt: Date.now(),
     };
     log.push(entry);
     if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT);

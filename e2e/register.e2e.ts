@@ -20,7 +20,7 @@ type Hooks = {
   nav: { toNamed(name: string, args?: unknown): Promise<unknown>; currentRoute: string };
 };
 
-type Recorded = { path: string; body: Record<string, unknown> };
+type Recorded = { path: string; body: Record<string, unknown>; receivedAt: number };
 
 const OLD_PASSWORD = "Qorv@2026";
 const DEMO = { email: "demo@qorvcrm.test", mcc: "44", tel: "7700900123" };
@@ -35,13 +35,10 @@ const lastCode = async (bo: Backoffice, target: string): Promise<string> => {
   const r = await fetch(`${bo.url}/__test/verify-codes?target=${encodeURIComponent(target)}`);
   return ((await r.json()) as { data: string[] }).data.at(-1) ?? "";
 };
-/** Resolves with the time the first request to `path` was seen, polling finely. */
+/** When the first request to `path` reached the back office, by its own clock. */
 async function seenAt(bo: Backoffice, path: string): Promise<number> {
-  for (let i = 0; i < 400; i += 1) {
-    if ((await requests(bo, path)).length > 0) return Date.now();
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`no request to ${path}`);
+  await expect.poll(async () => (await requests(bo, path)).length).toBeGreaterThan(0);
+  return (await requests(bo, path))[0]!.receivedAt;
 }
 
 const stored = (page: Page, key: string): Promise<unknown> =>
