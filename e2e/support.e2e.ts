@@ -29,8 +29,8 @@ test("a client raises a ticket from the contact page, replies to it and closes i
   await page.getByTestId("tab-mine").click();
   await page.getByTestId("mine-contact").click();
   await page.getByTestId("contact-tickets").click();
-  const list = page.getByTestId("work-order-list");
-  await expect(list.locator('[data-testid^="work-order-row-"]')).toHaveCount(20);
+  const rows = page.getByTestId("work-order-list");
+  await expect(rows.locator('[data-testid^="work-order-row-"]')).toHaveCount(20);
   await still(page, "support-ticket-list");
 
   await page.getByTestId("work-order-create").click();
@@ -65,10 +65,16 @@ test("a client raises a ticket from the contact page, replies to it and closes i
   await still(page, "support-ticket-detail");
 
   // Closing with the keyboard up: the field lets go first, the confirmation follows.
+  const list = page.getByTestId("work-order-detail-list");
+  const offset = (): Promise<number> => list.evaluate((el) => Math.round(el.scrollTop));
+  const end = (): Promise<number> => list.evaluate((el) => Math.round(el.scrollHeight - el.clientHeight));
   await reply.focus();
+  await expect.poll(offset).toBe(await end());
+  const atEnd = await offset();
   await page.getByTestId("work-order-close").click();
   await expect(reply).not.toBeFocused();
   await expect(page.getByTestId("confirm-dialog")).toContainText("permanently close the ticket");
+  expect(await offset()).toBe(atEnd);
   await page.getByTestId("confirm-dialog-confirm").click();
   await expect(toast(page, "Successful")).toBeVisible();
   await expect(page.getByTestId("work-order-page")).toBeVisible();
@@ -200,6 +206,8 @@ for (const [lang, gap] of LOOKS) {
       if (route === "/work-order-detail") await expect(page.getByTestId("chat-entry-1")).toBeVisible();
       if (route === "/msg-notice") await expect(page.getByTestId("notice-row-0")).toBeVisible();
       if (route === "/contact-us") await expect(page.getByTestId("contact-email")).toBeVisible();
+      await expect(page.locator('[data-testid^="loading-overlay"]')).toHaveCount(0);
+      await pagesSettled(page);
       expect(await clippedTexts(page, `[data-testid="${testId}"] ${texts}`), route).toEqual([]);
       await still(page, `support-${name}-${lang}-${gap}`);
       await page.getByTestId(testId).getByTestId("app-bar-back").click();

@@ -5,36 +5,47 @@ import type { CSSProperties, ReactNode } from "react";
 import { Global } from "../../utils/global";
 import { ACCENT } from "./common_colors";
 
-type FitLabelProps = { text: string; size: number; min: number; style?: CSSProperties };
+export type FitLabelProps = {
+  text: string;
+  size: number;
+  min: number;
+  style?: CSSProperties;
+  /** Lines the label may take; 1 by default. */
+  lines?: number;
+  testId?: string;
+};
 
-/** A one-line label that lowers its size in steps of 1 until it fits, never below `min`. */
-function FitLabel({ text, size, min, style }: FitLabelProps): ReactNode {
+/** A label of at most `lines` lines that lowers its size in steps of 1 until it fits, never below `min`. */
+export function FitLabel({ text, size, min, style, lines = 1, testId }: FitLabelProps): ReactNode {
   const ref = useRef<HTMLSpanElement>(null);
   const [fitted, setFitted] = useState({ text, size, value: size });
   const current = fitted.text === text && fitted.size === size ? fitted.value : size;
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    // Several lines overflow downwards, one line sideways.
+    const over = (): boolean =>
+      lines === 1 ? el.scrollWidth > el.clientWidth : el.scrollHeight > el.clientHeight + 1;
     let s = size;
     el.style.fontSize = `${s}px`;
-    while (s > min && el.scrollWidth > el.clientWidth) {
+    while (s > min && over()) {
       s--;
       el.style.fontSize = `${s}px`;
     }
     setFitted({ text, size, value: s });
-  }, [text, size, min]);
+  }, [text, size, min, lines]);
+  const box: CSSProperties =
+    lines === 1
+      ? { whiteSpace: "nowrap", overflow: "hidden", display: "block" }
+      : {
+          display: "-webkit-box",
+          WebkitBoxOrient: "vertical",
+          WebkitLineClamp: lines,
+          overflow: "hidden",
+          overflowWrap: "anywhere",
+        };
   return (
-    <span
-      ref={ref}
-      style={{
-        ...style,
-        fontSize: current,
-        whiteSpace: "nowrap",
-        overflow: "hidden",
-        display: "block",
-        minWidth: 0,
-      }}
-    >
+    <span ref={ref} data-testid={testId} style={{ ...style, fontSize: current, ...box, minWidth: 0 }}>
       {text}
     </span>
   );

@@ -1,7 +1,7 @@
 // "/contact-us": the introduction, the online customer service and My Tickets, and the service e-mail
 // address and telephone number when the back office has them; a tap on either copies it.
 import { observer } from "mobx-react-lite";
-import { useLayoutEffect, useRef, useState } from "react";
+import { useState } from "react";
 import type { ReactNode } from "react";
 import { nav, useScope } from "../../../../platform/nav";
 import { h } from "../../../../platform/screen";
@@ -12,49 +12,22 @@ import { tr } from "../../../utils/locale";
 import { copyWithToast, tapTarget } from "../../common/common_rows";
 import { DoubleTapScrollWrapper } from "../../common/common_scroll";
 import { AppMyBar } from "../../common/common_widget";
+import { FitLabel } from "../../common/custom_button";
 import { RouteIntercept } from "../../common/route_intercept";
 import { ContactUSController, ONLINE_CONSULT_PAGE } from "../controllers/contact_us_controller";
 import { supportAsset } from "../support_images";
 
-type ShrinkTextProps = { text: string; size: number; lines: number; testId?: string };
-
-/** Bold black text in at most `lines` lines, its size lowered step by step to 10 before it is cut. */
-function ShrinkText({ text, size, lines, testId }: ShrinkTextProps): ReactNode {
-  const ref = useRef<HTMLSpanElement>(null);
-  const [fitted, setFitted] = useState({ text, size, value: size });
-  const current = fitted.text === text && fitted.size === size ? fitted.value : size;
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const over = (): boolean => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1;
-    let s = size;
-    el.style.fontSize = `${s}px`;
-    while (s > Global.font10 && over()) el.style.fontSize = `${--s}px`;
-    setFitted({ text, size, value: s });
-  }, [text, size]);
-  return (
-    <span
-      ref={ref}
-      data-testid={testId}
-      style={{
-        display: "-webkit-box",
-        WebkitLineClamp: lines,
-        WebkitBoxOrient: "vertical",
-        overflow: "hidden",
-        overflowWrap: lines === 1 ? "normal" : "anywhere",
-        whiteSpace: lines === 1 ? "nowrap" : "normal",
-        textOverflow: "ellipsis",
-        color: "#000",
-        fontWeight: 600,
-        fontSize: current,
-        lineHeight: 1.3,
-        minWidth: 0,
-      }}
-    >
-      {text}
-    </span>
-  );
-}
+/** Bold black text whose size goes down to 10 before it is cut. */
+const shrinkText = (text: string, lines: number, testId?: string): ReactNode => (
+  <FitLabel
+    text={text}
+    size={Global.font16}
+    min={Global.font10}
+    lines={lines}
+    testId={testId}
+    style={{ color: "#000", fontWeight: 600, lineHeight: 1.3, textOverflow: "ellipsis" }}
+  />
+);
 
 function linkCard(icon: string, title: string, onTap: () => void, testId: string): ReactNode {
   return (
@@ -74,9 +47,7 @@ function linkCard(icon: string, title: string, onTap: () => void, testId: string
       }}
     >
       <img src={supportAsset(icon)} alt="" style={{ width: 20, height: 20, flex: "none" }} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <ShrinkText text={title} size={Global.font16} lines={2} />
-      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>{shrinkText(title, 2)}</div>
       <img
         src={asset("assets/images/public/arrow_down_select.png")}
         alt=""
@@ -112,9 +83,7 @@ function contactCard(picture: string, label: string, value: string, testId: stri
       />
       <div style={{ position: "relative", flex: 1, minWidth: 0 }}>
         <div style={{ color: "#666666", fontSize: Global.font12, fontWeight: 600 }}>{label}</div>
-        <div style={{ marginTop: 8, display: "flex" }}>
-          <ShrinkText text={value} size={Global.font16} lines={1} testId={`${testId}-value`} />
-        </div>
+        <div style={{ marginTop: 8, display: "flex" }}>{shrinkText(value, 1, `${testId}-value`)}</div>
       </div>
       <img
         src={asset("assets/images/public/copy.png")}

@@ -9,7 +9,7 @@ import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { getLocalTimeZoneSafe } from "../../../utils/z_time";
 import { CustomFooter, CustomHeader, emptyListView } from "../../common/common_refresh";
-import { tapTarget } from "../../common/common_rows";
+import { clampLines, tapTarget } from "../../common/common_rows";
 import { ACCENT, AppMyBar } from "../../common/common_widget";
 import { CustomButtonsTabBar } from "../../common/custom_buttons_tabbar";
 import { IconButton } from "../../common/icon_button";
@@ -18,15 +18,6 @@ import { tableNoDataView } from "../../common/table_no_data";
 import { MsgNoticeController, stripTags } from "../controllers/msg_notice_controller";
 import { intField, textField } from "../controllers/support_fields";
 import { supportAsset } from "../support_images";
-
-const clamp = (lines: number) =>
-  ({
-    display: "-webkit-box",
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: "vertical",
-    overflow: "hidden",
-    overflowWrap: "anywhere",
-  }) as const;
 
 /** One notice: the unread dot and title, two lines of its text without tags, its time. */
 export function noticeCard(n: JsonMap, onTap: () => void, index: number): ReactNode {
@@ -53,9 +44,7 @@ export function noticeCard(n: JsonMap, onTap: () => void, index: number): ReactN
             fontSize: Global.font16,
             fontWeight: 400,
             color: read ? "#999999" : "#000",
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
+            ...clampLines(1),
           }}
         >
           {textField(n, "title")}
@@ -68,7 +57,7 @@ export function noticeCard(n: JsonMap, onTap: () => void, index: number): ReactN
           fontSize: Global.font14,
           lineHeight: 1.5,
           color: read ? "#999999" : "#666666",
-          ...clamp(2),
+          ...clampLines(2),
         }}
       >
         {stripTags(textField(n, "content"))}
@@ -118,6 +107,8 @@ const Body = observer(function Body({ c }: { c: MsgNoticeController }): ReactNod
         tabs={c.tabList}
         centered
         contentPadding={60}
+        // "Latest News" does not fit beside its padding at the largest text size: labels wrap.
+        wrapLabels
         showDot={c.hasUnreadNews.value || c.hasUnreadNotice.value}
         dotIndexes={dots}
         testId="notice-tabs"

@@ -10,7 +10,7 @@ import { tr } from "../../../utils/locale";
 import { handleName2 } from "../../../utils/tool_utils";
 import { getLocalTimeZoneSafe } from "../../../utils/z_time";
 import { uRichText } from "../../common/common_images";
-import { buideCopyIconTitleView } from "../../common/common_rows";
+import { buideCopyIconTitleView, clampLines } from "../../common/common_rows";
 import { animateScrollTop } from "../../common/common_scroll";
 import { AppMyBar } from "../../common/common_widget";
 import { confirmDialog } from "../../common/common_dialogs";
@@ -93,13 +93,7 @@ function chatItem(c: WorkOrderDetailController, entry: JsonMap, index: number): 
   const name = staff
     ? tr("message_client_workOrder_support")
     : handleName2(textField(entry, "dealFirstName"), textField(entry, "dealLastName"));
-  const twoLines = {
-    display: "-webkit-box",
-    WebkitLineClamp: 2,
-    WebkitBoxOrient: "vertical",
-    overflow: "hidden",
-    overflowWrap: "anywhere",
-  } as const;
+  const twoLines = clampLines(2);
   return (
     <div
       key={index}

@@ -8,7 +8,7 @@ import { asset } from "../../../images";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { CustomFooter } from "../../common/common_refresh";
-import { customSmallTag, DIVIDER_COLOR, tapTarget } from "../../common/common_rows";
+import { clampLines, customSmallTag, DIVIDER_COLOR, tapTarget } from "../../common/common_rows";
 import { AppMyBar, customButton } from "../../common/common_widget";
 import { DatePickerQuickType, DatePickerWidget } from "../../common/date_picker_widget";
 import { uDateRangeRow } from "../../common/date_range_row";
@@ -78,11 +78,7 @@ export function ticketRow(row: JsonMap, onTap: () => void, index: number): React
             fontWeight: 600,
             color: "#000",
             // Two lines, so that a usual subject stays whole at the largest text size.
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-            overflowWrap: "anywhere",
+            ...clampLines(2),
             whiteSpace: "pre-wrap",
           }}
         >
