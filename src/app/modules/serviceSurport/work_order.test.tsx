@@ -72,6 +72,25 @@ describe("the ticket list", () => {
     );
   });
 
+  it("resets the filters, reloads page 1 and leaves the sheet open", async () => {
+    await openList();
+    await tap("work-order-filter");
+    await act(async () => {
+      fireEvent.click(within(screen.getByTestId("u-filter-view")).getByText("Other", { exact: true }));
+    });
+    type("filter-keyword", "VPN");
+    expect(screen.getByTestId("work-order-filter").getAttribute("data-marked")).toBe("true");
+    await tap("filter-reset");
+    await settle();
+    expect((await sent(WORK_ORDER_LIST_PATH)).at(-1)).toMatchObject({
+      workType: null,
+      title: null,
+      current: 1,
+    });
+    expect(screen.getByTestId("u-filter-view")).toBeTruthy();
+    expect(screen.getByTestId("work-order-filter").getAttribute("data-marked")).toBe("false");
+  });
+
   it("pages by pull-up until a short page, then says so; confirming unchanged filters reloads page 1", async () => {
     await openList();
     expect(rows()).toHaveLength(20);
