@@ -7,11 +7,10 @@ import { nav } from "../../../platform/nav";
 import type { NavEntry } from "../../../platform/nav";
 import { rx, rxList } from "../../../platform/rx";
 import type { SwiperAdverModel } from "../../model/swiper_adver_model";
-import { webAddress } from "../../utils/broker_web_hosts";
 import { HttpUtils } from "../../utils/http_utils";
 import { DialogSwiperAdver } from "./dialog_swiper_adver";
 import type { AdvertDialogModel } from "./dialog_swiper_adver";
-import { isBrokerOrigin } from "./html_bridge_rules";
+import { webPageTarget } from "./html_bridge_rules";
 import { RouteIntercept } from "./route_intercept";
 
 export const MAX_ADVERTS = 3;
@@ -36,9 +35,7 @@ export function advertTarget(advert: SwiperAdverModel): AdvertTarget {
   if (advert.contentType === 0) return { kind: "content", id: advert.id };
   if (advert.contentType !== 1 || link === "") return { kind: "none" };
   if (!link.includes("http://") && !link.includes("https://")) return { kind: "route", name: link };
-  const url = webAddress(link);
-  if (url === null) return { kind: "none" };
-  return isBrokerOrigin(url.origin) ? { kind: "bridge", url: link } : { kind: "page", url: link };
+  return webPageTarget(link) ?? { kind: "none" };
 }
 
 export class DialogSwiperAdverController extends Controller implements AdvertDialogModel {

@@ -3,7 +3,7 @@
 import type { PageScript } from "../../../platform/web_view";
 import { LOOPBACK_HTTP_ALLOWED, loadableWebAddress } from "../../../platform/web_addresses";
 import { config } from "../../config";
-import { isBrokerWebAddress } from "../../utils/broker_web_hosts";
+import { isBrokerWebAddress, webAddress } from "../../utils/broker_web_hosts";
 
 export const BRIDGE_CHANNEL = "FlutterH5Channel";
 export const JUMP_PREFIX = "h5JumpAppPath";
@@ -27,6 +27,16 @@ export function isBrokerOrigin(
 ): boolean {
   const url = loadableWebAddress(origin, loopbackHttp);
   return url !== null && url.origin === origin && isBrokerWebAddress(origin, hosts);
+}
+
+/**
+ * The view an absolute web address opens in: the bridged page for the broker's own pages, the plain
+ * page (no bridge) for any other; null for text that is no absolute web address.
+ */
+export function webPageTarget(link: string): { kind: "bridge" | "page"; url: string } | null {
+  const url = webAddress(link);
+  if (url === null) return null;
+  return { kind: isBrokerOrigin(url.origin) ? "bridge" : "page", url: link };
 }
 
 /** What the app holds for an answer, read from the store at the moment the message came. */
