@@ -49,6 +49,16 @@ async function still(page: Page, name: string): Promise<void> {
   await shot(page, name);
 }
 
+/** An amount, "20%-40%" and "0-10%", then Search. */
+async function smartSearch(page: Page): Promise<void> {
+  await page.getByTestId("smart-amount").fill("1000");
+  await page.getByTestId("smart-growth").click();
+  await page.getByTestId("list-pick-sheet").getByText("20%-40%", { exact: true }).click();
+  await page.getByTestId("smart-drawdown").click();
+  await page.getByTestId("list-pick-sheet").getByText("0-10%", { exact: true }).click();
+  await page.getByTestId("smart-search-button").click();
+}
+
 const lastBody = async (bo: Backoffice, path: string): Promise<Record<string, unknown>> =>
   ((await requests(bo, path)).at(-1)?.body ?? {}) as Record<string, unknown>;
 
@@ -143,12 +153,7 @@ test("signed in: a star adds a favourite, My Favourite removes it, and the smart
   await page.getByTestId("smart-search-button").click();
   await expect(page.getByText("Required fields cannot be left blank")).toHaveCount(3);
   expect(await requests(bo, AI_PLAYER_LIST_PATH)).toEqual([]);
-  await page.getByTestId("smart-amount").fill("1000");
-  await page.getByTestId("smart-growth").click();
-  await page.getByTestId("list-pick-sheet").getByText("20%-40%", { exact: true }).click();
-  await page.getByTestId("smart-drawdown").click();
-  await page.getByTestId("list-pick-sheet").getByText("0-10%", { exact: true }).click();
-  await page.getByTestId("smart-search-button").click();
+  await smartSearch(page);
   await expect(page.getByTestId("smart-results")).not.toHaveAttribute("data-count", "0");
   expect((await requests(bo, AI_PLAYER_LIST_PATH)).map((r) => r.query)).toEqual([
     { growthLevel: "2", drawDownLevel: "1" },
@@ -193,12 +198,7 @@ for (const [lang, gap] of LOOKS) {
     await withHooks(page, (h) => h.nav.back());
 
     await page.getByTestId("provider-smart-search").click();
-    await page.getByTestId("smart-amount").fill("1000");
-    await page.getByTestId("smart-growth").click();
-    await page.getByTestId("list-pick-sheet").getByText("20%-40%", { exact: true }).click();
-    await page.getByTestId("smart-drawdown").click();
-    await page.getByTestId("list-pick-sheet").getByText("0-10%", { exact: true }).click();
-    await page.getByTestId("smart-search-button").click();
+    await smartSearch(page);
     await expect(page.getByTestId("smart-results")).not.toHaveAttribute("data-count", "0");
     await still(page, `copy-trading-smart-search-${lang}-${gap}`);
     expect(

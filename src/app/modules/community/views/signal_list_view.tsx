@@ -9,23 +9,13 @@ import { usePageController } from "../../mine/views/use_page_controller";
 import { communityAsset } from "../community_images";
 import { openSignedIn, SMART_SELECTION_ROUTE } from "../controllers/provider_requests";
 import { SignalListController } from "../controllers/signal_list_controller";
+import { plainButton } from "../widgets/plain_button";
 import { FeeFilterButton, ProviderListArea, ProviderSearchBar } from "../widgets/provider_list_parts";
 import { showSortSheet } from "../widgets/sort_sheet";
 
-const controlButton = {
-  background: "none",
-  border: "none",
-  padding: 0,
-  font: "inherit",
-  cursor: "pointer",
-  display: "flex",
-  alignItems: "center",
-  gap: 4,
-} as const;
-
 const SortControl = observer(function SortControl({ c }: { c: SignalListController }) {
   return (
-    <button type="button" data-testid="provider-sort" onClick={() => showSortSheet(c)} style={controlButton}>
+    <button type="button" data-testid="provider-sort" onClick={() => showSortSheet(c)} style={plainButton}>
       <span
         data-testid="provider-sort-label"
         style={{ color: "#000", fontSize: Global.font12, textAlign: "start" }}
@@ -78,7 +68,7 @@ export const SignalListPage = observer(function SignalListPage({ c }: { c: Signa
           type="button"
           data-testid="provider-smart-search"
           onClick={() => openSignedIn(SMART_SELECTION_ROUTE)}
-          style={controlButton}
+          style={plainButton}
         >
           <img
             src={communityAsset("assets/images/community/smart_select.png")}

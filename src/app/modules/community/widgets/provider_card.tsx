@@ -20,6 +20,7 @@ import {
   signalDetailArgs,
 } from "../controllers/provider_requests";
 import { ProviderRadar, RADAR_HEIGHT, ReturnChart, WhenOnScreen } from "./provider_charts";
+import { plainButton } from "./plain_button";
 import {
   aumText,
   followersText,
@@ -100,14 +101,6 @@ const stop =
     e.stopPropagation();
     action();
   };
-
-const plainButton = {
-  background: "none",
-  border: "none",
-  padding: 0,
-  font: "inherit",
-  cursor: "pointer",
-} as const;
 
 export const ProviderCard = observer(function ProviderCard({
   model,

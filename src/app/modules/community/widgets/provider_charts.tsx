@@ -37,18 +37,25 @@ function withAlpha(hex: string, alpha: number): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }
 
-/** The area chart of the cumulative return: hidden axes, no margins, a fading fill under the line. */
+/** What both small charts share: no background, no margins, both axes hidden. */
+function returnFrame(points: readonly ReturnPoint[]): ReturnOption {
+  return {
+    backgroundColor: "transparent",
+    grid: { left: 0, right: 0, top: 0, bottom: 0, show: false },
+    xAxis: { type: "category", show: false, boundaryGap: false, data: points.map((p) => p.category) },
+    yAxis: { type: "value", show: false, scale: true },
+  };
+}
+
+/** The area chart of the cumulative return: a fading fill under the line, animated in. */
 export function returnAreaOption(
   points: readonly ReturnPoint[],
   maxProfit: number | undefined,
 ): ReturnOption {
   const color = lineColor(maxProfit);
   return {
-    backgroundColor: "transparent",
+    ...returnFrame(points),
     animationDuration: 1500,
-    grid: { left: 0, right: 0, top: 0, bottom: 0, show: false },
-    xAxis: { type: "category", show: false, boundaryGap: false, data: points.map((p) => p.category) },
-    yAxis: { type: "value", show: false, scale: true },
     series: [
       {
         type: "line",
@@ -80,11 +87,8 @@ export function returnSplineOption(
 ): ReturnOption {
   const flat = points.every((p) => p.value === 0);
   return {
-    backgroundColor: "transparent",
+    ...returnFrame(points),
     animation: false,
-    grid: { left: 0, right: 0, top: 0, bottom: 0, show: false },
-    xAxis: { type: "category", show: false, boundaryGap: false, data: points.map((p) => p.category) },
-    yAxis: { type: "value", show: false, scale: true },
     series: [
       {
         type: "line",

@@ -12,6 +12,7 @@ import { SkeletonTable } from "../../common/skeletons";
 import { CustomTextFormFieldWithClear } from "../../common/v_text_field";
 import { communityAsset } from "../community_images";
 import type { Option, ProviderListController } from "../controllers/provider_list_controller";
+import { plainButton } from "./plain_button";
 import { ProviderCard } from "./provider_card";
 
 /** The pickers' sheets reach at most this share of the screen. */
@@ -31,17 +32,6 @@ export function pickOption<V>(
     window.innerHeight * PICKER_SHARE,
   );
 }
-
-const plainButton = {
-  background: "none",
-  border: "none",
-  padding: 0,
-  font: "inherit",
-  cursor: "pointer",
-  display: "flex",
-  alignItems: "center",
-  gap: 4,
-} as const;
 
 export const ProviderSearchBar = observer(function ProviderSearchBar({ c }: { c: ProviderListController }) {
   return (
