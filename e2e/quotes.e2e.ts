@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
+import { priceText } from "../src/app/model/symbol_model";
 import { expect, openApp, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 
@@ -100,6 +101,43 @@ const failNext = (bo: Backoffice, path: string, times: number) =>
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ path, code: 500, message: "busy", times }),
   });
+
+/** The rows drawn whose bid or ask differs from the feed's last quote for their symbol. */
+const staleRows = (page: Page, bo: Backoffice): Promise<string[]> =>
+  page
+    .locator('[data-testid^="market-row-"]')
+    .evaluateAll((rows) =>
+      rows.map((row) => ({
+        name: row.getAttribute("data-testid")!.slice("market-row-".length),
+        bid: row.querySelector('[data-testid^="market-bid-"]')?.textContent ?? "",
+        ask: row.querySelector('[data-testid^="market-ask-"]')?.textContent ?? "",
+      })),
+    )
+    .then((rows) =>
+      rows
+        .filter((row) => {
+          const last = bo.state.priceWalk.get(row.name);
+          return last === undefined || row.bid !== priceText(last.bid) || row.ask !== priceText(last.ask);
+        })
+        .map((row) => row.name),
+    );
+
+test("the feed is taken in off the page's thread; once it rests, every row shows its symbol's last quote", async ({
+  page,
+  bo,
+}) => {
+  await setFeed(bo, { ticksPerSecond: 1500 });
+  await openApp(page);
+  await expect(page.getByTestId("market-row-EURUSD")).toBeVisible();
+  await expect.poll(() => page.workers().some((w) => /price_worker/.test(w.url()))).toBe(true);
+  await expect.poll(() => feedSubscribers(bo)).toBe(1);
+  const before = await bidTexts(page);
+  await expect
+    .poll(async () => (await bidTexts(page)).filter((t, i) => t !== before[i]).length)
+    .toBeGreaterThan(3);
+  await setFeed(bo, { ticksPerSecond: 0 });
+  await expect.poll(() => staleRows(page, bo)).toEqual([]);
+});
 
 /** Hides and shows the page, as a phone does when the app goes to the background and comes back. */
 const backgroundAndBack = (page: Page): Promise<string | null> =>

@@ -1,7 +1,8 @@
 // `npm run bench:quotes`: how the quotes tab keeps up with the price feed. Builds the app (browser-test
 // mode, whose quotes page counts its React commits), serves it with the fake back office, opens the quotes
 // tab in the system Chromium at 375 x 812 and drives the feed at 100, 1,000 and 2,000 ticks/s over 200
-// symbols for 10 s each, without and with 4x CPU throttling. Prints one table.
+// symbols for 10 s each, without and with 4x CPU throttling. Prints one table. Once the feed stops, it waits
+// for the page to catch up and compares every row on screen with the last quote the feed sent for it.
 // `npm run bench:quotes -- --dist <folder>` measures a browser-test build made elsewhere instead.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -10,14 +11,16 @@ import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import type { CDPSession, Page } from "@playwright/test";
 import { createBackoffice } from "../backoffice/server";
+import type { Backoffice } from "../backoffice/server";
+import { priceText } from "../src/app/model/symbol_model";
 import { chromiumPath } from "../e2e/chromium";
 
 const RATES = [100, 1000, 2000] as const;
 const CPU_RATES = [1, 4] as const;
 const SYMBOLS = 200;
 const RUN_MS = 10_000;
-/** Time for the quotes in flight to arrive once the feed stops. */
-const DRAIN_MS = 500;
+/** The longest wait for the page to take in what the feed sent before it stopped. */
+const DRAIN_LIMIT_MS = 5000;
 
 type Probe = { messages: number; applied: number; commits: number };
 type Window = {
@@ -28,24 +31,31 @@ type Window = {
     maxCommits: number;
     lastCommits: number;
     longTasks: number[];
+    sampling: boolean;
+    samples: Array<[at: number, messages: number]>;
   };
 };
 
 /**
  * Runs in the page before its scripts: turns the browser-test hooks on, notes long tasks and, while a run
- * is on, counts frames and the most React commits between two frames. Kept as text: a compiled function
- * could name helpers the page does not have.
+ * is on, counts frames and the most React commits between two frames; while sampling, notes at each frame
+ * the wall-clock time and the messages taken in so far, which the feed's own count is set against. Kept as
+ * text: a compiled function could name helpers the page does not have.
  */
 const instrument = `
   window.__QORV_E2E__ = true;
-  const bench = { running: false, frames: 0, maxCommits: 0, lastCommits: 0, longTasks: [] };
+  const bench = {
+    running: false, frames: 0, maxCommits: 0, lastCommits: 0, longTasks: [], sampling: false, samples: [],
+  };
   window.__bench = bench;
   new PerformanceObserver((list) => {
     if (!bench.running) return;
     for (const e of list.getEntries()) bench.longTasks.push(e.duration);
   }).observe({ type: "longtask" });
   const frame = () => {
-    const commits = window.__qorvQuotes ? window.__qorvQuotes().commits : 0;
+    const probe = window.__qorvQuotes ? window.__qorvQuotes() : { commits: 0, messages: 0 };
+    const commits = probe.commits;
+    if (bench.sampling) bench.samples.push([Date.now(), probe.messages]);
     if (bench.running) {
       bench.frames++;
       bench.maxCommits = Math.max(bench.maxCommits, commits - bench.lastCommits);
@@ -56,6 +66,28 @@ const instrument = `
   requestAnimationFrame(frame);
 `;
 
+/** The feed's count of messages sent, noted every few milliseconds while a run is on. */
+function watchFeed(bo: Backoffice): { stop: () => Array<[at: number, sent: number]> } {
+  const series: Array<[number, number]> = [[Date.now(), bo.priceFeed.messagesSent]];
+  const timer = setInterval(() => series.push([Date.now(), bo.priceFeed.messagesSent]), 5);
+  return {
+    stop: () => {
+      clearInterval(timer);
+      return series;
+    },
+  };
+}
+
+/** What the feed had sent at `at`: the last note at or before it. */
+function sentAt(series: ReadonlyArray<[number, number]>, at: number): number {
+  let sent = series[0]?.[1] ?? 0;
+  for (const [t, n] of series) {
+    if (t > at) break;
+    sent = n;
+  }
+  return sent;
+}
+
 type Row = {
   cpu: number;
   rate: number;
@@ -63,6 +95,18 @@ type Row = {
   received: number;
   applied: number;
   frames: number;
+  /**
+   * Messages the feed had sent and the page had not yet taken in: the most at any frame of the run, at the
+   * page's last frame before the feed stopped, and once the bench stopped waiting; and how long after the
+   * stop the page had taken in everything (one frame's resolution).
+   */
+  behindMax: number;
+  behindAtStop: number;
+  behindAtEnd: number;
+  catchUpMs: number;
+  /** Rows on screen, and how many of them show the feed's last quote for their symbol. */
+  rowsShown: number;
+  rowsCurrent: number;
   maxCommits: number;
   longTasks: number;
   longestMs: number;
@@ -84,6 +128,41 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
 
 const probe = (page: Page): Promise<Probe> =>
   page.evaluate(() => (window as unknown as Window).__qorvQuotes!());
+
+type ShownRow = { name: string; bid: string; ask: string };
+
+/**
+ * The name and price texts of every row inside the list's visible box, two frames on. Kept as text, like
+ * the instrumentation, for the same reason.
+ */
+const readRows = `(async () => {
+  const frame = () => new Promise((done) => requestAnimationFrame(() => done()));
+  await frame();
+  await frame();
+  const list = document.querySelector('[data-testid="market-list"]');
+  if (!list) return [];
+  const box = list.getBoundingClientRect();
+  const out = [];
+  for (const row of list.querySelectorAll('[data-testid^="market-row-"]')) {
+    const r = row.getBoundingClientRect();
+    if (r.bottom <= box.top || r.top >= box.bottom) continue;
+    const name = row.dataset.testid.slice("market-row-".length);
+    const text = (kind) =>
+      row.querySelector('[data-testid="market-' + kind + '-' + CSS.escape(name) + '"]')?.textContent ?? "";
+    out.push({ name, bid: text("bid"), ask: text("ask") });
+  }
+  return out;
+})()`;
+
+const shownRows = (page: Page): Promise<ShownRow[]> => page.evaluate(readRows);
+
+/** The rows that show the feed's current price of their symbol: the last quote it sent for it. */
+function currentRows(bo: Backoffice, rows: readonly ShownRow[]): number {
+  return rows.filter((row) => {
+    const last = bo.state.priceWalk.get(row.name);
+    return last !== undefined && row.bid === priceText(last.bid) && row.ask === priceText(last.ask);
+  }).length;
+}
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "qorv-bench-quotes-"));
@@ -136,22 +215,45 @@ async function main(): Promise<void> {
         const busyBefore = await taskSeconds(cdp);
         await page.evaluate(() => {
           const b = (window as unknown as Window).__bench!;
-          Object.assign(b, { running: true, frames: 0, maxCommits: 0, longTasks: [] });
+          Object.assign(b, {
+            running: true,
+            frames: 0,
+            maxCommits: 0,
+            longTasks: [],
+            sampling: true,
+            samples: [],
+          });
         });
-        const began = performance.now();
+        const feed = watchFeed(bo);
         bo.state.priceFeed = { ticksPerSecond: rate, symbolCount: SYMBOLS };
         await page.waitForTimeout(RUN_MS);
         bo.state.priceFeed = { ticksPerSecond: 0, symbolCount: SYMBOLS };
+        const stoppedAt = Date.now();
         const sent = bo.priceFeed.messagesSent - sentBefore;
-        await page.waitForTimeout(DRAIN_MS);
-        const wallS = (performance.now() - began) / 1000;
-        const busy = (await taskSeconds(cdp)) - busyBefore;
+        // Read in a task of the page's own: it waits behind whatever messages are still queued there.
         const frame = await page.evaluate(() => {
           const b = (window as unknown as Window).__bench!;
           b.running = false;
           return { frames: b.frames, maxCommits: b.maxCommits, longTasks: b.longTasks };
         });
-        const end = await probe(page);
+        const busy = (await taskSeconds(cdp)) - busyBefore;
+        let end = await probe(page);
+        while (end.messages - start.messages < sent && Date.now() - stoppedAt < DRAIN_LIMIT_MS) {
+          await page.waitForTimeout(20);
+          end = await probe(page);
+        }
+        const rowsOnScreen = await shownRows(page);
+        const samples = await page.evaluate(() => {
+          const b = (window as unknown as Window).__bench!;
+          b.sampling = false;
+          return b.samples;
+        });
+        const series = feed.stop();
+        const behind = (at: number, messages: number): number =>
+          sentAt(series, at) - sentBefore - (messages - start.messages);
+        const during = samples.filter(([at]) => at <= stoppedAt);
+        const lastBefore = during.at(-1);
+        const caughtUp = samples.find(([at, m]) => at > stoppedAt && m - start.messages >= sent);
         const heapAfterMb = await heapMb(cdp);
         rows.push({
           cpu,
@@ -160,10 +262,16 @@ async function main(): Promise<void> {
           received: end.messages - start.messages,
           applied: end.applied - start.applied,
           frames: frame.frames,
+          behindMax: Math.max(0, ...during.map(([at, m]) => behind(at, m))),
+          behindAtStop: lastBefore ? behind(lastBefore[0], lastBefore[1]) : sent,
+          behindAtEnd: sent - (end.messages - start.messages),
+          catchUpMs: caughtUp ? caughtUp[0] - stoppedAt : Number.NaN,
+          rowsShown: rowsOnScreen.length,
+          rowsCurrent: currentRows(bo, rowsOnScreen),
           maxCommits: frame.maxCommits,
           longTasks: frame.longTasks.length,
           longestMs: Math.max(0, ...frame.longTasks),
-          busyPct: (busy / wallS) * 100,
+          busyPct: (busy / (RUN_MS / 1000)) * 100,
           heapBeforeMb,
           heapAfterMb,
         });
@@ -182,8 +290,13 @@ async function main(): Promise<void> {
     "sent",
     "received",
     "applied",
-    "frames",
+    "frames/s",
     "commits/frame max",
+    "behind max",
+    "behind at stop",
+    "behind at end",
+    "caught up ms after stop",
+    "rows = last tick",
     "long tasks >50 ms",
     "longest ms",
     "main thread busy %",
@@ -196,8 +309,13 @@ async function main(): Promise<void> {
     String(r.sent),
     String(r.received),
     String(r.applied),
-    String(r.frames),
+    (r.frames / (RUN_MS / 1000)).toFixed(1),
     String(r.maxCommits),
+    String(r.behindMax),
+    String(r.behindAtStop),
+    String(r.behindAtEnd),
+    Number.isNaN(r.catchUpMs) ? "never" : r.catchUpMs.toFixed(0),
+    `${r.rowsCurrent === r.rowsShown && r.rowsShown > 0 ? "yes" : "no"} (${r.rowsCurrent}/${r.rowsShown})`,
     String(r.longTasks),
     r.longestMs.toFixed(0),
     r.busyPct.toFixed(1),

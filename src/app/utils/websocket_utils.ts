@@ -40,7 +40,8 @@ function closeCodeOf(event: unknown): number | undefined {
   return typeof code === "number" ? code : undefined;
 }
 
-const browserSocket: SocketFactory = (address) => {
+/** A connection on the page's own thread. */
+export const browserSocket: SocketFactory = (address) => {
   const socket = new WebSocket(address);
   socket.binaryType = "arraybuffer";
   return socket as unknown as SocketLike;
@@ -113,8 +114,13 @@ export class WebSocketUtils {
   /** The owner's callback for an open without a stored address and for a refused token. */
   onAccessLost: () => void = () => {};
   #manualClose = false;
+  /**
+   * Where the owner has its connections run (the quotes run theirs in a worker); on the page's own thread
+   * when unset. Every rule of opening, sending and reopening stays here whichever carries the messages.
+   */
+  transport: SocketFactory | null = null;
   /** How connections are made; tests point it at a socket of their own. */
-  createSocket: SocketFactory = browserSocket;
+  createSocket: SocketFactory = (address) => (this.transport ?? browserSocket)(address);
 
   initWebSocket(
     onError: (message: string) => void,

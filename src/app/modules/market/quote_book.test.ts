@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { autorun } from "mobx";
 import { SymbolModel } from "../../model/symbol_model";
-import { QuoteBook, readQuote } from "./quote_book";
+import { QuoteBook } from "./quote_book";
+import { readQuote } from "./quote_coalescer";
 
 const record = (displaySymbol: string, bid = 1, ask = 2): SymbolModel => {
   const m = new SymbolModel();

@@ -1,37 +1,14 @@
-// The live side of the quotes tab: every quote is applied to its records the moment it arrives, and the
-// records that changed tell their rows once per animation frame, in one batch (one React commit).
+// The live side of the quotes tab. Quotes arrive folded per frame (from the price worker, or from the
+// page's own coalescer where there is no worker); each batch is applied to its records on arrival, leaving
+// them as every quote applied in turn would, and the records that changed tell their rows once per
+// animation frame, in one batch (one React commit).
 import { runInAction } from "mobx";
-import { quoteKeysOf } from "../../model/symbol_model";
-import type { SymbolModel } from "../../model/symbol_model";
+import { PRICE_DOWN, PRICE_UP, quoteKeysOf } from "../../model/symbol_model";
+import type { PriceColor, SymbolModel } from "../../model/symbol_model";
+import { QuoteCoalescer } from "./quote_coalescer";
+import type { Move, PriceQuote, QuoteBatch, QuoteRun } from "./quote_coalescer";
 
-/** One price message: the symbol's name and the first tick's prices. */
-export type PriceQuote = { symbol: string; bid: number; ask: number };
-
-/**
- * The quote a socket message carries, or null for anything else (no text, no JSON object, no text
- * `symbol`, no first tick with numeric prices). Decoded with the platform's plain JSON parser: this feed
- * is hot and carries no ids or amounts that would need a lossless reading.
- */
-export function readQuote(message: unknown): PriceQuote | null {
-  if (typeof message !== "string") return null;
-  let value: unknown;
-  try {
-    // eslint-disable-next-line no-restricted-syntax -- the price feed is the one plain-JSON exception
-    value = JSON.parse(message);
-  } catch {
-    return null;
-  }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
-  const { symbol, tick } = value as { symbol?: unknown; tick?: unknown };
-  if (typeof symbol !== "string" || symbol === "" || !Array.isArray(tick)) return null;
-  const first: unknown = tick[0];
-  if (typeof first !== "object" || first === null) return null;
-  const { bid_price: bid, ask_price: ask } = first as { bid_price?: unknown; ask_price?: unknown };
-  if (typeof bid !== "number" || typeof ask !== "number" || !Number.isFinite(bid) || !Number.isFinite(ask)) {
-    return null;
-  }
-  return { symbol, bid, ask };
-}
+export type { PriceQuote, QuoteBatch } from "./quote_coalescer";
 
 /** Runs a callback before the next paint. */
 export type FrameScheduler = (callback: () => void) => void;
@@ -43,27 +20,101 @@ const nextFrame: FrameScheduler = (callback) => {
 
 export type QuoteStats = { received: number; applied: number; repaints: number };
 
+/** Every book's record sets are numbered apart, so a batch folded for another book's names is told apart. */
+let generations = 0;
+
+const colourOf = (move: Move): PriceColor => (move > 0 ? PRICE_UP : PRICE_DOWN);
+
+/** One frame's run of quotes on one record: as if each had been applied in turn. */
+function applyRun(record: SymbolModel, run: QuoteRun): void {
+  const [, firstBid, lastBid, bidMove, firstAsk, lastAsk, askMove] = run;
+  // The first quote moves from the record's own price; the rest from each other.
+  record.applyTick(firstBid, firstAsk);
+  if (bidMove !== 0) record.bidColor = colourOf(bidMove);
+  if (askMove !== 0) record.askColor = colourOf(askMove);
+  record.bidRealPrice = lastBid;
+  record.askRealPrice = lastAsk;
+}
+
 export class QuoteBook {
   /** Records by every quote name that reaches them. */
   #byQuote = new Map<string, SymbolModel[]>();
+  /** Records by their shown name, which a batch's runs name. */
+  #byName = new Map<string, SymbolModel[]>();
+  #generation = ++generations;
+  /** Folds raw messages when the socket runs in the page. */
+  readonly #local = new QuoteCoalescer();
   #dirty = new Set<SymbolModel>();
   #scheduled = false;
   readonly stats: QuoteStats = { received: 0, applied: 0, repaints: 0 };
 
   constructor(private readonly schedule: FrameScheduler = nextFrame) {}
 
+  /** The version of the current records' names; a batch folded for other names is dropped. */
+  get generation(): number {
+    return this.#generation;
+  }
+
+  /** The shown names of the current records, which the price worker folds quotes for. */
+  get names(): string[] {
+    return [...this.#byName.keys()];
+  }
+
   /** The records quotes apply to from now on; changes not yet shown are dropped with the old ones. */
   setRecords(records: Iterable<SymbolModel>): void {
     const index = new Map<string, SymbolModel[]>();
+    const byName = new Map<string, SymbolModel[]>();
     for (const record of records) {
-      for (const key of quoteKeysOf(record.displaySymbol ?? "")) {
+      const name = record.displaySymbol ?? "";
+      for (const key of quoteKeysOf(name)) {
         const list = index.get(key);
         if (list) list.push(record);
         else index.set(key, [record]);
       }
+      if (name === "") continue;
+      const same = byName.get(name);
+      if (same) same.push(record);
+      else byName.set(name, [record]);
     }
     this.#byQuote = index;
+    this.#byName = byName;
+    this.#generation = ++generations;
+    this.#local.setNames(this.#generation, byName.keys());
     this.#dirty.clear();
+  }
+
+  /** One raw socket message, folded until the frame: the socket runs in the page. */
+  receive(message: unknown): PriceQuote | null {
+    const quote = this.#local.push(message);
+    this.#arm();
+    return quote;
+  }
+
+  /** A frame's batch folded elsewhere (the price worker), applied at once and shown at the next frame. */
+  take(batch: QuoteBatch): void {
+    this.#applyBatch(batch);
+    this.#arm();
+  }
+
+  #applyBatch(batch: QuoteBatch): void {
+    this.stats.received += batch.quotes;
+    // Folded for records that are gone: their quotes reached nothing that is shown now.
+    if (batch.generation !== this.#generation) return;
+    this.stats.applied += batch.reached;
+    for (const run of batch.runs) {
+      const records = this.#byName.get(run[0]);
+      if (records === undefined) continue;
+      for (const record of records) {
+        applyRun(record, run);
+        this.#dirty.add(record);
+      }
+    }
+  }
+
+  #arm(): void {
+    if (this.#scheduled) return;
+    this.#scheduled = true;
+    this.schedule(() => this.flush());
   }
 
   /** Applies the quote to every record it reaches; true when it reached one. */
@@ -76,16 +127,15 @@ export class QuoteBook {
       this.#dirty.add(record);
     }
     this.stats.applied++;
-    if (!this.#scheduled) {
-      this.#scheduled = true;
-      this.schedule(() => this.flush());
-    }
+    this.#arm();
     return true;
   }
 
-  /** Tells the rows of every changed record, all in one batch. */
+  /** Applies what the page's coalescer folded, then tells the rows of every changed record, in one batch. */
   flush(): void {
     this.#scheduled = false;
+    const folded = this.#local.take();
+    if (folded !== null) this.#applyBatch(folded);
     if (this.#dirty.size === 0) return;
     const changed = [...this.#dirty];
     this.#dirty.clear();

@@ -29,8 +29,10 @@ import {
 import { openIdentityStepOne } from "../../common/identity_hooks";
 import { authDialogTexts, unFinishAuthDialog } from "../../common/route_intercept";
 import { TabController } from "../../common/tab_controller";
-import { QuoteBook, readQuote } from "../quote_book";
+import { QuoteBook } from "../quote_book";
 import type { FrameScheduler, PriceQuote } from "../quote_book";
+import { isQuoteBatch } from "../quote_coalescer";
+import { priceWorker } from "../price_worker_socket";
 import { gateAction, marketVersionPath, versionDayKey, versionStep } from "./market_rules";
 import type { VersionState } from "./market_rules";
 
@@ -203,6 +205,8 @@ export class MarketController extends Controller {
     }
     const socket = WebSocketUtils._socket;
     MarketController.#socketOwner = this;
+    // The feed is decoded and folded off the page's thread, for this controller's symbol names.
+    socket.transport = (address) => priceWorker.connect(address, this.#quoteNames());
     socket.initWebSocket(
       noop,
       (message) => this.onPriceMessage(message),
@@ -252,15 +256,27 @@ export class MarketController extends Controller {
     this.closePriceSocket();
   }
 
-  /** One socket message: a quote is applied to its records at once; anything else is dropped. */
+  #quoteNames(): { generation: number; names: string[] } {
+    return { generation: this.quotes.generation, names: this.quotes.names };
+  }
+
+  /**
+   * What the socket hands over: a frame's batch folded by the price worker, or one raw message where the
+   * socket runs on the page's thread. Every quote reaches its records, as if applied on arrival; anything
+   * that is no quote is dropped.
+   */
   onPriceMessage(message: unknown): void {
-    this.messagesReceived++;
     // The feed speaks only to an accepted token: the back-off starts from its first step again.
     this.#feedAccessRetryMs = FEED_ACCESS_RETRY_FIRST_MS;
-    const quote = readQuote(message);
-    if (quote === null) return;
-    this.latestQuote = quote;
-    this.quotes.apply(quote);
+    if (isQuoteBatch(message)) {
+      this.messagesReceived += message.messages;
+      if (message.last !== null) this.latestQuote = message.last;
+      this.quotes.take(message);
+      return;
+    }
+    this.messagesReceived++;
+    const quote = this.quotes.receive(message);
+    if (quote !== null) this.latestQuote = quote;
   }
 
   getAllSymbolList(): Promise<void> {
@@ -289,6 +305,7 @@ export class MarketController extends Controller {
       return symbolModelsFromItems(items);
     });
     this.quotes.setRecords(this.#categoryRecords.flat());
+    if (MarketController.#socketOwner === this) priceWorker.setNames(this.#quoteNames());
     this.symbolsByCategory.value = answer;
     this.categoryNames.replace(names);
     this.initTabControllerData();
