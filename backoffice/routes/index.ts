@@ -9,6 +9,7 @@ import * as basic from "./basic";
 import * as captcha from "./captcha";
 import * as demoPictures from "./demo_pictures";
 import * as domain from "./domain";
+import * as find from "./find";
 import * as fundRecords from "./fund_records";
 import * as funds from "./funds";
 import * as ib from "./ib";
@@ -42,6 +43,7 @@ const areas: readonly AreaModule[] = [
   captcha,
   demoPictures,
   domain,
+  find,
   funds,
   fundRecords,
   ib,

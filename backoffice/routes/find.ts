@@ -1,0 +1,193 @@
+// The broker's campaigns and articles: the activity list, the news categories with their articles, an
+// article's detail, and the demo campaign pages the activities link to.
+import type { FastifyInstance } from "fastify";
+import { LosslessNumber } from "lossless-json";
+import { fail, ok } from "../envelope";
+import { CODE } from "../error_codes";
+import type { RouteContext } from "../route_context";
+import { DEMO_PICTURES_PREFIX } from "./demo_pictures";
+import { ownAddress } from "./notices";
+import { escapeHtml } from "./software_page";
+
+export const ACTIVITY_LIST_PATH = "/crm/tapp/events/activityListPage";
+export const CATEGORY_LIST_PATH = "/crm/tapp/community/article/categoryList";
+export const CATEGORY_ARTICLES_PATH = "/crm/tapp/community/article/categoryArticleList";
+export const ARTICLE_DETAIL_PATH = "/crm/tapp/community/article/detail";
+export const ACTIVITY_PAGES_PREFIX = "/web/activity/";
+/** A host that is none of the broker's: its campaign page opens without the bridge. */
+export const FOREIGN_CAMPAIGN_HOST = "https://campaigns.partner.example";
+
+const MARKET_NEWS_ID = 2;
+const ARTICLE_ID_BASE = 1796000000000000000n;
+
+type Lang = "en" | "zh";
+const langOf = (v: unknown): Lang => (v === "zh" || v === "tw" ? "zh" : "en");
+
+const THEMES = [
+  ["Deposit bonus week", "入金赠金周"],
+  ["Trading contest", "交易大赛"],
+  ["Refer a friend", "推荐好友"],
+  ["Low spread gold", "黄金低点差"],
+  ["New client cashback", "新客户返现"],
+  ["Weekend webinar", "周末网络研讨会"],
+] as const;
+
+/** 27 activities: every status, link kind, banner and period case, newest first. */
+function activity(i: number, lang: Lang, origin: string): Record<string, unknown> {
+  const id = 27 - i;
+  const [en, zh] = THEMES[i % THEMES.length]!;
+  const link =
+    i % 3 === 0
+      ? `${ACTIVITY_PAGES_PREFIX}${id}`
+      : i % 3 === 1
+        ? `${origin}${ACTIVITY_PAGES_PREFIX}${id}`
+        : `${FOREIGN_CAMPAIGN_HOST}/act/${id}`;
+  const status = [2, 1, 3, 0, null][i % 5];
+  return {
+    id,
+    title: `${en} ${id}`,
+    eventsType: 1,
+    titleDictId: `act-title-${id}`,
+    titleDict: lang === "zh" ? `${zh} ${id}` : `${en} ${id}`,
+    // Every fourth has a subtitle of blanks only.
+    subTitleDict:
+      i % 4 === 3
+        ? "   "
+        : lang === "zh"
+          ? "活动期间完成交易即可参与。"
+          : `Trade during the campaign to take part in ${en.toLowerCase()}.`,
+    subtitleDictId: 9000 + id,
+    pcUrl: null,
+    h5Url: null,
+    appUrl: link,
+    iconUrl: i % 4 === 2 ? "" : `${origin}${DEMO_PICTURES_PREFIX}tile.png`,
+    beginTime: i % 7 === 5 ? null : "2026-12-01 00:00:00",
+    endTime: i % 7 === 5 ? null : i % 7 === 6 ? "" : "2027-01-31 23:59:59",
+    eventDuration: null,
+    eventDomain: null,
+    status,
+    appPromoImage: i % 3 === 2 ? (i % 2 === 0 ? "" : null) : `${origin}${DEMO_PICTURES_PREFIX}banner.png`,
+    appPromoImageDeepColour: i % 3 !== 2,
+  };
+}
+
+type Category = { categoryId?: unknown; categoryName?: string; type?: number };
+
+function categories(lang: Lang): Category[] {
+  return [
+    { categoryId: 1, categoryName: lang === "zh" ? "热门推荐" : "hot", type: -1 },
+    { categoryId: MARKET_NEWS_ID, categoryName: lang === "zh" ? "  市场新闻 " : "  market news ", type: 1 },
+    { categoryId: 3, type: 1 },
+    { categoryName: lang === "zh" ? "平台公告" : "platform notices", type: 1 },
+  ];
+}
+
+const ARTICLE_COUNTS: Readonly<Record<string, number>> = {
+  "1": 4,
+  [String(MARKET_NEWS_ID)]: 25,
+  "3": 2,
+  "": 0,
+};
+
+function article(category: string, i: number, lang: Lang, origin: string): Record<string, unknown> {
+  const n = Number(category || 0) * 100 + i + 1;
+  const title =
+    lang === "zh"
+      ? `市场观察 ${n}：美元走势与黄金展望`
+      : `Market watch ${n}: where the dollar and gold go next after this week's figures`;
+  return {
+    id: new LosslessNumber(String(ARTICLE_ID_BASE + BigInt(n))),
+    title,
+    time: `2026-12-${String(26 - (i % 20)).padStart(2, "0")} 09:30:00`,
+    // Written with http:// as the article desk stores them; the app asks for them over https.
+    logo: `${origin.replace(/^https:/, "http:")}${DEMO_PICTURES_PREFIX}tile.png?src=http://img.partner.example/${n}`,
+  };
+}
+
+function articleDetail(id: bigint, lang: Lang, origin: string): Record<string, unknown> {
+  const n = Number(id - ARTICLE_ID_BASE);
+  const picture = `${origin.replace(/^https:/, "http:")}${DEMO_PICTURES_PREFIX}banner.png`;
+  return {
+    title: lang === "zh" ? `市场观察 ${n}` : `Market watch ${n}`,
+    time: "2026-12-26 09:30:00",
+    tips:
+      lang === "zh"
+        ? "美元走弱，黄金在关键支撑位上方获得支撑。"
+        : "The dollar eases while gold holds above its key support.",
+    desc:
+      `<p>${lang === "zh" ? "本周数据公布后，市场重新评估利率前景。" : "After this week's figures the market weighs the rate outlook again."}</p>` +
+      `<p><img src="${picture}" alt="chart"></p>` +
+      `<script>window.__articleScriptRan = 1</script>` +
+      `<p><a href="http://www.partner.example/report">${lang === "zh" ? "完整报告" : "Full report"}</a></p>`,
+  };
+}
+
+const bodyOf = (b: unknown): Record<string, unknown> =>
+  typeof b === "object" && b !== null ? (b as Record<string, unknown>) : {};
+const positive = (v: unknown, fallback: number): number =>
+  typeof v === "number" && Number.isInteger(v) && v >= 1 ? v : fallback;
+
+function page<T>(
+  all: readonly T[],
+  current: number,
+  size: number,
+): { records: T[]; total: number; current: number; size: number } {
+  const capped = Math.min(size, 100);
+  return {
+    records: all.slice((current - 1) * capped, current * capped),
+    total: all.length,
+    current,
+    size: capped,
+  };
+}
+
+function campaignPage(id: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Campaign ${escapeHtml(id)}</title></head>
+<body style="margin:0;padding:16px;font:16px/1.5 sans-serif;background:#FBE9EA">
+<h1 data-testid="campaign-page" style="font-size:1.3em">Campaign ${escapeHtml(id)}</h1>
+<p>Trade during the campaign period to take part. Terms apply.</p>
+</body></html>
+`;
+}
+
+export function register(app: FastifyInstance, _ctx: RouteContext): void {
+  app.post(ACTIVITY_LIST_PATH, async (request) => {
+    const b = bodyOf(request.body);
+    const lang = langOf(b.language);
+    const origin = ownAddress(request);
+    const all = Array.from({ length: 27 }, (_, i) => activity(i, lang, origin));
+    return ok(page(all, positive(b.current, 1), positive(b.pageSize, 10)));
+  });
+
+  app.get(CATEGORY_LIST_PATH, async (request) =>
+    ok(categories(langOf((request.query as Record<string, unknown>).language))),
+  );
+
+  app.post(CATEGORY_ARTICLES_PATH, async (request) => {
+    const b = bodyOf(request.body);
+    const category = b.categoryId === undefined || b.categoryId === null ? "" : String(b.categoryId);
+    const count = ARTICLE_COUNTS[category];
+    if (count === undefined) return fail(CODE.notFound, "no such category");
+    const lang = langOf(b.language);
+    const origin = ownAddress(request);
+    const all = Array.from({ length: count }, (_, i) => article(category, i, lang, origin));
+    return ok(page(all, positive(b.pageNum, 1), positive(b.pageSize, 10)));
+  });
+
+  app.get(ARTICLE_DETAIL_PATH, async (request) => {
+    const q = request.query as Record<string, unknown>;
+    const text = typeof q.id === "string" ? q.id : "";
+    if (!/^\d{1,20}$/.test(text)) return fail(CODE.badRequest, "id must be an article id");
+    const id = BigInt(text);
+    const n = Number(id - ARTICLE_ID_BASE);
+    if (id < ARTICLE_ID_BASE || n < 1 || n > 1000) return ok(null);
+    return ok(articleDetail(id, langOf(q.language), ownAddress(request)));
+  });
+
+  app.get<{ Params: { id: string } }>(`${ACTIVITY_PAGES_PREFIX}:id`, async (request, reply) => {
+    if (!/^\d{1,3}$/.test(request.params.id)) return reply.code(404).send(fail(CODE.notFound, "not found"));
+    return reply.type("text/html; charset=utf-8").send(campaignPage(request.params.id));
+  });
+}
