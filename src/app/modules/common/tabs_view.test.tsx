@@ -153,7 +153,7 @@ describe("TabsView", () => {
     while (idle.length > 0) await act(async () => idle.shift()!(deadline));
 
     expect(loaded.sort()).toEqual([1, 2, 3]);
-    expect(decoded.sort()).toEqual([
+    expect(decoded.filter((url) => url.startsWith("warm-")).sort()).toEqual([
       "warm-1-a.svg",
       "warm-1-b.svg",
       "warm-2-a.svg",
@@ -168,5 +168,7 @@ describe("TabsView", () => {
     // The first visit then finds the chunk at hand: drawn in the tap's own render.
     act(() => tabsViewKey.current!.onItemTapped(3));
     expect(screen.getByTestId("page-3")).toBeTruthy();
+    // And the bar's selected icon that the tap shows was decoded beforehand.
+    expect(decoded).toContain(screen.getByTestId("tab-mine").querySelector("img")?.getAttribute("src"));
   });
 });

@@ -13,6 +13,7 @@ import { tr } from "../../utils/locale";
 import { registerShellTabSwitcher } from "../../utils/shell_navigation";
 import { StorageUtils } from "../../utils/storage_utils";
 import { BottomNavigationEventBus, eventBus } from "./event_bus";
+import { whenIdle } from "./idle";
 import type { TabDef, TabPage } from "./tab_page";
 
 /** The tab pages in order; each feature puts its own page here when it lands. */
@@ -42,6 +43,11 @@ export const shellTabs: TabDef[] = [
     testId: "tab-mine",
   },
 ];
+
+/** A tab's icon, in its selected or normal form. */
+function tabIcon(tab: TabDef, variant: string): string {
+  return asset(`assets/images/public/${tab.icon}_${variant}.png`);
+}
 
 const fetchedTabs = new Map<TabDef, TabPage>();
 const pendingTabs = new Map<TabDef, Promise<TabPage | null>>();
@@ -168,7 +174,7 @@ export const TabsView = observer(function TabsView({
               className={on ? "qv-tab qv-tab-on" : "qv-tab"}
               onClick={() => state.onItemTapped(i)}
             >
-              <img src={asset(`assets/images/public/${t.icon}_${on ? "selected" : "normal"}.png`)} alt="" />
+              <img src={tabIcon(t, on ? "selected" : "normal")} alt="" />
               <span style={{ fontSize: Global.font10 }}>{tr(t.label)}</span>
             </button>
           );
@@ -186,17 +192,6 @@ void afterFirstFrame().then(() => {
 
 /** Decoded tab pictures, held so that the browser's memory cache keeps them for the first visit. */
 const warmedPictures = new Map<string, HTMLImageElement>();
-
-/** Runs `work` once the device is idle; the returned function cancels it. */
-function whenIdle(work: (deadline: IdleDeadline | null) => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const cancelIdle = cancelIdleCallback;
-    const id = requestIdleCallback((deadline) => work(deadline));
-    return () => cancelIdle(id);
-  }
-  const id = setTimeout(() => work(null), 500);
-  return () => clearTimeout(id);
-}
 
 /** A picture's decoding is a main-thread task of its own (an SVG builds a document): one per idle slice. */
 const PICTURE_SLICE_MS = 12;
@@ -226,6 +221,8 @@ function warmLazyTabs(): () => void {
     const lazy = shellTabs.filter((tab) => "load" in tab);
     void Promise.all(lazy.map((tab) => fetchTab(tab))).then((pages) => {
       if (stopped) return;
+      // The bar's own icons first: a tap shows a selected icon not drawn before.
+      for (const tab of shellTabs) pictures.push(...["normal", "selected"].map((v) => tabIcon(tab, v)));
       for (const page of pages) pictures.push(...(page?.pictures?.() ?? []));
       cancel = whenIdle(decodeSome);
     });

@@ -28,11 +28,18 @@ export function mineAsset(name: string): string {
   return byName.get(name) ?? asset(name);
 }
 
-/** The pictures the Mine tab draws when it is first built: its own set and the shared arrow and copy icon. */
+/**
+ * The pictures the Mine tab draws when it is first built: its own set, the shared arrow and copy icon and
+ * the reminder banner's icons.
+ */
 export function minePagePictures(): string[] {
   return [
     ...Object.values(tab),
-    asset("assets/images/public/arrow_down_select.png"),
-    asset("assets/images/public/copy_icon.png"),
+    ...[
+      "assets/images/public/arrow_down_select.png",
+      "assets/images/public/copy_icon.png",
+      "assets/images/public/ic_notice.png",
+      "assets/images/mine/close_tips.png",
+    ].map(asset),
   ];
 }

@@ -8,6 +8,7 @@ import { useUpdate } from "../../../../platform/controller";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { CustomTabBar } from "../../common/custom_buttons_tabbar";
+import { whenIdle } from "../../common/idle";
 import { PageLifeCircle } from "../../common/page_life_circle";
 import { SkeletonMarket } from "../../common/skeletons";
 import type { TabController } from "../../common/tab_controller";
@@ -82,16 +83,6 @@ function pagesToBuild(index: number, count: number, neighbours: boolean, at: num
   return pages;
 }
 
-/** Runs `work` once the device is idle; the returned function cancels it. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(work, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(work, 200);
-  return () => clearTimeout(id);
-}
-
 /**
  * One page per category, side by side, each with its own category's rows; a swipe that settles on a page
  * moves the tab controller. The selected page is built first; its neighbours follow once the device is
@@ -114,7 +105,7 @@ const CategoryPages = observer(function CategoryPages({ c }: { c: MarketControll
   const hasPages = names.length > 1;
   useEffect(() => {
     if (!hasPages || neighbours) return;
-    return whenIdle(() => startTransition(() => setNeighbours(true)));
+    return whenIdle(() => startTransition(() => setNeighbours(true)), 1000);
   }, [hasPages, neighbours]);
 
   // The tab bar moved the controller: bring its page into view.

@@ -17,6 +17,7 @@ import { DoubleTapScrollWrapper, ScrollStatusBarOverlay } from "../../common/com
 import type { ScrollController } from "../../common/common_scroll";
 import { customButton } from "../../common/common_widget";
 import { IconButton } from "../../common/icon_button";
+import { usePainted } from "../../common/idle";
 import { SkeletonTrade } from "../../common/skeletons";
 import { CommonTableCard } from "../../common/table_data_widget";
 import { TradePageController } from "../controllers/trade_page_controller";
@@ -270,6 +271,9 @@ const TableList = observer(function TableList(p: {
 }): ReactNode {
   const { c, o } = p;
   useUpdate(c, "table");
+  // The account's figures come first; the lists, their bars and rows follow in the next frame, so a
+  // switch to the tab paints its figures without waiting for the whole list.
+  const painted = usePainted();
   if (c.firstPageLoading) return <div style={{ flex: 1 }} />;
   if (c.selectedAccount.value === null) {
     return c.noAccountView.value ? <NoAccountView c={c} /> : <div style={{ flex: 1 }} />;
@@ -285,7 +289,7 @@ const TableList = observer(function TableList(p: {
   return (
     <>
       <FiguresCard c={c} />
-      {live && (
+      {live && painted && (
         <>
           <TradeToolbar c={c} o={o} />
           {history && <TradeStatistics c={c} onCustomPicked={toTop} />}
