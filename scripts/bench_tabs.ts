@@ -3,7 +3,8 @@
 // system Chromium at 375 x 812, signs Demo Trader in, starts the app again and taps through the tabs:
 // each tab's first visit, then a later one, from the tap to the frame that shows the tab's content.
 // Then it drags the quotes page sideways and looks, while the finger is still down, whether the next
-// category's rows are on screen. `npm run bench:tabs -- --dist <folder>` measures a build made elsewhere.
+// category's rows are on screen. `npm run bench:tabs -- --dist <folder>` measures a build made elsewhere;
+// several `--dist` compare builds, run by run in turn.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -17,25 +18,39 @@ import { chromiumPath } from "../e2e/chromium";
 const runsArg = process.argv.indexOf("--runs");
 /** 7 unless `-- --runs N` asks for a quicker look. */
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) || 7 : 7;
-const CPU_RATES = [1, 4] as const;
+const cpuArg = process.argv.indexOf("--cpu");
+/** 1x and 4x unless `-- --cpu N` asks for one speed. */
+const CPU_RATES: readonly number[] = cpuArg > 0 ? [Number(process.argv[cpuArg + 1]) || 4] : [1, 4];
 const ACCOUNT = "demo@qorvcrm.test";
 /** How long the network must be quiet before a tab counts as settled. */
 const QUIET_MS = 400;
 
-/** A tab, the button that selects it, and the element that says its content is on screen. */
-type Tab = { name: string; button: string; content: string };
+/** A tab, the button that selects it, its page's root, and the element that says its content is on screen. */
+type Tab = { name: string; button: string; page: string; content: string };
 
-const QUOTES: Tab = { name: "Quotes", button: "tab-market", content: '[data-testid^="market-row-"]' };
-const TRADE: Tab = { name: "Trade", button: "tab-trade", content: '[data-testid="figures-card"]' };
+const QUOTES: Tab = {
+  name: "Quotes",
+  button: "tab-market",
+  page: '[data-testid="market-view"]',
+  content: '[data-testid^="market-row-"]',
+};
+const TRADE: Tab = {
+  name: "Trade",
+  button: "tab-trade",
+  page: '[data-testid="trade-page"]',
+  content: '[data-testid="figures-card"]',
+};
 const SOCIAL: Tab = {
   name: "Copy trading",
   button: "tab-social",
+  page: '[data-testid="signal-list-page"], [data-testid="tab-page"]',
   // A provider's card of the ranking, or the placeholder of a build without the copy-trading page.
   content: '[data-testid^="provider-card-"], [data-testid="tab-page"]',
 };
 const MINE: Tab = {
   name: "Mine",
   button: "tab-mine",
+  page: '[data-testid="mine-page"]',
   content: '[data-testid="mine-business-menu"] [data-testid^="mine-menu-"]',
 };
 
@@ -51,7 +66,7 @@ const ROUTE: { tab: Tab; visit: "first" | "later" }[] = [
   { tab: QUOTES, visit: "later" },
 ];
 
-type Switch = { ms: number; longestTaskMs: number };
+type Switch = { pageMs: number; ms: number; longestTaskMs: number };
 type Swipe = {
   movedPx: number;
   rowsMidSwipe: number;
@@ -59,49 +74,57 @@ type Swipe = {
   releaseToRowsMs: number | null;
 };
 
+type Painted = {
+  tapAt: number | null;
+  pageAt: number | null;
+  contentAt: number | null;
+  longestTaskMs: number;
+};
 type BenchWindow = {
-  __benchTabs?: {
-    arm(selector: string): void;
-    result(): { tapAt: number | null; paintedAt: number | null; longestTaskMs: number };
-  };
+  __benchTabs?: { arm(page: string, content: string): void; result(): Painted };
 };
 
 /**
- * Runs in the page before its scripts. `arm(selector)` starts a measurement: the next pointer-down is the
- * tap, and the first animation frame after an element matching `selector` is visible, plus the task that
- * follows it (the frame's paint), is when the content was painted. Long tasks in between are kept. Text,
- * not a compiled function: a compiled one could name helpers the page does not have.
+ * Runs in the page before its scripts. \`arm(page, content)\` starts a measurement: the next pointer-down
+ * is the tap; for each selector, the first animation frame after a matching element is visible, plus the
+ * task that follows it (the frame's paint), is when it was painted. Long tasks between the tap and the
+ * content are kept. Text, not a compiled function: a compiled one could name helpers the page does not
+ * have.
  */
 const instrument = `
   const tasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) tasks.push({ start: e.startTime, end: e.startTime + e.duration });
   }).observe({ type: "longtask", buffered: true });
-  let want = null, tapAt = null, paintedAt = null, seen = false;
+  let watches = [], tapAt = null;
   const visible = (el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
     el.getBoundingClientRect().bottom > 0 && el.getBoundingClientRect().top < innerHeight;
   const check = () => {
-    if (want === null || tapAt === null || seen) return;
-    const el = [...document.querySelectorAll(want)].find(visible);
-    if (!el) return;
-    seen = true;
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => { paintedAt = performance.now(); };
-      ch.port2.postMessage(0);
-    });
+    if (tapAt === null) return;
+    for (const w of watches) {
+      if (w.seen || ![...document.querySelectorAll(w.selector)].some(visible)) continue;
+      w.seen = true;
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => { w.at = performance.now(); };
+        ch.port2.postMessage(0);
+      });
+    }
   };
   document.addEventListener("pointerdown", (e) => {
-    if (want !== null && tapAt === null) { tapAt = e.timeStamp; check(); }
+    if (watches.length > 0 && tapAt === null) { tapAt = e.timeStamp; check(); }
   }, true);
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
   window.__benchTabs = {
-    arm(selector) { want = selector; tapAt = null; paintedAt = null; seen = false; },
+    arm(page, content) {
+      tapAt = null;
+      watches = [{ selector: page, seen: false, at: null }, { selector: content, seen: false, at: null }];
+    },
     result() {
-      const from = tapAt ?? 0, to = paintedAt ?? 0;
+      const from = tapAt ?? 0, to = watches[1]?.at ?? 0;
       let longest = 0;
       for (const t of tasks) if (t.end > from && t.start < to) longest = Math.max(longest, t.end - t.start);
-      return { tapAt, paintedAt, longestTaskMs: longest };
+      return { tapAt, pageAt: watches[0]?.at ?? null, contentAt: watches[1]?.at ?? null, longestTaskMs: longest };
     },
   };
 `;
@@ -135,17 +158,18 @@ async function signIn(page: Page, url: string): Promise<void> {
 }
 
 async function measureSwitch(page: Page, tab: Tab): Promise<Switch> {
-  await page.evaluate((s) => (window as BenchWindow).__benchTabs!.arm(s), tab.content);
+  await page.evaluate((t) => (window as BenchWindow).__benchTabs!.arm(t.page, t.content), tab);
   await page.getByTestId(tab.button).tap();
   await page.waitForFunction(
-    () => (window as BenchWindow).__benchTabs!.result().paintedAt !== null,
-    undefined,
-    {
-      timeout: 30_000,
+    () => {
+      const r = (window as BenchWindow).__benchTabs!.result();
+      return r.pageAt !== null && r.contentAt !== null;
     },
+    undefined,
+    { timeout: 30_000 },
   );
   const r = await page.evaluate(() => (window as BenchWindow).__benchTabs!.result());
-  return { ms: r.paintedAt! - r.tapAt!, longestTaskMs: r.longestTaskMs };
+  return { pageMs: r.pageAt! - r.tapAt!, ms: r.contentAt! - r.tapAt!, longestTaskMs: r.longestTaskMs };
 }
 
 /** The symbol names of the rows a category page shows inside the pager's visible part. */
@@ -236,8 +260,12 @@ async function oneRun(
 
 function printTables(results: Map<number, Sample[]>): void {
   const fmt = (n: number): string => n.toFixed(0);
-  console.log(`\nTab switch, tap -> content painted, ms (median of ${RUNS}; longest task in the switch)`);
-  console.log("  tab          | visit | " + CPU_RATES.map((r) => `${r}x ms  (task)`.padEnd(14)).join(" | "));
+  console.log(
+    `\nTab switch, ms from the tap (median of ${RUNS}): page = the tab's page painted, content = its content` +
+      " painted, task = the longest task in between",
+  );
+  const head = CPU_RATES.map((r) => `${r}x page | content | task`.padStart(24)).join(" | ");
+  console.log(`  tab          | visit | ${head}`);
   const keys = [...new Set(ROUTE.map((s) => `${s.tab.name}|${s.visit}`))];
   for (const key of keys) {
     const [name, visit] = key.split("|") as [string, string];
@@ -247,9 +275,8 @@ function printTables(results: Map<number, Sample[]>): void {
         .flatMap((s) =>
           ROUTE.flatMap((step, i) => (`${step.tab.name}|${step.visit}` === key ? [s.switches[i]!] : [])),
         );
-      return `${fmt(median(picks.map((p) => p.ms))).padStart(5)} (${fmt(median(picks.map((p) => p.longestTaskMs))).padStart(4)})`.padEnd(
-        14,
-      );
+      const col = (f: (p: Switch) => number, w: number): string => fmt(median(picks.map(f))).padStart(w);
+      return `${col((p) => p.pageMs, 7)} | ${col((p) => p.ms, 7)} | ${col((p) => p.longestTaskMs, 4)}`;
     });
     console.log(`  ${name.padEnd(12)} | ${visit.padEnd(5)} | ${cells.join(" | ")}`);
   }
@@ -269,11 +296,18 @@ function printTables(results: Map<number, Sample[]>): void {
   }
 }
 
+/** The folders after each `--dist`, in order. */
+function givenDists(): string[] {
+  return process.argv.flatMap((arg, i) =>
+    arg === "--dist" && process.argv[i + 1] ? [process.argv[i + 1]!] : [],
+  );
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "qorv-bench-tabs-"));
-  const given = process.argv.indexOf("--dist");
-  const dist = given > 0 && process.argv[given + 1] ? process.argv[given + 1]! : join(dir, "dist");
-  if (given < 0) {
+  const dists = givenDists();
+  if (dists.length === 0) {
+    const dist = join(dir, "dist");
     const built = spawnSync(
       "npx",
       ["vite", "build", "--outDir", dist, "--emptyOutDir", "--logLevel", "warn"],
@@ -282,11 +316,12 @@ async function main(): Promise<void> {
       },
     );
     if (built.status !== 0) process.exit(built.status ?? 1);
+    dists.push(dist);
   }
 
-  const bo = await createBackoffice({ staticDir: dist });
+  const offices = await Promise.all(dists.map((staticDir) => createBackoffice({ staticDir })));
   // No advert pop-up after sign-in: it would cover the tab bar.
-  bo.state.adverts = [];
+  for (const bo of offices) bo.state.adverts = [];
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -296,30 +331,37 @@ async function main(): Promise<void> {
       "--disable-component-update",
     ],
   });
-  const results = new Map<number, Sample[]>();
+  const results = dists.map(() => new Map<number, Sample[]>());
   try {
     for (const rate of CPU_RATES) {
-      const samples: Sample[] = [];
+      // Builds compared take turns run by run, so that they meet the same load of the machine.
       for (let i = 0; i < RUNS; i++) {
-        const context = await browser.newContext({
-          viewport: { width: 375, height: 812 },
-          deviceScaleFactor: 2,
-          isMobile: true,
-          hasTouch: true,
-          locale: "en-US",
-        });
-        const page = await context.newPage();
-        await page.addInitScript({ content: instrument });
-        const quiet = networkWatch(page);
-        samples.push(await oneRun(context, bo.url, rate, quiet, page));
-        await context.close();
+        for (const [b, bo] of offices.entries()) {
+          const context = await browser.newContext({
+            viewport: { width: 375, height: 812 },
+            deviceScaleFactor: 2,
+            isMobile: true,
+            hasTouch: true,
+            locale: "en-US",
+          });
+          const page = await context.newPage();
+          await page.addInitScript({ content: instrument });
+          const quiet = networkWatch(page);
+          const sample = await oneRun(context, bo.url, rate, quiet, page);
+          await context.close();
+          const samples = results[b]!.get(rate) ?? [];
+          samples.push(sample);
+          results[b]!.set(rate, samples);
+        }
       }
-      results.set(rate, samples);
     }
-    printTables(results);
+    for (const [b, dist] of dists.entries()) {
+      if (dists.length > 1) console.log(`\n=== ${dist}`);
+      printTables(results[b]!);
+    }
   } finally {
     await browser.close();
-    await bo.close();
+    await Promise.all(offices.map((bo) => bo.close()));
     rmSync(dir, { recursive: true, force: true });
   }
 }
