@@ -25,6 +25,7 @@ import * as registration from "./registration";
 import * as security from "./security";
 import * as settings from "./settings";
 import * as social from "./social";
+import * as socialDetail from "./social_detail";
 import * as softwarePage from "./software_page";
 import * as support from "./support";
 import * as trade from "./trade";
@@ -59,6 +60,7 @@ const areas: readonly AreaModule[] = [
   security,
   settings,
   social,
+  socialDetail,
   softwarePage,
   support,
   trade,

@@ -93,10 +93,11 @@ const NICKNAMES = [
   "Dune Rider",
   "Ember Scalp",
   "Fjord Macro",
-  "Granite Edge",
-  "Helix Fund",
-  "Indigo Tide",
-  "Juniper Grid",
+  // The look-up by name finds "Alpha" beside "Alpha2", and two providers named "Beta".
+  "Alpha",
+  "Alpha2",
+  "Beta",
+  "Beta",
   "Kestrel FX",
   "Lotus Range",
   "Mistral Trend",
@@ -185,7 +186,7 @@ export function socialDesk(state: BackofficeState): SocialDesk {
 }
 
 /** A provider as the rating answers send it, with the favourite mark of the asking user. */
-function ratingRecord(p: DemoProvider, favorite: boolean): Record<string, unknown> {
+export function ratingRecord(p: DemoProvider, favorite: boolean): Record<string, unknown> {
   const out: Record<string, unknown> = {
     widgetId: `w-${p.mtAccount}`,
     accountId: new LosslessNumber(p.accountId),
@@ -233,8 +234,10 @@ type Query = { current: number; size: number; paid: boolean | null; name?: strin
 function readQuery(b: unknown): Query | string {
   if (typeof b !== "object" || b === null || Array.isArray(b)) return "body must be an object";
   const body = b as Body;
+  // The provider page's look-up by name asks without paging keys: every match in one answer.
+  const unpaged = body.current === undefined && body.pageSize === undefined;
   const current = positive(body.current ?? 1);
-  const size = positive(body.pageSize ?? 10);
+  const size = positive(body.pageSize ?? (unpaged ? MAX_PAGE_SIZE : 10));
   if (current === null) return "current must be a whole number from 1";
   if (size === null || size > MAX_PAGE_SIZE)
     return `pageSize must be a whole number from 1 to ${MAX_PAGE_SIZE}`;
