@@ -131,6 +131,7 @@ test("the feed is taken in off the page's thread; once it rests, every row shows
   await expect(page.getByTestId("market-row-EURUSD")).toBeVisible();
   await expect.poll(() => page.workers().some((w) => /price_worker/.test(w.url()))).toBe(true);
   await expect.poll(() => feedSubscribers(bo)).toBe(1);
+  await expect.poll(() => page.evaluate(() => window.__qorvQuotes?.().batches ?? 0)).toBeGreaterThan(0);
   const before = await bidTexts(page);
   await expect
     .poll(async () => (await bidTexts(page)).filter((t, i) => t !== before[i]).length)

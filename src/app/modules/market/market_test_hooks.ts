@@ -7,6 +7,8 @@ import { MarketController } from "./controllers/market_controller";
 
 export type QuotesProbe = {
   messages: number;
+  /** Batches from the price worker: more than none when the feed is taken in off the page's thread. */
+  batches: number;
   quotes: number;
   applied: number;
   repaints: number;
@@ -26,6 +28,7 @@ if (testHooksEnabled) {
     const c = di.isRegistered(MarketController) ? di.find(MarketController) : null;
     return {
       messages: c?.messagesReceived ?? 0,
+      batches: c?.batchesReceived ?? 0,
       quotes: c?.quotes.stats.received ?? 0,
       applied: c?.quotes.stats.applied ?? 0,
       repaints: c?.quotes.stats.repaints ?? 0,

@@ -133,7 +133,7 @@ describe("the price worker", () => {
     expect(posted.map((m) => m.type)).toEqual(["batch", "close"]);
   });
 
-  it("a new open lets the old connection go silently; the page's close ends only its own", () => {
+  it("a new open ends the old connection with its quotes unsent; the page's close ends only its own", () => {
     const { core: c, posted, feeds, settle } = core();
     c.handle(open(1));
     feeds[0]!.quote("EURUSD", 3);
@@ -146,6 +146,7 @@ describe("the price worker", () => {
     feeds[1]!.quote("XAUUSD", 2000);
     settle();
     expect(posted.map((m) => [m.type, m.id, m.type === "batch" ? m.batch.messages : null])).toEqual([
+      ["close", 1, null],
       ["batch", 2, 1],
     ]);
     c.handle({ type: "close", id: 2 });

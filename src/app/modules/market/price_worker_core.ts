@@ -82,7 +82,7 @@ export class PriceWorkerCore {
   }
 
   #open(id: number, address: string, generation: number, names: string[]): void {
-    // One connection at a time: an older one is dropped without a word, as the page has let it go.
+    // One connection at a time: an older one is dropped, and its end reported so the page forgets it.
     this.#drop();
     this.#coalescer.setNames(generation, names);
     this.#id = id;
@@ -132,5 +132,6 @@ export class PriceWorkerCore {
     } catch {
       // A socket that cannot close is dropped all the same.
     }
+    this.deps.post({ type: "close", id: this.#id });
   }
 }

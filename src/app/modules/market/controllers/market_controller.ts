@@ -93,6 +93,8 @@ export class MarketController extends Controller {
   readonly quotes: QuoteBook;
   /** Price messages received, valid or not. */
   messagesReceived = 0;
+  /** Batches the price worker folded them into; none while the socket runs in the page. */
+  batchesReceived = 0;
   #subscriptions: Array<() => void> = [];
   #cancelAdvert: (() => void) | null = null;
   /** The quotes page left the screen (covered, another tab, closed); a late address then opens nothing. */
@@ -269,6 +271,7 @@ export class MarketController extends Controller {
     // The feed speaks only to an accepted token: the back-off starts from its first step again.
     this.#feedAccessRetryMs = FEED_ACCESS_RETRY_FIRST_MS;
     if (isQuoteBatch(message)) {
+      this.batchesReceived++;
       this.messagesReceived += message.messages;
       if (message.last !== null) this.latestQuote = message.last;
       this.quotes.take(message);
