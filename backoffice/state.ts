@@ -130,6 +130,7 @@ export type BackofficeState = {
   mine: MineDesk;
   /** The points mall: balances, carts, addresses, orders, points flow and stock left. */
   mallDesk: MallDesk;
+  /** Points balances by user id (decimal text); 0 when absent. */
   mallPoints: Map<string, number>;
   /** The payee form's security checks and settings, and the avatar rights (routes/payees.ts). */
   payeeDesk: PayeeDesk;

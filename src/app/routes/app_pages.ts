@@ -58,6 +58,11 @@ const routes: RouteDef[] = [
   { name: "/preview-file", load: () => import("../modules/mine/preview_file/preview_file_route") },
   { name: "/points-mall", load: () => import("../modules/pointsMall/points_mall_route") },
   { name: "/points-mall-result", load: () => import("../modules/pointsMall/points_mall_result_route") },
+  { name: "/points-mall-details", load: () => import("../modules/pointsMall/points_mall_details_route") },
+  {
+    name: "/points-mall-exchange-confirm",
+    load: () => import("../modules/pointsMall/points_mall_exchange_confirm_route"),
+  },
   {
     name: "/signature-archive",
     load: () => import("../modules/mine/signature_archive/signature_archive_route"),

@@ -1,0 +1,272 @@
+// "/points-mall-exchange-confirm": the delivery address, the products with their quantities, the total
+// against the balance, and Redeem.
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import type { ReactNode } from "react";
+import { textOf } from "../../../../platform/json";
+import type { JsonMap, JsonValue } from "../../../../platform/json";
+import { useArguments, useParameters, useScope } from "../../../../platform/nav";
+import { asset } from "../../../images";
+import type { MallProductModel } from "../../../model/mall_prodect_model";
+import { Global } from "../../../utils/global";
+import { tr } from "../../../utils/locale";
+import { formatWithDynamicDecimal } from "../../../utils/tool_utils";
+import { smartImage } from "../../common/common_images";
+import { customSmallTag, tapTarget } from "../../common/common_rows";
+import { ACCENT, AppMyBar, customButton } from "../../common/common_widget";
+import {
+  PointsMallExchangeConfirmController,
+  shortName,
+} from "../controllers/points_mall_exchange_confirm_controller";
+import { nameIn } from "../controllers/mall_product_list";
+import { mallAsset } from "../mall_images";
+
+const text = (v: JsonValue | undefined): string => (v === undefined || v === null ? "" : textOf(v));
+
+function selectedAddress(a: JsonMap): ReactNode {
+  const street = text(a.address);
+  const detail = text(a.detail);
+  const region = street === "" ? detail : detail.replace(street, "");
+  return (
+    <div data-testid="confirm-address" style={{ display: "flex", alignItems: "center", gap: 8 }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ color: "#666", fontSize: Global.font12, overflowWrap: "anywhere" }}>{region}</div>
+        <div
+          data-testid="confirm-address-street"
+          style={{
+            marginTop: 4,
+            fontWeight: 600,
+            fontSize: Global.font14,
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+            overflowWrap: "anywhere",
+          }}
+        >
+          {street}
+        </div>
+        <div
+          style={{
+            marginTop: 6,
+            display: "flex",
+            flexWrap: "wrap",
+            gap: 8,
+            alignItems: "center",
+            fontSize: Global.font12,
+          }}
+        >
+          <span data-testid="confirm-address-name">{shortName(text(a.realName))}</span>
+          <span>{text(a.phone)}</span>
+          {a.isDefault === true &&
+            customSmallTag("#FAF6EB", "#EEAB00", tr("message_client_pointsMall_pointCommodity_default"))}
+        </div>
+      </div>
+      <img
+        src={asset("assets/images/public/arrow_right_thic.png")}
+        alt=""
+        style={{ width: 14, height: 14, flex: "none" }}
+      />
+    </div>
+  );
+}
+
+function emptyAddress(): ReactNode {
+  return (
+    <div
+      data-testid="confirm-add-address"
+      style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}
+    >
+      <span style={{ fontSize: Global.font14 }}>
+        {tr("message_menu_client_pointsMall_addDeliveryAddress")}
+      </span>
+      <img src={mallAsset("assets/images/public/arrow_right.png")} alt="" style={{ width: 16, height: 16 }} />
+    </div>
+  );
+}
+
+function buildItem(c: PointsMallExchangeConfirmController, p: MallProductModel, i: number): ReactNode {
+  const cover = p.cover ?? p.image?.[0] ?? "";
+  const grey = (
+    <span
+      data-testid="confirm-item-grey"
+      style={{ display: "block", width: 82, height: 82, background: "#E0E0E0" }}
+    />
+  );
+  return (
+    <div
+      key={i}
+      data-testid={`confirm-item-${i}`}
+      style={{ display: "flex", gap: 10, padding: 10, borderRadius: 8, background: "#F7F7F7", marginTop: 10 }}
+    >
+      <div style={{ width: 82, height: 82, flex: "none", overflow: "hidden", borderRadius: 4 }}>
+        {cover === ""
+          ? grey
+          : smartImage(cover, { fit: "contain", width: 82, height: 82, errorWidget: grey })}
+      </div>
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "space-between",
+        }}
+      >
+        <div
+          style={{
+            fontSize: Global.font14,
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+            overflowWrap: "anywhere",
+          }}
+        >
+          {nameIn(c.language.value, p.productName ?? null, p.productNameEn ?? null)}
+        </div>
+        <div style={{ display: "flex", alignItems: "center", gap: 4, flexWrap: "wrap" }}>
+          <img
+            src={mallAsset("assets/images/public/points_light_icon.png")}
+            alt=""
+            style={{ width: 14, height: 14 }}
+          />
+          <span data-testid="confirm-item-price" style={{ color: ACCENT, fontSize: Global.font14 }}>
+            {formatWithDynamicDecimal(0, p.price ?? 0)}
+          </span>
+          <span
+            data-testid="confirm-item-quantity"
+            style={{ marginInlineStart: "auto", color: "#999", fontSize: Global.font12 }}
+          >
+            {`${tr("message_client_pointsMall_shopCart_quantity")}: ${p.num ?? ""}`}
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const Body = observer(function Body({ c }: { c: PointsMallExchangeConfirmController }): ReactNode {
+  const a = c.selectAddress.value;
+  const products = [...c.productList];
+  return (
+    <div
+      style={{
+        margin: 12,
+        padding: 12,
+        borderRadius: 12,
+        background: "#fff",
+        minHeight: "calc(100% - 24px)",
+        boxSizing: "border-box",
+      }}
+    >
+      {c.addressLoaded.value && (
+        <div
+          {...tapTarget(
+            () => (c.addressList.value.length > 0 ? c.pushAdressList() : c.pushAddAdress()),
+            "confirm-address-row",
+          )}
+          style={{ paddingBottom: 12, cursor: "pointer" }}
+        >
+          {c.hasAddress ? selectedAddress(a) : emptyAddress()}
+        </div>
+      )}
+      <div style={{ height: 0.5, background: "rgba(0,0,0,0.08)" }} />
+      {products.length > 0 && (
+        <div style={{ paddingTop: 12 }}>
+          <div style={{ fontSize: Global.font14, fontWeight: 600 }}>
+            {tr("message_client_pointsMall_pointCommodity_commodityInfo")}
+          </div>
+          {products.map((p, i) => buildItem(c, p, i))}
+        </div>
+      )}
+    </div>
+  );
+});
+
+const BottomBar = observer(function BottomBar({ c }: { c: PointsMallExchangeConfirmController }): ReactNode {
+  const busy = c.redeemBusy.value;
+  const redeem = tr("message_client_pointsMall_shopCart_checkout");
+  return (
+    <div style={{ background: "#fff", flex: "none", paddingBottom: "env(safe-area-inset-bottom, 0px)" }}>
+      <div style={{ background: "rgba(213,113,7,0.1)", padding: "8px 16px", textAlign: "end" }}>
+        <div style={{ color: ACCENT, fontSize: Global.font12 }}>
+          {`${tr("message_client_pointsMall_shopCart_total")}(${tr("message_client_pointsMall_shopCart_points")})`}
+        </div>
+        <div data-testid="confirm-total" style={{ color: ACCENT, fontSize: Global.font20, fontWeight: 700 }}>
+          {formatWithDynamicDecimal(0, c.totalPointPrice.value)}
+        </div>
+        <div
+          data-testid="confirm-available"
+          style={{
+            fontSize: Global.font12,
+            color: "#333",
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+          }}
+        >
+          {`${tr("message_client_pointsMall_shopCart_usePoints")}：${formatWithDynamicDecimal(0, c.usePoints.value)}`}
+        </div>
+      </div>
+      <div style={{ padding: "8px 16px" }} data-busy={busy} data-testid="confirm-redeem-box">
+        {busy ? (
+          <div
+            data-testid="confirm-redeem"
+            aria-disabled
+            style={{
+              height: 44,
+              borderRadius: 22,
+              background: "#E6B3B7",
+              color: "#fff",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              fontSize: Global.font14,
+            }}
+          >
+            {redeem}
+          </div>
+        ) : (
+          customButton(() => void c.goExchangeBtn(), redeem, { testId: "confirm-redeem" })
+        )}
+      </div>
+    </div>
+  );
+});
+
+export const PointsMallExchangeConfirmView = observer(function PointsMallExchangeConfirmView(): ReactNode {
+  const scope = useScope();
+  const args = useArguments<unknown>();
+  const parameters = useParameters();
+  const [c] = useState(() => {
+    const controller = scope.find(PointsMallExchangeConfirmController);
+    controller.applyRoute(args, parameters);
+    return controller;
+  });
+  const ready = c.bodyReady.value;
+  return (
+    <div
+      className="qv-page"
+      data-testid="points-mall-confirm-page"
+      style={{ display: "flex", flexDirection: "column", background: "#F7F7F7" }}
+    >
+      <AppMyBar
+        title={tr("message_menu_client_pointsMall_exchangeConfirm")}
+        showActions
+        actionsIcon={mallAsset("assets/images/shop/add2.png")}
+        actionsLabel={tr("message_menu_client_pointsMall_addDeliveryAddress")}
+        onActionsPressed={() => c.pushAddAdress()}
+      />
+      {ready && (
+        <>
+          <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+            <Body c={c} />
+          </div>
+          <BottomBar c={c} />
+        </>
+      )}
+    </div>
+  );
+});
