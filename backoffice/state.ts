@@ -198,9 +198,8 @@ const demoAdverts = (): DemoAdvert[] => {
 const ZONE = "GMT+08:00";
 
 export function createState(): BackofficeState {
-  const users = seededUsers();
   const state: BackofficeState = {
-    users,
+    users: seededUsers(),
     tokens: new Map(),
     zone: ZONE,
     feeSwitches: { performanceEnable: true, managementEnable: true },
@@ -262,7 +261,7 @@ export function createState(): BackofficeState {
     mallDesk: seedMallDesk(),
     mallPoints: seedMallPoints(),
     payeeDesk: seedPayeeDesk(),
-    support: seedSupportDesk(ZONE, new Date(), users),
+    support: seedSupportDesk(ZONE, new Date()),
   };
   addPeerCustomer(state);
   // Last, once every wallet is in: the orders in progress take their holds from them.

@@ -43,7 +43,34 @@ export type IbLedgerEntry = {
   volume: number;
 };
 
-export type IbBook = { clients: IbClient[]; subBrokers: IbSubBroker[]; ledger: IbLedgerEntry[] };
+/** One of a client's trading accounts as the portal lists it; absent state keys are left out. */
+export type IbAccount = {
+  account: string;
+  platform: "MT4" | "MT5";
+  serverName: string;
+  serverId: string;
+  enable?: number;
+  isArchived?: number;
+  enableReadOnly?: number;
+  leverage: number;
+  balanceAmount: number;
+  rebateAmount: number;
+  /** A number, or "-" where the trading server cannot tell. */
+  equity: number | "-";
+  createTime: string;
+  subTypeName?: string;
+};
+
+export type IbBook = {
+  clients: IbClient[];
+  subBrokers: IbSubBroker[];
+  ledger: IbLedgerEntry[];
+  /** Trading accounts by client uuid. */
+  accounts: Map<string, IbAccount[]>;
+};
+
+/** The portal's seeded books by broker (user id), and the remarks brokers keep on their clients. */
+export type IbDesk = { books: Map<string, IbBook>; comments: Map<string, string> };
 
 const two = (n: number): string => String(n).padStart(2, "0");
 
@@ -143,13 +170,53 @@ function movements(who: string, kind: IbLedgerEntry["kind"], i: number, now: Dat
   }));
 }
 
+/** How many accounts a client has: 23, exactly one page, none, three archived ones, then one to three. */
+const accountCount = (i: number): number => [23, 10, 0, 3][i] ?? (i % 3) + 1;
+
+const SERVERS: readonly (readonly [string, string])[] = [
+  ["Live-Server2", "1701000000000000001"],
+  ["QorvMarkets-Live", "1701000000000000003"],
+  ["Live-3", "1701000000000000004"],
+];
+
+/** Every state the portal labels, in turn: active, read-only, disabled, archived, and no state keys. */
+const STATES: readonly Partial<Pick<IbAccount, "enable" | "isArchived" | "enableReadOnly">>[] = [
+  { enable: 1, isArchived: 0, enableReadOnly: 1 },
+  { enable: 1, isArchived: 0, enableReadOnly: 0 },
+  { enable: 0, isArchived: 0, enableReadOnly: 1 },
+  { enable: 1, isArchived: 1, enableReadOnly: 1 },
+  {},
+];
+
+function clientAccounts(clientIndex: number, clientUuid: string, now: Date): IbAccount[] {
+  const archivedOnly = clientIndex === 3;
+  return Array.from({ length: accountCount(clientIndex) }, (_, k): IbAccount => {
+    const [serverName, serverId] = SERVERS[(clientIndex + k) % SERVERS.length]!;
+    const state = archivedOnly ? { enable: 1, isArchived: 1, enableReadOnly: 1 } : STATES[k % STATES.length]!;
+    const a: IbAccount = {
+      account: `${clientUuid.slice(-3)}${String(k + 1).padStart(3, "0")}`,
+      platform: k % 2 === 0 ? "MT5" : "MT4",
+      serverName,
+      serverId,
+      ...state,
+      leverage: [100, 200, 500][k % 3]!,
+      balanceAmount: Number((1000 + clientIndex * 50 + k * 12.5).toFixed(2)),
+      rebateAmount: Number((k * 1.25 + clientIndex * 0.1).toFixed(2)),
+      equity: k % 4 === 3 ? "-" : Number((1000 + clientIndex * 50 + k * 12.5 + 3.75).toFixed(2)),
+      createTime: ibWall(new Date(now.getTime() - (150 - k) * DAY)),
+    };
+    if (k % 3 !== 2) a.subTypeName = k % 2 === 0 ? "Standard" : "ECN";
+    return a;
+  });
+}
+
 function directClients(prefix: number, count: number, now: Date): IbClient[] {
   return Array.from({ length: count }, (_, i): IbClient => {
     const p = person(prefix, i, now);
     const c: IbClient = {
       ...p,
       progress: PROGRESS[i % PROGRESS.length],
-      accountNum: (i % 3) + 1,
+      accountNum: accountCount(i),
       balance: 500 + i * 125.5,
     };
     // A client registered under the broker through another agent's link: his row opens nothing.
@@ -180,13 +247,73 @@ function book(clientPrefix: number, clients: number, subPrefix: number, subs: nu
       ...c.flatMap((x, i) => movements(x.uuid, "client", i, now)),
       ...s.flatMap((x, i) => movements(x.uuid, "sub", i + 40, now)),
     ],
+    accounts: new Map(c.map((x, i) => [x.uuid, clientAccounts(i, x.uuid, now)])),
   };
 }
 
-/** The books by broker (user id); a user who brought nobody has an empty one. */
-export function seedIbBooks(now: Date): Map<string, IbBook> {
-  return new Map([
-    [DEMO_USER.id, book(100, 36, 300, 27, now)],
-    [PEER_USER.id, book(500, 3, 600, 2, now)],
-  ]);
+/** The books by broker (user id); a user who brought nobody has none. No remark is kept at first. */
+export function seedIbDesk(now: Date): IbDesk {
+  return {
+    books: new Map([
+      [DEMO_USER.id, book(100, 36, 300, 27, now)],
+      [PEER_USER.id, book(500, 3, 600, 2, now)],
+    ]),
+    comments: new Map(),
+  };
+}
+
+/** A chart point: the period and its value; a point may lack its value (a gap in the chart). */
+export type IbPoint = { cntTime: string; tradeVolume?: number };
+
+const SYMBOLS = ["EURUSD", "XAUUSD", "GBPUSD", "USDJPY", "US30", "BTCUSD", "AUDUSD"];
+
+/**
+ * The four chart series of an account over a span: months ("yyyy-MM") for the last three months,
+ * days ("yyyy-MM-dd") for this month (1) and the last one (-1). The first account of the first client
+ * trades seven symbols, the first account of the second none.
+ */
+export function ibChartSeries(
+  account: IbAccount,
+  accountIndex: number,
+  clientIndex: number,
+  monthType: number,
+  now: Date,
+): Record<string, unknown> {
+  const wall = ibWall(now);
+  const year = Number(wall.slice(0, 4));
+  const month = Number(wall.slice(5, 7));
+  const periods: string[] = [];
+  if (monthType === 3) {
+    for (let k = 2; k >= 0; k--) {
+      const d = new Date(Date.UTC(year, month - 1 - k, 1));
+      periods.push(`${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}`);
+    }
+  } else {
+    const first = new Date(Date.UTC(year, month - 1 + (monthType === -1 ? -1 : 0), 1));
+    for (let day = 1; day <= 6; day++)
+      periods.push(`${first.getUTCFullYear()}-${two(first.getUTCMonth() + 1)}-${two(day * 4)}`);
+  }
+  const seed = Number(account.account) % 97;
+  const point = (cntTime: string, value: number): IbPoint => ({
+    cntTime,
+    tradeVolume: Number(value.toFixed(2)),
+  });
+  const symbols =
+    clientIndex === 0 && accountIndex === 0
+      ? SYMBOLS
+      : clientIndex === 1 && accountIndex === 0
+        ? []
+        : SYMBOLS.slice(0, 2 + (seed % 2));
+  return {
+    balanceAmountList: periods.map((p, k) => point(p, account.balanceAmount + k * 130.4 + seed)),
+    // One period had no closed trade: its point comes without a value.
+    closeProfitAmountList: periods.map((p, k) =>
+      k === 1 ? { cntTime: p } : point(p, (k - 1) * 42.5 + seed / 10),
+    ),
+    tradeVolumeStatisticList: periods.map((p, k) => point(p, 0.5 + ((k + seed) % 4) * 0.75)),
+    tradeSymbolSimpleList: symbols.map((symbolName, k) => ({
+      symbolName,
+      symbolVolume: (((k + seed) % 5) + 1) * 1.5,
+    })),
+  };
 }

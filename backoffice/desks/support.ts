@@ -2,15 +2,14 @@
 // (news and notifications) with their read marks, and the contact channels the contact page shows.
 import { LosslessNumber } from "lossless-json";
 import { DEMO_USER, PEER_USER } from "../auth_users";
-import type { DemoUser } from "../records";
-import { userRecord } from "../user_record";
 import { wallClock } from "./fund_records";
 
 /** One entry of a ticket's conversation, with the keys the app reads. */
 export type DemoChatEntry = {
   /** null: a person wrote it; a code: a message of the system; "": the back office's staff. */
   systemCode: string | null;
-  uuid: string;
+  /** Who wrote it; the answer names the client by his profile's uuid. */
+  author: "client" | "staff";
   dealFirstName: string;
   dealLastName: string;
   /** HTML. */
@@ -76,7 +75,7 @@ export const workIdOf = (n: number): string => `WO${String(n).padStart(10, "0")}
 function staffEntry(content: string, createTime: string, systemCode: string | null = ""): DemoChatEntry {
   return {
     systemCode,
-    uuid: STAFF_UUID,
+    author: "staff",
     dealFirstName: "Support",
     dealLastName: "Desk",
     content,
@@ -84,14 +83,10 @@ function staffEntry(content: string, createTime: string, systemCode: string | nu
   };
 }
 
-export function clientEntry(
-  uuid: string,
-  nickname: string,
-  content: string,
-  createTime: string,
-): DemoChatEntry {
+export function clientEntry(nickname: string, content: string, createTime: string): DemoChatEntry {
   const [first = "", ...rest] = nickname.split(" ");
-  return { systemCode: null, uuid, dealFirstName: first, dealLastName: rest.join(" "), content, createTime };
+  const names = { dealFirstName: first, dealLastName: rest.join(" ") };
+  return { systemCode: null, author: "client", ...names, content, createTime };
 }
 
 /** The entry a close appends. */
@@ -117,7 +112,7 @@ export function escapeHtml(text: string): string {
 export function seedTickets(
   zone: string,
   now: Date,
-  owner: { id: string; uuid: string; nickname: string },
+  owner: { id: string; nickname: string },
   first: number,
 ): DemoTicket[] {
   const tickets: DemoTicket[] = [];
@@ -127,7 +122,7 @@ export function seedTickets(
     const at = (minutes: number): string => wallClock(zone, new Date(created.getTime() + minutes * 60_000));
     const status = i === 3 ? 7 : TICKET_STATUSES[i % 4]!;
     const subject = SUBJECTS[i % SUBJECTS.length]!;
-    const chatLogs = [clientEntry(owner.uuid, owner.nickname, `<p>${subject}: please help.</p>`, at(0))];
+    const chatLogs = [clientEntry(owner.nickname, `<p>${subject}: please help.</p>`, at(0))];
     if (i === 0) {
       chatLogs.push(
         staffEntry(
@@ -188,19 +183,10 @@ export function seedNotices(zone: string, now: Date, userId: string, idBase: big
   return list;
 }
 
-/** The uuid a user's profile carries, which conversations name him by. */
-export function uuidOfUser(user: DemoUser): string {
-  return String(userRecord(user).uuid);
-}
-
 /** The tickets and notices of the demo client and of the second client, the contact channels. */
-export function seedSupportDesk(zone: string, now: Date, users: readonly DemoUser[]): SupportDesk {
-  const uuidOf = (id: string): string => {
-    const user = users.find((u) => u.id.toString() === id);
-    return user === undefined ? "" : uuidOfUser(user);
-  };
-  const demo = { id: DEMO_USER.id, uuid: uuidOf(DEMO_USER.id), nickname: DEMO_USER.nickname };
-  const peer = { id: PEER_USER.id, uuid: uuidOf(PEER_USER.id), nickname: PEER_USER.nickname };
+export function seedSupportDesk(zone: string, now: Date): SupportDesk {
+  const demo = { id: DEMO_USER.id, nickname: DEMO_USER.nickname };
+  const peer = { id: PEER_USER.id, nickname: PEER_USER.nickname };
   return {
     tickets: [...seedTickets(zone, now, demo, 1000), ...seedTickets(zone, now, peer, 5000)],
     notices: [

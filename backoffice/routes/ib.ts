@@ -3,7 +3,7 @@
 // reads only his own book: the user comes from the session, and a person outside the book is unknown.
 import Decimal from "decimal.js";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { personRow, seedIbBooks } from "../desks/ib";
+import { personRow } from "../desks/ib";
 import type { IbBook, IbClient, IbLedgerEntry, IbPerson, IbSubBroker } from "../desks/ib";
 import { fail, ok } from "../envelope";
 import type { Envelope } from "../envelope";
@@ -13,6 +13,7 @@ import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
 import type { BackofficeState } from "../state";
 import { userRecord } from "../user_record";
+import { ibComment, registerIbDetail } from "./ib_detail";
 
 export const IB_FUND_SUMMARY_PATH = "/crm/tapp/account/ib/fundSummary";
 export const IB_CLIENT_PAGE_PATH = "/crm/tapp/account/ib/clientFundSummaryPage";
@@ -29,16 +30,11 @@ type Body = Record<string, unknown>;
 type Range = { start: string; end: string };
 type Figures = { deposit: Decimal; withdraw: Decimal; rebate: Decimal; volume: Decimal };
 
-const books = new WeakMap<BackofficeState, Map<string, IbBook>>();
-
 /** The broker's book; an empty one for a user who brought nobody. */
 export function ibBook(state: BackofficeState, user: DemoUser): IbBook {
-  let all = books.get(state);
-  if (all === undefined) {
-    all = seedIbBooks(new Date());
-    books.set(state, all);
-  }
-  return all.get(user.id.toString()) ?? { clients: [], subBrokers: [], ledger: [] };
+  return (
+    state.ib.books.get(user.id.toString()) ?? { clients: [], subBrokers: [], ledger: [], accounts: new Map() }
+  );
 }
 
 const bodyOf = (request: FastifyRequest): Body =>
@@ -129,7 +125,7 @@ function paged<T>(rows: T[], b: Body): { records: T[]; total: number; current: n
   return { records: rows.slice((current - 1) * size, current * size), total: rows.length, current, size };
 }
 
-function clientRow(c: IbClient, f: Figures): Record<string, unknown> {
+function clientRow(c: IbClient, f: Figures, comment: string | undefined): Record<string, unknown> {
   const row: Record<string, unknown> = {
     ...personRow(c),
     ...summary(f),
@@ -138,6 +134,7 @@ function clientRow(c: IbClient, f: Figures): Record<string, unknown> {
   };
   if (c.progress !== undefined) row.progress = c.progress;
   if (c.agentChange !== undefined) row.agentChange = c.agentChange;
+  if (comment !== undefined) row.comment = comment;
   return row;
 }
 
@@ -184,6 +181,7 @@ function rangedPost(app: FastifyInstance, state: BackofficeState, path: string, 
 }
 
 export function register(app: FastifyInstance, { state }: RouteContext): void {
+  registerIbDetail(app, state, (user) => ibBook(state, user));
   rangedPost(app, state, IB_FUND_SUMMARY_PATH, (user, b, range, book) => {
     // The summary is the session user's own; a body naming anyone else is refused, not answered.
     if (b.uuid !== userRecord(user).uuid)
@@ -196,9 +194,9 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     });
   });
 
-  rangedPost(app, state, IB_CLIENT_PAGE_PATH, (_user, b, range, book) => {
+  rangedPost(app, state, IB_CLIENT_PAGE_PATH, (user, b, range, book) => {
     const rows = filtered(book.clients, b, (c) => c.progress).map((c) =>
-      clientRow(c, figures(book.ledger, new Set([c.uuid]), range)),
+      clientRow(c, figures(book.ledger, new Set([c.uuid]), range), ibComment(state, user, c.uuid)),
     );
     return ok(paged(rows, b));
   });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_USER, PEER_USER } from "../auth_users";
 import { CODE } from "../error_codes";
-import { uuidOfUser } from "../desks/support";
 import { withTestServer } from "../test_host";
 import { UNREAD_NOTICE_PATH } from "./mine";
 import {
@@ -14,6 +13,7 @@ import {
   WORK_ORDER_DETAIL_PATH,
   WORK_ORDER_LIST_PATH,
   WORK_ORDER_REPLY_PATH,
+  uuidOfUser,
 } from "./support";
 
 const TOKEN = "support-route-token";

@@ -3,13 +3,14 @@
 // session alone: names and ids in a body never choose them, and one naming another client is refused.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { isLosslessNumber } from "lossless-json";
-import { clientEntry, closeEntry, escapeHtml, uuidOfUser, workIdOf } from "../desks/support";
+import { clientEntry, closeEntry, escapeHtml, STAFF_UUID, workIdOf } from "../desks/support";
 import type { DemoChatEntry, DemoNotice, DemoTicket, SupportDesk } from "../desks/support";
 import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
 import type { DemoUser } from "../records";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
+import { userRecord } from "../user_record";
 import { wallClock } from "../desks/fund_records";
 
 export const WORK_ORDER_LIST_PATH = "/crm/tapp/workOrder/pageList";
@@ -32,6 +33,17 @@ const NOTICE_NOT_FOUND = "Notice not found";
 const NOT_YOURS = "The request names another client";
 
 type Body = Record<string, unknown>;
+
+/** The uuid a client's profile carries, which his conversations and requests name him by. */
+export function uuidOfUser(user: DemoUser): string {
+  return String(userRecord(user).uuid);
+}
+
+/** A conversation entry as the app reads it: the client's own are under his uuid. */
+function chatJson(e: DemoChatEntry, owner: DemoUser): Record<string, unknown> {
+  const { author, ...rest } = e;
+  return { ...rest, uuid: author === "client" ? uuidOfUser(owner) : STAFF_UUID };
+}
 
 const textOf = (v: unknown): string => (typeof v === "string" ? v : "");
 const isBlank = (v: unknown): boolean => textOf(v).trim() === "";
@@ -114,7 +126,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const t = ownTicket(user, (request.query as { workId?: string }).workId);
     if (!t) return fail(CODE.notFound, TICKET_NOT_FOUND);
-    return ok({ workOrderDto: ticketJson(t), chatLogs: t.chatLogs });
+    return ok({ workOrderDto: ticketJson(t), chatLogs: t.chatLogs.map((e) => chatJson(e, user)) });
   });
 
   app.post(WORK_ORDER_CREATE_PATH, async (request) => {
@@ -139,7 +151,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
       workType,
       status: 1,
       createTime,
-      chatLogs: [clientEntry(uuidOfUser(user), user.nickname, escapeHtml(textOf(b.content)), createTime)],
+      chatLogs: [clientEntry(user.nickname, escapeHtml(textOf(b.content)), createTime)],
     };
     desk().tickets.push(ticket);
     return ok(true);
@@ -164,8 +176,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const user = signedIn(request)!;
     const content = textOf(bodyOf(request).content);
     if (content === "") return fail(CODE.badRequest, "A reply needs some text");
-    const entry: DemoChatEntry = clientEntry(uuidOfUser(user), user.nickname, escapeHtml(content), now());
-    t.chatLogs.push(entry);
+    t.chatLogs.push(clientEntry(user.nickname, escapeHtml(content), now()));
     return ok(true);
   });
 

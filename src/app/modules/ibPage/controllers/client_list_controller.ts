@@ -18,6 +18,7 @@ import {
   IB_SUB_PAGE_PATH,
   ibGet,
   ibPost,
+  pageRecordsOf,
 } from "./ib_requests";
 import {
   chipsOf,
@@ -40,16 +41,6 @@ export const progressSegments: readonly (readonly [string, string])[] = [
   ["message_client_ib_pendingTrade", "unTradeCount"],
   ["message_client_ib_taskCompleted", "finishCount"],
 ];
-
-/** A page's rows; null for an answer of the wrong shape, "none" for one without records. */
-function recordsOf(data: unknown): JsonMap[] | null | "none" {
-  if (data === null || data === undefined) return "none";
-  if (!isJsonMap(data as JsonMap)) return null;
-  const records = present(data as JsonMap, "records");
-  if (records === undefined) return "none";
-  if (!Array.isArray(records) || !records.every((r) => isJsonMap(r))) return null;
-  return records as JsonMap[];
-}
 
 export class ClientListController extends Controller {
   readonly tabTitles = [tr("message_client_ib_customerList"), tr("message_client_ib_agentList")];
@@ -128,7 +119,7 @@ export class ClientListController extends Controller {
     const path = this.tabIndex.value === 1 ? IB_SUB_PAGE_PATH : IB_CLIENT_PAGE_PATH;
     const answer = await ibPost(path, this.getParams(this.pageNum));
     if (this.isClosed) return;
-    const records = answer.ok ? recordsOf(answer.data) : null;
+    const records = answer.ok ? pageRecordsOf(answer.data) : null;
     if (append || records !== null) this.appendFailed.value = append && records === null;
     if (records === null) {
       // A failed next page keeps the rows shown and gives its number back, so the next try asks it again.
