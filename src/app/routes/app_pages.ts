@@ -82,6 +82,9 @@ const routes: RouteDef[] = [
   { name: "/client-detail-info", load: () => import("../modules/ibPage/client_detail_info_route") },
   { name: "/market-analysis", load: () => import("../modules/tradeTools/market_analysis_route") },
   { name: "/down-software", load: () => import("../modules/tradeTools/down_software_route") },
+  { name: "/activity-list", load: () => import("../modules/find/activity_list_route") },
+  { name: "/news-list", load: () => import("../modules/find/news_list_route") },
+  { name: "/news-detail", load: () => import("../modules/find/news_detail_route") },
   { name: "/smart-selection", load: () => import("../modules/community/smart_selection_route") },
 ];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PagedList } from "./fund_records_paging";
+import { NO_RECORDS, PagedList } from "./fund_records_paging";
 
 type Pending = { page: number; answer: (ok: boolean) => void };
 
@@ -146,5 +146,22 @@ describe("PagedList", () => {
       else await answerLast(asked, step);
     }
     expect([list.failedPage.value, list.rows.length]).toEqual([failedPage, rows]);
+  });
+});
+
+describe("an answer without rows", () => {
+  it("keeps the rows shown and asks for no further page", async () => {
+    const asked: number[] = [];
+    const answers: (number[] | typeof NO_RECORDS)[] = [[1, 2], NO_RECORDS];
+    const list = new PagedList<number>(2, async (page) => {
+      asked.push(page);
+      return answers.shift() ?? [];
+    });
+    await list.refresh();
+    await list.loadMore();
+    expect([...list.rows]).toEqual([1, 2]);
+    expect(list.hasMore.value).toBe(false);
+    await list.loadMore();
+    expect(asked).toEqual([1, 2]);
   });
 });

@@ -5,8 +5,14 @@
 // another query.
 import { rx, rxList } from "../../../../platform/rx";
 
-/** Asks the back office for one page of a query; resolves with its rows, or null when it failed. */
-export type PageFetcher<T, Q> = (page: number, query: Q) => Promise<T[] | null>;
+/** An answer that came without a list of rows: the rows shown stay and no further page is asked. */
+export const NO_RECORDS = Symbol("no records");
+
+/**
+ * Asks the back office for one page of a query; resolves with its rows, null when it failed, or
+ * NO_RECORDS for an answer without rows.
+ */
+export type PageFetcher<T, Q> = (page: number, query: Q) => Promise<T[] | null | typeof NO_RECORDS>;
 
 export class PagedList<T, Q = undefined> {
   readonly rows = rxList<T>();
@@ -59,7 +65,7 @@ export class PagedList<T, Q = undefined> {
     const generation = this.#generation;
     const page = this.page;
     this.#loading = true;
-    let rows: T[] | null;
+    let rows: T[] | null | typeof NO_RECORDS;
     try {
       rows = await this.fetchPage(page, query);
     } finally {
@@ -74,6 +80,11 @@ export class PagedList<T, Q = undefined> {
       return;
     }
     this.failedPage.value = 0;
+    if (rows === NO_RECORDS) {
+      this.page = this.#shown;
+      this.hasMore.value = false;
+      return;
+    }
     if (page === 1) {
       this.query.value = query;
       this.rows.replace(rows);
