@@ -3,6 +3,7 @@ import { DEMO_USER } from "../backoffice/auth_users";
 import { MALL_PAGE_LIST_PATH } from "../backoffice/routes/mall";
 import type { Backoffice } from "../backoffice/server";
 import { expect, pagesSettled, shot, test } from "./fixtures";
+import { touchDrag } from "./gestures";
 import { withHooks } from "./hooks";
 import { requests } from "./identity_helpers";
 import { clippedTexts, LOOKS, lookAs } from "./screen_checks";
@@ -144,5 +145,110 @@ for (const [lang, gap] of LOOKS) {
       await clippedTexts(page, '[data-testid="points-mall-result-page"] [data-testid="mall-filter"] span'),
     ).toEqual([]);
     await still(page, `points-mall-results-${lang}-${gap}`);
+  });
+}
+
+/** Swipes the pager one picture towards its end, as a finger would. */
+async function swipeLeft(page: Page): Promise<void> {
+  const box = (await page.getByTestId("banner-pager").boundingBox())!;
+  await touchDrag(
+    page,
+    { x: box.x + box.width * 0.8, y: box.y + box.height / 2 },
+    { dx: -box.width * 0.6, dy: 0 },
+  );
+}
+
+test("a product is redeemed from the mall with the default address, once, and the balance falls by its total", async ({
+  page,
+  bo,
+}) => {
+  test.setTimeout(90_000);
+  await signIn(page, bo);
+  await withHooks(page, (h) => void h.nav.toNamed("/points-mall"));
+  await page.getByTestId("mall-section-0-grid-card-0").click();
+  const details = page.getByTestId("points-mall-details-page");
+  await expect(details.getByTestId("details-price")).toHaveText("50");
+  await expect(details.getByTestId("details-name")).toHaveText("Electronics Gift 01");
+  await expect(details.locator('[data-testid^="banner-thumb-"]')).toHaveCount(4);
+
+  // A swipe moves the mark, a thumbnail tap moves the pager.
+  await swipeLeft(page);
+  await expect(page.getByTestId("banner-thumb-1")).toHaveAttribute("data-marked", "true");
+  await page.getByTestId("banner-thumb-3").click();
+  await expect(page.getByTestId("banner-thumbs")).toHaveAttribute("data-current", "3");
+  await expect(page.getByTestId("banner-thumb-3")).toHaveAttribute("data-marked", "true");
+
+  // The description: its pictures without fixed sizes or AVIF endings, none of its scripts run.
+  const description = details.getByTestId("details-description");
+  await description.scrollIntoViewIfNeeded();
+  await expect(description).toContainText("Delivery in 7 to 14 working days.");
+  const sources = await description
+    .locator("img")
+    .evaluateAll((els) =>
+      els.map((e) => [(e as HTMLImageElement).src, e.getAttribute("width"), e.getAttribute("onerror")]),
+    );
+  expect(sources.length).toBeGreaterThan(0);
+  for (const [src, width, onerror] of sources) {
+    expect(src).not.toMatch(/avif/i);
+    expect([width, onerror]).toEqual([null, null]);
+  }
+  expect(
+    await page.evaluate(() => [
+      (window as unknown as Record<string, unknown>).__mallScript,
+      (window as unknown as Record<string, unknown>).__mallOnerror,
+    ]),
+  ).toEqual([undefined, undefined]);
+
+  await details.getByTestId("details-qty-plus").click();
+  await expect(details.getByTestId("details-qty-value")).toHaveText("2");
+  await expect(details.getByTestId("details-qty-plus")).toBeDisabled();
+  await still(page, "points-mall-details");
+  await details.getByTestId("details-redeem").click();
+
+  const confirm = page.getByTestId("points-mall-confirm-page");
+  await expect(confirm.getByTestId("confirm-address-street")).toHaveText("88 Jalan Ampang, Level 12");
+  await expect(confirm.getByTestId("confirm-total")).toHaveText("100");
+  await expect(confirm.getByTestId("confirm-item-quantity")).toHaveText("Quantity: 2");
+  await expect(confirm.getByTestId("confirm-available")).toHaveText("Available Points：12,000");
+  await still(page, "points-mall-confirm");
+  // Two taps as fast as a finger: one order.
+  await confirm.getByTestId("confirm-redeem").dblclick();
+  await expect(page.getByText("Redemption Successful")).toBeVisible();
+  await expect(confirm.getByTestId("confirm-redeem-box")).toHaveAttribute("data-busy", "true");
+  expect(bo.state.mallDesk.orders).toHaveLength(1);
+  expect(bo.state.mallPoints.get(DEMO_USER.id)).toBe(12000 - 100);
+  expect((await requests(bo, "/crm/tapp/mall/order/create")).length).toBe(1);
+});
+
+for (const [lang, gap] of LOOKS) {
+  test(`the product page and the confirmation read whole in ${lang} at text step ${gap}`, async ({
+    page,
+    bo,
+  }) => {
+    test.setTimeout(90_000);
+    await signIn(page, bo);
+    await lookAs(page, lang, gap);
+    await withHooks(page, (h) => void h.nav.toNamed("/points-mall-details", { id: "1790000000000010006" }));
+    const details = page.getByTestId("points-mall-details-page");
+    await expect(details.getByTestId("details-price")).toBeVisible();
+    await details.getByTestId("details-qty-plus").click();
+    await details.getByTestId("details-qty-plus").click();
+    await details.getByTestId("details-qty-plus").click();
+    await expect(details.getByTestId("details-stock-chip")).toBeVisible();
+    await pagesSettled(page);
+    expect(
+      await clippedTexts(
+        page,
+        '[data-testid="details-price-block"] span, [data-testid="details-price-block"] div',
+      ),
+    ).toEqual([]);
+    await still(page, `points-mall-details-${lang}-${gap}`);
+    await details.getByTestId("details-qty-minus").click();
+    await details.getByTestId("details-redeem").click();
+    const confirm = page.getByTestId("points-mall-confirm-page");
+    await expect(confirm.getByTestId("confirm-total")).toBeVisible();
+    await pagesSettled(page);
+    expect(await clippedTexts(page, '[data-testid="points-mall-confirm-page"] span')).toEqual([]);
+    await still(page, `points-mall-confirm-${lang}-${gap}`);
   });
 }
