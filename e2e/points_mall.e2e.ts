@@ -235,6 +235,7 @@ for (const [lang, gap] of LOOKS) {
     await details.getByTestId("details-qty-plus").click();
     await details.getByTestId("details-qty-plus").click();
     await expect(details.getByTestId("details-stock-chip")).toBeVisible();
+    await expect(details.getByTestId("details-redeem")).toHaveAttribute("aria-disabled", "true");
     await pagesSettled(page);
     expect(
       await clippedTexts(
