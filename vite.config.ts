@@ -22,6 +22,8 @@ const startImports = [
   /\/src\/app\/modules\/market\/market_tab\.ts$/,
   /\/src\/app\/utils\/domain_utils\.ts$/,
   /\/src\/app\/utils\/common_request\.ts$/,
+  // The popups' frame, fetched after the first frame so that a dialog or the loading overlay opens at once.
+  /\/src\/platform\/popup_shell\.tsx$/,
   // The web side of the store, the device record and the portrait lock, which start-up calls.
   /\/node_modules\/@capacitor\/(preferences|device|screen-orientation)\/dist\/esm\/web\.js$/,
 ];

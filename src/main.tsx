@@ -19,6 +19,7 @@ import { CustomLoading } from "./app/modules/common/custom_loading";
 import { showToast } from "./app/modules/common/toast";
 import { attachBackKey, nav, preloadPopups } from "./platform/nav";
 import { configureObservables } from "./platform/rx";
+import { whenIdle } from "./app/modules/common/idle";
 
 const SHELL_ROUTE = "/";
 
@@ -65,16 +66,20 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
-  // After the first paint: what start-up deferred (the REST client, domain discovery) loads now.
-  requestAnimationFrame(() => setTimeout(markFirstFrame, 0));
-  // Once the shell is up and the device idle: the rest of the texts, and the popups' chunk.
+  // After the first paint: what start-up deferred (the REST client, domain discovery, popups) loads now.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      markFirstFrame();
+      preloadPopups();
+    }, 0),
+  );
+  // Once the shell is up and the device idle: the rest of the texts.
   void shellShown().then(() =>
     whenIdle(() => {
       void LocaleService.to.completeTables().catch((error: unknown) => {
         console.error("start-up: the rest of the texts could not be loaded", error);
       });
-      preloadPopups();
-    }),
+    }, 2000),
   );
 }
 
@@ -87,11 +92,6 @@ function shellShown(): Promise<void> {
       resolve();
     });
   });
-}
-
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 200);
 }
 
 void main();

@@ -26,6 +26,9 @@ const startParts = new Map<string, TranslationTable>();
  */
 type Current = { locale: AppLocale; table: TranslationTable; complete: boolean; missed: boolean };
 const current = rx<Current | null>(null);
+// Apart from the table: the rest of a start's texts arriving is no change of locale for its readers
+// (the app object, whose locale settings reach every widget).
+const currentName = rx<AppLocale | null>(null);
 /** Counts switches: one whose tables arrive after a later switch was asked for changes nothing. */
 let switchGeneration = 0;
 
@@ -92,7 +95,7 @@ export function tr(key: string): string {
 }
 
 export function currentLocale(): AppLocale | null {
-  return current.value?.locale ?? null;
+  return currentName.value;
 }
 
 /** The locale a stored language code stands for. */
@@ -133,6 +136,7 @@ export class LocaleService {
     const [table] = await Promise.all([loadMerged(tableChain(locale)), ...companions.map((l) => l(locale))]);
     if (generation !== switchGeneration) return;
     current.value = { locale, table, complete: true, missed: false };
+    currentName.value = locale;
   }
 
   /**
@@ -150,6 +154,7 @@ export class LocaleService {
       ]);
       if (generation === switchGeneration) {
         current.value = { locale: start, table, complete: false, missed: false };
+        currentName.value = start;
       }
     }
     di.put(service, { permanent: true, owner: null });
