@@ -64,7 +64,9 @@ export function pointChartOption(
           type: "line",
           data: values,
           connectNulls: false,
-          showSymbol: false,
+          // Points stay visible: a period without a value leaves its neighbours without a line.
+          showSymbol: true,
+          symbolSize: 4,
           lineStyle: { color: k.color, width: 1.5 },
           itemStyle: { color: k.color },
           emphasis: { focus: "none" },

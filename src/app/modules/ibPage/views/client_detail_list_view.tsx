@@ -157,6 +157,8 @@ const ClientCard = observer(function ClientCard({
   c: ClientDetailListController;
   d: ClientDetailController;
 }) {
+  // The record is changed in place (information, revealed contacts, remark): both controllers say so.
+  useUpdate(c);
   useUpdate(d);
   const client = c.client.value;
   const text = (key: string): string => rowText(client, key) ?? "";
