@@ -85,6 +85,7 @@ const routes: RouteDef[] = [
   { name: "/activity-list", load: () => import("../modules/find/activity_list_route") },
   { name: "/news-list", load: () => import("../modules/find/news_list_route") },
   { name: "/news-detail", load: () => import("../modules/find/news_detail_route") },
+  { name: "/find", load: () => import("../modules/find/find_route") },
   { name: "/smart-selection", load: () => import("../modules/community/smart_selection_route") },
 ];
 

@@ -15,6 +15,15 @@ const byName = new Map<string, string>([
   ]),
   ["assets/images/mine/fund/icon_share.png", shareIcon],
 ]);
+// Pictures the find page names under other folders.
+for (const [name, own] of [
+  ["assets/images/shop/usePoints.png", "usePoints"],
+  ["assets/images/public/head_bg.png", "head_bg"],
+  ["assets/images/public/arrow_right.png", "arrow_right"],
+] as const) {
+  const url = byName.get(`assets/images/find/${own}.png`);
+  if (url !== undefined) byName.set(name, url);
+}
 
 /** The picture of an asset name; names the app already draws come from its shared table. */
 export function findAsset(name: string): string {
