@@ -20,7 +20,8 @@ export type MallCartLine = { pid: string; num: number };
 export type MallOrderItem = { productId: string; payNum: number; price: number };
 
 export type MallOrder = {
-  id: bigint;
+  /** The order id's decimal digits (19 of them); the state holds no bigints, so it prints as JSON. */
+  id: string;
   userId: string;
   items: MallOrderItem[];
   totalPoints: number;
@@ -31,7 +32,7 @@ export type MallOrder = {
 };
 
 export type MallFlow = {
-  id: bigint;
+  id: string;
   userId: string;
   points: number;
   type: number;
@@ -47,10 +48,20 @@ export type MallDesk = {
   flows: MallFlow[];
   /** Stock left by product id, for the products whose stock is counted. */
   stock: Map<string, number>;
-  nextOrder: bigint;
+  /** Orders made so far; the next order's id follows from it. */
+  orderCount: number;
 };
 
 export const DEMO_POINTS = 12000;
+const ORDER_BASE = 1790000000000030000n;
+const FLOW_BASE = 1790000000000040000n;
+
+/** The ids of the next order and of its flow entry. */
+export function nextOrderIds(desk: MallDesk): { order: string; flow: string } {
+  desk.orderCount += 1;
+  const n = BigInt(desk.orderCount);
+  return { order: (ORDER_BASE + n).toString(), flow: (FLOW_BASE + n).toString() };
+}
 
 function demoAddresses(): MallAddress[] {
   const a = (
@@ -91,6 +102,6 @@ export function seedMallDesk(): MallDesk {
     orders: [],
     flows: [],
     stock,
-    nextOrder: 1790000000000030001n,
+    orderCount: 0,
   };
 }

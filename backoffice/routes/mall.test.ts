@@ -256,7 +256,9 @@ describe("redeeming points", () => {
       302,
       [{ productId: id, payNum: 2, price: 50 }],
     ]);
-    expect(desk().flows.map((f) => [f.linkType, f.type, f.linkId])).toEqual([["3", -1, o!.id.toString()]]);
+    expect(desk().flows.map((f) => [f.linkType, f.type, f.linkId])).toEqual([["3", -1, o!.id]]);
+    // The state stays plain data the test controls can print.
+    expect(() => JSON.stringify(server.bo.state)).not.toThrow();
     expect(desk().carts.get(DEMO_USER.id)).toEqual([]);
   });
 

@@ -15,6 +15,7 @@ import {
   mallProducts,
 } from "../desks/mall_catalogue";
 import type { MallProduct } from "../desks/mall_catalogue";
+import { nextOrderIds } from "../desks/mall_orders";
 import type { MallDesk, MallOrderItem } from "../desks/mall_orders";
 import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
@@ -342,11 +343,10 @@ function registerOrders(app: FastifyInstance, state: BackofficeState): void {
     // Points, stock, the order and its flow entry change together, after every check has passed.
     state.mallPoints.set(key, balance - checked.total);
     for (const i of checked.items) desk().stock.set(i.productId, stockLeft(desk(), i.productId)! - i.payNum);
-    const id = desk().nextOrder;
-    desk().nextOrder += 1n;
+    const ids = nextOrderIds(desk());
     const now = wallClock(state.zone, new Date());
     desk().orders.push({
-      id,
+      id: ids.order,
       userId: key,
       items: checked.items,
       totalPoints: checked.total,
@@ -356,12 +356,12 @@ function registerOrders(app: FastifyInstance, state: BackofficeState): void {
       createTime: now,
     });
     desk().flows.push({
-      id: id + 500000n,
+      id: ids.flow,
       userId: key,
       points: checked.total,
       type: -1,
       linkType: "3",
-      linkId: id.toString(),
+      linkId: ids.order,
       createTime: now,
     });
     if (b.cartOrder) {

@@ -37,6 +37,19 @@ export function pointsOf(data: JsonValue): number | null {
   return n === undefined || !Number.isFinite(n) ? null : Math.trunc(n);
 }
 
+/** Asks for the customer's balance; `onPoints` hears it when the answer holds one. Never rejects. */
+export function requestUsePoints(onPoints: (points: number) => void): Promise<void> {
+  return HttpUtils.get(
+    MALL_POINTS_PATH,
+    null,
+    () => {},
+    (data) => {
+      const points = pointsOf(data);
+      if (points !== null) onPoints(points);
+    },
+  ).catch(() => {});
+}
+
 export class PointsMallDetailsController extends Controller {
   readonly productId = rx("");
   readonly language = rx("");
@@ -107,15 +120,7 @@ export class PointsMallDetailsController extends Controller {
   }
 
   queryUsePoints(): Promise<void> {
-    return HttpUtils.get(
-      MALL_POINTS_PATH,
-      null,
-      () => {},
-      (data) => {
-        const points = pointsOf(data);
-        if (points !== null) this.usePoints.value = points;
-      },
-    );
+    return requestUsePoints((points) => (this.usePoints.value = points));
   }
 
   setQuantity(value: number): void {

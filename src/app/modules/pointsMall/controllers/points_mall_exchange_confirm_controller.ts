@@ -16,7 +16,7 @@ import { customPromptDialog } from "../../common/common_dialogs";
 import { eventBus, RefreshEvent } from "../../common/event_bus";
 import { RouteIntercept } from "../../common/route_intercept";
 import { showToast } from "../../common/toast";
-import { MALL_POINTS_PATH, pointsOf } from "./points_mall_details_controller";
+import { requestUsePoints } from "./points_mall_details_controller";
 import { storedLanguage } from "./mall_product_list";
 
 export const MALL_ADDRESS_LIST_PATH = "/crm/tapp/mall/address/list?all=true";
@@ -124,15 +124,7 @@ export class PointsMallExchangeConfirmController extends Controller {
   }
 
   queryUsePoints(): Promise<void> {
-    return HttpUtils.get(
-      MALL_POINTS_PATH,
-      null,
-      () => {},
-      (data) => {
-        const points = pointsOf(data);
-        if (points !== null) this.usePoints.value = points;
-      },
-    ).catch(() => {});
+    return requestUsePoints((points) => (this.usePoints.value = points));
   }
 
   queryMallUserAddress(change: AddressChange = {}): Promise<void> {

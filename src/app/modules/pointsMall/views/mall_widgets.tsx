@@ -278,3 +278,28 @@ export const MallProductsBlock = observer(function MallProductsBlock({
     </div>
   );
 });
+
+/** A pill button that takes no tap, drawn in the given colours (Redeem while it may not be used). */
+export function inertPill(
+  label: string,
+  testId: string,
+  colors: { background: string; color: string },
+): ReactNode {
+  return (
+    <div
+      data-testid={testId}
+      aria-disabled
+      style={{
+        height: 44,
+        borderRadius: 22,
+        ...colors,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        fontSize: Global.font14,
+      }}
+    >
+      {label}
+    </div>
+  );
+}

@@ -16,6 +16,7 @@ import { fixAvifInHtml, _stripImgFixedSize } from "../controllers/mall_html";
 import { PointsMallDetailsController } from "../controllers/points_mall_details_controller";
 import { mallAsset } from "../mall_images";
 import { BannerWithThumbs } from "./banner_with_thumbs";
+import { inertPill } from "./mall_widgets";
 import { QtyCounter } from "./qty_counter";
 
 const PriceBlock = observer(function PriceBlock({ c }: { c: PointsMallDetailsController }): ReactNode {
@@ -129,26 +130,9 @@ const BottomBar = observer(function BottomBar({ c }: { c: PointsMallDetailsContr
         size={26}
       />
       <div style={{ flex: 2, minWidth: 0 }}>
-        {c.isOverStock ? (
-          <div
-            data-testid="details-redeem"
-            aria-disabled
-            style={{
-              height: 44,
-              borderRadius: 22,
-              background: "#EEEEEE",
-              color: "rgba(0,0,0,0.3)",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              fontSize: Global.font14,
-            }}
-          >
-            {redeem}
-          </div>
-        ) : (
-          customBorderButton(() => c.exchangeCommodityBtn(), redeem, { testId: "details-redeem" })
-        )}
+        {c.isOverStock
+          ? inertPill(redeem, "details-redeem", { background: "#EEEEEE", color: "rgba(0,0,0,0.3)" })
+          : customBorderButton(() => c.exchangeCommodityBtn(), redeem, { testId: "details-redeem" })}
       </div>
       <div style={{ flex: 3, minWidth: 0 }}>
         {customButton(

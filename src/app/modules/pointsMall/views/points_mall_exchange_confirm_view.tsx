@@ -20,6 +20,7 @@ import {
 } from "../controllers/points_mall_exchange_confirm_controller";
 import { nameIn } from "../controllers/mall_product_list";
 import { mallAsset } from "../mall_images";
+import { inertPill } from "./mall_widgets";
 
 const text = (v: JsonValue | undefined): string => (v === undefined || v === null ? "" : textOf(v));
 
@@ -211,26 +212,9 @@ const BottomBar = observer(function BottomBar({ c }: { c: PointsMallExchangeConf
         </div>
       </div>
       <div style={{ padding: "8px 16px" }} data-busy={busy} data-testid="confirm-redeem-box">
-        {busy ? (
-          <div
-            data-testid="confirm-redeem"
-            aria-disabled
-            style={{
-              height: 44,
-              borderRadius: 22,
-              background: "#E6B3B7",
-              color: "#fff",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              fontSize: Global.font14,
-            }}
-          >
-            {redeem}
-          </div>
-        ) : (
-          customButton(() => void c.goExchangeBtn(), redeem, { testId: "confirm-redeem" })
-        )}
+        {busy
+          ? inertPill(redeem, "confirm-redeem", { background: "#E6B3B7", color: "#fff" })
+          : customButton(() => void c.goExchangeBtn(), redeem, { testId: "confirm-redeem" })}
       </div>
     </div>
   );
