@@ -93,7 +93,8 @@ function tile(label: string, icon: string, onTap: () => void, testId: string): R
       <img src={findAsset(`assets/images/find/${icon}`)} alt="" style={{ width: 26, height: 26 }} />
       <div
         style={{
-          maxWidth: 80,
+          // The tile's width, not 80: long labels in some languages need it at the larger text sizes.
+          maxWidth: "100%",
           textAlign: "center",
           color: "#000",
           fontSize: Global.font12,
@@ -222,9 +223,8 @@ function activityBox(title: string, summary: Record<string, number>, testId: str
         style={{
           color: "#999999",
           fontSize: Global.font14,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
+          // Wraps rather than cutting a long title off at the larger text sizes.
+          overflowWrap: "anywhere",
         }}
       >
         {title}
