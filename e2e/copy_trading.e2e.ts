@@ -162,6 +162,87 @@ test("signed in: a star adds a favourite, My Favourite removes it, and the smart
   await still(page, "copy-trading-smart-search");
 });
 
+/** The detail page of the ranking's first provider (MT5, 47 positions, paid offers). */
+async function openDetail(page: Page, bo: Backoffice): Promise<string> {
+  const top = socialDesk(bo.state).providers[0]!;
+  await openRanking(page);
+  await page.getByTestId(`provider-card-${top.profileId}`).getByTestId("provider-name").click();
+  await expect(page.getByTestId("detail-header")).toBeVisible();
+  await expect(page.getByTestId("detail-fee-tag")).toBeVisible();
+  await expect(page.getByTestId("provider-radar")).toBeVisible();
+  return top.profileId;
+}
+
+const tab = (page: Page, name: string) =>
+  page.getByTestId("detail-tabs").getByRole("tab", { name, exact: true });
+const detailRows = (page: Page, kind: string) =>
+  page.locator(`[data-testid^="detail-${kind}-"][role="button"]`);
+
+test("a provider's detail: description, positions page 2, history by symbol with an id copied, offers, star", async ({
+  page,
+  context,
+  bo,
+}) => {
+  test.setTimeout(90_000);
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await signIn(page, bo);
+  await feeSwitchesOn(page);
+  const id = await openDetail(page, bo);
+  await expect(page.getByTestId("detail-return")).toHaveText("+160.00%");
+  await expect(page.getByTestId("detail-aum")).toHaveText("1,234,567.80");
+  await expect(page.getByTestId("detail-fee-tag")).toHaveText("Paid");
+  await expect(page.getByTestId("detail-copy")).toBeVisible();
+  await still(page, "copy-trading-detail");
+
+  await page.getByTestId("detail-radar-tip").click();
+  await expect(page.getByTestId("prompt-dialog")).toBeVisible();
+  await still(page, "copy-trading-detail-description");
+  await page.getByTestId("prompt-dialog-ok").click();
+  await expect(page.getByTestId("prompt-dialog")).toHaveCount(0);
+
+  await tab(page, "Positions").click();
+  await expect(detailRows(page, "position")).toHaveCount(20);
+  await page.getByTestId("detail-scroll").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(detailRows(page, "position")).toHaveCount(40);
+  await still(page, "copy-trading-detail-positions");
+  await detailRows(page, "position").first().click();
+  await expect(page.getByTestId("holding-detail-page")).toBeVisible();
+  await expect(page.getByTestId("holding-commission-value")).toHaveText("0.35");
+  await still(page, "copy-trading-holding-detail");
+  await withHooks(page, (h) => h.nav.back());
+
+  await tab(page, "Order History").click();
+  await expect(detailRows(page, "history")).toHaveCount(20);
+  await page.getByTestId("detail-symbol-filter").click();
+  await page.getByTestId("list-pick-sheet").getByText("XAUUSD", { exact: true }).click();
+  await expect(page.getByTestId("detail-symbol-filter")).toHaveText("XAUUSD");
+  await expect
+    .poll(async () => (await lastBody(bo, "/crm/tapp/social/providers/queryProviderHisOrdersByPage")).symbol)
+    .toBe("XAUUSD");
+  await expect(detailRows(page, "history").first()).toContainText("XAUUSD");
+  await still(page, "copy-trading-detail-history");
+  const first = detailRows(page, "history").first();
+  const orderId = (await first.locator("span").first().textContent()) ?? "";
+  expect(orderId).toMatch(/^60010001-\d{5}$/);
+  await first.click();
+  await expect(page.getByTestId("history-detail-page")).toBeVisible();
+  await page.getByTestId("history-order-copy").click();
+  await expect(page.getByTestId("toast")).toHaveText("Copied");
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(orderId);
+  await still(page, "copy-trading-history-detail");
+  await withHooks(page, (h) => h.nav.back());
+
+  await tab(page, "Subscription Offer").click();
+  await expect(detailRows(page, "offer")).toHaveCount(2);
+  await expect(detailRows(page, "offer").first()).toContainText("20.0%");
+  await still(page, "copy-trading-detail-offers");
+
+  await page.getByTestId("detail-star").click();
+  await expect(page.getByTestId("toast")).toHaveText("Added to favourites");
+  await expect(page.getByTestId("detail-star")).toHaveAttribute("data-favorite", "true");
+  expect((await requests(bo, FAVORITE_TOGGLE_PATH)).at(-1)?.query).toEqual({ providerId: id });
+});
+
 for (const [lang, gap] of LOOKS) {
   test(`the copy-trading pages keep their texts on screen (${lang}, text step ${gap})`, async ({
     page,
@@ -212,5 +293,26 @@ for (const [lang, gap] of LOOKS) {
       "10",
     );
     await still(page, `copy-trading-favourites-${lang}-${gap}`);
+    await withHooks(page, (h) => h.nav.back());
+
+    await openDetail(page, bo);
+    await still(page, `copy-trading-detail-${lang}-${gap}`);
+    expect(
+      await clippedTexts(
+        page,
+        '[data-testid="detail-header"] span, [data-testid="detail-header"] div[data-testid]',
+      ),
+    ).toEqual([]);
+    await page.getByTestId("detail-tabs").getByRole("tab").nth(2).click();
+    await expect(page.getByTestId("detail-history")).toBeVisible();
+    await page.getByTestId("detail-tabs").evaluate((el) => el.scrollIntoView({ block: "start" }));
+    await still(page, `copy-trading-detail-history-${lang}-${gap}`);
+    // The filter, the captions and the first rows, which the screen shows.
+    expect(
+      await clippedTexts(
+        page,
+        '[data-testid="detail-symbol-filter"] span, [data-testid="detail-history"] > div:nth-of-type(1) span, [data-testid^="detail-history-"]:is([data-testid$="-0"], [data-testid$="-1"]) span',
+      ),
+    ).toEqual([]);
   });
 }

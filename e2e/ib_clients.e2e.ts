@@ -1,21 +1,15 @@
 import type { Page } from "@playwright/test";
-import { DEMO_USER } from "../backoffice/auth_users";
 import { IB_ACCOUNT_PAGE_PATH, IB_COMMENT_PATH, IB_TRADE_CHARTS_PATH } from "../backoffice/routes/ib_detail";
 import type { Backoffice } from "../backoffice/server";
-import { userRecord } from "../backoffice/user_record";
 import { expect, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { requests } from "./identity_helpers";
 import { LOOKS, clippedTexts, lookAs } from "./screen_checks";
-import { noAdverts, seedSession } from "./session";
+import { signInBroker } from "./ib_session";
 
 const TOKEN = "tok-e2e-ib-clients";
 
-async function signIn(page: Page, bo: Backoffice): Promise<void> {
-  noAdverts(bo);
-  const demo = bo.state.users.find((u) => u.id.toString() === DEMO_USER.id)!;
-  await seedSession(page, bo, { token: TOKEN, userId: DEMO_USER.id, model: userRecord(demo), restart: true });
-}
+const signIn = (page: Page, bo: Backoffice): Promise<void> => signInBroker(page, bo, TOKEN);
 
 const chartQueries = async (bo: Backoffice): Promise<string[]> =>
   (await requests(bo, IB_TRADE_CHARTS_PATH)).map((r) =>

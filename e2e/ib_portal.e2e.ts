@@ -1,22 +1,15 @@
 import type { Page } from "@playwright/test";
-import { DEMO_USER } from "../backoffice/auth_users";
 import { IB_FUND_SUMMARY_PATH } from "../backoffice/routes/ib";
 import type { Backoffice } from "../backoffice/server";
-import { userRecord } from "../backoffice/user_record";
 import { expect, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { requests } from "./identity_helpers";
 import { LOOKS, clippedTexts, lookAs } from "./screen_checks";
-import { noAdverts, seedSession } from "./session";
+import { signInBroker } from "./ib_session";
 
 const TOKEN = "tok-e2e-ib-portal";
 
-/** Signs the demo broker in with his own record (its uuid is what the home's summary sends). */
-async function signIn(page: Page, bo: Backoffice): Promise<void> {
-  noAdverts(bo);
-  const demo = bo.state.users.find((u) => u.id.toString() === DEMO_USER.id)!;
-  await seedSession(page, bo, { token: TOKEN, userId: DEMO_USER.id, model: userRecord(demo), restart: true });
-}
+const signIn = (page: Page, bo: Backoffice): Promise<void> => signInBroker(page, bo, TOKEN);
 
 /** The route chunks the page fetches, by their name ("client_ib_route"). */
 function watchRouteChunks(page: Page): Map<string, string> {

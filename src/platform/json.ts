@@ -125,8 +125,8 @@ export function kindOf(value: unknown): string {
   return typeof value;
 }
 
-// The shortest text that reads back as the same double, with ".0" for whole values below 1e21.
-function doubleText(n: number): string {
+/** The shortest text that reads back as the same double, with ".0" for whole values below 1e21. */
+export function doubleText(n: number): string {
   if (Object.is(n, -0)) return "-0.0";
   const s = String(n);
   return Number.isInteger(n) && !/[eE]/.test(s) ? `${s}.0` : s;

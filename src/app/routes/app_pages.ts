@@ -87,6 +87,9 @@ const routes: RouteDef[] = [
   { name: "/news-detail", load: () => import("../modules/find/news_detail_route") },
   { name: "/find", load: () => import("../modules/find/find_route") },
   { name: "/smart-selection", load: () => import("../modules/community/smart_selection_route") },
+  { name: "/signal-detail", load: () => import("../modules/community/signal_detail_route") },
+  { name: "/holding-detail", load: () => import("../modules/community/holding_detail_route") },
+  { name: "/history-detail", load: () => import("../modules/community/history_detail_route") },
 ];
 
 // The component gallery exists only in browser-test and demo builds; a production build drops it.

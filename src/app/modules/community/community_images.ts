@@ -16,8 +16,14 @@ const byName = new Map<string, string>(
   Object.entries(drawn).map(([p, url]): [string, string] => [`assets/images/community/${baseName(p)}`, url]),
 );
 for (const url of Object.values(defaultAvatar)) byName.set("assets/images/public/icon-logo-default.png", url);
-const arrowUp = byName.get("assets/images/community/arrow_up.png");
-if (arrowUp !== undefined) byName.set("assets/images/mine/arrow_up.png", arrowUp);
+// Pictures named under other folders that only these pages draw.
+for (const [name, drawnAs] of [
+  ["assets/images/mine/arrow_up.png", "assets/images/community/arrow_up.png"],
+  ["assets/images/public/tip_grey.png", "assets/images/community/tip_grey.png"],
+] as const) {
+  const url = byName.get(drawnAs);
+  if (url !== undefined) byName.set(name, url);
+}
 
 /** The picture of an asset name; names the app already draws come from its shared table. */
 export function communityAsset(name: string): string {

@@ -45,11 +45,13 @@ export type ProviderCardProps = {
 export const ProviderAvatar = observer(function ProviderAvatar({
   model,
   initialsSize,
+  size = 40,
 }: {
   model: SignalModel;
   initialsSize: number;
+  size?: number;
 }) {
-  const circle = { width: 40, height: 40, borderRadius: "50%", flex: "none" } as const;
+  const circle = { width: size, height: size, borderRadius: "50%", flex: "none" } as const;
   if (model.signalLoginImage !== undefined && model.signalLoginImage !== "") {
     return (
       <img

@@ -89,10 +89,14 @@ export type RadarFigures = {
  */
 export function radarFigures(m: SignalModel): RadarFigures {
   const common = new CommonData();
-  const texts = common.dealRealRadarData(m).map((t, i) => (i === 0 || i === 4 ? `${t}%` : t));
-  const values = common.dealMockRadarData(m);
+  const texts = common.dealRealRadarData(m);
+  return radarFiguresOf(texts, common.dealMockRadarData(m));
+}
+
+/** The radar's figures from the five texts and the five clamped values; all 0 while there are none. */
+export function radarFiguresOf(texts: readonly string[], values: readonly number[]): RadarFigures {
   return {
-    texts,
+    texts: texts.map((t, i) => (i === 0 || i === 4 ? `${t}%` : t)),
     entries: RADAR_MAX.map((max, i) => (values[i] ?? 0) / max),
     zeroAtCentre: values.some((v) => v === 0),
   };

@@ -191,7 +191,15 @@ export function ReturnChart({ model, spline = false }: ReturnChartProps): ReactN
   );
 }
 
-const RadarTitle = observer(function RadarTitle({ index, text }: { index: number; text: string }) {
+const RadarTitle = observer(function RadarTitle({
+  index,
+  text,
+  fixedSizes,
+}: {
+  index: number;
+  text: string;
+  fixedSizes: boolean;
+}) {
   const angle = cornerAngle(index);
   const reach = RADAR_RADIUS * (1 + radarTitleGap(index, StorageUtils.readLanguage("zh")));
   const x = reach * Math.cos(angle);
@@ -219,10 +227,16 @@ const RadarTitle = observer(function RadarTitle({ index, text }: { index: number
         pointerEvents: "none",
       }}
     >
-      <div style={{ color: "#999999", fontSize: Global.font10 }}>{tr(RADAR_LABEL_KEYS[index]!)}</div>
+      <div style={{ color: "#999999", fontSize: fixedSizes ? 10 : Global.font10 }}>
+        {tr(RADAR_LABEL_KEYS[index]!)}
+      </div>
       <div
         data-testid={`radar-value-${index}`}
-        style={{ color: "#000", fontSize: Global.font14, fontWeight: 700 }}
+        style={{
+          color: "#000",
+          fontSize: fixedSizes ? 14 : Global.font14,
+          fontWeight: fixedSizes ? 600 : 700,
+        }}
       >
         {text}
       </div>
@@ -230,9 +244,14 @@ const RadarTitle = observer(function RadarTitle({ index, text }: { index: number
   );
 });
 
-/** The unfolded card's radar: five figures of the provider, each axis titled with its value. */
-export function ProviderRadar({ model }: { model: SignalModel }): ReactNode {
-  const figures = useMemo(() => radarFigures(model), [model]);
+/** The five-axis radar of a provider's figures, each axis titled with its value. */
+export function RadarView({
+  figures,
+  fixedSizes = false,
+}: {
+  figures: RadarFigures;
+  fixedSizes?: boolean;
+}): ReactNode {
   const option = useMemo(() => radarOption(figures), [figures]);
   return (
     <EChart
@@ -241,9 +260,15 @@ export function ProviderRadar({ model }: { model: SignalModel }): ReactNode {
       attributes={{ "data-entries": figures.entries.map((e) => e.toFixed(4)).join(",") }}
       style={{ width: "100%", height: RADAR_HEIGHT }}
     >
-      {figures.texts.map((text, i) => (
-        <RadarTitle key={RADAR_LABEL_KEYS[i]} index={i} text={text} />
+      {RADAR_LABEL_KEYS.map((key, i) => (
+        <RadarTitle key={key} index={i} text={figures.texts[i] ?? ""} fixedSizes={fixedSizes} />
       ))}
     </EChart>
   );
+}
+
+/** The unfolded card's radar. */
+export function ProviderRadar({ model }: { model: SignalModel }): ReactNode {
+  const figures = useMemo(() => radarFigures(model), [model]);
+  return <RadarView figures={figures} />;
 }

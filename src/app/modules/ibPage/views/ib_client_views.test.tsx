@@ -59,6 +59,17 @@ describe("client details on screen", () => {
     expect(screen.queryByTestId("refresh-footer")).toBeNull();
   });
 
+  it("a revealed mobile shows in full where its eye was; the e-mail keeps its eye", async () => {
+    await open("/client-detail-list", parseJsonMap('{"uuid":"100001","customName":"A"}'));
+    await screen.findByTestId("ib-detail-tel-eye");
+    await act(() => backoffice.idle());
+    expect(screen.getByTestId("ib-detail-tel-value").textContent).toContain("****");
+    fireEvent.click(screen.getByTestId("ib-detail-tel-eye"));
+    await waitFor(() => expect(screen.queryByTestId("ib-detail-tel-eye")).toBeNull());
+    expect(screen.getByTestId("ib-detail-tel-value").textContent).toMatch(/^\+\d+ \d+$/);
+    expect(screen.getByTestId("ib-detail-email-eye")).toBeTruthy();
+  });
+
   it("after a save the header and a reopened sheet carry the new remark", async () => {
     const row = parseJsonMap('{"uuid":"100001","customName":"A","comment":"old"}');
     await open("/client-detail-list", row);
