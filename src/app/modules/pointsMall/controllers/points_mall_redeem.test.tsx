@@ -15,6 +15,8 @@ import { withTestBackoffice } from "../../common/backoffice_test_host";
 import { eventBus, RefreshEvent } from "../../common/event_bus";
 import { withNavHost } from "../../common/nav_test_host";
 import { RouteIntercept } from "../../common/route_intercept";
+import { PointsMallExchangeConfirmBinding } from "../bindings/points_mall_exchange_confirm_binding";
+import { PointsMallExchangeConfirmView } from "../views/points_mall_exchange_confirm_view";
 import {
   MALL_CART_ADD_PATH,
   MALL_PRODUCT_PATH,
@@ -41,6 +43,8 @@ const TEXTS = {
   message_client_pointsMall_pointCommodity_selectDeliveryAddresTips: "Please add a delivery address",
   message_com_fundOpType_pointsSuccess: "Redemption Successful",
   message_com_btn_successOperation: "Successful",
+  message_client_pointsMall_shopCart_quantity: "Quantity",
+  message_menu_client_pointsMall_addDeliveryAddress: "Add Address",
 };
 const page = (id: string) => () => <div data-testid={`page-${id}`}>{id}</div>;
 
@@ -50,7 +54,11 @@ withNavHost({
     { name: "/", page: page("home") },
     { name: "/points-mall", page: page("mall") },
     { name: "/points-account", page: page("account") },
-    { name: "/points-mall-exchange-confirm", page: page("confirm") },
+    {
+      name: "/points-mall-exchange-confirm",
+      page: PointsMallExchangeConfirmView,
+      binding: PointsMallExchangeConfirmBinding,
+    },
     { name: "/points-mall-details", page: page("details") },
   ],
   setUp: async () => {
@@ -359,5 +367,33 @@ describe("the confirmation", () => {
   it("an empty product list asks for nothing and shows nothing", async () => {
     const c = await confirm([]);
     expect([c.bodyReady.value, (await sentTo("")).length]).toEqual([false, 0]);
+  });
+});
+
+describe("the confirmation page", () => {
+  const open = async (products: MallProductModel[]): Promise<void> => {
+    await act(
+      async () =>
+        void nav.toNamed("/points-mall-exchange-confirm", products, { parameters: { cartOrder: "0" } }),
+    );
+    await idle();
+  };
+
+  it("shows the total, the unit price and the quantity grouped and without decimals", async () => {
+    await open([product(1234, 10)]);
+    expect((await screen.findByTestId("confirm-total")).textContent).toBe("12,340");
+    expect(screen.getByTestId("confirm-item-price").textContent).toBe("1,234");
+    expect(screen.getByTestId("confirm-item-quantity").textContent).toBe("Quantity: 10");
+    expect(screen.getByTestId("confirm-address-name").textContent).toBe("Demo T…");
+  });
+
+  it("without an address reads Add Address, which opens the form", async () => {
+    backoffice.bo.state.mallDesk.addresses.set(DEMO_USER.id, []);
+    await open([product(50, 1)]);
+    const row = await screen.findByTestId("confirm-add-address");
+    expect(row.textContent).toBe("Add Address");
+    const toNamed = vi.spyOn(nav, "toNamed").mockResolvedValue(undefined);
+    await act(async () => void screen.getByTestId("confirm-address-row").click());
+    expect(toNamed.mock.calls).toEqual([["/points-mall-add-delivery-address"]]);
   });
 });
