@@ -5,8 +5,8 @@ import { DEMO_USER } from "../../../../../backoffice/auth_users";
 import { mallProducts } from "../../../../../backoffice/desks/mall_catalogue";
 import type { Controller } from "../../../../platform/controller";
 import { di } from "../../../../platform/di";
-import { isJsonMap, parseJsonMap } from "../../../../platform/json";
-import type { JsonMap } from "../../../../platform/json";
+import { isJsonMap, parseJsonMap, stringifyJson } from "../../../../platform/json";
+import type { JsonInput, JsonMap } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
 import { MallProductModel } from "../../../model/mall_prodect_model";
 import { resetHttpUtilsForTests } from "../../../utils/http_utils";
@@ -15,7 +15,9 @@ import { withTestBackoffice } from "../../common/backoffice_test_host";
 import { eventBus, RefreshEvent } from "../../common/event_bus";
 import { withNavHost } from "../../common/nav_test_host";
 import { RouteIntercept } from "../../common/route_intercept";
+import { PointsMallDetailsBinding } from "../bindings/points_mall_details_binding";
 import { PointsMallExchangeConfirmBinding } from "../bindings/points_mall_exchange_confirm_binding";
+import { PointsMallDetailsView } from "../views/points_mall_details_view";
 import { PointsMallExchangeConfirmView } from "../views/points_mall_exchange_confirm_view";
 import {
   MALL_CART_ADD_PATH,
@@ -59,7 +61,7 @@ withNavHost({
       page: PointsMallExchangeConfirmView,
       binding: PointsMallExchangeConfirmBinding,
     },
-    { name: "/points-mall-details", page: page("details") },
+    { name: "/points-mall-details", page: PointsMallDetailsView, binding: PointsMallDetailsBinding },
   ],
   setUp: async () => {
     await control("/__test/reset", {});
@@ -395,5 +397,42 @@ describe("the confirmation page", () => {
     const toNamed = vi.spyOn(nav, "toNamed").mockResolvedValue(undefined);
     await act(async () => void screen.getByTestId("confirm-address-row").click());
     expect(toNamed.mock.calls).toEqual([["/points-mall-add-delivery-address"]]);
+  });
+});
+
+describe("the product page's description", () => {
+  const id = "1790000000000010001";
+  const answer = (goodDesc: JsonInput): Promise<unknown> =>
+    control("/__test/fault", {
+      path: `${MALL_PRODUCT_PATH}/${id}`,
+      times: 1,
+      body: stringifyJson({
+        code: 200,
+        status: 1,
+        message: "",
+        data: { id: BigInt(id), price: 5, stock: 9, goodDesc },
+      }),
+    });
+  const open = async (): Promise<void> => {
+    await act(async () => void nav.toNamed("/points-mall-details", { id }));
+    await idle();
+    await screen.findByTestId("details-price");
+  };
+
+  it.each([[""], [null]])("shows no card for the description %j", async (goodDesc) => {
+    await answer(goodDesc);
+    await open();
+    expect(screen.queryByTestId("details-description")).toBeNull();
+  });
+
+  it("draws the description without its scripts, handlers or fixed sizes", async () => {
+    await answer(
+      '<p>Hi</p><img src="https://x.test/a.jpg.avif?w=2" width="300" style="width:300px;border:1px solid" onerror="window.__hit = 1"><script>window.__hit = 2</script>',
+    );
+    await open();
+    const card = screen.getByTestId("details-description");
+    expect(card.querySelector("script")).toBeNull();
+    expect(card.innerHTML).not.toMatch(/onerror|width|avif/i);
+    expect((window as unknown as { __hit?: number }).__hit).toBeUndefined();
   });
 });
