@@ -3,13 +3,14 @@
 // tab in the system Chromium at 375 x 812 and drives the feed at 100, 1,000 and 2,000 ticks/s over 200
 // symbols for 10 s each, without and with 4x CPU throttling. Prints one table. Once the feed stops, it waits
 // for the page to catch up and compares every row on screen with the last quote the feed sent for it.
-// `npm run bench:quotes -- --dist <folder>` measures a browser-test build made elsewhere instead.
+// `npm run bench:quotes -- --dist <folder>` measures a browser-test build made elsewhere instead; several
+// `--dist` are measured in turn, run by run, each row of the table naming its build.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { chromium } from "@playwright/test";
-import type { CDPSession, Page } from "@playwright/test";
+import type { Browser, CDPSession, Page } from "@playwright/test";
 import { createBackoffice } from "../backoffice/server";
 import type { Backoffice } from "../backoffice/server";
 import { priceText } from "../src/app/model/symbol_model";
@@ -89,6 +90,8 @@ function sentAt(series: ReadonlyArray<[number, number]>, at: number): number {
 }
 
 type Row = {
+  /** The build's folder name. */
+  build: string;
   cpu: number;
   rate: number;
   sent: number;
@@ -164,20 +167,123 @@ function currentRows(bo: Backoffice, rows: readonly ShownRow[]): number {
   }).length;
 }
 
+/** One run: a fresh page of `build`'s server at `cpu` times slower, the feed at `rate` for RUN_MS. */
+async function oneRun(
+  browser: Browser,
+  build: string,
+  bo: Backoffice,
+  cpu: number,
+  rate: number,
+): Promise<Row> {
+  bo.state.priceFeed = { ticksPerSecond: 0, symbolCount: SYMBOLS };
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-US",
+  });
+  const page = await context.newPage();
+  await page.addInitScript({ content: instrument });
+  await page.goto(bo.url);
+  await page.getByTestId("market-list").locator('[data-testid^="market-row-"]').first().waitFor();
+  while (bo.priceFeed.subscribers < 1) await page.waitForTimeout(50);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+  await page.waitForTimeout(500);
+
+  const heapBeforeMb = await heapMb(cdp);
+  const start = await probe(page);
+  const sentBefore = bo.priceFeed.messagesSent;
+  const busyBefore = await taskSeconds(cdp);
+  await page.evaluate(() => {
+    const b = (window as unknown as Window).__bench!;
+    Object.assign(b, {
+      running: true,
+      frames: 0,
+      maxCommits: 0,
+      longTasks: [],
+      sampling: true,
+      samples: [],
+    });
+  });
+  const feed = watchFeed(bo);
+  bo.state.priceFeed = { ticksPerSecond: rate, symbolCount: SYMBOLS };
+  await page.waitForTimeout(RUN_MS);
+  bo.state.priceFeed = { ticksPerSecond: 0, symbolCount: SYMBOLS };
+  const stoppedAt = Date.now();
+  const sent = bo.priceFeed.messagesSent - sentBefore;
+  // Read in a task of the page's own: it waits behind whatever messages are still queued there.
+  const frame = await page.evaluate(() => {
+    const b = (window as unknown as Window).__bench!;
+    b.running = false;
+    return { frames: b.frames, maxCommits: b.maxCommits, longTasks: b.longTasks };
+  });
+  const busy = (await taskSeconds(cdp)) - busyBefore;
+  let end = await probe(page);
+  while (end.messages - start.messages < sent && Date.now() - stoppedAt < DRAIN_LIMIT_MS) {
+    await page.waitForTimeout(20);
+    end = await probe(page);
+  }
+  const rowsOnScreen = await shownRows(page);
+  const samples = await page.evaluate(() => {
+    const b = (window as unknown as Window).__bench!;
+    b.sampling = false;
+    return b.samples;
+  });
+  const series = feed.stop();
+  // The feed's notes are a few milliseconds apart: a frame just after one may count a little ahead.
+  const behind = (at: number, messages: number): number =>
+    Math.max(0, sentAt(series, at) - sentBefore - (messages - start.messages));
+  const during = samples.filter(([at]) => at <= stoppedAt);
+  const lastBefore = during.at(-1);
+  const caughtUp = samples.find(([at, m]) => at > stoppedAt && m - start.messages >= sent);
+  const heapAfterMb = await heapMb(cdp);
+  const row: Row = {
+    build,
+    cpu,
+    rate,
+    sent,
+    received: end.messages - start.messages,
+    applied: end.applied - start.applied,
+    frames: frame.frames,
+    behindMax: Math.max(0, ...during.map(([at, m]) => behind(at, m))),
+    behindAtStop: lastBefore ? behind(lastBefore[0], lastBefore[1]) : sent,
+    behindAtEnd: sent - (end.messages - start.messages),
+    catchUpMs: caughtUp ? caughtUp[0] - stoppedAt : Number.NaN,
+    rowsShown: rowsOnScreen.length,
+    rowsCurrent: currentRows(bo, rowsOnScreen),
+    maxCommits: frame.maxCommits,
+    longTasks: frame.longTasks.length,
+    longestMs: Math.max(0, ...frame.longTasks),
+    busyPct: (busy / (RUN_MS / 1000)) * 100,
+    heapBeforeMb,
+    heapAfterMb,
+  };
+  await context.close();
+  return row;
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "qorv-bench-quotes-"));
-  const given = process.argv.indexOf("--dist");
-  const dist = given > 0 && process.argv[given + 1] ? process.argv[given + 1]! : join(dir, "dist");
-  if (given < 0) {
+  // Each --dist names a build; several are measured in turn, run by run, so they meet the same load.
+  const dists = process.argv.flatMap((arg, i) =>
+    arg === "--dist" && process.argv[i + 1] ? [process.argv[i + 1]!] : [],
+  );
+  if (dists.length === 0) {
+    const dist = join(dir, "dist");
     const built = spawnSync(
       "npx",
       ["vite", "build", "--mode", "e2e", "--outDir", dist, "--emptyOutDir", "--logLevel", "warn"],
       { stdio: "inherit" },
     );
     if (built.status !== 0) process.exit(built.status ?? 1);
+    dists.push(dist);
   }
 
-  const bo = await createBackoffice({ staticDir: dist, testControls: true });
+  const offices: Backoffice[] = [];
+  for (const dist of dists) offices.push(await createBackoffice({ staticDir: dist, testControls: true }));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -191,100 +297,18 @@ async function main(): Promise<void> {
   try {
     for (const cpu of CPU_RATES) {
       for (const rate of RATES) {
-        bo.state.priceFeed = { ticksPerSecond: 0, symbolCount: SYMBOLS };
-        const context = await browser.newContext({
-          viewport: { width: 375, height: 812 },
-          deviceScaleFactor: 2,
-          isMobile: true,
-          hasTouch: true,
-          locale: "en-US",
-        });
-        const page = await context.newPage();
-        await page.addInitScript({ content: instrument });
-        await page.goto(bo.url);
-        await page.getByTestId("market-list").locator('[data-testid^="market-row-"]').first().waitFor();
-        while (bo.priceFeed.subscribers < 1) await page.waitForTimeout(50);
-        const cdp = await context.newCDPSession(page);
-        await cdp.send("Performance.enable");
-        await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
-        await page.waitForTimeout(500);
-
-        const heapBeforeMb = await heapMb(cdp);
-        const start = await probe(page);
-        const sentBefore = bo.priceFeed.messagesSent;
-        const busyBefore = await taskSeconds(cdp);
-        await page.evaluate(() => {
-          const b = (window as unknown as Window).__bench!;
-          Object.assign(b, {
-            running: true,
-            frames: 0,
-            maxCommits: 0,
-            longTasks: [],
-            sampling: true,
-            samples: [],
-          });
-        });
-        const feed = watchFeed(bo);
-        bo.state.priceFeed = { ticksPerSecond: rate, symbolCount: SYMBOLS };
-        await page.waitForTimeout(RUN_MS);
-        bo.state.priceFeed = { ticksPerSecond: 0, symbolCount: SYMBOLS };
-        const stoppedAt = Date.now();
-        const sent = bo.priceFeed.messagesSent - sentBefore;
-        // Read in a task of the page's own: it waits behind whatever messages are still queued there.
-        const frame = await page.evaluate(() => {
-          const b = (window as unknown as Window).__bench!;
-          b.running = false;
-          return { frames: b.frames, maxCommits: b.maxCommits, longTasks: b.longTasks };
-        });
-        const busy = (await taskSeconds(cdp)) - busyBefore;
-        let end = await probe(page);
-        while (end.messages - start.messages < sent && Date.now() - stoppedAt < DRAIN_LIMIT_MS) {
-          await page.waitForTimeout(20);
-          end = await probe(page);
-        }
-        const rowsOnScreen = await shownRows(page);
-        const samples = await page.evaluate(() => {
-          const b = (window as unknown as Window).__bench!;
-          b.sampling = false;
-          return b.samples;
-        });
-        const series = feed.stop();
-        const behind = (at: number, messages: number): number =>
-          sentAt(series, at) - sentBefore - (messages - start.messages);
-        const during = samples.filter(([at]) => at <= stoppedAt);
-        const lastBefore = during.at(-1);
-        const caughtUp = samples.find(([at, m]) => at > stoppedAt && m - start.messages >= sent);
-        const heapAfterMb = await heapMb(cdp);
-        rows.push({
-          cpu,
-          rate,
-          sent,
-          received: end.messages - start.messages,
-          applied: end.applied - start.applied,
-          frames: frame.frames,
-          behindMax: Math.max(0, ...during.map(([at, m]) => behind(at, m))),
-          behindAtStop: lastBefore ? behind(lastBefore[0], lastBefore[1]) : sent,
-          behindAtEnd: sent - (end.messages - start.messages),
-          catchUpMs: caughtUp ? caughtUp[0] - stoppedAt : Number.NaN,
-          rowsShown: rowsOnScreen.length,
-          rowsCurrent: currentRows(bo, rowsOnScreen),
-          maxCommits: frame.maxCommits,
-          longTasks: frame.longTasks.length,
-          longestMs: Math.max(0, ...frame.longTasks),
-          busyPct: (busy / (RUN_MS / 1000)) * 100,
-          heapBeforeMb,
-          heapAfterMb,
-        });
-        await context.close();
+        for (const [b, bo] of offices.entries())
+          rows.push(await oneRun(browser, basename(dists[b]!), bo, cpu, rate));
       }
     }
   } finally {
     await browser.close();
-    await bo.close();
+    for (const bo of offices) await bo.close();
     rmSync(dir, { recursive: true, force: true });
   }
 
   const head = [
+    ...(dists.length > 1 ? ["build"] : []),
     "CPU",
     "ticks/s",
     "sent",
@@ -304,6 +328,7 @@ async function main(): Promise<void> {
     "heap after MB",
   ];
   const cells = rows.map((r) => [
+    ...(dists.length > 1 ? [r.build] : []),
     `${r.cpu}x`,
     String(r.rate),
     String(r.sent),

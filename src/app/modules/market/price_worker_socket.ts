@@ -88,14 +88,55 @@ const nextFrame = (callback: () => void): void => {
   requestAnimationFrame(() => callback());
 };
 
-const startWorker = (): PriceWorkerPort | null => {
-  if (typeof Worker !== "function") return null;
-  // A same-origin module chunk of its own, fetched on the first open: never on the start path.
-  return new Worker(new URL("./price_worker.ts", import.meta.url), {
-    type: "module",
-    name: "prices",
-  }) as unknown as PriceWorkerPort;
+/** Runs a callback once the page has painted its next frame. */
+const afterPaint = (callback: () => void): void => {
+  requestAnimationFrame(() => setTimeout(callback, 0));
 };
+
+/**
+ * The worker, started once the page has painted after the first open: its same-origin chunk is never
+ * fetched before the tab bar is on screen. What the page posts meanwhile is held and passed on in order.
+ */
+class LaterPort implements PriceWorkerPort {
+  onmessage: ((event: MessageEvent<FromPriceWorker>) => void) | null = null;
+  onerror: ((event: Event) => void) | null = null;
+  #worker: Worker | null = null;
+  #held: ToPriceWorker[] = [];
+  #ended = false;
+
+  constructor() {
+    afterPaint(() => this.#start());
+  }
+
+  #start(): void {
+    if (this.#ended) return;
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL("./price_worker.ts", import.meta.url), { type: "module", name: "prices" });
+    } catch {
+      this.onerror?.(new Event("error"));
+      return;
+    }
+    worker.onmessage = (event: MessageEvent<FromPriceWorker>) => this.onmessage?.(event);
+    worker.onerror = (event) => this.onerror?.(event);
+    for (const message of this.#held) worker.postMessage(message);
+    this.#held = [];
+    this.#worker = worker;
+  }
+
+  postMessage(message: ToPriceWorker): void {
+    if (this.#worker) this.#worker.postMessage(message);
+    else this.#held.push(message);
+  }
+
+  terminate(): void {
+    this.#ended = true;
+    this.#held = [];
+    this.#worker?.terminate();
+  }
+}
+
+const startWorker = (): PriceWorkerPort | null => (typeof Worker === "function" ? new LaterPort() : null);
 
 /** The one price worker, started on the first connection and kept for the next ones. */
 export class PriceWorker {

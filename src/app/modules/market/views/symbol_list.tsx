@@ -1,7 +1,9 @@
 // The rows of the quotes page. Only rows on screen (and a few around it) exist; each row watches its own
-// record, so a quote repaints its row alone, at most once a frame.
-import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+// record, so a quote repaints its row alone, at most once a frame. The two prices are written in place
+// when the quotes book tells the record, without a React render: a busy feed changes most rows every
+// frame, and re-rendering them all would cost the frame rate on a slow phone.
+import { reaction } from "mobx";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ReactNode, UIEvent } from "react";
 import { priceText } from "../../../model/symbol_model";
 import type { SymbolModel } from "../../../model/symbol_model";
@@ -24,11 +26,45 @@ export function visibleRows(top: number, height: number, count: number): RowRang
 
 type RowProps = { record: SymbolModel; top: number; onTap: () => void };
 
+/** One price cell: what it shows now, so an unchanged price costs no write to the page. */
+class PriceCell {
+  #text: string | null = null;
+  #colour: string | null = null;
+
+  constructor(private readonly el: HTMLElement) {}
+
+  /** The price's text, in the colour of its last movement (the page's text colour before the first). */
+  draw(price: number, colour: string | undefined): void {
+    const text = priceText(price);
+    if (text !== this.#text) {
+      this.#text = text;
+      this.el.textContent = text;
+    }
+    const c = colour ?? "";
+    if (c !== this.#colour) {
+      this.#colour = c;
+      this.el.style.color = c;
+    }
+  }
+}
+
 /** One symbol: its name, then bid and ask in the colour of their last movement. */
-export const SymbolRow = observer(function SymbolRow({ record, top, onTap }: RowProps): ReactNode {
-  // The record's revision is what a quote bumps; reading it ties this row to its record.
-  void record.revision;
+export const SymbolRow = memo(function SymbolRow({ record, top, onTap }: RowProps): ReactNode {
+  const bidCell = useRef<HTMLSpanElement>(null);
+  const askCell = useRef<HTMLSpanElement>(null);
   useCommitProbe();
+  // Drawn as the row is built or given another record, then at each frame the record changed in. The
+  // cells have no React children, so React never writes over these texts.
+  useLayoutEffect(() => {
+    const bid = new PriceCell(bidCell.current!);
+    const ask = new PriceCell(askCell.current!);
+    const draw = (): void => {
+      bid.draw(record.shownBid, record.bidColor);
+      ask.draw(record.shownAsk, record.askColor);
+    };
+    draw();
+    return reaction(() => record.revision, draw);
+  }, [record]);
   const name = record.displaySymbol ?? "";
   const price = { fontWeight: 600, fontSize: Global.font14 } as const;
   return (
@@ -43,19 +79,17 @@ export const SymbolRow = observer(function SymbolRow({ record, top, onTap }: Row
         {name}
       </span>
       <span
+        ref={bidCell}
         className="qv-market-cell qv-market-center"
         data-testid={`market-bid-${name}`}
-        style={{ ...price, color: record.bidColor }}
-      >
-        {priceText(record.shownBid)}
-      </span>
+        style={price}
+      />
       <span
+        ref={askCell}
         className="qv-market-cell qv-market-end"
         data-testid={`market-ask-${name}`}
-        style={{ ...price, color: record.askColor }}
-      >
-        {priceText(record.shownAsk)}
-      </span>
+        style={price}
+      />
     </div>
   );
 });
