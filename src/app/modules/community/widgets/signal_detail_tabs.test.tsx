@@ -1,17 +1,21 @@
 // @vitest-environment happy-dom
-import { act, screen } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { parseJson } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
 import { HistoryModel } from "../../../model/history_model";
+import { SubscribeModel } from "../../../model/subscribe_model";
+import { StorageUtils } from "../../../utils/storage_utils";
+import { SignalDetailController } from "../controllers/signal_detail_controller";
 import { PositionsModel } from "../../../model/positions_model";
 import { withNavHost } from "../../common/nav_test_host";
 import { getDigitsFn, priceText } from "../controllers/price_digits";
 import { radarFiguresOf } from "./provider_card_rules";
-import { feeText, historyProfit, orderIdOf } from "./signal_detail_tabs";
+import { feeText, historyProfit, OffersTab, orderIdOf } from "./signal_detail_tabs";
 import { HistoryDetailView, HodingDetailView } from "../views/order_detail_views";
 
 withNavHost({
+  texts: { message_client_copyTrading_myFollow_Monthly: "Monthly", message_com_warning_noData: "No Data" },
   routes: [
     { name: "/", page: () => <div data-testid="home">home</div> },
     { name: "/holding-detail", page: HodingDetailView },
@@ -93,5 +97,36 @@ describe("the order pages", () => {
       value("history-swaps"),
       value("history-open-price"),
     ]).toEqual(["-3.00", "-", "-", "2,345.60"]);
+  });
+});
+
+describe("the offers tab", () => {
+  const offer = SubscribeModel.fromJson(
+    parseJson(
+      '{"name": "Standard", "performance": {"fee": 20, "interval": "Monthly", "managementFee": 12.5}}',
+    ),
+  );
+
+  it.each([
+    [true, true, ["20.0%", "12.5 USD"]],
+    [false, true, ["12.5 USD"]],
+  ])("performance %s, management %s: the fee columns shown", async (performance, management, fees) => {
+    await StorageUtils.writeStorageValue("performanceEnable", performance);
+    await StorageUtils.writeStorageValue("managementEnable", management);
+    const c = new SignalDetailController();
+    c.offers.replace([offer]);
+    render(<OffersTab c={c} />);
+    const row = screen.getByTestId("detail-offer-0");
+    for (const fee of fees) expect(within(row).getByText(fee)).toBeTruthy();
+    expect(screen.queryByTestId("offers-performance-caption") !== null).toBe(performance);
+    if (performance) expect(within(row).getByText("Monthly")).toBeTruthy();
+    else expect(within(row).queryByText("20.0%")).toBeNull();
+  });
+
+  it("no offers: the captions and No Data", async () => {
+    await StorageUtils.writeStorageValue("managementEnable", true);
+    render(<OffersTab c={new SignalDetailController()} />);
+    expect(screen.getByTestId("offers-management-caption")).toBeTruthy();
+    expect(screen.getByTestId("no-data").textContent).toContain("No Data");
   });
 });
