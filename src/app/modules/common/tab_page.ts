@@ -16,6 +16,11 @@ export type TabPage = {
    * so that the first visit does not parse them in the tap's own task.
    */
   pictures?: () => readonly string[];
+  /**
+   * Settles once the page, the shell's first, shows what it is for; the shell warms the other tabs only
+   * after that. A page without it counts as usable once drawn.
+   */
+  usable?: (shell: DiScope) => Promise<void>;
 };
 
 /**

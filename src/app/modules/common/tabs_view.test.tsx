@@ -113,7 +113,7 @@ describe("TabsView", () => {
     expect([...new Set(log)]).toEqual(["init 1", "prepare 1", "page sees 1"]);
   });
 
-  it("once a tab is drawn and the device idle, the other tabs' chunks and pictures arrive, their pages untouched", async () => {
+  it("once the first tab is usable and the device idle, the other tabs' chunks and pictures arrive, their pages untouched", async () => {
     const idle: ((deadline: IdleDeadline) => void)[] = [];
     vi.stubGlobal("requestIdleCallback", (work: (deadline: IdleDeadline) => void) => idle.push(work));
     vi.stubGlobal("cancelIdleCallback", () => undefined);
@@ -144,13 +144,22 @@ describe("TabsView", () => {
         },
       };
     }
+    // The first tab is usable only once it says so: until then nothing is fetched, however idle.
+    let usable!: () => void;
+    const firstUsable = new Promise<void>((r) => (usable = r));
+    shellTabs[0] = { ...shellTabs[0]!, usable: () => firstUsable };
+    const deadline = { didTimeout: false, timeRemaining: () => 50 };
+    const runIdle = async (): Promise<void> => {
+      while (idle.length > 0) await act(async () => idle.shift()!(deadline));
+    };
     // A fresh shell, so that its warm-up runs under the idle callbacks above.
     await act(async () => {
       await nav.offAllNamed("/");
     });
+    await runIdle();
     expect(loaded).toEqual([]);
-    const deadline = { didTimeout: false, timeRemaining: () => 50 };
-    while (idle.length > 0) await act(async () => idle.shift()!(deadline));
+    await act(async () => usable());
+    await runIdle();
 
     expect(loaded.sort()).toEqual([1, 2, 3]);
     expect(decoded.filter((url) => url.startsWith("warm-")).sort()).toEqual([

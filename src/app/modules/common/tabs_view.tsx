@@ -154,9 +154,22 @@ export const TabsView = observer(function TabsView({
   const selected = state.selectedIndex;
   void tabArrivals.value;
   const Page = tabPage(shellTabs[selected])?.page;
-  // The other tabs warm up once a tab's page is drawn, never before: the start path stays as it is.
+  // The other tabs warm up once a tab's page is drawn and usable, never before: the start path stays
+  // as it is.
   const drawn = Page !== undefined;
-  useEffect(() => (drawn ? warmLazyTabs() : undefined), [drawn]);
+  useEffect(() => {
+    if (!drawn) return;
+    let stopped = false;
+    let cancel = (): void => {};
+    const usable = tabPage(shellTabs[state.selectedIndex])?.usable?.(shell) ?? Promise.resolve();
+    void usable.then(() => {
+      if (!stopped) cancel = warmLazyTabs();
+    });
+    return () => {
+      stopped = true;
+      cancel();
+    };
+  }, [drawn, state, shell]);
 
   return (
     <div className="qv-page qv-tabs">

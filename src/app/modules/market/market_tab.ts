@@ -1,4 +1,5 @@
 // Tab 0 of the shell: the quotes page, whose controller lives as long as the shell does.
+import { when } from "mobx";
 import type { TabPage } from "../common/tab_page";
 import { MarketBinding } from "./bindings/market_binding";
 import { MarketController } from "./controllers/market_controller";
@@ -11,5 +12,10 @@ export const marketTab: TabPage = {
   prepare: (shell) => {
     MarketBinding(shell);
     shell.find(MarketController);
+  },
+  // Usable once the symbol list has been answered (or has failed): its rows, or its empty state, show.
+  usable: (shell) => {
+    const c = shell.find(MarketController);
+    return when(() => !c.loading.value);
   },
 };
