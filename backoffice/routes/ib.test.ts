@@ -106,6 +106,8 @@ describe("introducing-broker portal", () => {
     expect(unverified.every((c) => (c.progress ?? 0) === 0)).toBe(true);
     const [one] = await every(IB_CLIENT_PAGE_PATH);
     expect((await every(IB_CLIENT_PAGE_PATH, { uuid: one!.uuid })).map((c) => c.uuid)).toEqual([one!.uuid]);
+    // Sub-brokers have no progress: the filter the app keeps sending from the clients' tab leaves them all.
+    expect(await every(IB_SUB_PAGE_PATH, { progress: "2" })).toHaveLength(27);
     const analysis = (await call("GET", IB_PROGRESS_PATH)).data;
     expect(analysis).toEqual({ unPassKycCount: 12, unDepositCount: 9, unTradeCount: 6, finishCount: 9 });
   });

@@ -166,6 +166,9 @@ function subsCollect(
   return { ...summary(f), clientNum: list.reduce((n, s) => n + s.clientNum, 0) };
 }
 
+/** Sub-brokers have no progress: the progress filter the app sends on either tab does not apply to them. */
+const subBody = (b: Body): Body => ({ ...b, progress: null });
+
 type Handler = (user: DemoUser, b: Body, range: Range, book: IbBook) => Envelope;
 
 /** A portal request of a signed-in broker with a readable range. */
@@ -202,8 +205,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
   });
 
   rangedPost(app, state, IB_SUB_PAGE_PATH, (_user, b, range, book) => {
-    // Sub-brokers have no progress; the filter the app sends on either tab finds only progress 0.
-    const rows = filtered(book.subBrokers, b, () => 0).map((s) =>
+    const rows = filtered(book.subBrokers, subBody(b), () => undefined).map((s) =>
       subRow(s, figures(book.ledger, new Set([s.uuid]), range)),
     );
     return ok(paged(rows, b));
@@ -222,7 +224,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
   rangedPost(app, state, IB_SUB_COLLECT_PATH, (_user, b, range, book) =>
     ok(
       subsCollect(
-        filtered(book.subBrokers, b, () => 0),
+        filtered(book.subBrokers, subBody(b), () => undefined),
         book.ledger,
         range,
       ),
