@@ -16,6 +16,37 @@ export function registerChartPieces(pieces: ChartPieces): void {
   echarts.use([CanvasRenderer, ...(Array.isArray(pieces) ? pieces : [pieces])]);
 }
 
+/** `#RRGGBB` at an opacity, as the charts' colours take it. */
+export function withAlpha(hex: string, alpha: number): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
+
+/** The fill under a line: the line's colour at `top` opacity fading to transparent at the bottom. */
+export function fadingFill(
+  hex: string,
+  top: number,
+): {
+  type: "linear";
+  x: number;
+  y: number;
+  x2: number;
+  y2: number;
+  colorStops: { offset: number; color: string }[];
+} {
+  return {
+    type: "linear",
+    x: 0,
+    y: 0,
+    x2: 0,
+    y2: 1,
+    colorStops: [
+      { offset: 0, color: withAlpha(hex, top) },
+      { offset: 1, color: withAlpha(hex, 0) },
+    ],
+  };
+}
+
 export type EChartProps = {
   option: EChartsCoreOption;
   style?: CSSProperties;
@@ -28,7 +59,14 @@ export type EChartProps = {
 };
 
 /** The chart's box; `children` are drawn over it (titles the chart cannot place itself). */
-export function EChart({ option, style, testId, attributes, notMerge = true, children }: EChartProps): ReactNode {
+export function EChart({
+  option,
+  style,
+  testId,
+  attributes,
+  notMerge = true,
+  children,
+}: EChartProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const chart = useRef<echarts.ECharts | null>(null);
 

@@ -13,7 +13,7 @@ import type { SignalModel } from "../../../model/signal_model";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { StorageUtils } from "../../../utils/storage_utils";
-import { EChart, registerChartPieces } from "../../common/echart";
+import { EChart, fadingFill, registerChartPieces, withAlpha } from "../../common/echart";
 import {
   cumulativeReturns,
   lineColor,
@@ -30,12 +30,6 @@ type ReturnOption = ComposeOption<LineSeriesOption | GridComponentOption>;
 type RadarOption = ComposeOption<RadarSeriesOption | RadarComponentOption>;
 
 const FAINT = "rgba(0, 0, 0, 0.078)";
-
-/** `#RRGGBB` at an opacity. */
-function withAlpha(hex: string, alpha: number): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
-}
 
 /** What both small charts share: no background, no margins, both axes hidden. */
 function returnFrame(points: readonly ReturnPoint[]): ReturnOption {
@@ -62,19 +56,7 @@ export function returnAreaOption(
         data: points.map((p) => p.value),
         showSymbol: false,
         lineStyle: { width: 1, color },
-        areaStyle: {
-          color: {
-            type: "linear",
-            x: 0,
-            y: 0,
-            x2: 0,
-            y2: 1,
-            colorStops: [
-              { offset: 0, color: withAlpha(color, 0.2) },
-              { offset: 1, color: withAlpha(color, 0) },
-            ],
-          },
-        },
+        areaStyle: { color: fadingFill(color, 0.2) },
       },
     ],
   };
