@@ -172,6 +172,7 @@ describe("paging by scroll", () => {
     await idle();
     expect(backoffice.sent(HOLDING_ORDERS_PATH)).toBe(2);
     expect(c.positions.rows).toHaveLength(40);
+    expect(new Set(c.positions.rows.map((p) => p.platform))).toEqual(new Set([provider(0).platform]));
     c.onScroll(979, 1000);
     await idle();
     expect(backoffice.sent(HOLDING_ORDERS_PATH)).toBe(2);

@@ -125,7 +125,12 @@ export class SignalDetailController extends Controller {
   readonly symbolChoices = rxList<string>();
   readonly selectedSymbol = rx(tr("message_client_ib_allSymbols"));
   readonly detailLoaded = rx(false);
-  readonly positions = new PagedList<PositionsModel>(DETAIL_PAGE_SIZE, (page) => this.#positionsPage(page));
+  // A position takes on the provider's platform before it is shown, and again when the record comes.
+  readonly positions = new PagedList<PositionsModel>(
+    DETAIL_PAGE_SIZE,
+    (page) => this.#positionsPage(page),
+    (rows) => this.#withPlatform(rows),
+  );
   readonly history = new PagedList<HistoryModel>(DETAIL_PAGE_SIZE, (page) => this.#historyPage(page));
   /** The end of today in the user's zone; tests fix it. */
   todayEnd: () => Date = getTodayEndTime;
@@ -352,6 +357,11 @@ export class SignalDetailController extends Controller {
     return this.history.loadMore().then(() => this.update());
   }
 
+  #withPlatform(rows: readonly PositionsModel[]): void {
+    const platform = this.record.value.platform;
+    for (const p of rows) p.platform = platform;
+  }
+
   #settled(): void {
     this.detailLoaded.value = true;
     this.update();
@@ -359,6 +369,7 @@ export class SignalDetailController extends Controller {
 
   #applyRecord(record: SignalModel): void {
     this.record.value = record;
+    this.#withPlatform(this.positions.rows);
     this.symbolPie.replace(symbolPieList(record.symbolStatistics ?? []));
     void this.queryProviderHistoryOrdersData();
     void this.queryProviderHisOrdersSymbolListData();

@@ -98,7 +98,6 @@ const card = (children: ReactNode, testId: string, padding = 12): ReactNode => (
 export const PositionsTab = observer(function PositionsTab({ c }: { c: SignalDetailController }) {
   useUpdate(c);
   const rows = c.positions.rows;
-  const platform = c.record.value.platform;
   return card(
     <>
       {columns([
@@ -117,11 +116,7 @@ export const PositionsTab = observer(function PositionsTab({ c }: { c: SignalDet
               ],
               {
                 testId: `detail-position-${i}`,
-                // The page shows the volume by the provider's platform, which the position takes on here.
-                onTap: () => {
-                  p.platform = platform;
-                  void nav.toNamed(HOLDING_DETAIL_ROUTE, p);
-                },
+                onTap: () => void nav.toNamed(HOLDING_DETAIL_ROUTE, p),
               },
             ),
           )}
