@@ -17,6 +17,8 @@
 //                                         a JS number cannot write back as sent (19-digit ids, 5.0) stay
 //                                         LosslessNumber; Map-valued keys take an object
 //   /__test/captcha/...                   the captcha setting and answers (see routes/captcha.ts)
+//   POST   /__test/ib/link-order {reversed}
+//                                         the broker's link groups answered last first (see routes/ib_rebates.ts)
 //   POST   /__test/identity/review {email, status}
 //                                         a submitted identity approved (1) or refused (-1)
 //   POST   /__test/price-feed {ticksPerSecond?, symbols?}
@@ -32,6 +34,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { LosslessNumber, parse } from "lossless-json";
 import { fail, ok } from "./envelope";
 import { registerCaptchaTestControls } from "./routes/captcha";
+import { registerIbLinkTestControls } from "./routes/ib_rebates";
 import { registerIdentityTestControls } from "./routes/identity_submit";
 import { registerVerifyCodeTestControls } from "./routes/verify_codes";
 import type { RouteContext } from "./route_context";
@@ -392,6 +395,7 @@ export function registerTestControls(
   });
 
   registerCaptchaTestControls(app, ctx);
+  registerIbLinkTestControls(app, ctx);
   registerVerifyCodeTestControls(app, ctx);
   registerIdentityTestControls(app, ctx);
 }

@@ -13,6 +13,7 @@ import * as find from "./find";
 import * as fundRecords from "./fund_records";
 import * as funds from "./funds";
 import * as ib from "./ib";
+import * as ibRebates from "./ib_rebates";
 import * as identity from "./identity";
 import * as mall from "./mall";
 import * as market from "./market";
@@ -48,6 +49,7 @@ const areas: readonly AreaModule[] = [
   funds,
   fundRecords,
   ib,
+  ibRebates,
   identity,
   mall,
   market,

@@ -80,6 +80,12 @@ const routes: RouteDef[] = [
   { name: "/client-account-list", load: () => import("../modules/ibPage/client_account_list_route") },
   { name: "/client-detail", load: () => import("../modules/ibPage/client_detail_route") },
   { name: "/client-detail-info", load: () => import("../modules/ibPage/client_detail_info_route") },
+  { name: "/commission-settlement", load: () => import("../modules/ibPage/commission_settlement_route") },
+  {
+    name: "/commission-settlement-details",
+    load: () => import("../modules/ibPage/commission_settlement_details_route"),
+  },
+  { name: "/referral-link", load: () => import("../modules/ibPage/referral_link_route") },
   { name: "/market-analysis", load: () => import("../modules/tradeTools/market_analysis_route") },
   { name: "/down-software", load: () => import("../modules/tradeTools/down_software_route") },
   { name: "/activity-list", load: () => import("../modules/find/activity_list_route") },
