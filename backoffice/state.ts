@@ -5,6 +5,8 @@ import { seededUsers } from "./auth_users";
 import { addPeerCustomer } from "./peer_customer";
 import { seededTradeAccount } from "./trade_accounts";
 import { seedFundRecordDesk, seedPastOrders } from "./desks/fund_records";
+import { seedIbDesk } from "./desks/ib";
+import type { IbDesk } from "./desks/ib";
 import type { FundRecordDesk } from "./desks/fund_records";
 import { seedIdentities } from "./desks/identity";
 import type { DemoCardFile, DemoIdentity } from "./desks/identity";
@@ -136,6 +138,8 @@ export type BackofficeState = {
   payeeDesk: PayeeDesk;
   /** Tickets, notices and the contact channels (routes/support.ts). */
   support: SupportDesk;
+  /** The introducing brokers' books and the remarks they keep on their clients. */
+  ib: IbDesk;
 };
 
 const demoTradeAccounts = (): Map<string, DemoTradeAccount[]> => {
@@ -262,6 +266,7 @@ export function createState(): BackofficeState {
     mallPoints: seedMallPoints(),
     payeeDesk: seedPayeeDesk(),
     support: seedSupportDesk(ZONE, new Date()),
+    ib: seedIbDesk(new Date()),
   };
   addPeerCustomer(state);
   // Last, once every wallet is in: the orders in progress take their holds from them.
