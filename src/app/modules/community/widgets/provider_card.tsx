@@ -2,7 +2,7 @@
 // level badge and fee tag, the return with its small chart, AUM and followers, and the radar that the
 // bottom bar unfolds. The card's body opens the provider's detail page.
 import { observer } from "mobx-react-lite";
-import { useReducer } from "react";
+import { lazy, Suspense, useReducer } from "react";
 import type { MouseEvent } from "react";
 import { nav } from "../../../../platform/nav";
 import type { SignalModel } from "../../../model/signal_model";
@@ -19,8 +19,8 @@ import {
   SIGNAL_DETAIL_ROUTE,
   signalDetailArgs,
 } from "../controllers/provider_requests";
-import { ProviderRadar, RADAR_HEIGHT, ReturnChart, WhenOnScreen } from "./provider_charts";
 import { plainButton } from "./plain_button";
+import { RADAR_HEIGHT, WhenOnScreen } from "./when_on_screen";
 import {
   aumText,
   followersText,
@@ -30,6 +30,12 @@ import {
   returnText,
   starAsset,
 } from "./provider_card_rules";
+
+// ECharts comes with the first chart a card shows, not with the ranking's chunk, which the shell fetches
+// ahead of a visit.
+const charts = () => import("./provider_charts");
+const ReturnChart = lazy(() => charts().then((m) => ({ default: m.ReturnChart })));
+const ProviderRadar = lazy(() => charts().then((m) => ({ default: m.ProviderRadar })));
 
 const FAINT_LINE = "rgba(0, 0, 0, 0.078)";
 
@@ -240,7 +246,9 @@ export const ProviderCard = observer(function ProviderCard({
           </div>
         </div>
         <div style={{ marginInlineStart: 4, flex: "none", width: 85 }}>
-          <ReturnChart model={model} spline={smart} />
+          <Suspense fallback={<div style={{ height: 72 }} />}>
+            <ReturnChart model={model} spline={smart} />
+          </Suspense>
         </div>
       </div>
       <div style={{ display: "flex", alignItems: "flex-start", gap: 4, marginTop: 4 }}>
@@ -281,7 +289,9 @@ export const ProviderCard = observer(function ProviderCard({
           {!smart && <div style={{ height: 0.5, background: FAINT_LINE, margin: "10px 0 16px" }} />}
           <div style={{ background: "#fff", padding: "12px 0" }}>
             <WhenOnScreen height={RADAR_HEIGHT}>
-              <ProviderRadar model={model} />
+              <Suspense fallback={null}>
+                <ProviderRadar model={model} />
+              </Suspense>
             </WhenOnScreen>
           </div>
         </div>

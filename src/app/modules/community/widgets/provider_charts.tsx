@@ -7,13 +7,14 @@ import { GridComponent, RadarComponent } from "echarts/components";
 import type { GridComponentOption, RadarComponentOption } from "echarts/components";
 import type { ComposeOption } from "echarts/core";
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useMemo } from "react";
 import type { ReactNode } from "react";
 import type { SignalModel } from "../../../model/signal_model";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { EChart, fadingFill, registerChartPieces, withAlpha } from "../../common/echart";
+import { RADAR_HEIGHT, WhenOnScreen } from "./when_on_screen";
 import {
   cumulativeReturns,
   lineColor,
@@ -84,7 +85,6 @@ export function returnSplineOption(
   };
 }
 
-export const RADAR_HEIGHT = 220;
 const RADAR_RADIUS = 62;
 /** Clockwise from the top: Return, Profit Factor, Sharpe Ratio, Standard Deviation, Max Drawdown. */
 const cornerAngle = (i: number): number => Math.PI / 2 - (i * 2 * Math.PI) / 5;
@@ -128,26 +128,6 @@ export function radarOption(f: RadarFigures): RadarOption {
       },
     ],
   };
-}
-
-/** Renders `children` once the box has come on screen (at once where the browser cannot tell). */
-export function WhenOnScreen({ height, children }: { height: number; children: ReactNode }): ReactNode {
-  const box = useRef<HTMLDivElement>(null);
-  const [seen, setSeen] = useState(() => typeof IntersectionObserver === "undefined");
-  useEffect(() => {
-    const el = box.current;
-    if (seen || !el) return;
-    const watch = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setSeen(true);
-    });
-    watch.observe(el);
-    return () => watch.disconnect();
-  }, [seen]);
-  return (
-    <div ref={box} style={{ height }}>
-      {seen ? children : null}
-    </div>
-  );
 }
 
 export type ReturnChartProps = { model: SignalModel; spline?: boolean };
