@@ -5,13 +5,21 @@ import { createFrameWebViewController, FRAME_SANDBOX, FRAME_SANDBOX_OPAQUE } fro
  * A frame element that records, for each address it is given, the sandbox it had at that moment:
  * the flags that bind a document are the frame's when its navigation starts.
  */
-function recordingFrame(): { element: HTMLElement; loads: { src: string; sandbox: string | null }[] } {
+function recordingFrame(): {
+  element: HTMLElement;
+  loads: { src: string; sandbox: string | null }[];
+  /** The frame's document finished loading. */
+  loaded: () => void;
+} {
   const attributes = new Map<string, string>();
   const loads: { src: string; sandbox: string | null }[] = [];
+  let onLoad: () => void = () => {};
   const frame = {
     contentDocument: null,
     contentWindow: null,
-    addEventListener: () => {},
+    addEventListener: (type: string, fn: () => void) => {
+      if (type === "load") onLoad = fn;
+    },
     removeEventListener: () => {},
     getAttribute: (name: string) => attributes.get(name) ?? null,
     setAttribute: (name: string, value: string) => {
@@ -25,7 +33,7 @@ function recordingFrame(): { element: HTMLElement; loads: { src: string; sandbox
       return attributes.get("src") ?? "";
     },
   };
-  return { element: frame as unknown as HTMLElement, loads };
+  return { element: frame as unknown as HTMLElement, loads, loaded: () => onLoad() };
 }
 
 const host = { addEventListener: () => {}, removeEventListener: () => {} } as unknown as Window;
@@ -62,15 +70,38 @@ describe("the web's frame", () => {
 
   it("runs an outside page's documents of the app's own origin without that origin", () => {
     const appHost = { ...host, location: { origin: "https://app.example" } } as unknown as Window;
-    const { element, loads } = recordingFrame();
+    const { element, loads, loaded } = recordingFrame();
     const view = createFrameWebViewController(appHost, { ownOriginOpaque: true });
     expect(view.frameSandbox).toBe(FRAME_SANDBOX_OPAQUE);
     view.attach(element);
-    view.loadRequest("https://app.example/web/analysis/vendor/default");
-    view.loadRequest("https://vendor.example/page?tkn=x");
-    view.loadRequest("https://app.example/other");
+    for (const url of [
+      "https://app.example/web/analysis/vendor/default",
+      "https://vendor.example/page?tkn=x",
+      "https://app.example/other",
+    ]) {
+      view.loadRequest(url);
+      loaded();
+    }
     expect(loads.map((l) => l.sandbox)).toEqual([FRAME_SANDBOX_OPAQUE, FRAME_SANDBOX, FRAME_SANDBOX_OPAQUE]);
     expect(FRAME_SANDBOX_OPAQUE).not.toContain("allow-same-origin");
     expect(FRAME_SANDBOX_OPAQUE).not.toContain("allow-top-navigation");
+  });
+
+  it("gives an address asked for while another loads to the frame once that one has loaded, only the newest", () => {
+    const { element, loads, loaded } = recordingFrame();
+    const view = createFrameWebViewController(host);
+    view.attach(element);
+    view.loadRequest("https://pages.broker.example/a");
+    view.loadRequest("https://pages.broker.example/b");
+    view.loadRequest("https://pages.broker.example/c");
+    expect(loads.map((l) => l.src)).toEqual(["https://pages.broker.example/a"]);
+    loaded();
+    expect(loads.map((l) => l.src)).toEqual([
+      "https://pages.broker.example/a",
+      "https://pages.broker.example/c",
+    ]);
+    loaded();
+    view.loadRequest("https://pages.broker.example/d");
+    expect(loads.at(-1)?.src).toBe("https://pages.broker.example/d");
   });
 });

@@ -89,6 +89,10 @@ class FrameWebViewController implements WebViewController {
   readonly #ownOriginOpaque: boolean;
   #frame: HTMLIFrameElement | null = null;
   #pending: Target | null = null;
+  /** A navigation was started and its document has not loaded yet. */
+  #inFlight = false;
+  /** The newest address asked for while one was in flight; it loads once that one has. */
+  #queued: Target | null = null;
   readonly #channels = new Map<string, (message: ChannelMessage) => void>();
   #delegate: NavigationDelegate = {};
   #pointer: ((pointer: PagePointer) => void) | null = null;
@@ -134,6 +138,10 @@ class FrameWebViewController implements WebViewController {
       this.#releaseDocument = null;
       if (this.#frame === frame) this.#frame = null;
       this.#remote = null;
+      // What the frame had still to show is shown by the next one, if any.
+      if (this.#queued) this.#pending = this.#queued;
+      this.#queued = null;
+      this.#inFlight = false;
       this.#finishWaiters();
     };
   }
@@ -217,8 +225,11 @@ class FrameWebViewController implements WebViewController {
   }
 
   #load(target: Target): void {
-    if (this.#frame) this.#navigate(target);
-    else this.#pending = target;
+    if (!this.#frame) this.#pending = target;
+    // Chromium may drop a new address given to a frame whose previous one has committed but not yet
+    // loaded: the frame then stays on the old page. The newest waits for that load instead.
+    else if (this.#inFlight) this.#queued = target;
+    else this.#navigate(target);
   }
 
   #navigate(target: Target): void {
@@ -228,6 +239,7 @@ class FrameWebViewController implements WebViewController {
     const sandbox = this.#sandboxFor(target);
     if (frame.getAttribute("sandbox") !== sandbox) frame.setAttribute("sandbox", sandbox);
     this.#started(url);
+    this.#inFlight = true;
     if ("url" in target) frame.src = target.url;
     else frame.srcdoc = target.html;
   }
@@ -262,6 +274,10 @@ class FrameWebViewController implements WebViewController {
     const url = own ? own.document.URL : frame.src;
     this.#delegate.onPageFinished?.(url);
     this.#finishWaiters();
+    this.#inFlight = false;
+    const queued = this.#queued;
+    this.#queued = null;
+    if (queued) this.#navigate(queued);
   }
 
   #finishWaiters(): void {

@@ -9,12 +9,12 @@ import { useScope } from "../../../../platform/nav";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { clampLines } from "../../common/common_rows";
-import { RefreshList } from "../../common/common_refresh";
 import { DoubleTapScrollWrapper } from "../../common/common_scroll";
 import { appMyBar } from "../../common/common_widget";
 import { findAsset } from "../../common/find_images";
 import { activityStatusLook, goActivityDetail, mapText, renderActivityTime } from "../components/index";
 import { ActivityListController } from "../controllers/activity_list_controller";
+import { PagedRows } from "./paged_rows";
 
 /** The list's own status tag: larger than the shared one, rounded at two corners. */
 function statusTag(status: number | undefined): ReactNode {
@@ -120,25 +120,11 @@ function activityCard(a: JsonMap, index: number): ReactNode {
   );
 }
 
-const Body = observer(function Body({ c }: { c: ActivityListController }): ReactNode {
-  const list = c.activityList;
-  const rows = [...list.rows];
-  return (
-    <div style={{ padding: "0 12px" }}>
-      <RefreshList
-        rowCount={rows.length}
-        loaded={list.loaded.value}
-        failedPage={list.failedPage.value}
-        hasMore={list.hasMore.value}
-        onRefresh={() => c.getTableList()}
-        onLoad={() => c.getTableList({ append: true })}
-        emptyTopHeight={20}
-      >
-        {rows.map((a, i) => activityCard(a, i))}
-      </RefreshList>
-    </div>
-  );
-});
+const Body = ({ c }: { c: ActivityListController }): ReactNode => (
+  <div style={{ padding: "0 12px" }}>
+    <PagedRows list={c.activityList} load={(o) => c.getTableList(o)} row={activityCard} />
+  </div>
+);
 
 export const ActivityListView = observer(function ActivityListView(): ReactNode {
   const scope = useScope();

@@ -37,6 +37,21 @@ const card = (testId: string, children: ReactNode): ReactNode => (
   </div>
 );
 
+/** The arrow of a card's title row; its tap area reaches 30 to its left. */
+function arrowButton(label: string, onTap: () => void, testId: string): ReactNode {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      aria-label={label}
+      onClick={onTap}
+      style={{ border: 0, background: "transparent", padding: "6px 0 6px 30px", lineHeight: 0, flex: "none" }}
+    >
+      <img src={findAsset("assets/images/public/arrow_right.png")} alt="" style={{ width: 12, height: 12 }} />
+    </button>
+  );
+}
+
 /** A card's title with the arrow at its right; only the arrow's area reacts. */
 function titleRow(title: string, onArrow: () => void, testId: string): ReactNode {
   return (
@@ -52,25 +67,7 @@ function titleRow(title: string, onArrow: () => void, testId: string): ReactNode
       >
         {title}
       </div>
-      <button
-        type="button"
-        data-testid={testId}
-        aria-label={title}
-        onClick={onArrow}
-        style={{
-          border: 0,
-          background: "transparent",
-          padding: "6px 0 6px 30px",
-          lineHeight: 0,
-          flex: "none",
-        }}
-      >
-        <img
-          src={findAsset("assets/images/public/arrow_right.png")}
-          alt=""
-          style={{ width: 12, height: 12 }}
-        />
-      </button>
+      {arrowButton(title, onArrow, testId)}
     </div>
   );
 }
@@ -270,19 +267,7 @@ function ibCard(c: FindController): ReactNode {
           {tr("message_com_passCard_agent")}
           <img src={asset("assets/images/public/tip.png")} alt="" style={{ width: 14, height: 14 }} />
         </div>
-        <button
-          type="button"
-          data-testid="find-ib-arrow"
-          aria-label={tr("message_com_passCard_agent")}
-          onClick={() => go("/client-ib")}
-          style={{ border: 0, background: "transparent", padding: "6px 0 6px 30px", lineHeight: 0 }}
-        >
-          <img
-            src={findAsset("assets/images/public/arrow_right.png")}
-            alt=""
-            style={{ width: 12, height: 12 }}
-          />
-        </button>
+        {arrowButton(tr("message_com_passCard_agent"), () => go("/client-ib"), "find-ib-arrow")}
       </div>
       <div
         style={{

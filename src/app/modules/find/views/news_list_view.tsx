@@ -7,12 +7,12 @@ import { useUpdate } from "../../../../platform/controller";
 import { useScope } from "../../../../platform/nav";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
-import { RefreshList } from "../../common/common_refresh";
 import { DoubleTapScrollWrapper } from "../../common/common_scroll";
 import { appMyBar } from "../../common/common_widget";
 import { CustomButtonsTabBar } from "../../common/custom_buttons_tabbar";
 import { renderNewsItem } from "../components/index";
 import { NewsListController } from "../controllers/news_list_controller";
+import { PagedRows } from "./paged_rows";
 
 /** The category tabs, as the find page and the news list show them. */
 export function newsTabs(
@@ -36,23 +36,11 @@ export function newsTabs(
 
 const Body = observer(function Body({ c }: { c: NewsListController }): ReactNode {
   useUpdate(c);
-  const list = c.newsList;
-  const rows = [...list.rows];
   const labels = c.newsTypeList.map((t) => String(t.label ?? ""));
   return (
     <div style={{ margin: "0 12px 12px", background: "#fff", borderRadius: 12, padding: "4px 12px" }}>
       {newsTabs(labels, c.currentIndex.value, (i) => c.onTab(i), "news-tabs")}
-      <RefreshList
-        rowCount={rows.length}
-        loaded={list.loaded.value}
-        failedPage={list.failedPage.value}
-        hasMore={list.hasMore.value}
-        onRefresh={() => c.getTableList()}
-        onLoad={() => c.getTableList({ append: true })}
-        emptyTopHeight={20}
-      >
-        {rows.map((n, i) => renderNewsItem(n, i))}
-      </RefreshList>
+      <PagedRows list={c.newsList} load={(o) => c.getTableList(o)} row={renderNewsItem} />
     </div>
   );
 });
