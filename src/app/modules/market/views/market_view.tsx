@@ -140,6 +140,10 @@ const CategoryPages = observer(function CategoryPages({ c }: { c: MarketControll
       ref={pager}
       className="qv-market-pages"
       data-testid="market-pages"
+      // The pager scrolls sideways, so a keyboard must be able to reach it; it is named by its page.
+      tabIndex={0}
+      role="region"
+      aria-label={names[index] ?? ""}
       onScroll={onScroll}
       onTouchStart={() => setNeighbours(true)}
     >
