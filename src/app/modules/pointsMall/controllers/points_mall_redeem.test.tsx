@@ -432,7 +432,9 @@ describe("the product page's description", () => {
     await open();
     const card = screen.getByTestId("details-description");
     expect(card.querySelector("script")).toBeNull();
-    expect(card.innerHTML).not.toMatch(/onerror|width|avif/i);
+    // The picture's own fixed sizes are gone; the width it has is the app's own rule for pictures.
+    expect(card.innerHTML).not.toMatch(/onerror|avif|width="|300px/i);
+    expect(card.querySelector("img")?.getAttribute("src")).toBe("https://x.test/a.jpg");
     expect((window as unknown as { __hit?: number }).__hit).toBeUndefined();
   });
 });
