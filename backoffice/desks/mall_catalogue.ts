@@ -132,6 +132,10 @@ function buildProducts(): MallProduct[] {
   list[60]!.cover = null;
   list[60]!.image = null;
   list[61]!.cover = AVIF_COVER;
+  // The cart's cases: round prices to add up, and the last two left of a product.
+  list[80]!.price = 100;
+  list[81]!.price = 250;
+  list[82]!.stock = 2;
   return list;
 }
 

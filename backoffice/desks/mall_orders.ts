@@ -3,6 +3,7 @@
 // step; every list is the session user's own.
 import { DEMO_USER } from "../auth_users";
 import { mallProducts } from "./mall_catalogue";
+import { regionTexts } from "../regions";
 
 export type MallAddress = {
   id: number;
@@ -15,7 +16,8 @@ export type MallAddress = {
   isDefault: boolean;
 };
 
-export type MallCartLine = { pid: string; num: number };
+/** A line of a cart: its own id, the product's id as decimal text and the quantity. */
+export type MallCartLine = { id: number; pid: string; num: number };
 
 export type MallOrderItem = { productId: string; payNum: number; price: number };
 
@@ -50,6 +52,9 @@ export type MallDesk = {
   stock: Map<string, number>;
   /** Orders made so far; the next order's id follows from it. */
   orderCount: number;
+  /** The last cart line id and address id given out. */
+  lastLineId: number;
+  lastAddressId: number;
 };
 
 export const DEMO_POINTS = 12000;
@@ -71,20 +76,37 @@ function demoAddresses(): MallAddress[] {
     street: string,
     region: string,
     isDefault: boolean,
-  ) => ({
+  ): MallAddress => ({
     id,
     realName,
     phone,
     address: street,
-    detail: `${region.replaceAll("/", "")}${street}`,
-    region: region.toLowerCase().replaceAll(" ", "-"),
+    // As the app writes it: the region's English names run together, then the street.
+    detail: `${regionTexts(region, "en").join("")}${street}`,
+    region,
     postCode: "10110",
     isDefault,
   });
   return [
-    a(301, "Demo Trader", "+44 7700900123", "221B Baker Street", "United Kingdom/London", false),
-    a(302, "Demo Trader", "+60 123456789", "88 Jalan Ampang, Level 12", "Malaysia/Kuala Lumpur", true),
-    a(303, "Office Reception", "+44 2079460000", "1 Canada Square", "United Kingdom/London", false),
+    a(301, "Demo Trader", "13800138000", "221B Baker Street", "GB/GB_ENG/GB_ENG_LND", false),
+    a(302, "Demo Trader", "13912345678", "88 Jalan Ampang, Level 12", "MY/MY_10/MY_10_01", true),
+    a(303, "Office Reception", "15000001111", "1 Canada Square", "GB/GB_ENG/GB_ENG_LND", false),
+  ];
+}
+
+/**
+ * The demo cart: 3 × a 100-point product and 1 × a 250-point one, the last two of a product, a product
+ * whose stock is not counted, and a line left at quantity 0.
+ */
+function demoCart(): MallCartLine[] {
+  const products = mallProducts();
+  const pid = (index: number): string => products[index]!.id.toString();
+  return [
+    { id: 401, pid: pid(80), num: 3 },
+    { id: 402, pid: pid(81), num: 1 },
+    { id: 403, pid: pid(82), num: 1 },
+    { id: 404, pid: pid(4), num: 1 },
+    { id: 405, pid: pid(9), num: 0 },
   ];
 }
 
@@ -97,11 +119,13 @@ export function seedMallDesk(): MallDesk {
   const stock = new Map<string, number>();
   for (const p of mallProducts()) if (p.stock !== null) stock.set(p.id.toString(), p.stock);
   return {
-    carts: new Map(),
+    carts: new Map([[DEMO_USER.id, demoCart()]]),
     addresses: new Map([[DEMO_USER.id, demoAddresses()]]),
     orders: [],
     flows: [],
     stock,
     orderCount: 0,
+    lastLineId: 405,
+    lastAddressId: 303,
   };
 }

@@ -12,7 +12,7 @@ import { signListFor } from "../identity_records";
 import { PHOTO_SIDES } from "../identity_rules";
 import type { MultipartBody } from "../multipart";
 import type { RegionNode } from "../regions";
-import { CHINA, regionRoots, RESIDENCE_COUNTRIES } from "../regions";
+import { CHINA, regionRoots, regionText, RESIDENCE_COUNTRIES } from "../regions";
 import type { DemoUser } from "../records";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
@@ -39,14 +39,15 @@ const SESSION_EXPIRED = "Session expired, please sign in again";
 export { CHINA };
 
 let nodeIds = 0;
-function treeJson(n: RegionNode): Record<string, unknown> {
+function treeJson(n: RegionNode, language: string | undefined): Record<string, unknown> {
   nodeIds += 1;
+  const text = regionText(n, language);
   return {
     id: nodeIds,
     value: n.value,
-    label: n.text,
-    text: n.text,
-    children: n.children?.map(treeJson) ?? null,
+    label: text,
+    text,
+    children: n.children?.map((child) => treeJson(child, language)) ?? null,
   };
 }
 
@@ -54,12 +55,13 @@ function treeJson(n: RegionNode): Record<string, unknown> {
  * Every country a customer may live in, each with its regions where we have them; the customer's own
  * country (the key) first. A country without regions is a place of residence by itself.
  */
-function treeFor(oriKey: unknown): unknown[] {
+function treeFor(oriKey: unknown, language: unknown): unknown[] {
   nodeIds = 0;
+  const lang = typeof language === "string" ? language : undefined;
   const key = typeof oriKey === "string" ? oriKey : "";
   const roots = regionRoots();
   const own = roots.filter((r) => r.value === key);
-  return [...own, ...roots.filter((r) => r.value !== key)].map(treeJson);
+  return [...own, ...roots.filter((r) => r.value !== key)].map((r) => treeJson(r, lang));
 }
 
 // ---- document types -------------------------------------------------------------------------------
@@ -138,7 +140,8 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
 
   app.get(TREE_PATH, async (request) => {
     if (!sessionUser(state, request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
-    return ok(treeFor(queryOf(request).oriKey));
+    const query = queryOf(request);
+    return ok(treeFor(query.oriKey, query.language));
   });
 
   app.get(COUNTRY_LIST_PATH, async (request) => {

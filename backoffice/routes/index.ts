@@ -16,6 +16,7 @@ import * as ib from "./ib";
 import * as ibRebates from "./ib_rebates";
 import * as identity from "./identity";
 import * as mall from "./mall";
+import * as mallCart from "./mall_cart";
 import * as market from "./market";
 import * as marketAnalysis from "./market_analysis";
 import * as mine from "./mine";
@@ -26,6 +27,7 @@ import * as registration from "./registration";
 import * as security from "./security";
 import * as settings from "./settings";
 import * as social from "./social";
+import * as socialCopies from "./social_copies";
 import * as socialDetail from "./social_detail";
 import * as softwarePage from "./software_page";
 import * as support from "./support";
@@ -52,6 +54,7 @@ const areas: readonly AreaModule[] = [
   ibRebates,
   identity,
   mall,
+  mallCart,
   market,
   marketAnalysis,
   mine,
@@ -62,6 +65,7 @@ const areas: readonly AreaModule[] = [
   security,
   settings,
   social,
+  socialCopies,
   socialDetail,
   softwarePage,
   support,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_USER, PEER_USER } from "../auth_users";
 import { mallCategories, mallProducts } from "../desks/mall_catalogue";
+import { seedMallDesk } from "../desks/mall_orders";
 import { withTestServer } from "../test_host";
 import {
   MALL_ADDRESS_LIST_PATH,
@@ -232,7 +233,8 @@ describe("redeeming points", () => {
     const id = product(1).id.toString();
     expect((await postJson(MALL_CART_ADD_PATH, { pid: id, num: 2, uuid: "someone-else" })).code).toBe(410);
     expect((await postJson(MALL_CART_ADD_PATH, { pid: id, num: 2, uuid: null })).code).toBe(200);
-    expect(desk().carts.get(DEMO_USER.id)).toEqual([{ pid: id, num: 2 }]);
+    const before = seedMallDesk().carts.get(DEMO_USER.id)!;
+    expect(desk().carts.get(DEMO_USER.id)).toEqual([...before, { id: 406, pid: id, num: 2 }]);
     expect((await postJson(MALL_CART_ADD_PATH, { pid: product(6).id.toString(), num: 4 })).code).toBe(410);
   });
 
@@ -259,7 +261,8 @@ describe("redeeming points", () => {
     expect(desk().flows.map((f) => [f.linkType, f.type, f.linkId])).toEqual([["3", -1, o!.id]]);
     // The state stays plain data the test controls can print.
     expect(() => JSON.stringify(server.bo.state)).not.toThrow();
-    expect(desk().carts.get(DEMO_USER.id)).toEqual([]);
+    // The ordered product's line goes; the others stay.
+    expect(desk().carts.get(DEMO_USER.id)).toEqual(seedMallDesk().carts.get(DEMO_USER.id));
   });
 
   it.each([

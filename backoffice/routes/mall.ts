@@ -315,7 +315,7 @@ function registerOrders(app: FastifyInstance, state: BackofficeState): void {
     const left = stockLeft(desk(), id);
     if (left === null || count > left) return fail(CODE.refused, "Insufficient stock");
     if (line) line.num = count;
-    else cart.push({ pid: id, num: count });
+    else cart.push({ id: ++desk().lastLineId, pid: id, num: count });
     desk().carts.set(key, cart);
     return ok(null);
   });
