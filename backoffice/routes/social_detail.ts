@@ -27,8 +27,8 @@ export const HISTORY_SYMBOLS = ["EURUSD", "XAUUSD", "USDJPY", "NASUSD", "GBPUSD"
 /** Open positions by seed index: 47, 7 or none. */
 export const positionCount = (i: number): number => [47, 7, 0][i % 3]!;
 
-type Row = Record<string, unknown>;
-const textOf = (v: unknown): string =>
+export type Row = Record<string, unknown>;
+export const textOf = (v: unknown): string =>
   typeof v === "string" ? v : v instanceof LosslessNumber || typeof v === "number" ? String(v) : "";
 const cents = (x: number): number => Math.round(x * 100) / 100;
 
@@ -235,9 +235,9 @@ function brief(p: DemoProvider, i: number): Row | null {
   return { chargeTag: p.paid, offers };
 }
 
-type PageQuery = { current: number; size: number };
+export type PageQuery = { current: number; size: number };
 
-function paging(b: Row): PageQuery | string {
+export function paging(b: Row): PageQuery | string {
   const current = Number(textOf(b.current ?? 1));
   const size = Number(textOf(b.pageSize ?? 20));
   if (!Number.isSafeInteger(current) || current < 1) return "current must be a whole number from 1";
@@ -246,16 +246,16 @@ function paging(b: Row): PageQuery | string {
   return { current, size };
 }
 
-const page = (rows: Row[], q: PageQuery): Row => ({
+export const page = (rows: Row[], q: PageQuery): Row => ({
   records: rows.slice((q.current - 1) * q.size, q.current * q.size),
   total: rows.length,
   current: q.current,
   size: q.size,
 });
 
-const bodyOf = (body: unknown): Row =>
+export const bodyOf = (body: unknown): Row =>
   typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Row) : {};
-const queryOf = (query: unknown): Row => bodyOf(query);
+export const queryOf = (query: unknown): Row => bodyOf(query);
 
 export function register(app: FastifyInstance, { state }: RouteContext): void {
   const byProfile = (id: unknown): [DemoProvider, number] | null =>

@@ -8,10 +8,15 @@ describe("SignalFollowModel", () => {
     const out = m.toJson();
     expect(out["id"]).toBe(7n);
     const keys = Object.keys(out);
-    for (const k of ["filters", "strategy", "correction", "performance", "risks"]) expect(keys).not.toContain(k);
+    for (const k of ["filters", "strategy", "correction", "performance", "risks"])
+      expect(keys).not.toContain(k);
     expect(keys.slice(0, 3)).toEqual(["id", "serverId", "state"]);
     expect(keys.slice(-4)).toEqual(["isActivated", "profit", "performanceFee", "managementFee"]);
-    expect(Object.entries(out).filter(([k]) => k !== "id").every(([, v]) => v === null)).toBe(true);
+    expect(
+      Object.entries(out)
+        .filter(([k]) => k !== "id")
+        .every(([, v]) => v === null),
+    ).toBe(true);
   });
 
   it("reads each kind by its rule and writes the nested records in their places, risks last", () => {

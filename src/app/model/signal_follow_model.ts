@@ -66,7 +66,12 @@ const middleFields = {
   updatedUtc: "text",
 } as const;
 // After `performance`; `risks` stands between these and the last three but is written last.
-const tailFields = { providerName: "text", platform: "text", serverName: "text", isActivated: "bool" } as const;
+const tailFields = {
+  providerName: "text",
+  platform: "text",
+  serverName: "text",
+  isActivated: "bool",
+} as const;
 const feeFields = { profit: "decimal", performanceFee: "decimal", managementFee: "decimal" } as const;
 
 export class SignalFollowModelStrategy extends fieldRecord(strategyFields) {}
