@@ -10,8 +10,9 @@ import {
 import type { JsonInput, JsonInputMap, JsonMap, JsonValue } from "../../platform/json";
 import { readFields, writeFields } from "./record_fields";
 
-// The scalar fields; the lists (`specs`, `image`, `detailImage`) are read apart.
-const mallProductScalars = {
+// The scalar fields; the lists (`specs`, `image`, `detailImage`) are read apart. The home page's
+// product record reads the same fields.
+export const mallProductScalars = {
   id: "id",
   oriKey: "text",
   productName: "text",
@@ -40,7 +41,7 @@ const mallProductScalars = {
 } as const;
 
 // Every JSON key in toJson order.
-const productKeys = [
+export const productKeys = [
   "id",
   "oriKey",
   "productName",
@@ -80,7 +81,8 @@ function readSpecs(json: JsonMap): JsonMap[] | undefined {
   });
 }
 
-const readTexts = (json: JsonMap, key: string): string[] | undefined => readList(json, key)?.map(textOf);
+/** A list of texts, each element in its text form; undefined when the key is absent. */
+export const readTexts = (json: JsonMap, key: string): string[] | undefined => readList(json, key)?.map(textOf);
 
 /** A product of the points mall; `num` is the quantity a redemption takes, kept on the device only. */
 export class MallProductModel {
