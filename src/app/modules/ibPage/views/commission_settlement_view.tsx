@@ -35,6 +35,8 @@ import {
 } from "../controllers/commission_settlement_controller";
 
 const ACCENT = "#A52933";
+/** Labels wrap rather than cut: long languages at the largest text step need up to six lines. */
+const LABEL_LINES = 6;
 
 /** A figure of a map as a rebate text; absent reads 0. */
 const money = (figures: Readonly<Record<string, number>>, key: string): string =>
@@ -72,6 +74,7 @@ const BalanceCard = observer(function BalanceCard({ c }: { c: CommissionSettleme
           titleColor: "#CCCCCC",
           contentColor: "#FFFFFF",
           padding: { top: 12, bottom: 0, left: 0, right: 0 },
+          maxLines: LABEL_LINES,
           testId: "rebate-balance",
         },
       )}
@@ -96,6 +99,7 @@ function overviewBlock(
         rightBold: true,
         rightSize: Global.font16,
         padding: row,
+        maxLines: LABEL_LINES,
         testId: `${id}-total`,
       })}
       {customableRowInfoView(
@@ -104,6 +108,7 @@ function overviewBlock(
         {
           showLine: false,
           padding: row,
+          maxLines: LABEL_LINES,
           testId: `${id}-direct`,
         },
       )}
@@ -112,6 +117,7 @@ function overviewBlock(
         showTip: true,
         onTipFn: showSubIbTip,
         padding: row,
+        maxLines: LABEL_LINES,
         testId: `${id}-ib`,
       })}
     </div>
@@ -310,6 +316,7 @@ const RecordsHeader = observer(function RecordsHeader({
               showLine: false,
               rightBold: true,
               padding: row,
+              maxLines: LABEL_LINES,
               testId: "rebate-sum-volume",
             },
           )}
@@ -317,6 +324,7 @@ const RecordsHeader = observer(function RecordsHeader({
           showLine: false,
           rightBold: true,
           padding: row,
+          maxLines: LABEL_LINES,
           testId: "rebate-sum-amount",
         })}
       </div>
