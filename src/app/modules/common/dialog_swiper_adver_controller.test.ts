@@ -117,6 +117,24 @@ describe("open and the read mark", () => {
     ]);
   });
 
+  it("a second open while it shows takes the new list into the open pop-up; once closed, it opens anew", () => {
+    const c = new DialogSwiperAdverController();
+    c.open(five);
+    const first = nav.top;
+    c.updateCurrentIndex(2);
+    c.open(five.slice(3));
+    expect(nav.entries.filter((e) => e.name === "DialogSwiperAdver")).toHaveLength(1);
+    expect(nav.top).toBe(first);
+    expect([c.adverts.map((a) => a.id), c.currentIndex.value]).toEqual([
+      [1790000000000000004n, 1790000000000000005n],
+      0,
+    ]);
+    nav.back();
+    c.open(five.slice(0, 1));
+    expect(nav.entries.filter((e) => e.name === "DialogSwiperAdver")).toHaveLength(1);
+    expect(nav.top).not.toBe(first);
+  });
+
   it("closing leaves a dialog opened above the pop-up alone", () => {
     const c = new DialogSwiperAdverController();
     c.open(five);

@@ -1,6 +1,6 @@
 // The advert pop-up's state and actions. One instance serves every host page: the home page and the
 // quotes tab register it unless it is there already, and the pop-up works on that same instance.
-import { createElement } from "react";
+import { createElement, lazy, Suspense } from "react";
 import { Controller } from "../../../platform/controller";
 import { di } from "../../../platform/di";
 import { nav } from "../../../platform/nav";
@@ -8,7 +8,6 @@ import type { NavEntry } from "../../../platform/nav";
 import { rx, rxList } from "../../../platform/rx";
 import type { SwiperAdverModel } from "../../model/swiper_adver_model";
 import { HttpUtils } from "../../utils/http_utils";
-import { DialogSwiperAdver } from "./dialog_swiper_adver";
 import type { AdvertDialogModel } from "./dialog_swiper_adver";
 import { webPageTarget } from "./html_bridge_rules";
 import { RouteIntercept } from "./route_intercept";
@@ -38,6 +37,10 @@ export function advertTarget(advert: SwiperAdverModel): AdvertTarget {
   return webPageTarget(link) ?? { kind: "none" };
 }
 
+// The pop-up's view, with the carousel and its gestures, comes when an advert is first shown: the
+// quotes tab makes this controller at start, and the start path stays without them.
+const DialogSwiperAdver = lazy(() => import("./dialog_swiper_adver").then((m) => ({ default: m.DialogSwiperAdver })));
+
 export class DialogSwiperAdverController extends Controller implements AdvertDialogModel {
   readonly visible = rx(false);
   readonly adverts = rxList<SwiperAdverModel>();
@@ -53,12 +56,17 @@ export class DialogSwiperAdverController extends Controller implements AdvertDia
       : di.put(new DialogSwiperAdverController());
   }
 
+  /**
+   * Shows the adverts. The quotes tab and the home page both open it after a sign-in; while it is on
+   * screen a second call hands the newer list to the open pop-up instead of stacking another one.
+   */
   open(adverts: readonly SwiperAdverModel[]): void {
     this.adverts.replace(adverts.slice(0, MAX_ADVERTS));
     this.currentIndex.value = 0;
     this.isChecked.value = false;
+    if (this.visible.value && this.#entry !== null && nav.entries.includes(this.#entry)) return;
     this.visible.value = true;
-    void nav.showDialog(() => createElement(DialogSwiperAdver, { controller: this }), {
+    void nav.showDialog(() => createElement(Suspense, null, createElement(DialogSwiperAdver, { controller: this })), {
       name: "DialogSwiperAdver",
     });
     this.#entry = nav.top ?? null;
