@@ -5,7 +5,7 @@ import { createContext, useContext, useEffect, useRef, useState } from "react";
 import type { MouseEvent, ReactNode, RefObject } from "react";
 import { safeAreaTop } from "../../../platform/screen";
 import { ACCENT } from "./common_widget";
-import { animateScroll, cubicBezier } from "./scroll_animation";
+import { animateScroll, easeOut } from "./scroll_animation";
 import "./common_scroll.css";
 
 /** The scroll view a page's list is drawn in; "attached" while it is on screen. */
@@ -18,8 +18,7 @@ export function usePrimaryScrollController(): ScrollController | null {
   return useContext(PrimaryScrollContext);
 }
 
-/** The standard ease-out curve, cubic-bezier(0, 0, 0.58, 1), at `t` in 0..1. */
-export const easeOut: (t: number) => number = cubicBezier(0, 0, 0.58, 1);
+export { easeOut };
 
 /** Scrolls `el` to `top` over `ms` along the ease-out curve; a new call replaces a running one. */
 export function animateScrollTop(el: HTMLElement, top: number, ms: number): void {

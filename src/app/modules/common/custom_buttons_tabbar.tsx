@@ -5,8 +5,8 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { CSSProperties, KeyboardEvent, ReactNode, RefObject } from "react";
 import { Global } from "../../utils/global";
 import { tr } from "../../utils/locale";
-import { easeOut } from "./common_scroll";
 import { ACCENT, LIGHT_FILL } from "./common_widget";
+import { easeOut } from "./scroll_animation";
 import type { RandomSource } from "./skeletons";
 import { animateScrollLeft, TAB_ANIMATION_MS, TabController } from "./tab_controller";
 

@@ -39,7 +39,9 @@ export function advertTarget(advert: SwiperAdverModel): AdvertTarget {
 
 // The pop-up's view, with the carousel and its gestures, comes when an advert is first shown: the
 // quotes tab makes this controller at start, and the start path stays without them.
-const DialogSwiperAdver = lazy(() => import("./dialog_swiper_adver").then((m) => ({ default: m.DialogSwiperAdver })));
+const DialogSwiperAdver = lazy(() =>
+  import("./dialog_swiper_adver").then((m) => ({ default: m.DialogSwiperAdver })),
+);
 
 export class DialogSwiperAdverController extends Controller implements AdvertDialogModel {
   readonly visible = rx(false);
@@ -56,19 +58,17 @@ export class DialogSwiperAdverController extends Controller implements AdvertDia
       : di.put(new DialogSwiperAdverController());
   }
 
-  /**
-   * Shows the adverts. The quotes tab and the home page both open it after a sign-in; while it is on
-   * screen a second call hands the newer list to the open pop-up instead of stacking another one.
-   */
   open(adverts: readonly SwiperAdverModel[]): void {
     this.adverts.replace(adverts.slice(0, MAX_ADVERTS));
     this.currentIndex.value = 0;
     this.isChecked.value = false;
-    if (this.visible.value && this.#entry !== null && nav.entries.includes(this.#entry)) return;
     this.visible.value = true;
-    void nav.showDialog(() => createElement(Suspense, null, createElement(DialogSwiperAdver, { controller: this })), {
-      name: "DialogSwiperAdver",
-    });
+    void nav.showDialog(
+      () => createElement(Suspense, null, createElement(DialogSwiperAdver, { controller: this })),
+      {
+        name: "DialogSwiperAdver",
+      },
+    );
     this.#entry = nav.top ?? null;
   }
 

@@ -20,6 +20,9 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
   };
 }
 
+/** The standard ease-out curve, cubic-bezier(0, 0, 0.58, 1), at `t` in 0..1. */
+export const easeOut: (t: number) => number = cubicBezier(0, 0, 0.58, 1);
+
 export type ScrollAxis = "scrollTop" | "scrollLeft";
 
 // One running animation per element and axis: a new one on the same axis replaces it.
