@@ -63,6 +63,15 @@ const routes: RouteDef[] = [
     name: "/points-mall-exchange-confirm",
     load: () => import("../modules/pointsMall/points_mall_exchange_confirm_route"),
   },
+  { name: "/points-mall-shop", load: () => import("../modules/pointsMall/points_mall_shop_route") },
+  {
+    name: "/points-mall-deliverylist",
+    load: () => import("../modules/pointsMall/points_mall_deliverylist_route"),
+  },
+  {
+    name: "/points-mall-add-delivery-address",
+    load: () => import("../modules/pointsMall/points_mall_add_delivery_address_route"),
+  },
   {
     name: "/signature-archive",
     load: () => import("../modules/mine/signature_archive/signature_archive_route"),
@@ -80,6 +89,10 @@ const routes: RouteDef[] = [
   { name: "/client-account-list", load: () => import("../modules/ibPage/client_account_list_route") },
   { name: "/client-detail", load: () => import("../modules/ibPage/client_detail_route") },
   { name: "/client-detail-info", load: () => import("../modules/ibPage/client_detail_info_route") },
+  { name: "/client-trade", load: () => import("../modules/ibPage/client_trade_route") },
+  { name: "/client-trade-detail", load: () => import("../modules/ibPage/client_trade_detail_route") },
+  { name: "/client-wallet", load: () => import("../modules/ibPage/client_wallet_route") },
+  { name: "/client-wallet-detail", load: () => import("../modules/ibPage/client_wallet_detail_route") },
   { name: "/commission-settlement", load: () => import("../modules/ibPage/commission_settlement_route") },
   {
     name: "/commission-settlement-details",
@@ -96,6 +109,8 @@ const routes: RouteDef[] = [
   { name: "/signal-detail", load: () => import("../modules/community/signal_detail_route") },
   { name: "/holding-detail", load: () => import("../modules/community/holding_detail_route") },
   { name: "/history-detail", load: () => import("../modules/community/history_detail_route") },
+  { name: "/symbol-list", load: () => import("../modules/community/symbol_list_route") },
+  { name: "/symbol-detail", load: () => import("../modules/community/symbol_detail_route") },
 ];
 
 // The component gallery exists only in browser-test and demo builds; a production build drops it.

@@ -55,6 +55,8 @@ export type EChartProps = {
   attributes?: Record<`data-${string}`, string | number | undefined>;
   /** The option replaces the one drawn instead of being merged into it. */
   notMerge?: boolean;
+  /** Given the chart once it is made, for its touch events; what it returns runs when the chart goes. */
+  onChart?: (chart: echarts.ECharts) => (() => void) | void;
   children?: ReactNode;
 };
 
@@ -65,20 +67,24 @@ export function EChart({
   testId,
   attributes,
   notMerge = true,
+  onChart,
   children,
 }: EChartProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const chart = useRef<echarts.ECharts | null>(null);
+  const hook = useRef(onChart);
 
   useEffect(() => {
     const el = box.current;
     if (!el) return;
     const instance = echarts.init(el, undefined, { renderer: "canvas" });
     chart.current = instance;
+    const release = hook.current?.(instance);
     const resize = new ResizeObserver(() => instance.resize());
     resize.observe(el);
     return () => {
       resize.disconnect();
+      release?.();
       instance.dispose();
       chart.current = null;
     };

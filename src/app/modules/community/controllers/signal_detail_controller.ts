@@ -1,6 +1,7 @@
 // "/signal-detail": one provider's rating record, trading summary, open positions, three months of
 // closed orders with their symbols, offers and level history; the favourite toggle; the paging of the
 // two order lists as the page scrolls to its end.
+import Decimal from "decimal.js";
 import { Controller } from "../../../../platform/controller";
 import { isJsonMap, present, stringifyJson } from "../../../../platform/json";
 import type { JsonInputMap, JsonMap, JsonValue } from "../../../../platform/json";
@@ -85,8 +86,9 @@ export function symbolPieList(symbols: SignalModelSymbolStatistics[]): SignalMod
   const rest = symbols.slice(5);
   const others = new SignalModelSymbolStatistics();
   others.symbol = "Others";
-  others.volume = rest.reduce((s, x) => s + (x.volume ?? 0), 0);
-  others.volumeShare = rest.reduce((s, x) => s + (x.volumeShare ?? 0), 0);
+  // Summed exactly, so 0.1 and 0.2 make 0.3 in the legend.
+  others.volume = rest.reduce((s, x) => s.plus(x.volume ?? 0), new Decimal(0)).toNumber();
+  others.volumeShare = rest.reduce((s, x) => s.plus(x.volumeShare ?? 0), new Decimal(0)).toNumber();
   return [...symbols.slice(0, 5), others];
 }
 
@@ -376,12 +378,12 @@ export class SignalDetailController extends Controller {
     const common = new CommonData();
     this.radarTexts.replace(common.dealRealRadarData(record));
     this.radarValues.replace(common.dealMockRadarData(record));
-    let total = 0;
+    let total = new Decimal(0);
     this.cumulativePoints.replace(
       (record.dailyReturn ?? []).map((d) => {
-        total += d.rp ?? 0;
+        total = total.plus(d.rp ?? 0);
         const tp = d.tp ?? "";
-        return { cntTime: tp.length >= 10 ? tp.slice(0, 10) : tp, tradeVolume: total };
+        return { cntTime: tp.length >= 10 ? tp.slice(0, 10) : tp, tradeVolume: total.toNumber() };
       }),
     );
     const days = record.dailyStatistics ?? [];

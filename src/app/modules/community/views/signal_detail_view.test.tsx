@@ -17,7 +17,14 @@ type EchartsCore = typeof EchartsCoreModule;
 vi.mock("../../common/toast", () => ({ showToast: () => {} }));
 vi.mock("echarts/core", async (original) => ({
   ...(await original<EchartsCore>()),
-  init: () => ({ setOption: () => {}, resize: () => {}, dispose: () => {} }),
+  init: () => ({
+    setOption: () => {},
+    resize: () => {},
+    dispose: () => {},
+    on: () => {},
+    off: () => {},
+    getZr: () => ({ on: () => {}, off: () => {} }),
+  }),
 }));
 vi.stubGlobal(
   "ResizeObserver",

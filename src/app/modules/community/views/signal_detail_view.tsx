@@ -20,6 +20,8 @@ import { followSignalArgs, FOLLOW_SIGNAL_ROUTE } from "../controllers/provider_r
 import { ProviderAvatar } from "../widgets/provider_card";
 import { levelBadge, radarFiguresOf, returnColor, returnText } from "../widgets/provider_card_rules";
 import { RadarView } from "../widgets/provider_charts";
+import { AccountInfoTab } from "../widgets/account_info_tab";
+import { IntroductionTab } from "../widgets/introduction_tab";
 import { HistoryTab, OffersTab, PositionsTab } from "../widgets/signal_detail_tabs";
 
 const GREY = "#999999";
@@ -236,21 +238,32 @@ const Header = observer(function Header({ c }: { c: SignalDetailController }) {
   );
 });
 
-const TabContent = observer(function TabContent({ c }: { c: SignalDetailController }) {
+const TabContent = observer(function TabContent({
+  c,
+  highlighted,
+  onHighlight,
+}: {
+  c: SignalDetailController;
+  highlighted: number;
+  onHighlight: (index: number) => void;
+}) {
   // The content follows the tabs built at the start, so switches stored later cannot shift it.
   switch (c.tabIndex.value) {
+    case 0:
+      return <AccountInfoTab c={c} highlighted={highlighted} onHighlight={onHighlight} />;
     case 1:
       return <PositionsTab c={c} />;
     case 2:
       return <HistoryTab c={c} />;
     case 3:
+      return c.offersTab ? <OffersTab c={c} /> : <IntroductionTab c={c} />;
+    case 4:
       return c.offersTab ? (
-        <OffersTab c={c} />
+        <IntroductionTab c={c} />
       ) : (
-        <div data-testid="detail-introduction" style={{ height: 0.01 }} />
+        <div data-testid="detail-tab-4" style={{ height: 0.01 }} />
       );
     default:
-      // The account information and the introduction come with pages of their own.
       return <div data-testid={`detail-tab-${c.tabIndex.value}`} style={{ height: 0.01 }} />;
   }
 });
@@ -285,6 +298,8 @@ const DetailPage = observer(function DetailPage({ c }: { c: SignalDetailControll
   const r = c.record.value;
   const shown = r.profileId !== undefined;
   const tabs = useMemo(() => [...c.tabLabels], [c.tabLabels]);
+  // The symbol slice under the finger; kept while the user visits other tabs.
+  const [highlighted, setHighlighted] = useState(-1);
   const star = shown ? (
     <button
       type="button"
@@ -332,7 +347,7 @@ const DetailPage = observer(function DetailPage({ c }: { c: SignalDetailControll
         <div data-testid="detail-tabs">
           {customTabsBar((i) => c.selectedTabsInfo(i), c.tabIndex.value, tabs)}
         </div>
-        <TabContent c={c} />
+        <TabContent c={c} highlighted={highlighted} onHighlight={setHighlighted} />
       </div>
     );
   return (
