@@ -58,10 +58,15 @@ export class DialogSwiperAdverController extends Controller implements AdvertDia
       : di.put(new DialogSwiperAdverController());
   }
 
+  /**
+   * Shows the adverts. The quotes tab and the home page both open it after a sign-in; while it is on
+   * screen a second call hands the newer list to the open pop-up instead of stacking another one.
+   */
   open(adverts: readonly SwiperAdverModel[]): void {
     this.adverts.replace(adverts.slice(0, MAX_ADVERTS));
     this.currentIndex.value = 0;
     this.isChecked.value = false;
+    if (this.visible.value && this.#entry !== null && nav.entries.includes(this.#entry)) return;
     this.visible.value = true;
     void nav.showDialog(
       () => createElement(Suspense, null, createElement(DialogSwiperAdver, { controller: this })),
