@@ -173,6 +173,12 @@ export function seedWithdrawDesk(): WithdrawDesk {
         serverType: "live",
       },
       {
+        id: new LosslessNumber("1701000000000000012"),
+        serverName: "Live 12",
+        platform: "MT5",
+        serverType: "live",
+      },
+      {
         id: new LosslessNumber("1701000000000000002"),
         serverName: "QorvMarkets-Demo",
         platform: "MT5",

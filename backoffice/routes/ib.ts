@@ -14,6 +14,7 @@ import { sessionUser } from "../session";
 import type { BackofficeState } from "../state";
 import { userRecord } from "../user_record";
 import { ibComment, registerIbDetail } from "./ib_detail";
+import { registerIbRecords } from "./ib_records";
 
 export const IB_FUND_SUMMARY_PATH = "/crm/tapp/account/ib/fundSummary";
 export const IB_CLIENT_PAGE_PATH = "/crm/tapp/account/ib/clientFundSummaryPage";
@@ -185,6 +186,7 @@ function rangedPost(app: FastifyInstance, state: BackofficeState, path: string, 
 
 export function register(app: FastifyInstance, { state }: RouteContext): void {
   registerIbDetail(app, state, (user) => ibBook(state, user));
+  registerIbRecords(app, state, (user) => ibBook(state, user));
   rangedPost(app, state, IB_FUND_SUMMARY_PATH, (user, b, range, book) => {
     // The summary is the session user's own; a body naming anyone else is refused, not answered.
     if (b.uuid !== userRecord(user).uuid)

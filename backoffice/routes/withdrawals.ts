@@ -356,10 +356,15 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
 
   app.post(SERVER_LIST_PATH, async (request) => {
     if (!signedIn(request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
-    const type = text(asBody(request.body).serverType);
+    const b = asBody(request.body);
+    const type = text(b.serverType);
+    // An `id` asks for that one entry (a record naming its server); the list is otherwise by type.
+    const id = b.id === undefined || b.id === null ? "" : text(b.id);
     return ok(
       desk()
-        .servers.filter((s) => type === "" || s.serverType === type)
+        .servers.filter(
+          (s) => (type === "" || s.serverType === type) && (id === "" || s.id.toString() === id),
+        )
         .map((s) => ({ ...s, socialServerId: null, serverId: s.id.toString() })),
     );
   });

@@ -229,3 +229,60 @@ export function figuresOf(data: JsonValue | undefined): Record<string, number> {
   if (!isJsonMap(data)) return {};
   return Object.fromEntries(Object.entries(data).map(([k, v]) => toDouble(k, v)));
 }
+
+export const AMOUNT_GREEN = "#29AF7A";
+export const AMOUNT_RED = "#F55656";
+const AMOUNT_BLACK = "#000000";
+
+type Signed = { text: string; color: string };
+
+/**
+ * An amount with its sign and colour. The sign is decided on the amount itself, never on its rounded
+ * text, so 0.001 still reads "+0.00"; `isNegative` only turns a positive amount (an outflow the server
+ * gives as positive) into a minus, a negative one keeps its own single minus.
+ */
+function signedAmount(amount: number | null | undefined, isNegative: boolean): Signed {
+  const value = amount ?? 0;
+  const text = formatAmountNumber(Number.isFinite(value) ? value : 0);
+  if (value > 0)
+    return isNegative ? { text: `-${text}`, color: AMOUNT_RED } : { text: `+${text}`, color: AMOUNT_GREEN };
+  if (value < 0) return { text, color: AMOUNT_RED };
+  return { text: "0.00", color: AMOUNT_BLACK };
+}
+
+export type RedGreenOptions = {
+  fontSize?: number;
+  fontWeight?: number;
+  isNegative?: boolean;
+  noColor?: boolean;
+  testId?: string;
+};
+
+/** A signed money text, green above zero, red below (or an outflow), black at zero or with `noColor`. */
+export function redGreenNumber(amount: number | null | undefined, o: RedGreenOptions = {}): ReactNode {
+  const s = signedAmount(amount, o.isNegative === true);
+  const color = o.noColor === true ? AMOUNT_BLACK : s.color;
+  return (
+    <span
+      data-testid={o.testId ?? "red-green-number"}
+      data-color={color}
+      style={{
+        color,
+        fontSize: o.fontSize ?? Global.font14,
+        fontWeight: o.fontWeight ?? 400,
+        textAlign: "right",
+        overflowWrap: "anywhere",
+      }}
+    >
+      {s.text}
+    </span>
+  );
+}
+
+/** The signed text of `redGreenNumber` alone. */
+export function redGreenNumberText(
+  amount: number | null | undefined,
+  o: { isNegative?: boolean } = {},
+): string {
+  return signedAmount(amount, o.isNegative === true).text;
+}

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { Global } from "../../../utils/global";
 import { customableRowInfoView } from "../../common/common_row_info";
 
-export type FigureLine = { label: string; value: string; id: string };
+export type FigureLine = { label: string; value: string; id: string; color?: string };
 
 export function ibFiguresCard(
   title: ReactNode,
@@ -18,6 +18,7 @@ export function ibFiguresCard(
           {customableRowInfoView(l.label, l.value, {
             showLine: false,
             rightBold: true,
+            contentColor: l.color,
             padding: { top: o.rowPadding, bottom: o.rowPadding, left: 0, right: 0 },
             testId: l.id,
           })}

@@ -1,0 +1,232 @@
+// "/client-wallet": the totals of a range, the server and filter chips, the totals of the filter and the
+// paged fund records, with the picker, date and filter sheets.
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import type { ReactNode } from "react";
+import { useUpdate } from "../../../../platform/controller";
+import type { JsonMap } from "../../../../platform/json";
+import { nav, useArguments, useScope } from "../../../../platform/nav";
+import { Global } from "../../../utils/global";
+import { tr } from "../../../utils/locale";
+import { formatAmountNumber } from "../../../utils/tool_utils";
+import { customSmallTag } from "../../common/common_rows";
+import { AppMyBar } from "../../common/common_widget";
+import { uFilterItem, UFilterView } from "../../common/filter_sheets";
+import { CommonTableCard } from "../../common/table_data_widget";
+import type { TableHeader } from "../../common/table_data_widget";
+import { AMOUNT_RED, redGreenNumber, redGreenNumberText, rowText } from "../components/index";
+import { amountOf, isIncoming, typeFormatter } from "../controllers/client_records_rules";
+import { ClientWalletController } from "../controllers/client_wallet_controller";
+import { ibFiguresCard } from "./ib_summary_card";
+import type { FigureLine } from "./ib_summary_card";
+import {
+  RecordsFilterBar,
+  rangeChip,
+  recordsFooter,
+  showDateSelectView,
+  signColor,
+} from "./client_records_parts";
+
+const usd = (key: string): string => `${tr(key)}(USD)`;
+
+/** The "Client Summary" rows: the deposits signed, the rest as plain amounts. */
+export function walletTotalLines(f: Readonly<Record<string, number>>): FigureLine[] {
+  return [
+    {
+      label: usd("message_com_fundOpType_inGold"),
+      value: redGreenNumberText(f.depositAmount ?? 0),
+      id: "ib-wallet-total-deposit",
+    },
+    {
+      label: usd("message_com_fundOpType_outGold"),
+      value: formatAmountNumber(f.withdrawAmount ?? 0),
+      id: "ib-wallet-total-withdraw",
+    },
+    {
+      label: usd("message_client_ib_transferIn"),
+      value: formatAmountNumber(f.thirdDepositAmount ?? 0),
+      id: "ib-wallet-total-in",
+    },
+    {
+      label: usd("message_client_ib_transferOut"),
+      value: formatAmountNumber(f.thirdWithdrawAmount ?? 0),
+      id: "ib-wallet-total-out",
+    },
+  ];
+}
+
+/** The totals of the filter: outflows with a minus, the deposit and withdrawal coloured. */
+export function walletFilterLines(f: Readonly<Record<string, number>>): FigureLine[] {
+  const deposit = f.depositAmount ?? 0;
+  const withdraw = f.withdrawAmount ?? 0;
+  return [
+    {
+      label: usd("message_com_fundOpType_inGold"),
+      value: redGreenNumberText(deposit),
+      id: "ib-wallet-sum-deposit",
+      color: signColor(deposit),
+    },
+    {
+      label: usd("message_com_fundOpType_outGold"),
+      value: redGreenNumberText(withdraw, { isNegative: true }),
+      id: "ib-wallet-sum-withdraw",
+      color: withdraw !== 0 ? AMOUNT_RED : "#000000",
+    },
+    {
+      label: usd("message_client_ib_transferIn"),
+      value: redGreenNumberText(f.thirdDepositAmount ?? 0),
+      id: "ib-wallet-sum-in",
+    },
+    {
+      label: usd("message_client_ib_transferOut"),
+      value: redGreenNumberText(f.thirdWithdrawAmount ?? 0, { isNegative: true }),
+      id: "ib-wallet-sum-out",
+    },
+  ];
+}
+
+function headers(): TableHeader[] {
+  return [
+    { label: tr("message_com_comSearchItem_orderId"), flex: 3, align: "left" },
+    { label: usd("message_client_audit_amount"), flex: 2, align: "right" },
+  ];
+}
+
+const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
+
+export function renderWalletRow(row: JsonMap, index: number): ReactNode {
+  return (
+    <div
+      data-testid={`ib-wallet-row-${index}`}
+      className="qv-ripple"
+      style={{ display: "flex", gap: 8, padding: "12px 12px" }}
+    >
+      <div style={{ flex: "6 1 0", minWidth: 0 }}>
+        <div data-testid="ib-wallet-order" style={{ color: "#000", fontSize: Global.font14, ...oneLine }}>
+          {rowText(row, "orderId") ?? "-"}
+        </div>
+        <div
+          data-testid="ib-wallet-type"
+          style={{ marginTop: 6, color: "#666666", fontSize: Global.font12, ...oneLine }}
+        >
+          {typeFormatter(row)}
+        </div>
+      </div>
+      <div
+        style={{
+          flex: "4 1 0",
+          minWidth: 0,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "flex-end",
+          gap: 6,
+        }}
+      >
+        {redGreenNumber(amountOf(row, "amount"), {
+          isNegative: !isIncoming(row),
+          fontWeight: 600,
+          noColor: true,
+          testId: "ib-wallet-amount",
+        })}
+        {customSmallTag("#EBFAF4", "#29AF7A", tr("message_client_ib_success"))}
+      </div>
+    </div>
+  );
+}
+
+const FilterSheet = observer(function FilterSheet({ c }: { c: ClientWalletController }): ReactNode {
+  useUpdate(c);
+  return (
+    <UFilterView
+      header={[
+        uFilterItem(
+          c.opType.value,
+          c.opTypeList,
+          tr("message_client_wallet_opType"),
+          (o) => c.updateOpType(Number(o.opType)),
+          {
+            valueKey: "opType",
+            testId: "ib-wallet-optype",
+          },
+        ),
+      ]}
+      options={c.searchTypeList}
+      selectedValue={c.searchType.value}
+      onSelect={(o) => c.updateInputType(String(o.type))}
+      keywordController={c.keywordController}
+      onReset={() => c.resetFilter()}
+      onConfirm={() => c.confirmFilter()}
+    />
+  );
+});
+
+export const ClientWalletView = observer(function ClientWalletView(): ReactNode {
+  const scope = useScope();
+  const args = useArguments<unknown>();
+  const [c] = useState(() => {
+    const controller = scope.find(ClientWalletController);
+    controller.applyArguments(args);
+    return controller;
+  });
+  useUpdate(c);
+  const single = c.isSingleClient.value;
+  const rows = [...c.tableList];
+  return (
+    <div
+      className="qv-page"
+      data-testid="ib-wallet-page"
+      style={{ background: "#F7F7F7", display: "flex", flexDirection: "column" }}
+    >
+      <AppMyBar title={tr("message_menu_client_ib_clientFundDetail")} />
+      <div
+        data-testid="ib-wallet-body"
+        style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
+      >
+        <div style={{ background: "#fff", borderRadius: 8 }}>
+          {!single && (
+            <div style={{ padding: "12px 12px 0" }}>
+              {rangeChip(
+                c.totalStartDate.value,
+                c.totalEndDate.value,
+                () =>
+                  showDateSelectView(c.totalStartDate.value, c.totalEndDate.value, (s, e) =>
+                    c.selectDateTimeConfirm(s, e),
+                  ),
+                "ib-wallet-total-range",
+              )}
+              <div style={{ height: 12 }} />
+              {ibFiguresCard(tr("message_client_ib_customerSum"), walletTotalLines(c.totalSummary.value), {
+                rowPadding: 8,
+                padding: "12px 12px 8px",
+                radius: "8px",
+                testId: "ib-wallet-total",
+              })}
+            </div>
+          )}
+          <RecordsFilterBar c={c} onFilter={() => void nav.showBottomSheet(() => <FilterSheet c={c} />)} />
+          <div style={{ padding: "0 12px" }}>
+            {ibFiguresCard(c.collectTitle, walletFilterLines(c.filterSummary.value), {
+              rowPadding: 8,
+              padding: "12px 12px 8px",
+              radius: "8px 8px 0 0",
+              testId: "ib-wallet-sum",
+            })}
+          </div>
+          <CommonTableCard
+            headers={headers()}
+            rows={rows}
+            rowBuilder={(row, i) => renderWalletRow(row, i)}
+            bordered
+            emptyTop={40}
+            decoration={{ background: "#F7F7F7", borderRadius: "0 0 8px 8px", margin: "0 12px" }}
+          />
+          <div style={{ height: 12 }} />
+        </div>
+        {recordsFooter(rows.length, c.hasMore.value, c.appendFailed.value, () =>
+          c.getTableList({ append: true }),
+        )}
+        <div style={{ height: 20 }} />
+      </div>
+    </div>
+  );
+});
