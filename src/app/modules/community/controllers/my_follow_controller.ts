@@ -1,0 +1,230 @@
+// My Copies: the signed-in user's current or stopped copies, searched by trading account and filtered
+// by server and scope, ten a page. The controller lives as long as the shell, so the filters survive
+// switching tabs. Each reload from the top starts a new generation: answers asked before it are
+// dropped, and a failed next page is asked again by the next pull-up instead of being skipped.
+import { Controller } from "../../../../platform/controller";
+import { isJsonMap, present } from "../../../../platform/json";
+import type { JsonInputMap, JsonMap, JsonValue } from "../../../../platform/json";
+import { rx, rxList } from "../../../../platform/rx";
+import { signalFollowModelFromJsonList } from "../../../model/signal_follow_model";
+import type { SignalFollowModel } from "../../../model/signal_follow_model";
+import { Global } from "../../../utils/global";
+import { HttpUtils } from "../../../utils/http_utils";
+import { tr } from "../../../utils/locale";
+import {
+  BottomNavigationEventBus,
+  eventBus,
+  LanguageChangeEventBus,
+  LoginEventBus,
+} from "../../common/event_bus";
+import { FocusNode, TextEditingController } from "../../common/text_editing";
+import { PagedList } from "../../fund/controllers/fund_records_paging";
+import { recordsOf, SERVER_CFG_PATH, SUBSCRIPTIONS_PAGE_PATH } from "./copies_requests";
+import { ACTIVE_SCOPE } from "./my_follow_detail_controller";
+import type { Scope } from "./my_follow_detail_controller";
+import { PAGE_SIZE, SOCIAL_TAB_INDEX } from "./provider_list_controller";
+
+/** The all-servers entry, never sent. */
+export const ALL_SERVERS_ID = 100000;
+
+export type ScopeOption = { label: string; value: Scope };
+/** A server of the picker: the answer's record with `platformAndServer` added. */
+export type ServerEntry = {
+  platformAndServer: string;
+  socialServerId: number;
+  platform?: string;
+  serverName?: string;
+};
+
+type Filters = { scope: Scope; serverId: number; externalAccount: string };
+
+export function scopeOptions(): ScopeOption[] {
+  return [
+    { label: tr("message_client_copyTrading_myFollow_currentFollow"), value: "Active" },
+    { label: tr("message_client_copyTrading_myFollow_historyFollow"), value: "Archived" },
+  ];
+}
+
+const allServersEntry = (): ServerEntry =>
+  ({ platformAndServer: tr("message_com_btn_allServerName"), socialServerId: ALL_SERVERS_ID });
+
+export class MyFollowController extends Controller {
+  readonly searchController = new TextEditingController();
+  readonly searchFocusNode = new FocusNode();
+  readonly serverList = rxList<ServerEntry>();
+  readonly selectedServerId = rx(ALL_SERVERS_ID);
+  readonly serverLabel = rx(tr("message_com_btn_allServerName"));
+  readonly pageSize = PAGE_SIZE;
+  readonly scope = rx<Scope>(ACTIVE_SCOPE);
+  readonly pendingScope = rx<Scope>(ACTIVE_SCOPE);
+  readonly scopeList = rx<ScopeOption[]>([]);
+  readonly list = new PagedList<SignalFollowModel, Filters>(
+    PAGE_SIZE,
+    (page, filters) => this.#fetch(page, filters),
+    () => {},
+    () => this.#filters(),
+  );
+  #asked = 0;
+
+  get myFollowList(): readonly SignalFollowModel[] {
+    return this.list.rows;
+  }
+
+  get hasMore(): boolean {
+    return this.list.hasMore.value;
+  }
+
+  get currentPage(): number {
+    return this.list.page;
+  }
+
+  get loadFinished(): boolean {
+    return this.list.loaded.value;
+  }
+
+  /** The skeleton: page 1 on its way and nothing to show yet. */
+  get showTableSkeleton(): boolean {
+    return !this.loadFinished && this.list.page === 1 && this.list.rows.length === 0;
+  }
+
+  start(_args: unknown): void {}
+
+  override onInit(): void {
+    this.initListData();
+    void this.onMyFollowRequestRefresh();
+    void this.getServerListData();
+    this.addDisposer(
+      eventBus.on(LoginEventBus, (e) => {
+        if (e.status !== "isLogin") return;
+        void this.onMyFollowRequestRefresh();
+        void this.getServerListData();
+      }),
+    );
+    this.addDisposer(
+      eventBus.on(BottomNavigationEventBus, (e) => {
+        if (e.index !== SOCIAL_TAB_INDEX || !Global.isLogin) return;
+        void this.onMyFollowRequestRefresh();
+        void this.getServerListData();
+      }),
+    );
+    this.addDisposer(
+      eventBus.on(LanguageChangeEventBus, () => {
+        this.initListData();
+        void this.getServerListData();
+      }),
+    );
+    const onFocus = (): void => {
+      if (!this.searchFocusNode.hasFocus) void this.onMyFollowRequestRefresh();
+    };
+    this.searchFocusNode.addListener(onFocus);
+    this.addDisposer(() => this.searchFocusNode.removeListener(onFocus));
+  }
+
+  initListData(): void {
+    this.scopeList.value = scopeOptions();
+    this.update();
+  }
+
+  onMyFollowRequestRefresh(): Promise<void> {
+    return this.list.refresh();
+  }
+
+  getMoreMyFollowListData(): Promise<void> {
+    return this.list.loadMore();
+  }
+
+  /** The field's change: emptied while not focused (its clear button), the list reloads. */
+  onSearchChanged(text: string): void {
+    if (text === "" && !this.searchFocusNode.hasFocus) void this.onMyFollowRequestRefresh();
+  }
+
+  selectFollowTypeInfo(option: ScopeOption): void {
+    this.pendingScope.value = option.value;
+    this.update();
+  }
+
+  /** The filter sheet opens on the applied scope. */
+  openFilter(): void {
+    this.pendingScope.value = this.scope.value;
+  }
+
+  resetFilter(): void {
+    this.pendingScope.value = ACTIVE_SCOPE;
+    this.update();
+  }
+
+  confirmFilter(): Promise<void> {
+    this.scope.value = this.pendingScope.value;
+    return this.onMyFollowRequestRefresh();
+  }
+
+  pickedSearchServerInfo(entry: ServerEntry): Promise<void> {
+    this.selectedServerId.value = entry.socialServerId;
+    this.serverLabel.value = entry.platformAndServer;
+    const done = this.onMyFollowRequestRefresh();
+    this.update();
+    return done;
+  }
+
+  getServerListData(): Promise<void> {
+    return HttpUtils.post(
+      SERVER_CFG_PATH,
+      {},
+      () => {},
+      (data: JsonValue) => {
+        const records = isJsonMap(data) ? present(data as JsonMap, "records") : undefined;
+        const entries: ServerEntry[] = [allServersEntry()];
+        for (const r of Array.isArray(records) ? records : []) {
+          if (!isJsonMap(r)) continue;
+          const id = Number(present(r, "socialServerId") ?? Number.NaN);
+          if (!Number.isSafeInteger(id)) continue;
+          const text = (k: string): string => String(present(r, k) ?? "");
+          entries.push({
+            socialServerId: id,
+            platform: text("platform"),
+            serverName: text("serverName"),
+            platformAndServer: `${text("platform")} / ${text("serverName")}`,
+          });
+        }
+        this.serverList.replace(entries);
+        if (this.selectedServerId.value === ALL_SERVERS_ID)
+          this.serverLabel.value = tr("message_com_btn_allServerName");
+        this.update();
+      },
+      { needLoad: false },
+    );
+  }
+
+  /** The list body: the server only when one is chosen, the account as typed only when not empty. */
+  body(page: number, f: Filters = this.#filters()): JsonInputMap {
+    const body: JsonInputMap = { current: page, pageSize: PAGE_SIZE, scope: f.scope };
+    if (f.serverId !== ALL_SERVERS_ID) body["serverId"] = f.serverId;
+    if (f.externalAccount !== "") body["externalAccount"] = f.externalAccount;
+    return body;
+  }
+
+  #filters(): Filters {
+    return {
+      scope: this.scope.value,
+      serverId: this.selectedServerId.value,
+      externalAccount: this.searchController.text,
+    };
+  }
+
+  #fetch(page: number, filters: Filters): Promise<SignalFollowModel[] | null> {
+    const asked = ++this.#asked;
+    this.list.loaded.value = false;
+    return new Promise<SignalFollowModel[] | null>((resolve) => {
+      HttpUtils.post(
+        SUBSCRIPTIONS_PAGE_PATH,
+        this.body(page, filters),
+        () => resolve(null),
+        (data) => resolve(recordsOf(data, signalFollowModelFromJsonList)),
+        { needLoad: false },
+      ).catch(() => resolve(null));
+    }).finally(() => {
+      if (asked === this.#asked) this.list.loaded.value = true;
+      this.update();
+    });
+  }
+}
