@@ -262,7 +262,7 @@ export function createState(): BackofficeState {
     withdrawDesk: seedWithdrawDesk(),
     fundRecordDesk: seedFundRecordDesk(),
     mine: seedMineDesk(),
-    mallDesk: seedMallDesk(),
+    mallDesk: seedMallDesk(ZONE, new Date()),
     mallPoints: seedMallPoints(),
     payeeDesk: seedPayeeDesk(),
     support: seedSupportDesk(ZONE, new Date()),

@@ -3,6 +3,7 @@
 // step; every list is the session user's own.
 import { DEMO_USER } from "../auth_users";
 import { mallProducts } from "./mall_catalogue";
+import { seedMallFlows } from "./mall_flows";
 import { regionTexts } from "../regions";
 
 export type MallAddress = {
@@ -39,7 +40,8 @@ export type MallFlow = {
   points: number;
   type: number;
   linkType: string;
-  linkId: string;
+  /** The related order's id; "0", empty or absent when there is none. */
+  linkId?: string;
   createTime: string;
 };
 
@@ -115,14 +117,14 @@ export function seedMallPoints(): Map<string, number> {
   return new Map([[DEMO_USER.id, DEMO_POINTS]]);
 }
 
-export function seedMallDesk(): MallDesk {
+export function seedMallDesk(zone = "GMT+08:00", now = new Date()): MallDesk {
   const stock = new Map<string, number>();
   for (const p of mallProducts()) if (p.stock !== null) stock.set(p.id.toString(), p.stock);
   return {
     carts: new Map([[DEMO_USER.id, demoCart()]]),
     addresses: new Map([[DEMO_USER.id, demoAddresses()]]),
     orders: [],
-    flows: [],
+    flows: seedMallFlows(zone, now),
     stock,
     orderCount: 0,
     lastLineId: 405,

@@ -17,6 +17,7 @@ import * as ibRebates from "./ib_rebates";
 import * as identity from "./identity";
 import * as mall from "./mall";
 import * as mallCart from "./mall_cart";
+import * as mallFlow from "./mall_flow";
 import * as market from "./market";
 import * as marketAnalysis from "./market_analysis";
 import * as mine from "./mine";
@@ -55,6 +56,7 @@ const areas: readonly AreaModule[] = [
   identity,
   mall,
   mallCart,
+  mallFlow,
   market,
   marketAnalysis,
   mine,

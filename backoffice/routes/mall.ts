@@ -358,7 +358,8 @@ function registerOrders(app: FastifyInstance, state: BackofficeState): void {
     desk().flows.push({
       id: ids.flow,
       userId: key,
-      points: checked.total,
+      // The balance's change: a redemption takes points away.
+      points: -checked.total,
       type: -1,
       linkType: "3",
       linkId: ids.order,
