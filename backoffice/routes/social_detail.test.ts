@@ -103,6 +103,35 @@ describe("a provider's detail", () => {
       expect.stringMatching(/^\d{19}$/),
     ]);
     expect((await call(`${BRIEF_OFFERS_PATH}?providerId=${provider(3).profileId}`)).data).toBeNull();
-    expect((await call(`${SIGNAL_LEVEL_PATH}?providerId=${provider(0).profileId}`)).data).toHaveLength(6);
+    expect((await call(`${SIGNAL_LEVEL_PATH}?providerId=${provider(0).profileId}`)).data).toHaveLength(12);
+  });
+
+  it("the analytics seeds: 3, 5, 8 and 6 symbols, flat and missing returns, level histories, introductions", async () => {
+    const detail = async (i: number) =>
+      (await call(`${RATING_DETAIL_PATH}?profileId=${provider(i).profileId}`)).data;
+    const levels = async (i: number) =>
+      (await call(`${SIGNAL_LEVEL_PATH}?providerId=${provider(i).profileId}`)).data as Record<
+        string,
+        unknown
+      >[];
+    const six = await detail(3);
+    expect(six.symbolStatistics.map((s: { volumeShare: number }) => s.volumeShare)).toEqual([
+      7, 30, 8, 25, 20, 10,
+    ]);
+    const eight = (await detail(2)).symbolStatistics;
+    expect([eight.length, "volumeShare" in eight[7], "winPercent" in eight[7]]).toEqual([8, false, false]);
+    expect((await detail(5)).dailyReturn.every((d: { rp: number }) => d.rp === 0)).toBe(true);
+    expect("dailyReturn" in (await detail(6))).toBe(false);
+    expect("averageProfit" in six.dailyStatistics[2]).toBe(false);
+    expect([
+      (await detail(1)).discription,
+      "discription" in (await detail(3)),
+      (await detail(2)).discription,
+    ]).toEqual(["", false, expect.stringContaining("\n\n")]);
+    expect((await levels(1)).map((e) => e.growthLevel)).toEqual([1, 2, 2]);
+    const long = await levels(2);
+    expect([long.length, long[1]!.growthLevel, long[0]!.followerEquity, long[1]!.followerEquity]).toEqual([
+      120, 0, 1500, 1500.5,
+    ]);
   });
 });

@@ -41,26 +41,88 @@ function providerBy(
   return i < 0 ? null : [list[i]!, i];
 }
 
-/** 3, 5 or 8 traded symbols, their shares adding up to 100. */
+/** Six symbols whose shares come unordered, so the pie sorts them and groups the smallest. */
+const SIX_SHARES = [7, 30, 8, 25, 20, 10];
+
+/** 3, 5, 8 or 6 traded symbols, their shares adding up to 100; of eight, the last has no share or win rate. */
 function symbolStatistics(i: number): Row[] {
   const names = ["EURUSD", "XAUUSD", "USDJPY", "NASUSD", "GBPUSD", "AUDUSD", "XNGUSD", "USDJPY.s"];
-  const count = [3, 5, 8][i % 3]!;
+  if (i % 4 === 3)
+    return SIX_SHARES.map((share, k) => ({
+      symbol: names[k],
+      volume: cents(share * 4.5),
+      orderCount: share * 2,
+      profit: cents((share - 12) * 10.25),
+      volumeShare: share,
+      totalProfit: cents((share - 12) * 10.25),
+      winPercent: 40 + share,
+    }));
+  const count = [3, 5, 8][i % 4]!;
   const weights = names.slice(0, count).map((_, k) => ((i + k * 7) % 9) + 1);
   const sum = weights.reduce((a, b) => a + b, 0);
-  return names.slice(0, count).map((symbol, k) => ({
-    symbol,
-    volume: cents(weights[k]! * 1.5),
-    orderCount: weights[k]! * 3,
-    profit: cents((weights[k]! - 4) * 37.5),
-    volumeShare: cents((weights[k]! / sum) * 100),
-    totalProfit: cents((weights[k]! - 4) * 37.5),
-    winPercent: cents(40 + weights[k]! * 5),
-  }));
+  return names.slice(0, count).map((symbol, k) => {
+    const row: Row = {
+      symbol,
+      volume: cents(weights[k]! * 1.5),
+      orderCount: weights[k]! * 3,
+      profit: cents((weights[k]! - 4) * 37.5),
+      volumeShare: cents((weights[k]! / sum) * 100),
+      totalProfit: cents((weights[k]! - 4) * 37.5),
+      winPercent: cents(40 + weights[k]! * 5),
+    };
+    if (k === 7) {
+      delete row.volumeShare;
+      delete row.winPercent;
+    }
+    return row;
+  });
+}
+
+/** Several paragraphs, an empty text, or none at all. */
+function introduction(p: DemoProvider, i: number): Row {
+  if (i % 5 === 1) return { discription: "" };
+  if (i % 5 === 3) return {};
+  if (i % 2 === 0)
+    return {
+      discription:
+        `${p.accountName} trades the majors and gold with a steady, rule-based approach.\n\n` +
+        "Positions are sized to risk at most one per cent of the account, and every trade has a stop.\n" +
+        "News hours are left alone.\n\nQuestions are welcome <b>any time</b>.",
+    };
+  return { discription: `${p.accountName} trades the majors and gold with a steady, rule-based approach.` };
+}
+
+/** The daily returns of the detail: as ranked, all flat for one provider and none for another. */
+function dailyReturns(record: Row, i: number): Row {
+  if (i === 5) {
+    const days = (record.dailyReturn as Row[] | undefined) ?? [];
+    return { dailyReturn: days.map((d) => ({ ...d, rp: 0 })) };
+  }
+  if (i === 6) return { dailyReturn: undefined };
+  return {};
+}
+
+/** 12, 3 (levels 1, 2, 2) or 120 entries; the long ones pass through level 0 and AUM of 1500 and 1500.5. */
+function levelHistory(p: DemoProvider, i: number): Row[] {
+  const count = [12, 3, 120][i % 3]!;
+  return Array.from({ length: count }, (_, k) => {
+    const day = new Date(Date.UTC(2024, 4, 17 - (count - 1 - k)));
+    const level = count === 3 ? [1, 2, 2][k]! : k === 1 ? 0 : Math.min(5, 1 + Math.floor((k * 5) / count));
+    return {
+      growthLevel: level,
+      followerCount: (p.followerCount ?? 0) + k,
+      followerEquity: k === 0 ? 1500 : k === 1 ? 1500.5 : cents(1500 + k * 125.25),
+      manageAmount: cents(5000 + i * 100 + k * 250),
+      createTime: `${day.toISOString().slice(0, 10)} 10:00:00`,
+    };
+  });
 }
 
 function detailRecord(p: DemoProvider, i: number, favorite: boolean): Row {
-  return {
-    ...ratingRecord(p, favorite),
+  const rating = ratingRecord(p, favorite);
+  const record: Row = {
+    ...rating,
+    ...dailyReturns(rating, i),
     followerUserCount: (p.followerCount ?? 0) + (i % 4),
     balance: cents(10_000 + i * 512.25),
     deposit: cents(8_000 + i * 250),
@@ -69,19 +131,22 @@ function detailRecord(p: DemoProvider, i: number, favorite: boolean): Row {
     allProfitAverageTime: cents(5 + (i % 6)),
     allLossAverageTime: cents(3 + (i % 4)),
     averageTime: cents(4 + (i % 5)),
+    // The third day had no winning trade to average.
     dailyStatistics: [1, 2, 3].map((d) => ({
       dayTime: `D${d}`,
       averageProfitTime: d * 2.5,
-      averageProfit: cents(d * 12.75),
+      ...(d === 3 ? {} : { averageProfit: cents(d * 12.75) }),
       profitCount: d * 4,
       averageLossTime: d * 1.5,
       averageLoss: -cents(d * 8.5),
       lossCount: d * 2,
     })),
     symbolStatistics: symbolStatistics(i),
-    discription: `${p.accountName} trades the majors and gold with a steady, rule-based approach.`,
+    ...introduction(p, i),
     growthLevel: p.signalLevel ?? 0,
   };
+  if (record.dailyReturn === undefined) delete record.dailyReturn;
+  return record;
 }
 
 function tradingSummary(i: number): Row | null {
@@ -325,16 +390,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
   app.get(SIGNAL_LEVEL_PATH, async (request) => {
     const found = byProfile(queryOf(request.query).providerId);
     if (found === null) return ok([]);
-    const [p, i] = found;
-    return ok(
-      [1, 2, 3, 4, 5, 6].map((m) => ({
-        growthLevel: Math.min(5, Math.max(0, (p.signalLevel ?? 1) - 3 + Math.ceil(m / 2))),
-        followerCount: (p.followerCount ?? 0) - 6 + m,
-        followerEquity: cents((p.followerEquity ?? 0) * (0.5 + m / 12)),
-        manageAmount: cents(5000 + i * 100 + m * 250),
-        createTime: `2026-${String(6 + m).padStart(2, "0")}-17 10:00:00`,
-      })),
-    );
+    return ok(levelHistory(found[0], found[1]));
   });
 
   app.get(BRIEF_OFFERS_PATH, async (request) => {

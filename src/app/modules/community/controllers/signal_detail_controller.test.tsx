@@ -147,7 +147,7 @@ describe("tabs", () => {
       expect(backoffice.sent(SIGNAL_LEVEL_PATH)).toBe(on ? 0 : 1);
       c.selectedTabsInfo(intro);
       await idle();
-      expect(c.levelHistory.length).toBe(6);
+      expect(c.levelHistory.length).toBe(12);
     },
   );
 
