@@ -27,7 +27,7 @@ import {
   safeAddress,
 } from "./common_captcha_picture";
 import { showToast } from "./toast";
-import { ERROR_RED } from "./v_text_field";
+import { ERROR_RED } from "./common_colors";
 import "./common_captcha.css";
 
 /** A solved captcha, merged into the caller's send-code request. */

@@ -3,7 +3,7 @@
 import { useEffect, useState } from "react";
 import type { ReactNode } from "react";
 import { Global } from "../../utils/global";
-import { ERROR_RED } from "./v_text_field";
+import { ERROR_RED } from "./common_colors";
 
 const LOAD_FAILED_TEXT = "获取失败";
 

@@ -5,6 +5,7 @@ import type { CSSProperties, Key, ReactNode } from "react";
 import { w } from "../../../platform/screen";
 import { tr } from "../../utils/locale";
 import { Global } from "../../utils/global";
+import { ERROR_RED } from "./common_colors";
 import { LIGHT_FILL } from "./common_widget";
 import { FieldClearButton } from "./field_clear_button";
 import { HINT_COLUMN, HintWidth } from "./hint_width";
@@ -21,7 +22,7 @@ import type { FocusNode, KeyboardType, TextInputAction } from "./text_editing";
 export { FocusNode, TextEditingController } from "./text_editing";
 export type { KeyboardType, TextInputAction } from "./text_editing";
 
-export const ERROR_RED = "#FF4B4E";
+export { ERROR_RED };
 
 export type Validator = (text: string) => string | null | undefined;
 
