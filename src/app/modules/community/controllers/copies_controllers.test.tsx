@@ -4,11 +4,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEMO_USER } from "../../../../../backoffice/auth_users";
 import { LONG_COPY_ID } from "../../../../../backoffice/routes/social_copies";
 import { di } from "../../../../platform/di";
-import { isJsonMap, stringifyJson } from "../../../../platform/json";
+import { isJsonMap, parseJsonMap, stringifyJson, textOf } from "../../../../platform/json";
 import type { JsonValue } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
 import type { Controller } from "../../../../platform/controller";
-import { SignalFollowModel } from "../../../model/signal_follow_model";
+import type { SignalFollowModel } from "../../../model/signal_follow_model";
 import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { formatDateTime } from "../../../utils/z_time";
@@ -198,7 +198,7 @@ describe("My Copies", () => {
     c.resetFilter();
     expect([c.pendingScope.value, c.scope.value]).toEqual(["Active", "Archived"]);
     await idle();
-    expect((await sent(SUBSCRIPTIONS_PAGE_PATH)).map((r) => JSON.parse(r.body).scope)).toEqual([
+    expect((await sent(SUBSCRIPTIONS_PAGE_PATH)).map((r) => /"scope":"(\w+)"/.exec(r.body)?.[1])).toEqual([
       "Active",
       "Archived",
     ]);
@@ -261,7 +261,7 @@ describe("a copy's orders", () => {
     vi.useFakeTimers({ toFake: ["Date"], now: new Date(now) });
     const c = await start(new FollowOrderDetailController());
     expect([formatDateTime(c.rangeStart.value), formatDateTime(c.rangeEnd.value)]).toEqual([first, last]);
-    const body = JSON.parse((await sent(FOLLOWER_ORDERS_PATH))[0]!.body) as Record<string, unknown>;
+    const body = parseJsonMap((await sent(FOLLOWER_ORDERS_PATH))[0]!.body);
     expect(Object.keys(body)).toEqual([
       "current",
       "pageSize",
@@ -270,7 +270,7 @@ describe("a copy's orders", () => {
       "startTime",
       "endTime",
     ]);
-    expect([body.subscriptionId, body.scope]).toEqual([0, "Active"]);
+    expect([textOf(body.subscriptionId!), body.scope]).toEqual(["0", "Active"]);
   });
 
   it("switches the tab at once and the columns with the answer; a late answer of the other tab is dropped", async () => {
