@@ -178,6 +178,22 @@ describe("the referral link page", () => {
     expect(await sentBodies(TO_SHORT_LINK_PATH)).toHaveLength(1);
   });
 
+  it("sends one request for two taps while the first is out", async () => {
+    const c = begin();
+    await idle();
+    vi.spyOn(c.formKey, "validate").mockReturnValue(true);
+    c.mappingKeyController.text = "twotaps1";
+    const held = backoffice.holdNext(TO_SHORT_LINK_PATH);
+    const first = c.confirmBuildBtn(c.linkGroups[1]!, 1);
+    await held.untilSent();
+    await act(() => c.confirmBuildBtn(c.linkGroups[1]!, 1));
+    held.release();
+    await act(() => first);
+    await idle();
+    expect(await sentBodies(TO_SHORT_LINK_PATH)).toHaveLength(1);
+    expect(shortLinkOf(c.linkGroups[1]!)).toBe("https://ecn.ink/twotaps1");
+  });
+
   it("never shows another group's link when the reload returns the groups in another order", async () => {
     const c = begin();
     await idle();
