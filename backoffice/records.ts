@@ -167,4 +167,8 @@ export type DemoAdvert = {
   contentType: number;
   appLink: string | null;
   content: string;
+  /** The content page's title; none when absent. */
+  title?: string;
+  /** Shown to this interface language only; to every language when absent. */
+  language?: string;
 };

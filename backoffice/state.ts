@@ -177,8 +177,25 @@ const demoTradeAccounts = (): Map<string, DemoTradeAccount[]> => {
     ],
     // Another client, the recipient of transfers to another client.
     ["1782345678901234612", [account("1234567", "live", "MT5", "500.00")]],
+    // Expiring Trader: the home page's account cards, one label of each kind.
+    [
+      "1782345678901234615",
+      [
+        { ...account("80015001", "live", "MT5", "1500.00"), accountType: "proSTD" },
+        { ...account("80015002", "live", "MT4", "230.40"), accountType: "ECN", enableReadOnly: false },
+        { ...account("80015003", "live", "MT5", "0"), accountType: "std", serverName: "QorvMarkets-Live2" },
+      ],
+    ],
   ]);
 };
+
+// A content page as the broker's editor leaves it: a link, a picture, and a script no page may run.
+const ADVERT_CONTENT = [
+  "<p>Trade gold with spreads from 0.1 all week.</p>",
+  '<p><a href="https://partner.example.com/gold">Read the terms</a></p>',
+  '<p><img src="{origin}/crm/static/demo/banner.png"></p>',
+  "<script>window.__advertScript = 1</script>",
+].join("");
 
 const demoAdverts = (): DemoAdvert[] => {
   const picture = "{origin}/crm/static/demo/banner.png";
@@ -196,6 +213,14 @@ const demoAdverts = (): DemoAdvert[] => {
     advert("1790000000000000004", 1, 1, "https://partner.example.com/promo", "Partner offer"),
     advert("1790000000000000005", 1, 1, "/news-list", "Market news"),
     advert("1790000000000000011", 0, 1, "/news-list", "Home banner"),
+    advert("1790000000000000012", 0, 1, "{origin}/web/bridge.html", "Broker page"),
+    advert("1790000000000000013", 0, 1, "https://partner.example.com/promo", "Partner page"),
+    advert("1790000000000000014", 0, 1, "/deposit", "Deposit"),
+    {
+      ...advert("1790000000000000015", 0, 0, null, ADVERT_CONTENT),
+      title: "Gold trading week",
+    },
+    { ...advert("1790000000000000016", 0, 1, "/news-list", "新闻"), language: "zh" },
   ];
 };
 
@@ -242,6 +267,14 @@ export function createState(): BackofficeState {
     // The two-step user has no trading account yet, one request under review.
     tradeReviewAccounts: new Map([
       ["1782345678901234581", [{ platform: "MT5", serverType: "live", createTime: "2026-02-01 10:00:00" }]],
+      // Expiring Trader: three live accounts and two requests.
+      [
+        "1782345678901234615",
+        [
+          { platform: "MT5", serverType: "live", createTime: "2026-12-20 09:30:00" },
+          { platform: "MT4", serverType: "live", createTime: "2026-12-22 15:10:00" },
+        ],
+      ],
     ]),
     tradeAccountDesk: {
       superLeverages: [1000, 2000, 10000000],

@@ -12,6 +12,7 @@ import * as domain from "./domain";
 import * as find from "./find";
 import * as fundRecords from "./fund_records";
 import * as funds from "./funds";
+import * as home from "./home";
 import * as ib from "./ib";
 import * as ibRebates from "./ib_rebates";
 import * as identity from "./identity";
@@ -51,6 +52,7 @@ const areas: readonly AreaModule[] = [
   find,
   funds,
   fundRecords,
+  home,
   ib,
   ibRebates,
   identity,

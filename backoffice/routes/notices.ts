@@ -12,6 +12,7 @@ import { sessionUser } from "../session";
 export const SHOW_TIP_PATH = "/crm/tapp/account/user/showTip";
 export const ADVERTISE_LIST_PATH = "/crm/tapp/notice/queryAdvertiseList";
 export const BATCH_READ_NOTICE_PATH = "/crm/tapp/notice/batchReadNotice";
+export const ADVERTISE_DETAIL_PATH = "/crm/tapp/notice/queryAdvertiseDetail";
 
 const SESSION_EXPIRED = "Session expired, please sign in again";
 
@@ -66,11 +67,30 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     return ok(state.showTip);
   });
 
-  // Banners show to signed-out visitors too. Every language gets the same demo adverts.
+  // Banners show to signed-out visitors too. An advert made for one language shows to that one only.
   app.get(ADVERTISE_LIST_PATH, async (request) => {
-    const type = Number((request.query as { type?: string }).type);
-    const adverts = Number.isInteger(type) ? state.adverts.filter((a) => a.type === type) : state.adverts;
+    const query = request.query as { type?: string; language?: string };
+    const type = Number(query.type);
+    const adverts = state.adverts.filter(
+      (a) =>
+        (!Number.isInteger(type) || a.type === type) &&
+        (a.language === undefined || a.language === query.language),
+    );
     return ok(adverts.map((a) => advertJson(a, request)));
+  });
+
+  // A content page, by the advert's id written as an integer.
+  app.get(ADVERTISE_DETAIL_PATH, async (request, reply) => {
+    const id = (request.query as { id?: unknown }).id;
+    if (typeof id !== "string" || !/^\d{1,19}$/.test(id))
+      return reply.code(400).send(fail(CODE.badRequest, "id must be an integer"));
+    const advert = state.adverts.find((a) => a.id.value === id && a.contentType === 0);
+    if (advert === undefined) return fail(CODE.notFound, "Advert not found");
+    return ok({
+      id: advert.id,
+      title: advert.title ?? null,
+      content: withOrigin(advert.content, request),
+    });
   });
 
   app.post(BATCH_READ_NOTICE_PATH, async (request, reply) => {
