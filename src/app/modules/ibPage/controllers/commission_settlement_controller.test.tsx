@@ -250,6 +250,19 @@ describe("rebate settlement: paging", () => {
     expect(c.tableList).toHaveLength(20);
   });
 
+  it("a second load-more while the first is out sends nothing, so no page is skipped", async () => {
+    const c = begin();
+    await idle();
+    const held = backoffice.holdNext(CLIENT_REBATE_PAGE_PATH);
+    const first = c.getTableList({ append: true });
+    await held.untilSent();
+    await act(() => c.getTableList({ append: true }));
+    held.release();
+    await act(() => first);
+    expect((await sent(CLIENT_REBATE_PAGE_PATH)).map((b) => b.current)).toEqual([1, 2]);
+    expect(c.tableList).toHaveLength(20);
+  });
+
   it("stops at an answer without records and keeps the rows shown", async () => {
     const c = begin();
     await idle();

@@ -154,6 +154,7 @@ export class CommissionSettlementController extends Controller {
   readonly appendFailed = rx(false);
 
   readonly #generation = { table: 0, summary: 0, overview: 0 };
+  #appending = false;
 
   override onInit(): void {
     const sync = (): void => {
@@ -242,12 +243,15 @@ export class CommissionSettlementController extends Controller {
   /** Page 1, or with `append` the next page while more may follow. */
   async getTableList(o: { append?: boolean } = {}): Promise<void> {
     const append = o.append === true;
-    if (append && !this.hasMore.value) return;
+    // A next page while one is still out would skip it when the first answer is dropped.
+    if (append && (!this.hasMore.value || this.#appending)) return;
     const before = this.current;
     this.current = append ? before + 1 : 1;
     const gen = ++this.#generation.table;
     const path = this.isDirect ? CLIENT_REBATE_PAGE_PATH : SUB_IB_REBATE_PAGE_PATH;
+    this.#appending = append;
     const answer = await ibPost(path, this.#body(this.current));
+    if (gen === this.#generation.table) this.#appending = false;
     if (this.isClosed || gen !== this.#generation.table) return;
     const records = answer.ok ? pageRecordsOf(answer.data) : null;
     this.appendFailed.value = append && records === null;
