@@ -28,12 +28,17 @@ export function nearestPoint(xs: readonly number[], x: number, reach = TOUCH_REA
 function followTouch(chart: ECharts, count: () => number): () => void {
   const zr = chart.getZr();
   let down = false;
+  const pointXs = (): number[] =>
+    Array.from({ length: count() }, (_, i) => chart.convertToPixel({ xAxisIndex: 0 }, i) as number);
+  // Where the points were drawn, for the browser tests, which cannot read the canvas.
+  const drawn = (): void => {
+    chart.getDom().dataset.pointXs = pointXs()
+      .map((x) => x.toFixed(1))
+      .join(",");
+  };
+  chart.on("finished", drawn);
   const show = (e: { offsetX: number; offsetY: number }): void => {
-    const xs = Array.from(
-      { length: count() },
-      (_, i) => chart.convertToPixel({ xAxisIndex: 0 }, i) as number,
-    );
-    const i = nearestPoint(xs, e.offsetX);
+    const i = nearestPoint(pointXs(), e.offsetX);
     if (i < 0) {
       chart.dispatchAction({ type: "hideTip" });
       return;
@@ -56,6 +61,7 @@ function followTouch(chart: ECharts, count: () => number): () => void {
   zr.on("mouseup", lift);
   zr.on("globalout", lift);
   return () => {
+    chart.off("finished", drawn);
     zr.off("mousedown", press);
     zr.off("mousemove", move);
     zr.off("mouseup", lift);
