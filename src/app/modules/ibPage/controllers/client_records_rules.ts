@@ -1,7 +1,14 @@
 // What the clients' trade and fund record pages share: the All servers entry, a server's labels, the
 // integer of a server id however it comes, a row's figures as doubles, and the fund records' labels.
-import { isJsonMap, isJsonNumber, parseJsonMap, present } from "../../../../platform/json";
-import type { JsonMap, JsonValue } from "../../../../platform/json";
+import {
+  isJsonMap,
+  isJsonNumber,
+  parseJson,
+  parseJsonMap,
+  present,
+  stringifyJson,
+} from "../../../../platform/json";
+import type { JsonInputMap, JsonMap, JsonValue } from "../../../../platform/json";
 import { tr } from "../../../utils/locale";
 import { integerOf, rowText, toDouble } from "../components/index";
 
@@ -117,7 +124,16 @@ export function modeFormatter(row: JsonMap): string {
   return key === undefined ? "-" : tr(key);
 }
 
-/** The record map of a route argument; anything but a map gives an empty record. */
+/**
+ * The record map of a route argument, read as the REST client would have decoded it (a caller may
+ * hand plain numbers); anything but a map gives an empty record.
+ */
 export function recordArg(args: unknown): JsonMap {
-  return isJsonMap(args as JsonValue) ? (args as JsonMap) : {};
+  if (typeof args !== "object" || args === null || Array.isArray(args) || args instanceof Date) return {};
+  try {
+    const decoded = parseJson(stringifyJson(args as JsonInputMap));
+    return isJsonMap(decoded) ? decoded : {};
+  } catch {
+    return {};
+  }
 }

@@ -119,7 +119,7 @@ export const ClientTradeDetailView = observer(function ClientTradeDetailView(): 
       style={{ background: "#F7F7F7", display: "flex", flexDirection: "column" }}
     >
       <AppMyBar title={tr("fund_detail")} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+      <div data-testid="ib-trade-detail-body" style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <div style={{ background: "#fff", borderRadius: 8, margin: "0 12px 12px", padding: "0 12px" }}>
           {tradeDetailCells(c.record.value).map(renderDetailCell)}
         </div>

@@ -195,6 +195,7 @@ export const ClientTradeView = observer(function ClientTradeView(): ReactNode {
               <div style={{ height: 12 }} />
               {ibFiguresCard(tr("message_client_ib_customerSum"), tradeTotalLines(c.totalSummary.value), {
                 rowPadding: 8,
+                maxLines: 4,
                 padding: "12px 12px 8px",
                 radius: "8px",
                 testId: "ib-trade-total",
@@ -206,6 +207,7 @@ export const ClientTradeView = observer(function ClientTradeView(): ReactNode {
           <div style={{ padding: "0 12px" }}>
             {ibFiguresCard(c.collectTitle, tradeFilterLines(c.filterSummary.value), {
               rowPadding: 8,
+              maxLines: 4,
               padding: "12px 12px 8px",
               radius: "8px 8px 0 0",
               testId: "ib-trade-sum",

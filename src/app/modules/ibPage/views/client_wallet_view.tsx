@@ -197,6 +197,7 @@ export const ClientWalletView = observer(function ClientWalletView(): ReactNode 
               <div style={{ height: 12 }} />
               {ibFiguresCard(tr("message_client_ib_customerSum"), walletTotalLines(c.totalSummary.value), {
                 rowPadding: 8,
+                maxLines: 4,
                 padding: "12px 12px 8px",
                 radius: "8px",
                 testId: "ib-wallet-total",
@@ -207,6 +208,7 @@ export const ClientWalletView = observer(function ClientWalletView(): ReactNode 
           <div style={{ padding: "0 12px" }}>
             {ibFiguresCard(c.collectTitle, walletFilterLines(c.filterSummary.value), {
               rowPadding: 8,
+              maxLines: 4,
               padding: "12px 12px 8px",
               radius: "8px 8px 0 0",
               testId: "ib-wallet-sum",

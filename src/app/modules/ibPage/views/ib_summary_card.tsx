@@ -8,7 +8,7 @@ export type FigureLine = { label: string; value: string; id: string; color?: str
 export function ibFiguresCard(
   title: ReactNode,
   lines: readonly FigureLine[],
-  o: { rowPadding: number; padding: string; radius: string; testId: string },
+  o: { rowPadding: number; padding: string; radius: string; testId: string; maxLines?: number },
 ): ReactNode {
   return (
     <div data-testid={o.testId} style={{ background: "#F7F7F7", borderRadius: o.radius, padding: o.padding }}>
@@ -19,6 +19,7 @@ export function ibFiguresCard(
             showLine: false,
             rightBold: true,
             contentColor: l.color,
+            maxLines: o.maxLines,
             padding: { top: o.rowPadding, bottom: o.rowPadding, left: 0, right: 0 },
             testId: l.id,
           })}

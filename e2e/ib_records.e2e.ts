@@ -1,0 +1,192 @@
+import type { Page } from "@playwright/test";
+import { IB_FUND_PAGE_PATH, IB_ORDER_PAGE_PATH } from "../backoffice/routes/ib_records";
+import type { Backoffice } from "../backoffice/server";
+import { expect, pagesSettled, shot, test } from "./fixtures";
+import { withHooks } from "./hooks";
+import { requests } from "./identity_helpers";
+import { LOOKS, clippedTexts, lookAs } from "./screen_checks";
+import { signInBroker } from "./ib_session";
+
+const TOKEN = "tok-e2e-ib-records";
+
+const signIn = (page: Page, bo: Backoffice): Promise<void> => signInBroker(page, bo, TOKEN);
+const bodies = async (bo: Backoffice, path: string): Promise<Record<string, unknown>[]> =>
+  (await requests(bo, path)).map((r) => r.body as Record<string, unknown>);
+
+/** Texts among `selector` cut short by a line limit (an ellipsis at their last line). */
+const clampedTexts = (page: Page, selector: string): Promise<string[]> =>
+  page
+    .locator(selector)
+    .evaluateAll((els) =>
+      els.filter((el) => el.scrollHeight > el.clientHeight + 0.5).map((el) => el.textContent ?? ""),
+    );
+
+async function openHome(page: Page): Promise<void> {
+  await page.getByTestId("tab-mine").click();
+  await page.getByTestId("mine-discover-menu").getByTestId("mine-menu-client-ib").click();
+  await expect(page.getByTestId("ib-home")).toBeVisible();
+}
+
+/** Scrolls a page's list down until its footer says there is no more. */
+async function toTheEnd(page: Page, body: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.getByTestId(body).evaluate((el) => (el.scrollTop = el.scrollHeight));
+      return page.getByText("No more data", { exact: true }).isVisible();
+    })
+    .toBe(true);
+}
+
+test("a broker reads his clients' trades and fund movements, all of them and one client's", async ({
+  page,
+  bo,
+}) => {
+  test.setTimeout(150_000);
+  await signIn(page, bo);
+  await openHome(page);
+
+  await page.getByTestId("ib-home-button-client-trade").click();
+  const trades = page.getByTestId("ib-trade-page");
+  await expect(trades.getByTestId("ib-trade-ticket")).toHaveCount(10);
+  await expect(trades.getByTestId("ib-trade-server").first()).toContainText("/");
+  await expect(trades.getByTestId("ib-records-server-label")).toHaveText("All Servers");
+  await pagesSettled(page);
+  await shot(page, "ib-trades-en");
+
+  await trades.getByTestId("ib-records-server").click();
+  await page.getByTestId("list-pick-row").getByText("MT5/Live 12", { exact: true }).click();
+  await expect(trades.getByTestId("ib-records-server-label")).toHaveText("MT5/12");
+  await expect(trades.getByTestId("ib-trade-server").first()).toHaveText("MT5/Live 12");
+  await toTheEnd(page, "ib-trade-body");
+  await expect(trades.getByTestId("ib-trade-server")).toHaveCount(24);
+  expect(new Set(await trades.getByTestId("ib-trade-server").allTextContents())).toEqual(
+    new Set(["MT5/Live 12"]),
+  );
+  await shot(page, "ib-trades-live12-end-en");
+
+  await trades.getByTestId("ib-records-filter").click();
+  await page.getByTestId("u-filter-view").getByText("Trading Account", { exact: true }).click();
+  await page.getByTestId("u-filter-view").locator("input").fill("003003");
+  await page.getByTestId("filter-confirm").click();
+  await expect(trades.getByTestId("ib-records-filter")).toHaveAttribute("data-marked", "true");
+  await expect(trades.getByTestId("ib-trade-ticket")).not.toHaveCount(0);
+  expect((await bodies(bo, IB_ORDER_PAGE_PATH)).at(-1)).toMatchObject({ mtAccount: "003003", name: null });
+  await toTheEnd(page, "ib-trade-body");
+  await shot(page, "ib-trades-account-en");
+  await trades.getByTestId("app-bar-back").click();
+
+  await page.getByTestId("ib-home-button-client-wallet").click();
+  const funds = page.getByTestId("ib-wallet-page");
+  await expect(funds.getByTestId("ib-wallet-order")).toHaveCount(10);
+  await expect(funds.getByText("Success", { exact: true })).toHaveCount(10);
+  await pagesSettled(page);
+  await shot(page, "ib-funds-en");
+  await funds.getByTestId("ib-records-filter").click();
+  await page.getByTestId("ib-wallet-optype-4").click();
+  await page.getByTestId("filter-confirm").click();
+  await expect(funds.getByTestId("ib-wallet-type").first()).toHaveText("Third-Party Transfer Out");
+  const types = await funds.getByTestId("ib-wallet-type").allTextContents();
+  expect(new Set(types)).toEqual(new Set(["Third-Party Transfer Out"]));
+  expect((await bodies(bo, IB_FUND_PAGE_PATH)).at(-1)).toMatchObject({ opType: 25, operationMode: 10 });
+  await expect(funds.getByTestId("ib-wallet-amount").first()).toHaveText(/^-/);
+  await shot(page, "ib-funds-transfer-out-en");
+  await funds.getByTestId("app-bar-back").click();
+
+  // One client's records, from his detail page.
+  await page.getByTestId("ib-home-button-client-list").click();
+  await page.getByTestId("ib-row-name").first().click();
+  await expect(page.getByTestId("ib-detail-name")).toBeVisible();
+  await page.getByTestId("ib-detail-trade").click();
+  await expect(trades.getByTestId("ib-trade-ticket")).not.toHaveCount(0);
+  await expect(trades.getByTestId("ib-trade-total")).toHaveCount(0);
+  await expect(trades.getByTestId("ib-trade-sum")).toContainText("Anna Walker");
+  expect((await bodies(bo, IB_ORDER_PAGE_PATH)).at(-1)).toMatchObject({ uuid: "100001", name: null });
+  await shot(page, "ib-trades-client-en");
+  await trades.getByTestId("app-bar-back").click();
+  await page.getByTestId("ib-detail-fund").click();
+  await expect(funds.getByTestId("ib-wallet-order")).not.toHaveCount(0);
+  await expect(funds.getByTestId("ib-wallet-total")).toHaveCount(0);
+  await expect(funds.getByTestId("ib-wallet-sum")).toContainText("Anna Walker");
+  expect((await bodies(bo, IB_FUND_PAGE_PATH)).at(-1)).toMatchObject({ uuid: "100001", name: null });
+  await shot(page, "ib-funds-client-en");
+});
+
+test("the two detail pages open by name: a trade reloaded by its id, a fund record from its map", async ({
+  page,
+  bo,
+}) => {
+  test.setTimeout(90_000);
+  await signIn(page, bo);
+  await openHome(page);
+  await page.getByTestId("ib-home-button-client-trade").click();
+  await expect(page.getByTestId("ib-trade-ticket")).toHaveCount(10);
+  const first = (await bodies(bo, IB_ORDER_PAGE_PATH)).length;
+  expect(first).toBe(1);
+  const orderId = "10088000";
+  await withHooks(page, (h, a) => void h.nav.toNamed("/client-trade-detail", a.orderId), { orderId });
+  const detail = page.getByTestId("ib-trade-detail");
+  await expect(detail.getByTestId("ib-detail-orderId")).toContainText(orderId);
+  await expect(detail.getByTestId("ib-detail-server")).toContainText("QorvMarkets-Live");
+  await pagesSettled(page);
+  await shot(page, "ib-trade-detail-en");
+  await withHooks(
+    page,
+    (h) =>
+      void h.nav.toNamed("/client-wallet-detail", {
+        orderId: "F10070000",
+        platform: "MT5",
+        serverName: "Live 12",
+        account: "001001",
+        createTime: "2026-12-20 10:00:00",
+        opType: 22,
+        operationMode: 13,
+        amount: 80,
+      }),
+  );
+  const fund = page.getByTestId("ib-wallet-detail");
+  await expect(fund.getByTestId("ib-wallet-detail-amount")).toHaveText("-80.00");
+  await expect(fund.getByTestId("ib-detail-opMode")).toContainText("Credit Card");
+  await pagesSettled(page);
+  await shot(page, "ib-wallet-detail-en");
+});
+
+for (const [lang, gap] of LOOKS) {
+  test(`the record pages keep their texts on screen (${lang}, text step ${gap})`, async ({ page, bo }) => {
+    test.setTimeout(120_000);
+    await signIn(page, bo);
+    await lookAs(page, lang, gap);
+    await openHome(page);
+    await page.getByTestId("ib-home-button-client-trade").click();
+    await expect(page.getByTestId("ib-trade-ticket")).toHaveCount(10);
+    await pagesSettled(page);
+    await shot(page, `ib-trades-${lang}-${gap}`);
+    const texts =
+      '[data-testid$="-label"] span, [data-testid$="-value"], [data-testid="table-card-header"] span, [data-testid="ib-records-server-label"], [data-testid="date-range-row"] span';
+    expect(await clippedTexts(page, `[data-testid="ib-trade-page"] :is(${texts})`)).toEqual([]);
+    expect(await clampedTexts(page, `[data-testid="ib-trade-page"] :is(${texts})`)).toEqual([]);
+    await page.getByTestId("ib-trade-page").getByTestId("app-bar-back").click();
+    await page.getByTestId("ib-home-button-client-wallet").click();
+    await expect(page.getByTestId("ib-wallet-order")).toHaveCount(10);
+    await pagesSettled(page);
+    await shot(page, `ib-funds-${lang}-${gap}`);
+    expect(await clippedTexts(page, `[data-testid="ib-wallet-page"] :is(${texts})`)).toEqual([]);
+    expect(await clampedTexts(page, `[data-testid="ib-wallet-page"] :is(${texts})`)).toEqual([]);
+    await page.getByTestId("ib-records-filter").click();
+    await expect(page.getByTestId("u-filter-view")).toBeVisible();
+    await pagesSettled(page);
+    await shot(page, `ib-funds-filter-${lang}-${gap}`);
+    await page.getByTestId("u-filter-view").getByTestId("filter-confirm").click();
+    await withHooks(page, (h) => void h.nav.toNamed("/client-trade-detail", "10088001"));
+    await expect(page.getByTestId("ib-detail-orderId")).toBeVisible();
+    await pagesSettled(page);
+    await shot(page, `ib-trade-detail-${lang}-${gap}`);
+    const cells = (ids: string[]): string =>
+      ids.map((id) => `[data-testid="ib-trade-detail"] [data-testid="ib-detail-${id}"] span`).join(", ");
+    const top = ["orderId", "mtAccount", "server", "name", "symbol", "direction", "openTime", "openPrice"];
+    expect(await clippedTexts(page, cells(top))).toEqual([]);
+    await page.getByTestId("ib-trade-detail-body").evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await shot(page, `ib-trade-detail-end-${lang}-${gap}`);
+    const bottom = ["closeTime", "closePrice", "volume", "profit", "storage", "commission", "comment"];
+    expect(await clippedTexts(page, cells(bottom))).toEqual([]);
+  });
+}
