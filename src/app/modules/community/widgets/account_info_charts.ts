@@ -100,6 +100,8 @@ export function cumulativeOption(points: readonly CumulativePoint[]): EChartsCor
         type: "line",
         data: points.map((p) => p.tradeVolume),
         showSymbol: false,
+        // The trackball draws no marker on the line.
+        emphasis: { disabled: true },
         lineStyle: { width: 1, color: CHART_RED },
         itemStyle: { color: CHART_RED },
         areaStyle: { color: fadingFill(CHART_RED, 0.15) },
