@@ -96,6 +96,18 @@ describe("the rebate filter sheet", () => {
   });
 });
 
+describe("the rebate page signed out", () => {
+  it("asks nothing and shows zero figures over the no-data view", async () => {
+    await StorageUtils.writeStorageValue("isLogin", false);
+    await act(async () => void nav.toNamed("/commission-settlement"));
+    await screen.findByTestId("rebate-page");
+    expect(screen.getByTestId("no-data")).toBeTruthy();
+    expect(screen.getByTestId("rebate-balance-value").textContent).toBe("0.00");
+    expect(screen.getByTestId("rebate-sum-amount-value").textContent).toBe("0.00");
+    expect(backoffice.sent()).toBe(0);
+  });
+});
+
 describe("the rebate record detail", () => {
   it("shows the ten rows of a record, a missing volume and rebate as 0.00 and the given label", async () => {
     const record = parseJsonMap(
