@@ -134,6 +134,7 @@ function buildProducts(): MallProduct[] {
   list[61]!.cover = AVIF_COVER;
   // The cart's cases: round prices to add up, and the last two left of a product.
   list[80]!.price = 100;
+  list[80]!.purchaseLimit = 0;
   list[81]!.price = 250;
   list[82]!.stock = 2;
   return list;

@@ -63,6 +63,15 @@ const routes: RouteDef[] = [
     name: "/points-mall-exchange-confirm",
     load: () => import("../modules/pointsMall/points_mall_exchange_confirm_route"),
   },
+  { name: "/points-mall-shop", load: () => import("../modules/pointsMall/points_mall_shop_route") },
+  {
+    name: "/points-mall-deliverylist",
+    load: () => import("../modules/pointsMall/points_mall_deliverylist_route"),
+  },
+  {
+    name: "/points-mall-add-delivery-address",
+    load: () => import("../modules/pointsMall/points_mall_add_delivery_address_route"),
+  },
   {
     name: "/signature-archive",
     load: () => import("../modules/mine/signature_archive/signature_archive_route"),
