@@ -3,7 +3,21 @@
 // empty, absent). Orders made in the mall add their own entries to the same list.
 import { DEMO_USER } from "../auth_users";
 import { seedTimes } from "./fund_records";
-import type { MallFlow } from "./mall_orders";
+
+/** One change of a customer's points balance. */
+export type MallFlow = {
+  id: string;
+  userId: string;
+  /** The change itself: negative when points were taken. */
+  points: number;
+  /** 1 added, -1 deducted. */
+  type: number;
+  /** The reason: "1" trade, "2" check-in, "3" redemption or its cancellation, "4" system adjustment. */
+  linkType: string;
+  /** The related order's id; "0", empty or absent when there is none. */
+  linkId?: string;
+  createTime: string;
+};
 
 const FLOW_SEED_BASE = 1790000000000050000n;
 const ORDER_SEED_BASE = 1790000000000020000n;

@@ -4,7 +4,10 @@
 import { DEMO_USER } from "../auth_users";
 import { mallProducts } from "./mall_catalogue";
 import { seedMallFlows } from "./mall_flows";
+import type { MallFlow } from "./mall_flows";
 import { regionTexts } from "../regions";
+
+export type { MallFlow };
 
 export type MallAddress = {
   id: number;
@@ -31,17 +34,6 @@ export type MallOrder = {
   status: number;
   refundStatus: number;
   address: MallAddress;
-  createTime: string;
-};
-
-export type MallFlow = {
-  id: string;
-  userId: string;
-  points: number;
-  type: number;
-  linkType: string;
-  /** The related order's id; "0", empty or absent when there is none. */
-  linkId?: string;
   createTime: string;
 };
 
