@@ -63,15 +63,6 @@ const routes: RouteDef[] = [
     name: "/points-mall-exchange-confirm",
     load: () => import("../modules/pointsMall/points_mall_exchange_confirm_route"),
   },
-  { name: "/points-mall-shop", load: () => import("../modules/pointsMall/points_mall_shop_route") },
-  {
-    name: "/points-mall-deliverylist",
-    load: () => import("../modules/pointsMall/points_mall_deliverylist_route"),
-  },
-  {
-    name: "/points-mall-add-delivery-address",
-    load: () => import("../modules/pointsMall/points_mall_add_delivery_address_route"),
-  },
   {
     name: "/signature-archive",
     load: () => import("../modules/mine/signature_archive/signature_archive_route"),
@@ -109,6 +100,13 @@ const routes: RouteDef[] = [
   { name: "/signal-detail", load: () => import("../modules/community/signal_detail_route") },
   { name: "/holding-detail", load: () => import("../modules/community/holding_detail_route") },
   { name: "/history-detail", load: () => import("../modules/community/history_detail_route") },
+  { name: "/follow-community", load: () => import("../modules/community/follow_community_route") },
+  { name: "/my-follow-detail", load: () => import("../modules/community/my_follow_detail_route") },
+  { name: "/follow-order-detail", load: () => import("../modules/community/follow_order_detail_route") },
+  {
+    name: "/follow-order-details-info",
+    load: () => import("../modules/community/follow_order_info_route"),
+  },
   { name: "/symbol-list", load: () => import("../modules/community/symbol_list_route") },
   { name: "/symbol-detail", load: () => import("../modules/community/symbol_detail_route") },
 ];
