@@ -8,6 +8,7 @@ import { nav } from "../../../../platform/nav";
 import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { stubResizeObserver } from "../../common/echart_test_stub";
 import { withNavHost } from "../../common/nav_test_host";
 import { SignalDetailBinding } from "../bindings/signal_detail_binding";
 import { BRIEF_OFFERS_PATH } from "../controllers/signal_detail_controller";
@@ -17,22 +18,9 @@ type EchartsCore = typeof EchartsCoreModule;
 vi.mock("../../common/toast", () => ({ showToast: () => {} }));
 vi.mock("echarts/core", async (original) => ({
   ...(await original<EchartsCore>()),
-  init: () => ({
-    setOption: () => {},
-    resize: () => {},
-    dispose: () => {},
-    on: () => {},
-    off: () => {},
-    getZr: () => ({ on: () => {}, off: () => {} }),
-  }),
+  init: (await import("../../common/echart_test_stub")).fakeChartInit,
 }));
-vi.stubGlobal(
-  "ResizeObserver",
-  class {
-    observe(): void {}
-    disconnect(): void {}
-  },
-);
+stubResizeObserver();
 
 const backoffice = withTestBackoffice();
 const TOKEN = "unit-signal-detail-view";

@@ -34,6 +34,16 @@ const INDICATOR = withAlpha(CHART_RED, 0.6);
 /** How far from a point, sideways, a touch still picks it. */
 export const TOUCH_REACH = 20;
 
+/** The vertical axis of both analytics charts: no line or ticks, light grid lines, range from the data. */
+const amountAxis = (axisLabel: object): object => ({
+  type: "value",
+  scale: true,
+  axisLine: { show: false },
+  axisTick: { show: false },
+  splitLine: { lineStyle: { width: 0.7 } },
+  axisLabel,
+});
+
 /** A tooltip box built from texts, so nothing the server sent is read as markup. */
 function tooltipBox(lines: { text: string; size: number; color: string }[]): HTMLElement {
   const box = document.createElement("div");
@@ -69,14 +79,7 @@ export function cumulativeOption(points: readonly CumulativePoint[]): EChartsCor
         formatter: (v: string) => categoryLabel(v),
       },
     },
-    yAxis: {
-      type: "value",
-      scale: true,
-      axisLine: { show: false },
-      axisTick: { show: false },
-      splitLine: { lineStyle: { width: 0.7 } },
-      axisLabel: { color: GREY, fontSize: 12 },
-    },
+    yAxis: amountAxis({ color: GREY, fontSize: 12 }),
     tooltip: {
       trigger: "axis",
       triggerOn: "click",
@@ -193,14 +196,7 @@ export function scatterOption(
       splitLine: { show: false },
       axisLabel,
     },
-    yAxis: {
-      type: "value",
-      scale: true,
-      axisLine: { show: false },
-      axisTick: { show: false },
-      splitLine: { lineStyle: { width: 0.7 } },
-      axisLabel,
-    },
+    yAxis: amountAxis(axisLabel),
     tooltip: {
       trigger: "item",
       triggerOn: "click",

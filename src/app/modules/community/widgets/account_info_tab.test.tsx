@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from "vitest";
 import { parseJson, stringifyJson } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
 import { SignalModel } from "../../../model/signal_model";
+import { stubResizeObserver } from "../../common/echart_test_stub";
 import { withNavHost } from "../../common/nav_test_host";
 import { SignalDetailController, symbolPieList } from "../controllers/signal_detail_controller";
 import { SymbolDetailView, SymbolListView } from "../views/symbol_views";
@@ -14,22 +15,9 @@ import { IntroductionTab } from "./introduction_tab";
 type EchartsCore = typeof EchartsCoreModule;
 vi.mock("echarts/core", async (original) => ({
   ...(await original<EchartsCore>()),
-  init: () => ({
-    setOption: () => {},
-    resize: () => {},
-    dispose: () => {},
-    on: () => {},
-    off: () => {},
-    getZr: () => ({ on: () => {}, off: () => {} }),
-  }),
+  init: (await import("../../common/echart_test_stub")).fakeChartInit,
 }));
-vi.stubGlobal(
-  "ResizeObserver",
-  class {
-    observe(): void {}
-    disconnect(): void {}
-  },
-);
+stubResizeObserver();
 
 withNavHost({
   texts: { message_com_warning_noData: "No Data" },
