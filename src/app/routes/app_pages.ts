@@ -59,9 +59,24 @@ const routes: RouteDef[] = [
   { name: "/points-mall", load: () => import("../modules/pointsMall/points_mall_route") },
   { name: "/points-mall-result", load: () => import("../modules/pointsMall/points_mall_result_route") },
   { name: "/points-mall-details", load: () => import("../modules/pointsMall/points_mall_details_route") },
+  { name: "/points-flow", load: () => import("../modules/pointsMall/points_flow_route") },
+  { name: "/points-flow-details", load: () => import("../modules/pointsMall/points_flow_details_route") },
+  {
+    name: "/points-mall-event-rule",
+    load: () => import("../modules/pointsMall/points_mall_event_rule_route"),
+  },
   {
     name: "/points-mall-exchange-confirm",
     load: () => import("../modules/pointsMall/points_mall_exchange_confirm_route"),
+  },
+  { name: "/points-mall-shop", load: () => import("../modules/pointsMall/points_mall_shop_route") },
+  {
+    name: "/points-mall-deliverylist",
+    load: () => import("../modules/pointsMall/points_mall_deliverylist_route"),
+  },
+  {
+    name: "/points-mall-add-delivery-address",
+    load: () => import("../modules/pointsMall/points_mall_add_delivery_address_route"),
   },
   {
     name: "/signature-archive",
