@@ -21,6 +21,12 @@ const clampedTexts = (page: Page, selector: string): Promise<string[]> =>
       els.filter((el) => el.scrollHeight > el.clientHeight + 0.5).map((el) => el.textContent ?? ""),
     );
 
+/** The page has slid in and no request's loading dots are left on it. */
+async function settled(page: Page): Promise<void> {
+  await pagesSettled(page);
+  await expect(page.locator('[data-testid^="loading-overlay"]')).toHaveCount(0);
+}
+
 async function openHome(page: Page): Promise<void> {
   await page.getByTestId("tab-mine").click();
   await page.getByTestId("mine-discover-menu").getByTestId("mine-menu-client-ib").click();
@@ -50,7 +56,7 @@ test("a broker reads his clients' trades and fund movements, all of them and one
   await expect(trades.getByTestId("ib-trade-ticket")).toHaveCount(10);
   await expect(trades.getByTestId("ib-trade-server").first()).toContainText("/");
   await expect(trades.getByTestId("ib-records-server-label")).toHaveText("All Servers");
-  await pagesSettled(page);
+  await settled(page);
   await shot(page, "ib-trades-en");
 
   await trades.getByTestId("ib-records-server").click();
@@ -62,6 +68,7 @@ test("a broker reads his clients' trades and fund movements, all of them and one
   expect(new Set(await trades.getByTestId("ib-trade-server").allTextContents())).toEqual(
     new Set(["MT5/Live 12"]),
   );
+  await settled(page);
   await shot(page, "ib-trades-live12-end-en");
 
   await trades.getByTestId("ib-records-filter").click();
@@ -72,6 +79,7 @@ test("a broker reads his clients' trades and fund movements, all of them and one
   await expect(trades.getByTestId("ib-trade-ticket")).not.toHaveCount(0);
   expect((await bodies(bo, IB_ORDER_PAGE_PATH)).at(-1)).toMatchObject({ mtAccount: "003003", name: null });
   await toTheEnd(page, "ib-trade-body");
+  await settled(page);
   await shot(page, "ib-trades-account-en");
   await trades.getByTestId("app-bar-back").click();
 
@@ -79,7 +87,7 @@ test("a broker reads his clients' trades and fund movements, all of them and one
   const funds = page.getByTestId("ib-wallet-page");
   await expect(funds.getByTestId("ib-wallet-order")).toHaveCount(10);
   await expect(funds.getByText("Success", { exact: true })).toHaveCount(10);
-  await pagesSettled(page);
+  await settled(page);
   await shot(page, "ib-funds-en");
   await funds.getByTestId("ib-records-filter").click();
   await page.getByTestId("ib-wallet-optype-4").click();
@@ -89,6 +97,7 @@ test("a broker reads his clients' trades and fund movements, all of them and one
   expect(new Set(types)).toEqual(new Set(["Third-Party Transfer Out"]));
   expect((await bodies(bo, IB_FUND_PAGE_PATH)).at(-1)).toMatchObject({ opType: 25, operationMode: 10 });
   await expect(funds.getByTestId("ib-wallet-amount").first()).toHaveText(/^-/);
+  await settled(page);
   await shot(page, "ib-funds-transfer-out-en");
   await funds.getByTestId("app-bar-back").click();
 
@@ -101,6 +110,7 @@ test("a broker reads his clients' trades and fund movements, all of them and one
   await expect(trades.getByTestId("ib-trade-total")).toHaveCount(0);
   await expect(trades.getByTestId("ib-trade-sum")).toContainText("Anna Walker");
   expect((await bodies(bo, IB_ORDER_PAGE_PATH)).at(-1)).toMatchObject({ uuid: "100001", name: null });
+  await settled(page);
   await shot(page, "ib-trades-client-en");
   await trades.getByTestId("app-bar-back").click();
   await page.getByTestId("ib-detail-fund").click();
@@ -108,6 +118,7 @@ test("a broker reads his clients' trades and fund movements, all of them and one
   await expect(funds.getByTestId("ib-wallet-total")).toHaveCount(0);
   await expect(funds.getByTestId("ib-wallet-sum")).toContainText("Anna Walker");
   expect((await bodies(bo, IB_FUND_PAGE_PATH)).at(-1)).toMatchObject({ uuid: "100001", name: null });
+  await settled(page);
   await shot(page, "ib-funds-client-en");
 });
 
@@ -127,7 +138,7 @@ test("the two detail pages open by name: a trade reloaded by its id, a fund reco
   const detail = page.getByTestId("ib-trade-detail");
   await expect(detail.getByTestId("ib-detail-orderId")).toContainText(orderId);
   await expect(detail.getByTestId("ib-detail-server")).toContainText("QorvMarkets-Live");
-  await pagesSettled(page);
+  await settled(page);
   await shot(page, "ib-trade-detail-en");
   await withHooks(
     page,
@@ -146,7 +157,7 @@ test("the two detail pages open by name: a trade reloaded by its id, a fund reco
   const fund = page.getByTestId("ib-wallet-detail");
   await expect(fund.getByTestId("ib-wallet-detail-amount")).toHaveText("-80.00");
   await expect(fund.getByTestId("ib-detail-opMode")).toContainText("Credit Card");
-  await pagesSettled(page);
+  await settled(page);
   await shot(page, "ib-wallet-detail-en");
 });
 
@@ -158,7 +169,7 @@ for (const [lang, gap] of LOOKS) {
     await openHome(page);
     await page.getByTestId("ib-home-button-client-trade").click();
     await expect(page.getByTestId("ib-trade-ticket")).toHaveCount(10);
-    await pagesSettled(page);
+    await settled(page);
     await shot(page, `ib-trades-${lang}-${gap}`);
     const texts =
       '[data-testid$="-label"] span, [data-testid$="-value"], [data-testid="table-card-header"] span, [data-testid="ib-records-server-label"], [data-testid="date-range-row"] span';
@@ -167,18 +178,18 @@ for (const [lang, gap] of LOOKS) {
     await page.getByTestId("ib-trade-page").getByTestId("app-bar-back").click();
     await page.getByTestId("ib-home-button-client-wallet").click();
     await expect(page.getByTestId("ib-wallet-order")).toHaveCount(10);
-    await pagesSettled(page);
+    await settled(page);
     await shot(page, `ib-funds-${lang}-${gap}`);
     expect(await clippedTexts(page, `[data-testid="ib-wallet-page"] :is(${texts})`)).toEqual([]);
     expect(await clampedTexts(page, `[data-testid="ib-wallet-page"] :is(${texts})`)).toEqual([]);
     await page.getByTestId("ib-records-filter").click();
     await expect(page.getByTestId("u-filter-view")).toBeVisible();
-    await pagesSettled(page);
+    await settled(page);
     await shot(page, `ib-funds-filter-${lang}-${gap}`);
     await page.getByTestId("u-filter-view").getByTestId("filter-confirm").click();
     await withHooks(page, (h) => void h.nav.toNamed("/client-trade-detail", "10088001"));
     await expect(page.getByTestId("ib-detail-orderId")).toBeVisible();
-    await pagesSettled(page);
+    await settled(page);
     await shot(page, `ib-trade-detail-${lang}-${gap}`);
     const cells = (ids: string[]): string =>
       ids.map((id) => `[data-testid="ib-trade-detail"] [data-testid="ib-detail-${id}"] span`).join(", ");

@@ -111,7 +111,8 @@ export function seedIbRecords(book: IbBook, now: Date): IbRecords {
   for (let n = 0; n < 66; n++) {
     const c = clients[(n * 5) % clients.length]!;
     const server = IB_RECORD_SERVERS[n % 3]!;
-    const [opType, operationMode] = FUND_KINDS[n % FUND_KINDS.length]!;
+    // Shifted every twelve records, so each client has movements of several kinds.
+    const [opType, operationMode] = FUND_KINDS[(n + Math.floor(n / 12)) % FUND_KINDS.length]!;
     const f: IbFund = {
       uuid: c.uuid,
       orderId: `F${prefix}${String(70_000 + n)}`,

@@ -9,11 +9,15 @@ import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { CustomFooter } from "../../common/common_refresh";
 import { tapTarget } from "../../common/common_rows";
-import { popListPickView } from "../../common/common_widget";
+import { AppMyBar, popListPickView } from "../../common/common_widget";
 import { DatePickerQuickType, DatePickerWidget } from "../../common/date_picker_widget";
 import { uDateRangeRow } from "../../common/date_range_row";
 import { IconButton } from "../../common/icon_button";
+import { CommonTableCard } from "../../common/table_data_widget";
+import type { TableHeader } from "../../common/table_data_widget";
 import { AMOUNT_GREEN, AMOUNT_RED } from "../components/index";
+import { ibFiguresCard } from "./ib_summary_card";
+import type { FigureLine } from "./ib_summary_card";
 
 export function showDateSelectView(
   start: Date,
@@ -128,12 +132,109 @@ export const RecordsFilterBar = observer(function RecordsFilterBar({
   );
 });
 
-/** The load-more footer, offered only under rows. */
-export function recordsFooter(
-  count: number,
-  hasMore: boolean,
-  failed: boolean,
-  onLoad: () => Promise<void>,
-): ReactNode {
-  return count > 0 ? <CustomFooter hasMore={hasMore} failed={failed} onLoad={onLoad} /> : null;
-}
+/** What the page body reads of its controller beyond the filter bar. */
+export type RecordsPageSource = RecordsFilterSource & {
+  isSingleClient: { value: boolean };
+  totalStartDate: { value: Date };
+  totalEndDate: { value: Date };
+  totalSummary: { value: Readonly<Record<string, number>> };
+  filterSummary: { value: Readonly<Record<string, number>> };
+  tableList: readonly JsonMap[];
+  hasMore: { value: boolean };
+  appendFailed: { value: boolean };
+  readonly collectTitle: string;
+  selectDateTimeConfirm(start: Date, end: Date): void;
+  getTableList(o?: { append?: boolean }): Promise<void>;
+};
+
+export type RecordsPageProps = {
+  c: RecordsPageSource;
+  title: string;
+  /** Test id prefix of the page's parts. */
+  id: string;
+  totalLines: (f: Readonly<Record<string, number>>) => FigureLine[];
+  filterLines: (f: Readonly<Record<string, number>>) => FigureLine[];
+  headers: readonly TableHeader[];
+  row: (row: JsonMap, index: number) => ReactNode;
+  filterSheet: () => ReactNode;
+  /** Space under the client summary. */
+  summaryGap: number;
+};
+
+const figures = (radius: string, id: string) => ({
+  rowPadding: 8,
+  maxLines: 4,
+  padding: "12px 12px 8px",
+  radius,
+  testId: id,
+});
+
+/**
+ * A record page: outside a client's own page the total range and the client summary, then the filter
+ * bar, the filter's totals, the table and the load-more footer, offered only under rows.
+ */
+export const RecordsPage = observer(function RecordsPage(p: RecordsPageProps): ReactNode {
+  const c = p.c;
+  const rows = [...c.tableList];
+  return (
+    <div
+      className="qv-page"
+      data-testid={`${p.id}-page`}
+      style={{ background: "#F7F7F7", display: "flex", flexDirection: "column" }}
+    >
+      <AppMyBar title={p.title} />
+      <div
+        data-testid={`${p.id}-body`}
+        style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
+      >
+        <div style={{ background: "#fff", borderRadius: 8 }}>
+          {!c.isSingleClient.value && (
+            <div style={{ padding: "12px 12px 0" }}>
+              {rangeChip(
+                c.totalStartDate.value,
+                c.totalEndDate.value,
+                () =>
+                  showDateSelectView(c.totalStartDate.value, c.totalEndDate.value, (s, e) =>
+                    c.selectDateTimeConfirm(s, e),
+                  ),
+                `${p.id}-total-range`,
+              )}
+              <div style={{ height: 12 }} />
+              {ibFiguresCard(
+                tr("message_client_ib_customerSum"),
+                p.totalLines(c.totalSummary.value),
+                figures("8px", `${p.id}-total`),
+              )}
+              <div style={{ height: p.summaryGap }} />
+            </div>
+          )}
+          <RecordsFilterBar c={c} onFilter={() => void nav.showBottomSheet(p.filterSheet)} />
+          <div style={{ padding: "0 12px" }}>
+            {ibFiguresCard(
+              c.collectTitle,
+              p.filterLines(c.filterSummary.value),
+              figures("8px 8px 0 0", `${p.id}-sum`),
+            )}
+          </div>
+          <CommonTableCard
+            headers={p.headers}
+            rows={rows}
+            rowBuilder={p.row}
+            bordered
+            emptyTop={40}
+            decoration={{ background: "#F7F7F7", borderRadius: "0 0 8px 8px", margin: "0 12px" }}
+          />
+          <div style={{ height: 12 }} />
+        </div>
+        {rows.length > 0 && (
+          <CustomFooter
+            hasMore={c.hasMore.value}
+            failed={c.appendFailed.value}
+            onLoad={() => c.getTableList({ append: true })}
+          />
+        )}
+        <div style={{ height: 20 }} />
+      </div>
+    </div>
+  );
+});

@@ -5,27 +5,18 @@ import { useState } from "react";
 import type { ReactNode } from "react";
 import { useUpdate } from "../../../../platform/controller";
 import type { JsonMap } from "../../../../platform/json";
-import { nav, useArguments, useScope } from "../../../../platform/nav";
+import { useArguments, useScope } from "../../../../platform/nav";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { formatAmountNumber } from "../../../utils/tool_utils";
 import { customSmallTag } from "../../common/common_rows";
-import { AppMyBar } from "../../common/common_widget";
 import { uFilterItem, UFilterView } from "../../common/filter_sheets";
-import { CommonTableCard } from "../../common/table_data_widget";
 import type { TableHeader } from "../../common/table_data_widget";
 import { AMOUNT_RED, redGreenNumber, redGreenNumberText, rowText } from "../components/index";
 import { amountOf, isIncoming, typeFormatter } from "../controllers/client_records_rules";
 import { ClientWalletController } from "../controllers/client_wallet_controller";
-import { ibFiguresCard } from "./ib_summary_card";
 import type { FigureLine } from "./ib_summary_card";
-import {
-  RecordsFilterBar,
-  rangeChip,
-  recordsFooter,
-  showDateSelectView,
-  signColor,
-} from "./client_records_parts";
+import { RecordsPage, signColor } from "./client_records_parts";
 
 const usd = (key: string): string => `${tr(key)}(USD)`;
 
@@ -169,66 +160,17 @@ export const ClientWalletView = observer(function ClientWalletView(): ReactNode 
     return controller;
   });
   useUpdate(c);
-  const single = c.isSingleClient.value;
-  const rows = [...c.tableList];
   return (
-    <div
-      className="qv-page"
-      data-testid="ib-wallet-page"
-      style={{ background: "#F7F7F7", display: "flex", flexDirection: "column" }}
-    >
-      <AppMyBar title={tr("message_menu_client_ib_clientFundDetail")} />
-      <div
-        data-testid="ib-wallet-body"
-        style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
-      >
-        <div style={{ background: "#fff", borderRadius: 8 }}>
-          {!single && (
-            <div style={{ padding: "12px 12px 0" }}>
-              {rangeChip(
-                c.totalStartDate.value,
-                c.totalEndDate.value,
-                () =>
-                  showDateSelectView(c.totalStartDate.value, c.totalEndDate.value, (s, e) =>
-                    c.selectDateTimeConfirm(s, e),
-                  ),
-                "ib-wallet-total-range",
-              )}
-              <div style={{ height: 12 }} />
-              {ibFiguresCard(tr("message_client_ib_customerSum"), walletTotalLines(c.totalSummary.value), {
-                rowPadding: 8,
-                maxLines: 4,
-                padding: "12px 12px 8px",
-                radius: "8px",
-                testId: "ib-wallet-total",
-              })}
-            </div>
-          )}
-          <RecordsFilterBar c={c} onFilter={() => void nav.showBottomSheet(() => <FilterSheet c={c} />)} />
-          <div style={{ padding: "0 12px" }}>
-            {ibFiguresCard(c.collectTitle, walletFilterLines(c.filterSummary.value), {
-              rowPadding: 8,
-              maxLines: 4,
-              padding: "12px 12px 8px",
-              radius: "8px 8px 0 0",
-              testId: "ib-wallet-sum",
-            })}
-          </div>
-          <CommonTableCard
-            headers={headers()}
-            rows={rows}
-            rowBuilder={(row, i) => renderWalletRow(row, i)}
-            bordered
-            emptyTop={40}
-            decoration={{ background: "#F7F7F7", borderRadius: "0 0 8px 8px", margin: "0 12px" }}
-          />
-          <div style={{ height: 12 }} />
-        </div>
-        {recordsFooter(rows.length, c.hasMore.value, c.appendFailed.value, () =>
-          c.getTableList({ append: true }),
-        )}
-        <div style={{ height: 20 }} />
-      </div>
-    </div>
+    <RecordsPage
+      c={c}
+      title={tr("message_menu_client_ib_clientFundDetail")}
+      id="ib-wallet"
+      totalLines={walletTotalLines}
+      filterLines={walletFilterLines}
+      headers={headers()}
+      row={renderWalletRow}
+      filterSheet={() => <FilterSheet c={c} />}
+      summaryGap={0}
+    />
   );
 });
