@@ -10,7 +10,8 @@ import { withNavHost } from "../../common/nav_test_host";
 import { SignalDetailController, symbolPieList } from "../controllers/signal_detail_controller";
 import { SymbolDetailView, SymbolListView } from "../views/symbol_views";
 import { AccountInfoTab } from "./account_info_tab";
-import { IntroductionTab } from "./introduction_tab";
+import { followTouch, IntroductionTab } from "./introduction_tab";
+import { followTouches } from "./symbol_pie";
 
 type EchartsCore = typeof EchartsCoreModule;
 vi.mock("echarts/core", async (original) => ({
@@ -152,5 +153,58 @@ describe("the introduction", () => {
       null,
       "pre-wrap",
     ]);
+  });
+});
+
+/** A chart that keeps its handlers, so a test can play the touch events ECharts would report. */
+function recordingChart(pixelOf: (i: number) => number = (i) => 45 + i * 100) {
+  const handlers = new Map<string, (e: unknown) => void>();
+  const actions: unknown[] = [];
+  const dom = document.createElement("div");
+  const chart = {
+    on: (name: string, f: (e: unknown) => void) => handlers.set(name, f),
+    off: (name: string) => handlers.delete(name),
+    getZr: () => ({
+      on: (name: string, f: (e: unknown) => void) => handlers.set(`zr:${name}`, f),
+      off: (name: string) => handlers.delete(`zr:${name}`),
+    }),
+    getDom: () => dom,
+    convertToPixel: (_: unknown, i: number) => pixelOf(i),
+    dispatchAction: (a: unknown) => actions.push(a),
+  };
+  const fire = (name: string, e: unknown = {}): void => handlers.get(name)?.(e);
+  return { chart: chart as unknown as Parameters<typeof followTouches>[0], fire, actions, handlers, dom };
+}
+
+describe("touches on the charts", () => {
+  it("the slice under the finger is highlighted until the touch ends or leaves; closing the chart lets go", () => {
+    const r = recordingChart();
+    const seen: number[] = [];
+    const release = followTouches(r.chart, (i) => seen.push(i));
+    r.fire("mouseover", { dataIndex: 2 });
+    r.fire("zr:mouseup");
+    r.fire("mouseover", { dataIndex: 4 });
+    r.fire("globalout");
+    expect(seen).toEqual([2, -1, 4, -1]);
+    release();
+    expect(r.handlers.size).toBe(0);
+  });
+
+  it("a level point shows its tooltip while the finger is down and within 20 of it, and hides on lifting", () => {
+    const r = recordingChart();
+    followTouch(r.chart, () => 3);
+    r.fire("zr:mousemove", { offsetX: 145, offsetY: 10 });
+    r.fire("zr:mousedown", { offsetX: 150, offsetY: 10 });
+    r.fire("zr:mousemove", { offsetX: 200, offsetY: 10 });
+    r.fire("zr:mousemove", { offsetX: 262, offsetY: 10 });
+    r.fire("zr:mouseup");
+    r.fire("finished");
+    expect(r.actions).toEqual([
+      { type: "showTip", seriesIndex: 0, dataIndex: 1 },
+      { type: "hideTip" },
+      { type: "showTip", seriesIndex: 0, dataIndex: 2 },
+      { type: "hideTip" },
+    ]);
+    expect(r.dom.dataset.pointXs).toBe("45.0,145.0,245.0");
   });
 });

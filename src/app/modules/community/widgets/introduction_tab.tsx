@@ -25,7 +25,7 @@ export function nearestPoint(xs: readonly number[], x: number, reach = TOUCH_REA
 }
 
 /** While the finger is down, the tooltip and the ringed dot of the point nearest it. */
-function followTouch(chart: ECharts, count: () => number): () => void {
+export function followTouch(chart: ECharts, count: () => number): () => void {
   const zr = chart.getZr();
   let down = false;
   const pointXs = (): number[] =>

@@ -20,7 +20,7 @@ export type SymbolPieProps = {
 };
 
 /** Follows the chart's touch events: the slice under the finger, none once the touch ends. */
-function followTouches(chart: ECharts, onHighlight: (index: number) => void): () => void {
+export function followTouches(chart: ECharts, onHighlight: (index: number) => void): () => void {
   const over = (p: { dataIndex?: number }): void => onHighlight(p.dataIndex ?? -1);
   const clear = (): void => onHighlight(-1);
   chart.on("mouseover", over);
