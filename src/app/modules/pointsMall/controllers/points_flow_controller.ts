@@ -29,8 +29,10 @@ export class PointsFlowController extends Controller {
   readonly typeList: readonly FlowChip[] = typeChips();
   readonly linkType = rx(0);
   readonly type = rx(0);
-  /** Counts list requests: an answer to a replaced one (older filters) is dropped. */
+  /** Counts first-page loads: an answer to a request made before the latest one (older filters) is dropped. */
   #generation = 0;
+  /** A first-page load is out: a next page now would follow rows about to be replaced. */
+  #firstPending = false;
 
   override onInit(): void {
     void this.getTableList();
@@ -47,12 +49,14 @@ export class PointsFlowController extends Controller {
   /** Page 1, or with `append` the next page while more may follow. */
   async getTableList(o: { append?: boolean; scroll?: ScrollController } = {}): Promise<void> {
     const append = o.append === true;
-    if (append && !this.hasMore.value) return;
+    if (append && (!this.hasMore.value || this.#firstPending)) return;
     const before = this.current;
     this.current = append ? before + 1 : 1;
-    const gen = ++this.#generation;
+    const gen = append ? this.#generation : ++this.#generation;
+    if (!append) this.#firstPending = true;
     const answer = await ibPost(POINTS_FLOW_PATH, this.body(this.current));
     if (this.isClosed || gen !== this.#generation) return;
+    if (!append) this.#firstPending = false;
     const records = answer.ok ? pageRecordsOf(answer.data) : null;
     this.pageState.value = PageState.success;
     this.appendFailed.value = append && records === null;

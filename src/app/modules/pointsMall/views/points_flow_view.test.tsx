@@ -165,6 +165,20 @@ describe("points flow page", () => {
     expect(rows()).toHaveLength(19);
   });
 
+  it("asks no next page while a first page is out, so new filters never get old rows appended", async () => {
+    await openFlow();
+    const held = backoffice.holdNext(POINTS_FLOW_PATH);
+    controller().updateCauseOfChange(4);
+    const first = controller().searchData();
+    await held.untilSent();
+    await act(() => controller().getTableList({ append: true }));
+    held.release();
+    await act(() => first);
+    await idle();
+    expect((await bodies()).slice(1)).toEqual([{ current: 1, pageSize: 20, linkType: 4 }]);
+    expect(rows()).toHaveLength(19);
+  });
+
   it("opens an entry's detail with its map", async () => {
     await openFlow();
     const sent = await bodies();
