@@ -3,6 +3,7 @@
 import { Controller } from "../../../../platform/controller";
 import { present } from "../../../../platform/json";
 import type { JsonMap } from "../../../../platform/json";
+import { nav } from "../../../../platform/nav";
 import { rx, rxList } from "../../../../platform/rx";
 import { tr } from "../../../utils/locale";
 import { get3MonthAgoStartTime, getTodayEndTime } from "../../../utils/z_time";
@@ -56,6 +57,12 @@ export abstract class ClientRecordsController extends Controller {
 
   /** The filter range the arguments' two date-times give; the page decides what else they change. */
   protected abstract applyDates(start: Date, end: Date): void;
+
+  /** Asks again for the totals of the total range. */
+  protected abstract loadTotals(): void;
+
+  /** Asks again for what the filter shows: its first page (and the page's filter totals). */
+  protected abstract loadFilter(): void;
 
   applyArguments(args: unknown): void {
     const a = argsMap(args);
@@ -114,11 +121,33 @@ export abstract class ClientRecordsController extends Controller {
   }
 
   /** A picked server: the table is emptied at once, before its first page arrives. */
-  protected pickServer(entry: JsonMap): void {
+  selectServer(entry: JsonMap): void {
     this.selectedServer.value = entry;
     this.serverId.value = serverIdOf(present(entry, "id")) ?? 0n;
     this.tableList.clear();
     this.update();
+    this.loadFilter();
+  }
+
+  /** A picked total range: the filter range follows it. */
+  selectDateTimeConfirm(start: Date, end: Date): void {
+    this.totalStartDate.value = start;
+    this.totalEndDate.value = end;
+    this.filterStartDate.value = start;
+    this.filterEndDate.value = end;
+    this.update();
+    nav.closeTopDialog();
+    this.loadTotals();
+    this.loadFilter();
+  }
+
+  /** A picked filter range; the total range and its summary stay. */
+  selectDateTimeConfirm2(start: Date, end: Date): void {
+    this.filterStartDate.value = start;
+    this.filterEndDate.value = end;
+    this.update();
+    nav.closeTopDialog();
+    this.loadFilter();
   }
 
   updateInputType(type: string): void {

@@ -2,7 +2,6 @@
 // account), paged by 10 with the totals of the filter, under the summary of a close-time range.
 import { isJsonMap, present } from "../../../../platform/json";
 import type { JsonInput, JsonInputMap, JsonMap } from "../../../../platform/json";
-import { nav } from "../../../../platform/nav";
 import { tr } from "../../../utils/locale";
 import { formatDateTimeZ } from "../../../utils/z_time";
 import { figuresOf, rowText } from "../components/index";
@@ -38,6 +37,14 @@ export class ClientTradeController extends ClientRecordsController {
     this.opType.value = 2;
     this.filterStartDate.value = start;
     this.filterEndDate.value = end;
+  }
+
+  protected loadTotals(): void {
+    void this.queryNewIBClientMtOrderStatistic();
+  }
+
+  protected loadFilter(): void {
+    void this.getTableList();
   }
 
   override onReady(): void {
@@ -133,30 +140,6 @@ export class ClientTradeController extends ClientRecordsController {
 
   toD(value: unknown): number {
     return toD(value as never);
-  }
-
-  selectDateTimeConfirm(start: Date, end: Date): void {
-    this.totalStartDate.value = start;
-    this.totalEndDate.value = end;
-    this.filterStartDate.value = start;
-    this.filterEndDate.value = end;
-    this.update();
-    nav.closeTopDialog();
-    void this.queryNewIBClientMtOrderStatistic();
-    void this.getTableList();
-  }
-
-  selectDateTimeConfirm2(start: Date, end: Date): void {
-    this.filterStartDate.value = start;
-    this.filterEndDate.value = end;
-    this.update();
-    nav.closeTopDialog();
-    void this.getTableList();
-  }
-
-  selectServer(entry: JsonMap): void {
-    this.pickServer(entry);
-    void this.getTableList();
   }
 
   /** The filter sheet's reset: search and time type back to their start, page 1 again; the sheet stays. */

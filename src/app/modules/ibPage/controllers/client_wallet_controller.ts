@@ -1,8 +1,7 @@
 // "/client-wallet": the deposits, withdrawals and third-party transfers of the broker's clients (all of
 // them, one client or one trading account), paged by 10, with the totals of a range and of the filter.
 import { isJsonMap, present } from "../../../../platform/json";
-import type { JsonInput, JsonInputMap, JsonMap } from "../../../../platform/json";
-import { nav } from "../../../../platform/nav";
+import type { JsonInput, JsonInputMap } from "../../../../platform/json";
 import { tr } from "../../../utils/locale";
 import { formatDateTimeZ } from "../../../utils/z_time";
 import { figuresOf } from "../components/index";
@@ -55,6 +54,15 @@ export class ClientWalletController extends ClientRecordsController {
   protected applyDates(start: Date, end: Date): void {
     this.filterStartDate.value = start;
     this.filterEndDate.value = end;
+  }
+
+  protected loadTotals(): void {
+    void this.getIbClientFundDetailInfo();
+  }
+
+  protected loadFilter(): void {
+    void this.getTabSummary();
+    void this.getTableList();
   }
 
   override onReady(): void {
@@ -133,33 +141,6 @@ export class ClientWalletController extends ClientRecordsController {
     this.update();
   }
 
-  selectServer(entry: JsonMap): void {
-    this.pickServer(entry);
-    void this.getTabSummary();
-    void this.getTableList();
-  }
-
-  selectDateTimeConfirm(start: Date, end: Date): void {
-    this.totalStartDate.value = start;
-    this.totalEndDate.value = end;
-    this.filterStartDate.value = start;
-    this.filterEndDate.value = end;
-    this.update();
-    nav.closeTopDialog();
-    void this.getIbClientFundDetailInfo();
-    void this.getTabSummary();
-    void this.getTableList();
-  }
-
-  selectDateTimeConfirm2(start: Date, end: Date): void {
-    this.filterStartDate.value = start;
-    this.filterEndDate.value = end;
-    this.update();
-    nav.closeTopDialog();
-    void this.getTabSummary();
-    void this.getTableList();
-  }
-
   resetFilter(): void {
     this.keywordController.text = "";
     this.updateInputType("uuid");
@@ -169,7 +150,6 @@ export class ClientWalletController extends ClientRecordsController {
   }
 
   confirmFilter(): void {
-    void this.getTabSummary();
-    void this.getTableList();
+    this.loadFilter();
   }
 }

@@ -2,6 +2,8 @@
 // chips with their sheet, the filter icon, a signed figure's colour and the page frame.
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
+import { useUpdate } from "../../../../platform/controller";
+import type { Controller } from "../../../../platform/controller";
 import type { JsonMap } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
 import { asset } from "../../../images";
@@ -12,8 +14,11 @@ import { tapTarget } from "../../common/common_rows";
 import { AppMyBar, popListPickView } from "../../common/common_widget";
 import { DatePickerQuickType, DatePickerWidget } from "../../common/date_picker_widget";
 import { uDateRangeRow } from "../../common/date_range_row";
+import { uFilterItem, UFilterView } from "../../common/filter_sheets";
+import type { FilterOption } from "../../common/filter_sheets";
 import { IconButton } from "../../common/icon_button";
 import { CommonTableCard } from "../../common/table_data_widget";
+import type { TextEditingController } from "../../common/text_editing";
 import type { TableHeader } from "../../common/table_data_widget";
 import { AMOUNT_GREEN, AMOUNT_RED } from "../components/index";
 import { ibFiguresCard } from "./ib_summary_card";
@@ -129,6 +134,45 @@ export const RecordsFilterBar = observer(function RecordsFilterBar({
         size={20}
       />
     </div>
+  );
+});
+
+/** What the filter sheet reads of its page's controller. */
+export type RecordsSheetSource = Controller & {
+  opType: { value: number };
+  searchType: { value: string };
+  opTypeList: readonly FilterOption[];
+  searchTypeList: readonly FilterOption[];
+  keywordController: TextEditingController;
+  updateOpType(opType: number): void;
+  updateInputType(type: string): void;
+  resetFilter(): void;
+};
+
+/** The filter sheet: the page's chip group of times or operations above the search; reset keeps it open. */
+export const RecordsFilterSheet = observer(function RecordsFilterSheet(p: {
+  c: RecordsSheetSource;
+  chipsTitle: string;
+  testId: string;
+  onConfirm: () => void;
+}): ReactNode {
+  const c = p.c;
+  useUpdate(c);
+  return (
+    <UFilterView
+      header={[
+        uFilterItem(c.opType.value, c.opTypeList, p.chipsTitle, (o) => c.updateOpType(Number(o.opType)), {
+          valueKey: "opType",
+          testId: p.testId,
+        }),
+      ]}
+      options={c.searchTypeList}
+      selectedValue={c.searchType.value}
+      onSelect={(o) => c.updateInputType(String(o.type))}
+      keywordController={c.keywordController}
+      onReset={() => c.resetFilter()}
+      onConfirm={p.onConfirm}
+    />
   );
 });
 

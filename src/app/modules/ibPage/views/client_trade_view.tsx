@@ -11,13 +11,12 @@ import { tr } from "../../../utils/locale";
 import { fixedNumberString, formatAmountNumber } from "../../../utils/tool_utils";
 import { doubleText } from "../../../../platform/json";
 import { clampLines } from "../../common/common_rows";
-import { uFilterItem, UFilterView } from "../../common/filter_sheets";
 import type { TableHeader } from "../../common/table_data_widget";
 import { redGreenNumber, rowText } from "../components/index";
 import { amountOf } from "../controllers/client_records_rules";
 import { ClientTradeController } from "../controllers/client_trade_controller";
 import type { FigureLine } from "./ib_summary_card";
-import { RecordsPage, signColor } from "./client_records_parts";
+import { RecordsFilterSheet, RecordsPage, signColor } from "./client_records_parts";
 
 const usd = (key: string): string => `${tr(key)}(USD)`;
 
@@ -123,32 +122,6 @@ function renderTableRow(c: ClientTradeController, row: JsonMap, index: number): 
   );
 }
 
-const FilterSheet = observer(function FilterSheet({ c }: { c: ClientTradeController }): ReactNode {
-  useUpdate(c);
-  return (
-    <UFilterView
-      header={[
-        uFilterItem(
-          c.opType.value,
-          c.opTypeList,
-          tr("message_client_cashier_dealTime"),
-          (o) => c.updateOpType(Number(o.opType)),
-          {
-            valueKey: "opType",
-            testId: "ib-trade-optype",
-          },
-        ),
-      ]}
-      options={c.searchTypeList}
-      selectedValue={c.searchType.value}
-      onSelect={(o) => c.updateInputType(String(o.type))}
-      keywordController={c.keywordController}
-      onReset={() => c.resetFilter()}
-      onConfirm={() => void c.getTableList()}
-    />
-  );
-});
-
 export const ClientTradeView = observer(function ClientTradeView(): ReactNode {
   const scope = useScope();
   const args = useArguments<unknown>();
@@ -167,7 +140,14 @@ export const ClientTradeView = observer(function ClientTradeView(): ReactNode {
       filterLines={tradeFilterLines}
       headers={headers()}
       row={(row: JsonMap, i: number) => renderTableRow(c, row, i)}
-      filterSheet={() => <FilterSheet c={c} />}
+      filterSheet={() => (
+        <RecordsFilterSheet
+          c={c}
+          chipsTitle={tr("message_client_cashier_dealTime")}
+          testId="ib-trade-optype"
+          onConfirm={() => void c.getTableList()}
+        />
+      )}
       summaryGap={8}
     />
   );

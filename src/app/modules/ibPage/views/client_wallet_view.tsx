@@ -10,13 +10,12 @@ import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { formatAmountNumber } from "../../../utils/tool_utils";
 import { customSmallTag } from "../../common/common_rows";
-import { uFilterItem, UFilterView } from "../../common/filter_sheets";
 import type { TableHeader } from "../../common/table_data_widget";
 import { AMOUNT_RED, redGreenNumber, redGreenNumberText, rowText } from "../components/index";
 import { amountOf, isIncoming, typeFormatter } from "../controllers/client_records_rules";
 import { ClientWalletController } from "../controllers/client_wallet_controller";
 import type { FigureLine } from "./ib_summary_card";
-import { RecordsPage, signColor } from "./client_records_parts";
+import { RecordsFilterSheet, RecordsPage, signColor } from "./client_records_parts";
 
 const usd = (key: string): string => `${tr(key)}(USD)`;
 
@@ -125,32 +124,6 @@ export function renderWalletRow(row: JsonMap, index: number): ReactNode {
   );
 }
 
-const FilterSheet = observer(function FilterSheet({ c }: { c: ClientWalletController }): ReactNode {
-  useUpdate(c);
-  return (
-    <UFilterView
-      header={[
-        uFilterItem(
-          c.opType.value,
-          c.opTypeList,
-          tr("message_client_wallet_opType"),
-          (o) => c.updateOpType(Number(o.opType)),
-          {
-            valueKey: "opType",
-            testId: "ib-wallet-optype",
-          },
-        ),
-      ]}
-      options={c.searchTypeList}
-      selectedValue={c.searchType.value}
-      onSelect={(o) => c.updateInputType(String(o.type))}
-      keywordController={c.keywordController}
-      onReset={() => c.resetFilter()}
-      onConfirm={() => c.confirmFilter()}
-    />
-  );
-});
-
 export const ClientWalletView = observer(function ClientWalletView(): ReactNode {
   const scope = useScope();
   const args = useArguments<unknown>();
@@ -169,7 +142,14 @@ export const ClientWalletView = observer(function ClientWalletView(): ReactNode 
       filterLines={walletFilterLines}
       headers={headers()}
       row={renderWalletRow}
-      filterSheet={() => <FilterSheet c={c} />}
+      filterSheet={() => (
+        <RecordsFilterSheet
+          c={c}
+          chipsTitle={tr("message_client_wallet_opType")}
+          testId="ib-wallet-optype"
+          onConfirm={() => c.confirmFilter()}
+        />
+      )}
       summaryGap={0}
     />
   );
