@@ -56,6 +56,10 @@ test("a broker reads his clients' trades and fund movements, all of them and one
   await expect(trades.getByTestId("ib-trade-ticket")).toHaveCount(10);
   await expect(trades.getByTestId("ib-trade-server").first()).toContainText("/");
   await expect(trades.getByTestId("ib-records-server-label")).toHaveText("All Servers");
+  await expect(trades.getByTestId("ib-records-filter")).toHaveAttribute("data-marked", "false");
+  const ranges = await trades.getByTestId("date-range-row").allTextContents();
+  expect(ranges).toHaveLength(2);
+  expect(ranges[1]).toBe(ranges[0]);
   await settled(page);
   await shot(page, "ib-trades-en");
 
@@ -81,6 +85,12 @@ test("a broker reads his clients' trades and fund movements, all of them and one
   await toTheEnd(page, "ib-trade-body");
   await settled(page);
   await shot(page, "ib-trades-account-en");
+  await trades.getByTestId("ib-records-filter").click();
+  await page.getByTestId("u-filter-view").locator("input").fill("999999");
+  await page.getByTestId("filter-confirm").click();
+  await expect(trades.getByText("No Data", { exact: true })).toBeVisible();
+  await expect(trades.getByTestId("ib-trade-ticket")).toHaveCount(0);
+  await expect(trades.getByText("No more data", { exact: true })).toHaveCount(0);
   await trades.getByTestId("app-bar-back").click();
 
   await page.getByTestId("ib-home-button-client-wallet").click();
