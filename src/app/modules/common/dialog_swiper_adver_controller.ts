@@ -37,6 +37,27 @@ export function advertTarget(advert: SwiperAdverModel): AdvertTarget {
   return webPageTarget(link) ?? { kind: "none" };
 }
 
+/** Opens what an advert leads to; the pop-up and the home page's banners share it. */
+export function openAdvertTarget(target: AdvertTarget): void {
+  switch (target.kind) {
+    case "route":
+      if (RouteIntercept.needLoginOrAuthRoute(target.name)) void nav.toNamed(target.name);
+      return;
+    case "bridge":
+      void nav.toNamed("/html-bridge-view", { html_url: target.url, title: "" });
+      return;
+    case "page":
+      void nav.toNamed("/html-view", { html_url: target.url, title: "" });
+      return;
+    case "content":
+      if (RouteIntercept.needLoginOrAuthRoute("/swiper-content"))
+        void nav.toNamed("/swiper-content", target.id);
+      return;
+    case "none":
+      return;
+  }
+}
+
 // The pop-up's view, with the carousel and its gestures, comes when an advert is first shown: the
 // quotes tab makes this controller at start, and the start path stays without them.
 const DialogSwiperAdver = lazy(() =>
@@ -97,24 +118,7 @@ export class DialogSwiperAdverController extends Controller implements AdvertDia
     this.#hide();
     const advert = this.adverts[index];
     if (advert === undefined) return;
-    const target = advertTarget(advert);
-    switch (target.kind) {
-      case "route":
-        if (RouteIntercept.needLoginOrAuthRoute(target.name)) void nav.toNamed(target.name);
-        return;
-      case "bridge":
-        void nav.toNamed("/html-bridge-view", { html_url: target.url, title: "" });
-        return;
-      case "page":
-        void nav.toNamed("/html-view", { html_url: target.url, title: "" });
-        return;
-      case "content":
-        if (RouteIntercept.needLoginOrAuthRoute("/swiper-content"))
-          void nav.toNamed("/swiper-content", target.id);
-        return;
-      case "none":
-        return;
-    }
+    openAdvertTarget(advertTarget(advert));
   }
 
   #sendReadMark(): void {

@@ -247,7 +247,11 @@ describe("after sign-in", () => {
   });
 
   it.each([
-    [2, "Verifying！This feature is temporarily unavailable while your account is being verified", "View Status"],
+    [
+      2,
+      "Verifying！This feature is temporarily unavailable while your account is being verified",
+      "View Status",
+    ],
     [6, "", "Re-verify"],
   ])("stored status %i: the note %j with %j leading to the profile", async (status, text, button) => {
     const { later, waits } = timers();

@@ -62,7 +62,6 @@ const realLater: Later = (fn, ms) => {
   return () => clearTimeout(id);
 };
 
-
 export type HomeControllerOptions = {
   /** The device's date, for the version check's day key. */
   today?: () => Date;
@@ -198,6 +197,13 @@ export class HomeController extends MainBaseController {
     void this.getClientRegProgress();
     void this.getTradeAccountList();
     void this.getAccountShowTip();
+  }
+
+  /** The page shows again after the page above it closed: the customer's data again, unless under way. */
+  onPageShowAgain(): void {
+    if (!Global.isLogin || this.isAccountLoading) return;
+    this.initLoginRequestData();
+    this.isAccountLoading = true;
   }
 
   /** The page's pull: everything again, the accounts whatever the flag says. */

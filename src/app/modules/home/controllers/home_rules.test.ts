@@ -33,12 +33,9 @@ describe("the onboarding icons", () => {
   });
 
   it("each answer sets its own step; unanswered steps keep their defaults", () => {
-    expect(guideStepsFor({ kycStatus: null, hasAccount: true, hasDeposit: true }).map((s) => s.icon)).toEqual([
-      "identity_auth.png",
-      "create_account_finish.png",
-      "deposit_finish.png",
-      "trade.png",
-    ]);
+    expect(guideStepsFor({ kycStatus: null, hasAccount: true, hasDeposit: true }).map((s) => s.icon)).toEqual(
+      ["identity_auth.png", "create_account_finish.png", "deposit_finish.png", "trade.png"],
+    );
     expect(guideStepsFor(NO_PROGRESS).map((s) => s.url)).toEqual([
       "/archives",
       "/trade-account",

@@ -37,10 +37,15 @@ export function identityStepIcon(status: number): string | null {
 export const createAccountIcon = (hasAccount: boolean): string =>
   hasAccount ? "create_account_finish.png" : "create_account.png";
 
-export const depositIcon = (hasDeposit: boolean): string => (hasDeposit ? "deposit_finish.png" : "deposit.png");
+export const depositIcon = (hasDeposit: boolean): string =>
+  hasDeposit ? "deposit_finish.png" : "deposit.png";
 
 /** What the answers so far say; null: not answered since the lists were last reset. */
-export type StepProgress = { kycStatus: number | null; hasAccount: boolean | null; hasDeposit: boolean | null };
+export type StepProgress = {
+  kycStatus: number | null;
+  hasAccount: boolean | null;
+  hasDeposit: boolean | null;
+};
 
 export const NO_PROGRESS: StepProgress = { kycStatus: null, hasAccount: null, hasDeposit: null };
 
@@ -81,7 +86,9 @@ const TYPE_LABELS: readonly AccountTypeLabel[] = [
 /** The first type the upper-cased account type contains, in the table's order; a blank label for none. */
 export function getAccountTypeValue(account: tradeAccountModel): AccountTypeLabel {
   const type = (account.accountType ?? "").toUpperCase();
-  return TYPE_LABELS.find((l) => type.includes(l.title)) ?? { title: "", icon: "", color: WHITE, bgColor: WHITE };
+  return (
+    TYPE_LABELS.find((l) => type.includes(l.title)) ?? { title: "", icon: "", color: WHITE, bgColor: WHITE }
+  );
 }
 
 /** An account being created has no number yet, or the masked one. */
@@ -91,7 +98,8 @@ export const isAccountBeingCreated = (account: tradeAccountModel): boolean =>
 /** The status label: its translated text (empty for none) and colour. */
 export function getTradeStatusValue(account: tradeAccountModel): TradeStatusLabel {
   if (account.enableReadOnly === true) return { title: tr("message_com_comStatus_enable"), color: "#29AF7A" };
-  if (account.enableReadOnly === false) return { title: tr("message_com_comStatus_onlyRead"), color: "#999999" };
+  if (account.enableReadOnly === false)
+    return { title: tr("message_com_comStatus_onlyRead"), color: "#999999" };
   if (isAccountBeingCreated(account)) return { title: tr("message_client_home_creating"), color: "#EEAB00" };
   return { title: "", color: WHITE };
 }

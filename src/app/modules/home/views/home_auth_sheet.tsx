@@ -46,8 +46,14 @@ function AuthPendingSheet({ steps }: { steps: readonly StepItem[] }): ReactNode 
         >
           <div style={{ marginBottom: 8 }}>{tr("message_com_kycStatus_needRes") + ":"}</div>
           <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
-            <img src={homeAsset("assets/images/home/identity_auth_tip.png")} alt="" style={{ width: w(16) }} />
-            <span style={{ minWidth: 0, overflowWrap: "anywhere" }}>{tr("message_com_kycStatus_identityCard")}</span>
+            <img
+              src={homeAsset("assets/images/home/identity_auth_tip.png")}
+              alt=""
+              style={{ width: w(16) }}
+            />
+            <span style={{ minWidth: 0, overflowWrap: "anywhere" }}>
+              {tr("message_com_kycStatus_identityCard")}
+            </span>
           </div>
         </div>
         <div style={{ display: "flex", gap: 12, marginTop: 20 }}>
