@@ -14,6 +14,7 @@ import {
 } from "../controllers/points_mall_event_rule_controller";
 
 const GREY = "#666666";
+// Paragraphs take their base direction from their own text, so an Arabic sentence ends at its left.
 const RED = "#A52933";
 
 /** The rule text: grey, its amounts red in the languages that mark them. */
@@ -21,13 +22,13 @@ export function formattedDesc(language: string, text: string): ReactNode {
   const pieces = rulePieces(language, text);
   if (pieces === null) {
     return (
-      <div data-testid="rule-text" style={{ color: GREY, fontSize: Global.font14 }}>
+      <div data-testid="rule-text" dir="auto" style={{ color: GREY, fontSize: Global.font14 }}>
         {text}
       </div>
     );
   }
   return (
-    <div data-testid="rule-text" style={{ color: GREY, fontSize: Global.font14 }}>
+    <div data-testid="rule-text" dir="auto" style={{ color: GREY, fontSize: Global.font14 }}>
       {pieces.map((p, i) =>
         p.red ? (
           <span key={i} data-testid="rule-red" style={{ color: RED, fontWeight: 400 }}>
@@ -42,7 +43,9 @@ export function formattedDesc(language: string, text: string): ReactNode {
 }
 
 const heading = (text: string): ReactNode => (
-  <div style={{ fontWeight: 600, fontSize: Global.font14, color: "#000", marginBottom: 8 }}>{text}</div>
+  <div dir="auto" style={{ fontWeight: 600, fontSize: Global.font14, color: "#000", marginBottom: 8 }}>
+    {text}
+  </div>
 );
 
 function ruleCard(language: string): ReactNode {
@@ -65,7 +68,10 @@ function ruleList(): ReactNode {
           style={{ display: "flex", gap: 8, marginTop: i === 0 ? 0 : 12, color: GREY, lineHeight: 1.5 }}
         >
           <span style={{ flex: "none", fontSize: Global.font14 }}>•</span>
-          <span style={{ flex: 1, minWidth: 0, fontSize: Global.font14, overflowWrap: "anywhere" }}>
+          <span
+            dir="auto"
+            style={{ flex: 1, minWidth: 0, fontSize: Global.font14, overflowWrap: "anywhere" }}
+          >
             {tr(`message_client_pointsMall_activityRules_notices_items_${i}`)}
           </span>
         </div>
