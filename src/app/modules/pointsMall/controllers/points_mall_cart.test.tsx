@@ -543,6 +543,6 @@ describe("the address list", () => {
   it("shortens a 7-character name to 6 and an ellipsis", async () => {
     desk().addresses.get(DEMO_USER.id)![0]!.realName = "Abcdefg";
     await openList();
-    expect(screen.getByTestId("address-name-301").textContent).toBe("Abcdef…");
+    expect(screen.getByTestId("address-301-name").textContent).toBe("Abcdef…");
   });
 });

@@ -3,25 +3,21 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import type { ReactNode } from "react";
-import { textOf } from "../../../../platform/json";
-import type { JsonMap, JsonValue } from "../../../../platform/json";
+import type { JsonMap } from "../../../../platform/json";
 import { nav, useArguments, useScope } from "../../../../platform/nav";
-import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { confirmDialog } from "../../common/common_dialogs";
 import { SlidableWidget } from "../../common/common_refresh";
-import { customSmallTag } from "../../common/common_rows";
 import { AppMyBar, customButton } from "../../common/common_widget";
 import { PageLifeCircle } from "../../common/page_life_circle";
 import {
   addressIdOf,
   PointsMallDeliverylistController,
 } from "../controllers/points_mall_deliverylist_controller";
-import { shortName } from "../controllers/points_mall_exchange_confirm_controller";
 import { mallAsset } from "../mall_images";
+import { addressLines } from "./mall_order_parts";
 
 const RED = "#A52933";
-const text = (v: JsonValue | undefined): string => (v === undefined || v === null ? "" : textOf(v));
 
 function askDelete(c: PointsMallDeliverylistController, id: string): void {
   confirmDialog(tr("message_client_pointsMall_pointCommodity_deleteAddressTips"), () => {
@@ -33,9 +29,6 @@ function askDelete(c: PointsMallDeliverylistController, id: string): void {
 
 function buildAddressItem(c: PointsMallDeliverylistController, highlighted: boolean, a: JsonMap): ReactNode {
   const id = addressIdOf(a);
-  const street = text(a.address);
-  const detail = text(a.detail);
-  const region = street === "" ? detail : detail.replace(street, "");
   return (
     <div
       data-testid={`address-row-${id}`}
@@ -53,40 +46,12 @@ function buildAddressItem(c: PointsMallDeliverylistController, highlighted: bool
         border: highlighted ? `0.5px solid ${RED}` : "0.5px solid transparent",
       }}
     >
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ color: highlighted ? RED : "#666", fontSize: Global.font12, overflowWrap: "anywhere" }}>
-          {region}
-        </div>
-        <div
-          style={{
-            marginTop: 4,
-            color: highlighted ? RED : "#000",
-            fontWeight: 600,
-            fontSize: Global.font14,
-            overflowWrap: "anywhere",
-          }}
-        >
-          {street}
-        </div>
-        <div
-          style={{
-            marginTop: 6,
-            display: "flex",
-            flexWrap: "wrap",
-            alignItems: "center",
-            gap: 8,
-            color: highlighted ? RED : "#000",
-            fontSize: Global.font12,
-          }}
-        >
-          <span data-testid={`address-name-${id}`} style={{ whiteSpace: "nowrap" }}>
-            {shortName(text(a.realName))}
-          </span>
-          <span>{text(a.phone)}</span>
-          {a.isDefault === true &&
-            customSmallTag("#FAF6EB", "#EEAB00", tr("message_client_pointsMall_pointCommodity_default"))}
-        </div>
-      </div>
+      {addressLines({
+        address: a,
+        testId: `address-${id}`,
+        regionColor: highlighted ? RED : "#666",
+        color: highlighted ? RED : "#000",
+      })}
       <img
         src={mallAsset("assets/images/public/edit_icon.png")}
         alt={tr("message_menu_client_pointsMall_editDeliveryAddress")}

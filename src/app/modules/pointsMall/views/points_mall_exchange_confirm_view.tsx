@@ -3,8 +3,7 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import type { ReactNode } from "react";
-import { textOf } from "../../../../platform/json";
-import type { JsonMap, JsonValue } from "../../../../platform/json";
+import type { JsonMap } from "../../../../platform/json";
 import { useArguments, useParameters, useScope } from "../../../../platform/nav";
 import { asset } from "../../../images";
 import type { MallProductModel } from "../../../model/mall_prodect_model";
@@ -12,57 +11,24 @@ import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { formatWithDynamicDecimal } from "../../../utils/tool_utils";
 import { smartImage } from "../../common/common_images";
-import { customSmallTag, tapTarget } from "../../common/common_rows";
+import { tapTarget } from "../../common/common_rows";
 import { ACCENT, AppMyBar, customButton } from "../../common/common_widget";
-import {
-  PointsMallExchangeConfirmController,
-  shortName,
-} from "../controllers/points_mall_exchange_confirm_controller";
+import { PointsMallExchangeConfirmController } from "../controllers/points_mall_exchange_confirm_controller";
 import { nameIn } from "../controllers/mall_product_list";
 import { mallAsset } from "../mall_images";
+import { addressLines, totalBand } from "./mall_order_parts";
 import { inertPill } from "./mall_widgets";
 
-const text = (v: JsonValue | undefined): string => (v === undefined || v === null ? "" : textOf(v));
-
 function selectedAddress(a: JsonMap): ReactNode {
-  const street = text(a.address);
-  const detail = text(a.detail);
-  const region = street === "" ? detail : detail.replace(street, "");
   return (
     <div data-testid="confirm-address" style={{ display: "flex", alignItems: "center", gap: 8 }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ color: "#666", fontSize: Global.font12, overflowWrap: "anywhere" }}>{region}</div>
-        <div
-          data-testid="confirm-address-street"
-          style={{
-            marginTop: 4,
-            fontWeight: 600,
-            fontSize: Global.font14,
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-            overflowWrap: "anywhere",
-          }}
-        >
-          {street}
-        </div>
-        <div
-          style={{
-            marginTop: 6,
-            display: "flex",
-            flexWrap: "wrap",
-            gap: 8,
-            alignItems: "center",
-            fontSize: Global.font12,
-          }}
-        >
-          <span data-testid="confirm-address-name">{shortName(text(a.realName))}</span>
-          <span>{text(a.phone)}</span>
-          {a.isDefault === true &&
-            customSmallTag("#FAF6EB", "#EEAB00", tr("message_client_pointsMall_pointCommodity_default"))}
-        </div>
-      </div>
+      {addressLines({
+        address: a,
+        testId: "confirm-address",
+        regionColor: "#666",
+        color: "#000",
+        streetLines: 2,
+      })}
       <img
         src={asset("assets/images/public/arrow_right_thic.png")}
         alt=""
@@ -190,27 +156,12 @@ const BottomBar = observer(function BottomBar({ c }: { c: PointsMallExchangeConf
   const redeem = tr("message_client_pointsMall_shopCart_checkout");
   return (
     <div style={{ background: "#fff", flex: "none", paddingBottom: "env(safe-area-inset-bottom, 0px)" }}>
-      <div style={{ background: "rgba(213,113,7,0.1)", padding: "8px 16px", textAlign: "end" }}>
-        <div style={{ color: ACCENT, fontSize: Global.font12 }}>
-          {`${tr("message_client_pointsMall_shopCart_total")}(${tr("message_client_pointsMall_shopCart_points")})`}
-        </div>
-        <div data-testid="confirm-total" style={{ color: ACCENT, fontSize: Global.font20, fontWeight: 700 }}>
-          {formatWithDynamicDecimal(0, c.totalPointPrice.value)}
-        </div>
-        <div
-          data-testid="confirm-available"
-          style={{
-            fontSize: Global.font12,
-            color: "#333",
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-          }}
-        >
-          {`${tr("message_client_pointsMall_shopCart_usePoints")}：${formatWithDynamicDecimal(0, c.usePoints.value)}`}
-        </div>
-      </div>
+      {totalBand({
+        total: c.totalPointPrice.value,
+        usePoints: c.usePoints.value,
+        background: "rgba(213,113,7,0.1)",
+        testId: "confirm",
+      })}
       <div style={{ padding: "8px 16px" }} data-busy={busy} data-testid="confirm-redeem-box">
         {busy
           ? inertPill(redeem, "confirm-redeem", { background: "#E6B3B7", color: "#fff" })

@@ -27,6 +27,7 @@ import {
 import type { CartEntry } from "../controllers/points_mall_shop_controller";
 import { nameIn } from "../controllers/mall_product_list";
 import { mallAsset } from "../mall_images";
+import { totalBand } from "./mall_order_parts";
 import { QtyCounter } from "./qty_counter";
 
 const textOr = (v: JsonValue | undefined): string => (typeof v === "string" ? v : "");
@@ -167,37 +168,24 @@ const List = observer(function List({ c }: { c: PointsMallShopController }): Rea
 const BottomBar = observer(function BottomBar({ c }: { c: PointsMallShopController }): ReactNode {
   return (
     <div style={{ flex: "none", background: "#fff", paddingBottom: "env(safe-area-inset-bottom, 0px)" }}>
-      <div style={{ background: "rgba(165,41,51,0.04)", padding: "8px 16px" }}>
-        <div style={{ display: "flex", alignItems: "center", gap: 6, flexWrap: "wrap" }}>
-          <RadioButton selected={c.allSelected} onChanged={(v) => c.selectAll(v)} testId="cart-select-all" />
-          <span style={{ fontSize: Global.font14 }}>
-            {tr("message_client_pointsMall_shopCart_selectAll")}
-          </span>
-          <span style={{ marginInlineStart: "auto", color: ACCENT, fontSize: Global.font12 }}>
-            {`${tr("message_client_pointsMall_shopCart_total")}(${tr("message_client_pointsMall_shopCart_points")})`}
-          </span>
-        </div>
-        <div
-          data-testid="cart-total"
-          style={{ textAlign: "end", color: ACCENT, fontSize: Global.font20, fontWeight: 700 }}
-        >
-          {formatWithDynamicDecimal(0, c.totalPoints)}
-        </div>
-        <div
-          data-testid="cart-available"
-          style={{
-            textAlign: "end",
-            fontSize: Global.font12,
-            color: "#333",
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-          }}
-        >
-          {`${tr("message_client_pointsMall_shopCart_usePoints")}：${formatWithDynamicDecimal(0, c.usePoints.value)}`}
-        </div>
-      </div>
+      {totalBand({
+        total: c.totalPoints,
+        usePoints: c.usePoints.value,
+        background: "rgba(165,41,51,0.04)",
+        testId: "cart",
+        lead: (
+          <>
+            <RadioButton
+              selected={c.allSelected}
+              onChanged={(v) => c.selectAll(v)}
+              testId="cart-select-all"
+            />
+            <span style={{ fontSize: Global.font14 }}>
+              {tr("message_client_pointsMall_shopCart_selectAll")}
+            </span>
+          </>
+        ),
+      })}
       <div style={{ padding: "8px 16px" }}>
         {customButton(() => c.exchangeCommodityBtn(), tr("message_client_pointsMall_shopCart_checkout"), {
           testId: "cart-redeem",
