@@ -9,6 +9,7 @@ import { tr } from "../../../utils/locale";
 import { AppMyBar, customButton } from "../../common/common_widget";
 import { LengthLimitingTextInputFormatter } from "../../common/input_formatters";
 import { AreaPickerView } from "../../common/region_picker";
+import { animateScroll, easeOut } from "../../common/scroll_animation";
 import { CustomSelectView } from "../../common/select_view";
 import { customeTextFieldView, VForm, VFormScope } from "../../common/v_text_field";
 import {
@@ -26,6 +27,7 @@ import { inertPill } from "./mall_widgets";
 
 /** The keyboard counts as open when it takes more than this share of the window's height. */
 const KEYBOARD_SHARE = 0.15;
+const KEYBOARD_SCROLL_MS = 200;
 
 function showAreaPicker(c: PointsMallAddDeliveryAddressController): void {
   (document.activeElement as HTMLElement | null)?.blur?.();
@@ -106,7 +108,7 @@ export const PointsMallAddDeliveryAddressView = observer(
         const el = body.current;
         if (!viewport || !el) return;
         if (window.innerHeight - viewport.height > window.innerHeight * KEYBOARD_SHARE) {
-          el.scrollTo({ top: el.scrollHeight, behavior: "smooth" });
+          animateScroll(el, "scrollTop", el.scrollHeight - el.clientHeight, KEYBOARD_SCROLL_MS, easeOut);
         }
       });
       return () => cancelAnimationFrame(frame);
