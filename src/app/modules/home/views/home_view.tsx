@@ -143,7 +143,15 @@ export function AdvertBanners({ adverts }: { adverts: readonly JsonMap[] }): Rea
       loop={turning}
       autoplay={turning}
       autoplayInterval={BANNER_INTERVAL_MS}
-      indicatorProps={{ style: { "--dot-size": "6px", "--active-dot-size": "6px", "--dot-spacing": "3px" } }}
+      indicatorProps={{
+        style: {
+          "--dot-size": "6px",
+          "--active-dot-size": "6px",
+          "--dot-spacing": "3px",
+          "--active-dot-color": "#FFFFFF",
+          "--dot-color": "rgba(255,255,255,0.5)",
+        },
+      }}
       style={{ height: 110 }}
     >
       {adverts.map((advert, i) => (
@@ -556,9 +564,7 @@ function Products({ list }: { list: readonly pointsModel[] }): ReactNode {
               style={{
                 fontSize: Global.font10,
                 color: ACCENT,
-                whiteSpace: "nowrap",
-                overflow: "hidden",
-                textOverflow: "ellipsis",
+                overflowWrap: "anywhere",
               }}
             >
               {`${formatWithDynamicDecimal(0, p.price ?? 0)} ${tr("message_client_category_points")}`}

@@ -1,0 +1,128 @@
+// The home page, which server links open: signed out with the onboarding steps and the public data,
+// "Create" leading to sign-in and the identity sheet after it; a customer's accounts, a banner to the
+// broker's page, a content advert, and a pull that reloads.
+import type { Page } from "@playwright/test";
+import { IDENTITY_USERS, SEEDED_PASSWORD } from "../backoffice/auth_users";
+import { expect, pagesSettled, shot, test, openApp } from "./fixtures";
+import { touchDrag } from "./gestures";
+import { withHooks } from "./hooks";
+import { cutOff, LOOKS, lookAs } from "./screen_checks";
+import { seedSession } from "./session";
+
+const open = (page: Page, route: string, args?: unknown): Promise<void> =>
+  withHooks(page, (h, a) => void h.nav.toNamed(a.route, a.args), { route, args });
+
+const settled = async (page: Page): Promise<void> => {
+  await expect(page.locator('[data-testid^="loading-overlay"]')).toHaveCount(0);
+  await pagesSettled(page);
+};
+
+const TEXTS = [
+  '[data-testid^="home-shortcut-"] div',
+  '[data-testid="home-no-account"] div',
+  '[data-testid="home-accounts"] span',
+  '[data-testid="home-analysis"] span',
+  '[data-testid="home-top-list"] span',
+  '[data-testid="home-product-price"]',
+].join(", ");
+
+async function homeOpened(page: Page, last: string): Promise<void> {
+  await expect(page.getByTestId("home-page")).toBeVisible();
+  await expect(page.getByTestId(last)).toBeVisible();
+  await expect(page.getByTestId("home-product-name")).toHaveCount(8);
+  await expect(page.getByTestId("home-top-profit")).toHaveCount(6);
+  await settled(page);
+}
+
+test("signed out, the home page greets a visitor; Create leads to sign-in and then the identity sheet", async ({
+  page,
+}) => {
+  await openApp(page);
+  for (const [lang, gap] of LOOKS) {
+    await lookAs(page, lang, gap);
+    await open(page, "/home");
+    await homeOpened(page, "home-no-account");
+    await expect(page.getByTestId("home-banners")).toBeVisible();
+    expect(await cutOff(page, TEXTS)).toEqual([]);
+    await shot(page, `home_signed_out_${lang}_${gap}`);
+    await page.getByTestId("home-products").scrollIntoViewIfNeeded();
+    await shot(page, `home_signed_out_products_${lang}_${gap}`);
+    await withHooks(page, (h) => h.nav.back());
+    await expect(page.getByTestId("home-page")).toHaveCount(0);
+  }
+  await lookAs(page, "en", 0);
+  await open(page, "/home");
+  await homeOpened(page, "home-no-account");
+  await page.getByTestId("home-create-account").click();
+  await page.getByTestId("login-email").fill(IDENTITY_USERS["0"]!.email);
+  await page.getByTestId("login-password").fill(SEEDED_PASSWORD);
+  await page.getByTestId("login-submit").click();
+  const sheet = page.getByTestId("home-auth-sheet");
+  await expect(sheet).toBeVisible();
+  await expect(sheet.locator('[data-testid^="step-circle-"][data-state="wait"]')).toHaveCount(3);
+  await pagesSettled(page);
+  // The quotes tab beneath offers its adverts after every sign-in; the pop-up shows once, over the sheet.
+  await expect(page.getByTestId("advert-dialog")).toHaveCount(1);
+  await page.getByTestId("advert-close").click();
+  await expect(page.getByTestId("advert-dialog")).toHaveCount(0);
+  await shot(page, "home_identity_sheet_en_0");
+  await page.getByTestId("home-auth-skip").click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId("home-page")).toBeVisible();
+});
+
+test("a customer sees his accounts, opens a banner and a content advert, and pulls to reload", async ({
+  page,
+  bo,
+}) => {
+  const user = IDENTITY_USERS["4"]!;
+  await seedSession(page, bo, {
+    token: "tok-e2e-home",
+    userId: user.id,
+    model: { status: 4 },
+    restart: true,
+  });
+  for (const [lang, gap] of LOOKS) {
+    await lookAs(page, lang, gap);
+    await open(page, "/home");
+    await homeOpened(page, "home-account-4");
+    expect(await cutOff(page, TEXTS)).toEqual([]);
+    await shot(page, `home_accounts_${lang}_${gap}`);
+    await withHooks(page, (h) => h.nav.back());
+    await expect(page.getByTestId("home-page")).toHaveCount(0);
+  }
+  await lookAs(page, "en", 0);
+  await open(page, "/home");
+  await homeOpened(page, "home-account-4");
+
+  // The broker's own page opens in the bridged view.
+  await page.getByTestId("home-banner-1").dispatchEvent("click");
+  await expect(page.getByTestId("html-bridge-view")).toBeVisible();
+  await withHooks(page, (h) => h.nav.back());
+  await expect(page.getByTestId("home-page")).toBeVisible();
+
+  await page.getByTestId("home-banner-4").dispatchEvent("click");
+  const content = page.getByTestId("swiper-content-page");
+  await expect(content).toContainText("Gold trading week");
+  await expect(content).toContainText("Read the terms");
+  expect(await page.evaluate(() => (window as { __advertScript?: number }).__advertScript)).toBeUndefined();
+  await settled(page);
+  await shot(page, "home_swiper_content_en_0");
+  await withHooks(page, (h) => h.nav.back());
+  await expect(page.getByTestId("home-page")).toBeVisible();
+
+  const before = (await (
+    await fetch(`${bo.url}/__test/requests?path=/crm/tapp/mall/product/homeShow`)
+  ).json()) as {
+    data: unknown[];
+  };
+  await settled(page);
+  const box = (await page.getByTestId("home-shortcuts").boundingBox())!;
+  await touchDrag(page, { x: box.x + box.width / 2, y: box.y }, { dx: 0, dy: 300 });
+  await expect
+    .poll(async () => {
+      const r = await fetch(`${bo.url}/__test/requests?path=/crm/tapp/mall/product/homeShow`);
+      return ((await r.json()) as { data: unknown[] }).data.length;
+    })
+    .toBeGreaterThan(before.data.length);
+});
