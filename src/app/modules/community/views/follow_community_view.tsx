@@ -154,7 +154,14 @@ export function FollowCommunityView(): ReactNode {
     >
       <div
         data-testid="follow-community-page"
-        style={{ height: "100%", display: "flex", flexDirection: "column", background: "#F7F7F7" }}
+        style={{
+          height: "100%",
+          display: "flex",
+          flexDirection: "column",
+          background: "#F7F7F7",
+          // A focused tab never scrolls the page sideways.
+          overflowX: "clip",
+        }}
       >
         {appMyBar(tr("message_menu_client_copyTrading_copyTrading"), { showLeading: false })}
         {tabIndex === 2 && noticeList.length > 0 && !noticeClosed && (
@@ -169,6 +176,7 @@ export function FollowCommunityView(): ReactNode {
               jumpTab.current = jump;
             }}
             testId="follow-community-tabs"
+            contentPadding={8}
             wrapLabels
           />
         </div>
