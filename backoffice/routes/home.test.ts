@@ -6,7 +6,11 @@ import type { Backoffice } from "../server";
 let bo: Backoffice;
 const TOKEN = "tok-home";
 
-async function call(method: "GET" | "POST", path: string, token: string | null = TOKEN): Promise<{
+async function call(
+  method: "GET" | "POST",
+  path: string,
+  token: string | null = TOKEN,
+): Promise<{
   code: number;
   data: unknown;
 }> {
@@ -47,7 +51,10 @@ describe("the home page's answers", () => {
       unknown
     >[];
     expect(eight).toHaveLength(8);
-    const all = (await call("GET", "/crm/tapp/mall/product/homeShow", null)).data as Record<string, unknown>[];
+    const all = (await call("GET", "/crm/tapp/mall/product/homeShow", null)).data as Record<
+      string,
+      unknown
+    >[];
     expect(all).toHaveLength(10);
     expect(all.filter((p) => p.image === null)).toHaveLength(1);
     expect(all.filter((p) => Array.isArray(p.image) && p.image.length === 0)).toHaveLength(1);
@@ -56,9 +63,11 @@ describe("the home page's answers", () => {
 
   it("the top list honours its limit, with a flat return and losses among seven", async () => {
     const list = async (q: string): Promise<{ maxProfit: number }[]> =>
-      ((await call("GET", `/crm/tapp/social/homeTopMaxProfit${q}`, null)).data as {
-        topMaxProfits: { maxProfit: number }[];
-      }).topMaxProfits;
+      (
+        (await call("GET", `/crm/tapp/social/homeTopMaxProfit${q}`, null)).data as {
+          topMaxProfits: { maxProfit: number }[];
+        }
+      ).topMaxProfits;
     expect(await list("?limit=6")).toHaveLength(6);
     const seven = await list("");
     expect(seven.map((e) => Math.sign(e.maxProfit))).toEqual([1, 1, 1, 1, 0, -1, -1]);
@@ -66,9 +75,11 @@ describe("the home page's answers", () => {
 
   it("adverts made for one language show to that language only", async () => {
     const ids = async (language: string): Promise<string[]> =>
-      ((await call("GET", `/crm/tapp/notice/queryAdvertiseList?type=0&language=${language}`, null)).data as {
-        id: number;
-      }[]).map((a) => String(a.id));
+      (
+        (await call("GET", `/crm/tapp/notice/queryAdvertiseList?type=0&language=${language}`, null)).data as {
+          id: number;
+        }[]
+      ).map((a) => String(a.id));
     expect((await ids("zh")).length).toBe((await ids("en")).length + 1);
   });
 
