@@ -16,6 +16,8 @@ import { noAdverts, seedSession } from "./session";
 
 const TOKEN = "tok-e2e-copy-subscriptions";
 const cards = (page: Page) => page.getByTestId("my-follow-card");
+/** Whole pages of ten: a list shorter than the screen may have asked for its next page already. */
+const FULL_PAGES = /^(10|20|30)$/;
 
 async function signIn(page: Page, bo: Backoffice): Promise<void> {
   noAdverts(bo);
@@ -32,7 +34,7 @@ async function openMyCopies(page: Page): Promise<void> {
   await page.locator('[role="tablist"] [data-testid="tab-social"]').click();
   await expect(page.getByTestId("follow-community-page")).toBeVisible();
   await page.getByTestId("follow-community-tabs-3").click();
-  await expect(page.getByTestId("my-follow-list")).toHaveAttribute("data-count", "10");
+  await expect(page.getByTestId("my-follow-list")).toHaveAttribute("data-count", FULL_PAGES);
 }
 
 async function chooseScope(page: Page, scope: "Active" | "Archived"): Promise<void> {
@@ -41,7 +43,7 @@ async function chooseScope(page: Page, scope: "Active" | "Archived"): Promise<vo
   await page.getByTestId("my-follow-filter-confirm").click();
   await expect(page.getByTestId("my-follow-filter")).toHaveCount(0);
   await expect(page.getByTestId("my-follow-list")).toHaveAttribute("data-loaded", "true");
-  await expect(page.getByTestId("my-follow-list")).toHaveAttribute("data-count", "10");
+  await expect(page.getByTestId("my-follow-list")).toHaveAttribute("data-count", FULL_PAGES);
 }
 
 async function still(page: Page, name: string): Promise<void> {
@@ -70,7 +72,7 @@ test("signed in: My Copies, the historical copies, a copy and its orders, and a 
   await expect(page.getByTestId("detail-stop")).toHaveCount(0);
   await expect(page.getByTestId("detail-updated")).toContainText("Stop Copying Time");
   await page.getByTestId("detail-orders").click();
-  await expect(page.getByTestId("follow-order-list")).toHaveAttribute("data-count", "10");
+  await expect(page.getByTestId("follow-order-list")).toHaveAttribute("data-count", FULL_PAGES);
   await page.getByTestId("follow-order-tabs").getByRole("tab").nth(1).click();
   await expect(page.getByTestId("follow-order-header")).toHaveAttribute("data-tab", "1");
   await expect(page.getByTestId("follow-order-profit").first()).toBeVisible();
@@ -138,7 +140,7 @@ for (const [lang, gap] of LOOKS) {
     await withHooks(page, (h) => h.nav.back());
 
     await page.getByTestId("detail-orders").click();
-    await expect(page.getByTestId("follow-order-list")).toHaveAttribute("data-count", "10");
+    await expect(page.getByTestId("follow-order-list")).toHaveAttribute("data-count", FULL_PAGES);
     await page.getByTestId("follow-order-tabs").getByRole("tab").nth(1).click();
     await expect(page.getByTestId("follow-order-header")).toHaveAttribute("data-tab", "1");
     await still(page, `copy-subscriptions-orders-${lang}-${gap}`);

@@ -219,6 +219,7 @@ function IdCopyRow({ id }: { id: string }): ReactNode {
         alignItems: "flex-start",
         gap: 12,
         padding: "16px 0",
+        margin: "0 12px",
         borderBottom: `0.5px solid ${DIVIDER}`,
       }}
     >

@@ -236,7 +236,11 @@ export const MyFollowDetailPage = observer(function MyFollowDetailPage({
           m.externalAccount === undefined ? "" : String(m.externalAccount),
           "detail-account",
         )}
-        {m.platform !== undefined && serverColCel(m.platform, m.serverName, { testId: "detail-server-copy" })}
+        {m.platform !== undefined && (
+          <div style={{ margin: "0 12px" }}>
+            {serverColCel(m.platform, m.serverName, { testId: "detail-server-copy" })}
+          </div>
+        )}
         {active && row("message_client_copyTrading_mySignal_equity", amountText(m.equity), "detail-equity")}
         {customableRowInfoView(tr("message_client_copyTrading_followSignal_pageTitle"), "", {
           testId: "detail-provider",
