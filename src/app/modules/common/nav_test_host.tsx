@@ -29,9 +29,10 @@ export function withNavHost(options: NavHostOptions = {}): void {
   beforeAll(async () => {
     AppTranslation.useLoader(async (name) => (name === "en" ? texts : {}));
     await new LocaleService().switchLocale({ languageCode: "en" });
-    // The popups' chunk (antd-mobile) is slow to load the first time.
+    // The popups' chunk (antd-mobile) is slow to load the first time: its hundreds of modules are
+    // transformed for each test worker, which on a loaded machine takes well over 20 s.
     await import("../../../platform/popup_shell");
-  }, 20_000);
+  }, 90_000);
   afterAll(() => AppTranslation.useLoader(null));
   beforeEach(async () => {
     await StorageUtils.init(new KvStore({ backend: memoryBackend(), cipher: null }));
