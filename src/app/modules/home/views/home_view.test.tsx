@@ -10,6 +10,7 @@ import { config } from "../../../config";
 import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { identityHooks } from "../../common/identity_hooks";
 import { withNavHost } from "../../common/nav_test_host";
 import { HomeBinding } from "../bindings/home_binding";
 import { HomeController } from "../controllers/home_controller";
@@ -261,5 +262,27 @@ describe("the advert content page", () => {
     await openContent(arg);
     expect(await sent()).toHaveLength(0);
     expect(screen.getByTestId("swiper-content-page").textContent).toBe("");
+  });
+});
+
+describe("the identity sheet", () => {
+  it("shows three waiting steps; Skip for Now closes it, Start Verifying closes it and opens step 1", async () => {
+    const started: number[] = [];
+    const previous = identityHooks.openStepOne;
+    identityHooks.openStepOne = () => void started.push(1);
+    try {
+      const c = await open();
+      await act(async () => c.showAuthenPendingView());
+      expect(screen.getByTestId("home-auth-sheet").querySelectorAll('[data-state="wait"]')).toHaveLength(3);
+      fireEvent.click(screen.getByTestId("home-auth-skip"));
+      await act(() => idle());
+      expect([screen.queryByTestId("home-auth-sheet"), started.length]).toEqual([null, 0]);
+      await act(async () => c.showAuthenPendingView());
+      fireEvent.click(screen.getByTestId("home-auth-start"));
+      await act(() => idle());
+      expect([screen.queryByTestId("home-auth-sheet"), started.length]).toEqual([null, 1]);
+    } finally {
+      identityHooks.openStepOne = previous;
+    }
   });
 });
