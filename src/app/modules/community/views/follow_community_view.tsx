@@ -109,7 +109,8 @@ export function FollowCommunityView(): ReactNode {
 
   useEffect(() => {
     void querySocialOfferEnableConfig();
-    return eventBus.on(LanguageChangeEventBus, () => setTabsList(initTabsData()));
+    const languageSubscription = eventBus.on(LanguageChangeEventBus, () => setTabsList(initTabsData()));
+    return languageSubscription;
   }, []);
 
   const getClientProvidersSummaryNoticeList = (): void => {
