@@ -193,7 +193,7 @@ function Shortcuts({ items }: { items: readonly ShortcutItem[] }): ReactNode {
           {...tapTarget(() => go(item.url), `home-shortcut-${i}`)}
           data-icon={item.icon}
           style={{
-            width: `calc((100% - 0px) / 4)`,
+            width: "25%",
             minWidth: 0,
             display: "flex",
             flexDirection: "column",
@@ -205,7 +205,7 @@ function Shortcuts({ items }: { items: readonly ShortcutItem[] }): ReactNode {
           <img
             src={homeAsset(HOME_IMAGES + item.icon)}
             alt=""
-            style={{ width: `max(${w(42)}, 48px)`, aspectRatio: "1", maxWidth: "90%" }}
+            style={{ width: `max(50%, ${w(60)})`, aspectRatio: "1", maxWidth: "100%" }}
           />
           <div
             style={{
