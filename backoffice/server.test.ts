@@ -125,7 +125,9 @@ describe("with test controls", () => {
       const late = answer(bo, PING).finally(() => (answered = true));
       const heldNow = async (): Promise<unknown> => (await answer(bo, `/__test/held?path=${PING}`))[1];
       await vi.waitFor(async () => expect(await heldNow()).toEqual(ok(1)));
-      expect((await answer(bo, `/__test/requests?path=${PING}`))[1]).toMatchObject({ data: [{ path: PING }] });
+      expect((await answer(bo, `/__test/requests?path=${PING}`))[1]).toMatchObject({
+        data: [{ path: PING }],
+      });
       expect(answered).toBe(false);
       expect(await answer(bo, "/__test/release", releasing(PING))).toEqual([200, ok(1)]);
       expect(await late).toEqual([200, PONG]);
@@ -135,9 +137,7 @@ describe("with test controls", () => {
     it("lets held requests go on at a reset", async () => {
       await fault({ path: PING, hold: true, code: 5 });
       const late = answer(bo, PING);
-      await vi.waitFor(async () =>
-        expect((await answer(bo, `/__test/held?path=${PING}`))[1]).toEqual(ok(1)),
-      );
+      await vi.waitFor(async () => expect((await answer(bo, `/__test/held?path=${PING}`))[1]).toEqual(ok(1)));
       await post(bo, "/__test/reset", {});
       expect(await late).toEqual([200, fail(5, "error")]);
     });

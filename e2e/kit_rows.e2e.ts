@@ -30,7 +30,11 @@ async function noteToasts(page: Page): Promise<() => Promise<string[]>> {
         last.set(toast, text);
       }
     };
-    new MutationObserver(note).observe(document.body, { childList: true, subtree: true, characterData: true });
+    new MutationObserver(note).observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
     (window as unknown as { toastsShown: string[] }).toastsShown = shown;
   });
   return () => page.evaluate(() => [...(window as unknown as { toastsShown: string[] }).toastsShown]);

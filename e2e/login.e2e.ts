@@ -181,7 +181,9 @@ test("a tap on Log In shows a failing field's toast once, whether or not that fi
       for (const r of records)
         for (const n of Array.from(r.addedNodes)) {
           if (!(n instanceof HTMLElement)) continue;
-          const found = n.matches('[data-testid="toast"]') ? [n] : n.querySelectorAll('[data-testid="toast"]');
+          const found = n.matches('[data-testid="toast"]')
+            ? [n]
+            : n.querySelectorAll('[data-testid="toast"]');
           for (const t of Array.from(found)) seen.push(t.textContent ?? "");
         }
     }).observe(document.body, { childList: true, subtree: true });
@@ -369,7 +371,9 @@ for (const [lang, gap] of [
     ] as const) {
       const img = page.getByTestId(part).locator("img");
       await expect(img).toHaveAttribute("src", `/crm/static/demo/${name}`);
-      await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth)).toBeGreaterThan(0);
+      await expect
+        .poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth))
+        .toBeGreaterThan(0);
     }
     await shot(page, `login-design-pictures-${lang}-${gap}`);
   });

@@ -8,7 +8,10 @@ import { noAdverts, sendCodeAndRead, signInThroughPage } from "./session";
 
 const PHONE = `+${UNVERIFIED_PHONE_USER.mcc}${UNVERIFIED_PHONE_USER.tel}`;
 
-test('"Verify Now" proves the seeded unverified phone number with a code sent to it', async ({ page, bo }) => {
+test('"Verify Now" proves the seeded unverified phone number with a code sent to it', async ({
+  page,
+  bo,
+}) => {
   noAdverts(bo);
   await signInThroughPage(page, UNVERIFIED_PHONE_USER.email);
   await withHooks(page, (h) => void h.nav.toNamed("/setttings"));

@@ -36,7 +36,9 @@ describe("demo pictures", () => {
   it.each(["loginForegroundLogoApp", "loginPageBgApp"])(
     "the sign-in picture the view settings name as %s is served as a picture",
     async (key) => {
-      const settings = (await (await fetch(`${bo.url}/crm/tapp/basic/getViewSettings?language=en`)).json()) as {
+      const settings = (await (
+        await fetch(`${bo.url}/crm/tapp/basic/getViewSettings?language=en`)
+      ).json()) as {
         data: Record<string, string>;
       };
       const res = await fetch(`${bo.url}${settings.data[key] ?? ""}`);

@@ -260,9 +260,11 @@ describe("redeeming points", () => {
     ]);
     // One entry beside the seeded history, taking the order's points away.
     const seeded = seedMallDesk().flows.length;
-    expect(desk().flows.slice(seeded).map((f) => [f.linkType, f.type, f.linkId, f.points])).toEqual([
-      ["3", -1, o!.id, -2 * product(1).price],
-    ]);
+    expect(
+      desk()
+        .flows.slice(seeded)
+        .map((f) => [f.linkType, f.type, f.linkId, f.points]),
+    ).toEqual([["3", -1, o!.id, -2 * product(1).price]]);
     // The state stays plain data the test controls can print.
     expect(() => JSON.stringify(server.bo.state)).not.toThrow();
     // The ordered product's line goes; the others stay.

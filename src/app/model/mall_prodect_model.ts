@@ -82,7 +82,8 @@ function readSpecs(json: JsonMap): JsonMap[] | undefined {
 }
 
 /** A list of texts, each element in its text form; undefined when the key is absent. */
-export const readTexts = (json: JsonMap, key: string): string[] | undefined => readList(json, key)?.map(textOf);
+export const readTexts = (json: JsonMap, key: string): string[] | undefined =>
+  readList(json, key)?.map(textOf);
 
 /** A product of the points mall; `num` is the quantity a redemption takes, kept on the device only. */
 export class MallProductModel {

@@ -38,7 +38,6 @@ function cents(x: Decimal.Value): number {
   return toCents(x).toNumber();
 }
 
-
 // Standard deviation and drawdown: lower is better, so the chart shows 100 minus the value.
 function invertedPercent(x: number | undefined): number {
   if (x === undefined) return 0;

@@ -13,7 +13,11 @@ describe("appMyBar", () => {
   it.each([
     ["no action without showActions", { actionsText: "Edit" }, null],
     ["no action when none is given", { showActions: true }, null],
-    ["the icon wins over the text", { showActions: true, actionsIcon: "x.png", actionsText: "Edit" }, "BUTTON"],
+    [
+      "the icon wins over the text",
+      { showActions: true, actionsIcon: "x.png", actionsText: "Edit" },
+      "BUTTON",
+    ],
     ["a text action", { showActions: true, actionsText: "Edit" }, "SPAN"],
   ])("%s", (_what, o, tag) => {
     render(<>{appMyBar("Title", o)}</>);
@@ -22,7 +26,16 @@ describe("appMyBar", () => {
 
   it("runs the action's callback and hides the back arrow on request", () => {
     const tapped = vi.fn();
-    render(<>{appMyBar("T", { showActions: true, actionsText: "Edit", onActionsPressed: tapped, showLeading: false })}</>);
+    render(
+      <>
+        {appMyBar("T", {
+          showActions: true,
+          actionsText: "Edit",
+          onActionsPressed: tapped,
+          showLeading: false,
+        })}
+      </>,
+    );
     fireEvent.click(screen.getByTestId("app-bar-action"));
     expect(tapped).toHaveBeenCalledOnce();
     expect(screen.queryByTestId("app-bar-back")).toBeNull();

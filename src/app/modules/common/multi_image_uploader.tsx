@@ -234,7 +234,13 @@ export const MultiImageUploader = observer(function MultiImageUploader(props: Mu
             testId={`uploader-tile-${index}`}
             data-name={tile.file.name}
             onTap={() => preview(tile.url)}
-            style={{ width: "100%", height: "100%", borderRadius: 8, position: "relative", overflow: "hidden" }}
+            style={{
+              width: "100%",
+              height: "100%",
+              borderRadius: 8,
+              position: "relative",
+              overflow: "hidden",
+            }}
             icon={
               <>
                 <img

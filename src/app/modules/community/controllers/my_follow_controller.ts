@@ -45,8 +45,10 @@ export function scopeOptions(): ScopeOption[] {
   ];
 }
 
-const allServersEntry = (): ServerEntry =>
-  ({ platformAndServer: tr("message_com_btn_allServerName"), socialServerId: ALL_SERVERS_ID });
+const allServersEntry = (): ServerEntry => ({
+  platformAndServer: tr("message_com_btn_allServerName"),
+  socialServerId: ALL_SERVERS_ID,
+});
 
 export class MyFollowController extends Controller {
   readonly searchController = new TextEditingController();
