@@ -42,10 +42,10 @@ export default defineConfig({
     localeTablesPlugin({ startRoots: startScreens }),
     // What an en-US device fetches before the tab bar shows: the entry, the start part of its locale
     // table, and what start-up loads by itself. `bench:start` checks a browser fetches exactly this.
-    // The aim is 150 KiB, failing above 170; the quotes tab's controller still pulls the advert pop-up,
-    // the update dialog and the sign-in checks in with it, so the limit stands above today's start.
+    // The aim is 150 KiB, failing above 170. The popups' frame still brings antd-mobile's gestures and
+    // the first tab the REST client, so the limit stands a little above today's start, to hold it there.
     sizeBudgetPlugin({
-      limitKiB: 230,
+      limitKiB: 215,
       localeModules: [/virtual:locale-table\/en\+zh_CN$/],
       startModules: startImports,
       forbidden: featureOnlyModules,
