@@ -431,6 +431,8 @@ describe("the product page's description", () => {
     );
     await open();
     const card = screen.getByTestId("details-description");
+    // The sanitiser comes with the first fragment drawn; the description shows once it is in.
+    await vi.waitFor(() => expect(card.querySelector("img")).not.toBeNull());
     expect(card.querySelector("script")).toBeNull();
     // The picture's own fixed sizes are gone; the width it has is the app's own rule for pictures.
     expect(card.innerHTML).not.toMatch(/onerror|avif|width="|300px/i);
