@@ -175,15 +175,15 @@ function DropdownSearchSheetView<T>({
   presetText,
 }: SearchSheetProps<T>): ReactNode {
   const [screenHeight] = useState(() => window.innerHeight);
-  const [shown, setShown] = useState<readonly T[]>(() => [...items]);
   const [text, setText] = useState("");
+  // Read at every render: a list still on its way when the sheet opened shows once it arrives.
+  const shown = items.filter((item) => searchTest(item, text));
   const [focused, setFocused] = useState(false);
   const input = useRef<HTMLInputElement>(null);
   const searchBox = useRef<HTMLDivElement>(null);
   const keyboardUp = useKeyboardUp();
   const apply = (value: string): void => {
     setText(value);
-    setShown(items.filter((item) => searchTest(item, value)));
   };
   return (
     <div

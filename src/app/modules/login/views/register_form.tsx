@@ -170,7 +170,7 @@ export const RegisterForm = observer(function RegisterForm({
         key={c.countrySelectorResets.value}
         ref={c.countrySelectorKey}
         initialItem={c.selectedCountry.value ?? undefined}
-        items={c.countryList.slice()}
+        items={c.countryList}
         onChanged={(item) => c.selectCountry(item)}
         width="100%"
         height={48}
