@@ -67,7 +67,7 @@ describe("MallProductModel", () => {
     expect(() => product(text)).toThrow();
   });
 
-  it("keeps the spec objects and writes the picture lists only when set", () => {
+  it("keeps the product's attribute objects and writes the picture lists only when set", () => {
     const p = product('{"specs": [{"color": "red"}], "image": null, "detailImage": ["d.png"]}');
     expect(p.specs).toEqual([parseJson('{"color": "red"}')]);
     const json = p.toJson();

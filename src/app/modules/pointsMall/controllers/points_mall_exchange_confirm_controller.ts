@@ -88,7 +88,7 @@ export class PointsMallExchangeConfirmController extends Controller {
   readonly cartOrder = rx(false);
   readonly selectAddress = rx<JsonMap>({});
   readonly addressLoaded = rx(false);
-  // `isReady` of the specification: the base class already names its own life cycle so.
+  // Whether the page may draw its body; not `isReady`, which the base class keeps for its own life cycle.
   readonly bodyReady = rx(false);
   /** Redeem takes no tap: an order is on its way, or one was created. */
   readonly redeemBusy = rx(false);
