@@ -171,7 +171,9 @@ test("a product is redeemed from the mall with the default address, once, and th
   await expect(details.getByTestId("details-name")).toHaveText("Electronics Gift 01");
   await expect(details.locator('[data-testid^="banner-thumb-"]')).toHaveCount(4);
 
-  // A swipe moves the mark, a thumbnail tap moves the pager.
+  // A swipe moves the mark, a thumbnail tap moves the pager. The page must stand still first: a
+  // finger put down while it slides in lands beside the pager.
+  await pagesSettled(page);
   await swipeLeft(page);
   await expect(page.getByTestId("banner-thumb-1")).toHaveAttribute("data-marked", "true");
   await page.getByTestId("banner-thumb-3").click();
@@ -237,6 +239,8 @@ for (const [lang, gap] of LOOKS) {
     await expect(details.getByTestId("details-stock-chip")).toBeVisible();
     await expect(details.getByTestId("details-redeem")).toHaveAttribute("aria-disabled", "true");
     await pagesSettled(page);
+    // The taps scroll the counter into view, which can push the price above the top edge.
+    await details.getByTestId("details-price-block").scrollIntoViewIfNeeded();
     expect(
       await clippedTexts(
         page,
