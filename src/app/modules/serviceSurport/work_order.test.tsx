@@ -221,7 +221,10 @@ describe("a ticket's detail", () => {
     expect(within(screen.getByTestId("chat-entry-1")).getByTestId("chat-name").textContent).toBe(
       "Customer Service",
     );
-    expect(screen.getByTestId("chat-entry-1").textContent).toContain("We are checking your request.");
+    // Staff entries are HTML: drawn once the sanitiser, fetched with the first fragment, is in.
+    await vi.waitFor(() =>
+      expect(screen.getByTestId("chat-entry-1").textContent).toContain("We are checking your request."),
+    );
     expect(screen.getByTestId("chat-entry-2").textContent).toContain("The client has not responded");
     expect(document.querySelector("script, [onerror]")).toBeNull();
   });
