@@ -21,6 +21,10 @@
 //                                         the broker's link groups answered last first (see routes/ib_rebates.ts)
 //   POST   /__test/identity/review {email, status}
 //                                         a submitted identity approved (1) or refused (-1)
+//   POST   /__test/mall/check-ins {days, points?}  the demo customer's check-ins, days before today
+//   POST   /__test/mall/sign-rule {type?, pointsNumber?, resetDay?}  the check-in rule as given
+//   POST   /__test/mall/points {balance}          the demo customer's points balance
+//   POST   /__test/mall/refund {id, outcome}      a requested refund settled: "refunded" or "denied"
 //   POST   /__test/price-feed {ticksPerSecond?, symbols?}
 //                                         the feed's pace (up to 2,000 ticks/s) and symbol count (up to 500)
 //   GET    /__test/price-feed             the pace, the symbol count, subscribers, messages sent and
@@ -36,6 +40,8 @@ import { fail, ok } from "./envelope";
 import { registerCaptchaTestControls } from "./routes/captcha";
 import { registerIbLinkTestControls } from "./routes/ib_rebates";
 import { registerIdentityTestControls } from "./routes/identity_submit";
+import { registerMallOrderTestControls } from "./routes/mall_orders";
+import { registerMallPointsTestControls } from "./routes/mall_points";
 import { registerVerifyCodeTestControls } from "./routes/verify_codes";
 import type { RouteContext } from "./route_context";
 import { MAX_FEED_SYMBOLS, MAX_TICKS_PER_SECOND } from "./price_feed";
@@ -398,4 +404,6 @@ export function registerTestControls(
   registerIbLinkTestControls(app, ctx);
   registerVerifyCodeTestControls(app, ctx);
   registerIdentityTestControls(app, ctx);
+  registerMallPointsTestControls(app, ctx);
+  registerMallOrderTestControls(app, ctx);
 }

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { DEMO_USER } from "../backoffice/auth_users";
+import { seedMallDesk } from "../backoffice/desks/mall_orders";
 import { MALL_PAGE_LIST_PATH } from "../backoffice/routes/mall";
 import type { Backoffice } from "../backoffice/server";
 import { expect, pagesSettled, shot, test } from "./fixtures";
@@ -217,7 +218,8 @@ test("a product is redeemed from the mall with the default address, once, and th
   await confirm.getByTestId("confirm-redeem").dblclick();
   await expect(page.getByText("Redemption Successful")).toBeVisible();
   await expect(confirm.getByTestId("confirm-redeem-box")).toHaveAttribute("data-busy", "true");
-  expect(bo.state.mallDesk.orders).toHaveLength(1);
+  // One order beside the seeded ones.
+  expect(bo.state.mallDesk.orders).toHaveLength(seedMallDesk().orders.length + 1);
   expect(bo.state.mallPoints.get(DEMO_USER.id)).toBe(12000 - 100);
   expect((await requests(bo, "/crm/tapp/mall/order/create")).length).toBe(1);
 });

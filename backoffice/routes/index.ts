@@ -19,6 +19,8 @@ import * as identity from "./identity";
 import * as mall from "./mall";
 import * as mallCart from "./mall_cart";
 import * as mallFlow from "./mall_flow";
+import * as mallOrders from "./mall_orders";
+import * as mallPoints from "./mall_points";
 import * as market from "./market";
 import * as marketAnalysis from "./market_analysis";
 import * as mine from "./mine";
@@ -59,6 +61,8 @@ const areas: readonly AreaModule[] = [
   mall,
   mallCart,
   mallFlow,
+  mallOrders,
+  mallPoints,
   market,
   marketAnalysis,
   mine,

@@ -251,7 +251,8 @@ describe("redeeming points", () => {
     expect(answer.code).toBe(200);
     expect(points()).toBe(12000 - 2 * product(1).price);
     expect(desk().stock.get(id)).toBe(stock - 2);
-    const [o] = desk().orders;
+    // The new order comes after the seeded ones.
+    const o = desk().orders.at(-1);
     expect([o!.status, o!.refundStatus, o!.address.id, o!.items]).toEqual([
       0,
       0,
