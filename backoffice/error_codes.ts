@@ -51,6 +51,11 @@ export const CODE = {
   nameMismatch: 30102,
   /** A refusal by a rule of the broker, with the reason as the message. */
   requestRejected: 60001,
+  /**
+   * Inside a successful registration's answer (a provider account or a copy): the trading account was
+   * taken meanwhile; the app shows this code's text and asks for another account.
+   */
+  accountTaken: 440004,
 } as const;
 
 /** Codes whose text holds the answer's message in its one "%". */
@@ -152,6 +157,10 @@ export const ERROR_TEXTS: Readonly<Record<number, CodeTexts>> = {
     zh: "姓名与证件不符",
   },
   [CODE.requestRejected]: { en: "Request rejected: %", zh: "请求被拒绝：%" },
+  [CODE.accountTaken]: {
+    en: "This trading account is no longer available, please choose another one",
+    zh: "该交易账户已不可用，请重新选择",
+  },
 };
 
 /** The table as GET getErrorCode serves it: each code's text in one language, keyed by the code. */

@@ -8,6 +8,7 @@ import type { FastifyInstance } from "fastify";
 import { LosslessNumber } from "lossless-json";
 import { DEMO_USER } from "../auth_users";
 import { wallClock } from "../desks/fund_records";
+import { COPY_SERVERS } from "../desks/social_servers";
 import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
 import type { RouteContext } from "../route_context";
@@ -34,13 +35,7 @@ const ORDER_ZONE = "GMT+02:00";
 /** Providers of these seed indexes keep their analysis private. */
 export const isPrivateProvider = (i: number): boolean => i % 4 === 1;
 
-/** The servers copies run on; the last has no copy-trading id and is left out of the picker. */
-export const COPY_SERVERS: readonly { socialServerId?: number; platform: string; serverName: string }[] = [
-  { socialServerId: 101, platform: "MT5", serverName: "QorvCrm-Live01" },
-  { socialServerId: 102, platform: "MT4", serverName: "QorvCrm-Live02" },
-  { socialServerId: 103, platform: "MT5", serverName: "QorvCrm-Pro" },
-  { platform: "MT4", serverName: "QorvCrm-Legacy" },
-];
+export { COPY_SERVERS };
 
 export type DemoCopy = {
   id: string;
