@@ -126,6 +126,7 @@ const routes: RouteDef[] = [
   },
   { name: "/symbol-list", load: () => import("../modules/community/symbol_list_route") },
   { name: "/symbol-detail", load: () => import("../modules/community/symbol_detail_route") },
+  { name: "/fee-description", load: () => import("../modules/community/fee_description_route") },
 ];
 
 // The component gallery exists only in browser-test and demo builds; a production build drops it.
