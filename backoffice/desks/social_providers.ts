@@ -6,7 +6,8 @@
 // Demo Trader owns 25 provider accounts on three servers (5101 to 5125), in mixed states and
 // visibility, some introductions under review, the nickname lock set, unset and absent. The first,
 // Orion_01 (5101), sells three offers and has archived one, and has 30 current and 30 historical
-// followers. Accounts 5201 to 5204 are free to become providers; 5001 to 5006 copy providers.
+// followers. Accounts 5201 to 5204, and 5301 and 5302 on servers of long names, are free to become
+// providers; 5001 to 5006 copy providers.
 import { LosslessNumber } from "lossless-json";
 import { DEMO_USER } from "../auth_users";
 import { hashPassword } from "../password_hash";
@@ -14,6 +15,7 @@ import type { PasswordHash } from "../password_hash";
 import type { BackofficeState } from "../state";
 import { wallClock } from "./fund_records";
 import { COPY_SERVERS } from "./social_servers";
+import type { SocialServer } from "./social_servers";
 
 /** The zone the provider side writes its times in, as the copies do. */
 export const PROVIDER_ZONE = "GMT+02:00";
@@ -128,8 +130,17 @@ function seededMasterHash(): PasswordHash {
 
 const providerId = (k: number): string => `17970000000000${String(1001 + k).padStart(5, "0")}`;
 
+/** Copy-trading servers outside the server picker's list, whose names are 15 and 18 characters long. */
+export const LONG_NAME_SERVERS: readonly SocialServer[] = [
+  { socialServerId: 104, platform: "MT5", serverName: "QorvCrm-Live-05" },
+  { socialServerId: 105, platform: "MT5", serverName: "LiveServerMT5-Asia" },
+];
+
 function socialAccount(userId: string, account: number, serverIndex: number): DemoSocialAccount {
-  const server = COPY_SERVERS[serverIndex]!;
+  return socialAccountOn(userId, account, COPY_SERVERS[serverIndex]!);
+}
+
+function socialAccountOn(userId: string, account: number, server: SocialServer): DemoSocialAccount {
   return {
     account: String(account),
     userId,
@@ -258,6 +269,7 @@ export function seedProviderDesk(now: Date = new Date()): ProviderDesk {
     ...accounts.map((a, k) => socialAccount(user, Number(a.account), k % 3)),
     // Free to become providers.
     ...[0, 1, 2, 0].map((server, i) => socialAccount(user, 5201 + i, server)),
+    ...LONG_NAME_SERVERS.map((server, i) => socialAccountOn(user, 5301 + i, server)),
   ];
   return { accounts, offers, followers, socialAccounts, masterFailures: {}, lastId: "1798000000000000000" };
 }

@@ -33,6 +33,7 @@ import * as settings from "./settings";
 import * as social from "./social";
 import * as socialCopies from "./social_copies";
 import * as socialDetail from "./social_detail";
+import * as socialFollow from "./social_follow";
 import * as socialProviders from "./social_providers";
 import * as softwarePage from "./software_page";
 import * as support from "./support";
@@ -76,6 +77,7 @@ const areas: readonly AreaModule[] = [
   social,
   socialCopies,
   socialDetail,
+  socialFollow,
   socialProviders,
   softwarePage,
   support,

@@ -9,12 +9,14 @@ import { LosslessNumber } from "lossless-json";
 import { DEMO_USER } from "../auth_users";
 import { wallClock } from "../desks/fund_records";
 import { COPY_SERVERS } from "../desks/social_servers";
+import type { SocialServer } from "../desks/social_servers";
 import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
 import type { BackofficeState } from "../state";
 import { socialDesk } from "./social";
+import type { DemoProvider } from "./social";
 import { bodyOf, page, paging, queryOf, textOf } from "./social_detail";
 import type { Row } from "./social_detail";
 
@@ -32,16 +34,40 @@ export const ORDERS_PER_LIST = 30;
 export const LONG_COPY_ID = "9007199254740993123";
 /** The zone the orders' times and the order window are written in. */
 const ORDER_ZONE = "GMT+02:00";
+/** The ranking provider whose look-up carries no trading account number. */
+export const NO_ACCOUNT_PROVIDER = 13;
 /** Providers of these seed indexes keep their analysis private. */
 export const isPrivateProvider = (i: number): boolean => i % 4 === 1;
 
 export { COPY_SERVERS };
 
+/** What a copy was set up with; a seeded copy without them reads the seed's fixed terms. */
+export type CopySettings = {
+  offerId: string | null;
+  strategy: {
+    type: string;
+    direction: string;
+    fundsType: string | null;
+    /** The multiplier as its decimal text ("1.5"). */
+    riskRatio: string;
+    lotsStep: number;
+    minVolumeHandling: string | null;
+  };
+  /** The loss threshold in USD as its decimal text; "" for none. */
+  threshold: string;
+  performance: { interval: string; fee: number; managementFee: string; managementFeeInterval: string } | null;
+};
+
 export type DemoCopy = {
   id: string;
   userId: string;
+  /** The ranking provider copied; `provider` names any other (a customer's own provider account). */
   providerIndex: number;
+  provider?: { id: string; name: string };
+  /** Index into COPY_SERVERS; `server` names a server outside that list. */
   serverIndex: number;
+  server?: SocialServer;
+  settings?: CopySettings;
   externalAccount: number;
   scope: "Active" | "Archived";
   state: string;
@@ -107,39 +133,80 @@ export function copyDesk(state: BackofficeState): CopyDesk {
   return s.copyDesk;
 }
 
-function copyRecord(state: BackofficeState, c: DemoCopy): Row {
-  const provider = socialDesk(state).providers[c.providerIndex]!;
-  const server = COPY_SERVERS[c.serverIndex]!;
+/** The server a copy runs on. */
+export function copyServer(c: DemoCopy): SocialServer {
+  return c.server ?? COPY_SERVERS[c.serverIndex]!;
+}
+
+/** The copy's provider id and name. */
+export function copyProvider(state: BackofficeState, c: DemoCopy): { id: string; name: string } {
+  if (c.provider !== undefined) return c.provider;
+  const p = socialDesk(state).providers[c.providerIndex]!;
+  return { id: p.profileId, name: p.accountName };
+}
+
+/** The terms a copy runs on: its own, or the seed's for a seeded copy. */
+export function copySettings(c: DemoCopy): CopySettings {
+  if (c.settings !== undefined) return c.settings;
   const k = Number(c.id) % 1000;
+  return {
+    offerId: `1800000000000000${String(k % 2 === 0 ? 1 : 2).padStart(3, "0")}`,
+    strategy: {
+      type: ["Multiply", "Autoscale", "Fixed"][c.providerIndex % 3]!,
+      direction: "Direct",
+      fundsType: "Equity",
+      riskRatio: "1.5",
+      lotsStep: 1,
+      minVolumeHandling: "Skip",
+    },
+    threshold: "30",
+    performance: { interval: "Monthly", fee: 20, managementFee: "12.5", managementFeeInterval: "Weekly" },
+  };
+}
+
+/** A copy as the subscription answers write it. */
+export function copyRecord(state: BackofficeState, c: DemoCopy): Row {
+  const provider = copyProvider(state, c);
+  const server = copyServer(c);
+  const terms = copySettings(c);
+  const { riskRatio, fundsType, minVolumeHandling, ...strategy } = terms.strategy;
   const out: Row = {
     id: new LosslessNumber(c.id),
     serverId: server.socialServerId ?? null,
     state: c.state,
     isActive: c.scope === "Active",
-    providerId: new LosslessNumber(provider.profileId),
+    providerId: new LosslessNumber(provider.id),
     clientId: new LosslessNumber(c.userId),
     accountId: new LosslessNumber(`77${c.externalAccount}`),
     configurationId: 3,
-    offerId: new LosslessNumber(`1800000000000000${String(k % 2 === 0 ? 1 : 2).padStart(3, "0")}`),
+    offerId: terms.offerId === null ? null : new LosslessNumber(terms.offerId),
     currency: "USD",
     filters: { direction: "All", symbols: "", minimumLot: "0.01", maximumLot: "100" },
     strategy: {
-      type: ["Multiply", "Autoscale", "Fixed"][c.providerIndex % 3],
-      direction: "Direct",
-      fundsType: "Equity",
-      riskRatio: 1.5,
-      lotsStep: 1,
-      minVolumeHandling: "Skip",
+      ...strategy,
+      ...(fundsType === null ? {} : { fundsType }),
+      riskRatio: new LosslessNumber(riskRatio),
+      ...(minVolumeHandling === null ? {} : { minVolumeHandling }),
     },
     equity: c.equity,
     externalAccount: c.externalAccount,
     createdUtc: c.createdUtc,
     updatedUtc: c.updatedUtc,
-    performance: { interval: "Monthly", fee: 20, managementFee: "12.5", managementFeeInterval: "Weekly" },
-    providerName: provider.accountName,
+    ...(terms.performance === null ? {} : { performance: terms.performance }),
+    providerName: provider.name,
     platform: server.platform,
     serverName: server.serverName,
-    risks: [{ parameter: "Equity", threshold: "30", subscriptionAction: "Suspend", isLevelReached: false }],
+    risks:
+      terms.threshold === ""
+        ? []
+        : [
+            {
+              parameter: "Equity",
+              threshold: terms.threshold,
+              subscriptionAction: "Suspend",
+              isLevelReached: false,
+            },
+          ],
     performanceFee: c.performanceFee,
     managementFee: c.managementFee,
   };
@@ -186,6 +253,41 @@ export function copyOrders(c: DemoCopy, now: Date): { open: Row[]; closed: Row[]
   return { open: [], closed: [...closedNow, ...closed] };
 }
 
+/**
+ * A ranking provider as the provider look-up writes it. The introductions cover every case the copy
+ * editor draws: shown, under review, without a review flag, empty and absent; one provider has no
+ * trading account number.
+ */
+export function providerInfo(p: DemoProvider, i: number): Row {
+  const out: Row = {
+    id: new LosslessNumber(p.profileId),
+    accountName: p.accountName,
+    nickname: p.accountName,
+    visibility: isPrivateProvider(i) ? "Private" : "Public",
+    mtAccount: p.mtAccount,
+    serverId: p.serverId,
+    serverName: p.serverName,
+    platform: p.platform,
+    leverage: p.leverage,
+    configurationId: 3,
+  };
+  if (i !== NO_ACCOUNT_PROVIDER) out.externalAccount = p.mtAccount;
+  if (i % 5 !== 3) {
+    const summary =
+      i % 5 === 1
+        ? ""
+        : `<p>${p.accountName} trades the majors and gold with a steady, rule-based approach.</p>` +
+          "<p>Positions are sized to risk at most <b>one per cent</b> of the account, and every trade has a " +
+          "stop. News hours are left alone; questions are welcome any time.</p>";
+    const additional: Row = { showAccountName: true, summary };
+    if (i % 7 !== 4) additional.summaryIsReview = i % 3 === 2;
+    out.additional = additional;
+  }
+  for (const key of ["signalLoginImage", "signalUuid", "uuidFirstName", "uuidLastName"] as const)
+    if (p[key] !== undefined) out[key] = p[key];
+  return out;
+}
+
 export function register(app: FastifyInstance, { state }: RouteContext): void {
   const ownCopy = (userId: string, id: string): DemoCopy | undefined =>
     copyDesk(state).copies.find((c) => c.id === id && c.userId === userId);
@@ -220,7 +322,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
         (c) =>
           c.userId === user.id.toString() &&
           c.scope === b.scope &&
-          (serverId === null || COPY_SERVERS[c.serverIndex]!.socialServerId === serverId) &&
+          (serverId === null || copyServer(c).socialServerId === serverId) &&
           // Matched as sent, blanks included.
           (typeof account !== "string" || String(c.externalAccount).includes(account)),
       )
@@ -232,17 +334,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const id = textOf(queryOf(request.query).id);
     const i = socialDesk(state).providers.findIndex((p) => p.profileId === id);
     if (!/^\d+$/.test(id) || i < 0) return fail(CODE.notFound, "No such provider");
-    const p = socialDesk(state).providers[i]!;
-    return ok({
-      id: new LosslessNumber(p.profileId),
-      accountName: p.accountName,
-      visibility: isPrivateProvider(i) ? "Private" : "Public",
-      mtAccount: p.mtAccount,
-      serverId: p.serverId,
-      serverName: p.serverName,
-      platform: p.platform,
-      configurationId: 3,
-    });
+    return ok(providerInfo(socialDesk(state).providers[i]!, i));
   });
 
   app.post(SUBSCRIPTION_DELETE_PATH, async (request) => {

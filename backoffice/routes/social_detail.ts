@@ -5,6 +5,7 @@
 import type { FastifyInstance } from "fastify";
 import { LosslessNumber } from "lossless-json";
 import { wallClock } from "../desks/fund_records";
+import { activeOffersOf, offerRecord, providerDesk } from "../desks/social_providers";
 import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
 import type { RouteContext } from "../route_context";
@@ -269,8 +270,8 @@ function historyOrders(p: DemoProvider, i: number, now: Date): Row[] {
   });
 }
 
-function brief(p: DemoProvider, i: number): Row | null {
-  // Every fourth provider has no offers: the answer carries no data.
+export function brief(p: DemoProvider, i: number): Row | null {
+  // Every fourth provider has no offers: the answer carries no data. The others sell 2, 1 or 3.
   if (i % 4 === 3) return null;
   const offers = [
     { name: "Standard", fee: 20, interval: "Monthly", managementFee: 12.5, managementFeeInterval: "Weekly" },
@@ -281,22 +282,25 @@ function brief(p: DemoProvider, i: number): Row | null {
       managementFee: 0.25,
       managementFeeInterval: "Monthly",
     },
-  ].map((o, k) => ({
-    id: new LosslessNumber(`18${String(i).padStart(2, "0")}000000000000${String(k + 1).padStart(3, "0")}`),
-    providerId: new LosslessNumber(p.profileId),
-    name: o.name,
-    state: "Active",
-    isActive: true,
-    currency: "USD",
-    visibility: "Public",
-    performance: {
-      fee: o.fee,
-      interval: o.interval,
-      managementFee: o.managementFee,
-      managementFeeInterval: o.managementFeeInterval,
-    },
-    followers: { count: 3 + k },
-  }));
+    { name: "Gold", fee: 20, interval: "Monthly", managementFee: 10, managementFeeInterval: "Monthly" },
+  ]
+    .slice(0, [2, 1, 3][i % 4])
+    .map((o, k) => ({
+      id: new LosslessNumber(`18${String(i).padStart(2, "0")}000000000000${String(k + 1).padStart(3, "0")}`),
+      providerId: new LosslessNumber(p.profileId),
+      name: o.name,
+      state: "Active",
+      isActive: true,
+      currency: "USD",
+      visibility: "Public",
+      performance: {
+        fee: o.fee,
+        interval: o.interval,
+        managementFee: o.managementFee,
+        managementFeeInterval: o.managementFeeInterval,
+      },
+      followers: { count: 3 + k },
+    }));
   return { chargeTag: p.paid, offers };
 }
 
@@ -394,8 +398,15 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
   });
 
   app.get(BRIEF_OFFERS_PATH, async (request) => {
-    const found = byProfile(queryOf(request.query).providerId);
-    if (found === null) return ok(null);
-    return ok(brief(found[0], found[1]));
+    const id = queryOf(request.query).providerId;
+    const found = byProfile(id);
+    if (found !== null) return ok(brief(found[0], found[1]));
+    // A customer's own provider account sells its public offers in force.
+    const own = providerDesk(state).accounts.find((a) => a.id === textOf(id));
+    if (own === undefined) return ok(null);
+    const offers = activeOffersOf(state, own.id)
+      .filter((o) => o.visibility === "Public")
+      .map(offerRecord);
+    return ok({ chargeTag: offers.length > 0, offers });
   });
 }

@@ -103,7 +103,7 @@ describe("registering a provider account", () => {
     );
 
   it("offers only accounts that neither provide nor copy", async () => {
-    expect(await free()).toEqual(["5201@101", "5202@102", "5203@103", "5204@101"]);
+    expect(await free()).toEqual(["5201@101", "5202@102", "5203@103", "5204@101", "5301@104", "5302@105"]);
   });
 
   it("registers the caller's free account with its master password: it leaves the free list and leads the tab", async () => {

@@ -22,14 +22,13 @@ import {
 } from "../desks/social_providers";
 import type { DemoFollower, DemoSocialAccount } from "../desks/social_providers";
 import { wallClock } from "../desks/fund_records";
-import { COPY_SERVERS } from "../desks/social_servers";
 import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
 import { verifyPassword } from "../password_hash";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
 import type { BackofficeState } from "../state";
-import { copyDesk } from "./social_copies";
+import { copyDesk, copyServer } from "./social_copies";
 import { bodyOf, page, paging, queryOf, textOf } from "./social_detail";
 import type { Row } from "./social_detail";
 
@@ -68,14 +67,15 @@ function isCopying(state: BackofficeState, a: DemoSocialAccount): boolean {
       c.userId === a.userId &&
       c.scope === "Active" &&
       String(c.externalAccount) === a.account &&
-      COPY_SERVERS[c.serverIndex]?.socialServerId === a.socialServerId,
+      copyServer(c).socialServerId === a.socialServerId,
   );
 }
 
 const isFreeForProvider = (state: BackofficeState, a: DemoSocialAccount): boolean =>
   !isProviderAccount(state, a.account, a.socialServerId) && !isCopying(state, a);
 
-function freeAccountRecord(a: DemoSocialAccount): Row {
+/** A copy-trading account as the free-account lists write it. */
+export function freeAccountRecord(a: DemoSocialAccount): Row {
   return {
     account: a.account,
     groupName: a.groupName,
