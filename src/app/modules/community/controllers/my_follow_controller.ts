@@ -3,9 +3,8 @@
 // switching tabs. Each reload from the top starts a new generation: answers asked before it are
 // dropped, and a failed next page is asked again by the next pull-up instead of being skipped.
 import { Controller } from "../../../../platform/controller";
-import { isJsonMap, present } from "../../../../platform/json";
-import type { JsonInputMap, JsonMap, JsonValue } from "../../../../platform/json";
-import { rx, rxList } from "../../../../platform/rx";
+import type { JsonInputMap } from "../../../../platform/json";
+import { rx } from "../../../../platform/rx";
 import { signalFollowModelFromJsonList } from "../../../model/signal_follow_model";
 import type { SignalFollowModel } from "../../../model/signal_follow_model";
 import { Global } from "../../../utils/global";
@@ -19,22 +18,15 @@ import {
 } from "../../common/event_bus";
 import { FocusNode, TextEditingController } from "../../common/text_editing";
 import { PagedList } from "../../fund/controllers/fund_records_paging";
-import { recordsOf, SERVER_CFG_PATH, SUBSCRIPTIONS_PAGE_PATH } from "./copies_requests";
+import { recordsOf, SUBSCRIPTIONS_PAGE_PATH } from "./copies_requests";
 import { ACTIVE_SCOPE } from "./my_follow_detail_controller";
 import type { Scope } from "./my_follow_detail_controller";
 import { PAGE_SIZE, SOCIAL_TAB_INDEX } from "./provider_list_controller";
+import { ALL_SERVERS_ID, ServerPicker } from "./server_picker";
+import type { ServerEntry } from "./server_picker";
 
-/** The all-servers entry, never sent. */
-export const ALL_SERVERS_ID = 100000;
-
+export { ALL_SERVERS_ID };
 export type ScopeOption = { label: string; value: Scope };
-/** A server of the picker: the answer's record with `platformAndServer` added. */
-export type ServerEntry = {
-  platformAndServer: string;
-  socialServerId: number;
-  platform?: string;
-  serverName?: string;
-};
 
 type Filters = { scope: Scope; serverId: number; externalAccount: string };
 
@@ -45,17 +37,13 @@ export function scopeOptions(): ScopeOption[] {
   ];
 }
 
-const allServersEntry = (): ServerEntry => ({
-  platformAndServer: tr("message_com_btn_allServerName"),
-  socialServerId: ALL_SERVERS_ID,
-});
-
 export class MyFollowController extends Controller {
   readonly searchController = new TextEditingController();
   readonly searchFocusNode = new FocusNode();
-  readonly serverList = rxList<ServerEntry>();
-  readonly selectedServerId = rx(ALL_SERVERS_ID);
-  readonly serverLabel = rx(tr("message_com_btn_allServerName"));
+  readonly servers = new ServerPicker();
+  readonly serverList = this.servers.serverList;
+  readonly selectedServerId = this.servers.selectedServerId;
+  readonly serverLabel = this.servers.serverLabel;
   readonly pageSize = PAGE_SIZE;
   readonly scope = rx<Scope>(ACTIVE_SCOPE);
   readonly pendingScope = rx<Scope>(ACTIVE_SCOPE);
@@ -161,40 +149,14 @@ export class MyFollowController extends Controller {
   }
 
   pickedSearchServerInfo(entry: ServerEntry): Promise<void> {
-    this.selectedServerId.value = entry.socialServerId;
-    this.serverLabel.value = entry.platformAndServer;
+    this.servers.pick(entry);
     const done = this.onMyFollowRequestRefresh();
     this.update();
     return done;
   }
 
   getServerListData(): Promise<void> {
-    return HttpUtils.post(
-      SERVER_CFG_PATH,
-      {},
-      () => {},
-      (data: JsonValue) => {
-        const records = isJsonMap(data) ? present(data as JsonMap, "records") : undefined;
-        const entries: ServerEntry[] = [allServersEntry()];
-        for (const r of Array.isArray(records) ? records : []) {
-          if (!isJsonMap(r)) continue;
-          const id = Number(present(r, "socialServerId") ?? Number.NaN);
-          if (!Number.isSafeInteger(id)) continue;
-          const text = (k: string): string => String(present(r, k) ?? "");
-          entries.push({
-            socialServerId: id,
-            platform: text("platform"),
-            serverName: text("serverName"),
-            platformAndServer: `${text("platform")} / ${text("serverName")}`,
-          });
-        }
-        this.serverList.replace(entries);
-        if (this.selectedServerId.value === ALL_SERVERS_ID)
-          this.serverLabel.value = tr("message_com_btn_allServerName");
-        this.update();
-      },
-      { needLoad: false },
-    );
+    return this.servers.load(() => this.update());
   }
 
   /** The list body: the server only when one is chosen, the account as typed only when not empty. */

@@ -22,6 +22,7 @@ import { LOGIN_ROUTE } from "../controllers/provider_requests";
 import { SIGNAL_LIST_TAB_EVENT } from "../controllers/signal_list_controller";
 import { MyFavoriteView } from "./my_favorite_view";
 import { MyFollowView } from "./my_follow_view";
+import { MySignalView } from "./my_signal_view";
 import { SignalListView } from "./signal_list_view";
 
 export const SUMMARY_NOTICE_PATH = "/crm/tapp/social/providers/clientProvidersSummaryNotice";
@@ -43,11 +44,6 @@ export function noticesOf(data: JsonValue): string[] {
   return data.map((v) =>
     v === null ? "null" : isJsonMap(v) || Array.isArray(v) ? stringifyJson(v) : textOf(v),
   );
-}
-
-/** My Provider is not here yet: its tab shows an empty page under its title. */
-function MySignalView(): ReactNode {
-  return <div data-testid="my-signal-page" style={{ height: "100%", background: "#fff" }} />;
 }
 
 function showCommunityView(index: number): ReactNode {

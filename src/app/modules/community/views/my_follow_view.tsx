@@ -15,7 +15,6 @@ import {
   buideGetBottomHeaderView,
   customButton,
   customOutlinedButton,
-  popListPickView,
   SheetDragHandle,
 } from "../../common/common_widget";
 import { CustomFooter, CustomHeader } from "../../common/common_refresh";
@@ -30,19 +29,7 @@ import { MY_FOLLOW_DETAIL_ROUTE } from "../controllers/copies_requests";
 import { MyFollowController } from "../controllers/my_follow_controller";
 import { amountText, copyProfit } from "../widgets/copy_figures";
 import { plainButton } from "../widgets/plain_button";
-
-const PICKER_SHARE = 0.7;
-
-function openServerPicker(c: MyFollowController): void {
-  popListPickView(
-    (s) => s.socialServerId === c.selectedServerId.value,
-    (s) => void c.pickedSearchServerInfo(s),
-    [...c.serverList],
-    tr("message_client_home_server"),
-    window.innerHeight * PICKER_SHARE,
-    { labelFun: (s) => s.platformAndServer },
-  );
-}
+import { serverSelectButton } from "../widgets/server_picker_sheet";
 
 const FilterSheet = observer(function FilterSheet({ c }: { c: MyFollowController }) {
   useUpdate(c);
@@ -311,28 +298,7 @@ export const MyFollowPage = observer(function MyFollowPage({ c }: { c: MyFollowC
               padding: "10px 0",
             }}
           >
-            <button
-              type="button"
-              data-testid="my-follow-server"
-              onClick={() => openServerPicker(c)}
-              style={{ ...plainButton, minWidth: 0 }}
-            >
-              <span
-                style={{
-                  color: "#000",
-                  fontSize: Global.font12,
-                  overflowWrap: "anywhere",
-                  textAlign: "start",
-                }}
-              >
-                {c.serverLabel.value}
-              </span>
-              <img
-                src={asset("assets/images/public/arrow_down.png")}
-                alt=""
-                style={{ width: 12, height: 12, flex: "none" }}
-              />
-            </button>
+            {serverSelectButton(c.servers, (s) => void c.pickedSearchServerInfo(s), "my-follow-server")}
             <button
               type="button"
               data-testid="my-follow-filter-open"

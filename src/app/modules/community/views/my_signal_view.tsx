@@ -1,0 +1,253 @@
+// My Provider: the search by nickname or trading account, the server picker and the add button above
+// the user's provider account cards. The page reloads its first page whenever a page opened over it
+// closes (the registration, an account's detail, ...).
+import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
+import { useUpdate } from "../../../../platform/controller";
+import { nav } from "../../../../platform/nav";
+import { asset } from "../../../images";
+import type { MySignalModel } from "../../../model/my_signal_model";
+import { Global } from "../../../utils/global";
+import { tr } from "../../../utils/locale";
+import { customSmallTag, serverColCel } from "../../common/common_rows";
+import { popListPickView } from "../../common/common_widget";
+import { CustomFooter, CustomHeader } from "../../common/common_refresh";
+import { dropFocusOutsideFields } from "../../common/keyboard_focus";
+import { PageLifeCircle } from "../../common/page_life_circle";
+import { SkeletonTable } from "../../common/skeletons";
+import { tableNoDataView } from "../../common/table_no_data";
+import { CustomTextFormFieldWithClear } from "../../common/v_text_field";
+import { usePageController } from "../../mine/views/use_page_controller";
+import { communityAsset } from "../community_images";
+import {
+  ADD_SIGNAL_ROUTE,
+  MY_SIGNAL_DETAIL_ROUTE,
+  MySignalController,
+} from "../controllers/my_signal_controller";
+import { plainButton } from "../widgets/plain_button";
+import { serverSelectButton } from "../widgets/server_picker_sheet";
+
+const PICKER_SHARE = 0.7;
+
+function openSearchTypePicker(c: MySignalController): void {
+  popListPickView(
+    (o) => o.value === c.searchType.value,
+    (o) => void c.pickedSearchTypeInfo(o),
+    c.searchTypeList.value,
+    tr("message_com_btn_search"),
+    window.innerHeight * PICKER_SHARE,
+    { labelFun: (o) => o.label },
+  );
+}
+
+function SignalCard({ m, onTap }: { m: MySignalModel; onTap: () => void }): ReactNode {
+  const active = m.state === "Active";
+  const title = [m.nickname ?? "", m.externalAccount === undefined ? "" : String(m.externalAccount)].join(
+    " | ",
+  );
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="my-signal-card"
+      onClick={onTap}
+      onKeyDown={(e) => e.key === "Enter" && onTap()}
+      style={{
+        background: "#fff",
+        borderRadius: 8,
+        margin: "0 12px 10px",
+        padding: "12px 12px 0",
+        cursor: "pointer",
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", gap: 8, paddingBottom: 10 }}>
+        <span
+          data-testid="my-signal-title"
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontWeight: 700,
+            fontSize: Global.font14,
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {title}
+        </span>
+        <span data-testid="my-signal-state" style={{ flex: "none" }}>
+          {active
+            ? customSmallTag("#EBFAF4", "#29AF7A", tr("message_client_copyTrading_followSignal_active"), {
+                horizontal: 8,
+              })
+            : customSmallTag("#FAEBEB", "#FF4B4E", tr("message_client_copyTrading_followSignal_unActive"), {
+                horizontal: 8,
+              })}
+        </span>
+      </div>
+      <div style={{ height: 0.5, background: "rgba(0, 0, 0, 0.08)" }} />
+      <div
+        style={{
+          display: "flex",
+          justifyContent: "space-between",
+          alignItems: "center",
+          gap: 8,
+          paddingTop: 12,
+        }}
+      >
+        <span style={{ color: "#666666", fontSize: Global.font12, overflowWrap: "anywhere" }}>
+          {tr("app_signal_public_status")}
+        </span>
+        <span
+          data-testid="my-signal-visibility"
+          style={{ color: "#000", fontSize: Global.font14, overflowWrap: "anywhere", textAlign: "end" }}
+        >
+          {tr(
+            m.visibility === "Public"
+              ? "message_client_copyTrading_mySignal_Public"
+              : "message_client_copyTrading_mySignal_Private",
+          )}
+        </span>
+      </div>
+      {serverColCel(m.platform, m.serverName, { showLine: false, padding: 12, testId: "my-signal-server" })}
+    </div>
+  );
+}
+
+export const MySignalPage = observer(function MySignalPage({ c }: { c: MySignalController }) {
+  useUpdate(c);
+  const rows = c.mySignalList;
+  let body: ReactNode;
+  if (rows.length > 0) {
+    body = (
+      <CustomHeader onRefresh={() => c.onMySignalRequestRefresh()}>
+        <div style={{ paddingTop: 4 }}>
+          {rows.map((m, i) => (
+            <SignalCard
+              key={`${String(m.id ?? "")}-${i}`}
+              m={m}
+              onTap={() =>
+                void nav.toNamed(MY_SIGNAL_DETAIL_ROUTE, {
+                  providerId: m.id,
+                  offerTotalSize: m.offerTotalSize,
+                })
+              }
+            />
+          ))}
+        </div>
+        <CustomFooter
+          hasMore={c.hasMore}
+          failed={c.list.failedPage.value > 1}
+          onLoad={() => c.getMoreMySignalListData()}
+        />
+      </CustomHeader>
+    );
+  } else if (c.loadFinished) {
+    body = tableNoDataView({ topHeight: 40 });
+  } else {
+    body = null;
+  }
+  return (
+    <PageLifeCircle onPageShow={() => void c.onMySignalRequestRefresh()}>
+      <div
+        data-testid="my-signal-page"
+        onClick={(e) => dropFocusOutsideFields(e)}
+        style={{ height: "100%", display: "flex", flexDirection: "column", background: "#F7F7F7" }}
+      >
+        <div style={{ background: "#fff", padding: "12px 12px 0" }}>
+          <div
+            style={{
+              background: "#FAFAFA",
+              borderRadius: 999,
+              display: "flex",
+              alignItems: "center",
+              paddingLeft: 12,
+              minHeight: 40,
+            }}
+          >
+            <button
+              type="button"
+              data-testid="my-signal-search-type"
+              onClick={() => openSearchTypePicker(c)}
+              style={{ ...plainButton, flex: "none", maxWidth: "40%" }}
+            >
+              <span
+                style={{
+                  color: "#000",
+                  fontSize: Global.font14,
+                  overflowWrap: "anywhere",
+                  textAlign: "start",
+                }}
+              >
+                {c.searchTypeLabel.value}
+              </span>
+              <img
+                src={asset("assets/images/public/arrow_down.png")}
+                alt=""
+                style={{ width: 10, height: 10, flex: "none" }}
+              />
+            </button>
+            <div
+              style={{
+                width: 0.5,
+                height: 28,
+                background: "rgba(0, 0, 0, 0.078)",
+                margin: "0 4px 0 8px",
+                flex: "none",
+              }}
+            />
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <CustomTextFormFieldWithClear
+                controller={c.searchController}
+                focusNode={c.searchFocusNode}
+                hintText={tr("message_com_warning_inputTips")}
+                onChanged={(text) => c.onSearchChanged(text)}
+                onSubmitted={() => c.searchFocusNode.unfocus()}
+                useValidatedField={false}
+                testId="my-signal-search"
+              />
+            </div>
+          </div>
+          <div
+            style={{
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "space-between",
+              gap: 8,
+              padding: "10px 0",
+            }}
+          >
+            {serverSelectButton(c.servers, (s) => void c.pickedSearchServerInfo(s), "my-signal-server-pick")}
+            <button
+              type="button"
+              data-testid="my-signal-add"
+              aria-label={tr("message_client_copyTrading_mySignal_addMySignal")}
+              onClick={() => void nav.toNamed(ADD_SIGNAL_ROUTE)}
+              style={{ ...plainButton, flex: "none" }}
+            >
+              <img
+                src={communityAsset("assets/images/community/add_signal.png")}
+                alt=""
+                style={{ width: 20, height: 20 }}
+              />
+            </button>
+          </div>
+        </div>
+        <div
+          data-testid="my-signal-list"
+          data-count={rows.length}
+          data-loaded={c.loadFinished}
+          style={{ flex: 1, minHeight: 0, overflowY: "auto", paddingTop: 10 }}
+        >
+          <SkeletonTable loading={c.isLoading.value && rows.length === 0}>{body}</SkeletonTable>
+        </div>
+      </div>
+    </PageLifeCircle>
+  );
+});
+
+/** Takes the controller registered for the shell, else registers one: the filters outlive tab switches. */
+export function MySignalView(): ReactNode {
+  const c = usePageController(MySignalController, () => new MySignalController());
+  return c === null ? null : <MySignalPage c={c} />;
+}
