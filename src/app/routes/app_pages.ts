@@ -78,6 +78,8 @@ const routes: RouteDef[] = [
     name: "/points-mall-add-delivery-address",
     load: () => import("../modules/pointsMall/points_mall_add_delivery_address_route"),
   },
+  { name: "/points-account", load: () => import("../modules/pointsMall/points_account_route") },
+  { name: "/points-order-detail", load: () => import("../modules/pointsMall/points_order_detail_route") },
   {
     name: "/signature-archive",
     load: () => import("../modules/mine/signature_archive/signature_archive_route"),
@@ -127,6 +129,12 @@ const routes: RouteDef[] = [
   { name: "/symbol-list", load: () => import("../modules/community/symbol_list_route") },
   { name: "/symbol-detail", load: () => import("../modules/community/symbol_detail_route") },
   { name: "/fee-description", load: () => import("../modules/community/fee_description_route") },
+  { name: "/signal-performance", load: () => import("../modules/community/signal_performance_route") },
+  {
+    name: "/signal-performance-detail",
+    load: () => import("../modules/community/signal_performance_detail_route"),
+  },
+  { name: "/add-signal-subscribe", load: () => import("../modules/community/add_signal_subscribe_route") },
 ];
 
 // The component gallery exists only in browser-test and demo builds; a production build drops it.

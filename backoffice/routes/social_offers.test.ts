@@ -1,0 +1,219 @@
+import { describe, expect, it } from "vitest";
+import { offersOf, providerDesk } from "../desks/social_providers";
+import { withTestServer } from "../test_host";
+import { LONG_COPY_ID } from "./social_copies";
+import {
+  ADD_OFFER_PATH,
+  CONFIGURATIONS_PATH,
+  DELETE_OFFER_PATH,
+  DELETE_PROVIDER_PATH,
+  MAX_OFFER_PATH,
+  UPDATE_OFFER_PATH,
+  UPDATE_PROVIDER_PATH,
+} from "./social_offers";
+import {
+  FEE_REASONS,
+  OFFER_BY_ID_PATH,
+  PROVIDER_TRANSACTIONS_PATH,
+  SUBSCRIPTION_TRANSACTIONS_PATH,
+} from "./social_transactions";
+
+const TOKEN = "tok-offers";
+const PEER_TOKEN = "tok-offers-peer";
+const server = withTestServer({ token: TOKEN });
+/** Orion_01: three offers in force, one archived, followers on each offer in force. */
+const FIRST = "1797000000000001001";
+/** An account without offers (the fifth), public, its nickname open to change. */
+const PLAIN = "1797000000000001005";
+
+type Rec = Record<string, unknown>;
+type Answer = { code: number; message: string; data: unknown };
+
+async function call(
+  path: string,
+  o: { body?: unknown; token?: string; method?: string } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { token: o.token ?? TOKEN };
+  if (o.body !== undefined) headers["content-type"] = "application/json";
+  const res = await fetch(`${server.bo.url}${path}`, {
+    method: o.method ?? (o.body === undefined ? "GET" : "POST"),
+    headers,
+    body: o.body === undefined ? undefined : JSON.stringify(o.body),
+  });
+  // Ids as texts, every digit kept.
+  return JSON.parse(
+    (await res.text()).replace(/"(id|providerId|ownerId|platformId)":(\d+)/g, '"$1":"$2"'),
+  ) as Answer;
+}
+const post = (path: string, body: unknown = {}, token = TOKEN): Promise<Answer> =>
+  call(path, { body, token });
+const peer = (): void => {
+  server.bo.state.tokens.set(PEER_TOKEN, server.bo.state.users[1]!.id.toString());
+};
+const offer = (providerId: string, performance: Rec = {}, name = "Basic1a"): Rec => ({
+  name,
+  providerId,
+  visibility: "Public",
+  performance: {
+    fee: "20",
+    interval: "Monthly",
+    managementFee: 0,
+    managementFeeInterval: "Weekly",
+    ...performance,
+  },
+});
+const records = (a: Answer): Rec[] => (a.data as { records: Rec[] }).records;
+const range = { processTimeStart: "2000-01-01", processTimeEnd: "2100-01-01" };
+
+describe("the provider's offers", () => {
+  it("answers the fee configuration of the seeded accounts only", async () => {
+    const a = await call(`${CONFIGURATIONS_PATH}?configurationId=3`);
+    expect(a.data).toEqual({
+      id: "3",
+      offers: {
+        performanceFee: { enabled: true, max: 30, periodicity: ["Monthly", "Daily", "Weekly"] },
+        managementFee: { enabled: true, periodicity: ["Daily", "Weekly", "Monthly"] },
+      },
+    });
+    expect((await call(`${CONFIGURATIONS_PATH}?configurationId=9`)).code).toBe(404);
+  });
+
+  it.each([
+    ["a fee above the bound", { fee: "31" }],
+    ["an interval outside the periodicity", { interval: "Yearly" }],
+    ["a management interval outside it", { managementFeeInterval: "Quarterly" }],
+    ["a fee with three decimals", { fee: "1.234" }],
+  ])("refuses %s", async (_, performance) => {
+    expect((await post(ADD_OFFER_PATH, offer(PLAIN, performance))).code).toBe(400);
+    expect(offersOf(server.bo.state, PLAIN)).toHaveLength(0);
+  });
+
+  it("adds offers up to ten in force, fees as text or number, then maxOffer is false and an 11th is refused", async () => {
+    expect((await call(`${MAX_OFFER_PATH}?providerId=${PLAIN}`)).data).toBe(true);
+    expect((await post(ADD_OFFER_PATH, offer(PLAIN, { fee: 0 }, "Abcde1"))).code).toBe(200);
+    for (let i = 1; i < 10; i++) expect((await post(ADD_OFFER_PATH, offer(PLAIN))).code).toBe(200);
+    expect((await call(`${MAX_OFFER_PATH}?providerId=${PLAIN}`)).data).toBe(false);
+    const eleventh = await post(ADD_OFFER_PATH, offer(PLAIN));
+    expect([eleventh.code, offersOf(server.bo.state, PLAIN).length]).toEqual([410, 10]);
+    expect(offersOf(server.bo.state, PLAIN)[0]).toMatchObject({ name: "Abcde1", fee: 0, state: "Active" });
+  });
+
+  it("reaches only the user's own accounts and offers", async () => {
+    peer();
+    const own = offersOf(server.bo.state, FIRST)[0]!;
+    for (const a of [
+      await post(ADD_OFFER_PATH, offer(FIRST), PEER_TOKEN),
+      await call(`${MAX_OFFER_PATH}?providerId=${FIRST}`, { token: PEER_TOKEN }),
+      await post(UPDATE_OFFER_PATH, { offerId: own.id, visibility: "Private" }, PEER_TOKEN),
+      await call(`${DELETE_OFFER_PATH}?id=${own.id}`, { method: "POST", token: PEER_TOKEN }),
+      await call(`${DELETE_PROVIDER_PATH}?id=${FIRST}`, { method: "POST", token: PEER_TOKEN }),
+      await post(
+        UPDATE_PROVIDER_PATH,
+        { id: FIRST, nickname: "x", summary: "", visibility: "Public" },
+        PEER_TOKEN,
+      ),
+      await post(
+        PROVIDER_TRANSACTIONS_PATH,
+        { providerId: FIRST, current: 1, pageSize: 20, ...range },
+        PEER_TOKEN,
+      ),
+      await post(
+        SUBSCRIPTION_TRANSACTIONS_PATH,
+        { subscriptionId: LONG_COPY_ID, current: 1, pageSize: 20, ...range },
+        PEER_TOKEN,
+      ),
+    ])
+      expect(a.code).toBe(404);
+    expect(own.visibility).toBe("Public");
+    expect(providerDesk(server.bo.state).accounts.some((a) => a.id === FIRST)).toBe(true);
+  });
+
+  it("archives an offer only without followers; the last public one leaves the first in force public", async () => {
+    const [first, second, third] = offersOf(server.bo.state, FIRST);
+    const refused = await call(`${DELETE_OFFER_PATH}?id=${first!.id}`, { method: "POST" });
+    expect([refused.code, first!.state]).toEqual([410, "Active"]);
+    third!.followerCount = 0;
+    expect((await post(UPDATE_OFFER_PATH, { offerId: first!.id, visibility: "Private" })).code).toBe(200);
+    // The second is private in the seed: archiving the third leaves none public but the first made so.
+    expect(second!.visibility).toBe("Private");
+    expect((await call(`${DELETE_OFFER_PATH}?id=${third!.id}`, { method: "POST" })).code).toBe(200);
+    expect([third!.state, first!.visibility]).toEqual(["Archived", "Public"]);
+    expect((await post(UPDATE_OFFER_PATH, { offerId: third!.id, visibility: "Public" })).code).toBe(410);
+    expect((await post(UPDATE_OFFER_PATH, { offerId: second!.id, visibility: "Hidden" })).code).toBe(400);
+  });
+
+  it("finds an offer by id: the user's own and the ranking's public ones", async () => {
+    const own = offersOf(server.bo.state, FIRST)[1]!;
+    expect((await call(`${OFFER_BY_ID_PATH}?offerId=${own.id}`)).data).toMatchObject({
+      id: own.id,
+      visibility: "Private",
+    });
+    expect((await call(`${OFFER_BY_ID_PATH}?offerId=1800000000000000001`)).data).toMatchObject({
+      name: "Standard",
+    });
+    peer();
+    expect((await call(`${OFFER_BY_ID_PATH}?offerId=${own.id}`, { token: PEER_TOKEN })).code).toBe(404);
+  });
+});
+
+describe("the provider account's settings", () => {
+  const save = (id: string, o: Rec) =>
+    post(UPDATE_PROVIDER_PATH, {
+      id,
+      nickname: "Orion_01",
+      summary: "A summary of at least twenty characters.",
+      visibility: "Public",
+      ...o,
+    });
+
+  it("keeps a locked nickname, saves the rest, and locks a changed one", async () => {
+    // The second account's nickname is locked.
+    const locked = "1797000000000001002";
+    const before = providerDesk(server.bo.state).accounts.find((a) => a.id === locked)!;
+    expect((await save(locked, { nickname: "Renamed_2" })).code).toBe(410);
+    expect((await save(locked, { nickname: before.nickname, visibility: "Public" })).code).toBe(200);
+    expect(before.visibility).toBe("Public");
+    const open = providerDesk(server.bo.state).accounts.find((a) => a.id === FIRST)!;
+    expect((await save(FIRST, { nickname: "Orion_Prime" })).code).toBe(200);
+    expect([open.nickname, open.allowEdit, open.summaryIsReview]).toEqual(["Orion_Prime", false, true]);
+    expect((await save(FIRST, { visibility: "" })).code).toBe(400);
+    expect((await save(FIRST, { nickname: "Orion_Prime", summary: "short" })).code).toBe(400);
+  });
+
+  it("deletes an own account with its offers", async () => {
+    expect((await call(`${DELETE_PROVIDER_PATH}?id=${FIRST}`, { method: "POST" })).code).toBe(200);
+    expect(providerDesk(server.bo.state).accounts.some((a) => a.id === FIRST)).toBe(false);
+    expect(offersOf(server.bo.state, FIRST)).toEqual([]);
+    expect((await call(`${DELETE_PROVIDER_PATH}?id=${FIRST}`, { method: "POST" })).code).toBe(404);
+  });
+});
+
+describe("fee transactions", () => {
+  const list = (path: string, body: Rec): Promise<Answer> =>
+    post(path, { current: 1, pageSize: 100, ...range, ...body });
+
+  it.each([
+    [SUBSCRIPTION_TRANSACTIONS_PATH, { subscriptionId: LONG_COPY_ID }],
+    [PROVIDER_TRANSACTIONS_PATH, { providerId: FIRST }],
+  ])("%s: thirty over three months, all five kinds, filtered as sent", async (path, owner) => {
+    const all = records(await list(path, owner));
+    expect(all).toHaveLength(30);
+    expect(new Set(all.map((r) => r.reason))).toEqual(new Set(FEE_REASONS));
+    expect(all.some((r) => !("platformId" in r))).toBe(true);
+    const days = all.map((r) => String(r.processTime).slice(0, 10)).sort();
+    expect(Date.parse(days.at(-1)!) - Date.parse(days[0]!)).toBeGreaterThan(80 * 86_400_000);
+    const fees = records(await list(path, { ...owner, reason: "AgentFee" }));
+    expect(fees.length).toBe(6);
+    expect(fees.every((r) => r.reason === "AgentFee")).toBe(true);
+    const id = String(all[0]!.platformId);
+    expect(records(await list(path, { ...owner, platformId: id })).map((r) => r.platformId)).toEqual([id]);
+    const byAccount = records(await list(path, { ...owner, counterpartyExternalAccount: "8101" }));
+    expect(byAccount.length).toBe(5);
+    const oneDay = records(
+      await list(path, { ...owner, processTimeStart: days[0], processTimeEnd: days[0] }),
+    );
+    expect(oneDay.map((r) => String(r.processTime).slice(0, 10))).toEqual([days[0]]);
+    expect((await list(path, { ...owner, reason: "Tip" })).code).toBe(400);
+    expect((await list(path, { ...owner, processTimeStart: "2024/01/01" })).code).toBe(400);
+  });
+});
