@@ -176,6 +176,20 @@ describe("the sheet", () => {
     expect(screen.getByTestId("no-data")).toBeDefined();
   });
 
+  it("opened before the list arrived, shows the rows the caller renders next, a fresh copy included", async () => {
+    const view = render(box({ items: [] }));
+    await tap("dropdown");
+    expect(screen.getByTestId("no-data")).toBeDefined();
+    view.rerender(box({ items: items.slice() }));
+    await vi.waitFor(() =>
+      expect(screen.getAllByTestId("dropdown-row").map((r) => r.textContent)).toEqual([
+        "Alpha",
+        "Beta",
+        "Gamma",
+      ]),
+    );
+  });
+
   it("grows to 90 % while the search box is focused over the keyboard", async () => {
     const full = window.innerHeight;
     const vv = Object.assign(new EventTarget(), { height: full });

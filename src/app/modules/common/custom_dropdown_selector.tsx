@@ -1,6 +1,8 @@
 // The compact select box with its own search sheet (dialling codes, countries, time zones). The box
 // validates itself; the sheet filters the caller's list through the caller's own search test.
 import { CloseCircleFill } from "antd-mobile-icons";
+import { observable, runInAction } from "mobx";
+import type { IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, ReactNode, Ref } from "react";
@@ -156,7 +158,8 @@ export function SheetSearchBox({ inputRef, boxRef, ...p }: SheetSearchBoxProps):
 }
 
 type SearchSheetProps<T> = {
-  items: readonly T[];
+  /** The caller's latest list: the sheet lives outside the box's tree, so it follows the list here. */
+  items: IObservableValue<readonly T[]>;
   chosen: T | undefined;
   onPick: (item: T) => void;
   title: string;
@@ -177,7 +180,7 @@ function DropdownSearchSheetView<T>({
   const [screenHeight] = useState(() => window.innerHeight);
   const [text, setText] = useState("");
   // Read at every render: a list still on its way when the sheet opened shows once it arrives.
-  const shown = items.filter((item) => searchTest(item, text));
+  const shown = items.get().filter((item) => searchTest(item, text));
   const [focused, setFocused] = useState(false);
   const input = useRef<HTMLInputElement>(null);
   const searchBox = useRef<HTMLDivElement>(null);
@@ -287,9 +290,13 @@ function CustomDropdownSelectorView<T>({ ref, ...p }: CustomDropdownSelectorProp
   // Mirrors of the state, so that the handle's operations and the after-frame check see the latest values.
   const chosenRef = useRef(chosen);
   const propsRef = useRef(p);
+  const [items] = useState(() => observable.box<readonly T[]>(p.items, { deep: false }));
   useLayoutEffect(() => {
     propsRef.current = p;
     chosenRef.current = chosen;
+    // An open sheet shows the list of the caller's latest render, whether it passes its live list
+    // or a fresh copy each time.
+    if (items.get() !== p.items) runInAction(() => items.set(p.items));
   });
 
   if (!Object.is(lastInitial, p.initialItem)) {
@@ -327,7 +334,7 @@ function CustomDropdownSelectorView<T>({ ref, ...p }: CustomDropdownSelectorProp
     const q = propsRef.current;
     void nav.showBottomSheet(() => (
       <DropdownSearchSheet
-        items={q.items}
+        items={items}
         chosen={chosenRef.current}
         onPick={pick}
         title={q.title}
