@@ -65,11 +65,16 @@ function CalendarCell({ cell, count, label }: { cell: SignCell; count: number; l
           alt=""
           style={{ width: 20, height: 20 }}
         />
-        <span data-testid="sign-cell-points" style={{ color, fontSize: Global.font12, whiteSpace: "nowrap" }}>
+        <span
+          data-testid="sign-cell-points"
+          style={{ display: "block", color, fontSize: Global.font12, whiteSpace: "nowrap" }}
+        >
           {`+${cell.points ?? ""}`}
         </span>
       </div>
-      <span style={{ marginTop: 4, color: GREY, fontSize: Global.font10, whiteSpace: "nowrap" }}>
+      <span
+        style={{ display: "block", marginTop: 4, color: GREY, fontSize: Global.font10, whiteSpace: "nowrap" }}
+      >
         {label}
       </span>
     </div>
@@ -93,12 +98,13 @@ const CheckInCard = observer(function CheckInCard({ c }: { c: PointsAccountContr
         {`${tr("message_client_pointsMall_myAccount_totalSign")} ${c.total("cumulativeDays")} ${tr(
           "message_client_pointsMall_myAccount_day",
         )}, ${tr("message_client_pointsMall_myAccount_get")} `}
-        <span style={{ color: ACCENT }}>{`${c.total("cumulativePoints")} `}</span>
+        <span style={{ color: ACCENT }}>{c.total("cumulativePoints")}</span>{" "}
         {tr("message_client_pointsMall_shopCart_points")}
       </div>
       <div
         data-testid="sign-calendar"
-        style={{ display: "flex", gap: 7, overflowX: "auto", margin: "12px 0", paddingBottom: 2 }}
+        // The row takes the card's own padding, so that seven cells of the minimum width fit the screen.
+        style={{ display: "flex", gap: 7, overflowX: "auto", margin: "12px -12px", paddingBottom: 2 }}
       >
         {cells.map((cell) => (
           <CalendarCell key={cell.date} cell={cell} count={cells.length} label={c.dateLabel(cell.date)} />

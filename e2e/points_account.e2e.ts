@@ -1,0 +1,178 @@
+import type { Page } from "@playwright/test";
+import { DEMO_USER } from "../backoffice/auth_users";
+import { MALL_ORDER_CANCEL_PATH, MALL_ORDER_PAGE_PATH } from "../backoffice/routes/mall_orders";
+import { MALL_SIGN_PATH } from "../backoffice/routes/mall_points";
+import type { Backoffice } from "../backoffice/server";
+import { expect, pagesSettled, shot, test } from "./fixtures";
+import { withHooks } from "./hooks";
+import { requests } from "./identity_helpers";
+import { clippedTexts, LOOKS, lookAs } from "./screen_checks";
+import { noAdverts, signInThroughPage } from "./session";
+
+// The device's date is the back office's (GMT+08:00): a check-in today means the same day to both.
+test.use({ timezoneId: "Asia/Shanghai" });
+
+async function signIn(page: Page, bo: Backoffice): Promise<void> {
+  noAdverts(bo);
+  await signInThroughPage(page, DEMO_USER.email);
+}
+
+const open = (page: Page, route: string, args?: unknown): Promise<void> =>
+  withHooks(page, (h, a) => void h.nav.toNamed(a.route, a.args), { route, args });
+
+/** Screenshots wait until no request's loading overlay is on screen and the page has slid in. */
+async function still(page: Page, name: string): Promise<void> {
+  await expect(page.locator('[data-testid^="loading-overlay"]')).toHaveCount(0);
+  await pagesSettled(page);
+  await shot(page, name);
+}
+
+/** The seeded orders are this month's: the default range starts at today's time of day on the 1st. */
+async function thisMonth(page: Page): Promise<void> {
+  await page.getByTestId("orders-date").click();
+  await page.getByTestId("date-chip-3").click();
+  await page.getByTestId("date-picker-confirm").click();
+  await expect(page.getByTestId("date-picker")).toHaveCount(0);
+  // The tap scrolled the list; back at its top the backdrop is the warm one again.
+  await page.getByTestId("account-list").evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(page.getByTestId("points-account")).toHaveAttribute("data-top", "true");
+}
+
+const rows = (page: Page) => page.locator('[data-testid^="order-row-"]');
+const orderBodies = async (bo: Backoffice): Promise<Record<string, unknown>[]> =>
+  (await requests(bo, MALL_ORDER_PAGE_PATH)).map((r) => r.body as Record<string, unknown>);
+
+test("a customer checks in, filters his orders, asks a refund and edits an address", async ({ page, bo }) => {
+  test.setTimeout(120_000);
+  await signIn(page, bo);
+  await open(page, "/points-account");
+  const account = page.getByTestId("points-account");
+  await expect(account.getByTestId("account-balance-value")).toHaveText("12,000");
+  await thisMonth(page);
+  await expect(rows(page)).toHaveCount(10);
+  await expect(account.getByTestId("check-in-totals")).toHaveText("Checked in for 2 days, earned 15 Points");
+  await still(page, "points-account-orders");
+
+  // Two taps as fast as a finger: one check-in, its 15 points (yesterday gave 10) unless today restarts.
+  await pagesSettled(page);
+  await account.getByTestId("check-in").dblclick();
+  await expect(page.getByText("Successful")).toBeVisible();
+  await expect(account.getByTestId("check-in-box")).toHaveAttribute("data-signed", "true");
+  expect((await requests(bo, MALL_SIGN_PATH)).length).toBe(1);
+  const credited = bo.state.mallDesk.checkIns.get(DEMO_USER.id)!.at(-1)!.points;
+  await expect(account.getByTestId("account-balance-value")).toHaveText(
+    (12000 + credited).toLocaleString("en-US"),
+  );
+  await expect(account.getByTestId("check-in-totals")).toHaveText(
+    `Checked in for 3 days, earned ${15 + credited} Points`,
+  );
+
+  // This month's pending orders.
+  await account.getByTestId("orders-filter").click();
+  await page.getByTestId("order-status-chip-2").click();
+  await still(page, "points-account-filter");
+  await page.getByTestId("filter-confirm").click();
+  await expect.poll(async () => (await orderBodies(bo)).at(-1)?.status).toBe(0);
+  expect((await orderBodies(bo)).at(-1)).toMatchObject({ current: 1, pageSize: 10, refundStatus: 0 });
+  await expect(account.getByTestId("orders-filter")).toHaveAttribute("data-marked", "true");
+  await expect(rows(page).first().getByTestId("order-tag")).toHaveText("Pending");
+  const pending = await rows(page).count();
+  expect(pending).toBeGreaterThan(0);
+
+  await rows(page).first().click();
+  const detail = page.getByTestId("points-order-detail");
+  await expect(detail.getByTestId("detail-status")).toContainText("Pending");
+  await expect(detail.getByTestId("detail-refund")).toContainText("Not Refunded");
+  await still(page, "points-order-detail");
+  await detail.getByTestId("detail-refund-button").click();
+  const sheet = page.getByTestId("refund-sheet");
+  await expect(sheet.getByTestId("refund-text")).toHaveValue("No longer needed");
+  await still(page, "points-refund-sheet");
+  const asked = (await orderBodies(bo)).length;
+  await sheet.getByTestId("refund-confirm").click();
+  await expect(detail.getByTestId("detail-refund")).toContainText("Refund Requested");
+  await expect(detail.getByTestId("detail-refund-button")).toHaveCount(0);
+  expect((await requests(bo, MALL_ORDER_CANCEL_PATH)).length).toBe(1);
+  // The account below reloaded page 1 with its filters: one pending order fewer.
+  await expect.poll(async () => (await orderBodies(bo)).length).toBe(asked + 1);
+  expect((await orderBodies(bo)).at(-1)).toMatchObject({ current: 1, status: 0, refundStatus: 0 });
+  await page.goBack();
+  await expect(rows(page)).toHaveCount(pending - 1);
+
+  await account.getByTestId("account-tabs-1").click();
+  await expect(account.getByTestId("account-add-address")).toBeVisible();
+  await expect(account.getByTestId("orders-header")).toHaveCount(0);
+  await expect(account.getByTestId("account-address-0-street")).toHaveText("221B Baker Street");
+  await still(page, "points-account-addresses");
+  await account.getByTestId("account-address-edit-0").click();
+  await expect(page.getByTestId("points-mall-address-form")).toBeVisible();
+});
+
+for (const [lang, gap] of LOOKS) {
+  test(`the points account, an order and the refund sheet read whole in ${lang} at text step ${gap}`, async ({
+    page,
+    bo,
+  }) => {
+    test.setTimeout(90_000);
+    await signIn(page, bo);
+    await lookAs(page, lang, gap);
+    await open(page, "/points-account");
+    await pagesSettled(page);
+    await thisMonth(page);
+    // A first page shorter than a tall screen may ask for the next one at once.
+    await expect(rows(page).nth(9)).toBeAttached();
+    const account = '[data-testid="points-account"]';
+    expect(
+      await clippedTexts(
+        page,
+        `${account} header span, ${account} [data-testid="check-in-totals"] span, ${[0, 1, 2, 3].map((i) => `${account} [data-testid="order-row-${i}"] span`).join(", ")}`,
+      ),
+    ).toEqual([]);
+    await still(page, `points-account-orders-${lang}-${gap}`);
+    // The calendar scrolls sideways when its cells outgrow the screen: each cell is read where the
+    // scroll brings it.
+    for (const cell of await page.locator('[data-testid^="sign-cell-2"]').all()) {
+      await cell.evaluate((el) => el.scrollIntoView({ block: "nearest", inline: "nearest" }));
+      expect(
+        await cell
+          .locator("span")
+          .evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth + 0.5).length),
+      ).toBe(0);
+      const box = (await cell.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(-0.5);
+      expect(box.x + box.width).toBeLessThanOrEqual(375.5);
+    }
+
+    await page.getByTestId("account-tabs-1").click();
+    await expect(page.getByTestId("account-address-0")).toBeVisible();
+    expect(await clippedTexts(page, `${account} [data-testid^="account-address-"] span`)).toEqual([]);
+    await still(page, `points-account-addresses-${lang}-${gap}`);
+
+    await page.getByTestId("account-tabs-0").click();
+    await rows(page).first().click();
+    const detail = page.getByTestId("points-order-detail");
+    await expect(detail.getByTestId("detail-basic")).toBeVisible();
+    await pagesSettled(page);
+    const detailTexts = ["header", '[data-testid="detail-basic"]', '[data-testid="detail-goods"]'];
+    expect(
+      await clippedTexts(
+        page,
+        detailTexts.map((s) => `[data-testid="points-order-detail"] ${s} span`).join(", "),
+      ),
+    ).toEqual([]);
+    // The shipping card and the button, read where the scroll brings them.
+    await detail.getByTestId("detail-refund-button").scrollIntoViewIfNeeded();
+    expect(
+      await clippedTexts(
+        page,
+        '[data-testid="detail-refund-button"] span, [data-testid="detail-ship-userAddress"] div',
+      ),
+    ).toEqual([]);
+    await still(page, `points-order-detail-${lang}-${gap}`);
+    await detail.getByTestId("detail-refund-button").click();
+    await expect(page.getByTestId("refund-sheet")).toBeVisible();
+    await pagesSettled(page);
+    expect(await clippedTexts(page, '[data-testid="refund-sheet"] span')).toEqual([]);
+    await still(page, `points-refund-sheet-${lang}-${gap}`);
+  });
+}
