@@ -33,8 +33,10 @@ import * as settings from "./settings";
 import * as social from "./social";
 import * as socialCopies from "./social_copies";
 import * as socialDetail from "./social_detail";
+import * as socialOffers from "./social_offers";
 import * as socialFollow from "./social_follow";
 import * as socialProviders from "./social_providers";
+import * as socialTransactions from "./social_transactions";
 import * as softwarePage from "./software_page";
 import * as support from "./support";
 import * as trade from "./trade";
@@ -77,8 +79,10 @@ const areas: readonly AreaModule[] = [
   social,
   socialCopies,
   socialDetail,
+  socialOffers,
   socialFollow,
   socialProviders,
+  socialTransactions,
   softwarePage,
   support,
   trade,

@@ -20,7 +20,7 @@ import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
 import type { BackofficeState } from "../state";
 import { bodyOf, queryOf, textOf } from "./social_detail";
-import { nicknameError, nicknameTaken } from "./social_providers";
+import { nicknameError } from "./social_providers";
 
 export const CONFIGURATIONS_PATH = "/crm/tapp/social/providers/configurations";
 export const ADD_OFFER_PATH = "/crm/tapp/social/offers/addOffer";
@@ -181,7 +181,9 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
       if (a.allowEdit !== true) return fail(CODE.refused, "The nickname cannot be changed now");
       const problem = nicknameError(nickname);
       if (problem !== null) return fail(CODE.badRequest, problem);
-      if (nicknameTaken(state, nickname)) return fail(CODE.refused, "This nickname is taken");
+      const lower = nickname.toLowerCase();
+      if (providerDesk(state).accounts.some((x) => x !== a && x.nickname.toLowerCase() === lower))
+        return fail(CODE.refused, "This nickname is already in use");
     }
     if (summary.trim().length < SUMMARY_MIN || summary.length > SUMMARY_MAX)
       return fail(CODE.badRequest, `summary must hold ${SUMMARY_MIN} to ${SUMMARY_MAX} characters`);

@@ -48,7 +48,7 @@ const SESSION_EXPIRED = "Session expired, please sign in again";
 
 // The server's own nickname rule: 6 to 20 UTF-16 units of letters, marks, digits and -_() (ASCII or
 // full width), at least one letter, never six ASCII digits in a row.
-function nicknameError(nickname: string): string | null {
+export function nicknameError(nickname: string): string | null {
   if (nickname.trim() === "") return "nickname is required";
   if (!/[\p{L}\p{M}]/u.test(nickname) || !/^[\p{L}\p{M}\p{N}\-_－＿()（）]+$/u.test(nickname))
     return "nickname must include letters and only -_() symbols";
