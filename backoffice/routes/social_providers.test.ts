@@ -120,6 +120,13 @@ describe("registering a provider account", () => {
     expect(again.data).toEqual({ code: CODE.accountTaken });
   });
 
+  it("takes 256 characters of introduction, however many code units they are", async () => {
+    const answer = await call(REGISTER_PROVIDER_PATH, {
+      body: registration({ additionalSummary: "😀".repeat(256) }),
+    });
+    expect(answer.code).toBe(200);
+  });
+
   it("answers the refusal for an account that copies a provider", async () => {
     const answer = await call(REGISTER_PROVIDER_PATH, { body: registration({ externalLogin: "5001" }) });
     expect(answer.data).toEqual({ code: CODE.accountTaken });
@@ -134,6 +141,7 @@ describe("registering a provider account", () => {
     ["six digits in a row", { nickname: "abc123456" }, CODE.badRequest],
     ["a short introduction", { additionalSummary: "x".repeat(19) }, CODE.badRequest],
     ["a long introduction", { additionalSummary: "x".repeat(257) }, CODE.badRequest],
+    ["257 characters of introduction", { additionalSummary: "😀".repeat(257) }, CODE.badRequest],
     ["a nickname in use", { nickname: "orion_01" }, CODE.refused],
   ])("refuses %s and registers nothing", async (_, change, code) => {
     const answer = await call(REGISTER_PROVIDER_PATH, { body: registration(change) });

@@ -57,7 +57,10 @@ export function nicknameError(nickname: string): string | null {
   return null;
 }
 
-const nicknameTaken = (state: BackofficeState, nickname: string): boolean =>
+/** What the customer sees as characters: the introduction's limit counts these. */
+const characters = (text: string): number => [...new Intl.Segmenter().segment(text)].length;
+
+export const nicknameTaken = (state: BackofficeState, nickname: string): boolean =>
   providerDesk(state).accounts.some((a) => a.nickname.toLowerCase() === nickname.toLowerCase());
 
 /** Whether the account copies a provider now. */
@@ -185,7 +188,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
       return fail(CODE.badRequest, "externalPassword is required");
     const wrongNickname = nicknameError(nickname);
     if (wrongNickname !== null) return fail(CODE.badRequest, wrongNickname);
-    if (summary.trim() === "" || summary.length < SUMMARY_MIN || summary.length > SUMMARY_MAX)
+    if (summary.trim() === "" || summary.length < SUMMARY_MIN || characters(summary) > SUMMARY_MAX)
       return fail(CODE.badRequest, "additionalSummary must be 20 to 256 characters");
     const account = socialAccountsOf(state, user.id.toString()).find(
       (a) => a.account === login && a.socialServerId === serverId,

@@ -129,6 +129,7 @@ const routes: RouteDef[] = [
   { name: "/symbol-list", load: () => import("../modules/community/symbol_list_route") },
   { name: "/symbol-detail", load: () => import("../modules/community/symbol_detail_route") },
   { name: "/fee-description", load: () => import("../modules/community/fee_description_route") },
+  { name: "/add-signal", load: () => import("../modules/community/add_signal_route") },
   { name: "/signal-performance", load: () => import("../modules/community/signal_performance_route") },
   {
     name: "/signal-performance-detail",
