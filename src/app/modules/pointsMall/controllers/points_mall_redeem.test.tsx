@@ -3,6 +3,7 @@ import { act, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEMO_USER } from "../../../../../backoffice/auth_users";
 import { mallProducts } from "../../../../../backoffice/desks/mall_catalogue";
+import { seedMallDesk } from "../../../../../backoffice/desks/mall_orders";
 import type { Controller } from "../../../../platform/controller";
 import { di } from "../../../../platform/di";
 import { isJsonMap, parseJsonMap, stringifyJson } from "../../../../platform/json";
@@ -87,7 +88,8 @@ const sentTo = async (path: string): Promise<JsonMap[]> => {
   const list = await read(`/__test/requests?path=${encodeURIComponent(path)}`);
   return (Array.isArray(list) ? list : []).filter((r) => isJsonMap(r));
 };
-const orders = () => backoffice.bo.state.mallDesk.orders;
+// The orders this test made, after the seeded ones.
+const orders = () => backoffice.bo.state.mallDesk.orders.slice(seedMallDesk().orders.length);
 const setPoints = (n: number) => void backoffice.bo.state.mallPoints.set(DEMO_USER.id, n);
 
 async function details(id: unknown): Promise<PointsMallDetailsController> {

@@ -7,9 +7,11 @@ import type { JsonMap, JsonValue } from "../../../../platform/json";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { formatWithDynamicDecimal } from "../../../utils/tool_utils";
+import { smartImage } from "../../common/common_images";
 import { customSmallTag } from "../../common/common_rows";
 import { ACCENT } from "../../common/common_widget";
 import { shortName } from "../controllers/points_mall_exchange_confirm_controller";
+import { mallAsset } from "../mall_images";
 
 const text = (v: JsonValue | undefined): string => (v === undefined || v === null ? "" : textOf(v));
 
@@ -110,6 +112,78 @@ export function addressLines(p: AddressLinesProps): ReactNode {
         <span>{text(p.address.phone)}</span>
         {p.address.isDefault === true &&
           customSmallTag("#FAF6EB", "#EEAB00", tr("message_client_pointsMall_pointCommodity_default"))}
+      </div>
+    </div>
+  );
+}
+
+export type ProductLineProps = {
+  /** The line's own test id. */
+  testId: string;
+  /** Prefix of the picture's, name's, price's and quantity's test ids. */
+  part: string;
+  picture: string;
+  size: number;
+  name: string;
+  price: string;
+  priceColor: string;
+  priceWeight: number;
+  quantity: string;
+};
+
+/** A product line on grey: the picture (a grey box without one), the name, the points and the quantity. */
+export function productLine(p: ProductLineProps): ReactNode {
+  const grey = (
+    <span
+      data-testid={`${p.part}-grey`}
+      style={{ display: "block", width: p.size, height: p.size, background: "#E0E0E0" }}
+    />
+  );
+  return (
+    <div
+      data-testid={p.testId}
+      data-picture={p.picture}
+      style={{ display: "flex", gap: 10, padding: 10, borderRadius: 8, background: "#F7F7F7", marginTop: 10 }}
+    >
+      <div style={{ width: p.size, height: p.size, flex: "none", overflow: "hidden", borderRadius: 4 }}>
+        {p.picture === ""
+          ? grey
+          : smartImage(p.picture, { fit: "contain", width: p.size, height: p.size, errorWidget: grey })}
+      </div>
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "space-between",
+        }}
+      >
+        <div
+          data-testid={`${p.part}-name`}
+          style={{ fontSize: Global.font14, overflowWrap: "anywhere", ...clamp(2) }}
+        >
+          {p.name}
+        </div>
+        <div style={{ display: "flex", alignItems: "center", gap: 4, flexWrap: "wrap" }}>
+          <img
+            src={mallAsset("assets/images/public/points_light_icon.png")}
+            alt=""
+            style={{ width: 14, height: 14 }}
+          />
+          <span
+            data-testid={`${p.part}-price`}
+            style={{ color: p.priceColor, fontWeight: p.priceWeight, fontSize: Global.font14 }}
+          >
+            {p.price}
+          </span>
+          <span
+            data-testid={`${p.part}-quantity`}
+            style={{ marginInlineStart: "auto", color: "#999", fontSize: Global.font12 }}
+          >
+            {p.quantity}
+          </span>
+        </div>
       </div>
     </div>
   );

@@ -10,13 +10,12 @@ import type { MallProductModel } from "../../../model/mall_prodect_model";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { formatWithDynamicDecimal } from "../../../utils/tool_utils";
-import { smartImage } from "../../common/common_images";
 import { tapTarget } from "../../common/common_rows";
 import { ACCENT, AppMyBar, customButton } from "../../common/common_widget";
 import { PointsMallExchangeConfirmController } from "../controllers/points_mall_exchange_confirm_controller";
 import { nameIn } from "../controllers/mall_product_list";
 import { mallAsset } from "../mall_images";
-import { addressLines, totalBand } from "./mall_order_parts";
+import { addressLines, productLine, totalBand } from "./mall_order_parts";
 import { inertPill } from "./mall_widgets";
 
 function selectedAddress(a: JsonMap): ReactNode {
@@ -53,62 +52,19 @@ function emptyAddress(): ReactNode {
 }
 
 function buildItem(c: PointsMallExchangeConfirmController, p: MallProductModel, i: number): ReactNode {
-  const cover = p.cover ?? p.image?.[0] ?? "";
-  const grey = (
-    <span
-      data-testid="confirm-item-grey"
-      style={{ display: "block", width: 82, height: 82, background: "#E0E0E0" }}
-    />
-  );
   return (
-    <div
-      key={i}
-      data-testid={`confirm-item-${i}`}
-      style={{ display: "flex", gap: 10, padding: 10, borderRadius: 8, background: "#F7F7F7", marginTop: 10 }}
-    >
-      <div style={{ width: 82, height: 82, flex: "none", overflow: "hidden", borderRadius: 4 }}>
-        {cover === ""
-          ? grey
-          : smartImage(cover, { fit: "contain", width: 82, height: 82, errorWidget: grey })}
-      </div>
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: "flex",
-          flexDirection: "column",
-          justifyContent: "space-between",
-        }}
-      >
-        <div
-          style={{
-            fontSize: Global.font14,
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-            overflowWrap: "anywhere",
-          }}
-        >
-          {nameIn(c.language.value, p.productName ?? null, p.productNameEn ?? null)}
-        </div>
-        <div style={{ display: "flex", alignItems: "center", gap: 4, flexWrap: "wrap" }}>
-          <img
-            src={mallAsset("assets/images/public/points_light_icon.png")}
-            alt=""
-            style={{ width: 14, height: 14 }}
-          />
-          <span data-testid="confirm-item-price" style={{ color: ACCENT, fontSize: Global.font14 }}>
-            {formatWithDynamicDecimal(0, p.price ?? 0)}
-          </span>
-          <span
-            data-testid="confirm-item-quantity"
-            style={{ marginInlineStart: "auto", color: "#999", fontSize: Global.font12 }}
-          >
-            {`${tr("message_client_pointsMall_shopCart_quantity")}: ${p.num ?? ""}`}
-          </span>
-        </div>
-      </div>
+    <div key={i}>
+      {productLine({
+        testId: `confirm-item-${i}`,
+        part: "confirm-item",
+        picture: p.cover ?? p.image?.[0] ?? "",
+        size: 82,
+        name: nameIn(c.language.value, p.productName ?? null, p.productNameEn ?? null),
+        price: formatWithDynamicDecimal(0, p.price ?? 0),
+        priceColor: ACCENT,
+        priceWeight: 400,
+        quantity: `${tr("message_client_pointsMall_shopCart_quantity")}: ${p.num ?? ""}`,
+      })}
     </div>
   );
 }

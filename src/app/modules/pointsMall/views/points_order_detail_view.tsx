@@ -10,7 +10,6 @@ import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { handleName2, removeTrailingZeros } from "../../../utils/tool_utils";
 import { getLocalTimeZoneSafe } from "../../../utils/z_time";
-import { smartImage } from "../../common/common_images";
 import { buideCopyIconTitleView, uCell, uCellRight } from "../../common/common_rows";
 import {
   ACCENT,
@@ -24,7 +23,7 @@ import { UTextArea } from "../../common/custom_text_field_clear";
 import { asset } from "../../../images";
 import { nameIn } from "../controllers/mall_product_list";
 import { PointsOrderDetailController } from "../controllers/points_order_detail_controller";
-import { mallAsset } from "../mall_images";
+import { productLine } from "./mall_order_parts";
 import { coverOf } from "./mall_widgets";
 
 const GREY = "#999999";
@@ -107,95 +106,25 @@ function basicCard(d: JsonMap): ReactNode {
   );
 }
 
-const greyBox = (
-  <span
-    data-testid="detail-line-grey"
-    style={{ display: "block", width: "100%", height: "100%", background: "#EEEEEE" }}
-  />
-);
-
 function goodsCard(c: PointsOrderDetailController): ReactNode {
   return card(
     <>
       {title("message_client_pointsMall_orderList_goodsInfo")}
-      {c.goodsList.value.map((line, i) => {
-        const picture = coverOf(line);
-        return (
-          <div
-            key={i}
-            data-testid={`detail-line-${i}`}
-            data-picture={picture}
-            style={{
-              display: "flex",
-              gap: 10,
-              padding: 10,
-              margin: "8px 0",
-              borderRadius: 8,
-              background: "#F7F7F7",
-            }}
-          >
-            <div
-              style={{
-                width: 72,
-                height: 72,
-                flex: "none",
-                borderRadius: 6,
-                overflow: "hidden",
-                background: "#EEEEEE",
-              }}
-            >
-              {picture === ""
-                ? greyBox
-                : smartImage(picture, {
-                    fit: "contain",
-                    width: "100%",
-                    height: "100%",
-                    errorWidget: greyBox,
-                  })}
-            </div>
-            <div
-              style={{
-                flex: 1,
-                minWidth: 0,
-                display: "flex",
-                flexDirection: "column",
-                justifyContent: "space-between",
-              }}
-            >
-              <div
-                data-testid="detail-line-name"
-                style={{
-                  color: "#000",
-                  fontSize: Global.font14,
-                  overflowWrap: "anywhere",
-                  display: "-webkit-box",
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: "vertical",
-                  overflow: "hidden",
-                }}
-              >
-                {nameIn(c.language.value, present(line, "productName"), present(line, "productNameEn"))}
-              </div>
-              <div style={{ display: "flex", alignItems: "center", gap: 6, flexWrap: "wrap", marginTop: 6 }}>
-                <img
-                  src={mallAsset("assets/images/public/points_light_icon.png")}
-                  alt=""
-                  style={{ width: 16, height: 16 }}
-                />
-                <span style={{ fontWeight: 700, fontSize: Global.font14 }}>
-                  {removeTrailingZeros(text(present(line, "price")))}
-                </span>
-                <span
-                  data-testid="detail-line-quantity"
-                  style={{ marginInlineStart: "auto", color: GREY, fontSize: Global.font12 }}
-                >
-                  {`${tr("message_client_pointsMall_orderList_number")}：${text(present(line, "payNum"))}`}
-                </span>
-              </div>
-            </div>
-          </div>
-        );
-      })}
+      {c.goodsList.value.map((line, i) => (
+        <div key={i}>
+          {productLine({
+            testId: `detail-line-${i}`,
+            part: "detail-line",
+            picture: coverOf(line),
+            size: 72,
+            name: nameIn(c.language.value, present(line, "productName"), present(line, "productNameEn")),
+            price: removeTrailingZeros(text(present(line, "price"))),
+            priceColor: "#000",
+            priceWeight: 700,
+            quantity: `${tr("message_client_pointsMall_orderList_number")}：${text(present(line, "payNum"))}`,
+          })}
+        </div>
+      ))}
     </>,
     "detail-goods",
   );
