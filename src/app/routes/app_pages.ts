@@ -121,6 +121,7 @@ const routes: RouteDef[] = [
   { name: "/history-detail", load: () => import("../modules/community/history_detail_route") },
   { name: "/follow-community", load: () => import("../modules/community/follow_community_route") },
   { name: "/my-follow-detail", load: () => import("../modules/community/my_follow_detail_route") },
+  { name: "/follow-signal", load: () => import("../modules/community/follow_signal_route") },
   { name: "/follow-order-detail", load: () => import("../modules/community/follow_order_detail_route") },
   {
     name: "/follow-order-details-info",

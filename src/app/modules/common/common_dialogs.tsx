@@ -26,6 +26,8 @@ export type ConfirmDialogOptions = {
   btnTitle?: string | null;
   btnCancle?: string | null;
   contentWidget?: ReactNode;
+  /** Runs once the dialog has left the stack, however it went: Cancel, Confirm, the back key. */
+  onDismissed?: () => void;
 };
 
 export type ConfirmDialogTexts = { title: string; confirm: string; cancel: string };
@@ -152,7 +154,8 @@ const ConfirmDialogView = observer(function ConfirmDialogView({ content, onConfi
  * whether and when the dialog closes.
  */
 export function confirmDialog(content: string, onConfirm: () => void, o: ConfirmDialogOptions = {}): void {
-  void nav.showDialog(() => <ConfirmDialogView content={content} onConfirm={onConfirm} o={o} />);
+  const closed = nav.showDialog(() => <ConfirmDialogView content={content} onConfirm={onConfirm} o={o} />);
+  void closed.then(() => o.onDismissed?.());
 }
 
 type NoticeProps = {

@@ -20,6 +20,7 @@ for (const url of Object.values(defaultAvatar)) byName.set("assets/images/public
 for (const [name, drawnAs] of [
   ["assets/images/mine/arrow_up.png", "assets/images/community/arrow_up.png"],
   ["assets/images/public/tip_grey.png", "assets/images/community/tip_grey.png"],
+  ["assets/images/public/tip_blue.png", "assets/images/community/tip_blue.png"],
 ] as const) {
   const url = byName.get(drawnAs);
   if (url !== undefined) byName.set(name, url);

@@ -47,15 +47,23 @@ export type ProviderCardProps = {
   smart?: boolean;
 };
 
+/** The members of a provider record the avatar reads. */
+export type AvatarSource = Pick<
+  SignalModel,
+  "signalLoginImage" | "signalUuid" | "uuidFirstName" | "uuidLastName"
+>;
+
 /** What a provider without a picture shows: initials on its colours, or the default logo. */
 export const ProviderAvatar = observer(function ProviderAvatar({
   model,
   initialsSize,
   size = 40,
+  initialsWeight = 700,
 }: {
-  model: SignalModel;
+  model: AvatarSource;
   initialsSize: number;
   size?: number;
+  initialsWeight?: number;
 }) {
   const circle = { width: size, height: size, borderRadius: "50%", flex: "none" } as const;
   if (model.signalLoginImage !== undefined && model.signalLoginImage !== "") {
@@ -90,7 +98,7 @@ export const ProviderAvatar = observer(function ProviderAvatar({
         ...circle,
         background: pair.bgColor,
         color: pair.color,
-        fontWeight: 700,
+        fontWeight: initialsWeight,
         fontSize: initialsSize,
         display: "flex",
         alignItems: "center",
