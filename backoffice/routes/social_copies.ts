@@ -8,6 +8,7 @@ import type { FastifyInstance } from "fastify";
 import { LosslessNumber } from "lossless-json";
 import { DEMO_USER } from "../auth_users";
 import { wallClock } from "../desks/fund_records";
+import { ownProviderAccount, providerAccountRecord } from "../desks/social_providers";
 import { COPY_SERVERS } from "../desks/social_servers";
 import type { SocialServer } from "../desks/social_servers";
 import { fail, ok } from "../envelope";
@@ -332,6 +333,10 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
 
   app.get(PROVIDER_INFO_PATH, async (request) => {
     const id = textOf(queryOf(request.query).id);
+    // The user's own provider account, with what only its owner sees.
+    const user = sessionUser(state, request);
+    const own = user === null ? undefined : ownProviderAccount(state, user.id.toString(), id);
+    if (own !== undefined) return ok(providerAccountRecord(state, own));
     const i = socialDesk(state).providers.findIndex((p) => p.profileId === id);
     if (!/^\d+$/.test(id) || i < 0) return fail(CODE.notFound, "No such provider");
     return ok(providerInfo(socialDesk(state).providers[i]!, i));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { offersOf, providerDesk } from "../desks/social_providers";
 import { withTestServer } from "../test_host";
-import { LONG_COPY_ID } from "./social_copies";
+import { LONG_COPY_ID, PROVIDER_INFO_PATH } from "./social_copies";
 import {
   ADD_OFFER_PATH,
   CONFIGURATIONS_PATH,
@@ -178,6 +178,13 @@ describe("the provider account's settings", () => {
     expect([open.nickname, open.allowEdit, open.summaryIsReview]).toEqual(["Orion_Prime", false, true]);
     expect((await save(FIRST, { visibility: "" })).code).toBe(400);
     expect((await save(FIRST, { nickname: "Orion_Prime", summary: "short" })).code).toBe(400);
+  });
+
+  it("the provider look-up answers the owner's own account in full, and nobody else", async () => {
+    const own = (await call(`${PROVIDER_INFO_PATH}?id=${FIRST}`)).data as Rec;
+    expect(own).toMatchObject({ id: FIRST, nickname: "Orion_01", visibility: "Public", allowEdit: true });
+    peer();
+    expect((await call(`${PROVIDER_INFO_PATH}?id=${FIRST}`, { token: PEER_TOKEN })).code).toBe(404);
   });
 
   it("deletes an own account with its offers", async () => {

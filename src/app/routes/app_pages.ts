@@ -137,6 +137,11 @@ const routes: RouteDef[] = [
     load: () => import("../modules/community/signal_performance_detail_route"),
   },
   { name: "/add-signal-subscribe", load: () => import("../modules/community/add_signal_subscribe_route") },
+  { name: "/signal-setting", load: () => import("../modules/community/signal_setting_route") },
+  {
+    name: "/signal-subscribe-detail",
+    load: () => import("../modules/community/signal_subscribe_detail_route"),
+  },
 ];
 
 // The component gallery exists only in browser-test and demo builds; a production build drops it.
