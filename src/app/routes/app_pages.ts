@@ -131,6 +131,8 @@ const routes: RouteDef[] = [
   { name: "/symbol-detail", load: () => import("../modules/community/symbol_detail_route") },
   { name: "/fee-description", load: () => import("../modules/community/fee_description_route") },
   { name: "/add-signal", load: () => import("../modules/community/add_signal_route") },
+  { name: "/follower-details", load: () => import("../modules/community/follower_details_route") },
+  { name: "/follower-details-info", load: () => import("../modules/community/follower_info_route") },
   { name: "/signal-performance", load: () => import("../modules/community/signal_performance_route") },
   {
     name: "/signal-performance-detail",

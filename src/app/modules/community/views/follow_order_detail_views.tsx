@@ -57,19 +57,30 @@ const cols = (a: ReactNode, b: ReactNode, c: ReactNode, alignB: "left" | "right"
   </>
 );
 
-function openDateSheet(c: FollowOrderDetailController): void {
+/** The date sheet of the copy-trading lists: month quick choices, a span of at most 3 months. */
+export function openThreeMonthRangeSheet(
+  start: Date,
+  end: Date,
+  confirm: (start: Date, end: Date) => void,
+): void {
   void nav.showBottomSheet(() => (
     <DatePickerWidget
-      start={c.rangeStart.value}
-      end={c.rangeEnd.value}
+      start={start}
+      end={end}
       quickType={DatePickerQuickType.month}
       monthSpan={3}
-      onConfirm={(start, end) => {
+      onConfirm={(from, to) => {
         nav.back();
-        void c.selectDateTimeConfirm(start, end);
+        confirm(from, to);
       }}
     />
   ));
+}
+
+function openDateSheet(c: FollowOrderDetailController): void {
+  openThreeMonthRangeSheet(c.rangeStart.value, c.rangeEnd.value, (start, end) => {
+    void c.selectDateTimeConfirm(start, end);
+  });
 }
 
 export const FollowOrderDetailPage = observer(function FollowOrderDetailPage({
@@ -209,8 +220,16 @@ export function FollowOrderDetailView(): ReactNode {
 
 type InfoArgs = { model?: unknown; currentTab?: unknown };
 
-/** The order's ID: copied with a toast only when not empty; a tap on the text shows more lines. */
-function IdCopyRow({ id }: { id: string }): ReactNode {
+/** An ID row: copied with a toast only when not empty; a tap on the text shows more lines. */
+export function IdCopyRow({
+  id,
+  label = tr("message_com_comSearchItem_orderId"),
+  testId = "order-info",
+}: {
+  id: string;
+  label?: string;
+  testId?: string;
+}): ReactNode {
   const [expanded, setExpanded] = useState(false);
   return (
     <div
@@ -223,9 +242,7 @@ function IdCopyRow({ id }: { id: string }): ReactNode {
         borderBottom: `0.5px solid ${DIVIDER}`,
       }}
     >
-      <span style={{ color: GREY, fontSize: Global.font14, flex: "none" }}>
-        {tr("message_com_comSearchItem_orderId")}
-      </span>
+      <span style={{ color: GREY, fontSize: Global.font14, flex: "none", maxWidth: "45%" }}>{label}</span>
       <div
         style={{
           flex: 1,
@@ -237,7 +254,7 @@ function IdCopyRow({ id }: { id: string }): ReactNode {
         }}
       >
         <span
-          data-testid="order-info-id"
+          data-testid={`${testId}-id`}
           onClick={() => setExpanded(!expanded)}
           style={{
             fontSize: Global.font14,
@@ -251,7 +268,7 @@ function IdCopyRow({ id }: { id: string }): ReactNode {
         </span>
         <button
           type="button"
-          data-testid="order-info-copy"
+          data-testid={`${testId}-copy`}
           aria-label={tr("message_com_btn_successfullyCopied")}
           onClick={() => {
             if (id !== "") void copyWithToast(id);
