@@ -13,6 +13,7 @@ import {
   alphanumericOnly,
   collapsed,
   EMPTY_RANGE,
+  FilteringTextInputFormatter,
   LengthLimitingTextInputFormatter,
 } from "./input_formatters";
 import type { TextInputFormatter } from "./input_formatters";
@@ -259,6 +260,8 @@ export type CustomTextFormFieldWithClearProps = {
   radius?: number;
   prefix?: ReactNode;
   onSubmitted?: (text: string) => void;
+  /** A hint wider than the box wraps onto further lines; the text itself never takes a line break. */
+  wrapHint?: boolean;
   testId?: string;
 };
 
@@ -302,6 +305,7 @@ export function CustomTextFormFieldWithClear(p: CustomTextFormFieldWithClearProp
   };
 
   const formatters: TextInputFormatter[] = [
+    ...(p.wrapHint ? [FilteringTextInputFormatter.allow(/[^\r\n]/)] : []),
     ...(p.inputFormatters ?? (p.isAlphanumericOnly ? [alphanumericOnly()] : [])),
     ...(p.maxLength !== undefined ? [new LengthLimitingTextInputFormatter(p.maxLength)] : []),
   ];
@@ -318,7 +322,8 @@ export function CustomTextFormFieldWithClear(p: CustomTextFormFieldWithClearProp
   const field: TextFormFieldProps = {
     controller: p.controller,
     focusNode,
-    maxLines: 1,
+    // A text area grows to its wrapped hint.
+    maxLines: p.wrapHint ? null : 1,
     textAlignVertical: "center",
     textInputAction: "done",
     enabled,
@@ -399,6 +404,7 @@ export type CustomeTextFieldViewOptions = {
   titleWidget?: ReactNode;
   topTitle?: number;
   validator?: Validator;
+  wrapHint?: boolean;
   testId?: string;
 };
 
@@ -437,6 +443,7 @@ export function customeTextFieldView(
         rightPadding={o.rightPadding ?? 12}
         suffix={o.suffix}
         validator={o.validator}
+        wrapHint={o.wrapHint}
         testId={o.testId}
       />
     </div>

@@ -267,7 +267,9 @@ describe("an edit fills the form from the copy", () => {
 describe("the sample table", () => {
   it("follows the multiplier and the strategy; Equity titles row 0 only under Autoscale, yet is still sent", async () => {
     const c = await openEditor({ providerId: BigInt(provider(2)) });
-    await type("follow-risk-ratio", "2");
+    // The field wraps its long hint, yet takes no line break.
+    await type("follow-risk-ratio", "2\n");
+    expect(value("follow-risk-ratio")).toBe("2");
     expect(followers()).toEqual(["2000.00", "0.04", "40.00", "-30.00", "300.00", "-200.00"]);
     await pickStrategy("Autoscale");
     expect(followers().slice(1)).toEqual(["0.08", "80.00", "-60.00", "600.00", "-400.00"]);

@@ -42,13 +42,22 @@ import {
 
 const GREY = "#999999";
 const BLUE = "#214AC1";
+/** The kit's field cards pad their sides by this; the page's own fields and notes take the same inset. */
+const INSET = `0 ${w(12)}`;
 
 type C = { c: FollowSignalController };
 
 const note = (text: string, testId?: string): ReactNode => (
   <div
     data-testid={testId}
-    style={{ color: GREY, fontSize: Global.font12, marginTop: 6, lineHeight: 1.4, overflowWrap: "anywhere" }}
+    style={{
+      color: GREY,
+      fontSize: Global.font12,
+      marginTop: 6,
+      padding: INSET,
+      lineHeight: 1.4,
+      overflowWrap: "anywhere",
+    }}
   >
     {text}
   </div>
@@ -136,18 +145,20 @@ function select(p: SelectProps): ReactNode {
     <TipTitle title={p.title} onTap={p.tip} testId={`${p.testId}-title`} lines={p.tipLines} />
   );
   return (
-    <CustomSelectView
-      title={p.title}
-      titleView={titleView}
-      controller={p.controller}
-      onTap={p.onTap}
-      validator={p.required ? requiredSelection : undefined}
-      enabled={enabled}
-      showArrow={enabled}
-      validatedField
-      titleTop={16}
-      testId={p.testId}
-    />
+    <div style={{ padding: INSET }}>
+      <CustomSelectView
+        title={p.title}
+        titleView={titleView}
+        controller={p.controller}
+        onTap={p.onTap}
+        validator={p.required ? requiredSelection : undefined}
+        enabled={enabled}
+        showArrow={enabled}
+        validatedField
+        titleTop={16}
+        testId={p.testId}
+      />
+    </div>
   );
 }
 
@@ -264,21 +275,23 @@ const AccountSection = observer(function AccountSection({
           testId: "follow-status",
         })}
       {!edit && (
-        <div style={{ marginTop: 12 }}>
-          <PasswordRuleField
-            ref={password}
-            controller={c.passwordController}
-            hintText="message_client_win2025_passwordPleaseInput"
-            title={tr("message_com_resetMsg_tradePwd")}
-            showRules={false}
-            rules={[]}
-            toastOnError={false}
-            validator={(t) => c.checkMasterPassword(t)}
-            showStrength={false}
-            testId="follow-password"
-          />
+        <>
+          <div>
+            <PasswordRuleField
+              ref={password}
+              controller={c.passwordController}
+              hintText="message_client_win2025_passwordPleaseInput"
+              title={tr("message_com_resetMsg_tradePwd")}
+              showRules={false}
+              rules={[]}
+              toastOnError={false}
+              validator={(t) => c.checkMasterPassword(t)}
+              showStrength={false}
+              testId="follow-password"
+            />
+          </div>
           {note(tr("message_client_win2025_passwordPleaseInputAccount"))}
-        </div>
+        </>
       )}
     </>
   );
@@ -312,7 +325,7 @@ const FeeTermsBox = observer(function FeeTermsBox({ c }: C) {
   return (
     <div
       data-testid="follow-fee-box"
-      style={{ background: LIGHT_FILL, borderRadius: 8, padding: "4px 12px 12px" }}
+      style={{ background: LIGHT_FILL, borderRadius: 8, padding: "4px 12px 12px", margin: INSET }}
     >
       {rows.map(([label, value, id]) => (
         <div
@@ -416,7 +429,7 @@ const SampleBox = observer(function SampleBox({ c }: C) {
     <div
       data-testid="follow-sample"
       style={{
-        marginTop: 16,
+        margin: `16px ${w(12)} 0`,
         background: "#fff",
         border: "0.5px solid rgba(0, 0, 0, 0.12)",
         borderRadius: 8,
@@ -507,7 +520,7 @@ const StrategySection = observer(function StrategySection({ c }: C) {
             required: true,
             testId: "follow-funds",
           })}
-        <div style={{ margin: `0 -${w(12)}` }}>
+        <div>
           {customeTextFieldView(
             c.riskRatioController,
             () => c.calculateSignalProviderFollower(),
@@ -524,6 +537,7 @@ const StrategySection = observer(function StrategySection({ c }: C) {
               ),
               hintText: "message_client_copyTrading_followSignal_riskRatioValid",
               keyboardType: "decimal",
+              wrapHint: true,
               validator: (t) => c.checkRiskRatio(t),
               testId: "follow-risk-ratio",
             },
@@ -564,22 +578,26 @@ function RiskSection({ c }: C): ReactNode {
   return (
     <>
       <Heading text={tr("message_client_copyTrading_followSignal_riskManagement")} />
-      <div style={{ margin: `0 -${w(12)}` }}>
+      <div>
         {customeTextFieldView(c.thresholdController, () => {}, title, {
           titleWidget: <TipTitle title={title} onTap={openThresholdTip} testId="follow-threshold-title" />,
           hintText: "message_client_copyTrading_followSignal_thresholdValid",
           keyboardType: "decimal",
+          wrapHint: true,
           validator: (t) => c.checkThreshold(t),
           testId: "follow-threshold",
         })}
       </div>
       {note(tr("message_client_copyTrading_followSignal_thresholdTip11"))}
-      <div style={{ marginTop: 16, color: "#666666", fontSize: Global.font12, fontWeight: 600 }}>
+      <div
+        style={{ marginTop: 16, padding: INSET, color: "#666666", fontSize: Global.font12, fontWeight: 600 }}
+      >
         {`${tr("message_com_warning_socialFootTitle")}:`}
       </div>
       <div
         style={{
           marginTop: 4,
+          padding: INSET,
           color: GREY,
           fontSize: Global.font12,
           lineHeight: 1.3,
