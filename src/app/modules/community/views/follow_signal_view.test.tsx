@@ -6,9 +6,10 @@ import { providerDesk, SEEDED_MASTER_PASSWORD } from "../../../../../backoffice/
 import { socialDesk } from "../../../../../backoffice/routes/social";
 import { copyDesk } from "../../../../../backoffice/routes/social_copies";
 import { di } from "../../../../platform/di";
-import { isJsonMap, isJsonNumber, stringifyJson } from "../../../../platform/json";
+import { isJsonMap, isJsonNumber, parseJson, stringifyJson } from "../../../../platform/json";
 import type { JsonMap, JsonValue } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
+import { SignalAccountModel } from "../../../model/signal_account_model";
 import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
@@ -376,6 +377,21 @@ describe("saving a new copy", () => {
     expect(events.map((e) => [e.message, e.type])).toEqual([["followSignal", "signalFavorite"]]);
     expect(toasts).toContain("Successful");
     expect(copyDesk(backoffice.bo.state).copies[0]).toMatchObject({ externalAccount: 5301, scope: "Active" });
+  });
+
+  it("an account record without its flag and ids sends false and empty texts, and its number as a number", async () => {
+    const c = await openEditor({ providerId: BigInt(provider(2)) });
+    c.selectTradeAccountInfo(SignalAccountModel.fromJson(parseJson('{"account":"5301"}')));
+    expect(c.registrationBody()).toMatchObject({
+      account: 5301,
+      externalLogin: 5301,
+      isSocialAccount: false,
+      accountId: "",
+      clientId: "",
+      platform: null,
+      serverId: null,
+      offerId: null,
+    });
   });
 
   it("an empty master password shows its message and nothing is asked or sent", async () => {
