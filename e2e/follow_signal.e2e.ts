@@ -42,9 +42,12 @@ async function openEditor(page: Page, bo: Backoffice): Promise<void> {
 }
 
 /** Picks the row of the sheet on top that holds the text. */
-async function pick(page: Page, field: string, rows: string, text: string): Promise<void> {
+async function pick(page: Page, field: string, rows: string, text: string, shotName?: string): Promise<void> {
   await page.getByTestId(field).click();
-  await page.getByTestId(rows).filter({ hasText: text }).first().click();
+  const row = page.getByTestId(rows).filter({ hasText: text }).first();
+  await expect(row).toBeVisible();
+  if (shotName !== undefined) await still(page, shotName);
+  await row.click();
   await expect(page.getByTestId(rows)).toHaveCount(0);
 }
 
@@ -57,10 +60,10 @@ test("a provider copied with Autoscale and an offer shows in My Copies, and is t
   await openEditor(page, bo);
   await still(page, "follow-signal-new");
 
-  await pick(page, "follow-account", "follow-account-row", "5302");
+  await pick(page, "follow-account", "follow-account-row", "5302", "follow-signal-accounts");
   await expect(page.getByTestId("follow-account-input")).toHaveValue("5302(MT5/5-Asia)");
   await page.getByTestId("follow-password").fill(SEEDED_MASTER_PASSWORD);
-  await pick(page, "follow-offer", "follow-offer-row", "Gold");
+  await pick(page, "follow-offer", "follow-offer-row", "Gold", "follow-signal-offers");
   await expect(page.getByTestId("follow-offer-input")).toHaveValue("Gold 20.0% (Monthly) 10.0 USD (Monthly)");
   await pick(page, "follow-strategy", "list-pick-row", "Autoscale");
   await pick(page, "follow-funds", "list-pick-row", "Equity");
