@@ -216,6 +216,8 @@ const AddSignalForm = observer(function AddSignalForm({
       </div>
       {customeTextFieldView(c.nickNameController, () => {}, tr("message_client_win2025_nickName"), {
         hintText: "message_client_copyTrading_mySignal_nickNameInputTips",
+        // The rule is the hint: all of it shows, over several lines where needed.
+        wrapHint: true,
         validator: (t) => checkNickName(t),
         topTitle: 16,
         suffix: (
