@@ -153,7 +153,7 @@ export class MySignalController extends Controller {
     return done;
   }
 
-  pickedSearchTypeInfo(entry: SearchTypeOption): Promise<void> {
+  pickedSearchTypeInfo(entry: { label: string; value: string }): Promise<void> {
     this.searchType.value = entry.value;
     this.searchTypeLabel.value = entry.label;
     const done = this.onMySignalRequestRefresh();

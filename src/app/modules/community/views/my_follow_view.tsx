@@ -18,7 +18,6 @@ import {
   SheetDragHandle,
 } from "../../common/common_widget";
 import { CustomFooter, CustomHeader } from "../../common/common_refresh";
-import { CustomTextFormFieldWithClear } from "../../common/v_text_field";
 import { dropFocusOutsideFields } from "../../common/keyboard_focus";
 import { PageLifeCircle } from "../../common/page_life_circle";
 import { SkeletonTable } from "../../common/skeletons";
@@ -29,6 +28,7 @@ import { MY_FOLLOW_DETAIL_ROUTE } from "../controllers/copies_requests";
 import { MyFollowController } from "../controllers/my_follow_controller";
 import { amountText, copyProfit } from "../widgets/copy_figures";
 import { plainButton } from "../widgets/plain_button";
+import { SearchPill } from "../widgets/search_pill";
 import { serverSelectButton } from "../widgets/server_picker_sheet";
 
 const FilterSheet = observer(function FilterSheet({ c }: { c: MyFollowController }) {
@@ -247,48 +247,25 @@ export const MyFollowPage = observer(function MyFollowPage({ c }: { c: MyFollowC
         style={{ height: "100%", display: "flex", flexDirection: "column", background: "#F7F7F7" }}
       >
         <div style={{ background: "#fff", padding: "12px 12px 0" }}>
-          <div
-            style={{
-              background: "#FAFAFA",
-              borderRadius: 999,
-              display: "flex",
-              alignItems: "center",
-              paddingLeft: 12,
-              minHeight: 40,
-            }}
-          >
-            <span
-              style={{
-                color: "#000",
-                fontSize: Global.font14,
-                flex: "none",
-                maxWidth: "40%",
-                overflowWrap: "anywhere",
-              }}
-            >
-              {tr("message_com_comSearchItem_mtAccount")}
-            </span>
-            <div
-              style={{
-                width: 0.5,
-                height: 28,
-                background: "rgba(0, 0, 0, 0.078)",
-                margin: "0 4px 0 8px",
-                flex: "none",
-              }}
-            />
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <CustomTextFormFieldWithClear
-                controller={c.searchController}
-                focusNode={c.searchFocusNode}
-                hintText={tr("message_com_warning_inputTips")}
-                onChanged={(text) => c.onSearchChanged(text)}
-                onSubmitted={() => c.searchFocusNode.unfocus()}
-                useValidatedField={false}
-                testId="my-follow-search"
-              />
-            </div>
-          </div>
+          <SearchPill
+            lead={
+              <span
+                style={{
+                  color: "#000",
+                  fontSize: Global.font14,
+                  flex: "none",
+                  maxWidth: "40%",
+                  overflowWrap: "anywhere",
+                }}
+              >
+                {tr("message_com_comSearchItem_mtAccount")}
+              </span>
+            }
+            controller={c.searchController}
+            focusNode={c.searchFocusNode}
+            onChanged={(text) => c.onSearchChanged(text)}
+            testId="my-follow-search"
+          />
           <div
             style={{
               display: "flex",

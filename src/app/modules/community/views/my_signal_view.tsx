@@ -5,18 +5,15 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { useUpdate } from "../../../../platform/controller";
 import { nav } from "../../../../platform/nav";
-import { asset } from "../../../images";
 import type { MySignalModel } from "../../../model/my_signal_model";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { customSmallTag, serverColCel } from "../../common/common_rows";
-import { popListPickView } from "../../common/common_widget";
 import { CustomFooter, CustomHeader } from "../../common/common_refresh";
 import { dropFocusOutsideFields } from "../../common/keyboard_focus";
 import { PageLifeCircle } from "../../common/page_life_circle";
 import { SkeletonTable } from "../../common/skeletons";
 import { tableNoDataView } from "../../common/table_no_data";
-import { CustomTextFormFieldWithClear } from "../../common/v_text_field";
 import { usePageController } from "../../mine/views/use_page_controller";
 import { communityAsset } from "../community_images";
 import {
@@ -25,20 +22,9 @@ import {
   MySignalController,
 } from "../controllers/my_signal_controller";
 import { plainButton } from "../widgets/plain_button";
+import { pickOption } from "../widgets/provider_list_parts";
+import { SearchPill, searchTypeButton } from "../widgets/search_pill";
 import { serverSelectButton } from "../widgets/server_picker_sheet";
-
-const PICKER_SHARE = 0.7;
-
-function openSearchTypePicker(c: MySignalController): void {
-  popListPickView(
-    (o) => o.value === c.searchType.value,
-    (o) => void c.pickedSearchTypeInfo(o),
-    c.searchTypeList.value,
-    tr("message_com_btn_search"),
-    window.innerHeight * PICKER_SHARE,
-    { labelFun: (o) => o.label },
-  );
-}
 
 function SignalCard({ m, onTap }: { m: MySignalModel; onTap: () => void }): ReactNode {
   const active = m.state === "Active";
@@ -155,59 +141,20 @@ export const MySignalPage = observer(function MySignalPage({ c }: { c: MySignalC
         style={{ height: "100%", display: "flex", flexDirection: "column", background: "#F7F7F7" }}
       >
         <div style={{ background: "#fff", padding: "12px 12px 0" }}>
-          <div
-            style={{
-              background: "#FAFAFA",
-              borderRadius: 999,
-              display: "flex",
-              alignItems: "center",
-              paddingLeft: 12,
-              minHeight: 40,
-            }}
-          >
-            <button
-              type="button"
-              data-testid="my-signal-search-type"
-              onClick={() => openSearchTypePicker(c)}
-              style={{ ...plainButton, flex: "none", maxWidth: "40%" }}
-            >
-              <span
-                style={{
-                  color: "#000",
-                  fontSize: Global.font14,
-                  overflowWrap: "anywhere",
-                  textAlign: "start",
-                }}
-              >
-                {c.searchTypeLabel.value}
-              </span>
-              <img
-                src={asset("assets/images/public/arrow_down.png")}
-                alt=""
-                style={{ width: 10, height: 10, flex: "none" }}
-              />
-            </button>
-            <div
-              style={{
-                width: 0.5,
-                height: 28,
-                background: "rgba(0, 0, 0, 0.078)",
-                margin: "0 4px 0 8px",
-                flex: "none",
-              }}
-            />
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <CustomTextFormFieldWithClear
-                controller={c.searchController}
-                focusNode={c.searchFocusNode}
-                hintText={tr("message_com_warning_inputTips")}
-                onChanged={(text) => c.onSearchChanged(text)}
-                onSubmitted={() => c.searchFocusNode.unfocus()}
-                useValidatedField={false}
-                testId="my-signal-search"
-              />
-            </div>
-          </div>
+          <SearchPill
+            lead={searchTypeButton(
+              c.searchTypeLabel.value,
+              () =>
+                pickOption(tr("message_com_btn_search"), c.searchTypeList.value, c.searchType.value, (o) => {
+                  void c.pickedSearchTypeInfo(o);
+                }),
+              "my-signal-search-type",
+            )}
+            controller={c.searchController}
+            focusNode={c.searchFocusNode}
+            onChanged={(text) => c.onSearchChanged(text)}
+            testId="my-signal-search"
+          />
           <div
             style={{
               display: "flex",

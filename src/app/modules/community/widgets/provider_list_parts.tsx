@@ -9,11 +9,11 @@ import { tr } from "../../../utils/locale";
 import { CustomFooter, CustomHeader, emptyListView } from "../../common/common_refresh";
 import { popListPickView } from "../../common/common_widget";
 import { SkeletonTable } from "../../common/skeletons";
-import { CustomTextFormFieldWithClear } from "../../common/v_text_field";
 import { communityAsset } from "../community_images";
 import type { Option, ProviderListController } from "../controllers/provider_list_controller";
 import { plainButton } from "./plain_button";
 import { ProviderCard } from "./provider_card";
+import { SearchPill, searchTypeButton } from "./search_pill";
 
 /** The pickers' sheets reach at most this share of the screen. */
 const PICKER_SHARE = 0.7;
@@ -35,62 +35,24 @@ export function pickOption<V>(
 
 export const ProviderSearchBar = observer(function ProviderSearchBar({ c }: { c: ProviderListController }) {
   return (
-    <div
-      style={{
-        margin: "12px 8px",
-        background: "#FAFAFA",
-        borderRadius: 999,
-        display: "flex",
-        alignItems: "center",
-        padding: "0 0 0 12px",
-        minHeight: 40,
-      }}
-    >
-      <button
-        type="button"
-        data-testid="provider-search-type"
-        onClick={() =>
+    <SearchPill
+      style={{ margin: "12px 8px" }}
+      lead={searchTypeButton(
+        c.searchTypeLabel.value,
+        () =>
           pickOption(
             tr("message_client_trades_payType"),
             c.searchTypeOptions.value,
             c.searchType.value,
             (o) => c.pickedSearchTypeInfo(o),
-          )
-        }
-        style={{ ...plainButton, flex: "none", maxWidth: "40%" }}
-      >
-        <span
-          style={{ color: "#000", fontSize: Global.font14, overflowWrap: "anywhere", textAlign: "start" }}
-        >
-          {c.searchTypeLabel.value}
-        </span>
-        <img
-          src={communityAsset("assets/images/mine/arrowdown.png")}
-          alt=""
-          style={{ width: 12, height: 12 }}
-        />
-      </button>
-      <div
-        style={{
-          width: 0.5,
-          height: 28,
-          background: "rgba(0, 0, 0, 0.078)",
-          margin: "0 4px 0 8px",
-          flex: "none",
-        }}
-      />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <CustomTextFormFieldWithClear
-          controller={c.searchText}
-          focusNode={c.searchFocus}
-          hintText={tr("message_com_warning_inputTips")}
-          onChanged={(text) => c.onSearchChanged(text)}
-          onSubmitted={() => c.searchFocus.unfocus()}
-          useValidatedField={false}
-          testId="provider-search-field"
-        />
-      </div>
-    </div>
+          ),
+        "provider-search-type",
+      )}
+      controller={c.searchText}
+      focusNode={c.searchFocus}
+      onChanged={(text) => c.onSearchChanged(text)}
+      testId="provider-search-field"
+    />
   );
 });
 
