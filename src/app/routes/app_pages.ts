@@ -144,6 +144,7 @@ const routes: RouteDef[] = [
     name: "/signal-subscribe-detail",
     load: () => import("../modules/community/signal_subscribe_detail_route"),
   },
+  { name: "/my-signal-detail", load: () => import("../modules/community/my_signal_detail_route") },
 ];
 
 // The component gallery exists only in browser-test and demo builds; a production build drops it.

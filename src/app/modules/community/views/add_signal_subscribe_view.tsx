@@ -76,7 +76,7 @@ function FeeSection(p: { c: AddSignalSubscribeController; kind: "performance" | 
         titleTop={0}
         testId={`offer-${kind}-interval`}
       />
-      <div style={{ marginTop: -16 }}>
+      <div style={{ margin: "-16px -12px 0" }}>
         {customeTextFieldView(
           performance ? c.performanceFeeController : c.managementFeeController,
           () => {},
@@ -130,6 +130,12 @@ export const AddSignalSubscribePage = observer(function AddSignalSubscribePage({
       >
         {tr("message_client_copyTrading_myFollow_feeDescription")}
       </button>
+      <span
+        data-testid="offer-name-rule"
+        style={{ flexBasis: "100%", color: "#999999", fontSize: Global.font12 }}
+      >
+        {tr("message_client_win2025_communityNickNameTip")}
+      </span>
     </div>
   );
   const saving = c.saving.value;
@@ -145,7 +151,8 @@ export const AddSignalSubscribePage = observer(function AddSignalSubscribePage({
         <VFormScope form={c.formKey}>
           {customeTextFieldView(c.offerNameController, () => {}, "", {
             titleWidget: nameTitle,
-            hintText: "message_client_win2025_communityNickNameTip",
+            // The rule is too long for the box at large text sizes: it stands under the title instead.
+            hintText: "message_com_warning_enterTip",
             validator: checkNameValide,
             testId: "offer-name",
           })}

@@ -141,7 +141,7 @@ const SettingTab = observer(function SettingTab({ c }: { c: SignalSettingControl
     </div>
   );
   return (
-    <div style={{ margin: 12, padding: "0 12px 16px", background: "#fff", borderRadius: 12 }}>
+    <div style={{ margin: 12, padding: "1px 12px 16px", background: "#fff", borderRadius: 12 }}>
       {heading(tr("message_client_copyTrading_mySignal_visibility"))}
       <div style={{ display: "flex", gap: 12 }}>
         <VisibilityOption c={c} value="Public" label={tr("message_client_copyTrading_mySignal_Public")} />
@@ -150,34 +150,43 @@ const SettingTab = observer(function SettingTab({ c }: { c: SignalSettingControl
       <div style={{ margin: "0 -12px" }}>
         {customeTextFieldView(c.nickNameController, () => {}, nicknameTitle, {
           enabled: c.allowEdit,
-          hintText: "message_client_copyTrading_mySignal_nickNameInputTips",
+          // The length rule is too long for the box at large text sizes: it stands under the title.
+          hintText: "message_com_warning_enterTip",
           validator: (t) => c.checkNickName(t),
           testId: "setting-nickname",
           titleWidget: (
-            <button
-              type="button"
-              data-testid="setting-nickname-tip"
-              onClick={() =>
-                customPromptDialog({
-                  title: nicknameTitle,
-                  content: tr("message_client_copyTrading_mySignal_nickNameTips2"),
-                })
-              }
-              style={{
-                display: "flex",
-                alignItems: "center",
-                gap: 4,
-                background: "none",
-                border: "none",
-                padding: "16px 0 8px",
-                cursor: "pointer",
-                fontSize: Global.font12,
-                color: "#000",
-              }}
-            >
-              <span>{nicknameTitle}</span>
-              <img src={asset("assets/images/public/tip.png")} alt="" style={{ width: 14, height: 14 }} />
-            </button>
+            <div>
+              <button
+                type="button"
+                data-testid="setting-nickname-tip"
+                onClick={() =>
+                  customPromptDialog({
+                    title: nicknameTitle,
+                    content: tr("message_client_copyTrading_mySignal_nickNameTips2"),
+                  })
+                }
+                style={{
+                  display: "flex",
+                  alignItems: "center",
+                  gap: 4,
+                  background: "none",
+                  border: "none",
+                  padding: "16px 0 8px",
+                  cursor: "pointer",
+                  fontSize: Global.font12,
+                  color: "#000",
+                }}
+              >
+                <span>{nicknameTitle}</span>
+                <img src={asset("assets/images/public/tip.png")} alt="" style={{ width: 14, height: 14 }} />
+              </button>
+              <div
+                data-testid="setting-nickname-rule"
+                style={{ color: "#999999", fontSize: Global.font12, marginBottom: 8 }}
+              >
+                {tr("message_client_copyTrading_mySignal_nickNameInputTips")}
+              </div>
+            </div>
           ),
           append: c.allowEdit ? (
             <button
