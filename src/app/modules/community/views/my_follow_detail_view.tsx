@@ -24,39 +24,10 @@ import { FOLLOW_ORDER_DETAIL_ROUTE, SIGNAL_PERFORMANCE_ROUTE } from "../controll
 import { MyFollowDetailController } from "../controllers/my_follow_detail_controller";
 import { FOLLOW_SIGNAL_ROUTE } from "../controllers/provider_requests";
 import { amountText, copyProfit } from "../widgets/copy_figures";
+import { BarIcon } from "../widgets/bar_icons";
 import { plainButton } from "../widgets/plain_button";
 
 const RED = "#A52933";
-
-/** A small drawn icon of the app bar. */
-function BarIcon({ kind }: { kind: "records" | "settings" }): ReactNode {
-  return (
-    <svg
-      width="20"
-      height="20"
-      viewBox="0 0 20 20"
-      fill="none"
-      stroke="#000"
-      strokeWidth="1.5"
-      aria-hidden="true"
-    >
-      {kind === "records" ? (
-        <>
-          <rect x="4" y="2.75" width="12" height="14.5" rx="1.5" />
-          <path d="M7 7h6M7 10h6M7 13h4" strokeLinecap="round" />
-        </>
-      ) : (
-        <>
-          <circle cx="10" cy="10" r="2.5" />
-          <path
-            d="M10 2.5v2M10 15.5v2M2.5 10h2M15.5 10h2M4.7 4.7l1.4 1.4M13.9 13.9l1.4 1.4M4.7 15.3l1.4-1.4M13.9 6.1l1.4-1.4"
-            strokeLinecap="round"
-          />
-        </>
-      )}
-    </svg>
-  );
-}
 
 function BarActions({ c }: { c: MyFollowDetailController }): ReactNode {
   const m = c.followModel;

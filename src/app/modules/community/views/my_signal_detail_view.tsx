@@ -25,40 +25,11 @@ import { MySignalDetailController, SIGNAL_SETTING_ROUTE } from "../controllers/m
 import { FOLLOW_SIGNAL_ROUTE, SIGNAL_DETAIL_ROUTE } from "../controllers/provider_requests";
 import { SignalPerformanceController } from "../controllers/signal_performance_controller";
 import { FollowerDetailsView } from "./follower_details_view";
+import { BarIcon } from "../widgets/bar_icons";
 import { SignalPerformanceView } from "./signal_performance_views";
 
 /** How near the end of the scroll view the next page is asked for. */
 const LOAD_MORE_DISTANCE = 20;
-
-function BarIcon({ kind }: { kind: "delete" | "settings" }): ReactNode {
-  return (
-    <svg
-      width="20"
-      height="20"
-      viewBox="0 0 20 20"
-      fill="none"
-      stroke="#000"
-      strokeWidth="1.5"
-      aria-hidden="true"
-    >
-      {kind === "delete" ? (
-        <path
-          d="M3.5 5.5h13M8 5.5V3.5h4v2M5.5 5.5l.8 11h7.4l.8-11M8.5 8.5v5M11.5 8.5v5"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      ) : (
-        <>
-          <circle cx="10" cy="10" r="2.5" />
-          <path
-            d="M10 2.5v2M10 15.5v2M2.5 10h2M15.5 10h2M4.7 4.7l1.4 1.4M13.9 13.9l1.4 1.4M4.7 15.3l1.4-1.4M13.9 6.1l1.4-1.4"
-            strokeLinecap="round"
-          />
-        </>
-      )}
-    </svg>
-  );
-}
 
 const barButton = {
   background: "none",
