@@ -18,14 +18,7 @@ import { formatAmountNumber, removeTrailingZeros } from "../../../utils/tool_uti
 import { getLocalTimeZoneSafe } from "../../../utils/z_time";
 import { customableRowInfoView } from "../../common/common_row_info";
 import { serverColCel } from "../../common/common_rows";
-import {
-  ACCENT,
-  appMyBar,
-  buideGetBottomHeaderView,
-  customButton,
-  customOutlinedButton,
-  SheetDragHandle,
-} from "../../common/common_widget";
+import { ACCENT, appMyBar, buideGetBottomHeaderView, SheetDragHandle } from "../../common/common_widget";
 import { CustomButtonsTabBar, customTabsBar } from "../../common/custom_buttons_tabbar";
 import { CustomTextFieldClear } from "../../common/custom_text_field_clear";
 import { uDateRangeRow } from "../../common/date_range_row";
@@ -33,6 +26,7 @@ import { blurActiveField, dropFocusOutsideFields } from "../../common/keyboard_f
 import { tableNoDataView } from "../../common/table_no_data";
 import { usePageController } from "../../mine/views/use_page_controller";
 import { FOLLOWER_INFO_ROUTE, FollowerDetailsController } from "../controllers/follower_details_controller";
+import { filterSheetButtons } from "../widgets/copy_list_parts";
 import { offerFeeLines } from "../widgets/offer_fee_lines";
 import { plainButton } from "../widgets/plain_button";
 import { IdCopyRow, openThreeMonthRangeSheet } from "./follow_order_detail_views";
@@ -135,23 +129,14 @@ const FilterSheet = observer(function FilterSheet({ c }: { c: FollowerDetailsCon
           testId="followers-account"
         />
       </div>
-      <div style={{ display: "flex", gap: 12, padding: `12px 12px ${12 + safeAreaBottom()}px` }}>
-        <div style={{ flex: 1, display: "flex", minHeight: 44 }}>
-          {customOutlinedButton(() => void c.resetFilterData(), ACCENT, tr("message_com_btn_reset"), {
-            testId: "followers-filter-reset",
-          })}
-        </div>
-        <div style={{ flex: 1 }}>
-          {customButton(
-            () => {
-              nav.back();
-              void c.showFilterInfo();
-            },
-            tr("message_com_btn_confirm"),
-            { testId: "followers-filter-confirm" },
-          )}
-        </div>
-      </div>
+      {filterSheetButtons(
+        () => void c.resetFilterData(),
+        () => {
+          nav.back();
+          void c.showFilterInfo();
+        },
+        "followers-filter",
+      )}
     </div>
   );
 });

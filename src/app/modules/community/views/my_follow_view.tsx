@@ -4,30 +4,22 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { useUpdate } from "../../../../platform/controller";
 import { nav } from "../../../../platform/nav";
-import { safeAreaBottom } from "../../../../platform/screen";
 import { asset } from "../../../images";
 import type { SignalFollowModel } from "../../../model/signal_follow_model";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { customSmallTag, serverColCel } from "../../common/common_rows";
-import {
-  ACCENT,
-  buideGetBottomHeaderView,
-  customButton,
-  customOutlinedButton,
-  SheetDragHandle,
-} from "../../common/common_widget";
-import { CustomFooter, CustomHeader } from "../../common/common_refresh";
+import { ACCENT, buideGetBottomHeaderView, SheetDragHandle } from "../../common/common_widget";
 import { dropFocusOutsideFields } from "../../common/keyboard_focus";
 import { PageLifeCircle } from "../../common/page_life_circle";
 import { SkeletonTable } from "../../common/skeletons";
-import { tableNoDataView } from "../../common/table_no_data";
 import { usePageController } from "../../mine/views/use_page_controller";
 import { communityAsset } from "../community_images";
 import { MY_FOLLOW_DETAIL_ROUTE } from "../controllers/copies_requests";
 import { MyFollowController } from "../controllers/my_follow_controller";
 import { amountText, copyProfit } from "../widgets/copy_figures";
 import { plainButton } from "../widgets/plain_button";
+import { filterSheetButtons, pagedCards } from "../widgets/copy_list_parts";
 import { SearchPill } from "../widgets/search_pill";
 import { serverSelectButton } from "../widgets/server_picker_sheet";
 
@@ -77,23 +69,14 @@ const FilterSheet = observer(function FilterSheet({ c }: { c: MyFollowController
           })}
         </div>
       </div>
-      <div style={{ display: "flex", gap: 12, padding: `12px 12px ${12 + safeAreaBottom()}px` }}>
-        <div style={{ flex: 1, display: "flex", minHeight: 44 }}>
-          {customOutlinedButton(() => c.resetFilter(), ACCENT, tr("message_com_btn_reset"), {
-            testId: "my-follow-filter-reset",
-          })}
-        </div>
-        <div style={{ flex: 1 }}>
-          {customButton(
-            () => {
-              nav.back();
-              void c.confirmFilter();
-            },
-            tr("message_com_btn_confirm"),
-            { testId: "my-follow-filter-confirm" },
-          )}
-        </div>
-      </div>
+      {filterSheetButtons(
+        () => c.resetFilter(),
+        () => {
+          nav.back();
+          void c.confirmFilter();
+        },
+        "my-follow-filter",
+      )}
     </div>
   );
 });
@@ -213,32 +196,19 @@ export const MyFollowPage = observer(function MyFollowPage({ c }: { c: MyFollowC
   useUpdate(c);
   const rows = c.myFollowList;
   const active = c.scope.value === "Active";
-  let body: ReactNode;
-  if (rows.length > 0) {
-    body = (
-      <CustomHeader onRefresh={() => c.onMyFollowRequestRefresh()}>
-        <div style={{ paddingTop: 4 }}>
-          {rows.map((m, i) => (
-            <CopyCard
-              key={`${String(m.id ?? "")}-${i}`}
-              m={m}
-              active={active}
-              onTap={() => void nav.toNamed(MY_FOLLOW_DETAIL_ROUTE, { model: m, scope: c.scope.value })}
-            />
-          ))}
-        </div>
-        <CustomFooter
-          hasMore={c.hasMore}
-          failed={c.list.failedPage.value > 1}
-          onLoad={() => c.getMoreMyFollowListData()}
-        />
-      </CustomHeader>
-    );
-  } else if (c.loadFinished) {
-    body = tableNoDataView({ topHeight: 40 });
-  } else {
-    body = null;
-  }
+  const body = pagedCards({
+    list: c.list,
+    card: (m, i) => (
+      <CopyCard
+        key={`${String(m.id ?? "")}-${i}`}
+        m={m}
+        active={active}
+        onTap={() => void nav.toNamed(MY_FOLLOW_DETAIL_ROUTE, { model: m, scope: c.scope.value })}
+      />
+    ),
+    onRefresh: () => c.onMyFollowRequestRefresh(),
+    onLoad: () => c.getMoreMyFollowListData(),
+  });
   return (
     <PageLifeCircle onPageShow={() => void c.onMyFollowRequestRefresh()}>
       <div

@@ -9,11 +9,9 @@ import type { MySignalModel } from "../../../model/my_signal_model";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { customSmallTag, serverColCel } from "../../common/common_rows";
-import { CustomFooter, CustomHeader } from "../../common/common_refresh";
 import { dropFocusOutsideFields } from "../../common/keyboard_focus";
 import { PageLifeCircle } from "../../common/page_life_circle";
 import { SkeletonTable } from "../../common/skeletons";
-import { tableNoDataView } from "../../common/table_no_data";
 import { usePageController } from "../../mine/views/use_page_controller";
 import { communityAsset } from "../community_images";
 import {
@@ -23,6 +21,7 @@ import {
 } from "../controllers/my_signal_controller";
 import { plainButton } from "../widgets/plain_button";
 import { pickOption } from "../widgets/provider_list_parts";
+import { pagedCards } from "../widgets/copy_list_parts";
 import { SearchPill, searchTypeButton } from "../widgets/search_pill";
 import { serverSelectButton } from "../widgets/server_picker_sheet";
 
@@ -103,36 +102,20 @@ function SignalCard({ m, onTap }: { m: MySignalModel; onTap: () => void }): Reac
 export const MySignalPage = observer(function MySignalPage({ c }: { c: MySignalController }) {
   useUpdate(c);
   const rows = c.mySignalList;
-  let body: ReactNode;
-  if (rows.length > 0) {
-    body = (
-      <CustomHeader onRefresh={() => c.onMySignalRequestRefresh()}>
-        <div style={{ paddingTop: 4 }}>
-          {rows.map((m, i) => (
-            <SignalCard
-              key={`${String(m.id ?? "")}-${i}`}
-              m={m}
-              onTap={() =>
-                void nav.toNamed(MY_SIGNAL_DETAIL_ROUTE, {
-                  providerId: m.id,
-                  offerTotalSize: m.offerTotalSize,
-                })
-              }
-            />
-          ))}
-        </div>
-        <CustomFooter
-          hasMore={c.hasMore}
-          failed={c.list.failedPage.value > 1}
-          onLoad={() => c.getMoreMySignalListData()}
-        />
-      </CustomHeader>
-    );
-  } else if (c.loadFinished) {
-    body = tableNoDataView({ topHeight: 40 });
-  } else {
-    body = null;
-  }
+  const body = pagedCards({
+    list: c.list,
+    card: (m, i) => (
+      <SignalCard
+        key={`${String(m.id ?? "")}-${i}`}
+        m={m}
+        onTap={() =>
+          void nav.toNamed(MY_SIGNAL_DETAIL_ROUTE, { providerId: m.id, offerTotalSize: m.offerTotalSize })
+        }
+      />
+    ),
+    onRefresh: () => c.onMySignalRequestRefresh(),
+    onLoad: () => c.getMoreMySignalListData(),
+  });
   return (
     <PageLifeCircle onPageShow={() => void c.onMySignalRequestRefresh()}>
       <div

@@ -1,0 +1,43 @@
+// Parts the copy-trading tabs' lists share: the body of a paged card list (pull to refresh, the footer
+// that asks for more, the empty block once an answer came) and the two buttons of their filter sheets.
+import type { ReactNode } from "react";
+import { safeAreaBottom } from "../../../../platform/screen";
+import { tr } from "../../../utils/locale";
+import { CustomFooter, CustomHeader } from "../../common/common_refresh";
+import { ACCENT, customButton, customOutlinedButton } from "../../common/common_widget";
+import { tableNoDataView } from "../../common/table_no_data";
+import type { PagedList } from "../../fund/controllers/fund_records_paging";
+
+export type PagedCardsProps<T, Q> = {
+  list: PagedList<T, Q>;
+  card: (row: T, index: number) => ReactNode;
+  onRefresh: () => Promise<void>;
+  onLoad: () => Promise<void>;
+};
+
+/** The cards with refresh and paging; the empty block for an empty answer; nothing while waiting. */
+export function pagedCards<T, Q>(p: PagedCardsProps<T, Q>): ReactNode {
+  const rows = p.list.rows;
+  if (rows.length > 0)
+    return (
+      <CustomHeader onRefresh={p.onRefresh}>
+        <div style={{ paddingTop: 4 }}>{rows.map((row, i) => p.card(row, i))}</div>
+        <CustomFooter hasMore={p.list.hasMore.value} failed={p.list.failedPage.value > 1} onLoad={p.onLoad} />
+      </CustomHeader>
+    );
+  return p.list.loaded.value ? tableNoDataView({ topHeight: 40 }) : null;
+}
+
+/** Reset beside Confirm at the foot of a filter sheet; the test ids end in "-reset" and "-confirm". */
+export function filterSheetButtons(onReset: () => void, onConfirm: () => void, testId: string): ReactNode {
+  return (
+    <div style={{ display: "flex", gap: 12, padding: `12px 12px ${12 + safeAreaBottom()}px` }}>
+      <div style={{ flex: 1, display: "flex", minHeight: 44 }}>
+        {customOutlinedButton(onReset, ACCENT, tr("message_com_btn_reset"), { testId: `${testId}-reset` })}
+      </div>
+      <div style={{ flex: 1 }}>
+        {customButton(onConfirm, tr("message_com_btn_confirm"), { testId: `${testId}-confirm` })}
+      </div>
+    </div>
+  );
+}
