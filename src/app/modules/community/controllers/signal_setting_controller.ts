@@ -15,12 +15,12 @@ import { HttpUtils } from "../../../utils/http_utils";
 import { tr } from "../../../utils/locale";
 import { showToast } from "../../common/toast";
 import { VForm, vTextEditingController } from "../../common/v_text_field";
+import { RANDOM_NICKNAME_PATH } from "./add_signal_controller";
 import { checkNickName, checkSummaryValidor } from "./provider_text_rules";
 
 export const OFFERS_PAGE_PATH = "/crm/tapp/social/offers/getOffersPageByProviderId";
 export const MAX_OFFER_PATH = "/crm/tapp/social/offers/maxOffer";
 export const UPDATE_PROVIDER_PATH = "/crm/tapp/social/providers/updateProvider";
-export const SETTING_RANDOM_NICKNAME_PATH = "/crm/tapp/matchEnroll/random/nickName";
 export const ADD_SIGNAL_SUBSCRIBE_ROUTE = "/add-signal-subscribe";
 export const OFFERS_PAGE_SIZE = 999;
 
@@ -137,7 +137,7 @@ export class SignalSettingController extends Controller {
   createRandomNickName(): Promise<void> {
     if (!this.allowEdit) return Promise.resolve();
     return HttpUtils.get(
-      SETTING_RANDOM_NICKNAME_PATH,
+      RANDOM_NICKNAME_PATH,
       null,
       () => {},
       (data: JsonValue) => {
