@@ -148,3 +148,49 @@ for (const [lang, gap] of LOOKS) {
     await still(page, `provider-accounts-fee-description-${lang}-${gap}`);
   });
 }
+
+for (const [lang, gap] of LOOKS) {
+  test(`a provider account's followers keep their texts on screen (${lang}, text step ${gap})`, async ({
+    page,
+    bo,
+  }) => {
+    test.setTimeout(90_000);
+    await signIn(page, bo);
+    await lookAs(page, lang, gap);
+    await openMyProvider(page);
+    await cards(page).filter({ hasText: "Orion_01 | 5101" }).click();
+    await expect(page.getByTestId("my-signal-detail-page")).toBeVisible();
+    await page.getByTestId("my-signal-detail-tabs").getByRole("tab").nth(1).click();
+    await expect(page.getByTestId("followers")).toHaveAttribute("data-count", FULL_PAGES);
+    await page.getByTestId("followers-tab-1").click();
+    await expect(page.getByTestId("followers-header")).toHaveAttribute("data-tab", "1");
+    await expect(page.getByTestId("follower-figure").first()).toHaveText("-5.00");
+    await page.getByTestId("followers").scrollIntoViewIfNeeded();
+    await still(page, `provider-accounts-followers-${lang}-${gap}`);
+    expect(await cutOff(page, '[data-testid="followers"] span, [data-testid="followers"] button')).toEqual(
+      [],
+    );
+
+    await page.getByTestId("followers-offer").click();
+    await expect(page.getByTestId("followers-offer-row")).toHaveCount(5);
+    await still(page, `provider-accounts-followers-offers-${lang}-${gap}`);
+    // The sheet's height is set by its entries and scrolls at large text sizes: only the sides count.
+    expect(await cutOff(page, '[data-testid="followers-offer-sheet"] span')).toEqual([]);
+    await withHooks(page, (h) => h.nav.back());
+    await expect(page.getByTestId("followers-offer-sheet")).toHaveCount(0);
+
+    await page.getByTestId("followers-tab-0").click();
+    await expect(page.getByTestId("followers-header")).toHaveAttribute("data-tab", "0");
+    await page.getByTestId("followers-filter-open").click();
+    await expect(page.getByTestId("followers-filter")).toBeVisible();
+    await still(page, `provider-accounts-followers-filter-${lang}-${gap}`);
+    expect(await clippedTexts(page, '[data-testid="followers-filter"] button')).toEqual([]);
+    await withHooks(page, (h) => h.nav.back());
+    await expect(page.getByTestId("followers-filter")).toHaveCount(0);
+
+    await page.getByTestId("follower-row").first().click();
+    await expect(page.getByTestId("follower-info-page")).toBeVisible();
+    await still(page, `provider-accounts-follower-info-${lang}-${gap}`);
+    expect(await cutOff(page, '[data-testid="follower-info-page"] span')).toEqual([]);
+  });
+}

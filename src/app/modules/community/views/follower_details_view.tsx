@@ -473,17 +473,20 @@ export function FollowerDetailInfoView(): ReactNode {
       style={{ height: "100%", display: "flex", flexDirection: "column", background: "#fff" }}
     >
       {appMyBar(tr("fund_detail"))}
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 12px" }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <IdCopyRow
           id={m.account ?? ""}
           label={tr("message_client_copyTrading_mySignal_followerAccount")}
           testId="follower-info-account"
         />
-        {m.platform !== undefined ? (
-          serverColCel(m.platform, m.serverName, { testId: "follower-info-server" })
-        ) : (
-          <div style={{ height: 16 }} />
-        )}
+        {/* In line with the rows, which keep their own side margins. */}
+        <div style={{ margin: "0 12px" }}>
+          {m.platform !== undefined ? (
+            serverColCel(m.platform, m.serverName, { testId: "follower-info-server" })
+          ) : (
+            <div style={{ height: 16 }} />
+          )}
+        </div>
         {current && (
           <>
             {row(tr("message_client_copyTrading_mySignal_equity"), amount(m.equity), "follower-info-equity")}
