@@ -14,13 +14,13 @@ import { tr } from "../../../utils/locale";
 import { formatAmountNumber } from "../../../utils/tool_utils";
 import { tableNoDataView } from "../../common/table_no_data";
 import type { SignalDetailController } from "../controllers/signal_detail_controller";
+import { SUBSCRIBE_DETAIL_ROUTE } from "../controllers/signal_subscribe_detail_rules";
 import { communityAsset } from "../community_images";
 import { plainButton } from "./plain_button";
 import { pickOption } from "./provider_list_parts";
 
 export const HOLDING_DETAIL_ROUTE = "/holding-detail";
 export const HISTORY_DETAIL_ROUTE = "/history-detail";
-export const SUBSCRIBE_DETAIL_ROUTE = "/signal-subscribe-detail";
 export const FEE_DESCRIPTION_ROUTE = "/fee-description";
 
 const DIVIDER = "rgba(0, 0, 0, 0.08)";
