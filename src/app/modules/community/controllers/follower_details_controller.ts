@@ -109,11 +109,16 @@ export class FollowerDetailsController extends Controller {
     this.endTime.value = getTodayEndTime();
   }
 
-  /** The view is shown: for this provider, page 1 and the current tab's offers. */
+  /**
+   * The view is shown: for this provider, page 1 and the offers of the selected tab (shown again on the
+   * historical tab, its picker lists every offer, not only those in force).
+   */
   showFor(providerId: unknown): void {
     this.providerId.value = providerIdOf(providerId);
     void this.onMyFollowerRequestRefresh();
-    void this.getOffersPageByProviderIdList();
+    void (this.currentTab.value !== 0
+      ? this.getOffersPageHistoryByProviderIdList()
+      : this.getOffersPageByProviderIdList());
   }
 
   onMyFollowerRequestRefresh(): Promise<void> {

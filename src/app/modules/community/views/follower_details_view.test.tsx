@@ -206,6 +206,24 @@ describe("the followers list", () => {
     expect(c.followerList).toHaveLength(20);
   });
 
+  it("shown again on the historical tab, it lists every offer of that tab", async () => {
+    const c = await openHost();
+    await act(() => c.onTabsChange(1));
+    await idle();
+    const asked = (await sent(OFFERS_BY_PROVIDER_PATH)).length;
+    act(() => c.showFor(providerId()));
+    await idle();
+    expect(await sent(OFFERS_BY_PROVIDER_PATH)).toHaveLength(asked);
+    expect(await sent(OFFERS_PAGE_PATH)).toHaveLength(2);
+    expect(c.offerList.map((o) => o.name)).toEqual([
+      "All",
+      "Standard",
+      "Weekly Pro",
+      "Daily Flex",
+      "Old Plan",
+    ]);
+  });
+
   it("a tab switch clears strategy, account and offer and keeps the range", async () => {
     const c = await openHost();
     await act(() => c.onTabsChange(1));
