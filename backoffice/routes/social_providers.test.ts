@@ -8,6 +8,8 @@ import {
   SEEDED_MASTER_PASSWORD,
 } from "../desks/social_providers";
 import { withTestServer } from "../test_host";
+import { socialDesk } from "./social";
+import { FREE_SUBSCRIPTION_ACCOUNTS_PATH } from "./social_follow";
 import {
   FOLLOWERS_PAGE_PATH,
   FREE_PROVIDER_ACCOUNTS_PATH,
@@ -111,6 +113,11 @@ describe("registering a provider account", () => {
     expect(answer.code).toBe(200);
     expect(answer.data).toBeNull();
     expect(await free()).not.toContain("5201@101");
+    // Nor may it copy a provider any more.
+    const provider = socialDesk(server.bo.state).providers[0]!.profileId;
+    const copyable = (await call(`${FREE_SUBSCRIPTION_ACCOUNTS_PATH}?prividerId=${provider}`)).data as Rec[];
+    expect(copyable.map((a) => String(a.account))).not.toContain("5201");
+    expect(copyable.map((a) => String(a.account))).toContain("5202");
     const [first] = await providers();
     expect(first).toMatchObject({ nickname: "FreshTrader_01", externalAccount: 5201, serverId: 101 });
     expect((first!.additional as Rec).summaryIsReview).toBe(true);
