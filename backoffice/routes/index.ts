@@ -33,8 +33,8 @@ import * as settings from "./settings";
 import * as social from "./social";
 import * as socialCopies from "./social_copies";
 import * as socialDetail from "./social_detail";
-import * as socialOffers from "./social_offers";
 import * as socialFollow from "./social_follow";
+import * as socialOffers from "./social_offers";
 import * as socialProviders from "./social_providers";
 import * as socialTransactions from "./social_transactions";
 import * as softwarePage from "./software_page";
@@ -79,8 +79,8 @@ const areas: readonly AreaModule[] = [
   social,
   socialCopies,
   socialDetail,
-  socialOffers,
   socialFollow,
+  socialOffers,
   socialProviders,
   socialTransactions,
   softwarePage,
