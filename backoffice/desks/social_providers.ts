@@ -175,7 +175,8 @@ function seedAccount(k: number, now: Date): DemoProviderAccount {
     summary:
       k % 5 === 4
         ? ""
-        : `<p>Swing trades on majors and gold, ${k + 2} years of live history.</p><p>Risk kept under 2% a trade.</p>`,
+        : // Typed by the provider in a plain text area, which also edits it again.
+          `Swing trades on majors and gold, ${k + 2} years of live history. Risk kept under 2% a trade.`,
     summaryIsReview: k % 4 === 2,
     configurationId: 3,
   };
