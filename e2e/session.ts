@@ -1,6 +1,6 @@
 // Getting a browser test into a signed-in app: through the sign-in page, or by seeding a session the
 // back office knows straight into storage.
-import type { Page } from "@playwright/test";
+import type { Page, Request } from "@playwright/test";
 import { SEEDED_PASSWORD } from "../backoffice/auth_users";
 import type { Backoffice } from "../backoffice/server";
 import { expect, openApp } from "./fixtures";
@@ -37,19 +37,38 @@ export async function signInThroughPage(page: Page, email: string): Promise<void
 /** A session the back office knows, stored as a signed-in client with the given user record. */
 export async function seedSession(page: Page, bo: Backoffice, s: SeededSession): Promise<void> {
   bo.state.tokens.set(s.token, s.userId);
-  await openApp(page);
-  await withHooks(
-    page,
-    async (h, a) => {
-      await h.StorageUtils.writeStorageValue("isLogin", true);
-      await h.StorageUtils.writeStorageValue("user_token", a.token);
-      for (const [k, v] of Object.entries(a.values)) await h.StorageUtils.writeStorageValue(k, v);
-      await (h as unknown as ModelHooks).StorageUtils.saveModel(a.model);
-      await h.StorageUtils.flush();
-    },
-    { token: s.token, values: s.values ?? {}, model: s.model },
-  );
-  if (s.restart) await openApp(page);
+  // A start-up request the app sent without a session can be answered "expired" after the seed is
+  // written, and that answer ends the session the seed just stored: write once nothing is out, and
+  // see that the token held.
+  const out = new Set<Request>();
+  const sent = (r: Request): void => void out.add(r);
+  const done = (r: Request): void => void out.delete(r);
+  page.on("request", sent);
+  page.on("requestfinished", done);
+  page.on("requestfailed", done);
+  try {
+    await openApp(page);
+    await expect(async () => {
+      expect(out.size).toBe(0);
+      await withHooks(
+        page,
+        async (h, a) => {
+          await h.StorageUtils.writeStorageValue("isLogin", true);
+          await h.StorageUtils.writeStorageValue("user_token", a.token);
+          for (const [k, v] of Object.entries(a.values)) await h.StorageUtils.writeStorageValue(k, v);
+          await (h as unknown as ModelHooks).StorageUtils.saveModel(a.model);
+          await h.StorageUtils.flush();
+        },
+        { token: s.token, values: s.values ?? {}, model: s.model },
+      );
+      if (s.restart) await openApp(page);
+      expect(await withHooks(page, (h) => h.StorageUtils.readStorageValue("user_token"))).toBe(s.token);
+    }).toPass({ timeout: 60_000 });
+  } finally {
+    page.off("request", sent);
+    page.off("requestfinished", done);
+    page.off("requestfailed", done);
+  }
 }
 
 /** The codes the back office "sent" to an address or phone, oldest first. */
