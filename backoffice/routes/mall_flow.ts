@@ -79,13 +79,21 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const q = readFlowQuery(request.body);
     if (typeof q === "string") return fail(CODE.badRequest, q);
-    const list = flowsOf(state.mallDesk.flows, user.id.toString(), q);
-    const start = (q.current - 1) * q.pageSize;
-    return ok({
-      records: list.slice(start, start + q.pageSize).map(flowJson),
-      total: list.length,
-      current: q.current,
-      size: q.pageSize,
-    });
+    return ok(pageAnswer(flowsOf(state.mallDesk.flows, user.id.toString(), q), q, flowJson));
   });
+}
+
+/** One page of a mall list as the mall's list requests answer it. */
+export function pageAnswer<T>(
+  list: readonly T[],
+  q: { current: number; pageSize: number },
+  json: (row: T) => Record<string, unknown>,
+): Record<string, unknown> {
+  const start = (q.current - 1) * q.pageSize;
+  return {
+    records: list.slice(start, start + q.pageSize).map(json),
+    total: list.length,
+    current: q.current,
+    size: q.pageSize,
+  };
 }

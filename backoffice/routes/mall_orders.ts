@@ -14,6 +14,7 @@ import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
 import type { BackofficeState } from "../state";
 import { userRecord } from "../user_record";
+import { pageAnswer } from "./mall_flow";
 import { ownAddress } from "./notices";
 
 export const MALL_ORDER_PAGE_PATH = "/crm/tapp/mall/order/pageList";
@@ -174,14 +175,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const q = readOrderQuery(request.body);
     if (typeof q === "string") return fail(CODE.badRequest, q);
-    const list = ordersOf(state.mallDesk.orders, user.id.toString(), q);
-    const start = (q.current - 1) * q.pageSize;
-    return ok({
-      records: list.slice(start, start + q.pageSize).map(rowJson),
-      total: list.length,
-      current: q.current,
-      size: q.pageSize,
-    });
+    return ok(pageAnswer(ordersOf(state.mallDesk.orders, user.id.toString(), q), q, rowJson));
   });
 
   app.get<{ Params: { id: string } }>(`${MALL_ORDER_PATH}:id`, async (request) => {

@@ -8,7 +8,7 @@ import { asset } from "../../../images";
 import type { SignalFollowModel } from "../../../model/signal_follow_model";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
-import { customSmallTag, serverColCel } from "../../common/common_rows";
+import { serverColCel } from "../../common/common_rows";
 import { ACCENT, buideGetBottomHeaderView, SheetDragHandle } from "../../common/common_widget";
 import { dropFocusOutsideFields } from "../../common/keyboard_focus";
 import { PageLifeCircle } from "../../common/page_life_circle";
@@ -19,7 +19,7 @@ import { MY_FOLLOW_DETAIL_ROUTE } from "../controllers/copies_requests";
 import { MyFollowController } from "../controllers/my_follow_controller";
 import { amountText, copyProfit } from "../widgets/copy_figures";
 import { plainButton } from "../widgets/plain_button";
-import { filterSheetButtons, pagedCards } from "../widgets/copy_list_parts";
+import { filterSheetButtons, onOffTag, pagedCards } from "../widgets/copy_list_parts";
 import { SearchPill } from "../widgets/search_pill";
 import { serverSelectButton } from "../widgets/server_picker_sheet";
 
@@ -144,13 +144,11 @@ function CopyCard({
         </div>
         {active && (
           <span data-testid="my-follow-status" style={{ flex: "none" }}>
-            {following
-              ? customSmallTag("#EBFAF4", "#29AF7A", tr("message_client_copyTrading_followSignal_activate"), {
-                  horizontal: 8,
-                })
-              : customSmallTag("#FAEBEB", "#FF4B4E", tr("message_client_copyTrading_followSignal_pause"), {
-                  horizontal: 8,
-                })}
+            {onOffTag(
+              following,
+              "message_client_copyTrading_followSignal_activate",
+              "message_client_copyTrading_followSignal_pause",
+            )}
           </span>
         )}
       </div>

@@ -8,7 +8,7 @@ import { nav } from "../../../../platform/nav";
 import type { MySignalModel } from "../../../model/my_signal_model";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
-import { customSmallTag, serverColCel } from "../../common/common_rows";
+import { serverColCel } from "../../common/common_rows";
 import { dropFocusOutsideFields } from "../../common/keyboard_focus";
 import { PageLifeCircle } from "../../common/page_life_circle";
 import { SkeletonTable } from "../../common/skeletons";
@@ -21,7 +21,7 @@ import {
 } from "../controllers/my_signal_controller";
 import { plainButton } from "../widgets/plain_button";
 import { pickOption } from "../widgets/provider_list_parts";
-import { pagedCards } from "../widgets/copy_list_parts";
+import { onOffTag, pagedCards } from "../widgets/copy_list_parts";
 import { SearchPill, searchTypeButton } from "../widgets/search_pill";
 import { serverSelectButton } from "../widgets/server_picker_sheet";
 
@@ -61,13 +61,11 @@ function SignalCard({ m, onTap }: { m: MySignalModel; onTap: () => void }): Reac
           {title}
         </span>
         <span data-testid="my-signal-state" style={{ flex: "none" }}>
-          {active
-            ? customSmallTag("#EBFAF4", "#29AF7A", tr("message_client_copyTrading_followSignal_active"), {
-                horizontal: 8,
-              })
-            : customSmallTag("#FAEBEB", "#FF4B4E", tr("message_client_copyTrading_followSignal_unActive"), {
-                horizontal: 8,
-              })}
+          {onOffTag(
+            active,
+            "message_client_copyTrading_followSignal_active",
+            "message_client_copyTrading_followSignal_unActive",
+          )}
         </span>
       </div>
       <div style={{ height: 0.5, background: "rgba(0, 0, 0, 0.08)" }} />

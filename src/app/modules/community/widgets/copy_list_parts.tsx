@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { safeAreaBottom } from "../../../../platform/screen";
 import { tr } from "../../../utils/locale";
 import { CustomFooter, CustomHeader } from "../../common/common_refresh";
+import { customSmallTag } from "../../common/common_rows";
 import { ACCENT, customButton, customOutlinedButton } from "../../common/common_widget";
 import { tableNoDataView } from "../../common/table_no_data";
 import type { PagedList } from "../../fund/controllers/fund_records_paging";
@@ -40,4 +41,11 @@ export function filterSheetButtons(onReset: () => void, onConfirm: () => void, t
       </div>
     </div>
   );
+}
+
+/** A card's state: green with `onKey`'s text when on, red with `offKey`'s when off. */
+export function onOffTag(on: boolean, onKey: string, offKey: string): ReactNode {
+  return on
+    ? customSmallTag("#EBFAF4", "#29AF7A", tr(onKey), { horizontal: 8 })
+    : customSmallTag("#FAEBEB", "#FF4B4E", tr(offKey), { horizontal: 8 });
 }
