@@ -47,8 +47,15 @@ const TEXTS = {
   list_footer_noData: "No more data",
 };
 const page = (id: string) => () => <div data-testid={`page-${id}`}>{id}</div>;
-/** The device's date is the back office's day, so "today" means the same to both. */
-const clock = { now: () => new Date(wallClock(backoffice.bo.state.zone, new Date()).replace(" ", "T")) };
+/**
+ * The device's date is the back office's day, so "today" means the same to both; read once, so that a
+ * range the page built and the one a test expects agree to the second.
+ */
+let now: Date | undefined;
+const clock = {
+  now: (): Date =>
+    new Date((now ??= new Date(wallClock(backoffice.bo.state.zone, new Date()).replace(" ", "T")))),
+};
 
 withNavHost({
   texts: TEXTS,
