@@ -69,8 +69,22 @@ function setPreferences(bo: Backoffice, p: Partial<DemoPreferences>): void {
 
 const switchOf = (page: Page, id: string) => page.getByTestId(id);
 
+/** What a signed-out start asks the back office for, once each. */
+const SIGNED_OUT_START = [
+  "/crm/tapp/trade/price/queryPriceWsPush",
+  "/crm/tapp/trade/price/queryAllSymbol",
+  "/crm/tapp/version/get",
+  "/crm/tapp/basic/getClientDomain",
+  "/crm/tapp/basic/getErrorCode",
+  "/crm/tapp/basic/getViewSettings",
+];
+
 test("signed out, the settings page sends nothing and shows no zone", async ({ page, bo }) => {
+  // The shell can be on screen before start-up's requests go out (a busy machine): the page under test
+  // is judged once they are answered, and a second round of them would still show below.
+  const started = SIGNED_OUT_START.map((path) => page.waitForResponse((r) => new URL(r.url()).pathname === path));
   await openApp(page);
+  await Promise.all(started);
   await clearRequests(bo);
   const watch = watchRequests(page);
   await openSettings(page);

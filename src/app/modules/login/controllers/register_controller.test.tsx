@@ -147,7 +147,12 @@ describe("the registration", () => {
       "message_com_resetMsg_emailValidCode",
     );
     expect(c.verifyCodeFieldController.text).toBe("123");
-    expect(await act(() => c.sendCode())).toBe(true);
+    toasts.length = 0;
+    // The toasts say why, should the send be refused.
+    expect([await act(() => c.sendCode()), toasts]).toEqual([
+      true,
+      ["message_com_warning_client_fund_codesendSuccess"],
+    ]);
     const [send] = await bodies(VALID_CODE_PATH);
     expect(send).toMatchObject({ validType: "2", email: HK.email, tel: "" });
     c.verifyCodeFieldController.text = await lastCode(HK.email);
