@@ -22,8 +22,6 @@ const startImports = [
   /\/src\/app\/modules\/market\/market_tab\.ts$/,
   /\/src\/app\/utils\/domain_utils\.ts$/,
   /\/src\/app\/utils\/common_request\.ts$/,
-  // The popups' frame, fetched after the first frame so that a dialog or the loading overlay opens at once.
-  /\/src\/platform\/popup_shell\.tsx$/,
   // The web side of the store, the device record and the portrait lock, which start-up calls.
   /\/node_modules\/@capacitor\/(preferences|device|screen-orientation)\/dist\/esm\/web\.js$/,
 ];
@@ -42,10 +40,10 @@ export default defineConfig({
     localeTablesPlugin({ startRoots: startScreens }),
     // What an en-US device fetches before the tab bar shows: the entry, the start part of its locale
     // table, and what start-up loads by itself. `bench:start` checks a browser fetches exactly this.
-    // The aim is 150 KiB, failing above 170. The popups' frame still brings antd-mobile's gestures and
-    // the first tab the REST client, so the limit stands a little above today's start, to hold it there.
+    // The aim is 150 KiB, failing above 170: React's DOM renderer, MobX and the REST client's axios
+    // alone are some 95 KiB of it.
     sizeBudgetPlugin({
-      limitKiB: 215,
+      limitKiB: 170,
       localeModules: [/virtual:locale-table\/en\+zh_CN$/],
       startModules: startImports,
       forbidden: featureOnlyModules,

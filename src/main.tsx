@@ -66,19 +66,16 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
-  // After the first paint: what start-up deferred (the REST client, domain discovery, popups) loads now.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      markFirstFrame();
-      preloadPopups();
-    }, 0),
-  );
-  // Once the shell is up and the device idle: the rest of the texts.
+  // After the first paint: what start-up deferred (the REST client, domain discovery) loads now.
+  requestAnimationFrame(() => setTimeout(markFirstFrame, 0));
+  // Once the shell is up and the device idle: the rest of the texts, and the popups' frame (with
+  // antd-mobile's gestures), which a dialog asked for sooner fetches itself.
   void shellShown().then(() =>
     whenIdle(() => {
       void LocaleService.to.completeTables().catch((error: unknown) => {
         console.error("start-up: the rest of the texts could not be loaded", error);
       });
+      preloadPopups();
     }, 2000),
   );
 }

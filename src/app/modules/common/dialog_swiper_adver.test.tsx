@@ -53,7 +53,7 @@ describe("DialogSwiperAdver", () => {
     const c = shown(2);
     const toggle = vi.spyOn(c, "toggleCheckbox").mockImplementation(() => {});
     const close = vi.spyOn(c, "handleClose").mockImplementation(() => {});
-    const click = vi.spyOn(c, "onSwiperClick").mockImplementation(() => {});
+    const click = vi.spyOn(c, "onSwiperClick").mockImplementation(async () => {});
     render(<DialogSwiperAdver controller={c} />);
     await act(async () => fireEvent.click(screen.getByTestId("advert-not-show-again")));
     await act(async () => fireEvent.click(screen.getByTestId("advert-close")));

@@ -48,7 +48,7 @@ export type AdvertDialogModel = {
   readonly currentIndex: { readonly value: number };
   readonly isChecked: { readonly value: boolean };
   updateCurrentIndex(index: number): void;
-  onSwiperClick(index: number): void;
+  onSwiperClick(index: number): Promise<void>;
   handleClose(): void;
   toggleCheckbox(): void;
 };
@@ -93,8 +93,8 @@ export const DialogSwiperAdver = observer(function DialogSwiperAdver({
                 data-advert-id={String(advert.id)}
                 // The advert is a picture alone: its name says that a tap opens more.
                 aria-label={tr("message_client_win2025_knowMore")}
-                onClick={() => controller.onSwiperClick(i)}
-                onKeyDown={(e) => e.key === "Enter" && controller.onSwiperClick(i)}
+                onClick={() => void controller.onSwiperClick(i)}
+                onKeyDown={(e) => e.key === "Enter" && void controller.onSwiperClick(i)}
               >
                 {smartImage(advert.appPicture, {
                   fit: "cover",

@@ -10,7 +10,8 @@ import { config } from "../../config";
 import { SwiperAdverModel } from "../../model/swiper_adver_model";
 import { HttpUtils, resetHttpUtilsForTests } from "../../utils/http_utils";
 import { StorageUtils } from "../../utils/storage_utils";
-import { advertTarget, DialogSwiperAdverController } from "./dialog_swiper_adver_controller";
+import { advertTarget } from "./advert_target";
+import { DialogSwiperAdverController } from "./dialog_swiper_adver_controller";
 
 vi.mock("./toast", () => ({ showToast: () => {} }));
 
@@ -192,10 +193,10 @@ describe("where an advert leads", () => {
   it.each([
     ["https://partner.example.com/promo", "/html-view"],
     ["https://broker.example.com/promo", "/html-bridge-view"],
-  ])("%s opens %s with an empty title", (link, route) => {
+  ])("%s opens %s with an empty title", async (link, route) => {
     const c = new DialogSwiperAdverController();
     c.open([advert(`{"contentType": 1, "appLink": "${link}"}`)]);
-    c.onSwiperClick(0);
+    await c.onSwiperClick(0);
     expect(nav.currentRoute).toBe(route);
     expect(nav.topPage?.args).toEqual({ html_url: link, title: "" });
   });
@@ -204,7 +205,7 @@ describe("where an advert leads", () => {
     await signIn(0);
     const c = new DialogSwiperAdverController();
     c.open([advert('{"contentType": 1, "appLink": "/deposit"}')]);
-    c.onSwiperClick(0);
+    await c.onSwiperClick(0);
     expect(c.visible.value).toBe(false);
     expect(nav.currentRoute).toBe("/");
     expect(nav.entries.length).toBe(2);
@@ -215,19 +216,19 @@ describe("where an advert leads", () => {
     await signIn(1);
     const c = new DialogSwiperAdverController();
     c.open([advert('{"contentType": 1, "appLink": "/deposit"}')]);
-    c.onSwiperClick(0);
+    await c.onSwiperClick(0);
     expect([nav.currentRoute, nav.isDialogOpen]).toEqual(["/deposit", false]);
   });
 
   it("a content advert opens its page with the id when signed in, else the sign-in page", async () => {
     const c = new DialogSwiperAdverController();
     c.open([advert('{"id": 1790000000000000003, "contentType": 0}')]);
-    c.onSwiperClick(0);
+    await c.onSwiperClick(0);
     expect(nav.currentRoute).toBe("/login");
 
     await signIn(1);
     c.open([advert('{"id": 1790000000000000003, "contentType": 0}')]);
-    c.onSwiperClick(0);
+    await c.onSwiperClick(0);
     expect(nav.currentRoute).toBe("/swiper-content");
     expect(nav.topPage?.args).toBe(1790000000000000003n);
   });

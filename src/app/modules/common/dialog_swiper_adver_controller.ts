@@ -8,55 +8,12 @@ import type { NavEntry } from "../../../platform/nav";
 import { rx, rxList } from "../../../platform/rx";
 import type { SwiperAdverModel } from "../../model/swiper_adver_model";
 import { HttpUtils } from "../../utils/http_utils";
+import { tr } from "../../utils/locale";
 import type { AdvertDialogModel } from "./dialog_swiper_adver";
-import { webPageTarget } from "./html_bridge_rules";
-import { RouteIntercept } from "./route_intercept";
+import { showToast } from "./toast";
 
 export const MAX_ADVERTS = 3;
 export const BATCH_READ_NOTICE_PATH = "/crm/tapp/notice/batchReadNotice";
-
-/** Where tapping an advert leads; "none" when it leads nowhere. */
-export type AdvertTarget =
-  | { kind: "route"; name: string }
-  | { kind: "bridge"; url: string }
-  | { kind: "page"; url: string }
-  | { kind: "content"; id: bigint }
-  | { kind: "none" };
-
-/**
- * A link without "http://" or "https://" is a route name. A web address whose origin the bridge
- * trusts (the broker's hosts) gets the bridged page; any other web address the plain one, so a foreign
- * page can never ask the app for screens through the bridge. Text that mentions a scheme but is no
- * absolute web address opens nothing.
- */
-export function advertTarget(advert: SwiperAdverModel): AdvertTarget {
-  const link = advert.appLink ?? "";
-  if (advert.contentType === 0) return { kind: "content", id: advert.id };
-  if (advert.contentType !== 1 || link === "") return { kind: "none" };
-  if (!link.includes("http://") && !link.includes("https://")) return { kind: "route", name: link };
-  return webPageTarget(link) ?? { kind: "none" };
-}
-
-/** Opens what an advert leads to; the pop-up and the home page's banners share it. */
-export function openAdvertTarget(target: AdvertTarget): void {
-  switch (target.kind) {
-    case "route":
-      if (RouteIntercept.needLoginOrAuthRoute(target.name)) void nav.toNamed(target.name);
-      return;
-    case "bridge":
-      void nav.toNamed("/html-bridge-view", { html_url: target.url, title: "" });
-      return;
-    case "page":
-      void nav.toNamed("/html-view", { html_url: target.url, title: "" });
-      return;
-    case "content":
-      if (RouteIntercept.needLoginOrAuthRoute("/swiper-content"))
-        void nav.toNamed("/swiper-content", target.id);
-      return;
-    case "none":
-      return;
-  }
-}
 
 // The pop-up's view, with the carousel and its gestures, comes when an advert is first shown: the
 // quotes tab makes this controller at start, and the start path stays without them.
@@ -114,11 +71,20 @@ export class DialogSwiperAdverController extends Controller implements AdvertDia
     this.#hide();
   }
 
-  onSwiperClick(index: number): void {
+  /** Settles once the advert's target is opened (its chunk fetched). */
+  async onSwiperClick(index: number): Promise<void> {
     this.#hide();
     const advert = this.adverts[index];
     if (advert === undefined) return;
-    openAdvertTarget(advertTarget(advert));
+    // Where it leads, and the sign-in and identity checks on the way, come with their chunk: the quotes
+    // tab makes this controller at start.
+    await import("./advert_target").then(
+      (m) => m.openAdvertTarget(m.advertTarget(advert)),
+      (error: unknown) => {
+        console.error("advert: its target could not be loaded", error);
+        showToast(tr("network_fail"));
+      },
+    );
   }
 
   #sendReadMark(): void {

@@ -2,35 +2,10 @@
 // selection) and returns the value the field keeps; the input applies text and caret together, so the
 // caret never jumps to the end.
 
-/** A selection; `start` < 0 marks it invalid (text set from code has no caret yet). */
-export type TextSelection = { start: number; end: number };
-export type TextRange = { start: number; end: number };
-export type TextEditingValue = { text: string; selection: TextSelection; composing: TextRange };
-
-export type TextInputFormatter = {
-  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue;
-};
-
-export const INVALID_SELECTION: TextSelection = { start: -1, end: -1 };
-export const EMPTY_RANGE: TextRange = { start: -1, end: -1 };
-
-export function collapsed(offset: number): TextSelection {
-  return { start: offset, end: offset };
-}
-
-export function textValue(text: string, selection: TextSelection = INVALID_SELECTION): TextEditingValue {
-  return { text, selection, composing: EMPTY_RANGE };
-}
-
-export function sameValue(a: TextEditingValue, b: TextEditingValue): boolean {
-  return (
-    a.text === b.text &&
-    a.selection.start === b.selection.start &&
-    a.selection.end === b.selection.end &&
-    a.composing.start === b.composing.start &&
-    a.composing.end === b.composing.end
-  );
-}
+export { collapsed, EMPTY_RANGE, INVALID_SELECTION, sameValue, textValue } from "./text_value";
+export type { TextEditingValue, TextInputFormatter, TextRange, TextSelection } from "./text_value";
+import type { TextEditingValue, TextInputFormatter, TextSelection } from "./text_value";
+import { collapsed, EMPTY_RANGE } from "./text_value";
 
 /** Runs an edit through the formatters in order, as the field does on every keystroke or paste. */
 export function applyFormatters(

@@ -1,114 +1,14 @@
-// The text-editing model of the app's inputs: a controller that owns text and selection and tells its
-// listeners about each change, a focus node, and the input element that keeps both in step with the DOM.
+// The input element of the app's text fields, which keeps a controller's text and selection and a focus
+// node in step with the DOM (the two live in text_editing_model and are re-exported here).
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { ChangeEvent, CompositionEvent, CSSProperties, ReactNode, Ref, SyntheticEvent } from "react";
-import {
-  applyFormatters,
-  collapsed,
-  EMPTY_RANGE,
-  INVALID_SELECTION,
-  sameValue,
-  textValue,
-} from "./input_formatters";
-import type { TextEditingValue, TextInputFormatter, TextSelection } from "./input_formatters";
+import { applyFormatters, EMPTY_RANGE } from "./input_formatters";
+import type { TextEditingValue, TextInputFormatter } from "./input_formatters";
+import { FocusNode } from "./text_editing_model";
+import type { Listenable, TextEditingController } from "./text_editing_model";
 import "./text_editing.css";
 
-type Listener = () => void;
-
-class Listenable {
-  private readonly listeners = new Set<Listener>();
-
-  addListener(l: Listener): void {
-    this.listeners.add(l);
-  }
-
-  removeListener(l: Listener): void {
-    this.listeners.delete(l);
-  }
-
-  notifyListeners(): void {
-    for (const l of [...this.listeners]) l();
-  }
-
-  /** Drops every listener; views that mount again add theirs anew. */
-  dispose(): void {
-    this.listeners.clear();
-  }
-}
-
-/** Text, selection and composing range of one input, owned by a page or a component. */
-export class TextEditingController extends Listenable {
-  private current: TextEditingValue;
-
-  constructor(text = "") {
-    super();
-    this.current = textValue(text);
-  }
-
-  get value(): TextEditingValue {
-    return this.current;
-  }
-
-  set value(next: TextEditingValue) {
-    this.setValue(next);
-  }
-
-  /** Notifies only when something changed. */
-  setValue(next: TextEditingValue): void {
-    if (sameValue(next, this.current)) return;
-    this.current = next;
-    this.notifyListeners();
-  }
-
-  get text(): string {
-    return this.current.text;
-  }
-
-  /** Text from code: the caret is unknown until the user places it. */
-  set text(next: string) {
-    this.value = { text: next, selection: INVALID_SELECTION, composing: EMPTY_RANGE };
-  }
-
-  get selection(): TextSelection {
-    return this.current.selection;
-  }
-
-  set selection(next: TextSelection) {
-    this.value = { ...this.current, selection: next };
-  }
-
-  clear(): void {
-    this.value = textValue("", collapsed(0));
-  }
-}
-
-/** Keyboard focus of one input. */
-export class FocusNode extends Listenable {
-  private element: HTMLElement | null = null;
-  private focused = false;
-
-  get hasFocus(): boolean {
-    return this.focused;
-  }
-
-  requestFocus(): void {
-    this.element?.focus();
-  }
-
-  unfocus(): void {
-    this.element?.blur();
-  }
-
-  attach(el: HTMLElement | null): void {
-    this.element = el;
-  }
-
-  setFocused(focused: boolean): void {
-    if (focused === this.focused) return;
-    this.focused = focused;
-    this.notifyListeners();
-  }
-}
+export { FocusNode, TextEditingController } from "./text_editing_model";
 
 /** The focus node given by the caller, else one the component makes and disposes itself. */
 export function useFocusNode(given?: FocusNode): FocusNode {

@@ -21,7 +21,7 @@ import { CustomHeader } from "../../common/common_refresh";
 import { clampLines, DIVIDER_COLOR, tapTarget } from "../../common/common_rows";
 import { ScrollStatusBarOverlay } from "../../common/common_scroll";
 import { ACCENT } from "../../common/common_widget";
-import { advertTarget, openAdvertTarget } from "../../common/dialog_swiper_adver_controller";
+import { advertTarget, openAdvertTarget } from "../../common/advert_target";
 import { PageLifeCircle } from "../../common/page_life_circle";
 import { RouteIntercept } from "../../common/route_intercept";
 import { HomeController } from "../controllers/home_controller";

@@ -17,10 +17,9 @@ import { HttpUtils, requestLanguage } from "../../../utils/http_utils";
 import { changeLanguageOnLogin } from "../../../utils/language_change";
 import { tr } from "../../../utils/locale";
 import { StorageUtils } from "../../../utils/storage_utils";
-import { CAP_TYPE_KEY, showCaptchaIfNeeded } from "../../common/common_captcha";
 import type { CaptchaResult } from "../../common/common_captcha";
 import { eventBus, LanguageChangeEventBus } from "../../common/event_bus";
-import { TextEditingController } from "../../common/text_editing";
+import { TextEditingController } from "../../common/text_editing_model";
 import { showToast } from "../../common/toast";
 import { loginTypeOf, sessionPagesCloser, storeSignedInSession } from "../login_session";
 import { twoStepVerify } from "../two_step_slot";
@@ -309,9 +308,9 @@ export class BaseController extends Controller {
         sendType,
         timestamp: Date.now(),
       };
-      const captcha = await showCaptchaIfNeeded();
+      const captcha = await captchaStep();
       if (captcha === null) return false;
-      Object.assign(body, withCapType(captcha));
+      Object.assign(body, captcha);
       let sent = false;
       await HttpUtils.post(VALID_CODE_PATH, body, ignore, () => {
         sent = true;
@@ -344,9 +343,9 @@ export class BaseController extends Controller {
   /** Runs the captcha; true when it passed and `captchaParams` holds its result. */
   async verifyFn(): Promise<boolean> {
     try {
-      const result = await showCaptchaIfNeeded({ required: this.captchaDemanded.value });
+      const result = await captchaStep({ required: this.captchaDemanded.value });
       if (result === null) return false;
-      this.captchaParams.value = { ...this.captchaParams.value, ...withCapType(result) };
+      this.captchaParams.value = { ...this.captchaParams.value, ...result };
       return true;
     } catch {
       return false;
@@ -408,9 +407,14 @@ export class BaseController extends Controller {
   }
 }
 
-/** A captcha result with the requirement it was made under. */
-function withCapType(result: NonNullable<CaptchaResult>): Record<string, string | number> {
-  return { ...result, capType: StorageUtils.readInt(CAP_TYPE_KEY) ?? -1 };
+/**
+ * The captcha when one is needed, with the requirement it was made under; null when it was closed. Its
+ * screen is fetched on the first tap that needs it: the splash makes this controller at start.
+ */
+async function captchaStep(o?: { required?: boolean }): Promise<Record<string, string | number> | null> {
+  const { CAP_TYPE_KEY, showCaptchaIfNeeded } = await import("../../common/common_captcha");
+  const result: CaptchaResult = await showCaptchaIfNeeded(o);
+  return result === null ? null : { ...result, capType: StorageUtils.readInt(CAP_TYPE_KEY) ?? -1 };
 }
 
 /** Every element as a record, or null when one of them cannot be read. */

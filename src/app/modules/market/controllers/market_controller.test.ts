@@ -195,13 +195,13 @@ describe("a tap on a symbol", () => {
     return c;
   }
 
-  it("signed out: the sign-in page", () => {
-    new MarketController().onMarketBtnClick();
+  it("signed out: the sign-in page", async () => {
+    await new MarketController().onMarketBtnClick();
     expect(nav.currentRoute).toBe("/login");
   });
 
   it("status 0: the unfinished-verification dialog, which starts the identity check", async () => {
-    (await ready(0)).onMarketBtnClick();
+    await (await ready(0)).onMarketBtnClick();
     expect(dialogs.list.map((d) => d.kind)).toEqual(["unfinished"]);
   });
 
@@ -211,7 +211,7 @@ describe("a tap on a symbol", () => {
     [3, "message_com_kycStatus_dTitleD2"],
     [5, "message_com_kycStatus_dTitle5"],
   ])("status %s: a dialog leading to the profile page", async (status, title) => {
-    (await ready(status)).onMarketBtnClick();
+    await (await ready(status)).onMarketBtnClick();
     const [d] = dialogs.list;
     expect(d?.text.startsWith(`${tr(title)}！`)).toBe(true);
     expect(d?.button).toBe(tr("message_com_kycStatus_dOkTxt2"));
@@ -221,7 +221,7 @@ describe("a tap on a symbol", () => {
 
   it("no trading account: the trade tab", async () => {
     tapped.length = 0;
-    (await ready(1, { accounts: false })).onMarketBtnClick();
+    await (await ready(1, { accounts: false })).onMarketBtnClick();
     expect([tapped, nav.currentRoute]).toEqual([[1], "/"]);
   });
 
@@ -229,12 +229,12 @@ describe("a tap on a symbol", () => {
     const c = await ready(status);
     const user = StorageUtils.getModel();
     expect([user === null, user?.status]).toEqual([false, status]);
-    c.onMarketBtnClick();
+    await c.onMarketBtnClick();
     expect(nav.currentRoute).toBe("/market-detail");
   });
 
   it("country off: the dialog leading to the software download", async () => {
-    (await ready(1, { country: false })).onMarketBtnClick();
+    await (await ready(1, { country: false })).onMarketBtnClick();
     const [d] = dialogs.list;
     expect([d?.text, d?.button]).toEqual([
       tr("message_tips_traningFuncLaunch"),
@@ -245,7 +245,7 @@ describe("a tap on a symbol", () => {
   });
 
   it("signed in without a stored user: nothing", async () => {
-    (await ready(null)).onMarketBtnClick();
+    await (await ready(null)).onMarketBtnClick();
     expect([dialogs.list.length, nav.currentRoute]).toEqual([0, "/"]);
   });
 });

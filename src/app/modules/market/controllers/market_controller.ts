@@ -16,8 +16,6 @@ import { tr } from "../../../utils/locale";
 import { selectShellTab } from "../../../utils/shell_navigation";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { WebSocketUtils } from "../../../utils/websocket_utils";
-import { AppUpgradePopup } from "../../common/app_update_dialog";
-import { confirmDialog } from "../../common/common_dialogs";
 import { DialogSwiperAdverController } from "../../common/dialog_swiper_adver_controller";
 import {
   AppLifecycleEventBus,
@@ -26,9 +24,8 @@ import {
   LanguageChangeEventBus,
   LoginEventBus,
 } from "../../common/event_bus";
-import { openIdentityStepOne } from "../../common/identity_hooks";
-import { authDialogTexts, unFinishAuthDialog } from "../../common/route_intercept";
 import { TabController } from "../../common/tab_controller";
+import { showToast } from "../../common/toast";
 import { QuoteBook } from "../quote_book";
 import type { FrameScheduler, PriceQuote } from "../quote_book";
 import { isQuoteBatch } from "../quote_coalescer";
@@ -49,6 +46,31 @@ export const FEED_ACCESS_RETRY_MAX_MS = 30_000;
 
 const quiet = { needLoad: false } as const;
 const noop = (): void => {};
+
+// What an answer or a tap opens comes with its own chunk: this controller is on the start path.
+const updateDialog = () => import("../../common/app_update_dialog");
+const gateDialogs = async () => {
+  const [dialogs, intercept, identity] = await Promise.all([
+    import("../../common/common_dialogs"),
+    import("../../common/route_intercept"),
+    import("../../common/identity_hooks"),
+  ]);
+  return {
+    confirmDialog: dialogs.confirmDialog,
+    authDialogTexts: intercept.authDialogTexts,
+    unFinishAuthDialog: intercept.unFinishAuthDialog,
+    openIdentityStepOne: identity.openIdentityStepOne,
+  };
+};
+
+/** The loaded chunk, or null (said once) when it could not be fetched. */
+function withChunk<T>(load: () => Promise<T>): Promise<T | null> {
+  return load().catch((error: unknown) => {
+    console.error("quotes: a dialog could not be loaded", error);
+    showToast(tr("network_fail"));
+    return null;
+  });
+}
 
 export type MarketControllerOptions = {
   /** When changed records are shown; the next animation frame unless a test says otherwise. */
@@ -342,9 +364,10 @@ export class MarketController extends Controller {
   getAppVersionInfo(): Promise<void> {
     const dayKey = versionDayKey(this.#today());
     const lang = StorageUtils.readLanguage("zh");
-    return Global.getAppVersion().then((installed) => {
+    let offer: NonNullable<NonNullable<ReturnType<typeof versionStep>>["offer"]> | null = null;
+    return Global.getAppVersion().then(async (installed) => {
       Global.appVersion = installed;
-      return HttpUtils.get(
+      await HttpUtils.get(
         marketVersionPath(installed, lang, Global.appChannel),
         { language: lang },
         noop,
@@ -355,12 +378,15 @@ export class MarketController extends Controller {
           void StorageUtils.writeStorageValue("showDepAndWith", step.showDepAndWith);
           this.hasUpdatePrompt.value = step.next.prompt;
           this.versionAnswer.value = step.next.answer;
-          const o = step.offer;
-          if (o) AppUpgradePopup.show(o.updateDescription, o.downloadUrl, o.forced, o.version);
+          offer = step.offer;
           if (step.markDay) void StorageUtils.writeStorageValue(dayKey, "1");
         },
         quiet,
       );
+      const o = offer;
+      if (o === null) return;
+      const m = await withChunk(updateDialog);
+      m?.AppUpgradePopup.show(o.updateDescription, o.downloadUrl, o.forced, o.version);
     });
   }
 
@@ -416,7 +442,8 @@ export class MarketController extends Controller {
   }
 
   /** A tap on any symbol row; the symbol itself plays no part. */
-  onMarketBtnClick(): void {
+  /** Settles once what the tap opens is on its way (a dialog's chunk included). */
+  async onMarketBtnClick(): Promise<void> {
     const action = gateAction({
       signedIn: Global.isLogin,
       user: StorageUtils.getModel(),
@@ -430,24 +457,30 @@ export class MarketController extends Controller {
       case "nothing":
         return;
       case "unfinishedVerification":
-        unFinishAuthDialog(() => {
-          nav.closeTopDialog();
-          openIdentityStepOne();
-        });
-        return;
-      case "verificationStatus":
-        confirmDialog(
-          authDialogTexts(action.status).message,
-          () => {
+        await withChunk(gateDialogs).then((m) =>
+          m?.unFinishAuthDialog(() => {
             nav.closeTopDialog();
-            void nav.toNamed("/myinfo");
-          },
-          {
-            title: tr("message_client_withdrawal_withdrawalTips"),
-            btnTitle: tr("message_com_kycStatus_dOkTxt2"),
-          },
+            m.openIdentityStepOne();
+          }),
         );
         return;
+      case "verificationStatus": {
+        const { status } = action;
+        await withChunk(gateDialogs).then((m) =>
+          m?.confirmDialog(
+            m.authDialogTexts(status).message,
+            () => {
+              nav.closeTopDialog();
+              void nav.toNamed("/myinfo");
+            },
+            {
+              title: tr("message_client_withdrawal_withdrawalTips"),
+              btnTitle: tr("message_com_kycStatus_dOkTxt2"),
+            },
+          ),
+        );
+        return;
+      }
       case "tradeTab":
         selectShellTab(1);
         return;
@@ -455,13 +488,15 @@ export class MarketController extends Controller {
         void nav.toNamed("/market-detail");
         return;
       case "downSoftware":
-        confirmDialog(
-          tr("message_tips_traningFuncLaunch"),
-          () => {
-            nav.closeTopDialog();
-            void nav.toNamed("/down-software");
-          },
-          { btnTitle: tr("message_client_trades_goToTrade") },
+        await withChunk(gateDialogs).then((m) =>
+          m?.confirmDialog(
+            tr("message_tips_traningFuncLaunch"),
+            () => {
+              nav.closeTopDialog();
+              void nav.toNamed("/down-software");
+            },
+            { btnTitle: tr("message_client_trades_goToTrade") },
+          ),
         );
         return;
     }

@@ -93,7 +93,7 @@ const CategoryPages = observer(function CategoryPages({ c }: { c: MarketControll
   const index = useTabIndex(tabs);
   const pager = useRef<HTMLDivElement>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const onTap = useMemo(() => () => c.onMarketBtnClick(), [c]);
+  const onTap = useMemo(() => () => void c.onMarketBtnClick(), [c]);
   // A new symbol answer replaces the records; reading the box redraws the pages with them.
   void c.currentSymbols.value;
   const names = c.categoryNames;

@@ -17,7 +17,7 @@ import { smartImage } from "../../common/common_images";
 import { copyWithToast, tapTarget } from "../../common/common_rows";
 import { DoubleTapScrollWrapper } from "../../common/common_scroll";
 import { imageTextButton } from "../../common/common_widget";
-import { advertTarget } from "../../common/dialog_swiper_adver_controller";
+import { advertTarget } from "../../common/advert_target";
 import { IconButton } from "../../common/icon_button";
 import { PageLifeCircle } from "../../common/page_life_circle";
 import { RouteIntercept } from "../../common/route_intercept";
