@@ -72,6 +72,15 @@ export default defineConfig({
     assetsInlineLimit: (file) =>
       file.includes("/src/assets/images/") ? inlinedPicture.test(file) : undefined,
     chunkSizeWarningLimit: 1500,
+    modulePreload: {
+      // The route table sits in the entry chunk: listing every route's scripts there for preloading
+      // would weigh on every start. A route's chunk names the scripts it needs itself (in the Android
+      // package those files are local); its style sheets, which only this list brings, stay.
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === "js" && /_route-[\w-]+\.js$/.test(file) && !/splash_route-/.test(file)
+          ? deps.filter((d) => d.endsWith(".css"))
+          : deps,
+    },
   },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "backoffice/**/*.test.ts", "scripts/**/*.test.ts"],

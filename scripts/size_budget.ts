@@ -140,28 +140,33 @@ export function sizeBudgetPlugin(options: BudgetOptions): Plugin {
     configResolved(config) {
       production = config.mode === "production";
     },
-    generateBundle(_output, bundle) {
-      const chunks: BudgetChunk[] = [];
-      for (const out of Object.values(bundle)) {
-        if (out.type !== "chunk") continue;
-        chunks.push({
-          fileName: out.fileName,
-          isEntry: out.isEntry,
-          imports: out.imports,
-          moduleIds: out.moduleIds,
-          gzipBytes: gzipSync(out.code).length,
+    // Last of the bundle's hooks: Vite writes the preload lists into the chunks in its own, so only
+    // then is the code what is served.
+    generateBundle: {
+      order: "post",
+      handler(_output, bundle) {
+        const chunks: BudgetChunk[] = [];
+        for (const out of Object.values(bundle)) {
+          if (out.type !== "chunk") continue;
+          chunks.push({
+            fileName: out.fileName,
+            isEntry: out.isEntry,
+            imports: out.imports,
+            moduleIds: out.moduleIds,
+            gzipBytes: gzipSync(out.code).length,
+          });
+        }
+        // A production build carries no test hooks at all, not even as a lazy chunk.
+        const absent = [...(options.absent ?? []), ...(production ? [testHooksModule] : [])];
+        const report = checkBudget(chunks, { ...options, absent });
+        if (!report.ok) this.error(report.message);
+        this.emitFile({
+          type: "asset",
+          fileName: START_PATH_FILE,
+          source: JSON.stringify({ chunks: report.chunks.map((c) => c.fileName).sort() }, null, 2),
         });
-      }
-      // A production build carries no test hooks at all, not even as a lazy chunk.
-      const absent = [...(options.absent ?? []), ...(production ? [testHooksModule] : [])];
-      const report = checkBudget(chunks, { ...options, absent });
-      if (!report.ok) this.error(report.message);
-      this.emitFile({
-        type: "asset",
-        fileName: START_PATH_FILE,
-        source: JSON.stringify({ chunks: report.chunks.map((c) => c.fileName).sort() }, null, 2),
-      });
-      this.info(report.message);
+        this.info(report.message);
+      },
     },
   };
 }

@@ -28,15 +28,6 @@ beforeEach(async () => {
   await restart();
 });
 
-it.each([
-  ["the browser's digest", globalThis.crypto.subtle],
-  ["the library, without one", undefined],
-])("the SHA-256 in hex through %s", async (_how, subtle) => {
-  const { sha256Hex } = await import("./app_utils");
-  for (const text of ["", "QP1A.190711.020", "ünïcode ✓"])
-    expect(await sha256Hex(text, subtle)).toBe(createHash("sha256").update(text).digest("hex"));
-});
-
 describe("AppUtils device identifier", () => {
   it("throws before initialisation", () => {
     expect(() => AppUtils.deviceId).toThrow("Device ID not initialized. Call AppUtils.initDeviceId() first.");

@@ -14,74 +14,8 @@ import { tableNoDataView } from "./table_no_data";
 
 // The button and the colours live in modules of their own, which the empty state uses without the rest.
 export { ACCENT, LIGHT_FILL };
-export { customButton } from "./custom_button";
-export type { CustomButtonOptions } from "./custom_button";
-
-export type CustomBorderButtonOptions = {
-  bgColor?: string;
-  borderColor?: string;
-  borderWidth?: number;
-  color?: string;
-  fontWeight?: number;
-  height?: number;
-  icon?: ReactNode;
-  padding?: string;
-  radius?: number;
-  size?: number;
-  testId?: string;
-};
-
-/** The outlined button, at least 80 wide; with an icon the label is accent-coloured at font14. */
-export function customBorderButton(
-  onPress: () => void,
-  title: string,
-  o: CustomBorderButtonOptions = {},
-): ReactNode {
-  const height = o.height ?? 44;
-  const weight = o.fontWeight ?? 600;
-  return (
-    <button
-      type="button"
-      data-testid={o.testId ?? "custom-border-button"}
-      onClick={onPress}
-      style={{
-        minWidth: 80,
-        minHeight: height,
-        height,
-        padding: o.padding ?? `0 ${w(12)}`,
-        background: o.bgColor ?? "#fff",
-        border: `${o.borderWidth ?? 1}px solid ${o.borderColor ?? ACCENT}`,
-        borderRadius: o.radius ?? height / 2,
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "center",
-        cursor: "pointer",
-        WebkitTapHighlightColor: "transparent",
-        outline: "none",
-      }}
-    >
-      {o.icon ? (
-        <>
-          {o.icon}
-          <span style={{ marginLeft: 4, color: ACCENT, fontSize: Global.font14, fontWeight: weight }}>
-            {title}
-          </span>
-        </>
-      ) : (
-        <span
-          style={{
-            color: o.color ?? ACCENT,
-            fontSize: o.size ?? Global.font14,
-            fontWeight: weight,
-            lineHeight: 1,
-          }}
-        >
-          {title}
-        </span>
-      )}
-    </button>
-  );
-}
+export { customBorderButton, customButton } from "./custom_button";
+export type { CustomBorderButtonOptions, CustomButtonOptions } from "./custom_button";
 
 export type CustomOutlinedButtonOptions = {
   backgroundColor?: string;

@@ -1,7 +1,9 @@
-// The filled primary button. Apart from the other shared controls so that the empty state of lists can
-// draw it while those controls draw the empty state.
+// The filled primary button and the outlined one. Apart from the other shared controls so that the empty
+// state of lists can draw them while those controls draw the empty state, and the no-network page, in
+// the main bundle, without the rest.
 import { useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, ReactNode } from "react";
+import { w } from "../../../platform/screen";
 import { Global } from "../../utils/global";
 import { ACCENT } from "./common_colors";
 
@@ -101,5 +103,71 @@ export function customButton(onTap: () => void, title: string, o: CustomButtonOp
         }}
       />
     </div>
+  );
+}
+
+export type CustomBorderButtonOptions = {
+  bgColor?: string;
+  borderColor?: string;
+  borderWidth?: number;
+  color?: string;
+  fontWeight?: number;
+  height?: number;
+  icon?: ReactNode;
+  padding?: string;
+  radius?: number;
+  size?: number;
+  testId?: string;
+};
+
+/** The outlined button, at least 80 wide; with an icon the label is accent-coloured at font14. */
+export function customBorderButton(
+  onPress: () => void,
+  title: string,
+  o: CustomBorderButtonOptions = {},
+): ReactNode {
+  const height = o.height ?? 44;
+  const weight = o.fontWeight ?? 600;
+  return (
+    <button
+      type="button"
+      data-testid={o.testId ?? "custom-border-button"}
+      onClick={onPress}
+      style={{
+        minWidth: 80,
+        minHeight: height,
+        height,
+        padding: o.padding ?? `0 ${w(12)}`,
+        background: o.bgColor ?? "#fff",
+        border: `${o.borderWidth ?? 1}px solid ${o.borderColor ?? ACCENT}`,
+        borderRadius: o.radius ?? height / 2,
+        display: "inline-flex",
+        alignItems: "center",
+        justifyContent: "center",
+        cursor: "pointer",
+        WebkitTapHighlightColor: "transparent",
+        outline: "none",
+      }}
+    >
+      {o.icon ? (
+        <>
+          {o.icon}
+          <span style={{ marginLeft: 4, color: ACCENT, fontSize: Global.font14, fontWeight: weight }}>
+            {title}
+          </span>
+        </>
+      ) : (
+        <span
+          style={{
+            color: o.color ?? ACCENT,
+            fontSize: o.size ?? Global.font14,
+            fontWeight: weight,
+            lineHeight: 1,
+          }}
+        >
+          {title}
+        </span>
+      )}
+    </button>
   );
 }

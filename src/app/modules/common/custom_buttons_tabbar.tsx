@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { CSSProperties, KeyboardEvent, ReactNode, RefObject } from "react";
 import { Global } from "../../utils/global";
 import { tr } from "../../utils/locale";
-import { ACCENT, LIGHT_FILL } from "./common_widget";
+import { ACCENT, LIGHT_FILL } from "./common_colors";
 import { easeOut } from "./scroll_animation";
 import type { RandomSource } from "./skeletons";
 import { animateScrollLeft, TAB_ANIMATION_MS, TabController } from "./tab_controller";

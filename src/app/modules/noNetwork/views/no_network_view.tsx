@@ -3,7 +3,7 @@ import { nav } from "../../../../platform/nav";
 import { asset } from "../../../images";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
-import { customBorderButton } from "../../common/common_widget";
+import { customBorderButton } from "../../common/custom_button";
 
 /** Tells the user the device is offline and offers to go back. */
 export const NoNetworkView = observer(function NoNetworkView() {

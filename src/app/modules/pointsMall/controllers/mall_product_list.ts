@@ -82,6 +82,8 @@ export abstract class MallListController extends Controller {
   #removeScroll: (() => void) | null = null;
   // Bumped by every new list; an answer of an older list is dropped.
   #list = 0;
+  // First pages on their way: until the new list's first page is in, there is no next page to ask for.
+  #firstPages = 0;
 
   /** The `categoryId` of the body: "" for every category. */
   protected abstract categoryOfBody(): bigint | number | "";
@@ -136,7 +138,13 @@ export abstract class MallListController extends Controller {
     this.dropPendingLists();
     const list = this.#list;
     this.current.value = 1;
-    const page = await this.#fetch();
+    this.#firstPages += 1;
+    let page: Page;
+    try {
+      page = await this.#fetch();
+    } finally {
+      this.#firstPages -= 1;
+    }
     if (list !== this.#list || !page.ok) return;
     this.productList.replace(page.records);
     // Set from every first page: a list whose paging ended earlier must page again when a new choice
@@ -148,7 +156,7 @@ export abstract class MallListController extends Controller {
 
   /** The next page, at most one at a time, appended in order. */
   _loadMore(): void {
-    if (!this.hasMore.value || this.isLoading || !this.pages()) return;
+    if (!this.hasMore.value || this.isLoading || this.#firstPages > 0 || !this.pages()) return;
     this.isLoading = true;
     this.current.value += 1;
     void this.getProductList();

@@ -252,6 +252,31 @@ describe("paging", () => {
     el.remove();
   });
 
+  it("a scroll while a new order's first page is on its way asks for no next page of it", async () => {
+    const c = await home();
+    await act(() => c.onTabsChange(1));
+    const el = document.createElement("div");
+    document.body.append(el);
+    c.setOutScrollController(el);
+    const since = await sentCount();
+    const held = backoffice.holdNext(MALL_PAGE_LIST_PATH);
+    const sorted = c.switchOrderDees();
+    await held.untilSent();
+    // The body's scroll back to the top, say, while the first page is held.
+    for (let i = 0; i < 3; i++) el.dispatchEvent(new Event("scroll"));
+    held.release();
+    await act(() => sorted);
+    expect((await bodiesSince(since)).map((b) => b.current)).toEqual([1]);
+    el.dispatchEvent(new Event("scroll"));
+    await idle();
+    expect((await bodiesSince(since)).map((b) => [b.current, b.sortType])).toEqual([
+      [1, 2],
+      [2, 2],
+    ]);
+    expect(new Set(ids(c)).size).toBe(c.productList.length);
+    el.remove();
+  });
+
   it("after paging ended, a range whose first page is full pages on", async () => {
     const c = await home();
     await act(() => c.onTabsChange(1));
