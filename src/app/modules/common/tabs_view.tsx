@@ -197,14 +197,29 @@ export const TabsView = observer(function TabsView({
   );
 });
 
-// The first tab's chunk comes right after the first frame, while the splash page shows.
+// The first tab's chunk comes right after the first frame, while the splash page shows; so, when the
+// device is idle, do the pictures the shell's first frame shows, which would otherwise be decoded in it.
 void afterFirstFrame().then(() => {
   const first = shellTabs[0];
-  if (first) void fetchTab(first);
+  if (!first) return;
+  void fetchTab(first);
+  whenIdle(() => {
+    for (const tab of shellTabs) warmPicture(tabIcon(tab, tab === first ? "selected" : "normal"));
+  });
 });
 
 /** Decoded tab pictures, held so that the browser's memory cache keeps them for the first visit. */
 const warmedPictures = new Map<string, HTMLImageElement>();
+
+/** Decodes a picture once, ahead of its first showing. */
+function warmPicture(url: string): void {
+  if (warmedPictures.has(url) || typeof Image === "undefined") return;
+  const img = new Image();
+  img.decoding = "async";
+  img.src = url;
+  warmedPictures.set(url, img);
+  void img.decode?.().catch(() => undefined);
+}
 
 /** A picture's decoding is a main-thread task of its own (an SVG builds a document): one per idle slice. */
 const PICTURE_SLICE_MS = 12;
@@ -221,12 +236,7 @@ function warmLazyTabs(): () => void {
     do {
       const url = pictures.shift();
       if (url === undefined) return;
-      if (warmedPictures.has(url) || typeof Image === "undefined") continue;
-      const img = new Image();
-      img.decoding = "async";
-      img.src = url;
-      warmedPictures.set(url, img);
-      void img.decode?.().catch(() => undefined);
+      warmPicture(url);
     } while (deadline !== null && deadline.timeRemaining() > PICTURE_SLICE_MS);
     if (pictures.length > 0 && !stopped) cancel = whenIdle(decodeSome);
   };
