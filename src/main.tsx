@@ -17,7 +17,7 @@ import { lockPortrait, setSystemBarStyle } from "./platform/system_ui";
 import { AppPages, loadInitialPage } from "./app/routes/app_pages";
 import { CustomLoading } from "./app/modules/common/custom_loading";
 import { showToast } from "./app/modules/common/toast";
-import { attachBackKey, nav, preloadPopups } from "./platform/nav";
+import { attachBackKey, nav } from "./platform/nav";
 import { configureObservables } from "./platform/rx";
 import { whenIdle } from "./app/modules/common/idle";
 
@@ -68,14 +68,12 @@ async function main(): Promise<void> {
   );
   // After the first paint: what start-up deferred (the REST client, domain discovery) loads now.
   requestAnimationFrame(() => setTimeout(markFirstFrame, 0));
-  // Once the shell is up and the device idle: the rest of the texts, and the popups' frame (with
-  // antd-mobile's gestures), which a dialog asked for sooner fetches itself.
+  // Once the shell is up and the device idle: the rest of the texts.
   void shellShown().then(() =>
     whenIdle(() => {
       void LocaleService.to.completeTables().catch((error: unknown) => {
         console.error("start-up: the rest of the texts could not be loaded", error);
       });
-      preloadPopups();
     }, 2000),
   );
 }

@@ -656,7 +656,7 @@ const PageLayer = ({ entry, covered, depth }: LayerProps): ReactNode => (
 const loadPopupShell = () => import("./popup_shell");
 const PopupShell = lazy(loadPopupShell);
 
-/** Fetches the popups' chunk ahead of the first popup (start-up calls it once the shell is up). */
+/** Fetches the popups' chunk ahead of the first popup (the shell calls it once its first tab is usable). */
 export function preloadPopups(): void {
   loadPopupShell().catch((error: unknown) => console.warn("nav: the popups could not be preloaded", error));
 }

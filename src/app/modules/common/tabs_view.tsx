@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import type { DiScope } from "../../../platform/di";
-import { nav, useScope } from "../../../platform/nav";
+import { nav, preloadPopups, useScope } from "../../../platform/nav";
 import { rx } from "../../../platform/rx";
 import { asset } from "../../images";
 import { afterFirstFrame, startupHooks } from "../../startup_hooks";
@@ -225,8 +225,9 @@ function warmPicture(url: string): void {
 const PICTURE_SLICE_MS = 12;
 
 /**
- * Once the first tab's page is on screen and the device idle: the other tabs' chunks are fetched, then
- * their pictures decoded, a few per idle period. Nothing here creates a controller or sends a request.
+ * Once the first tab's page is on screen and usable and the device idle: the popups' frame and the other
+ * tabs' chunks are fetched, then their pictures decoded, a few per idle period. Nothing here creates a
+ * controller or sends a request.
  */
 function warmLazyTabs(): () => void {
   let cancel = (): void => {};
@@ -241,6 +242,8 @@ function warmLazyTabs(): () => void {
     if (pictures.length > 0 && !stopped) cancel = whenIdle(decodeSome);
   };
   cancel = whenIdle(() => {
+    // The popups' frame (antd-mobile's gestures) too; a dialog asked for sooner fetches it itself.
+    preloadPopups();
     const lazy = shellTabs.filter((tab) => "load" in tab);
     void Promise.all(lazy.map((tab) => fetchTab(tab))).then((pages) => {
       if (stopped) return;
