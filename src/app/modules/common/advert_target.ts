@@ -26,7 +26,7 @@ export function advertTarget(advert: SwiperAdverModel): AdvertTarget {
   return webPageTarget(link) ?? { kind: "none" };
 }
 
-/** Opens what an advert leads to; the pop-up and the home page's banners share it. */
+/** Opens what an advert leads to; the pop-up and the home and Mine pages' banners share it. */
 export function openAdvertTarget(target: AdvertTarget): void {
   switch (target.kind) {
     case "route":

@@ -8,9 +8,8 @@ import type { NavEntry } from "../../../platform/nav";
 import { rx, rxList } from "../../../platform/rx";
 import type { SwiperAdverModel } from "../../model/swiper_adver_model";
 import { HttpUtils } from "../../utils/http_utils";
-import { tr } from "../../utils/locale";
 import type { AdvertDialogModel } from "./dialog_swiper_adver";
-import { showToast } from "./toast";
+import { loadOnDemand } from "./load_on_demand";
 
 export const MAX_ADVERTS = 3;
 export const BATCH_READ_NOTICE_PATH = "/crm/tapp/notice/batchReadNotice";
@@ -78,13 +77,8 @@ export class DialogSwiperAdverController extends Controller implements AdvertDia
     if (advert === undefined) return;
     // Where it leads, and the sign-in and identity checks on the way, come with their chunk: the quotes
     // tab makes this controller at start.
-    await import("./advert_target").then(
-      (m) => m.openAdvertTarget(m.advertTarget(advert)),
-      (error: unknown) => {
-        console.error("advert: its target could not be loaded", error);
-        showToast(tr("network_fail"));
-      },
-    );
+    const m = await loadOnDemand("advert: its target", () => import("./advert_target"));
+    m?.openAdvertTarget(m.advertTarget(advert));
   }
 
   #sendReadMark(): void {

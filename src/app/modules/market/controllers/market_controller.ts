@@ -24,14 +24,14 @@ import {
   LanguageChangeEventBus,
   LoginEventBus,
 } from "../../common/event_bus";
+import { loadOnDemand } from "../../common/load_on_demand";
 import { TabController } from "../../common/tab_controller";
-import { showToast } from "../../common/toast";
 import { QuoteBook } from "../quote_book";
 import type { FrameScheduler, PriceQuote } from "../quote_book";
 import { isQuoteBatch } from "../quote_coalescer";
 import { priceWorker } from "../price_worker_socket";
 import { gateAction, marketVersionPath, versionDayKey, versionStep } from "./market_rules";
-import type { VersionState } from "./market_rules";
+import type { UpgradeOffer, VersionState } from "./market_rules";
 
 export const PRICE_WS_PUSH_PATH = "/crm/tapp/trade/price/queryPriceWsPush";
 export const ALL_SYMBOL_PATH = "/crm/tapp/trade/price/queryAllSymbol";
@@ -62,15 +62,6 @@ const gateDialogs = async () => {
     openIdentityStepOne: identity.openIdentityStepOne,
   };
 };
-
-/** The loaded chunk, or null (said once) when it could not be fetched. */
-function withChunk<T>(load: () => Promise<T>): Promise<T | null> {
-  return load().catch((error: unknown) => {
-    console.error("quotes: a dialog could not be loaded", error);
-    showToast(tr("network_fail"));
-    return null;
-  });
-}
 
 export type MarketControllerOptions = {
   /** When changed records are shown; the next animation frame unless a test says otherwise. */
@@ -364,7 +355,7 @@ export class MarketController extends Controller {
   getAppVersionInfo(): Promise<void> {
     const dayKey = versionDayKey(this.#today());
     const lang = StorageUtils.readLanguage("zh");
-    let offer: NonNullable<NonNullable<ReturnType<typeof versionStep>>["offer"]> | null = null;
+    let offer: UpgradeOffer | null = null;
     return Global.getAppVersion().then(async (installed) => {
       Global.appVersion = installed;
       await HttpUtils.get(
@@ -385,7 +376,7 @@ export class MarketController extends Controller {
       );
       const o = offer;
       if (o === null) return;
-      const m = await withChunk(updateDialog);
+      const m = await loadOnDemand("quotes: the update dialog", updateDialog);
       m?.AppUpgradePopup.show(o.updateDescription, o.downloadUrl, o.forced, o.version);
     });
   }
@@ -457,7 +448,7 @@ export class MarketController extends Controller {
       case "nothing":
         return;
       case "unfinishedVerification":
-        await withChunk(gateDialogs).then((m) =>
+        await loadOnDemand("quotes: a dialog", gateDialogs).then((m) =>
           m?.unFinishAuthDialog(() => {
             nav.closeTopDialog();
             m.openIdentityStepOne();
@@ -466,7 +457,7 @@ export class MarketController extends Controller {
         return;
       case "verificationStatus": {
         const { status } = action;
-        await withChunk(gateDialogs).then((m) =>
+        await loadOnDemand("quotes: a dialog", gateDialogs).then((m) =>
           m?.confirmDialog(
             m.authDialogTexts(status).message,
             () => {
@@ -488,7 +479,7 @@ export class MarketController extends Controller {
         void nav.toNamed("/market-detail");
         return;
       case "downSoftware":
-        await withChunk(gateDialogs).then((m) =>
+        await loadOnDemand("quotes: a dialog", gateDialogs).then((m) =>
           m?.confirmDialog(
             tr("message_tips_traningFuncLaunch"),
             () => {

@@ -17,7 +17,7 @@ import { smartImage } from "../../common/common_images";
 import { copyWithToast, tapTarget } from "../../common/common_rows";
 import { DoubleTapScrollWrapper } from "../../common/common_scroll";
 import { imageTextButton } from "../../common/common_widget";
-import { advertTarget } from "../../common/advert_target";
+import { advertTarget, openAdvertTarget } from "../../common/advert_target";
 import { IconButton } from "../../common/icon_button";
 import { PageLifeCircle } from "../../common/page_life_circle";
 import { RouteIntercept } from "../../common/route_intercept";
@@ -61,23 +61,7 @@ export function openBanner(entry: JsonMap): void {
   } catch {
     return;
   }
-  const target = advertTarget(advert);
-  switch (target.kind) {
-    case "route":
-      guarded(target.name);
-      return;
-    case "bridge":
-      void nav.toNamed("/html-bridge-view", { html_url: target.url, title: "" });
-      return;
-    case "page":
-      void nav.toNamed("/html-view", { html_url: target.url, title: "" });
-      return;
-    case "content":
-      guarded("/swiper-content", target.id);
-      return;
-    case "none":
-      return;
-  }
+  openAdvertTarget(advertTarget(advert));
 }
 
 async function openSoftware(): Promise<void> {

@@ -138,13 +138,10 @@ export abstract class MallListController extends Controller {
     this.dropPendingLists();
     const list = this.#list;
     this.current.value = 1;
+    // The fetch never rejects: a failure is an answer that is not ok.
     this.#firstPages += 1;
-    let page: Page;
-    try {
-      page = await this.#fetch();
-    } finally {
-      this.#firstPages -= 1;
-    }
+    const page = await this.#fetch();
+    this.#firstPages -= 1;
     if (list !== this.#list || !page.ok) return;
     this.productList.replace(page.records);
     // Set from every first page: a list whose paging ended earlier must page again when a new choice
