@@ -201,8 +201,6 @@ async function pagesAsked(bo: Backoffice, path: string): Promise<number[]> {
 
 /** A pull down from well inside the list area, not only from its first rows. */
 async function pullDown(page: Page, testId: string): Promise<void> {
-  // The finger lands on the list, not on the loading overlay of the request before.
-  await expect(page.locator('[data-testid^="loading-overlay"]')).toHaveCount(0);
   await pagesSettled(page);
   const box = (await page.getByTestId(testId).boundingBox())!;
   await touchDrag(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { dx: 0, dy: 300 });

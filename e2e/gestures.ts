@@ -1,13 +1,23 @@
 // Gestures the browser tests make as a finger would.
 import type { Locator, Page } from "@playwright/test";
 
-/** A one-finger drag through the browser's touch input, as a phone sends it. */
+/**
+ * Waits, as a customer would, until no request's loading layer is up: the layer takes every touch
+ * below the app bar, so a gesture begun on it reaches nothing (its fading-out form lets touches
+ * through). Playwright's own clicks wait for their target; raw inputs must wait here.
+ */
+export async function untilTouchable(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-testid="loading-overlay"]') === null);
+}
+
+/** A one-finger drag through the browser's touch input, as a phone sends it, once touches land. */
 export async function touchDrag(
   page: Page,
   from: { x: number; y: number },
   by: { dx: number; dy: number },
   steps = 20,
 ): Promise<void> {
+  await untilTouchable(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
   for (let i = 1; i <= steps; i++) {

@@ -6,6 +6,7 @@ import type { Backoffice } from "../backoffice/server";
 import { socialDesk } from "../backoffice/routes/social";
 import { SIGNAL_LEVEL_PATH } from "../backoffice/routes/social_detail";
 import { expect, pagesSettled, shot, test } from "./fixtures";
+import { untilTouchable } from "./gestures";
 import { withHooks } from "./hooks";
 import { requests } from "./identity_helpers";
 import { clippedTexts, lookAs } from "./screen_checks";
@@ -63,6 +64,7 @@ test("a provider's analytics: the return trackball, the symbol pie and pages, th
   expect((await chart.getAttribute("data-labels"))!.split(",")[0]).toMatch(/^\d{2}-\d{2}$/);
   await scrollTo(page, "cumulative-block");
   const box = (await chart.boundingBox())!;
+  await untilTouchable(page);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect(chart).toContainText(/\d{4}-\d{2}-\d{2}: -?\d/);
   await still(page, "provider-analytics-cumulative");
@@ -78,6 +80,7 @@ test("a provider's analytics: the return trackball, the symbol pie and pages, th
   await expect(page.getByTestId("pie-legend-5")).toContainText("Others");
   await expect(page.locator('[data-testid^="symbol-row-"][role="button"]')).toHaveCount(5);
   const p = (await pie.boundingBox())!;
+  await untilTouchable(page);
   await page.mouse.move(p.x + p.width / 2, p.y + p.height / 2 - 60);
   await expect(pie).not.toHaveAttribute("data-highlight", "-1");
   await still(page, "provider-analytics-symbols-touched");
@@ -113,6 +116,7 @@ test("a provider's analytics: the return trackball, the symbol pie and pages, th
   await expect(level).toHaveAttribute("data-point-xs", /,/);
   const xs = (await level.getAttribute("data-point-xs"))!.split(",").map(Number);
   const l = (await level.boundingBox())!;
+  await untilTouchable(page);
   await page.mouse.move(l.x + xs[1]!, l.y + l.height - 30);
   await page.mouse.down();
   await expect(level).toContainText(/^Followers:\d+AUM:1500\.5/);
