@@ -86,9 +86,12 @@ type BenchWindow = {
 
 /**
  * Runs in the page before its scripts. \`arm(page, content)\` starts a measurement: the next pointer-down
- * is the tap; for each selector, the first animation frame after a matching element is visible, plus the
- * task that follows it (the frame's paint), is when it was painted. Long tasks between the tap and the
- * content are kept. Text, not a compiled function: a compiled one could name helpers the page does not
+ * is the tap. The content is painted when the browser's element timing reports the paint of the first text
+ * or picture inside a matching element; every element the page adds is marked for element timing as it
+ * is added, before it can paint. (A mark taken in a task after the frame would count whatever work was
+ * queued before that task.) The page, which may first show a skeleton without text, counts from the
+ * start of the first frame it is in the tree, a few milliseconds before that frame's paint. Long tasks
+ * between the tap and the content are kept. Text, not a compiled function: a compiled one could name helpers the page does not
  * have.
  */
 const instrument = `
@@ -96,35 +99,43 @@ const instrument = `
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) tasks.push({ start: e.startTime, end: e.startTime + e.duration });
   }).observe({ type: "longtask", buffered: true });
-  let watches = [], tapAt = null;
-  const visible = (el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
-    el.getBoundingClientRect().bottom > 0 && el.getBoundingClientRect().top < innerHeight;
-  const check = () => {
-    if (tapAt === null) return;
-    for (const w of watches) {
-      if (w.seen || ![...document.querySelectorAll(w.selector)].some(visible)) continue;
-      w.seen = true;
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => { w.at = performance.now(); };
-        ch.port2.postMessage(0);
-      });
+  let page = null, content = null, tapAt = null;
+  new PerformanceObserver((list) => {
+    if (tapAt === null || content === null) return;
+    for (const e of list.getEntries()) {
+      const at = e.renderTime || e.loadTime;
+      if (content.at === null && e.element?.closest(content.selector) && at >= tapAt) content.at = at;
     }
+  }).observe({ type: "element" });
+  const checkPage = () => {
+    if (tapAt === null || page === null || page.seen || document.querySelector(page.selector) === null) return;
+    page.seen = true;
+    const w = page;
+    requestAnimationFrame(() => { w.at = performance.now(); });
   };
+  const mark = (node) => {
+    if (node.nodeType !== 1) return;
+    node.setAttribute("elementtiming", "bench");
+    for (const el of node.querySelectorAll("*")) el.setAttribute("elementtiming", "bench");
+  };
+  new MutationObserver((records) => {
+    for (const r of records) r.addedNodes.forEach(mark);
+    checkPage();
+  }).observe(document, { childList: true, subtree: true });
   document.addEventListener("pointerdown", (e) => {
-    if (watches.length > 0 && tapAt === null) { tapAt = e.timeStamp; check(); }
+    if (page !== null && tapAt === null) { tapAt = e.timeStamp; checkPage(); }
   }, true);
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
   window.__benchTabs = {
-    arm(page, content) {
+    arm(pageSelector, contentSelector) {
       tapAt = null;
-      watches = [{ selector: page, seen: false, at: null }, { selector: content, seen: false, at: null }];
+      page = { selector: pageSelector, seen: false, at: null };
+      content = { selector: contentSelector, at: null };
     },
     result() {
-      const from = tapAt ?? 0, to = watches[1]?.at ?? 0;
+      const from = tapAt ?? 0, to = content?.at ?? 0;
       let longest = 0;
       for (const t of tasks) if (t.end > from && t.start < to) longest = Math.max(longest, t.end - t.start);
-      return { tapAt, pageAt: watches[0]?.at ?? null, contentAt: watches[1]?.at ?? null, longestTaskMs: longest };
+      return { tapAt, pageAt: page?.at ?? null, contentAt: content?.at ?? null, longestTaskMs: longest };
     },
   };
 `;
