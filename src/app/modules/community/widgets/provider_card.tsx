@@ -3,7 +3,7 @@
 // bottom bar unfolds. The card's body opens the provider's detail page.
 import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useReducer } from "react";
-import type { MouseEvent } from "react";
+import type { MouseEvent, ReactNode } from "react";
 import { nav } from "../../../../platform/nav";
 import type { SignalModel } from "../../../model/signal_model";
 import { AvatarUtil } from "../../../utils/avatar_util";
@@ -11,6 +11,7 @@ import { Global } from "../../../utils/global";
 import { HttpApi } from "../../../utils/http_api";
 import { tr } from "../../../utils/locale";
 import { customSmallTag } from "../../common/common_rows";
+import { usePainted } from "../../common/idle";
 import { communityAsset } from "../community_images";
 import {
   followSignalArgs,
@@ -38,6 +39,22 @@ const ReturnChart = lazy(() => charts().then((m) => ({ default: m.ReturnChart })
 const ProviderRadar = lazy(() => charts().then((m) => ({ default: m.ProviderRadar })));
 
 const FAINT_LINE = "rgba(0, 0, 0, 0.078)";
+const RETURN_CHART_HEIGHT = 72;
+
+/**
+ * The small return chart, made once the card has been painted: a page of cards shows its figures in the
+ * first frame, and the charts' making (a canvas each) follows in the next task.
+ */
+function ReturnChartSlot({ model, smart }: { model: SignalModel; smart: boolean }): ReactNode {
+  const painted = usePainted();
+  const box = <div style={{ height: RETURN_CHART_HEIGHT }} />;
+  if (!painted) return box;
+  return (
+    <Suspense fallback={box}>
+      <ReturnChart model={model} spline={smart} />
+    </Suspense>
+  );
+}
 
 export type ProviderCardProps = {
   model: SignalModel;
@@ -254,9 +271,7 @@ export const ProviderCard = observer(function ProviderCard({
           </div>
         </div>
         <div style={{ marginInlineStart: 4, flex: "none", width: 85 }}>
-          <Suspense fallback={<div style={{ height: 72 }} />}>
-            <ReturnChart model={model} spline={smart} />
-          </Suspense>
+          <ReturnChartSlot model={model} smart={smart} />
         </div>
       </div>
       <div style={{ display: "flex", alignItems: "flex-start", gap: 4, marginTop: 4 }}>
