@@ -38,6 +38,17 @@ describe("EventBus", () => {
     expect(seen).toEqual(["first 1", "second 1", "first 2", "second 2"]);
   });
 
+  it("a listener that asks for later events only misses those already on their way", async () => {
+    const bus = new EventBus();
+    const seen: string[] = [];
+    bus.fire(new A(1));
+    bus.on(A, (e) => seen.push(`later ${e.n}`), { laterOnly: true });
+    bus.on(A, (e) => seen.push(`any ${e.n}`));
+    bus.fire(new A(2));
+    await settle();
+    expect(seen).toEqual(["any 1", "later 2", "any 2"]);
+  });
+
   it("stores nothing when no listener of the kind exists", async () => {
     const bus = new EventBus();
     const seen: number[] = [];

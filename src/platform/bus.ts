@@ -3,7 +3,20 @@
 
 /** An event class, whatever its constructor takes. */
 type EventKind<T> = abstract new (...args: never[]) => T;
-type Subscription = { readonly handler: (event: object) => void; active: boolean };
+type Subscription = {
+  readonly handler: (event: object) => void;
+  active: boolean;
+  /** Events already on their way when the listener subscribed, which it does not hear. */
+  readonly before: ReadonlySet<object> | null;
+};
+
+export type ListenOptions = {
+  /**
+   * Only events fired after the subscription: one made while handling a tap must not hear that same
+   * tap, which is still on its way.
+   */
+  laterOnly?: boolean;
+};
 
 export class EventBus {
   private readonly listeners = new Map<unknown, Subscription[]>();
@@ -23,8 +36,12 @@ export class EventBus {
   }
 
   /** Subscribes to events of exactly this kind; returns the cancel function. */
-  on<T extends object>(kind: EventKind<T>, handler: (event: T) => void): () => void {
-    const sub: Subscription = { handler: handler as (event: object) => void, active: true };
+  on<T extends object>(kind: EventKind<T>, handler: (event: T) => void, o: ListenOptions = {}): () => void {
+    const sub: Subscription = {
+      handler: handler as (event: object) => void,
+      active: true,
+      before: o.laterOnly ? new Set(this.queue) : null,
+    };
     const list = this.listeners.get(kind) ?? [];
     list.push(sub);
     this.listeners.set(kind, list);
@@ -41,7 +58,7 @@ export class EventBus {
     for (let event = this.queue.shift(); event; event = this.queue.shift()) {
       // The listeners of the moment the delivery starts; one cancelled by an earlier handler is skipped.
       for (const sub of [...(this.listeners.get(event.constructor) ?? [])]) {
-        if (!sub.active) continue;
+        if (!sub.active || sub.before?.has(event)) continue;
         try {
           sub.handler(event);
         } catch (e) {

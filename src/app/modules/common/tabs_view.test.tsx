@@ -87,6 +87,27 @@ describe("TabsView", () => {
     expect([tabsViewKey.current?.selectedIndex, nav.currentRoute, seen]).toEqual([0, "/login", [1]]);
   });
 
+  it("a tap is announced before the tab's controller is made: one listening for later taps hears the next", async () => {
+    const heard: number[] = [];
+    class MineController extends Controller {
+      override onInit(): void {
+        this.addDisposer(
+          eventBus.on(BottomNavigationEventBus, (e) => heard.push(e.index), { laterOnly: true }),
+        );
+      }
+    }
+    shellTabs[3] = {
+      ...originalMine,
+      page: () => <div data-testid="mine">mine</div>,
+      prepare: (shell) => void shell.putIfAbsent(new MineController()),
+    } as (typeof shellTabs)[number];
+    await act(async () => tabsViewKey.current!.onItemTapped(3));
+    expect(screen.getByTestId("mine")).toBeTruthy();
+    await act(async () => tabsViewKey.current!.onItemTapped(0));
+    await act(async () => tabsViewKey.current!.onItemTapped(3));
+    expect(heard).toEqual([0, 3]);
+  });
+
   it("a lazy tab is selected at once and drawn once fetched, its controller made before its page", async () => {
     let release!: () => void;
     const fetched = new Promise<void>((r) => (release = r));

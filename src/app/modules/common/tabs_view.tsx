@@ -95,12 +95,17 @@ export class TabsViewState {
     if (!tabPage(shellTabs[initialIndex])) this.#select(initialIndex);
   }
 
-  /** Selects at once; a lazy tab's page is drawn once its chunk arrived and its controller is ready. */
-  #select(index: number): void {
+  /**
+   * Selects at once; a lazy tab's page is drawn once its chunk arrived and its controller is ready. The
+   * tap is announced before the tab's controller is made, so that a controller listening for later taps
+   * only takes the tap that made it, and loaded its tab for, as no second showing.
+   */
+  #select(index: number, announce: () => void = () => {}): void {
     const tab = shellTabs[index];
     const ready = tabPage(tab);
-    if (ready && this.shell) ready.prepare?.(this.shell);
     this.#selected.value = index;
+    announce();
+    if (ready && this.shell) ready.prepare?.(this.shell);
     if (ready || !tab) return;
     void fetchTab(tab).then((page) => {
       if (!page || this.#selected.value !== index) return;
@@ -115,9 +120,13 @@ export class TabsViewState {
 
   /** Signed out, the trade tab opens the sign-in page instead; every tap is announced. */
   onItemTapped(index: number): void {
-    if (Global.isLogin || index !== 1) this.#select(index);
-    else void nav.toNamed("/login");
-    eventBus.fire(new BottomNavigationEventBus(index));
+    const announce = (): void => eventBus.fire(new BottomNavigationEventBus(index));
+    if (Global.isLogin || index !== 1) {
+      this.#select(index, announce);
+      return;
+    }
+    void nav.toNamed("/login");
+    announce();
   }
 }
 

@@ -112,10 +112,15 @@ export abstract class ProviderListController extends Controller {
         if (e.status === "isLogin") void this.reload();
       }),
     );
+    // The first load above serves the tap that made this controller: it is not a second showing.
     this.addDisposer(
-      eventBus.on(BottomNavigationEventBus, (e) => {
-        if (e.index === SOCIAL_TAB_INDEX) void this.reload();
-      }),
+      eventBus.on(
+        BottomNavigationEventBus,
+        (e) => {
+          if (e.index === SOCIAL_TAB_INDEX) void this.reload();
+        },
+        { laterOnly: true },
+      ),
     );
     this.addDisposer(
       eventBus.on(LanguageChangeEventBus, () => {

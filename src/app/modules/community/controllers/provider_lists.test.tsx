@@ -254,6 +254,20 @@ describe.each(kinds)("the $name's paging", ({ path, token, make }) => {
     expect(backoffice.sent(path)).toBe(4);
   });
 
+  it("the tab tap that makes the controller is served by its first load; a later tap reloads", async () => {
+    await signIn(token);
+    // The tap is on its way while the shell makes the tab's controller.
+    eventBus.fire(new BottomNavigationEventBus(2));
+    const c = make();
+    di.put(c, { owner: null });
+    started.push(c);
+    await idle();
+    expect(backoffice.sent(path)).toBe(1);
+    eventBus.fire(new BottomNavigationEventBus(2));
+    await idle();
+    expect(backoffice.sent(path)).toBe(2);
+  });
+
   it("the search starts when the field loses the focus, or is emptied without it", async () => {
     await signIn(token);
     const c = await start(make());

@@ -19,6 +19,7 @@ import {
   QUERY_REVIEW_ACCOUNTS,
   TradePageController,
 } from "./trade_page_controller";
+import { TradeTab } from "./trade_rules";
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock("../../common/toast", () => ({ showToast: (t: string) => toasts.push(t) }));
@@ -83,6 +84,34 @@ async function untilIdle(c: TradePageController): Promise<void> {
 const fault = (body: Record<string, unknown>): Promise<JsonValue> => control("/__test/fault", body as never);
 
 describe("account choice and figures", () => {
+  it("the first showing asks the shown account's figures once", async () => {
+    await signIn();
+    const c = await started();
+    await untilIdle(c);
+    expect(backoffice.sent(ONTIME_INFO)).toBe(1);
+  });
+
+  it.each([
+    ["a live account", (c: TradePageController): void => c.changeAccount(c.liveAccountList[1]!)],
+    ["a demo account", (c: TradePageController): void => c.changeAccount(c.demoAccountList[0]!)],
+    [
+      "a live account on the history tab",
+      (c: TradePageController): void => {
+        c.tabIndex.value = TradeTab.history;
+        c.changeAccount(c.liveAccountList[2]!);
+      },
+    ],
+  ])("%s picked asks its figures once", async (_, pick) => {
+    await signIn();
+    const c = await started();
+    await untilIdle(c);
+    const before = backoffice.sent(ONTIME_INFO);
+    await act(async () => pick(c));
+    await vi.waitFor(() => expect(c.figuresLoading.value).toBe(false));
+    await untilIdle(c);
+    expect(backoffice.sent(ONTIME_INFO) - before).toBe(1);
+  });
+
   it("shows the richest live account, loads its positions and writes its balance back", async () => {
     await signIn();
     const c = await started();
@@ -174,8 +203,9 @@ describe("account choice and figures", () => {
 
   it("the tap that creates the controller loads the tab once; a later tap reloads it", async () => {
     await signIn();
-    const c = di.put(new TradePageController(), { owner: null });
+    // The shell announces the tap, then makes the tab's controller.
     eventBus.fire(new BottomNavigationEventBus(1));
+    const c = di.put(new TradePageController(), { owner: null });
     await vi.waitFor(() => expect(c.accountsLoaded.value).toBe(true));
     await idle();
     expect(await bodies(QUERY_ACCOUNTS)).toHaveLength(1);
@@ -315,7 +345,6 @@ describe("late answers", () => {
     const second = c.liveAccountList[1]!;
     await act(async () => c.changeAccount(second));
     await vi.waitFor(() => expect(c.figuresLoading.value).toBe(false));
-    // The new account's figures may be asked for twice; both answers carry the same ones.
     const figures = plainOf(c.accountFigures.value);
     const balances = c.accountList.map((a) => a.balance);
     figuresOfFirst.release();

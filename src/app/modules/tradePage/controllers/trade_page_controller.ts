@@ -131,15 +131,15 @@ export class TradePageController extends Controller {
       this.#rememberUser();
     }
     void this.initFn(true);
-    // The tap that made this controller is still being delivered when it subscribes; creation has
-    // loaded the tab already, so only taps of later tasks count.
-    let armed = false;
-    const arm = setTimeout(() => (armed = true), 0);
-    this.addDisposer(() => clearTimeout(arm));
+    // Creation has loaded the tab already: the tap that made this controller is not a second showing.
     this.addDisposer(
-      eventBus.on(BottomNavigationEventBus, (e) => {
-        if (armed && e.index === 1) this.backInit();
-      }),
+      eventBus.on(
+        BottomNavigationEventBus,
+        (e) => {
+          if (e.index === 1) this.backInit();
+        },
+        { laterOnly: true },
+      ),
     );
   }
 
@@ -251,8 +251,7 @@ export class TradePageController extends Controller {
         const accountGen = this.#accountGen;
         afterNextFrame(() => {
           if (accountGen !== this.#accountGen) return;
-          void this.kQueryOntimeInfo();
-          void this.getTableList({ first: true });
+          this.#loadShownAccount();
         });
       }
     } else {
@@ -300,7 +299,12 @@ export class TradePageController extends Controller {
     void StorageUtils.writeStorageValue(LAST_SELECTED_KEY, stringifyJson(account.toJson()));
     this.searchController.text = "";
     this.dealOtherParamsFn();
-    void this.kQueryOntimeInfo();
+    this.#loadShownAccount();
+  }
+
+  /** The shown account's figures and first page; the positions list of a live one asks the figures itself. */
+  #loadShownAccount(): void {
+    if (!this.isLiveSelected || this.tabIndex.value !== TradeTab.positions) void this.kQueryOntimeInfo();
     void this.getTableList({ first: true });
   }
 
