@@ -6,8 +6,8 @@ type EventKind<T> = abstract new (...args: never[]) => T;
 type Subscription = {
   readonly handler: (event: object) => void;
   active: boolean;
-  /** Events already on their way when the listener subscribed, which it does not hear. */
-  readonly before: ReadonlySet<object> | null;
+  /** The first event number it hears: those already on their way when it subscribed are not its. */
+  readonly from: number;
 };
 
 export type ListenOptions = {
@@ -20,7 +20,9 @@ export type ListenOptions = {
 
 export class EventBus {
   private readonly listeners = new Map<unknown, Subscription[]>();
-  private readonly queue: object[] = [];
+  private readonly queue: { event: object; n: number }[] = [];
+  /** How many events were ever fired: the next one's number. */
+  private fired = 0;
   private draining = false;
 
   /**
@@ -28,7 +30,7 @@ export class EventBus {
    * since it was fired; nothing is kept for listeners that come after the delivery.
    */
   fire(event: object): void {
-    this.queue.push(event);
+    this.queue.push({ event, n: this.fired++ });
     if (!this.draining) {
       this.draining = true;
       queueMicrotask(() => this.drain());
@@ -40,7 +42,7 @@ export class EventBus {
     const sub: Subscription = {
       handler: handler as (event: object) => void,
       active: true,
-      before: o.laterOnly ? new Set(this.queue) : null,
+      from: o.laterOnly ? this.fired : 0,
     };
     const list = this.listeners.get(kind) ?? [];
     list.push(sub);
@@ -55,10 +57,11 @@ export class EventBus {
   }
 
   private drain(): void {
-    for (let event = this.queue.shift(); event; event = this.queue.shift()) {
+    for (let next = this.queue.shift(); next; next = this.queue.shift()) {
+      const { event, n } = next;
       // The listeners of the moment the delivery starts; one cancelled by an earlier handler is skipped.
       for (const sub of [...(this.listeners.get(event.constructor) ?? [])]) {
-        if (!sub.active || sub.before?.has(event)) continue;
+        if (!sub.active || n < sub.from) continue;
         try {
           sub.handler(event);
         } catch (e) {

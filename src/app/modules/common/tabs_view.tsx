@@ -97,8 +97,8 @@ export class TabsViewState {
 
   /**
    * Selects at once; a lazy tab's page is drawn once its chunk arrived and its controller is ready. The
-   * tap is announced before the tab's controller is made, so that a controller listening for later taps
-   * only takes the tap that made it, and loaded its tab for, as no second showing.
+   * tap is announced before the tab's controller is made, so that a controller listening only for later
+   * taps does not count the tap that made it as a second showing.
    */
   #select(index: number, announce: () => void = () => {}): void {
     const tab = shellTabs[index];
