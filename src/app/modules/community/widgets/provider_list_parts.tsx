@@ -4,10 +4,12 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import type { ReactNode } from "react";
 import { useUpdate } from "../../../../platform/controller";
+import type { SignalModel } from "../../../model/signal_model";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { CustomFooter, CustomHeader, emptyListView } from "../../common/common_refresh";
 import { popListPickView } from "../../common/common_widget";
+import { usePainted } from "../../common/idle";
 import { SkeletonTable } from "../../common/skeletons";
 import { communityAsset } from "../community_images";
 import type { Option, ProviderListController } from "../controllers/provider_list_controller";
@@ -80,6 +82,40 @@ export const FeeFilterButton = observer(function FeeFilterButton({ c }: { c: Pro
   );
 });
 
+/** The cards a phone's screen shows at most before the list is scrolled, at any text size. */
+const CARDS_ON_FIRST_FRAME = 4;
+
+/**
+ * The cards and the load-more footer. The first frame draws the cards a screen shows; the rest, and the
+ * footer (which asks the next page when it comes into view), follow once it is painted.
+ */
+const ProviderCards = observer(function ProviderCards({
+  c,
+  items,
+}: {
+  c: ProviderListController;
+  items: readonly SignalModel[];
+}): ReactNode {
+  const painted = usePainted();
+  const shown = painted ? items : items.slice(0, CARDS_ON_FIRST_FRAME);
+  return (
+    <>
+      <div style={{ paddingTop: 4 }}>
+        {shown.map((m, i) => (
+          <ProviderCard
+            key={`${m.profileId ?? ""}-${i}`}
+            model={m}
+            onFavorite={(id, favorite) => void c.favoriteClick(id, favorite)}
+          />
+        ))}
+      </div>
+      {painted && (
+        <CustomFooter hasMore={c.hasMore} failed={c.list.failedPage.value > 1} onLoad={() => c.loadMore()} />
+      )}
+    </>
+  );
+});
+
 /**
  * The list area: a skeleton while page 1 is on its way and nothing is shown, the cards under
  * pull-to-refresh and load-more, or, once loaded without providers, the empty state (no pull there).
@@ -103,16 +139,7 @@ export const ProviderListArea = observer(function ProviderListArea({
   if (items.length > 0) {
     body = (
       <CustomHeader onRefresh={() => c.reload()}>
-        <div style={{ paddingTop: 4 }}>
-          {items.map((m, i) => (
-            <ProviderCard
-              key={`${m.profileId ?? ""}-${i}`}
-              model={m}
-              onFavorite={(id, favorite) => void c.favoriteClick(id, favorite)}
-            />
-          ))}
-        </div>
-        <CustomFooter hasMore={c.hasMore} failed={failedPage > 1} onLoad={() => c.loadMore()} />
+        <ProviderCards c={c} items={items} />
       </CustomHeader>
     );
   } else if (c.loaded) {
