@@ -91,8 +91,8 @@ type BenchWindow = {
  * is added, before it can paint. (A mark taken in a task after the frame would count whatever work was
  * queued before that task.) The page, which may first show a skeleton without text, counts from the
  * start of the first frame it is in the tree, a few milliseconds before that frame's paint. Long tasks
- * between the tap and the content are kept. Text, not a compiled function: a compiled one could name helpers the page does not
- * have.
+ * between the tap and the content are kept. Text, not a compiled function: a compiled one could name
+ * helpers the page does not have.
  */
 const instrument = `
   const tasks = [];
