@@ -76,10 +76,18 @@ async function openBridge(page: Page, url: string, title = "Broker page"): Promi
   );
   await expect(page.getByTestId("html-bridge-view")).toBeVisible();
   const frame = page.frameLocator('[data-testid="html-bridge-frame"]');
-  await expect(frame.getByTestId("loads")).toHaveText(/\d+/);
-  // The loading overlay covers the page until it has loaded; taps before that reach the overlay.
-  await expect(page.getByTestId("loading-overlay")).toHaveCount(0);
+  await demoPageReady(page, frame);
   return frame;
+}
+
+/**
+ * Waits until a framed demo page can be used: its buttons are drawn before its deferred script has
+ * run, and a tap before then does nothing; the loading overlay covers the page until it has loaded,
+ * and a tap before then reaches the overlay.
+ */
+async function demoPageReady(page: Page, frame: FrameLocator): Promise<void> {
+  await expect(frame.getByTestId("loads")).toHaveText(/\d+/);
+  await expect(page.getByTestId("loading-overlay")).toHaveCount(0);
 }
 
 /** Counts the bridge messages that reach the app's window, each once the app's own listener has had it. */
@@ -513,6 +521,7 @@ test("the plain web page shows its title and page without the bridge", async ({ 
   await expect(page.getByTestId("html-view")).toBeVisible();
   await expect(page.getByRole("heading", { name: "Cashier" })).toBeVisible();
   const frame = page.frameLocator('[data-testid="html-view-frame"]');
+  await demoPageReady(page, frame);
   await countBridgeMessages(page);
   await frame.getByTestId("ask-token").click();
   await expect.poll(() => bridgeMessages(page)).toBeGreaterThanOrEqual(1);
