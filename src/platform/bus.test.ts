@@ -49,6 +49,18 @@ describe("EventBus", () => {
     expect(seen).toEqual(["any 1", "later 2", "any 2"]);
   });
 
+  it("a listener for the events on their way hears those alone, once delivered", async () => {
+    const bus = new EventBus();
+    const seen: string[] = [];
+    bus.fire(new A(1));
+    bus.on(A, (e) => seen.push(`on way ${e.n}`), { onWayOnly: true });
+    bus.fire(new A(2));
+    await settle();
+    bus.fire(new A(3));
+    await settle();
+    expect(seen).toEqual(["on way 1"]);
+  });
+
   it("stores nothing when no listener of the kind exists", async () => {
     const bus = new EventBus();
     const seen: number[] = [];

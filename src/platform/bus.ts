@@ -6,8 +6,9 @@ type EventKind<T> = abstract new (...args: never[]) => T;
 type Subscription = {
   readonly handler: (event: object) => void;
   active: boolean;
-  /** The first event number it hears: those already on their way when it subscribed are not its. */
+  /** The event numbers it hears: from `from` up to, not including, `until`. */
   readonly from: number;
+  readonly until: number;
 };
 
 export type ListenOptions = {
@@ -16,6 +17,11 @@ export type ListenOptions = {
    * tap, which is still on its way.
    */
   laterOnly?: boolean;
+  /**
+   * Only the events already on their way when it subscribed: a controller made while handling a tap
+   * hears that tap alone this way, and tells it apart from later ones.
+   */
+  onWayOnly?: boolean;
 };
 
 export class EventBus {
@@ -43,6 +49,7 @@ export class EventBus {
       handler: handler as (event: object) => void,
       active: true,
       from: o.laterOnly ? this.fired : 0,
+      until: o.onWayOnly ? this.fired : Number.POSITIVE_INFINITY,
     };
     const list = this.listeners.get(kind) ?? [];
     list.push(sub);
@@ -61,7 +68,7 @@ export class EventBus {
       const { event, n } = next;
       // The listeners of the moment the delivery starts; one cancelled by an earlier handler is skipped.
       for (const sub of [...(this.listeners.get(event.constructor) ?? [])]) {
-        if (!sub.active || n < sub.from) continue;
+        if (!sub.active || n < sub.from || n >= sub.until) continue;
         try {
           sub.handler(event);
         } catch (e) {

@@ -3,11 +3,12 @@ import { DEMO_USER, IDENTITY_USERS } from "../../../../../backoffice/auth_users"
 import { di } from "../../../../platform/di";
 import { KvStore, memoryBackend } from "../../../../platform/store";
 import { UserModel } from "../../../model/user_model";
-import { resetHttpUtilsForTests } from "../../../utils/http_utils";
+import { HttpUtils, resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
 import { BottomNavigationEventBus, eventBus, LoginEventBus, RefreshEvent } from "../../common/event_bus";
 import {
+  ADVERTISE_LIST_PATH,
   businessMenu,
   DEPOSIT_WITHDRAW_FILTER,
   discoverMenu,
@@ -122,6 +123,40 @@ describe("menus", () => {
     await vi.waitFor(async () => expect(await requestCount(SHOW_ADDITIONAL_PATH)).toBe(1));
     expect(await requestCount(UNREAD_NOTICE_PATH)).toBe(0);
   });
+});
+
+describe("the tab tap that makes the controller", () => {
+  const PATHS = [SHOW_ADDITIONAL_PATH, ADVERTISE_LIST_PATH, UNREAD_NOTICE_PATH, MINE_PROFILE_PATH];
+  /** How often each path was asked, counted as the controller calls the client. */
+  function asked(): () => number[] {
+    const calls: string[] = [];
+    vi.spyOn(HttpUtils, "get").mockImplementation((path) => (calls.push(path), Promise.resolve()));
+    vi.spyOn(HttpUtils, "post").mockImplementation((path) => (calls.push(path), Promise.resolve()));
+    return () => PATHS.map((p) => calls.filter((c) => c === p).length);
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  // The shell fires the tap, then makes the tab's controller before the tap is delivered.
+  it.each([
+    ["signed in", true, [1, 1, 1, 1], [2, 2, 2, 2]],
+    ["signed out", false, [1, 1, 0, 0], [2, 2, 0, 0]],
+  ])(
+    "%s, the first visit asks each of its requests once, a later tap all again",
+    async (_, signedIn, first, later) => {
+      if (signedIn) await signIn();
+      const counts = asked();
+      eventBus.fire(new BottomNavigationEventBus(3));
+      started();
+      // A request the start never asks shows that the tap has been heard; a handler asks all of
+      // its requests at once.
+      const tapOnly = signedIn ? 3 : 0;
+      await vi.waitFor(() => expect(counts()[tapOnly]).toBe(1));
+      expect(counts()).toEqual(first);
+      eventBus.fire(new BottomNavigationEventBus(3));
+      await vi.waitFor(() => expect(counts()[0]).toBe(2));
+      expect(counts()).toEqual(later);
+    },
+  );
 });
 
 describe("the card", () => {

@@ -158,7 +158,8 @@ export class MineController extends MainBaseController {
   override onInit(): void {
     super.onInit();
     this.isInBlack = false;
-    if (Global.isLogin) {
+    const askedHere = Global.isLogin;
+    if (askedHere) {
       this.userInfo.value = StorageUtils.getModel() ?? new UserModel();
       void this.getNoRead();
       if (this.userInfo.value.inviteEnable === true) this.findList.unshift(menuEntries.ib);
@@ -173,7 +174,12 @@ export class MineController extends MainBaseController {
     this.businessList.value = this.getMyBusinessListCheckBlack();
     this.addDisposer(eventBus.on(LoginEventBus, (e) => this.#onLogin(e)));
     this.addDisposer(eventBus.on(RefreshEvent, (e) => this.#onRefresh(e)));
-    this.addDisposer(eventBus.on(BottomNavigationEventBus, (e) => this.#onTab(e)));
+    this.addDisposer(eventBus.on(BottomNavigationEventBus, (e) => this.#onTab(e), { laterOnly: true }));
+    // The tap that made this controller, still on its way: what this start has just asked is not
+    // asked a second time.
+    this.addDisposer(
+      eventBus.on(BottomNavigationEventBus, (e) => this.#onTab(e, askedHere), { onWayOnly: true }),
+    );
   }
 
   /** The page is shown again or pulled. */
@@ -363,12 +369,15 @@ export class MineController extends MainBaseController {
     }
   }
 
-  #onTab(e: BottomNavigationEventBus): void {
+  /** `asked`: the additional-documents switch, the banners and the unread count are on their way. */
+  #onTab(e: BottomNavigationEventBus, asked = false): void {
     if (e.index !== MINE_TAB_INDEX) return;
-    void this.getAdditional();
-    void this.getadvertiseList();
+    if (!asked) {
+      void this.getAdditional();
+      void this.getadvertiseList();
+    }
     if (!Global.isLogin) return;
-    void this.getNoRead();
+    if (!asked) void this.getNoRead();
     void this.getUserInfo();
     this.update();
     void queryUserKycStatus();
