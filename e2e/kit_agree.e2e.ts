@@ -122,6 +122,34 @@ test("links: a web address opens outside, an anchor scrolls the document, a rela
   expect(frameCsp).toEqual([]);
 });
 
+test("a link tapped while the document's picture is still loading is followed as once it has loaded", async ({
+  page,
+}) => {
+  await watch(page);
+  // The picture holds back the document's load until the taps are done.
+  let release = (): void => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route("**/crm/static/demo/banner.png", async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openGallery(page, "agreement");
+  await page.getByTestId("agreement-open-plain").click();
+  const frame = await (await page.getByTestId("agreement-document").elementHandle())?.contentFrame();
+  if (!frame) throw new Error("no document frame");
+  await expect(frame.getByRole("heading", { name: "Privacy Policy" })).toBeVisible();
+  expect(await frame.evaluate(() => document.readyState)).not.toBe("complete");
+
+  await frame.getByRole("link", { name: "the full policy on our web site" }).click();
+  await expect
+    .poll(() => opened(page))
+    .toEqual([["https://broker.example/legal/privacy", "_blank", "noopener,noreferrer"]]);
+  await frame.getByRole("link", { name: "Jump to data retention" }).click();
+  await expect(frame.getByRole("heading", { name: "Data retention" })).toBeInViewport();
+  expect(frame.url()).toBe("about:srcdoc");
+  release();
+});
+
 test("the read-only sheets force the user's text size on every element; the sheet with the button only on body text", async ({
   page,
 }) => {

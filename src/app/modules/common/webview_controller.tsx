@@ -27,27 +27,51 @@ export function createLockedWebController(
 function attachFrame(frame: HTMLIFrameElement, openOutside: Opener): () => void {
   const releases: (() => void)[] = [];
   const seen = new WeakSet<Document>();
+  let looking: number | null = null;
 
   const take = (): void => {
     const doc = frame.contentDocument;
     // A page of another origin cannot be read: it has only its own links, which stay in the frame.
-    if (doc === null || seen.has(doc)) return;
-    seen.add(doc);
+    if (doc === null) return;
+    // A document taken while it is still being read may have no body yet: its load comes back here.
     for (const el of [doc.documentElement, doc.body]) {
       el?.style.setProperty("-webkit-text-size-adjust", "100%");
       el?.style.setProperty("text-size-adjust", "100%");
     }
+    if (seen.has(doc)) return;
+    seen.add(doc);
     const onClick = (event: MouseEvent): void => followLink(event, doc, openOutside);
     doc.addEventListener("click", onClick, true);
-    releases.push(() => doc.removeEventListener("click", onClick, true));
+    // A link that stays in the frame replaces this document: its successor is looked for from then.
+    const onHide = (): void => lookForNext(doc);
+    doc.defaultView?.addEventListener("pagehide", onHide);
+    releases.push(() => {
+      doc.removeEventListener("click", onClick, true);
+      doc.defaultView?.removeEventListener("pagehide", onHide);
+    });
   };
 
-  // The frame's first document is a blank one until the srcdoc has loaded; each load brings a new one.
+  // A document can be tapped as soon as it shows, long before its load (which waits for its pictures),
+  // so each frame looks whether the one after `current` has come in, and takes it then.
+  const lookForNext = (current: Document | null): void => {
+    if (looking !== null) cancelAnimationFrame(looking);
+    const look = (): void => {
+      looking = null;
+      if (frame.contentDocument === current) looking = requestAnimationFrame(look);
+      else take();
+    };
+    looking = requestAnimationFrame(look);
+  };
+
+  // The frame's first document is a blank one until the srcdoc has come in. Each load is taken too: a
+  // hidden page draws no frames to look in.
   const onLoad = (): void => take();
   frame.addEventListener("load", onLoad);
-  if (frame.contentDocument?.readyState === "complete" && frame.contentDocument.URL === "about:srcdoc")
-    take();
+  const first = frame.contentDocument;
+  if (first?.URL === "about:srcdoc") take();
+  else lookForNext(first);
   return () => {
+    if (looking !== null) cancelAnimationFrame(looking);
     frame.removeEventListener("load", onLoad);
     for (const release of releases.splice(0)) release();
   };
