@@ -8,6 +8,7 @@ export type Hooks = {
     flush(): Promise<void>;
   };
   AppUtils: { deviceId: string };
+  Global: { setFontSizeGap(gap: number): Promise<void> };
   HttpUtils: {
     get(
       path: string,

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, openApp, shot, test, waitForShell } from "./fixtures";
 import { withHooks } from "./hooks";
+import { clippedTexts } from "./screen_checks";
 
 const english = ["Market", "Trades", "Copy Trading", "Profile"];
 
@@ -72,4 +73,23 @@ test("each offered language shows the tab labels in that language", async ({ pag
     await expect(shellTabs(page)).toHaveText(keys.map((k) => table[k]!));
   }
   await shot(page, "tab-shell-vi");
+});
+
+test("at the largest text size every language's tab labels stay whole and on the screen", async ({
+  page,
+}) => {
+  await openApp(page);
+  await withHooks(page, (h) => h.Global.setFontSizeGap(4));
+  const labels = shellTabs(page).locator("span");
+  const cut: string[] = [];
+  for (const code of ["ar", "zh", "tw", "en", "id", "ja", "ko", "mn", "pt", "es", "th", "vi"]) {
+    await withHooks(page, (h, c) => h.switchLanguage(c), code);
+    await expect(labels.first()).toHaveCSS("font-size", "14px");
+    cut.push(
+      ...(await clippedTexts(page, '[role="tab"][data-testid^="tab-"] span')).map((t) => `${code}: ${t}`),
+    );
+  }
+  expect(cut).toEqual([]);
+  await withHooks(page, (h) => h.switchLanguage("ar"));
+  await shot(page, "tab-shell-ar-4");
 });
