@@ -39,3 +39,27 @@ for (const chunked of [false, true]) {
     await expect(page.getByText("Network error, please try again")).toBeVisible();
   });
 }
+
+test("no cookie's value goes out as a header", async ({ page, bo, context }) => {
+  await context.addCookies([{ name: "XSRF-TOKEN", value: "planted", url: bo.url }]);
+  await openApp(page);
+  await withHooks(page, (h) => {
+    void h.HttpUtils.get(
+      "/crm/tapp/basic/getErrorCode",
+      null,
+      (e) => (window.__restResult = { ok: false, value: e }),
+      () => (window.__restResult = { ok: true, value: null }),
+    );
+  });
+  await page.waitForFunction(() => window.__restResult !== undefined);
+  const answer = await fetch(`${bo.url}/__test/requests?path=/crm/tapp/basic/getErrorCode`);
+  const sent = ((await answer.json()) as { data: { headers: Record<string, unknown> }[] }).data;
+  expect(sent.length).toBeGreaterThan(0);
+  // The browser sends its cookies as cookies; only that header may carry one.
+  const carrying = sent.flatMap((r) =>
+    Object.entries(r.headers).filter(
+      ([name, value]) => name !== "cookie" && String(value).includes("planted"),
+    ),
+  );
+  expect(carrying).toEqual([]);
+});

@@ -152,6 +152,10 @@ export function createHttpClient(options: HttpClientOptions): AxiosInstance {
     transformRequest: [encode],
     maxContentLength: limit,
     adapter: limitedTransport(limit),
+    // The back office takes the session from the token header, never from a cookie: no cookie's value
+    // goes into a header. (Reading one through the browser's cookie store also held every send back
+    // until the tasks queued before it had run, a whole render at start-up.)
+    withXSRFToken: false,
   };
   // Only what is given: an explicit undefined would replace axios's defaults (every status an answer).
   if (options.baseURL !== undefined) defaults.baseURL = options.baseURL;
