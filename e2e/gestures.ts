@@ -1,5 +1,6 @@
 // Gestures the browser tests make as a finger would.
 import type { Locator, Page } from "@playwright/test";
+import { expect } from "./fixtures";
 
 /**
  * Waits, as a customer would, until no request's loading layer is up: the layer takes every touch
@@ -40,4 +41,18 @@ export async function doubleTap(target: Locator): Promise<void> {
     const at = { bubbles: true, cancelable: true, clientX: r.x + r.width / 2, clientY: r.y + r.height / 2 };
     for (let i = 0; i < 2; i++) el.dispatchEvent(new MouseEvent("click", at));
   });
+}
+
+/**
+ * Scrolls a list down, again and again, until its footer says there is no more. A list whose last
+ * page came back full asks one page further before it knows; each scroll after a page has arrived
+ * is what asks for the next.
+ */
+export async function scrollToTheEnd(page: Page, body: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.getByTestId(body).evaluate((el) => (el.scrollTop = el.scrollHeight));
+      return page.getByText("No more data", { exact: true }).isVisible();
+    })
+    .toBe(true);
 }

@@ -5,6 +5,7 @@ import { expect, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { requests } from "./identity_helpers";
 import { LOOKS, clippedTexts, lookAs } from "./screen_checks";
+import { scrollToTheEnd } from "./gestures";
 import { signInBroker } from "./ib_session";
 
 const TOKEN = "tok-e2e-ib-rebates";
@@ -102,13 +103,9 @@ test("a broker follows his rebates to a record and creates a short link for a ch
   await page.getByTestId("filter-reset").click();
   await page.getByTestId("filter-confirm").click();
   await expect(page.getByTestId("rebate-filter")).toHaveAttribute("data-marked", "false");
-  await expect
-    .poll(async () => {
-      await page.getByTestId("rebate-body").evaluate((el) => (el.scrollTop = el.scrollHeight));
-      return rows(page).count();
-    })
-    .toBe(40);
-  await expect(page.getByText("No more data", { exact: true })).toBeVisible();
+  // Four full pages: the end is known once a fifth has been asked.
+  await scrollToTheEnd(page, "rebate-body");
+  await expect(rows(page)).toHaveCount(40);
 
   // A failed record opens its detail with its label.
   const failed = page.getByTestId("rebate-row-status").filter({ hasText: "Failed" }).first();

@@ -5,6 +5,7 @@ import { expect, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { requests } from "./identity_helpers";
 import { LOOKS, clippedTexts, lookAs } from "./screen_checks";
+import { scrollToTheEnd } from "./gestures";
 import { signInBroker } from "./ib_session";
 
 const TOKEN = "tok-e2e-ib-records";
@@ -33,16 +34,6 @@ async function openHome(page: Page): Promise<void> {
   await expect(page.getByTestId("ib-home")).toBeVisible();
 }
 
-/** Scrolls a page's list down until its footer says there is no more. */
-async function toTheEnd(page: Page, body: string): Promise<void> {
-  await expect
-    .poll(async () => {
-      await page.getByTestId(body).evaluate((el) => (el.scrollTop = el.scrollHeight));
-      return page.getByText("No more data", { exact: true }).isVisible();
-    })
-    .toBe(true);
-}
-
 test("a broker reads his clients' trades and fund movements, all of them and one client's", async ({
   page,
   bo,
@@ -67,7 +58,7 @@ test("a broker reads his clients' trades and fund movements, all of them and one
   await page.getByTestId("list-pick-row").getByText("MT5/Live 12", { exact: true }).click();
   await expect(trades.getByTestId("ib-records-server-label")).toHaveText("MT5/12");
   await expect(trades.getByTestId("ib-trade-server").first()).toHaveText("MT5/Live 12");
-  await toTheEnd(page, "ib-trade-body");
+  await scrollToTheEnd(page, "ib-trade-body");
   await expect(trades.getByTestId("ib-trade-server")).toHaveCount(24);
   expect(new Set(await trades.getByTestId("ib-trade-server").allTextContents())).toEqual(
     new Set(["MT5/Live 12"]),
@@ -82,7 +73,7 @@ test("a broker reads his clients' trades and fund movements, all of them and one
   await expect(trades.getByTestId("ib-records-filter")).toHaveAttribute("data-marked", "true");
   await expect(trades.getByTestId("ib-trade-ticket")).not.toHaveCount(0);
   expect((await bodies(bo, IB_ORDER_PAGE_PATH)).at(-1)).toMatchObject({ mtAccount: "003003", name: null });
-  await toTheEnd(page, "ib-trade-body");
+  await scrollToTheEnd(page, "ib-trade-body");
   await settled(page);
   await shot(page, "ib-trades-account-en");
   await trades.getByTestId("ib-records-filter").click();
