@@ -110,6 +110,11 @@ test("spare API domains: once the configured address answers again, the stored s
   bo,
 }) => {
   await openOnLocalhost(page, bo);
+  // The error texts kept, the next start does not ask them: its request would reach the dead spare or,
+  // once the spare is dropped, the server, and be counted below with the language switch's.
+  await expect
+    .poll(() => withHooks(page, (h) => h.StorageUtils.readStorageValue("errCode")), { timeout: 15_000 })
+    .not.toBeNull();
   await withHooks(page, (h) => h.StorageUtils.writeStorageValue("baseUrlDomain", "127.0.0.1:1"));
   await withHooks(page, (h) => h.StorageUtils.flush());
   await page.reload();
