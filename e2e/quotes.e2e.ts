@@ -226,8 +226,16 @@ test("a sideways drag on the rows moves the categories, the next one's rows in v
   const box = (await page.getByTestId("market-pages").boundingBox())!;
   const y = box.y + box.height / 3;
   const cdp = await page.context().newCDPSession(page);
+  // Each touch carries its own time: a finger moving a step every 50 ms and held still 300 ms before it
+  // lifts. Stamped as they are sent, touches that a busy machine delivers in a burst read as a flick,
+  // and the pager's snap then carries a short drag on to the next page.
+  let at = Date.now() / 1000;
   const touch = (type: "touchStart" | "touchMove" | "touchEnd", x = 0) =>
-    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+      timestamp: (at += type === "touchEnd" ? 0.3 : 0.05),
+    });
   const drag = async (fraction: number): Promise<void> => {
     const from = box.x + box.width * 0.9;
     await touch("touchStart", from);
