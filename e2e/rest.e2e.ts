@@ -1,5 +1,6 @@
 import { expect, openApp, test } from "./fixtures";
 import { withHooks } from "./hooks";
+import { requests } from "./identity_helpers";
 
 type Result = { ok: boolean; value: unknown };
 declare global {
@@ -52,8 +53,7 @@ test("no cookie's value goes out as a header", async ({ page, bo, context }) => 
     );
   });
   await page.waitForFunction(() => window.__restResult !== undefined);
-  const answer = await fetch(`${bo.url}/__test/requests?path=/crm/tapp/basic/getErrorCode`);
-  const sent = ((await answer.json()) as { data: { headers: Record<string, unknown> }[] }).data;
+  const sent = await requests(bo, "/crm/tapp/basic/getErrorCode");
   expect(sent.length).toBeGreaterThan(0);
   // The browser sends its cookies as cookies; only that header may carry one.
   const carrying = sent.flatMap((r) =>
