@@ -40,8 +40,7 @@ export default defineConfig({
     localeTablesPlugin({ startRoots: startScreens }),
     // What an en-US device fetches before the tab bar shows: the entry, the start part of its locale
     // table, and what start-up loads by itself. `bench:start` checks a browser fetches exactly this.
-    // The aim is 150 KiB, failing above 170: React's DOM renderer, MobX and the REST client's axios
-    // alone are some 95 KiB of it.
+    // The aim is 150 KiB, failing above 170: React's DOM renderer and MobX alone are some 75 KiB of it.
     sizeBudgetPlugin({
       limitKiB: 170,
       localeModules: [/virtual:locale-table\/en\+zh_CN$/],

@@ -1,8 +1,16 @@
-import { AxiosError, AxiosHeaders, CanceledError } from "axios";
-import type { AxiosProgressEvent, AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ANSWER_TOO_LARGE, createHttpClient, MAX_ANSWER_BYTES, setTransportForTests } from "./http_client";
-import type { TransportRequestConfig } from "./http_client";
+import {
+  ANSWER_TOO_LARGE,
+  CANCELED,
+  createHttpClient,
+  HttpError,
+  isHttpError,
+  MAX_ANSWER_BYTES,
+  setTransportForTests,
+  STALLED,
+  TIMED_OUT,
+} from "./http_client";
+import type { HttpProgress, HttpRequestConfig, HttpResponse, TransportRequest } from "./http_client";
 
 type Step = { afterMs: number; upload?: number; download?: number; total?: number };
 
@@ -11,40 +19,28 @@ type Step = { afterMs: number; upload?: number; download?: number; total?: numbe
  * when its signal aborts.
  */
 function fakeNetwork(steps: Step[], answer: { data?: string; headers?: Record<string, string> } = {}) {
-  const seen: InternalAxiosRequestConfig[] = [];
+  const seen: TransportRequest[] = [];
   setTransportForTests(
     (config) =>
-      new Promise<AxiosResponse>((resolve, reject) => {
+      new Promise((resolve, reject) => {
         seen.push(config);
         const timers: ReturnType<typeof setTimeout>[] = [];
         const fail = (e: Error): void => {
           timers.forEach(clearTimeout);
           reject(e);
         };
-        config.signal?.addEventListener?.("abort", () =>
-          fail(new CanceledError(undefined, undefined, config)),
-        );
+        config.signal.addEventListener("abort", () => fail(new HttpError("canceled", CANCELED)));
         if (config.timeout) {
-          timers.push(
-            setTimeout(
-              () => fail(new AxiosError("timeout", AxiosError.ECONNABORTED, config)),
-              config.timeout,
-            ),
-          );
+          timers.push(setTimeout(() => fail(new HttpError("timeout", TIMED_OUT)), config.timeout));
         }
         let at = 0;
         for (const step of steps) {
           at += step.afterMs;
           timers.push(
             setTimeout(() => {
-              const event = (loaded: number): AxiosProgressEvent => ({
-                loaded,
-                total: step.total,
-                bytes: 0,
-                lengthComputable: step.total !== undefined,
-              });
+              const event = (loaded: number): HttpProgress => ({ loaded, total: step.total });
               if (step.upload !== undefined) config.onUploadProgress?.(event(step.upload));
-              if (step.download !== undefined) config.onDownloadProgress?.(event(step.download));
+              if (step.download !== undefined) config.onDownloadProgress(event(step.download));
             }, at),
           );
         }
@@ -55,9 +51,7 @@ function fakeNetwork(steps: Step[], answer: { data?: string; headers?: Record<st
               data: answer.data ?? "{}",
               status: 200,
               statusText: "OK",
-              headers: new AxiosHeaders(answer.headers ?? {}),
-              config,
-              request: {},
+              headers: answer.headers ?? {},
             });
           }, at + 1),
         );
@@ -67,10 +61,10 @@ function fakeNetwork(steps: Step[], answer: { data?: string; headers?: Record<st
 }
 
 /** The request's outcome once the fake clock has run `ms`. */
-async function outcome(request: Promise<AxiosResponse>, ms: number): Promise<string> {
+async function outcome(request: Promise<HttpResponse>, ms: number): Promise<string> {
   const settled = request.then(
     (r) => `answer ${String(r.data)}`,
-    (e: unknown) => (e instanceof AxiosError ? `failure ${e.code}` : `thrown ${String(e)}`),
+    (e: unknown) => (isHttpError(e) ? `failure ${e.code}` : `thrown ${String(e)}`),
   );
   await vi.advanceTimersByTimeAsync(ms);
   return Promise.race([settled, Promise.resolve("pending")]);
@@ -84,7 +78,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const upload = (o: TransportRequestConfig = {}) =>
+const upload = (o: HttpRequestConfig = {}) =>
   createHttpClient({ timeoutMs: 40_000 }).post("/up", "form", { timeout: 0, idleTimeoutMs: 40_000, ...o });
 
 describe("the idle limit of a transfer", () => {
@@ -105,8 +99,8 @@ describe("the idle limit of a transfer", () => {
     const seen = fakeNetwork([...steps, { afterMs: 600_000 }]);
     const request = upload();
     expect(await outcome(request, endsAt - 1)).toBe("pending");
-    expect(await outcome(request, 1)).toBe(`failure ${AxiosError.ETIMEDOUT}`);
-    expect(seen[0]?.signal?.aborted).toBe(true);
+    expect(await outcome(request, 1)).toBe(`failure ${STALLED}`);
+    expect(seen[0]?.signal.aborted).toBe(true);
   });
 
   it("passes the progress on to the caller", async () => {
@@ -122,7 +116,7 @@ describe("the idle limit of a transfer", () => {
   it("leaves requests without it to their time-out", async () => {
     fakeNetwork([{ afterMs: 100_000 }]);
     const request = createHttpClient({ timeoutMs: 40_000 }).get("/x");
-    expect(await outcome(request, 40_000)).toBe(`failure ${AxiosError.ECONNABORTED}`);
+    expect(await outcome(request, 40_000)).toBe(`failure ${TIMED_OUT}`);
   });
 });
 
@@ -138,7 +132,7 @@ describe("the answer size limit", () => {
     const request = createHttpClient({ timeoutMs: 40_000 }).get("/big");
     expect(await outcome(request, 10)).toBe(steps.length ? `failure ${ANSWER_TOO_LARGE}` : "pending");
     expect(await outcome(request, 1_000)).toBe(`failure ${ANSWER_TOO_LARGE}`);
-    if (steps.length) expect(seen[0]?.signal?.aborted).toBe(true);
+    if (steps.length) expect(seen[0]?.signal.aborted).toBe(true);
   });
 
   it("accepts an answer of exactly the limit", async () => {
@@ -184,13 +178,113 @@ describe("the instance", () => {
     });
     expect(await outcome(client.post("/p", "b"), 10)).toBe('answer {"id": 12345678901234567890}');
     const config = seen[0]!;
-    expect([config.baseURL, config.timeout, config.data, config.headers.Accept]).toEqual([
-      "https://api.example",
+    expect([config.url, config.timeout, config.body, config.headers.Accept]).toEqual([
+      "https://api.example/p",
       5_000,
       "encoded:b",
       "application/json",
     ]);
     // A caller's progress listener only: an upload listener would force a CORS preflight.
     expect(config.onUploadProgress).toBeUndefined();
+  });
+});
+
+describe("the request as sent", () => {
+  it.each([
+    ["a path under the base", "https://api.example/v1/", "/users", undefined, "https://api.example/v1/users"],
+    [
+      "an absolute address beside a base",
+      "https://api.example",
+      "https://cdn.example/d.json",
+      undefined,
+      "https://cdn.example/d.json",
+    ],
+    [
+      "a query, empty values left out",
+      "https://api.example",
+      "list",
+      { page: 2, q: "a b&c", none: undefined, nil: null },
+      "https://api.example/list?page=2&q=a+b%26c",
+    ],
+    [
+      "a query after one in the path",
+      undefined,
+      "https://api.example/x?lang=en",
+      { page: 1 },
+      "https://api.example/x?lang=en&page=1",
+    ],
+  ])("addresses %s", async (_what, baseURL, url, params, expected) => {
+    const seen = fakeNetwork([]);
+    await outcome(createHttpClient({ baseURL, timeoutMs: 0 }).get(url, { params }), 10);
+    expect(seen[0]?.url).toBe(expected);
+  });
+
+  it.each([
+    ["a GET has no body and no type", (c: ReturnType<typeof createHttpClient>) => c.get("/x"), undefined],
+    [
+      "a JSON body keeps the type",
+      (c: ReturnType<typeof createHttpClient>) => c.post("/x", "{}"),
+      "application/json",
+    ],
+    [
+      "a form leaves its type with the boundary to the transport",
+      (c: ReturnType<typeof createHttpClient>) =>
+        c.post("/x", new FormData(), { headers: { "content-type": "multipart/form-data" } }),
+      undefined,
+    ],
+  ])("%s", async (_what, send, type) => {
+    const seen = fakeNetwork([]);
+    const client = createHttpClient({
+      timeoutMs: 0,
+      headers: { "Content-Type": "application/json", token: "t" },
+    });
+    await outcome(send(client), 10);
+    const headers = seen[0]!.headers;
+    expect(Object.entries(headers).find(([n]) => n.toLowerCase() === "content-type")?.[1]).toBe(type);
+    expect(headers.token).toBe("t");
+  });
+
+  it("lets a request's header replace the instance's whatever its case", async () => {
+    const seen = fakeNetwork([]);
+    const client = createHttpClient({ timeoutMs: 0, headers: { Accept: "application/json" } });
+    await outcome(client.get("/x", { headers: { accept: "text/plain" } }), 10);
+    expect(seen[0]!.headers).toEqual({ accept: "text/plain" });
+  });
+});
+
+describe("the status check and the hooks", () => {
+  it.each([
+    [200, {}, "answer {}"],
+    [204, {}, "answer {}"],
+    [404, {}, "failure ERR_BAD_REQUEST 404"],
+    [503, {}, "failure ERR_BAD_RESPONSE 503"],
+    [503, { validateStatus: () => true }, "answer {}"],
+  ])("a status %i answers or fails with its response", async (status, options, expected) => {
+    setTransportForTests(async () => ({ status, statusText: "", headers: {}, data: "{}" }));
+    const client = createHttpClient({ timeoutMs: 0, ...options });
+    const result = await client.get("/x").then(
+      (r) => `answer ${r.data}`,
+      (e: unknown) => (isHttpError(e) ? `failure ${e.code} ${e.response?.status}` : String(e)),
+    );
+    expect(result).toBe(expected);
+  });
+
+  it("runs the request hook before the send and hands a refusal to the error hook, sending nothing", async () => {
+    const seen = fakeNetwork([]);
+    const client = createHttpClient({ timeoutMs: 0 });
+    const heard: unknown[] = [];
+    client.interceptors.request.use(async (request) => {
+      if (request.url === "/refused") throw new Error("no device id");
+      return { ...request, params: { xxen: "d1" } };
+    });
+    client.interceptors.response.use(undefined, (error) => {
+      heard.push(error instanceof Error ? error.message : error);
+      throw error;
+    });
+    expect(await outcome(client.get("/ok"), 10)).toBe("answer {}");
+    expect(seen.map((r) => r.url)).toEqual(["/ok?xxen=d1"]);
+    expect(await outcome(client.get("/refused"), 10)).toBe("thrown Error: no device id");
+    expect(heard).toEqual(["no device id"]);
+    expect(seen).toHaveLength(1);
   });
 });

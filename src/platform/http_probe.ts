@@ -1,5 +1,6 @@
 // Requests that must see a redirect rather than follow it (domain discovery asks whether a host itself
-// answers). XHR, and so axios, always follows redirects; `fetch` with `redirect: "manual"` does not.
+// answers). XHR, and so the REST clients, always follow redirects; `fetch` with `redirect: "manual"`
+// does not.
 // A browser hides a redirect's status and headers (the answer is an "opaqueredirect" with status 0),
 // so a redirect is reported as such, its status only where the runtime shows it (Node, a native form).
 // Cross-origin probes need CORS headers on every answer, 3xx included, or they fail.

@@ -1,9 +1,9 @@
 // The broker's web pages live on several client domains; at each start the service finds the first one
 // that answers and stores it for the web-page address getters.
-import type { AxiosInstance } from "axios";
 import { Controller } from "../../platform/controller";
 import { di } from "../../platform/di";
 import { createHttpClient } from "../../platform/http_client";
+import type { HttpClient } from "../../platform/http_client";
 import { createProbeClient } from "../../platform/http_probe";
 import type { ProbeClient } from "../../platform/http_probe";
 import { isJsonMap, parseJson } from "../../platform/json";
@@ -27,7 +27,7 @@ export class DomainService extends Controller {
     return di.find(DomainService);
   }
 
-  readonly #http: AxiosInstance;
+  readonly #http: HttpClient;
   readonly #probe: ProbeClient;
 
   constructor(options: DomainServiceOptions = {}) {
@@ -61,7 +61,7 @@ export class DomainService extends Controller {
   /** The back office's web-page domains, trimmed, in its order; [] on any failure. */
   async _fetchClientDomainList(): Promise<string[]> {
     try {
-      const response = await this.#http.get<unknown>(
+      const response = await this.#http.get(
         `${HttpApi.getBaseUrlDevelop}/crm/tapp/basic/getClientDomain`,
       );
       if (response.status !== 200 || typeof response.data !== "string") return [];

@@ -1,9 +1,9 @@
-import axios from "axios";
 import Fastify from "fastify";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createBackoffice } from "../../../backoffice/server";
 import type { Backoffice } from "../../../backoffice/server";
 import { setTransportForTests } from "../../platform/http_client";
+import { nodeHttpTransport } from "../modules/common/node_http_transport";
 import type * as ProbeModule from "../../platform/http_probe";
 import { stringifyJson } from "../../platform/json";
 import type { JsonInput } from "../../platform/json";
@@ -173,7 +173,7 @@ beforeEach(async () => {
   fakeNav.currentRoute = "/";
   fakeNav.replaced = [];
   tabsViewKey.current = new TabsViewState(2);
-  setTransportForTests((request) => outstanding.track(axios.getAdapter("http")(request)));
+  setTransportForTests((request) => outstanding.track(nodeHttpTransport(request)));
 });
 afterEach(async () => {
   setTransportForTests(null);

@@ -72,7 +72,7 @@ export async function getDominJson(): Promise<void> {
   let listed: unknown[] | null = [];
   if (address !== "") {
     try {
-      const response = await documentClient.get<unknown>(address);
+      const response = await documentClient.get(address);
       if (response.status === 200) {
         const body = parseJson(typeof response.data === "string" ? response.data : "");
         listed = isJsonMap(body) && Array.isArray(body.domains) ? body.domains : null;

@@ -1,9 +1,8 @@
 // The price service's client. It shares the connectivity check and the failure classification with the
 // back-office client but keeps its own instance, failure count and toast clock, and it knows no
 // envelope: an HTTP 200 answer is the result.
-import axios from "axios";
-import type { AxiosInstance, AxiosResponse } from "axios";
-import { createHttpClient } from "../../platform/http_client";
+import { createHttpClient, isHttpError } from "../../platform/http_client";
+import type { HttpClient, HttpResponse } from "../../platform/http_client";
 import { JsonSyntaxError, parseJson } from "../../platform/json";
 import type { JsonValue } from "../../platform/json";
 import { config } from "../config";
@@ -63,14 +62,14 @@ export function formatError(): void {
   networkErrorToast(state);
 }
 
-function decoded(response: AxiosResponse<unknown>): JsonValue {
+function decoded(response: HttpResponse): JsonValue {
   return typeof response.data === "string" && response.data !== "" ? parseJson(response.data) : null;
 }
 
 export class HttpTradeUtils {
-  readonly #client: AxiosInstance;
+  readonly #client: HttpClient;
 
-  private constructor(client: AxiosInstance) {
+  private constructor(client: HttpClient) {
     this.#client = client;
   }
 
@@ -102,7 +101,7 @@ export class HttpTradeUtils {
   }
 
   private async _requestWrapper(
-    send: () => Promise<AxiosResponse<unknown>>,
+    send: () => Promise<HttpResponse>,
     onError: TradeOnError,
     onSuccess: TradeOnSuccess,
   ): Promise<void> {
@@ -111,7 +110,7 @@ export class HttpTradeUtils {
       return;
     }
     LoadingPresenter.show();
-    let response: AxiosResponse<unknown>;
+    let response: HttpResponse;
     let body: JsonValue;
     try {
       response = await send();
@@ -119,7 +118,7 @@ export class HttpTradeUtils {
     } catch (error) {
       LoadingPresenter.hide();
       // An answer that is no JSON fails like the transport would.
-      if (!axios.isAxiosError(error) && !(error instanceof JsonSyntaxError)) throw error;
+      if (!isHttpError(error) && !(error instanceof JsonSyntaxError)) throw error;
       onError(failureMessage(error));
       formatError();
       return;

@@ -1,14 +1,18 @@
 // The one REST client of the app. Callers pass an error callback and a success callback, error first;
 // the client shows the loading overlay, the error texts and the network toasts itself, ends the session
 // on an expired token and sends the user to "/no-network" when the device is offline.
-import axios, { AxiosError } from "axios";
-import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { connectivityTypes } from "../../platform/connectivity";
 import { deviceLocaleTag } from "../../platform/device";
 import { isJsonMap, jsonNumber, parseJson, stringifyJson } from "../../platform/json";
 import type { JsonInput, JsonInputMap, JsonMap, JsonValue } from "../../platform/json";
-import { createHttpClient } from "../../platform/http_client";
-import type { TransportRequestConfig } from "../../platform/http_client";
+import {
+  createHttpClient,
+  isHttpError,
+  NETWORK_FAILED,
+  STALLED,
+  TIMED_OUT,
+} from "../../platform/http_client";
+import type { HttpClient, HttpRequestConfig, HttpResponse } from "../../platform/http_client";
 import { nav } from "../../platform/nav";
 import { config } from "../config";
 import { LoadingPresenter } from "./loading_presenter";
@@ -45,7 +49,7 @@ const FAILURES_BEFORE_OFFLINE_CHECK = 3;
 const inBrowser = typeof window !== "undefined" && typeof document !== "undefined";
 
 type ClientState = {
-  instance: AxiosInstance | null;
+  instance: HttpClient | null;
   rebuildRequested: boolean;
   failures: number;
   lastNetworkToast: number | null;
@@ -67,22 +71,23 @@ export function _buildHeaders(): Record<string, string> {
   return headers;
 }
 
-type RequestConfigWithFlags = InternalAxiosRequestConfig & { needXxen?: boolean };
-
-function _internal(): AxiosInstance {
+function _internal(): HttpClient {
   const instance = createHttpClient({
     baseURL: HttpApi.getBaseUrlDevelop,
     timeoutMs: config.requestTimeoutMs,
     headers: _buildHeaders(),
-    encodeBody: (data: JsonInput | FormData | undefined) =>
-      data === undefined || data instanceof FormData ? data : stringifyJson(data),
+    // The bodies are the callers' JSON maps or an upload's form.
+    encodeBody: (data) =>
+      data === undefined || data instanceof FormData ? data : stringifyJson(data as JsonInput),
     serializeQuery,
   });
-  instance.interceptors.request.use(async (request: RequestConfigWithFlags) => {
+  instance.interceptors.request.use(async (request: HttpRequestConfig) => {
     const id = await AppUtils.getDeviceIdAsync();
     if (request.needXxen) {
-      if ((request.method ?? "get").toLowerCase() === "get") request.params = { ...request.params, xxen: id };
-      else if (isJsonMap(request.data)) request.data = { ...request.data, xxen: id };
+      if (request.method === "get") request.params = { ...request.params, xxen: id };
+      else if (isJsonMap(request.data as JsonValue | undefined)) {
+        request.data = { ...(request.data as JsonMap), xxen: id };
+      }
     }
     return request;
   });
@@ -93,16 +98,16 @@ function _internal(): AxiosInstance {
   return instance;
 }
 
-function serializeQuery(params: Record<string, JsonInput | undefined>): string {
+function serializeQuery(params: Record<string, unknown>): string {
   const q = new URLSearchParams();
   for (const [k, v] of Object.entries(params)) {
     if (v === undefined || v === null) continue;
-    q.append(k, typeof v === "string" ? v : stringifyJson(v).replace(/^"|"$/g, ""));
+    q.append(k, typeof v === "string" ? v : stringifyJson(v as JsonInput).replace(/^"|"$/g, ""));
   }
   return q.toString();
 }
 
-function _getInstance(): AxiosInstance {
+function _getInstance(): HttpClient {
   if (!state.instance || state.rebuildRequested) {
     state.instance = _internal();
     state.rebuildRequested = false;
@@ -120,11 +125,11 @@ export async function _checkNetwork(): Promise<boolean> {
 
 /** Failures that may mean the device went offline: connection errors, receive time-outs, 500 and 503. */
 export function isCountedFailure(error: unknown): boolean {
-  if (!(error instanceof AxiosError)) return false;
+  if (!isHttpError(error)) return false;
   const status = error.response?.status;
   if (status === 500 || status === 503) return true;
   if (error.response) return false;
-  return error.code === "ECONNABORTED" || error.code === "ETIMEDOUT" || error.code === "ERR_NETWORK";
+  return error.code === TIMED_OUT || error.code === STALLED || error.code === NETWORK_FAILED;
 }
 
 async function _handleErrorInterceptor(error: unknown): Promise<void> {
@@ -157,7 +162,7 @@ export function isEnvelopeSuccess(body: JsonMap): boolean {
   return code === 200 || code === 0 || jsonNumber(body.status) === 1;
 }
 
-function _handleResponse(response: AxiosResponse<unknown>, onError: OnError, onSuccess: OnSuccess): void {
+function _handleResponse(response: HttpResponse, onError: OnError, onSuccess: OnSuccess): void {
   if (response.status !== 200) {
     const message = response.statusText ?? "";
     presentToast(message);
@@ -200,20 +205,20 @@ export function failureMessage(error: unknown): string | null {
 }
 
 async function _requestWrapper(
-  send: () => Promise<AxiosResponse<unknown>>,
+  send: () => Promise<HttpResponse>,
   needLoad: boolean,
   onError: OnError,
   onSuccess: OnSuccess,
 ): Promise<void> {
   if (await reportedOffline(onError)) return;
   if (needLoad) LoadingPresenter.show();
-  let response: AxiosResponse<unknown>;
+  let response: HttpResponse;
   try {
     response = await send();
   } catch (error) {
     // Hidden before anything else, so that a request failing before it was sent leaves no overlay.
     if (needLoad) LoadingPresenter.hide();
-    if (!axios.isAxiosError(error)) throw error;
+    if (!isHttpError(error)) throw error;
     onError(failureMessage(error));
     formatError();
     return;
@@ -226,7 +231,7 @@ async function _requestWrapper(
  * Multipart uploads: a slow uplink may take minutes, so there is no limit on the whole request; a
  * transfer with no progress for the usual time-out (the wait for the answer included) is ended.
  */
-function uploadOptions(): TransportRequestConfig {
+function uploadOptions(): HttpRequestConfig {
   return {
     headers: { "Content-Type": "multipart/form-data" },
     timeout: 0,
@@ -243,7 +248,7 @@ export class HttpUtils {
     o: GetOptions = {},
   ): Promise<void> {
     return _requestWrapper(
-      () => _getInstance().get(path, { params: query ?? undefined, needXxen: o.needXxen ?? false } as object),
+      () => _getInstance().get(path, { params: query ?? undefined, needXxen: o.needXxen ?? false }),
       o.needLoad ?? true,
       onError,
       onSuccess,
@@ -327,7 +332,7 @@ export class HttpUtils {
         LoadingPresenter.hide();
       }
     };
-    let response: AxiosResponse<unknown>;
+    let response: HttpResponse;
     try {
       response = await _getInstance().post(path, form, {
         ...uploadOptions(),
@@ -338,7 +343,7 @@ export class HttpUtils {
         },
       });
     } catch (error) {
-      if (!axios.isAxiosError(error)) {
+      if (!isHttpError(error)) {
         hideOnce();
         throw error;
       }

@@ -1,12 +1,17 @@
 // The REST client over a misbehaving transport: requests that fail before they are sent, uploads on a
 // slow or stalled uplink, and answers too large to take.
-import { AxiosError, AxiosHeaders } from "axios";
-import type { AxiosProgressEvent, AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createBackoffice } from "../../../backoffice/server";
 import type { Backoffice } from "../../../backoffice/server";
 import { overrideConnectivity } from "../../platform/connectivity";
-import { MAX_ANSWER_BYTES, setTransportForTests } from "../../platform/http_client";
+import {
+  CANCELED,
+  HttpError,
+  MAX_ANSWER_BYTES,
+  setTransportForTests,
+  TIMED_OUT,
+} from "../../platform/http_client";
+import type { TransportRequest } from "../../platform/http_client";
 import { stringifyJson } from "../../platform/json";
 import type { JsonInputMap } from "../../platform/json";
 import { KvStore, memoryBackend } from "../../platform/store";
@@ -59,47 +64,33 @@ type Step = { afterMs: number; sent: number; total: number };
  * A network under the REST client: it plays upload progress, then answers or fails with an HTTP
  * status; like XHR it ends the request at `timeout` and when its signal aborts.
  */
-function network(steps: Step[], end: { afterMs: number; status?: number }): InternalAxiosRequestConfig[] {
-  const seen: InternalAxiosRequestConfig[] = [];
+function network(steps: Step[], end: { afterMs: number; status?: number }): TransportRequest[] {
+  const seen: TransportRequest[] = [];
   setTransportForTests(
     (config) =>
-      new Promise<AxiosResponse>((resolve, reject) => {
+      new Promise((resolve, reject) => {
         seen.push(config);
         const timers: ReturnType<typeof setTimeout>[] = [];
         const fail = (e: Error): void => {
           timers.forEach(clearTimeout);
           reject(e);
         };
-        config.signal?.addEventListener?.("abort", () => fail(new AxiosError("canceled", "ERR_CANCELED")));
+        config.signal.addEventListener("abort", () => fail(new HttpError("canceled", CANCELED)));
         if (config.timeout) {
-          const timeout = new AxiosError("timeout", AxiosError.ECONNABORTED, config);
-          timers.push(setTimeout(() => fail(timeout), config.timeout));
+          timers.push(setTimeout(() => fail(new HttpError("timeout", TIMED_OUT)), config.timeout));
         }
         let at = 0;
         for (const step of steps) {
           at += step.afterMs;
-          const event: AxiosProgressEvent = {
-            loaded: step.sent,
-            total: step.total,
-            bytes: 0,
-            lengthComputable: true,
-          };
+          const event = { loaded: step.sent, total: step.total };
           timers.push(setTimeout(() => config.onUploadProgress?.(event), at));
         }
         timers.push(
           setTimeout(() => {
             timers.forEach(clearTimeout);
             const status = end.status ?? 200;
-            const response: AxiosResponse = {
-              data: '{"code":200,"data":"stored"}',
-              status,
-              statusText: status === 200 ? "OK" : "Internal Server Error",
-              headers: new AxiosHeaders(),
-              config,
-              request: {},
-            };
-            if (status === 200) resolve(response);
-            else reject(new AxiosError("failed", AxiosError.ERR_BAD_RESPONSE, config, {}, response));
+            const statusText = status === 200 ? "OK" : "Internal Server Error";
+            resolve({ data: '{"code":200,"data":"stored"}', status, statusText, headers: {} });
           }, at + end.afterMs),
         );
       }),

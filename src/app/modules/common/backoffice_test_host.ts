@@ -1,15 +1,15 @@
 // Test support for components that talk to the back office: the fake back office on a free port, reached
 // through Node's own HTTP as from the device, and its test controls.
-import axios from "axios";
-import type { AxiosAdapter, InternalAxiosRequestConfig } from "axios";
 import { afterAll, beforeAll, expect, vi } from "vitest";
 import { createBackoffice } from "../../../../backoffice/server";
 import type { Backoffice } from "../../../../backoffice/server";
 import { overrideConnectivity } from "../../../platform/connectivity";
 import { setTransportForTests } from "../../../platform/http_client";
+import type { Transport } from "../../../platform/http_client";
 import { asJsonMap, parseJson, stringifyJson } from "../../../platform/json";
 import type { JsonInput, JsonValue } from "../../../platform/json";
 import { config } from "../../config";
+import { nodeHttpTransport } from "./node_http_transport";
 
 export type TestBackoffice = {
   /** The running back office; set once the file's tests start. */
@@ -49,8 +49,8 @@ type Hold = { path: string; sent: boolean; release: () => void; released: Promis
 const realSetTimeout = globalThis.setTimeout;
 const macrotask = (): Promise<void> => new Promise((resolve) => realSetTimeout(resolve, 0));
 
-function pathOf(config: InternalAxiosRequestConfig): string {
-  return new URL(config.url ?? "", config.baseURL ?? "http://unset").pathname;
+function pathOf(url: string): string {
+  return new URL(url).pathname;
 }
 
 /** Registers the hooks that start the back office for the file and point the app at it. */
@@ -60,20 +60,27 @@ export function withTestBackoffice(): TestBackoffice {
     if (bo === undefined) throw new Error("the back office starts with the file's tests");
     return bo;
   };
-  // Node's own HTTP: the page's fetch would hold the test controls to its origin.
-  const direct = axios.create({
-    adapter: "http",
-    transformResponse: (t: unknown) => t,
-    validateStatus: () => true,
-  });
+  // Node's own HTTP: the test DOM's fetch would hold the test controls to the page's origin.
+  const direct = async (url: string, method = "GET", body?: string): Promise<string> => {
+    const headers: Record<string, string> = body === undefined ? {} : { "content-type": "application/json" };
+    const answer = await nodeHttpTransport({
+      method,
+      url,
+      headers,
+      body,
+      timeout: 0,
+      signal: new AbortController().signal,
+      onDownloadProgress: () => {},
+    });
+    return answer.data;
+  };
   const dataOf = (text: string): JsonValue => asJsonMap(parseJson(text)).data ?? null;
   // What the app sent and got back, seen from its side of the network, so a test can wait for an
   // answer to have arrived instead of for a time.
   const exchanges: Exchange[] = [];
   const holds: Hold[] = [];
-  const http = axios.getAdapter("http");
-  const watched: AxiosAdapter = async (config) => {
-    const exchange: Exchange = { path: pathOf(config), answered: false };
+  const watched: Transport = async (request) => {
+    const exchange: Exchange = { path: pathOf(request.url), answered: false };
     exchanges.push(exchange);
     const i = holds.findIndex((h) => h.path === exchange.path);
     const hold = i === -1 ? undefined : holds.splice(i, 1)[0];
@@ -82,7 +89,7 @@ export function withTestBackoffice(): TestBackoffice {
         hold.sent = true;
         await hold.released;
       }
-      return await http(config);
+      return await nodeHttpTransport(request);
     } finally {
       exchange.answered = true;
     }
@@ -111,12 +118,9 @@ export function withTestBackoffice(): TestBackoffice {
         // A hold a test left behind must not catch the next test's request.
         for (const hold of holds.splice(0)) hold.release();
       }
-      const r = await direct.post(`${running().url}${path}`, stringifyJson(body), {
-        headers: { "content-type": "application/json" },
-      });
-      return dataOf(r.data as string);
+      return dataOf(await direct(`${running().url}${path}`, "POST", stringifyJson(body)));
     },
-    read: async (path) => dataOf((await direct.get(`${running().url}${path}`)).data as string),
+    read: async (path) => dataOf(await direct(`${running().url}${path}`)),
     sent: (path) => count(path, false),
     answered: async (path, times = 1) => {
       await vi.waitFor(() => expect(count(path, true), `answers to ${path}`).toBeGreaterThanOrEqual(times));

@@ -1,8 +1,8 @@
 // "/market-analysis": the analysts' viewpoint feed (tab 0) and three pages of the analysis vendor in one
 // web view (tabs 1 to 3), whose addresses the broker's public site resolves per language.
-import type { AxiosInstance } from "axios";
 import { Controller } from "../../../../platform/controller";
 import { createHttpClient } from "../../../../platform/http_client";
+import type { HttpClient } from "../../../../platform/http_client";
 import { rx } from "../../../../platform/rx";
 import { createWebViewController } from "../../../../platform/web_view";
 import type { WebViewController } from "../../../../platform/web_view";
@@ -30,7 +30,7 @@ const ignore = (): void => {};
  * The resolvers' client: a plain one of its own, without the session's token, the envelope, the
  * overlay or messages, and without a time-out of its own. Every status is an answer.
  */
-function resolverClient(): AxiosInstance {
+function resolverClient(): HttpClient {
   return createHttpClient({ timeoutMs: 0, validateStatus: () => true });
 }
 
@@ -51,7 +51,7 @@ export class MarketAnalysisController extends Controller {
   webViewCtrl: WebViewController | null = null;
 
   readonly #makeWebView: () => WebViewController;
-  readonly #resolvers: AxiosInstance;
+  readonly #resolvers: HttpClient;
   readonly #loopbackHttp: boolean;
   readonly #overlay = new PageLoadOverlay(true);
 
@@ -139,7 +139,7 @@ export class MarketAnalysisController extends Controller {
     form.append("lang", resolverLang(this.lang, tab));
     let url: string | null;
     try {
-      const answer = await this.#resolvers.post<unknown>(
+      const answer = await this.#resolvers.post(
         `${config.analysisSiteUrl}${resolverPath(tab)}`,
         form,
       );
