@@ -50,10 +50,13 @@ declare global {
 }
 
 /**
- * Runs in the page before any of its scripts. Each mark is the start of the first frame that shows it:
- * the splash, its drawn mark (or its CSS animation's start), the splash gone, the tab bar, quote rows
- * with prices; "usable" is when the task queue next runs after that frame, which is when a tap on the
- * tab bar would be answered. Kept as text: a compiled function could name helpers the page lacks.
+ * Runs in the page before any of its scripts. Each mark is when the page began to draw the first frame
+ * that shows it, read in that frame's animation callback: the splash, its drawn mark (or when its CSS
+ * animation's start was announced), the splash gone, the tab bar, quote rows with prices; "usable" is
+ * when the task queue next runs after that frame, which is when a tap on the tab bar would be answered.
+ * (The callback's own time stamp is when the display asked for the frame: with the page busy, as at a
+ * slow start, that can be a hundred milliseconds before the frame is drawn.) Kept as text: a compiled
+ * function could name helpers the page lacks.
  */
 const instrument = `
   const bench = { splashFrame: null, animationStart: null, cssAnimationStart: null, splashEnd: null,
@@ -66,9 +69,9 @@ const instrument = `
     if (bench.cssAnimationStart === null && e.target.closest && e.target.closest('[data-testid="splash-page"]'))
       bench.cssAnimationStart = performance.now();
   }, true);
-  const atFrame = (key, then) => requestAnimationFrame((t) => {
+  const atFrame = (key, then) => requestAnimationFrame(() => {
     if (bench[key] !== null) return;
-    bench[key] = t;
+    bench[key] = performance.now();
     if (then) then();
   });
   const pending = new Set();
