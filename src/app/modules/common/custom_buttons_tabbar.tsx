@@ -67,9 +67,14 @@ export function RoundedUnderlineIndicator(p: RoundedUnderlineIndicatorProps): Re
         height: `${rect.bottom - rect.top}px`,
       });
     };
-    place();
-    // A text size or language change moves the tabs without a render of the bar: follow them.
-    if (!el || !target?.parentElement || typeof ResizeObserver === "undefined") return;
+    // Placed at the watch's first report, which comes once the page is laid out and before it is
+    // painted: measuring the tab here, before the frame, would make the browser lay the whole page out
+    // an extra time. A text size or language change moves the tabs without a render of the bar: the
+    // watch follows them too.
+    if (!el || !target?.parentElement || typeof ResizeObserver === "undefined") {
+      place();
+      return;
+    }
     const watch = new ResizeObserver(place);
     for (const sibling of Array.from(target.parentElement.children)) {
       if (sibling !== el) watch.observe(sibling);

@@ -108,8 +108,13 @@ const CategoryPages = observer(function CategoryPages({ c }: { c: MarketControll
     return whenIdle(() => startTransition(() => setNeighbours(true)), 1000);
   }, [hasPages, neighbours]);
 
-  // The tab bar moved the controller: bring its page into view.
+  // The tab bar moved the controller: bring its page into view. A new pager starts at the first page, so
+  // for that one there is nothing to read: measuring before the frame would lay the page out an extra time.
+  const placed = useRef(false);
   useEffect(() => {
+    const first = !placed.current;
+    placed.current = true;
+    if (first && index === 0) return;
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
     const left = index * el.clientWidth;

@@ -16,10 +16,24 @@ const records = (n: number): SymbolModel[] =>
     return m;
   });
 
+/** Reports a view's size as soon as it is watched, as a browser does once the page is laid out. */
+class ReportingResizeObserver {
+  constructor(private readonly report: ResizeObserverCallback) {}
+  observe(target: Element): void {
+    this.report([{ target } as ResizeObserverEntry], this as unknown as ResizeObserver);
+  }
+  unobserve(): void {}
+  disconnect(): void {}
+}
+
 beforeEach(async () => {
   await StorageUtils.init(new KvStore({ backend: memoryBackend(), cipher: null }));
+  vi.stubGlobal("ResizeObserver", ReportingResizeObserver);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe("the rows", () => {
   it("500 quotes for 50 symbols inside one frame leave every row at its last price", () => {

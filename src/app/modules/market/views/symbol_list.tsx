@@ -99,20 +99,29 @@ type ListProps = { records: readonly SymbolModel[]; onTap: () => void };
 /** The current symbols, built lazily as the list scrolls. */
 export function SymbolList({ records, onTap }: ListProps): ReactNode {
   const view = useRef<HTMLDivElement>(null);
+  // The view as last measured; until then a whole screen's height, which no list view exceeds.
+  const seen = useRef({ top: 0, height: 812 });
   const [range, setRange] = useState<RowRange>(() => visibleRows(0, 812, records.length));
   useCommitProbe();
 
+  const update = useCallback((): void => {
+    const next = visibleRows(seen.current.top, seen.current.height, records.length);
+    setRange((r) => (r.start === next.start && r.end === next.end ? r : next));
+  }, [records.length]);
   const measure = useCallback((): void => {
     const el = view.current;
     if (!el) return;
-    const next = visibleRows(el.scrollTop, el.clientHeight || 812, records.length);
-    setRange((r) => (r.start === next.start && r.end === next.end ? r : next));
-  }, [records.length]);
+    seen.current = { top: el.scrollTop, height: el.clientHeight || 812 };
+    update();
+  }, [update]);
 
-  useLayoutEffect(() => measure(), [measure]);
+  // A new length takes the rows from the view as last measured: reading the view here, before the
+  // frame, would make the browser lay the whole page out an extra time.
+  useLayoutEffect(() => update(), [update]);
   useEffect(() => {
     const el = view.current;
     if (!el || typeof ResizeObserver === "undefined") return;
+    // Its first report, once the page is laid out, is the view's first measure.
     const watch = new ResizeObserver(() => measure());
     watch.observe(el);
     return () => watch.disconnect();
