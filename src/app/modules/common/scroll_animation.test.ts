@@ -39,3 +39,22 @@ describe("animateScroll", () => {
     expect([el.scrollTop, el.scrollLeft]).toEqual([200, 50]);
   });
 });
+
+describe("animateScroll to where the view already is", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("asks for no frame and stops a running scroll there", () => {
+    const frames: FrameRequestCallback[] = [];
+    const cancelled: number[] = [];
+    vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal("cancelAnimationFrame", (id: number) => cancelled.push(id));
+    vi.spyOn(performance, "now").mockReturnValue(0);
+    const el = { scrollTop: 0, scrollLeft: 40 } as HTMLElement;
+    animateScroll(el, "scrollLeft", 40, 300, (t) => t);
+    expect(frames).toHaveLength(0);
+    animateScroll(el, "scrollLeft", 100, 300, (t) => t);
+    animateScroll(el, "scrollLeft", 40, 300, (t) => t);
+    expect(cancelled).toEqual([1]);
+    expect(el.scrollLeft).toBe(40);
+  });
+});

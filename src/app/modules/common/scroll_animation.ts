@@ -43,6 +43,12 @@ export function animateScroll(
   const previous = frames.get(el);
   if (previous !== undefined) cancelAnimationFrame(previous);
   const from = el[axis];
+  // Already there (a bar whose chosen tab is in view as it comes up): no frames of writes that each
+  // make the browser lay the page out again.
+  if (Math.abs(to - from) < 0.5) {
+    frames.delete(el);
+    return;
+  }
   const start = performance.now();
   const step = (now: number): void => {
     const t = animationProgress(now, start, ms);
