@@ -1,8 +1,13 @@
 import { afterEach, vi } from "vitest";
 import { configureObservables } from "./platform/rx";
+import { setTransportWithoutXhr } from "./platform/http_client";
+import { nodeHttpTransport } from "./app/modules/common/node_http_transport";
 
 // The same observable settings as the running app.
 configureObservables();
+
+// Node has no XHR: the REST clients send through Node's own HTTP, as from the device.
+setTransportWithoutXhr(nodeHttpTransport);
 
 // A condition met within a second on a quiet machine can take a few on a loaded one: waits allow 10 s
 // unless a test says otherwise. A condition that never comes still fails the test, only later.

@@ -4,7 +4,7 @@
 // The client is small on purpose: it sits on the start path, and what the app asks of HTTP is a few
 // verbs, one request hook, a time-out, upload progress and a status check. In a browser and in the
 // Android web view it sends through XMLHttpRequest, the one browser transport that reports upload
-// progress; where there is no XHR (Node) through `fetch`.
+// progress.
 //
 // The answer's progress is watched: a declared length or a running count past the limit aborts the
 // transfer before the text is decoded, so a huge answer can never freeze the page.
@@ -167,63 +167,6 @@ export const xhrTransport: Transport = (request) =>
     xhr.send(request.body ?? null);
   });
 
-/** Where there is no XHR: `fetch`, the body read piece by piece so that its progress is seen. */
-export const fetchTransport: Transport = async (request) => {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer =
-    request.timeout > 0
-      ? setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, request.timeout)
-      : null;
-  const cancel = (): void => controller.abort();
-  if (request.signal.aborted) controller.abort();
-  else request.signal.addEventListener("abort", cancel);
-  try {
-    const answer = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body ?? null,
-      signal: controller.signal,
-    });
-    const headers: HttpHeaders = {};
-    answer.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
-    const declared = Number(headers["content-length"]);
-    const total = Number.isFinite(declared) && headers["content-length"] !== undefined ? declared : undefined;
-    const parts: Uint8Array[] = [];
-    let loaded = 0;
-    const reader = answer.body?.getReader();
-    for (;;) {
-      const piece = await reader?.read();
-      if (!piece || piece.done) break;
-      parts.push(piece.value);
-      loaded += piece.value.byteLength;
-      request.onDownloadProgress({ loaded, total });
-    }
-    const bytes = new Uint8Array(loaded);
-    let at = 0;
-    for (const part of parts) {
-      bytes.set(part, at);
-      at += part.byteLength;
-    }
-    return {
-      status: answer.status,
-      statusText: answer.statusText,
-      headers,
-      data: new TextDecoder().decode(bytes),
-    };
-  } catch (error) {
-    if (timedOut) throw new HttpError(`timeout of ${request.timeout}ms exceeded`, TIMED_OUT);
-    if (controller.signal.aborted) throw new HttpError("canceled", CANCELED);
-    throw new HttpError(error instanceof Error ? error.message : "Network Error", NETWORK_FAILED);
-  } finally {
-    if (timer) clearTimeout(timer);
-    request.signal.removeEventListener("abort", cancel);
-  }
-};
-
 let transportForTests: Transport | null = null;
 
 /** Tests put a fake network under every client built here; null restores the real one. */
@@ -231,8 +174,17 @@ export function setTransportForTests(transport: Transport | null): void {
   transportForTests = transport;
 }
 
+let transportWithoutXhr: Transport = async () => {
+  throw new HttpError("no HTTP transport", NETWORK_FAILED);
+};
+
+/** The network where the runtime has no XHR: the unit tests' Node, whose set-up gives its own HTTP. */
+export function setTransportWithoutXhr(transport: Transport): void {
+  transportWithoutXhr = transport;
+}
+
 function network(): Transport {
-  return transportForTests ?? (typeof XMLHttpRequest === "function" ? xhrTransport : fetchTransport);
+  return transportForTests ?? (typeof XMLHttpRequest === "function" ? xhrTransport : transportWithoutXhr);
 }
 
 const tooLarge = (limit: number): HttpError =>

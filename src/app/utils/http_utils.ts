@@ -84,10 +84,9 @@ function _internal(): HttpClient {
   instance.interceptors.request.use(async (request: HttpRequestConfig) => {
     const id = await AppUtils.getDeviceIdAsync();
     if (request.needXxen) {
+      const data = request.data as JsonValue | undefined;
       if (request.method === "get") request.params = { ...request.params, xxen: id };
-      else if (isJsonMap(request.data as JsonValue | undefined)) {
-        request.data = { ...(request.data as JsonMap), xxen: id };
-      }
+      else if (isJsonMap(data)) request.data = { ...data, xxen: id };
     }
     return request;
   });

@@ -1,6 +1,7 @@
-// Test support: the REST clients' transport over Node's own HTTP, as from the device. The test DOMs
-// (happy-dom, jsdom) bring a fetch and an XHR of their own that hold every request to the page's
-// origin, so tests that talk to the fake back office from a component send through this instead.
+// Test support: the REST clients' transport over Node's own HTTP, as from the device. Node has no XHR,
+// so it is the unit tests' network; and the test DOMs (happy-dom, jsdom) bring a fetch and an XHR of
+// their own that hold every request to the page's origin, so tests that talk to the fake back office
+// from a component send through this instead.
 import { request as httpRequest } from "node:http";
 import type { IncomingHttpHeaders } from "node:http";
 import { request as httpsRequest } from "node:https";
