@@ -84,11 +84,16 @@ test("signed out: the ranking sorts by AUM, keeps the paid providers, searches a
   await expect(cards(page).first().getByTestId("provider-aum")).toHaveText("1,234,567.80");
   expect((await lastBody(bo, RATINGS_PAGE_PATH)).orderBy).toBe("followerEquity desc");
 
+  // Scrolled down a little, the list comes back to its top with the next filter.
+  const scrollTop = (): Promise<number> => list(page).evaluate((el) => el.scrollTop);
+  await list(page).evaluate((el) => (el.scrollTop = 200));
+  await expect.poll(scrollTop).toBeGreaterThan(0);
   await page.getByTestId("provider-fee-filter").click();
   await page.getByTestId("list-pick-sheet").getByText("Paid", { exact: true }).click();
   await expect(page.getByTestId("provider-fee-filter")).toHaveText("Paid");
   await expect.poll(async () => (await lastBody(bo, RATINGS_PAGE_PATH)).offerChargeTag).toBe(true);
   await expect(list(page)).toHaveAttribute("data-count", "10");
+  await expect.poll(scrollTop).toBe(0);
   const tags = await page.getByTestId("provider-fee-tag").evaluateAll((els) => els.map((e) => e.textContent));
   expect(new Set(tags)).toEqual(new Set(["Paid"]));
 

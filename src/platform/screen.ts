@@ -24,13 +24,28 @@ export const sp = (n: number): string => `calc(${n}px * var(--sw, 1))`;
 /** A radius in design units (scaled by width). */
 export const r = (n: number): string => `calc(${n}px * var(--sw, 1))`;
 
-function safeAreaInset(side: "top" | "bottom"): number {
+type Side = "top" | "bottom";
+
+// Measuring an inset lays the whole page out (a probe is added and measured), which inside a page's
+// first build costs a layout per read. The insets move only with the viewport (a rotation, the status
+// bar drawn over the page or not), so a read is kept until the window next resizes.
+const keptInsets = new Map<Side, number>();
+let forgetOnResize = false;
+
+function safeAreaInset(side: Side): number {
   if (typeof document === "undefined" || !document.body) return 0;
+  const kept = keptInsets.get(side);
+  if (kept !== undefined) return kept;
+  if (!forgetOnResize) {
+    forgetOnResize = true;
+    window.addEventListener("resize", () => keptInsets.clear());
+  }
   const probe = document.createElement("div");
   probe.style.cssText = `position:fixed;${side}:0;height:env(safe-area-inset-${side},0px);visibility:hidden`;
   document.body.appendChild(probe);
   const inset = probe.getBoundingClientRect().height || 0;
   probe.remove();
+  keptInsets.set(side, inset);
   return inset;
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { KvStore, memoryBackend } from "../../../platform/store";
 import { StorageUtils } from "../../utils/storage_utils";
@@ -14,6 +14,7 @@ import {
   headerMode,
   KeepAliveWrapper,
   RefreshList,
+  useScrollToTopOn,
 } from "./common_refresh";
 import type { IndicatorMode } from "./common_refresh";
 
@@ -166,5 +167,46 @@ describe("KeepAliveWrapper", () => {
     fireEvent.click(screen.getByTestId("switch"));
     fireEvent.click(screen.getByTestId("switch"));
     expect(screen.getByTestId("count").textContent).toBe(count);
+  });
+});
+
+describe("a list brought back to its top on reload", () => {
+  function List({ reloads }: { reloads: number }): ReactNode {
+    const view = useRef<HTMLDivElement>(null);
+    useScrollToTopOn(view, reloads);
+    return <div ref={view} data-testid="list" />;
+  }
+
+  it("scrolls up at a reload only when it has left its top", () => {
+    const asked: unknown[] = [];
+    const scrollTo = HTMLElement.prototype.scrollTo;
+    HTMLElement.prototype.scrollTo = function (this: HTMLElement, options?: unknown) {
+      asked.push(options);
+    } as typeof scrollTo;
+    const scrolledTo = (top: number): void => {
+      const list = screen.getByTestId("list");
+      list.scrollTop = top;
+      fireEvent.scroll(list);
+    };
+    try {
+      const { rerender } = render(<List reloads={0} />);
+      // The page's own first reload, with the new view still at its top.
+      rerender(<List reloads={1} />);
+      expect(asked).toEqual([]);
+      scrolledTo(300);
+      rerender(<List reloads={1} />);
+      expect(asked).toEqual([]);
+      rerender(<List reloads={2} />);
+      expect(asked).toEqual([{ top: 0 }]);
+      // Its own scroll back up arrives; the next reload finds it at the top.
+      scrolledTo(0);
+      rerender(<List reloads={3} />);
+      expect(asked).toEqual([{ top: 0 }]);
+      scrolledTo(120);
+      rerender(<List reloads={4} />);
+      expect(asked).toEqual([{ top: 0 }, { top: 0 }]);
+    } finally {
+      HTMLElement.prototype.scrollTo = scrollTo;
+    }
   });
 });

@@ -3,7 +3,7 @@
 import { InfiniteScroll, PullToRefresh, SwipeAction } from "antd-mobile";
 import type { PullToRefreshProps, SwipeActionRef } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
-import type { CSSProperties, ReactNode } from "react";
+import type { CSSProperties, ReactNode, RefObject } from "react";
 import { asset } from "../../images";
 import { Global } from "../../utils/global";
 import { tr } from "../../utils/locale";
@@ -335,4 +335,28 @@ export function SlidableWidget({
       </SwipeAction>
     </div>
   );
+}
+
+/**
+ * Brings a list's `view` back to its top whenever `signal` changes (its controller's reload count), if it
+ * has left the top. Its own scroll events tell where it is: a view that has not moved is at its top, and
+ * asking it (or scrolling it) there would lay the whole page out, inside the task that builds the page
+ * when the reload comes with it.
+ */
+export function useScrollToTopOn(view: RefObject<HTMLElement | null>, signal: unknown): void {
+  const offTop = useRef(false);
+  useEffect(() => {
+    const el = view.current;
+    if (!el) return;
+    const follow = (): void => {
+      offTop.current = el.scrollTop > 0;
+    };
+    el.addEventListener("scroll", follow, { passive: true });
+    return () => el.removeEventListener("scroll", follow);
+  }, [view]);
+  useEffect(() => {
+    if (!offTop.current) return;
+    offTop.current = false;
+    view.current?.scrollTo({ top: 0 });
+  }, [view, signal]);
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import fc from "fast-check";
 import { createRef } from "react";
 import { describe, expect, it } from "vitest";
@@ -66,6 +66,43 @@ describe("status-bar strip", () => {
       fireEvent.scroll(list.current!);
     });
     expect(strip.style.background).toBe("rgba(244, 245, 247, 1)");
+  });
+
+  it("reads the list's place only with a status bar, and then in the next frame", async () => {
+    const list = createRef<HTMLDivElement>();
+    let reads = 0;
+    let top = 0;
+    const view = (height: number): React.JSX.Element => (
+      <div>
+        <div
+          ref={(el) => {
+            list.current = el;
+            if (el && !Object.getOwnPropertyDescriptor(el, "scrollTop")) {
+              Object.defineProperty(el, "scrollTop", {
+                configurable: true,
+                get: () => {
+                  reads += 1;
+                  return top;
+                },
+              });
+            }
+          }}
+        />
+        <ScrollStatusBarOverlay controller={list} statusBarHeight={() => height} />
+      </div>
+    );
+    const { rerender } = render(view(0));
+    top = 30;
+    act(() => {
+      fireEvent.scroll(list.current!);
+    });
+    expect(reads).toBe(0);
+    // The status bar's height arrives with the list already scrolled: the strip starts where it stands.
+    rerender(view(24));
+    expect(reads).toBe(0);
+    const strip = screen.getByTestId("status-bar-overlay");
+    await waitFor(() => expect(strip.style.background).toBe("rgba(244, 245, 247, 1)"));
+    expect(reads).toBe(1);
   });
 });
 

@@ -180,14 +180,20 @@ export function ScrollStatusBarOverlay(props: ScrollStatusBarOverlayProps): Reac
 
   useEffect(() => {
     const el = controller.current;
-    if (!el) return;
+    // Without a status bar there is no strip to follow the list with.
+    if (!el || !(height > 0)) return;
     const follow = (): void => {
       const v = statusBarAnimationValue(el.scrollTop, height, startFraction);
       if (v !== null) setValue(v);
     };
-    follow();
+    // Where the list stands is read with the next frame, whose layout that read then makes: read now,
+    // inside the task that builds the page, it would lay the page out once more.
+    const first = requestAnimationFrame(follow);
     el.addEventListener("scroll", follow, { passive: true });
-    return () => el.removeEventListener("scroll", follow);
+    return () => {
+      cancelAnimationFrame(first);
+      el.removeEventListener("scroll", follow);
+    };
   }, [controller, height, startFraction]);
 
   if (!(height > 0)) return null;

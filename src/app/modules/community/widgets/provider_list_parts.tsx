@@ -1,13 +1,13 @@
 // The parts the ranking and the favourites pages share: the search bar with its type picker, the fee
 // filter, and the paged list of provider cards with its loading, empty and failed states.
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import type { ReactNode } from "react";
 import { useUpdate } from "../../../../platform/controller";
 import type { SignalModel } from "../../../model/signal_model";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
-import { CustomFooter, CustomHeader, emptyListView } from "../../common/common_refresh";
+import { CustomFooter, CustomHeader, emptyListView, useScrollToTopOn } from "../../common/common_refresh";
 import { popListPickView } from "../../common/common_widget";
 import { usePainted } from "../../common/idle";
 import { SkeletonTable } from "../../common/skeletons";
@@ -128,10 +128,7 @@ export const ProviderListArea = observer(function ProviderListArea({
   emptyTopHeight?: number;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const reloads = c.scrollTop.value;
-  useEffect(() => {
-    scroller.current?.scrollTo({ top: 0 });
-  }, [reloads]);
+  useScrollToTopOn(scroller, c.scrollTop.value);
   useUpdate(c);
   const items = c.items;
   const failedPage = c.list.failedPage.value;

@@ -1,6 +1,6 @@
 // "/fund": the fund orders and the account flow, each a pull-to-refresh list under a search bar.
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { useArguments, useScope } from "../../../../platform/nav";
 import { asset } from "../../../images";
@@ -8,7 +8,7 @@ import type { FlowModel } from "../../../model/flow_model";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { formatAmountNumber } from "../../../utils/tool_utils";
-import { RefreshList } from "../../common/common_refresh";
+import { RefreshList, useScrollToTopOn } from "../../common/common_refresh";
 import { customSmallTag, DIVIDER_COLOR, LABEL_GREY, tapTarget } from "../../common/common_rows";
 import { ACCENT, AppMyBar } from "../../common/common_widget";
 import { CustomButtonsTabBar } from "../../common/custom_buttons_tabbar";
@@ -210,10 +210,7 @@ const ListArea = observer(function ListArea(p: {
   testId: string;
 }): ReactNode {
   const scroll = useRef<HTMLDivElement>(null);
-  const top = p.c.scrollTop.value;
-  useEffect(() => {
-    scroll.current?.scrollTo({ top: 0 });
-  }, [top]);
+  useScrollToTopOn(scroll, p.c.scrollTop.value);
   const rows = [...p.list.rows];
   return (
     <div ref={scroll} data-testid={p.testId} style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
