@@ -246,7 +246,11 @@ export function parseJsonMap(text: string): JsonMap {
 
 /** Decodes a JSON text that must hold a list of objects. */
 export function parseJsonMapList(text: string): JsonMap[] {
-  const v = parseJson(text);
+  return asJsonMapList(parseJson(text));
+}
+
+/** A decoded list of objects, as `parseJsonMapList` reads one from its text. */
+export function asJsonMapList(v: JsonValue | undefined): JsonMap[] {
   if (!Array.isArray(v)) throw new JsonFieldError("(root)", "list", kindOf(v));
   return v.map((item, i) => asJsonMap(item, `[${i}]`));
 }

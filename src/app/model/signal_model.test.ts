@@ -136,10 +136,20 @@ describe("SignalModel conversions", () => {
     ["records missing", '{"total": 0}', []],
     ["records of the wrong kind", '{"records": "x"}', null],
     ["a record of the wrong kind", '{"records": [{"maxProfit": "high"}]}', null],
+    ["an element that is no object", '{"records": [{"profileId": 1}, 2]}', null],
     ["a text answer", '"x"', null],
   ])("an answer with %s", (_name, data, ids) => {
     const got = signalModelsOfAnswer(parseJson(data));
     expect(got === null ? null : got.map((m) => m.profileId)).toEqual(ids);
+  });
+
+  it("an answer's records equal those read from the records' own text", () => {
+    const records =
+      '[{"profileId": 18446744073709551617, "maxProfit": 12.50, "dailyReturn": [{"rp": 0.1}], ' +
+      '"symbolStatistics": [], "favorite": true}, {"profileId": 2, "dailyStatistics": null}]';
+    const got = signalModelsOfAnswer(parseJson(`{"total": 2, "records": ${records}}`));
+    expect(got).toEqual(signalModelFromJsonList(records));
+    expect(got?.[0]?.profileId).toBe(18446744073709551617n);
   });
 
   it("the radar helpers write the profit factor of 100 into the record itself", () => {

@@ -2,11 +2,11 @@
 // performance and follower figures, per-day returns, holding statistics and symbol statistics.
 import {
   asJsonMap,
+  asJsonMapList,
   isJsonMap,
   parseJsonMap,
   parseJsonMapList,
   present,
-  stringifyJson,
 } from "../../platform/json";
 import type { JsonInputMap, JsonMap, JsonValue } from "../../platform/json";
 import { readMapList } from "./record_readers";
@@ -172,7 +172,9 @@ export function signalModelsOfAnswer(data: JsonValue | undefined): SignalModel[]
   if (list === undefined || list === null) return [];
   if (!Array.isArray(list)) return null;
   try {
-    return signalModelFromJsonList(stringifyJson(list));
+    // The list as decoded, not encoded again for `signalModelFromJsonList` to decode: the same
+    // records, without a second pass over a page of some 40 KB on the copy-trading tab's first frame.
+    return asJsonMapList(list).map((json) => SignalModel.fromJson(json));
   } catch {
     return null;
   }
