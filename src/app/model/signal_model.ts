@@ -172,8 +172,8 @@ export function signalModelsOfAnswer(data: JsonValue | undefined): SignalModel[]
   if (list === undefined || list === null) return [];
   if (!Array.isArray(list)) return null;
   try {
-    // The list as decoded, not encoded again for `signalModelFromJsonList` to decode: the same
-    // records, without a second pass over a page of some 40 KB on the copy-trading tab's first frame.
+    // The list as decoded: encoding it again for `signalModelFromJsonList` to decode would give the
+    // same records after two more passes over a page, which runs to tens of kilobytes.
     return asJsonMapList(list).map((json) => SignalModel.fromJson(json));
   } catch {
     return null;
