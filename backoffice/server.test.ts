@@ -256,6 +256,32 @@ describe("with test controls", () => {
       expect((await logged("/crm/ids"))[0]!.body).toMatchObject({ ts: 1766760000000000, n: 2.5 });
     });
 
+
+    it("keeps no password as sent, in a body at any depth or in a query", async () => {
+      await post(bo, "/crm/user/login", {
+        password: "Qorv@2026",
+        pwd: "Qorv@2026",
+        loginType: 2,
+        pwdType: "1",
+        passwordLevel: 3,
+        form: { newPassword: "N3w@pass", confirmPassword: "N3w@pass", items: [{ tradingPwd: "Trade@2026" }] },
+        investorPassword: "",
+      });
+      await fetch(`${bo.url}/crm/check?masterPassword=Trade%402026&accountId=5301`);
+      const raw = await fetch(`${bo.url}/__test/requests`).then((r) => r.text());
+      for (const secret of ["Qorv@2026", "N3w@pass", "Trade@2026"]) expect(raw).not.toContain(secret);
+      const [login, check] = await logged();
+      expect(login!.body).toEqual({
+        password: "***",
+        pwd: "***",
+        loginType: 2,
+        pwdType: "1",
+        passwordLevel: 3,
+        form: { newPassword: "***", confirmPassword: "***", items: [{ tradingPwd: "***" }] },
+        investorPassword: "",
+      });
+      expect(check!.query).toEqual({ masterPassword: "***", accountId: "5301" });
+    });
     it("filters by path, leaves out /__test/ calls and is cleared on request", async () => {
       await fetch(bo.url + PING);
       await fetch(bo.url + "/crm/other");

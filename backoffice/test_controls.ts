@@ -188,12 +188,34 @@ const readNumber = (text: string): number | LosslessNumber =>
 
 type Pending = { entry: RecordedRequest; fault: Fault | undefined };
 
-/** Card fields never reach the request log: a body carrying a security code has its card data masked. */
-export function withoutCardData(body: unknown): unknown {
-  if (typeof body !== "object" || body === null || !("cvv" in body)) return body;
-  const masked: Record<string, unknown> = { ...(body as Record<string, unknown>) };
-  for (const key of ["cvv", "expirationDate", "fromWalletId"]) if (key in masked) masked[key] = "***";
-  return masked;
+// Field names that carry a password or its digest at any depth: password, newPassword, pwd, tradingPwd ...
+// (pwdType, passwordLevel and the like end otherwise and stay readable).
+const PASSWORD_KEY = /(password|passwd|pwd)$/i;
+const CARD_KEYS = new Set(["cvv", "expirationDate", "fromWalletId"]);
+/** What the request log shows in place of a password or card field. */
+export const LOGGED_SECRET = "***";
+
+function maskPasswords(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskPasswords);
+  if (typeof value !== "object" || value === null || value instanceof LosslessNumber) return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, field] of Object.entries(value)) {
+    // An empty password stays empty, so a test can still tell "none sent" from "one sent".
+    out[key] = PASSWORD_KEY.test(key) && field !== "" && field !== null ? LOGGED_SECRET : maskPasswords(field);
+  }
+  return out;
+}
+
+/**
+ * What the request log keeps of a body or query: no password, and no card data for a body carrying a
+ * security code. The log is for tests, but a log is read by people too.
+ */
+export function maskedForLog(value: unknown): unknown {
+  const masked = maskPasswords(value);
+  if (typeof masked !== "object" || masked === null || !("cvv" in masked)) return masked;
+  const out: Record<string, unknown> = { ...(masked as Record<string, unknown>) };
+  for (const key of CARD_KEYS) if (key in out) out[key] = LOGGED_SECRET;
+  return out;
 }
 
 /** A success envelope of exactly `size` bytes (at least its frame), its data a long text. */
@@ -272,7 +294,7 @@ export function registerTestControls(
     const entry: RecordedRequest = {
       method: request.method,
       path,
-      query: { ...(request.query as Record<string, unknown>) },
+      query: maskedForLog({ ...(request.query as Record<string, unknown>) }) as Record<string, unknown>,
       headers: { ...request.headers },
       body: null,
       receivedAt: Date.now(),
@@ -286,7 +308,7 @@ export function registerTestControls(
   app.addHook("preHandler", async (request, reply) => {
     const p = pending.get(request);
     if (!p) return;
-    p.entry.body = withoutCardData(request.body ?? null);
+    p.entry.body = maskedForLog(request.body ?? null);
     const fault = p.fault;
     if (!fault) return;
     if (fault.hold) {

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
+import { LOGGED_SECRET } from "../backoffice/test_controls";
 import { expect, openApp, shot, test } from "./fixtures";
 
 type Hooks = {
@@ -134,7 +135,7 @@ test("an e-mail sign-in sends the address without mcc or tel and lands in the si
   await fillEmail(page, DEMO.email, PASSWORD);
   await page.getByTestId("login-submit").click();
   const [login] = await expectSignedIn(page, bo, 2, DEMO.email);
-  expect(login?.body).toMatchObject({ email: DEMO.email, loginType: 2, password: PASSWORD, pwd: PASSWORD });
+  expect(login?.body).toMatchObject({ email: DEMO.email, loginType: 2, password: LOGGED_SECRET, pwd: LOGGED_SECRET });
   expect(login?.body).not.toHaveProperty("mcc");
   expect(login?.body).not.toHaveProperty("tel");
 });

@@ -3,6 +3,7 @@ import { DEMO_USER } from "../backoffice/auth_users";
 import { providerDesk, SEEDED_MASTER_PASSWORD } from "../backoffice/desks/social_providers";
 import type { Backoffice } from "../backoffice/server";
 import { REGISTER_PROVIDER_PATH } from "../backoffice/routes/social_providers";
+import { LOGGED_SECRET } from "../backoffice/test_controls";
 import { expect, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { requests } from "./identity_helpers";
@@ -87,7 +88,7 @@ test("signed in: an account registered as a provider with a random nickname is f
     {
       externalLogin: "5201",
       serverId: 101,
-      externalPassword: SEEDED_MASTER_PASSWORD,
+      externalPassword: LOGGED_SECRET,
       nickname: drawn,
       additionalSummary: INTRODUCTION,
     },

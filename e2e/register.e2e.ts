@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
 import { maskEmail } from "../backoffice/routes/settings";
+import { LOGGED_SECRET } from "../backoffice/test_controls";
 import { expect, openApp, pagesSettled, shot, test } from "./fixtures";
 import { watchRequests } from "./in_flight";
 import { clippedTexts, cutHints, LOOKS, lookAs } from "./screen_checks";
@@ -234,7 +235,7 @@ test("a reset from the mobile tab: same number and code, the new password works 
   const timestamp = reset?.body["timestamp"];
   expect(Number.isInteger(timestamp)).toBe(true);
   expect(String(timestamp)).toMatch(/^\d{16}$/);
-  expect(reset?.body).toMatchObject({ pwd: newPassword, mcc: "44", tel: DEMO.tel });
+  expect(reset?.body).toMatchObject({ pwd: LOGGED_SECRET, mcc: "44", tel: DEMO.tel });
   await expect(page.getByTestId("toast")).toHaveText(await tr(page, "message_com_recovery_resetPwdSuccess"));
   await expect(page.getByTestId("login-form")).toBeVisible();
   expect(Date.now() - resetAt).toBeGreaterThanOrEqual(1800);

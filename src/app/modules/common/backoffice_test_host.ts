@@ -11,6 +11,9 @@ import type { JsonInput, JsonValue } from "../../../platform/json";
 import { config } from "../../config";
 import { nodeHttpTransport } from "./node_http_transport";
 
+/** A password as the request log shows it: the log keeps none as sent. */
+export { LOGGED_SECRET as LOGGED_PASSWORD } from "../../../../backoffice/test_controls";
+
 export type TestBackoffice = {
   /** The running back office; set once the file's tests start. */
   readonly bo: Backoffice;

@@ -8,7 +8,7 @@ import type { JsonValue } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
 import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
-import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { LOGGED_PASSWORD, withTestBackoffice } from "../../common/backoffice_test_host";
 import { withNavHost } from "../../common/nav_test_host";
 import { AddSignalBinding } from "../bindings/add_signal_binding";
 import {
@@ -144,7 +144,7 @@ describe("the provider registration", () => {
       stringifyJson({
         externalLogin: "5202",
         serverId: 102,
-        externalPassword: SEEDED_MASTER_PASSWORD,
+        externalPassword: LOGGED_PASSWORD,
         nickname: "NewProvider_7",
         additionalSummary: "Scalping the London open with tight stops.",
       }),

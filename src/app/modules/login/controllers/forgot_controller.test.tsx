@@ -7,7 +7,7 @@ import type { JsonMap } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
 import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
-import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { LOGGED_PASSWORD, withTestBackoffice } from "../../common/backoffice_test_host";
 import { eventBus, LanguageChangeEventBus } from "../../common/event_bus";
 import { withNavHost } from "../../common/nav_test_host";
 import { LoginBinding } from "../bindings/login_binding";
@@ -97,7 +97,7 @@ describe("the password reset", () => {
     await fillPasswords(c, NEW_PASSWORD);
     expect(await act(() => c.sendCode())).toBe(true);
     const [send] = await bodies(VALID_CODE_PATH);
-    expect(send).toMatchObject({ validType: "1", tel: DEMO.tel, mcc: "44", email: "", pwd: NEW_PASSWORD });
+    expect(send).toMatchObject({ validType: "1", tel: DEMO.tel, mcc: "44", email: "", pwd: LOGGED_PASSWORD });
     expect(textOf(send!.sendType!)).toBe("1");
   });
 
@@ -138,7 +138,7 @@ describe("the password reset", () => {
     login.passwordFieldController.text = NEW_PASSWORD;
     await act(() => login.onLogin());
     expect(StorageUtils.readStorageValue("isLogin")).toBe(true);
-    expect((await bodies(LOGIN_PATH)).map((b) => b.password)).toEqual(["Qorv@2026", NEW_PASSWORD]);
+    expect((await bodies(LOGIN_PATH)).map((b) => b.password)).toEqual([LOGGED_PASSWORD, LOGGED_PASSWORD]);
   });
 
   it("a confirmation that differs blocks the code and the submit with its message", async () => {
@@ -178,7 +178,7 @@ describe("the password reset", () => {
     c.verifyCodeFieldController.text = await lastCode(DEMO.email);
     await act(() => c.submitForgot());
     const [body] = await bodies(RESET_PWD_PATH);
-    expect(body).toMatchObject({ email: DEMO.email, pwd: NEW_PASSWORD });
+    expect(body).toMatchObject({ email: DEMO.email, pwd: LOGGED_PASSWORD });
     expect(body).not.toHaveProperty("mcc");
     expect(body).not.toHaveProperty("tel");
   });

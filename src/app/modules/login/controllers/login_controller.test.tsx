@@ -11,7 +11,7 @@ import { md5Encryption } from "../../../utils/decrypt_tool";
 import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { registerToastPresenter } from "../../../utils/toast_presenter";
-import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { LOGGED_PASSWORD, withTestBackoffice } from "../../common/backoffice_test_host";
 import { eventBus, LanguageChangeEventBus, LoginEventBus } from "../../common/event_bus";
 import { solveShownCaptcha, tap, withNavHost } from "../../common/nav_test_host";
 import { twoStepVerify } from "../two_step_slot";
@@ -129,7 +129,7 @@ describe("the sign-in request", () => {
       "email",
     ]);
     const b = body!;
-    expect(b).toMatchObject({ password: PASSWORD, pwd: PASSWORD, appId: config.appId, email: DEMO_EMAIL });
+    expect(b).toMatchObject({ password: LOGGED_PASSWORD, pwd: LOGGED_PASSWORD, appId: config.appId, email: DEMO_EMAIL });
     expect(textOf(b.loginType!)).toBe("2");
     expect(textOf(b.roleType!)).toBe("3");
     const ts = b.timestamp;

@@ -9,7 +9,7 @@ import { config } from "../../../config";
 import { md5Encryption } from "../../../utils/decrypt_tool";
 import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
-import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { LOGGED_PASSWORD, withTestBackoffice } from "../../common/backoffice_test_host";
 import { withNavHost } from "../../common/nav_test_host";
 import { LoginBinding } from "../bindings/login_binding";
 import { LoginView } from "../views/login_view";
@@ -130,7 +130,7 @@ describe("the registration", () => {
     expect(textOf(codes.validType!)).toBe("4");
     expect(codes.emailCheckCode).toBe(c.emailCodeFieldController.text);
     expect(codes.emailCheckCode).not.toBe("");
-    expect(codes).toMatchObject({ verify: "", randstr: "", language: "en", pwd: TW.pwd });
+    expect(codes).toMatchObject({ verify: "", randstr: "", language: "en", pwd: LOGGED_PASSWORD });
   });
 
   it("a country of the customer's choice switched to e-mail: the code goes by e-mail and only the e-mail flag is set", async () => {
@@ -187,7 +187,7 @@ describe("the registration", () => {
       "timestamp",
       "sign",
     ]);
-    expect(login).toMatchObject({ email: HK.email, pwd: HK.pwd, appId: config.appId });
+    expect(login).toMatchObject({ email: HK.email, pwd: LOGGED_PASSWORD, appId: config.appId });
     expect(textOf(login!.loginType!)).toBe("2");
     expect(login!.sign).toBe(md5Encryption(config.loginSignSecret + textOf(login!.timestamp!)));
     expect(StorageUtils.readStorageValue("isLogin")).toBe(true);

@@ -14,7 +14,7 @@ import { DEFAULT_LOGIN_SIGN_SECRET } from "../../../sign_in_defaults";
 import { md5Encryption } from "../../../utils/decrypt_tool";
 import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
-import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { LOGGED_PASSWORD, withTestBackoffice } from "../../common/backoffice_test_host";
 import { solveShownCaptcha, withNavHost } from "../../common/nav_test_host";
 import { TAP_INTERVAL_MS } from "../../common/verify_code_button";
 import { TwoStepVerifyBinding } from "../bindings/two_step_verify_binding";
@@ -262,7 +262,7 @@ describe("the second step against the back office", () => {
       language: "en",
       email: TWO_STEP_USER.email,
       tel: TWO_STEP_USER.tel,
-      pwd: SEEDED_PASSWORD,
+      pwd: LOGGED_PASSWORD,
       mcc: TWO_STEP_USER.mcc,
       validType: 1,
       sendType: 4,
