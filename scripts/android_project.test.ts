@@ -195,6 +195,21 @@ describe("the Android manifest", () => {
     expect(manifest).toMatch(/android:allowBackup="false"/);
   });
 
+  // The file provider hands other apps (the camera) a URI into a folder: only the app's own ones, never
+  // the shared storage or the whole file system.
+  it("shares only the app's own folders through its file provider", () => {
+    const paths =
+      /android:name="android\.support\.FILE_PROVIDER_PATHS"\s+android:resource="@xml\/(\w+)"/.exec(
+        manifest,
+      )?.[1];
+    expect(paths).toBeDefined();
+    const xml = readFileSync(join(root, `android/app/src/main/res/xml/${paths ?? ""}.xml`), "utf8");
+    const kinds = [...xml.matchAll(/<([\w-]+-path)\b/g)].map((m) => m[1]);
+    expect(kinds.length).toBeGreaterThan(0);
+    for (const kind of kinds)
+      expect(["files-path", "cache-path", "external-files-path", "external-cache-path"]).toContain(kind);
+  });
+
   // From Android 12 on, allowBackup="false" still lets a device-to-device transfer copy the app's
   // files; only the extraction rules keep them on the phone.
   it.each(["cloud-backup", "device-transfer"])("lets no app data out through %s", (section) => {
