@@ -256,7 +256,6 @@ describe("with test controls", () => {
       expect((await logged("/crm/ids"))[0]!.body).toMatchObject({ ts: 1766760000000000, n: 2.5 });
     });
 
-
     it("keeps no password as sent, in a body at any depth or in a query", async () => {
       await post(bo, "/crm/user/login", {
         password: "Qorv@2026",

@@ -201,7 +201,8 @@ function maskPasswords(value: unknown): unknown {
   const out: Record<string, unknown> = {};
   for (const [key, field] of Object.entries(value)) {
     // An empty password stays empty, so a test can still tell "none sent" from "one sent".
-    out[key] = PASSWORD_KEY.test(key) && field !== "" && field !== null ? LOGGED_SECRET : maskPasswords(field);
+    out[key] =
+      PASSWORD_KEY.test(key) && field !== "" && field !== null ? LOGGED_SECRET : maskPasswords(field);
   }
   return out;
 }

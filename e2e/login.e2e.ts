@@ -135,7 +135,12 @@ test("an e-mail sign-in sends the address without mcc or tel and lands in the si
   await fillEmail(page, DEMO.email, PASSWORD);
   await page.getByTestId("login-submit").click();
   const [login] = await expectSignedIn(page, bo, 2, DEMO.email);
-  expect(login?.body).toMatchObject({ email: DEMO.email, loginType: 2, password: LOGGED_SECRET, pwd: LOGGED_SECRET });
+  expect(login?.body).toMatchObject({
+    email: DEMO.email,
+    loginType: 2,
+    password: LOGGED_SECRET,
+    pwd: LOGGED_SECRET,
+  });
   expect(login?.body).not.toHaveProperty("mcc");
   expect(login?.body).not.toHaveProperty("tel");
 });

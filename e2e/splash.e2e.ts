@@ -110,8 +110,18 @@ test("the splash draws its mark itself, animates it for as long as it waits, the
   const log = await splashLog(page);
   expect(log.added.map((a) => a.route)).toEqual(["/splash", "/"]);
   expect(log.added[1]!.at - log.added[0]!.at).toBeGreaterThanOrEqual(length);
-  // No animation player and no animation file: the splash's chunk carries the drawing.
-  expect(requested.filter((p) => /lottie|\.json$/.test(p))).toEqual([]);
+  // No animation file: the splash's chunk carries the drawing.
+  expect(requested.filter((p) => /\.json$/.test(p))).toEqual([]);
+});
+
+test("the page names its icon, and the server answers it, so no browser asks for a missing one", async ({
+  page,
+}) => {
+  await openApp(page);
+  const href = await page.locator('link[rel="icon"]').evaluate((l) => (l as HTMLLinkElement).href);
+  const icon = await page.request.get(href);
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()["content-type"]).toMatch(/^image\/svg\+xml/);
 });
 
 test("the splash shows the configured title under the mark while the animation plays", async ({ page }) => {

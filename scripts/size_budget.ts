@@ -127,7 +127,7 @@ export const testHooksModule = /\/src\/e2e_hooks\.ts$/;
 
 /** What feature pages alone may load: charts, sockets, web views, server HTML, the test hooks. */
 export const featureOnlyModules: readonly RegExp[] = [
-  /node_modules\/(echarts|zrender|sockjs-client|@stomp|dompurify|html-react-parser|lottie-web|pdfjs-dist)\//,
+  /node_modules\/(echarts|zrender|sockjs-client|@stomp|dompurify|html-react-parser|pdfjs-dist)\//,
   /\/src\/(.*\/)?[^/]*(socket|web_view|html_view|html_bridge)[^/]*\.tsx?$/,
   testHooksModule,
 ];

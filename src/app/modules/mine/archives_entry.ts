@@ -1,11 +1,13 @@
 // What other features open of the identity check, fetched with the check's chunk when first asked for.
-import { nav } from "../../../platform/nav";
+import { archivesPageHooks } from "./controllers/archives_page_hooks";
 import { installArchivesPages } from "./archives_pages";
-import { ArchivesViewStepOne } from "./views/archives_view_step_one";
 
-/** Pushes the first step without a route name; it uses the registered controller, or makes its own. */
+/**
+ * Pushes the first step without a route name; it uses the registered controller, or makes its own.
+ * The step comes in its own chunk, the one the check's controllers open it through.
+ */
 export function openArchivesStepOne(): Promise<unknown> {
   // The step's controller goes on to the check's other pages.
   installArchivesPages();
-  return nav.push(ArchivesViewStepOne);
+  return archivesPageHooks.stepOne?.() ?? Promise.resolve(undefined);
 }

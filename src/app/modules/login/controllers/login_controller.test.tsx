@@ -129,7 +129,12 @@ describe("the sign-in request", () => {
       "email",
     ]);
     const b = body!;
-    expect(b).toMatchObject({ password: LOGGED_PASSWORD, pwd: LOGGED_PASSWORD, appId: config.appId, email: DEMO_EMAIL });
+    expect(b).toMatchObject({
+      password: LOGGED_PASSWORD,
+      pwd: LOGGED_PASSWORD,
+      appId: config.appId,
+      email: DEMO_EMAIL,
+    });
     expect(textOf(b.loginType!)).toBe("2");
     expect(textOf(b.roleType!)).toBe("3");
     const ts = b.timestamp;
