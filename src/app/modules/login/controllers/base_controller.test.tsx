@@ -28,7 +28,7 @@ vi.mock("../../../../platform/device", () => ({
   deviceLocaleTag: () => "en-US",
 }));
 
-const { control, read, idle } = withTestBackoffice();
+const { control, read, idle, holdNext } = withTestBackoffice();
 const fault = (f: JsonInputMap): Promise<unknown> => control("/__test/fault", f);
 const answerWith = (path: string, data: JsonInput): Promise<unknown> =>
   fault({ path, body: stringifyJson({ code: 200, data }) });
@@ -123,6 +123,24 @@ describe("dialling codes", () => {
     await settle(c.fetchMccList());
     expect(c.mccList.length).toBeGreaterThan(0);
     expect(c.mcc.value).toBe(c.mccList[0]!.mccCode);
+  });
+
+  // A customer quicker than the list: its late answer must not put back the first entry.
+  it.each([
+    ["a code", (c: BaseController) => c.selectCode(code("Hong Kong", "852")), "852"],
+    ["a country", (c: BaseController) => c.selectCountry(countryOf({ mccCode: "81", oriKey: "JP" })), "81"],
+  ])("%s chosen while the list is on its way stays chosen", async (_what, choose, mcc) => {
+    await answerWith(MCC_CODE_PATH, three);
+    const held = holdNext(MCC_CODE_PATH);
+    const c = await open();
+    const listed = c.fetchMccList();
+    await held.untilSent();
+    choose(c);
+    held.release();
+    await settle(listed);
+    expect(c.mccList.map((e) => e.mccCode)).toEqual(["86", "44", "81"]);
+    expect(c.mcc.value).toBe(mcc);
+    expect(c.selectedCodeItem.value?.mccCode).toBe(mcc);
   });
 
   it("picking a code sets it and its mcc", async () => {

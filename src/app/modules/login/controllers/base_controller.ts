@@ -190,6 +190,7 @@ export class BaseController extends Controller {
   // ----- dialling codes, countries, verification codes -----
 
   async fetchMccList(): Promise<void> {
+    const choices = this.#codeChoices;
     await HttpUtils.get(
       MCC_CODE_PATH,
       { language: StorageUtils.readLanguage("zh") },
@@ -200,7 +201,11 @@ export class BaseController extends Controller {
         if (list === null) return;
         this.mccList.replace(list);
         const first = list[0];
-        if (first !== undefined) {
+        if (this.#codeChoices !== choices) {
+          // Chosen while the list was on its way: the choice stands, shown by its own list entry.
+          const mcc = this.mcc.value;
+          this.selectedCodeItem.value = list.find((e) => e.mccCode === mcc) ?? this.selectedCodeItem.value;
+        } else if (first !== undefined) {
           this.selectedCodeItem.value = first;
           this.mcc.value = first.mccCode;
         }
@@ -253,13 +258,18 @@ export class BaseController extends Controller {
     );
   }
 
+  /** Counts the dialling codes the customer chose (directly or with a country). */
+  #codeChoices = 0;
+
   selectCode(item: CountryCodeModel): void {
+    this.#codeChoices += 1;
     this.selectedCodeItem.value = item;
     this.mcc.value = item.mccCode;
     this.update();
   }
 
   selectCountry(c: CountryListModel): void {
+    this.#codeChoices += 1;
     this.#applyCountryRule(c);
     this.mcc.value = c.mccCode;
     this.selectedCodeItem.value = this.mccList.find((e) => e.mccCode === c.mccCode) ?? null;
