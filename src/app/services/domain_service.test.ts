@@ -56,7 +56,9 @@ function fakeProbe(answers: Record<string, ProbeAnswer | "fail">): ProbeClient &
       probe.asked.push(`${method} ${url}`);
       inFlight += 1;
       probe.maxInFlight = Math.max(probe.maxInFlight, inFlight);
-      await new Promise((r) => setTimeout(r, 5));
+      // A turn of the event loop, not a time: a service that probed several at once has started the
+      // next one by then, whatever the machine's load.
+      await new Promise((r) => setImmediate(r));
       inFlight -= 1;
       const answer = answers[url] ?? answered(404);
       if (answer === "fail") throw new TypeError("Failed to fetch");

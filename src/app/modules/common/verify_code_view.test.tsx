@@ -55,12 +55,15 @@ async function solvedCaptcha(): Promise<{ verify: string; randstr: string }> {
   return { randstr, verify: String(await read(`/__test/captcha/answer?randstr=${randstr}`)) };
 }
 
-/** Waits with the real timeout while the fake interval timer stands still. */
+/**
+ * Waits for a condition, letting React commit between looks; the fake interval timer stands still
+ * meanwhile, so no countdown moves while the answer is on its way.
+ */
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !check(); i++) {
-    await act(() => new Promise<void>((r) => setTimeout(r, 10)));
-  }
-  expect(check()).toBe(true);
+  await vi.waitFor(async () => {
+    await act(async () => {});
+    expect(check()).toBe(true);
+  });
 }
 const sendButton = (id = "verify-code"): HTMLElement => screen.getByTestId(`${id}-send`);
 const label = (id?: string): string => sendButton(id).textContent ?? "";
