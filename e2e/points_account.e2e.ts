@@ -49,7 +49,8 @@ test("a customer checks in, filters his orders, asks a refund and edits an addre
   const account = page.getByTestId("points-account");
   await expect(account.getByTestId("account-balance-value")).toHaveText("12,000");
   await thisMonth(page);
-  await expect(rows(page)).toHaveCount(10);
+  // Whole pages of ten: a list that came while the tap had scrolled it down may have asked its second.
+  await expect.poll(async () => ((n) => n >= 10 && n % 10 === 0)(await rows(page).count())).toBe(true);
   await expect(account.getByTestId("check-in-totals")).toHaveText("Checked in for 2 days, earned 15 Points");
   await still(page, "points-account-orders");
 
