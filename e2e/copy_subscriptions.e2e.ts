@@ -133,6 +133,15 @@ for (const [lang, gap] of LOOKS) {
     await expect(page.getByTestId("my-follow-detail-page")).toBeVisible();
     await still(page, `copy-subscriptions-detail-${lang}-${gap}`);
     expect(await clippedTexts(page, '[data-testid="my-follow-detail-page"] span')).toEqual([]);
+    // The provider's name and arrow end where every other value ends.
+    const rowEnd = (testId: string): Promise<number> =>
+      page.getByTestId(testId).evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return getComputedStyle(el).direction === "rtl" ? r.left : r.right;
+      });
+    expect(
+      Math.abs((await rowEnd("detail-provider-link")) - (await rowEnd("detail-profit-value"))),
+    ).toBeLessThan(1);
     await page.getByTestId("detail-stop").click();
     await expect(page.getByTestId("stop-sheet")).toBeVisible();
     await still(page, `copy-subscriptions-stop-sheet-${lang}-${gap}`);

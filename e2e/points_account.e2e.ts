@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { DEMO_USER } from "../backoffice/auth_users";
 import { MALL_ORDER_CANCEL_PATH, MALL_ORDER_PAGE_PATH } from "../backoffice/routes/mall_orders";
 import { MALL_SIGN_PATH } from "../backoffice/routes/mall_points";
+import { wallClock } from "../backoffice/desks/fund_records";
 import type { Backoffice } from "../backoffice/server";
 import { expect, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
@@ -104,9 +105,59 @@ test("a customer checks in, filters his orders, asks a refund and edits an addre
   await expect(account.getByTestId("account-add-address")).toBeVisible();
   await expect(account.getByTestId("orders-header")).toHaveCount(0);
   await expect(account.getByTestId("account-address-0-street")).toHaveText("221B Baker Street");
+  await expect(account.getByTestId("account-address-0-name")).toHaveText("Demo Trader");
   await still(page, "points-account-addresses");
   await account.getByTestId("account-address-edit-0").click();
   await expect(page.getByTestId("points-mall-address-form")).toBeVisible();
+});
+
+/**
+ * A back-office zone ("GMT-06:00") whose day is the one before a UTC+14 device's at this instant, its
+ * clock some hours away from midnight so that the day cannot turn during the test.
+ */
+function zoneADayBehindKiritimati(now: Date): string {
+  const deviceHour = (now.getUTCHours() + 14) % 24;
+  const hours = 14 - Math.min(deviceHour + 4, 26);
+  return `GMT${hours < 0 ? "-" : "+"}${String(Math.abs(hours)).padStart(2, "0")}:00`;
+}
+
+async function control(bo: Backoffice, path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${bo.url}/__test/mall/${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  expect(res.status).toBe(200);
+}
+
+test.describe("on a device a day ahead of the back office", () => {
+  test.use({ timezoneId: "Pacific/Kiritimati" });
+
+  test("the check-in calendar and button follow the back office's day", async ({ page, bo }) => {
+    test.setTimeout(90_000);
+    bo.state.zone = zoneADayBehindKiritimati(new Date());
+    await control(bo, "sign-rule", { type: 1, pointsNumber: "5,10,15" });
+    await control(bo, "check-ins", { days: [2, 1], points: [5, 10] });
+    const today = wallClock(bo.state.zone, new Date()).slice(0, 10);
+    await signIn(page, bo);
+    await open(page, "/points-account");
+    const account = page.getByTestId("points-account");
+
+    // Today continues the run of the two days before it; the device's date names no cell.
+    const cell = account.getByTestId(`sign-cell-${today}`);
+    await expect(cell).toHaveAttribute("data-signed", "false");
+    await expect(cell.getByTestId("sign-cell-points")).toHaveText("+15");
+    await expect(cell).toContainText(today.slice(5).replace("-", "."));
+    await still(page, "points-account-check-in-day-ahead");
+
+    await account.getByTestId("check-in").click();
+    await expect(page.getByText("Successful")).toBeVisible();
+    expect(bo.state.mallDesk.checkIns.get(DEMO_USER.id)!.at(-1)).toEqual({ signDay: today, points: 15 });
+    await expect(cell).toHaveAttribute("data-signed", "true");
+    await expect(account.getByTestId("check-in-done")).toBeVisible();
+    await expect(account.getByTestId("check-in")).toHaveCount(0);
+    expect((await requests(bo, MALL_SIGN_PATH)).length).toBe(1);
+  });
 });
 
 for (const [lang, gap] of LOOKS) {

@@ -224,6 +224,13 @@ test("a product is redeemed from the mall with the default address, once, and th
   expect((await requests(bo, "/crm/tapp/mall/order/create")).length).toBe(1);
 });
 
+/** Redeem and Add to Cart share the bar's width two to three, whatever the stock. */
+async function expectRedeemTwoFifths(page: Page): Promise<void> {
+  const redeem = (await page.getByTestId("details-redeem").boundingBox())!;
+  const add = (await page.getByTestId("details-add-cart").boundingBox())!;
+  expect(Math.abs(redeem.width - (add.width * 2) / 3)).toBeLessThan(1);
+}
+
 for (const [lang, gap] of LOOKS) {
   test(`the product page and the confirmation read whole in ${lang} at text step ${gap}`, async ({
     page,
@@ -235,12 +242,16 @@ for (const [lang, gap] of LOOKS) {
     await withHooks(page, (h) => void h.nav.toNamed("/points-mall-details", { id: "1790000000000010006" }));
     const details = page.getByTestId("points-mall-details-page");
     await expect(details.getByTestId("details-price")).toBeVisible();
+    await expect(details.getByTestId("details-redeem")).not.toHaveAttribute("aria-disabled", "true");
+    await pagesSettled(page);
+    await expectRedeemTwoFifths(page);
     await details.getByTestId("details-qty-plus").click();
     await details.getByTestId("details-qty-plus").click();
     await details.getByTestId("details-qty-plus").click();
     await expect(details.getByTestId("details-stock-chip")).toBeVisible();
     await expect(details.getByTestId("details-redeem")).toHaveAttribute("aria-disabled", "true");
     await pagesSettled(page);
+    await expectRedeemTwoFifths(page);
     // The taps scroll the counter into view, which can push the price above the top edge.
     await details.getByTestId("details-price-block").scrollIntoViewIfNeeded();
     expect(

@@ -111,6 +111,37 @@ test("a customer changes a quantity, deletes a line, redeems two lines and adds 
   expect(bo.state.mallDesk.carts.get(DEMO_USER.id)!.map((l) => l.id)).toEqual([403, 404]);
 });
 
+test("a selected line at quantity 0 orders nothing: alone it asks for a selection, beside another it is left out", async ({
+  page,
+  bo,
+}) => {
+  test.setTimeout(90_000);
+  await signIn(page, bo);
+  await openCart(page);
+  const cart = page.getByTestId("points-mall-shop-page");
+  await expect(cart.getByTestId("cart-qty-405-value")).toHaveText("0");
+
+  await cart.getByTestId("cart-select-405").click();
+  await cart.getByTestId("cart-redeem").click();
+  await expect(page.getByTestId("toast")).toHaveText("Please select items to redeem");
+  await expect(page.getByTestId("points-mall-confirm-page")).toHaveCount(0);
+
+  await cart.getByTestId("cart-select-401").click();
+  await expect(cart.getByTestId("cart-total")).toHaveText("300");
+  await cart.getByTestId("cart-redeem").click();
+  const confirm = page.getByTestId("points-mall-confirm-page");
+  await expect(confirm.getByTestId("confirm-total")).toHaveText("300");
+  await expect(confirm.getByTestId("confirm-item-quantity")).toHaveText("Quantity: 3");
+  await expect(confirm.getByTestId("confirm-item-1")).toHaveCount(0);
+  await confirm.getByTestId("confirm-redeem").click();
+  await expect(page.getByText("Redemption Successful")).toBeVisible();
+  const sent = await requests(bo, "/crm/tapp/mall/order/create");
+  expect(sent.map((r) => (r.body as { items: { payNum: number }[] }).items.map((i) => i.payNum))).toEqual([
+    [3],
+  ]);
+  expect(bo.state.mallDesk.carts.get(DEMO_USER.id)!.map((l) => l.id)).toEqual([402, 403, 404, 405]);
+});
+
 for (const [lang, gap] of LOOKS) {
   test(`the cart, the address list and the form read whole in ${lang} at text step ${gap}`, async ({
     page,

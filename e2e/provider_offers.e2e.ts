@@ -153,6 +153,18 @@ for (const [lang, gap] of LOOKS) {
     await openFirstAccount(page);
     await still(page, `provider-offers-detail-${lang}-${gap}`);
     expect(await clippedTexts(page, '[data-testid="my-signal-detail-page"] span')).toEqual([]);
+    // From the trading account down each divider runs the card's whole inner width, as the
+    // nickname's does; the last row draws none along the card's rounded bottom edge.
+    for (const row of ["account", "equity", "state", "visibility", "plans"]) {
+      const box = (await page.getByTestId(`my-signal-detail-${row}`).boundingBox())!;
+      const line = (await page.getByTestId(`my-signal-detail-${row}-line`).boundingBox())!;
+      expect([Math.abs(line.x - box.x), Math.abs(line.width - box.width)]).toEqual([
+        expect.closeTo(0, 0),
+        expect.closeTo(0, 0),
+      ]);
+    }
+    await expect(page.getByTestId("my-signal-detail-created")).toBeVisible();
+    await expect(page.getByTestId("my-signal-detail-created-line")).toHaveCount(0);
 
     await page.getByTestId("performance-filter").click();
     await expect(page.getByTestId("u-filter-view")).toBeVisible();

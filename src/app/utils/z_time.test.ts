@@ -12,6 +12,7 @@ import {
   getLocalTimeZone,
   getLocalTimeZoneSafe,
   getOffsetTime,
+  getServerTime,
   getStartOfDay,
   getTodayEndTime,
   timeStampToUtc,
@@ -267,6 +268,27 @@ describe("getOffsetTime: the device's time as the user's wall clock", () => {
   it("fails when the result is out of the date range", async () => {
     await zones("+03", "+12");
     expect(() => getOffsetTime(new Date(8.64e15))).toThrow(RangeError);
+  });
+});
+
+describe("getServerTime: an instant as the back office's wall clock", () => {
+  it.each([
+    // The device's zone plays no part: +14 and -10 stand on different days at every instant.
+    ["2026-12-28T16:30:00Z", "+14", "2026-12-29 06:30:00"],
+    ["2026-12-28T16:30:00Z", "-10", "2026-12-28 06:30:00"],
+    ["2026-12-28T16:30:00Z", "+08", "2026-12-29 00:30:00"],
+    ["2026-12-28T15:59:59Z", "+08", "2026-12-28 23:59:59"],
+    ["2026-12-28T16:30:00Z", undefined, "2026-12-28 18:30:00"],
+    ["2026-12-28T16:30:00Z", "east", "2026-12-28 18:30:00"],
+  ])("%s with sysZone %s reads %s", async (instant, sysZone, wall) => {
+    await zones(sysZone, "+05");
+    expect(formatDateTime(getServerTime(new Date(instant)))).toBe(wall);
+  });
+
+  it("keeps a device zone of half hours out of it", async () => {
+    await zones("+08", "+08");
+    vi.spyOn(Date.prototype, "getTimezoneOffset").mockReturnValue(-330);
+    expect(formatDateTime(getServerTime(new Date("2026-12-28T15:45:00Z")))).toBe("2026-12-28 23:45:00");
   });
 });
 

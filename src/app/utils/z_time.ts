@@ -131,6 +131,16 @@ export function getOffsetTime(t: Date, deviceOffset: number = deviceOffsetHours(
   return localOf(shifted(wallOf(t), hours * 60));
 }
 
+/**
+ * An instant as the back office's wall clock ("sysZone", 2 when absent or unreadable), held in a local
+ * Date: its calendar day is the back office's, whatever the device's zone. Read from the instant
+ * itself, so a device zone of half hours is no trouble.
+ */
+export function getServerTime(t: Date): Date {
+  if (Number.isNaN(t.getTime())) throw new RangeError("Invalid date-time");
+  return localOf(shifted(dayjs.utc(t), storedZoneOr("sysZone", 2) * 60));
+}
+
 export function getStartOfDay(t: Date): Date {
   return localOf(wallOf(t).startOf("day"));
 }

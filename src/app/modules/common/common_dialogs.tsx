@@ -76,12 +76,12 @@ function DialogCard({ testId, capped, children }: CardProps): ReactNode {
   );
 }
 
-function TitleBar({ title }: { title: string }): ReactNode {
+function TitleBar({ title, top = 20 }: { title: string; top?: number }): ReactNode {
   return (
     <div
       data-testid="dialog-title"
       style={{
-        padding: "20px 16px 12px",
+        padding: `${top}px 16px 12px`,
         textAlign: "center",
         color: "#000",
         fontWeight: 700,
@@ -162,20 +162,32 @@ type NoticeProps = {
   testId: string;
   title: string;
   body: ReactNode;
+  /** Drawn above the title. */
+  picture?: ReactNode;
   onClosed?: () => void;
 };
 
-/** The frame both notices share: title or gap, the scrolling body, and the one OK bar. */
-const NoticeView = observer(function NoticeView({ testId, title, body, onClosed }: NoticeProps) {
+/** The frame both notices share: picture, title or gap, the scrolling body, and the one OK bar. */
+const NoticeView = observer(function NoticeView({ testId, title, body, picture, onClosed }: NoticeProps) {
   const entry = useEntry();
   const shown = promptDialogTitle(title);
   const tapOk = (): void => {
     closeOwn(entry);
     onClosed?.();
   };
+  const pictured = picture !== undefined;
   return (
     <DialogCard testId={testId} capped>
-      {shown === null ? <div style={{ height: UNTITLED_GAP, flex: "none" }} /> : <TitleBar title={shown} />}
+      {pictured && (
+        <div style={{ display: "flex", justifyContent: "center", paddingTop: 20, flex: "none" }}>
+          {picture}
+        </div>
+      )}
+      {shown === null ? (
+        <div style={{ height: pictured ? 12 : UNTITLED_GAP, flex: "none" }} />
+      ) : (
+        <TitleBar title={shown} top={pictured ? 8 : 20} />
+      )}
       <div data-testid="dialog-body" className="qv-dialog-scroll" style={{ padding: bodyPadding }}>
         {body}
       </div>
@@ -208,6 +220,8 @@ export type CustomPromptDialogOptions = {
   title?: string;
   content?: string;
   contentWidget?: ReactNode;
+  /** A picture above the title. */
+  picture?: ReactNode;
   onTap?: () => void;
   /** Runs once the dialog has left the stack, however it went: OK, the back key, or a new stack. */
   onDismissed?: () => void;
@@ -217,7 +231,13 @@ export type CustomPromptDialogOptions = {
 export function customPromptDialog(o: CustomPromptDialogOptions = {}): void {
   const body = o.contentWidget ?? <BodyText text={o.content ?? ""} />;
   const closed = nav.showDialog(() => (
-    <NoticeView testId="prompt-dialog" title={o.title ?? NOTE_KEY} body={body} onClosed={o.onTap} />
+    <NoticeView
+      testId="prompt-dialog"
+      title={o.title ?? NOTE_KEY}
+      body={body}
+      picture={o.picture}
+      onClosed={o.onTap}
+    />
   ));
   void closed.then(() => o.onDismissed?.());
 }

@@ -147,7 +147,8 @@ export function customableRowInfoView(
         </div>
         <div style={{ flex: `${o.rightWidth ?? 60} 1 0`, minWidth: 0 }}>{valueSide(value ?? "", o, id)}</div>
       </div>
-      {o.showLine !== false && thinLine(DIVIDER_COLOR, insetsCss(o.margin ?? { left: 12, right: 12 }))}
+      {o.showLine !== false &&
+        thinLine(DIVIDER_COLOR, insetsCss(o.margin ?? { left: 12, right: 12 }), `${id}-line`)}
     </div>
   );
 }

@@ -54,8 +54,10 @@ export function tapTarget(onTap: () => void, testId: string): TapProps {
 }
 
 /** A 0.5 line in the colour, with a CSS margin around it. */
-export function thinLine(color: string, margin: string): ReactNode {
-  return <div aria-hidden style={{ height: 0.5, background: color, margin, flexShrink: 0 }} />;
+export function thinLine(color: string, margin: string, testId?: string): ReactNode {
+  return (
+    <div aria-hidden data-testid={testId} style={{ height: 0.5, background: color, margin, flexShrink: 0 }} />
+  );
 }
 
 /** The 0.5 (sp) bottom border of cells, as longhands: some style engines drop a shorthand holding calc(). */

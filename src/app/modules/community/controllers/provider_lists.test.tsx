@@ -307,6 +307,18 @@ describe("the favourite toggle", () => {
     expect(c.items[0]!.favorite).toBe(true);
   });
 
+  it.each([
+    [true, "Removed from favourites"],
+    [false, "Added to favourites"],
+    [undefined, "Added to favourites"],
+  ])("a card marked %s at the tap says %s", async (mark, toast) => {
+    await signIn(TOKEN);
+    const c = await start(new SignalListController());
+    await act(() => c.favoriteClick(c.items[0]!.profileId, mark));
+    await idle();
+    expect(toasts).toEqual([toast]);
+  });
+
   it("in the favourites the star says Removed and the provider leaves the list", async () => {
     await signIn(TOKEN);
     const c = await start(new MyFavoriteController());

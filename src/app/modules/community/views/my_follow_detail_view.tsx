@@ -220,7 +220,7 @@ export const MyFollowDetailPage = observer(function MyFollowDetailPage({
               type="button"
               data-testid="detail-provider-link"
               onClick={() => void c.getMySignalDetailData()}
-              style={{ ...plainButton, minWidth: 0, justifyContent: "flex-end" }}
+              style={{ ...plainButton, minWidth: 0, justifyContent: "flex-end", marginInlineStart: "auto" }}
             >
               <span style={{ fontSize: Global.font14, overflowWrap: "anywhere", textAlign: "end" }}>
                 {m.providerName ?? ""}

@@ -98,8 +98,15 @@ export const MySignalDetailPage = observer(function MySignalDetailPage({
     if (c.isPublic) void nav.toNamed(SIGNAL_DETAIL_ROUTE, { accountName: m.nickname ?? "" });
     else showToast(tr("message_client_copyTrading_myFollow_canNotGoDetail"));
   };
-  const row = (key: string, value: string, testId: string): ReactNode =>
-    customableRowInfoView(tr(key), value, { testId, padding: { top: 14, right: 0, bottom: 14, left: 0 } });
+  // The card's padding is the rows' inset: their dividers run its whole inner width, as the nickname's
+  // does, and the last row draws none along the rounded bottom edge.
+  const row = (key: string, value: string, testId: string, last = false): ReactNode =>
+    customableRowInfoView(tr(key), value, {
+      testId,
+      padding: { top: 14, right: 0, bottom: 14, left: 0 },
+      margin: {},
+      showLine: !last,
+    });
   return (
     <PageLifeCircle onPageShow={() => void c.getMySignalDetailData()}>
       <div
@@ -192,6 +199,7 @@ export const MySignalDetailPage = observer(function MySignalDetailPage({
               "message_client_wallet_createTime",
               getLocalTimeZoneSafe(m.registerTime, { timeZone: 2 }),
               "my-signal-detail-created",
+              true,
             )}
           </div>
           <div style={{ background: "#fff" }}>

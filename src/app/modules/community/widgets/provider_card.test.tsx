@@ -41,7 +41,13 @@ vi.stubGlobal(
 const record = (json: string): SignalModel => SignalModel.fromJson(parseJson(json));
 
 withNavHost({
-  texts: { message_client_trades_paid: "Paid", message_client_trades_free: "Free" },
+  texts: {
+    message_client_trades_paid: "Paid",
+    message_client_trades_free: "Free",
+    message_client_pointsMall_pointCommodity_collect: "Add to Favorites",
+    message_client_copyTrading_myFavorite_addFavorite: "Added to favourites",
+    message_client_copyTrading_myFavorite_deleteFavorite: "Removed from favourites",
+  },
   routes: [
     { name: "/", page: () => <div data-testid="home">home</div> },
     { name: "/login", page: () => <div data-testid="login">login</div> },
@@ -174,6 +180,21 @@ describe("the card", () => {
     expect(onFavorite).toHaveBeenCalledWith(8n, true);
     expect(screen.getByTestId("home")).toBeTruthy();
   });
+
+  it.each([
+    ['{"profileId": 8, "favorite": true}', "true", true],
+    ['{"profileId": 8, "favorite": false}', "false", false],
+    ['{"profileId": 8}', "false", undefined],
+  ])(
+    "the star of %s is named by its action, pressed %s, and hands the list the mark %s",
+    async (json, pressed, mark) => {
+      const { card, onFavorite } = renderCard(json);
+      const star = within(card).getByRole("button", { name: "Add to Favorites" });
+      expect([star.dataset.testid, star.getAttribute("aria-pressed")]).toEqual(["provider-star", pressed]);
+      await act(async () => fireEvent.click(star));
+      expect(onFavorite.mock.calls).toEqual([[8n, mark]]);
+    },
+  );
 
   it("in the smart search the card opens the detail with no sign-in test", async () => {
     const { card } = renderCard('{"profileId": 9, "accountId": 90}', true);

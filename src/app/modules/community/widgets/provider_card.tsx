@@ -198,11 +198,9 @@ export const ProviderCard = observer(function ProviderCard({
               type="button"
               data-testid="provider-star"
               data-favorite={model.favorite === true}
-              aria-label={tr(
-                model.favorite === true
-                  ? "message_client_copyTrading_myFavorite_deleteFavorite"
-                  : "message_client_copyTrading_myFavorite_addFavorite",
-              )}
+              // A toggle: its name is the action, its state is told apart, not by a changing name.
+              aria-label={tr("message_client_pointsMall_pointCommodity_collect")}
+              aria-pressed={model.favorite === true}
               onClick={stop(() => onFavorite(model.profileId, model.favorite))}
               style={{ ...plainButton, display: "flex", flex: "none" }}
             >

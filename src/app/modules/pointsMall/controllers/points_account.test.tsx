@@ -2,7 +2,6 @@
 import { act, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEMO_USER } from "../../../../../backoffice/auth_users";
-import { wallClock } from "../../../../../backoffice/desks/fund_records";
 import { userRecord } from "../../../../../backoffice/user_record";
 import { di } from "../../../../platform/di";
 import type { DiScope } from "../../../../platform/di";
@@ -47,15 +46,9 @@ const TEXTS = {
   list_footer_noData: "No more data",
 };
 const page = (id: string) => () => <div data-testid={`page-${id}`}>{id}</div>;
-/**
- * The device's date is the back office's day, so "today" means the same to both; read once, so that a
- * range the page built and the one a test expects agree to the second.
- */
+/** Read once, so that a range the page built and the one a test expects agree to the second. */
 let now: Date | undefined;
-const clock = {
-  now: (): Date =>
-    new Date((now ??= new Date(wallClock(backoffice.bo.state.zone, new Date()).replace(" ", "T")))),
-};
+const clock = { now: (): Date => new Date((now ??= new Date())) };
 
 withNavHost({
   texts: TEXTS,
@@ -77,6 +70,8 @@ withNavHost({
     await StorageUtils.writeStorageValue("isLogin", true);
     await StorageUtils.writeStorageValue("user_token", TOKEN);
     await StorageUtils.writeStorageValue("local_language", "en");
+    // The back office's zone as the app stores it from its settings ("GMT+08:00" gives "+08").
+    await StorageUtils.writeStorageValue("sysZone", backoffice.bo.state.zone.substring(3, 6));
     const user = backoffice.bo.state.users.find((u) => u.id.toString() === DEMO_USER.id)!;
     await StorageUtils.saveModel({ name: "Demo Trader", uuid: String(userRecord(user).uuid) });
   },
@@ -179,13 +174,17 @@ describe("the check-in", () => {
 });
 
 describe("the tabs", () => {
-  it("{tab: 1} shows the addresses with the add icon, without the filter row or order header", async () => {
+  it("{tab: 1} shows the addresses, each name whole and bold, with the add icon, without the filter row or order header", async () => {
     backoffice.bo.state.mallDesk.addresses.get(DEMO_USER.id)![0]!.detail = "RegionCityStreet 1";
     backoffice.bo.state.mallDesk.addresses.get(DEMO_USER.id)![0]!.address = "Street 1";
+    backoffice.bo.state.mallDesk.addresses.get(DEMO_USER.id)![0]!.realName = "Alexandra Montgomery";
     const c = await openAccount({ tab: 1 });
     const first = await screen.findByTestId("account-address-0");
     expect(first.textContent).toMatch(/^RegionCityStreet 1/);
     expect(within(first).getByTestId("account-address-0-street").textContent).toBe("Street 1");
+    // The whole name, in bold.
+    const name = within(first).getByTestId("account-address-0-name");
+    expect([name.textContent, getComputedStyle(name).fontWeight]).toEqual(["Alexandra Montgomery", "700"]);
     expect(screen.getByTestId("account-add-address")).toBeTruthy();
     expect([screen.queryByTestId("orders-filter"), screen.queryByTestId("orders-header")]).toEqual([
       null,

@@ -15,7 +15,7 @@ import { UserModel } from "../../../model/user_model";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { StorageUtils } from "../../../utils/storage_utils";
-import { formatDateTimeZ, getTodayEndTime } from "../../../utils/z_time";
+import { formatDateTimeZ, getServerTime, getTodayEndTime } from "../../../utils/z_time";
 import { getLastMonth } from "../../common/date_range_row";
 import { deviceClock } from "../../common/date_ranges";
 import type { RangeClock } from "../../common/date_ranges";
@@ -147,7 +147,7 @@ export class PointsAccountController extends Controller {
     if (!answer.ok || this.isClosed || !isJsonMap(answer.data)) return;
     const records = present(answer.data, "records");
     if (!Array.isArray(records)) return;
-    const today = getFormattedDate(this.clock.now(), 0);
+    const today = getFormattedDate(this.serverNow(), 0);
     const isToday = (r: JsonValue): boolean => {
       const day = isJsonMap(r) ? present(r, "signDay") : undefined;
       return typeof day === "string" && day === today;
@@ -161,7 +161,7 @@ export class PointsAccountController extends Controller {
     if (!answer.ok || this.isClosed || !isJsonMap(answer.data)) return;
     if (present(answer.data, "pointsNumber") === undefined) return;
     this.signRule = answer.data;
-    const cells = signDateFn(records, this.signRule, this.clock.now());
+    const cells = signDateFn(records, this.signRule, this.serverNow());
     if (cells !== null) this.signList.value = cells;
   }
 
@@ -302,9 +302,17 @@ export class PointsAccountController extends Controller {
     void nav.toNamed(POINTS_RULE_ROUTE);
   }
 
-  /** A calendar cell's label, on the controller's clock. */
+  /**
+   * Now on the back office's calendar: it is the back office's day that a check-in counts for, so
+   * "today" is never the device's date when the two zones stand on different days.
+   */
+  serverNow(): Date {
+    return getServerTime(this.clock.now());
+  }
+
+  /** A calendar cell's label, on the back office's calendar. */
   dateLabel(day: string): string {
-    return returnDateFn(day, this.clock.now());
+    return returnDateFn(day, this.serverNow());
   }
 
   /** A check-in total as text; "0" when the server sent none. */

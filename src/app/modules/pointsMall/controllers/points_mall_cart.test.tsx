@@ -158,9 +158,10 @@ describe("the cart", () => {
     expect(toNamed).toHaveBeenCalledTimes(1);
   });
 
-  it("hands the selected lines over in cart order, marked as a cart order", async () => {
+  it("hands the selected lines over in cart order, marked as a cart order, less a line at 0", async () => {
     const c = await openShop();
     c.selectItem("404", true);
+    c.selectItem("405", true);
     c.selectItem("401", true);
     const toNamed = vi.spyOn(nav, "toNamed").mockResolvedValue(undefined);
     c.exchangeCommodityBtn();

@@ -157,8 +157,15 @@ describe("the product page", () => {
     c.usePoints.value -= 1;
     await act(async () => c.exchangeCommodityBtn());
     expect(toNamed).toHaveBeenCalledTimes(1);
-    expect(await screen.findByTestId("points-warn")).toHaveProperty("textContent", "Insufficient points");
-    expect(screen.getByTestId("dialog-title").textContent).toBe("Exchange Failed");
+    const text = await screen.findByTestId("points-warn");
+    expect(text).toHaveProperty("textContent", "Insufficient points");
+    const title = screen.getByTestId("dialog-title");
+    expect(title.textContent).toBe("Exchange Failed");
+    // Top to bottom: the picture, the title, the text.
+    const picture = screen.getByTestId("points-warn-picture");
+    const follows = (a: Node, b: Node): boolean =>
+      (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    expect([follows(picture, title), follows(title, text)]).toEqual([true, true]);
   });
 
   it("shows the first value of each spec and the English name", async () => {

@@ -174,7 +174,8 @@ export class PointsMallShopController extends Controller {
     const products: MallProductModel[] = [];
     const items: { productId: string; payNum: number }[] = [];
     for (const e of this.cartList.value) {
-      if (!e.selected) continue;
+      // A line at 0 orders nothing: the back office refuses an order that holds one.
+      if (!e.selected || numOf(e) < 1) continue;
       const product = MallProductModel.fromJson(productOf(e));
       product.num = numOf(e);
       products.push(product);

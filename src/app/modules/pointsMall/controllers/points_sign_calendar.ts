@@ -1,6 +1,7 @@
 // The check-in card's seven-day calendar: which days are signed, and the points each day shows under
 // the server's rule (a ladder of consecutive days that starts again on a reset day, or one fixed amount).
-// Pure functions of the records, the rule and "now" on the device's clock, so a test fixes the date.
+// Pure functions of the records, the rule and "now" (a local Date whose calendar day is the back
+// office's), so a test fixes the date.
 import { isJsonMap, isJsonNumber, present, textOf } from "../../../../platform/json";
 import type { JsonMap, JsonValue } from "../../../../platform/json";
 
@@ -129,7 +130,7 @@ const signed = (r: SignRecord): SignCell =>
     : { date: r.signDay, sign: true, points: r.points };
 
 /**
- * The calendar of the check-in records under the rule, on the device's date: the newest records signed
+ * The calendar of the check-in records under the rule, on the day of `now`: the newest records signed
  * (up to six, or four of seven or more), then today and the days after it, seven cells in all. Null when
  * the ladder finds no cell for today.
  */

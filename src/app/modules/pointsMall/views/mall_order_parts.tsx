@@ -67,6 +67,8 @@ export type AddressLinesProps = {
   color: string;
   /** Lines the street may take before it is cut; uncut when absent. */
   streetLines?: number;
+  /** The recipient's whole name in bold on one line (cut only by the row's end), not its short form. */
+  wholeName?: boolean;
 };
 
 const clamp = (lines: number | undefined): CSSProperties =>
@@ -106,9 +108,25 @@ export function addressLines(p: AddressLinesProps): ReactNode {
           fontSize: Global.font12,
         }}
       >
-        <span data-testid={`${p.testId}-name`} style={{ whiteSpace: "nowrap" }}>
-          {shortName(text(p.address.realName))}
-        </span>
+        {p.wholeName === true ? (
+          <span
+            data-testid={`${p.testId}-name`}
+            style={{
+              fontWeight: 700,
+              minWidth: 0,
+              maxWidth: "100%",
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
+            {text(p.address.realName)}
+          </span>
+        ) : (
+          <span data-testid={`${p.testId}-name`} style={{ whiteSpace: "nowrap" }}>
+            {shortName(text(p.address.realName))}
+          </span>
+        )}
         <span>{text(p.address.phone)}</span>
         {p.address.isDefault === true &&
           customSmallTag("#FAF6EB", "#EEAB00", tr("message_client_pointsMall_pointCommodity_default"))}

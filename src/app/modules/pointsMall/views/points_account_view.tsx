@@ -272,6 +272,7 @@ function addressRow(c: PointsAccountController, record: JsonMap, index: number):
         testId: `account-address-${index}`,
         regionColor: "#666666",
         color: "#000",
+        wholeName: true,
       })}
       <IconButton
         testId={`account-address-edit-${index}`}

@@ -129,7 +129,8 @@ const BottomBar = observer(function BottomBar({ c }: { c: PointsMallDetailsContr
         icon={mallAsset("assets/images/shop/shop.png")}
         size={26}
       />
-      <div style={{ flex: 2, minWidth: 0 }}>
+      {/* A grid cell stretches either button to the whole two fifths, in stock or not. */}
+      <div style={{ flex: 2, minWidth: 0, display: "grid", gridTemplateColumns: "minmax(0, 1fr)" }}>
         {c.isOverStock
           ? inertPill(redeem, "details-redeem", { background: "#EEEEEE", color: "rgba(0,0,0,0.3)" })
           : customBorderButton(() => c.exchangeCommodityBtn(), redeem, { testId: "details-redeem" })}

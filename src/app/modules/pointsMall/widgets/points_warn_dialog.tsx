@@ -7,12 +7,20 @@ import { mallAsset } from "../mall_images";
 export function prointsWarnDialog(content: string, title: string): void {
   customPromptDialog({
     title,
+    picture: (
+      <img
+        data-testid="points-warn-picture"
+        src={mallAsset("assets/images/shop/info.png")}
+        alt=""
+        style={{ width: 48, height: 48 }}
+      />
+    ),
     contentWidget: (
-      <div data-testid="points-warn" style={{ textAlign: "center" }}>
-        <img src={mallAsset("assets/images/shop/info.png")} alt="" style={{ width: 48, height: 48 }} />
-        <div style={{ marginTop: 8, fontSize: Global.font14, color: "#333", wordBreak: "break-word" }}>
-          {content}
-        </div>
+      <div
+        data-testid="points-warn"
+        style={{ textAlign: "center", fontSize: Global.font14, color: "#333", wordBreak: "break-word" }}
+      >
+        {content}
       </div>
     ),
   });
