@@ -71,6 +71,19 @@ describe("the provider detail page", () => {
     expect(screen.getByTestId("detail-fee-tag").textContent).toBe("Free");
   });
 
+  it("the star is a toggle named by its action, its state told by aria-pressed", async () => {
+    await openDetail({ profileId: BigInt(provider(3).profileId), accountId: BigInt(provider(3).accountId) });
+    const star = await screen.findByRole("button", {
+      name: "message_client_pointsMall_pointCommodity_collect",
+    });
+    const before = star.getAttribute("aria-pressed");
+    expect(before === "true" || before === "false").toBe(true);
+    await act(async () => fireEvent.click(star));
+    await act(() => backoffice.idle());
+    const after = screen.getByRole("button", { name: "message_client_pointsMall_pointCommodity_collect" });
+    expect(after.getAttribute("aria-pressed")).toBe(before === "true" ? "false" : "true");
+  });
+
   it("a provider that can be copied shows Copy, which opens the copy editor with its id", async () => {
     await openDetail({ profileId: BigInt(provider(2).profileId), accountId: BigInt(provider(2).accountId) });
     const toNamed = vi.spyOn(nav, "toNamed");

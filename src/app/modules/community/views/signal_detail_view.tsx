@@ -305,11 +305,9 @@ const DetailPage = observer(function DetailPage({ c }: { c: SignalDetailControll
       type="button"
       data-testid="detail-star"
       data-favorite={r.favorite === true}
-      aria-label={tr(
-        r.favorite === true
-          ? "message_client_copyTrading_myFavorite_deleteFavorite"
-          : "message_client_copyTrading_myFavorite_addFavorite",
-      )}
+      // A toggle: its name is the action, its state is told apart, not by a changing name.
+      aria-label={tr("message_client_pointsMall_pointCommodity_collect")}
+      aria-pressed={r.favorite === true}
       onClick={() => void c.favoriteClick()}
       style={{
         background: "none",
