@@ -12,7 +12,7 @@ export type DemoChatEntry = {
   author: "client" | "staff";
   dealFirstName: string;
   dealLastName: string;
-  /** HTML. */
+  /** The staff's HTML; the client's words as he typed them. */
   content: string;
   /** Server wall clock, "yyyy-MM-dd HH:mm:ss". */
   createTime: string;
@@ -94,16 +94,6 @@ export function closeEntry(createTime: string): DemoChatEntry {
   return staffEntry("<p>The ticket was closed.</p>", createTime, null);
 }
 
-/** Text the client typed, as the HTML the conversation holds. */
-export function escapeHtml(text: string): string {
-  return text
-    .replaceAll("&", "&amp;")
-    .replaceAll("<", "&lt;")
-    .replaceAll(">", "&gt;")
-    .replaceAll('"', "&quot;")
-    .replaceAll("'", "&#39;");
-}
-
 /**
  * 45 tickets over the last three months, newest first: every type and status, one in a state the app
  * does not know (7), one without a subject. The newest holds the staff's HTML with a script in it, a
@@ -122,7 +112,7 @@ export function seedTickets(
     const at = (minutes: number): string => wallClock(zone, new Date(created.getTime() + minutes * 60_000));
     const status = i === 3 ? 7 : TICKET_STATUSES[i % 4]!;
     const subject = SUBJECTS[i % SUBJECTS.length]!;
-    const chatLogs = [clientEntry(owner.nickname, `<p>${subject}: please help.</p>`, at(0))];
+    const chatLogs = [clientEntry(owner.nickname, `${subject}: please help.`, at(0))];
     if (i === 0) {
       chatLogs.push(
         staffEntry(

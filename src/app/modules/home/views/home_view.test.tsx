@@ -129,6 +129,14 @@ describe("the banners", () => {
     expect(screen.getByTestId("home-banner-swiper").dataset.autoplay).toBe(String(BANNER_INTERVAL_MS));
   });
 
+  it("each banner is a button named for what a tap does", async () => {
+    await open();
+    const banners = screen.getAllByTestId(/^home-banner-\d+$/);
+    for (const banner of banners) {
+      expect([banner.getAttribute("role"), banner.getAttribute("aria-label")]).toEqual(["button", "Learn More"]);
+    }
+  });
+
   it.each([
     [
       "a broker page: the bridge, without the guard",
