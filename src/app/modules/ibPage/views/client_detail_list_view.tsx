@@ -145,9 +145,17 @@ const SummaryBox = observer(function SummaryBox({
       ))}
       <div style={{ margin: "8px 0" }}>{buildDivider({ indent: 0, endIndent: 0 })}</div>
       <div style={{ display: "flex", alignItems: "center" }}>
-        {half(tr("message_menu_client_fund_fund"), () => d.gotoClientFundDetailPage(range()), "ib-detail-fund")}
+        {half(
+          tr("message_menu_client_fund_fund"),
+          () => d.gotoClientFundDetailPage(range()),
+          "ib-detail-fund",
+        )}
         <div style={{ width: 0.5, alignSelf: "stretch", background: "rgba(0,0,0,0.12)" }} />
-        {half(tr("message_client_ib_tradeDetail"), () => d.gotoClientTradeDetailPage(range()), "ib-detail-trade")}
+        {half(
+          tr("message_client_ib_tradeDetail"),
+          () => d.gotoClientTradeDetailPage(range()),
+          "ib-detail-trade",
+        )}
       </div>
     </div>
   );
