@@ -149,6 +149,7 @@ const NOTIFICATIONS = ["Deposit received", "Withdrawal approved", "Documents rev
 /**
  * 25 notifications and 12 news for a client, newest first, with 19-digit ids. The newest two of each
  * kind are unread, and some older ones too; one notification has a read mark the app does not know.
+ * The newest notification holds entities, a script and a style sheet.
  */
 export function seedNotices(zone: string, now: Date, userId: string, idBase: bigint): DemoNotice[] {
   const list: DemoNotice[] = [];
@@ -162,6 +163,11 @@ export function seedNotices(zone: string, now: Date, userId: string, idBase: big
         title: `${titles[i % titles.length]!} (${count - i})`,
         content:
           `<p><b>${titles[i % titles.length]!}</b>: details of this ${type === 1 ? "notification" : "news item"}.</p>` +
+          // The newest notification carries entities, a script and a style sheet, as server text may.
+          (type === 1 && i === 0
+            ? "<style>p { color: red }</style><p>Fees &amp; charges &lt;updated&gt;</p>" +
+              "<script>window.__noticeScriptRan = true</script>"
+            : "") +
           "<p>Read more in the client portal.</p>",
         createTime: wallClock(zone, new Date(now.getTime() - (i + 1) * 7 * 3_600_000 - type * 600_000)),
         isRead: type === 1 && i === 9 ? 2 : unread ? 0 : 1,
