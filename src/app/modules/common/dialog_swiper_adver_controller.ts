@@ -8,6 +8,7 @@ import type { NavEntry } from "../../../platform/nav";
 import { rx, rxList } from "../../../platform/rx";
 import { swiperAdverModelsFromData } from "../../model/swiper_adver_model";
 import type { SwiperAdverModel } from "../../model/swiper_adver_model";
+import { Global } from "../../utils/global";
 import { HttpUtils, requestLanguage } from "../../utils/http_utils";
 import type { AdvertDialogModel } from "./dialog_swiper_adver";
 import { loadOnDemand } from "./load_on_demand";
@@ -82,9 +83,13 @@ export class DialogSwiperAdverController extends Controller implements AdvertDia
       { needLoad: false },
     ).then(async () => {
       if (adverts.length === 0) return;
-      this.waiting.value = this.#holds.size > 0;
-      await this.#afterHolds();
-      this.waiting.value = false;
+      if (this.#holds.size > 0) {
+        this.waiting.value = true;
+        await this.#afterHolds();
+        this.waiting.value = false;
+        // A sign-out while the prompt was up: the sign-in's adverts are not for whoever comes next.
+        if (!Global.isLogin) return;
+      }
       if (!this.isClosed) this.open(adverts);
     });
   }

@@ -153,7 +153,7 @@ export class HomeController extends MainBaseController {
       void this.getMallProductList();
       void this.getSocialProfitList();
       this.isAccountLoading = true;
-      this.#later(() => void this.showAuthenDialogTipView().finally(releaseAdverts), AUTH_PROMPT_DELAY_MS);
+      this.#later(() => this.#promptThenRelease(releaseAdverts), AUTH_PROMPT_DELAY_MS);
     } else {
       this.hasOrder.value = false;
       this.hasDeposit.value = false;
@@ -162,6 +162,18 @@ export class HomeController extends MainBaseController {
       this.initShowPageDataList();
     }
     this.update();
+  }
+
+  /** The identity prompt; what it held back is let go once it is closed, or when it fails to open. */
+  #promptThenRelease(release: () => void): void {
+    let closed: Promise<void>;
+    try {
+      closed = this.showAuthenDialogTipView();
+    } catch (error) {
+      release();
+      throw error;
+    }
+    void closed.finally(release);
   }
 
   #onFirstTab(): void {
