@@ -26,6 +26,41 @@ const TEXTS = [
   '[data-testid="home-product-price"]',
 ].join(", ");
 
+/**
+ * Watches the navigator's popups from now on: the order they first appear in, and whether the advert
+ * pop-up was ever on the stack together with another popup.
+ */
+async function watchOverlays(page: Page): Promise<void> {
+  await withHooks(page, (h) => {
+    type Entry = { kind: string; name: string | null };
+    const stack = h.nav as unknown as { entries: readonly Entry[] };
+    const seen: string[] = [];
+    const log = { seen, together: false };
+    (window as unknown as { __overlays: typeof log }).__overlays = log;
+    const check = (): void => {
+      const popups = stack.entries.filter((e) => e.kind !== "page").map((e) => e.name ?? e.kind);
+      for (const p of popups) if (!seen.includes(p)) seen.push(p);
+      if (popups.includes("DialogSwiperAdver") && popups.length > 1) log.together = true;
+    };
+    new MutationObserver(check).observe(document.body, { childList: true, subtree: true, attributes: true });
+  });
+}
+
+const overlays = (page: Page): Promise<{ seen: string[]; together: boolean }> =>
+  page.evaluate(
+    () => (window as unknown as { __overlays: { seen: string[]; together: boolean } }).__overlays,
+  );
+
+async function signInFromHome(page: Page, email: string): Promise<void> {
+  await open(page, "/home");
+  await homeOpened(page, "home-no-account");
+  await page.getByTestId("home-create-account").click();
+  await page.getByTestId("login-email").fill(email);
+  await page.getByTestId("login-password").fill(SEEDED_PASSWORD);
+  await watchOverlays(page);
+  await page.getByTestId("login-submit").click();
+}
+
 async function homeOpened(page: Page, last: string): Promise<void> {
   await expect(page.getByTestId("home-page")).toBeVisible();
   await expect(page.getByTestId(last)).toBeVisible();
@@ -51,25 +86,61 @@ test("signed out, the home page greets a visitor; Create leads to sign-in and th
     await expect(page.getByTestId("home-page")).toHaveCount(0);
   }
   await lookAs(page, "en", 0);
-  await open(page, "/home");
-  await homeOpened(page, "home-no-account");
-  await page.getByTestId("home-create-account").click();
-  await page.getByTestId("login-email").fill(IDENTITY_USERS["0"]!.email);
-  await page.getByTestId("login-password").fill(SEEDED_PASSWORD);
-  await page.getByTestId("login-submit").click();
+  await signInFromHome(page, IDENTITY_USERS["0"]!.email);
   const sheet = page.getByTestId("home-auth-sheet");
   await expect(sheet).toBeVisible();
   await expect(sheet.locator('[data-testid^="step-circle-"][data-state="wait"]')).toHaveCount(3);
   await pagesSettled(page);
-  // The quotes tab beneath offers its adverts after every sign-in; the pop-up shows once, over the sheet.
+  await expect(page.getByTestId("advert-dialog")).toHaveCount(0);
+  await shot(page, "home_identity_sheet_en_0");
+  // The quotes tab beneath offers its adverts after every sign-in: they wait until the sheet is closed.
+  await page.getByTestId("home-auth-skip").click();
+  await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId("advert-dialog")).toHaveCount(1);
   await page.getByTestId("advert-close").click();
   await expect(page.getByTestId("advert-dialog")).toHaveCount(0);
-  await shot(page, "home_identity_sheet_en_0");
-  await page.getByTestId("home-auth-skip").click();
-  await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId("home-page")).toBeVisible();
+  expect(await overlays(page)).toEqual({ seen: ["HomeAuthSheet", "DialogSwiperAdver"], together: false });
 });
+
+for (const [lang, gap] of [LOOKS[0], LOOKS[3]] as const) {
+  test(`an identity check about to expire: its own note after sign-in, the adverts after it (${lang}, ${gap})`, async ({
+    page,
+  }) => {
+    await openApp(page);
+    await lookAs(page, lang, gap);
+    await signInFromHome(page, IDENTITY_USERS["4"]!.email);
+    const note = page.getByTestId("confirm-dialog");
+    await expect(note).toBeVisible();
+    const texts = await withHooks(page, (h) => ({
+      title: h.tr("message_client_withdrawal_withdrawalTips"),
+      message: `${h.tr("message_com_kycStatus_dTitle4")}！${h.tr("message_com_kycStatus_dDesc01")}`,
+      confirm: h.tr("message_com_kycStatus_dOkTxt4"),
+    }));
+    if (lang === "en") {
+      expect(texts).toEqual({
+        title: "Note",
+        message: "Expiring Soon！This feature is temporarily unavailable. Please redo your KYC verification",
+        confirm: "Re-verify",
+      });
+    }
+    await expect(note).toContainText(texts.title);
+    await expect(note).toContainText(texts.message);
+    await expect(page.getByTestId("confirm-dialog-confirm")).toHaveText(texts.confirm);
+    await pagesSettled(page);
+    await expect(page.getByTestId("advert-dialog")).toHaveCount(0);
+    expect(await cutOff(page, '[data-testid="confirm-dialog"] *')).toEqual([]);
+    await shot(page, `home_expiring_note_${lang}_${gap}`);
+    await page.getByTestId("confirm-dialog-cancel").click();
+    await expect(note).toHaveCount(0);
+    await expect(page.getByTestId("advert-dialog")).toHaveCount(1);
+    await pagesSettled(page);
+    await shot(page, `home_expiring_adverts_${lang}_${gap}`);
+    await page.getByTestId("advert-close").click();
+    await expect(page.getByTestId("advert-dialog")).toHaveCount(0);
+    expect(await overlays(page)).toEqual({ seen: ["dialog", "DialogSwiperAdver"], together: false });
+  });
+}
 
 test("a customer sees his accounts, opens a banner and a content advert, and pulls to reload", async ({
   page,

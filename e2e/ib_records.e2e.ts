@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { IB_CLIENT_FUND_SUMMARY_PATH } from "../backoffice/routes/ib_detail";
 import { IB_FUND_PAGE_PATH, IB_ORDER_PAGE_PATH } from "../backoffice/routes/ib_records";
 import type { Backoffice } from "../backoffice/server";
 import { expect, pagesSettled, shot, test } from "./fixtures";
@@ -106,19 +107,43 @@ test("a broker reads his clients' trades and fund movements, all of them and one
   await page.getByTestId("ib-home-button-client-list").click();
   await page.getByTestId("ib-row-name").first().click();
   await expect(page.getByTestId("ib-detail-name")).toBeVisible();
+  // The range picked on his page is the range his records cover.
+  const summaries = (await bodies(bo, IB_CLIENT_FUND_SUMMARY_PATH)).length;
+  await page.getByTestId("ib-detail-range").click();
+  await page.getByText("Last Month", { exact: true }).click();
+  await page.getByRole("button", { name: "Confirm" }).click();
+  await expect.poll(async () => (await bodies(bo, IB_CLIENT_FUND_SUMMARY_PATH)).length).toBe(summaries + 1);
+  const asked = await bodies(bo, IB_CLIENT_FUND_SUMMARY_PATH);
+  const picked = asked.at(-1)!;
+  expect(picked.startDate).not.toBe(asked.at(-2)!.startDate);
+  const orderPages = (await bodies(bo, IB_ORDER_PAGE_PATH)).length;
   await page.getByTestId("ib-detail-trade").click();
+  await expect.poll(async () => (await bodies(bo, IB_ORDER_PAGE_PATH)).length).toBe(orderPages + 1);
   await expect(trades.getByTestId("ib-trade-ticket")).not.toHaveCount(0);
   await expect(trades.getByTestId("ib-trade-total")).toHaveCount(0);
   await expect(trades.getByTestId("ib-trade-sum")).toContainText("Anna Walker");
-  expect((await bodies(bo, IB_ORDER_PAGE_PATH)).at(-1)).toMatchObject({ uuid: "100001", name: null });
+  expect((await bodies(bo, IB_ORDER_PAGE_PATH)).at(-1)).toMatchObject({
+    uuid: "100001",
+    name: null,
+    startOpenTime: null,
+    startCloseTime: picked.startDate,
+    endCloseTime: picked.endDate,
+  });
   await settled(page);
   await shot(page, "ib-trades-client-en");
   await trades.getByTestId("app-bar-back").click();
+  const fundPages = (await bodies(bo, IB_FUND_PAGE_PATH)).length;
   await page.getByTestId("ib-detail-fund").click();
+  await expect.poll(async () => (await bodies(bo, IB_FUND_PAGE_PATH)).length).toBe(fundPages + 1);
   await expect(funds.getByTestId("ib-wallet-order")).not.toHaveCount(0);
   await expect(funds.getByTestId("ib-wallet-total")).toHaveCount(0);
   await expect(funds.getByTestId("ib-wallet-sum")).toContainText("Anna Walker");
-  expect((await bodies(bo, IB_FUND_PAGE_PATH)).at(-1)).toMatchObject({ uuid: "100001", name: null });
+  expect((await bodies(bo, IB_FUND_PAGE_PATH)).at(-1)).toMatchObject({
+    uuid: "100001",
+    name: null,
+    startDate: picked.startDate,
+    endDate: picked.endDate,
+  });
   await settled(page);
   await shot(page, "ib-funds-client-en");
 });

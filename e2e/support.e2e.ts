@@ -45,7 +45,9 @@ test("a client raises a ticket from the contact page, replies to it and closes i
   await page.getByTestId("list-pick-row").getByText("Other", { exact: true }).click();
   await expect(page.getByTestId("work-order-add-type-input")).toHaveValue("Other");
   await page.getByTestId("work-order-add-title").fill("  VPN drops");
-  await page.getByTestId("work-order-add-content").fill("The terminal disconnects every hour.");
+  await page
+    .getByTestId("work-order-add-content")
+    .fill("The terminal disconnects every hour.\nSince Monday.");
   await page.getByTestId("work-order-submit").click();
   await expect(toast(page, "Ticket submitted")).toBeVisible();
   const first = page.getByTestId("work-order-row-0");
@@ -55,6 +57,10 @@ test("a client raises a ticket from the contact page, replies to it and closes i
   await first.click();
   await expect(page.getByTestId("detail-type")).toHaveText("Other");
   await expect(page.getByTestId("chat-entry-0")).toContainText("The terminal disconnects every hour.");
+  // The client's own words keep their line break.
+  expect(await page.getByTestId("chat-entry-0").getByTestId("chat-bubble").innerText()).toBe(
+    "The terminal disconnects every hour.\nSince Monday.",
+  );
   const reply = page.getByTestId("work-order-reply");
   await reply.fill("It happens on Wi-Fi only.");
   await page.getByTestId("work-order-send").click();
@@ -125,10 +131,20 @@ test("from the Mine badge a client opens a notice and comes back to a grey row a
   const row = page.getByTestId("notice-row-0");
   await expect(row.getByTestId("notice-unread-dot")).toBeVisible();
   const title = await row.getByTestId("notice-title").textContent();
+  // The row reads what the notice shows: entities decoded, no script or style text.
+  const rowText =
+    "Deposit received: details of this notification. Fees & charges <updated> Read more in the client portal.";
+  await expect(row.getByTestId("notice-content")).toHaveText(rowText);
   await still(page, "support-notices");
 
   await row.click();
   await expect(page.getByTestId("notice-detail-title")).toHaveText(title ?? "");
+  const shown = page.getByTestId("notice-detail").getByTestId("rich-text");
+  await expect(shown).toContainText("Fees & charges <updated>");
+  expect((await shown.innerText()).replace(/\s+/g, " ").trim()).toBe(rowText);
+  expect(
+    await page.evaluate(() => (window as { __noticeScriptRan?: boolean }).__noticeScriptRan),
+  ).toBeUndefined();
   await still(page, "support-notice-detail");
   await page.getByTestId("msg-notice-detail-page").getByTestId("app-bar-back").click();
   await expect(page.getByTestId("notice-row-0")).toHaveAttribute("data-read", "1");

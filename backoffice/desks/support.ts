@@ -12,7 +12,7 @@ export type DemoChatEntry = {
   author: "client" | "staff";
   dealFirstName: string;
   dealLastName: string;
-  /** HTML. */
+  /** The staff's HTML; the client's words as he typed them. */
   content: string;
   /** Server wall clock, "yyyy-MM-dd HH:mm:ss". */
   createTime: string;
@@ -94,16 +94,6 @@ export function closeEntry(createTime: string): DemoChatEntry {
   return staffEntry("<p>The ticket was closed.</p>", createTime, null);
 }
 
-/** Text the client typed, as the HTML the conversation holds. */
-export function escapeHtml(text: string): string {
-  return text
-    .replaceAll("&", "&amp;")
-    .replaceAll("<", "&lt;")
-    .replaceAll(">", "&gt;")
-    .replaceAll('"', "&quot;")
-    .replaceAll("'", "&#39;");
-}
-
 /**
  * 45 tickets over the last three months, newest first: every type and status, one in a state the app
  * does not know (7), one without a subject. The newest holds the staff's HTML with a script in it, a
@@ -122,7 +112,7 @@ export function seedTickets(
     const at = (minutes: number): string => wallClock(zone, new Date(created.getTime() + minutes * 60_000));
     const status = i === 3 ? 7 : TICKET_STATUSES[i % 4]!;
     const subject = SUBJECTS[i % SUBJECTS.length]!;
-    const chatLogs = [clientEntry(owner.nickname, `<p>${subject}: please help.</p>`, at(0))];
+    const chatLogs = [clientEntry(owner.nickname, `${subject}: please help.`, at(0))];
     if (i === 0) {
       chatLogs.push(
         staffEntry(
@@ -159,6 +149,7 @@ const NOTIFICATIONS = ["Deposit received", "Withdrawal approved", "Documents rev
 /**
  * 25 notifications and 12 news for a client, newest first, with 19-digit ids. The newest two of each
  * kind are unread, and some older ones too; one notification has a read mark the app does not know.
+ * The newest notification holds entities, a script and a style sheet.
  */
 export function seedNotices(zone: string, now: Date, userId: string, idBase: bigint): DemoNotice[] {
   const list: DemoNotice[] = [];
@@ -172,6 +163,11 @@ export function seedNotices(zone: string, now: Date, userId: string, idBase: big
         title: `${titles[i % titles.length]!} (${count - i})`,
         content:
           `<p><b>${titles[i % titles.length]!}</b>: details of this ${type === 1 ? "notification" : "news item"}.</p>` +
+          // The newest notification carries entities, a script and a style sheet, as server text may.
+          (type === 1 && i === 0
+            ? "<style>p { color: red }</style><p>Fees &amp; charges &lt;updated&gt;</p>" +
+              "<script>window.__noticeScriptRan = true</script>"
+            : "") +
           "<p>Read more in the client portal.</p>",
         createTime: wallClock(zone, new Date(now.getTime() - (i + 1) * 7 * 3_600_000 - type * 600_000)),
         isRead: type === 1 && i === 9 ? 2 : unread ? 0 : 1,

@@ -60,7 +60,7 @@ describe("tickets", () => {
   });
 
   it("raises a ticket for the session's client whatever the body names, and checks its fields", async () => {
-    const body = { createName: "Someone", workType: -1, title: "  VPN", content: "a < b" };
+    const body = { createName: "Someone", workType: -1, title: "  VPN", content: "a < b\nc & d" };
     expect((await post(WORK_ORDER_CREATE_PATH, body)).data).toBe(true);
     const mine = await page(WORK_ORDER_LIST_PATH, { title: "  VPN", pageSize: 5 });
     const workId = String(mine.records[0]!.workId);
@@ -69,8 +69,9 @@ describe("tickets", () => {
       chatLogs: Record<string, unknown>[];
     };
     expect(detail.workOrderDto).toMatchObject({ title: "  VPN", workType: -1, status: 1 });
+    // The client's words are kept as he typed them.
     expect(detail.chatLogs).toEqual([
-      expect.objectContaining({ uuid: demoUuid(), content: "a &lt; b", systemCode: null }),
+      expect.objectContaining({ uuid: demoUuid(), content: "a < b\nc & d", systemCode: null }),
     ]);
     const bad = [
       { ...body, createUserId: "someone-else" },

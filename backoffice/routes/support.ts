@@ -3,7 +3,7 @@
 // session alone: names and ids in a body never choose them, and one naming another client is refused.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { isLosslessNumber } from "lossless-json";
-import { clientEntry, closeEntry, escapeHtml, STAFF_UUID, workIdOf } from "../desks/support";
+import { clientEntry, closeEntry, STAFF_UUID, workIdOf } from "../desks/support";
 import type { DemoChatEntry, DemoNotice, DemoTicket, SupportDesk } from "../desks/support";
 import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
@@ -151,7 +151,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
       workType,
       status: 1,
       createTime,
-      chatLogs: [clientEntry(user.nickname, escapeHtml(textOf(b.content)), createTime)],
+      chatLogs: [clientEntry(user.nickname, textOf(b.content), createTime)],
     };
     desk().tickets.push(ticket);
     return ok(true);
@@ -176,7 +176,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const user = signedIn(request)!;
     const content = textOf(bodyOf(request).content);
     if (content === "") return fail(CODE.badRequest, "A reply needs some text");
-    t.chatLogs.push(clientEntry(user.nickname, escapeHtml(content), now()));
+    t.chatLogs.push(clientEntry(user.nickname, content, now()));
     return ok(true);
   });
 

@@ -8,6 +8,7 @@ import type { MouseEvent, ReactNode } from "react";
 import { createElement } from "react";
 import { isExternallyOpenable, openExternalUrl } from "../../platform/url_launcher";
 import { loadableWebAddress } from "../../platform/web_addresses";
+import { droppedHtmlTags } from "./html_text";
 
 // Scripts, event handlers and javascript: addresses never survive; style sheets and form controls are
 // dropped too, since a fragment must not restyle or submit from the app around it.
@@ -26,13 +27,8 @@ const allowedTags: ReadonlySet<string> = new Set(
     "strike strong sub sup table tbody td tfoot th thead time tr tt u ul wbr"
   ).split(" "),
 );
-/** Dropped with everything inside; any other unknown element gives way to its children. */
-const droppedTags: ReadonlySet<string> = new Set(
-  (
-    "script style template noscript iframe frame frameset object embed applet link meta base title " +
-    "form input button select textarea option svg math audio video source track canvas dialog"
-  ).split(" "),
-);
+// The dropped elements (`droppedHtmlTags`) go with everything inside; any other unknown element gives
+// way to its children.
 const allowedAttributes: ReadonlySet<string> = new Set(
   (
     "href src alt title width height style colspan rowspan align valign color size face dir lang " +
@@ -187,7 +183,7 @@ function parserOptions({ onLink = openOutside, renderImage }: HtmlRenderOptions)
     replace(node) {
       if (!(node instanceof Element)) return undefined;
       const name = node.name.toLowerCase();
-      if (node.type !== "tag" || droppedTags.has(name)) return <></>;
+      if (node.type !== "tag" || droppedHtmlTags.has(name)) return <></>;
       const children = node.children.length ? domToReact(node.children as DOMNode[], options) : undefined;
       if (!allowedTags.has(name)) return <>{children}</>;
       const attribs = safeAttributes(node.attribs);
@@ -231,7 +227,7 @@ function cleanTree(root: DocumentFragment): void {
   for (const el of [...root.querySelectorAll("*")]) {
     if (!root.contains(el)) continue;
     const name = el.localName.toLowerCase();
-    if (droppedTags.has(name)) {
+    if (droppedHtmlTags.has(name)) {
       el.remove();
       continue;
     }

@@ -69,6 +69,26 @@ beforeEach(async () => {
   config.brokerWebHosts = ["broker.example.com"];
 });
 
+describe("held back by a prompt", () => {
+  const shown = (): boolean => nav.entries.some((e) => e.name === "DialogSwiperAdver");
+
+  it.each([
+    ["still signed in: the pop-up follows", true],
+    ["signed out meanwhile: the sign-in's adverts are dropped", false],
+  ])("the prompt closes, %s", async (_case, signedIn) => {
+    await signIn(1);
+    const c = new DialogSwiperAdverController();
+    const release = c.holdBack();
+    const done = c.loadAndOpen();
+    await vi.waitFor(() => expect(c.waiting.value).toBe(true));
+    expect(shown()).toBe(false);
+    if (!signedIn) await StorageUtils.writeStorageValue("isLogin", false);
+    release();
+    await done;
+    expect([c.waiting.value, shown(), c.adverts.length]).toEqual([false, signedIn, signedIn ? 3 : 0]);
+  });
+});
+
 describe("open and the read mark", () => {
   it("five adverts: the first three are shown; ticking sends their ids and closes the pop-up", async () => {
     await signIn(1);

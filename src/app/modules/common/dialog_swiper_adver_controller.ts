@@ -6,13 +6,18 @@ import { di } from "../../../platform/di";
 import { nav } from "../../../platform/nav";
 import type { NavEntry } from "../../../platform/nav";
 import { rx, rxList } from "../../../platform/rx";
+import { swiperAdverModelsFromData } from "../../model/swiper_adver_model";
 import type { SwiperAdverModel } from "../../model/swiper_adver_model";
-import { HttpUtils } from "../../utils/http_utils";
+import { Global } from "../../utils/global";
+import { HttpUtils, requestLanguage } from "../../utils/http_utils";
 import type { AdvertDialogModel } from "./dialog_swiper_adver";
 import { loadOnDemand } from "./load_on_demand";
 
 export const MAX_ADVERTS = 3;
 export const BATCH_READ_NOTICE_PATH = "/crm/tapp/notice/batchReadNotice";
+export const ADVERT_LIST_PATH = "/crm/tapp/notice/queryAdvertiseList";
+/** The kind of advert the pop-up shows (the page banners are kind 0). */
+const POP_UP_ADVERTS = 1;
 
 // The pop-up's view, with the carousel and its gestures, comes when an advert is first shown: the
 // quotes tab makes this controller at start, and the start path stays without them.
@@ -27,12 +32,66 @@ export class DialogSwiperAdverController extends Controller implements AdvertDia
   /** "Do not show this again" is ticked. */
   readonly isChecked = rx(false);
   #entry: NavEntry | null = null;
+  /** Prompts that come first: while any is held, the pop-up waits, so one overlay takes the taps. */
+  readonly #holds = new Set<Promise<void>>();
+  /** Adverts are in and wait for a prompt to close. */
+  readonly waiting = rx(false);
 
   /** The registered instance, registering one (owned by the caller's page) when there is none. */
   static shared(): DialogSwiperAdverController {
     return di.isRegistered(DialogSwiperAdverController)
       ? di.find(DialogSwiperAdverController)
       : di.put(new DialogSwiperAdverController());
+  }
+
+  /**
+   * Keeps the pop-up back until the returned release is called: a prompt about to open (or open) goes
+   * first, and the adverts follow once it is closed.
+   */
+  holdBack(): () => void {
+    let release = (): void => {};
+    const held = new Promise<void>((done) => (release = done));
+    this.#holds.add(held);
+    return () => {
+      this.#holds.delete(held);
+      release();
+    };
+  }
+
+  async #afterHolds(): Promise<void> {
+    while (this.#holds.size > 0) await Promise.all([...this.#holds]);
+  }
+
+  /**
+   * Asks for the pop-up's adverts and shows them, once no prompt holds it back; an answer without
+   * adverts (or not a list of them) shows nothing. The quotes tab and the home page both call it after
+   * a sign-in.
+   */
+  loadAndOpen(): Promise<void> {
+    let adverts: SwiperAdverModel[] = [];
+    return HttpUtils.get(
+      ADVERT_LIST_PATH,
+      { language: requestLanguage(), type: POP_UP_ADVERTS },
+      () => {},
+      (data) => {
+        try {
+          adverts = swiperAdverModelsFromData(data);
+        } catch {
+          adverts = [];
+        }
+      },
+      { needLoad: false },
+    ).then(async () => {
+      if (adverts.length === 0) return;
+      if (this.#holds.size > 0) {
+        this.waiting.value = true;
+        await this.#afterHolds();
+        this.waiting.value = false;
+        // A sign-out while the prompt was up: the sign-in's adverts are not for whoever comes next.
+        if (!Global.isLogin) return;
+      }
+      if (!this.isClosed) this.open(adverts);
+    });
   }
 
   /**

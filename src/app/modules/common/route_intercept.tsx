@@ -153,6 +153,31 @@ export function unFinishAuthDialog(onStart: () => void): void {
 
 export type NeedAuthenOptions = { onConfirm?: () => void };
 
+export type AuthStatusDialogOptions = NeedAuthenOptions & {
+  /** Called once the dialog is closed, whichever way. */
+  onDismissed?: () => void;
+};
+
+/**
+ * The "Note" dialog about an identity-check status, with the given texts: its confirm button closes it
+ * and leads to the profile page (or does `onConfirm`), its other button only closes it.
+ */
+export function showAuthStatusDialog(texts: AuthDialogTexts, o: AuthStatusDialogOptions = {}): void {
+  confirmDialog(
+    texts.message,
+    () => {
+      nav.closeTopDialog();
+      if (o.onConfirm) o.onConfirm();
+      else void nav.toNamed("/myinfo");
+    },
+    {
+      title: tr("message_client_withdrawal_withdrawalTips"),
+      btnTitle: texts.confirm,
+      onDismissed: o.onDismissed,
+    },
+  );
+}
+
 /** Shows the dialog for an identity-check status; returns at once. */
 function needAuthenDialogView(status: number | null, o: NeedAuthenOptions = {}): void {
   if (status === 0) {
@@ -162,16 +187,7 @@ function needAuthenDialogView(status: number | null, o: NeedAuthenOptions = {}):
     });
     return;
   }
-  const texts = authDialogTexts(status);
-  confirmDialog(
-    texts.message,
-    () => {
-      nav.closeTopDialog();
-      if (o.onConfirm) o.onConfirm();
-      else void nav.toNamed("/myinfo");
-    },
-    { title: tr("message_client_withdrawal_withdrawalTips"), btnTitle: texts.confirm },
-  );
+  showAuthStatusDialog(authDialogTexts(status), o);
 }
 
 export type NeedLoginOptions = { onAuthConfirm?: () => void };

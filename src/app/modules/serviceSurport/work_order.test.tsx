@@ -229,6 +229,20 @@ describe("a ticket's detail", () => {
     expect(document.querySelector("script, [onerror]")).toBeNull();
   });
 
+  it("shows the client's own words as he typed them, line breaks and angle brackets kept", async () => {
+    const open = tickets().find((t) => t.status === 2)!;
+    await openDetail(open.workId);
+    const words = "First line\nSecond <b>line</b> &amp; more\n\nLast";
+    type("work-order-reply", words);
+    await tap("work-order-send");
+    await settle();
+    const last = screen.getByTestId(`chat-entry-${open.chatLogs.length - 1}`);
+    expect(last.getAttribute("data-author")).toBe("client");
+    const text = within(last).getByTestId("chat-text");
+    expect([text.textContent, text.style.whiteSpace]).toEqual([words, "pre-wrap"]);
+    expect(within(last).queryByTestId("rich-text")).toBeNull();
+  });
+
   it("refuses only an empty reply, sends spaces, and closes with a true result for the list", async () => {
     const open = tickets().find((t) => t.status === 2)!;
     await openList();

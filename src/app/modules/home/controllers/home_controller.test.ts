@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import texts from "../../../../generated/locales/en.json";
 import { IDENTITY_USERS, DEMO_USER, TWO_STEP_USER } from "../../../../../backoffice/auth_users";
+import { di } from "../../../../platform/di";
 import { nav } from "../../../../platform/nav";
 import { KvStore, memoryBackend } from "../../../../platform/store";
 import { stringifyJson } from "../../../../platform/json";
@@ -23,13 +24,29 @@ vi.mock("../../common/app_update_dialog", () => ({
       popup.shown.push({ forced, version, tap: o.onUpdateTap }),
   },
 }));
-const dialogs = vi.hoisted(() => ({ list: [] as { text: string; button?: string; go: () => void }[] }));
+type Shown = { text: string; button?: string; go: () => void; dismiss: () => void };
+const dialogs = vi.hoisted(() => ({ list: [] as Shown[] }));
 vi.mock("../../common/common_dialogs", () => ({
-  confirmDialog: (content: string, onConfirm: () => void, o: { btnTitle?: string } = {}) =>
-    dialogs.list.push({ text: content, button: o.btnTitle, go: onConfirm }),
+  confirmDialog: (
+    content: string,
+    onConfirm: () => void,
+    o: { btnTitle?: string; onDismissed?: () => void } = {},
+  ) =>
+    dialogs.list.push({
+      text: content,
+      button: o.btnTitle,
+      go: onConfirm,
+      dismiss: () => o.onDismissed?.(),
+    }),
 }));
-const sheets = vi.hoisted(() => ({ opened: 0 }));
-vi.mock("../views/home_auth_sheet", () => ({ showAuthPendingSheet: () => void (sheets.opened += 1) }));
+const sheets = vi.hoisted(() => ({ opened: 0, close: (): void => {} }));
+vi.mock("../views/home_auth_sheet", () => ({
+  showAuthPendingSheet: () =>
+    new Promise<void>((closed) => {
+      sheets.opened += 1;
+      sheets.close = closed;
+    }),
+}));
 vi.mock("../../common/toast", () => ({ showToast: () => {} }));
 
 const server = withTestBackoffice();
@@ -76,6 +93,8 @@ beforeEach(async () => {
   dialogs.list.length = 0;
   sheets.opened = 0;
   nav.resetForTests();
+  // Each case gets its own pop-up: one left waiting on a prompt whose timer a case never ran stays behind.
+  if (di.isRegistered(DialogSwiperAdverController)) di.delete(DialogSwiperAdverController);
   nav.setRoutes(["/", "/login", "/myinfo"].map((name) => ({ name, page: () => null })));
   void nav.toNamed("/");
 });
@@ -228,7 +247,7 @@ describe("the version check", () => {
 });
 
 describe("after sign-in", () => {
-  it("stored status 0 while the server says 1: the sheet at 350 ms, then the pop-up with 3 of 5", async () => {
+  it("stored status 0 while the server says 1: the sheet at 350 ms, the pop-up with 3 of 5 once it closes", async () => {
     const { later, waits } = timers();
     const c = started({ later });
     await signIn(IDENTITY_USERS["1"]!.id, 0);
@@ -240,8 +259,38 @@ describe("after sign-in", () => {
     expect(sheets.opened).toBe(1);
     status.release();
     waits.find((w) => w.ms === 400)!.fn();
-    await vi.waitFor(() => expect(c.dialogSwiperAdverController.adverts.length).toBe(3));
+    const adverts = c.dialogSwiperAdverController;
+    await vi.waitFor(() => expect(adverts.waiting.value).toBe(true));
+    expect([adverts.adverts.length, nav.entries.some((e) => e.name === "DialogSwiperAdver")]).toEqual([
+      0,
+      false,
+    ]);
+    sheets.close();
+    await vi.waitFor(() => expect(adverts.adverts.length).toBe(3));
+    expect([adverts.waiting.value, nav.entries.some((e) => e.name === "DialogSwiperAdver")]).toEqual([
+      false,
+      true,
+    ]);
     expect(server.bo.state.adverts.filter((a) => a.type === 1)).toHaveLength(5);
+    await server.idle();
+    c.closeController();
+  });
+
+  it("the quotes tab's pop-up also waits for the status dialog, then shows once", async () => {
+    const { later, waits } = timers();
+    const c = started({ later });
+    const quotes = new MarketController({ today: () => TODAY, later: () => () => {} });
+    await signIn(IDENTITY_USERS["4"]!.id, 4);
+    eventBus.fire(new LoginEventBus("isLogin"));
+    await vi.waitFor(() => expect(waits.map((w) => w.ms).sort()).toEqual([350, 400]));
+    const shown = quotes._showDialog();
+    await vi.waitFor(() => expect(c.dialogSwiperAdverController.waiting.value).toBe(true));
+    waits.find((w) => w.ms === 350)!.fn();
+    expect(dialogs.list.map((d) => d.button)).toEqual(["Re-verify"]);
+    expect(nav.entries.some((e) => e.name === "DialogSwiperAdver")).toBe(false);
+    dialogs.list[0]!.dismiss();
+    await shown;
+    expect(nav.entries.filter((e) => e.name === "DialogSwiperAdver")).toHaveLength(1);
     await server.idle();
     c.closeController();
   });
@@ -251,6 +300,11 @@ describe("after sign-in", () => {
       2,
       "Verifying！This feature is temporarily unavailable while your account is being verified",
       "View Status",
+    ],
+    [
+      4,
+      "Expiring Soon！This feature is temporarily unavailable. Please redo your KYC verification",
+      "Re-verify",
     ],
     [6, "", "Re-verify"],
   ])("stored status %i: the note %j with %j leading to the profile", async (status, text, button) => {

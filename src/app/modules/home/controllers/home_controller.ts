@@ -7,7 +7,6 @@ import type { JsonMap, JsonValue } from "../../../../platform/json";
 import { rx, rxList } from "../../../../platform/rx";
 import { pointsModelsFromData } from "../../../model/points_model";
 import type { pointsModel } from "../../../model/points_model";
-import { swiperAdverModelsFromData } from "../../../model/swiper_adver_model";
 import { tradeAccountModel } from "../../../model/trade_account_model";
 import { UserModel } from "../../../model/user_model";
 import { querySocialOfferEnableConfig, queryUserKycStatus } from "../../../utils/common_request";
@@ -24,7 +23,7 @@ import {
   LoginEventBus,
   RefreshEvent,
 } from "../../common/event_bus";
-import { RouteIntercept } from "../../common/route_intercept";
+import { showAuthStatusDialog } from "../../common/route_intercept";
 import { MainBaseController } from "../../main_base_controller";
 import { showAuthPendingSheet } from "../views/home_auth_sheet";
 import { marketVersionPath, versionDayKey, versionStep } from "../../market/controllers/market_rules";
@@ -145,13 +144,16 @@ export class HomeController extends MainBaseController {
       const user = StorageUtils.getModel();
       if (user) this.userInfo.value = user;
       void this.getAppVersionInfo();
-      // The timers are not cancelled with the page: the chain belongs to the sign-in.
+      // The timers are not cancelled with the page: the chain belongs to the sign-in. The identity
+      // prompt goes first: the advert pop-up (this page's and the quotes tab's) waits until it is
+      // closed, so no overlay lies over another's buttons.
+      const releaseAdverts = this.dialogSwiperAdverController.holdBack();
       this.#later(() => void this._checkShouldShowDialog(), ADVERT_CHECK_DELAY_MS);
       this.initLoginRequestData();
       void this.getMallProductList();
       void this.getSocialProfitList();
       this.isAccountLoading = true;
-      this.#later(() => this.showAuthenDialogTipView(), AUTH_PROMPT_DELAY_MS);
+      this.#later(() => this.#promptThenRelease(releaseAdverts), AUTH_PROMPT_DELAY_MS);
     } else {
       this.hasOrder.value = false;
       this.hasDeposit.value = false;
@@ -160,6 +162,18 @@ export class HomeController extends MainBaseController {
       this.initShowPageDataList();
     }
     this.update();
+  }
+
+  /** The identity prompt; what it held back is let go once it is closed, or when it fails to open. */
+  #promptThenRelease(release: () => void): void {
+    let closed: Promise<void>;
+    try {
+      closed = this.showAuthenDialogTipView();
+    } catch (error) {
+      release();
+      throw error;
+    }
+    void closed.finally(release);
   }
 
   #onFirstTab(): void {
@@ -393,33 +407,24 @@ export class HomeController extends MainBaseController {
     if (status === 1) await this._showDialog();
   }
 
+  /** The advert pop-up, after the identity prompt when there is one. */
   _showDialog(): Promise<void> {
-    return HttpUtils.get(
-      ADVERTISE_LIST_PATH,
-      { language: requestLanguage(), type: 1 },
-      ignore,
-      (data) => {
-        let adverts: ReturnType<typeof swiperAdverModelsFromData>;
-        try {
-          adverts = swiperAdverModelsFromData(data);
-        } catch {
-          return;
-        }
-        if (adverts.length > 0) this.dialogSwiperAdverController.open(adverts);
-      },
-      quiet,
-    );
+    return this.dialogSwiperAdverController.loadAndOpen();
   }
 
-  /** The prompt by the stored status, read when the timer fires. */
-  showAuthenDialogTipView(): void {
+  /**
+   * The prompt by the stored status, read when the timer fires. It settles once the prompt is closed
+   * (at once when there is none).
+   */
+  showAuthenDialogTipView(): Promise<void> {
     const prompt = authPromptFor(StorageUtils.getModel()?.status);
-    if (prompt.kind === "sheet") this.showAuthenPendingView();
-    else if (prompt.kind === "dialog") RouteIntercept.needAuthenDialogView(prompt.status);
+    if (prompt.kind === "sheet") return this.showAuthenPendingView();
+    if (prompt.kind === "none") return Promise.resolve();
+    return new Promise((closed) => showAuthStatusDialog(prompt.texts, { onDismissed: () => closed() }));
   }
 
-  showAuthenPendingView(): void {
-    showAuthPendingSheet(this.authStepList);
+  showAuthenPendingView(): Promise<void> {
+    return showAuthPendingSheet(this.authStepList);
   }
 
   getAccountTypeValue(account: tradeAccountModel): AccountTypeLabel {

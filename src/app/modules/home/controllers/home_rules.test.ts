@@ -46,12 +46,19 @@ describe("the onboarding icons", () => {
 });
 
 describe("the prompt after sign-in", () => {
+  const verifying = "Verifying！This feature is temporarily unavailable while your account is being verified";
+  const redo = "This feature is temporarily unavailable. Please redo your KYC verification";
+  const note = (message: string, confirm: string) => ({ kind: "dialog", texts: { message, confirm } });
   it.each([
     [undefined, { kind: "none" }],
     [1, { kind: "none" }],
     [0, { kind: "sheet" }],
-    [2, { kind: "dialog", status: 2 }],
-    [6, { kind: "dialog", status: 6 }],
+    [2, note(verifying, "View Status")],
+    [3, note(verifying, "View Status")],
+    [4, note(`Expiring Soon！${redo}`, "Re-verify")],
+    [5, note(`Verification Expired！${redo}`, "Re-verify")],
+    [-1, note(`Verification Unsuccessful！${redo}`, "Re-verify")],
+    [6, note("", "Re-verify")],
   ])("stored status %s", (status, prompt) => {
     expect(authPromptFor(status)).toEqual(prompt);
   });

@@ -2,6 +2,8 @@
 // their icons show, the identity prompt after sign-in, and the labels of the account cards.
 import type { tradeAccountModel } from "../../../model/trade_account_model";
 import { tr } from "../../../utils/locale";
+import { authDialogTexts } from "../../common/route_intercept";
+import type { AuthDialogTexts } from "../../common/route_intercept";
 
 /** A shortcut: a translation key, a picture under "assets/images/home/", and the route it opens. */
 export type ShortcutItem = { title: string; icon: string; url: string };
@@ -63,12 +65,24 @@ export function guideStepsFor(progress: StepProgress): ShortcutItem[] {
 }
 
 /** The prompt after a sign-in, by the stored status: none, the identity sheet, or the status dialog. */
-export type AuthPrompt = { kind: "none" } | { kind: "sheet" } | { kind: "dialog"; status: number };
+export type AuthPrompt = { kind: "none" } | { kind: "sheet" } | { kind: "dialog"; texts: AuthDialogTexts };
+
+/**
+ * The status dialog's texts after a sign-in: the route guard's, and for a verification about to expire
+ * (4) its own, which the guard never needs (4 blocks no route).
+ */
+export function homeAuthDialogTexts(status: number): AuthDialogTexts {
+  if (status !== 4) return authDialogTexts(status);
+  return {
+    message: `${tr("message_com_kycStatus_dTitle4")}！${tr("message_com_kycStatus_dDesc01")}`,
+    confirm: tr("message_com_kycStatus_dOkTxt4"),
+  };
+}
 
 export function authPromptFor(status: number | undefined): AuthPrompt {
   if (status === undefined || status === 1) return { kind: "none" };
   if (status === 0) return { kind: "sheet" };
-  return { kind: "dialog", status };
+  return { kind: "dialog", texts: homeAuthDialogTexts(status) };
 }
 
 export type AccountTypeLabel = { title: string; icon: string; color: string; bgColor: string };

@@ -78,7 +78,9 @@ function AuthPendingSheet({ steps }: { steps: readonly StepItem[] }): ReactNode 
   );
 }
 
-/** Opens the sheet with the three waiting steps. */
-export function showAuthPendingSheet(steps: readonly StepItem[]): void {
-  void nav.showBottomSheet(() => <AuthPendingSheet steps={steps} />, { name: "HomeAuthSheet" });
+/** Opens the sheet with the three waiting steps; settles once it is closed. */
+export function showAuthPendingSheet(steps: readonly StepItem[]): Promise<void> {
+  return nav
+    .showBottomSheet(() => <AuthPendingSheet steps={steps} />, { name: "HomeAuthSheet" })
+    .then(() => {});
 }

@@ -129,6 +129,17 @@ describe("the banners", () => {
     expect(screen.getByTestId("home-banner-swiper").dataset.autoplay).toBe(String(BANNER_INTERVAL_MS));
   });
 
+  it("each banner is a button named for what a tap does", async () => {
+    await open();
+    const banners = screen.getAllByTestId(/^home-banner-\d+$/);
+    for (const banner of banners) {
+      expect([banner.getAttribute("role"), banner.getAttribute("aria-label")]).toEqual([
+        "button",
+        "Learn More",
+      ]);
+    }
+  });
+
   it.each([
     [
       "a broker page: the bridge, without the guard",
@@ -272,12 +283,12 @@ describe("the identity sheet", () => {
     identityHooks.openStepOne = () => void started.push(1);
     try {
       const c = await open();
-      await act(async () => c.showAuthenPendingView());
+      await act(async () => void c.showAuthenPendingView());
       expect(screen.getByTestId("home-auth-sheet").querySelectorAll('[data-state="wait"]')).toHaveLength(3);
       fireEvent.click(screen.getByTestId("home-auth-skip"));
       await act(() => idle());
       expect([screen.queryByTestId("home-auth-sheet"), started.length]).toEqual([null, 0]);
-      await act(async () => c.showAuthenPendingView());
+      await act(async () => void c.showAuthenPendingView());
       fireEvent.click(screen.getByTestId("home-auth-start"));
       await act(() => idle());
       expect([screen.queryByTestId("home-auth-sheet"), started.length]).toEqual([null, 1]);

@@ -158,6 +158,8 @@ export function AdvertBanners({ adverts }: { adverts: readonly JsonMap[] }): Rea
         <Swiper.Item key={i}>
           <div
             {...tapTarget(() => openAdvert(advert), `home-banner-${i}`)}
+            // A picture alone: its name says that a tap opens more, as the Mine tab's banner does.
+            aria-label={tr("message_client_win2025_knowMore")}
             style={{ height: 110, cursor: "pointer" }}
           >
             {smartImage(typeof advert.appPicture === "string" ? advert.appPicture : "", {

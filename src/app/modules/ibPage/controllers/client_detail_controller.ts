@@ -14,6 +14,9 @@ import { IB_COMMENT_PATH, ibPost } from "./ib_requests";
 /** The longest remark the server keeps, in UTF-16 units. */
 export const COMMENT_LIMIT = 20;
 
+/** The range a client's page shows, handed on to his records pages. */
+export type RecordsRange = { start: Date; end: Date };
+
 export class ClientDetailController extends Controller {
   readonly client = rx<JsonMap>({});
   readonly remarkController = new TextEditingController();
@@ -67,21 +70,22 @@ export class ClientDetailController extends Controller {
     this.update();
   }
 
-  #recordsArgs(): Record<string, string | null> {
+  /** The client's name and id, and the range of the page he was opened on (none: the records' default). */
+  #recordsArgs(range: RecordsRange | undefined): Record<string, string | Date | null> {
     const c = this.client.value;
     return {
       customName: rowText(c, "customName") ?? null,
       uuid: rowText(c, "uuid") ?? null,
-      startDate: rowText(c, "startDate") ?? null,
-      endDate: rowText(c, "endDate") ?? null,
+      startDate: range?.start ?? null,
+      endDate: range?.end ?? null,
     };
   }
 
-  gotoClientFundDetailPage(): void {
-    void nav.toNamed("/client-wallet", this.#recordsArgs());
+  gotoClientFundDetailPage(range?: RecordsRange): void {
+    void nav.toNamed("/client-wallet", this.#recordsArgs(range));
   }
 
-  gotoClientTradeDetailPage(): void {
-    void nav.toNamed("/client-trade", this.#recordsArgs());
+  gotoClientTradeDetailPage(range?: RecordsRange): void {
+    void nav.toNamed("/client-trade", this.#recordsArgs(range));
   }
 }

@@ -22,6 +22,7 @@ import {
   rowText,
 } from "../components/index";
 import { ClientDetailController } from "../controllers/client_detail_controller";
+import type { RecordsRange } from "../controllers/client_detail_controller";
 import { ClientDetailListController } from "../controllers/client_detail_list_controller";
 import { TradeChartsCard } from "./client_detail_charts";
 import { showDateSelectView, showRemarkPrompt } from "./client_detail_sheets";
@@ -75,6 +76,8 @@ const SummaryBox = observer(function SummaryBox({
   c: ClientDetailListController;
   d: ClientDetailController;
 }) {
+  // Read at the tap: the records pages cover the range shown then.
+  const range = (): RecordsRange => ({ start: c.rangeStart.value, end: c.rangeEnd.value });
   const half = (label: string, onTap: () => void, testId: string): ReactNode => (
     <div
       {...tapTarget(onTap, testId)}
@@ -142,9 +145,17 @@ const SummaryBox = observer(function SummaryBox({
       ))}
       <div style={{ margin: "8px 0" }}>{buildDivider({ indent: 0, endIndent: 0 })}</div>
       <div style={{ display: "flex", alignItems: "center" }}>
-        {half(tr("message_menu_client_fund_fund"), () => d.gotoClientFundDetailPage(), "ib-detail-fund")}
+        {half(
+          tr("message_menu_client_fund_fund"),
+          () => d.gotoClientFundDetailPage(range()),
+          "ib-detail-fund",
+        )}
         <div style={{ width: 0.5, alignSelf: "stretch", background: "rgba(0,0,0,0.12)" }} />
-        {half(tr("message_client_ib_tradeDetail"), () => d.gotoClientTradeDetailPage(), "ib-detail-trade")}
+        {half(
+          tr("message_client_ib_tradeDetail"),
+          () => d.gotoClientTradeDetailPage(range()),
+          "ib-detail-trade",
+        )}
       </div>
     </div>
   );

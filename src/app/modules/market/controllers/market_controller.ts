@@ -5,7 +5,6 @@ import { isJsonMap, readList } from "../../../../platform/json";
 import type { JsonMap, JsonValue } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
 import { rx, rxList } from "../../../../platform/rx";
-import { swiperAdverModelsFromData } from "../../../model/swiper_adver_model";
 import { symbolModelsFromItems } from "../../../model/symbol_model";
 import type { SymbolModel } from "../../../model/symbol_model";
 import { tradeAccountModel } from "../../../model/trade_account_model";
@@ -37,7 +36,6 @@ export const PRICE_WS_PUSH_PATH = "/crm/tapp/trade/price/queryPriceWsPush";
 export const ALL_SYMBOL_PATH = "/crm/tapp/trade/price/queryAllSymbol";
 export const COUNTRY_ENABLE_PATH = "/crm/tapp/trade/config/checkCountryEnable";
 export const QUERY_ACCOUNTS_PATH = "/crm/tapp/trade/account/queryAccounts";
-export const ADVERTISE_LIST_PATH = "/crm/tapp/notice/queryAdvertiseList";
 /** The advert pop-up follows a sign-in after this long. */
 export const ADVERT_DELAY_MS = 400;
 /** The wait before the feed's address and token are asked for again: doubling from the first to the last. */
@@ -414,22 +412,9 @@ export class MarketController extends Controller {
     if ((await queryUserKycStatus()) !== undefined) this.update();
   }
 
+  /** The sign-in's advert pop-up, after any prompt that holds it back. */
   _showDialog(): Promise<void> {
-    return HttpUtils.get(
-      ADVERTISE_LIST_PATH,
-      { language: requestLanguage(), type: 1 },
-      noop,
-      (data) => {
-        let adverts: ReturnType<typeof swiperAdverModelsFromData>;
-        try {
-          adverts = swiperAdverModelsFromData(data);
-        } catch {
-          return;
-        }
-        if (adverts.length > 0) this.adverts.open(adverts);
-      },
-      quiet,
-    );
+    return this.adverts.loadAndOpen();
   }
 
   /** A tap on any symbol row; the symbol itself plays no part. */

@@ -23,11 +23,6 @@ export function noticeTabOf(args: unknown): number {
   return args === 1 ? 1 : 0;
 }
 
-/** A notice's content as plain text: every run from "<" to the next ">" taken out. */
-export function stripTags(html: string): string {
-  return html.replace(/<[^>]*>/g, "");
-}
-
 export class MsgNoticeController extends Controller {
   readonly tabList = [
     tr("message_client_msgNotice_latestNews"),

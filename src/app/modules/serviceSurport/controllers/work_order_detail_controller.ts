@@ -34,8 +34,16 @@ export function isBackOffice(entry: JsonMap, clientUuid: string | undefined): bo
   return textField(entry, "uuid") !== (clientUuid ?? "");
 }
 
-/** The first rule that applies: the closing entry of a finished ticket, a system code, the HTML. */
-export function msgContent(workOrder: JsonMap, chatLogs: readonly JsonMap[], index: number): MsgContent {
+/**
+ * The first rule that applies: the closing entry of a finished ticket, a system code, the client's own
+ * words as the text he typed (line breaks and all), the back office's HTML.
+ */
+export function msgContent(
+  workOrder: JsonMap,
+  chatLogs: readonly JsonMap[],
+  index: number,
+  clientUuid: string | undefined,
+): MsgContent {
   if (intField(workOrder, "status") === FINISHED && index === chatLogs.length - 1) {
     return {
       kind: "text",
@@ -45,7 +53,8 @@ export function msgContent(workOrder: JsonMap, chatLogs: readonly JsonMap[], ind
   const entry = chatLogs[index] ?? {};
   const code = textField(entry, "systemCode");
   if (code !== "") return { kind: "text", text: tr(systemCodeKey(code)) };
-  return { kind: "html", html: textField(entry, "content") };
+  const content = textField(entry, "content");
+  return isBackOffice(entry, clientUuid) ? { kind: "html", html: content } : { kind: "text", text: content };
 }
 
 export class WorkOrderDetailController extends Controller {

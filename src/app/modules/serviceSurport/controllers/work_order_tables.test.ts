@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { systemCodeKey } from "./work_order_detail_controller";
 import { getWorkType, statusLook, statusOptions, workTypeList, workTypeOptions } from "./work_order_tables";
-import { stripTags } from "./msg_notice_controller";
 
 describe("the ticket tables", () => {
   it.each([
@@ -33,9 +32,3 @@ it.each([
   ["message.admin.workOrder.noReply", "message_client_workOrder_noReply"],
   ["message.admin.a.admin.b", "message_client_a_admin_b"],
 ])("system code %s is the key %s", (code, key) => expect(systemCodeKey(code)).toBe(key));
-
-it.each([
-  ["<p>a <b>b</b></p>", "a b"],
-  ["1 < 2 and 3 > 2", "1  2"],
-  ["<img src=x onerror=alert(1)>text", "text"],
-])("a notice row shows %j as %j", (html, text) => expect(stripTags(html)).toBe(text));

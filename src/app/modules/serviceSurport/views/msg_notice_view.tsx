@@ -6,6 +6,7 @@ import type { ReactNode } from "react";
 import type { JsonMap } from "../../../../platform/json";
 import { useArguments, useScope } from "../../../../platform/nav";
 import { Global } from "../../../utils/global";
+import { htmlPlainText } from "../../../utils/html_text";
 import { tr } from "../../../utils/locale";
 import { getLocalTimeZoneSafe } from "../../../utils/z_time";
 import { CustomFooter, CustomHeader, emptyListView } from "../../common/common_refresh";
@@ -15,7 +16,7 @@ import { CustomButtonsTabBar } from "../../common/custom_buttons_tabbar";
 import { IconButton } from "../../common/icon_button";
 import { PageLifeCircle } from "../../common/page_life_circle";
 import { tableNoDataView } from "../../common/table_no_data";
-import { MsgNoticeController, stripTags } from "../controllers/msg_notice_controller";
+import { MsgNoticeController } from "../controllers/msg_notice_controller";
 import { intField, textField } from "../controllers/support_fields";
 import { supportAsset } from "../support_images";
 
@@ -60,7 +61,7 @@ export function noticeCard(n: JsonMap, onTap: () => void, index: number): ReactN
           ...clampLines(2),
         }}
       >
-        {stripTags(textField(n, "content"))}
+        {htmlPlainText(textField(n, "content"))}
       </div>
       <div style={{ marginTop: 8, fontSize: Global.font12, color: "#999999" }}>
         {getLocalTimeZoneSafe(textField(n, "createTime"))}

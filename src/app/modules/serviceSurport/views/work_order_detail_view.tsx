@@ -89,7 +89,7 @@ const Summary = observer(function Summary({ c }: { c: WorkOrderDetailController 
 
 function chatItem(c: WorkOrderDetailController, entry: JsonMap, index: number): ReactNode {
   const staff = isBackOffice(entry, c.userInfo.value.uuid);
-  const content = msgContent(c.workOrder.value, c.chatLogs.value, index);
+  const content = msgContent(c.workOrder.value, c.chatLogs.value, index, c.userInfo.value.uuid);
   const name = staff
     ? tr("message_client_workOrder_support")
     : handleName2(textField(entry, "dealFirstName"), textField(entry, "dealLastName"));
@@ -128,7 +128,9 @@ function chatItem(c: WorkOrderDetailController, entry: JsonMap, index: number): 
         }}
       >
         {content.kind === "text" ? (
-          content.text
+          <span data-testid="chat-text" style={{ whiteSpace: "pre-wrap" }}>
+            {content.text}
+          </span>
         ) : (
           <div className="qv-ticket-html" style={{ color: "inherit" }}>
             {uRichText(content.html)}
