@@ -220,20 +220,22 @@ async function refreshOver(page: Page, testId: string): Promise<void> {
 }
 
 async function chooseLanguage(page: Page, lang: string, gap: number): Promise<Record<string, string>> {
-  const [retry, noData] = await switchLookAndRead(
+  const [failedText, retry, noData] = await switchLookAndRead(
     page,
     lang,
     gap,
+    "message_com_warning_netError",
     "message_com_warning_clickRetry",
     "message_com_warning_noData",
   );
-  return { retry: retry!, noData: noData! };
+  return { failed: failedText!, retry: retry!, noData: noData! };
 }
 
 for (const [lang, gap] of [
   ["en", 0],
   ["ar", 0],
   ["en", 4],
+  ["ar", 4],
 ] as const) {
   test(`the fund records: a failed or empty list can be pulled, and a failed page waits for a tap (${lang}, text step ${gap})`, async ({
     page,
@@ -247,8 +249,10 @@ for (const [lang, gap] of [
     await fault(bo, { path: ORDER_LIST, code: 500, message: "Server error" });
     await open(page, "/fund");
     const failed = page.getByTestId("fund-record-list").getByTestId("no-data");
+    await expect(failed.getByTestId("no-data-title")).toHaveText(texts.failed!);
     await expect(failed).toContainText(texts.retry!);
     await expect(page.getByTestId("no-data-button")).toBeVisible();
+    expect(await cutOff(page, '[data-testid="no-data"] *')).toEqual([]);
     await still(page, `fund-records-first-page-failed-${lang}-${gap}`);
     await page.getByTestId("no-data-button").click();
     await expect(page.getByTestId("fund-record-0")).toBeVisible();

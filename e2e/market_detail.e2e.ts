@@ -86,6 +86,9 @@ test("from the quotes tab to the market detail: candles drawn, symbol switched, 
   await expect(page.getByTestId("kline-section")).toHaveAttribute("data-symbol", "BTCUSD");
   await expect(page.getByTestId("md-price")).not.toHaveText(before ?? "");
   expect(Number(await page.getByTestId("md-price").textContent())).toBeGreaterThan(1000);
+  // Its change is measured from its own bars, not from another symbol's price.
+  const percent = Number((await page.getByTestId("md-change-percent").textContent())?.replace("%", ""));
+  expect(Math.abs(percent)).toBeLessThan(5);
 
   // Lots: +0.20 by the sheet, then typed.
   await page.getByTestId("lot-plus").click();

@@ -177,31 +177,38 @@ test("an unverified e-mail: Verify Now checks that address only and reloads the 
   await expect(page.getByTestId("safe-info-edit")).toHaveCount(0);
 });
 
-test("the Verify Now / Modify sheet has the kit's drag handle and a pull down closes it", async ({
-  page,
-  bo,
-}) => {
-  await profileOnce(bo, { isEmailVerify: false });
-  await openSettings(page, bo);
-  await page.getByTestId("settings-email").click();
-  const sheet = page.getByTestId("verify-type-sheet");
-  await expect(sheet).toBeVisible();
-  const handle = sheet.getByTestId("sheet-drag-handle");
-  await expect(handle).toBeVisible();
-  const top = async (): Promise<number> => (await sheet.boundingBox())?.y ?? NaN;
-  // At rest: the same place on two readings.
-  await expect.poll(async () => (await top()) === (await top())).toBe(true);
-  const box = (await handle.boundingBox())!;
-  const line = (await sheet.getByTestId("verify-type-now").boundingBox())!;
-  // The handle sits above the sheet's first line.
-  expect(box.y + box.height).toBeLessThanOrEqual(line.y + 0.5);
-  await shot(page, "security-verify-type-handle");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 20 });
-  await page.mouse.up();
-  await expect(sheet).toHaveCount(0);
-});
+for (const [name, row, sheetId, firstLine] of [
+  ["the Verify Now / Modify sheet", "settings-email", "verify-type-sheet", "verify-type-now"],
+  [
+    "the Login Password's security check",
+    "settings-password",
+    "security-check-sheet",
+    "security-check-target",
+  ],
+] as const) {
+  test(`${name} has the kit's drag handle and a pull down closes it`, async ({ page, bo }) => {
+    await profileOnce(bo, { isEmailVerify: false });
+    await openSettings(page, bo);
+    await page.getByTestId(row).click();
+    const sheet = page.getByTestId(sheetId);
+    await expect(sheet).toBeVisible();
+    const handle = sheet.getByTestId("sheet-drag-handle");
+    await expect(handle).toBeVisible();
+    const top = async (): Promise<number> => (await sheet.boundingBox())?.y ?? NaN;
+    // At rest: the same place on two readings.
+    await expect.poll(async () => (await top()) === (await top())).toBe(true);
+    const box = (await handle.boundingBox())!;
+    const line = (await sheet.getByTestId(firstLine).boundingBox())!;
+    // The handle sits above the sheet's first line.
+    expect(box.y + box.height).toBeLessThanOrEqual(line.y + 0.5);
+    await shot(page, `${sheetId}-handle`);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 20 });
+    await page.mouse.up();
+    await expect(sheet).toHaveCount(0);
+  });
+}
 
 test.describe("two-step verification", () => {
   test("unticking the last way switches the whole off (type 4, false)", async ({ page, bo }) => {

@@ -45,6 +45,7 @@ test("the trade tab: figures, switching account, the three lists, a custom range
   await header.click();
   const picker = page.getByTestId("account-picker");
   await expect(picker).toHaveAttribute("data-height", "488");
+  await expect(picker.getByTestId("sheet-drag-handle")).toBeVisible();
   await expect(picker.getByTestId("picker-hint")).toBeVisible();
   await expect(page.getByTestId("picker-account-80012346").getByTestId("picker-balance")).toHaveText(
     "Balance(USD):8,800.00",

@@ -297,6 +297,13 @@ test("a transfer to another client confirms what passed the code check and holds
   await expect(page.getByTestId("fund-finish")).toHaveCount(1);
   expect(bo.state.withdrawDesk.moves).toMatchObject([{ opType: 25, amount: "7.00", toWalletId: "1234567" }]);
   expect([balanceOf(bo, "80012345"), balanceOf(bo, "1234567")]).toEqual(["10243.50", "507.00"]);
+
+  // Back on the form: emptied, with nothing said about the amount typed meanwhile.
+  await page.getByTestId("fund-finish").getByTestId("app-bar-back").click();
+  await expect(page.getByTestId("transfer-amount")).toHaveValue("");
+  await expect(page.getByTestId("transfer-amount-box")).toHaveAttribute("data-error", "false");
+  await expect(page.getByTestId("transfer-amount-error")).toHaveCount(0);
+  await shot(page, "transfer-third-cleared");
 });
 
 /** The limits answer as the back office sent it, each method's record changed by `change` (null drops it). */

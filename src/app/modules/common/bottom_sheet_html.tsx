@@ -4,7 +4,7 @@ import { nav } from "../../../platform/nav";
 import type { SignmodelDataList } from "../../model/sign_model";
 import { Global } from "../../utils/global";
 import { buildAgreementHtml } from "./agreement_document";
-import { buideGetBottomHeaderView, SheetDragHandle } from "./common_widget";
+import { buideGetBottomHeaderView } from "./common_widget";
 import { createLockedWebController, LockedWebView } from "./webview_controller";
 import type { LockedWebController } from "./webview_controller";
 
@@ -48,7 +48,7 @@ export function DocumentSheetFrame(p: { testId: string; title: string; children:
         borderRadius: "16px 16px 0 0",
       }}
     >
-      <SheetDragHandle>{buideGetBottomHeaderView(p.title)}</SheetDragHandle>
+      {buideGetBottomHeaderView(p.title)}
       {p.children}
     </div>
   );

@@ -95,23 +95,34 @@ describe("a paged list in its pull area", () => {
   const pulled = (testId: string): boolean =>
     screen.getByTestId(testId).closest(".adm-pull-to-refresh") !== null;
 
-  it.each<[string, State, string | null, string | null]>([
-    ["before any answer", { rowCount: 0, loaded: false, failedPage: 0 }, null, null],
-    ["an empty answer", { rowCount: 0, loaded: true, failedPage: 0 }, "message_com_warning_noData", null],
+  it.each<[string, State, string | null, string | null, string | null]>([
+    ["before any answer", { rowCount: 0, loaded: false, failedPage: 0 }, null, null, null],
+    [
+      "an empty answer",
+      { rowCount: 0, loaded: true, failedPage: 0 },
+      null,
+      "message_com_warning_noData",
+      null,
+    ],
     [
       "a failed first page",
       { rowCount: 0, loaded: true, failedPage: 1 },
+      "message_com_warning_netError",
       "message_com_warning_clickRetry",
       "message_com_btn_failureRetry",
     ],
-  ])("without rows, %s shows %s inside the pull area", (_what, state, tip, button) => {
-    show(state);
-    const block = screen.queryByTestId("no-data");
-    expect(block?.textContent?.replace(button ?? "", "") ?? null).toBe(tip);
-    expect(screen.queryByTestId("no-data-button")?.textContent ?? null).toBe(button);
-    if (block !== null) expect(pulled("no-data")).toBe(true);
-    expect(document.querySelector(".qv-refresh-fill")).not.toBeNull();
-  });
+  ])(
+    "without rows, %s shows its title, message and button inside the pull area",
+    (_what, state, title, tip, button) => {
+      show(state);
+      const block = screen.queryByTestId("no-data");
+      expect(screen.queryByTestId("no-data-title")?.textContent ?? null).toBe(title);
+      expect(block?.textContent?.replace(title ?? "", "").replace(button ?? "", "") ?? null).toBe(tip);
+      expect(screen.queryByTestId("no-data-button")?.textContent ?? null).toBe(button);
+      if (block !== null) expect(pulled("no-data")).toBe(true);
+      expect(document.querySelector(".qv-refresh-fill")).not.toBeNull();
+    },
+  );
 
   it("a failed first page asks page 1 again when its retry is tapped", () => {
     const calls = show({ rowCount: 0, loaded: true, failedPage: 1 });

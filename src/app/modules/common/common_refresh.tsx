@@ -127,6 +127,8 @@ export type CustomFooterProps = {
 };
 
 const RETRY_KEY = "message_com_warning_clickRetry";
+/** What a failed first page says before it offers the retry: the app's own text for a failed request. */
+const LOAD_FAILED_KEY = "message_com_warning_netError";
 
 /** Placed after the list's rows: loads more once the end comes within 20 of the view, while `hasMore`. */
 export function CustomFooter(props: CustomFooterProps): ReactNode {
@@ -185,10 +187,14 @@ export type EmptyListOptions = {
   topHeight?: number;
 };
 
-/** A list without rows: "No data", or after a failed first page "Click to retry" with a Retry button. */
+/**
+ * A list without rows: "No data", or after a failed first page the failure, then "Click to retry" with a
+ * Retry button.
+ */
 export function emptyListView(o: EmptyListOptions): ReactNode {
   return o.failed
     ? tableNoDataView({
+        title: LOAD_FAILED_KEY,
         tip: RETRY_KEY,
         btnTile: "message_com_btn_failureRetry",
         onTap: o.onRetry,

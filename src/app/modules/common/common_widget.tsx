@@ -1,7 +1,7 @@
 // The shared controls nearly every page uses: buttons, the page app bar, the bottom-sheet header and the
 // list picker sheet.
 import { observer } from "mobx-react-lite";
-import { useContext } from "react";
+import { createContext, useContext } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import { nav, SheetDragContext } from "../../../platform/nav";
 import { h, safeAreaBottom, w } from "../../../platform/screen";
@@ -245,8 +245,15 @@ export function appMyBar(title: string, o: AppMyBarOptions = {}): ReactNode {
   return <AppMyBar title={title} {...o} />;
 }
 
-/** The header bar of every bottom sheet: the title and a close icon that closes the sheet. */
+/**
+ * The header bar of every bottom sheet: the title and a close icon that closes the sheet, held by the
+ * sheet's drag handle, so every sheet with this header can be pulled down.
+ */
 export function buideGetBottomHeaderView(title: string): ReactNode {
+  return <SheetDragHandle>{sheetHeaderBar(title)}</SheetDragHandle>;
+}
+
+function sheetHeaderBar(title: string): ReactNode {
   return (
     <div
       style={{
@@ -317,14 +324,17 @@ function labelOf<T>(item: T, index: number, o: ListPickOptions<T>): string {
   return String(item);
 }
 
-/** Lets the user pull the sheet down by its header; a short pull springs back. */
+const InsideDragHandle = createContext(false);
+
+/** Lets the user pull the sheet down by its header; a short pull springs back. One handle per sheet. */
 export function SheetDragHandle({ children }: { children: ReactNode }): ReactNode {
   const bind = useContext(SheetDragContext);
-  if (!bind) return children;
+  const inside = useContext(InsideDragHandle);
+  if (!bind || inside) return children;
   return (
     <div {...bind()} data-testid="sheet-drag-handle" className="qv-sheet-drag-handle">
       <div className="qv-sheet-grabber" aria-hidden />
-      {children}
+      <InsideDragHandle.Provider value>{children}</InsideDragHandle.Provider>
     </div>
   );
 }
@@ -353,7 +363,7 @@ function ListPickSheet<T>({ isSelected, onSelect, items, title, heightLimit, o }
         borderRadius: "12px 12px 0 0",
       }}
     >
-      <SheetDragHandle>{buideGetBottomHeaderView(title)}</SheetDragHandle>
+      {buideGetBottomHeaderView(title)}
       {items.length === 0 ? (
         <div style={{ marginTop: 40 }}>{tableNoDataView()}</div>
       ) : (

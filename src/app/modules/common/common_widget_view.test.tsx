@@ -3,7 +3,15 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { KvStore, memoryBackend } from "../../../platform/store";
 import { StorageUtils } from "../../utils/storage_utils";
-import { appMyBar, customBorderButton, customOutlinedButton } from "./common_widget";
+import type { ReactNode } from "react";
+import { SheetDragContext } from "../../../platform/nav";
+import {
+  appMyBar,
+  buideGetBottomHeaderView,
+  customBorderButton,
+  customOutlinedButton,
+  SheetDragHandle,
+} from "./common_widget";
 
 beforeEach(async () => {
   await StorageUtils.init(new KvStore({ backend: memoryBackend(), cipher: null }));
@@ -56,5 +64,25 @@ describe("buttons", () => {
   ])("customOutlinedButton width %j is %s", (width, css) => {
     render(<>{customOutlinedButton(() => {}, "#333", "Go", width === undefined ? {} : { width })}</>);
     expect(screen.getByText("Go").style.width).toBe(css);
+  });
+});
+
+describe("the sheet header", () => {
+  const inSheet = (body: ReactNode): ReactNode => (
+    <SheetDragContext.Provider value={() => ({ onPointerDown: () => {} })}>{body}</SheetDragContext.Provider>
+  );
+
+  it.each([
+    ["a sheet's header is its drag handle", () => inSheet(buideGetBottomHeaderView("T")), 1],
+    [
+      "a header a caller also wraps keeps one handle",
+      () => inSheet(<SheetDragHandle>{buideGetBottomHeaderView("T")}</SheetDragHandle>),
+      1,
+    ],
+    ["outside a sheet there is nothing to drag", () => buideGetBottomHeaderView("T"), 0],
+  ])("%s", (_what, tree, handles) => {
+    render(<>{tree()}</>);
+    expect(screen.queryAllByTestId("sheet-drag-handle")).toHaveLength(handles);
+    expect(screen.getByText("T")).toBeTruthy();
   });
 });

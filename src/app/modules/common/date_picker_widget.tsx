@@ -10,7 +10,7 @@ import { Global } from "../../utils/global";
 import { getFlutterLocat, tr } from "../../utils/locale";
 import type { AppLocale } from "../../utils/locale";
 import { StorageUtils } from "../../utils/storage_utils";
-import { ACCENT, buideGetBottomHeaderView, customButton, LIGHT_FILL, SheetDragHandle } from "./common_widget";
+import { ACCENT, buideGetBottomHeaderView, customButton, LIGHT_FILL } from "./common_widget";
 import { animateScrollLeft, easeInOut } from "./tab_controller";
 import {
   calendarTap,
@@ -159,7 +159,7 @@ export const DatePickerWidget = observer(function DatePickerWidget(p: DatePicker
         overflowY: "auto",
       }}
     >
-      <SheetDragHandle>{buideGetBottomHeaderView(tr("common_select_datetime"))}</SheetDragHandle>
+      {buideGetBottomHeaderView(tr("common_select_datetime"))}
       <div
         ref={rowRef}
         data-testid="date-picker-chips"

@@ -6,13 +6,7 @@ import type { ReactNode } from "react";
 import { nav } from "../../../platform/nav";
 import { Global } from "../../utils/global";
 import { tr } from "../../utils/locale";
-import {
-  ACCENT,
-  buideGetBottomHeaderView,
-  customBorderButton,
-  customButton,
-  SheetDragHandle,
-} from "./common_widget";
+import { ACCENT, buideGetBottomHeaderView, customBorderButton, customButton } from "./common_widget";
 import { CustomTextFormFieldWithClear } from "./v_text_field";
 import type { TextEditingController } from "./v_text_field";
 
@@ -113,7 +107,7 @@ function FilterBody({ children, onReset, onConfirm, resetCloses, testId }: Filte
         borderRadius: "12px 12px 0 0",
       }}
     >
-      <SheetDragHandle>{buideGetBottomHeaderView(tr("message_com_btn_filter"))}</SheetDragHandle>
+      {buideGetBottomHeaderView(tr("message_com_btn_filter"))}
       <div style={{ flex: "0 1 auto", minHeight: 0, overflowY: "auto" }}>{children}</div>
       <div
         style={{ display: "flex", gap: 12, padding: "0 12px", marginTop: 24, marginBottom: 35, flex: "none" }}

@@ -13,7 +13,7 @@ import { tr } from "../../utils/locale";
 import { PermissionUtils } from "../../utils/permission_utils";
 import { getImageRealFormat } from "../../utils/tool_utils";
 import { confirmDialog } from "./common_dialogs";
-import { buideGetBottomHeaderView, LIGHT_FILL, SheetDragHandle } from "./common_widget";
+import { buideGetBottomHeaderView, LIGHT_FILL } from "./common_widget";
 import { showToast } from "./toast";
 
 export type { PickedFile };
@@ -82,7 +82,7 @@ const PickSheet = observer(function PickSheet({ title, rows, capped }: SheetProp
         paddingBottom: capped ? 12 : 12 + safeAreaBottom(),
       }}
     >
-      <SheetDragHandle>{buideGetBottomHeaderView(title)}</SheetDragHandle>
+      {buideGetBottomHeaderView(title)}
       {rows().map((row) => (
         <div
           key={row.source}

@@ -9,7 +9,7 @@ import { rx, rxList } from "../../../platform/rx";
 import type { AreaModel } from "../../model/area_model";
 import { Global } from "../../utils/global";
 import { tr } from "../../utils/locale";
-import { ACCENT, buideGetBottomHeaderView, SheetDragHandle } from "./common_widget";
+import { ACCENT, buideGetBottomHeaderView } from "./common_widget";
 import { CustomButtonsTabBar } from "./custom_buttons_tabbar";
 
 /** What a leaf tap reports: the chosen nodes from the top down, their names and their codes joined by "/". */
@@ -135,7 +135,7 @@ export const AreaPickerView = observer(function AreaPickerView({
         borderRadius: "12px 12px 0 0",
       }}
     >
-      <SheetDragHandle>{buideGetBottomHeaderView(tr("message_com_archives_region"))}</SheetDragHandle>
+      {buideGetBottomHeaderView(tr("message_com_archives_region"))}
       {state.levels.length > 0 && (
         <CustomButtonsTabBar
           selectedIndex={level}

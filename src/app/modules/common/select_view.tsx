@@ -9,7 +9,7 @@ import type { Rx, RxList } from "../../../platform/rx";
 import { asset } from "../../images";
 import { Global } from "../../utils/global";
 import { tr } from "../../utils/locale";
-import { ACCENT, buideGetBottomHeaderView, LIGHT_FILL, SheetDragHandle } from "./common_widget";
+import { ACCENT, buideGetBottomHeaderView, LIGHT_FILL } from "./common_widget";
 import type { TextInputFormatter } from "./input_formatters";
 import { SheetSearchBox } from "./custom_dropdown_selector";
 import { tableNoDataView } from "./table_data_widget";
@@ -132,7 +132,7 @@ function WheelSheetView<T>(p: WheelProps<T>): ReactNode {
         borderRadius: "12px 12px 0 0",
       }}
     >
-      <SheetDragHandle>{buideGetBottomHeaderView(p.title)}</SheetDragHandle>
+      {buideGetBottomHeaderView(p.title)}
       {p.search && (
         <SheetSearchBox
           value={p.model.text.value}

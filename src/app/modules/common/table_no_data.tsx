@@ -7,6 +7,8 @@ import { tr } from "../../utils/locale";
 import { customButton } from "./custom_button";
 
 export type NoDataOptions = {
+  /** Translation key of a line above the message saying what went wrong. */
+  title?: string;
   /** Translation key of the message. */
   tip?: string;
   /** Translation key of an optional button label. */
@@ -16,7 +18,7 @@ export type NoDataOptions = {
   bgColor?: string;
 };
 
-/** The empty state of every list: a picture, a grey message and an optional button. */
+/** The empty state of every list: a picture, an optional title, a grey message and an optional button. */
 export function tableNoDataView(o: NoDataOptions = {}): ReactNode {
   return (
     <div
@@ -31,6 +33,20 @@ export function tableNoDataView(o: NoDataOptions = {}): ReactNode {
       }}
     >
       <img src={asset("assets/images/public/no_data.png")} alt="" style={{ width: 120, height: 90 }} />
+      {o.title && (
+        <div
+          data-testid="no-data-title"
+          style={{
+            color: "#333",
+            fontSize: Global.font14,
+            fontWeight: 500,
+            textAlign: "center",
+            marginTop: 8,
+          }}
+        >
+          {tr(o.title)}
+        </div>
+      )}
       <div style={{ color: "#999", fontSize: Global.font12, textAlign: "center", marginTop: 8 }}>
         {tr(o.tip ?? "message_com_warning_noData")}
       </div>

@@ -181,6 +181,17 @@ describe("VForm", () => {
     act(() => form.reset());
     expect(screen.queryByTestId("a-error")).toBeNull();
   });
+
+  it("reset clears the boxed field's error line and red frame too", () => {
+    const f = setup();
+    expect(check(f.form)).toBe(false);
+    expect([f.error(), screen.getByTestId("f-box").dataset.error]).toEqual(["Required", "true"]);
+    act(() => f.form.reset());
+    expect([f.error(), screen.getByTestId("f-box").dataset.error]).toEqual([null, "false"]);
+    // The same error can come back on the next check.
+    expect(check(f.form)).toBe(false);
+    expect(f.error()).toBe("Required");
+  });
 });
 
 describe("CustomTextFormFieldWithClear", () => {

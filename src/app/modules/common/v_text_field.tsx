@@ -138,6 +138,8 @@ export type TextFormFieldProps = {
   focusNode?: FocusNode;
   inputFormatters?: readonly TextInputFormatter[];
   onFieldSubmitted?: (text: string) => void;
+  /** The form cleared the field's error: a wrapper that draws the error itself drops it too. */
+  onReset?: () => void;
   testId?: string;
 };
 
@@ -155,7 +157,13 @@ function TextFormFieldView(p: TextFormFieldProps & { selfValidating: boolean }):
   const validateSelf = (): void => {
     if (p.validator) validate();
   };
-  useFormField({ validate, reset: () => setError(null) });
+  useFormField({
+    validate,
+    reset: () => {
+      setError(null);
+      p.onReset?.();
+    },
+  });
 
   useListener(p.controller, () => {
     if (!p.selfValidating) return;
@@ -333,6 +341,10 @@ export function CustomTextFormFieldWithClear(p: CustomTextFormFieldWithClearProp
     inputFormatters: formatters,
     validator,
     onFieldSubmitted: (text) => p.onSubmitted?.(text),
+    onReset: () => {
+      shown.current.error = null;
+      setError(null);
+    },
     testId,
     style: { color: enabled ? "#000" : "#CCCCCC", fontSize: Global.font14, fontWeight: weight },
     decoration: {

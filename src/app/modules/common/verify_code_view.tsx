@@ -9,13 +9,7 @@ import { rx } from "../../../platform/rx";
 import { w } from "../../../platform/screen";
 import { Global } from "../../utils/global";
 import { tr } from "../../utils/locale";
-import {
-  ACCENT,
-  buideGetBottomHeaderView,
-  customBorderButton,
-  customButton,
-  SheetDragHandle,
-} from "./common_widget";
+import { ACCENT, buideGetBottomHeaderView, customBorderButton, customButton } from "./common_widget";
 import { CustomButtonsTabBar } from "./custom_buttons_tabbar";
 import { HINT_COLUMN, HintWidth } from "./hint_width";
 import { showToast } from "./toast";
@@ -266,7 +260,7 @@ export const SafeVerifyBottomSheet = observer(function SafeVerifyBottomSheet(
       data-testid="safe-verify-sheet"
       style={{ maxHeight: "75vh", display: "flex", flexDirection: "column", background: "#fff" }}
     >
-      <SheetDragHandle>{buideGetBottomHeaderView(tr("message_com_passCard_securityValid"))}</SheetDragHandle>
+      {buideGetBottomHeaderView(tr("message_com_passCard_securityValid"))}
       <div style={{ overflowY: "auto", flex: 1, minHeight: 0 }}>
         {securityTipBand(p.tip, "safe-verify-tip")}
         <VerifyCodeView

@@ -12,13 +12,7 @@ import type { SignalAccountModel } from "../../../model/signal_account_model";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { customPromptTipDialog, showDialotTextView } from "../../common/common_dialogs";
-import {
-  ACCENT,
-  AppMyBar,
-  buideGetBottomHeaderView,
-  customButton,
-  SheetDragHandle,
-} from "../../common/common_widget";
+import { ACCENT, AppMyBar, buideGetBottomHeaderView, customButton } from "../../common/common_widget";
 import { UTextArea } from "../../common/custom_text_field_clear";
 import { blurActiveField, dropFocusOutsideFields } from "../../common/keyboard_focus";
 import { PasswordRuleField } from "../../common/password_rule_field";
@@ -123,7 +117,7 @@ const AccountSheet = observer(function AccountSheet({ c }: { c: AddSignalControl
         borderRadius: "12px 12px 0 0",
       }}
     >
-      <SheetDragHandle>{buideGetBottomHeaderView(tr("message_com_comSearchItem_mtAccount"))}</SheetDragHandle>
+      {buideGetBottomHeaderView(tr("message_com_comSearchItem_mtAccount"))}
       <div
         style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: `8px 16px ${16 + safeAreaBottom()}px` }}
       >

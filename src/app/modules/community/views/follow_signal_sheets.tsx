@@ -15,13 +15,7 @@ import {
   customPromptTipDialog,
   showDialotTextView,
 } from "../../common/common_dialogs";
-import {
-  ACCENT,
-  buideGetBottomHeaderView,
-  LIGHT_FILL,
-  popListPickView,
-  SheetDragHandle,
-} from "../../common/common_widget";
+import { ACCENT, buideGetBottomHeaderView, LIGHT_FILL, popListPickView } from "../../common/common_widget";
 import { blurActiveField } from "../../common/keyboard_focus";
 import { tableNoDataView } from "../../common/table_no_data";
 import type { FollowSignalController, Option } from "../controllers/follow_signal_controller";
@@ -52,7 +46,7 @@ function ChoiceSheet({
         borderRadius: "12px 12px 0 0",
       }}
     >
-      <SheetDragHandle>{buideGetBottomHeaderView(title)}</SheetDragHandle>
+      {buideGetBottomHeaderView(title)}
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{children}</div>
       <div style={{ height: 20, flex: "none" }} />
     </div>

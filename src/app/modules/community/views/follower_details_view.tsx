@@ -18,7 +18,7 @@ import { formatAmountNumber, removeTrailingZeros } from "../../../utils/tool_uti
 import { getLocalTimeZoneSafe } from "../../../utils/z_time";
 import { customableRowInfoView } from "../../common/common_row_info";
 import { serverColCel } from "../../common/common_rows";
-import { ACCENT, appMyBar, buideGetBottomHeaderView, SheetDragHandle } from "../../common/common_widget";
+import { ACCENT, appMyBar, buideGetBottomHeaderView } from "../../common/common_widget";
 import { CustomButtonsTabBar, customTabsBar } from "../../common/custom_buttons_tabbar";
 import { CustomTextFieldClear } from "../../common/custom_text_field_clear";
 import { uDateRangeRow } from "../../common/date_range_row";
@@ -81,7 +81,7 @@ const FilterSheet = observer(function FilterSheet({ c }: { c: FollowerDetailsCon
         borderRadius: "12px 12px 0 0",
       }}
     >
-      <SheetDragHandle>{buideGetBottomHeaderView(tr("message_com_btn_filter"))}</SheetDragHandle>
+      {buideGetBottomHeaderView(tr("message_com_btn_filter"))}
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "8px 16px" }}>
         {current && (
           <>
@@ -165,9 +165,7 @@ const OfferSheet = observer(function OfferSheet({ c }: { c: FollowerDetailsContr
         borderRadius: "12px 12px 0 0",
       }}
     >
-      <SheetDragHandle>
-        {buideGetBottomHeaderView(tr("message_client_copyTrading_myFollow_subOffer"))}
-      </SheetDragHandle>
+      {buideGetBottomHeaderView(tr("message_client_copyTrading_myFollow_subOffer"))}
       <div
         style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: `8px 16px ${12 + safeAreaBottom()}px` }}
       >

@@ -17,7 +17,6 @@ import {
   buideGetBottomHeaderView,
   customButton,
   customOutlinedButton,
-  SheetDragHandle,
 } from "../../common/common_widget";
 import { usePageController } from "../../mine/views/use_page_controller";
 import { FOLLOW_ORDER_DETAIL_ROUTE, SIGNAL_PERFORMANCE_ROUTE } from "../controllers/copies_requests";
@@ -117,9 +116,7 @@ const StopSheet = observer(function StopSheet({ c }: { c: MyFollowDetailControll
         borderRadius: "12px 12px 0 0",
       }}
     >
-      <SheetDragHandle>
-        {buideGetBottomHeaderView(tr("message_client_copyTrading_myFollow_unBindFollow"))}
-      </SheetDragHandle>
+      {buideGetBottomHeaderView(tr("message_client_copyTrading_myFollow_unBindFollow"))}
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "8px 16px" }}>
         <div style={{ fontSize: Global.font14, marginBottom: 10 }}>
           {tr("message_client_copyTrading_myFollow_keepPositions")}

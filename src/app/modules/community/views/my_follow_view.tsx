@@ -9,7 +9,7 @@ import type { SignalFollowModel } from "../../../model/signal_follow_model";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { serverColCel } from "../../common/common_rows";
-import { ACCENT, buideGetBottomHeaderView, SheetDragHandle } from "../../common/common_widget";
+import { ACCENT, buideGetBottomHeaderView } from "../../common/common_widget";
 import { dropFocusOutsideFields } from "../../common/keyboard_focus";
 import { PageLifeCircle } from "../../common/page_life_circle";
 import { SkeletonTable } from "../../common/skeletons";
@@ -36,7 +36,7 @@ const FilterSheet = observer(function FilterSheet({ c }: { c: MyFollowController
         borderRadius: "12px 12px 0 0",
       }}
     >
-      <SheetDragHandle>{buideGetBottomHeaderView(tr("message_com_btn_filter"))}</SheetDragHandle>
+      {buideGetBottomHeaderView(tr("message_com_btn_filter"))}
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "8px 16px" }}>
         <div style={{ color: "#666666", fontSize: Global.font12, marginBottom: 10 }}>
           {tr("message_client_copyTrading_myFollow_followType")}

@@ -11,7 +11,6 @@ import {
   buideGetBottomHeaderView,
   customButton,
   customOutlinedButton,
-  SheetDragHandle,
 } from "../../common/common_widget";
 import { communityAsset } from "../community_images";
 import type { SignalListController, SortDirection } from "../controllers/signal_list_controller";
@@ -45,7 +44,7 @@ const SortSheet = observer(function SortSheet({ c }: { c: SignalListController }
         borderRadius: "12px 12px 0 0",
       }}
     >
-      <SheetDragHandle>{buideGetBottomHeaderView(tr("message_com_btn_allOrder"))}</SheetDragHandle>
+      {buideGetBottomHeaderView(tr("message_com_btn_allOrder"))}
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", alignItems: "flex-start" }}>
         <div style={{ flex: 7, minWidth: 0 }} role="listbox" aria-label={tr("message_com_btn_allOrder")}>
           {c.sortOptions.value.map((o) => {

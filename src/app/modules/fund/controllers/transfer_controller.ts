@@ -340,6 +340,8 @@ export class TransferController extends Controller {
     this.serverIndex.value = NO_CHOICE;
     this.prefix.value = "";
     this.#emptyFields();
+    // Emptied fields are not checked again, so what they said about the old values goes with them.
+    this.formKey.reset();
     this.codeController.text = "";
     this.selectedOut.value = new WithdrawAccountOutModel();
     this.selectedIn.value = new WithdrawAccountOutModel();

@@ -15,7 +15,6 @@ import {
   customButton,
   LIGHT_FILL,
   popListPickView,
-  SheetDragHandle,
 } from "../../common/common_widget";
 import { networkImage } from "../../common/common_images";
 import { blurActiveField } from "../../common/keyboard_focus";
@@ -58,7 +57,7 @@ function Sheet(p: {
         borderRadius: "12px 12px 0 0",
       }}
     >
-      <SheetDragHandle>{buideGetBottomHeaderView(p.title)}</SheetDragHandle>
+      {buideGetBottomHeaderView(p.title)}
       {p.empty ? (
         <div style={{ marginTop: 20 }}>{tableNoDataView()}</div>
       ) : (
@@ -260,9 +259,7 @@ function ExpirySheet({ c, start, lower }: { c: DepositController; start: Date; l
       data-testid="expiry-sheet"
       style={{ background: "#fff", borderRadius: "12px 12px 0 0", paddingBottom: 20 }}
     >
-      <SheetDragHandle>
-        {buideGetBottomHeaderView(tr("message_client_cashier_expirationDate"))}
-      </SheetDragHandle>
+      {buideGetBottomHeaderView(tr("message_client_cashier_expirationDate"))}
       <DatePickerView
         precision="month"
         min={lower}

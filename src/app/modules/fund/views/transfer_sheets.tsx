@@ -8,12 +8,7 @@ import type { NavEntry } from "../../../../platform/nav";
 import { w } from "../../../../platform/screen";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
-import {
-  buideGetBottomHeaderView,
-  customBorderButton,
-  customButton,
-  SheetDragHandle,
-} from "../../common/common_widget";
+import { buideGetBottomHeaderView, customBorderButton, customButton } from "../../common/common_widget";
 import type { TransferController } from "../controllers/transfer_controller";
 import { balanceText } from "../controllers/withdrawal_rules";
 import { ChoiceSheet, choiceSheetHeight } from "./withdrawal_sheets";
@@ -79,9 +74,7 @@ const ConfirmSheet = observer(function ConfirmSheet({ c }: { c: TransferControll
         borderRadius: "12px 12px 0 0",
       }}
     >
-      <SheetDragHandle>
-        {buideGetBottomHeaderView(tr("message_client_transfer_thirdTransferConfirm"))}
-      </SheetDragHandle>
+      {buideGetBottomHeaderView(tr("message_client_transfer_thirdTransferConfirm"))}
       <div style={{ overflowY: "auto", padding: `0 ${w(18)} 20px` }}>
         <div
           style={{

@@ -6,7 +6,7 @@ import { nav } from "../../../../platform/nav";
 import { asset } from "../../../images";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
-import { ACCENT, buideGetBottomHeaderView, LIGHT_FILL, SheetDragHandle } from "../../common/common_widget";
+import { ACCENT, buideGetBottomHeaderView, LIGHT_FILL } from "../../common/common_widget";
 import { tableNoDataView } from "../../common/table_no_data";
 import type { WithdrawalController } from "../controllers/withdrawal_controller";
 import { addPayeeText, payeeContent, payeeTitle } from "../controllers/withdrawal_rules";
@@ -55,7 +55,7 @@ export function ChoiceSheet(p: ChoiceSheetProps): ReactNode {
         borderRadius: "12px 12px 0 0",
       }}
     >
-      <SheetDragHandle>{buideGetBottomHeaderView(p.title)}</SheetDragHandle>
+      {buideGetBottomHeaderView(p.title)}
       {p.header}
       {p.rows.length === 0 ? (
         <div style={{ marginTop: 20 }}>{tableNoDataView()}</div>

@@ -5,7 +5,7 @@ import { nav, useEntry } from "../../../../platform/nav";
 import { asset } from "../../../images";
 import { Global } from "../../../utils/global";
 import { offeredLanguages } from "../../../utils/locale";
-import { ACCENT, buideGetBottomHeaderView, LIGHT_FILL, SheetDragHandle } from "../../common/common_widget";
+import { ACCENT, buideGetBottomHeaderView, LIGHT_FILL } from "../../common/common_widget";
 import type { LanguageItem } from "../controllers/base_controller";
 import "./language_pick_view.css";
 
@@ -39,7 +39,7 @@ export function LanguagePickSheet({ onPick, current, title, items }: SheetProps)
       data-testid="language-sheet"
       style={{ height: languageSheetHeight(window.innerHeight) }}
     >
-      <SheetDragHandle>{buideGetBottomHeaderView(title)}</SheetDragHandle>
+      {buideGetBottomHeaderView(title)}
       <div className="qv-lang-list" role="listbox">
         {items.map((item) => {
           const selected = item.value === current;

@@ -55,7 +55,8 @@ export class MarketDetailController extends Controller {
   readonly currentPrice: Rx<number> = rx(1.23901);
   readonly buyPrice: Rx<number> = rx(1.24115);
   readonly colourBasePrice = 1.2389;
-  readonly basePrice = 1.229;
+  /** What the change is measured against: the shown symbol's own first bar once its bars are in. */
+  readonly basePrice: Rx<number> = rx(1.229);
   readonly specSections: readonly SpecSection[] = [
     {
       title: "交易",
@@ -117,13 +118,14 @@ export class MarketDetailController extends Controller {
   }
 
   get todayChange(): number {
-    return new Decimal(this.currentPrice.value).minus(this.basePrice).toNumber();
+    return new Decimal(this.currentPrice.value).minus(this.basePrice.value).toNumber();
   }
 
   get todayChangePercent(): number {
+    if (this.basePrice.value === 0) return 0;
     return new Decimal(this.currentPrice.value)
-      .minus(this.basePrice)
-      .div(this.basePrice)
+      .minus(this.basePrice.value)
+      .div(this.basePrice.value)
       .times(100)
       .toNumber();
   }
@@ -164,10 +166,13 @@ export class MarketDetailController extends Controller {
     return new Decimal(x).div("0.01").toDecimalPlaces(0, Decimal.ROUND_HALF_UP).times("0.01").toNumber();
   }
 
-  /** The chart's report of its last bar. */
-  onPriceUpdate(price: number, buyPrice: number): void {
+  /** The chart's report of its bars: the last close, its buy price and the open they started from. */
+  onPriceUpdate(price: number, buyPrice: number, reference: number): void {
     this.currentPrice.value = price;
     this.buyPrice.value = buyPrice;
+    // A bar without a readable open gives no base; the change then reads as none rather than the
+    // whole price, or another symbol's movement.
+    this.basePrice.value = reference > 0 ? reference : price;
   }
 }
 

@@ -37,8 +37,8 @@ vi.stubGlobal(
   },
 );
 
-const bars = (close: number) =>
-  parseJsonMap(`{"s":"ok","t":[60,120],"o":[1.2,1.21],"h":[1.3,1.3],"l":[1.1,1.1],"c":[1.21,${close}]}`);
+const bars = (close: number, open = 1.2) =>
+  parseJsonMap(`{"s":"ok","t":[60,120],"o":[${open},1.21],"h":[1.3,1.3],"l":[1.1,1.1],"c":[1.21,${close}]}`);
 const text = (id: string) => screen.getByTestId(id).textContent;
 
 // The popups' chunk (antd-mobile) is slow to load the first time, slower still on a busy machine.
@@ -80,7 +80,7 @@ describe("the market-detail page", () => {
     expect(screen.getByTestId("kline-chart").dataset.candles).toBe("2");
   });
 
-  it("switching the symbol reloads the chart for it; the prices stay until its bars arrive", async () => {
+  it("switching the symbol reloads the chart for it; the prices stay until its bars arrive, then move against its own first open", async () => {
     await waitFor(() => expect(asked).toHaveLength(1));
     await act(async () => (asked[0] as Asked).answer(bars(1.25)));
     fireEvent.click(screen.getByTestId("md-symbol-title"));
@@ -92,11 +92,11 @@ describe("the market-detail page", () => {
     // The old chart's late answer is dropped.
     await act(async () => (asked[0] as Asked).answer(bars(9)));
     expect(text("md-price")).toBe("1.25000");
-    await act(async () => (asked[1] as Asked).answer(bars(1.2)));
+    await act(async () => (asked[1] as Asked).answer(bars(43466.25, 43250)));
     expect([text("md-price"), text("md-change"), text("md-change-percent")]).toEqual([
-      "1.20000",
-      "-0.02900",
-      "-2.36%",
+      "43466.25000",
+      "+216.25000",
+      "+0.50%",
     ]);
   });
 

@@ -195,7 +195,7 @@ const ChartTab = observer(function ChartTab({ c }: { c: MarketDetailController }
           symbol={symbol}
           resolution="1"
           countback={100}
-          onPriceUpdate={(price, buyPrice) => c.onPriceUpdate(price, buyPrice)}
+          onPriceUpdate={(price, buyPrice, reference) => c.onPriceUpdate(price, buyPrice, reference)}
         />
       </div>
       <TradeBottomPanel c={c} />

@@ -120,8 +120,8 @@ export abstract class ArchivesFormOps extends ArchivesState {
   /** The region of the passport record: its name path without the last name, and its code path. */
   #regionFromPassport(): void {
     const p = this.passportModel.value;
-    this.regionController.text = regionTextWithoutLast(p.regionDetail ?? "");
     this.regionCode = p.region ?? "";
+    this.regionController.text = regionTextWithoutLast(p.regionDetail ?? "");
     const text = this.regionController.text;
     this.initialTexts = text.includes("/") ? text.split("/") : [text];
     this.setInitialPath(this.initialTexts);

@@ -261,9 +261,10 @@ export abstract class ArchivesPersonalOps extends ArchivesFormOps {
   /** A completed region path: its names, its codes, and the rules of its country. */
   onRegionSelected(nodes: readonly AreaModel[]): void {
     this.selectedAreas.replace([...nodes]);
+    // The codes first: the field checks itself on the new text, against the path it names.
+    this.regionCode = nodes.map((n) => n.value).join("/");
     this.regionController.text = nodes.map((n) => n.text).join("/");
     this.lastRegionText = this.regionController.text;
-    this.regionCode = nodes.map((n) => n.value).join("/");
     this.areaTabIndex.value = nodes.length - 1;
     void this.getKycConfigByCountry(nodes[0]?.value ?? "", !this.isVerifiedEdit.value);
     this.update();

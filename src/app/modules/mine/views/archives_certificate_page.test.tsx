@@ -6,6 +6,7 @@ import { di } from "../../../../platform/di";
 import { asJsonMap } from "../../../../platform/json";
 import type { JsonValue } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
+import { AreaModel } from "../../../model/area_model";
 import { UserModel } from "../../../model/user_model";
 import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
@@ -185,6 +186,28 @@ describe("Next of the personal-data step", () => {
     await showPage();
     expect(x.slotsToValidate()).toEqual([5, 6, 7, 8]);
     expect(screen.getByTestId("archives-card-num")).toBeTruthy();
+  });
+});
+
+describe("a field's message follows its value", () => {
+  const node = (value: string, text: string): AreaModel => Object.assign(new AreaModel(), { value, text });
+
+  it("the region's error goes as soon as a full path is picked, without another Next", async () => {
+    const x = made();
+    filled(x);
+    x.regionController.text = "China";
+    x.regionCode = "1";
+    await showPage();
+    await tap("archives-certificate-next");
+    expect((await screen.findByTestId("archives-region-error")).textContent).toBe(
+      "Please select a real and valid long-term residence",
+    );
+    await act(async () =>
+      x.onRegionSelected([node("1", "China"), node("CN_44", "Guangdong"), node("CN_44_03", "Shenzhen")]),
+    );
+    await nextFrame();
+    expect(screen.getByTestId("archives-region-input")).toHaveProperty("value", "China/Guangdong/Shenzhen");
+    expect(screen.queryByTestId("archives-region-error")).toBeNull();
   });
 });
 

@@ -9,13 +9,7 @@ import { w } from "../../../../platform/screen";
 import { asset } from "../../../images";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
-import {
-  ACCENT,
-  buideGetBottomHeaderView,
-  customButton,
-  LIGHT_FILL,
-  SheetDragHandle,
-} from "../../common/common_widget";
+import { ACCENT, buideGetBottomHeaderView, customButton, LIGHT_FILL } from "../../common/common_widget";
 import { AreaPickerView } from "../../common/region_picker";
 import type { ArchivesController } from "../controllers/archives_controller";
 import { formatDay, latestBirthday, parseDay } from "../controllers/archives_personal_rules";
@@ -34,7 +28,7 @@ const GenderSheet = observer(function GenderSheet({ c }: { c: ArchivesController
   const height = Math.min(window.innerHeight * 0.75, 56 * c.genderList.length + 80);
   return (
     <div data-testid="gender-sheet" style={{ ...sheetStyle, maxHeight: height }}>
-      <SheetDragHandle>{buideGetBottomHeaderView(tr("message_com_archives_gender"))}</SheetDragHandle>
+      {buideGetBottomHeaderView(tr("message_com_archives_gender"))}
       {c.genderList.map((g, i) => {
         const chosen = i === c.genderIndex.value;
         return (
@@ -89,7 +83,7 @@ function DateSheet(p: DateSheetProps): ReactNode {
   const [value, setValue] = useState(p.start);
   return (
     <div data-testid={p.testId} style={sheetStyle}>
-      <SheetDragHandle>{buideGetBottomHeaderView(p.title)}</SheetDragHandle>
+      {buideGetBottomHeaderView(p.title)}
       <DatePickerView
         min={p.min}
         max={p.max ?? new Date(p.min.getFullYear() + 80, 11, 31)}

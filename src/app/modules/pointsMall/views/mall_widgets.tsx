@@ -11,7 +11,7 @@ import { tr } from "../../../utils/locale";
 import { formatWithDynamicDecimal } from "../../../utils/tool_utils";
 import { smartImage } from "../../common/common_images";
 import { tapTarget } from "../../common/common_rows";
-import { ACCENT, AppMyBar, buideGetBottomHeaderView, SheetDragHandle } from "../../common/common_widget";
+import { ACCENT, AppMyBar, buideGetBottomHeaderView } from "../../common/common_widget";
 import { CustomTextFieldClear } from "../../common/custom_text_field_clear";
 import { IconButton } from "../../common/icon_button";
 import { RouteIntercept } from "../../common/route_intercept";
@@ -185,7 +185,7 @@ function PointsSheet({ c }: { c: MallListController }): ReactNode {
   const height = Math.min(limit, c.pointsOptions.length * SHEET_ROW + 100);
   return (
     <div data-testid="mall-points-sheet" className="qv-mall-sheet" style={{ height }}>
-      <SheetDragHandle>{buideGetBottomHeaderView(tr("message_h5_select"))}</SheetDragHandle>
+      {buideGetBottomHeaderView(tr("message_h5_select"))}
       <div style={{ flex: 1, overflowY: "auto" }}>
         {c.pointsOptions.map((o, i) => {
           const selected = i === c.pointsRange.value;

@@ -17,7 +17,6 @@ import {
   buideGetBottomHeaderView,
   customBorderButton,
   customButton,
-  SheetDragHandle,
 } from "../../common/common_widget";
 import { UTextArea } from "../../common/custom_text_field_clear";
 import { asset } from "../../../images";
@@ -171,9 +170,7 @@ const RefundSheet = observer(function RefundSheet({ c }: { c: PointsOrderDetailC
         borderRadius: "12px 12px 0 0",
       }}
     >
-      <SheetDragHandle>
-        {buideGetBottomHeaderView(tr("message_client_pointsMall_orderList_conformRefund"))}
-      </SheetDragHandle>
+      {buideGetBottomHeaderView(tr("message_client_pointsMall_orderList_conformRefund"))}
       <div style={{ flex: "0 1 auto", minHeight: 0, overflowY: "auto", padding: "0 12px" }}>
         <div style={{ color: "#000", fontSize: Global.font14, fontWeight: 600, margin: "4px 0 8px" }}>
           {tr("message_client_pointsMall_orderList_refundReason")}

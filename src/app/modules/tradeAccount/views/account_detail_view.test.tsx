@@ -242,8 +242,11 @@ describe("actions", () => {
   it("resets only the chosen password after the code with send type 5 was checked", async () => {
     const { sheet, sent } = await typeSentResetCode();
     expect(sent.sendType).toBe(5);
+    // Both sheets can be pulled down by their header.
+    expect(within(sheet).getAllByTestId("sheet-drag-handle")).toHaveLength(1);
     await tap("reset-code-next", sheet);
     const second = await screen.findByTestId("reset-pwd-sheet");
+    expect(within(second).getAllByTestId("sheet-drag-handle")).toHaveLength(1);
     await tap("reset-pwd-tabs-1", second);
     // The tab bar reports the change once its indicator has moved.
     await vi.waitFor(() => expect(di.find(AccountDetailController).pwdType.value).toBe(1));

@@ -9,7 +9,7 @@ import type { WithdrawAccountOutModel } from "../../../../model/withdraw_account
 import { Global } from "../../../../utils/global";
 import { tr } from "../../../../utils/locale";
 import { formatNumberNoRound } from "../../../../utils/tool_utils";
-import { ACCENT, buideGetBottomHeaderView, LIGHT_FILL, SheetDragHandle } from "../../../common/common_widget";
+import { ACCENT, buideGetBottomHeaderView, LIGHT_FILL } from "../../../common/common_widget";
 import { tableNoDataView } from "../../../common/table_no_data";
 
 const ROW_HEIGHT = 103;
@@ -97,7 +97,7 @@ export const TradeAccountSheet = observer(function TradeAccountSheet(p: SheetPro
         borderRadius: "12px 12px 0 0",
       }}
     >
-      <SheetDragHandle>{buideGetBottomHeaderView(p.title)}</SheetDragHandle>
+      {buideGetBottomHeaderView(p.title)}
       {rows.length === 0 ? (
         tableNoDataView()
       ) : (

@@ -193,7 +193,7 @@ export function KLineChartWidget({ symbol, onPriceUpdate }: KLineChartProps): Re
 
   useEffect(() => {
     const scope = di.scope(entry.owner);
-    const created = new KLineChartController(symbol, (p, b) => report.current(p, b));
+    const created = new KLineChartController(symbol, (p, b, r) => report.current(p, b, r));
     scope.put(created);
     setController(created);
     return () => {

@@ -48,8 +48,8 @@ function harness(token: string | null = "tok") {
     socket: () => socket,
     now: () => 1_760_000_000_123,
   };
-  const reports: [number, number][] = [];
-  const chart = new KLineChartController("EURUSD", (p, b) => reports.push([p, b]), deps);
+  const reports: [number, number, number][] = [];
+  const chart = new KLineChartController("EURUSD", (p, b, r) => reports.push([p, b, r]), deps);
   return { chart, calls, socket, reports, token };
 }
 
@@ -62,7 +62,7 @@ async function started(token: string | null = "tok") {
 }
 
 describe("KLineChartController", () => {
-  it("starts on H1, asks once for 100 one-minute bars up to now in ms, and reports the last close", async () => {
+  it("starts on H1, asks once for 100 one-minute bars up to now in ms, and reports the last close and the first open", async () => {
     const { chart, calls, reports } = await started();
     expect(chart.selectedPeriodIndex.value).toBe(4);
     expect(calls.map((c) => c.query)).toEqual([
@@ -76,6 +76,7 @@ describe("KLineChartController", () => {
     expect(reports).toHaveLength(1);
     expect(reports[0]![0]).toBe(1.25);
     expect(reports[0]![1]).toBeCloseTo(1.2502, 10);
+    expect(reports[0]![2]).toBe(1.2);
     chart.selectPeriod(6);
     chart.selectPeriod(9);
     expect(chart.selectedPeriodIndex.value).toBe(9);

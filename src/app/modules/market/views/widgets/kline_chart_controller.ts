@@ -17,7 +17,8 @@ const MAX_DATE_MS = 8.64e15;
 /** One bar as the chart draws it. */
 export type KLineEntity = { time: number; open: number; high: number; low: number; close: number };
 
-export type PriceUpdate = (price: number, buyPrice: number) => void;
+/** The last close, the buy price, and the price the bars started from (the first bar's open). */
+export type PriceUpdate = (price: number, buyPrice: number, reference: number) => void;
 
 export type HistorySource = {
   get(
@@ -148,7 +149,7 @@ export class KLineChartController extends Controller {
   }
 
   _notifyPriceUpdate(): void {
-    this.onPriceUpdate(this.lastPrice.value, this.lastBuyPrice.value);
+    this.onPriceUpdate(this.lastPrice.value, this.lastBuyPrice.value, this.candles[0]?.open ?? 0);
   }
 
   async _initWebSocket(): Promise<void> {
