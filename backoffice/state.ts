@@ -80,6 +80,8 @@ export type BackofficeState = {
   sendLog: Map<string, number[]>;
   /** Wrong passwords by sign-in name (the e-mail address or "+" dialling code and number). */
   signInFailures: Map<string, SignInFailures>;
+  /** Password checks still hashing, by what their limit counts against: each holds a place under it. */
+  passwordTriesInFlight: Map<string, number>;
   /** The newest authenticator step accepted from each user, by user id: no step is taken twice. */
   usedTotpSteps: Map<string, number>;
   /** What the sign-in page's captcha check answers: true asks for a solved captcha before sign-in. */
@@ -252,6 +254,7 @@ export function createState(): BackofficeState {
     verifyCodes: new Map(),
     sendLog: new Map(),
     signInFailures: new Map(),
+    passwordTriesInFlight: new Map(),
     usedTotpSteps: new Map(),
     needCaptchaVerify: false,
     showFCB: true,

@@ -9,7 +9,8 @@
 //                                         with its Content-Length, or streamed without one when `chunked`;
 //                                         `hold` keeps the request, its body received, until released
 //   GET    /__test/held?path=/crm/x       how many requests to the path are held now
-//   POST   /__test/release    {path}      the held requests to the path go on (a reset releases all)
+//   POST   /__test/release    {path?}     the held requests to the path go on (all of them, path by path
+//                                         in the order first held, without one; a reset releases all)
 //   GET    /__test/requests?path=/crm/x   recorded requests, oldest first (all paths without `path`)
 //   DELETE /__test/requests               request log cleared
 //   GET    /__test/state                  the state as JSON (Maps written as objects)
@@ -345,6 +346,8 @@ export function registerTestControls(
 
   app.post("/__test/release", async (request, reply) => {
     const { path } = (request.body ?? {}) as { path?: unknown };
+    // Without a path every held request goes on in one turn, so a burst held on two paths lands together.
+    if (path === undefined) return ok(releaseAll());
     if (typeof path !== "string" || !path.startsWith("/")) {
       return reply.code(400).send(fail(400, "path must be a string starting with /"));
     }

@@ -10,7 +10,7 @@ import {
   isProviderAccount,
   masterLocked,
   nextProviderDeskId,
-  noteWrongMaster,
+  masterPasswordRight,
   offerRecord,
   offersOf,
   ownProviderAccount,
@@ -24,7 +24,6 @@ import type { DemoFollower, DemoSocialAccount } from "../desks/social_providers"
 import { wallClock } from "../desks/fund_records";
 import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
-import { verifyPassword } from "../password_hash";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
 import type { BackofficeState } from "../state";
@@ -197,11 +196,8 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     if (account === undefined) return fail(CODE.notFound, "No such trading account");
     if (masterLocked(state, account.account))
       return fail(CODE.signInLocked, "Too many wrong passwords, the account is locked for 15 minutes");
-    if (!(await verifyPassword(password, account.master))) {
-      noteWrongMaster(state, account.account);
+    if (!(await masterPasswordRight(state, account, password)))
       return fail(CODE.badCredentials, "The account or password is incorrect");
-    }
-    delete providerDesk(state).masterFailures[account.account];
     if (!isFreeForProvider(state, account)) return ok({ code: CODE.accountTaken });
     if (nicknameTaken(state, nickname)) return fail(CODE.refused, "This nickname is already in use");
     const now = new Date();
