@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { offersOf, providerDesk } from "../desks/social_providers";
+import { CODE } from "../error_codes";
 import { withTestServer } from "../test_host";
 import { LONG_COPY_ID, PROVIDER_INFO_PATH } from "./social_copies";
 import {
@@ -11,6 +12,7 @@ import {
   UPDATE_OFFER_PATH,
   UPDATE_PROVIDER_PATH,
 } from "./social_offers";
+import { FOLLOWERS_PAGE_PATH } from "./social_providers";
 import {
   FEE_REASONS,
   OFFER_BY_ID_PATH,
@@ -187,11 +189,29 @@ describe("the provider account's settings", () => {
     expect((await call(`${PROVIDER_INFO_PATH}?id=${FIRST}`, { token: PEER_TOKEN })).code).toBe(404);
   });
 
-  it("deletes an own account with its offers", async () => {
-    expect((await call(`${DELETE_PROVIDER_PATH}?id=${FIRST}`, { method: "POST" })).code).toBe(200);
-    expect(providerDesk(server.bo.state).accounts.some((a) => a.id === FIRST)).toBe(false);
-    expect(offersOf(server.bo.state, FIRST)).toEqual([]);
-    expect((await call(`${DELETE_PROVIDER_PATH}?id=${FIRST}`, { method: "POST" })).code).toBe(404);
+  it("deletes an own account nobody copies, with its offers", async () => {
+    expect((await post(ADD_OFFER_PATH, offer(PLAIN))).code).toBe(200);
+    expect(offersOf(server.bo.state, PLAIN)).not.toEqual([]);
+    expect((await call(`${DELETE_PROVIDER_PATH}?id=${PLAIN}`, { method: "POST" })).code).toBe(200);
+    expect(providerDesk(server.bo.state).accounts.some((a) => a.id === PLAIN)).toBe(false);
+    expect(offersOf(server.bo.state, PLAIN)).toEqual([]);
+    expect((await call(`${DELETE_PROVIDER_PATH}?id=${PLAIN}`, { method: "POST" })).code).toBe(404);
+  });
+
+  it.each([
+    ["with thirty copies of its own", FIRST],
+    ["with a follower on its books", "1797000000000001002"],
+  ])("refuses to delete an account %s, and keeps its followers", async (_what, id) => {
+    const followers = (): Promise<Answer> =>
+      post(FOLLOWERS_PAGE_PATH, { current: 1, pageSize: 10, scope: "Active", providerId: id });
+    const before = await followers();
+    const answer = await call(`${DELETE_PROVIDER_PATH}?id=${id}`, { method: "POST" });
+    expect([answer.code, answer.message]).toEqual([
+      CODE.refused,
+      "Provider accounts with existing subscribed followers are not allowed to be deleted",
+    ]);
+    expect(await followers()).toEqual(before);
+    expect(before.code).toBe(200);
   });
 });
 

@@ -2,11 +2,12 @@
 // archiving subscription offers, saving an account's visibility, nickname and introduction, and
 // deleting an account. Everything acts on the session user's own provider accounts only. The rules
 // are the server's own: at most ten offers in force, fees within the configuration, an offer with
-// followers is never archived, and a locked nickname stays as it is.
+// followers is never archived nor an account with followers deleted, and a locked nickname stays as it is.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { wallClock } from "../desks/fund_records";
 import {
   activeOffersOf,
+  followersOf,
   nextProviderDeskId,
   offersOf,
   ownProviderAccount,
@@ -203,6 +204,13 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
   app.post(DELETE_PROVIDER_PATH, async (request) => {
     const o = owned(request, queryOf(request.query).id);
     if (!isOwned(o)) return o;
+    // As with an offer: an account still copied stays, or its followers' copies would lose their source.
+    const copied = followersOf(state, o.account.id).some((f) => f.scope === "Active");
+    if (copied || o.account.followerCount > 0)
+      return fail(
+        CODE.refused,
+        "Provider accounts with existing subscribed followers are not allowed to be deleted",
+      );
     const desk = providerDesk(state);
     desk.accounts = desk.accounts.filter((x) => x !== o.account);
     const gone = new Set(offersOf(state, o.account.id));
