@@ -145,6 +145,9 @@ export type SentVerifyCode = {
   boundMove?: string;
 };
 
+/** One contact of a broker's client or sub-broker shown in full to the broker: who, whose, which, when. */
+export type IbContactReveal = { brokerId: string; uuid: string; type: 1 | 2; at: number };
+
 /** Wrong passwords given for one sign-in name since its last sign-in, and the lock they brought. */
 export type SignInFailures = { count: number; lastAt: number; lockedUntil: number | null };
 

@@ -31,6 +31,7 @@ import type {
   DemoTradeAccount,
   DemoUpload,
   DemoUser,
+  IbContactReveal,
   IssuedCaptcha,
   PendingMfa,
   PendingSecondStep,
@@ -82,6 +83,8 @@ export type BackofficeState = {
   signInFailures: Map<string, SignInFailures>;
   /** Password checks still hashing, by what their limit counts against: each holds a place under it. */
   passwordTriesInFlight: Map<string, number>;
+  /** Every full contact a broker was shown of his book, oldest first: the record the hourly limit reads. */
+  ibContactReveals: IbContactReveal[];
   /** The newest authenticator step accepted from each user, by user id: no step is taken twice. */
   usedTotpSteps: Map<string, number>;
   /** What the sign-in page's captcha check answers: true asks for a solved captcha before sign-in. */
@@ -255,6 +258,7 @@ export function createState(): BackofficeState {
     sendLog: new Map(),
     signInFailures: new Map(),
     passwordTriesInFlight: new Map(),
+    ibContactReveals: [],
     usedTotpSteps: new Map(),
     needCaptchaVerify: false,
     showFCB: true,
