@@ -14,6 +14,7 @@ import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
 import type { BackofficeState } from "../state";
 import { userRecord } from "../user_record";
+import { stockLeft } from "./mall";
 import { pageAnswer } from "./mall_flow";
 import { ownAddress } from "./notices";
 
@@ -208,7 +209,7 @@ const bodyOf = (request: FastifyRequest): Record<string, unknown> =>
 
 /**
  * POST /__test/mall/refund {id, outcome: "refunded" | "denied"}: settles a requested refund. Refunded
- * gives the points back (with their history entry) and cancels the order; denied leaves it pending.
+ * gives the points (with their history entry) and the stock back and cancels the order; denied leaves it pending.
  */
 export function registerMallOrderTestControls(
   app: FastifyInstance,
@@ -228,6 +229,11 @@ export function registerMallOrderTestControls(
       return reply.code(400).send(fail(CODE.badRequest, "outcome must be refunded or denied"));
     order.refundStatus = 2;
     order.status = 4;
+    // The units go back on sale with the points; a product whose stock is not counted stays so.
+    for (const item of order.items) {
+      const left = stockLeft(state.mallDesk, item.productId);
+      if (left !== null) state.mallDesk.stock.set(item.productId, left + item.payNum);
+    }
     state.mallPoints.set(order.userId, (state.mallPoints.get(order.userId) ?? 0) + order.totalPoints);
     state.mallDesk.flows.push({
       id: (REFUND_FLOW_BASE + BigInt(state.mallDesk.flows.length + 1)).toString(),
