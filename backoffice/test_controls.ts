@@ -26,6 +26,7 @@
 //   POST   /__test/mall/sign-rule {type?, pointsNumber?, resetDay?}  the check-in rule as given
 //   POST   /__test/mall/points {balance}          the demo customer's points balance
 //   POST   /__test/mall/refund {id, outcome}      a requested refund settled: "refunded" or "denied"
+//   POST   /__test/social/summary-review {id}  a provider account's introduction reviewed and shown
 //   POST   /__test/price-feed {ticksPerSecond?, symbols?}
 //                                         the feed's pace (up to 2,000 ticks/s) and symbol count (up to 500)
 //   GET    /__test/price-feed             the pace, the symbol count, subscribers, messages sent and
@@ -43,6 +44,7 @@ import { registerIbLinkTestControls } from "./routes/ib_rebates";
 import { registerIdentityTestControls } from "./routes/identity_submit";
 import { registerMallOrderTestControls } from "./routes/mall_orders";
 import { registerMallPointsTestControls } from "./routes/mall_points";
+import { registerSummaryReviewTestControls } from "./routes/social_offers";
 import { registerVerifyCodeTestControls } from "./routes/verify_codes";
 import type { RouteContext } from "./route_context";
 import { MAX_FEED_SYMBOLS, MAX_TICKS_PER_SECOND } from "./price_feed";
@@ -409,4 +411,5 @@ export function registerTestControls(
   registerIdentityTestControls(app, ctx);
   registerMallPointsTestControls(app, ctx);
   registerMallOrderTestControls(app, ctx);
+  registerSummaryReviewTestControls(app, ctx);
 }

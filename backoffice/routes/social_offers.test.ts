@@ -12,7 +12,7 @@ import {
   UPDATE_OFFER_PATH,
   UPDATE_PROVIDER_PATH,
 } from "./social_offers";
-import { FOLLOWERS_PAGE_PATH } from "./social_providers";
+import { FOLLOWERS_PAGE_PATH, SUMMARY_MARKUP } from "./social_providers";
 import {
   FEE_REASONS,
   OFFER_BY_ID_PATH,
@@ -159,6 +159,8 @@ describe("the provider's offers", () => {
 });
 
 describe("the provider account's settings", () => {
+  const plainNickname = (): string =>
+    providerDesk(server.bo.state).accounts.find((a) => a.id === PLAIN)!.nickname;
   const save = (id: string, o: Rec) =>
     post(UPDATE_PROVIDER_PATH, {
       id,
@@ -167,6 +169,37 @@ describe("the provider account's settings", () => {
       visibility: "Public",
       ...o,
     });
+
+  it.each([
+    ["a tag", "Swing trades on <b>gold</b> and the majors.", false],
+    ["a script", "Swing trades on gold. <script>alert(1)</script>", false],
+    ["a comment", "Swing trades on gold <!-- and silver -->", false],
+    ["a closing tag alone", "Swing trades on gold and the majors.</p>", false],
+    ["comparisons", "Risk < 2% a trade, reward > 3% a month, 1<2 always", true],
+  ])("an introduction with %s is kept as typed only when it is plain text", async (_what, summary, kept) => {
+    const before = providerDesk(server.bo.state).accounts.find((a) => a.id === PLAIN)!.summary;
+    const answer = await save(PLAIN, { nickname: plainNickname(), summary });
+    const after = providerDesk(server.bo.state).accounts.find((a) => a.id === PLAIN)!.summary;
+    if (kept) expect([answer.code, after]).toEqual([200, summary]);
+    else expect([answer.code, answer.message, after]).toEqual([CODE.refused, SUMMARY_MARKUP, before]);
+  });
+
+  it("a test control ends the introduction's review, and the account's record then shows it", async () => {
+    const summary = "Swing trades on gold, risk kept small.";
+    expect((await save(PLAIN, { nickname: plainNickname(), summary })).code).toBe(200);
+    const record = async (): Promise<Rec> => (await call(`${PROVIDER_INFO_PATH}?id=${PLAIN}`)).data as Rec;
+    expect((await record()).additional).toMatchObject({ summary, summaryIsReview: true });
+    const review = (): Promise<Response> =>
+      fetch(`${server.bo.url}/__test/social/summary-review`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ id: PLAIN }),
+      });
+    expect((await review()).status).toBe(200);
+    expect((await record()).additional).toMatchObject({ summary, summaryIsReview: false });
+    // A review that has ended is not ended again.
+    expect((await review()).status).toBe(400);
+  });
 
   it("keeps a locked nickname, saves the rest, and locks a changed one", async () => {
     // The second account's nickname is locked.

@@ -21,7 +21,7 @@ import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
 import type { BackofficeState } from "../state";
 import { bodyOf, queryOf, textOf } from "./social_detail";
-import { nicknameError } from "./social_providers";
+import { holdsMarkup, nicknameError, SUMMARY_MARKUP } from "./social_providers";
 
 export const CONFIGURATIONS_PATH = "/crm/tapp/social/providers/configurations";
 export const ADD_OFFER_PATH = "/crm/tapp/social/offers/addOffer";
@@ -188,6 +188,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     }
     if (summary.trim().length < SUMMARY_MIN || summary.length > SUMMARY_MAX)
       return fail(CODE.badRequest, `summary must hold ${SUMMARY_MIN} to ${SUMMARY_MAX} characters`);
+    if (holdsMarkup(summary)) return fail(CODE.refused, SUMMARY_MARKUP);
     if (nickname !== a.nickname) {
       a.nickname = nickname;
       a.allowEdit = false;
@@ -216,5 +217,23 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const gone = new Set(offersOf(state, o.account.id));
     desk.offers = desk.offers.filter((x) => !gone.has(x));
     return ok(null);
+  });
+}
+
+/**
+ * POST /__test/social/summary-review {id}: the broker's review of a provider account's introduction
+ * ends and the text it holds is shown to everyone.
+ */
+export function registerSummaryReviewTestControls(
+  app: FastifyInstance,
+  { state }: { state: BackofficeState },
+): void {
+  app.post("/__test/social/summary-review", async (request, reply) => {
+    const id = textOf(bodyOf(request.body).id);
+    const account = providerDesk(state).accounts.find((a) => a.id === id);
+    if (account === undefined || !account.summaryIsReview)
+      return reply.code(400).send(fail(CODE.badRequest, "no introduction under review for this account"));
+    account.summaryIsReview = false;
+    return ok();
   });
 }

@@ -56,6 +56,12 @@ export function nicknameError(nickname: string): string | null {
   return null;
 }
 
+/** The refusal of an introduction that holds markup: it is kept and shown as plain text only. */
+export const SUMMARY_MARKUP = "The introduction must be plain text, without markup";
+
+/** Whether a text holds what a browser would read as a tag: "<" then a letter, "/", "!" or "?". */
+export const holdsMarkup = (text: string): boolean => /<[a-zA-Z/!?]/.test(text);
+
 /** What the customer sees as characters: the introduction's limit counts these. */
 const characters = (text: string): number => [...new Intl.Segmenter().segment(text)].length;
 
@@ -189,6 +195,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     if (wrongNickname !== null) return fail(CODE.badRequest, wrongNickname);
     if (summary.trim() === "" || summary.length < SUMMARY_MIN || characters(summary) > SUMMARY_MAX)
       return fail(CODE.badRequest, "additionalSummary must be 20 to 256 characters");
+    if (holdsMarkup(summary)) return fail(CODE.refused, SUMMARY_MARKUP);
     const account = socialAccountsOf(state, user.id.toString()).find(
       (a) => a.account === login && a.socialServerId === serverId,
     );
