@@ -33,6 +33,8 @@ export type DemoUser = {
    * check of a code sent there proves it. Absent: every contact the account has is verified.
    */
   unverified?: { email?: boolean; tel?: boolean };
+  /** The country chosen at registration (its key); absent, the dialling code's country stands in. */
+  country?: string;
 };
 
 /** A deposit order as the back office keeps it: "pending" until paid or reviewed. */
