@@ -85,6 +85,8 @@ export type BackofficeState = {
   passwordTriesInFlight: Map<string, number>;
   /** Every full contact a broker was shown of his book, oldest first: the record the hourly limit reads. */
   ibContactReveals: IbContactReveal[];
+  /** The language each session's requests last named, by session token. */
+  sessionLanguages: Map<string, string>;
   /** The newest authenticator step accepted from each user, by user id: no step is taken twice. */
   usedTotpSteps: Map<string, number>;
   /** What the sign-in page's captcha check answers: true asks for a solved captcha before sign-in. */
@@ -259,6 +261,7 @@ export function createState(): BackofficeState {
     signInFailures: new Map(),
     passwordTriesInFlight: new Map(),
     ibContactReveals: [],
+    sessionLanguages: new Map(),
     usedTotpSteps: new Map(),
     needCaptchaVerify: false,
     showFCB: true,

@@ -14,6 +14,7 @@ import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
 import type { BackofficeState } from "../state";
 import { userRecord } from "../user_record";
+import { asksChinese, requestedLanguage } from "../request_language";
 import { stockLeft } from "./mall";
 import { pageAnswer } from "./mall_flow";
 import { ownAddress } from "./notices";
@@ -132,7 +133,7 @@ function rowJson(o: MallOrder): Record<string, unknown> {
   };
 }
 
-function detailJson(o: MallOrder, user: DemoUser, origin: string): Record<string, unknown> {
+function detailJson(o: MallOrder, user: DemoUser, origin: string, chinese: boolean): Record<string, unknown> {
   const record = userRecord(user);
   const at = (text: string): string => text.replaceAll("{origin}", origin);
   const json: Record<string, unknown> = {
@@ -143,7 +144,7 @@ function detailJson(o: MallOrder, user: DemoUser, origin: string): Record<string
       const p = mallProduct(i.productId);
       const line: Record<string, unknown> = {
         productId: big(i.productId),
-        productName: p?.productName ?? "",
+        productName: (chinese ? p?.productNameCn : p?.productNameEn) ?? "",
         productNameEn: p?.productNameEn ?? "",
         price: i.price,
         payNum: i.payNum,
@@ -184,7 +185,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const order = ownOrder(user, orderIdOf(request.params.id));
     if (order === undefined) return fail(CODE.refused, NO_ORDER);
-    return ok(detailJson(order, user, ownAddress(request)));
+    return ok(detailJson(order, user, ownAddress(request), asksChinese(requestedLanguage(state, request))));
   });
 
   app.post(MALL_ORDER_CANCEL_PATH, async (request) => {
