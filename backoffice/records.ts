@@ -33,6 +33,8 @@ export type DemoUser = {
    * check of a code sent there proves it. Absent: every contact the account has is verified.
    */
   unverified?: { email?: boolean; tel?: boolean };
+  /** The country chosen at registration (its key); absent, the dialling code's country stands in. */
+  country?: string;
 };
 
 /** A deposit order as the back office keeps it: "pending" until paid or reviewed. */
@@ -144,6 +146,9 @@ export type SentVerifyCode = {
   /** The money move a passed withdrawal check was bound to by the first move asked after it. */
   boundMove?: string;
 };
+
+/** One contact of a broker's client or sub-broker shown in full to the broker: who, whose, which, when. */
+export type IbContactReveal = { brokerId: string; uuid: string; type: 1 | 2; at: number };
 
 /** Wrong passwords given for one sign-in name since its last sign-in, and the lock they brought. */
 export type SignInFailures = { count: number; lastAt: number; lockedUntil: number | null };

@@ -19,6 +19,7 @@ import { attachTradeSocket, TRADE_SOCKET_PREFIX } from "./trade_socket";
 import type { TradeSocket } from "./trade_socket";
 import { DEMO_PICTURES_PREFIX } from "./routes/demo_pictures";
 import { registerRoutes } from "./routes/index";
+import { addLanguageHooks } from "./request_language";
 import { createState } from "./state";
 import type { BackofficeState } from "./state";
 import { registerTestControls, routedPath, TEST_PREFIX } from "./test_controls";
@@ -321,6 +322,7 @@ export async function createBackoffice(options: BackofficeOptions = {}): Promise
     reply.hijack();
     if (!tradeSocket.handleRequest(request.raw, reply.raw)) reply.raw.writeHead(404).end();
   });
+  addLanguageHooks(app, state);
   if (options.testControls) registerTestControls(app, { state, priceFeed });
   registerRoutes(app, { state });
 

@@ -25,12 +25,44 @@ function current(state: BackofficeState, name: string, now: number): SignInFailu
   return null;
 }
 
-/** What a sign-in for `name` must pass before its password is checked at all. */
+/** How many checks of `key` are hashing now. */
+export function triesInFlight(state: BackofficeState, key: string): number {
+  return state.passwordTriesInFlight.get(key) ?? 0;
+}
+
+/**
+ * Runs a slow password check while it holds a place under each key's limit, so a burst of parallel
+ * guesses meets the limit as the same guesses one after another would. The caller reads the gate and
+ * calls this with no wait between, or a burst could pass the gate together.
+ */
+export async function holdingTries<T>(
+  state: BackofficeState,
+  keys: readonly string[],
+  check: () => Promise<T>,
+): Promise<T> {
+  const held = state.passwordTriesInFlight;
+  for (const key of keys) held.set(key, triesInFlight(state, key) + 1);
+  try {
+    return await check();
+  } finally {
+    for (const key of keys) {
+      const left = (held.get(key) ?? 0) - 1;
+      if (left > 0) held.set(key, left);
+      else held.delete(key);
+    }
+  }
+}
+
+/**
+ * What a sign-in for `name` must pass before its password is checked at all. Checks still hashing
+ * count as wrong ones here: the gate cannot wait for them to know.
+ */
 export function signInGate(state: BackofficeState, name: string): SignInGate {
   const f = current(state, name, Date.now());
-  if (f === null) return "open";
-  if (f.lockedUntil !== null) return "locked";
-  return f.count >= CAPTCHA_AFTER_FAILURES ? "captcha" : "open";
+  if (f?.lockedUntil != null) return "locked";
+  const tries = (f?.count ?? 0) + triesInFlight(state, name);
+  if (tries >= LOCK_AFTER_FAILURES) return "locked";
+  return tries >= CAPTCHA_AFTER_FAILURES ? "captcha" : "open";
 }
 
 /** Counts a wrong password (or an unknown name) for `name`; the last one allowed starts the lock. */

@@ -31,6 +31,7 @@ import type {
   DemoTradeAccount,
   DemoUpload,
   DemoUser,
+  IbContactReveal,
   IssuedCaptcha,
   PendingMfa,
   PendingSecondStep,
@@ -80,6 +81,12 @@ export type BackofficeState = {
   sendLog: Map<string, number[]>;
   /** Wrong passwords by sign-in name (the e-mail address or "+" dialling code and number). */
   signInFailures: Map<string, SignInFailures>;
+  /** Password checks still hashing, by what their limit counts against: each holds a place under it. */
+  passwordTriesInFlight: Map<string, number>;
+  /** Every full contact a broker was shown of his book, oldest first: the record the hourly limit reads. */
+  ibContactReveals: IbContactReveal[];
+  /** The language each session's requests last named, by session token. */
+  sessionLanguages: Map<string, string>;
   /** The newest authenticator step accepted from each user, by user id: no step is taken twice. */
   usedTotpSteps: Map<string, number>;
   /** What the sign-in page's captcha check answers: true asks for a solved captcha before sign-in. */
@@ -252,6 +259,9 @@ export function createState(): BackofficeState {
     verifyCodes: new Map(),
     sendLog: new Map(),
     signInFailures: new Map(),
+    passwordTriesInFlight: new Map(),
+    ibContactReveals: [],
+    sessionLanguages: new Map(),
     usedTotpSteps: new Map(),
     needCaptchaVerify: false,
     showFCB: true,

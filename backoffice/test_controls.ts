@@ -9,7 +9,8 @@
 //                                         with its Content-Length, or streamed without one when `chunked`;
 //                                         `hold` keeps the request, its body received, until released
 //   GET    /__test/held?path=/crm/x       how many requests to the path are held now
-//   POST   /__test/release    {path}      the held requests to the path go on (a reset releases all)
+//   POST   /__test/release    {path?}     the held requests to the path go on (all of them, path by path
+//                                         in the order first held, without one; a reset releases all)
 //   GET    /__test/requests?path=/crm/x   recorded requests, oldest first (all paths without `path`)
 //   DELETE /__test/requests               request log cleared
 //   GET    /__test/state                  the state as JSON (Maps written as objects)
@@ -25,6 +26,7 @@
 //   POST   /__test/mall/sign-rule {type?, pointsNumber?, resetDay?}  the check-in rule as given
 //   POST   /__test/mall/points {balance}          the demo customer's points balance
 //   POST   /__test/mall/refund {id, outcome}      a requested refund settled: "refunded" or "denied"
+//   POST   /__test/social/summary-review {id}  a provider account's introduction reviewed and shown
 //   POST   /__test/price-feed {ticksPerSecond?, symbols?}
 //                                         the feed's pace (up to 2,000 ticks/s) and symbol count (up to 500)
 //   GET    /__test/price-feed             the pace, the symbol count, subscribers, messages sent and
@@ -42,6 +44,7 @@ import { registerIbLinkTestControls } from "./routes/ib_rebates";
 import { registerIdentityTestControls } from "./routes/identity_submit";
 import { registerMallOrderTestControls } from "./routes/mall_orders";
 import { registerMallPointsTestControls } from "./routes/mall_points";
+import { registerSummaryReviewTestControls } from "./routes/social_offers";
 import { registerVerifyCodeTestControls } from "./routes/verify_codes";
 import type { RouteContext } from "./route_context";
 import { MAX_FEED_SYMBOLS, MAX_TICKS_PER_SECOND } from "./price_feed";
@@ -368,6 +371,8 @@ export function registerTestControls(
 
   app.post("/__test/release", async (request, reply) => {
     const { path } = (request.body ?? {}) as { path?: unknown };
+    // Without a path every held request goes on in one turn, so a burst held on two paths lands together.
+    if (path === undefined) return ok(releaseAll());
     if (typeof path !== "string" || !path.startsWith("/")) {
       return reply.code(400).send(fail(400, "path must be a string starting with /"));
     }
@@ -429,4 +434,5 @@ export function registerTestControls(
   registerIdentityTestControls(app, ctx);
   registerMallPointsTestControls(app, ctx);
   registerMallOrderTestControls(app, ctx);
+  registerSummaryReviewTestControls(app, ctx);
 }

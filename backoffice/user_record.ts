@@ -17,7 +17,8 @@ function uuidOf(user: DemoUser): string {
 /** The profile the app keeps after a sign-in; the id keeps all of its 19 digits. */
 export function userRecord(user: DemoUser): Record<string, unknown> {
   const [firstName = "", ...rest] = user.nickname.split(" ");
-  const country = COUNTRIES.find((c) => c.mcc === user.areaCode)?.key ?? "";
+  // A number's dialling code does not tell where its owner lives: the country he chose does.
+  const country = user.country ?? COUNTRIES.find((c) => c.mcc === user.areaCode)?.key ?? "";
   return {
     id: user.id,
     uuid: uuidOf(user),

@@ -97,6 +97,9 @@ test("the news list leads to an article whose script never runs", async ({ page,
   await page.getByTestId("news-tabs-1").click();
   const rows = page.getByTestId("news-row");
   await expect(rows.first()).toContainText("Market watch 201");
+  // The list's logos come from the demo server itself and are drawn, not their fallback.
+  await expect(rows.first().getByTestId("network-image")).toHaveJSProperty("complete", true);
+  await expect(rows.first().getByTestId("network-image-fallback")).toHaveCount(0);
   await settled(page);
   await shot(page, "news_list_en");
   const pictures: string[] = [];

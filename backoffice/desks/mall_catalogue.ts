@@ -178,29 +178,31 @@ export function mallBanners(categoryId: bigint): readonly MallBanner[] {
 }
 
 /** The home sections: two categories' first products, then a showcase named after no category. */
-export function mallIndexSections(lang: string): [string, readonly MallProduct[]][] {
-  const title = (c: MallCategory): string => (lang === "en" ? c.nameEn : c.name);
+export function mallIndexSections(chinese: boolean): [string, readonly MallProduct[]][] {
+  const title = (c: MallCategory): string => (chinese ? c.name : c.nameEn);
   const of = (c: MallCategory): MallProduct[] => products.filter((p) => p.categoryId === c.id).slice(0, 6);
   return [
     [title(categories[0]!), of(categories[0]!)],
     [title(categories[1]!), of(categories[1]!)],
-    [lang === "en" ? "Featured" : "精选推荐", [products[2]!, products[80]!, products[61]!, products[60]!]],
+    [chinese ? "精选推荐" : "Featured", [products[2]!, products[80]!, products[61]!, products[60]!]],
   ];
 }
 
 const big = (id: bigint): LosslessNumber => new LosslessNumber(id.toString());
 
-/** A product as the back office writes it, addresses given for the app's way in. */
+/** A product as the back office writes it, addresses given for the app's way in, its name in Chinese or English. */
 export function mallProductJson(
   p: MallProduct,
   origin: string,
   stockLeft: number | null = p.stock,
+  chinese = false,
 ): Record<string, unknown> {
   const at = (text: string): string => text.replaceAll("{origin}", origin);
   return {
     id: big(p.id),
     oriKey: null,
-    productName: p.productName,
+    // The name in the asked language; the seed has Chinese and English ones only.
+    productName: chinese ? p.productNameCn : p.productNameEn,
     productNameCn: p.productNameCn,
     productNameEn: p.productNameEn,
     specs: p.specs,
@@ -229,13 +231,13 @@ export function mallProductJson(
   };
 }
 
-export function mallCategoryJson(c: MallCategory): Record<string, unknown> {
+export function mallCategoryJson(c: MallCategory, chinese = false): Record<string, unknown> {
   return {
     id: big(c.id),
     oriKey: null,
     parentId: 0,
     ancestors: "0",
-    name: c.name,
+    name: chinese ? c.name : c.nameEn,
     nameCn: c.nameCn,
     nameEn: c.nameEn,
     status: 1,

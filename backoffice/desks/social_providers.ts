@@ -10,7 +10,8 @@
 // providers; 5001 to 5006 copy providers.
 import { LosslessNumber } from "lossless-json";
 import { DEMO_USER } from "../auth_users";
-import { hashPassword } from "../password_hash";
+import { hashPassword, verifyPassword } from "../password_hash";
+import { holdingTries, triesInFlight } from "../sign_in_limits";
 import type { PasswordHash } from "../password_hash";
 import type { BackofficeState } from "../state";
 import { wallClock } from "./fund_records";
@@ -391,21 +392,41 @@ export function providerAccountRecord(
   return out;
 }
 
-/** Whether the account refuses master passwords for now, after too many wrong ones. */
+const masterKey = (account: string): string => `master ${account}`;
+
+/**
+ * Whether the account refuses master passwords for now, after too many wrong ones. Checks still
+ * hashing count as wrong here, so a burst meets the limit too.
+ */
 export function masterLocked(state: BackofficeState, account: string, now: number = Date.now()): boolean {
-  const f = providerDesk(state).masterFailures[account];
-  if (f === undefined) return false;
-  if (now - f.firstAt > MASTER_LOCK_MS) {
-    delete providerDesk(state).masterFailures[account];
-    return false;
-  }
-  return f.count >= MASTER_FAILURES_LIMIT;
+  const failures = providerDesk(state).masterFailures;
+  const f = failures[account];
+  if (f !== undefined && now - f.firstAt > MASTER_LOCK_MS) delete failures[account];
+  const wrong = failures[account]?.count ?? 0;
+  return wrong + triesInFlight(state, masterKey(account)) >= MASTER_FAILURES_LIMIT;
 }
 
 /** Counts one wrong master password for the account. */
-export function noteWrongMaster(state: BackofficeState, account: string, now: number = Date.now()): void {
+function noteWrongMaster(state: BackofficeState, account: string, now: number = Date.now()): void {
   const failures = providerDesk(state).masterFailures;
   const f = failures[account];
   if (f === undefined || now - f.firstAt > MASTER_LOCK_MS) failures[account] = { count: 1, firstAt: now };
   else f.count += 1;
+}
+
+/**
+ * Checks a copy-trading account's master password, holding a place under its limit while it hashes;
+ * a wrong one is counted, a right one clears the count. Call it right after `masterLocked`, no wait between.
+ */
+export async function masterPasswordRight(
+  state: BackofficeState,
+  account: DemoSocialAccount,
+  password: string,
+): Promise<boolean> {
+  const right = await holdingTries(state, [masterKey(account.account)], () =>
+    verifyPassword(password, account.master),
+  );
+  if (right) delete providerDesk(state).masterFailures[account.account];
+  else noteWrongMaster(state, account.account);
+  return right;
 }

@@ -26,7 +26,13 @@ import { spendPasswordCheck, verifyPassword } from "../password_hash";
 import type { DemoUser, PendingSecondStep } from "../records";
 import type { RouteContext } from "../route_context";
 import type { BackofficeState } from "../state";
-import { LOCKED_MESSAGE, noteRightPassword, noteWrongPassword, signInGate } from "../sign_in_limits";
+import {
+  holdingTries,
+  LOCKED_MESSAGE,
+  noteRightPassword,
+  noteWrongPassword,
+  signInGate,
+} from "../sign_in_limits";
 import { SIGN_WINDOW_US } from "../timestamps";
 import { userRecord } from "../user_record";
 
@@ -215,6 +221,23 @@ function contactOf(body: Body): Contact | string {
 const accountOf = (state: BackofficeState, c: Contact): DemoUser | undefined =>
   c.validType === 1 ? findByPhone(state, c.mcc, c.tel) : findByEmail(state, c.email);
 
+/**
+ * Checks a password typed for sign-in name `name`, holding a place under the name's limit while it
+ * hashes; an unknown or closed account spends the same time and never matches.
+ */
+function passwordRight(
+  state: BackofficeState,
+  name: string,
+  password: string,
+  account: DemoUser | undefined,
+): Promise<boolean> {
+  return holdingTries(state, [name], async () => {
+    if (account && !account.closed) return verifyPassword(password, account);
+    await spendPasswordCheck(password);
+    return false;
+  });
+}
+
 async function codeRequest(state: BackofficeState, raw: unknown): Promise<Envelope> {
   const body = asBody(raw);
   if (body === null) return NOT_AN_OBJECT;
@@ -256,15 +279,11 @@ async function codeRequest(state: BackofficeState, raw: unknown): Promise<Envelo
   if (gate === "captcha" && !captchaAsked && !passedCaptcha(state, body)) {
     return fail(CODE.signInCaptchaNeeded, SIGN_IN_CAPTCHA_NEEDED);
   }
-  if (!account || account.closed) {
-    await spendPasswordCheck(pwd);
+  if (!(await passwordRight(state, contact.target, pwd, account))) {
     noteWrongPassword(state, contact.target);
     return fail(CODE.badCredentials, BAD_CREDENTIALS);
   }
-  if (!(await verifyPassword(pwd, account))) {
-    noteWrongPassword(state, contact.target);
-    return fail(CODE.badCredentials, BAD_CREDENTIALS);
-  }
+  if (!account) return fail(CODE.badCredentials, BAD_CREDENTIALS);
   if (!wayOn(account, contact.validType)) return refused(WAY_OFF);
   sendCode(state, contact.target, account, contact.validType, sendType);
   return ok(null);
@@ -300,12 +319,7 @@ async function signIn(state: BackofficeState, raw: unknown): Promise<Envelope> {
   } else if (state.needCaptchaVerify && !loginCaptchaSatisfied(state, body)) return refused(CAPTCHA_NEEDED);
 
   const user = loginType === 2 ? findByEmail(state, email ?? "") : findByPhone(state, mcc ?? "", tel ?? "");
-  if (!user || user.closed) {
-    await spendPasswordCheck(password);
-    noteWrongPassword(state, name);
-    return fail(CODE.badCredentials, BAD_CREDENTIALS);
-  }
-  if (!(await verifyPassword(password, user))) {
+  if (!(await passwordRight(state, name, password, user)) || !user) {
     noteWrongPassword(state, name);
     return fail(CODE.badCredentials, BAD_CREDENTIALS);
   }

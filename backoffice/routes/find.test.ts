@@ -30,7 +30,7 @@ describe("the campaigns and articles", () => {
     expect(await page.text()).toContain('data-testid="campaign-page"');
   });
 
-  it("lists the categories with their odd cases and 25 market articles written with http://", async () => {
+  it("lists the categories with their odd cases and 25 market articles with logos of this server", async () => {
     const r = await fetch(`${server.bo.url}${CATEGORY_LIST_PATH}?language=en`);
     const list = ((await r.json()) as { data: Record<string, unknown>[] }).data;
     expect(list.map((c) => [c.type, c.categoryName, "categoryId" in c])).toEqual([
@@ -46,7 +46,10 @@ describe("the campaigns and articles", () => {
     );
     expect(pages.map((p) => (p.data.records as unknown[]).length)).toEqual([10, 10, 5]);
     const first = (pages[0]!.data.records as Record<string, unknown>[])[0]!;
-    expect(String(first.logo)).toMatch(/^http:\/\/.*http:\/\//);
+    // No "http://" for the app to turn into https, which the demo server does not speak.
+    const logo = String(first.logo);
+    expect(logo).not.toContain("http://");
+    expect(new URL(logo, server.bo.url).origin).toBe(new URL(server.bo.url).origin);
     expect(
       (await post(CATEGORY_ARTICLES_PATH, { categoryId: "", pageNum: 1, pageSize: 10 })).data.records,
     ).toEqual([]);

@@ -89,6 +89,9 @@ const ARTICLE_COUNTS: Readonly<Record<string, number>> = {
   "": 0,
 };
 
+/** An origin as a scheme-relative address ("//host:port"): it loads over whatever scheme the page uses. */
+const schemeless = (origin: string): string => origin.replace(/^https?:/, "");
+
 function article(category: string, i: number, lang: Lang, origin: string): Record<string, unknown> {
   const n = Number(category || 0) * 100 + i + 1;
   const title =
@@ -99,8 +102,9 @@ function article(category: string, i: number, lang: Lang, origin: string): Recor
     id: new LosslessNumber(String(ARTICLE_ID_BASE + BigInt(n))),
     title,
     time: `2026-12-${String(26 - (i % 20)).padStart(2, "0")} 09:30:00`,
-    // Written with http:// as the article desk stores them; the app asks for them over https.
-    logo: `${origin.replace(/^https:/, "http:")}${DEMO_PICTURES_PREFIX}tile.png?src=http://img.partner.example/${n}`,
+    // Served from this server with no scheme of its own, so the page's scheme (plain http in the demo)
+    // reaches it; the article's own picture keeps the desk's http:// address, which the app upgrades.
+    logo: `${schemeless(origin)}${DEMO_PICTURES_PREFIX}tile.png?src=img.partner.example/${n}`,
   };
 }
 

@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { LosslessNumber } from "lossless-json";
 import { IDENTITY_USERS, DEMO_USER } from "../auth_users";
 import { mallProductJson, mallProducts } from "../desks/mall_catalogue";
+import { asksChinese, requestedLanguage } from "../request_language";
 import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
 import type { RouteContext } from "../route_context";
@@ -48,8 +49,9 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
   app.get(HOME_PRODUCTS_PATH, async (request) => {
     const showNum = countOf((request.query as { showNum?: unknown }).showNum, STRIP.length);
     const all = mallProducts();
+    const chinese = asksChinese(requestedLanguage(state, request));
     const strip = STRIP.map((i, n) => {
-      const json = mallProductJson(all[i]!, ownAddress(request));
+      const json = mallProductJson(all[i]!, ownAddress(request), all[i]!.stock, chinese);
       if (n === EMPTY_PICTURES) json.image = [];
       if (n === NO_ENGLISH_NAME) delete json.productNameEn;
       return json;

@@ -247,6 +247,11 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
   });
 }
 
+/** Full contacts a broker may be shown of his book within an hour; every one shown is recorded. */
+export const IB_REVEALS_PER_HOUR = 20;
+const HOUR_MS = 60 * 60 * 1000;
+export const TOO_MANY_REVEALS = "Too many contacts viewed within an hour, please try again later";
+
 /**
  * getPrivacyInfo naming a client or sub-broker (`uuid`): his contact in full, type 1 the mobile, 2 the
  * e-mail, for the broker's own book only; the customer's own contacts are answered by the security area.
@@ -263,5 +268,10 @@ export function ibPrivacyInfo(
   const p: IbPerson | undefined = [...book.clients, ...book.subBrokers].find((x) => x.uuid === query.uuid);
   // Someone outside the broker's own book is answered as unknown, whoever he is.
   if (p === undefined) return fail(CODE.notFound, "client not found");
+  const now = Date.now();
+  const brokerId = user.id.toString();
+  const lastHour = state.ibContactReveals.filter((r) => r.brokerId === brokerId && now - r.at < HOUR_MS);
+  if (lastHour.length >= IB_REVEALS_PER_HOUR) return fail(CODE.refused, TOO_MANY_REVEALS);
+  state.ibContactReveals.push({ brokerId, uuid: p.uuid, type, at: now });
   return ok(type === 1 ? p.tel : p.email);
 }

@@ -75,18 +75,50 @@ describe("the mall catalogue", () => {
 
   it("lists five categories with 19-digit ids and both names", async () => {
     signIn();
-    const data = (await get(MALL_CATEGORY_LIST_PATH)).data as { id: string; name: string; nameEn: string }[];
+    const data = (await get(MALL_CATEGORY_LIST_PATH)).data as {
+      id: string;
+      nameCn: string;
+      nameEn: string;
+    }[];
     expect(data).toHaveLength(5);
     for (const c of data) {
       expect(c.id).toMatch(/^\d{19}$/);
-      expect(c.name).not.toBe(c.nameEn);
+      expect(c.nameCn).not.toBe(c.nameEn);
     }
+  });
+
+  it.each([
+    ["no language", "", "Electronics", "Electronics Gift 01"],
+    ["en", "?language=en", "Electronics", "Electronics Gift 01"],
+    ["ar", "?language=ar", "Electronics", "Electronics Gift 01"],
+    ["ja", "?language=ja", "Electronics", "Electronics Gift 01"],
+    ["zh", "?language=zh", "数码电子", "数码电子礼品 01"],
+    ["tw", "?language=tw", "数码电子", "数码电子礼品 01"],
+  ])(
+    "with %s names the categories and products in it, English where the seed has no such name",
+    async (_l, q, category, product) => {
+      signIn();
+      const categories = (await get(`${MALL_CATEGORY_LIST_PATH}${q}`)).data as { name: string }[];
+      expect(categories[0]!.name).toBe(category);
+      const id = mallProducts()[0]!.id.toString();
+      expect(((await get(`${MALL_PRODUCT_PATH}${id}${q}`)).data as { productName: string }).productName).toBe(
+        product,
+      );
+    },
+  );
+
+  it("a request naming no language names them in the one its session last named", async () => {
+    signIn();
+    await get(`${MALL_INDEX_SHOW_PATH}?lang=zh`);
+    expect(((await get(MALL_CATEGORY_LIST_PATH)).data as { name: string }[])[0]!.name).toBe("数码电子");
+    await get(`${MALL_INDEX_SHOW_PATH}?lang=ar`);
+    expect(((await get(MALL_CATEGORY_LIST_PATH)).data as { name: string }[])[0]!.name).toBe("Electronics");
   });
 
   it.each([
     ["en", "Electronics", "Home & Living"],
     ["zh", "数码电子", "家居生活"],
-    ["ar", "数码电子", "家居生活"],
+    ["ar", "Electronics", "Home & Living"],
   ])("titles the home sections in %s, one of them after no category", async (lang, a, b) => {
     signIn();
     const data = (await get(`${MALL_INDEX_SHOW_PATH}?lang=${lang}`)).data as Record<string, Product[]>;

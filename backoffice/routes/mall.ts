@@ -27,6 +27,7 @@ import { wallClock } from "../desks/fund_records";
 import { userRecord } from "../user_record";
 import { encodePng } from "./demo_pictures";
 import { ownAddress } from "./notices";
+import { asksChinese, requestedLanguage } from "../request_language";
 
 export const MALL_CATEGORY_LIST_PATH = "/crm/tapp/mall/category/list";
 export const MALL_INDEX_SHOW_PATH = "/crm/tapp/mall/product/indexShow";
@@ -180,15 +181,17 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
 
   app.get(MALL_CATEGORY_LIST_PATH, async (request) => {
     if (!signedIn(request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
-    return ok(mallCategories().map(mallCategoryJson));
+    const chinese = asksChinese(requestedLanguage(state, request));
+    return ok(mallCategories().map((c) => mallCategoryJson(c, chinese)));
   });
 
-  app.get<{ Querystring: { lang?: string } }>(MALL_INDEX_SHOW_PATH, async (request) => {
+  app.get(MALL_INDEX_SHOW_PATH, async (request) => {
     if (!signedIn(request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const origin = ownAddress(request);
     const sections: Record<string, unknown> = {};
-    for (const [title, list] of mallIndexSections(request.query.lang ?? "")) {
-      sections[title] = list.map((p) => mallProductJson(p, origin));
+    const chinese = asksChinese(requestedLanguage(state, request));
+    for (const [title, list] of mallIndexSections(chinese)) {
+      sections[title] = list.map((p) => mallProductJson(p, origin, p.stock, chinese));
     }
     return ok(sections);
   });
@@ -208,10 +211,11 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const all = queryProducts(q);
     const start = (q.current - 1) * q.pageSize;
     const origin = ownAddress(request);
+    const chinese = asksChinese(requestedLanguage(state, request));
     return ok({
       records: all
         .slice(start, start + q.pageSize)
-        .map((p) => mallProductJson(p, origin, stockLeft(state.mallDesk, p.id.toString()))),
+        .map((p) => mallProductJson(p, origin, stockLeft(state.mallDesk, p.id.toString()), chinese)),
       total: all.length,
       size: q.pageSize,
       current: q.current,
@@ -285,7 +289,8 @@ function registerOrders(app: FastifyInstance, state: BackofficeState): void {
     const id = /^\d{1,20}$/.test(request.params.id) ? request.params.id : null;
     const product = id === null ? undefined : mallProduct(id);
     if (id === null || product === undefined) return fail(CODE.refused, NO_PRODUCT);
-    return ok(mallProductJson(product, ownAddress(request), stockLeft(desk(), id)));
+    const chinese = asksChinese(requestedLanguage(state, request));
+    return ok(mallProductJson(product, ownAddress(request), stockLeft(desk(), id), chinese));
   });
 
   app.get(MALL_POINTS_PATH, async (request) => {

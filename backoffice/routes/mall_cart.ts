@@ -12,6 +12,7 @@ import type { DemoUser } from "../records";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
 import { userRecord } from "../user_record";
+import { asksChinese, requestedLanguage } from "../request_language";
 import { stockLeft } from "./mall";
 import { ownAddress } from "./notices";
 
@@ -39,14 +40,19 @@ function integerOf(v: unknown): number | null {
 const queryId = (request: FastifyRequest): number | null =>
   integerOf((request.query as Record<string, unknown> | undefined)?.id);
 
-function lineJson(line: MallCartLine, desk: MallDesk, origin: string): Record<string, unknown> | null {
+function lineJson(
+  line: MallCartLine,
+  desk: MallDesk,
+  origin: string,
+  chinese: boolean,
+): Record<string, unknown> | null {
   const product = mallProduct(line.pid);
   if (product === undefined) return null;
   return {
     id: line.id,
     pid: new LosslessNumber(line.pid),
     num: line.num,
-    product: mallProductJson(product, origin, stockLeft(desk, line.pid)),
+    product: mallProductJson(product, origin, stockLeft(desk, line.pid), chinese),
   };
 }
 
@@ -87,7 +93,8 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const user = signedIn(request);
     if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const origin = ownAddress(request);
-    return ok(cartOf(user).flatMap((l) => lineJson(l, desk(), origin) ?? []));
+    const chinese = asksChinese(requestedLanguage(state, request));
+    return ok(cartOf(user).flatMap((l) => lineJson(l, desk(), origin, chinese) ?? []));
   });
 
   app.post(MALL_CART_EDIT_PATH, async (request) => {

@@ -151,6 +151,11 @@ describe("order detail and refund", () => {
     const order = server.bo.state.mallDesk.orders.find((o) => o.id === id)!;
     const before = server.bo.state.mallPoints.get(DEMO_USER.id)!;
     const flows = server.bo.state.mallDesk.flows.length;
+    const stock = server.bo.state.mallDesk.stock;
+    const counted = order.items.filter((i) => stock.get(i.productId) !== undefined);
+    expect(counted).not.toEqual([]);
+    const left = (): (number | undefined)[] => order.items.map((i) => stock.get(i.productId));
+    const stockBefore = left();
     const res = await fetch(`${server.bo.url}/__test/mall/refund`, {
       method: "POST",
       body: `{"id":${id},"outcome":"${outcome}"}`,
@@ -161,6 +166,11 @@ describe("order detail and refund", () => {
     expect(server.bo.state.mallPoints.get(DEMO_USER.id)).toBe(before + (credited ? order.totalPoints : 0));
     expect(server.bo.state.mallDesk.flows.slice(flows).map((f) => [f.linkType, f.type, f.linkId])).toEqual(
       credited ? [["3", 1, id]] : [],
+    );
+    expect(left()).toEqual(
+      order.items.map((i, k) =>
+        stockBefore[k] === undefined ? undefined : stockBefore[k]! + (credited ? i.payNum : 0),
+      ),
     );
   });
 });

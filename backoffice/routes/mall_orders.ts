@@ -14,6 +14,8 @@ import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
 import type { BackofficeState } from "../state";
 import { userRecord } from "../user_record";
+import { asksChinese, requestedLanguage } from "../request_language";
+import { stockLeft } from "./mall";
 import { pageAnswer } from "./mall_flow";
 import { ownAddress } from "./notices";
 
@@ -131,7 +133,7 @@ function rowJson(o: MallOrder): Record<string, unknown> {
   };
 }
 
-function detailJson(o: MallOrder, user: DemoUser, origin: string): Record<string, unknown> {
+function detailJson(o: MallOrder, user: DemoUser, origin: string, chinese: boolean): Record<string, unknown> {
   const record = userRecord(user);
   const at = (text: string): string => text.replaceAll("{origin}", origin);
   const json: Record<string, unknown> = {
@@ -142,7 +144,7 @@ function detailJson(o: MallOrder, user: DemoUser, origin: string): Record<string
       const p = mallProduct(i.productId);
       const line: Record<string, unknown> = {
         productId: big(i.productId),
-        productName: p?.productName ?? "",
+        productName: (chinese ? p?.productNameCn : p?.productNameEn) ?? "",
         productNameEn: p?.productNameEn ?? "",
         price: i.price,
         payNum: i.payNum,
@@ -183,7 +185,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const order = ownOrder(user, orderIdOf(request.params.id));
     if (order === undefined) return fail(CODE.refused, NO_ORDER);
-    return ok(detailJson(order, user, ownAddress(request)));
+    return ok(detailJson(order, user, ownAddress(request), asksChinese(requestedLanguage(state, request))));
   });
 
   app.post(MALL_ORDER_CANCEL_PATH, async (request) => {
@@ -208,7 +210,7 @@ const bodyOf = (request: FastifyRequest): Record<string, unknown> =>
 
 /**
  * POST /__test/mall/refund {id, outcome: "refunded" | "denied"}: settles a requested refund. Refunded
- * gives the points back (with their history entry) and cancels the order; denied leaves it pending.
+ * gives the points (with their history entry) and the stock back and cancels the order; denied leaves it pending.
  */
 export function registerMallOrderTestControls(
   app: FastifyInstance,
@@ -228,6 +230,11 @@ export function registerMallOrderTestControls(
       return reply.code(400).send(fail(CODE.badRequest, "outcome must be refunded or denied"));
     order.refundStatus = 2;
     order.status = 4;
+    // The units go back on sale with the points; a product whose stock is not counted stays so.
+    for (const item of order.items) {
+      const left = stockLeft(state.mallDesk, item.productId);
+      if (left !== null) state.mallDesk.stock.set(item.productId, left + item.payNum);
+    }
     state.mallPoints.set(order.userId, (state.mallPoints.get(order.userId) ?? 0) + order.totalPoints);
     state.mallDesk.flows.push({
       id: (REFUND_FLOW_BASE + BigInt(state.mallDesk.flows.length + 1)).toString(),

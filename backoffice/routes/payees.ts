@@ -16,7 +16,13 @@ import { digestMatches } from "../password_hash";
 import type { DemoUser } from "../records";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
-import { accountLocked, LOCKED_MESSAGE, notePasswordCheck } from "../sign_in_limits";
+import {
+  accountLocked,
+  holdingTries,
+  LOCKED_MESSAGE,
+  notePasswordCheck,
+  signInNames,
+} from "../sign_in_limits";
 import type { BackofficeState } from "../state";
 
 const SESSION_EXPIRED = "Session expired, please sign in again";
@@ -85,7 +91,7 @@ async function checkPasses(
 ): Promise<boolean> {
   // This check receives the password's salted digest, kept as its own slow hash beside the password's.
   if (type === 2) {
-    const right = await digestMatches(code, user);
+    const right = await holdingTries(state, signInNames(user), () => digestMatches(code, user));
     notePasswordCheck(state, user, right);
     return right;
   }

@@ -3,6 +3,7 @@ import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { describe, expect, it } from "vitest";
 import { DEFAULT_LOGIN_SIGN_SECRET } from "../../src/app/sign_in_defaults";
 import { DEMO_USER, SEEDED_PASSWORD } from "../auth_users";
+import { residenceCode } from "../regions";
 import { withTestServer } from "../test_host";
 import { LOGIN_PATH, VALID_CODE_PATH } from "./auth";
 import {
@@ -108,6 +109,18 @@ describe("registration", () => {
     expect(login.data).toMatchObject({ user: { email: NEW.email, mcc: NEW.mcc, tel: NEW.tel } });
     // Kept as a hash only.
     expect(await (await fetch(`${server.bo.url}/__test/state`)).text()).not.toContain(NEW.pwd);
+  });
+
+  it.each([
+    ["a Hong Kong number living in the United Kingdom", "GB", "2"],
+    ["a Hong Kong number living in Hong Kong", "HK", "2"],
+  ])("%s: the profile names the country chosen, not the number's", async (_what, country, validType) => {
+    const code = await codeFor(2, 0);
+    expect((await call(REGISTER_PATH, registration({ country, checkCode: code, validType }))).code).toBe(200);
+    const login = await call(LOGIN_PATH, signIn(NEW.email, NEW.pwd));
+    expect(login.data).toMatchObject({
+      user: { mcc: NEW.mcc, country, region: residenceCode(country) },
+    });
   });
 
   it("a country that asks for both codes needs both, each for its own channel", async () => {

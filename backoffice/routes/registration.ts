@@ -122,6 +122,7 @@ async function registerAccount(state: BackofficeState, raw: unknown): Promise<En
     twoStep: { on: false, email: false, tel: false, mfa: false },
     mfaSecret: null,
     closed: false,
+    country: country.key,
   };
   state.users.push(account);
   return ok(null);

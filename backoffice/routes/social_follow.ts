@@ -9,7 +9,7 @@ import {
   activeOffersOf,
   isProviderAccount,
   masterLocked,
-  noteWrongMaster,
+  masterPasswordRight,
   providerDesk,
   socialAccountsOf,
 } from "../desks/social_providers";
@@ -17,7 +17,6 @@ import type { DemoSocialAccount } from "../desks/social_providers";
 import { COPY_SERVERS } from "../desks/social_servers";
 import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
-import { verifyPassword } from "../password_hash";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
 import type { BackofficeState } from "../state";
@@ -202,11 +201,8 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
 
     if (masterLocked(state, account.account))
       return fail(CODE.signInLocked, "Too many wrong passwords, the account is locked for 15 minutes");
-    if (!(await verifyPassword(password, account.master))) {
-      noteWrongMaster(state, account.account);
+    if (!(await masterPasswordRight(state, account, password)))
       return fail(CODE.badCredentials, "The account or password is incorrect");
-    }
-    delete providerDesk(state).masterFailures[account.account];
     if (!freeToCopy(state, account, target.id)) return ok({ code: CODE.accountTaken });
 
     const terms = (offer?.performance ?? null) as CopySettings["performance"] | null;

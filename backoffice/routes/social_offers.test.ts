@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { offersOf, providerDesk } from "../desks/social_providers";
+import { CODE } from "../error_codes";
 import { withTestServer } from "../test_host";
 import { LONG_COPY_ID, PROVIDER_INFO_PATH } from "./social_copies";
 import {
@@ -11,6 +12,7 @@ import {
   UPDATE_OFFER_PATH,
   UPDATE_PROVIDER_PATH,
 } from "./social_offers";
+import { FOLLOWERS_PAGE_PATH, SUMMARY_MARKUP } from "./social_providers";
 import {
   FEE_REASONS,
   OFFER_BY_ID_PATH,
@@ -157,6 +159,8 @@ describe("the provider's offers", () => {
 });
 
 describe("the provider account's settings", () => {
+  const plainNickname = (): string =>
+    providerDesk(server.bo.state).accounts.find((a) => a.id === PLAIN)!.nickname;
   const save = (id: string, o: Rec) =>
     post(UPDATE_PROVIDER_PATH, {
       id,
@@ -165,6 +169,37 @@ describe("the provider account's settings", () => {
       visibility: "Public",
       ...o,
     });
+
+  it.each([
+    ["a tag", "Swing trades on <b>gold</b> and the majors.", false],
+    ["a script", "Swing trades on gold. <script>alert(1)</script>", false],
+    ["a comment", "Swing trades on gold <!-- and silver -->", false],
+    ["a closing tag alone", "Swing trades on gold and the majors.</p>", false],
+    ["comparisons", "Risk < 2% a trade, reward > 3% a month, 1<2 always", true],
+  ])("an introduction with %s is kept as typed only when it is plain text", async (_what, summary, kept) => {
+    const before = providerDesk(server.bo.state).accounts.find((a) => a.id === PLAIN)!.summary;
+    const answer = await save(PLAIN, { nickname: plainNickname(), summary });
+    const after = providerDesk(server.bo.state).accounts.find((a) => a.id === PLAIN)!.summary;
+    if (kept) expect([answer.code, after]).toEqual([200, summary]);
+    else expect([answer.code, answer.message, after]).toEqual([CODE.refused, SUMMARY_MARKUP, before]);
+  });
+
+  it("a test control ends the introduction's review, and the account's record then shows it", async () => {
+    const summary = "Swing trades on gold, risk kept small.";
+    expect((await save(PLAIN, { nickname: plainNickname(), summary })).code).toBe(200);
+    const record = async (): Promise<Rec> => (await call(`${PROVIDER_INFO_PATH}?id=${PLAIN}`)).data as Rec;
+    expect((await record()).additional).toMatchObject({ summary, summaryIsReview: true });
+    const review = (): Promise<Response> =>
+      fetch(`${server.bo.url}/__test/social/summary-review`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ id: PLAIN }),
+      });
+    expect((await review()).status).toBe(200);
+    expect((await record()).additional).toMatchObject({ summary, summaryIsReview: false });
+    // A review that has ended is not ended again.
+    expect((await review()).status).toBe(400);
+  });
 
   it("keeps a locked nickname, saves the rest, and locks a changed one", async () => {
     // The second account's nickname is locked.
@@ -187,11 +222,29 @@ describe("the provider account's settings", () => {
     expect((await call(`${PROVIDER_INFO_PATH}?id=${FIRST}`, { token: PEER_TOKEN })).code).toBe(404);
   });
 
-  it("deletes an own account with its offers", async () => {
-    expect((await call(`${DELETE_PROVIDER_PATH}?id=${FIRST}`, { method: "POST" })).code).toBe(200);
-    expect(providerDesk(server.bo.state).accounts.some((a) => a.id === FIRST)).toBe(false);
-    expect(offersOf(server.bo.state, FIRST)).toEqual([]);
-    expect((await call(`${DELETE_PROVIDER_PATH}?id=${FIRST}`, { method: "POST" })).code).toBe(404);
+  it("deletes an own account nobody copies, with its offers", async () => {
+    expect((await post(ADD_OFFER_PATH, offer(PLAIN))).code).toBe(200);
+    expect(offersOf(server.bo.state, PLAIN)).not.toEqual([]);
+    expect((await call(`${DELETE_PROVIDER_PATH}?id=${PLAIN}`, { method: "POST" })).code).toBe(200);
+    expect(providerDesk(server.bo.state).accounts.some((a) => a.id === PLAIN)).toBe(false);
+    expect(offersOf(server.bo.state, PLAIN)).toEqual([]);
+    expect((await call(`${DELETE_PROVIDER_PATH}?id=${PLAIN}`, { method: "POST" })).code).toBe(404);
+  });
+
+  it.each([
+    ["with thirty copies of its own", FIRST],
+    ["with a follower on its books", "1797000000000001002"],
+  ])("refuses to delete an account %s, and keeps its followers", async (_what, id) => {
+    const followers = (): Promise<Answer> =>
+      post(FOLLOWERS_PAGE_PATH, { current: 1, pageSize: 10, scope: "Active", providerId: id });
+    const before = await followers();
+    const answer = await call(`${DELETE_PROVIDER_PATH}?id=${id}`, { method: "POST" });
+    expect([answer.code, answer.message]).toEqual([
+      CODE.refused,
+      "Provider accounts with existing subscribed followers are not allowed to be deleted",
+    ]);
+    expect(await followers()).toEqual(before);
+    expect(before.code).toBe(200);
   });
 });
 

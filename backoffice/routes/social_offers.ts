@@ -2,11 +2,12 @@
 // archiving subscription offers, saving an account's visibility, nickname and introduction, and
 // deleting an account. Everything acts on the session user's own provider accounts only. The rules
 // are the server's own: at most ten offers in force, fees within the configuration, an offer with
-// followers is never archived, and a locked nickname stays as it is.
+// followers is never archived nor an account with followers deleted, and a locked nickname stays as it is.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { wallClock } from "../desks/fund_records";
 import {
   activeOffersOf,
+  followersOf,
   nextProviderDeskId,
   offersOf,
   ownProviderAccount,
@@ -20,7 +21,7 @@ import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
 import type { BackofficeState } from "../state";
 import { bodyOf, queryOf, textOf } from "./social_detail";
-import { nicknameError } from "./social_providers";
+import { holdsMarkup, nicknameError, SUMMARY_MARKUP } from "./social_providers";
 
 export const CONFIGURATIONS_PATH = "/crm/tapp/social/providers/configurations";
 export const ADD_OFFER_PATH = "/crm/tapp/social/offers/addOffer";
@@ -187,6 +188,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     }
     if (summary.trim().length < SUMMARY_MIN || summary.length > SUMMARY_MAX)
       return fail(CODE.badRequest, `summary must hold ${SUMMARY_MIN} to ${SUMMARY_MAX} characters`);
+    if (holdsMarkup(summary)) return fail(CODE.refused, SUMMARY_MARKUP);
     if (nickname !== a.nickname) {
       a.nickname = nickname;
       a.allowEdit = false;
@@ -203,10 +205,35 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
   app.post(DELETE_PROVIDER_PATH, async (request) => {
     const o = owned(request, queryOf(request.query).id);
     if (!isOwned(o)) return o;
+    // As with an offer: an account still copied stays, or its followers' copies would lose their source.
+    const copied = followersOf(state, o.account.id).some((f) => f.scope === "Active");
+    if (copied || o.account.followerCount > 0)
+      return fail(
+        CODE.refused,
+        "Provider accounts with existing subscribed followers are not allowed to be deleted",
+      );
     const desk = providerDesk(state);
     desk.accounts = desk.accounts.filter((x) => x !== o.account);
     const gone = new Set(offersOf(state, o.account.id));
     desk.offers = desk.offers.filter((x) => !gone.has(x));
     return ok(null);
+  });
+}
+
+/**
+ * POST /__test/social/summary-review {id}: the broker's review of a provider account's introduction
+ * ends and the text it holds is shown to everyone.
+ */
+export function registerSummaryReviewTestControls(
+  app: FastifyInstance,
+  { state }: { state: BackofficeState },
+): void {
+  app.post("/__test/social/summary-review", async (request, reply) => {
+    const id = textOf(bodyOf(request.body).id);
+    const account = providerDesk(state).accounts.find((a) => a.id === id);
+    if (account === undefined || !account.summaryIsReview)
+      return reply.code(400).send(fail(CODE.badRequest, "no introduction under review for this account"));
+    account.summaryIsReview = false;
+    return ok();
   });
 }

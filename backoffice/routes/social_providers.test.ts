@@ -144,6 +144,11 @@ describe("registering a provider account", () => {
     ["another server", { serverId: 102 }, CODE.notFound],
     ["an account of nobody", { externalLogin: "9999" }, CODE.notFound],
     ["no password", { externalPassword: "" }, CODE.badRequest],
+    [
+      "an introduction with markup",
+      { additionalSummary: "Trend following on <i>gold</i>, tight stops." },
+      CODE.refused,
+    ],
     ["a short nickname", { nickname: "abcde" }, CODE.badRequest],
     ["six digits in a row", { nickname: "abc123456" }, CODE.badRequest],
     ["a short introduction", { additionalSummary: "x".repeat(19) }, CODE.badRequest],

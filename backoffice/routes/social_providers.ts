@@ -10,7 +10,7 @@ import {
   isProviderAccount,
   masterLocked,
   nextProviderDeskId,
-  noteWrongMaster,
+  masterPasswordRight,
   offerRecord,
   offersOf,
   ownProviderAccount,
@@ -24,7 +24,6 @@ import type { DemoFollower, DemoSocialAccount } from "../desks/social_providers"
 import { wallClock } from "../desks/fund_records";
 import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
-import { verifyPassword } from "../password_hash";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
 import type { BackofficeState } from "../state";
@@ -56,6 +55,12 @@ export function nicknameError(nickname: string): string | null {
   if (/\d{6,}/.test(nickname)) return "nickname cannot hold more than 5 digits in a row";
   return null;
 }
+
+/** The refusal of an introduction that holds markup: it is kept and shown as plain text only. */
+export const SUMMARY_MARKUP = "The introduction must be plain text, without markup";
+
+/** Whether a text holds what a browser would read as a tag: "<" then a letter, "/", "!" or "?". */
+export const holdsMarkup = (text: string): boolean => /<[a-zA-Z/!?]/.test(text);
 
 /** What the customer sees as characters: the introduction's limit counts these. */
 const characters = (text: string): number => [...new Intl.Segmenter().segment(text)].length;
@@ -190,6 +195,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     if (wrongNickname !== null) return fail(CODE.badRequest, wrongNickname);
     if (summary.trim() === "" || summary.length < SUMMARY_MIN || characters(summary) > SUMMARY_MAX)
       return fail(CODE.badRequest, "additionalSummary must be 20 to 256 characters");
+    if (holdsMarkup(summary)) return fail(CODE.refused, SUMMARY_MARKUP);
     const account = socialAccountsOf(state, user.id.toString()).find(
       (a) => a.account === login && a.socialServerId === serverId,
     );
@@ -197,11 +203,8 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     if (account === undefined) return fail(CODE.notFound, "No such trading account");
     if (masterLocked(state, account.account))
       return fail(CODE.signInLocked, "Too many wrong passwords, the account is locked for 15 minutes");
-    if (!(await verifyPassword(password, account.master))) {
-      noteWrongMaster(state, account.account);
+    if (!(await masterPasswordRight(state, account, password)))
       return fail(CODE.badCredentials, "The account or password is incorrect");
-    }
-    delete providerDesk(state).masterFailures[account.account];
     if (!isFreeForProvider(state, account)) return ok({ code: CODE.accountTaken });
     if (nicknameTaken(state, nickname)) return fail(CODE.refused, "This nickname is already in use");
     const now = new Date();

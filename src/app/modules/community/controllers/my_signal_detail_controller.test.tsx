@@ -9,6 +9,7 @@ import type { JsonValue } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
 import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
+import { registerToastPresenter } from "../../../utils/toast_presenter";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
 import { eventBus, OfferType, SubscriptionOfferEventBus } from "../../common/event_bus";
 import { withNavHost } from "../../common/nav_test_host";
@@ -22,6 +23,8 @@ const backoffice = withTestBackoffice();
 const { control, read } = backoffice;
 const TOKEN = "unit-my-signal-detail";
 const FIRST = 1797000000000001001n;
+/** An account nobody copies. */
+const PLAIN = 1797000000000001005n;
 
 withNavHost({
   setUp: async () => {
@@ -46,6 +49,7 @@ async function queries(path: string): Promise<string[]> {
 
 const started: MySignalDetailController[] = [];
 afterEach(() => {
+  registerToastPresenter(null);
   started.splice(0).forEach((c) => c.closeController());
   vi.restoreAllMocks();
 });
@@ -96,7 +100,7 @@ describe("a provider account's detail", () => {
 
   it("deletes the account once and closes the page; a refused deletion keeps it", async () => {
     const back = vi.spyOn(nav, "back").mockReturnValue(true);
-    const c = await open({ providerId: FIRST });
+    const c = await open({ providerId: PLAIN });
     await control("/__test/fault", { path: DELETE_PROVIDER_PATH, code: 500 });
     expect(await act(() => c.deleteMySignalProviderData())).toBe(false);
     expect(back).not.toHaveBeenCalled();
@@ -107,7 +111,22 @@ describe("a provider account's detail", () => {
     held.release();
     expect(await act(() => first)).toBe(true);
     expect(back).toHaveBeenCalledTimes(1);
-    expect((await queries(DELETE_PROVIDER_PATH)).at(-1)).toBe(`{"id":"${FIRST}"}`);
-    expect(providerDesk(backoffice.bo.state).accounts.some((a) => a.id === String(FIRST))).toBe(false);
+    expect((await queries(DELETE_PROVIDER_PATH)).at(-1)).toBe(`{"id":"${PLAIN}"}`);
+    expect(providerDesk(backoffice.bo.state).accounts.some((a) => a.id === String(PLAIN))).toBe(false);
+  });
+
+  it("an account its followers still copy stays, and the refusal's reason is shown", async () => {
+    const table = await read("/crm/tapp/basic/getErrorCode?language=en");
+    if (!isJsonMap(table)) throw new Error("the back office serves its error texts");
+    await StorageUtils.writeStorageValue("errCode", table);
+    registerToastPresenter((text) => toasts.push(text));
+    const back = vi.spyOn(nav, "back").mockReturnValue(true);
+    const c = await open({ providerId: FIRST });
+    expect(await act(() => c.deleteMySignalProviderData())).toBe(false);
+    expect(toasts).toEqual([
+      "Operation failed: Provider accounts with existing subscribed followers are not allowed to be deleted",
+    ]);
+    expect(back).not.toHaveBeenCalled();
+    expect(providerDesk(backoffice.bo.state).accounts.some((a) => a.id === String(FIRST))).toBe(true);
   });
 });

@@ -3,12 +3,13 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { DEMO_USER } from "../../../../../backoffice/auth_users";
 import { personRow } from "../../../../../backoffice/desks/ib";
-import { ibBook } from "../../../../../backoffice/routes/ib";
-import { parseJsonMap, stringifyJson } from "../../../../platform/json";
+import { IB_REVEALS_PER_HOUR, ibBook, TOO_MANY_REVEALS } from "../../../../../backoffice/routes/ib";
+import { isJsonMap, parseJsonMap, stringifyJson } from "../../../../platform/json";
 import type { JsonMap } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
 import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
+import { registerToastPresenter } from "../../../utils/toast_presenter";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
 import { withNavHost } from "../../common/nav_test_host";
 import { AgentDetailListBinding } from "../bindings/agent_detail_list_binding";
@@ -82,6 +83,32 @@ describe("sub-broker detail", () => {
     await act(() => backoffice.idle());
     expect(screen.getByTestId("ib-agent-tel-eye")).toBeTruthy();
     expect(screen.getByTestId("ib-agent-tel-value").textContent).toBe("+44 770****302");
+  });
+  it("a reveal over the hour's limit shows the refusal's reason and keeps the masked value", async () => {
+    const table = await read("/crm/tapp/basic/getErrorCode?language=en");
+    if (!isJsonMap(table)) throw new Error("the back office serves its error texts");
+    await StorageUtils.writeStorageValue("errCode", table);
+    const toasts: string[] = [];
+    registerToastPresenter((text) => toasts.push(text));
+    const { row } = subBrokerRow();
+    const at = Date.now();
+    backoffice.bo.state.ibContactReveals = Array.from({ length: IB_REVEALS_PER_HOUR }, (_, i) => ({
+      brokerId: DEMO_USER.id,
+      uuid: `earlier-${i}`,
+      type: 1 as const,
+      at,
+    }));
+    try {
+      await act(async () => void nav.toNamed("/agent-detail-list", row));
+      await screen.findByTestId("ib-agent-detail");
+      const masked = screen.getByTestId("ib-agent-tel-value").textContent;
+      fireEvent.click(screen.getByTestId("ib-agent-tel-eye"));
+      await waitFor(() => expect(toasts).toEqual([`Operation failed: ${TOO_MANY_REVEALS}`]));
+      expect(screen.getByTestId("ib-agent-tel-eye")).toBeTruthy();
+      expect(screen.getByTestId("ib-agent-tel-value").textContent).toBe(masked);
+    } finally {
+      registerToastPresenter(null);
+    }
   });
 });
 

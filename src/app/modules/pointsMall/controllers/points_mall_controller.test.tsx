@@ -119,9 +119,12 @@ describe("the mall home's tabs", () => {
   it.each([
     ["en", "Electronics"],
     ["zh", "数码电子"],
-    ["ar", "数码电子"],
+    ["ar", "Electronics"],
   ])("in %s label the categories by their name in it, the home tab first", async (lang, second) => {
     await StorageUtils.writeStorageValue("local_language", lang);
+    // The category list names no language: the server answers in the one the app's earlier requests
+    // (the home tab's) named for this session.
+    backoffice.bo.state.sessionLanguages.set(TOKEN, lang);
     const c = await home();
     expect(c.tabNames.slice(0, 2)).toEqual(["Home", second]);
     expect(c.tabNames).toHaveLength(6);
