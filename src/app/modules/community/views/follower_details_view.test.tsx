@@ -90,6 +90,9 @@ async function openHost(): Promise<FollowerDetailsController> {
     void nav.toNamed("/host");
   });
   await screen.findByTestId("followers");
+  // The view asks for its first page in an effect, which React may run after the list is on screen:
+  // a test that moved on first would see that request land on its own tab.
+  await act(() => backoffice.answered(OFFERS_BY_PROVIDER_PATH));
   await idle();
   return di.find(FollowerDetailsController);
 }
