@@ -107,7 +107,8 @@ test("the status page of a refused client: reasons from the error table, agreeme
   await expect(page.getByTestId("auth-reasons-text")).toHaveText(
     "1.The document photo is blurry or cut off\n2.The name does not match the document",
   );
-  await expect(page.getByTestId("auth-agreement-0")).toContainText("Order Execution Policy");
+  // He signed every agreement with his identity check: none to sign again.
+  await expect(page.getByTestId("auth-agreement-0")).toContainText("Client Agreement");
   await shot(page, "identity-status-refused");
   await page.getByTestId("auth-agreement-0").click();
   await expect.poll(() => withHooks(page, (h) => h.nav.currentRoute)).toBe("/signature-archive");

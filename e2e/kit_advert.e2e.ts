@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { IDENTITY_USERS } from "../backoffice/auth_users";
 import type { Backoffice } from "../backoffice/server";
 import { expect, openGallery, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
@@ -126,7 +127,8 @@ test("banner: the compliance reminder leads to re-signing, the documents one to 
   page,
   bo,
 }) => {
-  await signIn(page, bo, 1);
+  // Verified Trader is the customer with agreements to re-sign.
+  await seedSession(page, bo, { token: TOKEN, userId: IDENTITY_USERS["1"]!.id, model: { status: 1 } });
   await openGallery(page, "banner");
   await shot(page, "kit-banner-fixed");
   await ensureRoute(page, "/signature-archive");
