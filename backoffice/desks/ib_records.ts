@@ -3,6 +3,7 @@
 // detail, the records pages and the rebates) is read off these records over the asked range, so two
 // pages never disagree. Records name the trading accounts the portal lists; times are the server's wall
 // clock, most of them inside the last three months and a few just older.
+import { tradeProfit } from "../trade_profit";
 import { ibWall } from "./ib_wall";
 
 /** The live servers the records are on: an MT5 server named without trailing digits, its MT4 twin, "Live 12". */
@@ -67,7 +68,16 @@ const HOUR = 3_600_000;
 /** The span the records are spread over: the last three months and a little more. */
 const SPAN_DAYS = 110;
 const PER_PERSON = 3;
-const SYMBOLS = ["EURUSD", "XAUUSD", "GBPJPY", "USDJPY", "BTCUSD", "US30"];
+const SYMBOLS = ["EURUSD", "XAUUSD", "GBPUSD", "USDJPY", "BTCUSD", "US30"];
+/** Each symbol's price and the digits it is quoted in. */
+const PRICES: Readonly<Record<string, readonly [number, number]>> = {
+  EURUSD: [1.08, 5],
+  XAUUSD: [2345.6, 2],
+  GBPUSD: [1.267, 5],
+  USDJPY: [151.42, 3],
+  BTCUSD: [67250.25, 2],
+  US30: [39120.5, 1],
+};
 /** Deposit, withdrawal, and a transfer out, in and in an unusual mode (labelled in, counted out). */
 const FUND_KINDS: readonly (readonly [number, number])[] = [
   [21, 13],
@@ -95,7 +105,13 @@ export function seedLedger(people: readonly LedgerPerson[], plan: LedgerPlan, no
     const server = IB_RECORD_SERVERS[n % 3]!;
     const closed = new Date(now.getTime() - (1 + n * step) * DAY - (n % 7) * HOUR);
     const opened = new Date(closed.getTime() - (2 + (n % 5) * 5) * HOUR);
-    const profit = n === 4 ? "n/a" : (((n * 37) % 500) - 180 + (n % 4) * 0.25 + salt).toFixed(2);
+    const symbol = SYMBOLS[n % SYMBOLS.length]!;
+    const [price, digits] = PRICES[symbol]!;
+    const openPrice = (price * (1 + (n % 9) * 0.0012)).toFixed(digits);
+    const closePrice = (price * (1 + (n % 11) * 0.001 + salt / 10_000)).toFixed(digits);
+    const lots = Number((0.1 * ((n % 8) + 1)).toFixed(2));
+    const made = tradeProfit(symbol, n % 2 === 0, Number(openPrice), Number(closePrice), lots);
+    const profit = n === 4 ? "n/a" : made.toFixed(2);
     const o: IbOrder = {
       uuid: p.uuid,
       orderId: `${prefix}${String(88_000 + n)}`,
@@ -105,13 +121,13 @@ export function seedLedger(people: readonly LedgerPerson[], plan: LedgerPlan, no
       mtAccount: p.accounts[Math.floor(n / traders.length) % p.accounts.length]!,
       firstName: p.firstName,
       lastName: p.lastName,
-      tradeSymbol: SYMBOLS[n % SYMBOLS.length]!,
+      tradeSymbol: symbol,
       opType: n % 2,
       openTime: ibWall(opened),
       closeTime: ibWall(closed),
-      openPrice: (1.08 + (n % 9) * 0.0013).toFixed(5),
-      closePrice: (1.08 + (n % 11) * 0.0011).toFixed(5),
-      tradeVolume: Number((0.1 * ((n % 8) + 1)).toFixed(2)),
+      openPrice,
+      closePrice,
+      tradeVolume: lots,
       profit,
       storage: (-(n % 5) * 0.35).toFixed(2),
       commission: (-(n % 3) * 1.5).toFixed(2),
