@@ -6,7 +6,8 @@ import { withHooks } from "./hooks";
 import { seedSession } from "./session";
 
 const TOKEN = "tok-e2e-adverts";
-const USER_ID = "1782345678901234567";
+/** Verified Trader: adverts show to everyone, and he has agreements to re-sign, so the reminder shows. */
+const USER_ID = IDENTITY_USERS["1"]!.id;
 const SHOWN_IDS = ["1790000000000000001", "1790000000000000002", "1790000000000000003"];
 
 type AdvertHooks = { advertTopPage(): string };
@@ -127,8 +128,7 @@ test("banner: the compliance reminder leads to re-signing, the documents one to 
   page,
   bo,
 }) => {
-  // Verified Trader is the customer with agreements to re-sign.
-  await seedSession(page, bo, { token: TOKEN, userId: IDENTITY_USERS["1"]!.id, model: { status: 1 } });
+  await signIn(page, bo, 1);
   await openGallery(page, "banner");
   await shot(page, "kit-banner-fixed");
   await ensureRoute(page, "/signature-archive");

@@ -61,6 +61,15 @@ describe("notices", () => {
     }
   });
 
+  it.each(["en", "zh"])("the banners in %s lead to the home page and the Discover page", async (language) => {
+    const res = await fetch(`${server.bo.url}${ADVERTISE_LIST_PATH}?type=0&language=${language}`, {
+      headers: { token: TOKEN },
+    });
+    const banners = (await res.json()).data as { contentType: number; appLink: string | null }[];
+    const routes = banners.filter((b) => b.contentType === 1).map((b) => b.appLink);
+    expect(routes).toEqual(expect.arrayContaining(["/home", "/find"]));
+  });
+
   it("the pop-up adverts: five, their pictures on this server, their ids with every digit", async () => {
     const text = await (await fetch(`${server.bo.url}${ADVERTISE_LIST_PATH}?language=en&type=1`)).text();
     const ids = [...text.matchAll(/"id":(\d+)/g)].map((m) => m[1]);
