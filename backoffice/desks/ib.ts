@@ -223,13 +223,16 @@ function book(plan: BookPlan, now: Date): IbBook {
   const s = subBrokers(plan, now);
   const accounts = new Map(c.map((x, i) => [x.uuid, clientAccounts(i, x.uuid, plan, now)]));
   const clientLedger = seedLedger(
-    c.map((x) => ({ ...x, accounts: (accounts.get(x.uuid) ?? []).map((a) => a.account) })),
+    c.map((x) => ({ ...x, accounts: accounts.get(x.uuid) ?? [] })),
     { prefix: String(plan.clientPrefix), salt: plan.salt },
     now,
   );
   // A sub-broker's figures are his own clients' trading, kept on one account per sub-broker.
   const subLedger = seedLedger(
-    s.map((x) => ({ ...x, accounts: [`${plan.accountPrefix}${x.uuid}`] })),
+    s.map((x) => ({
+      ...x,
+      accounts: [{ account: `${plan.accountPrefix}${x.uuid}`, platform: "MT5" as const }],
+    })),
     { prefix: String(plan.subPrefix), salt: plan.salt },
     now,
   );

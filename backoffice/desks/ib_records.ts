@@ -57,8 +57,22 @@ export type IbFund = {
 
 export type IbRecords = { orders: IbOrder[]; funds: IbFund[] };
 
-/** Whom a record is of, and the numbers of his trading accounts. */
-export type LedgerPerson = { uuid: string; firstName: string; lastName: string; accounts: readonly string[] };
+/** One of a person's trading accounts: its number and platform. */
+export type LedgerAccount = { account: string; platform: "MT4" | "MT5" };
+
+/** Whom a record is of, and his trading accounts. */
+export type LedgerPerson = {
+  uuid: string;
+  firstName: string;
+  lastName: string;
+  accounts: readonly LedgerAccount[];
+};
+
+/** The live server an account is on: MT4 ones on the MT4 twin, MT5 ones on either MT5 server by client. */
+function serverOf(a: LedgerAccount): (typeof IB_RECORD_SERVERS)[number] {
+  if (a.platform === "MT4") return IB_RECORD_SERVERS[1];
+  return Math.floor(Number(a.account) / 1000) % 2 === 0 ? IB_RECORD_SERVERS[2] : IB_RECORD_SERVERS[0];
+}
 
 /** What sets one ledger apart from another broker's: its id prefix and an amount offset. */
 export type LedgerPlan = { prefix: string; salt: number };
@@ -102,7 +116,8 @@ export function seedLedger(people: readonly LedgerPerson[], plan: LedgerPlan, no
   const { prefix, salt } = plan;
   for (let n = 0; n < count; n++) {
     const p = traders[n % traders.length]!;
-    const server = IB_RECORD_SERVERS[n % 3]!;
+    const account = p.accounts[Math.floor(n / traders.length) % p.accounts.length]!;
+    const server = serverOf(account);
     const closed = new Date(now.getTime() - (1 + n * step) * DAY - (n % 7) * HOUR);
     const opened = new Date(closed.getTime() - (2 + (n % 5) * 5) * HOUR);
     const symbol = SYMBOLS[n % SYMBOLS.length]!;
@@ -118,7 +133,7 @@ export function seedLedger(people: readonly LedgerPerson[], plan: LedgerPlan, no
       platform: server.platform,
       serverId: server.id,
       serverName: server.serverName,
-      mtAccount: p.accounts[Math.floor(n / traders.length) % p.accounts.length]!,
+      mtAccount: account.account,
       firstName: p.firstName,
       lastName: p.lastName,
       tradeSymbol: symbol,
@@ -139,7 +154,8 @@ export function seedLedger(people: readonly LedgerPerson[], plan: LedgerPlan, no
   }
   for (let n = 0; n < count; n++) {
     const p = traders[n % traders.length]!;
-    const server = IB_RECORD_SERVERS[n % 3]!;
+    const account = p.accounts[Math.floor(n / traders.length) % p.accounts.length]!;
+    const server = serverOf(account);
     // Shifted on each round over the people, so each has movements of several kinds.
     const [opType, operationMode] = FUND_KINDS[(n + Math.floor(n / traders.length)) % FUND_KINDS.length]!;
     const f: IbFund = {
@@ -149,7 +165,7 @@ export function seedLedger(people: readonly LedgerPerson[], plan: LedgerPlan, no
       platform: server.platform,
       serverId: server.id,
       serverName: server.serverName,
-      account: p.accounts[Math.floor(n / traders.length) % p.accounts.length]!,
+      account: account.account,
       createTime: ibWall(new Date(now.getTime() - (0.5 + n * step) * DAY - (n % 5) * HOUR)),
       opType,
       operationMode,
