@@ -49,6 +49,7 @@ export const CODE = {
   /** Detail codes of a refused identity document, shown as its reasons. */
   photoUnreadable: 30101,
   nameMismatch: 30102,
+  documentExpired: 30103,
   /** A refusal by a rule of the broker, with the reason as the message. */
   requestRejected: 60001,
   /**
@@ -155,6 +156,10 @@ export const ERROR_TEXTS: Readonly<Record<number, CodeTexts>> = {
   [CODE.nameMismatch]: {
     en: "The name does not match the document",
     zh: "姓名与证件不符",
+  },
+  [CODE.documentExpired]: {
+    en: "The document has expired, please verify again with a valid one",
+    zh: "证件已过期，请使用有效证件重新认证",
   },
   [CODE.requestRejected]: { en: "Request rejected: %", zh: "请求被拒绝：%" },
   [CODE.accountTaken]: {

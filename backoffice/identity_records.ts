@@ -15,6 +15,16 @@ export function documentNumberOf(state: BackofficeState, user: DemoUser): string
   return typeof cardNum === "string" ? cardNum : "";
 }
 
+/** Whether the customer has signed the agreements: he does so with his identity check. */
+function signedAgreements(state: BackofficeState, userId: string): boolean {
+  return state.users.find((u) => u.id.toString() === userId)?.kycStatus !== 0;
+}
+
+/** The agreements a customer who signed them before is asked to sign again; none for anyone else. */
+export function resignVersions(state: BackofficeState, userId: string): string[] {
+  return signedAgreements(state, userId) ? pendingVersions(state, userId, 1) : [];
+}
+
 /** The customer's status panel (kind 3) lists the agreements he re-signs (kind 1). */
 const listKind = (forType: number): number => (forType === 3 ? 1 : forType);
 
@@ -33,7 +43,7 @@ export function signListFor(
   const signedNow = (a: { versionId?: unknown; signStatus?: unknown }): unknown =>
     signed.has(String(a.versionId)) ? 1 : a.signStatus;
   if (own === undefined) {
-    const list = defaultSignList(forType);
+    const list = defaultSignList(forType, signedAgreements(state, userId));
     const items = list["dataList"] as Record<string, unknown>[];
     const dataList = items.map((a) => ({ ...a, signStatus: signedNow(a) }));
     return { ...list, isSign: dataList.every((a) => a.signStatus === 1) ? 1 : 0, dataList };

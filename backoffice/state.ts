@@ -219,7 +219,8 @@ const demoAdverts = (): DemoAdvert[] => {
     advert("1790000000000000003", 1, 0, null, "<p>New markets are open.</p>"),
     advert("1790000000000000004", 1, 1, "https://partner.example.com/promo", "Partner offer"),
     advert("1790000000000000005", 1, 1, "/news-list", "Market news"),
-    advert("1790000000000000011", 0, 1, "/news-list", "Home banner"),
+    // The home and Discover pages are opened by no control of the app: these banners lead to them.
+    advert("1790000000000000011", 0, 1, "/home", "Home banner"),
     advert("1790000000000000012", 0, 1, "{origin}/web/bridge.html", "Broker page"),
     advert("1790000000000000013", 0, 1, "https://partner.example.com/promo", "Partner page"),
     advert("1790000000000000014", 0, 1, "/deposit", "Deposit"),
@@ -228,6 +229,7 @@ const demoAdverts = (): DemoAdvert[] => {
       title: "Gold trading week",
     },
     { ...advert("1790000000000000016", 0, 1, "/news-list", "新闻"), language: "zh" },
+    advert("1790000000000000017", 0, 1, "/find", "Discover"),
   ];
 };
 

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { DEMO_USER } from "../backoffice/auth_users";
 import { IB_CLIENT_FUND_SUMMARY_PATH } from "../backoffice/routes/ib_detail";
 import { IB_FUND_PAGE_PATH, IB_ORDER_PAGE_PATH } from "../backoffice/routes/ib_records";
 import type { Backoffice } from "../backoffice/server";
@@ -24,6 +25,21 @@ const clampedTexts = (page: Page, selector: string): Promise<string[]> =>
     );
 
 /** The page has slid in and no request's loading dots are left on it. */
+/** The seeded orders of the broker's clients on "Live 12" inside the range the page asked last. */
+async function live12Orders(bo: Backoffice): Promise<number> {
+  const asked = (await bodies(bo, IB_ORDER_PAGE_PATH)).at(-1)!;
+  const [key, from, to] =
+    typeof asked.startOpenTime === "string"
+      ? (["openTime", asked.startOpenTime, asked.endOpenTime] as const)
+      : (["closeTime", asked.startCloseTime, asked.endCloseTime] as const);
+  const book = bo.state.ib.books.get(DEMO_USER.id)!;
+  const clients = new Set(book.clients.map((c) => c.uuid));
+  return book.ledger.orders.filter(
+    (o) =>
+      clients.has(o.uuid) && o.serverName === "Live 12" && o[key] >= String(from) && o[key] <= String(to),
+  ).length;
+}
+
 async function settled(page: Page): Promise<void> {
   await pagesSettled(page);
   await expect(page.locator('[data-testid^="loading-overlay"]')).toHaveCount(0);
@@ -60,7 +76,9 @@ test("a broker reads his clients' trades and fund movements, all of them and one
   await expect(trades.getByTestId("ib-records-server-label")).toHaveText("MT5/12");
   await expect(trades.getByTestId("ib-trade-server").first()).toHaveText("MT5/Live 12");
   await scrollToTheEnd(page, "ib-trade-body");
-  await expect(trades.getByTestId("ib-trade-server")).toHaveCount(24);
+  const onLive12 = await live12Orders(bo);
+  expect(onLive12).toBeGreaterThan(10);
+  await expect(trades.getByTestId("ib-trade-server")).toHaveCount(onLive12);
   expect(new Set(await trades.getByTestId("ib-trade-server").allTextContents())).toEqual(
     new Set(["MT5/Live 12"]),
   );
@@ -69,11 +87,11 @@ test("a broker reads his clients' trades and fund movements, all of them and one
 
   await trades.getByTestId("ib-records-filter").click();
   await page.getByTestId("u-filter-view").getByText("Trading Account", { exact: true }).click();
-  await page.getByTestId("u-filter-view").locator("input").fill("003003");
+  await page.getByTestId("u-filter-view").locator("input").fill("002001");
   await page.getByTestId("filter-confirm").click();
   await expect(trades.getByTestId("ib-records-filter")).toHaveAttribute("data-marked", "true");
   await expect(trades.getByTestId("ib-trade-ticket")).not.toHaveCount(0);
-  expect((await bodies(bo, IB_ORDER_PAGE_PATH)).at(-1)).toMatchObject({ mtAccount: "003003", name: null });
+  expect((await bodies(bo, IB_ORDER_PAGE_PATH)).at(-1)).toMatchObject({ mtAccount: "002001", name: null });
   await scrollToTheEnd(page, "ib-trade-body");
   await settled(page);
   await shot(page, "ib-trades-account-en");

@@ -97,7 +97,7 @@ test("a client never verified is led from a guarded link to step 1 and uploads b
   await expect(page.getByTestId("archives-certificate-page")).toBeVisible();
 });
 
-test("the status page of a refused client: reasons from the error table, agreements to open", async ({
+test("the status page of a refused client: reasons from the error table, signed agreements to read", async ({
   page,
 }) => {
   await signInWithEmail(page, IDENTITY_USERS["-1"]!.email);
@@ -107,10 +107,14 @@ test("the status page of a refused client: reasons from the error table, agreeme
   await expect(page.getByTestId("auth-reasons-text")).toHaveText(
     "1.The document photo is blurry or cut off\n2.The name does not match the document",
   );
-  await expect(page.getByTestId("auth-agreement-0")).toContainText("Order Execution Policy");
+  // He signed every agreement with his identity check: none to sign again.
+  await expect(page.getByTestId("auth-agreement-0")).toContainText("Client Agreement");
   await shot(page, "identity-status-refused");
+  // A signed agreement opens to be read, with nothing to agree to.
   await page.getByTestId("auth-agreement-0").click();
-  await expect.poll(() => withHooks(page, (h) => h.nav.currentRoute)).toBe("/signature-archive");
+  await expect(page.getByTestId("agreement-name")).toHaveText("Client Agreement");
+  await expect(page.getByTestId("agreement-read")).toHaveCount(0);
+  expect(await withHooks(page, (h) => h.nav.currentRoute)).toBe("/archives");
 });
 
 test("the status page of a client never verified invites to start", async ({ page }) => {

@@ -1,11 +1,13 @@
 import type { Page } from "@playwright/test";
+import { IDENTITY_USERS } from "../backoffice/auth_users";
 import type { Backoffice } from "../backoffice/server";
 import { expect, openGallery, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { seedSession } from "./session";
 
 const TOKEN = "tok-e2e-adverts";
-const USER_ID = "1782345678901234567";
+/** Verified Trader: adverts show to everyone, and he has agreements to re-sign, so the reminder shows. */
+const USER_ID = IDENTITY_USERS["1"]!.id;
 const SHOWN_IDS = ["1790000000000000001", "1790000000000000002", "1790000000000000003"];
 
 type AdvertHooks = { advertTopPage(): string };

@@ -15,6 +15,12 @@ function jpegBytes(size: number, fill = 0): Buffer {
 }
 
 /** Only two home banners: no advert pop-up after sign-in, and a banner that turns by itself. */
+/** A seeded request's due day as the upload page shows it, dotted. */
+function seededDeadline(bo: Backoffice, id: number | bigint): string {
+  const doc = bo.state.mine.documents.get(DEMO_USER.id)!.find((d) => d.id === id)!;
+  return doc.deadLine!.replaceAll("-", ".");
+}
+
 function bannersOnly(bo: Backoffice): void {
   const banner = (id: string, link: string) => ({
     id: new LosslessNumber(id),
@@ -64,7 +70,7 @@ test("a signed-in client sees the Mine tab and sends a proof of residence of two
   await page.getByTestId("extra-doc-go-9003").click();
   const upload = page.getByTestId("extra-upload-page");
   await expect(upload).toHaveAttribute("data-kind", "3");
-  await expect(page.getByTestId("extra-upload-deadline-date")).toHaveText("2026.12.31");
+  await expect(page.getByTestId("extra-upload-deadline-date")).toHaveText(seededDeadline(bo, 9003));
   await expect(page.getByTestId("extra-upload-deadline-date")).toHaveCSS("color", "rgb(165, 41, 51)");
   await expect(page.getByTestId("extra-upload-accepted")).toBeVisible();
   const submitBox = page.getByTestId("extra-upload-submit-box");
@@ -199,7 +205,9 @@ test("a document whose id is beyond 2^53 is opened from the profile and submitte
   await withHooks(page, (h) => void h.nav.toNamed("/myinfo", { tabsIndex: 1, tabsChildIndex: 0 }));
   await page.getByTestId(`extra-doc-go-${BIG_DOCUMENT_ID}`).click();
   await expect(page.getByTestId("extra-upload-page")).toHaveAttribute("data-kind", "6");
-  await expect(page.getByTestId("extra-upload-deadline-date")).toHaveText("2026.09.30");
+  await expect(page.getByTestId("extra-upload-deadline-date")).toHaveText(
+    seededDeadline(bo, BIG_DOCUMENT_ID),
+  );
   await page.getByTestId("file-upload-tile").click();
   const chooser = page.waitForEvent("filechooser");
   await page.getByTestId("image-pick-gallery").click();

@@ -39,14 +39,15 @@ test("the points history pages, filters to deducted redemptions and opens an ent
   await expect(rows(page).first().getByTestId("flow-points")).toHaveText("+1,200");
   await still(page, "points-flow-list");
 
-  // Scrolled to its end the list asks page 2, then page 3 with the last five, and says there is no more.
+  // Scrolled to its end the list asks page after page until it holds every entry, and says there is no more.
   const list = page.getByTestId("flow-list");
+  const entries = bo.state.mallDesk.flows.filter((f) => f.userId === DEMO_USER.id).length;
   await expect
     .poll(async () => {
       await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       return rows(page).count();
     })
-    .toBe(45);
+    .toBe(entries);
   await expect(flow.getByTestId("refresh-footer")).toHaveText("No more data");
 
   await page.getByTestId("flow-filter").click();

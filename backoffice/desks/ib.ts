@@ -1,13 +1,16 @@
-// The introducing brokers' books: each broker's direct clients and sub-brokers, and one dated ledger of
-// what they brought in (deposits, withdrawals, rebates, lots traded), from which every figure of the
-// portal is summed over the asked range, so the home, the dashboard and later pages agree.
+// The introducing brokers' books: each broker's direct clients and sub-brokers, their trading accounts,
+// and one dated ledger of what they did (closed trades and fund movements), from which every figure of
+// the portal is summed over the asked range, so the home, the dashboard, a client's detail and the
+// records pages agree. Each broker's book is his own: its ids, account numbers and amounts meet no
+// other broker's.
 //
 // The book is built from fixed tables and day offsets from the moment it is first asked for; times are
 // the server's wall clock, the zone the app converts its ranges into.
+import Decimal from "decimal.js";
 import { DEMO_USER, PEER_USER } from "../auth_users";
-
-/** The server's zone in hours, as the app's requests speak it. */
-export const IB_SERVER_ZONE_HOURS = 2;
+import { seedLedger } from "./ib_records";
+import type { IbRecords } from "./ib_records";
+import { ibWall, two } from "./ib_wall";
 
 export type IbPerson = {
   uuid: string;
@@ -32,17 +35,6 @@ export type IbClient = IbPerson & {
 
 export type IbSubBroker = IbPerson & { clientNum: number };
 
-export type IbLedgerEntry = {
-  /** The direct client or the sub-broker the movement counts for. */
-  who: string;
-  kind: "client" | "sub";
-  at: string;
-  deposit: number;
-  withdraw: number;
-  rebate: number;
-  volume: number;
-};
-
 /** One of a client's trading accounts as the portal lists it; absent state keys are left out. */
 export type IbAccount = {
   account: string;
@@ -64,24 +56,14 @@ export type IbAccount = {
 export type IbBook = {
   clients: IbClient[];
   subBrokers: IbSubBroker[];
-  ledger: IbLedgerEntry[];
+  /** Every client's and sub-broker's closed trades and fund movements. */
+  ledger: IbRecords;
   /** Trading accounts by client uuid. */
   accounts: Map<string, IbAccount[]>;
 };
 
 /** The portal's seeded books by broker (user id), and the remarks brokers keep on their clients. */
 export type IbDesk = { books: Map<string, IbBook>; comments: Map<string, string> };
-
-const two = (n: number): string => String(n).padStart(2, "0");
-
-/** An instant as the server's wall clock, "yyyy-MM-dd HH:mm:ss". */
-export function ibWall(t: Date): string {
-  const d = new Date(t.getTime() + IB_SERVER_ZONE_HOURS * 3_600_000);
-  return (
-    `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ` +
-    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
-  );
-}
 
 const FIRST = [
   "Anna",
@@ -156,20 +138,6 @@ function person(prefix: number, i: number, now: Date): IbPerson {
   };
 }
 
-/** Movements on fixed day offsets, two of them older than three months so the range matters. */
-function movements(who: string, kind: IbLedgerEntry["kind"], i: number, now: Date): IbLedgerEntry[] {
-  const offsets = [1 + (i % 20), 25 + ((i * 7) % 50), 100 + (i % 30), 140];
-  return offsets.map((days, k) => ({
-    who,
-    kind,
-    at: ibWall(new Date(now.getTime() - days * DAY - k * 3_600_000)),
-    deposit: k === 1 ? 0 : 100 + i * 37.5 + k * 10,
-    withdraw: k === 0 ? 20 + i * 2.25 : 0,
-    rebate: Number(((i + 1) * 1.234567 + k * 0.5).toFixed(6)),
-    volume: Number((0.5 * ((i % 5) + 1) + k * 0.25).toFixed(2)),
-  }));
-}
-
 /** How many accounts a client has: 23, exactly one page, none, three archived ones, then one to three. */
 const accountCount = (i: number): number => [23, 10, 0, 3][i] ?? (i % 3) + 1;
 
@@ -188,21 +156,34 @@ const STATES: readonly Partial<Pick<IbAccount, "enable" | "isArchived" | "enable
   {},
 ];
 
-function clientAccounts(clientIndex: number, clientUuid: string, now: Date): IbAccount[] {
+/** What sets a broker's book apart: his people's numbering, his account numbers and his amounts. */
+type BookPlan = {
+  clientPrefix: number;
+  clients: number;
+  subPrefix: number;
+  subs: number;
+  /** Put before a client's account numbers ("" gives 001001 for client 100001). */
+  accountPrefix: string;
+  /** Added to the book's amounts. */
+  salt: number;
+};
+
+function clientAccounts(clientIndex: number, clientUuid: string, plan: BookPlan, now: Date): IbAccount[] {
   const archivedOnly = clientIndex === 3;
   return Array.from({ length: accountCount(clientIndex) }, (_, k): IbAccount => {
     const [serverName, serverId] = SERVERS[(clientIndex + k) % SERVERS.length]!;
     const state = archivedOnly ? { enable: 1, isArchived: 1, enableReadOnly: 1 } : STATES[k % STATES.length]!;
+    const balance = 1000 + plan.salt + clientIndex * 50 + k * 12.5;
     const a: IbAccount = {
-      account: `${clientUuid.slice(-3)}${String(k + 1).padStart(3, "0")}`,
+      account: `${plan.accountPrefix}${clientUuid.slice(-3)}${String(k + 1).padStart(3, "0")}`,
       platform: k % 2 === 0 ? "MT5" : "MT4",
       serverName,
       serverId,
       ...state,
       leverage: [100, 200, 500][k % 3]!,
-      balanceAmount: Number((1000 + clientIndex * 50 + k * 12.5).toFixed(2)),
-      rebateAmount: Number((k * 1.25 + clientIndex * 0.1).toFixed(2)),
-      equity: k % 4 === 3 ? "-" : Number((1000 + clientIndex * 50 + k * 12.5 + 3.75).toFixed(2)),
+      balanceAmount: Number(balance.toFixed(2)),
+      rebateAmount: Number((k * 1.25 + clientIndex * 0.1 + plan.salt / 100).toFixed(2)),
+      equity: k % 4 === 3 ? "-" : Number((balance + 3.75).toFixed(2)),
       createTime: ibWall(new Date(now.getTime() - (150 - k) * DAY)),
     };
     if (k % 3 !== 2) a.subTypeName = k % 2 === 0 ? "Standard" : "ECN";
@@ -210,14 +191,14 @@ function clientAccounts(clientIndex: number, clientUuid: string, now: Date): IbA
   });
 }
 
-function directClients(prefix: number, count: number, now: Date): IbClient[] {
-  return Array.from({ length: count }, (_, i): IbClient => {
-    const p = person(prefix, i, now);
+function directClients(plan: BookPlan, now: Date): IbClient[] {
+  return Array.from({ length: plan.clients }, (_, i): IbClient => {
+    const p = person(plan.clientPrefix, i, now);
     const c: IbClient = {
       ...p,
       progress: PROGRESS[i % PROGRESS.length],
       accountNum: accountCount(i),
-      balance: 500 + i * 125.5,
+      balance: 500 + plan.salt + i * 125.5,
     };
     // A client registered under the broker through another agent's link: his row opens nothing.
     if (i === 5) c.agentChange = true;
@@ -229,37 +210,86 @@ function directClients(prefix: number, count: number, now: Date): IbClient[] {
   });
 }
 
-function subBrokers(prefix: number, count: number, now: Date): IbSubBroker[] {
-  return Array.from({ length: count }, (_, i): IbSubBroker => {
-    const s: IbSubBroker = { ...person(prefix, i + 3, now), clientNum: (i % 4) + 1 };
+function subBrokers(plan: BookPlan, now: Date): IbSubBroker[] {
+  return Array.from({ length: plan.subs }, (_, i): IbSubBroker => {
+    const s: IbSubBroker = { ...person(plan.subPrefix, i + 3, now), clientNum: (i % 4) + 1 };
     if (i === 2) s.createTime = "0";
     return s;
   });
 }
 
-function book(clientPrefix: number, clients: number, subPrefix: number, subs: number, now: Date): IbBook {
-  const c = directClients(clientPrefix, clients, now);
-  const s = subBrokers(subPrefix, subs, now);
+function book(plan: BookPlan, now: Date): IbBook {
+  const c = directClients(plan, now);
+  const s = subBrokers(plan, now);
+  const accounts = new Map(c.map((x, i) => [x.uuid, clientAccounts(i, x.uuid, plan, now)]));
+  const clientLedger = seedLedger(
+    c.map((x) => ({ ...x, accounts: accounts.get(x.uuid) ?? [] })),
+    { prefix: String(plan.clientPrefix), salt: plan.salt },
+    now,
+  );
+  // A sub-broker's figures are his own clients' trading, kept on one account per sub-broker.
+  const subLedger = seedLedger(
+    s.map((x) => ({
+      ...x,
+      accounts: [{ account: `${plan.accountPrefix}${x.uuid}`, platform: "MT5" as const }],
+    })),
+    { prefix: String(plan.subPrefix), salt: plan.salt },
+    now,
+  );
   return {
     clients: c,
     subBrokers: s,
-    ledger: [
-      ...c.flatMap((x, i) => movements(x.uuid, "client", i, now)),
-      ...s.flatMap((x, i) => movements(x.uuid, "sub", i + 40, now)),
-    ],
-    accounts: new Map(c.map((x, i) => [x.uuid, clientAccounts(i, x.uuid, now)])),
+    ledger: {
+      orders: [...clientLedger.orders, ...subLedger.orders],
+      funds: [...clientLedger.funds, ...subLedger.funds],
+    },
+    accounts,
   };
 }
 
 /** The books by broker (user id); a user who brought nobody has none. No remark is kept at first. */
 export function seedIbDesk(now: Date): IbDesk {
+  const demo = { clientPrefix: 100, clients: 36, subPrefix: 300, subs: 27, accountPrefix: "", salt: 0 };
+  const peer = { clientPrefix: 500, clients: 3, subPrefix: 600, subs: 2, accountPrefix: "52", salt: 7.35 };
   return {
     books: new Map([
-      [DEMO_USER.id, book(100, 36, 300, 27, now)],
-      [PEER_USER.id, book(500, 3, 600, 2, now)],
+      [DEMO_USER.id, book(demo, now)],
+      [PEER_USER.id, book(peer, now)],
     ]),
     comments: new Map(),
   };
+}
+
+/** A range of the server's wall clock, both ends included. */
+export type IbRange = { start: string; end: string };
+
+/** The sums the portal shows for some people over a range. */
+export type IbFigures = { deposit: Decimal; withdraw: Decimal; rebate: Decimal; volume: Decimal };
+
+const inRange = (at: string, r: IbRange): boolean => at >= r.start && at <= r.end;
+
+/**
+ * The ledger's sums for the people named: deposits and withdrawals as the fund records count them,
+ * lots and rebates of the trades closed in the range.
+ */
+export function ibFigures(ledger: IbRecords, who: ReadonlySet<string>, range: IbRange): IbFigures {
+  const f: IbFigures = {
+    deposit: new Decimal(0),
+    withdraw: new Decimal(0),
+    rebate: new Decimal(0),
+    volume: new Decimal(0),
+  };
+  for (const m of ledger.funds) {
+    if (!who.has(m.uuid) || !inRange(m.createTime, range) || m.amount === undefined) continue;
+    if (m.opType === 21) f.deposit = f.deposit.plus(m.amount);
+    if (m.opType === 22) f.withdraw = f.withdraw.plus(m.amount);
+  }
+  for (const o of ledger.orders) {
+    if (!who.has(o.uuid) || !inRange(o.closeTime, range)) continue;
+    f.rebate = f.rebate.plus(o.rebate);
+    f.volume = f.volume.plus(o.tradeVolume);
+  }
+  return f;
 }
 
 /** A chart point: the period and its value; a point may lack its value (a gap in the chart). */

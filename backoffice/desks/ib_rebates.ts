@@ -1,10 +1,13 @@
 // A broker's rebate records and referral links. The records are read off his book's ledger (the first
-// two movements of each of his first twenty direct clients, the first of each sub-broker), so they move
-// with the same dated ledger as his other figures; statuses, accounts and subtypes follow fixed tables.
+// two closed trades of each of his first twenty trading clients, the first of each sub-broker), so they
+// name the same orders and move with the same dated ledger as his other figures; statuses and subtypes
+// follow fixed tables.
 // The links are fixed groups; the short links created on them are kept per desk, so a reset of the
 // state (which seeds a new desk) forgets them.
 import Decimal from "decimal.js";
-import type { IbBook, IbDesk, IbLedgerEntry } from "./ib";
+import { PEER_USER } from "../auth_users";
+import type { IbBook, IbDesk } from "./ib";
+import type { IbOrder } from "./ib_records";
 
 export type RebateSubType = { accountId: string; basicAccountName: string; id: number; subTypeAlias: string };
 
@@ -31,11 +34,6 @@ const SUB_TYPES_IN_FORCE: readonly RebateSubType[] = [
 /** Statuses in turn: pending (0 and 1), settled, failed, cancelled, and one the app does not know. */
 const DIRECT_STATUSES = [0, 1, 2, -1, -2, 3] as const;
 const SUB_STATUSES = [2, 0, 1, 2, -1] as const;
-const SYMBOLS = ["EURUSD", "XAUUSD", "GBPUSD", "USDJPY", "US30"];
-const SERVERS = [
-  ["MT5", "QorvMarkets-Live"],
-  ["MT4", "Live-Server2"],
-] as const;
 
 export type DirectRebate = {
   mtOrderId: string;
@@ -69,44 +67,45 @@ export type SubIbRebate = {
 };
 
 /** A rebate with long decimals, as the server computes it per lot. */
-const longRebate = (e: IbLedgerEntry, n: number): Decimal =>
-  new Decimal(e.rebate).plus(new Decimal(n + 1).times("0.000000012345"));
+const longRebate = (o: IbOrder, n: number): Decimal =>
+  new Decimal(o.rebate).plus(new Decimal(n + 1).times("0.000000012345"));
 
-/** The first two movements of each of the first twenty direct clients: forty records. */
+const ordersOf = (book: IbBook, uuid: string): IbOrder[] => book.ledger.orders.filter((o) => o.uuid === uuid);
+
+/** The first two closed trades of each of the first twenty direct clients who traded: forty records. */
 export function directRebates(book: IbBook): DirectRebate[] {
   const out: DirectRebate[] = [];
-  for (const client of book.clients.slice(0, 20)) {
-    const moves = book.ledger.filter((e) => e.kind === "client" && e.who === client.uuid).slice(0, 2);
-    for (const e of moves) {
+  const traders = book.clients.filter((c) => ordersOf(book, c.uuid).length > 0).slice(0, 20);
+  for (const client of traders) {
+    for (const o of ordersOf(book, client.uuid).slice(0, 2)) {
       const n = out.length;
       const sub = SUB_TYPES_IN_FORCE[n % SUB_TYPES_IN_FORCE.length]!;
-      const [platform, serverName] = SERVERS[n % SERVERS.length]!;
       const r: DirectRebate = {
-        mtOrderId: String(880_000_100 + n * 7),
+        mtOrderId: o.orderId,
         uuid: client.uuid,
         userFirstName: client.firstName === "" ? "-" : client.firstName,
-        platform,
-        serverName,
-        mtAccount: `${client.uuid.slice(-3)}${String((n % 2) + 1).padStart(3, "0")}`,
+        platform: o.platform,
+        serverName: o.serverName,
+        mtAccount: o.mtAccount,
         basicAccountTypeId: sub.accountId,
         subTypeName: sub.subTypeAlias,
-        tradeSymbol: SYMBOLS[n % SYMBOLS.length]!,
-        createTime: e.at,
+        tradeSymbol: o.tradeSymbol,
+        createTime: o.closeTime,
         status: DIRECT_STATUSES[n % DIRECT_STATUSES.length]!,
       };
       if (n % 9 !== 4) r.userLastName = client.firstName === "" ? "-" : client.lastName;
-      if (n % 8 !== 6) r.tradeVolume = e.volume;
-      if (n % 7 !== 3) r.totalRebateAmount = longRebate(e, n);
+      if (n % 8 !== 6) r.tradeVolume = o.tradeVolume;
+      if (n % 7 !== 3) r.totalRebateAmount = longRebate(o, n);
       out.push(r);
     }
   }
   return out;
 }
 
-/** One record per sub-broker, from his first movement. */
+/** One record per sub-broker, from his first closed trade. */
 export function subIbRebates(book: IbBook): SubIbRebate[] {
   return book.subBrokers.map((s, n): SubIbRebate => {
-    const e = book.ledger.find((x) => x.kind === "sub" && x.who === s.uuid);
+    const o = ordersOf(book, s.uuid)[0];
     const sub = SUB_TYPES_IN_FORCE[(n * 2) % SUB_TYPES_IN_FORCE.length]!;
     const status = SUB_STATUSES[n % SUB_STATUSES.length]!;
     const r: SubIbRebate = {
@@ -118,9 +117,9 @@ export function subIbRebates(book: IbBook): SubIbRebate[] {
       subTypeName: sub.subTypeAlias,
       status,
     };
-    if (e !== undefined) {
-      if (status === 2) r.finishTime = e.at;
-      if (n % 6 !== 5) r.totalRebateAmount = longRebate(e, n + 100);
+    if (o !== undefined) {
+      if (status === 2) r.finishTime = o.closeTime;
+      if (n % 6 !== 5) r.totalRebateAmount = longRebate(o, n + 100);
     }
     return r;
   });
@@ -147,11 +146,29 @@ export type LinkDesk = {
   reversed: boolean;
 };
 
-function seedGroups(): IbLinkGroup[] {
+/** Peer Trader's small book: one group of links of his own, counted from his three clients. */
+function peerGroups(): IbLinkGroup[] {
+  return [
+    {
+      groupName: "Peer referrals",
+      clientNum: 3,
+      kycPassNum: 2,
+      depositUserNum: 1,
+      links: [
+        { id: "peer-1", path: "https://partner.qorv.test/register?linkCode=PT5B01" },
+        { id: "peer-2", path: "/register?linkCode=PT5B02", mappingKey: "peerjoin2" },
+      ],
+      shortLinkDnsList: ["https://qv.ink"],
+    },
+  ];
+}
+
+function seedGroups(broker: string): IbLinkGroup[] {
+  if (broker === PEER_USER.id) return peerGroups();
   return [
     {
       groupName: "Standard partners",
-      clientNum: 36,
+      clientNum: 26,
       kycPassNum: 21,
       depositUserNum: 14,
       links: [
@@ -189,7 +206,7 @@ const desks = new WeakMap<IbDesk, LinkDesk>();
 export function linkDesk(ib: IbDesk): LinkDesk {
   let desk = desks.get(ib);
   if (desk === undefined) {
-    const groups = new Map([...ib.books.keys()].map((id) => [id, seedGroups()]));
+    const groups = new Map([...ib.books.keys()].map((id) => [id, seedGroups(id)]));
     const taken = new Set<string>(["taken1"]);
     for (const list of groups.values())
       for (const g of list) for (const l of g.links) if (l.mappingKey) taken.add(l.mappingKey.toLowerCase());

@@ -1,8 +1,10 @@
-// The closed trades and the fund movements of an introducing broker's direct clients, drawn from his
-// book so the records name the clients and trading accounts the portal already lists. Times are the
-// server's wall clock, spread over the last three months; a few records sit just outside that range.
-import { ibWall } from "./ib";
-import type { IbBook, IbClient } from "./ib";
+// The dated ledger of an introducing broker's book: the closed trades and the fund movements of his
+// direct clients and of his sub-brokers. Every figure of the portal (the home, the dashboard, a client's
+// detail, the records pages and the rebates) is read off these records over the asked range, so two
+// pages never disagree. Records name the trading accounts the portal lists; times are the server's wall
+// clock, most of them inside the last three months and a few just older.
+import { tradeProfit } from "../trade_profit";
+import { ibWall } from "./ib_wall";
 
 /** The live servers the records are on: an MT5 server named without trailing digits, its MT4 twin, "Live 12". */
 export const IB_RECORD_SERVERS = [
@@ -34,6 +36,8 @@ export type IbOrder = {
   storage: string;
   commission: string;
   comment: string;
+  /** What the trade earned the broker; never sent with the order. */
+  rebate: number;
 };
 
 export type IbFund = {
@@ -53,9 +57,41 @@ export type IbFund = {
 
 export type IbRecords = { orders: IbOrder[]; funds: IbFund[] };
 
+/** One of a person's trading accounts: its number and platform. */
+export type LedgerAccount = { account: string; platform: "MT4" | "MT5" };
+
+/** Whom a record is of, and his trading accounts. */
+export type LedgerPerson = {
+  uuid: string;
+  firstName: string;
+  lastName: string;
+  accounts: readonly LedgerAccount[];
+};
+
+/** The live server an account is on: MT4 ones on the MT4 twin, MT5 ones on either MT5 server by client. */
+function serverOf(a: LedgerAccount): (typeof IB_RECORD_SERVERS)[number] {
+  if (a.platform === "MT4") return IB_RECORD_SERVERS[1];
+  return Math.floor(Number(a.account) / 1000) % 2 === 0 ? IB_RECORD_SERVERS[2] : IB_RECORD_SERVERS[0];
+}
+
+/** What sets one ledger apart from another broker's: its id prefix and an amount offset. */
+export type LedgerPlan = { prefix: string; salt: number };
+
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
-const SYMBOLS = ["EURUSD", "XAUUSD", "GBPJPY", "USDJPY", "BTCUSD", "US30"];
+/** The span the records are spread over: the last three months and a little more. */
+const SPAN_DAYS = 110;
+const PER_PERSON = 3;
+const SYMBOLS = ["EURUSD", "XAUUSD", "GBPUSD", "USDJPY", "BTCUSD", "US30"];
+/** Each symbol's price and the digits it is quoted in. */
+const PRICES: Readonly<Record<string, readonly [number, number]>> = {
+  EURUSD: [1.08, 5],
+  XAUUSD: [2345.6, 2],
+  GBPUSD: [1.267, 5],
+  USDJPY: [151.42, 3],
+  BTCUSD: [67250.25, 2],
+  US30: [39120.5, 1],
+};
 /** Deposit, withdrawal, and a transfer out, in and in an unusual mode (labelled in, counted out). */
 const FUND_KINDS: readonly (readonly [number, number])[] = [
   [21, 13],
@@ -68,64 +104,73 @@ const FUND_KINDS: readonly (readonly [number, number])[] = [
   [25, 13],
 ];
 
-const fullName = (c: IbClient): string => `${c.firstName} ${c.lastName}`.trim();
+const fullName = (p: LedgerPerson): string => `${p.firstName} ${p.lastName}`.trim();
 
-/** 72 closed orders and 66 fund movements of the first twelve (or fewer) clients of the book. */
-export function seedIbRecords(book: IbBook, now: Date): IbRecords {
-  const clients = book.clients.slice(0, 12);
+/** Three closed orders and three fund movements of each person who has a trading account. */
+export function seedLedger(people: readonly LedgerPerson[], plan: LedgerPlan, now: Date): IbRecords {
+  const traders = people.filter((p) => p.accounts.length > 0);
   const orders: IbOrder[] = [];
   const funds: IbFund[] = [];
-  if (clients.length === 0) return { orders, funds };
-  // The book's numbering ("100" for clients 100001...), so two brokers' record ids never meet.
-  const prefix = clients[0]!.uuid.slice(0, -3);
-  for (let n = 0; n < 72; n++) {
-    const c = clients[n % clients.length]!;
-    const server = IB_RECORD_SERVERS[n % 3]!;
-    const closed = new Date(now.getTime() - (1 + n * 1.2) * DAY - (n % 7) * HOUR);
+  const count = traders.length * PER_PERSON;
+  const step = SPAN_DAYS / Math.max(count, 1);
+  const { prefix, salt } = plan;
+  for (let n = 0; n < count; n++) {
+    const p = traders[n % traders.length]!;
+    const account = p.accounts[Math.floor(n / traders.length) % p.accounts.length]!;
+    const server = serverOf(account);
+    const closed = new Date(now.getTime() - (1 + n * step) * DAY - (n % 7) * HOUR);
     const opened = new Date(closed.getTime() - (2 + (n % 5) * 5) * HOUR);
-    const profit = n === 4 ? "n/a" : (((n * 37) % 500) - 180 + (n % 4) * 0.25).toFixed(2);
+    const symbol = SYMBOLS[n % SYMBOLS.length]!;
+    const [price, digits] = PRICES[symbol]!;
+    const openPrice = (price * (1 + (n % 9) * 0.0012)).toFixed(digits);
+    const closePrice = (price * (1 + (n % 11) * 0.001 + salt / 10_000)).toFixed(digits);
+    const lots = Number((0.1 * ((n % 8) + 1)).toFixed(2));
+    const made = tradeProfit(symbol, n % 2 === 0, Number(openPrice), Number(closePrice), lots);
+    const profit = n === 4 ? "n/a" : made.toFixed(2);
     const o: IbOrder = {
-      uuid: c.uuid,
+      uuid: p.uuid,
       orderId: `${prefix}${String(88_000 + n)}`,
       platform: server.platform,
       serverId: server.id,
       serverName: server.serverName,
-      mtAccount: `${c.uuid.slice(-3)}${String((n % 3) + 1).padStart(3, "0")}`,
-      firstName: c.firstName,
-      lastName: c.lastName,
-      tradeSymbol: SYMBOLS[n % SYMBOLS.length]!,
+      mtAccount: account.account,
+      firstName: p.firstName,
+      lastName: p.lastName,
+      tradeSymbol: symbol,
       opType: n % 2,
       openTime: ibWall(opened),
       closeTime: ibWall(closed),
-      openPrice: (1.08 + (n % 9) * 0.0013).toFixed(5),
-      closePrice: (1.08 + (n % 11) * 0.0011).toFixed(5),
-      tradeVolume: Number((0.1 * ((n % 8) + 1)).toFixed(2)),
+      openPrice,
+      closePrice,
+      tradeVolume: lots,
       profit,
       storage: (-(n % 5) * 0.35).toFixed(2),
       commission: (-(n % 3) * 1.5).toFixed(2),
       comment: n % 6 === 0 ? "" : `auto #${n}`,
+      rebate: Number((((n % 17) + 1) * 1.234567 + salt / 10).toFixed(6)),
     };
-    if (server.platform === "MT5") o.tradeOrderId = `5${String(4_200_000 + n)}`;
+    if (server.platform === "MT5") o.tradeOrderId = `5${prefix}${String(4_200_000 + n)}`;
     orders.push(o);
   }
-  for (let n = 0; n < 66; n++) {
-    const c = clients[(n * 5) % clients.length]!;
-    const server = IB_RECORD_SERVERS[n % 3]!;
-    // Shifted every twelve records, so each client has movements of several kinds.
-    const [opType, operationMode] = FUND_KINDS[(n + Math.floor(n / 12)) % FUND_KINDS.length]!;
+  for (let n = 0; n < count; n++) {
+    const p = traders[n % traders.length]!;
+    const account = p.accounts[Math.floor(n / traders.length) % p.accounts.length]!;
+    const server = serverOf(account);
+    // Shifted on each round over the people, so each has movements of several kinds.
+    const [opType, operationMode] = FUND_KINDS[(n + Math.floor(n / traders.length)) % FUND_KINDS.length]!;
     const f: IbFund = {
-      uuid: c.uuid,
+      uuid: p.uuid,
       orderId: `F${prefix}${String(70_000 + n)}`,
-      customName: fullName(c),
+      customName: fullName(p),
       platform: server.platform,
       serverId: server.id,
       serverName: server.serverName,
-      account: `${c.uuid.slice(-3)}${String((n % 3) + 1).padStart(3, "0")}`,
-      createTime: ibWall(new Date(now.getTime() - (0.5 + n * 1.3) * DAY - (n % 5) * HOUR)),
+      account: account.account,
+      createTime: ibWall(new Date(now.getTime() - (0.5 + n * step) * DAY - (n % 5) * HOUR)),
       opType,
       operationMode,
     };
-    if (n !== 3) f.amount = Number((50 + ((n * 73) % 900) + (n % 4) * 0.5).toFixed(2));
+    if (n !== 3) f.amount = Number((50 + ((n * 73) % 900) + (n % 4) * 0.5 + salt).toFixed(2));
     funds.push(f);
   }
   return { orders, funds };

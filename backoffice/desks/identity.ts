@@ -14,6 +14,8 @@ export type DemoCardFile = { userId: string; contentType: "image/jpeg" | "image/
 
 /** The detail codes the outside verification service gave the refused document. */
 export const REFUSED_DETAIL_CODES = "30101,30102";
+/** The detail code of the document that expired. */
+export const EXPIRED_DETAIL_CODES = "30103";
 
 // China, the national-ID country (code "1"): the number carries its check character and the birthday.
 const verifiedData = {
@@ -73,7 +75,7 @@ export function seedIdentities(): Map<string, DemoIdentity> {
       id(5),
       {
         passport: { status: 5, kycStatus: 5, ...verifiedData },
-        document: documentOf(-1, { refuseCode: 4 }),
+        document: documentOf(-1, { refuseCode: 4, sumsubDetailErrorCode: EXPIRED_DETAIL_CODES }),
       },
     ],
   ]);

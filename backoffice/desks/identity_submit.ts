@@ -96,10 +96,15 @@ const agreements: readonly Agreement[] = [
 /** Each default agreement's current version: signing one version signs that agreement only. */
 export const agreementVersion = (id: number): number => 1000 + id;
 
-/** The default list of a kind (1 re-signing, 2 the identity check's step 3, 3 the status panel). */
-export function defaultSignList(forType: number): Record<string, unknown> {
+/**
+ * The default list of a kind (1 re-signing, 2 the identity check's step 3, 3 the status panel). A
+ * customer signs the agreements with his identity check: one who has signed them reads them all signed
+ * on the panel and has nothing to re-sign; one who never submitted it has signed none of them.
+ */
+export function defaultSignList(forType: number, signedBefore: boolean): Record<string, unknown> {
   const list = agreements
     .filter((a) => a.forTypes.includes(forType))
+    .map((a) => (forType === 2 ? a : { ...a, signStatus: signedBefore ? 1 : 0 }))
     .map((a) => ({
       id: a.id,
       complianceId: 200 + a.id,

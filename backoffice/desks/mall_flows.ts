@@ -1,8 +1,10 @@
-// The demo customer's points history before any order of this run: trades, check-ins, redemptions and
-// their cancellations, system adjustments, both directions, and entries without a related id ("0",
-// empty, absent). Orders made in the mall add their own entries to the same list.
+// The customers' points history before any order of this run, written from what the seed holds: one
+// redemption for every seeded order (its own points, at its own time), the points given back for every
+// refunded one, one entry for every check-in on its day, and trades and system adjustments beside them.
+// Both directions occur, and entries without a related id ("0", empty, absent). Orders made in the
+// mall, check-ins and refunds add their own entries to the same list.
 import { DEMO_USER } from "../auth_users";
-import { seedTimes } from "./fund_records";
+import { wallClock } from "./fund_records";
 
 /** One change of a customer's points balance. */
 export type MallFlow = {
@@ -19,67 +21,115 @@ export type MallFlow = {
   createTime: string;
 };
 
+/** What the history reads of a seeded order. */
+export type FlowOrder = {
+  id: string;
+  userId: string;
+  totalPoints: number;
+  /** 2: refunded, its points given back. */
+  refundStatus: number;
+  createTime: string;
+};
+
+/** What the history reads of a check-in. */
+export type FlowCheckIn = { signDay: string; points: number };
+
 const FLOW_SEED_BASE = 1790000000000050000n;
-const ORDER_SEED_BASE = 1790000000000020000n;
-/** How many of the 45 entries are system adjustments: one short of a page, so that filter ends at once. */
+/** How many entries are system adjustments: one short of a page, so that filter ends at once. */
 export const SEED_SYSTEM_ADJUSTMENTS = 19;
-export const SEED_FLOW_COUNT = 45;
 
-type Seed = Omit<MallFlow, "id" | "userId" | "createTime">;
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
 
-/** The 26 entries that are not system adjustments: every other reason, both directions. */
-function otherSeeds(): Seed[] {
-  const order = (n: number): string => (ORDER_SEED_BASE + BigInt(n)).toString();
-  const seeds: Seed[] = [
-    { points: 1200, type: 1, linkType: "1", linkId: "880001" },
-    { points: 5, type: 1, linkType: "2", linkId: "0" },
-    { points: -500, type: -1, linkType: "3", linkId: order(1) },
-    { points: 500, type: 1, linkType: "3", linkId: order(1) },
-    { points: 0, type: 1, linkType: "1", linkId: "" },
-    { points: 5, type: 1, linkType: "2" },
-    { points: -12345, type: -1, linkType: "3", linkId: order(2) },
-    { points: -300, type: -1, linkType: "1", linkId: "880002" },
-  ];
-  for (let i = 0; seeds.length < SEED_FLOW_COUNT - SEED_SYSTEM_ADJUSTMENTS; i++) {
-    seeds.push(
-      i % 3 === 0
-        ? { points: 5, type: 1, linkType: "2", linkId: "0" }
-        : i % 3 === 1
-          ? { points: 100 + 25 * i, type: 1, linkType: "1", linkId: String(880010 + i) }
-          : { points: -(150 + 50 * i), type: -1, linkType: "3", linkId: order(10 + i) },
-    );
-  }
-  return seeds;
+type Seed = Omit<MallFlow, "id">;
+
+/** A wall-clock time moved by some milliseconds. */
+function later(wall: string, ms: number): string {
+  return wallClock("GMT+00:00", new Date(Date.parse(`${wall.replace(" ", "T")}Z`) + ms));
 }
 
-function adjustmentSeeds(): Seed[] {
+/** Points earned by trading: the newest entry of all, then a few older ones, one of them taken back. */
+function tradeSeeds(zone: string, now: Date): Seed[] {
+  const at = (ms: number): string => wallClock(zone, new Date(now.getTime() - ms));
+  const trade = (points: number, linkId: string, ms: number): Seed => ({
+    userId: DEMO_USER.id,
+    points,
+    type: points < 0 ? -1 : 1,
+    linkType: "1",
+    linkId,
+    createTime: at(ms),
+  });
+  return [
+    trade(1200, "880001", 1000),
+    trade(0, "", 3 * DAY + 5 * HOUR),
+    trade(-300, "880002", 9 * DAY + 2 * HOUR),
+    trade(350, "880011", 16 * DAY + 7 * HOUR),
+    trade(425, "880012", 33 * DAY + 4 * HOUR),
+  ];
+}
+
+function adjustmentSeeds(zone: string, now: Date): Seed[] {
   return Array.from({ length: SEED_SYSTEM_ADJUSTMENTS }, (_, i): Seed => {
     const added = i % 2 === 0;
-    const seed: Seed = { points: added ? 1000 + i : -(200 + i), type: added ? 1 : -1, linkType: "4" };
+    const seed: Seed = {
+      userId: DEMO_USER.id,
+      points: added ? 1000 + i : -(200 + i),
+      type: added ? 1 : -1,
+      linkType: "4",
+      createTime: wallClock(zone, new Date(now.getTime() - (2 + i * 3) * DAY - 7 * HOUR)),
+    };
     if (i % 3 === 0) seed.linkId = "0";
     else if (i % 3 === 1) seed.linkId = "";
     return seed;
   });
 }
 
-/** The demo customer's 45 entries, newest first; adjustments are spread among the others. */
-export function seedMallFlows(zone: string, now: Date): MallFlow[] {
-  const others = otherSeeds();
-  const adjustments = adjustmentSeeds();
-  const mixed: Seed[] = [];
-  while (others.length > 0 || adjustments.length > 0) {
-    const next = others.shift();
-    if (next) mixed.push(next);
-    if (others.length % 3 === 0 || others.length === 0) {
-      const adj = adjustments.shift();
-      if (adj) mixed.push(adj);
-    }
-  }
-  const times = seedTimes(zone, now, mixed.length);
-  return mixed.map((s, i) => ({
-    ...s,
-    id: (FLOW_SEED_BASE + BigInt(i + 1)).toString(),
-    userId: DEMO_USER.id,
-    createTime: times[i]!,
-  }));
+/** Each order's redemption, and the points given back an hour later for a refunded one. */
+function orderSeeds(orders: readonly FlowOrder[], nowWall: string): Seed[] {
+  return orders.flatMap((o): Seed[] => {
+    const taken: Seed = {
+      userId: o.userId,
+      points: -o.totalPoints,
+      type: -1,
+      linkType: "3",
+      linkId: o.id,
+      createTime: o.createTime,
+    };
+    if (o.refundStatus !== 2) return [taken];
+    const back = later(o.createTime, HOUR);
+    return [taken, { ...taken, points: o.totalPoints, type: 1, createTime: back < nowWall ? back : nowWall }];
+  });
+}
+
+/** One entry per check-in, in the morning of its day; the last one carries no related id. */
+function checkInSeeds(checkIns: ReadonlyMap<string, readonly FlowCheckIn[]>): Seed[] {
+  return [...checkIns].flatMap(([userId, days]) =>
+    days.map((c, i): Seed => {
+      const seed: Seed = {
+        userId,
+        points: c.points,
+        type: 1,
+        linkType: "2",
+        createTime: `${c.signDay} 08:30:00`,
+      };
+      if (i < days.length - 1) seed.linkId = "0";
+      return seed;
+    }),
+  );
+}
+
+/** Every customer's seeded entries, newest first. */
+export function seedMallFlows(
+  zone: string,
+  now: Date,
+  orders: readonly FlowOrder[],
+  checkIns: ReadonlyMap<string, readonly FlowCheckIn[]>,
+): MallFlow[] {
+  const all = [
+    ...tradeSeeds(zone, now),
+    ...adjustmentSeeds(zone, now),
+    ...orderSeeds(orders, wallClock(zone, now)),
+    ...checkInSeeds(checkIns),
+  ].sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0));
+  return all.map((s, i) => ({ ...s, id: (FLOW_SEED_BASE + BigInt(i + 1)).toString() }));
 }

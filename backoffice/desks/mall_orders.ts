@@ -132,7 +132,7 @@ export function seedMallPoints(): Map<string, number> {
 }
 
 export const SIGN_LADDER = "5,10,15,20,25,30,35";
-/** The seeded orders' ids continue the ones the seeded points history names. */
+/** The seeded orders' ids, before the ones made in this run. */
 const ORDER_SEED_BASE = 1790000000000020000n;
 export const SEED_RECENT_ORDERS = 30;
 export const SEED_OLDER_ORDERS = 10;
@@ -259,12 +259,14 @@ export function seedCheckIns(zone: string, now: Date): Map<string, MallCheckIn[]
 export function seedMallDesk(zone = "GMT+08:00", now = new Date()): MallDesk {
   const stock = new Map<string, number>();
   for (const p of mallProducts()) if (p.stock !== null) stock.set(p.id.toString(), p.stock);
+  const orders = seedMallOrders(zone, now);
+  const checkIns = seedCheckIns(zone, now);
   return {
     carts: new Map([[DEMO_USER.id, demoCart()]]),
     addresses: new Map([[DEMO_USER.id, demoAddresses()]]),
-    orders: seedMallOrders(zone, now),
-    flows: seedMallFlows(zone, now),
-    checkIns: seedCheckIns(zone, now),
+    orders,
+    flows: seedMallFlows(zone, now, orders, checkIns),
+    checkIns,
     signRule: { type: 1, pointsNumber: SIGN_LADDER, resetDay: "1" },
     stock,
     orderCount: 0,

@@ -57,19 +57,30 @@ const SEEDED_PNG = Buffer.from(
   "base64",
 );
 
+const DAY = 86_400_000;
+
+/** The day some days from now, "yyyy-MM-dd"; negative days lie in the past. */
+const dayFrom = (now: Date, days: number): string =>
+  new Date(now.getTime() + days * DAY).toISOString().slice(0, 10);
+
+/** A time some days before now, "yyyy-MM-dd HH:mm:ss". */
+const timeBefore = (now: Date, days: number, clock: string): string => `${dayFrom(now, -days)} ${clock}`;
+
+/** A document request; unless told otherwise, asked three weeks ago and due in a month. */
 export function documentRecord(
   id: number | bigint,
   type: number,
   status: number,
   extra: Partial<DemoDocument> = {},
+  now: Date = new Date(),
 ): DemoDocument {
   return {
     id,
     type,
     status,
     reason: null,
-    createTime: "2026-03-10 09:30:00",
-    deadLine: "2026-12-31",
+    createTime: timeBefore(now, 21, "09:30:00"),
+    deadLine: dayFrom(now, 30),
     passportId: "1795000000000000001",
     creditCardNum: null,
     localName: null,
@@ -85,23 +96,25 @@ export function documentRecord(
 /** A pending document whose id is beyond 2^53. */
 export const BIG_DOCUMENT_ID = 1795000000000000131n;
 
-/** The demo client owes, or has sent, a document of every kind. */
-export function seedDocuments(): DemoDocument[] {
+/** The demo client owes, or has sent, a document of every kind; dates run from today. */
+export function seedDocuments(now: Date = new Date()): DemoDocument[] {
+  const doc = (id: number | bigint, type: number, status: number, extra: Partial<DemoDocument> = {}) =>
+    documentRecord(id, type, status, extra, now);
   return [
-    documentRecord(9005, 5, 1, { deadLine: "2026-11-30" }),
-    documentRecord(9003, 3, 1),
-    documentRecord(9001, 1, 1, { creditCardNum: "4111111111111111" }),
-    documentRecord(9004, 4, 1, { filePath: [SEEDED_FILE_PATH], deadLine: "2026-10-15" }),
-    documentRecord(9007, 7, 4, {
+    doc(9005, 5, 1, { deadLine: dayFrom(now, 12) }),
+    doc(9003, 3, 1),
+    doc(9001, 1, 1, { creditCardNum: "4111111111111111" }),
+    doc(9004, 4, 1, { filePath: [SEEDED_FILE_PATH], deadLine: dayFrom(now, 5) }),
+    doc(9007, 7, 4, {
       reason: "2",
       localName: "Employment letter;Tax return；Lease",
       fileName: "others",
     }),
-    documentRecord(9002, 2, 2, { creditCardNum: "5500000000000004", createTime: "2026-02-20 14:00:00" }),
-    documentRecord(9006, 6, 3, { createTime: "2026-01-05 08:15:00" }),
-    documentRecord(9008, 3, 6, { createTime: "2025-12-01 11:00:00", deadLine: null }),
+    doc(9002, 2, 2, { creditCardNum: "5500000000000004", createTime: timeBefore(now, 40, "14:00:00") }),
+    doc(9006, 6, 3, { createTime: timeBefore(now, 60, "08:15:00") }),
+    doc(9008, 3, 6, { createTime: timeBefore(now, 120, "11:00:00"), deadLine: null }),
     // An id no double holds: rounded, it would name no document at all.
-    documentRecord(BIG_DOCUMENT_ID, 6, 1, { deadLine: "2026-09-30" }),
+    doc(BIG_DOCUMENT_ID, 6, 1, { deadLine: dayFrom(now, 45) }),
   ];
 }
 

@@ -210,6 +210,23 @@ describe("deposit orders", () => {
     expect(t.bo.state.deposits).toMatchObject([{ channelNo: fields.channelNo, amount: "" }]);
   });
 
+  it("the cashier of a crypto order asks its amount in the channel's currency and keeps what was paid", async () => {
+    const fields = { channelNo: "M2P01", payChannelType: 1, operationMode: 6, fromWalletId: "TPayer" };
+    const answer = await post(DEPOSIT_RUN_PATH, { toWalletId: "80012345", amount: "", ...fields });
+    const address = new URL(answer.data as string);
+    const html = await (await fetch(address)).text();
+    expect(html).toContain('<span id="cashier-currency">USDT</span>');
+    expect(html).toContain('id="cashier-amount-input"');
+    expect((await pay(address.search.slice(1))).status).toBe(400);
+    expect(t.bo.state.deposits[0]!.status).toBe("pending");
+    const paid = await pay(`${address.search.slice(1)}&amount=250.5`);
+    expect(paid.status).toBe(303);
+    const receipt = await (await fetch(new URL(paid.headers.get("location")!, t.bo.url))).text();
+    expect(receipt).toContain(
+      '<span id="cashier-amount">250.5</span> <span id="cashier-currency">USDT</span>',
+    );
+  });
+
   it("a provider order that asks an amount still needs one", async () => {
     expect((await post(DEPOSIT_RUN_PATH, { ...cardOrder, channelNo: "FASTPAY01", amount: "" })).code).toBe(
       400,

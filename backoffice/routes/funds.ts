@@ -281,6 +281,17 @@ function ownVoucher(
   return state.uploads.some((u) => u.path === url.pathname && u.userId === userId);
 }
 
+/** An amount the cashier takes where the deposit form asked none. */
+const CASHIER_AMOUNT = /^[1-9]\d*(\.\d{1,2})?$/;
+
+const cashierChannel = (deposit: DemoDeposit): Channel | undefined =>
+  providerChannels().find((c) => c.channelNo === deposit.channelNo);
+
+/** What an amount settled at the cashier is paid in: the channel's currency. */
+function cashierCurrency(deposit: DemoDeposit): string {
+  return textOf(cashierChannel(deposit)?.outCurrency) || "USD";
+}
+
 /** Channel kinds whose amount is settled at the provider: the deposit form asks none. */
 const AMOUNT_AT_PROVIDER: readonly string[] = ["Match2Pay", "HayvnPay", "BVNK"];
 
@@ -453,12 +464,20 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const deposit = payableOrder(state.deposits, { orderNo: textOf(q.order), key: textOf(q.key) });
     reply.type("text/html; charset=utf-8");
     if (!deposit) return reply.code(404).send(page("Cashier", `<h1 id="cashier-error">Order not found</h1>`));
+    // An amount the deposit form asked is in USD; one settled here is asked for here, in the channel's
+    // own currency (USDT for a crypto channel).
+    const currency = escapeHtml(cashierCurrency(deposit));
+    const askedHere = AMOUNT_AT_PROVIDER.includes(textOf(cashierChannel(deposit)?.channelType));
+    const askAmount = deposit.amount === "" && deposit.status !== "paid";
+    const amountLine = askAmount
+      ? `<p><label>Amount (<span id="cashier-currency">${currency}</span>) <input id="cashier-amount-input" name="amount" form="cashier-form" inputmode="decimal" required pattern="[1-9][0-9]*(\\.[0-9]{1,2})?"></label></p>`
+      : `<p>Amount <span id="cashier-amount">${escapeHtml(deposit.amount)}</span> <span id="cashier-currency">${askedHere ? currency : "USD"}</span></p>`;
     const body =
       `<h1>Qorv Pay cashier</h1><p>Order <span id="cashier-order">${escapeHtml(deposit.orderNo)}</span></p>` +
-      `<p>Amount <span id="cashier-amount">${escapeHtml(deposit.amount)}</span> USD</p>` +
+      amountLine +
       (deposit.status === "paid"
         ? `<p id="cashier-paid">Payment received</p>`
-        : `<form method="post" action="${CASHIER_PATH}/pay"><input type="hidden" name="order" value="${escapeHtml(deposit.orderNo)}">` +
+        : `<form id="cashier-form" method="post" action="${CASHIER_PATH}/pay"><input type="hidden" name="order" value="${escapeHtml(deposit.orderNo)}">` +
           `<input type="hidden" name="key" value="${escapeHtml(deposit.payKey)}"><button id="cashier-pay" type="submit">Pay now</button></form>`);
     return page("Cashier", body);
   });
@@ -472,6 +491,12 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     reply.type("text/html; charset=utf-8");
     if (!deposit) return reply.code(404).send(page("Cashier", `<h1 id="cashier-error">Order not found</h1>`));
     // Paid once: the key keeps showing the receipt and pays nothing more.
+    if (deposit.status !== "paid" && deposit.amount === "") {
+      const amount = textOf(fields.amount);
+      if (!CASHIER_AMOUNT.test(amount))
+        return reply.code(400).send(page("Cashier", `<h1 id="cashier-error">Enter the amount to pay</h1>`));
+      deposit.amount = amount;
+    }
     deposit.status = "paid";
     return reply.redirect(cashierPath(link.orderNo, link.key), 303);
   });

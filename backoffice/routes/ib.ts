@@ -3,8 +3,9 @@
 // reads only his own book: the user comes from the session, and a person outside the book is unknown.
 import Decimal from "decimal.js";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { personRow } from "../desks/ib";
-import type { IbBook, IbClient, IbLedgerEntry, IbPerson, IbSubBroker } from "../desks/ib";
+import { ibFigures, personRow } from "../desks/ib";
+import type { IbBook, IbClient, IbFigures, IbPerson, IbRange, IbSubBroker } from "../desks/ib";
+import type { IbRecords } from "../desks/ib_records";
 import { fail, ok } from "../envelope";
 import type { Envelope } from "../envelope";
 import { CODE } from "../error_codes";
@@ -28,13 +29,18 @@ const MAX_PAGE_SIZE = 100;
 const WALL = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
 
 type Body = Record<string, unknown>;
-type Range = { start: string; end: string };
-type Figures = { deposit: Decimal; withdraw: Decimal; rebate: Decimal; volume: Decimal };
+type Range = IbRange;
+type Figures = IbFigures;
 
 /** The broker's book; an empty one for a user who brought nobody. */
 export function ibBook(state: BackofficeState, user: DemoUser): IbBook {
   return (
-    state.ib.books.get(user.id.toString()) ?? { clients: [], subBrokers: [], ledger: [], accounts: new Map() }
+    state.ib.books.get(user.id.toString()) ?? {
+      clients: [],
+      subBrokers: [],
+      ledger: { orders: [], funds: [] },
+      accounts: new Map(),
+    }
   );
 }
 
@@ -48,26 +54,6 @@ function rangeOf(b: Body): Range | null {
   if (typeof start !== "string" || typeof end !== "string" || !WALL.test(start) || !WALL.test(end))
     return null;
   return { start, end };
-}
-
-const zero = (): Figures => ({
-  deposit: new Decimal(0),
-  withdraw: new Decimal(0),
-  rebate: new Decimal(0),
-  volume: new Decimal(0),
-});
-
-/** The ledger's sums for the people named, inside the range (both ends included). */
-function figures(ledger: readonly IbLedgerEntry[], who: ReadonlySet<string>, range: Range): Figures {
-  const f = zero();
-  for (const e of ledger) {
-    if (!who.has(e.who) || e.at < range.start || e.at > range.end) continue;
-    f.deposit = f.deposit.plus(e.deposit);
-    f.withdraw = f.withdraw.plus(e.withdraw);
-    f.rebate = f.rebate.plus(e.rebate);
-    f.volume = f.volume.plus(e.volume);
-  }
-  return f;
 }
 
 const summary = (f: Figures): Record<string, number> => ({
@@ -145,12 +131,8 @@ const subRow = (s: IbSubBroker, f: Figures): Record<string, unknown> => ({
   clientNum: s.clientNum,
 });
 
-function clientsCollect(
-  list: readonly IbClient[],
-  ledger: readonly IbLedgerEntry[],
-  range: Range,
-): Record<string, number> {
-  const f = figures(ledger, new Set(list.map((c) => c.uuid)), range);
+function clientsCollect(list: readonly IbClient[], ledger: IbRecords, range: Range): Record<string, number> {
+  const f = ibFigures(ledger, new Set(list.map((c) => c.uuid)), range);
   return {
     ...summary(f),
     accountNum: list.reduce((n, c) => n + c.accountNum, 0),
@@ -158,12 +140,8 @@ function clientsCollect(
   };
 }
 
-function subsCollect(
-  list: readonly IbSubBroker[],
-  ledger: readonly IbLedgerEntry[],
-  range: Range,
-): Record<string, number> {
-  const f = figures(ledger, new Set(list.map((s) => s.uuid)), range);
+function subsCollect(list: readonly IbSubBroker[], ledger: IbRecords, range: Range): Record<string, number> {
+  const f = ibFigures(ledger, new Set(list.map((s) => s.uuid)), range);
   return { ...summary(f), clientNum: list.reduce((n, s) => n + s.clientNum, 0) };
 }
 
@@ -194,21 +172,21 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const clients = new Set(book.clients.map((c) => c.uuid));
     const subs = new Set(book.subBrokers.map((s) => s.uuid));
     return ok({
-      userFundSummary: summary(figures(book.ledger, clients, range)),
-      ibFundSummary: summary(figures(book.ledger, subs, range)),
+      userFundSummary: summary(ibFigures(book.ledger, clients, range)),
+      ibFundSummary: summary(ibFigures(book.ledger, subs, range)),
     });
   });
 
   rangedPost(app, state, IB_CLIENT_PAGE_PATH, (user, b, range, book) => {
     const rows = filtered(book.clients, b, (c) => c.progress).map((c) =>
-      clientRow(c, figures(book.ledger, new Set([c.uuid]), range), ibComment(state, user, c.uuid)),
+      clientRow(c, ibFigures(book.ledger, new Set([c.uuid]), range), ibComment(state, user, c.uuid)),
     );
     return ok(paged(rows, b));
   });
 
   rangedPost(app, state, IB_SUB_PAGE_PATH, (_user, b, range, book) => {
     const rows = filtered(book.subBrokers, subBody(b), () => undefined).map((s) =>
-      subRow(s, figures(book.ledger, new Set([s.uuid]), range)),
+      subRow(s, ibFigures(book.ledger, new Set([s.uuid]), range)),
     );
     return ok(paged(rows, b));
   });

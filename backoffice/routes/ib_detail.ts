@@ -4,7 +4,7 @@
 import Decimal from "decimal.js";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { LosslessNumber } from "lossless-json";
-import { ibChartSeries, personRow } from "../desks/ib";
+import { ibChartSeries, ibFigures, personRow } from "../desks/ib";
 import type { IbAccount, IbBook, IbClient } from "../desks/ib";
 import { fail, ok } from "../envelope";
 import type { Envelope } from "../envelope";
@@ -110,19 +110,7 @@ export function registerIbDetail(
     const end = b.endDate;
     if (typeof start !== "string" || typeof end !== "string" || !WALL.test(start) || !WALL.test(end))
       return fail(CODE.badRequest, "startDate and endDate are required");
-    const sums = {
-      deposit: new Decimal(0),
-      withdraw: new Decimal(0),
-      rebate: new Decimal(0),
-      volume: new Decimal(0),
-    };
-    for (const e of book.ledger) {
-      if (e.who !== client.uuid || e.at < start || e.at > end) continue;
-      sums.deposit = sums.deposit.plus(e.deposit);
-      sums.withdraw = sums.withdraw.plus(e.withdraw);
-      sums.rebate = sums.rebate.plus(e.rebate);
-      sums.volume = sums.volume.plus(e.volume);
-    }
+    const sums = ibFigures(book.ledger, new Set([client.uuid]), { start, end });
     return ok({
       depositAmount: sums.deposit.toNumber(),
       withdrawAmount: sums.withdraw.toNumber(),

@@ -125,9 +125,9 @@ describe("short links", () => {
       sourceUrl,
     });
     expect(again.code).toBe(CODE.refused);
-    expect(((await links(PEER_TOKEN))[1] as Row).ibLinkDtoList).not.toContainEqual({
-      linkUrl: sourceUrl,
-      mappingKey: "ecn2026",
-    });
+    const peerLinks = (await links(PEER_TOKEN)).flatMap((g) => (g as Row).ibLinkDtoList as Row[]);
+    expect(peerLinks.map((l) => l.linkUrl)).not.toContain(sourceUrl);
+    const stolen = { manualCreate: true, mappingKey: "peer2026", sourceUrl: await own() };
+    expect((await call("POST", TO_SHORT_LINK_PATH, stolen, PEER_TOKEN)).code).toBe(CODE.refused);
   });
 });

@@ -28,9 +28,18 @@ async function post(path: string, body: object, token = TOKEN): Promise<Answer> 
 
 const WIDE = { startDate: "2000-01-01 00:00:00", endDate: "2100-01-01 00:00:00" };
 const OPEN_WIDE = { startOpenTime: WIDE.startDate, endOpenTime: WIDE.endDate };
-const orders = async (body: object, token = TOKEN): Promise<Row> =>
-  (await post(IB_ORDER_PAGE_PATH, { current: 1, pageSize: 100, ...body }, token)).data as Row;
 const recordsOf = (page: Row): Row[] => (page.mtOrderPageList as Row).records as Row[];
+/** Every page of the orders asked for, as one page with the totals of the first. */
+async function orders(body: object, token = TOKEN): Promise<Row> {
+  const first = (await post(IB_ORDER_PAGE_PATH, { current: 1, pageSize: 100, ...body }, token)).data as Row;
+  const list = first.mtOrderPageList as Row;
+  const records = [...(list.records as Row[])];
+  for (let current = 2; (current - 1) * 100 < (list.total as number); current++) {
+    const next = (await post(IB_ORDER_PAGE_PATH, { current, pageSize: 100, ...body }, token)).data as Row;
+    records.push(...recordsOf(next));
+  }
+  return { ...first, mtOrderPageList: { ...list, records } };
+}
 
 describe("a broker's clients' records", () => {
   it("seeds closed orders on three live servers with MT5 tickets and profits as texts", async () => {

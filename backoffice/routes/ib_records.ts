@@ -4,7 +4,6 @@
 import Decimal from "decimal.js";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { LosslessNumber } from "lossless-json";
-import { seedIbRecords } from "../desks/ib_records";
 import type { IbFund, IbOrder, IbRecords } from "../desks/ib_records";
 import type { IbBook, IbClient } from "../desks/ib";
 import { fail, ok } from "../envelope";
@@ -26,18 +25,6 @@ const WALL = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
 
 type Body = Record<string, unknown>;
 type Range = { start: string; end: string };
-
-/** Each book's records, made the first time they are asked for (a reset makes new books). */
-const recordsByBook = new WeakMap<IbBook, IbRecords>();
-
-function recordsOf(book: IbBook): IbRecords {
-  let r = recordsByBook.get(book);
-  if (r === undefined) {
-    r = seedIbRecords(book, new Date());
-    recordsByBook.set(book, r);
-  }
-  return r;
-}
 
 const bodyOf = (request: FastifyRequest): Body =>
   typeof request.body === "object" && request.body !== null && !Array.isArray(request.body)
@@ -149,7 +136,7 @@ function sum<T>(rows: readonly T[], pick: (r: T) => string | number | undefined)
 }
 
 function orderRow(o: IbOrder): Record<string, unknown> {
-  const { uuid: _uuid, serverId, ...rest } = o;
+  const { uuid: _uuid, rebate: _rebate, serverId, ...rest } = o;
   return { ...rest, serverId: new LosslessNumber(serverId) };
 }
 
@@ -209,7 +196,7 @@ export function registerIbRecords(
       const user = sessionUser(state, request);
       if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
       const book = bookOf(user);
-      return handle(bodyOf(request), book, recordsOf(book));
+      return handle(bodyOf(request), book, book.ledger);
     });
   };
 

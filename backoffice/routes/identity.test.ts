@@ -2,7 +2,8 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { IDENTITY_USERS } from "../auth_users";
-import { REFUSED_DETAIL_CODES } from "../desks/identity";
+import { EXPIRED_DETAIL_CODES, REFUSED_DETAIL_CODES } from "../desks/identity";
+import { ERROR_TEXTS } from "../error_codes";
 import { createBackoffice } from "../server";
 import type { Backoffice } from "../server";
 import {
@@ -72,12 +73,19 @@ describe("passport and document per identity status", () => {
     expect(document?.status ?? null).toBe(doc);
   });
 
-  it("gives the refused document its refusal code and the service's detail codes", async () => {
-    expect((await get(IN_CHECK_PATH, "t-1")).data).toMatchObject({
-      refuseCode: 4,
-      sumsubDetailErrorCode: REFUSED_DETAIL_CODES,
-    });
-  });
+  it.each([
+    ["refused", "-1", REFUSED_DETAIL_CODES],
+    ["expired", "5", EXPIRED_DETAIL_CODES],
+  ])(
+    "gives the %s document its refusal code and reasons the error table can tell",
+    async (_what, who, codes) => {
+      expect((await get(IN_CHECK_PATH, `t${who}`)).data).toMatchObject({
+        refuseCode: 4,
+        sumsubDetailErrorCode: codes,
+      });
+      for (const code of codes.split(",")) expect(ERROR_TEXTS[Number(code)]?.en, code).toBeTruthy();
+    },
+  );
 
   it.each([IN_CHECK_PATH, CARD_TYPES_PATH, `${TREE_PATH}?oriKey=CN`])("%s needs a session", async (path) => {
     expect((await get(path, "nobody")).code).toBe(401);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_USER, PEER_USER } from "../auth_users";
+import { wallClock } from "../desks/fund_records";
 import { withTestServer } from "../test_host";
 import { MALL_FLOW_PAGE_PATH } from "./mall_flow";
 
@@ -30,12 +31,18 @@ async function post(body: unknown, token = TOKEN): Promise<Answer> {
 }
 
 describe("points flow list", () => {
-  it("pages the demo customer's 45 entries by 20, newest first", async () => {
+  it("pages the demo customer's entries by 20, newest first", async () => {
     signIn();
-    const pages = await Promise.all([1, 2, 3].map((current) => post({ current, pageSize: 20 })));
-    expect(pages.map((p) => p.data!.records.length)).toEqual([20, 20, 5]);
+    const total = (await post({ current: 1, pageSize: 20 })).data!.total;
+    const count = Math.ceil(total / 20);
+    const pages = await Promise.all(
+      Array.from({ length: count }, (_, i) => post({ current: i + 1, pageSize: 20 })),
+    );
+    expect(pages.map((p) => p.data!.records.length)).toEqual(
+      Array.from({ length: count }, (_, i) => Math.min(20, total - i * 20)),
+    );
     const all = pages.flatMap((p) => p.data!.records);
-    expect(new Set(all.map((e) => e.id)).size).toBe(45);
+    expect(new Set(all.map((e) => e.id)).size).toBe(total);
     const times = all.map((e) => e.createTime);
     expect(times).toEqual([...times].sort().reverse());
     // Every reason and both directions, and entries without a related id in each of its forms.
@@ -58,9 +65,42 @@ describe("points flow list", () => {
     expect(records.every(test)).toBe(true);
   });
 
-  it("shows another customer none of the demo customer's entries, and nobody without a session", async () => {
+  it("is written from the seeded orders and check-ins: each order's points, nothing for today's open check-in", async () => {
     signIn();
-    expect((await post({ current: 1, pageSize: 20 }, PEER)).data!.records).toEqual([]);
+    const all = (await post({ current: 1, pageSize: 100 })).data!.records;
+    const desk = server.bo.state.mallDesk;
+    const orders = desk.orders.filter((o) => o.userId === DEMO_USER.id);
+    expect(orders.length).toBeGreaterThan(0);
+    for (const o of orders) {
+      const entries = all.filter((e) => e.linkType === "3" && e.linkId === o.id);
+      const expected = [{ points: -o.totalPoints, createTime: o.createTime }];
+      if (o.refundStatus === 2)
+        expected.unshift({ points: o.totalPoints, createTime: entries[0]!.createTime });
+      expect(
+        entries.map((e) => ({ points: e.points, createTime: e.createTime })),
+        o.id,
+      ).toEqual(expected);
+    }
+    const orderIds = new Set(orders.map((o) => o.id));
+    const redemptions = all.filter((e) => e.linkType === "3");
+    expect(redemptions.every((e) => orderIds.has(e.linkId!))).toBe(true);
+    const checkIns = desk.checkIns.get(DEMO_USER.id)!;
+    const signed = all.filter((e) => e.linkType === "2");
+    expect(signed.map((e) => [e.createTime.slice(0, 10), e.points]).sort()).toEqual(
+      checkIns.map((c) => [c.signDay, c.points]).sort(),
+    );
+    const today = wallClock(server.bo.state.zone, new Date()).slice(0, 10);
+    expect(checkIns.some((c) => c.signDay === today)).toBe(false);
+    expect(signed.some((e) => e.createTime.startsWith(today))).toBe(false);
+  });
+
+  it("shows another customer only his own entries, and nobody without a session", async () => {
+    signIn();
+    const demo = new Set((await post({ current: 1, pageSize: 100 })).data!.records.map((e) => e.id));
+    const peer = (await post({ current: 1, pageSize: 100 }, PEER)).data!.records;
+    const peerOrders = server.bo.state.mallDesk.orders.filter((o) => o.userId === PEER_USER.id);
+    expect(peer.map((e) => e.linkId)).toEqual(peerOrders.map((o) => o.id));
+    expect(peer.filter((e) => demo.has(e.id))).toEqual([]);
     expect((await post({ current: 1, pageSize: 20 }, "")).code).toBe(401);
   });
 

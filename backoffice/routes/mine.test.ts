@@ -84,6 +84,22 @@ describe("documents", () => {
     expect((await call(`${ADDITIONAL_DETAIL_PATH}?id=9004%26id%3D1`))[1].code).toBe(500);
   });
 
+  it("asks every open request before today, due after today", async () => {
+    signIn();
+    const list = (await call(ADDITIONAL_LIST_PATH))[1].data as {
+      status: number;
+      deadLine: string | null;
+      createTime: string;
+    }[];
+    const today = new Date().toISOString().slice(0, 10);
+    const open = list.filter((d) => d.status === 1);
+    expect(open.length).toBeGreaterThan(0);
+    for (const d of open) {
+      expect(d.createTime.slice(0, 10) < today, `asked ${d.createTime}`).toBe(true);
+      expect(d.deadLine !== null && d.deadLine > today, `due ${String(d.deadLine)}`).toBe(true);
+    }
+  });
+
   it("answers an empty record for a language without a declaration", async () => {
     signIn();
     expect((await call(`${LANGUAGE_FILE_PATH}?fileType=5&language=ko`))[1].data).toEqual({});

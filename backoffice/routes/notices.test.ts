@@ -1,9 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { DEMO_USER, IDENTITY_USERS } from "../auth_users";
 import { withTestServer } from "../test_host";
 import { SIGN_LIST_PATH } from "./identity";
 import { ADVERTISE_LIST_PATH, BATCH_READ_NOTICE_PATH, readNoticeIds, SHOW_TIP_PATH } from "./notices";
 
 const TOKEN = "tok-notices";
+const VERIFIED = IDENTITY_USERS["1"]!;
+const NEW = IDENTITY_USERS["0"]!;
 const server = withTestServer({ token: TOKEN });
 
 const post = (body: string, token = TOKEN) =>
@@ -14,29 +17,57 @@ const post = (body: string, token = TOKEN) =>
   });
 
 describe("notices", () => {
+  const tipOf = async (userId: string): Promise<unknown> => {
+    server.bo.state.tokens.set(TOKEN, userId);
+    return (await (await fetch(`${server.bo.url}${SHOW_TIP_PATH}`, { headers: { token: TOKEN } })).json())
+      .data;
+  };
+  const listOf = async (
+    userId: string,
+    forType: number,
+  ): Promise<{ versionId: number; signStatus: number }[]> => {
+    server.bo.state.tokens.set(TOKEN, userId);
+    const list = await (
+      await fetch(`${server.bo.url}${SIGN_LIST_PATH}?forType=${forType}`, { headers: { token: TOKEN } })
+    ).json();
+    return list.data.dataList as { versionId: number; signStatus: number }[];
+  };
+
   it("the account tip needs a session", async () => {
     const anonymous = await (await fetch(`${server.bo.url}${SHOW_TIP_PATH}`)).json();
-    const signedIn = await (
-      await fetch(`${server.bo.url}${SHOW_TIP_PATH}`, { headers: { token: TOKEN } })
-    ).json();
-    expect([anonymous.code, signedIn.data]).toEqual([401, "compliacne"]);
+    expect([anonymous.code, await tipOf(VERIFIED.id)]).toEqual([401, "compliacne"]);
   });
 
   it.each([
-    ["has an agreement to re-sign", false, "compliacne"],
-    ["has signed every agreement", true, null],
-  ])("the re-signing reminder goes to a customer who %s", async (_what, signedAll, tip) => {
-    const user = server.bo.state.users[0]!.id.toString();
-    const tipNow = async (): Promise<unknown> =>
-      (await (await fetch(`${server.bo.url}${SHOW_TIP_PATH}`, { headers: { token: TOKEN } })).json()).data;
-    if (signedAll) {
-      const list = await (
-        await fetch(`${server.bo.url}${SIGN_LIST_PATH}?forType=1`, { headers: { token: TOKEN } })
-      ).json();
-      const versions = (list.data.dataList as { versionId: number }[]).map((a) => String(a.versionId));
-      server.bo.state.signedVersions.set(user, new Set(versions));
+    ["Verified Trader, who has agreements to re-sign", VERIFIED.id, "compliacne"],
+    ["Demo Trader, who signed them with his identity check", DEMO_USER.id, null],
+    ["New Trader, who never signed any", NEW.id, null],
+  ])("the re-signing reminder: %s", async (_who, userId, tip) => {
+    expect(await tipOf(userId)).toBe(tip);
+  });
+
+  it("the reminder goes once Verified Trader has signed again", async () => {
+    const versions = (await listOf(VERIFIED.id, 1)).map((a) => String(a.versionId));
+    server.bo.state.signedVersions.set(VERIFIED.id, new Set(versions));
+    expect(await tipOf(VERIFIED.id)).toBe(null);
+  });
+
+  it("a customer who never verified reads no agreement as signed; one who did reads them signed", async () => {
+    for (const forType of [1, 3]) {
+      const never = await listOf(NEW.id, forType);
+      expect(never.length).toBeGreaterThan(0);
+      expect(never.filter((a) => a.signStatus === 1)).toEqual([]);
+      expect((await listOf(DEMO_USER.id, forType)).every((a) => a.signStatus === 1)).toBe(true);
     }
-    expect(await tipNow()).toBe(tip);
+  });
+
+  it.each(["en", "zh"])("the banners in %s lead to the home page and the Discover page", async (language) => {
+    const res = await fetch(`${server.bo.url}${ADVERTISE_LIST_PATH}?type=0&language=${language}`, {
+      headers: { token: TOKEN },
+    });
+    const banners = (await res.json()).data as { contentType: number; appLink: string | null }[];
+    const routes = banners.filter((b) => b.contentType === 1).map((b) => b.appLink);
+    expect(routes).toEqual(expect.arrayContaining(["/home", "/find"]));
   });
 
   it("the pop-up adverts: five, their pictures on this server, their ids with every digit", async () => {

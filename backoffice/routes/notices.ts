@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { isLosslessNumber, parse } from "lossless-json";
 import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
-import { pendingVersions } from "../identity_records";
+import { resignVersions } from "../identity_records";
 import type { DemoAdvert } from "../records";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
@@ -63,7 +63,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     // The re-signing reminder is for a customer who has agreements to re-sign, until he has.
     const resign = state.showTip === "compliacne";
-    if (resign && pendingVersions(state, user.id.toString(), 1).length === 0) return ok(null);
+    if (resign && resignVersions(state, user.id.toString()).length === 0) return ok(null);
     return ok(state.showTip);
   });
 

@@ -143,7 +143,8 @@ function seedProvider(i: number, today: Date): DemoProvider {
     serverName: i % 2 === 0 ? "QorvCrm-Live01" : "QorvCrm-Live02",
     platform: i % 2 === 0 ? "MT5" : "MT4",
     leverage: [100, 200, 500][i % 3]!,
-    paid: i % 3 === 0,
+    // Paid only where there are offers to pay for: every fourth provider sells none.
+    paid: i % 3 === 0 && i % 4 !== 3,
     dailyReturn,
     maxDrawdown: i === 28 || i === 30 ? 4.2 : cents((i * 7.3) % 65),
     sharpeRatio: cents(((i * 37) % 50) / 10 - 1.5),

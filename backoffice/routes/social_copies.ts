@@ -16,6 +16,7 @@ import { CODE } from "../error_codes";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
 import type { BackofficeState } from "../state";
+import { tradeProfit } from "../trade_profit";
 import { socialDesk } from "./social";
 import type { DemoProvider } from "./social";
 import { bodyOf, page, paging, queryOf, textOf } from "./social_detail";
@@ -237,7 +238,9 @@ export function copyOrders(c: DemoCopy, now: Date): { open: Row[]; closed: Row[]
     if (closed) {
       row.closePrice = gold ? "2351.204" : "1.08812";
       row.closeTime = wallClock(ORDER_ZONE, new Date(open.getTime() + 7_200_000));
-      row.profit = String(cents(((j * 37) % 90) - 40 + 0.5));
+      const buy = row.openDirection === "Buy";
+      const lots = row.openVolume as number;
+      row.profit = String(tradeProfit(symbol, buy, Number(row.openPrice), Number(row.closePrice), lots));
     }
     return row;
   };

@@ -95,6 +95,18 @@ describe("a provider's detail", () => {
     ]);
   });
 
+  it("a provider whose card says Paid has offers to pay for, under the same fee tag", async () => {
+    const cards = (await call(RATINGS_PAGE_PATH, { current: 1, pageSize: 100, offerChargeTag: true })).data
+      .records as { accountName: string }[];
+    expect(cards.length).toBeGreaterThan(0);
+    for (const card of cards) {
+      const p = socialDesk(server.bo.state).providers.find((x) => x.accountName === card.accountName)!;
+      const brief = (await call(`${BRIEF_OFFERS_PATH}?providerId=${p.profileId}`)).data;
+      expect(brief?.offers?.length ?? 0, card.accountName).toBeGreaterThan(0);
+      expect(brief.chargeTag, card.accountName).toBe(true);
+    }
+  });
+
   it("brief offers with the fee tag; a provider without offers answers no data; the level history", async () => {
     const offers = (await call(`${BRIEF_OFFERS_PATH}?providerId=${provider(0).profileId}`)).data;
     expect([offers.chargeTag, offers.offers.length, String(offers.offers[0].id)]).toEqual([

@@ -10,6 +10,7 @@ import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
 import type { RouteContext } from "../route_context";
 import type { BackofficeState } from "../state";
+import { tradeProfit } from "../trade_profit";
 import { ratingRecord, socialDesk } from "./social";
 import type { DemoProvider } from "./social";
 
@@ -249,18 +250,22 @@ function historyOrders(p: DemoProvider, i: number, now: Date): Row[] {
     const close = new Date(now.getTime() - (k * 85_000_000 + 3_600_000));
     const open = new Date(close.getTime() - 5_400_000);
     const symbol = HISTORY_SYMBOLS[(k + i) % HISTORY_SYMBOLS.length]!;
-    const profit = k % 7 === 3 ? null : String(cents(((k * 37) % 90) - 30 + 0.5));
+    const gold = symbol === "XAUUSD";
+    const lots = cents(0.1 + (k % 3) * 0.2);
+    const [openPrice, closePrice] = gold ? ["2345.6", "2350.1"] : ["1.08765", "1.08801"];
+    const made = tradeProfit(symbol, k % 2 === 0, Number(openPrice), Number(closePrice), lots);
+    const profit = k % 7 === 3 ? null : String(made);
     return {
       id: `${p.mtAccount}${String(k).padStart(3, "0")}`,
       orderId: String(3_000_000 + i * 1000 + k),
       tradeOrderId: `${p.mtAccount}-${String(k + 1).padStart(5, "0")}`,
       mtAccount: String(p.mtAccount),
       tradeSymbol: symbol,
-      tradeVolume: String(cents(0.1 + (k % 3) * 0.2)),
+      tradeVolume: String(lots),
       openTime: wallClock(HISTORY_ZONE, open),
-      openPrice: symbol === "XAUUSD" ? "2345.6" : "1.08765",
+      openPrice,
       closeTime: wallClock(HISTORY_ZONE, close),
-      closePrice: symbol === "XAUUSD" ? "2350.1" : "1.08801",
+      closePrice,
       profit,
       commission: "-3.5",
       storage: "-0.42",

@@ -8,6 +8,7 @@ import type { DemoTradeAccount } from "../records";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
 import type { BackofficeState } from "../state";
+import { tradeProfit } from "../trade_profit";
 
 export const REVIEW_ACCOUNTS_PATH = "/crm/tapp/trade/account/queryReviewAccounts";
 export const ONTIME_INFO_PATH = "/crm/tapp/trade/account/ontimeInfo";
@@ -81,17 +82,21 @@ function makeBook(account: DemoTradeAccount, now: Date): OrderBook {
   const positions: DemoOrder[] = Array.from({ length: 25 }, (_, i) => {
     const s = pick();
     const open = new Date(now.getTime() - (i + 1) * 5 * 3_600_000);
+    const opType = i % 3 === 0 ? 1 : 0;
+    const lots = volume();
+    const openPrice = price(s, 0.01);
+    const currentPrice = price(s, 0.01);
     const record: DemoOrder = {
       orderId: id(base + 1_000, i),
       tradeSymbol: s.name,
-      opType: i % 3 === 0 ? 1 : 0,
+      opType,
       digits: s.digits,
-      tradeVolume: volume(),
-      openPrice: price(s, 0.01),
-      currentPrice: price(s, 0.01),
+      tradeVolume: lots,
+      openPrice,
+      currentPrice,
       slPrice: i % 4 === 0 ? "0" : price(s, 0.04),
       tpPrice: i % 5 === 0 ? "0" : price(s, 0.04),
-      profit: money((rnd() - 0.45) * 400),
+      profit: money(tradeProfit(s.name, opType === 0, Number(openPrice), Number(currentPrice), Number(lots))),
       storage: money(-rnd() * 8),
       commission: money(-rnd() * 6),
       taxes: "0.00",
@@ -124,17 +129,22 @@ function makeBook(account: DemoTradeAccount, now: Date): OrderBook {
     const s = pick();
     const open = new Date(close.getTime() - ((i % 6) + 1) * 3_600_000);
     const exit = !mt5 || i % 2 === 0;
+    const opType = i % 4 === 1 ? 1 : 0;
+    const lots = volume();
+    const openPrice = price(s, 0.01);
+    const closePrice = price(s, 0.01);
+    const made = tradeProfit(s.name, opType === 0, Number(openPrice), Number(closePrice), Number(lots));
     const record: DemoOrder = {
       orderId: id(base + 4_000, i),
       tradeSymbol: s.name,
-      opType: i % 4 === 1 ? 1 : 0,
+      opType,
       digits: s.digits,
-      tradeVolume: volume(),
-      openPrice: price(s, 0.01),
-      closePrice: price(s, 0.01),
+      tradeVolume: lots,
+      openPrice,
+      closePrice,
       slPrice: "0",
       tpPrice: "0",
-      profit: exit ? money((rnd() - 0.4) * 300) : "0.00",
+      profit: exit ? money(made) : "0.00",
       storage: money(-rnd() * 5),
       commission: money(-rnd() * 4),
       taxes: "0.00",

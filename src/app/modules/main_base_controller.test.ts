@@ -1,6 +1,7 @@
 import { isValidElement } from "react";
 import type { ReactElement } from "react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { IDENTITY_USERS } from "../../../backoffice/auth_users";
 import { createBackoffice } from "../../../backoffice/server";
 import type { Backoffice } from "../../../backoffice/server";
 import { overrideConnectivity } from "../../platform/connectivity";
@@ -18,7 +19,8 @@ import { MainBaseController, SHOW_TIP_PATH } from "./main_base_controller";
 
 vi.mock("./common/toast", () => ({ showToast: () => {} }));
 
-const USER_ID = "1782345678901234567";
+/** Verified Trader, the customer with agreements to re-sign. */
+const USER_ID = IDENTITY_USERS["1"]!.id;
 const TOKEN = "tok-reminder";
 let bo: Backoffice;
 

@@ -149,7 +149,7 @@ describe("rebate settlement: the request bodies", () => {
     const c = begin();
     await idle();
     c.updateInputType("mtOrderId");
-    c.keywordController.text = "880000100";
+    c.keywordController.text = "10088000";
     c.confirmFilter();
     await idle();
     const body = await lastSent(CLIENT_REBATE_PAGE_PATH);
@@ -157,9 +157,9 @@ describe("rebate settlement: the request bodies", () => {
       null,
       null,
       null,
-      "880000100",
+      "10088000",
     ]);
-    expect(c.tableList.map((r) => rowText(r, "mtOrderId"))).toEqual(["880000100"]);
+    expect(c.tableList.map((r) => rowText(r, "mtOrderId"))).toEqual(["10088000"]);
   });
 });
 

@@ -84,6 +84,9 @@ function setIdentity(
 
 describe("loading chain", () => {
   it("status 3 with kycStatus 1 counts as pending: the document and the agreements (forType 3) load", async () => {
+    // Two of his agreements changed since he signed them: Verified Trader's list, lent to him.
+    const lists = backoffice.bo.state.signLists;
+    lists.set(`${IDENTITY_USERS["3"]!.id}/1`, lists.get(`${IDENTITY_USERS["1"]!.id}/1`)!);
     await signInAs(3);
     const c = await started((x) => !x.signListLoading.value);
     expect([c.passportStatus.value, c.authStatus.value]).toEqual([3, 2]);
@@ -96,7 +99,7 @@ describe("loading chain", () => {
     // The query goes as parameters, not pasted into the path.
     expect(sent[2]?.query).toEqual({ language: "en", forType: "3" });
     // Agreements to be signed again come first.
-    expect(c.signModel.value.dataList?.map((d) => d.signStatus)).toEqual([2, 1, 1, 0]);
+    expect(c.signModel.value.dataList?.map((d) => d.signStatus)).toEqual([2, 2, 1]);
     expect(StorageUtils.getModel()?.status).toBe(3);
   });
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { DEMO_USER, PEER_USER } from "../../../../../backoffice/auth_users";
+import { DEMO_USER, IDENTITY_USERS } from "../../../../../backoffice/auth_users";
 import { isJsonMap, isJsonNumber, parseJsonMap, stringifyJson } from "../../../../platform/json";
 import type { JsonInput, JsonValue } from "../../../../platform/json";
 import { di } from "../../../../platform/di";
@@ -147,7 +147,8 @@ describe("points flow page", () => {
   });
 
   it("shows the no-data block for an empty first page", async () => {
-    backoffice.bo.state.tokens.set(TOKEN, PEER_USER.id);
+    // New Trader has never redeemed, checked in or traded: his history is empty.
+    backoffice.bo.state.tokens.set(TOKEN, IDENTITY_USERS["0"]!.id);
     await openFlow();
     expect(screen.getByTestId("no-data").textContent).toContain("No Data");
     expect(screen.queryByTestId("flow-list")).toBeNull();

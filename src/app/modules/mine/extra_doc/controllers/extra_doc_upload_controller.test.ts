@@ -101,10 +101,17 @@ describe("rules", () => {
   });
 });
 
+/** A seeded request's due day as the page shows it, dotted. */
+const seededDeadline = (id: number | bigint): string =>
+  backoffice.bo.state.mine.documents
+    .get(DEMO_USER.id)!
+    .find((d) => d.id === id)!
+    .deadLine!.replaceAll("-", ".");
+
 describe("start-up", () => {
   it("asks the detail by an encoded id, dots the deadline and builds the lines", async () => {
     const c = open(3, 9003);
-    await vi.waitFor(() => expect(c.deadLine.value).toBe("2026.12.31"));
+    await vi.waitFor(() => expect(c.deadLine.value).toBe(seededDeadline(9003)));
     expect(c.acceptFileList.length).toBe(5);
     const [detail] = await requests(DETAIL_PATH);
     expect(detail!.query).toEqual({ id: "9003" });
@@ -206,7 +213,7 @@ describe("submission", () => {
 
   it("a document whose id is beyond 2^53 is read and submitted under every digit", async () => {
     const c = open(6, BIG_DOCUMENT_ID);
-    await vi.waitFor(() => expect(c.deadLine.value).toBe("2026.09.30"));
+    await vi.waitFor(() => expect(c.deadLine.value).toBe(seededDeadline(BIG_DOCUMENT_ID)));
     expect((await requests(DETAIL_PATH))[0]!.query).toEqual({ id: "1795000000000000131" });
     const files = new FileUploadController();
     const report = await new Promise<Record<string, string>>((resolve) => {
