@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumPath } from "./e2e/chromium";
+import { chromiumPath, PHONE_CONTEXT } from "./e2e/chromium";
 
 export default defineConfig({
   testDir: "e2e",
@@ -16,11 +16,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: [["list"], ["json", { outputFile: "test-results/e2e-report.json" }]],
   use: {
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "en-US",
+    ...PHONE_CONTEXT,
     trace: "retain-on-failure",
     launchOptions: {
       executablePath: chromiumPath(),

@@ -24,6 +24,83 @@ async function findings(page: Page): Promise<Finding[]> {
     }));
 }
 
+const PRESSABLE = ["button", "link", "tab", "checkbox", "radio", "switch", "menuitem", "option"]
+  .map((role) => `[role="${role}"]`)
+  .join(",");
+
+/**
+ * The controls with a role on the screen as it is now, each marked with an index; those out of the tab
+ * order are named. Hidden ones and those of covered pages are left out: no key reaches them.
+ */
+async function markControls(page: Page): Promise<{ count: number; unreachable: string[] }> {
+  return page.evaluate((selector) => {
+    const shown = [...document.querySelectorAll<HTMLElement>(selector)].filter(
+      (el) => el.checkVisibility() && !el.closest("[inert], [aria-hidden='true']"),
+    );
+    shown.forEach((el, i) => (el.dataset.keyIndex = String(i)));
+    const unreachable = shown
+      .filter((el) => el.tabIndex < 0)
+      .map((el) => `${el.getAttribute("role")} ${el.dataset.testid ?? el.textContent?.slice(0, 30)}`);
+    return { count: shown.length, unreachable };
+  }, PRESSABLE);
+}
+
+/**
+ * Every control with a role is in the tab order and is pressed by Enter and by Space. The presses are
+ * caught before the app sees them, so the screen stays as it is. A control that a focus scrolled out of
+ * a list (and so out of the page) is skipped: every key that reached a control must press it.
+ */
+async function keyboardCheck(page: Page, name: string): Promise<void> {
+  const { count, unreachable } = await markControls(page);
+  expect.soft(unreachable, `${name}: controls out of the tab order`).toEqual([]);
+  type Catcher = { seen: string[]; stop: () => void };
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    const indexOf = (target: EventTarget | null): string | undefined =>
+      target instanceof HTMLElement ? target.dataset.keyIndex : undefined;
+    const onKey = (event: KeyboardEvent): void => {
+      const index = indexOf(event.target);
+      // A control that is off takes the focus but is not pressed.
+      const off = event.target instanceof HTMLElement && event.target.getAttribute("aria-disabled") === "true";
+      if (index !== undefined && !off) seen.push(`${event.key === " " ? "Space" : event.key} ${index}`);
+    };
+    const onClick = (event: MouseEvent): void => {
+      const index = indexOf(event.target);
+      if (index === undefined) return;
+      seen.push(`pressed ${index}`);
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    window.addEventListener("keydown", onKey, { capture: true });
+    window.addEventListener("click", onClick, { capture: true });
+    const stop = (): void => {
+      window.removeEventListener("keydown", onKey, { capture: true });
+      window.removeEventListener("click", onClick, { capture: true });
+      for (const el of document.querySelectorAll<HTMLElement>("[data-key-index]")) delete el.dataset.keyIndex;
+    };
+    (window as { __keyCatcher?: Catcher }).__keyCatcher = { seen, stop };
+  });
+  for (let i = 0; i < count; i++) {
+    const present = await page.evaluate((index) => {
+      const el = document.querySelector<HTMLElement>(`[data-key-index="${index}"]`);
+      el?.focus();
+      return el !== null;
+    }, i);
+    if (!present) continue;
+    await page.keyboard.press("Enter");
+    await page.keyboard.press(" ");
+  }
+  const seen = await page.evaluate(() => {
+    const catcher = (window as { __keyCatcher?: Catcher }).__keyCatcher!;
+    catcher.stop();
+    return catcher.seen;
+  });
+  const keys = seen.filter((entry) => !entry.startsWith("pressed"));
+  expect.soft(keys.length, `${name}: no key reached a control`).toBeGreaterThan(0);
+  const expected = keys.flatMap((key) => [key, `pressed ${key.split(" ")[1]}`]);
+  expect.soft(seen, `${name}: controls not pressed by Enter and Space`).toEqual(expected);
+}
+
 const report = (found: Finding[]): string =>
   found.map((f) => `${f.id} [${f.impact}] ${f.help}\n    ${f.targets.join("\n    ")}`).join("\n");
 
@@ -49,6 +126,7 @@ async function audit(page: Page, name: string, loaded: () => Promise<void>): Pro
     const found = await findings(page);
     expect.soft(found, `${name} (${lang}):\n${report(found)}`).toEqual([]);
   }
+  await keyboardCheck(page, name);
 }
 
 const open = (page: Page, route: string, args?: unknown): Promise<void> =>

@@ -1,6 +1,15 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 
+/** The phone every browser run plays: the design frame at twice its pixels, touch, English. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: "en-US",
+} as const;
+
 /** The system Chromium: $CHROMIUM_PATH, else the first chromium on PATH. Never a downloaded browser. */
 export function chromiumPath(): string {
   const candidates = [

@@ -1,5 +1,4 @@
 import type { Page } from "@playwright/test";
-import { DEMO_USER } from "../backoffice/auth_users";
 import type { Backoffice } from "../backoffice/server";
 import {
   copyDesk,
@@ -12,22 +11,14 @@ import { expect, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { requests } from "./identity_helpers";
 import { LOOKS, clippedTexts, lookAs } from "./screen_checks";
-import { noAdverts, seedSession } from "./session";
+import { signInDemoTrader } from "./session";
 
 const TOKEN = "tok-e2e-copy-subscriptions";
 const cards = (page: Page) => page.getByTestId("my-follow-card");
 /** Whole pages of ten: a list shorter than the screen may have asked for its next page already. */
 const FULL_PAGES = /^(10|20|30)$/;
 
-async function signIn(page: Page, bo: Backoffice): Promise<void> {
-  noAdverts(bo);
-  await seedSession(page, bo, {
-    token: TOKEN,
-    userId: DEMO_USER.id,
-    model: { email: DEMO_USER.email, name: "Demo Trader", uuid: "u1" },
-    restart: true,
-  });
-}
+const signIn = (page: Page, bo: Backoffice): Promise<void> => signInDemoTrader(page, bo, TOKEN);
 
 /** The copy-trading tab, then its My Copies tab with the first page shown. */
 async function openMyCopies(page: Page): Promise<void> {

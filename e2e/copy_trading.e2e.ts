@@ -1,5 +1,4 @@
 import type { Page } from "@playwright/test";
-import { DEMO_USER } from "../backoffice/auth_users";
 import type { Backoffice } from "../backoffice/server";
 import {
   AI_PLAYER_LIST_PATH,
@@ -12,7 +11,7 @@ import { expect, openApp, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { requests } from "./identity_helpers";
 import { LOOKS, clippedTexts, lookAs } from "./screen_checks";
-import { noAdverts, seedSession } from "./session";
+import { signInDemoTrader } from "./session";
 
 const TOKEN = "tok-e2e-copy-trading";
 const cards = (page: Page) => page.locator('[data-testid^="provider-card-"]');
@@ -26,15 +25,7 @@ async function feeSwitchesOn(page: Page): Promise<void> {
   });
 }
 
-async function signIn(page: Page, bo: Backoffice): Promise<void> {
-  noAdverts(bo);
-  await seedSession(page, bo, {
-    token: TOKEN,
-    userId: DEMO_USER.id,
-    model: { email: DEMO_USER.email, name: "Demo Trader", uuid: "u1" },
-    restart: true,
-  });
-}
+const signIn = (page: Page, bo: Backoffice): Promise<void> => signInDemoTrader(page, bo, TOKEN);
 
 /** The ranking on the shell's copy-trading tab, its first page shown. */
 async function openRanking(page: Page): Promise<void> {

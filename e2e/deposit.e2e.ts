@@ -131,6 +131,10 @@ test("a provider channel hands over to the stub cashier inside the app; paying t
 
   const cashier = page.frameLocator('iframe[data-testid="html-view-frame"]');
   await expect(cashier.locator("#cashier-amount")).toHaveText("120");
+  // Served from the app's own origin, the cashier runs without that origin: with scripts and the
+  // app's origin it could reach the app's window and lift its own sandbox.
+  await expect(page.getByTestId("html-view-frame")).toHaveAttribute("sandbox", /allow-scripts/);
+  await expect(page.getByTestId("html-view-frame")).not.toHaveAttribute("sandbox", /allow-same-origin/);
   await shot(page, "deposit-provider-cashier");
   expect(bo.state.deposits).toMatchObject([{ channelNo: "FASTPAY01", payChannelType: 1, status: "pending" }]);
   await cashier.locator("#cashier-pay").click();

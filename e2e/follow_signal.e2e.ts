@@ -1,5 +1,4 @@
 import type { Page } from "@playwright/test";
-import { DEMO_USER } from "../backoffice/auth_users";
 import { SEEDED_MASTER_PASSWORD } from "../backoffice/desks/social_providers";
 import type { Backoffice } from "../backoffice/server";
 import { socialDesk } from "../backoffice/routes/social";
@@ -8,21 +7,13 @@ import { SUBSCRIPTION_REGISTER_PATH, SUBSCRIPTION_UPDATE_PATH } from "../backoff
 import { expect, pagesSettled, shot, test } from "./fixtures";
 import { requests } from "./identity_helpers";
 import { LOOKS, cutOff, lookAs } from "./screen_checks";
-import { noAdverts, seedSession } from "./session";
+import { signInDemoTrader } from "./session";
 
 const TOKEN = "tok-e2e-follow-signal";
 /** Crescent FX: third in the ranking, three offers, the third one Gold. */
 const PROVIDER = 2;
 
-async function signIn(page: Page, bo: Backoffice): Promise<void> {
-  noAdverts(bo);
-  await seedSession(page, bo, {
-    token: TOKEN,
-    userId: DEMO_USER.id,
-    model: { email: DEMO_USER.email, name: "Demo Trader", uuid: "u1" },
-    restart: true,
-  });
-}
+const signIn = (page: Page, bo: Backoffice): Promise<void> => signInDemoTrader(page, bo, TOKEN);
 
 async function still(page: Page, name: string): Promise<void> {
   await expect(page.locator('[data-testid^="loading-overlay"]')).toHaveCount(0);

@@ -55,6 +55,26 @@ test("a script, an event handler and a javascript: link never reach the page", a
   ).toBeUndefined();
 });
 
+test("a hostile MathML wrapper is removed alone: the text after it stays and nothing runs", async ({
+  page,
+}) => {
+  await openGallery(page, "images");
+  const hostile = page.getByTestId("images-rich-hostile");
+  await expect(hostile.getByText("Text before a hostile form.")).toBeVisible();
+  await expect(hostile.getByText("Text after a hostile form.")).toBeVisible();
+  await expect(hostile.locator("math, style, [onerror]")).toHaveCount(0);
+  expect(
+    await page.evaluate(() => (window as { __kitImagesPwned?: number }).__kitImagesPwned),
+  ).toBeUndefined();
+});
+
+test("tapping an http link opens its https form", async ({ page }) => {
+  const opened = await spyOnLauncher(page);
+  await openGallery(page, "images");
+  await page.getByTestId("images-rich-http-link").getByText("the http link").click();
+  await expect.poll(opened).toEqual([["https://broker.example/news/2", "_blank", "noopener,noreferrer"]]);
+});
+
 test("tapping an https link calls the URL launcher and a javascript: link does not", async ({ page }) => {
   const opened = await spyOnLauncher(page);
   await openGallery(page, "images");

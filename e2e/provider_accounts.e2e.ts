@@ -1,5 +1,4 @@
 import type { Page } from "@playwright/test";
-import { DEMO_USER } from "../backoffice/auth_users";
 import { providerDesk, SEEDED_MASTER_PASSWORD } from "../backoffice/desks/social_providers";
 import type { Backoffice } from "../backoffice/server";
 import { REGISTER_PROVIDER_PATH } from "../backoffice/routes/social_providers";
@@ -8,7 +7,7 @@ import { expect, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { requests } from "./identity_helpers";
 import { LOOKS, clippedTexts, cutOff, lookAs } from "./screen_checks";
-import { noAdverts, seedSession } from "./session";
+import { signInDemoTrader } from "./session";
 
 const TOKEN = "tok-e2e-provider-accounts";
 const cards = (page: Page) => page.getByTestId("my-signal-card");
@@ -16,15 +15,7 @@ const cards = (page: Page) => page.getByTestId("my-signal-card");
 const FULL_PAGES = /^(10|20)$/;
 const INTRODUCTION = "Trend following on gold and the majors, with tight stops on every trade.";
 
-async function signIn(page: Page, bo: Backoffice): Promise<void> {
-  noAdverts(bo);
-  await seedSession(page, bo, {
-    token: TOKEN,
-    userId: DEMO_USER.id,
-    model: { email: DEMO_USER.email, name: "Demo Trader", uuid: "u1" },
-    restart: true,
-  });
-}
+const signIn = (page: Page, bo: Backoffice): Promise<void> => signInDemoTrader(page, bo, TOKEN);
 
 /** The copy-trading tab, then its My Provider tab with the first page shown. */
 async function openMyProvider(page: Page): Promise<void> {

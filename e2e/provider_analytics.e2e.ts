@@ -1,7 +1,6 @@
 // A provider's analytics: the account information blocks, the symbol pages and the introduction with
 // its level chart, in English, Arabic and at the largest text size.
 import type { Page } from "@playwright/test";
-import { DEMO_USER } from "../backoffice/auth_users";
 import type { Backoffice } from "../backoffice/server";
 import { socialDesk } from "../backoffice/routes/social";
 import { SIGNAL_LEVEL_PATH } from "../backoffice/routes/social_detail";
@@ -10,21 +9,13 @@ import { untilTouchable } from "./gestures";
 import { withHooks } from "./hooks";
 import { requests } from "./identity_helpers";
 import { clippedTexts, lookAs } from "./screen_checks";
-import { noAdverts, seedSession } from "./session";
+import { signInDemoTrader } from "./session";
 
 const TOKEN = "tok-e2e-provider-analytics";
 /** The seeded provider with eight symbols, 120 level entries and an introduction of paragraphs. */
 const EIGHT_SYMBOLS = 2;
 
-async function signIn(page: Page, bo: Backoffice): Promise<void> {
-  noAdverts(bo);
-  await seedSession(page, bo, {
-    token: TOKEN,
-    userId: DEMO_USER.id,
-    model: { email: DEMO_USER.email, name: "Demo Trader", uuid: "u1" },
-    restart: true,
-  });
-}
+const signIn = (page: Page, bo: Backoffice): Promise<void> => signInDemoTrader(page, bo, TOKEN);
 
 async function still(page: Page, name: string): Promise<void> {
   await expect(page.locator('[data-testid^="loading-overlay"]')).toHaveCount(0);

@@ -1,7 +1,7 @@
 // Getting a browser test into a signed-in app: through the sign-in page, or by seeding a session the
 // back office knows straight into storage.
 import type { Page, Request } from "@playwright/test";
-import { SEEDED_PASSWORD } from "../backoffice/auth_users";
+import { DEMO_USER, SEEDED_PASSWORD } from "../backoffice/auth_users";
 import type { Backoffice } from "../backoffice/server";
 import { expect, openApp } from "./fixtures";
 import { withHooks } from "./hooks";
@@ -92,4 +92,15 @@ export async function sendCodeAndRead(
   await page.getByTestId(button).click();
   await expect.poll(() => newest() !== undefined && newest() !== before).toBe(true);
   return newest()!.code;
+}
+
+/** Demo Trader signed in by a stored session under `token`, without adverts, on a restarted app. */
+export async function signInDemoTrader(page: Page, bo: Backoffice, token: string): Promise<void> {
+  noAdverts(bo);
+  await seedSession(page, bo, {
+    token,
+    userId: DEMO_USER.id,
+    model: { email: DEMO_USER.email, name: "Demo Trader", uuid: "u1" },
+    restart: true,
+  });
 }

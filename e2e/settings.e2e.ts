@@ -94,6 +94,24 @@ test("signed out, the settings page sends nothing and shows no zone", async ({ p
   expect(await apiRequests(bo)).toEqual([]);
 });
 
+test("a language switch asks again only for the texts, the view settings and the quotes tab's symbols", async ({
+  page,
+}) => {
+  const started = SIGNED_OUT_START.map((path) => page.waitForResponse((r) => new URL(r.url()).pathname === path));
+  await openApp(page);
+  await Promise.all(started);
+  const asked = [
+    "/crm/tapp/basic/getErrorCode",
+    "/crm/tapp/basic/getViewSettings",
+    "/crm/tapp/trade/price/queryAllSymbol",
+  ];
+  const answered = asked.map((path) => page.waitForResponse((r) => new URL(r.url()).pathname === path));
+  const watch = watchRequests(page);
+  await withHooks(page, (h) => h.switchLanguage("ar"));
+  await Promise.all(answered);
+  expect((await watch.sent()).sort()).toEqual([...asked].sort());
+});
+
 test("each master switch follows its kinds, whatever receiveInside says", async ({ page, bo }) => {
   const cases: { prefs: Partial<DemoPreferences>; inbox: boolean; email: boolean }[] = [
     { prefs: { receiveInside: true, receiveTrade: true }, inbox: false, email: true },

@@ -14,7 +14,7 @@ import type { Browser, CDPSession, Page } from "@playwright/test";
 import { createBackoffice } from "../backoffice/server";
 import type { Backoffice } from "../backoffice/server";
 import { priceText } from "../src/app/model/symbol_model";
-import { chromiumPath } from "../e2e/chromium";
+import { chromiumPath, PHONE_CONTEXT } from "../e2e/chromium";
 
 const RATES = [100, 1000, 2000] as const;
 const CPU_RATES = [1, 4] as const;
@@ -176,13 +176,7 @@ async function oneRun(
   rate: number,
 ): Promise<Row> {
   bo.state.priceFeed = { ticksPerSecond: 0, symbolCount: SYMBOLS };
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "en-US",
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   await page.addInitScript({ content: instrument });
   await page.goto(bo.url);

@@ -13,7 +13,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { createBackoffice } from "../backoffice/server";
-import { chromiumPath } from "../e2e/chromium";
+import { chromiumPath, PHONE_CONTEXT } from "../e2e/chromium";
 import { START_PATH_FILE } from "./size_budget";
 
 const RUNS = 7;
@@ -143,13 +143,7 @@ async function main(): Promise<void> {
     for (const rate of CPU_RATES) {
       const samples: StartSample[] = [];
       for (let i = 0; i < RUNS; i++) {
-        const context = await browser.newContext({
-          viewport: { width: 375, height: 812 },
-          deviceScaleFactor: 2,
-          isMobile: true,
-          hasTouch: true,
-          locale: "en-US",
-        });
+        const context = await browser.newContext(PHONE_CONTEXT);
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send("Emulation.setCPUThrottlingRate", { rate });

@@ -13,7 +13,7 @@ import { chromium } from "@playwright/test";
 import type { BrowserContext, CDPSession, Page } from "@playwright/test";
 import { SEEDED_PASSWORD } from "../backoffice/auth_users";
 import { createBackoffice } from "../backoffice/server";
-import { chromiumPath } from "../e2e/chromium";
+import { chromiumPath, PHONE_CONTEXT } from "../e2e/chromium";
 
 const runsArg = process.argv.indexOf("--runs");
 /** 7 unless `-- --runs N` asks for a quicker look. */
@@ -348,13 +348,7 @@ async function main(): Promise<void> {
       // Builds compared take turns run by run, so that they meet the same load of the machine.
       for (let i = 0; i < RUNS; i++) {
         for (const [b, bo] of offices.entries()) {
-          const context = await browser.newContext({
-            viewport: { width: 375, height: 812 },
-            deviceScaleFactor: 2,
-            isMobile: true,
-            hasTouch: true,
-            locale: "en-US",
-          });
+          const context = await browser.newContext(PHONE_CONTEXT);
           const page = await context.newPage();
           await page.addInitScript({ content: instrument });
           const quiet = networkWatch(page);

@@ -11,6 +11,7 @@ import { installNetworkStartup } from "./app/network_startup";
 import { markFirstFrame, startupHooks } from "./app/startup_hooks";
 import { deviceLocaleTag } from "./platform/device";
 import { onLifecycleChange } from "./platform/lifecycle";
+import { installKeyboardAccess } from "./platform/keyboard_access";
 import { startScreenAdaptation } from "./platform/screen";
 import { testHooksEnabled } from "./platform/test_hooks";
 import { lockPortrait, setSystemBarStyle } from "./platform/system_ui";
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
   document.title = "QorvCrm";
   void lockPortrait();
   startScreenAdaptation();
+  installKeyboardAccess();
   onLifecycleChange((state) => eventBus.fire(new AppLifecycleEventBus(state)));
   // Browser-test hooks load only when the test harness asked for them before start-up.
   // Only an e2e-mode build has them at all: in production the import is dropped with its chunk.

@@ -15,6 +15,14 @@ export function startScreenAdaptation(root: HTMLElement = document.documentEleme
   window.addEventListener("resize", apply);
 }
 
+/**
+ * Names the page's language (a BCP 47 tag) so that a screen reader reads it with the right voice. The
+ * layout direction is not touched: the app is laid out left to right in every language.
+ */
+export function setDocumentLanguage(tag: string): void {
+  if (typeof document !== "undefined") document.documentElement.lang = tag;
+}
+
 /** A width in design units. */
 export const w = (n: number): string => `calc(${n}px * var(--sw, 1))`;
 /** A height in design units. */

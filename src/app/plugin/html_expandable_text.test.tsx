@@ -227,7 +227,8 @@ describe("HtmlExpandableText styles", () => {
 describe("HtmlExpandableText links", () => {
   it.each<[string, string | null]>([
     ["https://broker.example/fees?x=1", "https://broker.example/fees?x=1"],
-    ["http://broker.example/", null],
+    // Plain http is read as its https form, as everywhere server HTML is shown.
+    ["http://broker.example/", "https://broker.example/"],
     ["mailto:help@broker.example", "mailto:help@broker.example"],
     ["tel:+861012345678", "tel:+861012345678"],
     ["intent://scan/#Intent;scheme=zxing;end", null],

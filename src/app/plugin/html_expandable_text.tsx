@@ -71,12 +71,6 @@ export const HtmlExpandableText = observer(function HtmlExpandableText({
           aria-expanded={expanded}
           data-testid="html-expandable-text-bar"
           onClick={() => setExpanded((e) => !e)}
-          onKeyDown={(e) => {
-            if (e.key === "Enter" || e.key === " ") {
-              e.preventDefault();
-              setExpanded((x) => !x);
-            }
-          }}
           style={{
             width: "100%",
             height: 30,

@@ -11,10 +11,28 @@ import { loadableWebAddress } from "../../platform/web_addresses";
 import { droppedHtmlTags } from "./html_text";
 
 // Scripts, event handlers and javascript: addresses never survive; style sheets and form controls are
-// dropped too, since a fragment must not restyle or submit from the app around it.
+// dropped too, since a fragment must not restyle or submit from the app around it. A removed element
+// gives way to its (sanitised) content unless that content is never text of the document: a MathML or
+// SVG wrapper is removed alone, so a stray or hostile one cannot take the rest of the fragment with it.
 const purifyConfig = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: ["style", "form", "input", "button", "select", "textarea"],
+  FORBID_CONTENTS: [
+    "audio",
+    "colgroup",
+    "head",
+    "iframe",
+    "noembed",
+    "noframes",
+    "noscript",
+    "script",
+    "style",
+    "template",
+    "thead",
+    "title",
+    "video",
+    "xmp",
+  ],
 };
 
 // The React tree is built from the parser's own reading of the purified text, so it is checked again
@@ -69,6 +87,11 @@ function isSafePictureUrl(value: string): boolean {
 
 function isSafeUrl(name: string, value: string): boolean {
   return name === "href" ? isOpenableHref(value) : isSafePictureUrl(value);
+}
+
+/** A plain-http link or picture address, read as its https form: nothing loads or opens over http. */
+function upgradedUrl(value: string): string {
+  return urlScheme(value) === "http" ? compactUrl(value).replace(/^http:/i, "https:") : value;
 }
 
 // A fragment may colour, weigh and space its text; it may never place, size or layer a box (a fixed
@@ -146,9 +169,10 @@ export function safeStyle(style: string): string {
 
 function safeAttributes(attribs: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(attribs)) {
+  for (const [name, written] of Object.entries(attribs)) {
     const key = name.toLowerCase();
     if (!allowedAttributes.has(key)) continue;
+    const value = key === "href" || key === "src" ? upgradedUrl(written) : written;
     if ((key === "href" || key === "src") && !isSafeUrl(key, value)) continue;
     if (key === "style") {
       const style = safeStyle(value);
@@ -233,10 +257,15 @@ function cleanTree(root: DocumentFragment): void {
     }
     for (const attribute of [...el.attributes]) {
       const key = attribute.name.toLowerCase();
-      const style = key === "style" ? safeStyle(attribute.value) : "";
-      if (key === "style" && style !== "") el.setAttribute("style", style);
-      else if (key === "style" || !keepsDocumentAttribute(key, attribute.value))
-        el.removeAttribute(attribute.name);
+      if (key === "style") {
+        const style = safeStyle(attribute.value);
+        if (style !== "") el.setAttribute("style", style);
+        else el.removeAttribute(attribute.name);
+        continue;
+      }
+      const value = key === "href" || key === "src" ? upgradedUrl(attribute.value) : attribute.value;
+      if (!keepsDocumentAttribute(key, value)) el.removeAttribute(attribute.name);
+      else if (value !== attribute.value) el.setAttribute(attribute.name, value);
     }
     if (!allowedTags.has(name)) el.replaceWith(...el.childNodes);
   }

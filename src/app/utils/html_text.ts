@@ -5,7 +5,7 @@
 export const droppedHtmlTags: ReadonlySet<string> = new Set(
   (
     "script style template noscript iframe frame frameset object embed applet link meta base title " +
-    "form input button select textarea option svg math audio video source track canvas dialog"
+    "form input button select textarea option audio video source track canvas dialog"
   ).split(" "),
 );
 

@@ -6,8 +6,9 @@
 import { loaders } from "virtual:locale-tables";
 import { rx } from "../../platform/rx";
 import { di } from "../../platform/di";
+import { setDocumentLanguage } from "../../platform/screen";
 import { StorageUtils } from "./storage_utils";
-import { chainId, mergeChain, tableChain } from "./locale_rule";
+import { chainId, mergeChain, normaliseLocale, tableChain } from "./locale_rule";
 import type { AppLocale, LocaleName, TranslationTable } from "./locale_rule";
 
 export type { AppLocale, LocaleName, TranslationTable } from "./locale_rule";
@@ -31,6 +32,13 @@ const current = rx<Current | null>(null);
 const currentName = rx<AppLocale | null>(null);
 /** Counts switches: one whose tables arrive after a later switch was asked for changes nothing. */
 let switchGeneration = 0;
+
+function makeCurrent(locale: AppLocale, table: TranslationTable, complete: boolean): void {
+  current.value = { locale, table, complete, missed: false };
+  currentName.value = locale;
+  const { languageCode, countryCode } = normaliseLocale(locale);
+  setDocumentLanguage(countryCode ? `${languageCode}-${countryCode}` : languageCode);
+}
 
 async function loadMerged(chain: LocaleName[]): Promise<TranslationTable> {
   const id = chainId(chain);
@@ -135,8 +143,7 @@ export class LocaleService {
     const generation = ++switchGeneration;
     const [table] = await Promise.all([loadMerged(tableChain(locale)), ...companions.map((l) => l(locale))]);
     if (generation !== switchGeneration) return;
-    current.value = { locale, table, complete: true, missed: false };
-    currentName.value = locale;
+    makeCurrent(locale, table, true);
   }
 
   /**
@@ -152,10 +159,7 @@ export class LocaleService {
         loadStartPart(tableChain(start)),
         ...companions.map((l) => l(start)),
       ]);
-      if (generation === switchGeneration) {
-        current.value = { locale: start, table, complete: false, missed: false };
-        currentName.value = start;
-      }
+      if (generation === switchGeneration) makeCurrent(start, table, false);
     }
     di.put(service, { permanent: true, owner: null });
     return service;

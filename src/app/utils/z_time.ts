@@ -97,14 +97,15 @@ function wholeHours(value: number, name: string): number {
   return value;
 }
 
-/** The device's UTC offset now, in whole hours cut toward zero (+5:30 gives 5). */
-function deviceOffsetHours(): number {
-  return Math.trunc(-new Date().getTimezoneOffset() / 60) + 0;
+/** The device's UTC offset at t, in whole hours cut toward zero (+5:30 gives 5). */
+function deviceOffsetHours(t: Date): number {
+  return Math.trunc(-t.getTimezoneOffset() / 60) + 0;
 }
 
 /** The current wall clock of the user's zone. */
 function userNowWall(): Wall {
-  return shifted(wallOf(new Date()), (storedZoneOr("myZone", 8) - deviceOffsetHours()) * 60);
+  const now = new Date();
+  return shifted(wallOf(now), (storedZoneOr("myZone", 8) - deviceOffsetHours(now)) * 60);
 }
 
 /** "2024-03-05 09:07:02": the year as its plain number, every other part with two digits. */
@@ -124,9 +125,10 @@ export function formatDateTimeZ(t: Date, options: { zone?: number } = {}): strin
 
 /**
  * A device time as the wall clock of the user's zone ("myZone", 8 when absent or unreadable). The
- * device's offset (whole hours) is the one at the moment of the call, not at t, unless given.
+ * device's offset (whole hours) is the one in force at t, unless given: t's wall reading is in that
+ * offset, so one taken at another moment would move a time across a daylight-saving change by an hour.
  */
-export function getOffsetTime(t: Date, deviceOffset: number = deviceOffsetHours()): Date {
+export function getOffsetTime(t: Date, deviceOffset: number = deviceOffsetHours(t)): Date {
   const hours = storedZoneOr("myZone", 8) - deviceOffset;
   return localOf(shifted(wallOf(t), hours * 60));
 }

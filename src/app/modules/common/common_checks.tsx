@@ -29,17 +29,15 @@ function useShownToggle<P extends object>(
       "aria-checked": shown,
       tabIndex: 0,
       onClick: toggle,
-      onKeyDown: (e) => (e.key === " " || e.key === "Enter") && toggle(),
     },
   ];
 }
 
-/** What makes an element a toggle: its state for assistive tools, and a tap, Space or Enter to flip it. */
+/** What makes an element a toggle: its state for assistive tools and a tap (Space and Enter press it too). */
 type ToggleAttributes = {
   "aria-checked": boolean;
   tabIndex: number;
   onClick: () => void;
-  onKeyDown: (e: KeyboardEvent) => void;
 };
 
 export type CheckboxButtonProps = {

@@ -197,7 +197,6 @@ const NoticeView = observer(function NoticeView({ testId, title, body, picture, 
         tabIndex={0}
         data-testid={`${testId}-ok`}
         onClick={tapOk}
-        onKeyDown={(e) => e.key === "Enter" && tapOk()}
         style={{
           flex: "none",
           height: 48,

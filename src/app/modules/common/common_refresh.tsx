@@ -158,7 +158,6 @@ export function CustomFooter(props: CustomFooterProps): ReactNode {
         <div
           data-testid={retry ? "refresh-footer-retry" : "refresh-footer"}
           {...(retry ? { role: "button", tabIndex: 0, onClick: () => void load() } : {})}
-          onKeyDown={retry ? (e) => e.key === "Enter" && void load() : undefined}
           style={{
             width: "100%",
             height: INDICATOR_HEIGHT,

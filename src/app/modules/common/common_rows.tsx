@@ -1,6 +1,6 @@
 // The pieces detail pages are built from: label-value rows, copy rows, pill tags, the remaining-edits
 // line, outlined cards and thin dividers.
-import type { CSSProperties, HTMLAttributes, KeyboardEvent, ReactNode } from "react";
+import type { CSSProperties, HTMLAttributes, ReactNode } from "react";
 import { sp } from "../../../platform/screen";
 import { asset } from "../../images";
 import { Global } from "../../utils/global";
@@ -36,7 +36,7 @@ export function clampLines(lines: number): CSSProperties {
   };
 }
 
-type TapProps = Pick<HTMLAttributes<HTMLElement>, "role" | "tabIndex" | "onClick" | "onKeyDown"> & {
+type TapProps = Pick<HTMLAttributes<HTMLElement>, "role" | "tabIndex" | "onClick"> & {
   "data-testid": string;
 };
 
@@ -47,9 +47,6 @@ export function tapTarget(onTap: () => void, testId: string): TapProps {
     tabIndex: 0,
     "data-testid": testId,
     onClick: onTap,
-    onKeyDown: (e: KeyboardEvent) => {
-      if (e.key === "Enter") onTap();
-    },
   };
 }
 

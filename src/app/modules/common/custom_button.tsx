@@ -75,7 +75,6 @@ export function customButton(onTap: () => void, title: string, o: CustomButtonOp
       tabIndex={0}
       data-testid={o.testId ?? "custom-button"}
       onClick={onTap}
-      onKeyDown={(e) => e.key === "Enter" && onTap()}
       style={{
         height,
         borderRadius: height / 2,

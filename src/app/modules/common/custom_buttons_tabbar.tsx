@@ -2,7 +2,7 @@
 // and report a change of tab once, when it has settled.
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import type { CSSProperties, KeyboardEvent, ReactNode, RefObject } from "react";
+import type { CSSProperties, ReactNode, RefObject } from "react";
 import { Global } from "../../utils/global";
 import { tr } from "../../utils/locale";
 import { ACCENT, LIGHT_FILL } from "./common_colors";
@@ -108,18 +108,6 @@ function safeEnsureVisible(view: HTMLElement | null, tab: HTMLElement | null | u
   animateScrollLeft(view, Math.max(0, Math.min(max, target)), 300, easeOut);
 }
 
-/** A tab is reached with the keyboard and chosen with Enter or Space, as a tap chooses it. */
-function keyboardTab(onTap: () => void): { tabIndex: number; onKeyDown: (e: KeyboardEvent) => void } {
-  return {
-    tabIndex: 0,
-    onKeyDown: (e) => {
-      if (e.key !== "Enter" && e.key !== " ") return;
-      e.preventDefault();
-      onTap();
-    },
-  };
-}
-
 const slots = (n: number): Slot[] => Array.from({ length: n }, () => ({ current: null }));
 
 /** Re-renders the caller whenever the controller notifies. */
@@ -188,7 +176,6 @@ function UnderlineRow({ scrollRef, tabSlots, ...p }: UnderlineRowProps): ReactNo
               }}
               role="tab"
               aria-selected={i === index}
-              {...keyboardTab(() => p.onTap(i))}
               data-testid={p.tabTestIds?.[i] ?? `${p.testId}-${i}`}
               onClick={() => p.onTap(i)}
               style={{
@@ -390,7 +377,6 @@ export const CustomButtonsTabBar = observer(function CustomButtonsTabBar(
                   }}
                   role="tab"
                   aria-selected={selected}
-                  {...keyboardTab(() => onTabTap(i))}
                   data-testid={p.tabTestIds?.[i] ?? `${testId}-${i}`}
                   onClick={() => onTabTap(i)}
                   style={{

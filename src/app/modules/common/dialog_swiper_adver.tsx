@@ -94,7 +94,6 @@ export const DialogSwiperAdver = observer(function DialogSwiperAdver({
                 // The advert is a picture alone: its name says that a tap opens more.
                 aria-label={tr("message_client_win2025_knowMore")}
                 onClick={() => void controller.onSwiperClick(i)}
-                onKeyDown={(e) => e.key === "Enter" && void controller.onSwiperClick(i)}
               >
                 {smartImage(advert.appPicture, {
                   fit: "cover",

@@ -26,8 +26,10 @@ function startPlainPage(view: WebViewController, url: string): () => void {
 
 export function HtmlView(): ReactNode {
   const { url, title } = readWebPageArgs(useArguments<unknown>());
-  // The web view's controller belongs to the page, like the platform view it drives.
-  const [view] = useState(createWebViewController);
+  // The web view's controller belongs to the page, like the platform view it drives. A page of the
+  // app's own origin runs without that origin here: with scripts and the app's origin it could reach
+  // the app's window and lift its own sandbox.
+  const [view] = useState(() => createWebViewController({ ownOriginOpaque: true }));
   useEffect(() => startPlainPage(view, url), [view, url]);
   return (
     <div className="qv-page" data-testid="html-view">

@@ -90,7 +90,6 @@ const PickSheet = observer(function PickSheet({ title, rows, capped }: SheetProp
           tabIndex={0}
           data-testid={`image-pick-${row.source}`}
           onClick={() => choose(row.source)}
-          onKeyDown={(e) => e.key === "Enter" && choose(row.source)}
           style={{
             margin: "8px 12px 0",
             padding: "12px 14px",

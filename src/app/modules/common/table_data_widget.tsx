@@ -125,7 +125,6 @@ export function SelectIcon({
       tabIndex={0}
       data-testid={testId}
       onClick={() => onChange(!selected)}
-      onKeyDown={(e) => (e.key === "Enter" || e.key === " ") && onChange(!selected)}
       style={{ display: "inline-block", width: size, height: size, lineHeight: 0, cursor: "pointer" }}
     >
       <img

@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { observable } from "mobx";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { installKeyboardAccess } from "../../../platform/keyboard_access";
 import { KvStore, memoryBackend } from "../../../platform/store";
 import { asset } from "../../images";
 import { AppTranslation, LocaleService } from "../../utils/locale";
@@ -28,7 +29,8 @@ describe("tableNoDataView", () => {
     expect(screen.queryByTestId("no-data-button")).toBeNull();
   });
 
-  it("shows the button; a tap or Enter runs onTap, other keys do not", () => {
+  it("shows the button; a tap, Enter or Space runs onTap, other keys do not", () => {
+    const stop = installKeyboardAccess();
     const tapped = vi.fn();
     render(<>{tableNoDataView({ btnTile: "message_com_btn_retry", onTap: tapped })}</>);
     const button = screen.getByTestId("no-data-button");
@@ -37,7 +39,9 @@ describe("tableNoDataView", () => {
     expect(tapped).toHaveBeenCalledTimes(1);
     fireEvent.keyDown(button, { key: "Enter" });
     fireEvent.keyDown(button, { key: " " });
-    expect(tapped).toHaveBeenCalledTimes(2);
+    fireEvent.keyDown(button, { key: "a" });
+    expect(tapped).toHaveBeenCalledTimes(3);
+    stop();
   });
 
   it("without onTap the button changes nothing and leaves the tap to the page around it", () => {

@@ -126,7 +126,6 @@ export const VerifyCodeButton = observer(function VerifyCodeButton(p: VerifyCode
       data-testid={p.testId ?? "verify-code-button"}
       data-enabled={countdown.idle}
       onClick={tap}
-      onKeyDown={(e) => e.key === "Enter" && tap()}
       style={{
         background: p.backgroundColor,
         borderRadius: p.radius,
@@ -180,7 +179,6 @@ export const VerifyCodeLogin = observer(function VerifyCodeLogin(p: VerifyCodeLo
       data-testid={`${testId}-send`}
       data-enabled={countdown.idle}
       onClick={tap}
-      onKeyDown={(e) => e.key === "Enter" && tap()}
       style={{
         background: "transparent",
         borderRadius: p.radius,

@@ -1,16 +1,15 @@
 // @vitest-environment happy-dom
 import { act } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DEMO_USER } from "../../../../../backoffice/auth_users";
 import { offersOf } from "../../../../../backoffice/desks/social_providers";
 import { di } from "../../../../platform/di";
 import { isJsonMap, parseJsonMap, stringifyJson } from "../../../../platform/json";
 import type { JsonValue } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
 import { MySignalModel } from "../../../model/my_signal_model";
-import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { freshSignedIn } from "../../common/signed_in_test_host";
 import { eventBus, SubscriptionOfferEventBus } from "../../common/event_bus";
 import { withNavHost } from "../../common/nav_test_host";
 import {
@@ -42,12 +41,8 @@ withNavHost({
     message_com_btn_successOperation: "Successful",
   },
   setUp: async () => {
-    await control("/__test/reset", {});
-    resetHttpUtilsForTests();
     toasts.length = 0;
-    backoffice.bo.state.tokens.set(TOKEN, DEMO_USER.id);
-    await StorageUtils.writeStorageValue("isLogin", true);
-    await StorageUtils.writeStorageValue("user_token", TOKEN);
+    await freshSignedIn(backoffice, TOKEN);
     await StorageUtils.writeStorageValue("performanceEnable", true);
     await StorageUtils.writeStorageValue("managementEnable", true);
   },

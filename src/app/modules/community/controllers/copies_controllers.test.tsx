@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DEMO_USER } from "../../../../../backoffice/auth_users";
 import { LONG_COPY_ID } from "../../../../../backoffice/routes/social_copies";
 import { di } from "../../../../platform/di";
 import { isJsonMap, parseJsonMap, stringifyJson, textOf } from "../../../../platform/json";
@@ -9,10 +8,10 @@ import type { JsonValue } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
 import type { Controller } from "../../../../platform/controller";
 import type { SignalFollowModel } from "../../../model/signal_follow_model";
-import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { formatDateTime } from "../../../utils/z_time";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { freshSignedIn } from "../../common/signed_in_test_host";
 import { BottomNavigationEventBus, eventBus, LanguageChangeEventBus } from "../../common/event_bus";
 import { withNavHost } from "../../common/nav_test_host";
 import { FOLLOWER_ORDERS_PATH, SERVER_CFG_PATH, SUBSCRIPTIONS_PAGE_PATH } from "./copies_requests";
@@ -40,12 +39,8 @@ withNavHost({
     message_client_copyTrading_myFollow_canNotGoDetail: "Not public",
   },
   setUp: async () => {
-    await control("/__test/reset", {});
-    resetHttpUtilsForTests();
     toasts.length = 0;
-    backoffice.bo.state.tokens.set(TOKEN, DEMO_USER.id);
-    await StorageUtils.writeStorageValue("isLogin", true);
-    await StorageUtils.writeStorageValue("user_token", TOKEN);
+    await freshSignedIn(backoffice, TOKEN);
   },
 });
 

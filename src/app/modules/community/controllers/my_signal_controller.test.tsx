@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
 import { act } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DEMO_USER } from "../../../../../backoffice/auth_users";
 import { di } from "../../../../platform/di";
 import { isJsonMap, stringifyJson } from "../../../../platform/json";
 import type { JsonValue } from "../../../../platform/json";
-import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { AppTranslation, LocaleService } from "../../../utils/locale";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { freshSignedIn } from "../../common/signed_in_test_host";
 import {
   BottomNavigationEventBus,
   eventBus,
@@ -34,11 +33,7 @@ const EN = {
 withNavHost({
   texts: EN,
   setUp: async () => {
-    await control("/__test/reset", {});
-    resetHttpUtilsForTests();
-    backoffice.bo.state.tokens.set(TOKEN, DEMO_USER.id);
-    await StorageUtils.writeStorageValue("isLogin", true);
-    await StorageUtils.writeStorageValue("user_token", TOKEN);
+    await freshSignedIn(backoffice, TOKEN);
   },
 });
 

@@ -1,16 +1,15 @@
 // @vitest-environment happy-dom
 import { act } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DEMO_USER } from "../../../../../backoffice/auth_users";
 import { providerDesk } from "../../../../../backoffice/desks/social_providers";
 import { di } from "../../../../platform/di";
 import { isJsonMap, stringifyJson } from "../../../../platform/json";
 import type { JsonValue } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
-import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { registerToastPresenter } from "../../../utils/toast_presenter";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { freshSignedIn } from "../../common/signed_in_test_host";
 import { eventBus, OfferType, SubscriptionOfferEventBus } from "../../common/event_bus";
 import { withNavHost } from "../../common/nav_test_host";
 import { PROVIDER_INFO_PATH } from "./my_follow_detail_controller";
@@ -28,12 +27,8 @@ const PLAIN = 1797000000000001005n;
 
 withNavHost({
   setUp: async () => {
-    await control("/__test/reset", {});
-    resetHttpUtilsForTests();
     toasts.length = 0;
-    backoffice.bo.state.tokens.set(TOKEN, DEMO_USER.id);
-    await StorageUtils.writeStorageValue("isLogin", true);
-    await StorageUtils.writeStorageValue("user_token", TOKEN);
+    await freshSignedIn(backoffice, TOKEN);
     await StorageUtils.writeStorageValue("performanceEnable", true);
     await StorageUtils.writeStorageValue("managementEnable", false);
   },

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DEMO_USER } from "../../../../../backoffice/auth_users";
 import { socialDesk } from "../../../../../backoffice/routes/social";
 import { di } from "../../../../platform/di";
 import { isJsonMap, parseJson, stringifyJson } from "../../../../platform/json";
@@ -9,9 +8,9 @@ import type { JsonValue } from "../../../../platform/json";
 import { PositionsModel } from "../../../model/positions_model";
 import { SignalModelSymbolStatistics } from "../../../model/signal_model";
 import { SignalTradingModel } from "../../../model/signal_trading_model";
-import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { freshSignedIn } from "../../common/signed_in_test_host";
 import { eventBus, RefreshEvent } from "../../common/event_bus";
 import { withNavHost } from "../../common/nav_test_host";
 import { FAVORITE_PATH } from "./provider_requests";
@@ -41,12 +40,8 @@ withNavHost({
     message_client_copyTrading_myFavorite_addFavorite: "Added to favourites",
   },
   setUp: async () => {
-    await control("/__test/reset", {});
-    resetHttpUtilsForTests();
     toasts.length = 0;
-    backoffice.bo.state.tokens.set(TOKEN, DEMO_USER.id);
-    await StorageUtils.writeStorageValue("isLogin", true);
-    await StorageUtils.writeStorageValue("user_token", TOKEN);
+    await freshSignedIn(backoffice, TOKEN);
   },
 });
 

@@ -1,15 +1,14 @@
 // @vitest-environment happy-dom
 import { act } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DEMO_USER } from "../../../../../backoffice/auth_users";
 import { LONG_COPY_ID } from "../../../../../backoffice/routes/social_copies";
 import { di } from "../../../../platform/di";
 import { isJsonMap, parseJsonMap, stringifyJson, textOf } from "../../../../platform/json";
 import type { JsonValue } from "../../../../platform/json";
-import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { formatDateTime } from "../../../utils/z_time";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { freshSignedIn } from "../../common/signed_in_test_host";
 import { withNavHost } from "../../common/nav_test_host";
 import {
   OFFER_BY_ID_PATH,
@@ -26,11 +25,7 @@ const PROVIDER_ID = 1797000000000001001n;
 
 withNavHost({
   setUp: async () => {
-    await control("/__test/reset", {});
-    resetHttpUtilsForTests();
-    backoffice.bo.state.tokens.set(TOKEN, DEMO_USER.id);
-    await StorageUtils.writeStorageValue("isLogin", true);
-    await StorageUtils.writeStorageValue("user_token", TOKEN);
+    await freshSignedIn(backoffice, TOKEN);
     await StorageUtils.writeStorageValue("performanceEnable", true);
     await StorageUtils.writeStorageValue("managementEnable", true);
   },

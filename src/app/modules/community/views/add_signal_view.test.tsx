@@ -6,9 +6,9 @@ import { SEEDED_MASTER_PASSWORD } from "../../../../../backoffice/desks/social_p
 import { isJsonMap, stringifyJson } from "../../../../platform/json";
 import type { JsonValue } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
-import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { LOGGED_PASSWORD, withTestBackoffice } from "../../common/backoffice_test_host";
+import { freshSignedIn } from "../../common/signed_in_test_host";
 import { withNavHost } from "../../common/nav_test_host";
 import { AddSignalBinding } from "../bindings/add_signal_binding";
 import {
@@ -41,12 +41,8 @@ withNavHost({
     { name: "/add-signal", page: AddSignalView, binding: AddSignalBinding },
   ],
   setUp: async () => {
-    await control("/__test/reset", {});
-    resetHttpUtilsForTests();
     toasts.length = 0;
-    backoffice.bo.state.tokens.set(TOKEN, DEMO_USER.id);
-    await StorageUtils.writeStorageValue("isLogin", true);
-    await StorageUtils.writeStorageValue("user_token", TOKEN);
+    await freshSignedIn(backoffice, TOKEN);
     await StorageUtils.writeStorageValue("errCode", { "440004": TAKEN_TEXT });
   },
 });

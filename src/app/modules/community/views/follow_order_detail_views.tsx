@@ -107,10 +107,6 @@ export const FollowOrderDetailPage = observer(function FollowOrderDetailPage({
               onClick={() =>
                 void nav.toNamed(FOLLOW_ORDER_INFO_ROUTE, { model: o, currentTab: c.tabIndex.value })
               }
-              onKeyDown={(e) =>
-                e.key === "Enter" &&
-                void nav.toNamed(FOLLOW_ORDER_INFO_ROUTE, { model: o, currentTab: c.tabIndex.value })
-              }
               style={{
                 display: "flex",
                 alignItems: "center",

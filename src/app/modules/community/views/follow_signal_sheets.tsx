@@ -69,7 +69,6 @@ function ChoiceRow(p: {
       tabIndex={0}
       data-testid={p.testId}
       onClick={p.onTap}
-      onKeyDown={(e) => e.key === "Enter" && p.onTap()}
       style={{
         margin: "8px 12px 4px",
         padding: 12,

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { DEMO_USER } from "../../../../../backoffice/auth_users";
 import { providerDesk, SEEDED_MASTER_PASSWORD } from "../../../../../backoffice/desks/social_providers";
 import { socialDesk } from "../../../../../backoffice/routes/social";
 import { copyDesk } from "../../../../../backoffice/routes/social_copies";
@@ -10,9 +9,9 @@ import { isJsonMap, isJsonNumber, parseJson, stringifyJson } from "../../../../p
 import type { JsonMap, JsonValue } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
 import { SignalAccountModel } from "../../../model/signal_account_model";
-import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { freshSignedIn } from "../../common/signed_in_test_host";
 import { eventBus, RefreshEvent } from "../../common/event_bus";
 import { withNavHost } from "../../common/nav_test_host";
 import { FollowSignalBinding } from "../bindings/follow_signal_binding";
@@ -76,12 +75,8 @@ withNavHost({
     { name: "/fee-description", page: () => <div data-testid="fee-page" /> },
   ],
   setUp: async () => {
-    await control("/__test/reset", {});
-    resetHttpUtilsForTests();
     toasts.length = 0;
-    backoffice.bo.state.tokens.set(TOKEN, DEMO_USER.id);
-    await StorageUtils.writeStorageValue("isLogin", true);
-    await StorageUtils.writeStorageValue("user_token", TOKEN);
+    await freshSignedIn(backoffice, TOKEN);
   },
 });
 

@@ -87,7 +87,6 @@ function TipTitle(p: { title: string; onTap: () => void; testId: string; lines?:
       tabIndex={0}
       data-testid={p.testId}
       onClick={p.onTap}
-      onKeyDown={(e) => e.key === "Enter" && p.onTap()}
       style={{
         display: "flex",
         alignItems: "center",
@@ -362,7 +361,6 @@ const OfferSection = observer(function OfferSection({ c }: C) {
         tabIndex={0}
         data-testid="follow-fee-description"
         onClick={open}
-        onKeyDown={(e) => e.key === "Enter" && open()}
         style={{
           display: "flex",
           justifyContent: "space-between",

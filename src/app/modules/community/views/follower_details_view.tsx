@@ -247,7 +247,6 @@ function FollowerRow({ m, tab, onTap }: { m: FollowersModel; tab: number; onTap:
       tabIndex={0}
       data-testid="follower-row"
       onClick={onTap}
-      onKeyDown={(e) => e.key === "Enter" && onTap()}
       style={{
         display: "flex",
         alignItems: "center",

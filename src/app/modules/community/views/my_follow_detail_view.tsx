@@ -131,7 +131,6 @@ const StopSheet = observer(function StopSheet({ c }: { c: MyFollowDetailControll
           tabIndex={0}
           data-testid="stop-confirm-tick"
           onClick={() => c.selectCheckBoxStatus()}
-          onKeyDown={(e) => e.key === "Enter" && c.selectCheckBoxStatus()}
           style={{ display: "flex", alignItems: "flex-start", gap: 8, marginTop: 16, cursor: "pointer" }}
         >
           <img

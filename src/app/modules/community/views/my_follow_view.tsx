@@ -103,7 +103,6 @@ function CopyCard({
       tabIndex={0}
       data-testid="my-follow-card"
       onClick={onTap}
-      onKeyDown={(e) => e.key === "Enter" && onTap()}
       style={{
         background: "#fff",
         borderRadius: 12,

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { DEMO_USER } from "../../../../../backoffice/auth_users";
 import { nav } from "../../../../platform/nav";
-import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { freshSignedIn } from "../../common/signed_in_test_host";
 import { withNavHost } from "../../common/nav_test_host";
 import { MySignalDetailBinding } from "../bindings/my_signal_detail_binding";
 import { FOLLOWERS_PAGE_PATH } from "../controllers/follower_details_controller";
@@ -17,7 +16,6 @@ const toasts = vi.hoisted(() => [] as string[]);
 vi.mock("../../common/toast", () => ({ showToast: (t: string) => toasts.push(t) }));
 
 const backoffice = withTestBackoffice();
-const { control } = backoffice;
 const TOKEN = "unit-my-signal-detail-view";
 const FIRST = 1797000000000001001n;
 /** The second account: private. */
@@ -37,12 +35,8 @@ withNavHost({
     { name: "/follow-signal", page: () => <div data-testid="follow-signal" /> },
   ],
   setUp: async () => {
-    await control("/__test/reset", {});
-    resetHttpUtilsForTests();
     toasts.length = 0;
-    backoffice.bo.state.tokens.set(TOKEN, DEMO_USER.id);
-    await StorageUtils.writeStorageValue("isLogin", true);
-    await StorageUtils.writeStorageValue("user_token", TOKEN);
+    await freshSignedIn(backoffice, TOKEN);
     await StorageUtils.writeStorageValue("performanceEnable", false);
     await StorageUtils.writeStorageValue("managementEnable", false);
   },

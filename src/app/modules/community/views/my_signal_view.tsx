@@ -36,7 +36,6 @@ function SignalCard({ m, onTap }: { m: MySignalModel; onTap: () => void }): Reac
       tabIndex={0}
       data-testid="my-signal-card"
       onClick={onTap}
-      onKeyDown={(e) => e.key === "Enter" && onTap()}
       style={{
         background: "#fff",
         borderRadius: 8,

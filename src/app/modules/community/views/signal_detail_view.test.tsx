@@ -2,12 +2,10 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import type * as EchartsCoreModule from "echarts/core";
 import { describe, expect, it, vi } from "vitest";
-import { DEMO_USER } from "../../../../../backoffice/auth_users";
 import { socialDesk } from "../../../../../backoffice/routes/social";
 import { nav } from "../../../../platform/nav";
-import { resetHttpUtilsForTests } from "../../../utils/http_utils";
-import { StorageUtils } from "../../../utils/storage_utils";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { freshSignedIn } from "../../common/signed_in_test_host";
 import { stubResizeObserver } from "../../common/echart_test_stub";
 import { withNavHost } from "../../common/nav_test_host";
 import { SignalDetailBinding } from "../bindings/signal_detail_binding";
@@ -32,11 +30,7 @@ withNavHost({
     { name: "/follow-signal", page: () => <div data-testid="follow">follow</div> },
   ],
   setUp: async () => {
-    await backoffice.control("/__test/reset", {});
-    resetHttpUtilsForTests();
-    backoffice.bo.state.tokens.set(TOKEN, DEMO_USER.id);
-    await StorageUtils.writeStorageValue("isLogin", true);
-    await StorageUtils.writeStorageValue("user_token", TOKEN);
+    await freshSignedIn(backoffice, TOKEN);
   },
 });
 

@@ -144,7 +144,6 @@ export const SignalPerformancePage = observer(function SignalPerformancePage({
           tabIndex={0}
           data-testid="performance-row"
           onClick={() => void nav.toNamed(SIGNAL_PERFORMANCE_DETAIL_ROUTE, r)}
-          onKeyDown={(e) => e.key === "Enter" && void nav.toNamed(SIGNAL_PERFORMANCE_DETAIL_ROUTE, r)}
           style={{
             display: "flex",
             gap: 8,

@@ -1,16 +1,15 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { DEMO_USER } from "../../../../../backoffice/auth_users";
 import { providerAccountRecord, providerDesk } from "../../../../../backoffice/desks/social_providers";
 import { isJsonMap, parseJsonMap, stringifyJson, textOf } from "../../../../platform/json";
 import type { JsonValue } from "../../../../platform/json";
 import { nav, useArguments } from "../../../../platform/nav";
 import { mySignalModelFromJson } from "../../../model/my_signal_model";
 import type { MySignalModel } from "../../../model/my_signal_model";
-import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { freshSignedIn } from "../../common/signed_in_test_host";
 import { withNavHost } from "../../common/nav_test_host";
 import { SignalSettingBinding } from "../bindings/signal_setting_binding";
 import {
@@ -64,12 +63,8 @@ withNavHost({
     { name: "/signal-subscribe-detail", page: Probe },
   ],
   setUp: async () => {
-    await control("/__test/reset", {});
-    resetHttpUtilsForTests();
     toasts.length = 0;
-    backoffice.bo.state.tokens.set(TOKEN, DEMO_USER.id);
-    await StorageUtils.writeStorageValue("isLogin", true);
-    await StorageUtils.writeStorageValue("user_token", TOKEN);
+    await freshSignedIn(backoffice, TOKEN);
     await StorageUtils.writeStorageValue("performanceEnable", true);
     await StorageUtils.writeStorageValue("managementEnable", true);
   },

@@ -344,7 +344,6 @@ const OffersTab = observer(function OffersTab({ c }: { c: SignalSettingControlle
               tabIndex={0}
               data-testid="setting-offer-row"
               onClick={open}
-              onKeyDown={(e) => e.key === "Enter" && open()}
               style={{
                 display: "flex",
                 alignItems: "center",

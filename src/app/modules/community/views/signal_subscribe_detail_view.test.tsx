@@ -1,15 +1,14 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { DEMO_USER } from "../../../../../backoffice/auth_users";
 import { offerRecord, offersOf } from "../../../../../backoffice/desks/social_providers";
 import { stringifyJson } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
 import { subscribeModeFromJson } from "../../../model/subscribe_model";
 import type { SubscribeModel } from "../../../model/subscribe_model";
-import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { freshSignedIn } from "../../common/signed_in_test_host";
 import { eventBus, SubscriptionOfferEventBus } from "../../common/event_bus";
 import { withNavHost } from "../../common/nav_test_host";
 import {
@@ -24,7 +23,6 @@ import { SignalSubscribeDetailView } from "./signal_subscribe_detail_view";
 vi.mock("../../common/toast", () => ({ showToast: () => {} }));
 
 const backoffice = withTestBackoffice();
-const { control } = backoffice;
 const TOKEN = "unit-offer-detail";
 const FIRST = "1797000000000001001";
 
@@ -40,11 +38,7 @@ withNavHost({
     { name: "/signal-subscribe-detail", page: SignalSubscribeDetailView },
   ],
   setUp: async () => {
-    await control("/__test/reset", {});
-    resetHttpUtilsForTests();
-    backoffice.bo.state.tokens.set(TOKEN, DEMO_USER.id);
-    await StorageUtils.writeStorageValue("isLogin", true);
-    await StorageUtils.writeStorageValue("user_token", TOKEN);
+    await freshSignedIn(backoffice, TOKEN);
     await StorageUtils.writeStorageValue("performanceEnable", true);
     await StorageUtils.writeStorageValue("managementEnable", true);
   },

@@ -138,7 +138,6 @@ export function symbolRow(s: SignalModelSymbolStatistics, testId: string): React
       role="button"
       tabIndex={0}
       onClick={() => void nav.toNamed(SYMBOL_DETAIL_ROUTE, s)}
-      onKeyDown={(e) => e.key === "Enter" && void nav.toNamed(SYMBOL_DETAIL_ROUTE, s)}
       style={{
         display: "flex",
         gap: 8,

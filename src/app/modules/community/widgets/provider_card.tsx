@@ -164,7 +164,6 @@ export const ProviderCard = observer(function ProviderCard({
       data-testid={`provider-card-${model.profileId ?? ""}`}
       data-unfolded={unfolded}
       onClick={openDetail}
-      onKeyDown={(e) => e.key === "Enter" && e.target === e.currentTarget && openDetail()}
       style={{
         margin: "0 12px 8px",
         padding: "12px 12px 0",

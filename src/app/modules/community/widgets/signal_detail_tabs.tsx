@@ -54,7 +54,6 @@ const columns = (cells: ReactNode[], o: { testId?: string; onTap?: () => void } 
     role={o.onTap ? "button" : undefined}
     tabIndex={o.onTap ? 0 : undefined}
     onClick={o.onTap}
-    onKeyDown={o.onTap ? (e) => e.key === "Enter" && o.onTap?.() : undefined}
     style={{
       display: "flex",
       gap: 8,

@@ -57,7 +57,6 @@ const SortSheet = observer(function SortSheet({ c }: { c: SignalListController }
                 tabIndex={0}
                 data-testid={`sort-field-${o.value}`}
                 onClick={() => c.selectSortTypeInfo(o)}
-                onKeyDown={(e) => e.key === "Enter" && c.selectSortTypeInfo(o)}
                 style={{
                   padding: "14px 16px",
                   background: chosen ? "#fff" : "#F7F7F7",

@@ -35,9 +35,6 @@ export function renderNewsItem(news: JsonValue, index: number): ReactNode {
       tabIndex={0}
       data-testid="news-row"
       onClick={() => void nav.toNamed("/news-detail", id ?? null)}
-      onKeyDown={(e) => {
-        if (e.key === "Enter") void nav.toNamed("/news-detail", id ?? null);
-      }}
       style={{
         display: "flex",
         justifyContent: "space-between",

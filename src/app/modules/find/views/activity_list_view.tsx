@@ -57,9 +57,6 @@ function activityCard(a: JsonMap, index: number): ReactNode {
       tabIndex={0}
       data-testid="activity-card"
       onClick={() => goActivityDetail(mapText(a, "appUrl"))}
-      onKeyDown={(e) => {
-        if (e.key === "Enter") goActivityDetail(mapText(a, "appUrl"));
-      }}
       style={{
         position: "relative",
         background: "#fff",

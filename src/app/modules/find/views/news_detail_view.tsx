@@ -10,7 +10,7 @@ import { uRichText } from "../../common/common_images";
 import { LABEL_GREY } from "../../common/common_rows";
 import { DoubleTapScrollWrapper } from "../../common/common_scroll";
 import { ACCENT, appMyBar } from "../../common/common_widget";
-import { mapText, secureAddress } from "../components/index";
+import { mapText } from "../components/index";
 import { NewsDetailController } from "../controllers/news_detail_controller";
 
 function _rendwerTips(tips: string): ReactNode {
@@ -53,7 +53,7 @@ const Body = observer(function Body({ c }: { c: NewsDetailController }): ReactNo
       <div style={{ marginTop: 6, color: "#999999", fontSize: Global.font12 }}>{mapText(d, "time")}</div>
       {_rendwerTips(mapText(d, "tips"))}
       <div data-testid="news-detail-body" style={{ marginTop: 12 }}>
-        {uRichText(secureAddress(mapText(d, "desc")))}
+        {uRichText(mapText(d, "desc"))}
       </div>
     </div>
   );

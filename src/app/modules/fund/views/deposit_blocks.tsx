@@ -102,11 +102,6 @@ export const DefaultAccountRow = observer(function DefaultAccountRow({
         aria-checked={on}
         tabIndex={0}
         onClick={() => c.checkboxChange()}
-        onKeyDown={(e) => {
-          if (e.key !== " " && e.key !== "Enter") return;
-          e.preventDefault();
-          c.checkboxChange();
-        }}
         style={{ display: "flex", alignItems: "center", gap: 6, cursor: "pointer" }}
       >
         <img

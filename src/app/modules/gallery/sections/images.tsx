@@ -21,6 +21,14 @@ const fragments: readonly [id: string, label: string, html: string][] = [
     "https link",
     '<p>Read <a href="https://broker.example/news/1">the https link</a> here.</p>',
   ],
+  ["http-link", "http link", '<p>Read <a href="http://broker.example/news/2">the http link</a> here.</p>'],
+  [
+    "hostile",
+    "MathML wrapper around a style",
+    '<p>Text before a hostile form.</p><math><mtext><table><mglyph><style><!--</style>' +
+      '<img title="--&gt;&lt;/mglyph&gt;&lt;img src=1 onerror=window.__kitImagesPwned=4&gt;">' +
+      "<p>Text after a hostile form.</p>",
+  ],
 ];
 
 function caption(text: string): ReactNode {

@@ -160,7 +160,6 @@ export function _renderTableRow(
       tabIndex={0}
       data-testid={`ib-row-${index}`}
       onClick={open}
-      onKeyDown={(e) => e.key === "Enter" && open()}
       style={{
         display: "flex",
         alignItems: "center",
@@ -188,7 +187,6 @@ export function _renderTableRow(
         role="button"
         tabIndex={0}
         onClick={middleTap}
-        onKeyDown={(e) => e.key === "Enter" && middleTap(e)}
         style={{
           flex: "2 1 0",
           minWidth: 0,

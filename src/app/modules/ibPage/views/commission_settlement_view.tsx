@@ -364,7 +364,6 @@ function renderRow(c: CommissionSettlementController, record: JsonMap, index: nu
             role: "button",
             tabIndex: 0,
             onClick: open,
-            onKeyDown: (e: { key: string }) => e.key === "Enter" && open(),
           }
         : {})}
       style={{ padding: "12px", cursor: direct ? "pointer" : undefined }}

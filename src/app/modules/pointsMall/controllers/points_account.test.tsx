@@ -10,9 +10,9 @@ import { formatDateTimeZ, getTodayEndTime } from "../../../utils/z_time";
 import { getLastMonth } from "../../common/date_range_row";
 import type { JsonInput, JsonMap } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
-import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { freshSignedIn } from "../../common/signed_in_test_host";
 import { eventBus, RefreshEvent } from "../../common/event_bus";
 import { withNavHost } from "../../common/nav_test_host";
 import { PointsOrderDetailBinding } from "../bindings/points_order_detail_binding";
@@ -63,12 +63,8 @@ withNavHost({
     { name: "/points-mall-add-delivery-address", page: page("address-form") },
   ],
   setUp: async () => {
-    await control("/__test/reset", {});
-    resetHttpUtilsForTests();
     toasts.length = 0;
-    backoffice.bo.state.tokens.set(TOKEN, DEMO_USER.id);
-    await StorageUtils.writeStorageValue("isLogin", true);
-    await StorageUtils.writeStorageValue("user_token", TOKEN);
+    await freshSignedIn(backoffice, TOKEN);
     await StorageUtils.writeStorageValue("local_language", "en");
     // The back office's zone as the app stores it from its settings ("GMT+08:00" gives "+08").
     await StorageUtils.writeStorageValue("sysZone", backoffice.bo.state.zone.substring(3, 6));

@@ -9,9 +9,9 @@ import { isJsonMap, parseJsonMap, stringifyJson } from "../../../../platform/jso
 import type { JsonMap } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
 import { AreaModel } from "../../../model/area_model";
-import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { freshSignedIn } from "../../common/signed_in_test_host";
 import { eventBus, RefreshEvent } from "../../common/event_bus";
 import { withNavHost } from "../../common/nav_test_host";
 import { PointsMallAddDeliveryAddressBinding } from "../bindings/points_mall_add_delivery_address_binding";
@@ -47,7 +47,7 @@ const toasts = vi.hoisted(() => [] as string[]);
 vi.mock("../../common/toast", () => ({ showToast: (t: string) => void toasts.push(t) }));
 
 const backoffice = withTestBackoffice();
-const { control, read } = backoffice;
+const { read } = backoffice;
 const TOKEN = "unit-points-cart";
 const TEXTS = {
   message_com_warning_required: "This is a required field",
@@ -88,12 +88,8 @@ withNavHost({
     },
   ],
   setUp: async () => {
-    await control("/__test/reset", {});
-    resetHttpUtilsForTests();
     toasts.length = 0;
-    backoffice.bo.state.tokens.set(TOKEN, DEMO_USER.id);
-    await StorageUtils.writeStorageValue("isLogin", true);
-    await StorageUtils.writeStorageValue("user_token", TOKEN);
+    await freshSignedIn(backoffice, TOKEN);
     await StorageUtils.writeStorageValue("local_language", "en");
     const demo = backoffice.bo.state.users.find((u) => u.id.toString() === DEMO_USER.id)!;
     await StorageUtils.saveModel({

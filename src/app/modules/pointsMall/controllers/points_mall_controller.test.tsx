@@ -1,16 +1,15 @@
 // @vitest-environment happy-dom
 import { act } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DEMO_USER } from "../../../../../backoffice/auth_users";
 import { mallCategories } from "../../../../../backoffice/desks/mall_catalogue";
 import type { Controller } from "../../../../platform/controller";
 import { di } from "../../../../platform/di";
 import { isJsonMap, isJsonNumber, stringifyJson, textOf } from "../../../../platform/json";
 import type { JsonInput, JsonValue } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
-import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { freshSignedIn } from "../../common/signed_in_test_host";
 import { withNavHost } from "../../common/nav_test_host";
 import { MALL_PAGE_LIST_PATH } from "./mall_product_list";
 import {
@@ -35,12 +34,8 @@ const TEXTS = {
 withNavHost({
   texts: TEXTS,
   setUp: async () => {
-    await control("/__test/reset", {});
-    resetHttpUtilsForTests();
     toasts.length = 0;
-    backoffice.bo.state.tokens.set(TOKEN, DEMO_USER.id);
-    await StorageUtils.writeStorageValue("isLogin", true);
-    await StorageUtils.writeStorageValue("user_token", TOKEN);
+    await freshSignedIn(backoffice, TOKEN);
     await StorageUtils.writeStorageValue("local_language", "en");
   },
 });

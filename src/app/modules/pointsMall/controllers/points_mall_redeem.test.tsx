@@ -10,9 +10,9 @@ import { isJsonMap, parseJsonMap, stringifyJson } from "../../../../platform/jso
 import type { JsonInput, JsonMap } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
 import { MallProductModel } from "../../../model/mall_prodect_model";
-import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { freshSignedIn } from "../../common/signed_in_test_host";
 import { eventBus, RefreshEvent } from "../../common/event_bus";
 import { withNavHost } from "../../common/nav_test_host";
 import { RouteIntercept } from "../../common/route_intercept";
@@ -65,12 +65,8 @@ withNavHost({
     { name: "/points-mall-details", page: PointsMallDetailsView, binding: PointsMallDetailsBinding },
   ],
   setUp: async () => {
-    await control("/__test/reset", {});
-    resetHttpUtilsForTests();
     toasts.length = 0;
-    backoffice.bo.state.tokens.set(TOKEN, DEMO_USER.id);
-    await StorageUtils.writeStorageValue("isLogin", true);
-    await StorageUtils.writeStorageValue("user_token", TOKEN);
+    await freshSignedIn(backoffice, TOKEN);
     await StorageUtils.writeStorageValue("local_language", "en");
     await StorageUtils.saveModel({ name: "Demo Trader" });
   },

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { DEMO_USER, IDENTITY_USERS } from "../../../../../backoffice/auth_users";
+import { IDENTITY_USERS } from "../../../../../backoffice/auth_users";
 import { isJsonMap, isJsonNumber, parseJsonMap, stringifyJson } from "../../../../platform/json";
 import type { JsonInput, JsonValue } from "../../../../platform/json";
 import { di } from "../../../../platform/di";
 import { nav } from "../../../../platform/nav";
-import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { freshSignedIn } from "../../common/signed_in_test_host";
 import { tap, withNavHost } from "../../common/nav_test_host";
 import { PointsFlowBinding } from "../bindings/points_flow_binding";
 import { PointsFlowDetailsBinding } from "../bindings/points_flow_details_binding";
@@ -45,11 +45,7 @@ withNavHost({
   ],
   texts: TEXTS,
   setUp: async () => {
-    await control("/__test/reset", {});
-    resetHttpUtilsForTests();
-    backoffice.bo.state.tokens.set(TOKEN, DEMO_USER.id);
-    await StorageUtils.writeStorageValue("isLogin", true);
-    await StorageUtils.writeStorageValue("user_token", TOKEN);
+    await freshSignedIn(backoffice, TOKEN);
     await StorageUtils.writeStorageValue("myZone", "8");
     await StorageUtils.writeStorageValue("sysZone", "8");
   },

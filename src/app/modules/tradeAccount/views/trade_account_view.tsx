@@ -62,15 +62,17 @@ const AccountCard = observer(function AccountCard(p: {
   const { c, account } = p;
   const building = account.accountType === BUILDING;
   const testId = building ? `account-card-building-${p.index}` : `account-card-${account.account ?? ""}`;
+  // The whole card is the tap area; as it holds a control of its own (the read-only tag), its account
+  // number is the card's control for a keyboard, whose press reaches the card's tap.
   return (
     <div
-      role="button"
       data-testid={testId}
       onClick={() => openAccount(c, account)}
       style={{ background: "#fff", borderRadius: 12, padding: `12px ${w(12)}`, cursor: "pointer" }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
         <span
+          role="button"
           data-testid="account-number"
           style={{ color: "#000", fontSize: Global.font14, fontWeight: 600 }}
         >

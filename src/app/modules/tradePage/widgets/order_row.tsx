@@ -194,11 +194,6 @@ export const OrderRow = observer(function OrderRow({
         tabIndex={0}
         aria-expanded={unfolded}
         data-testid={`order-row-${index}-summary`}
-        onKeyDown={(e) => {
-          if (e.key !== "Enter" && e.key !== " ") return;
-          e.preventDefault();
-          c.toggleShowMore(record);
-        }}
         style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}
       >
         <div style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0, flexWrap: "wrap" }}>

@@ -88,7 +88,6 @@ export const CancelAccountView = observer(function CancelAccountView(): ReactNod
           data-testid="cancel-account-delete"
           data-enabled={idle}
           onClick={tap}
-          onKeyDown={(e) => e.key === "Enter" && tap()}
           style={{
             height: 50,
             borderRadius: 25,

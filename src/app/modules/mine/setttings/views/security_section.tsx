@@ -111,7 +111,6 @@ function sheetLine(text: string, onTap: () => void, testId: string, color = "#00
       tabIndex={0}
       data-testid={testId}
       onClick={onTap}
-      onKeyDown={(e) => e.key === "Enter" && onTap()}
       style={{
         height: 44,
         display: "flex",
@@ -161,7 +160,7 @@ export function buideVeriftTypeView(c: SetttingsController, target: 1 | 2): void
 
 function eye(onTap: () => void, testId: string): ReactNode {
   return (
-    // Not a <button>: it sits inside the row's own button, which may hold nothing focusable.
+    // A control of its own beside the row's value, which is then the row's control.
     <span
       role="button"
       aria-label={tr("message_com_btn_view")}

@@ -24,9 +24,13 @@ export type SettingsRowOptions = {
 
 export function buideCustomView(label: string, o: SettingsRowOptions): ReactNode {
   const size = Global.font14;
+  // A control cannot hold another: a row with its own (the eye) names its value and arrow as the
+  // row's control instead, whose press reaches the row's tap.
+  const ownControl = o.onTap !== undefined && o.showPrivacy === undefined;
+  const endControl = o.onTap !== undefined && o.showPrivacy !== undefined;
   return (
     <div
-      role="button"
+      role={ownControl ? "button" : undefined}
       data-testid={o.testId}
       onClick={o.onTap}
       style={{
@@ -52,18 +56,24 @@ export function buideCustomView(label: string, o: SettingsRowOptions): ReactNode
         {label}
       </span>
       {o.showPrivacy}
-      {o.value !== undefined && (
-        <span data-testid={`${o.testId}-value`} style={{ color: o.color ?? "#000", fontSize: size }}>
-          {o.value}
-        </span>
-      )}
-      {(o.showArrow ?? true) && (
-        <img
-          src={asset("assets/images/public/arrow_next.png")}
-          alt=""
-          style={{ width: 16, height: 16, marginLeft: 4, flex: "none" }}
-        />
-      )}
+      <span
+        role={endControl ? "button" : undefined}
+        aria-label={endControl ? label : undefined}
+        style={{ display: "flex", alignItems: "center", minWidth: 0 }}
+      >
+        {o.value !== undefined && (
+          <span data-testid={`${o.testId}-value`} style={{ color: o.color ?? "#000", fontSize: size }}>
+            {o.value}
+          </span>
+        )}
+        {(o.showArrow ?? true) && (
+          <img
+            src={asset("assets/images/public/arrow_next.png")}
+            alt=""
+            style={{ width: 16, height: 16, marginLeft: 4, flex: "none" }}
+          />
+        )}
+      </span>
     </div>
   );
 }

@@ -154,8 +154,8 @@ const EmailNotificationView = observer(function EmailNotificationView({ c }: Pro
 const TimeZoneView = observer(function TimeZoneView({ c }: Props) {
   const zone = c.zone.value;
   return (
+    // The row is only a larger target for its selector, which is the control a keyboard reaches.
     <div
-      role="button"
       data-testid="settings-zone-row"
       onClick={() => c.zoneSelectorKey.current?.showDropdownDialog()}
       style={{ display: "flex", alignItems: "center", padding: "16px 12px", cursor: "pointer" }}

@@ -1,0 +1,34 @@
+// A device zone with daylight saving, fixed for this file before any time is read.
+process.env.TZ = "America/New_York";
+
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { KvStore, memoryBackend } from "../../platform/store";
+import { StorageUtils } from "./storage_utils";
+import { formatDateTime, getOffsetTime } from "./z_time";
+
+beforeEach(async () => {
+  await StorageUtils.init(new KvStore({ backend: memoryBackend(), cipher: null }));
+  await StorageUtils.writeStorageValue("myZone", "+08");
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("getOffsetTime across the device's daylight-saving changes", () => {
+  it.each([
+    // called in winter (UTC-5) about summer times (UTC-4) just after the spring change, just before
+    // the autumn one
+    ["2024-01-15T12:00:00Z", "2024-03-11T12:00:00Z", "2024-03-11 20:00:00"],
+    ["2024-01-15T12:00:00Z", "2024-11-02T12:00:00Z", "2024-11-02 20:00:00"],
+    // called in summer about winter times on either side of it
+    ["2024-07-15T12:00:00Z", "2024-03-09T12:00:00Z", "2024-03-09 20:00:00"],
+    ["2024-07-15T12:00:00Z", "2024-11-04T12:00:00Z", "2024-11-04 20:00:00"],
+    // the hour the autumn change repeats, in its second (standard-time) pass
+    ["2024-07-15T12:00:00Z", "2024-11-03T06:30:00Z", "2024-11-03 14:30:00"],
+  ])("called at %s, %s is %s in the user's zone", (callAt, instant, expected) => {
+    vi.useFakeTimers({ now: new Date(callAt) });
+    expect(new Date().getTimezoneOffset()).not.toBe(new Date(instant).getTimezoneOffset());
+    expect(formatDateTime(getOffsetTime(new Date(instant)))).toBe(expected);
+  });
+});
