@@ -7,6 +7,7 @@ import { observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Component, createContext, lazy, Suspense, useContext, useEffect } from "react";
 import type { ComponentType, CSSProperties, ErrorInfo, ReactNode } from "react";
+import { setEntryHost } from "./controller";
 import { di, DiOwner } from "./di";
 import type { DiScope } from "./di";
 
@@ -42,6 +43,11 @@ export class NavEntry {
   #endMountWait!: () => void;
   #settled = false;
   #isMounted = false;
+  /**
+   * The opening from this entry that is on its way (see `Navigator.openFrom`), with how many of its
+   * parts (the tap's work, the pages it is fetching) have not ended yet.
+   */
+  opening: { parts: number } | null = null;
   /** Requests in flight that keep this entry, and what covers it, on screen (see `Navigator.hold`). */
   readonly #holds = observable.box(0);
 
@@ -225,8 +231,82 @@ export class Navigator {
     }
   }
 
+  /** The entry on the stack that owns these registrations; undefined once it has gone. */
+  entryOf(owner: DiOwner): NavEntry | undefined {
+    return this.entries.find((e) => e.owner === owner);
+  }
+
+  /**
+   * Runs an opening that a tap on `entry` asked for: nothing (undefined) when the entry is no longer
+   * the top one or when an opening from it is still on its way. The opening is on its way until it
+   * puts an entry above this one or ends without doing so, so a second tap that comes before the
+   * first one's page, sheet or dialog is up opens nothing more.
+   */
+  openFrom<T>(entry: NavEntry | undefined, open: () => T | Promise<T>): Promise<T | undefined> {
+    if (entry === undefined || this.top !== entry || entry.opening !== null)
+      return Promise.resolve(undefined);
+    const opening = { parts: 0 };
+    entry.opening = opening;
+    let opened: T | Promise<T>;
+    try {
+      opened = this.#openingPart(entry, open);
+    } catch (error) {
+      if (entry.opening === opening && opening.parts === 0) entry.opening = null;
+      throw error;
+    }
+    return Promise.resolve(opened);
+  }
+
+  /** Runs one part of the top entry's opening; the opening ends when its last part has. */
+  #openingPart<T>(entry: NavEntry, part: () => T): T {
+    const opening = entry.opening;
+    if (opening === null) return part();
+    opening.parts++;
+    const end = (): void => {
+      opening.parts--;
+      if (opening.parts === 0 && entry.opening === opening) entry.opening = null;
+    };
+    let value: T;
+    try {
+      value = part();
+    } catch (error) {
+      end();
+      throw error;
+    }
+    if (value instanceof Promise) void value.then(end, end);
+    else end();
+    return value;
+  }
+
+  /**
+   * Closes one entry wherever it stands, with the popups directly above it (they belong to it), and
+   * settles it with `result`; nothing when it has already gone. What an answer uses to end its own
+   * page or dialog: it never takes another entry instead. Answers whether it closed.
+   */
+  close(entry: NavEntry, result?: unknown): boolean {
+    const i = this.entries.indexOf(entry);
+    if (i < 0) return false;
+    if (entry.isPage && !this.entries.some((e) => e !== entry && e.isPage)) {
+      console.warn("nav: the last page cannot be closed");
+      return false;
+    }
+    let end = i + 1;
+    if (entry.isPage) while (end < this.entries.length && !this.entries[end]!.isPage) end++;
+    const own = this.entries.slice(i + 1, end);
+    for (const popup of own.reverse()) {
+      if (this.top === popup) this.#pop();
+      else this.#remove(popup, "remove");
+    }
+    if (this.top === entry) return this.#pop(result);
+    entry.settle(result);
+    this.#remove(entry, "remove");
+    return true;
+  }
+
   toNamed<T = unknown>(name: string, args?: unknown, o: OpenOptions = {}): Promise<T | undefined> {
-    const loading = this.#loading(name);
+    const from = this.top;
+    // A page still being fetched is part of the opening its page's tap started.
+    const loading = from ? this.#openingPart(from, () => this.#loading(name)) : this.#loading(name);
     if (loading) {
       return loading.then((ok) => {
         if (ok) return this.toNamed<T>(name, args, o);
@@ -525,6 +605,8 @@ export class Navigator {
 
   #push(entry: NavEntry, notify = true): void {
     const previous = this.top;
+    // What covers an entry ends the opening it was waiting for; it is no longer on top anyway.
+    if (previous) previous.opening = null;
     if (!previous) entry.animate = false;
     this.entries.push(entry);
     if (notify) this.routeObserver.didPush(entry, previous);
@@ -558,6 +640,16 @@ export class Navigator {
 
 export const nav = new Navigator();
 
+setEntryHost({
+  isOpen: (owner) => owner instanceof DiOwner && nav.entryOf(owner) !== undefined,
+  isOnTop: (owner) => owner instanceof DiOwner && nav.top !== undefined && nav.top.owner === owner,
+  open: (owner, work) => nav.openFrom(owner instanceof DiOwner ? nav.entryOf(owner) : undefined, work),
+  close: (owner, result) => {
+    const entry = owner instanceof DiOwner ? nav.entryOf(owner) : undefined;
+    return entry !== undefined && nav.close(entry, result);
+  },
+});
+
 // A fenix controller rebuilt by a lookup that no page made (a late callback) closes with the top page.
 di.setFallbackOwner(() => nav.topPage?.owner ?? null);
 
@@ -568,6 +660,21 @@ export function useEntry(): NavEntry {
   const entry = useContext(EntryContext);
   if (!entry) throw new Error("nav: component outside a navigator entry");
   return entry;
+}
+
+/**
+ * Opens from the calling component's entry (see `Navigator.openFrom`): a tap's page, sheet or dialog
+ * opens once, and only while this entry is on top.
+ */
+export function useOpenFrom(): <T>(open: () => T | Promise<T>) => Promise<T | undefined> {
+  const entry = useEntry();
+  return (open) => nav.openFrom(entry, open);
+}
+
+/** Closes the calling component's own entry, once (see `Navigator.close`). */
+export function useCloseOwn(): (result?: unknown) => boolean {
+  const entry = useEntry();
+  return (result) => nav.close(entry, result);
 }
 
 /** The arguments of the entry the calling page belongs to (not of whatever is on top). */
