@@ -55,16 +55,16 @@ export abstract class Controller {
     if (this.#owner === null) this.#owner = owner;
   }
 
-  /** Whether the entry that owns this controller is still on the stack. */
+  /** Whether the entry that owns this controller is still on the stack (one no entry owns: while open). */
   get isPageOpen(): boolean {
     const owner = this.#owner;
-    return !this.#closed && owner !== null && entryHost !== null && entryHost.isOpen(owner);
+    return !this.#closed && (owner === null || entryHost === null || entryHost.isOpen(owner));
   }
 
   /** Whether the entry that owns this controller is the top one: only then may it act. */
   get isPageOnTop(): boolean {
     const owner = this.#owner;
-    return !this.#closed && owner !== null && entryHost !== null && entryHost.isOnTop(owner);
+    return !this.#closed && (owner === null || entryHost === null || entryHost.isOnTop(owner));
   }
 
   /**

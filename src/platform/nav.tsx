@@ -6,7 +6,7 @@ import { Capacitor } from "@capacitor/core";
 import { observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Component, createContext, lazy, Suspense, useContext, useEffect } from "react";
-import type { ComponentType, CSSProperties, ErrorInfo, ReactNode } from "react";
+import type { ComponentType, CSSProperties, ErrorInfo, ReactNode, SyntheticEvent } from "react";
 import { setEntryHost } from "./controller";
 import { di, DiOwner } from "./di";
 import type { DiScope } from "./di";
@@ -158,6 +158,10 @@ export class Navigator {
   readonly routeObserver = new RouteObserver();
   readonly #routes = new Map<string, RouteDef>();
   readonly #listeners = new Set<NavListener>();
+  /** The last tap an entry's layer saw, and whether that entry was the top one then. */
+  #tap: { entry: NavEntry; event: Event; live: boolean } | null = null;
+  /** The entry whose opening is running its synchronous part right now (nested openings belong to it). */
+  #openingNow: NavEntry | null = null;
   /** Counts stack-replacing calls: one whose page arrives after a later one was made gives up. */
   #replaceGeneration = 0;
   #reportReplaceFailure: ((name: string) => void) | null = null;
@@ -247,14 +251,44 @@ export class Navigator {
       return Promise.resolve(undefined);
     const opening = { parts: 0 };
     entry.opening = opening;
+    const outer = this.#openingNow;
+    this.#openingNow = entry;
     let opened: T | Promise<T>;
     try {
       opened = this.#openingPart(entry, open);
     } catch (error) {
       if (entry.opening === opening && opening.parts === 0) entry.opening = null;
       throw error;
+    } finally {
+      this.#openingNow = outer;
     }
     return Promise.resolve(opened);
+  }
+
+  /**
+   * An entry's layer reports a tap (a click, a key) before the tap's own handlers run, so that what
+   * they open or close is known to come from that entry: a second tap that lands on an entry which
+   * the first one already covered or closed (both in one task, before the screen caught up) does
+   * nothing, and while an opening from the tapped entry is on its way nothing more opens from it.
+   */
+  tapped(entry: NavEntry, event: Event): void {
+    this.#tap = { entry, event, live: this.top === entry };
+  }
+
+  /** The tap being handled right now, if any (a late callback of an earlier tap is none). */
+  #currentTap(): { entry: NavEntry; live: boolean } | null {
+    const tap = this.#tap;
+    return tap !== null && currentEvent() === tap.event ? tap : null;
+  }
+
+  /** Runs an opening, as an opening from the tapped entry when a tap asked for it. */
+  #fromTap<T>(open: () => Promise<T | undefined>): Promise<T | undefined> {
+    const tap = this.#currentTap();
+    if (tap === null || this.#openingNow !== null) return open();
+    if (!tap.live) return Promise.resolve(undefined);
+    // The tapped entry left during this tap (a sheet's row that closes its sheet, then opens a page).
+    if (this.top !== tap.entry) return open();
+    return this.openFrom(tap.entry, open);
   }
 
   /** Runs one part of the top entry's opening; the opening ends when its last part has. */
@@ -304,12 +338,16 @@ export class Navigator {
   }
 
   toNamed<T = unknown>(name: string, args?: unknown, o: OpenOptions = {}): Promise<T | undefined> {
+    return this.#fromTap(() => this.#toNamed<T>(name, args, o));
+  }
+
+  #toNamed<T>(name: string, args: unknown, o: OpenOptions): Promise<T | undefined> {
     const from = this.top;
     // A page still being fetched is part of the opening its page's tap started.
     const loading = from ? this.#openingPart(from, () => this.#loading(name)) : this.#loading(name);
     if (loading) {
       return loading.then((ok) => {
-        if (ok) return this.toNamed<T>(name, args, o);
+        if (ok) return this.#toNamed<T>(name, args, o);
         this.#openFailed(name);
         return undefined;
       });
@@ -323,6 +361,10 @@ export class Navigator {
 
   /** Pushes a page that has no route name; it owns whatever it registers. */
   push<T = unknown>(page: ComponentType, args?: unknown): Promise<T | undefined> {
+    return this.#fromTap(() => this.#pushPage<T>(page, args));
+  }
+
+  #pushPage<T>(page: ComponentType, args: unknown): Promise<T | undefined> {
     const Page = page;
     const entry = new NavEntry("page", null, args, () => <Page />);
     this.#push(entry);
@@ -332,7 +374,7 @@ export class Navigator {
 
   /** Replaces the top page (and any popup above it). */
   offNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.#replaceTop<T>(name, args, ++this.#replaceGeneration);
+    return this.#fromTap(() => this.#replaceTop<T>(name, args, ++this.#replaceGeneration));
   }
 
   #replaceTop<T>(name: string, args: unknown, generation: number): Promise<T | undefined> {
@@ -467,7 +509,8 @@ export class Navigator {
 
   /** Pops the top entry, settling its result with `result`; answers whether it went (not while held). */
   back(result?: unknown): boolean {
-    if (this.isHeld) return false;
+    // A tap on an entry that an earlier tap of the same task already covered or closed closes nothing.
+    if (this.isHeld || this.#currentTap()?.live === false) return false;
     return this.#pop(result);
   }
 
@@ -501,25 +544,25 @@ export class Navigator {
   }
 
   showDialog<T = unknown>(render: () => ReactNode, opts: PopupOptions = {}): Promise<T | undefined> {
-    const entry = new NavEntry(
-      "dialog",
-      opts.name ?? null,
-      undefined,
-      render,
-      opts.maskClosable ?? false,
-      opts.canPop ?? true,
-    );
-    this.#push(entry);
-    return entry.result as Promise<T | undefined>;
+    return this.#fromTap(() => this.#showPopup<T>("dialog", render, opts, false));
   }
 
   showBottomSheet<T = unknown>(render: () => ReactNode, opts: PopupOptions = {}): Promise<T | undefined> {
+    return this.#fromTap(() => this.#showPopup<T>("sheet", render, opts, true));
+  }
+
+  #showPopup<T>(
+    kind: "dialog" | "sheet",
+    render: () => ReactNode,
+    opts: PopupOptions,
+    maskClosable: boolean,
+  ): Promise<T | undefined> {
     const entry = new NavEntry(
-      "sheet",
+      kind,
       opts.name ?? null,
       undefined,
       render,
-      opts.maskClosable ?? true,
+      opts.maskClosable ?? maskClosable,
       opts.canPop ?? true,
     );
     this.#push(entry);
@@ -638,6 +681,11 @@ export class Navigator {
   }
 }
 
+/** The event being dispatched right now (undefined between events). */
+function currentEvent(): Event | undefined {
+  return (globalThis as { event?: Event }).event;
+}
+
 export const nav = new Navigator();
 
 setEntryHost({
@@ -750,11 +798,21 @@ function layerAttributes(
   };
 }
 
+/** Tells the navigator which entry a tap landed on, before the tap's own handlers run. */
+function tapReport(entry: NavEntry): {
+  onClickCapture: (e: SyntheticEvent) => void;
+  onKeyDownCapture: (e: SyntheticEvent) => void;
+} {
+  const report = (e: SyntheticEvent): void => nav.tapped(entry, e.nativeEvent);
+  return { onClickCapture: report, onKeyDownCapture: report };
+}
+
 const PageLayer = ({ entry, covered, depth }: LayerProps): ReactNode => (
   <div
     className={`qv-page-layer${entry.animate ? " qv-page-enter" : ""}`}
     data-route={entry.name ?? ""}
     {...layerAttributes(covered, depth)}
+    {...tapReport(entry)}
   >
     <EntryBody entry={entry} />
   </div>
@@ -778,7 +836,12 @@ function PopupLayer({ entry, covered, depth }: LayerProps): ReactNode {
   };
   const sheet = entry.kind === "sheet";
   return (
-    <div className="qv-popup-layer" data-popup={entry.kind} {...layerAttributes(covered, depth)}>
+    <div
+      className="qv-popup-layer"
+      data-popup={entry.kind}
+      {...layerAttributes(covered, depth)}
+      {...tapReport(entry)}
+    >
       <Suspense fallback={null}>
         <PopupShell
           sheet={sheet}

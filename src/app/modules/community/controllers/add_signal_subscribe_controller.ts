@@ -272,7 +272,7 @@ export class AddSignalSubscribeController extends Controller {
     }
     if (added) {
       showToast(tr("message_com_btn_successOperation"));
-      nav.back();
+      this.closePage();
       eventBus.fire(new SubscriptionOfferEventBus(OfferType.add));
     }
     return added;

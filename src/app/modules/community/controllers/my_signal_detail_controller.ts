@@ -100,7 +100,7 @@ export class MySignalDetailController extends Controller {
     }
     if (deleted) {
       showToast(tr("message_com_btn_successOperation"));
-      nav.back();
+      this.closePage();
     }
     return deleted;
   }
