@@ -281,8 +281,12 @@ export class Navigator {
     return tap !== null && currentEvent() === tap.event ? tap : null;
   }
 
-  /** Runs an opening, as an opening from the tapped entry when a tap asked for it. */
-  #fromTap<T>(open: () => Promise<T | undefined>): Promise<T | undefined> {
+  /**
+   * Runs an opening, as an opening from the tapped entry when a tap asked for it (see `openFrom`).
+   * The navigator's own openings go through it; an opening that first fetches its page's code itself
+   * calls it, so that the fetch counts as the opening's way.
+   */
+  fromTap<T>(open: () => Promise<T | undefined>): Promise<T | undefined> {
     const tap = this.#currentTap();
     if (tap === null || this.#openingNow !== null) return open();
     if (!tap.live) return Promise.resolve(undefined);
@@ -338,7 +342,7 @@ export class Navigator {
   }
 
   toNamed<T = unknown>(name: string, args?: unknown, o: OpenOptions = {}): Promise<T | undefined> {
-    return this.#fromTap(() => this.#toNamed<T>(name, args, o));
+    return this.fromTap(() => this.#toNamed<T>(name, args, o));
   }
 
   #toNamed<T>(name: string, args: unknown, o: OpenOptions): Promise<T | undefined> {
@@ -361,7 +365,7 @@ export class Navigator {
 
   /** Pushes a page that has no route name; it owns whatever it registers. */
   push<T = unknown>(page: ComponentType, args?: unknown): Promise<T | undefined> {
-    return this.#fromTap(() => this.#pushPage<T>(page, args));
+    return this.fromTap(() => this.#pushPage<T>(page, args));
   }
 
   #pushPage<T>(page: ComponentType, args: unknown): Promise<T | undefined> {
@@ -374,7 +378,7 @@ export class Navigator {
 
   /** Replaces the top page (and any popup above it). */
   offNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.#fromTap(() => this.#replaceTop<T>(name, args, ++this.#replaceGeneration));
+    return this.fromTap(() => this.#replaceTop<T>(name, args, ++this.#replaceGeneration));
   }
 
   #replaceTop<T>(name: string, args: unknown, generation: number): Promise<T | undefined> {
@@ -544,11 +548,11 @@ export class Navigator {
   }
 
   showDialog<T = unknown>(render: () => ReactNode, opts: PopupOptions = {}): Promise<T | undefined> {
-    return this.#fromTap(() => this.#showPopup<T>("dialog", render, opts, false));
+    return this.fromTap(() => this.#showPopup<T>("dialog", render, opts, false));
   }
 
   showBottomSheet<T = unknown>(render: () => ReactNode, opts: PopupOptions = {}): Promise<T | undefined> {
-    return this.#fromTap(() => this.#showPopup<T>("sheet", render, opts, true));
+    return this.fromTap(() => this.#showPopup<T>("sheet", render, opts, true));
   }
 
   #showPopup<T>(

@@ -5,7 +5,6 @@ import { Decimal } from "decimal.js";
 import { Controller } from "../../../../platform/controller";
 import { isJsonMap, present, readBool, readList, readMap, readText } from "../../../../platform/json";
 import type { JsonInputMap, JsonMap, JsonValue } from "../../../../platform/json";
-import { nav } from "../../../../platform/nav";
 import { rx } from "../../../../platform/rx";
 import { MySignalModel } from "../../../model/my_signal_model";
 import { Global } from "../../../utils/global";

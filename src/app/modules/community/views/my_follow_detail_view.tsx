@@ -57,7 +57,9 @@ function BarActions({ c }: { c: MyFollowDetailController }): ReactNode {
           type="button"
           data-testid="my-follow-detail-settings"
           aria-label={tr("message_client_copyTrading_myFollow_followSet")}
-          onClick={() => void open(() => nav.toNamed(FOLLOW_SIGNAL_ROUTE, { providerId: m.providerId, id: m.id }))}
+          onClick={() =>
+            void open(() => nav.toNamed(FOLLOW_SIGNAL_ROUTE, { providerId: m.providerId, id: m.id }))
+          }
           style={{ ...plainButton, padding: 8 }}
         >
           <BarIcon kind="settings" />

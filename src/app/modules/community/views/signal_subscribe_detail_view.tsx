@@ -140,9 +140,13 @@ export const SignalSubscribeDetailView = observer(function SignalSubscribeDetail
             pointerEvents: busy ? "none" : undefined,
           }}
         >
-          {customButton(() => void open(() => askArchive(actions)), tr("message_client_copyTrading_myFollow_delete"), {
-            testId: "offer-detail-archive",
-          })}
+          {customButton(
+            () => void open(() => askArchive(actions)),
+            tr("message_client_copyTrading_myFollow_delete"),
+            {
+              testId: "offer-detail-archive",
+            },
+          )}
         </div>
       )}
     </div>
