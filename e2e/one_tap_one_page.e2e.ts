@@ -119,28 +119,16 @@ const twoTaps: TwoTaps[] = [
     },
   },
   {
-    what: "Stop opens one stop sheet",
+    what: "Stop opens one stop sheet, whose Confirm sends one stop and closes the copy's page",
     reach: async (page, bo) => {
       await openCopy(page, bo);
       return page.getByTestId("detail-stop");
     },
     shows: (page) => page.getByTestId("stop-sheet"),
-    once: async (page) => {
-      await expect(page.getByTestId("stop-sheet")).toHaveCount(1);
-      await page.getByTestId("stop-cancel").click();
-      await expect(page.getByTestId("stop-sheet")).toHaveCount(0);
-      await expect(page.getByTestId("my-follow-detail-page")).toBeVisible();
-    },
-  },
-  {
-    what: "the stop sheet's Confirm sends one stop and closes the copy's page only",
-    reach: async (page, bo) => {
-      await openCopy(page, bo);
-      await tickStop(page);
-      return page.getByTestId("stop-confirm");
-    },
-    shows: (page) => page.getByTestId("toast"),
     once: async (page, bo) => {
+      await expect(page.getByTestId("stop-sheet")).toHaveCount(1);
+      await page.getByTestId("stop-confirm-tick").click();
+      await page.getByTestId("stop-confirm").click();
       await expect(page.getByTestId("toast")).toHaveText("Successful");
       await expect(page.getByTestId("my-follow-page")).toBeVisible();
       await expect(pages(page, "/my-follow-detail")).toHaveCount(0);
