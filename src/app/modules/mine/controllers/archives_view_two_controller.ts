@@ -214,8 +214,9 @@ export class ArchivesViewTwoController extends Controller {
 
   #onSubmitted(): void {
     eventBus.fire(new RefreshEvent("Data User", "Auth"));
-    // The submission stands even when the customer left first; only the steps he left stay as they are.
-    if (this.isClosed) return;
+    // The submission stands even when the customer left first or went on elsewhere; only the steps he
+    // left stay as they are.
+    if (!this.isPageOnTop) return;
     nav.back();
     nav.back();
     if (this.paramMap["type"] === "add") void nav.offNamed(FINISH_ROUTE);
