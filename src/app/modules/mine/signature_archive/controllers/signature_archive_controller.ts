@@ -209,8 +209,8 @@ export class SignatureArchiveController extends Controller {
     }
     await HttpUtils.post(SIGNATURE_PATH, body, ignore, () => {
       eventBus.fire(new RefreshEvent("Data updated", "Signature"));
-      // The signing stands even when the customer left first; only his pages stay as they are.
-      if (this.isClosed) return;
+      // The signing stands even when the customer left first or went on; only his pages stay as they are.
+      if (!this.isPageOnTop) return;
       void nav.offNamed(SIGNATURE_FINISH_ROUTE);
     });
   }
