@@ -45,9 +45,9 @@ export class NavEntry {
   #isMounted = false;
   /**
    * The opening from this entry that is on its way (see `Navigator.openFrom`), with how many of its
-   * parts (the tap's work, the pages it is fetching) have not ended yet.
+   * parts (the tap's work, the pages it is fetching) have not ended yet and the tap that started it.
    */
-  opening: { parts: number } | null = null;
+  opening: { parts: number; tap: Event | null } | null = null;
   /** Requests in flight that keep this entry, and what covers it, on screen (see `Navigator.hold`). */
   readonly #holds = observable.box(0);
 
@@ -249,7 +249,7 @@ export class Navigator {
   openFrom<T>(entry: NavEntry | undefined, open: () => T | Promise<T>): Promise<T | undefined> {
     if (entry === undefined || this.top !== entry || entry.opening !== null)
       return Promise.resolve(undefined);
-    const opening = { parts: 0 };
+    const opening = { parts: 0, tap: this.#currentTap()?.event ?? null };
     entry.opening = opening;
     const outer = this.#openingNow;
     this.#openingNow = entry;
@@ -276,7 +276,7 @@ export class Navigator {
   }
 
   /** The tap being handled right now, if any (a late callback of an earlier tap is none). */
-  #currentTap(): { entry: NavEntry; live: boolean } | null {
+  #currentTap(): { entry: NavEntry; event: Event; live: boolean } | null {
     const tap = this.#tap;
     return tap !== null && currentEvent() === tap.event ? tap : null;
   }
@@ -288,7 +288,9 @@ export class Navigator {
    */
   fromTap<T>(open: () => Promise<T | undefined>): Promise<T | undefined> {
     const tap = this.#currentTap();
-    if (tap === null || this.#openingNow !== null) return open();
+    // Nested in an opening, or a later step of the opening this very tap started (what its work
+    // awaited may come back while the tap is still being dispatched): part of that opening.
+    if (tap === null || this.#openingNow !== null || tap.entry.opening?.tap === tap.event) return open();
     if (!tap.live) return Promise.resolve(undefined);
     // The tapped entry left during this tap (a sheet's row that closes its sheet, then opens a page).
     if (this.top !== tap.entry) return open();
