@@ -2,11 +2,30 @@
 // navigator, cleanup on close, and version counters that let observer views re-render on demand.
 import { observable, runInAction } from "mobx";
 
+/**
+ * What the navigator answers about the stack entry that owns a controller (the page or popup whose
+ * registrations hold it); the owner is the registry's, opaque here.
+ */
+export type EntryHost = {
+  isOpen(owner: object): boolean;
+  isOnTop(owner: object): boolean;
+  open<T>(owner: object, work: () => T | Promise<T>): Promise<T | undefined>;
+  close(owner: object, result?: unknown): boolean;
+};
+
+let entryHost: EntryHost | null = null;
+
+/** The navigator registers itself here, so the base needs no import of it. */
+export function setEntryHost(host: EntryHost | null): void {
+  entryHost = host;
+}
+
 export abstract class Controller {
   #initialized = false;
   #ready = false;
   #closed = false;
   #disposers: Array<() => void> = [];
+  #owner: object | null = null;
   readonly #globalVersion = observable.box(0);
   readonly #versions = observable.map<string, number>();
 
@@ -29,6 +48,44 @@ export abstract class Controller {
 
   get isClosed(): boolean {
     return this.#closed;
+  }
+
+  /** The registry names the owner that took the controller in; the first one stays. */
+  adoptOwner(owner: object | null): void {
+    if (this.#owner === null) this.#owner = owner;
+  }
+
+  /** Whether the entry that owns this controller is still on the stack (one no entry owns: while open). */
+  get isPageOpen(): boolean {
+    const owner = this.#owner;
+    return !this.#closed && (owner === null || entryHost === null || entryHost.isOpen(owner));
+  }
+
+  /** Whether the entry that owns this controller is the top one: only then may it act. */
+  get isPageOnTop(): boolean {
+    const owner = this.#owner;
+    return !this.#closed && (owner === null || entryHost === null || entryHost.isOnTop(owner));
+  }
+
+  /**
+   * Opens a page, sheet or dialog from this controller's entry: nothing while another opening from it
+   * is on its way or once something covers it or it has gone. Without an owning entry it just opens.
+   */
+  openFromPage<T>(open: () => T | Promise<T>): Promise<T | undefined> {
+    if (this.#closed) return Promise.resolve(undefined);
+    const owner = this.#owner;
+    if (owner === null || entryHost === null) return Promise.resolve(open());
+    return entryHost.open(owner, open);
+  }
+
+  /**
+   * Closes the entry that owns this controller (with what covers it of its own), wherever it stands;
+   * nothing when it has already gone. Never closes another page. Answers whether it closed.
+   */
+  closePage(result?: unknown): boolean {
+    const owner = this.#owner;
+    if (this.#closed || owner === null || entryHost === null) return false;
+    return entryHost.close(owner, result);
   }
 
   initController(): void {

@@ -436,6 +436,7 @@ export class DiRegistry {
 
   #start(registration: Registration, instance: object): void {
     if (!(instance instanceof Controller)) return;
+    instance.adoptOwner(registration.owner);
     try {
       if (instance.isClosed)
         throw new Error(`di: ${describe(registration.cls, registration.tag)} is already closed`);

@@ -501,3 +501,132 @@ describe("layers", () => {
     expect(screen.getByTestId("sheet-body")).toBeTruthy();
   });
 });
+
+describe("a page acts only while it is on top", () => {
+  const deferred = (): { promise: Promise<void>; resolve: () => void } => {
+    let resolve!: () => void;
+    const promise = new Promise<void>((r) => (resolve = r));
+    return { promise, resolve };
+  };
+  const names = (): Array<string | null> => nav.entries.map((e) => e.name);
+
+  it.each<[string, (gate: Promise<void>) => void, () => void, Array<string | null>]>([
+    [
+      "a lazy page",
+      (gate) => nav.addRoute({ name: "/lazy", load: () => gate.then(() => ({ page: page("lazy") })) }),
+      () => void nav.toNamed("/lazy"),
+      ["/a", "/lazy"],
+    ],
+    [
+      "a sheet",
+      () => {},
+      () => void nav.showBottomSheet(() => <div>sheet</div>, { name: "sheet" }),
+      ["/a", "sheet"],
+    ],
+    [
+      "a dialog",
+      () => {},
+      () => void nav.showDialog(() => <div>dialog</div>, { name: "dialog" }),
+      ["/a", "dialog"],
+    ],
+  ])("two taps in one task open %s once", async (_, setUp, open, expected) => {
+    const gate = deferred();
+    setUp(gate.promise);
+    await go(() => nav.toNamed("/a"));
+    const from = nav.top!;
+    const results = [nav.openFrom(from, open), nav.openFrom(from, open)];
+    await go(() => gate.resolve());
+    await act(() => Promise.all([results[1], from.mounted]));
+    expect(names()).toEqual(expected);
+  });
+
+  it("an opening that waits for an answer first is on its way until it opens, then the page may open again", async () => {
+    await go(() => nav.toNamed("/a"));
+    const from = nav.top!;
+    const answer = deferred();
+    const open = async (): Promise<void> => {
+      await answer.promise;
+      void nav.toNamed("/b");
+    };
+    const first = nav.openFrom(from, open);
+    await expect(nav.openFrom(from, open)).resolves.toBeUndefined();
+    await go(() => answer.resolve());
+    await act(() => first);
+    expect(names()).toEqual(["/a", "/b"]);
+    await go(() => nav.back());
+    await go(() => void nav.openFrom(from, () => nav.toNamed("/c")));
+    expect(names()).toEqual(["/a", "/c"]);
+  });
+
+  it("an opening from an entry that something covers, or that has gone, opens nothing", async () => {
+    await go(() => nav.toNamed("/a"));
+    const a = nav.top!;
+    await go(() => nav.toNamed("/b"));
+    await go(() => void nav.openFrom(a, () => nav.toNamed("/c")));
+    await go(() => nav.back());
+    await go(
+      () =>
+        void nav.openFrom(
+          nav.entries.find((e) => e.name === "/b"),
+          () => nav.toNamed("/c"),
+        ),
+    );
+    expect(names()).toEqual(["/a"]);
+  });
+
+  class OwnController extends PageController {}
+  const own = (): OwnController =>
+    di.scope(nav.entries.find((e) => e.name === "/own")!.owner).find(OwnController);
+  beforeEach(() =>
+    nav.addRoute({
+      name: "/own",
+      page: page("own"),
+      binding: (s) => s.lazyPut(OwnController, () => new OwnController()),
+    }),
+  );
+
+  it.each<[string, () => Promise<void>, boolean, Array<string | null>]>([
+    [
+      "its page on top, under its own sheet",
+      () => go(() => nav.showBottomSheet(() => <div>sheet</div>, { name: "sheet" })),
+      true,
+      ["/a"],
+    ],
+    ["its page covered by a page opened from it", () => go(() => nav.toNamed("/b")), true, ["/a", "/b"]],
+    [
+      "its page already left, another opened",
+      async () => {
+        await go(() => nav.back());
+        await go(() => nav.toNamed("/c"));
+      },
+      false,
+      ["/a", "/c"],
+    ],
+  ])("a controller's close takes only its own page: %s", async (_, meanwhile, closed, expected) => {
+    await go(() => nav.toNamed("/a"));
+    await go(() => nav.toNamed("/own"));
+    const c = own();
+    await meanwhile();
+    let answer = !closed;
+    await go(() => (answer = c.closePage()));
+    expect(answer).toBe(closed);
+    expect(names()).toEqual(expected);
+  });
+
+  it("a dialog closed twice closes once, and a closed page's result is what it was closed with", async () => {
+    await go(() => nav.toNamed("/a"));
+    let result: Promise<unknown> = Promise.resolve();
+    await go(() => (result = nav.toNamed("/b")));
+    const b = nav.top!;
+    await go(() => nav.showDialog(() => <div>dialog</div>, { name: "dialog" }));
+    const dialog = nav.top!;
+    await go(() => {
+      nav.close(dialog, true);
+      nav.close(dialog, true);
+    });
+    expect(names()).toEqual(["/a", "/b"]);
+    await go(() => nav.close(b, "done"));
+    await expect(result).resolves.toBe("done");
+    expect(names()).toEqual(["/a"]);
+  });
+});

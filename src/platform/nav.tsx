@@ -6,7 +6,8 @@ import { Capacitor } from "@capacitor/core";
 import { observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Component, createContext, lazy, Suspense, useContext, useEffect } from "react";
-import type { ComponentType, CSSProperties, ErrorInfo, ReactNode } from "react";
+import type { ComponentType, CSSProperties, ErrorInfo, ReactNode, SyntheticEvent } from "react";
+import { setEntryHost } from "./controller";
 import { di, DiOwner } from "./di";
 import type { DiScope } from "./di";
 
@@ -42,6 +43,11 @@ export class NavEntry {
   #endMountWait!: () => void;
   #settled = false;
   #isMounted = false;
+  /**
+   * The opening from this entry that is on its way (see `Navigator.openFrom`), with how many of its
+   * parts (the tap's work, the pages it is fetching) have not ended yet and the tap that started it.
+   */
+  opening: { parts: number; tap: Event | null } | null = null;
   /** Requests in flight that keep this entry, and what covers it, on screen (see `Navigator.hold`). */
   readonly #holds = observable.box(0);
 
@@ -152,6 +158,10 @@ export class Navigator {
   readonly routeObserver = new RouteObserver();
   readonly #routes = new Map<string, RouteDef>();
   readonly #listeners = new Set<NavListener>();
+  /** The last tap an entry's layer saw, and whether that entry was the top one then. */
+  #tap: { entry: NavEntry; event: Event; live: boolean } | null = null;
+  /** The entry whose opening is running its synchronous part right now (nested openings belong to it). */
+  #openingNow: NavEntry | null = null;
   /** Counts stack-replacing calls: one whose page arrives after a later one was made gives up. */
   #replaceGeneration = 0;
   #reportReplaceFailure: ((name: string) => void) | null = null;
@@ -225,11 +235,125 @@ export class Navigator {
     }
   }
 
+  /** The entry on the stack that owns these registrations; undefined once it has gone. */
+  entryOf(owner: DiOwner): NavEntry | undefined {
+    return this.entries.find((e) => e.owner === owner);
+  }
+
+  /**
+   * Runs an opening that a tap on `entry` asked for: nothing (undefined) when the entry is no longer
+   * the top one or when an opening from it is still on its way. The opening is on its way until it
+   * puts an entry above this one or ends without doing so, so a second tap that comes before the
+   * first one's page, sheet or dialog is up opens nothing more.
+   */
+  openFrom<T>(entry: NavEntry | undefined, open: () => T | Promise<T>): Promise<T | undefined> {
+    if (entry === undefined || this.top !== entry || entry.opening !== null)
+      return Promise.resolve(undefined);
+    const opening = { parts: 0, tap: this.#currentTap()?.event ?? null };
+    entry.opening = opening;
+    const outer = this.#openingNow;
+    this.#openingNow = entry;
+    let opened: T | Promise<T>;
+    try {
+      opened = this.#openingPart(entry, open);
+    } catch (error) {
+      if (entry.opening === opening && opening.parts === 0) entry.opening = null;
+      throw error;
+    } finally {
+      this.#openingNow = outer;
+    }
+    return Promise.resolve(opened);
+  }
+
+  /**
+   * An entry's layer reports a tap (a click, a key) before the tap's own handlers run, so that what
+   * they open or close is known to come from that entry: a second tap that lands on an entry which
+   * the first one already covered or closed (both in one task, before the screen caught up) does
+   * nothing, and while an opening from the tapped entry is on its way nothing more opens from it.
+   */
+  tapped(entry: NavEntry, event: Event): void {
+    this.#tap = { entry, event, live: this.top === entry };
+  }
+
+  /** The tap being handled right now, if any (a late callback of an earlier tap is none). */
+  #currentTap(): { entry: NavEntry; event: Event; live: boolean } | null {
+    const tap = this.#tap;
+    return tap !== null && currentEvent() === tap.event ? tap : null;
+  }
+
+  /**
+   * Runs an opening, as an opening from the tapped entry when a tap asked for it (see `openFrom`).
+   * The navigator's own openings go through it; an opening that first fetches its page's code itself
+   * calls it, so that the fetch counts as the opening's way.
+   */
+  fromTap<T>(open: () => Promise<T | undefined>): Promise<T | undefined> {
+    const tap = this.#currentTap();
+    // Nested in an opening, or a later step of the opening this very tap started (what its work
+    // awaited may come back while the tap is still being dispatched): part of that opening.
+    if (tap === null || this.#openingNow !== null || tap.entry.opening?.tap === tap.event) return open();
+    if (!tap.live) return Promise.resolve(undefined);
+    // The tapped entry left during this tap (a sheet's row that closes its sheet, then opens a page).
+    if (this.top !== tap.entry) return open();
+    return this.openFrom(tap.entry, open);
+  }
+
+  /** Runs one part of the top entry's opening; the opening ends when its last part has. */
+  #openingPart<T>(entry: NavEntry, part: () => T): T {
+    const opening = entry.opening;
+    if (opening === null) return part();
+    opening.parts++;
+    const end = (): void => {
+      opening.parts--;
+      if (opening.parts === 0 && entry.opening === opening) entry.opening = null;
+    };
+    let value: T;
+    try {
+      value = part();
+    } catch (error) {
+      end();
+      throw error;
+    }
+    if (value instanceof Promise) void value.then(end, end);
+    else end();
+    return value;
+  }
+
+  /**
+   * Closes one entry wherever it stands, with the popups directly above it (they belong to it), and
+   * settles it with `result`; nothing when it has already gone. What an answer uses to end its own
+   * page or dialog: it never takes another entry instead. Answers whether it closed.
+   */
+  close(entry: NavEntry, result?: unknown): boolean {
+    const i = this.entries.indexOf(entry);
+    if (i < 0) return false;
+    if (entry.isPage && !this.entries.some((e) => e !== entry && e.isPage)) {
+      console.warn("nav: the last page cannot be closed");
+      return false;
+    }
+    let end = i + 1;
+    if (entry.isPage) while (end < this.entries.length && !this.entries[end]!.isPage) end++;
+    const own = this.entries.slice(i + 1, end);
+    for (const popup of own.reverse()) {
+      if (this.top === popup) this.#pop();
+      else this.#remove(popup, "remove");
+    }
+    if (this.top === entry) return this.#pop(result);
+    entry.settle(result);
+    this.#remove(entry, "remove");
+    return true;
+  }
+
   toNamed<T = unknown>(name: string, args?: unknown, o: OpenOptions = {}): Promise<T | undefined> {
-    const loading = this.#loading(name);
+    return this.fromTap(() => this.#toNamed<T>(name, args, o));
+  }
+
+  #toNamed<T>(name: string, args: unknown, o: OpenOptions): Promise<T | undefined> {
+    const from = this.top;
+    // A page still being fetched is part of the opening its page's tap started.
+    const loading = from ? this.#openingPart(from, () => this.#loading(name)) : this.#loading(name);
     if (loading) {
       return loading.then((ok) => {
-        if (ok) return this.toNamed<T>(name, args, o);
+        if (ok) return this.#toNamed<T>(name, args, o);
         this.#openFailed(name);
         return undefined;
       });
@@ -243,6 +367,10 @@ export class Navigator {
 
   /** Pushes a page that has no route name; it owns whatever it registers. */
   push<T = unknown>(page: ComponentType, args?: unknown): Promise<T | undefined> {
+    return this.fromTap(() => this.#pushPage<T>(page, args));
+  }
+
+  #pushPage<T>(page: ComponentType, args: unknown): Promise<T | undefined> {
     const Page = page;
     const entry = new NavEntry("page", null, args, () => <Page />);
     this.#push(entry);
@@ -252,7 +380,7 @@ export class Navigator {
 
   /** Replaces the top page (and any popup above it). */
   offNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.#replaceTop<T>(name, args, ++this.#replaceGeneration);
+    return this.fromTap(() => this.#replaceTop<T>(name, args, ++this.#replaceGeneration));
   }
 
   #replaceTop<T>(name: string, args: unknown, generation: number): Promise<T | undefined> {
@@ -387,7 +515,8 @@ export class Navigator {
 
   /** Pops the top entry, settling its result with `result`; answers whether it went (not while held). */
   back(result?: unknown): boolean {
-    if (this.isHeld) return false;
+    // A tap on an entry that an earlier tap of the same task already covered or closed closes nothing.
+    if (this.isHeld || this.#currentTap()?.live === false) return false;
     return this.#pop(result);
   }
 
@@ -421,25 +550,25 @@ export class Navigator {
   }
 
   showDialog<T = unknown>(render: () => ReactNode, opts: PopupOptions = {}): Promise<T | undefined> {
-    const entry = new NavEntry(
-      "dialog",
-      opts.name ?? null,
-      undefined,
-      render,
-      opts.maskClosable ?? false,
-      opts.canPop ?? true,
-    );
-    this.#push(entry);
-    return entry.result as Promise<T | undefined>;
+    return this.fromTap(() => this.#showPopup<T>("dialog", render, opts, false));
   }
 
   showBottomSheet<T = unknown>(render: () => ReactNode, opts: PopupOptions = {}): Promise<T | undefined> {
+    return this.fromTap(() => this.#showPopup<T>("sheet", render, opts, true));
+  }
+
+  #showPopup<T>(
+    kind: "dialog" | "sheet",
+    render: () => ReactNode,
+    opts: PopupOptions,
+    maskClosable: boolean,
+  ): Promise<T | undefined> {
     const entry = new NavEntry(
-      "sheet",
+      kind,
       opts.name ?? null,
       undefined,
       render,
-      opts.maskClosable ?? true,
+      opts.maskClosable ?? maskClosable,
       opts.canPop ?? true,
     );
     this.#push(entry);
@@ -525,6 +654,8 @@ export class Navigator {
 
   #push(entry: NavEntry, notify = true): void {
     const previous = this.top;
+    // What covers an entry ends the opening it was waiting for; it is no longer on top anyway.
+    if (previous) previous.opening = null;
     if (!previous) entry.animate = false;
     this.entries.push(entry);
     if (notify) this.routeObserver.didPush(entry, previous);
@@ -556,7 +687,22 @@ export class Navigator {
   }
 }
 
+/** The event being dispatched right now (undefined between events). */
+function currentEvent(): Event | undefined {
+  return (globalThis as { event?: Event }).event;
+}
+
 export const nav = new Navigator();
+
+setEntryHost({
+  isOpen: (owner) => owner instanceof DiOwner && nav.entryOf(owner) !== undefined,
+  isOnTop: (owner) => owner instanceof DiOwner && nav.top !== undefined && nav.top.owner === owner,
+  open: (owner, work) => nav.openFrom(owner instanceof DiOwner ? nav.entryOf(owner) : undefined, work),
+  close: (owner, result) => {
+    const entry = owner instanceof DiOwner ? nav.entryOf(owner) : undefined;
+    return entry !== undefined && nav.close(entry, result);
+  },
+});
 
 // A fenix controller rebuilt by a lookup that no page made (a late callback) closes with the top page.
 di.setFallbackOwner(() => nav.topPage?.owner ?? null);
@@ -568,6 +714,21 @@ export function useEntry(): NavEntry {
   const entry = useContext(EntryContext);
   if (!entry) throw new Error("nav: component outside a navigator entry");
   return entry;
+}
+
+/**
+ * Opens from the calling component's entry (see `Navigator.openFrom`): a tap's page, sheet or dialog
+ * opens once, and only while this entry is on top.
+ */
+export function useOpenFrom(): <T>(open: () => T | Promise<T>) => Promise<T | undefined> {
+  const entry = useEntry();
+  return (open) => nav.openFrom(entry, open);
+}
+
+/** Closes the calling component's own entry, once (see `Navigator.close`). */
+export function useCloseOwn(): (result?: unknown) => boolean {
+  const entry = useEntry();
+  return (result) => nav.close(entry, result);
 }
 
 /** The arguments of the entry the calling page belongs to (not of whatever is on top). */
@@ -643,11 +804,21 @@ function layerAttributes(
   };
 }
 
+/** Tells the navigator which entry a tap landed on, before the tap's own handlers run. */
+function tapReport(entry: NavEntry): {
+  onClickCapture: (e: SyntheticEvent) => void;
+  onKeyDownCapture: (e: SyntheticEvent) => void;
+} {
+  const report = (e: SyntheticEvent): void => nav.tapped(entry, e.nativeEvent);
+  return { onClickCapture: report, onKeyDownCapture: report };
+}
+
 const PageLayer = ({ entry, covered, depth }: LayerProps): ReactNode => (
   <div
     className={`qv-page-layer${entry.animate ? " qv-page-enter" : ""}`}
     data-route={entry.name ?? ""}
     {...layerAttributes(covered, depth)}
+    {...tapReport(entry)}
   >
     <EntryBody entry={entry} />
   </div>
@@ -671,7 +842,12 @@ function PopupLayer({ entry, covered, depth }: LayerProps): ReactNode {
   };
   const sheet = entry.kind === "sheet";
   return (
-    <div className="qv-popup-layer" data-popup={entry.kind} {...layerAttributes(covered, depth)}>
+    <div
+      className="qv-popup-layer"
+      data-popup={entry.kind}
+      {...layerAttributes(covered, depth)}
+      {...tapReport(entry)}
+    >
       <Suspense fallback={null}>
         <PopupShell
           sheet={sheet}

@@ -50,8 +50,9 @@ export function promptDialogTitle(title: string): string | null {
 }
 
 /** Closes the dialog only while it is on top, so a late tap cannot pop whatever was opened above it. */
-function closeOwn(entry: NavEntry): void {
-  if (nav.top === entry) nav.back();
+/** Closes the dialog while it is on top; answers whether this call closed it (a second tap does not). */
+function closeOwn(entry: NavEntry): boolean {
+  return nav.top === entry && nav.back();
 }
 
 type CardProps = { testId: string; capped: boolean; children: ReactNode };
@@ -115,11 +116,18 @@ const Divider = (): ReactNode => <div style={{ height: 1, background: DIVIDER, f
 
 const bodyPadding = "0 16px 20px";
 
-type ConfirmProps = { content: string; onConfirm: () => void; o: ConfirmDialogOptions };
+/** What Confirm runs; `close` closes this dialog once, wherever the stack is by then. */
+export type ConfirmAction = (close: () => boolean) => void;
+
+type ConfirmProps = { content: string; onConfirm: ConfirmAction; o: ConfirmDialogOptions };
 
 const ConfirmDialogView = observer(function ConfirmDialogView({ content, onConfirm, o }: ConfirmProps) {
   const entry = useEntry();
   const texts = confirmDialogTexts(o);
+  // Confirm acts only while its dialog is on top: a second tap after the first closed it does nothing.
+  const confirm = (): void => {
+    if (nav.top === entry) onConfirm(() => nav.close(entry));
+  };
   const half = { flex: 1, display: "flex", flexDirection: "column" } as const;
   return (
     <DialogCard testId="confirm-dialog" capped={false}>
@@ -138,7 +146,7 @@ const ConfirmDialogView = observer(function ConfirmDialogView({ content, onConfi
         </div>
         <div style={{ width: 1, background: DIVIDER }} />
         <div style={half}>
-          {customBorderButton(onConfirm, texts.confirm, {
+          {customBorderButton(confirm, texts.confirm, {
             color: ACCENT,
             borderColor: "transparent",
             testId: "confirm-dialog-confirm",
@@ -153,7 +161,7 @@ const ConfirmDialogView = observer(function ConfirmDialogView({ content, onConfi
  * Asks the user to confirm. Cancel closes the dialog; Confirm only runs `onConfirm`, which decides
  * whether and when the dialog closes.
  */
-export function confirmDialog(content: string, onConfirm: () => void, o: ConfirmDialogOptions = {}): void {
+export function confirmDialog(content: string, onConfirm: ConfirmAction, o: ConfirmDialogOptions = {}): void {
   const closed = nav.showDialog(() => <ConfirmDialogView content={content} onConfirm={onConfirm} o={o} />);
   void closed.then(() => o.onDismissed?.());
 }
@@ -172,8 +180,7 @@ const NoticeView = observer(function NoticeView({ testId, title, body, picture, 
   const entry = useEntry();
   const shown = promptDialogTitle(title);
   const tapOk = (): void => {
-    closeOwn(entry);
-    onClosed?.();
+    if (closeOwn(entry)) onClosed?.();
   };
   const pictured = picture !== undefined;
   return (

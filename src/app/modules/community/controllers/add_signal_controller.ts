@@ -130,6 +130,6 @@ export class AddSignalController extends Controller {
       return;
     }
     showToast(tr("message_com_btn_successOperation"));
-    nav.back();
+    this.closePage();
   }
 }

@@ -5,7 +5,7 @@ import { offersOf } from "../../../../../backoffice/desks/social_providers";
 import { di } from "../../../../platform/di";
 import { isJsonMap, parseJsonMap, stringifyJson } from "../../../../platform/json";
 import type { JsonValue } from "../../../../platform/json";
-import { nav } from "../../../../platform/nav";
+import { Controller } from "../../../../platform/controller";
 import { MySignalModel } from "../../../model/my_signal_model";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
@@ -139,7 +139,7 @@ describe("the offer editor", () => {
     c.offerNameController.text = "Silver1x";
     c.managementFeeController.text = "12";
     c.pickManagementInterval(c.managementIntervalList.value.find((o) => o.value === "Monthly")!);
-    const back = vi.spyOn(nav, "back").mockReturnValue(true);
+    const back = vi.spyOn(Controller.prototype, "closePage").mockReturnValue(true);
     const added: SubscriptionOfferEventBus[] = [];
     const off = eventBus.on(SubscriptionOfferEventBus, (e) => added.push(e));
     const held = backoffice.holdNext(ADD_OFFER_PATH);
@@ -169,7 +169,7 @@ describe("the offer editor", () => {
     const c = await open();
     expect([c.performanceShown, c.managementShown]).toEqual([false, false]);
     c.offerNameController.text = "Bronze1x";
-    vi.spyOn(nav, "back").mockReturnValue(true);
+    vi.spyOn(Controller.prototype, "closePage").mockReturnValue(true);
     await act(() => c.addSignalOffer());
     expect(stringifyJson((await sentBodies())[0]!.performance!)).toBe(
       '{"fee":0,"interval":"Weekly","managementFee":0,"managementFeeInterval":"Weekly"}',
@@ -180,7 +180,7 @@ describe("the offer editor", () => {
     const c = await open();
     c.offerNameController.text = "Gold1xyz";
     c.performanceFeeController.text = "31";
-    const back = vi.spyOn(nav, "back").mockReturnValue(true);
+    const back = vi.spyOn(Controller.prototype, "closePage").mockReturnValue(true);
     const added: unknown[] = [];
     const off = eventBus.on(SubscriptionOfferEventBus, (e) => added.push(e));
     expect(await act(() => c.addSignalOffer())).toBe(false);

@@ -5,7 +5,6 @@ import { Decimal } from "decimal.js";
 import { Controller } from "../../../../platform/controller";
 import { isJsonMap, present, readBool, readList, readMap, readText } from "../../../../platform/json";
 import type { JsonInputMap, JsonMap, JsonValue } from "../../../../platform/json";
-import { nav } from "../../../../platform/nav";
 import { rx } from "../../../../platform/rx";
 import { MySignalModel } from "../../../model/my_signal_model";
 import { Global } from "../../../utils/global";
@@ -272,7 +271,7 @@ export class AddSignalSubscribeController extends Controller {
     }
     if (added) {
       showToast(tr("message_com_btn_successOperation"));
-      nav.back();
+      this.closePage();
       eventBus.fire(new SubscriptionOfferEventBus(OfferType.add));
     }
     return added;

@@ -6,7 +6,7 @@ import { di } from "../../../../platform/di";
 import { isJsonMap, parseJsonMap, stringifyJson, textOf } from "../../../../platform/json";
 import type { JsonValue } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
-import type { Controller } from "../../../../platform/controller";
+import { Controller } from "../../../../platform/controller";
 import type { SignalFollowModel } from "../../../model/signal_follow_model";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { formatDateTime } from "../../../utils/z_time";
@@ -100,7 +100,7 @@ describe("stopping a copy", () => {
     "keep choice %i sends keepPositions=%s, then the 19-digit id, once, and closes the page",
     async (choice, keep) => {
       const model = await copyOf("Active");
-      const back = vi.spyOn(nav, "back").mockReturnValue(true);
+      const back = vi.spyOn(Controller.prototype, "closePage").mockReturnValue(true);
       const c = await start(new MyFollowDetailController(), { model, scope: "Active" });
       c.selectKeepPositions(choice);
       const held = backoffice.holdNext(SUBSCRIPTION_DELETE_PATH);
@@ -123,7 +123,7 @@ describe("stopping a copy", () => {
 
   it("a refused stop keeps the page and the sheet's choices, and the control active again", async () => {
     const model = await copyOf("Active");
-    const back = vi.spyOn(nav, "back").mockReturnValue(true);
+    const back = vi.spyOn(Controller.prototype, "closePage").mockReturnValue(true);
     const c = await start(new MyFollowDetailController(), { model });
     c.selectKeepPositions(1);
     c.selectCheckBoxStatus();

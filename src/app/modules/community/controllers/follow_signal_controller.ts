@@ -441,7 +441,7 @@ export class FollowSignalController extends Controller {
     }
     eventBus.fire(new RefreshEvent(FOLLOW_SIGNAL_MESSAGE, SIGNAL_FAVORITE_EVENT));
     showToast(tr("message_com_btn_successOperation"));
-    nav.back();
+    this.closePage();
   }
 
   /** The edit's own check before sending: a toast names what is wrong. */
@@ -478,7 +478,8 @@ export class FollowSignalController extends Controller {
     }
     if (!answered || this.isClosed) return;
     showToast(tr("message_com_btn_successOperation"));
-    if (nav.back()) nav.back();
+    // The copy's detail it was opened from goes too, once the editor itself has.
+    if (this.isPageOnTop && this.closePage()) nav.back();
   }
 }
 

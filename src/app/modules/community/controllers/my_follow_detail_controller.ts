@@ -68,7 +68,8 @@ export class MyFollowDetailController extends Controller {
       (data: JsonValue) => {
         const visibility = isJsonMap(data) ? data["visibility"] : undefined;
         if (visibility === "Public") {
-          void nav.toNamed(SIGNAL_DETAIL_ROUTE, { accountName: this.followModel.providerName });
+          if (this.isPageOnTop)
+            void nav.toNamed(SIGNAL_DETAIL_ROUTE, { accountName: this.followModel.providerName });
         } else {
           showToast(tr("message_client_copyTrading_myFollow_canNotGoDetail"));
         }
@@ -101,7 +102,7 @@ export class MyFollowDetailController extends Controller {
     }
     if (done) {
       showToast(tr("message_com_btn_successOperation"));
-      nav.back();
+      this.closePage();
     }
     return done;
   }

@@ -5,7 +5,7 @@ import { providerDesk } from "../../../../../backoffice/desks/social_providers";
 import { di } from "../../../../platform/di";
 import { isJsonMap, stringifyJson } from "../../../../platform/json";
 import type { JsonValue } from "../../../../platform/json";
-import { nav } from "../../../../platform/nav";
+import { Controller } from "../../../../platform/controller";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { registerToastPresenter } from "../../../utils/toast_presenter";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
@@ -94,7 +94,7 @@ describe("a provider account's detail", () => {
   });
 
   it("deletes the account once and closes the page; a refused deletion keeps it", async () => {
-    const back = vi.spyOn(nav, "back").mockReturnValue(true);
+    const back = vi.spyOn(Controller.prototype, "closePage").mockReturnValue(true);
     const c = await open({ providerId: PLAIN });
     await control("/__test/fault", { path: DELETE_PROVIDER_PATH, code: 500 });
     expect(await act(() => c.deleteMySignalProviderData())).toBe(false);
@@ -115,7 +115,7 @@ describe("a provider account's detail", () => {
     if (!isJsonMap(table)) throw new Error("the back office serves its error texts");
     await StorageUtils.writeStorageValue("errCode", table);
     registerToastPresenter((text) => toasts.push(text));
-    const back = vi.spyOn(nav, "back").mockReturnValue(true);
+    const back = vi.spyOn(Controller.prototype, "closePage").mockReturnValue(true);
     const c = await open({ providerId: FIRST });
     expect(await act(() => c.deleteMySignalProviderData())).toBe(false);
     expect(toasts).toEqual([

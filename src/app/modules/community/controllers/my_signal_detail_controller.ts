@@ -4,7 +4,6 @@
 import { Controller } from "../../../../platform/controller";
 import { stringifyJson } from "../../../../platform/json";
 import type { JsonValue } from "../../../../platform/json";
-import { nav } from "../../../../platform/nav";
 import { rx } from "../../../../platform/rx";
 import { MySignalModel, mySignalModelFromJson } from "../../../model/my_signal_model";
 import { Global } from "../../../utils/global";
@@ -100,7 +99,7 @@ export class MySignalDetailController extends Controller {
     }
     if (deleted) {
       showToast(tr("message_com_btn_successOperation"));
-      nav.back();
+      this.closePage();
     }
     return deleted;
   }

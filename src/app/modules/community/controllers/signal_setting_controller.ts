@@ -179,8 +179,9 @@ export class SignalSettingController extends Controller {
       this.update();
       return;
     }
-    // A failed check is no refusal: the editor opens and the back office decides on the save.
-    void nav.toNamed(ADD_SIGNAL_SUBSCRIBE_ROUTE, this.mySignalModel);
+    // A failed check is no refusal: the editor opens and the back office decides on the save. Only
+    // over this page, though: one the customer has left or covered meanwhile opens nothing.
+    if (this.isPageOnTop) void nav.toNamed(ADD_SIGNAL_SUBSCRIBE_ROUTE, this.mySignalModel);
   }
 
   /** What a save would change; sets the two flags. */
@@ -196,7 +197,7 @@ export class SignalSettingController extends Controller {
    * Sends the three texts as typed and chosen; on success the confirmation (when one is open) and the
    * page close. True when the back office took them.
    */
-  async updateSignalRegister(o: { dialogOpen?: boolean } = {}): Promise<boolean> {
+  async updateSignalRegister(): Promise<boolean> {
     if (this.busy.value) return false;
     this.busy.value = true;
     let saved = false;
@@ -218,9 +219,9 @@ export class SignalSettingController extends Controller {
       this.busy.value = false;
     }
     if (saved) {
-      if (o.dialogOpen === true && nav.isDialogOpen) nav.closeTopDialog();
       showToast(tr("message_com_btn_successOperation"));
-      nav.back();
+      // Its own page goes with the confirmation over it; a page the customer has gone on to stays.
+      this.closePage();
     }
     return saved;
   }

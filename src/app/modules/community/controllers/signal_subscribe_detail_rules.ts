@@ -1,7 +1,8 @@
 // One subscription offer as its provider or a follower sees it: what the page was handed, which note a
 // visibility change or an archive asks to confirm, and the two requests. Each request goes out once
-// per tap; the page closes only once the back office has taken it.
+// per tap; the page closes only once the back office has taken it, and only that page.
 import { nav } from "../../../../platform/nav";
+import type { NavEntry } from "../../../../platform/nav";
 import { rx } from "../../../../platform/rx";
 import type { Rx } from "../../../../platform/rx";
 import { SubscribeModel } from "../../../model/subscribe_model";
@@ -63,7 +64,15 @@ export const followerCount = (m: SubscribeModel): number => m.followers?.count ?
 export class SubscribeDetailActions {
   readonly busy: Rx<boolean> = rx(false);
 
-  constructor(readonly args: SubscribeDetailArgs) {}
+  /** `page` is the offer's own page: an answer closes it only, and nothing once it has gone. */
+  constructor(
+    readonly args: SubscribeDetailArgs,
+    readonly page?: NavEntry,
+  ) {}
+
+  #closePage(): void {
+    if (this.page !== undefined) nav.close(this.page);
+  }
 
   async #send(send: (done: () => void) => Promise<void>): Promise<boolean> {
     if (this.busy.value) return false;
@@ -90,7 +99,7 @@ export class SubscribeDetailActions {
     );
     if (ok) {
       showToast(tr("message_com_btn_successOperation"));
-      nav.back();
+      this.#closePage();
     }
     return ok;
   }
@@ -103,7 +112,7 @@ export class SubscribeDetailActions {
     );
     if (ok) {
       showToast(tr("message_com_btn_successOperation"));
-      nav.back();
+      this.#closePage();
       eventBus.fire(new SubscriptionOfferEventBus(OfferType.delete));
     }
     return ok;

@@ -3,7 +3,7 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { useUpdate } from "../../../../platform/controller";
-import { nav } from "../../../../platform/nav";
+import { nav, useCloseOwn, useOpenFrom } from "../../../../platform/nav";
 import { safeAreaBottom } from "../../../../platform/screen";
 import { asset } from "../../../images";
 import { Global } from "../../../utils/global";
@@ -30,6 +30,7 @@ const RED = "#A52933";
 
 function BarActions({ c }: { c: MyFollowDetailController }): ReactNode {
   const m = c.followModel;
+  const open = useOpenFrom();
   return (
     <div style={{ display: "flex", alignItems: "center" }}>
       <button
@@ -37,12 +38,14 @@ function BarActions({ c }: { c: MyFollowDetailController }): ReactNode {
         data-testid="my-follow-detail-records"
         aria-label={tr("message_client_copyTrading_myFollow_paidRecords")}
         onClick={() =>
-          void nav.toNamed(SIGNAL_PERFORMANCE_ROUTE, {
-            subscriptionId: m.id,
-            offerId: m.offerId,
-            type: "follow",
-            title: tr("message_client_copyTrading_myFollow_paidRecords"),
-          })
+          void open(() =>
+            nav.toNamed(SIGNAL_PERFORMANCE_ROUTE, {
+              subscriptionId: m.id,
+              offerId: m.offerId,
+              type: "follow",
+              title: tr("message_client_copyTrading_myFollow_paidRecords"),
+            }),
+          )
         }
         style={{ ...plainButton, padding: 8 }}
       >
@@ -53,7 +56,9 @@ function BarActions({ c }: { c: MyFollowDetailController }): ReactNode {
           type="button"
           data-testid="my-follow-detail-settings"
           aria-label={tr("message_client_copyTrading_myFollow_followSet")}
-          onClick={() => void nav.toNamed(FOLLOW_SIGNAL_ROUTE, { providerId: m.providerId, id: m.id })}
+          onClick={() =>
+            void open(() => nav.toNamed(FOLLOW_SIGNAL_ROUTE, { providerId: m.providerId, id: m.id }))
+          }
           style={{ ...plainButton, padding: 8 }}
         >
           <BarIcon kind="settings" />
@@ -65,6 +70,7 @@ function BarActions({ c }: { c: MyFollowDetailController }): ReactNode {
 
 const StopSheet = observer(function StopSheet({ c }: { c: MyFollowDetailController }) {
   useUpdate(c);
+  const close = useCloseOwn();
   const ticked = c.confirmChecked.value;
   const option = (choice: number, key: string): ReactNode => {
     const chosen = c.keepPositions.value === choice;
@@ -151,15 +157,15 @@ const StopSheet = observer(function StopSheet({ c }: { c: MyFollowDetailControll
       </div>
       <div style={{ display: "flex", gap: 12, padding: `12px 12px ${12 + safeAreaBottom()}px` }}>
         <div style={{ flex: 1, display: "flex", minHeight: 44 }}>
-          {customOutlinedButton(() => nav.back(), ACCENT, tr("message_com_btn_cancel"), {
+          {customOutlinedButton(() => close(), ACCENT, tr("message_com_btn_cancel"), {
             testId: "stop-cancel",
           })}
         </div>
         <div style={{ flex: 1 }} aria-disabled={!ticked}>
           {customButton(
             () => {
-              if (!c.confirmChecked.value || c.stopping.value) return;
-              nav.back();
+              // The sheet closes once; the stop goes out from the tap that closed it.
+              if (!c.confirmChecked.value || c.stopping.value || !close()) return;
               void c.deleteMyFollowerData();
             },
             tr("message_com_btn_confirm"),
@@ -185,6 +191,7 @@ export const MyFollowDetailPage = observer(function MyFollowDetailPage({
   const active = c.isActive;
   const feesOn = Global.isOfferManagementEnable || Global.isOfferPerformanceEnable;
   const stopping = c.stopping.value;
+  const open = useOpenFrom();
   const row = (key: string, value: string, testId: string): ReactNode =>
     customableRowInfoView(tr(key), value, { testId });
   return (
@@ -215,7 +222,7 @@ export const MyFollowDetailPage = observer(function MyFollowDetailPage({
             <button
               type="button"
               data-testid="detail-provider-link"
-              onClick={() => void c.getMySignalDetailData()}
+              onClick={() => void open(() => c.getMySignalDetailData())}
               style={{ ...plainButton, minWidth: 0, justifyContent: "flex-end", marginInlineStart: "auto" }}
             >
               <span style={{ fontSize: Global.font14, overflowWrap: "anywhere", textAlign: "end" }}>
@@ -286,7 +293,7 @@ export const MyFollowDetailPage = observer(function MyFollowDetailPage({
           >
             {customOutlinedButton(
               () => {
-                if (!c.stopping.value) void nav.showBottomSheet(() => <StopSheet c={c} />);
+                if (!c.stopping.value) void open(() => nav.showBottomSheet(() => <StopSheet c={c} />));
               },
               ACCENT,
               tr("message_client_copyTrading_myFollow_unBindFollow"),
@@ -296,7 +303,7 @@ export const MyFollowDetailPage = observer(function MyFollowDetailPage({
         )}
         <div style={{ flex: 1 }}>
           {customButton(
-            () => void nav.toNamed(FOLLOW_ORDER_DETAIL_ROUTE, { subscriptionId: m.id }),
+            () => void open(() => nav.toNamed(FOLLOW_ORDER_DETAIL_ROUTE, { subscriptionId: m.id })),
             tr("message_client_copyTrading_myFollow_orderDetai"),
             { testId: "detail-orders" },
           )}

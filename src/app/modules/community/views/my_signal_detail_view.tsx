@@ -6,7 +6,7 @@ import { observer } from "mobx-react-lite";
 import { useRef } from "react";
 import type { ReactNode } from "react";
 import { useUpdate } from "../../../../platform/controller";
-import { nav, useScope } from "../../../../platform/nav";
+import { nav, useOpenFrom, useScope } from "../../../../platform/nav";
 import { asset } from "../../../images";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
@@ -40,6 +40,7 @@ const barButton = {
 } as const;
 
 function BarActions({ c }: { c: MySignalDetailController }): ReactNode {
+  const open = useOpenFrom();
   return (
     <div style={{ display: "flex", alignItems: "center" }}>
       <button
@@ -47,13 +48,14 @@ function BarActions({ c }: { c: MySignalDetailController }): ReactNode {
         data-testid="my-signal-detail-delete"
         aria-label={tr("message_com_btn_deleteConfirm")}
         onClick={() =>
-          confirmDialog(
-            tr("message_com_warning_deleteDataTips"),
-            () => {
-              nav.back();
-              void c.deleteMySignalProviderData();
-            },
-            { title: tr("message_com_btn_deleteConfirm") },
+          void open(() =>
+            confirmDialog(
+              tr("message_com_warning_deleteDataTips"),
+              (close) => {
+                if (close()) void c.deleteMySignalProviderData();
+              },
+              { title: tr("message_com_btn_deleteConfirm") },
+            ),
           )
         }
         style={barButton}
@@ -64,7 +66,7 @@ function BarActions({ c }: { c: MySignalDetailController }): ReactNode {
         type="button"
         data-testid="my-signal-detail-settings"
         aria-label={tr("message_client_home_setting")}
-        onClick={() => void nav.toNamed(SIGNAL_SETTING_ROUTE, c.mySignalModel.value)}
+        onClick={() => void open(() => nav.toNamed(SIGNAL_SETTING_ROUTE, c.mySignalModel.value))}
         style={barButton}
       >
         <BarIcon kind="settings" />
@@ -84,6 +86,7 @@ export const MySignalDetailPage = observer(function MySignalDetailPage({
   const m = c.mySignalModel.value;
   const tabs = c.hasFeeTabs;
   const earnings = c.tabIndex.value === 0;
+  const open = useOpenFrom();
   const loadMore = (): void => {
     const el = scrolled.current;
     if (el === null || el.scrollTop <= el.scrollHeight - el.clientHeight - LOAD_MORE_DISTANCE) return;
@@ -95,7 +98,7 @@ export const MySignalDetailPage = observer(function MySignalDetailPage({
     }
   };
   const openPublic = (): void => {
-    if (c.isPublic) void nav.toNamed(SIGNAL_DETAIL_ROUTE, { accountName: m.nickname ?? "" });
+    if (c.isPublic) void open(() => nav.toNamed(SIGNAL_DETAIL_ROUTE, { accountName: m.nickname ?? "" }));
     else showToast(tr("message_client_copyTrading_myFollow_canNotGoDetail"));
   };
   // The card's padding is the rows' inset: their dividers run its whole inner width, as the nickname's
@@ -226,10 +229,12 @@ export const MySignalDetailPage = observer(function MySignalDetailPage({
           <div style={{ flex: "none", padding: "8px 12px 24px", background: "#fff" }}>
             {customButton(
               () =>
-                void nav.toNamed(FOLLOW_SIGNAL_ROUTE, {
-                  providerId: c.providerId.value,
-                  title: tr("message_client_copyTrading_followSignal_pageTitle"),
-                }),
+                void open(() =>
+                  nav.toNamed(FOLLOW_SIGNAL_ROUTE, {
+                    providerId: c.providerId.value,
+                    title: tr("message_client_copyTrading_followSignal_pageTitle"),
+                  }),
+                ),
               tr("message_client_copyTrading_signalList_follow"),
               { testId: "my-signal-detail-copy" },
             )}

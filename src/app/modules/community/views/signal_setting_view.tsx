@@ -67,7 +67,7 @@ function save(c: SignalSettingController): void {
     </div>
   );
   // Confirm leaves the dialog open until the back office has answered.
-  confirmDialog("", () => void c.updateSignalRegister({ dialogOpen: true }), {
+  confirmDialog("", () => void c.updateSignalRegister(), {
     title: tr("message_client_withdrawal_withdrawalTips"),
     contentWidget: content,
   });

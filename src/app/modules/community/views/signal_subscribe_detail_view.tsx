@@ -5,7 +5,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import type { ReactNode } from "react";
 import { doubleText } from "../../../../platform/json";
-import { nav, useArguments } from "../../../../platform/nav";
+import { useArguments, useEntry, useOpenFrom } from "../../../../platform/nav";
 import { CommonData } from "../../../utils/common_data";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
@@ -25,9 +25,8 @@ const SWITCH_STYLE = { "--checked-color": "#34C759", "--height": "24px", "--widt
 function askVisibility(actions: SubscribeDetailActions): void {
   confirmDialog(
     tr(visibilityTipKey(actions.args)),
-    () => {
-      nav.back();
-      void actions.changeVisibility();
+    (close) => {
+      if (close()) void actions.changeVisibility();
     },
     { title: tr("message_client_withdrawal_withdrawalTips") },
   );
@@ -40,9 +39,8 @@ function askArchive(actions: SubscribeDetailActions): void {
   }
   confirmDialog(
     tr(archiveTipKey(actions.args)),
-    () => {
-      nav.back();
-      void actions.archive();
+    (close) => {
+      if (close()) void actions.archive();
     },
     { title: tr("message_client_withdrawal_withdrawalTips") },
   );
@@ -50,7 +48,9 @@ function askArchive(actions: SubscribeDetailActions): void {
 
 export const SignalSubscribeDetailView = observer(function SignalSubscribeDetailView(): ReactNode {
   const raw = useArguments<unknown>();
-  const [actions] = useState(() => new SubscribeDetailActions(subscribeDetailArgs(raw)));
+  const entry = useEntry();
+  const open = useOpenFrom();
+  const [actions] = useState(() => new SubscribeDetailActions(subscribeDetailArgs(raw), entry));
   const { model: m, showStatus } = actions.args;
   const common = new CommonData();
   const p = m.performance;
@@ -114,7 +114,7 @@ export const SignalSubscribeDetailView = observer(function SignalSubscribeDetail
                       // Controlled: it moves only with a new offer record, never by the tap itself.
                       checked={m.visibility === "Public"}
                       disabled={busy}
-                      onChange={() => askVisibility(actions)}
+                      onChange={() => void open(() => askVisibility(actions))}
                       style={SWITCH_STYLE}
                     />
                   </div>
@@ -140,9 +140,13 @@ export const SignalSubscribeDetailView = observer(function SignalSubscribeDetail
             pointerEvents: busy ? "none" : undefined,
           }}
         >
-          {customButton(() => askArchive(actions), tr("message_client_copyTrading_myFollow_delete"), {
-            testId: "offer-detail-archive",
-          })}
+          {customButton(
+            () => void open(() => askArchive(actions)),
+            tr("message_client_copyTrading_myFollow_delete"),
+            {
+              testId: "offer-detail-archive",
+            },
+          )}
         </div>
       )}
     </div>

@@ -294,10 +294,11 @@ export class ArchivesController extends ArchivesPersonalOps {
     void openArchivesPage("stepOne", archivesPageHooks.stepOne);
   }
 
-  goArchivesCertificatePage(): void {
+  /** Opens step 2; resolves once its page is up (or could not come), so a tap's opening lasts as long. */
+  goArchivesCertificatePage(): Promise<void> {
     this.setCurrentStep2();
     // The step's pattern engine is fetched beside its page, not after it.
     void this.loadPatternEngine();
-    void openArchivesPage("certificate", archivesPageHooks.certificate);
+    return openArchivesPage("certificate", archivesPageHooks.certificate);
   }
 }

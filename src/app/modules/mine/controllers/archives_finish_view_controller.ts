@@ -80,9 +80,9 @@ export class ArchivesFinishViewController extends Controller {
   goAddRealAccount(): Promise<void> {
     return HttpUtils.get(KYC_STATUS_PATH, null, ignore, (data) => {
       const status = isJsonMap(data) ? readOr(() => readInt(data, "status")) : null;
-      // The customer may have left while the answer was on its way (the app bar stays usable): the
-      // next page belongs to this one, so nothing opens over wherever he went.
-      if (status === null || status === undefined || this.isClosed) return;
+      // The customer may have left while the answer was on its way (the app bar stays usable), or
+      // gone on to another page: the next page belongs to this one, so nothing opens over that.
+      if (status === null || status === undefined || !this.isPageOnTop) return;
       this.kycStatus.value = status;
       this.leavePage();
       this.userModel.value = StorageUtils.updateModel({ status });

@@ -11,6 +11,7 @@ import { UserModel } from "../../../model/user_model";
 import { Global } from "../../../utils/global";
 import { HttpUtils, requestLanguage } from "../../../utils/http_utils";
 import { tr } from "../../../utils/locale";
+import { showToast } from "../../common/toast";
 import { StorageUtils } from "../../../utils/storage_utils";
 import { eventBus, RefreshEvent } from "../../common/event_bus";
 import { vTextEditingController } from "../../common/v_text_field";
@@ -214,8 +215,12 @@ export class ArchivesViewTwoController extends Controller {
 
   #onSubmitted(): void {
     eventBus.fire(new RefreshEvent("Data User", "Auth"));
-    // The submission stands even when the customer left first; only the steps he left stay as they are.
-    if (this.isClosed) return;
+    // The submission stands even when the customer left first or went on elsewhere: there he is told
+    // so, and the steps he left stay as they are.
+    if (!this.isPageOnTop) {
+      showToast(tr("message_com_btn_successOperation"));
+      return;
+    }
     nav.back();
     nav.back();
     if (this.paramMap["type"] === "add") void nav.offNamed(FINISH_ROUTE);

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import type { JsonMap } from "../../../../platform/json";
 import type { PickedFile } from "../../../../platform/media";
+import { useOpenFrom } from "../../../../platform/nav";
 import { w } from "../../../../platform/screen";
 import type { CardTypeModel } from "../../../model/card_type_model";
 import { Global } from "../../../utils/global";
@@ -300,6 +301,7 @@ function _buildErrorsInfo(): ReactNode {
 }
 
 const NextButton = observer(function NextButton({ c }: { c: ArchivesController }): ReactNode {
+  const open = useOpenFrom();
   if (c.pageState.value !== PageState.success) return null;
   const ready = c.imagesReady.value;
   return (
@@ -308,7 +310,7 @@ const NextButton = observer(function NextButton({ c }: { c: ArchivesController }
         type="button"
         data-testid="archives-next"
         data-ready={ready}
-        onClick={() => ready && c.goArchivesCertificatePage()}
+        onClick={() => ready && void open(() => c.goArchivesCertificatePage())}
         style={{
           width: "100%",
           height: 44,

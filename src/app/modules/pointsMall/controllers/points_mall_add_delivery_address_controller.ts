@@ -5,7 +5,6 @@
 import { Controller } from "../../../../platform/controller";
 import { isJsonMap, jsonNumber, parseJson, stringifyJson, textOf } from "../../../../platform/json";
 import type { JsonInputMap, JsonValue } from "../../../../platform/json";
-import { nav } from "../../../../platform/nav";
 import { rx } from "../../../../platform/rx";
 import { areaListFromJson } from "../../../model/area_model";
 import type { AreaModel } from "../../../model/area_model";
@@ -207,7 +206,7 @@ export class PointsMallAddDeliveryAddressController extends Controller {
               isFromList: this.isFromList,
             }),
           );
-          nav.back(id);
+          this.closePage(id);
         },
       ).catch(() => {}),
     );
@@ -224,7 +223,7 @@ export class PointsMallAddDeliveryAddressController extends Controller {
           eventBus.fire(
             new RefreshEvent(UPDATED, ADD_ADDRESS_EVENT, { id: jsonInt(id), isFromList: this.isFromList }),
           );
-          nav.back(id);
+          this.closePage(id);
         },
       ).catch(() => {}),
     );
@@ -234,9 +233,8 @@ export class PointsMallAddDeliveryAddressController extends Controller {
     if (this.busy.value) return;
     confirmDialog(
       tr("message_client_pointsMall_pointCommodity_deleteAddressTips"),
-      () => {
-        nav.closeTopDialog();
-        void this.delAddress();
+      (close) => {
+        if (close()) void this.delAddress();
       },
       { title: tr("message_com_btn_deleteConfirm") },
     );
@@ -253,7 +251,7 @@ export class PointsMallAddDeliveryAddressController extends Controller {
         () => {},
         () => {
           eventBus.fire(new RefreshEvent(UPDATED, ADD_ADDRESS_EVENT, { id: jsonInt(id), isDelete: true }));
-          nav.back();
+          this.closePage();
         },
       ).catch(() => {}),
     );

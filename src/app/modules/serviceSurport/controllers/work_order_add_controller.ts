@@ -1,7 +1,6 @@
 // "/work-order-add": the form on which the client raises a ticket. It answers true once the server has
 // taken the ticket; the back arrow answers nothing.
 import { Controller } from "../../../../platform/controller";
-import { nav } from "../../../../platform/nav";
 import { rx } from "../../../../platform/rx";
 import { UserModel } from "../../../model/user_model";
 import { Global } from "../../../utils/global";
@@ -66,7 +65,7 @@ export class WorkOrderAddController extends Controller {
         () => {},
         () => {
           showToast(tr("message_client_workOrder_orderSubmitSuccess"));
-          nav.back(true);
+          this.closePage(true);
         },
       );
     } finally {

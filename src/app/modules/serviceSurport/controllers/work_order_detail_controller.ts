@@ -4,7 +4,6 @@
 import { Controller } from "../../../../platform/controller";
 import { isJsonMap } from "../../../../platform/json";
 import type { JsonMap } from "../../../../platform/json";
-import { nav } from "../../../../platform/nav";
 import { rx } from "../../../../platform/rx";
 import { UserModel } from "../../../model/user_model";
 import { HttpUtils } from "../../../utils/http_utils";
@@ -138,8 +137,8 @@ export class WorkOrderDetailController extends Controller {
       () => {
         showToast(tr("message_com_btn_successOperation"));
         this.replyController.clear();
-        nav.back();
-        nav.back(true);
+        // Its own page goes, with the confirmation over it; a page the customer has gone on to stays.
+        this.closePage(true);
       },
     );
   }

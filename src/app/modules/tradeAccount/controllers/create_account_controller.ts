@@ -4,7 +4,6 @@
 import { Controller } from "../../../../platform/controller";
 import { isJsonMap, readList, readText } from "../../../../platform/json";
 import type { JsonValue } from "../../../../platform/json";
-import { nav } from "../../../../platform/nav";
 import { rx, rxList } from "../../../../platform/rx";
 import { tr } from "../../../utils/locale";
 import { TextEditingController } from "../../common/text_editing";
@@ -193,8 +192,8 @@ export class CreateAccountController extends Controller {
       const answer = await ask("post", this.isLive ? CREATE_LIVE_ACCOUNT : CREATE_DEMO_ACCOUNT, body);
       if (answer.failed) return;
       showToast(tr("message_com_btn_successOperation"));
-      // A user who left the page meanwhile is already back; another step would leave the list too.
-      if (!this.isClosed) nav.back();
+      // A user who left the page meanwhile is already back; only this page may close.
+      this.closePage();
     } finally {
       this.creating.value = false;
     }

@@ -431,7 +431,7 @@ export class ExtraDocUploadController extends Controller {
       () => {},
       () => {
         showToast(tr("message_com_btn_successOperation"));
-        nav.back("refresh");
+        this.closePage("refresh");
       },
     );
   }

@@ -5,7 +5,7 @@ import { QRCodeSVG } from "qrcode.react";
 import { useState } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import type { JsonValue } from "../../../../../platform/json";
-import { nav, useArguments } from "../../../../../platform/nav";
+import { useArguments, useCloseOwn } from "../../../../../platform/nav";
 import { w } from "../../../../../platform/screen";
 import { asset } from "../../../../images";
 import { Global } from "../../../../utils/global";
@@ -66,7 +66,8 @@ function buideCustomColumnView(
 
 export const MfaBoundView = observer(function MfaBoundView(): ReactNode {
   const args = useArguments<JsonValue | undefined>();
-  const [s] = useState(() => new MfaBoundState(args, () => nav.back()));
+  const close = useCloseOwn();
+  const [s] = useState(() => new MfaBoundState(args, () => void close()));
   const { mfaUrl, name, secretKey } = s.mfaInfo;
   const active = s.canBind;
   return (

@@ -2,7 +2,7 @@
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useRef } from "react";
 import type { ReactNode, RefObject } from "react";
-import { nav, useArguments, useScope } from "../../../../../platform/nav";
+import { useArguments, useScope } from "../../../../../platform/nav";
 import { w } from "../../../../../platform/screen";
 import { useUpdate } from "../../../../../platform/controller";
 import { asset } from "../../../../images";
@@ -164,7 +164,7 @@ export const SafeInfoEditView = observer(function SafeInfoEditView(): ReactNode 
   const args = useArguments<unknown>();
   const passwordField = useRef<PasswordRuleFieldHandle>(null);
   useLayoutEffect(() => {
-    c.close = () => nav.back();
+    c.close = () => void c.closePage();
     c.applyArguments(args);
   }, [c, args]);
   useUpdate(c);

@@ -12,6 +12,7 @@ import { UserPassortMode } from "../../../../model/user_passort_model";
 import { Global } from "../../../../utils/global";
 import { HttpUtils, requestLanguage } from "../../../../utils/http_utils";
 import { tr } from "../../../../utils/locale";
+import { showToast } from "../../../common/toast";
 import { StorageUtils } from "../../../../utils/storage_utils";
 import { eventBus, RefreshEvent } from "../../../common/event_bus";
 import { vTextEditingController } from "../../../common/v_text_field";
@@ -209,8 +210,12 @@ export class SignatureArchiveController extends Controller {
     }
     await HttpUtils.post(SIGNATURE_PATH, body, ignore, () => {
       eventBus.fire(new RefreshEvent("Data updated", "Signature"));
-      // The signing stands even when the customer left first; only his pages stay as they are.
-      if (this.isClosed) return;
+      // The signing stands even when the customer left first or went on: there he is told so, and his
+      // pages stay as they are.
+      if (!this.isPageOnTop) {
+        showToast(tr("message_com_btn_successOperation"));
+        return;
+      }
       void nav.offNamed(SIGNATURE_FINISH_ROUTE);
     });
   }
