@@ -136,7 +136,7 @@ test("registration by e-mail code, then the automatic sign-in by e-mail 500 ms l
     "timestamp",
     "sign",
   ]);
-  expect(login?.body).toMatchObject({ email: me.email, pwd: me.pwd, loginType: 2 });
+  expect(login?.body).toMatchObject({ email: me.email, pwd: LOGGED_SECRET, loginType: 2 });
 
   await expect.poll(() => currentRoute(page)).toBe("/");
   expect(await stored(page, "isLogin")).toBe(true);

@@ -6,7 +6,7 @@ import { asJsonMap, isJsonNumber } from "../../../../platform/json";
 import type { JsonValue } from "../../../../platform/json";
 import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
-import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { LOGGED_PASSWORD, withTestBackoffice } from "../../common/backoffice_test_host";
 import { withNavHost } from "../../common/nav_test_host";
 import { nav } from "../../../../platform/nav";
 import {
@@ -165,8 +165,8 @@ describe("account creation", () => {
       accountType: "STD",
       currency: "USD",
       leverage: "500",
-      tradingPwd: "Abcd@1234",
-      investPwd: "Wxyz@5678",
+      tradingPwd: LOGGED_PASSWORD,
+      investPwd: LOGGED_PASSWORD,
       subAccountTypeId: "1800000000000000001",
     });
     expect(toasts[0]).toBe("message_com_btn_successOperation");

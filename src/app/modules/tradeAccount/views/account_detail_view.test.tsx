@@ -9,7 +9,7 @@ import type { JsonMap, JsonValue } from "../../../../platform/json";
 import { tradeAccountModel } from "../../../model/trade_account_model";
 import { resetHttpUtilsForTests } from "../../../utils/http_utils";
 import { StorageUtils } from "../../../utils/storage_utils";
-import { withTestBackoffice } from "../../common/backoffice_test_host";
+import { LOGGED_PASSWORD, withTestBackoffice } from "../../common/backoffice_test_host";
 import { withNavHost } from "../../common/nav_test_host";
 import { AccountDetailController } from "../controllers/account_detail_controller";
 
@@ -264,7 +264,7 @@ describe("actions", () => {
         checkCode: sent.code,
         serverId: "1701000000000000001",
         tradingPwd: "",
-        investPwd: "Newp@ss123",
+        investPwd: LOGGED_PASSWORD,
       },
     ]);
     expect(toasts).toContain("Successful");
