@@ -103,14 +103,15 @@ function article(category: string, i: number, lang: Lang, origin: string): Recor
     title,
     time: `2026-12-${String(26 - (i % 20)).padStart(2, "0")} 09:30:00`,
     // Served from this server with no scheme of its own, so the page's scheme (plain http in the demo)
-    // reaches it; the article's own picture keeps the desk's http:// address, which the app upgrades.
+    // reaches it; the article's own picture keeps a plain http:// address, which the app upgrades.
     logo: `${schemeless(origin)}${DEMO_PICTURES_PREFIX}tile.png?src=img.partner.example/${n}`,
   };
 }
 
-function articleDetail(id: bigint, lang: Lang, origin: string): Record<string, unknown> {
+function articleDetail(id: bigint, lang: Lang): Record<string, unknown> {
   const n = Number(id - ARTICLE_ID_BASE);
-  const picture = `${origin.replace(/^https:/, "http:")}${DEMO_PICTURES_PREFIX}banner.png`;
+  // The one plain-http picture of the seed, on a host of its own: the app must ask for it over https.
+  const picture = `http://img.partner.example${DEMO_PICTURES_PREFIX}banner.png`;
   return {
     title: lang === "zh" ? `市场观察 ${n}` : `Market watch ${n}`,
     time: "2026-12-26 09:30:00",
@@ -187,7 +188,7 @@ export function register(app: FastifyInstance, _ctx: RouteContext): void {
     const id = BigInt(text);
     const n = Number(id - ARTICLE_ID_BASE);
     if (id < ARTICLE_ID_BASE || n < 1 || n > 1000) return ok(null);
-    return ok(articleDetail(id, langOf(q.language), ownAddress(request)));
+    return ok(articleDetail(id, langOf(q.language)));
   });
 
   app.get<{ Params: { id: string } }>(`${ACTIVITY_PAGES_PREFIX}:id`, async (request, reply) => {

@@ -89,9 +89,14 @@ function isSafeUrl(name: string, value: string): boolean {
   return name === "href" ? isOpenableHref(value) : isSafePictureUrl(value);
 }
 
-/** A plain-http link or picture address, read as its https form: nothing loads or opens over http. */
+/**
+ * A plain-http link or picture address, read as its https form: nothing loads or opens over http, but
+ * for what the build may load as it is (a browser-test build's own loopback server).
+ */
 function upgradedUrl(value: string): string {
-  return urlScheme(value) === "http" ? compactUrl(value).replace(/^http:/i, "https:") : value;
+  if (urlScheme(value) !== "http") return value;
+  const compact = compactUrl(value);
+  return loadableWebAddress(compact) !== null ? compact : compact.replace(/^http:/i, "https:");
 }
 
 // A fragment may colour, weigh and space its text; it may never place, size or layer a box (a fixed
