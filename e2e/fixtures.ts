@@ -7,24 +7,6 @@ import type { Backoffice } from "../backoffice/server";
 type WorkerFixtures = { backoffice: Backoffice };
 type TestFixtures = { bo: Backoffice };
 
-/**
- * Waits until the test's page has no connection left to the back office. The page is closed by then,
- * but on a loaded machine the server may not yet have read what it sent last: a request read after the
- * next test's reset would land in that test's log (or take its fault). Idle keep-alive connections (the
- * test's own fetches) are closed so they do not count.
- */
-async function drained(bo: Backoffice): Promise<void> {
-  const server = bo.app.server;
-  const open = (): Promise<number> =>
-    new Promise((resolve) => server.getConnections((_e, n) => resolve(_e ? 0 : n)));
-  // Bounded: a connection some test keeps on purpose must not fail the test that follows it.
-  for (const until = Date.now() + 10_000; Date.now() < until; ) {
-    server.closeIdleConnections();
-    if ((await open()) === 0) return;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 /** Each worker has its own fake back office serving the built app; every test starts from its seed. */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   backoffice: [
@@ -41,7 +23,6 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({ backoffice }, use) => {
       await fetch(`${backoffice.url}/__test/reset`, { method: "POST" });
       await use(backoffice);
-      await drained(backoffice);
     },
     { auto: true },
   ],
