@@ -11,7 +11,7 @@ import {
 import { expect, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { requests } from "./identity_helpers";
-import { LOOKS, clippedTexts, lookAs } from "./screen_checks";
+import { LOOKS, clippedTexts, lookAs, screenTextsCut } from "./screen_checks";
 import { noAdverts, seedSession } from "./session";
 
 const TOKEN = "tok-e2e-copy-subscriptions";
@@ -116,6 +116,7 @@ for (const [lang, gap] of LOOKS) {
     await lookAs(page, lang, gap);
     await openMyCopies(page);
     await still(page, `copy-subscriptions-my-copies-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(
       await clippedTexts(
         page,

@@ -7,7 +7,7 @@ import { copyDesk } from "../backoffice/routes/social_copies";
 import { SUBSCRIPTION_REGISTER_PATH, SUBSCRIPTION_UPDATE_PATH } from "../backoffice/routes/social_follow";
 import { expect, pagesSettled, shot, test } from "./fixtures";
 import { requests } from "./identity_helpers";
-import { LOOKS, cutOff, lookAs } from "./screen_checks";
+import { LOOKS, cutOff, lookAs, screenTextsCut } from "./screen_checks";
 import { noAdverts, seedSession } from "./session";
 
 const TOKEN = "tok-e2e-follow-signal";
@@ -138,6 +138,7 @@ for (const [lang, gap] of LOOKS) {
       await page.getByTestId(id).scrollIntoViewIfNeeded();
       await still(page, `follow-signal-${lang}-${gap}-${k}`);
     }
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(
       await cutOff(page, '[data-testid="follow-signal-page"] span, [data-testid="follow-signal-page"] div'),
     ).toEqual([]);

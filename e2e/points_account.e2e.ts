@@ -6,7 +6,7 @@ import type { Backoffice } from "../backoffice/server";
 import { expect, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { requests } from "./identity_helpers";
-import { clippedTexts, LOOKS, lookAs } from "./screen_checks";
+import { clippedTexts, LOOKS, lookAs, screenTextsCut, textLines } from "./screen_checks";
 import { noAdverts, signInThroughPage } from "./session";
 
 // The device's date is the back office's (GMT+08:00): a check-in today means the same day to both.
@@ -121,6 +121,9 @@ for (const [lang, gap] of LOOKS) {
     await thisMonth(page);
     // A first page shorter than a tall screen may ask for the next one at once.
     await expect(rows(page).nth(9)).toBeAttached();
+    expect(await screenTextsCut(page)).toEqual([]);
+    // A long status shrinks to stay on one line.
+    expect(new Set(await textLines(page, '[data-testid="order-tag"]'))).toEqual(new Set([1]));
     const account = '[data-testid="points-account"]';
     expect(
       await clippedTexts(

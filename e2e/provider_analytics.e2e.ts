@@ -9,7 +9,7 @@ import { expect, pagesSettled, shot, test } from "./fixtures";
 import { untilTouchable } from "./gestures";
 import { withHooks } from "./hooks";
 import { requests } from "./identity_helpers";
-import { clippedTexts, lookAs } from "./screen_checks";
+import { clippedTexts, LOOKS, lookAs } from "./screen_checks";
 import { noAdverts, seedSession } from "./session";
 
 const TOKEN = "tok-e2e-provider-analytics";
@@ -127,11 +127,7 @@ test("a provider's analytics: the return trackball, the symbol pie and pages, th
   await expect.poll(async () => (await requests(bo, SIGNAL_LEVEL_PATH)).length).toBe(sent + 2);
 });
 
-for (const [lang, gap] of [
-  ["en", 0],
-  ["ar", 0],
-  ["en", 4],
-] as const) {
+for (const [lang, gap] of LOOKS) {
   test(`the analytics keep their texts on screen (${lang}, text step ${gap})`, async ({ page, bo }) => {
     test.setTimeout(90_000);
     await signIn(page, bo);

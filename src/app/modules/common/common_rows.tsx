@@ -6,6 +6,7 @@ import { asset } from "../../images";
 import { Global } from "../../utils/global";
 import { tr } from "../../utils/locale";
 import { writeText } from "../../../platform/clipboard";
+import { FitLabel } from "./custom_button";
 import { showToast } from "./toast";
 
 /** Puts the text on the clipboard, then says "Copied"; a refused write is reported and not toasted. */
@@ -22,6 +23,17 @@ export type Insets = { top?: number; right?: number; bottom?: number; left?: num
 
 export const insetsCss = (i: Insets): string =>
   `${i.top ?? 0}px ${i.right ?? 0}px ${i.bottom ?? 0}px ${i.left ?? 0}px`;
+
+// Where a label or an address may wrap without breaking a word: before a unit in brackets ("(USD)"),
+// after an e-mail's "@", and before a dot between letters ("mail.test").
+const SOFT_BREAK = /(?<=\S)(?=\()|(?<=@)(?=\S)|(?<=\p{L})(?=\.\p{L})/gu;
+
+/** The text with line-break chances (`<wbr>`) at its soft break points; its text content stays the same. */
+export function softBreaks(text: string): ReactNode {
+  const parts = text.split(SOFT_BREAK);
+  if (parts.length === 1) return text;
+  return parts.flatMap((part, i) => (i === 0 ? [part] : [<wbr key={i} />, part]));
+}
 
 /** At most `lines` lines, the last ending in an ellipsis; over-long words break rather than overflow. */
 export function clampLines(lines: number): CSSProperties {
@@ -369,7 +381,13 @@ export function serverColCel(
   );
 }
 
-export type SmallTagOptions = { horizontal?: number; padding?: number; size?: number };
+export type SmallTagOptions = {
+  horizontal?: number;
+  padding?: number;
+  size?: number;
+  /** Given, a text too long for the room shrinks down to this size on one line. */
+  minSize?: number;
+};
 
 /** A pill-shaped label with fully rounded ends. */
 export function customSmallTag(
@@ -391,9 +409,14 @@ export function customSmallTag(
         lineHeight: "normal",
         padding: `${o.padding ?? 3}px ${o.horizontal ?? 12}px`,
         borderRadius: 999,
+        ...(o.minSize === undefined ? {} : { maxWidth: "100%", minWidth: 0, boxSizing: "border-box" }),
       }}
     >
-      {text}
+      {o.minSize === undefined ? (
+        text
+      ) : (
+        <FitLabel text={text} size={o.size ?? Global.font12} min={o.minSize} />
+      )}
     </span>
   );
 }

@@ -25,15 +25,19 @@ export function FitLabel({ text, size, min, style, lines = 1, testId }: FitLabel
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    // Several lines overflow downwards, one line sideways.
+    // Several lines overflow downwards, one line sideways; a word wider than the box overflows
+    // sideways too while it is measured, so that it shrinks before it is broken.
     const over = (): boolean =>
-      lines === 1 ? el.scrollWidth > el.clientWidth : el.scrollHeight > el.clientHeight + 1;
+      el.scrollWidth > el.clientWidth || (lines > 1 && el.scrollHeight > el.clientHeight + 1);
+    const wrap = el.style.overflowWrap;
+    el.style.overflowWrap = "normal";
     let s = size;
     el.style.fontSize = `${s}px`;
     while (s > min && over()) {
       s--;
       el.style.fontSize = `${s}px`;
     }
+    el.style.overflowWrap = wrap;
     setFitted({ text, size, value: s });
   }, [text, size, min, lines]);
   const box: CSSProperties =

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import { asset } from "../../images";
 import { Global } from "../../utils/global";
-import { buildBorderCard, buildDivider } from "./common_rows";
+import { buildBorderCard, buildDivider, softBreaks } from "./common_rows";
 import { SkeletonTable } from "./skeletons";
 import { tableNoDataView } from "./table_no_data";
 
@@ -54,7 +54,7 @@ function TableHeaderRow({ headers }: { headers: readonly TableHeader[] }): React
             overflowWrap: "anywhere",
           }}
         >
-          {hd.label ?? ""}
+          {softBreaks(hd.label ?? "")}
         </div>
       ))}
     </div>
