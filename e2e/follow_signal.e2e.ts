@@ -137,6 +137,7 @@ for (const [lang, gap] of LOOKS) {
     for (const [k, id] of sections.entries()) {
       await page.getByTestId(id).scrollIntoViewIfNeeded();
       await still(page, `follow-signal-${lang}-${gap}-${k}`);
+      expect(await screenTextsCut(page)).toEqual([]);
     }
     expect(await screenTextsCut(page)).toEqual([]);
     expect(
@@ -152,6 +153,7 @@ for (const [lang, gap] of LOOKS) {
     await page.getByTestId("follow-min-volume-title").click();
     await expect(page.getByTestId("prompt-tip-dialog")).toBeVisible();
     await still(page, `follow-signal-${lang}-${gap}-tip`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(await cutOff(page, '[data-testid="prompt-tip-dialog"] div')).toEqual([]);
   });
 }

@@ -132,6 +132,7 @@ for (const [lang, gap] of LOOKS) {
       ),
     ).toEqual([]);
     await still(page, `points-account-orders-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     // The calendar scrolls sideways when its cells outgrow the screen: each cell is read where the
     // scroll brings it.
     for (const cell of await page.locator('[data-testid^="sign-cell-2"]').all()) {
@@ -150,6 +151,7 @@ for (const [lang, gap] of LOOKS) {
     await expect(page.getByTestId("account-address-0")).toBeVisible();
     expect(await clippedTexts(page, `${account} [data-testid^="account-address-"] span`)).toEqual([]);
     await still(page, `points-account-addresses-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
 
     await page.getByTestId("account-tabs-0").click();
     await rows(page).first().click();
@@ -172,10 +174,12 @@ for (const [lang, gap] of LOOKS) {
       ),
     ).toEqual([]);
     await still(page, `points-order-detail-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     await detail.getByTestId("detail-refund-button").click();
     await expect(page.getByTestId("refund-sheet")).toBeVisible();
     await pagesSettled(page);
     expect(await clippedTexts(page, '[data-testid="refund-sheet"] span')).toEqual([]);
     await still(page, `points-refund-sheet-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
   });
 }

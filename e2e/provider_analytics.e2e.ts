@@ -9,7 +9,7 @@ import { expect, pagesSettled, shot, test } from "./fixtures";
 import { untilTouchable } from "./gestures";
 import { withHooks } from "./hooks";
 import { requests } from "./identity_helpers";
-import { clippedTexts, LOOKS, lookAs } from "./screen_checks";
+import { clippedTexts, LOOKS, lookAs, screenTextsCut } from "./screen_checks";
 import { noAdverts, seedSession } from "./session";
 
 const TOKEN = "tok-e2e-provider-analytics";
@@ -136,6 +136,7 @@ for (const [lang, gap] of LOOKS) {
     for (const block of ["statistics-block", "symbols-block", "holding-block"]) {
       await scrollTo(page, block);
       await still(page, `provider-analytics-${block}-${lang}-${gap}`);
+      expect(await screenTextsCut(page)).toEqual([]);
     }
     await scrollTo(page, "statistics-block");
     expect(
@@ -148,14 +149,17 @@ for (const [lang, gap] of LOOKS) {
     await page.getByTestId("symbol-view-more").click();
     await expect(page.getByTestId("symbol-list-page")).toBeVisible();
     await still(page, `provider-analytics-symbol-list-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     await page.getByTestId("symbol-list-row-0").click();
     await expect(page.getByTestId("symbol-detail-page")).toBeVisible();
     await still(page, `provider-analytics-symbol-detail-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(await clippedTexts(page, '[data-testid="symbol-detail-page"] span')).toEqual([]);
     await withHooks(page, (h) => h.nav.back());
     await withHooks(page, (h) => h.nav.back());
     await page.getByTestId("detail-tabs").getByRole("tab").last().click();
     await expect(page.getByTestId("introduction-text")).toBeVisible();
     await still(page, `provider-analytics-introduction-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
   });
 }

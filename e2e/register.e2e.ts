@@ -297,6 +297,7 @@ for (const [lang, gap] of LOOKS) {
     expect(await cutCodeFields(page, ["register-code"])).toEqual([]);
     await page.getByTestId("register-code").scrollIntoViewIfNeeded();
     await shot(page, `register-code-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
 
     // A country that asks for both codes: one field for the phone's, one for the e-mail's.
     await page.getByTestId("register-country").click();
@@ -307,6 +308,7 @@ for (const [lang, gap] of LOOKS) {
     expect(await cutCodeFields(page, ["register-tel-code", "register-email-code"])).toEqual([]);
     await page.getByTestId("register-email-code").scrollIntoViewIfNeeded();
     await shot(page, `register-both-codes-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
 
     await page.getByTestId("register-login").click();
     await page.getByTestId("login-forgot").click();
@@ -315,5 +317,6 @@ for (const [lang, gap] of LOOKS) {
     expect(await cutCodeFields(page, ["forgot-code"])).toEqual([]);
     await page.getByTestId("forgot-code").scrollIntoViewIfNeeded();
     await shot(page, `forgot-code-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
   });
 }

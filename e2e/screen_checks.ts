@@ -62,7 +62,7 @@ export const MAY_TRUNCATE = "data-may-truncate";
  * hint is cut when it is wider than the field's text box. Self-contained: it is sent to the browser as
  * it stands.
  */
-function textsCut(els: Element[], mayTruncate: string): string[] {
+function textsCut(els: Element[], o: { mayTruncate: string; rowsScroll: boolean }): string[] {
   const cut: string[] = [];
   const say = (el: Element, why: string): void => void cut.push(`${(el.textContent ?? "").trim()} (${why})`);
   // Across, a box cuts what it does not hold; down, only a box that does not scroll does.
@@ -93,7 +93,11 @@ function textsCut(els: Element[], mayTruncate: string): string[] {
   for (const el of els) {
     if (!(el instanceof HTMLElement)) continue;
     const r = el.getBoundingClientRect();
-    if (across(r, { left: 0, right: window.innerWidth })) {
+    // In a row that scrolls sideways, a text past the edge is brought in by scrolling, when allowed.
+    let inRow = false;
+    for (let a = el.parentElement; a && o.rowsScroll && !inRow; a = a.parentElement)
+      inRow = /auto|scroll/.test(getComputedStyle(a).overflowX) && a.scrollWidth > a.clientWidth;
+    if (!inRow && across(r, { left: 0, right: window.innerWidth })) {
       say(el, "off the screen");
       continue;
     }
@@ -106,7 +110,7 @@ function textsCut(els: Element[], mayTruncate: string): string[] {
       if (hint.measureText(el.placeholder).width > box + 0.5) cut.push(`${el.placeholder} (hint cut)`);
       continue;
     }
-    const free = el.closest(`[${mayTruncate}]`) !== null;
+    const free = el.closest(`[${o.mayTruncate}]`) !== null;
     if (!free && el.scrollWidth > el.clientWidth + 0.5) {
       say(el, "wider than its box");
       continue;
@@ -122,7 +126,7 @@ function textsCut(els: Element[], mayTruncate: string): string[] {
         why = "cut by an ellipsis";
       else if (a !== el && s.overflowX !== "visible") {
         const b = a.getBoundingClientRect();
-        if (across(r, b) || (!scrolled && /hidden|clip/.test(s.overflowY) && down(r, b)))
+        if ((!inRow && across(r, b)) || (!scrolled && /hidden|clip/.test(s.overflowY) && down(r, b)))
           why = "cut by its container";
         if (/auto|scroll/.test(s.overflowY)) scrolled = true;
       }
@@ -136,11 +140,12 @@ function textsCut(els: Element[], mayTruncate: string): string[] {
 
 /** Texts among `selector` not shown whole (see `textsCut`); field hints count, given their inputs. */
 export const clippedTexts = (page: Page, selector: string): Promise<string[]> =>
-  page.locator(selector).evaluateAll(textsCut, MAY_TRUNCATE);
+  page.locator(selector).evaluateAll(textsCut, { mayTruncate: MAY_TRUNCATE, rowsScroll: false });
 
 /**
  * Every text of the screen on top not shown whole, once pages settled: each element that holds text of
- * its own, and each empty field's hint, outside the pages and sheets that the top one covers.
+ * its own, and each field's hint, outside the pages and sheets that the top one covers. A text in a row
+ * that scrolls sideways may stand past the screen's edge; `clippedTexts` holds a chosen row to it.
  */
 export async function screenTextsCut(page: Page): Promise<string[]> {
   await pagesSettled(page);
@@ -176,7 +181,11 @@ export async function screenTextsCut(page: Page): Promise<string[]> {
     }
     return n;
   });
-  return marked === 0 ? [] : clippedTexts(page, "[data-text-check]");
+  return marked === 0
+    ? []
+    : page
+        .locator("[data-text-check]")
+        .evaluateAll(textsCut, { mayTruncate: MAY_TRUNCATE, rowsScroll: true });
 }
 
 /** How many lines each element of `selector` lays its text out on. */

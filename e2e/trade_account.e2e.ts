@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
 import { expect, openApp, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
-import { cutOff, LOOKS, lookAs, screenTextsCut } from "./screen_checks";
+import { clippedTexts, cutOff, LOOKS, lookAs, screenTextsCut } from "./screen_checks";
 
 const PASSWORD = "Qorv@2026";
 
@@ -139,6 +139,7 @@ test("accounts: empty trading passwords say what is missing under each box, in E
     await form.getByTestId("create-master-pwd-error").scrollIntoViewIfNeeded();
     expect(await cutOff(page, '[data-testid$="-pwd-error"]')).toEqual([]);
     await shot(page, `trade-account-password-required-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     // Typing takes the message away with the outline.
     await form.getByTestId("create-master-pwd").fill("A");
     await expect(form.getByTestId("create-master-pwd-error")).toHaveCount(0);
@@ -163,6 +164,8 @@ for (const [lang, gap] of LOOKS) {
     await expect(page.getByTestId("account-list")).toBeVisible();
     await shot(page, `trade-account-list-${lang}-${gap}`);
     expect(await screenTextsCut(page)).toEqual([]);
+    // Three tabs: each title whole on the screen, none waiting past its edge.
+    expect(await clippedTexts(page, '[data-testid="account-tabs"] [role="tab"]')).toEqual([]);
     await page.getByTestId("account-tabs").getByText(archived).click();
     await expect(page.getByTestId("account-tabs").getByRole("tab", { selected: true })).toHaveText(archived);
     expect(await screenTextsCut(page)).toEqual([]);

@@ -11,12 +11,12 @@ import {
   DIVIDER_COLOR,
   insetsCss,
   LABEL_GREY,
-  softBreaks,
   tapTarget,
   thinLine,
 } from "./common_rows";
 import type { Insets } from "./common_rows";
 import { IconButton } from "./icon_button";
+import { softBreaks } from "./soft_breaks";
 
 /** Answers true when the masked value may be revealed; false or nothing keeps the eye. */
 export type ActionTap = () => Promise<boolean | undefined | void>;

@@ -24,17 +24,6 @@ export type Insets = { top?: number; right?: number; bottom?: number; left?: num
 export const insetsCss = (i: Insets): string =>
   `${i.top ?? 0}px ${i.right ?? 0}px ${i.bottom ?? 0}px ${i.left ?? 0}px`;
 
-// Where a label or an address may wrap without breaking a word: before a unit in brackets ("(USD)"),
-// after an e-mail's "@", and before a dot between letters ("mail.test").
-const SOFT_BREAK = /(?<=\S)(?=\()|(?<=@)(?=\S)|(?<=\p{L})(?=\.\p{L})/gu;
-
-/** The text with line-break chances (`<wbr>`) at its soft break points; its text content stays the same. */
-export function softBreaks(text: string): ReactNode {
-  const parts = text.split(SOFT_BREAK);
-  if (parts.length === 1) return text;
-  return parts.flatMap((part, i) => (i === 0 ? [part] : [<wbr key={i} />, part]));
-}
-
 /** At most `lines` lines, the last ending in an ellipsis; over-long words break rather than overflow. */
 export function clampLines(lines: number): CSSProperties {
   if (lines === 1) return { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 };
@@ -188,6 +177,8 @@ export function leftTitleRightCopy(text: string, o: LeftTitleRightCopyOptions = 
     <div data-testid={id} style={{ width: "100%", display: "flex", alignItems: "center" }}>
       <span
         {...(o.onLeftTap ? tapTarget(left, `${id}-text`) : { "data-testid": `${id}-text` })}
+        // One line that ends in an ellipsis when asked; the copy icon copies it whole.
+        {...(o.softWrap === false ? { "data-may-truncate": "" } : {})}
         style={{
           flex: "1 1 0",
           color: BLACK,

@@ -6,6 +6,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { w } from "../../../platform/screen";
 import { Global } from "../../utils/global";
 import { ACCENT } from "./common_colors";
+import { softBreaks } from "./soft_breaks";
 
 export type FitLabelProps = {
   text: string;
@@ -52,7 +53,7 @@ export function FitLabel({ text, size, min, style, lines = 1, testId }: FitLabel
         };
   return (
     <span ref={ref} data-testid={testId} style={{ ...style, fontSize: current, ...box, minWidth: 0 }}>
-      {text}
+      {softBreaks(text)}
     </span>
   );
 }

@@ -9,7 +9,7 @@ import type { SignalModelSymbolStatistics } from "../../../model/signal_model";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { formatAmountNumber } from "../../../utils/tool_utils";
-import { softBreaks } from "../../common/common_rows";
+import { softBreaks } from "../../common/soft_breaks";
 import { EChart } from "../../common/echart";
 import { communityAsset } from "../community_images";
 import type { SignalDetailController } from "../controllers/signal_detail_controller";
