@@ -188,18 +188,21 @@ export async function screenTextsCut(page: Page): Promise<string[]> {
         .evaluateAll(textsCut, { mayTruncate: MAY_TRUNCATE, rowsScroll: true });
 }
 
-/** How many lines each element of `selector` lays its text out on. */
+/** How many lines each element of `selector` lays its text out on, read from its text's line boxes. */
 export const textLines = (page: Page, selector: string): Promise<number[]> =>
   page.locator(selector).evaluateAll((els) =>
     els.map((el) => {
+      const lines: DOMRect[] = [];
       const range = document.createRange();
-      range.selectNodeContents(el);
-      const tops: DOMRect[] = [];
-      for (const b of Array.from(range.getClientRects())) {
-        if (b.width > 0.5 && !tops.some((t) => Math.abs(t.top - b.top) < Math.min(t.height, b.height) / 2))
-          tops.push(b);
+      const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+        range.selectNodeContents(n);
+        for (const b of Array.from(range.getClientRects())) {
+          if (b.width > 0.5 && !lines.some((l) => Math.abs(l.top - b.top) < Math.min(l.height, b.height) / 2))
+            lines.push(b);
+        }
       }
-      return tops.length;
+      return lines.length;
     }),
   );
 

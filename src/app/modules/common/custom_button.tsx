@@ -53,7 +53,8 @@ export function FitLabel({ text, size, min, style, lines = 1, testId }: FitLabel
         };
   return (
     <span ref={ref} data-testid={testId} style={{ ...style, fontSize: current, ...box, minWidth: 0 }}>
-      {softBreaks(text)}
+      {/* A break chance would split a one-line label even where it may not wrap. */}
+      {lines === 1 ? text : softBreaks(text)}
     </span>
   );
 }
