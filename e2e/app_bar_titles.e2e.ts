@@ -5,7 +5,7 @@ import type { Page } from "@playwright/test";
 import { IDENTITY_USERS } from "../backoffice/auth_users";
 import { expect, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
-import { LOOKS, lookAs } from "./screen_checks";
+import { LOOKS, lookAs, screenTextsCut } from "./screen_checks";
 import { signInThroughPage } from "./session";
 
 type TitleBox = { text: string; lines: number; cut: boolean; barHeight: number; inBar: boolean };
@@ -49,6 +49,7 @@ for (const [lang, gap] of LOOKS) {
       // One line keeps the usual bar; only a second line makes it taller.
       if (title.lines === 1) expect(title.barHeight).toBe(48);
       await shot(page, `app-bar-title${route.replaceAll("/", "-")}-${lang}-${gap}`);
+      expect(await screenTextsCut(page)).toEqual([]);
       await withHooks(page, (h) => h.nav.back());
       await pagesSettled(page);
     }

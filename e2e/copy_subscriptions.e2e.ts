@@ -10,7 +10,7 @@ import {
 import { expect, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { requests } from "./identity_helpers";
-import { LOOKS, clippedTexts, lookAs } from "./screen_checks";
+import { LOOKS, clippedTexts, lookAs, screenTextsCut } from "./screen_checks";
 import { signInDemoTrader } from "./session";
 
 const TOKEN = "tok-e2e-copy-subscriptions";
@@ -107,6 +107,7 @@ for (const [lang, gap] of LOOKS) {
     await lookAs(page, lang, gap);
     await openMyCopies(page);
     await still(page, `copy-subscriptions-my-copies-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(
       await clippedTexts(
         page,
@@ -117,12 +118,14 @@ for (const [lang, gap] of LOOKS) {
     await page.getByTestId("my-follow-filter-open").click();
     await expect(page.getByTestId("my-follow-filter")).toBeVisible();
     await still(page, `copy-subscriptions-filter-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(await clippedTexts(page, '[data-testid="my-follow-filter"] button')).toEqual([]);
     await withHooks(page, (h) => h.nav.back());
 
     await cards(page).first().click();
     await expect(page.getByTestId("my-follow-detail-page")).toBeVisible();
     await still(page, `copy-subscriptions-detail-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(await clippedTexts(page, '[data-testid="my-follow-detail-page"] span')).toEqual([]);
     // The provider's name and arrow end where every other value ends.
     const rowEnd = (testId: string): Promise<number> =>
@@ -136,6 +139,7 @@ for (const [lang, gap] of LOOKS) {
     await page.getByTestId("detail-stop").click();
     await expect(page.getByTestId("stop-sheet")).toBeVisible();
     await still(page, `copy-subscriptions-stop-sheet-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(await clippedTexts(page, '[data-testid="stop-sheet"] span')).toEqual([]);
     await withHooks(page, (h) => h.nav.back());
 
@@ -144,6 +148,7 @@ for (const [lang, gap] of LOOKS) {
     await page.getByTestId("follow-order-tabs").getByRole("tab").nth(1).click();
     await expect(page.getByTestId("follow-order-header")).toHaveAttribute("data-tab", "1");
     await still(page, `copy-subscriptions-orders-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(
       await clippedTexts(
         page,
@@ -153,5 +158,6 @@ for (const [lang, gap] of LOOKS) {
     await page.getByTestId("follow-order-row").first().click();
     await expect(page.getByTestId("follow-order-info-page")).toBeVisible();
     await still(page, `copy-subscriptions-order-info-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
   });
 }

@@ -10,7 +10,7 @@ import {
 import { expect, openApp, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { requests } from "./identity_helpers";
-import { LOOKS, clippedTexts, lookAs } from "./screen_checks";
+import { LOOKS, clippedTexts, lookAs, screenTextsCut } from "./screen_checks";
 import { signInDemoTrader } from "./session";
 
 const TOKEN = "tok-e2e-copy-trading";
@@ -252,6 +252,7 @@ for (const [lang, gap] of LOOKS) {
     await cards(page).first().getByTestId("provider-unfold").click();
     await expect(cards(page).first().getByTestId("provider-radar")).toBeVisible();
     await still(page, `copy-trading-ranking-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     // The controls and the first card, which the screen shows whole.
     const card = `[data-testid="${await cards(page).first().getAttribute("data-testid")}"]`;
     const texts = [
@@ -266,6 +267,7 @@ for (const [lang, gap] of LOOKS) {
     await page.getByTestId("provider-sort").click();
     await expect(page.getByTestId("sort-sheet")).toBeVisible();
     await still(page, `copy-trading-sort-sheet-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(
       await clippedTexts(
         page,
@@ -278,6 +280,7 @@ for (const [lang, gap] of LOOKS) {
     await smartSearch(page);
     await expect(page.getByTestId("smart-results")).not.toHaveAttribute("data-count", "0");
     await still(page, `copy-trading-smart-search-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(
       await clippedTexts(page, '[data-testid="smart-selection-page"] [data-testid="provider-return"]'),
     ).toEqual([]);
@@ -289,10 +292,12 @@ for (const [lang, gap] of LOOKS) {
       "10",
     );
     await still(page, `copy-trading-favourites-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     await withHooks(page, (h) => h.nav.back());
 
     await openDetail(page, bo);
     await still(page, `copy-trading-detail-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(
       await clippedTexts(
         page,
@@ -303,6 +308,7 @@ for (const [lang, gap] of LOOKS) {
     await expect(page.getByTestId("detail-history")).toBeVisible();
     await page.getByTestId("detail-tabs").evaluate((el) => el.scrollIntoView({ block: "start" }));
     await still(page, `copy-trading-detail-history-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     // The filter, the captions and the first rows, which the screen shows.
     expect(
       await clippedTexts(

@@ -3,7 +3,7 @@ import type { Backoffice } from "../backoffice/server";
 import { expect, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { holdNext, navState, tryToLeave } from "./in_flight";
-import { LOOKS, lookAs } from "./screen_checks";
+import { LOOKS, lookAs, screenTextsCut } from "./screen_checks";
 import { seedSession } from "./session";
 
 const TOKEN = "tok-e2e-deposit";
@@ -292,12 +292,14 @@ for (const [lang, gap] of LOOKS) {
     await page.getByTestId("deposit-channel").click();
     await expect(page.getByTestId("channel-row-0")).toBeVisible();
     await shot(page, `deposit-open-ended-channels-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     await page.getByTestId("channel-row-0").click();
     await page.getByTestId("deposit-currency").click();
     await page.getByTestId("list-pick-row").getByText("USD", { exact: true }).click();
     await page.getByTestId("deposit-method").click();
     await expect(page.getByTestId("method-row-0")).toContainText("≥ 50(USD)");
     await shot(page, `deposit-open-ended-payees-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     await page.getByTestId("method-row-0").click();
     await expect(page.getByTestId("deposit-method-input")).toHaveValue(/≥ 50 USD$/);
     await page.getByTestId("deposit-amount").fill("30");
@@ -305,5 +307,6 @@ for (const [lang, gap] of LOOKS) {
     const minimum = await withHooks(page, (h) => h.tr("message_com_warning_client_fund_minimumDeposit"));
     await expect(page.getByText(`${minimum} 50 USD`, { exact: true })).toBeVisible();
     await shot(page, `deposit-open-ended-form-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
   });
 }

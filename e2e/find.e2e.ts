@@ -6,7 +6,7 @@ import type { Backoffice } from "../backoffice/server";
 import { userRecord } from "../backoffice/user_record";
 import { expect, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
-import { cutOff, LOOKS, lookAs } from "./screen_checks";
+import { cutOff, LOOKS, lookAs, screenTextsCut } from "./screen_checks";
 import { noAdverts, seedSession } from "./session";
 
 const TOKEN = "tok-e2e-find";
@@ -48,8 +48,10 @@ test("the find page of an introducing broker shows every card and opens a campai
       ),
     ).toEqual([]);
     await shot(page, `find_${lang}_${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     await page.getByTestId("find-news").scrollIntoViewIfNeeded();
     await shot(page, `find_news_${lang}_${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     await withHooks(page, (h) => h.nav.back());
     await expect(page.getByTestId("find-page")).toHaveCount(0);
   }
@@ -75,6 +77,7 @@ test("the campaign list pages to its end", async ({ page, bo }) => {
       [],
     );
     await shot(page, `activity_list_${lang}_${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     await withHooks(page, (h) => h.nav.back());
     await expect(page.getByTestId("activity-list-page")).toHaveCount(0);
   }

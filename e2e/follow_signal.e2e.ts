@@ -6,7 +6,7 @@ import { copyDesk } from "../backoffice/routes/social_copies";
 import { SUBSCRIPTION_REGISTER_PATH, SUBSCRIPTION_UPDATE_PATH } from "../backoffice/routes/social_follow";
 import { expect, pagesSettled, shot, test } from "./fixtures";
 import { requests } from "./identity_helpers";
-import { LOOKS, cutOff, lookAs } from "./screen_checks";
+import { LOOKS, cutOff, lookAs, screenTextsCut } from "./screen_checks";
 import { signInDemoTrader } from "./session";
 
 const TOKEN = "tok-e2e-follow-signal";
@@ -128,7 +128,9 @@ for (const [lang, gap] of LOOKS) {
     for (const [k, id] of sections.entries()) {
       await page.getByTestId(id).scrollIntoViewIfNeeded();
       await still(page, `follow-signal-${lang}-${gap}-${k}`);
+      expect(await screenTextsCut(page)).toEqual([]);
     }
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(
       await cutOff(page, '[data-testid="follow-signal-page"] span, [data-testid="follow-signal-page"] div'),
     ).toEqual([]);
@@ -142,6 +144,7 @@ for (const [lang, gap] of LOOKS) {
     await page.getByTestId("follow-min-volume-title").click();
     await expect(page.getByTestId("prompt-tip-dialog")).toBeVisible();
     await still(page, `follow-signal-${lang}-${gap}-tip`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(await cutOff(page, '[data-testid="prompt-tip-dialog"] div')).toEqual([]);
   });
 }

@@ -5,7 +5,7 @@ import type { Backoffice } from "../backoffice/server";
 import { expect, pagesSettled, shot, test } from "./fixtures";
 import { touchDrag } from "./gestures";
 import { requests } from "./identity_helpers";
-import { clippedTexts, cutOff, switchLookAndRead } from "./screen_checks";
+import { clippedTexts, cutOff, switchLookAndRead, screenTextsCut } from "./screen_checks";
 import { noAdverts, seedSession } from "./session";
 
 const TOKEN = "tok-e2e-fund-records";
@@ -254,6 +254,7 @@ for (const [lang, gap] of [
     await expect(page.getByTestId("no-data-button")).toBeVisible();
     expect(await cutOff(page, '[data-testid="no-data"] *')).toEqual([]);
     await still(page, `fund-records-first-page-failed-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     await page.getByTestId("no-data-button").click();
     await expect(page.getByTestId("fund-record-0")).toBeVisible();
 
@@ -278,6 +279,7 @@ for (const [lang, gap] of [
       .toBe(true);
     await expect(page.getByTestId("refresh-footer-retry")).toHaveText(texts.retry!);
     await still(page, `fund-records-more-failed-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     // Well past the footer's own pace, with the end of the list in view.
     await page.clock.runFor(5_000);
     await page.getByTestId("refresh-footer-retry").click();
@@ -312,5 +314,6 @@ for (const [lang, gap] of [
     expect(await cutOff(page, '[data-testid="fund-tabs"] [role="tab"]')).toEqual([]);
     expect(await clippedTexts(page, '[data-testid="fund-tabs"] [role="tab"] span')).toEqual([]);
     await still(page, `fund-tabs-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
   });
 }

@@ -6,7 +6,7 @@ import { IDENTITY_USERS, SEEDED_PASSWORD } from "../backoffice/auth_users";
 import { expect, pagesSettled, shot, test, openApp } from "./fixtures";
 import { touchDrag } from "./gestures";
 import { withHooks } from "./hooks";
-import { cutOff, LOOKS, lookAs } from "./screen_checks";
+import { cutOff, LOOKS, lookAs, screenTextsCut } from "./screen_checks";
 import { seedSession } from "./session";
 
 const open = (page: Page, route: string, args?: unknown): Promise<void> =>
@@ -80,8 +80,10 @@ test("signed out, the home page greets a visitor; Create leads to sign-in and th
     await expect(page.getByTestId("home-banners")).toBeVisible();
     expect(await cutOff(page, TEXTS)).toEqual([]);
     await shot(page, `home_signed_out_${lang}_${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     await page.getByTestId("home-products").scrollIntoViewIfNeeded();
     await shot(page, `home_signed_out_products_${lang}_${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     await withHooks(page, (h) => h.nav.back());
     await expect(page.getByTestId("home-page")).toHaveCount(0);
   }
@@ -159,6 +161,7 @@ test("a customer sees his accounts, opens a banner and a content advert, and pul
     await homeOpened(page, "home-account-4");
     expect(await cutOff(page, TEXTS)).toEqual([]);
     await shot(page, `home_accounts_${lang}_${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     await withHooks(page, (h) => h.nav.back());
     await expect(page.getByTestId("home-page")).toHaveCount(0);
   }

@@ -4,7 +4,7 @@ import type { Backoffice } from "../backoffice/server";
 import { expect, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { requests } from "./identity_helpers";
-import { LOOKS, clippedTexts, lookAs } from "./screen_checks";
+import { LOOKS, clippedTexts, lookAs, screenTextsCut } from "./screen_checks";
 import { signInBroker } from "./ib_session";
 
 const TOKEN = "tok-e2e-ib-clients";
@@ -115,6 +115,7 @@ for (const [lang, gap] of LOOKS) {
     await openFirstClient(page);
     await pagesSettled(page);
     await shot(page, `ib-client-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(
       await clippedTexts(
         page,
@@ -123,6 +124,7 @@ for (const [lang, gap] of LOOKS) {
     ).toEqual([]);
     await page.getByTestId("ib-trade-charts").evaluate((el) => el.scrollIntoView({ block: "start" }));
     await shot(page, `ib-client-charts-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(
       await clippedTexts(page, '[data-testid="ib-chart-account"] span, [data-testid="ib-chart-span"] span'),
     ).toEqual([]);
@@ -130,6 +132,7 @@ for (const [lang, gap] of LOOKS) {
     await expect(page.getByTestId("ib-account-list").getByTestId("ib-account-row")).toHaveCount(10);
     await pagesSettled(page);
     await shot(page, `ib-accounts-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(await clippedTexts(page, '[data-testid="ib-total-card"] span')).toEqual([]);
   });
 }

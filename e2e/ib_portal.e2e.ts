@@ -4,7 +4,7 @@ import type { Backoffice } from "../backoffice/server";
 import { expect, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { requests } from "./identity_helpers";
-import { LOOKS, clippedTexts, lookAs } from "./screen_checks";
+import { LOOKS, clippedTexts, lookAs, screenTextsCut } from "./screen_checks";
 import { signInBroker } from "./ib_session";
 
 const TOKEN = "tok-e2e-ib-portal";
@@ -140,12 +140,14 @@ for (const [lang, gap] of LOOKS) {
     await expect(page.getByTestId("ib-client-depositAmount-value")).not.toHaveText("0.00");
     await pagesSettled(page);
     await shot(page, `ib-home-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(await clippedTexts(page, '[data-testid="ib-home"] span')).toEqual([]);
 
     await page.getByTestId("ib-home-button-client-list").click();
     await expect(rows(page)).toHaveCount(10);
     await pagesSettled(page);
     await shot(page, `ib-dashboard-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     const top = await clippedTexts(
       page,
       '[data-testid="ib-list-summary"] [data-testid$="-label"] span, [data-testid="ib-list-summary"] [data-testid$="-value"], [data-testid^="ib-legend-"] span, [data-testid="ib-list-tabs"] [role="tab"] span',
@@ -154,6 +156,7 @@ for (const [lang, gap] of LOOKS) {
     // The table's titles and its first row, once scrolled into view.
     await page.getByTestId("table-card-header").evaluate((el) => el.scrollIntoView({ block: "start" }));
     await shot(page, `ib-dashboard-table-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     const table = await clippedTexts(
       page,
       '[data-testid="table-card-column"], [data-testid="table-card-header"] + [data-testid="table-card-row"] [data-testid="ib-row-rebate"]',
@@ -167,6 +170,7 @@ for (const [lang, gap] of LOOKS) {
     await expect(page.getByTestId("ib-agent-detail")).toBeVisible();
     await pagesSettled(page);
     await shot(page, `ib-agent-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(await clippedTexts(page, '[data-testid="ib-agent-detail"] span')).toEqual([]);
   });
 }

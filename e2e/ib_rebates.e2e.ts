@@ -4,7 +4,7 @@ import type { Backoffice } from "../backoffice/server";
 import { expect, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { requests } from "./identity_helpers";
-import { LOOKS, clippedTexts, lookAs } from "./screen_checks";
+import { LOOKS, clippedTexts, lookAs, screenTextsCut } from "./screen_checks";
 import { scrollToTheEnd } from "./gestures";
 import { signInBroker } from "./ib_session";
 
@@ -183,14 +183,17 @@ for (const [lang, gap] of LOOKS) {
     await expect(page.getByTestId("rebate-balance-value")).not.toHaveText("0.00");
     await pagesSettled(page);
     await shot(page, `ib-rebates-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(await sectionsClipped(page, ["rebate-balance-card", "rebate-settled", "rebate-pending"])).toEqual(
       [],
     );
     await page.getByTestId("rebate-summary").evaluate((el) => el.scrollIntoView({ block: "end" }));
     await shot(page, `ib-rebates-summary-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(await sectionsClipped(page, ["rebate-tabs", "rebate-summary"])).toEqual([]);
     await page.getByTestId("table-card-header").evaluate((el) => el.scrollIntoView({ block: "start" }));
     await shot(page, `ib-rebates-table-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(
       await clippedTexts(
         page,
@@ -201,17 +204,20 @@ for (const [lang, gap] of LOOKS) {
     await expect(page.getByTestId("rebate-detail")).toBeVisible();
     await pagesSettled(page);
     await shot(page, `ib-rebate-detail-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(await clippedTexts(page, '[data-testid="rebate-detail"] span')).toEqual([]);
 
     await withHooks(page, (h) => void h.nav.toNamed("/referral-link"));
     await expect(page.getByTestId("link-group-0-promo-qr")).toBeVisible();
     await pagesSettled(page);
     await shot(page, `ib-referral-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(
       await sectionsClipped(page, ["link-group-0-name", "link-group-0-clientNum", "link-group-0-promo"]),
     ).toEqual([]);
     await page.getByTestId("link-group-0-code").evaluate((el) => el.scrollIntoView({ block: "end" }));
     await shot(page, `ib-referral-code-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(
       await sectionsClipped(page, ["link-group-0-short-tip", "link-group-0-domain", "link-group-0-code"]),
     ).toEqual([]);

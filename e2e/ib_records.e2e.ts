@@ -6,7 +6,7 @@ import type { Backoffice } from "../backoffice/server";
 import { expect, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { requests } from "./identity_helpers";
-import { LOOKS, clippedTexts, lookAs } from "./screen_checks";
+import { LOOKS, clippedTexts, lookAs, screenTextsCut } from "./screen_checks";
 import { scrollToTheEnd } from "./gestures";
 import { signInBroker } from "./ib_session";
 
@@ -215,6 +215,7 @@ for (const [lang, gap] of LOOKS) {
     await expect(page.getByTestId("ib-trade-ticket")).toHaveCount(10);
     await settled(page);
     await shot(page, `ib-trades-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     const texts =
       '[data-testid$="-label"] span, [data-testid$="-value"], [data-testid="table-card-header"] span, [data-testid="ib-records-server-label"], [data-testid="date-range-row"] span';
     expect(await clippedTexts(page, `[data-testid="ib-trade-page"] :is(${texts})`)).toEqual([]);
@@ -224,23 +225,27 @@ for (const [lang, gap] of LOOKS) {
     await expect(page.getByTestId("ib-wallet-order")).toHaveCount(10);
     await settled(page);
     await shot(page, `ib-funds-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(await clippedTexts(page, `[data-testid="ib-wallet-page"] :is(${texts})`)).toEqual([]);
     expect(await clampedTexts(page, `[data-testid="ib-wallet-page"] :is(${texts})`)).toEqual([]);
     await page.getByTestId("ib-records-filter").click();
     await expect(page.getByTestId("u-filter-view")).toBeVisible();
     await settled(page);
     await shot(page, `ib-funds-filter-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     await page.getByTestId("u-filter-view").getByTestId("filter-confirm").click();
     await withHooks(page, (h) => void h.nav.toNamed("/client-trade-detail", "10088001"));
     await expect(page.getByTestId("ib-detail-orderId")).toBeVisible();
     await settled(page);
     await shot(page, `ib-trade-detail-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     const cells = (ids: string[]): string =>
       ids.map((id) => `[data-testid="ib-trade-detail"] [data-testid="ib-detail-${id}"] span`).join(", ");
     const top = ["orderId", "mtAccount", "server", "name", "symbol", "direction", "openTime", "openPrice"];
     expect(await clippedTexts(page, cells(top))).toEqual([]);
     await page.getByTestId("ib-trade-detail-body").evaluate((el) => (el.scrollTop = el.scrollHeight));
     await shot(page, `ib-trade-detail-end-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     const bottom = ["closeTime", "closePrice", "volume", "profit", "storage", "commission", "comment"];
     expect(await clippedTexts(page, cells(bottom))).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
 import { expect, openGallery, pagesSettled, shot, test } from "./fixtures";
-import { clippedTexts, cutHints, LOOKS } from "./screen_checks";
+import { clippedTexts, cutHints, LOOKS, screenTextsCut } from "./screen_checks";
 import { seedSession, verifyCodes } from "./session";
 
 const TOKEN = "tok-e2e-verify";
@@ -182,8 +182,10 @@ for (const [lang, gap] of LOOKS) {
       ),
     ).toEqual([]);
     await shot(page, `kit-verify-block-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     await page.getByTestId("verify-code-login").scrollIntoViewIfNeeded();
     await shot(page, `kit-verify-buttons-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     await page.getByTestId("verify-open-sheet").scrollIntoViewIfNeeded();
 
     await page.getByTestId("verify-open-sheet").click();
@@ -200,6 +202,7 @@ for (const [lang, gap] of LOOKS) {
     ).toEqual([]);
     expect(await cutHints(page, '[data-testid="safe-verify-field"]')).toEqual([]);
     await shot(page, `kit-verify-sheet-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
 
     const handle = sheet.getByTestId("sheet-drag-handle");
     const box = (await handle.boundingBox())!;

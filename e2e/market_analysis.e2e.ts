@@ -8,7 +8,7 @@ import { expect, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { spyOnLauncher } from "./launcher_spy";
 import { watchRequests } from "./in_flight";
-import { clippedTexts, LOOKS, lookAs } from "./screen_checks";
+import { clippedTexts, LOOKS, lookAs, screenTextsCut } from "./screen_checks";
 import { noAdverts, seedSession } from "./session";
 
 const TOKEN = "tok-e2e-market-analysis";
@@ -139,6 +139,7 @@ test("market analysis in every language and text size cuts no text off", async (
       ),
     ).toEqual([]);
     await shot(page, `market_analysis_feed_${lang}_${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     await withHooks(page, (h) => h.nav.back());
     await expect(page.getByTestId("market-analysis-page")).toHaveCount(0);
   }
@@ -169,6 +170,7 @@ test("trading software: MT4, then MT5 with its two web terminals, a link opened 
       ),
     ).toEqual([]);
     await shot(page, `down_software_mt5_${lang}_${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     await withHooks(page, (h) => h.nav.back());
     await expect(page.getByTestId("down-software-page")).toHaveCount(0);
   }

@@ -5,7 +5,7 @@ import { BIG_DOCUMENT_ID } from "../backoffice/desks/mine";
 import type { Backoffice } from "../backoffice/server";
 import { expect, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
-import { cutOff, LOOKS, lookAs } from "./screen_checks";
+import { cutOff, LOOKS, lookAs, screenTextsCut } from "./screen_checks";
 import { signInThroughPage } from "./session";
 
 function jpegBytes(size: number, fill = 0): Buffer {
@@ -187,6 +187,7 @@ test("the reminder's documents tab keeps the profile's header and a tab row that
     expect(await cutOff(page, '[data-testid="myinfo-tab"] [role="tab"]')).toEqual([]);
     expect(await cutOff(page, '[data-testid="myinfo-page"]')).toEqual([]);
     await shot(page, `mine-profile-documents-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     // The row is the profile's own: the documents list is below it, not over it.
     await page.getByTestId("myinfo-tab-0").click();
     await expect(page.getByTestId("myinfo-tab-0")).toHaveAttribute("aria-selected", "true");
@@ -316,6 +317,7 @@ test("a picture of the set that does not decode is previewed with a message, in 
     await expect(page.getByTestId("preview-unreadable")).toBeVisible();
     expect(await cutOff(page, '[data-testid="preview-unreadable"]')).toEqual([]);
     await shot(page, `mine-preview-unreadable-picture-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     await withHooks(page, (h) => h.nav.back());
     await withHooks(page, (h) => h.nav.back());
     await withHooks(page, (h) => h.nav.back());

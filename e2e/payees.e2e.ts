@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
 import { expect, pagesSettled, shot, test } from "./fixtures";
-import { cutOff, LOOKS, lookAs } from "./screen_checks";
+import { cutOff, LOOKS, lookAs, screenTextsCut } from "./screen_checks";
 import { noAdverts, seedSession, sendCodeAndRead } from "./session";
 
 const TOKEN = "tok-e2e-payees";
@@ -213,6 +213,7 @@ test("names count the characters seen: 80 emoji make a branch name, 81 letters d
     await expect(page.getByTestId("wire-bank-name-error")).toHaveText(tooLong);
     expect(await cutOff(page, '[data-testid="wire-bank-name-error"]')).toEqual([]);
     await shot(page, `payees-name-too-long-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     await page.goBack();
     await expect(wireName).toHaveCount(0);
   }

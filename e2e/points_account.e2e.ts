@@ -7,7 +7,7 @@ import type { Backoffice } from "../backoffice/server";
 import { expect, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { requests } from "./identity_helpers";
-import { clippedTexts, LOOKS, lookAs } from "./screen_checks";
+import { clippedTexts, LOOKS, lookAs, screenTextsCut, textLines } from "./screen_checks";
 import { noAdverts, signInThroughPage } from "./session";
 
 // The device's date is the back office's (GMT+08:00): a check-in today means the same day to both.
@@ -173,6 +173,9 @@ for (const [lang, gap] of LOOKS) {
     await thisMonth(page);
     // A first page shorter than a tall screen may ask for the next one at once.
     await expect(rows(page).nth(9)).toBeAttached();
+    expect(await screenTextsCut(page)).toEqual([]);
+    // A long status shrinks to stay on one line.
+    expect(new Set(await textLines(page, '[data-testid="order-tag"]'))).toEqual(new Set([1]));
     const account = '[data-testid="points-account"]';
     expect(
       await clippedTexts(
@@ -181,6 +184,7 @@ for (const [lang, gap] of LOOKS) {
       ),
     ).toEqual([]);
     await still(page, `points-account-orders-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     // The calendar scrolls sideways when its cells outgrow the screen: each cell is read where the
     // scroll brings it.
     for (const cell of await page.locator('[data-testid^="sign-cell-2"]').all()) {
@@ -199,6 +203,7 @@ for (const [lang, gap] of LOOKS) {
     await expect(page.getByTestId("account-address-0")).toBeVisible();
     expect(await clippedTexts(page, `${account} [data-testid^="account-address-"] span`)).toEqual([]);
     await still(page, `points-account-addresses-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
 
     await page.getByTestId("account-tabs-0").click();
     await rows(page).first().click();
@@ -221,10 +226,12 @@ for (const [lang, gap] of LOOKS) {
       ),
     ).toEqual([]);
     await still(page, `points-order-detail-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     await detail.getByTestId("detail-refund-button").click();
     await expect(page.getByTestId("refund-sheet")).toBeVisible();
     await pagesSettled(page);
     expect(await clippedTexts(page, '[data-testid="refund-sheet"] span')).toEqual([]);
     await still(page, `points-refund-sheet-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
   });
 }

@@ -5,7 +5,7 @@ import type { Backoffice } from "../backoffice/server";
 import { expect, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { requests } from "./identity_helpers";
-import { clippedTexts, LOOKS, lookAs } from "./screen_checks";
+import { clippedTexts, LOOKS, lookAs, screenTextsCut } from "./screen_checks";
 import { noAdverts, signInThroughPage } from "./session";
 
 async function signIn(page: Page, bo: Backoffice): Promise<void> {
@@ -119,6 +119,7 @@ for (const [lang, gap] of LOOKS) {
       await clippedTexts(page, onScreen.map((s) => `[data-testid="points-flow"] ${s} span`).join(", ")),
     ).toEqual([]);
     await still(page, `points-flow-list-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
 
     await page.getByTestId("flow-filter").click();
     await expect(page.getByTestId("u-search-filter-view")).toBeVisible();
@@ -127,6 +128,7 @@ for (const [lang, gap] of LOOKS) {
       await clippedTexts(page, '[data-testid^="flow-reason-chip-"], [data-testid^="flow-type-chip-"]'),
     ).toEqual([]);
     await still(page, `points-flow-filter-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     await page.getByTestId("filter-confirm").click();
     await expect(page.getByTestId("u-search-filter-view")).toHaveCount(0);
 
@@ -135,6 +137,7 @@ for (const [lang, gap] of LOOKS) {
     await pagesSettled(page);
     expect(await clippedTexts(page, '[data-testid="points-flow-details"] span')).toEqual([]);
     await still(page, `points-flow-detail-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
 
     await open(page, "/points-mall-event-rule");
     await expect(page.getByTestId("rule-note-9")).toBeVisible();
@@ -146,6 +149,7 @@ for (const [lang, gap] of LOOKS) {
       ),
     ).toEqual([]);
     await still(page, `points-rules-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     // Each note read where the scroll brings it.
     for (let i = 0; i < 10; i++) {
       const note = page.getByTestId(`rule-note-${i}`);
@@ -153,5 +157,6 @@ for (const [lang, gap] of LOOKS) {
       expect(await clippedTexts(page, `[data-testid="rule-note-${i}"] span`)).toEqual([]);
     }
     await still(page, `points-rules-end-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
   });
 }

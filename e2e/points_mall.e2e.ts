@@ -7,7 +7,7 @@ import { expect, pagesSettled, shot, test } from "./fixtures";
 import { touchDrag } from "./gestures";
 import { withHooks } from "./hooks";
 import { requests } from "./identity_helpers";
-import { clippedTexts, LOOKS, lookAs } from "./screen_checks";
+import { clippedTexts, LOOKS, lookAs, screenTextsCut } from "./screen_checks";
 import { noAdverts, signInThroughPage } from "./session";
 
 async function signIn(page: Page, bo: Backoffice): Promise<void> {
@@ -125,16 +125,19 @@ for (const [lang, gap] of LOOKS) {
     // The tab bar scrolls sideways by design; the first section's title on screen must read whole.
     expect(await clippedTexts(page, '[data-testid="mall-section-head-0"] span')).toEqual([]);
     await still(page, `points-mall-home-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
 
     await page.getByTestId("mall-tabs-1").click();
     await expect(cards(page)).toHaveCount(24);
     await pagesSettled(page);
     expect(await clippedTexts(page, '[data-testid="mall-filter"] span')).toEqual([]);
     await still(page, `points-mall-category-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     await page.getByTestId("mall-range").click();
     await expect(page.getByTestId("mall-points-sheet")).toBeVisible();
     expect(await clippedTexts(page, '[data-testid^="mall-points-option-"]')).toEqual([]);
     await still(page, `points-mall-range-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     await page.getByTestId("mall-points-option-1").click();
 
     await page.getByTestId("mall-search").fill("Gift");
@@ -146,6 +149,7 @@ for (const [lang, gap] of LOOKS) {
       await clippedTexts(page, '[data-testid="points-mall-result-page"] [data-testid="mall-filter"] span'),
     ).toEqual([]);
     await still(page, `points-mall-results-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
   });
 }
 
@@ -261,6 +265,7 @@ for (const [lang, gap] of LOOKS) {
       ),
     ).toEqual([]);
     await still(page, `points-mall-details-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     await details.getByTestId("details-qty-minus").click();
     await details.getByTestId("details-redeem").click();
     const confirm = page.getByTestId("points-mall-confirm-page");
@@ -268,5 +273,6 @@ for (const [lang, gap] of LOOKS) {
     await pagesSettled(page);
     expect(await clippedTexts(page, '[data-testid="points-mall-confirm-page"] span')).toEqual([]);
     await still(page, `points-mall-confirm-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
   });
 }

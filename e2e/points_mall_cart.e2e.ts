@@ -5,7 +5,7 @@ import { expect, pagesSettled, shot, test } from "./fixtures";
 import { touchDrag } from "./gestures";
 import { withHooks } from "./hooks";
 import { requests } from "./identity_helpers";
-import { clippedTexts, LOOKS, lookAs } from "./screen_checks";
+import { clippedTexts, LOOKS, lookAs, screenTextsCut } from "./screen_checks";
 import { noAdverts, signInThroughPage } from "./session";
 
 async function signIn(page: Page, bo: Backoffice): Promise<void> {
@@ -157,6 +157,7 @@ for (const [lang, gap] of LOOKS) {
     await pagesSettled(page);
     expect(await clippedTexts(page, OWN_TEXTS("points-mall-shop-page"))).toEqual([]);
     await still(page, `points-mall-cart-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
 
     await withHooks(page, (h) => void h.nav.toNamed("/points-mall-deliverylist", { currentId: 302 }));
     const list = page.getByTestId("points-mall-deliverylist-page");
@@ -164,6 +165,7 @@ for (const [lang, gap] of LOOKS) {
     await pagesSettled(page);
     expect(await clippedTexts(page, OWN_TEXTS("points-mall-deliverylist-page"))).toEqual([]);
     await still(page, `points-mall-address-list-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
 
     await list.getByTestId("address-edit-302").click();
     const form = page.getByTestId("points-mall-address-form");
@@ -171,5 +173,6 @@ for (const [lang, gap] of LOOKS) {
     await pagesSettled(page);
     expect(await clippedTexts(page, '[data-testid="points-mall-address-form"] span')).toEqual([]);
     await still(page, `points-mall-address-form-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
   });
 }

@@ -6,7 +6,7 @@ import { LOGGED_SECRET } from "../backoffice/test_controls";
 import { expect, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { requests } from "./identity_helpers";
-import { LOOKS, clippedTexts, cutOff, lookAs } from "./screen_checks";
+import { LOOKS, clippedTexts, cutOff, lookAs, screenTextsCut } from "./screen_checks";
 import { signInDemoTrader } from "./session";
 
 const TOKEN = "tok-e2e-provider-accounts";
@@ -102,6 +102,7 @@ for (const [lang, gap] of LOOKS) {
     await lookAs(page, lang, gap);
     await openMyProvider(page);
     await still(page, `provider-accounts-my-provider-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(
       await clippedTexts(
         page,
@@ -115,6 +116,7 @@ for (const [lang, gap] of LOOKS) {
     await page.getByTestId("add-signal-confirm").click();
     await expect(page.getByTestId("add-signal-summary-error")).toBeVisible();
     await still(page, `provider-accounts-registration-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     // The form scrolls: what lies below the fold is not cut, so only the sides are measured.
     expect(
       await cutOff(
@@ -125,6 +127,7 @@ for (const [lang, gap] of LOOKS) {
     await page.getByTestId("add-signal-account").click();
     await expect(page.getByTestId("add-signal-account-sheet")).toBeVisible();
     await still(page, `provider-accounts-account-sheet-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(await clippedTexts(page, '[data-testid="add-signal-account-sheet"] span')).toEqual([]);
     await withHooks(page, (h) => h.nav.back());
     await expect(page.getByTestId("add-signal-account-sheet")).toHaveCount(0);
@@ -138,6 +141,7 @@ for (const [lang, gap] of LOOKS) {
     await page.getByTestId("fee-performance-header").click();
     await expect(page.getByTestId("fee-performance-section")).toBeVisible();
     await still(page, `provider-accounts-fee-description-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
   });
 }
 
@@ -159,6 +163,7 @@ for (const [lang, gap] of LOOKS) {
     await expect(page.getByTestId("follower-figure").first()).toHaveText("-5.00");
     await page.getByTestId("followers").scrollIntoViewIfNeeded();
     await still(page, `provider-accounts-followers-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(await cutOff(page, '[data-testid="followers"] span, [data-testid="followers"] button')).toEqual(
       [],
     );
@@ -166,6 +171,7 @@ for (const [lang, gap] of LOOKS) {
     await page.getByTestId("followers-offer").click();
     await expect(page.getByTestId("followers-offer-row")).toHaveCount(5);
     await still(page, `provider-accounts-followers-offers-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     // The sheet's height is set by its entries and scrolls at large text sizes: only the sides count.
     expect(await cutOff(page, '[data-testid="followers-offer-sheet"] span')).toEqual([]);
     await withHooks(page, (h) => h.nav.back());
@@ -176,6 +182,7 @@ for (const [lang, gap] of LOOKS) {
     await page.getByTestId("followers-filter-open").click();
     await expect(page.getByTestId("followers-filter")).toBeVisible();
     await still(page, `provider-accounts-followers-filter-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(await clippedTexts(page, '[data-testid="followers-filter"] button')).toEqual([]);
     await withHooks(page, (h) => h.nav.back());
     await expect(page.getByTestId("followers-filter")).toHaveCount(0);
@@ -183,6 +190,7 @@ for (const [lang, gap] of LOOKS) {
     await page.getByTestId("follower-row").first().click();
     await expect(page.getByTestId("follower-info-page")).toBeVisible();
     await still(page, `provider-accounts-follower-info-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(await cutOff(page, '[data-testid="follower-info-page"] span')).toEqual([]);
   });
 }

@@ -8,7 +8,7 @@ import { expect, pagesSettled, shot, test } from "./fixtures";
 import { untilTouchable } from "./gestures";
 import { withHooks } from "./hooks";
 import { requests } from "./identity_helpers";
-import { clippedTexts, lookAs } from "./screen_checks";
+import { clippedTexts, LOOKS, lookAs, screenTextsCut } from "./screen_checks";
 import { signInDemoTrader } from "./session";
 
 const TOKEN = "tok-e2e-provider-analytics";
@@ -118,11 +118,7 @@ test("a provider's analytics: the return trackball, the symbol pie and pages, th
   await expect.poll(async () => (await requests(bo, SIGNAL_LEVEL_PATH)).length).toBe(sent + 2);
 });
 
-for (const [lang, gap] of [
-  ["en", 0],
-  ["ar", 0],
-  ["en", 4],
-] as const) {
+for (const [lang, gap] of LOOKS) {
   test(`the analytics keep their texts on screen (${lang}, text step ${gap})`, async ({ page, bo }) => {
     test.setTimeout(90_000);
     await signIn(page, bo);
@@ -131,6 +127,7 @@ for (const [lang, gap] of [
     for (const block of ["statistics-block", "symbols-block", "holding-block"]) {
       await scrollTo(page, block);
       await still(page, `provider-analytics-${block}-${lang}-${gap}`);
+      expect(await screenTextsCut(page)).toEqual([]);
     }
     await scrollTo(page, "statistics-block");
     expect(
@@ -143,14 +140,17 @@ for (const [lang, gap] of [
     await page.getByTestId("symbol-view-more").click();
     await expect(page.getByTestId("symbol-list-page")).toBeVisible();
     await still(page, `provider-analytics-symbol-list-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     await page.getByTestId("symbol-list-row-0").click();
     await expect(page.getByTestId("symbol-detail-page")).toBeVisible();
     await still(page, `provider-analytics-symbol-detail-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(await clippedTexts(page, '[data-testid="symbol-detail-page"] span')).toEqual([]);
     await withHooks(page, (h) => h.nav.back());
     await withHooks(page, (h) => h.nav.back());
     await page.getByTestId("detail-tabs").getByRole("tab").last().click();
     await expect(page.getByTestId("introduction-text")).toBeVisible();
     await still(page, `provider-analytics-introduction-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
   });
 }

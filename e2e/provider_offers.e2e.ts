@@ -7,7 +7,7 @@ import { SUBSCRIPTION_TRANSACTIONS_PATH } from "../backoffice/routes/social_tran
 import { expect, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { requests } from "./identity_helpers";
-import { LOOKS, clippedTexts, cutHints, lookAs } from "./screen_checks";
+import { LOOKS, clippedTexts, cutHints, lookAs, screenTextsCut } from "./screen_checks";
 import { noAdverts, seedSession } from "./session";
 
 const TOKEN = "tok-e2e-provider-offers";
@@ -152,6 +152,7 @@ for (const [lang, gap] of LOOKS) {
     await lookAs(page, lang, gap);
     await openFirstAccount(page);
     await still(page, `provider-offers-detail-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(await clippedTexts(page, '[data-testid="my-signal-detail-page"] span')).toEqual([]);
     // From the trading account down each divider runs the card's whole inner width, as the
     // nickname's does; the last row draws none along the card's rounded bottom edge.
@@ -169,12 +170,14 @@ for (const [lang, gap] of LOOKS) {
     await page.getByTestId("performance-filter").click();
     await expect(page.getByTestId("u-filter-view")).toBeVisible();
     await still(page, `provider-offers-filter-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(await clippedTexts(page, '[data-testid="u-filter-view"] button')).toEqual([]);
     await withHooks(page, (h) => h.nav.back());
 
     await page.getByTestId("my-signal-detail-settings").click();
     await expect(page.getByTestId("signal-setting-page")).toBeVisible();
     await still(page, `provider-offers-settings-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(await clippedTexts(page, '[data-testid="signal-setting-page"] span:not([aria-hidden])')).toEqual(
       [],
     );
@@ -183,6 +186,7 @@ for (const [lang, gap] of LOOKS) {
     await settingTab(page, 1).click();
     await expect(page.getByTestId("setting-offers")).toHaveAttribute("data-count", "3");
     await still(page, `provider-offers-offers-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(await clippedTexts(page, '[data-testid="signal-setting-page"] span:not([aria-hidden])')).toEqual(
       [],
     );
@@ -190,12 +194,14 @@ for (const [lang, gap] of LOOKS) {
     await page.getByTestId("setting-offer-row").first().click();
     await expect(page.getByTestId("signal-subscribe-detail-page")).toBeVisible();
     await still(page, `provider-offers-offer-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(await clippedTexts(page, '[data-testid="signal-subscribe-detail-page"] span')).toEqual([]);
     await withHooks(page, (h) => h.nav.back());
 
     await page.getByTestId("setting-button").click();
     await expect(page.getByTestId("offer-performance-section")).toBeVisible();
     await still(page, `provider-offers-editor-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(await clippedTexts(page, '[data-testid="add-signal-subscribe-page"] span')).toEqual([]);
     expect(await cutHints(page, '[data-testid="add-signal-subscribe-page"] input')).toEqual([]);
   });

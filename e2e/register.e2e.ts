@@ -4,7 +4,7 @@ import { maskEmail } from "../backoffice/routes/settings";
 import { LOGGED_SECRET } from "../backoffice/test_controls";
 import { expect, openApp, pagesSettled, shot, test } from "./fixtures";
 import { watchRequests } from "./in_flight";
-import { clippedTexts, cutHints, LOOKS, lookAs } from "./screen_checks";
+import { clippedTexts, cutHints, LOOKS, lookAs, screenTextsCut } from "./screen_checks";
 
 type Hooks = {
   StorageUtils: { readStorageValue(k: string): unknown };
@@ -288,12 +288,17 @@ for (const [lang, gap] of LOOKS) {
     await openApp(page);
     await lookAs(page, lang, gap);
     await page.evaluate(() => void (window.__qorv as unknown as Hooks).nav.toNamed("/login"));
+    await page.getByTestId("login-tab-mobile").click();
+    await expect(page.getByTestId("login-phone")).toBeVisible();
+    expect(await screenTextsCut(page)).toEqual([]);
     await page.getByTestId("login-register").click();
     await expect(page.getByTestId("register-form")).toBeVisible();
     await expect(page.getByTestId("register-code")).toHaveCSS("font-size", `${14 + gap}px`);
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(await cutCodeFields(page, ["register-code"])).toEqual([]);
     await page.getByTestId("register-code").scrollIntoViewIfNeeded();
     await shot(page, `register-code-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
 
     // A country that asks for both codes: one field for the phone's, one for the e-mail's.
     await page.getByTestId("register-country").click();
@@ -304,12 +309,15 @@ for (const [lang, gap] of LOOKS) {
     expect(await cutCodeFields(page, ["register-tel-code", "register-email-code"])).toEqual([]);
     await page.getByTestId("register-email-code").scrollIntoViewIfNeeded();
     await shot(page, `register-both-codes-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
 
     await page.getByTestId("register-login").click();
     await page.getByTestId("login-forgot").click();
     await expect(page.getByTestId("forgot-form")).toBeVisible();
+    expect(await screenTextsCut(page)).toEqual([]);
     expect(await cutCodeFields(page, ["forgot-code"])).toEqual([]);
     await page.getByTestId("forgot-code").scrollIntoViewIfNeeded();
     await shot(page, `forgot-code-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
   });
 }

@@ -3,7 +3,7 @@ import { DEMO_USER } from "../backoffice/auth_users";
 import { WORK_ORDER_CLOSE_PATH, WORK_ORDER_REPLY_PATH } from "../backoffice/routes/support";
 import { expect, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
-import { clippedTexts, LOOKS, lookAs } from "./screen_checks";
+import { clippedTexts, LOOKS, lookAs, screenTextsCut } from "./screen_checks";
 import { noAdverts, signInThroughPage } from "./session";
 
 /** Screenshots wait until no request's loading overlay is on screen and no page slides. */
@@ -226,6 +226,7 @@ for (const [lang, gap] of LOOKS) {
       await pagesSettled(page);
       expect(await clippedTexts(page, `[data-testid="${testId}"] ${texts}`), route).toEqual([]);
       await still(page, `support-${name}-${lang}-${gap}`);
+      expect(await screenTextsCut(page)).toEqual([]);
       await page.getByTestId(testId).getByTestId("app-bar-back").click();
       await expect(shown).toHaveCount(0);
     }

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
 import { expect, openApp, pagesSettled, shot, test } from "./fixtures";
-import { clippedTexts, switchLookAndRead } from "./screen_checks";
+import { clippedTexts, switchLookAndRead, screenTextsCut } from "./screen_checks";
 
 const PASSWORD = "Qorv@2026";
 const PAGE_LIST = "/crm/tapp/mtOrder/clientPageList";
@@ -246,6 +246,7 @@ for (const [lang, gap] of [
     await expect(failed.getByTestId("no-data-button")).toBeVisible();
     expect(await cutOff(page, '[data-testid="no-data"] *')).toEqual([]);
     await shot(page, `trade-11-first-page-failed-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     await failed.getByTestId("no-data-button").click();
     await expect(page.getByTestId("order-row-0")).toBeVisible();
 
@@ -269,6 +270,7 @@ for (const [lang, gap] of [
       .toBe(true);
     await expect(page.getByTestId("refresh-footer-retry")).toHaveText(retry);
     await shot(page, `trade-12-more-failed-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     // Well past the footer's own pace, with the end of the list in view.
     await page.clock.runFor(5_000);
     await page.getByTestId("refresh-footer-retry").click();

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
 import { expect, openApp, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
-import { cutOff, LOOKS, lookAs } from "./screen_checks";
+import { clippedTexts, cutOff, LOOKS, lookAs, screenTextsCut } from "./screen_checks";
 
 const PASSWORD = "Qorv@2026";
 
@@ -139,6 +139,7 @@ test("accounts: empty trading passwords say what is missing under each box, in E
     await form.getByTestId("create-master-pwd-error").scrollIntoViewIfNeeded();
     expect(await cutOff(page, '[data-testid$="-pwd-error"]')).toEqual([]);
     await shot(page, `trade-account-password-required-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
     // Typing takes the message away with the outline.
     await form.getByTestId("create-master-pwd").fill("A");
     await expect(form.getByTestId("create-master-pwd-error")).toHaveCount(0);
@@ -146,3 +147,27 @@ test("accounts: empty trading passwords say what is missing under each box, in E
     await expect(form).toHaveCount(0);
   }
 });
+
+for (const [lang, gap] of LOOKS) {
+  test(`accounts: the list and its tabs keep their texts whole (${lang}, text step ${gap})`, async ({
+    page,
+    bo,
+  }) => {
+    await openAccountList(page, bo);
+    await lookAs(page, lang, gap);
+    // The tab titles are read when the page opens: open it again in the new language.
+    await withHooks(page, (h) => h.nav.back());
+    await expect(page.getByTestId("trade-account-page")).toHaveCount(0);
+    await withHooks(page, (h) => void h.nav.toNamed("/trade-account"));
+    const archived = await withHooks(page, (h) => h.tr("message_client_home_fileAccount"));
+    await expect(page.getByTestId("account-tabs")).toContainText(archived);
+    await expect(page.getByTestId("account-list")).toBeVisible();
+    await shot(page, `trade-account-list-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
+    // Three tabs: each title whole on the screen, none waiting past its edge.
+    expect(await clippedTexts(page, '[data-testid="account-tabs"] [role="tab"]')).toEqual([]);
+    await page.getByTestId("account-tabs").getByText(archived).click();
+    await expect(page.getByTestId("account-tabs").getByRole("tab", { selected: true })).toHaveText(archived);
+    expect(await screenTextsCut(page)).toEqual([]);
+  });
+}

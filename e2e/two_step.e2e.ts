@@ -7,7 +7,7 @@ import { totp } from "../backoffice/totp";
 import { DEFAULT_LOGIN_SIGN_SECRET } from "../src/app/sign_in_defaults";
 import { expect, openApp, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
-import { clippedTexts, cutHints, LOOKS, lookAs } from "./screen_checks";
+import { clippedTexts, cutHints, LOOKS, lookAs, screenTextsCut } from "./screen_checks";
 import type { Hooks } from "./hooks";
 
 const LOGIN_PATH = "/crm/tapp/auth/login";
@@ -268,6 +268,7 @@ for (const [lang, gap] of LOOKS) {
     expect(await cutHints(page, '[data-testid="two-step-code"]')).toEqual([]);
     expect(await clippedTexts(page, '[data-testid="two-step-send"]')).toEqual([]);
     await shot(page, `two-step-code-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
 
     // The countdown's label is longer than the first one.
     await send.click();
@@ -275,5 +276,6 @@ for (const [lang, gap] of LOOKS) {
     expect(await cutHints(page, '[data-testid="two-step-code"]')).toEqual([]);
     expect(await clippedTexts(page, '[data-testid="two-step-send"]')).toEqual([]);
     await shot(page, `two-step-code-sent-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
   });
 }

@@ -3,7 +3,7 @@ import type { Backoffice } from "../backoffice/server";
 import { expect, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { holdNext, navState, tryToLeave } from "./in_flight";
-import { LOOKS, lookAs } from "./screen_checks";
+import { LOOKS, lookAs, screenTextsCut } from "./screen_checks";
 import { noAdverts, seedSession, sendCodeAndRead } from "./session";
 
 const TOKEN = "tok-e2e-withdrawal";
@@ -379,5 +379,6 @@ for (const [lang, gap] of LOOKS) {
     );
     await expect(page.getByText(`${minimum} 10.00 USD`, { exact: true })).toBeVisible();
     await shot(page, `withdrawal-minimum-only-${lang}-${gap}`);
+    expect(await screenTextsCut(page)).toEqual([]);
   });
 }

@@ -16,6 +16,7 @@ import {
 } from "./common_rows";
 import type { Insets } from "./common_rows";
 import { IconButton } from "./icon_button";
+import { softBreaks } from "./soft_breaks";
 
 /** Answers true when the masked value may be revealed; false or nothing keeps the eye. */
 export type ActionTap = () => Promise<boolean | undefined | void>;
@@ -90,7 +91,7 @@ function valueSide(value: string, o: RowInfoOptions, id: string): ReactNode {
           ...clampLines(6),
         }}
       >
-        {value}
+        {softBreaks(value)}
       </span>
       {o.showActionIcon === true && (
         <EyeIcon hideEye={o.hideEye} onActionTap={o.onActionTap} testId={`${id}-eye`} />
@@ -131,10 +132,13 @@ export function customableRowInfoView(
             style={{
               color: o.titleColor ?? LABEL_GREY,
               fontSize: Global.font12,
-              ...clampLines(o.maxLines ?? 2),
+              // A label takes the lines it needs unless the page sets a limit.
+              ...(o.maxLines === undefined
+                ? { minWidth: 0, overflowWrap: "anywhere" }
+                : clampLines(o.maxLines)),
             }}
           >
-            {title}
+            {softBreaks(title)}
           </span>
           {o.showTip === true && (
             <img

@@ -6,6 +6,7 @@ import { asset } from "../../images";
 import { Global } from "../../utils/global";
 import { tr } from "../../utils/locale";
 import { writeText } from "../../../platform/clipboard";
+import { FitLabel } from "./custom_button";
 import { showToast } from "./toast";
 
 /** Puts the text on the clipboard, then says "Copied"; a refused write is reported and not toasted. */
@@ -175,6 +176,8 @@ export function leftTitleRightCopy(text: string, o: LeftTitleRightCopyOptions = 
     <div data-testid={id} style={{ width: "100%", display: "flex", alignItems: "center" }}>
       <span
         {...(o.onLeftTap ? tapTarget(left, `${id}-text`) : { "data-testid": `${id}-text` })}
+        // One line that ends in an ellipsis when asked; the copy icon copies it whole.
+        {...(o.softWrap === false ? { "data-may-truncate": "" } : {})}
         style={{
           flex: "1 1 0",
           color: BLACK,
@@ -368,7 +371,13 @@ export function serverColCel(
   );
 }
 
-export type SmallTagOptions = { horizontal?: number; padding?: number; size?: number };
+export type SmallTagOptions = {
+  horizontal?: number;
+  padding?: number;
+  size?: number;
+  /** Given, a text too long for the room shrinks down to this size on one line. */
+  minSize?: number;
+};
 
 /** A pill-shaped label with fully rounded ends. */
 export function customSmallTag(
@@ -390,9 +399,14 @@ export function customSmallTag(
         lineHeight: "normal",
         padding: `${o.padding ?? 3}px ${o.horizontal ?? 12}px`,
         borderRadius: 999,
+        ...(o.minSize === undefined ? {} : { maxWidth: "100%", minWidth: 0, boxSizing: "border-box" }),
       }}
     >
-      {text}
+      {o.minSize === undefined ? (
+        text
+      ) : (
+        <FitLabel text={text} size={o.size ?? Global.font12} min={o.minSize} />
+      )}
     </span>
   );
 }

@@ -6,6 +6,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { w } from "../../../platform/screen";
 import { Global } from "../../utils/global";
 import { ACCENT } from "./common_colors";
+import { softBreaks } from "./soft_breaks";
 
 export type FitLabelProps = {
   text: string;
@@ -25,15 +26,19 @@ export function FitLabel({ text, size, min, style, lines = 1, testId }: FitLabel
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    // Several lines overflow downwards, one line sideways.
+    // Several lines overflow downwards, one line sideways; a word wider than the box overflows
+    // sideways too while it is measured, so that it shrinks before it is broken.
     const over = (): boolean =>
-      lines === 1 ? el.scrollWidth > el.clientWidth : el.scrollHeight > el.clientHeight + 1;
+      el.scrollWidth > el.clientWidth || (lines > 1 && el.scrollHeight > el.clientHeight + 1);
+    const wrap = el.style.overflowWrap;
+    el.style.overflowWrap = "normal";
     let s = size;
     el.style.fontSize = `${s}px`;
     while (s > min && over()) {
       s--;
       el.style.fontSize = `${s}px`;
     }
+    el.style.overflowWrap = wrap;
     setFitted({ text, size, value: s });
   }, [text, size, min, lines]);
   const box: CSSProperties =
@@ -48,7 +53,8 @@ export function FitLabel({ text, size, min, style, lines = 1, testId }: FitLabel
         };
   return (
     <span ref={ref} data-testid={testId} style={{ ...style, fontSize: current, ...box, minWidth: 0 }}>
-      {text}
+      {/* A break chance would split a one-line label even where it may not wrap. */}
+      {lines === 1 ? text : softBreaks(text)}
     </span>
   );
 }

@@ -5,6 +5,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { asset } from "../../images";
 import { Global } from "../../utils/global";
 import { buildBorderCard, buildDivider } from "./common_rows";
+import { FitLabel } from "./custom_button";
 import { SkeletonTable } from "./skeletons";
 import { tableNoDataView } from "./table_no_data";
 
@@ -44,17 +45,12 @@ function TableHeaderRow({ headers }: { headers: readonly TableHeader[] }): React
             flex: `${hd.flex ?? 1} 1 0`,
             minWidth: 0,
             color: "#999999",
-            fontSize: Global.font12,
             fontWeight: 400,
             textAlign: hd.align ?? "left",
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-            overflowWrap: "anywhere",
           }}
         >
-          {hd.label ?? ""}
+          {/* Two lines at most: a longer label shrinks to stay whole. */}
+          <FitLabel text={hd.label ?? ""} size={Global.font12} min={10} lines={2} />
         </div>
       ))}
     </div>

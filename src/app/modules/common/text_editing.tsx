@@ -139,6 +139,28 @@ export function EditableInput(p: EditableInputProps): ReactNode {
     field.style.height = `${Math.min(field.scrollHeight, cap) + pad}px`;
   }, [value.text, multiline, p.maxLines]);
 
+  // A one-line field's hint wider than the field is drawn smaller until it fits, never cut.
+  const hintSize = p.hintStyle?.fontSize;
+  useLayoutEffect(() => {
+    const field = el.current;
+    if (multiline || !field || !p.hintText) return;
+    const fit = (): void => {
+      field.style.setProperty("--qv-hint-fit", "1");
+      const s = getComputedStyle(field, "::placeholder");
+      const ctx = document.createElement("canvas").getContext("2d");
+      const room = field.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+      if (!ctx || room <= 0) return;
+      ctx.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+      const width = ctx.measureText(field.placeholder).width;
+      if (width > room)
+        field.style.setProperty("--qv-hint-fit", String(Math.floor((room / width) * 100) / 100));
+    };
+    fit();
+    const watch = new ResizeObserver(fit);
+    watch.observe(field);
+    return () => watch.disconnect();
+  }, [multiline, p.hintText, hintSize]);
+
   const setRef = (node: Field | null): void => {
     el.current = node;
     p.focusNode.attach(node);
@@ -160,7 +182,7 @@ export function EditableInput(p: EditableInputProps): ReactNode {
       ...p.style,
       textAlign: p.textAlign ?? "start",
       "--qv-hint-color": p.hintStyle?.color ?? "#BBBBBB",
-      "--qv-hint-size": typeof p.hintStyle?.fontSize === "number" ? `${p.hintStyle.fontSize}px` : "inherit",
+      "--qv-hint-size": typeof p.hintStyle?.fontSize === "number" ? `${p.hintStyle.fontSize}px` : "1em",
     } as CSSProperties,
     onChange: (e: ChangeEvent<Field>): void => {
       if (composing.current) p.controller.setValue(domValue(e.currentTarget, true));

@@ -9,6 +9,7 @@ import type { SignalModelSymbolStatistics } from "../../../model/signal_model";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { formatAmountNumber } from "../../../utils/tool_utils";
+import { softBreaks } from "../../common/soft_breaks";
 import { EChart } from "../../common/echart";
 import { communityAsset } from "../community_images";
 import type { SignalDetailController } from "../controllers/signal_detail_controller";
@@ -47,7 +48,9 @@ const block = (testId: string, children: ReactNode): ReactNode => (
 function statCell(c: StatCell): ReactNode {
   return (
     <div key={c.id} style={{ flex: 1, minWidth: 0 }}>
-      <div style={{ color: "#666666", fontSize: Global.font12, overflowWrap: "anywhere" }}>{c.label}</div>
+      <div style={{ color: "#666666", fontSize: Global.font12, overflowWrap: "anywhere" }}>
+        {softBreaks(c.label)}
+      </div>
       <div
         data-testid={`stat-${c.id}`}
         data-color={c.color}
@@ -111,7 +114,7 @@ export function symbolColumns(cells: ReactNode[]): ReactNode {
 }
 
 export function symbolHeader(): ReactNode {
-  const grey = (t: string): ReactNode => (
+  const grey = (t: ReactNode): ReactNode => (
     <span style={{ color: "#999999", fontSize: Global.font12 }}>{t}</span>
   );
   return (
@@ -120,7 +123,7 @@ export function symbolHeader(): ReactNode {
         grey(tr("message_client_copyTrading_followDetail_variety")),
         grey(tr("message_client_copyTrading_followDetail_hands")),
         grey(tr("message_client_copyTrading_followDetail_totalTransaction")),
-        grey(unitLabel("message_com_warning_totalProfit", "USD")),
+        grey(softBreaks(unitLabel("message_com_warning_totalProfit", "USD"))),
       ])}
     </div>
   );

@@ -55,6 +55,8 @@ export function renderNewsItem(news: JsonValue, index: number): ReactNode {
       >
         <div
           data-testid="news-title"
+          // Two lines at most; the article's page shows the whole title.
+          data-may-truncate
           style={{ color: "#000", fontSize: Global.font14, overflowWrap: "anywhere", ...clampLines(2) }}
         >
           {mapText(news, "title")}

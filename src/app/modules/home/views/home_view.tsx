@@ -551,6 +551,8 @@ function Products({ list }: { list: readonly pointsModel[] }): ReactNode {
             </div>
             <div
               data-testid="home-product-name"
+              // One line; the product's page shows the whole name.
+              data-may-truncate
               style={{
                 fontSize: Global.font12,
                 marginTop: 4,

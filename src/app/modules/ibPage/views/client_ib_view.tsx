@@ -8,6 +8,7 @@ import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { formatAmountNumber, formatAmountNumber6 } from "../../../utils/tool_utils";
 import { tapTarget } from "../../common/common_rows";
+import { FitLabel } from "../../common/custom_button";
 import { customPromptDialog } from "../../common/common_dialogs";
 import { AppMyBar } from "../../common/common_widget";
 import { DatePickerQuickType, DatePickerWidget } from "../../common/date_picker_widget";
@@ -87,21 +88,13 @@ function homeButton([title, icon, route]: readonly [string, string, string]): Re
         alt=""
         style={{ width: 18, height: 18, flexShrink: 0 }}
       />
-      <span
-        style={{
-          fontSize: Global.font14,
-          lineHeight: 1.2,
-          color: "#000",
-          minWidth: 0,
-          overflowWrap: "anywhere",
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
-        }}
-      >
-        {tr(title)}
-      </span>
+      <FitLabel
+        text={tr(title)}
+        size={Global.font14}
+        min={10}
+        lines={2}
+        style={{ lineHeight: 1.2, color: "#000" }}
+      />
     </div>
   );
 }

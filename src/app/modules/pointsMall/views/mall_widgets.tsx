@@ -144,6 +144,8 @@ export function ProductCard(p: { c: MallListController; product: JsonMap; testId
       <div
         className="qv-mall-one-line"
         data-testid="mall-card-name"
+        // A long name ends in an ellipsis; the product's page shows it whole.
+        data-may-truncate
         style={{ fontSize: Global.font14, marginTop: 8 }}
       >
         {name}

@@ -248,7 +248,10 @@ function orderRow(c: PointsAccountController, record: JsonMap, index: number): R
         data-color={colors.color}
         style={{ flex: 3, minWidth: 0, display: "flex", justifyContent: "flex-end", textAlign: "center" }}
       >
-        {customSmallTag(colors.background, colors.color, formatterOrderStatus(record), { horizontal: 8 })}
+        {customSmallTag(colors.background, colors.color, formatterOrderStatus(record), {
+          horizontal: 8,
+          minSize: 10,
+        })}
       </span>
     </div>
   );

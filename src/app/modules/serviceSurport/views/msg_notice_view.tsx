@@ -53,6 +53,8 @@ export function noticeCard(n: JsonMap, onTap: () => void, index: number): ReactN
       </div>
       <div
         data-testid="notice-content"
+        // A preview: the notice's page holds the whole text.
+        data-may-truncate
         style={{
           marginTop: 6,
           fontSize: Global.font14,

@@ -143,6 +143,7 @@ const AccountBody = observer(function AccountBody({ c }: { c: TradeAccountContro
         onChanged={(i) => c.onTabsChange(i)}
         tabs={c.tabTitles}
         testId="account-tabs"
+        wrapLabels
       />
       <div style={{ flex: 1, minHeight: 0, background: GREY_AREA, display: "flex", flexDirection: "column" }}>
         {tab === AccountTab.live && (
