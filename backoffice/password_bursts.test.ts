@@ -16,6 +16,7 @@ import { REGISTER_PROVIDER_PATH } from "./routes/social_providers";
 import { socialDesk } from "./routes/social";
 import { CAPTCHA_AFTER_FAILURES, LOCK_AFTER_FAILURES } from "./sign_in_limits";
 import { withTestServer } from "./test_host";
+import { copyRegistration } from "./copy_registration";
 
 const TOKEN = "tok-bursts";
 const PAYEE_TOKEN = "tok-bursts-payee";
@@ -86,25 +87,7 @@ function follow(externalPassword: string): Try {
     const providerId = socialDesk(server.bo.state).providers[2]!.profileId;
     const offers = await call("GET", `${BRIEF_OFFERS_PATH}?providerId=${providerId}`, undefined, TOKEN);
     const offerId = ((offers.data as { offers: { id: unknown }[] }).offers[2]?.id ?? null) as unknown;
-    const body = {
-      providerId,
-      account: 5301,
-      externalLogin: 5301,
-      externalPassword,
-      followCfgType: 2,
-      isSocialAccount: false,
-      accountId: "775301",
-      clientId: "",
-      platform: "MT5",
-      serverId: 104,
-      serverName: "QorvCrm-Live-05",
-      riskRatio: "2",
-      fundsType: "Equity",
-      strategyType: "Autoscale",
-      threshold: "250",
-      offerId,
-      minVolumeHandling: "Skip",
-    };
+    const body = copyRegistration(providerId, offerId, externalPassword);
     return call("POST", SUBSCRIPTION_REGISTER_PATH, body, TOKEN);
   };
   return { path: SUBSCRIPTION_REGISTER_PATH, send };

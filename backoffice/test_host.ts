@@ -31,6 +31,28 @@ export function withTestServer(o: { token?: string; reset?: boolean } = {}): Tes
   };
 }
 
+export type CallAnswer = { code: number; data: unknown };
+
+/** One JSON call to the server from `token`'s session; its envelope. */
+export async function callAs(
+  bo: Backoffice,
+  method: "GET" | "POST",
+  path: string,
+  token: string,
+  body?: object,
+): Promise<CallAnswer> {
+  const r = await fetch(`${bo.url}${path}`, {
+    method,
+    headers: { "content-type": "application/json", token },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await r.json()) as CallAnswer;
+}
+
+/** A query text ("?a=1&b=x") of the parameters given. */
+export const queryText = (params: Record<string, string | number>): string =>
+  `?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))}`;
+
 /**
  * Uploads a small PNG as a deposit's payment voucher from `token`'s session; the address the app then
  * sends with the deposit: the API base in front of the path the upload answered.

@@ -2,7 +2,7 @@
 // up) open one page, sheet or dialog and send one request, and an answer that comes after the customer
 // has gone back and opened another page closes nothing of that page but still says how it went.
 import type { Locator, Page } from "@playwright/test";
-import { DEMO_USER, IDENTITY_USERS } from "../backoffice/auth_users";
+import { IDENTITY_USERS } from "../backoffice/auth_users";
 import { offersOf } from "../backoffice/desks/social_providers";
 import type { Backoffice } from "../backoffice/server";
 import { ADD_OFFER_PATH, UPDATE_OFFER_PATH } from "../backoffice/routes/social_offers";
@@ -11,19 +11,11 @@ import { expect, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { cardPng, pickPhoto, requests, signInWithEmail } from "./identity_helpers";
 import { navState } from "./in_flight";
-import { noAdverts, seedSession } from "./session";
+import { signInDemoTrader } from "./session";
 
 const TOKEN = "tok-e2e-one-tap";
 
-async function signInDemo(page: Page, bo: Backoffice): Promise<void> {
-  noAdverts(bo);
-  await seedSession(page, bo, {
-    token: TOKEN,
-    userId: DEMO_USER.id,
-    model: { email: DEMO_USER.email, name: "Demo Trader", uuid: "u1" },
-    restart: true,
-  });
-}
+const signInDemo = (page: Page, bo: Backoffice): Promise<void> => signInDemoTrader(page, bo, TOKEN);
 
 async function control(bo: Backoffice, path: string, body: Record<string, unknown>): Promise<void> {
   const answer = await fetch(`${bo.url}${path}`, {

@@ -1,5 +1,4 @@
 import type { Page } from "@playwright/test";
-import { DEMO_USER } from "../backoffice/auth_users";
 import { offersOf, providerDesk } from "../backoffice/desks/social_providers";
 import type { Backoffice } from "../backoffice/server";
 import { ADD_OFFER_PATH, DELETE_OFFER_PATH, UPDATE_PROVIDER_PATH } from "../backoffice/routes/social_offers";
@@ -8,21 +7,13 @@ import { expect, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { requests } from "./identity_helpers";
 import { LOOKS, clippedTexts, cutHints, lookAs, screenTextsCut } from "./screen_checks";
-import { noAdverts, seedSession } from "./session";
+import { signInDemoTrader } from "./session";
 
 const TOKEN = "tok-e2e-provider-offers";
 /** Orion_01, the newest of Demo Trader's provider accounts, so the first card. */
 const FIRST = "1797000000000001001";
 
-async function signIn(page: Page, bo: Backoffice): Promise<void> {
-  noAdverts(bo);
-  await seedSession(page, bo, {
-    token: TOKEN,
-    userId: DEMO_USER.id,
-    model: { email: DEMO_USER.email, name: "Demo Trader", uuid: "u1" },
-    restart: true,
-  });
-}
+const signIn = (page: Page, bo: Backoffice): Promise<void> => signInDemoTrader(page, bo, TOKEN);
 
 async function still(page: Page, name: string): Promise<void> {
   await expect(page.locator('[data-testid^="loading-overlay"]')).toHaveCount(0);

@@ -5,7 +5,8 @@ import { describe, expect, it } from "vitest";
 import { DEMO_USER, PEER_USER } from "../auth_users";
 import type { IbBook } from "../desks/ib";
 import { CODE } from "../error_codes";
-import { withTestServer } from "../test_host";
+import { callAs, queryText, withTestServer } from "../test_host";
+import type { CallAnswer } from "../test_host";
 import { IB_ACCOUNT_EQUITY_PATH, IB_TRADE_CHARTS_PATH } from "./ib_detail";
 import {
   CLIENT_REBATE_PAGE_PATH,
@@ -21,20 +22,13 @@ const DEMO = "tok-ib-brokers-demo";
 const PEER = "tok-ib-brokers-peer";
 const server = withTestServer({ token: DEMO });
 
-type Answer = { code: number; data: unknown };
+type Answer = CallAnswer;
 type Row = Record<string, unknown>;
 
-async function call(method: "GET" | "POST", path: string, token: string, body?: object): Promise<Answer> {
-  const r = await fetch(`${server.bo.url}${path}`, {
-    method,
-    headers: { "content-type": "application/json", token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await r.json()) as Answer;
-}
+const call = (method: "GET" | "POST", path: string, token: string, body?: object): Promise<Answer> =>
+  callAs(server.bo, method, path, token, body);
 
-const q = (params: Record<string, string | number>): string =>
-  `?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))}`;
+const q = queryText;
 const CREATED = { startCreateTime: "2000-01-01 00:00:00", endCreateTime: "2100-01-01 00:00:00" };
 const FINISHED = { startFinishTime: "2000-01-01 00:00:00", endFinishTime: "2100-01-01 00:00:00" };
 const WIDE = { startDate: "2000-01-01 00:00:00", endDate: "2100-01-01 00:00:00" };

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_USER, PEER_USER } from "../auth_users";
 import { CODE } from "../error_codes";
-import { withTestServer } from "../test_host";
+import { callAs, queryText, withTestServer } from "../test_host";
+import type { CallAnswer } from "../test_host";
 import { IB_CLIENT_PAGE_PATH } from "./ib";
 import {
   IB_ACCOUNT_COLLECT_PATH,
@@ -18,20 +19,13 @@ const TOKEN = "tok-ib-detail";
 const PEER_TOKEN = "tok-ib-detail-peer";
 const server = withTestServer({ token: TOKEN });
 
-type Answer = { code: number; data: unknown };
+type Answer = CallAnswer;
 type Row = Record<string, unknown>;
 
-async function call(method: "GET" | "POST", path: string, body?: object, token = TOKEN): Promise<Answer> {
-  const r = await fetch(`${server.bo.url}${path}`, {
-    method,
-    headers: { "content-type": "application/json", token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await r.json()) as Answer;
-}
+const call = (method: "GET" | "POST", path: string, body?: object, token = TOKEN): Promise<Answer> =>
+  callAs(server.bo, method, path, token, body);
 
-const q = (params: Record<string, string | number>): string =>
-  `?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))}`;
+const q = queryText;
 const WIDE = { startDate: "2000-01-01 00:00:00", endDate: "2100-01-01 00:00:00" };
 
 describe("a broker's client details", () => {

@@ -3,6 +3,7 @@ import { stringify } from "lossless-json";
 import { CODE } from "../error_codes";
 import { providerDesk, SEEDED_MASTER_PASSWORD } from "../desks/social_providers";
 import { withTestServer } from "../test_host";
+import { copyRegistration } from "../copy_registration";
 import { socialDesk } from "./social";
 import { copyDesk, PROVIDER_INFO_PATH, SUBSCRIPTIONS_PAGE_PATH } from "./social_copies";
 import {
@@ -47,23 +48,7 @@ const offerIds = async (i: number): Promise<string[]> => {
   return (data?.offers ?? []).map((o) => String(o.id));
 };
 const registration = async (o: Rec = {}, i = 2): Promise<Rec> => ({
-  providerId: provider(i),
-  account: 5301,
-  externalLogin: 5301,
-  externalPassword: SEEDED_MASTER_PASSWORD,
-  followCfgType: 2,
-  isSocialAccount: false,
-  accountId: "775301",
-  clientId: "",
-  platform: "MT5",
-  serverId: 104,
-  serverName: "QorvCrm-Live-05",
-  riskRatio: "2",
-  fundsType: "Equity",
-  strategyType: "Autoscale",
-  threshold: "250",
-  offerId: (await offerIds(i))[2] ?? null,
-  minVolumeHandling: "Skip",
+  ...copyRegistration(provider(i), (await offerIds(i))[2] ?? null, SEEDED_MASTER_PASSWORD),
   ...o,
 });
 const activeCopies = async (token = TOKEN): Promise<Rec[]> =>
