@@ -49,10 +49,12 @@ export function promptDialogTitle(title: string): string | null {
   return title === "" ? null : tr(title);
 }
 
-/** Closes the dialog only while it is on top, so a late tap cannot pop whatever was opened above it. */
-/** Closes the dialog while it is on top; answers whether this call closed it (a second tap does not). */
+/**
+ * Closes the dialog while it is on top, so a late tap cannot close what was opened above it; answers
+ * whether this call closed it (a second tap does not).
+ */
 function closeOwn(entry: NavEntry): boolean {
-  return nav.top === entry && nav.back();
+  return nav.top === entry && nav.close(entry);
 }
 
 type CardProps = { testId: string; capped: boolean; children: ReactNode };

@@ -39,6 +39,7 @@ import {
 } from "./follow_signal_rules";
 import type { IllustrationRow } from "./follow_signal_rules";
 import { PROVIDER_INFO_PATH } from "./my_follow_detail_controller";
+import { EDITOR_SAVED } from "./provider_requests";
 import { argIdOf } from "./route_ids";
 import { SIGNAL_FAVORITE_EVENT } from "./provider_list_controller";
 import { BRIEF_OFFERS_PATH, FOLLOW_SIGNAL_MESSAGE } from "./signal_detail_controller";
@@ -478,8 +479,8 @@ export class FollowSignalController extends Controller {
     }
     if (!answered || this.isClosed) return;
     showToast(tr("message_com_btn_successOperation"));
-    // The copy's detail it was opened from goes too, once the editor itself has.
-    if (this.isPageOnTop && this.closePage()) nav.back();
+    // Saved: the copy's detail it was opened from closes itself on this result.
+    if (this.isPageOnTop) this.closePage(EDITOR_SAVED);
   }
 }
 

@@ -10,7 +10,7 @@ import { SignalFollowModel } from "../../../model/signal_follow_model";
 import { HttpUtils } from "../../../utils/http_utils";
 import { tr } from "../../../utils/locale";
 import { showToast } from "../../common/toast";
-import { SIGNAL_DETAIL_ROUTE } from "./provider_requests";
+import { EDITOR_SAVED, SIGNAL_DETAIL_ROUTE } from "./provider_requests";
 
 export const PROVIDER_INFO_PATH = "/crm/tapp/social/providers/getProviderInfo";
 export const SUBSCRIPTION_DELETE_PATH = "/crm/tapp/social/subscriptions/delete";
@@ -58,6 +58,11 @@ export class MyFollowDetailController extends Controller {
   }
 
   /** A public provider opens his detail page; any other gets the toast and the page stays. */
+  /** The copy editor opened from here has closed: a saved edit ends this detail as well. */
+  onEditorClosed(result: unknown): void {
+    if (result === EDITOR_SAVED) this.closePage();
+  }
+
   getMySignalDetailData(): Promise<void> {
     const id = this.followModel.providerId;
     if (id === undefined) return Promise.resolve();

@@ -8,6 +8,8 @@ import { showToast } from "../../common/toast";
 export const FAVORITE_PATH = "/crm/tapp/social/providers/favorite";
 export const SIGNAL_DETAIL_ROUTE = "/signal-detail";
 export const FOLLOW_SIGNAL_ROUTE = "/follow-signal";
+/** What the copy editor's page closes with once an edited copy was saved. */
+export const EDITOR_SAVED = "saved";
 export const SMART_SELECTION_ROUTE = "/smart-selection";
 export const LOGIN_ROUTE = "/login";
 

@@ -16,6 +16,7 @@ import { eventBus, RefreshEvent } from "../../common/event_bus";
 import { withNavHost } from "../../common/nav_test_host";
 import { FollowSignalBinding } from "../bindings/follow_signal_binding";
 import { PROVIDER_INFO_PATH } from "../controllers/my_follow_detail_controller";
+import { EDITOR_SAVED } from "../controllers/provider_requests";
 import { BRIEF_OFFERS_PATH } from "../controllers/signal_detail_controller";
 import {
   FollowSignalController,
@@ -118,8 +119,12 @@ async function openEditor(args?: unknown): Promise<FollowSignalController> {
   await act(async () => {
     void nav.toNamed("/my-follow-detail");
   });
+  // The detail's stand-in closes itself on a saved edit, as the copy's detail does.
+  const detail = nav.top!;
   await act(async () => {
-    void nav.toNamed("/follow-signal", args);
+    void nav.toNamed("/follow-signal", args).then((result) => {
+      if (result === EDITOR_SAVED) nav.close(detail);
+    });
   });
   await screen.findByTestId("follow-signal-page");
   await idle();

@@ -57,7 +57,9 @@ function BarActions({ c }: { c: MyFollowDetailController }): ReactNode {
           data-testid="my-follow-detail-settings"
           aria-label={tr("message_client_copyTrading_myFollow_followSet")}
           onClick={() =>
-            void open(() => nav.toNamed(FOLLOW_SIGNAL_ROUTE, { providerId: m.providerId, id: m.id }))
+            void open(() => nav.toNamed(FOLLOW_SIGNAL_ROUTE, { providerId: m.providerId, id: m.id })).then(
+              (result) => c.onEditorClosed(result),
+            )
           }
           style={{ ...plainButton, padding: 8 }}
         >
