@@ -159,6 +159,23 @@ export function currentPrice(state: BackofficeState, s: FeedSymbol): WalkPrice {
   return walked ?? { bid: s.start, ask: round(s.start + s.spread, s.digits) };
 }
 
+const seededSymbols = (): readonly FeedSymbol[] =>
+  feedSymbols(seedGroups.reduce((n, g) => n + g.symbols.length, 0));
+
+const seededSymbol = (name: string): FeedSymbol | undefined =>
+  seededSymbols().find((s) => s.quoteSymbol === name || s.displaySymbol === name);
+
+/** Where a seeded symbol's walk starts (its bid); undefined for a symbol the feed does not quote. */
+export function feedStart(name: string): number | undefined {
+  return seededSymbol(name)?.start;
+}
+
+/** A seeded symbol's price now, as the feed last sent it; null for a symbol the feed does not quote. */
+export function feedQuote(state: BackofficeState, name: string): WalkPrice | null {
+  const s = seededSymbol(name);
+  return s === undefined ? null : currentPrice(state, s);
+}
+
 /** Hands out a token the feed accepts as a first message. */
 export function issuePriceToken(state: BackofficeState): string {
   const token = randomBytes(16).toString("hex");

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { withTestServer } from "../test_host";
+import { bookOf } from "../trade_book";
+import type { DemoOrder } from "../trade_book";
+import { ONTIME_INFO_PATH } from "./trade";
 import { CHECK_CODE_PATH, SEND_CODE_PATH } from "./verify_codes";
 import {
+  ACCOUNT_OUT_LIST_PATH,
   BEFORE_RUN_CHECK_PATH,
   TRANSFER_IN_USER_PATH,
   TRANSFER_INSIDE_PATH,
@@ -285,5 +289,123 @@ describe("the recipient look-up", () => {
     for (const a of accounts) await lookUp(a, "1701000000000000001");
     expect((await lookUp("7000005", "1701000000000000001")).code).toBe(1009);
     expect((await lookUp("1234567", "1701000000000000001")).code).toBe(1009);
+  });
+});
+
+describe("a trading account pays out no more than its free margin", () => {
+  const figures = async (): Promise<Record<string, string | number>> =>
+    (await call("GET", `${ONTIME_INFO_PATH}?account=80012345&serverId=1701000000000000001`)).data as Record<
+      string,
+      string | number
+    >;
+  /** What the withdrawal and transfer pages offer to take from the account. */
+  const offered = async (): Promise<number> => {
+    const list = (await call("GET", ACCOUNT_OUT_LIST_PATH)).data as {
+      mt5AccountList: { account: string; balance: number }[];
+    };
+    return list.mt5AccountList.find((a) => a.account === "80012345")!.balance;
+  };
+
+  const inside = (amount: string): object => ({
+    amount,
+    fromWalletId: "80012345",
+    fromFundAccountType: 4,
+    opType: 24,
+    toWalletId: "80012346",
+    toFundAccountType: 3,
+  });
+  const MOVES: [string, (amount: string) => Promise<Answer>][] = [
+    [
+      "a withdrawal after its code check",
+      async (amount) => {
+        await passCheck();
+        return call("POST", WITHDRAW_RUN_PATH, bankWithdrawal(amount));
+      },
+    ],
+    ["a transfer to an own account", (amount) => call("POST", TRANSFER_INSIDE_PATH, inside(amount))],
+    [
+      "a transfer to another client after its code check",
+      async (amount) => {
+        const body = await toOthersBody();
+        await passCheck();
+        return call("POST", TRANSFER_TO_OTHERS_PATH, { ...body, amount });
+      },
+    ],
+  ];
+
+  it.each(MOVES)(
+    "the open positions' cover stays: %s of more than the offered free margin is refused",
+    async (_name, move) => {
+      const card = await figures();
+      const free = Number(card.marginFee);
+      expect(free).toBeLessThan(Number(card.balance));
+      expect(await offered()).toBe(free);
+
+      const refused = await move((free + 0.01).toFixed(2));
+      expect([refused.code, refused.message]).toEqual([
+        400,
+        `The amount exceeds the free margin of the trading account: at most ${free.toFixed(2)} USD can leave it while its positions are open`,
+      ]);
+      expect(balanceOf("80012345")).toBe("10250.50");
+      expect((await move(free.toFixed(2))).code).toBe(200);
+      expect(balanceOf("80012345")).toBe((10250.5 - free).toFixed(2));
+      expect([await offered(), Number((await figures()).marginFee)]).toEqual([0, 0]);
+    },
+  );
+
+  const position = (symbol: string, opType: number, lots: string, openPrice: string): DemoOrder => ({
+    orderId: "800123451000",
+    tradeSymbol: symbol,
+    opType,
+    digits: symbol === "US30" ? 1 : 2,
+    tradeVolume: lots,
+    openPrice,
+    storage: "0.00",
+    commission: "0.00",
+    taxes: "0.00",
+    openTime: "2026-01-05 10:00:00",
+  });
+
+  /** Gives 80012345 one open position in place of its seeded ones and the feed a quote for it. */
+  function holdOnly(open: DemoOrder, [display, bid, ask]: readonly [string, number, number]): void {
+    const account = server.bo.state.tradeAccounts.get(server.bo.state.users[0]!.id.toString())![0]!;
+    bookOf(server.bo.state, account).positions = [open];
+    server.bo.state.priceWalk.set(display, { bid, ask });
+  }
+  const preCheck = async (amount: string): Promise<Answer> =>
+    call("POST", BEFORE_RUN_CHECK_PATH, bankWithdrawal(amount));
+
+  // Leverage 500, balance 10,250.50.
+  it.each([
+    // 1,000.00 gained, 76.00 held (38,000 / 500): the free margin is above the balance.
+    [
+      "a position in profit pays out its balance, not its larger free margin",
+      position("US30", 0, "1.00", "38000.0"),
+      ["US30.cash", 39000, 39002],
+      11174.5,
+      10250.5,
+      "The amount exceeds the available balance",
+    ],
+    // 20 x 100 oz x 2,000 / 500 = 8,000.00 held.
+    [
+      "a position holding most of the balance as margin leaves the rest to pay out",
+      position("XAUUSD", 0, "20.00", "2000.00"),
+      ["XAUUSD", 2000, 2000.25],
+      2250.5,
+      2250.5,
+      "The amount exceeds the free margin of the trading account",
+    ],
+  ] as const)("%s", async (_name, open, quote, free, offer, refusal) => {
+    holdOnly(open, quote);
+    expect([Number((await figures()).marginFee), await offered()]).toEqual([free, offer]);
+    expect((await preCheck((offer + 0.01).toFixed(2))).message).toContain(refusal);
+    expect((await preCheck(offer.toFixed(2))).code).toBe(200);
+  });
+
+  it("a sell losing more than the balance leaves nothing to pay out", async () => {
+    // 11,000.00 lost and 60.00 held: equity -749.50, free margin -809.50.
+    holdOnly(position("US30", 1, "1.00", "30000.0"), ["US30.cash", 40999, 41000]);
+    expect([Number((await figures()).marginFee), await offered()]).toEqual([-809.5, 0]);
+    expect((await preCheck("10.00")).message).toContain("The amount exceeds the free margin");
   });
 });

@@ -1,7 +1,8 @@
 // Money leaving the customer's accounts: withdrawal to a payee (limits, pre-check, submission), transfer
 // between his own accounts and transfer to another client's trading account. Every move is checked here
 // as a strict server would: the user comes from the session token, the source and the recipient must
-// exist and belong where they claim, balances never go negative, and the two moves guarded by a code run
+// exist and belong where they claim, balances never go negative, a trading account pays out no more
+// than its free margin (its open positions keep their cover), and the two moves guarded by a code run
 // only after a passed code check of the same session, bound to the one move it pays for and spent by it.
 // A transfer to another client settles at once, crediting the recipient as it debits the sender.
 import Decimal from "decimal.js";
@@ -15,6 +16,7 @@ import type { DemoTradeAccount, DemoUser } from "../records";
 import type { RouteContext } from "../route_context";
 import { sessionToken, sessionUser } from "../session";
 import type { BackofficeState } from "../state";
+import { withdrawable } from "../trade_figures";
 import { userRecord } from "../user_record";
 
 export const WITHDRAW_LIMIT_PATH = "/crm/tapp/withdraw/queryLimit";
@@ -110,14 +112,15 @@ function setBalance(s: Source, value: Decimal): void {
 const accountId = (a: DemoTradeAccount): LosslessNumber =>
   new LosslessNumber(`17200000000${a.account.padStart(8, "0")}`);
 
-function tradeRecord(a: DemoTradeAccount): Record<string, unknown> {
+/** A trading account as a source of money: its balance is what may leave it now. */
+function tradeRecord(state: BackofficeState, a: DemoTradeAccount): Record<string, unknown> {
   return {
     id: accountId(a),
     account: a.account,
     platform: a.platform,
     serverName: a.serverName,
     serverId: a.serverId,
-    balance: a.balance,
+    balance: new LosslessNumber(withdrawable(state, a).toFixed(2)),
     currency: a.currency,
   };
 }
@@ -133,6 +136,14 @@ function sourceAndAmount(
   const source = ownAccount(state, user.id.toString(), text(b.fromWalletId), int(b.fromFundAccountType));
   if (source === null) return { error: "Withdrawal account not found" };
   if (amount.gt(balanceOf(source))) return { error: "The amount exceeds the available balance" };
+  if (source.kind === "trade") {
+    const most = withdrawable(state, source.account);
+    if (amount.gt(most)) {
+      return {
+        error: `The amount exceeds the free margin of the trading account: at most ${most.toFixed(2)} ${source.account.currency} can leave it while its positions are open`,
+      };
+    }
+  }
   return { source, amount };
 }
 
@@ -245,8 +256,8 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
             },
           ]
         : [],
-      mt4AccountList: live.filter((a) => a.platform === "MT4").map(tradeRecord),
-      mt5AccountList: live.filter((a) => a.platform === "MT5").map(tradeRecord),
+      mt4AccountList: live.filter((a) => a.platform === "MT4").map((a) => tradeRecord(state, a)),
+      mt5AccountList: live.filter((a) => a.platform === "MT5").map((a) => tradeRecord(state, a)),
     });
   });
 

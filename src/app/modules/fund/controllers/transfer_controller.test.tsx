@@ -215,14 +215,15 @@ describe("a move in flight and after it", () => {
         c.outAccounts[indexOf(c.outAccounts, "80012345")],
         c.inAccounts[indexOf(c.inAccounts, "80012346")],
       ].map((a) => Number(a?.balance));
-    await vi.waitFor(() => expect(shown()).toEqual([10150.5, 8900]));
+    // The source offers its free margin (its balance less what its positions hold), the target its balance.
+    await vi.waitFor(() => expect(shown()).toEqual([8862.57, 8900]));
     // Money moved elsewhere (another device) meanwhile: shown again, the page asks once more.
     const account = [...backoffice.bo.state.tradeAccounts.values()]
       .flat()
       .find((a) => a.account === "80012345")!;
-    account.balance = new LosslessNumber("42.00");
+    account.balance = new LosslessNumber("5000.00");
     await act(async () => c.onPageShown());
-    await vi.waitFor(() => expect(shown()[0]).toBe(42));
+    await vi.waitFor(() => expect(shown()[0]).toBe(3712.07));
     expect(c.selectedOut.value.balance).toBeUndefined();
   });
 });

@@ -136,7 +136,8 @@ describe("the withdrawal form", () => {
   it("shown again, the form keeps its source with the balance the back office now holds", async () => {
     await signIn();
     const c = await started({ account: "80012345" });
-    expect(c.outAccountController.text).toBe("80012345(MT5/ve) 10,250.50 USD");
+    // A trading account offers its free margin: its balance less what its open positions hold.
+    expect(c.outAccountController.text).toBe("80012345(MT5/ve) 8,962.57 USD");
     const account = [...backoffice.bo.state.tradeAccounts.values()]
       .flat()
       .find((a) => a.account === "80012345")!;
@@ -144,9 +145,9 @@ describe("the withdrawal form", () => {
     await act(async () => c.refreshSources());
     expect([c.selectedOut.value.account, c.outAccountController.text]).toEqual([
       "80012345",
-      "80012345(MT5/ve) 10,239.50 USD",
+      "80012345(MT5/ve) 8,951.57 USD",
     ]);
-    expect(c.checkAmountValidor("10250")).toContain("10,239.50");
+    expect(c.checkAmountValidor("8962.57")).toContain("8,951.57");
   });
 
   it.each([1, 2, 4])(
