@@ -24,6 +24,15 @@ export function noAdverts(bo: Backoffice): void {
   bo.state.adverts = [];
 }
 
+/**
+ * Holds every quote where the feed opens, so a trading account's free margin, and with it what the
+ * account may pay out, is the seeded one: both move with the prices of its open positions.
+ */
+export function holdPrices(bo: Backoffice): void {
+  bo.state.priceFeed = { ...bo.state.priceFeed, ticksPerSecond: 0 };
+  bo.state.priceWalk.clear();
+}
+
 /** Signs in with the seeded password through "/login" and waits for the home route. */
 export async function signInThroughPage(page: Page, email: string): Promise<void> {
   await openApp(page);

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
 import { expect, openApp, pagesSettled, shot, test } from "./fixtures";
 import { clippedTexts, switchLookAndRead, screenTextsCut } from "./screen_checks";
+import { holdPrices } from "./session";
 
 const PASSWORD = "Qorv@2026";
 const PAGE_LIST = "/crm/tapp/mtOrder/clientPageList";
@@ -31,10 +32,15 @@ test("the trade tab: figures, switching account, the three lists, a custom range
   page,
   bo,
 }) => {
+  holdPrices(bo);
   await signInToTrade(page, bo);
   const header = page.getByTestId("trade-account-header");
   await expect(header.getByTestId("account-number")).toHaveText("80012345");
   await expect(page.getByTestId("fig-balance-value")).toHaveText("10,250.50");
+  // Its 25 positions at the feed's opening prices: what the withdrawal form offers is this free margin.
+  await expect(page.getByTestId("fig-floating-value")).toHaveText("-127.23");
+  await expect(page.getByTestId("fig-margin-value")).toHaveText("1,160.70");
+  await expect(page.getByTestId("fig-free-margin-value")).toHaveText("8,962.57");
   // A negative floating PnL is red.
   await expect(page.getByTestId("fig-floating-value")).toHaveCSS("color", "rgb(245, 86, 86)");
   await expect(page.getByTestId("fig-margin-level-value")).toHaveText(/%$/);

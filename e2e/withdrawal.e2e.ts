@@ -4,7 +4,7 @@ import { expect, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { holdNext, navState, tryToLeave } from "./in_flight";
 import { LOOKS, lookAs, screenTextsCut } from "./screen_checks";
-import { noAdverts, seedSession, sendCodeAndRead } from "./session";
+import { holdPrices, noAdverts, seedSession, sendCodeAndRead } from "./session";
 
 const TOKEN = "tok-e2e-withdrawal";
 const USER_ID = "1782345678901234567";
@@ -16,6 +16,7 @@ type NavHooks = { nav: { toNamed(name: string, args?: unknown): Promise<unknown>
 /** A signed-in client (a session the back office knows), the app restarted with it. */
 async function signIn(page: Page, bo: Backoffice): Promise<void> {
   noAdverts(bo);
+  holdPrices(bo);
   await seedSession(page, bo, {
     token: TOKEN,
     userId: USER_ID,
@@ -53,7 +54,8 @@ test("a withdrawal to a bank payee passes the code check and debits the source",
   await expect(page.getByTestId("withdrawal-tabs-0")).toHaveText("Bank Transfer");
   await expect(page.getByTestId("withdrawal-source-input")).toHaveValue("Commission Wallet 1,250.00 USD");
   await chooseAccount(page, "withdrawal-source", "80012345");
-  await expect(page.getByTestId("withdrawal-source-input")).toHaveValue("80012345(MT5/ve) 10,250.50 USD");
+  // Its free margin, what its open positions leave of its 10,250.50.
+  await expect(page.getByTestId("withdrawal-source-input")).toHaveValue("80012345(MT5/ve) 8,962.57 USD");
   await page.getByTestId("withdrawal-payee").click();
   await expect(page.getByTestId("payee-sheet-row-1")).toContainText("Demo Trader 66812345678");
   await shot(page, "withdrawal-payee-sheet");
@@ -85,7 +87,39 @@ test("a withdrawal to a bank payee passes the code check and debits the source",
   // A fresh form shows the balance the back office now holds.
   await open(page, "/withdrawal");
   await page.getByTestId("withdrawal-source").last().click();
-  await expect(page.getByTestId("account-sheet")).toContainText("Balance(USD):10,150.50");
+  await expect(page.getByTestId("account-sheet")).toContainText("Balance(USD):8,862.57");
+});
+
+test("a trading account offers its free margin; once the market takes part of it, the back office refuses the rest", async ({
+  page,
+  bo,
+}) => {
+  await signIn(page, bo);
+  await withdrawalForm(page, "8962.58");
+  // The trade tab's Free Margin at the same prices.
+  await expect(page.getByTestId("withdrawal-available")).toHaveText("Withdrawable Amount(USD)：8,962.57");
+  const amount = page.getByTestId("withdrawal-amount");
+  await page.getByTestId("withdrawal-next").click();
+  await expect(page.getByText("8,962.57 USD", { exact: false })).toBeVisible();
+  await expect(page.getByTestId("withdrawal-confirm-page")).toHaveCount(0);
+
+  // US30, where the account is long 1.16 lots, falls 200 points while the form is open.
+  bo.state.priceWalk.set("US30.cash", { bid: 38750.5, ask: 38752.5 });
+  await amount.fill("8962.57");
+  const answer = page.waitForResponse((r) => r.url().includes("/crm/tapp/withdraw/beforeRunCheck"));
+  await page.getByTestId("withdrawal-next").click();
+  expect(await (await answer).json()).toMatchObject({
+    code: 400,
+    message:
+      "The amount exceeds the free margin of the trading account: at most 8730.57 USD can leave it while its positions are open",
+  });
+  await expect(page.getByTestId("toast")).toHaveText(
+    "The request could not be accepted, please check the details and try again",
+  );
+  await shot(page, "withdrawal-above-free-margin");
+  await expect(page.getByTestId("withdrawal-confirm-page")).toHaveCount(0);
+  expect(balanceOf(bo, "80012345")).toBe("10250.50");
+  expect(bo.state.withdrawDesk.moves).toEqual([]);
 });
 
 test("a transfer between own accounts moves the balance; back on the page the form is empty", async ({
@@ -107,7 +141,7 @@ test("a transfer between own accounts moves the balance; back on the page the fo
 
   await open(page, "/transfer");
   await page.getByTestId("transfer-source").last().click();
-  await expect(page.getByTestId("account-sheet")).toContainText("Balance(USD):10,150.00");
+  await expect(page.getByTestId("account-sheet")).toContainText("Balance(USD):8,862.07");
 });
 
 test("a transfer to another client shows the masked name and needs the last four digits", async ({
@@ -204,8 +238,8 @@ test("back while a withdrawal is on its way keeps the page; the result shows onc
   await expect(page.getByTestId("fund-finish")).toHaveCount(0);
   expect(await navState(page)).toEqual({ route: "/withdrawal-confirm", held: false });
   await page.goBack();
-  await expect(page.getByTestId("withdrawal-source-input")).toHaveValue("80012345(MT5/ve) 10,239.50 USD");
-  await expect(page.getByTestId("withdrawal-available")).toContainText("10,239.50");
+  await expect(page.getByTestId("withdrawal-source-input")).toHaveValue("80012345(MT5/ve) 8,951.57 USD");
+  await expect(page.getByTestId("withdrawal-available")).toContainText("8,951.57");
 });
 
 test("an amount edited while the pre-check runs changes nothing: the confirmation shows and sends the checked one", async ({
@@ -257,7 +291,7 @@ test("back while a transfer between own accounts is on its way keeps the page; b
   await expect(page.getByTestId("account-sheet")).toContainText("Balance(USD):8,803.00");
   await page.getByTestId("sheet-close").click();
   await chooseAccount(page, "transfer-source", "80012345");
-  await expect(page.getByTestId("transfer-page")).toContainText("Transferable Amount(USD)：10,247.50");
+  await expect(page.getByTestId("transfer-page")).toContainText("Transferable Amount(USD)：8,959.57");
 });
 
 test("a transfer to another client confirms what passed the code check and holds its sheet until answered", async ({
