@@ -120,7 +120,7 @@ test("a transfer to another client shows the masked name and needs the last four
   await expect(page.getByTestId("transfer-server")).toBeVisible();
   await chooseAccount(page, "transfer-source", "80012345");
   await page.getByTestId("transfer-server").click();
-  await page.getByTestId("server-sheet").getByText("MT5/QorvMarkets-Live", { exact: true }).click();
+  await page.getByTestId("server-sheet").getByText("MT5/QorvMarkets-Live01", { exact: true }).click();
   const account = page.getByTestId("transfer-recipient-account");
   await account.fill("1234567");
   await page.getByTestId("transfer-amount").fill("50");
@@ -269,7 +269,7 @@ test("a transfer to another client confirms what passed the code check and holds
   await page.getByTestId("transfer-tabs-1").click();
   await chooseAccount(page, "transfer-source", "80012345");
   await page.getByTestId("transfer-server").click();
-  await page.getByTestId("server-sheet").getByText("MT5/QorvMarkets-Live", { exact: true }).click();
+  await page.getByTestId("server-sheet").getByText("MT5/QorvMarkets-Live01", { exact: true }).click();
   await page.getByTestId("transfer-recipient-account").fill("1234567");
   await page.getByTestId("transfer-amount").fill("7");
   await enterCode(page, bo, "transfer-code");
