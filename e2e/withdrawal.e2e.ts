@@ -53,7 +53,7 @@ test("a withdrawal to a bank payee passes the code check and debits the source",
   await expect(page.getByTestId("withdrawal-tabs-0")).toHaveText("Bank Transfer");
   await expect(page.getByTestId("withdrawal-source-input")).toHaveValue("Commission Wallet 1,250.00 USD");
   await chooseAccount(page, "withdrawal-source", "80012345");
-  await expect(page.getByTestId("withdrawal-source-input")).toHaveValue("80012345(MT5/ve) 10,250.50 USD");
+  await expect(page.getByTestId("withdrawal-source-input")).toHaveValue("80012345(MT5/01) 10,250.50 USD");
   await page.getByTestId("withdrawal-payee").click();
   await expect(page.getByTestId("payee-sheet-row-1")).toContainText("Demo Trader 66812345678");
   await shot(page, "withdrawal-payee-sheet");
@@ -204,7 +204,7 @@ test("back while a withdrawal is on its way keeps the page; the result shows onc
   await expect(page.getByTestId("fund-finish")).toHaveCount(0);
   expect(await navState(page)).toEqual({ route: "/withdrawal-confirm", held: false });
   await page.goBack();
-  await expect(page.getByTestId("withdrawal-source-input")).toHaveValue("80012345(MT5/ve) 10,239.50 USD");
+  await expect(page.getByTestId("withdrawal-source-input")).toHaveValue("80012345(MT5/01) 10,239.50 USD");
   await expect(page.getByTestId("withdrawal-available")).toContainText("10,239.50");
 });
 

@@ -6,10 +6,10 @@
 import { tradeProfit } from "../trade_profit";
 import { ibWall } from "./ib_wall";
 
-/** The live servers the records are on: an MT5 server named without trailing digits, its MT4 twin, "Live 12". */
+/** The live servers the records are on, as the server list names them: an MT5 server, its MT4 twin, "Live 12". */
 export const IB_RECORD_SERVERS = [
-  { id: "1701000000000000001", platform: "MT5", serverName: "QorvMarkets-Live" },
-  { id: "1701000000000000003", platform: "MT4", serverName: "QorvMarkets-Live" },
+  { id: "1701000000000000001", platform: "MT5", serverName: "QorvMarkets-Live01" },
+  { id: "1701000000000000003", platform: "MT4", serverName: "QorvMarkets-Live01" },
   { id: "1701000000000000012", platform: "MT5", serverName: "Live 12" },
 ] as const;
 

@@ -136,7 +136,7 @@ describe("the withdrawal form", () => {
   it("shown again, the form keeps its source with the balance the back office now holds", async () => {
     await signIn();
     const c = await started({ account: "80012345" });
-    expect(c.outAccountController.text).toBe("80012345(MT5/ve) 10,250.50 USD");
+    expect(c.outAccountController.text).toBe("80012345(MT5/01) 10,250.50 USD");
     const account = [...backoffice.bo.state.tradeAccounts.values()]
       .flat()
       .find((a) => a.account === "80012345")!;
@@ -144,7 +144,7 @@ describe("the withdrawal form", () => {
     await act(async () => c.refreshSources());
     expect([c.selectedOut.value.account, c.outAccountController.text]).toEqual([
       "80012345",
-      "80012345(MT5/ve) 10,239.50 USD",
+      "80012345(MT5/01) 10,239.50 USD",
     ]);
     expect(c.checkAmountValidor("10250")).toContain("10,239.50");
   });
