@@ -22,6 +22,57 @@ const SERVER_ZONE = "GMT+02:00";
 const DAY_MS = 86_400_000;
 const CHARGE_ID_BASE = 6_900_000_000;
 
+/** What sets one fee record apart; the rest every record shares. */
+type FeeFields = {
+  id: string;
+  ownerType: FeeOwner;
+  ownerId: string;
+  reason: FeeReason;
+  reasonId: string;
+  amount: number;
+  processTime: string;
+  externalAccount: number;
+  serverId: number;
+  serverName: string;
+  accountId: string;
+  clientId: string;
+  ownerName: string;
+  counterpartyId: string;
+  /** Absent on a record without one. */
+  platformId?: string;
+  counterpartyExternalAccount?: number;
+};
+
+function feeRow(f: FeeFields): Row {
+  const row: Row = {
+    id: new LosslessNumber(f.id),
+    state: "Processed",
+    serverId: f.serverId,
+    externalAccount: f.externalAccount,
+    type: "Fee",
+    direction: f.ownerType === "Provider" ? "In" : "Out",
+    amount: f.amount,
+    currency: "USD",
+    processedAmount: f.amount,
+    processedCurrency: "USD",
+    processTime: f.processTime,
+    comment: "",
+    reason: f.reason,
+    reasonId: f.reasonId,
+    ownerType: f.ownerType,
+    ownerId: new LosslessNumber(f.ownerId),
+    accountId: new LosslessNumber(f.accountId),
+    clientId: new LosslessNumber(f.clientId),
+    counterpartyType: f.ownerType === "Provider" ? "Subscription" : "Provider",
+    counterpartyId: new LosslessNumber(f.counterpartyId),
+    refs: { owner: { name: f.ownerName }, server: { name: f.serverName } },
+  };
+  if (f.platformId !== undefined) row.platformId = new LosslessNumber(f.platformId);
+  if (f.counterpartyExternalAccount !== undefined)
+    row.counterpartyExternalAccount = f.counterpartyExternalAccount;
+  return row;
+}
+
 /**
  * The thirty fee transactions of one seeded copy or provider account, newest first, one every three
  * days back from `now`. The fifth has no transaction id of its own, the seventh no counterparty account.
@@ -29,36 +80,25 @@ const CHARGE_ID_BASE = 6_900_000_000;
 export function feeTransactions(ownerType: FeeOwner, ownerId: string, now: Date): Row[] {
   const seed = Number(ownerId.slice(-4)) || 7;
   return Array.from({ length: TRANSACTIONS_PER_OWNER }, (_, j) => {
-    const reason = FEE_REASONS[j % FEE_REASONS.length]!;
-    const amount = Math.round(((seed + j * 37) % 900) + 25) / 100;
-    const row: Row = {
-      id: new LosslessNumber(String(6_100_000_000 + seed * 100 + j)),
-      state: "Processed",
-      serverId: 101,
-      externalAccount: ownerType === "Provider" ? 6001 : 5001,
-      type: "Fee",
-      direction: ownerType === "Provider" ? "In" : "Out",
-      amount,
-      currency: "USD",
-      platformId: new LosslessNumber(String(93_000_000 + seed * 100 + j)),
-      processedAmount: amount,
-      processedCurrency: "USD",
-      processTime: wallClock(SERVER_ZONE, new Date(now.getTime() - (j * 3 + 0.25) * DAY_MS)),
-      comment: "",
-      reason,
-      reasonId: String(j + 1),
+    const f: FeeFields = {
+      id: String(6_100_000_000 + seed * 100 + j),
       ownerType,
-      ownerId: new LosslessNumber(ownerId),
-      accountId: new LosslessNumber(String(7_700_000 + seed)),
-      clientId: new LosslessNumber("1001"),
-      counterpartyType: ownerType === "Provider" ? "Subscription" : "Provider",
-      counterpartyId: new LosslessNumber(String(880_000 + j)),
-      counterpartyExternalAccount: 8_100 + (j % 6),
-      refs: { owner: { name: "Demo Trader" }, server: { name: "QorvCrm-Live01" } },
+      ownerId,
+      reason: FEE_REASONS[j % FEE_REASONS.length]!,
+      reasonId: String(j + 1),
+      amount: Math.round(((seed + j * 37) % 900) + 25) / 100,
+      processTime: wallClock(SERVER_ZONE, new Date(now.getTime() - (j * 3 + 0.25) * DAY_MS)),
+      externalAccount: ownerType === "Provider" ? 6001 : 5001,
+      serverId: 101,
+      serverName: "QorvCrm-Live01",
+      accountId: String(7_700_000 + seed),
+      clientId: "1001",
+      ownerName: "Demo Trader",
+      counterpartyId: String(880_000 + j),
     };
-    if (j === 4) delete row.platformId;
-    if (j === 6) delete row.counterpartyExternalAccount;
-    return row;
+    if (j !== 4) f.platformId = String(93_000_000 + seed * 100 + j);
+    if (j !== 6) f.counterpartyExternalAccount = 8_100 + (j % 6);
+    return feeRow(f);
   });
 }
 
@@ -92,51 +132,18 @@ export function openFeeRecords(state: BackofficeState, type: FeeOwner, id: strin
 }
 
 /** One fee as it is charged: who paid or earned it, the other side and where. */
-export type FeeCharge = {
-  ownerType: FeeOwner;
-  ownerId: string;
-  reason: FeeReason;
-  amount: number;
-  externalAccount: number;
-  serverId: number;
-  serverName: string;
-  accountId: string;
-  clientId: string;
-  ownerName: string;
-  counterpartyId: string;
-  counterpartyExternalAccount?: number;
-};
+export type FeeCharge = Omit<FeeFields, "id" | "reasonId" | "processTime" | "platformId">;
 
 /** Lists a fee charged now at the top of its owner's records. */
 export function recordFee(state: BackofficeState, c: FeeCharge, now: Date): void {
   const d = desk(state);
   d.charged += 1;
-  const id = String(CHARGE_ID_BASE + d.charged);
-  const row: Row = {
-    id: new LosslessNumber(id),
-    state: "Processed",
-    serverId: c.serverId,
-    externalAccount: c.externalAccount,
-    type: "Fee",
-    direction: c.ownerType === "Provider" ? "In" : "Out",
-    amount: c.amount,
-    currency: "USD",
-    platformId: new LosslessNumber(String(97_000_000 + d.charged)),
-    processedAmount: c.amount,
-    processedCurrency: "USD",
-    processTime: wallClock(SERVER_ZONE, now),
-    comment: "",
-    reason: c.reason,
+  const row = feeRow({
+    ...c,
+    id: String(CHARGE_ID_BASE + d.charged),
     reasonId: "1",
-    ownerType: c.ownerType,
-    ownerId: new LosslessNumber(c.ownerId),
-    accountId: new LosslessNumber(c.accountId),
-    clientId: new LosslessNumber(c.clientId),
-    counterpartyType: c.ownerType === "Provider" ? "Subscription" : "Provider",
-    counterpartyId: new LosslessNumber(c.counterpartyId),
-    refs: { owner: { name: c.ownerName }, server: { name: c.serverName } },
-  };
-  if (c.counterpartyExternalAccount !== undefined)
-    row.counterpartyExternalAccount = c.counterpartyExternalAccount;
+    processTime: wallClock(SERVER_ZONE, now),
+    platformId: String(97_000_000 + d.charged),
+  });
   feeRecordsOf(state, c.ownerType, c.ownerId, now).unshift(row);
 }

@@ -100,15 +100,12 @@ function recordNewCopy(
   if (fee <= 0) return;
   const nameOf = (userId: string): string =>
     state.users.find((u) => u.id.toString() === userId)?.nickname ?? "";
-  const where = {
-    serverId: account.socialServerId,
-    serverName: account.serverName,
-    reason: "ManagementFee" as const,
-  };
   recordFee(
     state,
     {
-      ...where,
+      reason: "ManagementFee",
+      serverId: account.socialServerId,
+      serverName: account.serverName,
       ownerType: "Subscription",
       ownerId: copy.id,
       amount: fee,
@@ -126,7 +123,7 @@ function recordNewCopy(
   recordFee(
     state,
     {
-      ...where,
+      reason: "ManagementFee",
       serverId: own.socialServerId,
       serverName: own.serverName,
       ownerType: "Provider",
