@@ -165,7 +165,7 @@ const demoTradeAccounts = (): Map<string, DemoTradeAccount[]> => {
         {
           ...account("80012346", "live", "MT4", "8800.00"),
           accountType: "std_pamm",
-          serverName: "QorvMarkets-Live2",
+          serverName: "QorvMarkets-Live02",
         },
         { ...account("80012347", "live", "MT5", "0"), accountType: "PRO", enableReadOnly: undefined },
         { ...account("90054322", "demo", "MT5", "50000.00"), accountType: "VIP" },
@@ -190,7 +190,7 @@ const demoTradeAccounts = (): Map<string, DemoTradeAccount[]> => {
       [
         { ...account("80015001", "live", "MT5", "1500.00"), accountType: "proSTD" },
         { ...account("80015002", "live", "MT4", "230.40"), accountType: "ECN", enableReadOnly: false },
-        { ...account("80015003", "live", "MT5", "0"), accountType: "std", serverName: "QorvMarkets-Live2" },
+        { ...account("80015003", "live", "MT5", "0"), accountType: "std", serverName: "QorvMarkets-Live02" },
       ],
     ],
   ]);

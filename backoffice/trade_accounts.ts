@@ -18,7 +18,7 @@ export function seededTradeAccount(
     accountType: serverType === "live" ? "STP" : "Demo",
     serverId: new LosslessNumber(serverType === "live" ? LIVE_SERVER : DEMO_SERVER),
     serverType,
-    serverName: serverType === "live" ? "QorvMarkets-Live" : "QorvMarkets-Demo",
+    serverName: serverType === "live" ? "QorvMarkets-Live01" : "QorvMarkets-Demo01",
     platform,
     leverage: 500,
     balance: new LosslessNumber(balance),

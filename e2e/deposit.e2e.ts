@@ -158,7 +158,7 @@ test("a card order hands a form to the client site in the browser, which leads o
   await expect(page.getByTestId("deposit-account-input")).toHaveValue("");
   await page.getByTestId("deposit-account").click();
   await page.getByTestId("account-row-1").click();
-  await expect(page.getByTestId("deposit-account-input")).toHaveValue("80012346(MT4/e2) 8,800.00 USD");
+  await expect(page.getByTestId("deposit-account-input")).toHaveValue("80012346(MT4/02) 8,800.00 USD");
   await chooseChannel(page, "Virtualpay Card");
   await chooseCurrency(page, "USD");
 

@@ -53,7 +53,7 @@ async function withdraw(bo: Backoffice, amount: string): Promise<void> {
     fromWalletId: "80012345",
     fromCurrency: "USD",
     fromFundAccountType: 4,
-    fromServer: "QorvMarkets-Live",
+    fromServer: "QorvMarkets-Live01",
     fromServerId: "1701000000000000001",
     commission: 0,
     toCurrency: "USD",
@@ -159,12 +159,12 @@ test("the account flow shows its totals, and the closed-order history opens a de
   await page.mouse.click(10, 10);
 
   await page.getByTestId("fund-tabs-1").click();
-  await expect(page.getByTestId("fund-account")).toHaveText(/80012345\(MT5\/ve\)/);
+  await expect(page.getByTestId("fund-account")).toHaveText(/80012345\(MT5\/01\)/);
   await expect(page.getByTestId("fund-total-depositAmount")).not.toHaveText("0.00");
   await still(page, "fund-flow");
   await page.getByTestId("fund-account").click();
   await page.getByTestId("fund-account-1").click();
-  await expect(page.getByTestId("fund-account")).toHaveText(/80012346\(MT4\/e2\)/);
+  await expect(page.getByTestId("fund-account")).toHaveText(/80012346\(MT4\/02\)/);
 
   await open(page, "/trade-history");
   await expect(page.getByTestId("history-row-0")).toBeVisible();

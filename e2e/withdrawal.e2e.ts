@@ -55,7 +55,7 @@ test("a withdrawal to a bank payee passes the code check and debits the source",
   await expect(page.getByTestId("withdrawal-source-input")).toHaveValue("Commission Wallet 1,250.00 USD");
   await chooseAccount(page, "withdrawal-source", "80012345");
   // Its free margin, what its open positions leave of its 10,250.50.
-  await expect(page.getByTestId("withdrawal-source-input")).toHaveValue("80012345(MT5/ve) 8,962.57 USD");
+  await expect(page.getByTestId("withdrawal-source-input")).toHaveValue("80012345(MT5/01) 8,962.57 USD");
   await page.getByTestId("withdrawal-payee").click();
   await expect(page.getByTestId("payee-sheet-row-1")).toContainText("Demo Trader 66812345678");
   await shot(page, "withdrawal-payee-sheet");
@@ -154,7 +154,7 @@ test("a transfer to another client shows the masked name and needs the last four
   await expect(page.getByTestId("transfer-server")).toBeVisible();
   await chooseAccount(page, "transfer-source", "80012345");
   await page.getByTestId("transfer-server").click();
-  await page.getByTestId("server-sheet").getByText("MT5/QorvMarkets-Live", { exact: true }).click();
+  await page.getByTestId("server-sheet").getByText("MT5/QorvMarkets-Live01", { exact: true }).click();
   const account = page.getByTestId("transfer-recipient-account");
   await account.fill("1234567");
   await page.getByTestId("transfer-amount").fill("50");
@@ -238,7 +238,7 @@ test("back while a withdrawal is on its way keeps the page; the result shows onc
   await expect(page.getByTestId("fund-finish")).toHaveCount(0);
   expect(await navState(page)).toEqual({ route: "/withdrawal-confirm", held: false });
   await page.goBack();
-  await expect(page.getByTestId("withdrawal-source-input")).toHaveValue("80012345(MT5/ve) 8,951.57 USD");
+  await expect(page.getByTestId("withdrawal-source-input")).toHaveValue("80012345(MT5/01) 8,951.57 USD");
   await expect(page.getByTestId("withdrawal-available")).toContainText("8,951.57");
 });
 
@@ -303,7 +303,7 @@ test("a transfer to another client confirms what passed the code check and holds
   await page.getByTestId("transfer-tabs-1").click();
   await chooseAccount(page, "transfer-source", "80012345");
   await page.getByTestId("transfer-server").click();
-  await page.getByTestId("server-sheet").getByText("MT5/QorvMarkets-Live", { exact: true }).click();
+  await page.getByTestId("server-sheet").getByText("MT5/QorvMarkets-Live01", { exact: true }).click();
   await page.getByTestId("transfer-recipient-account").fill("1234567");
   await page.getByTestId("transfer-amount").fill("7");
   await enterCode(page, bo, "transfer-code");

@@ -80,6 +80,11 @@ const FIRST = [
   "Liam",
 ];
 const LAST = ["Walker", "Chen", "Novak", "Haddad", "Silva", "Tanaka", "Okafor", "Rossi", "Larsen"];
+/** Another broker's people are named from lists of their own. */
+const PEER_FIRST = ["Oliver", "Priya", "Rafael", "Sofia", "Tomas", "Uma"];
+const PEER_LAST = ["Moreau", "Kowalski", "Ibrahim", "Lindqvist", "Mensah"];
+
+type Names = { first: readonly string[]; last: readonly string[] };
 /** Every account status the dashboard labels, and one it does not know. */
 const UUID_ENABLE: readonly (number | undefined)[] = [1, 1, 0, -1, -2, 3, 1, undefined];
 /** Every identity status, one beyond the table and one absent. */
@@ -120,15 +125,16 @@ export function personRow(p: IbPerson): Record<string, unknown> {
 
 const DAY = 86_400_000;
 
-function person(prefix: number, i: number, now: Date): IbPerson {
-  const first = FIRST[i % FIRST.length]!;
-  const last = LAST[(i * 5) % LAST.length]!;
+function person(prefix: number, i: number, names: Names, now: Date): IbPerson {
+  const first = names.first[i % names.first.length]!;
+  const last = names.last[(i * 5) % names.last.length]!;
   const uuid = String(prefix * 1000 + i + 1);
   return {
     uuid,
     firstName: first,
     lastName: last,
-    email: `${first.toLowerCase()}.${last.toLowerCase()}${i + 1}@mail.test`,
+    // The id keeps every person's address his own, namesakes included.
+    email: `${first.toLowerCase()}.${last.toLowerCase()}${uuid}@mail.test`,
     mcc: i % 3 === 0 ? "44" : i % 3 === 1 ? "86" : "60",
     tel: `7${String(700_900_000 + prefix * 100 + i).padStart(9, "0")}`,
     uuidEnable: UUID_ENABLE[i % UUID_ENABLE.length],
@@ -164,9 +170,13 @@ type BookPlan = {
   subs: number;
   /** Put before a client's account numbers ("" gives 001001 for client 100001). */
   accountPrefix: string;
-  /** Added to the book's amounts. */
+  /** Added to the book's amounts; the sub-brokers' trading adds SUB_SALT more. */
   salt: number;
+  names: Names;
 };
+
+/** Sets the sub-brokers' amounts apart from the direct clients' of the same book. */
+const SUB_SALT = 1.15;
 
 function clientAccounts(clientIndex: number, clientUuid: string, plan: BookPlan, now: Date): IbAccount[] {
   const archivedOnly = clientIndex === 3;
@@ -174,6 +184,7 @@ function clientAccounts(clientIndex: number, clientUuid: string, plan: BookPlan,
     const [serverName, serverId] = SERVERS[(clientIndex + k) % SERVERS.length]!;
     const state = archivedOnly ? { enable: 1, isArchived: 1, enableReadOnly: 1 } : STATES[k % STATES.length]!;
     const balance = 1000 + plan.salt + clientIndex * 50 + k * 12.5;
+    // The rebate is summed from the ledger once it is written (see `book`).
     const a: IbAccount = {
       account: `${plan.accountPrefix}${clientUuid.slice(-3)}${String(k + 1).padStart(3, "0")}`,
       platform: k % 2 === 0 ? "MT5" : "MT4",
@@ -182,7 +193,7 @@ function clientAccounts(clientIndex: number, clientUuid: string, plan: BookPlan,
       ...state,
       leverage: [100, 200, 500][k % 3]!,
       balanceAmount: Number(balance.toFixed(2)),
-      rebateAmount: Number((k * 1.25 + clientIndex * 0.1 + plan.salt / 100).toFixed(2)),
+      rebateAmount: 0,
       equity: k % 4 === 3 ? "-" : Number((balance + 3.75).toFixed(2)),
       createTime: ibWall(new Date(now.getTime() - (150 - k) * DAY)),
     };
@@ -193,12 +204,13 @@ function clientAccounts(clientIndex: number, clientUuid: string, plan: BookPlan,
 
 function directClients(plan: BookPlan, now: Date): IbClient[] {
   return Array.from({ length: plan.clients }, (_, i): IbClient => {
-    const p = person(plan.clientPrefix, i, now);
+    const p = person(plan.clientPrefix, i, plan.names, now);
     const c: IbClient = {
       ...p,
       progress: PROGRESS[i % PROGRESS.length],
       accountNum: accountCount(i),
-      balance: 500 + plan.salt + i * 125.5,
+      // Summed from his accounts once they are made (see `book`).
+      balance: 0,
     };
     // A client registered under the broker through another agent's link: his row opens nothing.
     if (i === 5) c.agentChange = true;
@@ -212,7 +224,7 @@ function directClients(plan: BookPlan, now: Date): IbClient[] {
 
 function subBrokers(plan: BookPlan, now: Date): IbSubBroker[] {
   return Array.from({ length: plan.subs }, (_, i): IbSubBroker => {
-    const s: IbSubBroker = { ...person(plan.subPrefix, i + 3, now), clientNum: (i % 4) + 1 };
+    const s: IbSubBroker = { ...person(plan.subPrefix, i + 3, plan.names, now), clientNum: (i % 4) + 1 };
     if (i === 2) s.createTime = "0";
     return s;
   });
@@ -233,9 +245,19 @@ function book(plan: BookPlan, now: Date): IbBook {
       ...x,
       accounts: [{ account: `${plan.accountPrefix}${x.uuid}`, platform: "MT5" as const }],
     })),
-    { prefix: String(plan.subPrefix), salt: plan.salt },
+    { prefix: String(plan.subPrefix), salt: plan.salt + SUB_SALT },
     now,
   );
+  // A client's balance is his accounts' balances, an account's rebate what its trades earned.
+  for (const x of c) {
+    const own = accounts.get(x.uuid) ?? [];
+    x.balance = own.reduce((sum, a) => sum.plus(a.balanceAmount), new Decimal(0)).toNumber();
+    for (const a of own)
+      a.rebateAmount = clientLedger.orders
+        .filter((o) => o.uuid === x.uuid && o.mtAccount === a.account)
+        .reduce((sum, o) => sum.plus(o.rebate), new Decimal(0))
+        .toNumber();
+  }
   return {
     clients: c,
     subBrokers: s,
@@ -249,8 +271,24 @@ function book(plan: BookPlan, now: Date): IbBook {
 
 /** The books by broker (user id); a user who brought nobody has none. No remark is kept at first. */
 export function seedIbDesk(now: Date): IbDesk {
-  const demo = { clientPrefix: 100, clients: 36, subPrefix: 300, subs: 27, accountPrefix: "", salt: 0 };
-  const peer = { clientPrefix: 500, clients: 3, subPrefix: 600, subs: 2, accountPrefix: "52", salt: 7.35 };
+  const demo: BookPlan = {
+    clientPrefix: 100,
+    clients: 36,
+    subPrefix: 300,
+    subs: 27,
+    accountPrefix: "",
+    salt: 0,
+    names: { first: FIRST, last: LAST },
+  };
+  const peer: BookPlan = {
+    clientPrefix: 500,
+    clients: 3,
+    subPrefix: 600,
+    subs: 2,
+    accountPrefix: "52",
+    salt: 7.35,
+    names: { first: PEER_FIRST, last: PEER_LAST },
+  };
   return {
     books: new Map([
       [DEMO_USER.id, book(demo, now)],

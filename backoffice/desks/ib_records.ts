@@ -6,10 +6,10 @@
 import { tradeProfit } from "../trade_profit";
 import { ibWall } from "./ib_wall";
 
-/** The live servers the records are on: an MT5 server named without trailing digits, its MT4 twin, "Live 12". */
+/** The live servers the records are on, as the server list names them: an MT5 server, its MT4 twin, "Live 12". */
 export const IB_RECORD_SERVERS = [
-  { id: "1701000000000000001", platform: "MT5", serverName: "QorvMarkets-Live" },
-  { id: "1701000000000000003", platform: "MT4", serverName: "QorvMarkets-Live" },
+  { id: "1701000000000000001", platform: "MT5", serverName: "QorvMarkets-Live01" },
+  { id: "1701000000000000003", platform: "MT4", serverName: "QorvMarkets-Live01" },
   { id: "1701000000000000012", platform: "MT5", serverName: "Live 12" },
 ] as const;
 
@@ -81,6 +81,18 @@ const DAY = 86_400_000;
 const HOUR = 3_600_000;
 /** The span the records are spread over: the last three months and a little more. */
 const SPAN_DAYS = 110;
+/**
+ * No record falls within this many days on either side of three months back, where the portal's
+ * default ranges begin: Discover's box starts at this time of day, the IB home at the start of the
+ * day in the user's zone, and both must count the same records.
+ */
+const QUARTER_DAYS = 91;
+const QUARTER_GAP_DAYS = 5;
+
+/** A record's age in days, moved out of the band around three months back. */
+function ageDays(d: number): number {
+  return d < QUARTER_DAYS - QUARTER_GAP_DAYS ? d : d + 2 * QUARTER_GAP_DAYS;
+}
 const PER_PERSON = 3;
 const SYMBOLS = ["EURUSD", "XAUUSD", "GBPUSD", "USDJPY", "BTCUSD", "US30"];
 /** Each symbol's price and the digits it is quoted in. */
@@ -118,7 +130,7 @@ export function seedLedger(people: readonly LedgerPerson[], plan: LedgerPlan, no
     const p = traders[n % traders.length]!;
     const account = p.accounts[Math.floor(n / traders.length) % p.accounts.length]!;
     const server = serverOf(account);
-    const closed = new Date(now.getTime() - (1 + n * step) * DAY - (n % 7) * HOUR);
+    const closed = new Date(now.getTime() - ageDays(1 + n * step) * DAY - (n % 7) * HOUR);
     const opened = new Date(closed.getTime() - (2 + (n % 5) * 5) * HOUR);
     const symbol = SYMBOLS[n % SYMBOLS.length]!;
     const [price, digits] = PRICES[symbol]!;
@@ -166,7 +178,7 @@ export function seedLedger(people: readonly LedgerPerson[], plan: LedgerPlan, no
       serverId: server.id,
       serverName: server.serverName,
       account: account.account,
-      createTime: ibWall(new Date(now.getTime() - (0.5 + n * step) * DAY - (n % 5) * HOUR)),
+      createTime: ibWall(new Date(now.getTime() - ageDays(0.5 + n * step) * DAY - (n % 5) * HOUR)),
       opType,
       operationMode,
     };

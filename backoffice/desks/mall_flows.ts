@@ -1,8 +1,9 @@
 // The customers' points history before any order of this run, written from what the seed holds: one
 // redemption for every seeded order (its own points, at its own time), the points given back for every
 // refunded one, one entry for every check-in on its day, and trades and system adjustments beside them.
-// Both directions occur, and entries without a related id ("0", empty, absent). Orders made in the
-// mall, check-ins and refunds add their own entries to the same list.
+// Both directions occur, and entries without a related id ("0", empty, absent). Each customer's oldest
+// entry is the balance he had before the rest, so his history sums to the balance he holds. Orders made
+// in the mall, check-ins and refunds add their own entries to the same list.
 import { DEMO_USER } from "../auth_users";
 import { wallClock } from "./fund_records";
 
@@ -35,7 +36,7 @@ export type FlowOrder = {
 export type FlowCheckIn = { signDay: string; points: number };
 
 const FLOW_SEED_BASE = 1790000000000050000n;
-/** How many entries are system adjustments: one short of a page, so that filter ends at once. */
+/** How many entries are system adjustments, the opening balance among them: one short of a page. */
 export const SEED_SYSTEM_ADJUSTMENTS = 19;
 
 const HOUR = 3_600_000;
@@ -69,7 +70,8 @@ function tradeSeeds(zone: string, now: Date): Seed[] {
 }
 
 function adjustmentSeeds(zone: string, now: Date): Seed[] {
-  return Array.from({ length: SEED_SYSTEM_ADJUSTMENTS }, (_, i): Seed => {
+  // The opening balance is the last of them.
+  return Array.from({ length: SEED_SYSTEM_ADJUSTMENTS - 1 }, (_, i): Seed => {
     const added = i % 2 === 0;
     const seed: Seed = {
       userId: DEMO_USER.id,
@@ -118,18 +120,49 @@ function checkInSeeds(checkIns: ReadonlyMap<string, readonly FlowCheckIn[]>): Se
   );
 }
 
-/** Every customer's seeded entries, newest first. */
+/**
+ * For every customer with entries or points, a system adjustment a day before his oldest entry that
+ * brings his history to his balance; none where it already sums to it.
+ */
+function openingSeeds(seeds: readonly Seed[], balances: ReadonlyMap<string, number>): Seed[] {
+  const users = new Set([...seeds.map((s) => s.userId), ...balances.keys()]);
+  return [...users].flatMap((userId): Seed[] => {
+    const own = seeds.filter((s) => s.userId === userId);
+    const points = (balances.get(userId) ?? 0) - own.reduce((sum, s) => sum + s.points, 0);
+    if (points === 0) return [];
+    const oldest = own.reduce<string | undefined>(
+      (min, s) => (min === undefined || s.createTime < min ? s.createTime : min),
+      undefined,
+    );
+    return [
+      {
+        userId,
+        points,
+        type: points < 0 ? -1 : 1,
+        linkType: "4",
+        linkId: "0",
+        createTime: oldest === undefined ? "2026-01-01 00:00:00" : later(oldest, -DAY),
+      },
+    ];
+  });
+}
+
+/** Every customer's seeded entries, newest first; each customer's sum to his balance in `balances`. */
 export function seedMallFlows(
   zone: string,
   now: Date,
   orders: readonly FlowOrder[],
   checkIns: ReadonlyMap<string, readonly FlowCheckIn[]>,
+  balances: ReadonlyMap<string, number>,
 ): MallFlow[] {
-  const all = [
+  const seeds = [
     ...tradeSeeds(zone, now),
     ...adjustmentSeeds(zone, now),
     ...orderSeeds(orders, wallClock(zone, now)),
     ...checkInSeeds(checkIns),
-  ].sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0));
+  ];
+  const all = [...seeds, ...openingSeeds(seeds, balances)].sort((a, b) =>
+    a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0,
+  );
   return all.map((s, i) => ({ ...s, id: (FLOW_SEED_BASE + BigInt(i + 1)).toString() }));
 }

@@ -265,7 +265,7 @@ export function seedMallDesk(zone = "GMT+08:00", now = new Date()): MallDesk {
     carts: new Map([[DEMO_USER.id, demoCart()]]),
     addresses: new Map([[DEMO_USER.id, demoAddresses()]]),
     orders,
-    flows: seedMallFlows(zone, now, orders, checkIns),
+    flows: seedMallFlows(zone, now, orders, checkIns, seedMallPoints()),
     checkIns,
     signRule: { type: 1, pointsNumber: SIGN_LADDER, resetDay: "1" },
     stock,

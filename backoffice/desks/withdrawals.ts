@@ -162,13 +162,13 @@ export function seedWithdrawDesk(): WithdrawDesk {
     servers: [
       {
         id: new LosslessNumber("1701000000000000001"),
-        serverName: "QorvMarkets-Live",
+        serverName: "QorvMarkets-Live01",
         platform: "MT5",
         serverType: "live",
       },
       {
         id: new LosslessNumber("1701000000000000003"),
-        serverName: "QorvMarkets-Live",
+        serverName: "QorvMarkets-Live01",
         platform: "MT4",
         serverType: "live",
       },
@@ -180,7 +180,7 @@ export function seedWithdrawDesk(): WithdrawDesk {
       },
       {
         id: new LosslessNumber("1701000000000000002"),
-        serverName: "QorvMarkets-Demo",
+        serverName: "QorvMarkets-Demo01",
         platform: "MT5",
         serverType: "demo",
       },

@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { withTestServer } from "../test_host";
-import { ACTIVITY_LIST_PATH, ARTICLE_DETAIL_PATH, CATEGORY_ARTICLES_PATH, CATEGORY_LIST_PATH } from "./find";
+import {
+  ACTIVITY_LIST_PATH,
+  ARTICLE_DETAIL_PATH,
+  CATEGORY_ARTICLES_PATH,
+  CATEGORY_LIST_PATH,
+  activity,
+  campaignStatus,
+} from "./find";
 
 const server = withTestServer();
 
@@ -28,6 +35,35 @@ describe("the campaigns and articles", () => {
     expect(links.some((l) => l.startsWith("https://campaigns.partner.example/"))).toBe(true);
     const page = await fetch(`${server.bo.url}${links[0]}`);
     expect(await page.text()).toContain('data-testid="campaign-page"');
+  });
+
+  it.each([
+    ["before its start", "2026-12-01 00:00:00", "2027-01-31 23:59:59", "2026-11-30T23:00:00Z", 1],
+    ["on its first day", "2026-12-01 00:00:00", "2027-01-31 23:59:59", "2026-12-01T00:00:00Z", 2],
+    ["while it runs", "2026-12-01 00:00:00", "2027-01-31 23:59:59", "2026-12-28T12:00:00Z", 2],
+    ["on its last day", "2026-12-01 00:00:00", "2027-01-31 23:59:59", "2027-01-31T23:00:00Z", 2],
+    ["after its end", "2026-12-01 00:00:00", "2027-01-31 23:59:59", "2027-02-01T00:00:00Z", 3],
+    ["without an end", "2026-12-01 00:00:00", "", "2030-01-01T00:00:00Z", 2],
+    ["without a period", null, null, "2030-01-01T00:00:00Z", 2],
+  ] as const)("gives a campaign %s the status of its period", (_case, begin, end, today, status) => {
+    expect(campaignStatus(begin, end, new Date(today))).toBe(status);
+  });
+
+  it("marks every campaign by its own period on the day asked, running, coming and over alike", () => {
+    const today = new Date("2027-03-15T10:00:00Z");
+    const day = "2027-03-15";
+    const seen = new Set<string>();
+    for (let i = 0; i < 27; i++) {
+      const a = activity(i, "en", "http://bo", today);
+      const begin = typeof a.beginTime === "string" && a.beginTime !== "" ? a.beginTime.slice(0, 10) : null;
+      const end = typeof a.endTime === "string" && a.endTime !== "" ? a.endTime.slice(0, 10) : null;
+      const phase = begin !== null && begin > day ? "coming" : end !== null && end < day ? "over" : "running";
+      seen.add(phase);
+      // What the list shows for the status: Coming Soon, Ongoing, or Ended for every other code.
+      const shown = a.status === 1 ? "coming" : a.status === 2 ? "running" : "over";
+      expect(shown, `campaign ${String(a.id)}`).toBe(phase);
+    }
+    expect(seen).toEqual(new Set(["coming", "running", "over"]));
   });
 
   it("lists the categories with their odd cases and 25 market articles with logos of this server", async () => {

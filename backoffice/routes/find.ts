@@ -32,8 +32,39 @@ const THEMES = [
   ["Weekend webinar", "周末网络研讨会"],
 ] as const;
 
+const DAY_MS = 86_400_000;
+
+/** A campaign's period in days from today (UTC): running, still to come, or over. */
+const PERIODS: readonly (readonly [number, number])[] = [
+  [-12, 33],
+  [9, 40],
+  [-70, -25],
+  [-3, 0],
+  [-45, -1],
+];
+
+const dayOf = (now: Date, days: number): string =>
+  new Date(now.getTime() + days * DAY_MS).toISOString().slice(0, 10);
+
+/**
+ * The status a campaign's period gives today: 1 still to come, 2 running, else over (3). An absent or
+ * empty end runs on without end; an absent start has always begun. Over campaigns also come with an
+ * unknown code or none, which read as over too.
+ */
+export function campaignStatus(
+  beginTime: string | null,
+  endTime: string | null,
+  now: Date,
+  overCode: number | null = 3,
+): number | null {
+  const today = now.toISOString().slice(0, 10);
+  if (beginTime !== null && beginTime !== "" && beginTime.slice(0, 10) > today) return 1;
+  if (endTime !== null && endTime !== "" && endTime.slice(0, 10) < today) return overCode;
+  return 2;
+}
+
 /** 27 activities: every status, link kind, banner and period case, newest first. */
-function activity(i: number, lang: Lang, origin: string): Record<string, unknown> {
+export function activity(i: number, lang: Lang, origin: string, now: Date): Record<string, unknown> {
   const id = 27 - i;
   const [en, zh] = THEMES[i % THEMES.length]!;
   const link =
@@ -42,7 +73,11 @@ function activity(i: number, lang: Lang, origin: string): Record<string, unknown
       : i % 3 === 1
         ? `${origin}${ACTIVITY_PAGES_PREFIX}${id}`
         : `${FOREIGN_CAMPAIGN_HOST}/act/${id}`;
-  const status = [2, 1, 3, 0, null][i % 5];
+  const [from, to] = PERIODS[i % PERIODS.length]!;
+  // Every seventh from the sixth has no period at all, every seventh from the seventh no end.
+  const beginTime = i % 7 === 5 ? null : `${dayOf(now, from)} 00:00:00`;
+  const endTime = i % 7 === 5 ? null : i % 7 === 6 ? "" : `${dayOf(now, to)} 23:59:59`;
+  const overCode = [3, 0, null][i % 3]!;
   return {
     id,
     title: `${en} ${id}`,
@@ -61,11 +96,11 @@ function activity(i: number, lang: Lang, origin: string): Record<string, unknown
     h5Url: null,
     appUrl: link,
     iconUrl: i % 4 === 2 ? "" : `${origin}${DEMO_PICTURES_PREFIX}tile.png`,
-    beginTime: i % 7 === 5 ? null : "2026-12-01 00:00:00",
-    endTime: i % 7 === 5 ? null : i % 7 === 6 ? "" : "2027-01-31 23:59:59",
+    beginTime,
+    endTime,
     eventDuration: null,
     eventDomain: null,
-    status,
+    status: campaignStatus(beginTime, endTime, now, overCode),
     appPromoImage: i % 3 === 2 ? (i % 2 === 0 ? "" : null) : `${origin}${DEMO_PICTURES_PREFIX}banner.png`,
     appPromoImageDeepColour: i % 3 !== 2,
   };
@@ -162,7 +197,8 @@ export function register(app: FastifyInstance, _ctx: RouteContext): void {
     const b = bodyOf(request.body);
     const lang = langOf(b.language);
     const origin = ownAddress(request);
-    const all = Array.from({ length: 27 }, (_, i) => activity(i, lang, origin));
+    const now = new Date();
+    const all = Array.from({ length: 27 }, (_, i) => activity(i, lang, origin, now));
     return ok(page(all, positive(b.current, 1), positive(b.pageSize, 10)));
   });
 

@@ -31,7 +31,8 @@ const EMPTY_PICTURES = 4;
 const NO_ENGLISH_NAME = 5;
 
 /** The top list's returns, in percent: a flat one and two losses among them. */
-const TOP_PROFITS = [128.5, 76.25, 40.1, 12, 0, -3.5, -18.25] as const;
+/** The providers the home page's top list names, by ranking seed index: gains, a flat one and losses. */
+const TOP_PROFITS = [0, 3, 6, 7, 9, 10, 33] as const;
 
 const countOf = (value: unknown, fallback: number): number => {
   const n = typeof value === "string" ? Number(value) : NaN;
@@ -62,10 +63,11 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
   app.get(TOP_PROFIT_PATH, async (request) => {
     const limit = countOf((request.query as { limit?: unknown }).limit, TOP_PROFITS.length);
     const providers = socialDesk(state).providers;
-    const topMaxProfits = TOP_PROFITS.map((maxProfit, i) => ({
+    // Each return is the provider's own, as his card and detail show it.
+    const topMaxProfits = TOP_PROFITS.map((i) => ({
       accountName: providers[i]!.accountName,
       accountId: new LosslessNumber(providers[i]!.accountId),
-      maxProfit,
+      maxProfit: providers[i]!.maxProfit ?? 0,
     }));
     return ok({ topMaxProfits: topMaxProfits.slice(0, limit) });
   });

@@ -99,7 +99,11 @@ describe("points flow list", () => {
     const demo = new Set((await post({ current: 1, pageSize: 100 })).data!.records.map((e) => e.id));
     const peer = (await post({ current: 1, pageSize: 100 }, PEER)).data!.records;
     const peerOrders = server.bo.state.mallDesk.orders.filter((o) => o.userId === PEER_USER.id);
-    expect(peer.map((e) => e.linkId)).toEqual(peerOrders.map((o) => o.id));
+    // His order's redemption, and below it the opening balance that paid for it.
+    expect(peer.map((e) => e.linkId)).toEqual([...peerOrders.map((o) => o.id), "0"]);
+    expect(peer.reduce((sum, e) => sum + e.points, 0)).toBe(
+      server.bo.state.mallPoints.get(PEER_USER.id) ?? 0,
+    );
     expect(peer.filter((e) => demo.has(e.id))).toEqual([]);
     expect((await post({ current: 1, pageSize: 20 }, "")).code).toBe(401);
   });

@@ -120,6 +120,9 @@ describe("check-in", () => {
     expect((await call(MALL_SIGN_RULE_PATH, "GET")).data).toEqual({ type: 2 });
     await control("points", { balance: 7 });
     expect(points()).toBe(7);
+    // The history still says what the balance is.
+    const history = server.bo.state.mallDesk.flows.filter((f) => f.userId === DEMO_USER.id);
+    expect(history.reduce((sum, f) => sum + f.points, 0)).toBe(7);
     expect((await control("points", { balance: -1 })).status).toBe(400);
     expect((await control("check-ins", { days: [-1] })).status).toBe(400);
   });

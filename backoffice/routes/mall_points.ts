@@ -21,6 +21,7 @@ export const MALL_SIGN_PATH = "/crm/tapp/mall/points/signGetPoint";
 const SESSION_EXPIRED = "Session expired, please sign in again";
 const DAY_MS = 86_400_000;
 const FLOW_CHECK_IN_BASE = 1790000000000060000n;
+const FLOW_ADJUSTMENT_BASE = 1790000000000080000n;
 
 const dayOf = (zone: string, t: Date): string => wallClock(zone, t).slice(0, 10);
 
@@ -141,7 +142,19 @@ export function registerMallPointsTestControls(
     const balance = bodyOf(request).balance;
     if (typeof balance !== "number" || !Number.isSafeInteger(balance) || balance < 0)
       return reply.code(400).send(fail(CODE.badRequest, "balance must be a whole number from 0"));
+    // Set as the broker's system would: an adjustment in the history, so it still sums to the balance.
+    const change = balance - (state.mallPoints.get(DEMO_USER.id) ?? 0);
     state.mallPoints.set(DEMO_USER.id, balance);
+    if (change !== 0)
+      state.mallDesk.flows.push({
+        id: (FLOW_ADJUSTMENT_BASE + BigInt(state.mallDesk.flows.length + 1)).toString(),
+        userId: DEMO_USER.id,
+        points: change,
+        type: change < 0 ? -1 : 1,
+        linkType: "4",
+        linkId: "0",
+        createTime: wallClock(state.zone, new Date()),
+      });
     return ok();
   });
 }

@@ -48,6 +48,7 @@ export type DemoProvider = {
   serverName: string;
   platform: string;
   leverage: number;
+  /** Whether any offer the provider sells carries a fee. */
   paid: boolean;
   signalLevel?: number;
   signalLoginImage?: string;
@@ -103,8 +104,36 @@ const NICKNAMES = [
   "Mistral Trend",
   "Nimbus Carry",
 ];
-const FIRST_NAMES = ["Amira", "Ben", "Chen", "Dana", "Elif", "Farid", "Grace", "Hiro"];
-const LAST_NAMES = ["Nasser", "Okafor", "Park", "Quinn", "Rossi", "Sato", "Tan", "Usman"];
+
+/** The terms of a provider's subscription offers. */
+export type OfferTerms = {
+  name: string;
+  fee: number;
+  interval: string;
+  managementFee: number;
+  managementFeeInterval: string;
+};
+
+const OFFER_TERMS: readonly OfferTerms[] = [
+  { name: "Standard", fee: 20, interval: "Monthly", managementFee: 12.5, managementFeeInterval: "Weekly" },
+  {
+    name: "Quarterly saver",
+    fee: 12.5,
+    interval: "Quarterly",
+    managementFee: 0.25,
+    managementFeeInterval: "Monthly",
+  },
+  { name: "Gold", fee: 20, interval: "Monthly", managementFee: 10, managementFeeInterval: "Monthly" },
+];
+
+/** The offers a provider sells by seed index: 2, 1, 3 and none in turn. */
+export const offerTermsOf = (i: number): readonly OfferTerms[] => OFFER_TERMS.slice(0, [2, 1, 3, 0][i % 4]);
+
+/** The names the avatar's initials come from: the nickname's first word and the rest. */
+function nameParts(nickname: string): { first: string; last?: string } {
+  const [first = "", ...rest] = nickname.split(" ");
+  return rest.length === 0 ? { first } : { first, last: rest.join(" ") };
+}
 
 const cents = (x: number): number => Math.round(x * 100) / 100;
 
@@ -143,8 +172,7 @@ function seedProvider(i: number, today: Date): DemoProvider {
     serverName: i % 2 === 0 ? "QorvCrm-Live01" : "QorvCrm-Live02",
     platform: i % 2 === 0 ? "MT5" : "MT4",
     leverage: [100, 200, 500][i % 3]!,
-    // Paid only where there are offers to pay for: every fourth provider sells none.
-    paid: i % 3 === 0 && i % 4 !== 3,
+    paid: offerTermsOf(i).some((o) => o.fee > 0 || o.managementFee > 0),
     dailyReturn,
     maxDrawdown: i === 28 || i === 30 ? 4.2 : cents((i * 7.3) % 65),
     sharpeRatio: cents(((i * 37) % 50) / 10 - 1.5),
@@ -158,12 +186,14 @@ function seedProvider(i: number, today: Date): DemoProvider {
   if (i === 12) delete p.followerEquity;
   // Levels 0 to 6, and none for every eighth.
   if (i % 8 !== 7) p.signalLevel = i % 8;
+  // The initials are the nickname's: one name alone reads as its own initial.
+  const names = nameParts(p.accountName);
   if (i % 5 === 0) p.signalLoginImage = `${DEMO_PICTURES_PREFIX}logo.svg`;
-  else if (i === 14) p.uuidLastName = LAST_NAMES[i % LAST_NAMES.length]!;
+  else if (i === 14) p.uuidLastName = p.accountName;
   else if (i % 5 !== 4) {
     p.signalUuid = `8c1f${two(i)}a0-5e7d-4b2a-9f10-${String(i).padStart(12, "0")}`;
-    p.uuidFirstName = FIRST_NAMES[i % FIRST_NAMES.length]!;
-    p.uuidLastName = LAST_NAMES[(i * 3) % LAST_NAMES.length]!;
+    p.uuidFirstName = names.first;
+    if (names.last !== undefined) p.uuidLastName = names.last;
   }
   return p;
 }

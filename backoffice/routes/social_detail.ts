@@ -11,7 +11,8 @@ import { CODE } from "../error_codes";
 import type { RouteContext } from "../route_context";
 import type { BackofficeState } from "../state";
 import { tradeProfit } from "../trade_profit";
-import { ratingRecord, socialDesk } from "./social";
+import { sessionUser } from "../session";
+import { offerTermsOf, ratingRecord, socialDesk } from "./social";
 import type { DemoProvider } from "./social";
 
 export const RATING_DETAIL_PATH = "/crm/tapp/social/ratings/queryRatingDetail";
@@ -125,7 +126,6 @@ function detailRecord(p: DemoProvider, i: number, favorite: boolean): Row {
   const record: Row = {
     ...rating,
     ...dailyReturns(rating, i),
-    followerUserCount: (p.followerCount ?? 0) + (i % 4),
     balance: cents(10_000 + i * 512.25),
     deposit: cents(8_000 + i * 250),
     withdraw: -cents(500 + i * 12.5),
@@ -276,36 +276,25 @@ function historyOrders(p: DemoProvider, i: number, now: Date): Row[] {
 }
 
 export function brief(p: DemoProvider, i: number): Row | null {
-  // Every fourth provider has no offers: the answer carries no data. The others sell 2, 1 or 3.
-  if (i % 4 === 3) return null;
-  const offers = [
-    { name: "Standard", fee: 20, interval: "Monthly", managementFee: 12.5, managementFeeInterval: "Weekly" },
-    {
-      name: "Quarterly saver",
-      fee: 12.5,
-      interval: "Quarterly",
-      managementFee: 0.25,
-      managementFeeInterval: "Monthly",
+  // A provider who sells no offer: the answer carries no data.
+  const terms = offerTermsOf(i);
+  if (terms.length === 0) return null;
+  const offers = terms.map((o, k) => ({
+    id: new LosslessNumber(`18${String(i).padStart(2, "0")}000000000000${String(k + 1).padStart(3, "0")}`),
+    providerId: new LosslessNumber(p.profileId),
+    name: o.name,
+    state: "Active",
+    isActive: true,
+    currency: "USD",
+    visibility: "Public",
+    performance: {
+      fee: o.fee,
+      interval: o.interval,
+      managementFee: o.managementFee,
+      managementFeeInterval: o.managementFeeInterval,
     },
-    { name: "Gold", fee: 20, interval: "Monthly", managementFee: 10, managementFeeInterval: "Monthly" },
-  ]
-    .slice(0, [2, 1, 3][i % 4])
-    .map((o, k) => ({
-      id: new LosslessNumber(`18${String(i).padStart(2, "0")}000000000000${String(k + 1).padStart(3, "0")}`),
-      providerId: new LosslessNumber(p.profileId),
-      name: o.name,
-      state: "Active",
-      isActive: true,
-      currency: "USD",
-      visibility: "Public",
-      performance: {
-        fee: o.fee,
-        interval: o.interval,
-        managementFee: o.managementFee,
-        managementFeeInterval: o.managementFeeInterval,
-      },
-      followers: { count: 3 + k },
-    }));
+    followers: { count: 3 + k },
+  }));
   return { chargeTag: p.paid, offers };
 }
 
@@ -344,7 +333,10 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const found = byProfile(queryOf(request.query).profileId);
     // An unknown provider: a success without data.
     if (found === null) return ok(null);
-    return ok(detailRecord(found[0], found[1], false));
+    // The star reads the asking user's own mark, as his ranking does.
+    const user = sessionUser(state, request)?.id.toString();
+    const marks = user === undefined ? undefined : socialDesk(state).favorites.get(user);
+    return ok(detailRecord(found[0], found[1], marks?.has(found[0].profileId) ?? false));
   });
 
   app.get(TRADING_PATH, async (request) => {

@@ -4,6 +4,7 @@
 // it takes the offer's first management fee from the account's balance at once. An account that is no
 // longer free answers inside a success with the code 440004. The password is never kept or written out.
 import type { FastifyInstance } from "fastify";
+import { openFeeRecords, recordFee } from "../desks/fee_records";
 import { wallClock } from "../desks/fund_records";
 import {
   activeOffersOf,
@@ -57,14 +58,15 @@ const accountKey = (a: DemoSocialAccount): string => `${a.socialServerId}-${a.ac
 const cents = (x: number): number => Math.round(x * 100) / 100;
 
 /** A provider a copy may follow: one of the ranking's, or a customer's own provider account. */
-type Target = { id: string; name: string; index: number; offers: Row[] };
+type Target = { id: string; name: string; index: number; offers: Row[]; account?: number };
 
 function targetOf(state: BackofficeState, id: string): Target | null {
   const providers = socialDesk(state).providers;
   const i = providers.findIndex((p) => p.profileId === id);
   if (i >= 0) {
     const p = providers[i]!;
-    return { id, name: p.accountName, index: i, offers: (brief(p, i)?.offers ?? []) as Row[] };
+    const offers = (brief(p, i)?.offers ?? []) as Row[];
+    return { id, name: p.accountName, index: i, offers, account: p.mtAccount };
   }
   const own = providerDesk(state).accounts.find((a) => a.id === id);
   if (own === undefined) return null;
@@ -79,7 +81,63 @@ function targetOf(state: BackofficeState, id: string): Target | null {
         managementFeeInterval: o.managementFeeInterval,
       },
     }));
-  return { id, name: own.nickname, index: -1, offers };
+  return { id, name: own.nickname, index: -1, offers, account: Number(own.account) };
+}
+
+/**
+ * The records of a copy just made: its first management fee paid, and, where the provider is a
+ * customer's own account, the same fee earned by that account.
+ */
+function recordNewCopy(
+  state: BackofficeState,
+  copy: DemoCopy,
+  account: DemoSocialAccount,
+  target: Target,
+  now: Date,
+): void {
+  openFeeRecords(state, "Subscription", copy.id);
+  const fee = copy.managementFee;
+  if (fee <= 0) return;
+  const nameOf = (userId: string): string =>
+    state.users.find((u) => u.id.toString() === userId)?.nickname ?? "";
+  recordFee(
+    state,
+    {
+      reason: "ManagementFee",
+      serverId: account.socialServerId,
+      serverName: account.serverName,
+      ownerType: "Subscription",
+      ownerId: copy.id,
+      amount: fee,
+      externalAccount: Number(account.account),
+      accountId: account.accountId,
+      clientId: copy.userId,
+      ownerName: nameOf(copy.userId),
+      counterpartyId: target.id,
+      counterpartyExternalAccount: target.account,
+    },
+    now,
+  );
+  const own = providerDesk(state).accounts.find((a) => a.id === target.id);
+  if (own === undefined) return;
+  recordFee(
+    state,
+    {
+      reason: "ManagementFee",
+      serverId: own.socialServerId,
+      serverName: own.serverName,
+      ownerType: "Provider",
+      ownerId: own.id,
+      amount: fee,
+      externalAccount: Number(own.account),
+      accountId: own.accountId,
+      clientId: own.userId,
+      ownerName: nameOf(own.userId),
+      counterpartyId: copy.id,
+      counterpartyExternalAccount: Number(account.account),
+    },
+    now,
+  );
 }
 
 /** Whether the account copies that provider now: it may copy others beside it. */
@@ -261,6 +319,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
       };
     // Newest first, as My Copies lists them.
     copyDesk(state).copies.unshift(copy);
+    recordNewCopy(state, copy, account, target, now);
     return ok(null);
   });
 

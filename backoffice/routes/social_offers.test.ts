@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { offersOf, providerDesk } from "../desks/social_providers";
+import { copyRegistration } from "../copy_registration";
+import { offersOf, providerDesk, SEEDED_MASTER_PASSWORD } from "../desks/social_providers";
 import { CODE } from "../error_codes";
 import { withTestServer } from "../test_host";
-import { LONG_COPY_ID, PROVIDER_INFO_PATH } from "./social_copies";
+import { copyDesk, LONG_COPY_ID, PROVIDER_INFO_PATH } from "./social_copies";
+import { SUBSCRIPTION_REGISTER_PATH } from "./social_follow";
 import {
   ADD_OFFER_PATH,
   CONFIGURATIONS_PATH,
@@ -12,7 +14,7 @@ import {
   UPDATE_OFFER_PATH,
   UPDATE_PROVIDER_PATH,
 } from "./social_offers";
-import { FOLLOWERS_PAGE_PATH, SUMMARY_MARKUP } from "./social_providers";
+import { FOLLOWERS_PAGE_PATH, REGISTER_PROVIDER_PATH, SUMMARY_MARKUP } from "./social_providers";
 import {
   FEE_REASONS,
   OFFER_BY_ID_PATH,
@@ -44,7 +46,7 @@ async function call(
   });
   // Ids as texts, every digit kept.
   return JSON.parse(
-    (await res.text()).replace(/"(id|providerId|ownerId|platformId)":(\d+)/g, '"$1":"$2"'),
+    (await res.text()).replace(/"(id|providerId|ownerId|platformId|counterpartyId)":(\d+)/g, '"$1":"$2"'),
   ) as Answer;
 }
 const post = (path: string, body: unknown = {}, token = TOKEN): Promise<Answer> =>
@@ -275,5 +277,41 @@ describe("fee transactions", () => {
     expect(oneDay.map((r) => String(r.processTime).slice(0, 10))).toEqual([days[0]]);
     expect((await list(path, { ...owner, reason: "Tip" })).code).toBe(400);
     expect((await list(path, { ...owner, processTimeStart: "2024/01/01" })).code).toBe(400);
+  });
+
+  it("a copy made now lists the one fee it was charged, and the own provider account it copies earns it", async () => {
+    const standard = offersOf(server.bo.state, FIRST).find((o) => o.name === "Standard")!;
+    const made = await post(
+      SUBSCRIPTION_REGISTER_PATH,
+      copyRegistration(FIRST, standard.id, SEEDED_MASTER_PASSWORD),
+    );
+    expect(made.code).toBe(200);
+    const copy = copyDesk(server.bo.state).copies[0]!;
+    const paid = records(await list(SUBSCRIPTION_TRANSACTIONS_PATH, { subscriptionId: copy.id }));
+    expect(paid.map((r) => [r.reason, r.direction, r.amount, String(r.counterpartyId)])).toEqual([
+      ["ManagementFee", "Out", standard.managementFee, FIRST],
+    ]);
+    const earned = records(await list(PROVIDER_TRANSACTIONS_PATH, { providerId: FIRST }));
+    expect(earned).toHaveLength(31);
+    expect([
+      earned[0]!.reason,
+      earned[0]!.direction,
+      earned[0]!.amount,
+      String(earned[0]!.counterpartyId),
+    ]).toEqual(["ManagementFee", "In", standard.managementFee, copy.id]);
+  });
+
+  it("a provider account registered now has earned nothing yet", async () => {
+    const answer = await post(REGISTER_PROVIDER_PATH, {
+      externalLogin: "5201",
+      serverId: 101,
+      externalPassword: SEEDED_MASTER_PASSWORD,
+      nickname: "FreshTrader_01",
+      additionalSummary: "Trend following on gold with tight stops.",
+    });
+    expect(answer.code).toBe(200);
+    const fresh = providerDesk(server.bo.state).accounts.find((a) => a.nickname === "FreshTrader_01")!;
+    const answerOf = await list(PROVIDER_TRANSACTIONS_PATH, { providerId: fresh.id });
+    expect([answerOf.code, records(answerOf)]).toEqual([200, []]);
   });
 });

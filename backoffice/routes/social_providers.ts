@@ -21,6 +21,7 @@ import {
   socialAccountsOf,
 } from "../desks/social_providers";
 import type { DemoFollower, DemoSocialAccount } from "../desks/social_providers";
+import { openFeeRecords } from "../desks/fee_records";
 import { wallClock } from "../desks/fund_records";
 import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
@@ -208,8 +209,11 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     if (!isFreeForProvider(state, account)) return ok({ code: CODE.accountTaken });
     if (nicknameTaken(state, nickname)) return fail(CODE.refused, "This nickname is already in use");
     const now = new Date();
+    const id = nextProviderDeskId(state);
+    // A new provider account has earned nothing yet.
+    openFeeRecords(state, "Provider", id);
     providerDesk(state).accounts.push({
-      id: nextProviderDeskId(state),
+      id,
       userId: account.userId,
       account: account.account,
       socialServerId: account.socialServerId,

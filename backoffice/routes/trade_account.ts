@@ -304,11 +304,11 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     return ok(
       live
         ? [
-            server("MT4", "QorvMarkets-Live"),
-            server("MT5", "QorvMarkets-Live"),
-            server("MT4", "QorvMarkets-Live2"),
+            server("MT4", "QorvMarkets-Live01"),
+            server("MT5", "QorvMarkets-Live01"),
+            server("MT4", "QorvMarkets-Live02"),
           ]
-        : [server("MT4", "QorvMarkets-Demo"), server("MT5", "QorvMarkets-Demo")],
+        : [server("MT4", "QorvMarkets-Demo01"), server("MT5", "QorvMarkets-Demo01")],
     );
   });
 
@@ -376,7 +376,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
       accountType,
       serverId: new LosslessNumber(DEMO_SERVER_ID),
       serverType: "demo",
-      serverName: "QorvMarkets-Demo",
+      serverName: "QorvMarkets-Demo01",
       platform: platform as "MT4" | "MT5",
       leverage,
       balance: new LosslessNumber(`${balance}.00`),

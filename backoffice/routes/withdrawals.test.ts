@@ -44,7 +44,7 @@ const bankWithdrawal = (amount: string): object => ({
   fromWalletId: "80012345",
   fromCurrency: "USD",
   fromFundAccountType: 4,
-  fromServer: "QorvMarkets-Live",
+  fromServer: "QorvMarkets-Live01",
   fromServerId: "1701000000000000001",
   commission: 0,
   toCurrency: "USD",

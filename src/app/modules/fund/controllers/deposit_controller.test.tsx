@@ -132,7 +132,7 @@ describe("methods, channels and accounts", () => {
     await signIn();
     const c = await started({ account: "80012346" });
     expect(c.selectedInAccount.value.account).toBe("80012346");
-    expect(c.depositAccountController.text).toBe("80012346(MT4/e2) 8,800.00 USD");
+    expect(c.depositAccountController.text).toBe("80012346(MT4/02) 8,800.00 USD");
     c.onTabsChange(1);
     expect(c.inAccountIndex.value).not.toBe(NO_ACCOUNT);
     expect(c.selectedInAccount.value.account).toBe("80012346");

@@ -137,7 +137,7 @@ describe("the withdrawal form", () => {
     await signIn();
     const c = await started({ account: "80012345" });
     // A trading account offers its free margin: its balance less what its open positions hold.
-    expect(c.outAccountController.text).toBe("80012345(MT5/ve) 8,962.57 USD");
+    expect(c.outAccountController.text).toBe("80012345(MT5/01) 8,962.57 USD");
     const account = [...backoffice.bo.state.tradeAccounts.values()]
       .flat()
       .find((a) => a.account === "80012345")!;
@@ -145,7 +145,7 @@ describe("the withdrawal form", () => {
     await act(async () => c.refreshSources());
     expect([c.selectedOut.value.account, c.outAccountController.text]).toEqual([
       "80012345",
-      "80012345(MT5/ve) 8,951.57 USD",
+      "80012345(MT5/01) 8,951.57 USD",
     ]);
     expect(c.checkAmountValidor("8962.57")).toContain("8,951.57");
   });

@@ -187,8 +187,9 @@ describe("client trade records", () => {
       "MT5/12",
       "MT5/Live 12",
     ]);
-    const plain = c.serverList.find((s) => s.serverName === "QorvMarkets-Live")!;
-    expect(c.getMtAccountTitleLabel(plain)).toMatch(/^MT[45]\/$/);
+    // A server whose name ends in no digits shows none.
+    const plain = parseJsonMap('{"platform":"MT5","serverName":"QorvMarkets-Live"}');
+    expect(c.getMtAccountTitleLabel(plain)).toBe("MT5/");
     c.selectServer(c.serverList[0]!);
     await idle();
     expect((await bodies(IB_ORDER_PAGE_PATH)).at(-1)!.serverId).toBeNull();

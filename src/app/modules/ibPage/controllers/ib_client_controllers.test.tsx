@@ -194,7 +194,7 @@ describe("client details start-up", () => {
     expect(await act(() => c.handleShowTelEmail(1))).toBe(false);
     expect(c.telRevealed.value).toBe(false);
     expect(await act(() => c.handleShowTelEmail(2))).toBe(true);
-    expect([c.emailRevealed.value, String(args.email)]).toEqual([true, "anna.walker1@mail.test"]);
+    expect([c.emailRevealed.value, String(args.email)]).toEqual([true, "anna.walker100001@mail.test"]);
   });
 });
 
