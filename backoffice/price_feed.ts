@@ -153,22 +153,23 @@ function buildSymbols(count: number): FeedSymbol[] {
 
 const round = (n: number, digits: number): number => Number(n.toFixed(digits));
 
+/** A symbol's quote before its walk moves it. */
+export const openingQuote = (s: FeedSymbol): WalkPrice => ({
+  bid: s.start,
+  ask: round(s.start + s.spread, s.digits),
+});
+
 /** A symbol's current price: its walk's, else where the walk starts. */
 export function currentPrice(state: BackofficeState, s: FeedSymbol): WalkPrice {
-  const walked = state.priceWalk.get(s.displaySymbol);
-  return walked ?? { bid: s.start, ask: round(s.start + s.spread, s.digits) };
+  return state.priceWalk.get(s.displaySymbol) ?? openingQuote(s);
 }
 
 const seededSymbols = (): readonly FeedSymbol[] =>
   feedSymbols(seedGroups.reduce((n, g) => n + g.symbols.length, 0));
 
-const seededSymbol = (name: string): FeedSymbol | undefined =>
+/** A seeded symbol by its quote or display name; undefined for a symbol the feed does not quote. */
+export const seededSymbol = (name: string): FeedSymbol | undefined =>
   seededSymbols().find((s) => s.quoteSymbol === name || s.displaySymbol === name);
-
-/** Where a seeded symbol's walk starts (its bid); undefined for a symbol the feed does not quote. */
-export function feedStart(name: string): number | undefined {
-  return seededSymbol(name)?.start;
-}
 
 /** A seeded symbol's price now, as the feed last sent it; null for a symbol the feed does not quote. */
 export function feedQuote(state: BackofficeState, name: string): WalkPrice | null {
