@@ -34,8 +34,8 @@ function wallFromFields(
 }
 
 /**
- * A local Date of a reading the device's zone skips (a daylight-saving gap): the instant reads past
- * the gap, as the Date constructor makes it, and the reading itself goes with it, so a time of a fixed zone
+ * A local Date of a reading the device's zone skips (a daylight-saving gap): the instant reads past the
+ * gap, as the Date constructor makes it, and the reading itself goes with it, so a time of a fixed zone
  * that falls in the device's gap still reads as it is.
  */
 class SkippedWallDate extends Date {
