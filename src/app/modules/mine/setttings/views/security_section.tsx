@@ -21,7 +21,7 @@ import {
   VerifySendType,
 } from "../../../common/verify_code_view";
 import type { SetttingsController } from "../controllers/setttings_controller";
-import { securityBusy, TWO_STEP_OFF } from "../controllers/setttings_security";
+import { securityBusy } from "../controllers/setttings_security";
 import type { TwoStepSheet, TwoStepWay, ValidType, VerifyTarget } from "../controllers/setttings_security";
 import {
   buideCustomView,
@@ -78,7 +78,7 @@ const SafeVerifySheetView = observer(function SafeVerifySheetView({
           testId="security-check"
         />
         {sheetCancelConfirmRow(
-          () => void c.checkValidCode(target, validType === undefined && target !== TWO_STEP_OFF),
+          () => void c.checkValidCode(target, validType === undefined),
           "security-check",
           { busy: checking },
         )}
