@@ -245,8 +245,8 @@ for (const [lang, gap] of [
     await signIn(page, bo);
     const texts = await chooseLanguage(page, lang, gap);
 
-    // The first page fails: the list says so, offers a retry, and can be pulled as well.
-    await fault(bo, { path: ORDER_LIST, code: 500, message: "Server error" });
+    // The first page fails on the way: the list says so, offers a retry, and can be pulled as well.
+    await fault(bo, { path: ORDER_LIST, httpStatus: 502 });
     await open(page, "/fund");
     const failed = page.getByTestId("fund-record-list").getByTestId("no-data");
     await expect(failed.getByTestId("no-data-title")).toHaveText(texts.failed!);

@@ -14,6 +14,15 @@ export type Recorded = {
 export const requests = async (bo: Backoffice, path: string): Promise<Recorded[]> =>
   ((await (await fetch(`${bo.url}/__test/requests?path=${path}`)).json()) as { data: Recorded[] }).data;
 
+/** The next answer of a path as the fault says (see the back office's test controls). */
+export async function fault(bo: Backoffice, body: Record<string, unknown>): Promise<void> {
+  await fetch(`${bo.url}/__test/fault`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+}
+
 // ---- pictures made here: a real PNG (noise, so it does not shrink) and headers-only JPEG bytes ----
 
 function crc32(bytes: Buffer): number {

@@ -4,7 +4,7 @@ import { MALL_FLOW_PAGE_PATH } from "../backoffice/routes/mall_flow";
 import type { Backoffice } from "../backoffice/server";
 import { expect, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
-import { requests } from "./identity_helpers";
+import { fault, requests } from "./identity_helpers";
 import { clippedTexts, LOOKS, lookAs, screenTextsCut } from "./screen_checks";
 import { noAdverts, signInThroughPage } from "./session";
 
@@ -101,6 +101,30 @@ test("the points history pages, filters to deducted redemptions and opens an ent
   ]);
   await still(page, "points-rules-zh");
 });
+
+for (const [name, answer, title] of [
+  ["a failure on the way reads as the network text", { httpStatus: 502 }, "Network error, please try again"],
+  [
+    "a refusal reads as the back office's reason",
+    { code: 410, message: "Points are being recounted" },
+    "Operation failed: Points are being recounted",
+  ],
+] as const) {
+  test(`the points history's failed first page offers a retry, not "No Data": ${name}`, async ({
+    page,
+    bo,
+  }) => {
+    await signIn(page, bo);
+    await fault(bo, { path: MALL_FLOW_PAGE_PATH, ...answer });
+    await open(page, "/points-flow");
+    const failed = page.getByTestId("points-flow").getByTestId("no-data");
+    await expect(failed.getByTestId("no-data-title")).toHaveText(title);
+    await expect(failed).toContainText("Click to retry");
+    await still(page, "points-flow-failed");
+    await failed.getByTestId("no-data-button").click();
+    await expect(rows(page)).toHaveCount(20);
+  });
+}
 
 for (const [lang, gap] of LOOKS) {
   test(`the points history, its filter, an entry and the rules read whole in ${lang} at text step ${gap}`, async ({

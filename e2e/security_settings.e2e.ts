@@ -211,17 +211,64 @@ for (const [name, row, sheetId, firstLine] of [
 }
 
 test.describe("two-step verification", () => {
-  test("unticking the last way switches the whole off (type 4, false)", async ({ page, bo }) => {
+  test("unticking the last way asks the security check; Cancel keeps it, a passed check sends type 4 off", async ({
+    page,
+    bo,
+  }) => {
     user(bo).twoStep = { on: true, email: true, tel: false, mfa: false };
     await openSettings(page, bo);
     await expect(page.getByTestId("two-step-email")).toBeVisible();
     await shot(page, "security-settings");
+    const sheet = page.getByTestId("security-check-sheet");
     await page.getByTestId("two-step-email").click();
+    await expect(sheet).toHaveAttribute("data-mode", "both");
+    await sheet.getByTestId("security-check-cancel").click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByTestId("two-step-email")).toHaveAttribute("aria-checked", "true");
+    expect(await requests(bo, TWO_STEP_PATH)).toEqual([]);
+
+    await page.getByTestId("two-step-email").click();
+    await passSecurityCheck(page, bo, DEMO_USER.email);
     await expect.poll(async () => (await requests(bo, TWO_STEP_PATH)).length).toBe(1);
     const [sent] = await requests(bo, TWO_STEP_PATH);
     expect(sent!.body).toMatchObject({ twoStepAuth: false, type: 4 });
     await expect(page.getByTestId("two-step-email")).toHaveCount(0);
     expect(user(bo).twoStep.on).toBe(false);
+  });
+
+  test("the master switch off: the security check opens, a wrong code keeps two-step on, the right one switches it off", async ({
+    page,
+    bo,
+  }) => {
+    user(bo).twoStep = { on: true, email: true, tel: true, mfa: false };
+    await openSettings(page, bo);
+    const master = page.getByTestId("settings-two-step-switch");
+    await expect(master).toHaveAttribute("aria-checked", "true");
+    await master.click();
+    await page.getByTestId("confirm-dialog-confirm").click();
+    const sheet = page.getByTestId("security-check-sheet");
+    await expect(sheet).toHaveAttribute("data-mode", "both");
+    await expect(sheet.getByTestId("security-check-target")).toHaveText(maskEmail(DEMO_USER.email));
+    await sheet.getByTestId("security-check-send").click();
+    await expect(sheet.getByTestId("security-check-send")).toHaveText("59s");
+    const code = lastCode(bo, DEMO_USER.email);
+    await sheet.getByTestId("security-check-field").fill(code === "000000" ? "111111" : "000000");
+    await sheet.getByTestId("security-check-confirm").click();
+    await expect(page.getByTestId("toast")).toHaveText("The verification code is incorrect");
+    await shot(page, "security-two-step-off-check");
+    await expect(sheet).toBeVisible();
+    expect(await requests(bo, TWO_STEP_PATH)).toEqual([]);
+    expect(user(bo).twoStep.on).toBe(true);
+    await expect(master).toHaveAttribute("aria-checked", "true");
+
+    await sheet.getByTestId("security-check-field").fill(code);
+    await sheet.getByTestId("security-check-confirm").click();
+    await expect(sheet).toBeHidden();
+    await expect(master).toHaveAttribute("aria-checked", "false");
+    const [sent] = await requests(bo, TWO_STEP_PATH);
+    expect(sent!.body).toMatchObject({ twoStepAuth: false, type: 4 });
+    expect(user(bo).twoStep).toMatchObject({ on: false, email: false, tel: false });
+    await expect(page.getByTestId("two-step-email")).toHaveCount(0);
   });
 
   test("master on with nothing verified ticks the authenticator, sends type 3, and binds it", async ({

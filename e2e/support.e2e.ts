@@ -1,8 +1,13 @@
 import type { Page } from "@playwright/test";
 import { DEMO_USER } from "../backoffice/auth_users";
-import { WORK_ORDER_CLOSE_PATH, WORK_ORDER_REPLY_PATH } from "../backoffice/routes/support";
+import {
+  WORK_ORDER_CLOSE_PATH,
+  WORK_ORDER_LIST_PATH,
+  WORK_ORDER_REPLY_PATH,
+} from "../backoffice/routes/support";
 import { expect, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
+import { fault } from "./identity_helpers";
 import { clippedTexts, LOOKS, lookAs, screenTextsCut } from "./screen_checks";
 import { noAdverts, signInThroughPage } from "./session";
 
@@ -103,6 +108,25 @@ test("a client raises a ticket from the contact page, replies to it and closes i
     data: unknown[];
   };
   expect(closes.data).toHaveLength(1);
+});
+
+test("My Tickets: a first page refused with a reason says that reason and offers a retry", async ({
+  page,
+  bo,
+}) => {
+  await signIn(page, bo);
+  await fault(bo, { path: WORK_ORDER_LIST_PATH, code: 410, message: "Tickets are closed for maintenance" });
+  await open(page, "/work-order");
+  const failed = page.getByTestId("work-order-list").getByTestId("no-data");
+  await expect(failed.getByTestId("no-data-title")).toHaveText(
+    "Operation failed: Tickets are closed for maintenance",
+  );
+  await expect(failed).toContainText("Click to retry");
+  await still(page, "support-ticket-list-refused");
+  await failed.getByTestId("no-data-button").click();
+  await expect(page.getByTestId("work-order-list").locator('[data-testid^="work-order-row-"]')).toHaveCount(
+    20,
+  );
 });
 
 test("the back office's HTML in a conversation shows without running its script", async ({ page, bo }) => {

@@ -43,28 +43,63 @@ async function passCheck(sendType: number, contact: { email?: string } = {}, tok
 }
 
 describe("two-step ways", () => {
+  // "check": a security check of this session passes first.
   it.each([
     ["the e-mail way on", [[1, true]], { on: true, email: true, tel: false, mfa: false }],
     [
-      "the last way off switches the whole off",
+      "one way off while another stays on",
       [
-        [1, true],
+        [4, true],
         [1, false],
       ],
+      { on: true, email: false, tel: true },
+    ],
+    [
+      "the last way off switches the whole off",
+      [[1, true], "check", [1, false]],
       { on: false, email: false },
     ],
     ["the whole on takes every usable way", [[4, true]], { on: true, email: true, tel: true, mfa: false }],
     [
       "the whole off clears every way",
-      [
-        [4, true],
-        [4, false],
-      ],
+      [[4, true], "check", [4, false]],
       { on: false, email: false, tel: false },
     ],
   ] as const)("%s", async (_, steps, expected) => {
-    for (const [type, on] of steps) expect((await twoStep(type, on)).code).toBe(200);
+    for (const step of steps) {
+      if (step === "check") await passCheck(2);
+      else expect((await twoStep(step[0], step[1])).code).toBe(200);
+    }
     expect(user().twoStep).toMatchObject(expected);
+  });
+
+  const OTHER_SESSION = "tok-security-two-step";
+  it.each([
+    ["no check", async () => {}],
+    ["a check of another session", async () => void (await passCheck(2, {}, OTHER_SESSION))],
+    ["a check of another purpose", async () => void (await passCheck(3, { email: "new@qorvcrm.test" }))],
+  ])("leaving no way on after %s is refused and keeps the second step", async (_, before) => {
+    server.bo.state.tokens.set(OTHER_SESSION, user().id.toString());
+    user().twoStep = { on: true, email: true, tel: false, mfa: false };
+    await before();
+    for (const [type, on] of [
+      [1, false],
+      [4, false],
+    ] as const) {
+      const answer = await twoStep(type, on);
+      expect([answer.code, answer.message]).toEqual([410, "Please pass the security verification first"]);
+    }
+    expect(user().twoStep).toEqual({ on: true, email: true, tel: false, mfa: false });
+  });
+
+  it("a passed check switches two-step off once", async () => {
+    await passCheck(2);
+    expect((await twoStep(4, true)).code).toBe(200);
+    expect((await twoStep(4, false)).code).toBe(200);
+    expect(user().twoStep.on).toBe(false);
+    expect((await twoStep(4, true)).code).toBe(200);
+    expect((await twoStep(4, false)).code).toBe(410);
+    expect(user().twoStep.on).toBe(true);
   });
 
   it("refuses a request without a current timestamp", async () => {

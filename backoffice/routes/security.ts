@@ -48,13 +48,14 @@ function asBody(body: unknown): Body {
 
 const text = (v: unknown): string => (typeof v === "string" || typeof v === "number" ? String(v).trim() : "");
 
+type TwoStepWays = DemoUser["twoStep"];
+
 /** The two-step ways as the profile reports them, each only where the account can use it. */
-function applyWays(user: DemoUser): void {
-  const t = user.twoStep;
-  if (user.email === "") t.email = false;
-  if (user.phone === "") t.tel = false;
-  if (user.mfaSecret === null) t.mfa = false;
-  t.on = t.email || t.tel || t.mfa;
+function usableWays(user: DemoUser, ways: TwoStepWays): TwoStepWays {
+  const email = ways.email && user.email !== "";
+  const tel = ways.tel && user.phone !== "";
+  const mfa = ways.mfa && user.mfaSecret !== null;
+  return { on: email || tel || mfa, email, tel, mfa };
 }
 
 /** The enrolment an authenticator app takes, for a fresh secret kept until its first code arrives. */
@@ -81,7 +82,7 @@ function timestampProblem(value: unknown): string | null {
   return gap > TIMESTAMP_WINDOW_US ? "timestamp is too far from the server's clock" : null;
 }
 
-function twoStep(state: BackofficeState, user: DemoUser, body: Body): Envelope {
+function twoStep(state: BackofficeState, user: DemoUser, body: Body, token: string): Envelope {
   const on = body.twoStepAuth;
   const type = body.type instanceof LosslessNumber ? Number(body.type.value) : body.type;
   if (typeof on !== "boolean") return fail(CODE.refused, "twoStepAuth must be true or false");
@@ -89,8 +90,8 @@ function twoStep(state: BackofficeState, user: DemoUser, body: Body): Envelope {
     return fail(CODE.refused, "type must be 1, 2, 3 or 4");
   const late = timestampProblem(body.timestamp);
   if (late !== null) return fail(CODE.refused, late);
-  const t = user.twoStep;
-  let answer: Record<string, string> = {};
+  const t = { ...user.twoStep };
+  let enrol = false;
   if (type === 1) {
     if (on && user.email === "") return fail(CODE.refused, "Please verify your e-mail address first");
     t.email = on;
@@ -99,18 +100,26 @@ function twoStep(state: BackofficeState, user: DemoUser, body: Body): Envelope {
     t.tel = on;
   } else if (type === 3) {
     // An authenticator way switched on without a bound app waits for the binding's first code.
-    if (on && user.mfaSecret === null) answer = enrolment(state, user);
+    if (on && user.mfaSecret === null) enrol = true;
     else t.mfa = on;
   } else if (on) {
     t.email = t.email || user.email !== "";
     t.tel = t.tel || user.phone !== "";
     t.mfa = t.mfa || user.mfaSecret !== null;
-    if (!(t.email || t.tel || t.mfa)) answer = enrolment(state, user);
+    enrol = !(t.email || t.tel || t.mfa);
   } else {
     t.email = t.tel = t.mfa = false;
   }
-  applyWays(user);
-  return ok(answer);
+  const next = usableWays(user, t);
+  // Leaving no way on removes the second step from every sign-in: only right after a security check
+  // of this very session, which the change then uses up.
+  if (user.twoStep.on && !next.on) {
+    const check = findCheckedCode(state, { userId: user.id.toString(), token, sendType: SECURITY_CHECK });
+    if (check === null) return fail(CODE.refused, CHECK_FIRST);
+    spendCode(state, check);
+  }
+  Object.assign(user.twoStep, next);
+  return ok(enrol ? enrolment(state, user) : {});
 }
 
 function checkMfa(state: BackofficeState, user: DemoUser, code: string): Envelope {
@@ -127,8 +136,7 @@ function checkMfa(state: BackofficeState, user: DemoUser, code: string): Envelop
   }
   state.pendingMfa.delete(id);
   user.mfaSecret = pending.secret;
-  user.twoStep.mfa = true;
-  applyWays(user);
+  Object.assign(user.twoStep, usableWays(user, { ...user.twoStep, mfa: true }));
   return ok(null);
 }
 
@@ -206,7 +214,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
   app.post(TWO_STEP_AUTH_PATH, async (request) => {
     const user = sessionUser(state, request);
     if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
-    return twoStep(state, user, asBody(request.body));
+    return twoStep(state, user, asBody(request.body), sessionToken(request));
   });
 
   app.get(CHECK_MFA_PATH, async (request) => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { parseJsonMap } from "../../platform/json";
 import { KvStore, memoryBackend } from "../../platform/store";
-import { registerErrorTableRequest, showErrorInfo } from "./error_info";
+import { failureReason, registerErrorTableRequest, showErrorInfo } from "./error_info";
 import { StorageUtils } from "./storage_utils";
 import { registerToastPresenter } from "./toast_presenter";
 
@@ -61,5 +61,37 @@ describe("showErrorInfo", () => {
     await StorageUtils.writeStorageValue("errCode", table);
     showErrorInfo(parseJsonMap(body));
     expect([toasts, tableRequests.count]).toEqual([[], 1]);
+  });
+});
+
+describe("failureReason", () => {
+  it.each([
+    [
+      "a refusal with a reason reads as its toast does",
+      '{"code": 410, "message": "Account frozen"}',
+      true,
+      "Gone: Account frozen",
+    ],
+    [
+      "without a stored table, the answer's own message",
+      '{"code": 410, "message": "Account frozen"}',
+      false,
+      "Account frozen",
+    ],
+    ["a code the table lacks, as its toast", '{"code": 777}', true, "network_fail"],
+    ["without a table or a message, none", '{"code": 410}', false, null],
+    ["a blank message, none", '{"code": 410, "message": " "}', false, null],
+    ["an ended session, none", '{"code": 401, "message": "Session expired"}', true, null],
+    ["a missing route, none", '{"code": 404, "message": "Not found"}', true, null],
+  ])("%s", async (_what, body, withTable, reason) => {
+    if (!withTable) await StorageUtils.writeStorageValue("errCode", null);
+    expect(failureReason(parseJsonMap(body))).toBe(reason);
+  });
+
+  it.each([
+    ["a failure on the way", "Network Error"],
+    ["no envelope", null],
+  ])("%s has none", (_what, error) => {
+    expect(failureReason(error)).toBeNull();
   });
 });

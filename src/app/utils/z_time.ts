@@ -33,8 +33,23 @@ function wallFromFields(
   return checked(dayjs.utc(at));
 }
 
+/**
+ * A local Date of a reading the device's zone skips (a daylight-saving gap): the instant reads past the
+ * gap, as the Date constructor makes it, and the reading itself goes with it, so a time of a fixed zone
+ * that falls in the device's gap still reads as it is.
+ */
+class SkippedWallDate extends Date {
+  constructor(
+    at: number,
+    readonly wall: Wall,
+  ) {
+    super(at);
+  }
+}
+
 function wallOf(t: Date): Wall {
   if (Number.isNaN(t.getTime())) throw new RangeError("Invalid date-time");
+  if (t instanceof SkippedWallDate) return t.wall;
   return wallFromFields(
     t.getFullYear(),
     t.getMonth(),
@@ -46,14 +61,14 @@ function wallOf(t: Date): Wall {
   );
 }
 
-// A reading the device's zone skips (a daylight-saving gap) comes out moved forward by the gap, as the
-// Date constructor does: a local Date cannot hold it.
 function localOf(wall: Wall): Date {
   const t = new Date(0);
   t.setFullYear(wall.year(), wall.month(), wall.date());
   t.setHours(wall.hour(), wall.minute(), wall.second(), wall.millisecond());
   if (Number.isNaN(t.getTime())) throw new RangeError("Date-time out of range");
-  return t;
+  const held =
+    t.getDate() === wall.date() && t.getHours() === wall.hour() && t.getMinutes() === wall.minute();
+  return held ? t : new SkippedWallDate(t.getTime(), wall);
 }
 
 function shifted(wall: Wall, minutes: number): Wall {

@@ -4,7 +4,7 @@ process.env.TZ = "America/New_York";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KvStore, memoryBackend } from "../../platform/store";
 import { StorageUtils } from "./storage_utils";
-import { formatDateTime, getOffsetTime } from "./z_time";
+import { formatDateTime, getOffsetTime, getStartOfDay } from "./z_time";
 
 beforeEach(async () => {
   await StorageUtils.init(new KvStore({ backend: memoryBackend(), cipher: null }));
@@ -30,5 +30,18 @@ describe("getOffsetTime across the device's daylight-saving changes", () => {
     vi.useFakeTimers({ now: new Date(callAt) });
     expect(new Date().getTimezoneOffset()).not.toBe(new Date(instant).getTimezoneOffset());
     expect(formatDateTime(getOffsetTime(new Date(instant)))).toBe(expected);
+  });
+});
+
+describe("a user time the device's zone skips", () => {
+  // 2026-03-08 02:00 to 03:00 does not exist in New York: the user's 02:30 must still read 02:30.
+  it.each([
+    ["2026-03-07T18:30:00Z", "2026-03-08 02:30:00", "2026-03-08 00:00:00"],
+    ["2026-03-07T18:59:59Z", "2026-03-08 02:59:59", "2026-03-08 00:00:00"],
+    ["2026-03-07T19:00:00Z", "2026-03-08 03:00:00", "2026-03-08 00:00:00"],
+  ])("%s is %s in the user's zone, on the day that starts %s", (instant, expected, dayStart) => {
+    const user = getOffsetTime(new Date(instant));
+    expect(formatDateTime(user)).toBe(expected);
+    expect(formatDateTime(getStartOfDay(user))).toBe(dayStart);
   });
 });

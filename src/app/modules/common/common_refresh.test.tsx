@@ -75,7 +75,7 @@ describe("load-more footer", () => {
 });
 
 describe("a paged list in its pull area", () => {
-  type State = { rowCount: number; loaded: boolean; failedPage: number };
+  type State = { rowCount: number; loaded: boolean; failedPage: number; failReason?: string };
   function show(state: State): { refreshes: number[]; loads: number[] } {
     const calls = { refreshes: [] as number[], loads: [] as number[] };
     render(
@@ -108,6 +108,13 @@ describe("a paged list in its pull area", () => {
       "a failed first page",
       { rowCount: 0, loaded: true, failedPage: 1 },
       "message_com_warning_netError",
+      "message_com_warning_clickRetry",
+      "message_com_btn_failureRetry",
+    ],
+    [
+      "a first page refused with a reason",
+      { rowCount: 0, loaded: true, failedPage: 1, failReason: "Operation failed: Account frozen" },
+      "Operation failed: Account frozen",
       "message_com_warning_clickRetry",
       "message_com_btn_failureRetry",
     ],

@@ -127,7 +127,7 @@ export type CustomFooterProps = {
 };
 
 const RETRY_KEY = "message_com_warning_clickRetry";
-/** What a failed first page says before it offers the retry: the app's own text for a failed request. */
+/** What a failed first page says before it offers the retry when the back office gave no reason. */
 const LOAD_FAILED_KEY = "message_com_warning_netError";
 
 /** Placed after the list's rows: loads more once the end comes within 20 of the view, while `hasMore`. */
@@ -181,25 +181,30 @@ export function CustomFooter(props: CustomFooterProps): ReactNode {
 export type EmptyListOptions = {
   /** The list's first page failed: a retry instead of "No data". */
   failed: boolean;
+  /** The back office's reason for refusing it; none (a failure on the way) reads as the network text. */
+  reason?: string | null;
   onRetry: () => void;
   /** Space above the picture. */
   topHeight?: number;
+  bgColor?: string;
 };
 
 /**
- * A list without rows: "No data", or after a failed first page the failure, then "Click to retry" with a
- * Retry button.
+ * A list without rows: "No data", or after a failed first page what failed, then "Click to retry" with
+ * a Retry button.
  */
 export function emptyListView(o: EmptyListOptions): ReactNode {
   return o.failed
     ? tableNoDataView({
         title: LOAD_FAILED_KEY,
+        titleText: o.reason ?? undefined,
         tip: RETRY_KEY,
         btnTile: "message_com_btn_failureRetry",
         onTap: o.onRetry,
         topHeight: o.topHeight,
+        bgColor: o.bgColor,
       })
-    : tableNoDataView({ topHeight: o.topHeight });
+    : tableNoDataView({ topHeight: o.topHeight, bgColor: o.bgColor });
 }
 
 export type RefreshListProps = {
@@ -209,6 +214,8 @@ export type RefreshListProps = {
   loaded: boolean;
   /** The page whose request failed last; 0 once a page has come. */
   failedPage: number;
+  /** The back office's reason for the failed page, if it gave one. */
+  failReason?: string | null;
   hasMore: boolean;
   onRefresh: () => Promise<unknown>;
   onLoad: () => Promise<unknown>;
@@ -237,6 +244,7 @@ export function RefreshList(p: RefreshListProps): ReactNode {
   } else {
     body = emptyListView({
       failed: p.failedPage > 0,
+      reason: p.failReason,
       onRetry: () => void p.onRefresh(),
       topHeight: p.emptyTopHeight,
     });

@@ -9,6 +9,8 @@ import { customButton } from "./custom_button";
 export type NoDataOptions = {
   /** Translation key of a line above the message saying what went wrong. */
   title?: string;
+  /** That line as a text of its own (the back office's reason), in place of `title`. */
+  titleText?: string;
   /** Translation key of the message. */
   tip?: string;
   /** Translation key of an optional button label. */
@@ -33,7 +35,7 @@ export function tableNoDataView(o: NoDataOptions = {}): ReactNode {
       }}
     >
       <img src={asset("assets/images/public/no_data.png")} alt="" style={{ width: 120, height: 90 }} />
-      {o.title && (
+      {(o.titleText ?? o.title) && (
         <div
           data-testid="no-data-title"
           style={{
@@ -44,7 +46,7 @@ export function tableNoDataView(o: NoDataOptions = {}): ReactNode {
             marginTop: 8,
           }}
         >
-          {tr(o.title)}
+          {o.titleText ?? tr(o.title ?? "")}
         </div>
       )}
       <div style={{ color: "#999", fontSize: Global.font12, textAlign: "center", marginTop: 8 }}>

@@ -20,7 +20,8 @@ import {
   RefreshEvent,
 } from "../../common/event_bus";
 import { FocusNode, TextEditingController } from "../../common/text_editing";
-import { PagedList } from "../../fund/controllers/fund_records_paging";
+import { PagedList, pageFailed } from "../../fund/controllers/fund_records_paging";
+import type { PageFailed } from "../../fund/controllers/fund_records_paging";
 import { favoriteClick } from "./provider_requests";
 
 export const PAGE_SIZE = 10;
@@ -190,15 +191,15 @@ export abstract class ProviderListController extends Controller {
     return body;
   }
 
-  #fetch(page: number): Promise<SignalModel[] | null> {
+  #fetch(page: number): Promise<SignalModel[] | PageFailed | null> {
     const asked = ++this.#asked;
     if (page === 1) this.firstLoading.value = true;
     this.list.loaded.value = false;
-    return new Promise<SignalModel[] | null>((resolve) => {
+    return new Promise<SignalModel[] | PageFailed | null>((resolve) => {
       HttpUtils.post(
         this.path,
         this.body(page),
-        () => resolve(null),
+        (error) => resolve(pageFailed(error)),
         (data: JsonValue) => resolve(signalModelsOfAnswer(data)),
         { needLoad: false },
       ).catch(() => resolve(null));

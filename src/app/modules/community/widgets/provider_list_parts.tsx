@@ -142,6 +142,7 @@ export const ProviderListArea = observer(function ProviderListArea({
   } else if (c.loaded) {
     body = emptyListView({
       failed: failedPage > 0,
+      reason: c.list.failReason.value,
       onRetry: () => void c.reload(),
       topHeight: emptyTopHeight,
     });

@@ -20,6 +20,7 @@ export const PagedRows = observer(function PagedRows({ list, load, row }: PagedR
       rowCount={rows.length}
       loaded={list.loaded.value}
       failedPage={list.failedPage.value}
+      failReason={list.failReason.value}
       hasMore={list.hasMore.value}
       onRefresh={() => load()}
       onLoad={() => load({ append: true })}

@@ -16,7 +16,8 @@ import { StorageUtils } from "../../../utils/storage_utils";
 import { formatDateTimeZ, getEndOfDay, getOffsetTime, getTodayEndTime } from "../../../utils/z_time";
 import { eventBus, RefreshEvent } from "../../common/event_bus";
 import { TextEditingController } from "../../common/v_text_field";
-import { PagedList } from "./fund_records_paging";
+import { PagedList, pageFailed } from "./fund_records_paging";
+import type { PageFailed } from "./fund_records_paging";
 import {
   capitalFlowTypeFormatter,
   capitalFlowTypeOptions,
@@ -187,24 +188,24 @@ export class FundController extends Controller {
     });
   }
 
-  #fetchRecords(body: JsonInputMap): Promise<FlowModel[] | null> {
+  #fetchRecords(body: JsonInputMap): Promise<FlowModel[] | PageFailed | null> {
     this.records.loaded.value = false;
     return new Promise((resolve) => {
       HttpUtils.post(
         ORDER_CHECK_LIST_PATH,
         body,
-        () => resolve(null),
+        (error) => resolve(pageFailed(error)),
         (data) => resolve(recordsOf(data, "records")),
       ).catch(() => resolve(null));
     });
   }
 
-  #fetchFlows(body: JsonInputMap): Promise<FlowModel[] | null> {
+  #fetchFlows(body: JsonInputMap): Promise<FlowModel[] | PageFailed | null> {
     return new Promise((resolve) => {
       HttpUtils.post(
         FUNDING_FLOW_PATH,
         body,
-        () => resolve(null),
+        (error) => resolve(pageFailed(error)),
         (data) => resolve(recordsOf(data, "mtCapitalFlowPageList", "records")),
       ).catch(() => resolve(null));
     });

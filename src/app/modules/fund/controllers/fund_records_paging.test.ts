@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NO_RECORDS, PagedList } from "./fund_records_paging";
+import { NO_RECORDS, PagedList, PageFailed } from "./fund_records_paging";
 
 type Pending = { page: number; answer: (ok: boolean) => void };
 
@@ -163,5 +163,18 @@ describe("an answer without rows", () => {
     expect(list.hasMore.value).toBe(false);
     await list.loadMore();
     expect(asked).toEqual([1, 2]);
+  });
+});
+
+describe("a failed page's reason", () => {
+  it("is kept until a page comes, and a failure without one leaves none", async () => {
+    const answers: (number[] | PageFailed | null)[] = [new PageFailed("Account frozen"), null, [1, 2]];
+    const list = new PagedList<number>(10, async () => answers.shift() ?? null);
+    await list.refresh();
+    expect([list.failedPage.value, list.failReason.value]).toEqual([1, "Account frozen"]);
+    await list.refresh();
+    expect([list.failedPage.value, list.failReason.value]).toEqual([1, null]);
+    await list.refresh();
+    expect([list.failedPage.value, list.failReason.value, [...list.rows]]).toEqual([0, null, [1, 2]]);
   });
 });

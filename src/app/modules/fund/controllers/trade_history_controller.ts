@@ -15,7 +15,8 @@ import { formatDateTimeZ, getOffsetTime, getTodayEndTime } from "../../../utils/
 import { TextEditingController } from "../../common/v_text_field";
 import { searchTypeOptionsFor } from "../../tradePage/views/trade_toolbar";
 import type { OptionItem } from "../../tradePage/views/trade_toolbar";
-import { PagedList } from "./fund_records_paging";
+import { PagedList, pageFailed } from "./fund_records_paging";
+import type { PageFailed } from "./fund_records_paging";
 import { monthStart } from "./fund_records_rules";
 import { historyListBody, historyStatisticBody } from "./trade_history_rules";
 import { requestLiveTradeAccounts } from "./fund_requests";
@@ -123,12 +124,12 @@ export class TradeHistoryController extends Controller {
     return this.list.loadMore();
   }
 
-  #fetchPage(body: JsonInputMap): Promise<TradeModel[] | null> {
+  #fetchPage(body: JsonInputMap): Promise<TradeModel[] | PageFailed | null> {
     return new Promise((resolve) => {
       HttpUtils.post(
         MT_ORDER_PAGE_LIST_PATH,
         body,
-        () => resolve(null),
+        (error) => resolve(pageFailed(error)),
         (data) => {
           const page = isJsonMap(data) ? data.mtOrderPageList : undefined;
           const records = isJsonMap(page ?? null) ? (page as Record<string, JsonValue>).records : undefined;

@@ -218,6 +218,7 @@ const ListArea = observer(function ListArea(p: {
         rowCount={rows.length}
         loaded={p.list.loaded.value}
         failedPage={p.list.failedPage.value}
+        failReason={p.list.failReason.value}
         hasMore={p.list.hasMore.value}
         onRefresh={p.onRefresh}
         onLoad={p.onMore}

@@ -281,6 +281,7 @@ const HistoryList = observer(function HistoryList({ c }: { c: TradeHistoryContro
       rowCount={rows.length}
       loaded={c.list.loaded.value}
       failedPage={c.list.failedPage.value}
+      failReason={c.list.failReason.value}
       hasMore={c.list.hasMore.value}
       onRefresh={() => c.onTradeHistoryRefresh()}
       onLoad={() => c.getMoreTradeHistoryList()}

@@ -1,7 +1,9 @@
 // The portal's back-office paths, one way to await a request's outcome, and the readers of its answers.
 import { isJsonMap, present } from "../../../../platform/json";
 import type { JsonInputMap, JsonMap, JsonValue } from "../../../../platform/json";
+import { failureReason } from "../../../utils/error_info";
 import { HttpUtils } from "../../../utils/http_utils";
+import type { OnError } from "../../../utils/http_utils";
 
 export const IB_FUND_SUMMARY_PATH = "/crm/tapp/account/ib/fundSummary";
 export const IB_CLIENT_PAGE_PATH = "/crm/tapp/account/ib/clientFundSummaryPage";
@@ -19,16 +21,19 @@ export const IB_TRADE_CHARTS_PATH = "/crm/tapp/account/ib/detailPage/clientTrade
 export const IB_COMMENT_PATH = "/crm/tapp/account/ib/updateUnderUserComment";
 export const QUERY_BY_UUID_PATH = "/crm/tapp/trade/account/queryByUuid";
 
-/** A request's outcome: the answer's data, or a failure the REST client has already shown. */
-export type Outcome = { ok: true; data: JsonValue } | { ok: false };
+/**
+ * A request's outcome: the answer's data, or a failure the REST client has already shown, with the back
+ * office's reason when it refused the request with one.
+ */
+export type Outcome = { ok: true; data: JsonValue } | { ok: false; reason: string | null };
 
 const settle =
   (resolve: (o: Outcome) => void) =>
-  (send: (onError: () => void, onSuccess: (data: JsonValue) => void) => Promise<void>): void => {
+  (send: (onError: OnError, onSuccess: (data: JsonValue) => void) => Promise<void>): void => {
     send(
-      () => resolve({ ok: false }),
+      (error) => resolve({ ok: false, reason: failureReason(error) }),
       (data) => resolve({ ok: true, data }),
-    ).catch(() => resolve({ ok: false }));
+    ).catch(() => resolve({ ok: false, reason: null }));
   };
 
 export function ibPost(path: string, body: JsonInputMap): Promise<Outcome> {

@@ -81,11 +81,30 @@ describe("lot amount", () => {
 describe("header", () => {
   it.each([
     ["before any answer", null, 1.23901, "1.23901", RISE_COLOR, "+0.01001", "+0.81", RISE_COLOR],
-    ["at the bars' first open", 1.229, 1.229, "1.22900", FALL_COLOR, "0.00000", "0.00", FLAT_COLOR],
+    ["at the bars' first open", 1.229, 1.229, "1.22900", RISE_COLOR, "0.00000", "0.00", FLAT_COLOR],
     ["below the first open", 1.229, 1.2, "1.20000", FALL_COLOR, "-0.02900", "-2.36", FALL_COLOR],
-    ["at the colour threshold", 1.229, 1.2389, "1.23890", RISE_COLOR, "+0.00990", "+0.81", RISE_COLOR],
-    ["a coin's own first open", 43250, 43466.25, "43466.25000", RISE_COLOR, "+216.25000", "+0.50", RISE_COLOR],
-    ["a yen pair falling", 150, 148.5, "148.50000", RISE_COLOR, "-1.50000", "-1.00", FALL_COLOR],
+    ["a pair falling a little", 1.27142, 1.27117, "1.27117", FALL_COLOR, "-0.00025", "-0.02", FALL_COLOR],
+    [
+      "a coin's own first open",
+      43250,
+      43466.25,
+      "43466.25000",
+      RISE_COLOR,
+      "+216.25000",
+      "+0.50",
+      RISE_COLOR,
+    ],
+    ["a yen pair falling", 150, 148.5, "148.50000", FALL_COLOR, "-1.50000", "-1.00", FALL_COLOR],
+    [
+      "a coin below its first open",
+      43250,
+      43100,
+      "43100.00000",
+      FALL_COLOR,
+      "-150.00000",
+      "-0.35",
+      FALL_COLOR,
+    ],
     ["bars without a readable open", 0, 1.3, "1.30000", RISE_COLOR, "0.00000", "0.00", FLAT_COLOR],
   ])("%s", (_name, reference, price, shown, priceColour, change, percent, changeColour) => {
     const c = controller();
@@ -103,7 +122,11 @@ describe("header", () => {
     const c = controller();
     c.onPriceUpdate(1.25, 1.2502, 1.24);
     c.switchSymbol(4);
-    expect([c.selectedSymbol.symbol, c.currentPrice.value, c.basePrice.value]).toEqual(["BTCUSD", 1.25, 1.24]);
+    expect([c.selectedSymbol.symbol, c.currentPrice.value, c.basePrice.value]).toEqual([
+      "BTCUSD",
+      1.25,
+      1.24,
+    ]);
     c.onPriceUpdate(43466.25, 43466.2502, 43250);
     expect(signed(c.todayChangePercent, 2)).toBe("+0.50");
   });

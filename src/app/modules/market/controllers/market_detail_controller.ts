@@ -54,7 +54,6 @@ export class MarketDetailController extends Controller {
   readonly tradeAmount: Rx<number> = rx(0.01);
   readonly currentPrice: Rx<number> = rx(1.23901);
   readonly buyPrice: Rx<number> = rx(1.24115);
-  readonly colourBasePrice = 1.2389;
   /** What the change is measured against: the shown symbol's own first bar once its bars are in. */
   readonly basePrice: Rx<number> = rx(1.229);
   readonly specSections: readonly SpecSection[] = [
@@ -135,8 +134,9 @@ export class MarketDetailController extends Controller {
     return change > 0 ? RISE_COLOR : change < 0 ? FALL_COLOR : FLAT_COLOR;
   }
 
+  /** Against the change's own reference, so the price never rises in green over a falling change. */
   get currentPriceColor(): string {
-    return this.currentPrice.value >= this.colourBasePrice ? RISE_COLOR : FALL_COLOR;
+    return this.currentPrice.value >= this.basePrice.value ? RISE_COLOR : FALL_COLOR;
   }
 
   get quickAdjustOptions(): number[] {

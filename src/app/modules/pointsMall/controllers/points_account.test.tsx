@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_USER } from "../../../../../backoffice/auth_users";
 import { userRecord } from "../../../../../backoffice/user_record";
 import { di } from "../../../../platform/di";
@@ -18,7 +18,12 @@ import { withNavHost } from "../../common/nav_test_host";
 import { PointsOrderDetailBinding } from "../bindings/points_order_detail_binding";
 import { PointsAccountView } from "../views/points_account_view";
 import { PointsOrderDetailView } from "../views/points_order_detail_view";
-import { PointsAccountController, SIGN_PATH } from "./points_account_controller";
+import {
+  DAY_TURN_MARGIN_MS,
+  PointsAccountController,
+  SIGN_PATH,
+  SIGN_RECORDS_PATH,
+} from "./points_account_controller";
 import { PointsOrderDetailController } from "./points_order_detail_controller";
 import { formatterOrderStatus, ORDER_CANCEL_PATH, ORDER_PAGE_PATH, tagColors } from "./points_order_rules";
 
@@ -49,6 +54,24 @@ const page = (id: string) => () => <div data-testid={`page-${id}`}>{id}</div>;
 /** Read once, so that a range the page built and the one a test expects agree to the second. */
 let now: Date | undefined;
 const clock = { now: (): Date => new Date((now ??= new Date())) };
+/** The page's timers and foreground reports, run by the tests themselves. */
+const dayWatch = {
+  timers: [] as { ms: number; run: () => void }[],
+  resumes: [] as (() => void)[],
+  after(ms: number, run: () => void): () => void {
+    const timer = { ms, run };
+    this.timers.push(timer);
+    return () => void this.timers.splice(this.timers.indexOf(timer) >>> 0, 1);
+  },
+  /** The time of the timers is up. */
+  fire(): void {
+    for (const timer of this.timers.splice(0)) timer.run();
+  },
+  onResume(run: () => void): () => void {
+    this.resumes.push(run);
+    return () => void this.resumes.splice(this.resumes.indexOf(run) >>> 0, 1);
+  },
+};
 
 withNavHost({
   texts: TEXTS,
@@ -57,7 +80,7 @@ withNavHost({
     {
       name: "/points-account",
       page: PointsAccountView,
-      binding: (scope: DiScope) => scope.put(new PointsAccountController(clock)),
+      binding: (scope: DiScope) => scope.put(new PointsAccountController(clock, dayWatch)),
     },
     { name: "/points-order-detail", page: PointsOrderDetailView, binding: PointsOrderDetailBinding },
     { name: "/points-mall-add-delivery-address", page: page("address-form") },
@@ -369,5 +392,53 @@ describe("the order detail", () => {
     // The account below asked for page 1 of its orders again.
     expect(await pagesAsked()).toEqual([1, 1]);
     expect(c0.isClosed).toBe(false);
+  });
+});
+
+describe("the back office's new day", () => {
+  let before: Date | undefined;
+  beforeEach(() => {
+    before = now;
+    // 23:59:50 on 10 March in the back office's zone (+08).
+    now = new Date("2026-03-10T15:59:50Z");
+    backoffice.bo.state.mallDesk.checkIns.set(DEMO_USER.id, [{ signDay: "2026-03-10", points: 5 }]);
+  });
+  afterEach(() => {
+    now = before;
+  });
+
+  const turn: [string, () => Promise<void>][] = [
+    ["the day turns while the page is open", async () => dayWatch.fire()],
+    ["the app comes back to the foreground", async () => dayWatch.resumes.forEach((r) => r())],
+    [
+      "the page is shown again",
+      async () => {
+        await act(async () => void nav.toNamed("/points-mall-add-delivery-address"));
+        await act(async () => nav.back());
+      },
+    ],
+  ];
+  it.each(turn)("%s: the check-in is offered for the new day", async (_how, happen) => {
+    await openAccount();
+    expect(screen.getByTestId("check-in-box").getAttribute("data-signed")).toBe("true");
+    // The page waits for the back office's midnight, a moment past it.
+    expect(dayWatch.timers.map((t) => t.ms)).toEqual([10_000 + DAY_TURN_MARGIN_MS]);
+    const asked = (await bodiesTo(SIGN_RECORDS_PATH)).length;
+    now = new Date("2026-03-10T16:00:01Z");
+    await act(happen);
+    await idle();
+    expect((await bodiesTo(SIGN_RECORDS_PATH)).length).toBe(asked + 1);
+    expect(screen.getByTestId("check-in-box").getAttribute("data-signed")).toBe("false");
+    expect(screen.getByTestId("sign-cell-2026-03-11")).toBeTruthy();
+    expect(screen.getByTestId("check-in")).toBeTruthy();
+  });
+
+  it("on the same day, nothing is read again", async () => {
+    await openAccount();
+    const asked = (await bodiesTo(SIGN_RECORDS_PATH)).length;
+    now = new Date("2026-03-10T15:59:59Z");
+    await act(async () => dayWatch.resumes.forEach((r) => r()));
+    await idle();
+    expect((await bodiesTo(SIGN_RECORDS_PATH)).length).toBe(asked);
   });
 });

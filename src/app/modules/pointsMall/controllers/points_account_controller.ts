@@ -6,7 +6,11 @@
 // the answer and the calendar's reload. A failed next page of orders keeps the rows on screen and gives
 // its page number back; and an answer to a list request made before the latest one (another tab, other
 // filters) is dropped, so the rows always belong to the tab and the filters shown.
+//
+// The check-in belongs to the back office's day: when that day turns while the page is open, or has
+// turned by the time the page is seen again, the check-in state and the calendar are read anew.
 import { Controller } from "../../../../platform/controller";
+import { onLifecycleChange } from "../../../../platform/lifecycle";
 import { isJsonMap, present, textOf } from "../../../../platform/json";
 import type { JsonInputMap, JsonMap, JsonValue } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
@@ -51,6 +55,32 @@ export const SIGN_PATH = "/crm/tapp/mall/points/signGetPoint";
 export const POINTS_RULE_ROUTE = "/points-mall-event-rule";
 export const POINTS_FLOW_ROUTE = "/points-flow";
 
+/** Timers and the app's foreground as the check-in's day needs them; tests pass their own. */
+export type DayWatch = {
+  /** Calls `run` once, `ms` from now; the answer cancels it. */
+  after(ms: number, run: () => void): () => void;
+  /** Calls `run` each time the app comes back to the foreground; the answer stops it. */
+  onResume(run: () => void): () => void;
+};
+
+export const systemDayWatch: DayWatch = {
+  after: (ms, run) => {
+    const id = setTimeout(run, ms);
+    return () => clearTimeout(id);
+  },
+  onResume: (run) => onLifecycleChange((state) => state === "resumed" && run()),
+};
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Read a moment after the back office's midnight, so that its day has surely turned too. */
+export const DAY_TURN_MARGIN_MS = 1000;
+
+/** Milliseconds from a wall-clock reading to the next midnight of its calendar. */
+export function msToMidnight(wall: Date): number {
+  const into = ((wall.getHours() * 60 + wall.getMinutes()) * 60 + wall.getSeconds()) * 1000;
+  return DAY_MS - into - wall.getMilliseconds();
+}
+
 /** The `tab` of the route's arguments when it is a whole number. */
 export function tabArgument(args: unknown): number | undefined {
   if (typeof args !== "object" || args === null) return undefined;
@@ -92,12 +122,17 @@ export class PointsAccountController extends Controller {
   readonly searchTypeList: readonly TitleType[] = searchTypeList();
   readonly orderStatusList: readonly TitleType[] = orderStatusList();
 
+  /** The back office's day ("yyyy-MM-dd") the check-in state was last read for. */
+  #signDay: string | null = null;
   /** Counts list loads: an answer to a request made before the latest one is dropped. */
   #generation = 0;
   /** The generation whose first page of orders is still out; a next page waits for it. */
   #pendingFirst = -1;
 
-  constructor(private readonly clock: RangeClock = deviceClock) {
+  constructor(
+    private readonly clock: RangeClock = deviceClock,
+    private readonly watch: DayWatch = systemDayWatch,
+  ) {
     super();
   }
 
@@ -123,6 +158,7 @@ export class PointsAccountController extends Controller {
     void this.getCumulativeFn();
     void this.getMallUserSignFn();
     void this.getTableList();
+    this.#watchDay();
     this.addDisposer(
       eventBus.on(RefreshEvent, (e) => {
         if (e.type === ORDER_DELETE_EVENT || e.type === ADD_ADDRESS_EVENT) void this.getTableList();
@@ -152,8 +188,29 @@ export class PointsAccountController extends Controller {
       const day = isJsonMap(r) ? present(r, "signDay") : undefined;
       return typeof day === "string" && day === today;
     };
-    if (records.some(isToday)) this.isSignToday.value = true;
+    this.isSignToday.value = records.some(isToday);
+    this.#signDay = today;
     await this.getMallSignRuleFn(records);
+  }
+
+  /** The check-in state and calendar again when the back office's day is no longer the one read. */
+  readNewDay(): void {
+    if (this.isClosed || !Global.isLogin) return;
+    if (getFormattedDate(this.serverNow(), 0) === this.#signDay) return;
+    void this.getMallUserSignFn();
+  }
+
+  #watchDay(): void {
+    let cancel = (): void => {};
+    const arm = (): void => {
+      cancel = this.watch.after(msToMidnight(this.serverNow()) + DAY_TURN_MARGIN_MS, () => {
+        this.readNewDay();
+        arm();
+      });
+    };
+    arm();
+    this.addDisposer(() => cancel());
+    this.addDisposer(this.watch.onResume(() => this.readNewDay()));
   }
 
   async getMallSignRuleFn(records: readonly JsonValue[]): Promise<void> {

@@ -24,6 +24,10 @@ export class PointsFlowController extends Controller {
   readonly hasMore = rx(true);
   /** The last next page failed: the footer offers to ask for it again. */
   readonly appendFailed = rx(false);
+  /** The last first page failed: without rows, the list offers to ask for it again. */
+  readonly firstFailed = rx(false);
+  /** The back office's reason for refusing it, if it gave one. */
+  readonly failReason = rx<string | null>(null);
   current = 1;
   readonly linkTypeList: readonly FlowChip[] = linkTypeChips();
   readonly typeList: readonly FlowChip[] = typeChips();
@@ -60,6 +64,10 @@ export class PointsFlowController extends Controller {
     const records = answer.ok ? pageRecordsOf(answer.data) : null;
     this.pageState.value = PageState.success;
     this.appendFailed.value = append && records === null;
+    if (!append) {
+      this.firstFailed.value = records === null;
+      this.failReason.value = answer.ok ? null : answer.reason;
+    }
     if (records === null) {
       // A failed or unreadable next page gives its number back, so the next load-more asks it again.
       if (append) this.current = before;

@@ -17,6 +17,7 @@ import { DatePickerQuickType, DatePickerWidget } from "../../common/date_picker_
 import { uDateRangeRow } from "../../common/date_range_row";
 import { UFilterView, uFilterItem } from "../../common/filter_sheets";
 import { IconButton } from "../../common/icon_button";
+import { PageLifeCircle } from "../../common/page_life_circle";
 import { tableNoDataView } from "../../common/table_no_data";
 import { PointsAccountController } from "../controllers/points_account_controller";
 import { formatterOrderStatus, intOf, tagColors } from "../controllers/points_order_rules";
@@ -412,31 +413,33 @@ export const PointsAccountView = observer(function PointsAccountView(): ReactNod
   });
   const [isTop, setIsTop] = useState(true);
   return (
-    <div
-      className="qv-page"
-      data-testid="points-account"
-      data-top={isTop}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        background: isTop ? TOP_COLOR : SCROLLED_COLOR,
-        transition: "background-color 300ms ease-out",
-      }}
-    >
-      <AppMyBar
-        title={tr("message_menu_client_pointsMall_pointsAccount")}
-        showActions
-        actionsText={tr("app_rules")}
-        onActionsPressed={() => c.openRules()}
-      />
+    <PageLifeCircle onPageShow={() => c.readNewDay()}>
       <div
-        data-testid="account-list"
-        onScroll={(e) => setIsTop(e.currentTarget.scrollTop <= 0)}
-        style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
+        className="qv-page"
+        data-testid="points-account"
+        data-top={isTop}
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          background: isTop ? TOP_COLOR : SCROLLED_COLOR,
+          transition: "background-color 300ms ease-out",
+        }}
       >
-        <Header c={c} />
-        <Rows c={c} />
+        <AppMyBar
+          title={tr("message_menu_client_pointsMall_pointsAccount")}
+          showActions
+          actionsText={tr("app_rules")}
+          onActionsPressed={() => c.openRules()}
+        />
+        <div
+          data-testid="account-list"
+          onScroll={(e) => setIsTop(e.currentTarget.scrollTop <= 0)}
+          style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
+        >
+          <Header c={c} />
+          <Rows c={c} />
+        </div>
       </div>
-    </div>
+    </PageLifeCircle>
   );
 });

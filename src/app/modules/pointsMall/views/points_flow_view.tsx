@@ -10,13 +10,12 @@ import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { PageState } from "../../../utils/tool_utils";
 import { getLocalTimeZoneSafe } from "../../../utils/z_time";
-import { CustomFooter, CustomHeader } from "../../common/common_refresh";
+import { CustomFooter, CustomHeader, emptyListView } from "../../common/common_refresh";
 import { tapTarget } from "../../common/common_rows";
 import type { ScrollController } from "../../common/common_scroll";
 import { AppMyBar } from "../../common/common_widget";
 import { uFilterItem, uSearchFilterView } from "../../common/filter_sheets";
 import { IconButton } from "../../common/icon_button";
-import { tableNoDataView } from "../../common/table_no_data";
 import { PointsFlowController } from "../controllers/points_flow_controller";
 import { flowRowTexts } from "../controllers/points_flow_rules";
 import { mallAsset } from "../mall_images";
@@ -120,7 +119,13 @@ const FlowList = observer(function FlowList(props: {
   if (c.pageState.value === PageState.success && rows.length === 0) {
     return (
       <div style={{ flex: 1, minHeight: 0 }}>
-        {tableNoDataView({ topHeight: 120, bgColor: "transparent" })}
+        {emptyListView({
+          failed: c.firstFailed.value,
+          reason: c.failReason.value,
+          onRetry: () => void c.searchData(scroll),
+          topHeight: 120,
+          bgColor: "transparent",
+        })}
       </div>
     );
   }

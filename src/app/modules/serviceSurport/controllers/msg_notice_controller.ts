@@ -5,6 +5,7 @@ import type { JsonInputMap, JsonMap } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
 import { rx } from "../../../../platform/rx";
 import { UserModel } from "../../../model/user_model";
+import { failureReason } from "../../../utils/error_info";
 import { HttpUtils } from "../../../utils/http_utils";
 import { tr } from "../../../utils/locale";
 import { StorageUtils } from "../../../utils/storage_utils";
@@ -37,6 +38,8 @@ export class MsgNoticeController extends Controller {
   readonly isLoaded = rx(false);
   /** The first list request failed: the empty body can be pulled (or tapped) to ask again. */
   readonly firstFailed = rx(false);
+  /** The back office's reason for refusing that first request, if it gave one. */
+  readonly failReason = rx<string | null>(null);
   readonly hasUnreadNews = rx(false);
   readonly hasUnreadNotice = rx(false);
   /** Bumped at each tab change: an answer for the tab left behind is dropped. */
@@ -85,7 +88,7 @@ export class MsgNoticeController extends Controller {
       await HttpUtils.post(
         NOTICE_LIST_PATH,
         body,
-        () => {
+        (error) => {
           if (!current()) return;
           // A failed further page keeps what is shown; the next pull-up asks for the same page again.
           if (append) {
@@ -94,7 +97,10 @@ export class MsgNoticeController extends Controller {
           }
           this.tableList.value = [];
           this.first.value = false;
-          if (!this.isLoaded.value) this.firstFailed.value = true;
+          if (!this.isLoaded.value) {
+            this.firstFailed.value = true;
+            this.failReason.value = failureReason(error);
+          }
         },
         (data) => {
           if (!current()) return;

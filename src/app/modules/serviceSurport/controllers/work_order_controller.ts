@@ -4,7 +4,9 @@ import { Controller } from "../../../../platform/controller";
 import type { JsonInputMap, JsonMap } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
 import { rx } from "../../../../platform/rx";
+import { failureReason } from "../../../utils/error_info";
 import { HttpUtils } from "../../../utils/http_utils";
+import type { OnError } from "../../../utils/http_utils";
 import { formatDateTimeZ, get3MonthAgoStartTime, getTodayEndTime } from "../../../utils/z_time";
 import { TextEditingController } from "../../common/text_editing";
 import { recordsOf } from "./support_fields";
@@ -22,6 +24,10 @@ export class WorkOrderController extends Controller {
   readonly inputType = rx("title");
   readonly keywordController = new TextEditingController();
   readonly isLoaded = rx(false);
+  /** The last page 1 failed: without rows, the list offers to ask for it again. */
+  readonly firstFailed = rx(false);
+  /** The back office's reason for refusing it, if it gave one. */
+  readonly failReason = rx<string | null>(null);
   readonly tableList = rx<JsonMap[]>([]);
   readonly hasMore = rx(true);
   /** The keyword as an observable, so the filter icon follows typing. */
@@ -62,9 +68,17 @@ export class WorkOrderController extends Controller {
     const stepBack = (): void => {
       if (append) this.current = Math.max(1, this.current - 1);
     };
+    const failed: OnError = (error) => {
+      stepBack();
+      if (append || this.isClosed) return;
+      this.firstFailed.value = true;
+      this.failReason.value = failureReason(error);
+      this.isLoaded.value = true;
+    };
     try {
-      await HttpUtils.post(WORK_ORDER_LIST_PATH, this.listBody(), stepBack, (data) => {
+      await HttpUtils.post(WORK_ORDER_LIST_PATH, this.listBody(), failed, (data) => {
         if (this.isClosed) return;
+        if (!append) this.firstFailed.value = false;
         const records = recordsOf(data);
         if (records === null) {
           this.hasMore.value = false;

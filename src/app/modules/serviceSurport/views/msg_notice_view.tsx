@@ -97,7 +97,12 @@ const Body = observer(function Body({ c }: { c: MsgNoticeController }): ReactNod
     return (
       <div data-testid="notice-failed" style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <CustomHeader onRefresh={retry} fill>
-          {emptyListView({ failed: true, onRetry: () => void retry(), topHeight: 200 })}
+          {emptyListView({
+            failed: true,
+            reason: c.failReason.value,
+            onRetry: () => void retry(),
+            topHeight: 200,
+          })}
         </CustomHeader>
       </div>
     );

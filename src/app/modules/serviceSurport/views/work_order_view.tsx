@@ -7,14 +7,13 @@ import { nav, useScope } from "../../../../platform/nav";
 import { asset } from "../../../images";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
-import { CustomFooter } from "../../common/common_refresh";
+import { CustomFooter, emptyListView } from "../../common/common_refresh";
 import { clampLines, customSmallTag, DIVIDER_COLOR, tapTarget } from "../../common/common_rows";
 import { AppMyBar, customButton } from "../../common/common_widget";
 import { DatePickerQuickType, DatePickerWidget } from "../../common/date_picker_widget";
 import { uDateRangeRow } from "../../common/date_range_row";
 import { uFilterItem, UFilterView } from "../../common/filter_sheets";
 import { IconButton } from "../../common/icon_button";
-import { tableNoDataView } from "../../common/table_no_data";
 import { intField, textField } from "../controllers/support_fields";
 import { WorkOrderController } from "../controllers/work_order_controller";
 import { statusLook, workTypeOptions } from "../controllers/work_order_tables";
@@ -138,7 +137,17 @@ const Header = observer(function Header({ c }: { c: WorkOrderController }): Reac
 
 const Rows = observer(function Rows({ c }: { c: WorkOrderController }): ReactNode {
   const rows = c.tableList.value;
-  if (rows.length === 0) return <div style={{ paddingTop: 40 }}>{tableNoDataView()}</div>;
+  if (rows.length === 0) {
+    return (
+      <div style={{ paddingTop: 40 }}>
+        {emptyListView({
+          failed: c.firstFailed.value,
+          reason: c.failReason.value,
+          onRetry: () => void c.getTableList(),
+        })}
+      </div>
+    );
+  }
   return (
     <>
       {rows.map((row, i) => (

@@ -10,7 +10,9 @@ import type { tradeAccountModel } from "../../../model/trade_account_model";
 import { UserModel } from "../../../model/user_model";
 import { queryUserKycStatus } from "../../../utils/common_request";
 import { Global } from "../../../utils/global";
+import { failureReason } from "../../../utils/error_info";
 import { HttpUtils } from "../../../utils/http_utils";
+import type { OnError } from "../../../utils/http_utils";
 import { tr } from "../../../utils/locale";
 import { formatDateTime } from "../../../utils/z_time";
 import { StorageUtils } from "../../../utils/storage_utils";
@@ -47,12 +49,14 @@ export const LAST_SELECTED_KEY = "account_last_selected";
 
 const quiet = { needLoad: false } as const;
 
-type Answer = { failed: true; data?: undefined } | { failed: false; data: JsonValue };
+type Answer =
+  | { failed: true; data?: undefined; reason: string | null }
+  | { failed: false; data: JsonValue; reason?: undefined };
 
 /** A request without the loading overlay, as its outcome (the REST client has shown any error). */
 async function ask(method: "get" | "post", path: string, payload: JsonInputMap | null): Promise<Answer> {
-  let answer: Answer = { failed: true };
-  const onError = (): void => void (answer = { failed: true });
+  let answer: Answer = { failed: true, reason: null };
+  const onError: OnError = (error) => void (answer = { failed: true, reason: failureReason(error) });
   const onSuccess = (data: JsonValue): void => void (answer = { failed: false, data });
   if (method === "get") await HttpUtils.get(path, payload, onError, onSuccess, quiet);
   else await HttpUtils.post(path, payload ?? {}, onError, onSuccess, quiet);
@@ -90,6 +94,8 @@ export class TradePageController extends Controller {
   readonly hasMore = rx(true);
   /** The list's page whose request failed last; 0 once a page has come or the list starts again. */
   readonly failedPage = rx(0);
+  /** The back office's reason for the page that failed last, if it gave one. */
+  readonly failReason = rx<string | null>(null);
   readonly tableLoading = rx(true);
   readonly statistics = rx<JsonMap>({});
   readonly statisticsLoading = rx(true);
@@ -413,7 +419,7 @@ export class TradePageController extends Controller {
     const body = this.#bodyWithFilters();
     const view = this.#filterViewType;
     if (!first) this.#nextPageInFlight = true;
-    const { failed, data: answer } = await ask("post", CLIENT_PAGE_LIST, body);
+    const { failed, data: answer, reason } = await ask("post", CLIENT_PAGE_LIST, body);
     if (!first && gen === this.#listGen) this.#nextPageInFlight = false;
     if (gen !== this.#listGen) return;
     this.tableLoading.value = false;
@@ -421,6 +427,7 @@ export class TradePageController extends Controller {
     if (failed || pageOf(answer) === null) {
       if (first) this.tableList.clear();
       this.failedPage.value = this.pageIndex.value;
+      this.failReason.value = reason ?? null;
       this.update(["table"]);
       return;
     }

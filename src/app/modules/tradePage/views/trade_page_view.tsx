@@ -302,6 +302,7 @@ const TableList = observer(function TableList(p: {
             // The whole page pulls to refresh; a failed first page offers its retry here as well.
             empty={emptyListView({
               failed: failedPage > 0,
+              reason: c.failReason.value,
               onRetry: () => void c.getTableList({ first: true }),
               topHeight: emptyTop,
             })}

@@ -79,7 +79,7 @@ export class SetttingsController extends Controller implements security.Security
   readonly telTwoStepVerify = rx(false);
   readonly emailTwoStepVerify = rx(false);
   readonly mfaTwoStepVerify = rx(false);
-  /** The security-check sheet now open was opened to switch on a two-step way. */
+  /** The security-check sheet now open was opened for a change of the two-step switches. */
   readonly isTwoStep = rx(false);
 
   readonly receiveInside = rx(false);
@@ -352,15 +352,11 @@ export class SetttingsController extends Controller implements security.Security
     return security.checkValidCode(this, target, isChange, closeSheet);
   }
 
-  changeTwoStepVerify(on: boolean): void {
-    security.changeTwoStepVerify(this, on);
+  changeTwoStepVerify(on: boolean, openSheet: security.OpenTwoStepSheet): void {
+    security.changeTwoStepVerify(this, on, openSheet);
   }
 
-  changeTwoStepWay(
-    way: security.TwoStepWay,
-    value: boolean,
-    openSheet: (target: 1 | 2, validType: security.ValidType) => void,
-  ): void {
+  changeTwoStepWay(way: security.TwoStepWay, value: boolean, openSheet: security.OpenTwoStepSheet): void {
     security.changeTwoStepWay(this, way, value, openSheet);
   }
 

@@ -24,23 +24,26 @@ describe("the master switch", () => {
     ["", "te", true, "te", { type: 4, on: true }],
     ["", "a", true, "a", { type: 4, on: true }],
     ["t", "e", true, "te", { type: 4, on: true }],
-    ["Mte", "te", false, "te", { type: 4, on: false }],
-    ["M", "te", false, "", { type: 4, on: false }],
   ])("flags %j, record %j, on %s: flags %j and %j", (before, rec, on, after, request) => {
     const plan = planMasterSwitch(flags(before), record(rec), on);
-    expect(plan.flags).toEqual({ ...flags(after), master: on ? flags(before).master : false });
+    expect(plan.flags).toEqual({ ...flags(after), master: flags(before).master });
     expect(plan.request).toEqual(request);
     expect(plan.sheet).toBeNull();
+  });
+
+  it.each(["Mte", "Ma", "M"])("off from %j asks the security check over either contact first", (before) => {
+    const plan = planMasterSwitch(flags(before), record("tea"), false);
+    expect(plan).toEqual({ flags: flags(before), request: null, sheet: { target: 4 } });
   });
 });
 
 describe("a way's check box", () => {
   it.each([
     // flags before, record, way, value, flags after, request, sheet
-    ["Me", "e", 1, false, "M", { type: 4, on: false }, null],
+    ["Me", "e", 1, false, "Me", null, { target: 4 }],
     ["Mea", "ea", 1, false, "Ma", { type: 1, on: false }, null],
     ["Mea", "ea", 2, false, "Me", { type: 3, on: false }, null],
-    ["Ma", "a", 2, false, "M", { type: 4, on: false }, null],
+    ["Ma", "a", 2, false, "Ma", null, { target: 4 }],
     ["Ma", "Ta", 0, true, "Ma", null, { target: 1, validType: 1 }],
     ["Ma", "a", 0, true, "Ma", null, { target: 1, validType: 1 }],
     ["Ma", "a", 1, true, "Ma", null, { target: 2, validType: 2 }],

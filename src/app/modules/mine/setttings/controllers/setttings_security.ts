@@ -1,7 +1,8 @@
 // The security operations of the settings page: revealing the masked contacts, checking the code of the
 // security-check sheet, and two-step verification with its master switch and its three ways. The rules
 // of the switches are pure functions (planMasterSwitch, planWayChange), so they are tested as a table;
-// the operations apply them to the settings controller and send the requests.
+// the operations apply them to the settings controller and send the requests. Switching the second step
+// off as a whole is a change of security data like any other: it waits for a passed security check.
 import { isJsonMap } from "../../../../../platform/json";
 import type { JsonMap } from "../../../../../platform/json";
 import { nav } from "../../../../../platform/nav";
@@ -20,8 +21,13 @@ export const PRIVACY_INFO_PATH = "/crm/tapp/account/user/getPrivacyInfo";
 export const CHECK_CODE_PATH = "/crm/tapp/captcha/checkValidCodeBySystemUser";
 export const TWO_STEP_AUTH_PATH = "/crm/tapp/account/userSetting/updateTwoStepAuth";
 
-/** What a verification leads to: 1 the phone number, 2 the e-mail address, 3 the login password. */
-export type VerifyTarget = 1 | 2 | 3;
+/**
+ * What a verification leads to: 1 the phone number, 2 the e-mail address, 3 the login password, 4 two-step
+ * verification switched off.
+ */
+export type VerifyTarget = 1 | 2 | 3 | 4;
+/** The target of the check that switching two-step verification off waits for. */
+export const TWO_STEP_OFF: VerifyTarget = 4;
 /** The contact a code goes over: 1 phone, 2 e-mail. */
 export type ValidType = 1 | 2;
 /** The ways of the two-step block: 0 phone, 1 e-mail, 2 authenticator. */
@@ -34,13 +40,26 @@ export type TwoStepFlags = { master: boolean; tel: boolean; email: boolean; mfa:
 /** What the profile says the account can use. */
 export type TwoStepRecord = Pick<UserModel, "isTelVerify" | "isEmailVerify" | "mfaTwoStepVerify">;
 
+/** A security-check sheet a change of the switches opens instead of its request. */
+export type TwoStepSheet = { target: VerifyTarget; validType?: ValidType };
+
 /** One change of the switches: the flags afterwards, the request to send, or the sheet to open instead. */
 export type TwoStepPlan = {
   flags: TwoStepFlags;
   request: { type: number; on: boolean } | null;
-  /** An unverified contact: its security check first, over that contact only. */
-  sheet: { target: 1 | 2; validType: ValidType } | null;
+  /**
+   * An unverified contact: its security check first, over that contact only. Two-step off as a whole:
+   * the check over either contact; its pass sends the request.
+   */
+  sheet: TwoStepSheet | null;
 };
+
+/** Leaving no way on waits for the security check and changes nothing before it. */
+const checkFirst = (flags: TwoStepFlags): TwoStepPlan => ({
+  flags,
+  request: null,
+  sheet: { target: TWO_STEP_OFF },
+});
 
 /** Taking away the last way switches two-step verification off as a whole. */
 export function twoStepRequestType(type: number, flags: TwoStepFlags): number {
@@ -49,10 +68,7 @@ export function twoStepRequestType(type: number, flags: TwoStepFlags): number {
 
 /** The master switch (after any confirmation): which ways go on, and the request. */
 export function planMasterSwitch(flags: TwoStepFlags, record: TwoStepRecord, on: boolean): TwoStepPlan {
-  if (!on) {
-    const next = { ...flags, master: false };
-    return { flags: next, request: { type: twoStepRequestType(TwoStepType.whole, next), on }, sheet: null };
-  }
+  if (!on) return checkFirst(flags);
   const next = {
     ...flags,
     tel: flags.tel || record.isTelVerify === true,
@@ -88,7 +104,9 @@ export function planWayChange(
   }
   const { key, type } = wayRequests[way];
   const next = { ...flags, [key]: value };
-  return { flags: next, request: { type: twoStepRequestType(type, next), on: value }, sheet: null };
+  const sent = twoStepRequestType(type, next);
+  if (sent === TwoStepType.whole && !value) return checkFirst(flags);
+  return { flags: next, request: { type: sent, on: value }, sheet: null };
 }
 
 /**
@@ -185,7 +203,8 @@ export function showTel(c: SecurityHost): Promise<void> {
 
 /**
  * The security-check sheet's Confirm. `closeSheet` closes the sheet once the code passed; then the
- * change page opens (isChange), or the two-step way waiting for this contact goes on.
+ * change page opens (isChange), the two-step way waiting for this contact goes on, or two-step
+ * verification goes off.
  */
 export function checkValidCode(
   c: SecurityHost,
@@ -216,6 +235,11 @@ export function checkValidCode(
         if (c.isClosed) return;
         closeSheet();
         c.codeController.clear();
+        // The profile is read again after the two-step answer, not before it as well.
+        if (target === TWO_STEP_OFF) {
+          switchTwoStepOff(c);
+          return;
+        }
         void c.getUserInfo();
         if (isChange) {
           void nav.toNamed("/safe-info-edit", { type: target, checkCode: answerText(data, "checkCode") });
@@ -227,27 +251,43 @@ export function checkValidCode(
   );
 }
 
-/** The master switch, after its confirmation when turned off. */
-export function changeTwoStepVerify(c: SecurityHost, on: boolean): void {
-  const plan = planMasterSwitch(flagsOf(c), c.userInfo.value, on);
-  applyFlags(c, plan.flags);
-  if (plan.request) void submitTwoStepAuth(c, plan.request.type, plan.request.on);
-  // Switched on, the page follows the answer and the profile reload, not the local flags.
-  if (!on) c.update();
+/** Opens the security-check sheet a change of the switches asks for. */
+export type OpenTwoStepSheet = (sheet: TwoStepSheet) => void;
+
+/** After a passed security check: every way and the whole off, in one request. */
+function switchTwoStepOff(c: SecurityHost): void {
+  applyFlags(c, { master: false, tel: false, email: false, mfa: false });
+  void submitTwoStepAuth(c, TwoStepType.whole, false);
+  c.update();
 }
 
 /**
- * A way's check box. An unverified contact opens its security check (`openSheet`) and changes nothing
- * until its code passed.
+ * The master switch, after its confirmation when turned off. Off, it opens the security check
+ * (`openSheet`) and changes nothing until the code passed.
+ */
+export function changeTwoStepVerify(c: SecurityHost, on: boolean, openSheet: OpenTwoStepSheet): void {
+  const plan = planMasterSwitch(flagsOf(c), c.userInfo.value, on);
+  if (plan.sheet) {
+    openSheet(plan.sheet);
+    return;
+  }
+  applyFlags(c, plan.flags);
+  // The page follows the answer and the profile reload, not the local flags.
+  if (plan.request) void submitTwoStepAuth(c, plan.request.type, plan.request.on);
+}
+
+/**
+ * A way's check box. An unverified contact, or the last way taken away, opens its security check
+ * (`openSheet`) and changes nothing until its code passed.
  */
 export function changeTwoStepWay(
   c: SecurityHost,
   way: TwoStepWay,
   value: boolean,
-  openSheet: (target: 1 | 2, validType: ValidType) => void,
+  openSheet: OpenTwoStepSheet,
 ): void {
   const plan = planWayChange(flagsOf(c), c.userInfo.value, way, value);
-  if (plan.sheet) openSheet(plan.sheet.target, plan.sheet.validType);
+  if (plan.sheet) openSheet(plan.sheet);
   else {
     applyFlags(c, plan.flags);
     if (plan.request) void submitTwoStepAuth(c, plan.request.type, plan.request.on);

@@ -22,7 +22,7 @@ import {
 } from "../../../common/verify_code_view";
 import type { SetttingsController } from "../controllers/setttings_controller";
 import { securityBusy } from "../controllers/setttings_security";
-import type { TwoStepWay, ValidType, VerifyTarget } from "../controllers/setttings_security";
+import type { TwoStepSheet, TwoStepWay, ValidType, VerifyTarget } from "../controllers/setttings_security";
 import {
   buideCustomView,
   settingsBox,
@@ -232,6 +232,11 @@ function contactRow(c: SetttingsController, r: ContactRow): ReactNode {
   );
 }
 
+/** The check a change of the two-step switches waits for. */
+function openTwoStepSheet(c: SetttingsController, s: TwoStepSheet): void {
+  buideSafeVerifyBottomView(c, s.target, { validType: s.validType, isTwoStep: true });
+}
+
 function wayRow(
   c: SetttingsController,
   label: string,
@@ -243,10 +248,7 @@ function wayRow(
   return settingsCheckRow({
     label,
     value,
-    onChanged: (v) =>
-      c.changeTwoStepWay(way, v, (target, validType) =>
-        buideSafeVerifyBottomView(c, target, { validType, isTwoStep: true }),
-      ),
+    onChanged: (v) => c.changeTwoStepWay(way, v, (s) => openTwoStepSheet(c, s)),
     testId,
     enabled,
     // Keyed by the page's version, so a box whose change was not taken shows the flag again.
@@ -259,15 +261,16 @@ const TwoStepBlock = observer(function TwoStepBlock({ controller: c }: Props): R
   const idle = !securityBusy(c).twoStep.value;
   const onSwitch = (v: boolean): void => {
     if (securityBlocked(c)) return;
+    const openSheet = (s: TwoStepSheet): void => openTwoStepSheet(c, s);
     if (v) {
-      c.changeTwoStepVerify(true);
+      c.changeTwoStepVerify(true, openSheet);
       return;
     }
     confirmDialog(
       tr("message_client_personInfo_closeMsg") + tr("message_client_personInfo_closeAccountMsg"),
-      () => {
-        nav.back();
-        c.changeTwoStepVerify(false);
+      (close) => {
+        close();
+        c.changeTwoStepVerify(false, openSheet);
       },
       { title: tr("message_client_withdrawal_withdrawalTips") },
     );
