@@ -348,7 +348,7 @@ export class SetttingsController extends Controller implements security.Security
     return security.showTel(this);
   }
 
-  checkValidCode(target: security.VerifyTarget, isChange: boolean, closeSheet?: () => void): Promise<void> {
+  checkValidCode(target: security.VerifyTarget, isChange: boolean, closeSheet: () => void): Promise<void> {
     return security.checkValidCode(this, target, isChange, closeSheet);
   }
 

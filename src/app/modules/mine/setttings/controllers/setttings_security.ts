@@ -210,7 +210,7 @@ export function checkValidCode(
   c: SecurityHost,
   target: VerifyTarget,
   isChange: boolean,
-  closeSheet: () => void = () => nav.back(),
+  closeSheet: () => void,
 ): Promise<void> {
   const code = c.codeController.text;
   if (code === "") {

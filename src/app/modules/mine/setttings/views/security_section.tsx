@@ -4,7 +4,7 @@
 import { observer } from "mobx-react-lite";
 import type { MouseEvent, ReactNode } from "react";
 import { useUpdate } from "../../../../../platform/controller";
-import { nav } from "../../../../../platform/nav";
+import { nav, useCloseOwn } from "../../../../../platform/nav";
 import { asset } from "../../../../images";
 import { Global } from "../../../../utils/global";
 import { tr } from "../../../../utils/locale";
@@ -52,6 +52,8 @@ const SafeVerifySheetView = observer(function SafeVerifySheetView({
   validType: ValidType | undefined;
 }): ReactNode {
   const checking = securityBusy(c).check.value;
+  // The passed check closes this sheet only, never whatever has come over it meanwhile.
+  const closeOwn = useCloseOwn();
   const mode =
     validType === 1
       ? VerifyDisplayMode.phoneOnly
@@ -78,7 +80,7 @@ const SafeVerifySheetView = observer(function SafeVerifySheetView({
           testId="security-check"
         />
         {sheetCancelConfirmRow(
-          () => void c.checkValidCode(target, validType === undefined),
+          () => void c.checkValidCode(target, validType === undefined, () => void closeOwn()),
           "security-check",
           { busy: checking },
         )}
