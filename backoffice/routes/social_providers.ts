@@ -8,7 +8,7 @@ import {
   activeOffersOf,
   followersOf,
   isProviderAccount,
-  masterLocked,
+  masterGate,
   nextProviderDeskId,
   masterPasswordRight,
   offerRecord,
@@ -26,6 +26,7 @@ import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
+import { gateRefusal } from "../sign_in_limits";
 import type { BackofficeState } from "../state";
 import { copyDesk, copyServer } from "./social_copies";
 import { bodyOf, page, paging, queryOf, textOf } from "./social_detail";
@@ -201,8 +202,8 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     );
     // Another customer's account is not told apart from one that does not exist.
     if (account === undefined) return fail(CODE.notFound, "No such trading account");
-    if (masterLocked(state, account.account))
-      return fail(CODE.signInLocked, "Too many wrong passwords, the account is locked for 15 minutes");
+    const stopped = gateRefusal(masterGate(state, account.account));
+    if (stopped !== null) return stopped;
     if (!(await masterPasswordRight(state, account, password)))
       return fail(CODE.badCredentials, "The account or password is incorrect");
     if (!isFreeForProvider(state, account)) return ok({ code: CODE.accountTaken });
