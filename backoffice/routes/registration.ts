@@ -13,6 +13,7 @@ import { hashAccountPasswordAsync } from "../password_hash";
 import { LOGIN_PASSWORD_RULES_TEXT, passwordAcceptable } from "../password_rules";
 import type { DemoUser } from "../records";
 import type { RouteContext } from "../route_context";
+import { endSessionsOf } from "../session";
 import { checkedCode, codesLockedRefusal } from "../sign_in_limits";
 import type { BackofficeState } from "../state";
 import { SIGN_WINDOW_US } from "../timestamps";
@@ -171,7 +172,7 @@ async function resetPassword(state: BackofficeState, raw: unknown): Promise<Enve
   Object.assign(account, await hashAccountPasswordAsync(pwd));
   // Sessions opened with the old password end with it.
   const id = account.id.toString();
-  for (const [token, owner] of state.tokens) if (owner === id) state.tokens.delete(token);
+  endSessionsOf(state, id);
   return ok(null);
 }
 

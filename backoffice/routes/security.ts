@@ -15,7 +15,7 @@ import { hashAccountPasswordAsync } from "../password_hash";
 import { LOGIN_PASSWORD_RULES_TEXT, passwordAcceptable } from "../password_rules";
 import type { DemoUser, SentVerifyCode } from "../records";
 import type { RouteContext } from "../route_context";
-import { sessionToken, sessionUser } from "../session";
+import { endSessionsOf, sessionToken, sessionUser } from "../session";
 import { checkedCode, codesLocked, codesLockedRefusal } from "../sign_in_limits";
 import { ibPrivacyInfo } from "./ib";
 import type { BackofficeState } from "../state";
@@ -158,8 +158,7 @@ async function updateContact(
     spendCode(state, registered);
     Object.assign(user, await hashAccountPasswordAsync(newValue));
     // The other sessions were opened with the old password and end with it; this one goes on.
-    for (const [other, owner] of state.tokens)
-      if (owner === id && other !== token) state.tokens.delete(other);
+    endSessionsOf(state, id, token);
     return ok(null);
   }
   if (type !== 1 && type !== 2) return fail(CODE.refused, "type must be 1, 2 or 3");

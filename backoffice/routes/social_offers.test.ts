@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { offersOf, providerDesk } from "../desks/social_providers";
+import { offersOf, providerDesk, SEEDED_MASTER_PASSWORD } from "../desks/social_providers";
 import { CODE } from "../error_codes";
 import { withTestServer } from "../test_host";
 import { LONG_COPY_ID, PROVIDER_INFO_PATH } from "./social_copies";
@@ -12,7 +12,7 @@ import {
   UPDATE_OFFER_PATH,
   UPDATE_PROVIDER_PATH,
 } from "./social_offers";
-import { FOLLOWERS_PAGE_PATH, SUMMARY_MARKUP } from "./social_providers";
+import { FOLLOWERS_PAGE_PATH, REGISTER_PROVIDER_PATH, SUMMARY_MARKUP } from "./social_providers";
 import {
   FEE_REASONS,
   OFFER_BY_ID_PATH,
@@ -182,6 +182,25 @@ describe("the provider account's settings", () => {
     const after = providerDesk(server.bo.state).accounts.find((a) => a.id === PLAIN)!.summary;
     if (kept) expect([answer.code, after]).toEqual([200, summary]);
     else expect([answer.code, answer.message, after]).toEqual([CODE.refused, SUMMARY_MARKUP, before]);
+  });
+
+  it.each([
+    ["200 emoji", "😀".repeat(200), 200],
+    ["256 characters of several units each", "👨‍👩‍👧".repeat(256), 200],
+    ["257 characters", "x".repeat(257), CODE.badRequest],
+    ["19 characters", "x".repeat(19), CODE.badRequest],
+    ["only spaces", " ".repeat(30), CODE.badRequest],
+    ["markup", "Swing trades on <b>gold</b> and the majors.", CODE.refused],
+  ])("registration and the settings take an introduction of %s alike", async (_what, summary, code) => {
+    const registered = await post(REGISTER_PROVIDER_PATH, {
+      externalLogin: "5201",
+      serverId: 101,
+      externalPassword: SEEDED_MASTER_PASSWORD,
+      nickname: "FreshTrader_01",
+      additionalSummary: summary,
+    });
+    const updated = await save(PLAIN, { nickname: plainNickname(), summary });
+    expect([registered.code, updated.code]).toEqual([code, code]);
   });
 
   it("a test control ends the introduction's review, and the account's record then shows it", async () => {

@@ -23,6 +23,7 @@ import {
 import type { DemoFollower, DemoSocialAccount } from "../desks/social_providers";
 import { wallClock } from "../desks/fund_records";
 import { fail, ok } from "../envelope";
+import type { Envelope } from "../envelope";
 import { CODE } from "../error_codes";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
@@ -65,6 +66,17 @@ export const holdsMarkup = (text: string): boolean => /<[a-zA-Z/!?]/.test(text);
 
 /** What the customer sees as characters: the introduction's limit counts these. */
 const characters = (text: string): number => [...new Intl.Segmenter().segment(text)].length;
+
+/**
+ * The refusal of a provider's introduction sent in `field`, or null: one rule for registration and the
+ * settings. Not blank, at least 20 UTF-16 units as typed (the app's own count), at most 256 characters
+ * as the customer sees them, and plain text.
+ */
+export function summaryRefusal(summary: string, field: string): Envelope | null {
+  if (summary.trim() === "" || summary.length < SUMMARY_MIN || characters(summary) > SUMMARY_MAX)
+    return fail(CODE.badRequest, `${field} must be ${SUMMARY_MIN} to ${SUMMARY_MAX} characters`);
+  return holdsMarkup(summary) ? fail(CODE.refused, SUMMARY_MARKUP) : null;
+}
 
 export const nicknameTaken = (state: BackofficeState, nickname: string): boolean =>
   providerDesk(state).accounts.some((a) => a.nickname.toLowerCase() === nickname.toLowerCase());
@@ -194,9 +206,8 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
       return fail(CODE.badRequest, "externalPassword is required");
     const wrongNickname = nicknameError(nickname);
     if (wrongNickname !== null) return fail(CODE.badRequest, wrongNickname);
-    if (summary.trim() === "" || summary.length < SUMMARY_MIN || characters(summary) > SUMMARY_MAX)
-      return fail(CODE.badRequest, "additionalSummary must be 20 to 256 characters");
-    if (holdsMarkup(summary)) return fail(CODE.refused, SUMMARY_MARKUP);
+    const badSummary = summaryRefusal(summary, "additionalSummary");
+    if (badSummary !== null) return badSummary;
     const account = socialAccountsOf(state, user.id.toString()).find(
       (a) => a.account === login && a.socialServerId === serverId,
     );
