@@ -281,10 +281,10 @@ function ownVoucher(
   return state.uploads.some((u) => u.path === url.pathname && u.userId === userId);
 }
 
-/** A money amount as the cashier takes one where the deposit form asked none: at most 12 whole digits, 2 decimals. */
+/** An amount the cashier takes where the deposit form asked none: at most 12 whole digits and 2 decimals. */
 const CASHIER_AMOUNT = /^[1-9]\d{0,11}(\.\d{1,2})?$/;
 
-/** What is wrong with an amount typed at the cashier, against the channel's limits in its currency; null if nothing. */
+/** What is wrong with an amount typed at the cashier, held to the channel's limits in its currency; or null. */
 function cashierAmountProblem(amount: string, deposit: DemoDeposit): string | null {
   const channel = cashierChannel(deposit);
   const limit = (v: unknown): number | null => (typeof v === "number" ? v : null);
