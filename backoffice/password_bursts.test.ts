@@ -12,7 +12,7 @@ import { MASTER_FAILURES_LIMIT, SEEDED_MASTER_PASSWORD } from "./desks/social_pr
 import { CODE } from "./error_codes";
 import { securityDigest } from "./password_hash";
 import { LOGIN_PATH, TWO_STEP_PATH, VALID_CODE_PATH } from "./routes/auth";
-import { RESET_PWD_PATH } from "./routes/registration";
+import { REGISTER_PATH, RESET_PWD_PATH } from "./routes/registration";
 import { CHECK_MFA_PATH, TWO_STEP_AUTH_PATH, UPDATE_CONTACT_PATH } from "./routes/security";
 import { UPDATE_PWD_PATH } from "./routes/trade_account";
 import { CHECK_CODE_PATH, SEND_CODE_PATH } from "./routes/verify_codes";
@@ -115,6 +115,23 @@ function payeeCode(type: 3 | 4, code: () => string): Try {
     return call("GET", `${CHECK_AUTH_PATH}?type=${type}&code=${code()}`, undefined, PAYEE_TOKEN);
   };
   return { path: CHECK_AUTH_PATH, send };
+}
+
+const NEW_CLIENT = { email: "new.trader@qorvcrm.test", mcc: "852", tel: "51234567", pwd: "Newpass1!" };
+
+function registration(checkCode: string): Try {
+  const body = {
+    registerCrmUserVo: { ...NEW_CLIENT, roleType: 3, country: "HK" },
+    regValidCodeVO: { ...NEW_CLIENT, checkCode, emailCheckCode: "", validType: "2", verify: "", randstr: "" },
+  };
+  return { path: REGISTER_PATH, send: () => call("POST", REGISTER_PATH, body) };
+}
+
+/** Asks a code of `sendType` before there is a session, to an e-mail address; the code sent. */
+async function codeBeforeSession(email: string, sendType: 0 | 1): Promise<string> {
+  const request = { email, validType: 2, sendType, needCaptcha: "false" };
+  expect((await call("POST", VALID_CODE_PATH, request)).code).toBe(200);
+  return server.bo.state.verifyCodes.get(email)!.at(-1)!.code;
 }
 
 function passwordReset(code: string): Try {
@@ -300,11 +317,21 @@ describe("wrong passwords and codes sent at once meet their limit as they would 
       CODE.codeFirst,
     ]),
     [
+      "registration: wrong codes up to a code's count, then the right one",
+      async (): Promise<Tries> => {
+        const code = await codeBeforeSession(NEW_CLIENT.email, 0);
+        return {
+          wrong: times(MAX_FAILED_CHECKS, () => registration("000000")),
+          right: () => registration(code),
+        };
+      },
+      CODE.badSignInCode,
+      CODE.badSignInCode,
+    ],
+    [
       "login password reset: wrong codes up to a code's count, then the right one",
       async (): Promise<Tries> => {
-        const request = { email: DEMO_USER.email, validType: 2, sendType: 1, needCaptcha: "false" };
-        expect((await call("POST", VALID_CODE_PATH, request)).code).toBe(200);
-        const code = server.bo.state.verifyCodes.get(DEMO_USER.email)!.at(-1)!.code;
+        const code = await codeBeforeSession(DEMO_USER.email, 1);
         return {
           wrong: times(MAX_FAILED_CHECKS, () => passwordReset("000000")),
           right: () => passwordReset(code),
