@@ -2,6 +2,7 @@
 // a code takes one. A code proves one thing once: whatever accepts it uses it up.
 import { randomInt } from "node:crypto";
 import type { SentVerifyCode } from "./records";
+import { checkedCode } from "./sign_in_limits";
 import type { BackofficeState } from "./state";
 import { totpMatchedStep } from "./totp";
 
@@ -82,7 +83,8 @@ export type CheckedCodeQuery = {
  * The code that a check of this user's session passed, within the code lifetime, for one purpose (and,
  * when given, one target), or null. Nothing is used up: the change it allows spends it with `spendCode`
  * once that change goes through. A code text given with the query must be the code's own; a wrong one
- * counts against the code as a wrong check does, and enough of them void it.
+ * counts against the code and the account as a wrong check does, and enough of them void it. While the
+ * account's codes are refused, no code text given is looked at.
  */
 export function findCheckedCode(state: BackofficeState, q: CheckedCodeQuery): SentVerifyCode | null {
   const now = Date.now();
@@ -98,7 +100,10 @@ export function findCheckedCode(state: BackofficeState, q: CheckedCodeQuery): Se
         live(c, now),
     );
     if (found === undefined) continue;
-    if (q.code !== undefined && found.code !== q.code) {
+    const given = q.code;
+    const answer = given === undefined ? "passed" : checkedCode(state, q.userId, () => found.code === given);
+    if (answer === "locked") return null;
+    if (answer === "wrong") {
       found.failedChecks += 1;
       if (found.failedChecks >= MAX_FAILED_CHECKS) spendCode(state, found);
       return null;

@@ -39,6 +39,13 @@ export const CODE = {
   signInCaptchaNeeded: 1010,
   /** Ten wrong passwords for the sign-in name: it cannot sign in for fifteen minutes. */
   signInLocked: 1011,
+  /**
+   * A password try refused only because other tries of the same account are still being checked: it
+   * meets no limit once they are done, so the customer may simply try again.
+   */
+  triesBusy: 1012,
+  /** Ten wrong codes for the account: no code of it passes for fifteen minutes. */
+  codesLocked: 1013,
   /** The payee-form check answers it (inside a success) for a wallet address the customer must confirm. */
   flaggedAddress: 24105,
   /** A payee change without a passed security check of the session. */
@@ -130,6 +137,14 @@ export const ERROR_TEXTS: Readonly<Record<number, CodeTexts>> = {
   [CODE.signInLocked]: {
     en: "Too many wrong passwords: the account is locked for 15 minutes",
     zh: "密码错误次数过多，账号已锁定15分钟",
+  },
+  [CODE.triesBusy]: {
+    en: "Another attempt is still being checked, please try again in a moment",
+    zh: "另一次尝试仍在验证中，请稍后再试",
+  },
+  [CODE.codesLocked]: {
+    en: "Too many wrong verification codes: please try again in 15 minutes",
+    zh: "验证码错误次数过多，请15分钟后再试",
   },
   [CODE.flaggedAddress]: {
     en:

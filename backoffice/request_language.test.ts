@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { offersOf } from "./desks/social_providers";
 import { CODE } from "./error_codes";
+import { LOGOUT_PATH } from "./routes/settings";
 import { DELETE_OFFER_PATH } from "./routes/social_offers";
+import { WORK_ORDER_REPLY_PATH } from "./routes/support";
 import { withTestServer } from "./test_host";
 
 const TOKEN = "tok-languages";
@@ -12,8 +14,11 @@ const ARCHIVE_REFUSED = "Offers with existing subscribed followers are not allow
 
 type Answer = { code: number; message: string };
 
-async function call(path: string, o: { body?: unknown; method?: string } = {}): Promise<Answer> {
-  const headers: Record<string, string> = { token: TOKEN };
+async function call(
+  path: string,
+  o: { body?: unknown; method?: string; token?: string } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { token: o.token ?? TOKEN };
   if (o.body !== undefined) headers["content-type"] = "application/json";
   const res = await fetch(`${server.bo.url}${path}`, {
     method: o.method ?? (o.body === undefined ? "GET" : "POST"),
@@ -52,5 +57,30 @@ describe("refusals in the asked language", () => {
   it("a refusal the tables do not hold stays English", async () => {
     const answer = await call(`${DELETE_OFFER_PATH}?id=1&language=ar`, { method: "POST" });
     expect([answer.code, answer.message]).toEqual([CODE.notFound, "No such offer"]);
+  });
+});
+
+describe("the sessions' languages", () => {
+  const TABLE = "/crm/tapp/basic/getErrorCode";
+  const kept = (): Map<string, string> => server.bo.state.sessionLanguages;
+
+  it.each([
+    ["a token never issued", "tok-never-issued", "ar"],
+    ["a session's language of 900 KB", TOKEN, "a".repeat(900_000)],
+    ["a session's language that is no language", TOKEN, "../en"],
+  ])("keeps nothing for %s", async (_what, token, language) => {
+    await call(WORK_ORDER_REPLY_PATH, { body: { language, workId: "1", content: "x" }, token });
+    await call(`${TABLE}?language=${encodeURIComponent(language.slice(0, 2000))}`, { token });
+    expect([...kept().keys()]).toEqual([]);
+  });
+
+  it.each([
+    ["the session's sign-out", `${LOGOUT_PATH}?tokenValue=${TOKEN}`],
+    ["a sign-out of all the user's sessions", `${LOGOUT_PATH}?tokenValue=${TOKEN}&all=true`],
+  ])("forgets a session's language with %s", async (_what, path) => {
+    await call(`${TABLE}?language=ar`);
+    expect(kept().get(TOKEN)).toBe("ar");
+    expect((await call(path)).code).toBe(200);
+    expect([...kept().keys()]).toEqual([]);
   });
 });

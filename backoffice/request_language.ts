@@ -28,12 +28,27 @@ const tokenOf = (request: FastifyRequest): string | undefined => {
   return typeof token === "string" && token !== "" ? token : undefined;
 };
 
+/** A language code or locale name as the app sends one ("zh", "tw", "ja_JP", "zh-Hant-TW"). */
+const LANGUAGE_SHAPE = /^[A-Za-z]{2,8}([_-][A-Za-z0-9]{1,8}){0,3}$/;
+
 /** The language the request names, else the one its session last named; undefined when neither is known. */
 export function requestedLanguage(state: BackofficeState, request: FastifyRequest): string | undefined {
   const named = languageIn(request.query) ?? languageIn(request.body);
   if (named !== undefined) return named;
   const token = tokenOf(request);
   return token === undefined ? undefined : state.sessionLanguages.get(token);
+}
+
+/**
+ * Keeps the language a request names for its session: only for a session this back office issued and
+ * has not ended (which forgets it), and only a value shaped like a language, so no caller can make it
+ * keep what it likes.
+ */
+function rememberLanguage(state: BackofficeState, request: FastifyRequest): void {
+  const token = tokenOf(request);
+  const named = languageIn(request.query) ?? languageIn(request.body);
+  if (token === undefined || named === undefined || !state.tokens.has(token)) return;
+  if (LANGUAGE_SHAPE.test(named)) state.sessionLanguages.set(token, named);
 }
 
 /** Whether a language asks for Chinese texts: "zh" in any script or region, and the app's "tw". */
@@ -111,11 +126,7 @@ function isFailure(payload: unknown): payload is { code: unknown; message: strin
 
 /** Remembers each session's language and answers refusals in it. */
 export function addLanguageHooks(app: FastifyInstance, state: BackofficeState): void {
-  app.addHook("preHandler", async (request) => {
-    const token = tokenOf(request);
-    const named = languageIn(request.query) ?? languageIn(request.body);
-    if (token !== undefined && named !== undefined) state.sessionLanguages.set(token, named);
-  });
+  app.addHook("preHandler", async (request) => rememberLanguage(state, request));
   app.addHook("preSerialization", async (request, _reply, payload: unknown) => {
     if (!isFailure(payload)) return payload;
     const message = translated(payload.message, requestedLanguage(state, request));

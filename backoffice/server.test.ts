@@ -281,6 +281,34 @@ describe("with test controls", () => {
       });
       expect(check!.query).toEqual({ masterPassword: "***", accountId: "5301" });
     });
+    it.each([
+      [
+        "a login-password change's new password",
+        () =>
+          post(bo, "/crm/tapp/account/userSetting/updateClientContact", { type: 3, newValue: "Fresh2026ab" }),
+        "Fresh2026ab",
+        { body: { type: 3, newValue: "***" } },
+      ],
+      [
+        "the password digest of a payee form's check",
+        () => fetch(`${bo.url}/crm/tapp/withdraw/bankConfig/checkAuthCode?type=2&code=9f86d081884c7d65`),
+        "9f86d081884c7d65",
+        { query: { type: "2", code: "***" } },
+      ],
+    ])("masks %s in the log", async (_what, send, secret, shown) => {
+      await send();
+      expect(await fetch(`${bo.url}/__test/requests`).then((r) => r.text())).not.toContain(secret);
+      expect((await logged())[0]).toMatchObject(shown);
+    });
+
+    it.each([
+      ["a contact change's new mobile number", { type: 1, newValue: "13912345678", mcc: "86" }],
+      ["a payee form's SMS code", { type: "1", code: "123456" }],
+    ])("logs %s as sent", async (_what, body) => {
+      await post(bo, "/crm/tapp/account/userSetting/updateClientContact", body);
+      expect((await logged())[0]!.body).toEqual(body);
+    });
+
     it("filters by path, leaves out /__test/ calls and is cleared on request", async () => {
       await fetch(bo.url + PING);
       await fetch(bo.url + "/crm/other");

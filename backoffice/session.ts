@@ -15,3 +15,14 @@ export function sessionToken(request: FastifyRequest): string {
   const token = request.headers.token;
   return typeof token === "string" ? token : "";
 }
+
+/** Ends one session, and forgets what was kept for it. */
+export function endSession(state: BackofficeState, token: string): void {
+  state.tokens.delete(token);
+  state.sessionLanguages.delete(token);
+}
+
+/** Ends every session of user `userId` but the one `keep` names. */
+export function endSessionsOf(state: BackofficeState, userId: string, keep?: string): void {
+  for (const [token, owner] of state.tokens) if (owner === userId && token !== keep) endSession(state, token);
+}

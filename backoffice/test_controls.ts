@@ -198,14 +198,23 @@ const CARD_KEYS = new Set(["cvv", "expirationDate", "fromWalletId"]);
 /** What the request log shows in place of a password or card field. */
 export const LOGGED_SECRET = "***";
 
+// Fields that carry a password only in one kind of a request, told by the request's "type": the new
+// value of a login-password change (type 3; types 1 and 2 carry a new contact) and the code of a payee
+// form's security check of the password's digest (type 2).
+const SECRET_OF_TYPE: Readonly<Record<string, string>> = { newValue: "3", code: "2" };
+
+const typeText = (v: unknown): string =>
+  typeof v === "string" || typeof v === "number" || v instanceof LosslessNumber ? String(v).trim() : "";
+
 function maskPasswords(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskPasswords);
   if (typeof value !== "object" || value === null || value instanceof LosslessNumber) return value;
+  const type = typeText((value as Record<string, unknown>).type);
   const out: Record<string, unknown> = {};
   for (const [key, field] of Object.entries(value)) {
+    const secret = PASSWORD_KEY.test(key) || (type !== "" && SECRET_OF_TYPE[key] === type);
     // An empty password stays empty, so a test can still tell "none sent" from "one sent".
-    out[key] =
-      PASSWORD_KEY.test(key) && field !== "" && field !== null ? LOGGED_SECRET : maskPasswords(field);
+    out[key] = secret && field !== "" && field !== null ? LOGGED_SECRET : maskPasswords(field);
   }
   return out;
 }

@@ -8,6 +8,7 @@ import { DEMO_USER, SEEDED_PASSWORD } from "../backoffice/auth_users";
 import { verifyPassword } from "../backoffice/password_hash";
 import { maskEmail, maskTel } from "../backoffice/routes/settings";
 import type { Backoffice } from "../backoffice/server";
+import { LOGGED_SECRET } from "../backoffice/test_controls";
 import { totp } from "../backoffice/totp";
 import { DEFAULT_LOGIN_SIGN_SECRET } from "../src/app/sign_in_defaults";
 import { expect, shot, test } from "./fixtures";
@@ -420,7 +421,7 @@ test.describe("contact and password change", () => {
     await page.getByTestId("safe-edit-confirm").click();
     await expect(page.getByTestId("safe-info-edit")).toBeHidden();
     const [update] = await requests(bo, UPDATE_CONTACT_PATH);
-    expect(update!.body).toMatchObject({ checkCode: routeToken, type: 3, newValue: "Fresh2026ab" });
+    expect(update!.body).toMatchObject({ checkCode: routeToken, type: 3, newValue: LOGGED_SECRET });
     expect(await verifyPassword("Fresh2026ab", user(bo))).toBe(true);
   });
 });

@@ -11,7 +11,8 @@
 import { LosslessNumber } from "lossless-json";
 import { DEMO_USER } from "../auth_users";
 import { hashPassword, verifyPassword } from "../password_hash";
-import { holdingTries, triesInFlight } from "../sign_in_limits";
+import { gateOf, holdingTries, triesInFlight } from "../sign_in_limits";
+import type { SignInGate } from "../sign_in_limits";
 import type { PasswordHash } from "../password_hash";
 import type { BackofficeState } from "../state";
 import { wallClock } from "./fund_records";
@@ -395,15 +396,15 @@ export function providerAccountRecord(
 const masterKey = (account: string): string => `master ${account}`;
 
 /**
- * Whether the account refuses master passwords for now, after too many wrong ones. Checks still
- * hashing count as wrong here, so a burst meets the limit too.
+ * What a master password for the account must pass before it is checked: "locked" after too many wrong
+ * ones; "busy" when only checks still hashing would make them too many, so a burst meets the limit too.
  */
-export function masterLocked(state: BackofficeState, account: string, now: number = Date.now()): boolean {
+export function masterGate(state: BackofficeState, account: string, now: number = Date.now()): SignInGate {
   const failures = providerDesk(state).masterFailures;
   const f = failures[account];
   if (f !== undefined && now - f.firstAt > MASTER_LOCK_MS) delete failures[account];
   const wrong = failures[account]?.count ?? 0;
-  return wrong + triesInFlight(state, masterKey(account)) >= MASTER_FAILURES_LIMIT;
+  return gateOf(wrong, triesInFlight(state, masterKey(account)), Infinity, MASTER_FAILURES_LIMIT);
 }
 
 /** Counts one wrong master password for the account. */
@@ -416,7 +417,7 @@ function noteWrongMaster(state: BackofficeState, account: string, now: number = 
 
 /**
  * Checks a copy-trading account's master password, holding a place under its limit while it hashes;
- * a wrong one is counted, a right one clears the count. Call it right after `masterLocked`, no wait between.
+ * a wrong one is counted, a right one clears the count. Call it right after `masterGate`, no wait between.
  */
 export async function masterPasswordRight(
   state: BackofficeState,

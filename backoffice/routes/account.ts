@@ -5,7 +5,7 @@ import { takeCheckedCode } from "../codes";
 import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
 import type { RouteContext } from "../route_context";
-import { sessionToken, sessionUser } from "../session";
+import { endSessionsOf, sessionToken, sessionUser } from "../session";
 
 export function register(app: FastifyInstance, { state }: RouteContext): void {
   // Account cancellation: the account is closed and every session of it ends.
@@ -21,7 +21,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
       return fail(CODE.refused, "Please pass the security verification first");
     }
     user.closed = true;
-    for (const [token, id] of state.tokens) if (id === user.id.toString()) state.tokens.delete(token);
+    endSessionsOf(state, user.id.toString());
     return ok(null);
   });
 }

@@ -561,14 +561,34 @@ describe("wrong passwords", () => {
   });
 
   it.each([
-    ["an unknown name, as a known one", { email: "nobody@qorvcrm.test" }],
-    ["the mobile number", byPhone(DEMO_USER)],
-  ])("counts %s by the name typed", async (_what, name) => {
-    await failTimes(CAPTCHA_AFTER_FAILURES, name);
-    expect((await call(LOGIN_PATH, signIn({ ...WRONG, ...name }))).code).toBe(CODE.signInCaptchaNeeded);
-    // Another name of the same account is counted on its own.
-    const other = "email" in name && name.email !== undefined ? byPhone(DEMO_USER) : {};
-    expect((await call(LOGIN_PATH, signIn(other))).code).toBe(200);
+    [
+      `${CAPTCHA_AFTER_FAILURES} by e-mail address ask the captcha by mobile number`,
+      CAPTCHA_AFTER_FAILURES,
+      {},
+      byPhone(DEMO_USER),
+      CODE.signInCaptchaNeeded,
+    ],
+    [
+      `${LOCK_AFTER_FAILURES} by mobile number lock the e-mail address`,
+      LOCK_AFTER_FAILURES,
+      byPhone(DEMO_USER),
+      {},
+      CODE.signInLocked,
+    ],
+  ])(
+    "counts wrong passwords for the account, whichever of its names: %s",
+    async (_w, n, typed, then, code) => {
+      await failTimes(n, typed);
+      const solved = code === CODE.signInLocked ? await captcha({ check: true }) : {};
+      expect((await call(LOGIN_PATH, signIn({ ...then, ...solved }))).code).toBe(code);
+    },
+  );
+
+  it("counts an unknown name by the name typed, apart from every account", async () => {
+    const nobody = { email: "nobody@qorvcrm.test" };
+    await failTimes(CAPTCHA_AFTER_FAILURES, nobody);
+    expect((await call(LOGIN_PATH, signIn({ ...WRONG, ...nobody }))).code).toBe(CODE.signInCaptchaNeeded);
+    expect((await call(LOGIN_PATH, signIn())).code).toBe(200);
   });
 
   it("wrong passwords at the two-step code request count as well", async () => {

@@ -27,11 +27,14 @@ import type { DemoUser, PendingSecondStep } from "../records";
 import type { RouteContext } from "../route_context";
 import type { BackofficeState } from "../state";
 import {
+  checkedCode,
+  codesLockedRefusal,
+  gateRefusal,
   holdingTries,
-  LOCKED_MESSAGE,
   noteRightPassword,
   noteWrongPassword,
   signInGate,
+  signInKey,
 } from "../sign_in_limits";
 import { SIGN_WINDOW_US } from "../timestamps";
 import { userRecord } from "../user_record";
@@ -222,16 +225,16 @@ const accountOf = (state: BackofficeState, c: Contact): DemoUser | undefined =>
   c.validType === 1 ? findByPhone(state, c.mcc, c.tel) : findByEmail(state, c.email);
 
 /**
- * Checks a password typed for sign-in name `name`, holding a place under the name's limit while it
- * hashes; an unknown or closed account spends the same time and never matches.
+ * Checks a password counted under sign-in key `key`, holding a place under its limit while it hashes;
+ * an unknown or closed account spends the same time and never matches.
  */
 function passwordRight(
   state: BackofficeState,
-  name: string,
+  key: string,
   password: string,
   account: DemoUser | undefined,
 ): Promise<boolean> {
-  return holdingTries(state, [name], async () => {
+  return holdingTries(state, [key], async () => {
     if (account && !account.closed) return verifyPassword(password, account);
     await spendPasswordCheck(password);
     return false;
@@ -273,14 +276,16 @@ async function codeRequest(state: BackofficeState, raw: unknown): Promise<Envelo
   }
   const pwd = typeof body.pwd === "string" ? body.pwd : "";
   // This send checks the password too, so it counts wrong ones and keeps the sign-in's lock and captcha.
-  const gate = signInGate(state, contact.target);
-  if (gate === "locked") return fail(CODE.signInLocked, LOCKED_MESSAGE);
+  const key = signInKey(state, contact.target);
+  const gate = signInGate(state, key);
+  const stopped = gateRefusal(gate);
+  if (stopped !== null) return stopped;
   // The captcha the setting asked for above was used up there and serves for this one too.
   if (gate === "captcha" && !captchaAsked && !passedCaptcha(state, body)) {
     return fail(CODE.signInCaptchaNeeded, SIGN_IN_CAPTCHA_NEEDED);
   }
-  if (!(await passwordRight(state, contact.target, pwd, account))) {
-    noteWrongPassword(state, contact.target);
+  if (!(await passwordRight(state, key, pwd, account))) {
+    noteWrongPassword(state, key);
     return fail(CODE.badCredentials, BAD_CREDENTIALS);
   }
   if (!account) return fail(CODE.badCredentials, BAD_CREDENTIALS);
@@ -311,19 +316,21 @@ async function signIn(state: BackofficeState, raw: unknown): Promise<Envelope> {
     return refused("mcc and tel are required for a sign-in by mobile number");
   }
   const name = loginType === 2 ? (email ?? "").toLowerCase() : phoneTarget(mcc ?? "", tel ?? "");
-  const gate = signInGate(state, name);
-  if (gate === "locked") return fail(CODE.signInLocked, LOCKED_MESSAGE);
+  const key = signInKey(state, name);
+  const gate = signInGate(state, key);
+  const stopped = gateRefusal(gate);
+  if (stopped !== null) return stopped;
   if (gate === "captcha") {
     // After wrong passwords a solved captcha is asked whatever the settings say.
     if (!passedCaptcha(state, body)) return fail(CODE.signInCaptchaNeeded, SIGN_IN_CAPTCHA_NEEDED);
   } else if (state.needCaptchaVerify && !loginCaptchaSatisfied(state, body)) return refused(CAPTCHA_NEEDED);
 
   const user = loginType === 2 ? findByEmail(state, email ?? "") : findByPhone(state, mcc ?? "", tel ?? "");
-  if (!(await passwordRight(state, name, password, user)) || !user) {
-    noteWrongPassword(state, name);
+  if (!(await passwordRight(state, key, password, user)) || !user) {
+    noteWrongPassword(state, key);
     return fail(CODE.badCredentials, BAD_CREDENTIALS);
   }
-  noteRightPassword(state, name);
+  noteRightPassword(state, key);
 
   if (user.twoStep.on) {
     return ok({
@@ -361,7 +368,8 @@ function secondStep(state: BackofficeState, raw: unknown): Envelope {
   }
   if (!wayOn(user, way)) return refused(WAY_OFF);
 
-  const passed =
+  // Counted for the account, so a fresh sign-in brings no fresh guesses.
+  const answer = checkedCode(state, user.id.toString(), () =>
     way === 3
       ? takeAuthenticatorCode(state, user.id.toString(), user.mfaSecret ?? "", checkCode)
       : takeCode(
@@ -369,8 +377,10 @@ function secondStep(state: BackofficeState, raw: unknown): Envelope {
           way === 1 ? phoneTarget(user.areaCode, user.phone) : user.email.toLowerCase(),
           SEND_TYPE.twoStep,
           checkCode,
-        );
-  if (!passed) {
+        ),
+  );
+  if (answer === "locked") return codesLockedRefusal();
+  if (answer === "wrong") {
     pending.failedChecks += 1;
     if (pending.failedChecks >= MAX_SECOND_STEP_FAILURES) state.secondSteps.delete(tempToken);
     return fail(CODE.badSignInCode, BAD_CODE);

@@ -227,6 +227,26 @@ describe("deposit orders", () => {
     );
   });
 
+  it.each([
+    ["25 digits", "1".repeat(25), 400],
+    ["1,000 digits", "9".repeat(1000), 400],
+    ["above the channel's most", "60000", 400],
+    ["below the channel's least", "9.99", 400],
+    ["in exponent form", "1e3", 400],
+    ["with three decimals", "10.001", 400],
+    ["the channel's least", "10", 303],
+    ["the channel's most", "10000.00", 303],
+  ])("the cashier takes an amount only within the channel's limits: %s", async (_what, amount, status) => {
+    const fields = { channelNo: "M2P01", payChannelType: 1, operationMode: 6, fromWalletId: "TPayer" };
+    const answer = await post(DEPOSIT_RUN_PATH, { toWalletId: "80012345", amount: "", ...fields });
+    const res = await pay(`${new URL(answer.data as string).search.slice(1)}&amount=${amount}`);
+    expect(res.status).toBe(status);
+    if (status === 400) expect(await res.text()).toContain("10 to 10000 USDT");
+    expect(t.bo.state.deposits[0]).toMatchObject(
+      status === 303 ? { status: "paid", amount } : { status: "pending", amount: "" },
+    );
+  });
+
   it("a provider order that asks an amount still needs one", async () => {
     expect((await post(DEPOSIT_RUN_PATH, { ...cardOrder, channelNo: "FASTPAY01", amount: "" })).code).toBe(
       400,

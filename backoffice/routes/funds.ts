@@ -281,8 +281,22 @@ function ownVoucher(
   return state.uploads.some((u) => u.path === url.pathname && u.userId === userId);
 }
 
-/** An amount the cashier takes where the deposit form asked none. */
-const CASHIER_AMOUNT = /^[1-9]\d*(\.\d{1,2})?$/;
+/** An amount the cashier takes where the deposit form asked none: at most 12 whole digits and 2 decimals. */
+const CASHIER_AMOUNT = /^[1-9]\d{0,11}(\.\d{1,2})?$/;
+
+/** What is wrong with an amount typed at the cashier, held to the channel's limits in its currency; or null. */
+function cashierAmountProblem(amount: string, deposit: DemoDeposit): string | null {
+  const channel = cashierChannel(deposit);
+  const limit = (v: unknown): number | null => (typeof v === "number" ? v : null);
+  const min = limit(channel?.minPayLimit);
+  const max = limit(channel?.maxPayLimit);
+  const range = `${min ?? 0} to ${max ?? "any amount"} ${cashierCurrency(deposit)}`;
+  if (!CASHIER_AMOUNT.test(amount)) return `Enter the amount to pay as a number, ${range}`;
+  const paid = new Decimal(amount);
+  if ((min !== null && paid.lessThan(min)) || (max !== null && paid.greaterThan(max)))
+    return `The amount must be ${range}`;
+  return null;
+}
 
 const cashierChannel = (deposit: DemoDeposit): Channel | undefined =>
   providerChannels().find((c) => c.channelNo === deposit.channelNo);
@@ -493,8 +507,9 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     // Paid once: the key keeps showing the receipt and pays nothing more.
     if (deposit.status !== "paid" && deposit.amount === "") {
       const amount = textOf(fields.amount);
-      if (!CASHIER_AMOUNT.test(amount))
-        return reply.code(400).send(page("Cashier", `<h1 id="cashier-error">Enter the amount to pay</h1>`));
+      const problem = cashierAmountProblem(amount, deposit);
+      if (problem !== null)
+        return reply.code(400).send(page("Cashier", `<h1 id="cashier-error">${escapeHtml(problem)}</h1>`));
       deposit.amount = amount;
     }
     deposit.status = "paid";

@@ -17,12 +17,16 @@ import type { DemoUser } from "../records";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
 import {
-  accountLocked,
+  accountGate,
+  accountKey,
+  checkedCode,
+  codesLocked,
+  codesLockedRefusal,
+  gateRefusal,
   holdingTries,
-  LOCKED_MESSAGE,
   notePasswordCheck,
-  signInNames,
 } from "../sign_in_limits";
+import type { CodeAnswer } from "../sign_in_limits";
 import type { BackofficeState } from "../state";
 
 const SESSION_EXPIRED = "Session expired, please sign in again";
@@ -82,35 +86,45 @@ function spendCheck(state: BackofficeState, token: string): boolean {
   return ok;
 }
 
-/** Whether the code answers the type: a code sent for the payee form, the password, the authenticator. */
+/**
+ * Whether the code answers the type: a code sent for the payee form, the password, the authenticator.
+ * The password counts as at sign-in; the codes count for the account as its other codes do.
+ */
 async function checkPasses(
   state: BackofficeState,
   user: DemoUser,
   type: number,
   code: string,
-): Promise<boolean> {
+): Promise<CodeAnswer> {
   // This check receives the password's salted digest, kept as its own slow hash beside the password's.
   if (type === 2) {
-    const right = await holdingTries(state, signInNames(user), () => digestMatches(code, user));
+    const right = await holdingTries(state, [accountKey(user)], () => digestMatches(code, user));
     notePasswordCheck(state, user, right);
-    return right;
+    return right ? "passed" : "wrong";
   }
+  const userId = user.id.toString();
+  if (codesLocked(state, userId)) return "locked";
   if (type === 3) {
-    return user.mfaSecret !== null && takeAuthenticatorCode(state, user.id.toString(), user.mfaSecret, code);
+    return checkedCode(
+      state,
+      userId,
+      () => user.mfaSecret !== null && takeAuthenticatorCode(state, userId, user.mfaSecret, code),
+    );
   }
   const target = type === 1 ? (user.phone === "" ? "" : `+${user.areaCode}${user.phone}`) : user.email;
   const sent = (state.verifyCodes.get(target) ?? []).findLast(
-    (c) => c.userId === user.id.toString() && c.sendType === SEND_TYPE_PAYEE,
+    (c) => c.userId === userId && c.sendType === SEND_TYPE_PAYEE,
   );
-  if (!sent || sent.checked || sent.failedChecks >= MAX_FAILED_CHECKS) return false;
-  if (Date.now() - sent.sentAt > CODE_LIFETIME_MS) return false;
-  if (sent.code !== code) {
+  if (!sent || sent.checked || sent.failedChecks >= MAX_FAILED_CHECKS) return "wrong";
+  if (Date.now() - sent.sentAt > CODE_LIFETIME_MS) return "wrong";
+  const answer = checkedCode(state, userId, () => {
+    if (sent.code === code) return true;
     sent.failedChecks += 1;
     return false;
-  }
+  });
   // Used up here: the pass is kept for this session's next save, and the code allows nothing else.
-  spendCode(state, sent);
-  return true;
+  if (answer === "passed") spendCode(state, sent);
+  return answer;
 }
 
 const req = (b: Body, keys: readonly string[]): string | null =>
@@ -265,9 +279,11 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const allowed = desk().authTypes.get(user.id.toString()) ?? DEFAULT_AUTH_TYPES;
     if (!allowed.includes(type)) return fail(CODE.badRequest, "This verification type is not allowed");
     // A guess here counts as one at sign-in: a locked account has its password checked nowhere.
-    if (type === 2 && accountLocked(state, user)) return fail(CODE.signInLocked, LOCKED_MESSAGE);
-    if (code === "" || !(await checkPasses(state, user, type, code)))
-      return fail(CODE.codeWrong, "Verification code error");
+    const stopped = type === 2 ? gateRefusal(accountGate(state, user)) : null;
+    if (stopped !== null) return stopped;
+    const answer = code === "" ? "wrong" : await checkPasses(state, user, type, code);
+    if (answer === "locked") return codesLockedRefusal();
+    if (answer === "wrong") return fail(CODE.codeWrong, "Verification code error");
     const token = tokenOf(request);
     desk().passedChecks.set(token, [...(desk().passedChecks.get(token) ?? []), Date.now()]);
     return ok(null);

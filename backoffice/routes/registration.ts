@@ -13,6 +13,8 @@ import { hashAccountPasswordAsync } from "../password_hash";
 import { LOGIN_PASSWORD_RULES_TEXT, passwordAcceptable } from "../password_rules";
 import type { DemoUser } from "../records";
 import type { RouteContext } from "../route_context";
+import { endSessionsOf } from "../session";
+import { checkedCode, codesLockedRefusal } from "../sign_in_limits";
 import type { BackofficeState } from "../state";
 import { SIGN_WINDOW_US } from "../timestamps";
 
@@ -104,7 +106,10 @@ async function registerAccount(state: BackofficeState, raw: unknown): Promise<En
   for (const channel of channels) {
     const target = channel === 1 ? phoneTarget(mcc, tel) : email;
     const code = channel === 2 && both ? codes.emailCheckCode : codes.checkCode;
-    if (!takeCode(state, target, SEND_TYPE.registration, code)) return BAD_CODE_ANSWER;
+    // No account has the contact yet: its codes are counted by the contact.
+    const answer = checkedCode(state, target, () => takeCode(state, target, SEND_TYPE.registration, code));
+    if (answer === "locked") return codesLockedRefusal();
+    if (answer === "wrong") return BAD_CODE_ANSWER;
   }
 
   const hash = await hashAccountPasswordAsync(pwd);
@@ -158,12 +163,16 @@ async function resetPassword(state: BackofficeState, raw: unknown): Promise<Enve
     ? state.users.find((u) => u.areaCode === mcc && u.phone === tel)
     : state.users.find((u) => u.email.trim().toLowerCase() === email);
   // One answer for an unknown contact and a wrong code: the reset must not tell which contacts exist.
-  const passed = takeCode(state, byPhone ? phoneTarget(mcc, tel) : email, SEND_TYPE.reset, body.checkCode);
-  if (account === undefined || account.closed || !passed) return BAD_CODE_ANSWER;
+  const target = byPhone ? phoneTarget(mcc, tel) : email;
+  // An account's codes are counted for it by either of its contacts; a contact of none by itself.
+  const who = account === undefined ? target : account.id.toString();
+  const answer = checkedCode(state, who, () => takeCode(state, target, SEND_TYPE.reset, body.checkCode));
+  if (answer === "locked") return codesLockedRefusal();
+  if (account === undefined || account.closed || answer === "wrong") return BAD_CODE_ANSWER;
   Object.assign(account, await hashAccountPasswordAsync(pwd));
   // Sessions opened with the old password end with it.
   const id = account.id.toString();
-  for (const [token, owner] of state.tokens) if (owner === id) state.tokens.delete(token);
+  endSessionsOf(state, id);
   return ok(null);
 }
 

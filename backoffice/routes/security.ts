@@ -15,7 +15,8 @@ import { hashAccountPasswordAsync } from "../password_hash";
 import { LOGIN_PASSWORD_RULES_TEXT, passwordAcceptable } from "../password_rules";
 import type { DemoUser, SentVerifyCode } from "../records";
 import type { RouteContext } from "../route_context";
-import { sessionToken, sessionUser } from "../session";
+import { endSessionsOf, sessionToken, sessionUser } from "../session";
+import { checkedCode, codesLocked, codesLockedRefusal } from "../sign_in_limits";
 import { ibPrivacyInfo } from "./ib";
 import type { BackofficeState } from "../state";
 import { base32Encode } from "../totp";
@@ -129,7 +130,9 @@ function checkMfa(state: BackofficeState, user: DemoUser, code: string): Envelop
     state.pendingMfa.delete(id);
     return fail(CODE.refused, "Please switch on the authenticator verification first");
   }
-  if (!takeAuthenticatorCode(state, id, pending.secret, code)) {
+  const answer = checkedCode(state, id, () => takeAuthenticatorCode(state, id, pending.secret, code));
+  if (answer === "locked") return codesLockedRefusal();
+  if (answer === "wrong") {
     pending.failedChecks += 1;
     if (pending.failedChecks >= MAX_FAILED_CHECKS) state.pendingMfa.delete(id);
     return fail(CODE.codeWrong, "Verification code error");
@@ -149,6 +152,7 @@ async function updateContact(
   token: string,
 ): Promise<Envelope> {
   const id = user.id.toString();
+  if (codesLocked(state, id)) return codesLockedRefusal();
   const checked = (sendType: number, more: { target?: string; code?: string } = {}): SentVerifyCode | null =>
     findCheckedCode(state, { userId: id, token, sendType, ...more });
   const type = body.type instanceof LosslessNumber ? Number(body.type.value) : body.type;
@@ -162,8 +166,7 @@ async function updateContact(
     spendCode(state, registered);
     Object.assign(user, await hashAccountPasswordAsync(newValue));
     // The other sessions were opened with the old password and end with it; this one goes on.
-    for (const [other, owner] of state.tokens)
-      if (owner === id && other !== token) state.tokens.delete(other);
+    endSessionsOf(state, id, token);
     return ok(null);
   }
   if (type !== 1 && type !== 2) return fail(CODE.refused, "type must be 1, 2 or 3");

@@ -6,7 +6,7 @@ import { CODE } from "../error_codes";
 import { passportIdentity } from "../identity_records";
 import type { DemoPreferences, DemoUser } from "../records";
 import type { RouteContext } from "../route_context";
-import { sessionUser } from "../session";
+import { endSession, endSessionsOf, sessionUser } from "../session";
 import type { BackofficeState } from "../state";
 import { avatarOf, userRecord } from "../user_record";
 
@@ -137,9 +137,9 @@ function logout(state: BackofficeState, request: FastifyRequest): ReturnType<typ
     return fail(CODE.badRequest, "tokenValue must name a session of this user");
   }
   if (q.all === "true") {
-    for (const [token, owner] of state.tokens) if (owner === id) state.tokens.delete(token);
+    endSessionsOf(state, id);
   } else {
-    state.tokens.delete(tokenValue);
+    endSession(state, tokenValue);
   }
   return ok(null);
 }

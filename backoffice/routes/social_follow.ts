@@ -9,7 +9,7 @@ import { wallClock } from "../desks/fund_records";
 import {
   activeOffersOf,
   isProviderAccount,
-  masterLocked,
+  masterGate,
   masterPasswordRight,
   providerDesk,
   socialAccountsOf,
@@ -20,6 +20,7 @@ import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
+import { gateRefusal } from "../sign_in_limits";
 import type { BackofficeState } from "../state";
 import { socialDesk } from "./social";
 import { copyDesk, copyProvider, copyRecord, copyServer, copySettings } from "./social_copies";
@@ -257,8 +258,8 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     if (offer === undefined && feesOn && target.offers.length > 0)
       return fail(CODE.badRequest, "Choose one of the provider's offers");
 
-    if (masterLocked(state, account.account))
-      return fail(CODE.signInLocked, "Too many wrong passwords, the account is locked for 15 minutes");
+    const stopped = gateRefusal(masterGate(state, account.account));
+    if (stopped !== null) return stopped;
     if (!(await masterPasswordRight(state, account, password)))
       return fail(CODE.badCredentials, "The account or password is incorrect");
     if (!freeToCopy(state, account, target.id)) return ok({ code: CODE.accountTaken });

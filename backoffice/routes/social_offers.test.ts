@@ -186,6 +186,25 @@ describe("the provider account's settings", () => {
     else expect([answer.code, answer.message, after]).toEqual([CODE.refused, SUMMARY_MARKUP, before]);
   });
 
+  it.each([
+    ["200 emoji", "😀".repeat(200), 200],
+    ["256 characters of several units each", "👨‍👩‍👧".repeat(256), 200],
+    ["257 characters", "x".repeat(257), CODE.badRequest],
+    ["19 characters", "x".repeat(19), CODE.badRequest],
+    ["only spaces", " ".repeat(30), CODE.badRequest],
+    ["markup", "Swing trades on <b>gold</b> and the majors.", CODE.refused],
+  ])("registration and the settings take an introduction of %s alike", async (_what, summary, code) => {
+    const registered = await post(REGISTER_PROVIDER_PATH, {
+      externalLogin: "5201",
+      serverId: 101,
+      externalPassword: SEEDED_MASTER_PASSWORD,
+      nickname: "FreshTrader_01",
+      additionalSummary: summary,
+    });
+    const updated = await save(PLAIN, { nickname: plainNickname(), summary });
+    expect([registered.code, updated.code]).toEqual([code, code]);
+  });
+
   it("a test control ends the introduction's review, and the account's record then shows it", async () => {
     const summary = "Swing trades on gold, risk kept small.";
     expect((await save(PLAIN, { nickname: plainNickname(), summary })).code).toBe(200);

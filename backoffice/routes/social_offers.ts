@@ -21,7 +21,7 @@ import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
 import type { BackofficeState } from "../state";
 import { bodyOf, queryOf, textOf } from "./social_detail";
-import { holdsMarkup, nicknameError, SUMMARY_MARKUP } from "./social_providers";
+import { nicknameError, summaryRefusal } from "./social_providers";
 
 export const CONFIGURATIONS_PATH = "/crm/tapp/social/providers/configurations";
 export const ADD_OFFER_PATH = "/crm/tapp/social/offers/addOffer";
@@ -36,8 +36,6 @@ const SESSION_EXPIRED = "Session expired, please sign in again";
 export const MAX_OFFERS = 10;
 /** Days a changed nickname stays locked. */
 export const NICKNAME_LOCK_DAYS = 30;
-export const SUMMARY_MIN = 20;
-export const SUMMARY_MAX = 256;
 
 type FeeRule = { enabled: boolean; max?: number; periodicity: string[] };
 /** The one fee configuration of the seed: performance up to 30 %, management without a bound. */
@@ -186,9 +184,8 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
       if (providerDesk(state).accounts.some((x) => x !== a && x.nickname.toLowerCase() === lower))
         return fail(CODE.refused, "This nickname is already in use");
     }
-    if (summary.trim().length < SUMMARY_MIN || summary.length > SUMMARY_MAX)
-      return fail(CODE.badRequest, `summary must hold ${SUMMARY_MIN} to ${SUMMARY_MAX} characters`);
-    if (holdsMarkup(summary)) return fail(CODE.refused, SUMMARY_MARKUP);
+    const badSummary = summaryRefusal(summary, "summary");
+    if (badSummary !== null) return badSummary;
     if (nickname !== a.nickname) {
       a.nickname = nickname;
       a.allowEdit = false;

@@ -8,7 +8,7 @@ import {
   activeOffersOf,
   followersOf,
   isProviderAccount,
-  masterLocked,
+  masterGate,
   nextProviderDeskId,
   masterPasswordRight,
   offerRecord,
@@ -24,9 +24,11 @@ import type { DemoFollower, DemoSocialAccount } from "../desks/social_providers"
 import { openFeeRecords } from "../desks/fee_records";
 import { wallClock } from "../desks/fund_records";
 import { fail, ok } from "../envelope";
+import type { Envelope } from "../envelope";
 import { CODE } from "../error_codes";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
+import { gateRefusal } from "../sign_in_limits";
 import type { BackofficeState } from "../state";
 import { copyDesk, copyServer } from "./social_copies";
 import { bodyOf, page, paging, queryOf, textOf } from "./social_detail";
@@ -65,6 +67,17 @@ export const holdsMarkup = (text: string): boolean => /<[a-zA-Z/!?]/.test(text);
 
 /** What the customer sees as characters: the introduction's limit counts these. */
 const characters = (text: string): number => [...new Intl.Segmenter().segment(text)].length;
+
+/**
+ * The refusal of a provider's introduction sent in `field`, or null: one rule for registration and the
+ * settings. Not blank, at least 20 UTF-16 units as typed (the app's own count), at most 256 characters
+ * as the customer sees them, and plain text.
+ */
+export function summaryRefusal(summary: string, field: string): Envelope | null {
+  if (summary.trim() === "" || summary.length < SUMMARY_MIN || characters(summary) > SUMMARY_MAX)
+    return fail(CODE.badRequest, `${field} must be ${SUMMARY_MIN} to ${SUMMARY_MAX} characters`);
+  return holdsMarkup(summary) ? fail(CODE.refused, SUMMARY_MARKUP) : null;
+}
 
 export const nicknameTaken = (state: BackofficeState, nickname: string): boolean =>
   providerDesk(state).accounts.some((a) => a.nickname.toLowerCase() === nickname.toLowerCase());
@@ -194,16 +207,15 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
       return fail(CODE.badRequest, "externalPassword is required");
     const wrongNickname = nicknameError(nickname);
     if (wrongNickname !== null) return fail(CODE.badRequest, wrongNickname);
-    if (summary.trim() === "" || summary.length < SUMMARY_MIN || characters(summary) > SUMMARY_MAX)
-      return fail(CODE.badRequest, "additionalSummary must be 20 to 256 characters");
-    if (holdsMarkup(summary)) return fail(CODE.refused, SUMMARY_MARKUP);
+    const badSummary = summaryRefusal(summary, "additionalSummary");
+    if (badSummary !== null) return badSummary;
     const account = socialAccountsOf(state, user.id.toString()).find(
       (a) => a.account === login && a.socialServerId === serverId,
     );
     // Another customer's account is not told apart from one that does not exist.
     if (account === undefined) return fail(CODE.notFound, "No such trading account");
-    if (masterLocked(state, account.account))
-      return fail(CODE.signInLocked, "Too many wrong passwords, the account is locked for 15 minutes");
+    const stopped = gateRefusal(masterGate(state, account.account));
+    if (stopped !== null) return stopped;
     if (!(await masterPasswordRight(state, account, password)))
       return fail(CODE.badCredentials, "The account or password is incorrect");
     if (!isFreeForProvider(state, account)) return ok({ code: CODE.accountTaken });

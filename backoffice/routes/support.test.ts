@@ -12,6 +12,7 @@ import {
   WORK_ORDER_CREATE_PATH,
   WORK_ORDER_DETAIL_PATH,
   WORK_ORDER_LIST_PATH,
+  TICKET_REPLY_LIMIT,
   WORK_ORDER_REPLY_PATH,
   uuidOfUser,
 } from "./support";
@@ -118,6 +119,24 @@ describe("tickets", () => {
     expect((await post(WORK_ORDER_CLOSE_PATH, { workId: foreign })).code).toBe(CODE.notFound);
     expect((await get(`${WORK_ORDER_DETAIL_PATH}?workId=${foreign}`)).code).toBe(CODE.notFound);
     expect(server.bo.state.support.tickets.find((t) => t.workId === foreign)).toEqual(before);
+  });
+});
+
+describe("a reply's length", () => {
+  it.each([
+    ["the longest reply, counted as the customer sees it", "👍🏽".repeat(TICKET_REPLY_LIMIT), 200],
+    ["one character more", "x".repeat(TICKET_REPLY_LIMIT + 1), CODE.refused],
+    ["900,000 characters", "x".repeat(900_000), CODE.refused],
+  ])("%s", async (_what, content, code) => {
+    const workId = openTicket();
+    const ticket = server.bo.state.support.tickets.find((t) => t.workId === workId)!;
+    const entries = ticket.chatLogs.length;
+    const answer = await post(WORK_ORDER_REPLY_PATH, { content, uuid: demoUuid(), workId });
+    expect(answer.code).toBe(code);
+    if (code !== 200) {
+      expect(answer.message).toBe(`A reply takes at most ${TICKET_REPLY_LIMIT} characters`);
+      expect(ticket.chatLogs).toHaveLength(entries);
+    }
   });
 });
 

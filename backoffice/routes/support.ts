@@ -25,6 +25,8 @@ export const CONTACT_CONFIG_PATH = "/crm/tapp/contact/config";
 
 /** The longest description a ticket takes, in characters. */
 export const TICKET_CONTENT_LIMIT = 140;
+/** The longest reply a ticket takes, in characters: a conversation, not a document store. */
+export const TICKET_REPLY_LIMIT = 2000;
 const MAX_PAGE_SIZE = 100;
 const TICKET_TYPES: readonly number[] = [0, 1, 2, -1];
 const SESSION_EXPIRED = "Session expired, please sign in again";
@@ -176,6 +178,10 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const user = signedIn(request)!;
     const content = textOf(bodyOf(request).content);
     if (content === "") return fail(CODE.badRequest, "A reply needs some text");
+    // Told in the answer's message: the reply field sets no limit of its own.
+    if (countOf(content) > TICKET_REPLY_LIMIT) {
+      return fail(CODE.refused, `A reply takes at most ${TICKET_REPLY_LIMIT} characters`);
+    }
     t.chatLogs.push(clientEntry(user.nickname, content, now()));
     return ok(true);
   });

@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { LosslessNumber } from "lossless-json";
 import { SEND_TYPE_MONEY_MOVE, takeCheckedCode } from "../codes";
+import { codesLocked, codesLockedRefusal } from "../sign_in_limits";
 import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
 import type { Envelope } from "../envelope";
@@ -227,6 +228,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const wrong = passwordError(master, investor);
     if (wrong) return fail(CODE.badRequest, wrong);
     const code = text(body.checkCode);
+    if (codesLocked(state, user.id.toString())) return codesLockedRefusal();
     const check = {
       userId: user.id.toString(),
       token: sessionToken(request),

@@ -18,6 +18,7 @@ import { CODE } from "../error_codes";
 import type { DemoUser, SentVerifyCode } from "../records";
 import type { RouteContext } from "../route_context";
 import { sessionToken, sessionUser } from "../session";
+import { checkedCode, codesLockedRefusal } from "../sign_in_limits";
 import type { BackofficeState } from "../state";
 
 export const SEND_CODE_PATH = "/crm/tapp/captcha/getValidCodeBySystemUser";
@@ -116,10 +117,13 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     }
     if (Date.now() - sent.sentAt > CODE_LIFETIME_MS)
       return fail(CODE.codeExpired, "The verification code has expired");
-    if (checkCode !== sent.code) {
+    const answer = checkedCode(state, user.id.toString(), () => {
+      if (checkCode === sent.code) return true;
       sent.failedChecks += 1;
-      return fail(CODE.codeWrong, "Verification code error");
-    }
+      return false;
+    });
+    if (answer === "locked") return codesLockedRefusal();
+    if (answer === "wrong") return fail(CODE.codeWrong, "Verification code error");
     // Operations guarded by a code take it only from the session that passed the check.
     acceptCheck(state, sent, sessionToken(request));
     // The code reached the account's own contact: the customer holds it, so it counts as verified.

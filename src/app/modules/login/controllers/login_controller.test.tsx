@@ -319,6 +319,19 @@ describe("one tap, one sign-in", () => {
     expect(await bodies(LOGIN_PATH)).toHaveLength(1);
   });
 
+  it("a sign-in refused while other tries are still being checked says to try again, and asks no captcha", async () => {
+    await getErrCodeInfoCommonRequest();
+    await fault({ path: LOGIN_PATH, code: 1012, message: "busy", times: 1 });
+    const c = await openLogin();
+    fillEmail(c);
+    await settle(c.onLogin());
+    expect(toasts.at(-1)).toBe("Another attempt is still being checked, please try again in a moment");
+    expect(c.needCaptchaVerify.value).toBe(false);
+    expect(storedSession()).toEqual(nothingStored);
+    await settle(c.onLogin());
+    expect(storedSession()).toMatchObject({ isLogin: true, user_last_login: DEMO_EMAIL });
+  });
+
   it("the flag drops after a refused sign-in, so the customer can try again", async () => {
     await fault({ path: LOGIN_PATH, code: 1001, message: "wrong" });
     const c = await openLogin();
