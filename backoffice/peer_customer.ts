@@ -6,6 +6,7 @@ import { PEER_USER } from "./auth_users";
 import type { DemoIdentity } from "./desks/identity";
 import { documentRecord } from "./desks/mine";
 import type { MineDesk } from "./desks/mine";
+import { localBank, NO_TRANSIT_BANK } from "./desks/withdrawals";
 import type { WithdrawDesk } from "./desks/withdrawals";
 import type { DemoTradeAccount } from "./records";
 import { DEMO_SERVER, LIVE_SERVER, seededTradeAccount } from "./trade_accounts";
@@ -49,8 +50,16 @@ const account = (
 });
 
 const payeeFields: Readonly<Record<number, Record<string, unknown>>> = {
-  3: { bankName: "Peer Savings Bank", bankCode: "PSB", bankAccountType: "SAVING", bankType: 0 },
-  2: { bankName: "Peer Wire Bank", bankAddress: "9 Market Street, Leeds", swift: "PEERGB2L", sortCode: "" },
+  3: { ...localBank("MYS", "Malaysia", "MY03", "Public Bank", "MYR"), bankAccountType: "SAVING" },
+  2: {
+    ...NO_TRANSIT_BANK,
+    bankName: "Peer Wire Bank",
+    bankAddress: "9 Market Street, Leeds",
+    swift: "PEERGB2L",
+    iban: "",
+    sortCode: "",
+    payeeAddress: "14 Park Row, Leeds",
+  },
   6: { digitalCurrency: "USDT" },
   8: { ewalletType: 82 },
   13: {},

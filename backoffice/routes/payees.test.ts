@@ -119,6 +119,7 @@ describe("saving a payee", () => {
     bankName: "Public Bank",
     bankCode: "MY03",
     accountRegion: "MYS",
+    bankAddress: "Malaysia",
     payeeName: "Demo Trader",
     bankNum: "800123456789",
     bankType: "0",
