@@ -125,9 +125,24 @@ export function addPeerCustomer(state: PeerSeedTarget): void {
       fileName: "others",
     }),
   ]);
-  const person = { name: "Sam Peer", firstName: "Sam", lastName: "Peer", country: "GB", cardType: 2 };
+  // His personal data as his passport's submission stored it.
+  const person = {
+    name: "Sam Peer",
+    firstName: "Sam",
+    lastName: "Peer",
+    gender: 1,
+    birthday: "1986-04-12",
+    country: "GB",
+    countryDetail: "United Kingdom",
+    cardType: 2,
+    cardNum: "P77001234",
+    cardExpireTime: "2031-09-30",
+    region: "GB/GB_ENG/GB_ENG_LND",
+    regionDetail: "United Kingdom/England/London",
+    locDetail: "22 Baker Street",
+  };
   state.identities.set(PEER.id, {
-    passport: { status: 1, kycStatus: 1, ...person, cardNum: "P77001234" },
+    passport: { status: 1, kycStatus: 1, ...person, gender: String(person.gender) },
     document: {
       id: new LosslessNumber(passportId),
       ...person,

@@ -1,8 +1,10 @@
-// Every seeded payee is one its own save rule accepts and stores as it stands, so an edit of it that
-// changes nothing saves, as an edit of a payee the add form made does.
+// Every seeded record is one its own save rule accepts: a payee is stored as its save rule stores it,
+// so an edit of it that changes nothing saves, as an edit of a payee the add form made does; a
+// submitted identity document holds personal data the identity check's rules take.
 import { stringify } from "lossless-json";
 import { describe, expect, it } from "vitest";
 import { SEEDED_PASSWORD } from "./auth_users";
+import { personalDataProblem } from "./identity_rules";
 import { securityDigest } from "./password_hash";
 import { CHECK_AUTH_PATH, PAYEE_KINDS, payeeSaveRule } from "./routes/payees";
 import { createState } from "./state";
@@ -52,5 +54,17 @@ describe("an edit of a seeded payee", () => {
     };
     expect(await call("GET", `${CHECK_AUTH_PATH}?type=2&code=${securityDigest(SEEDED_PASSWORD)}`)).toBe(200);
     expect(await call("POST", `/crm/tapp/withdraw/update${p.save}`, stringify(p.record))).toBe(200);
+  });
+});
+
+describe("the seeded identity documents", () => {
+  const state = createState();
+  const documents = [...state.identities]
+    .filter(([, identity]) => identity.document !== null)
+    .map(([userId, identity]) => [userId, identity.document!] as const);
+
+  it.each(documents)("of %s hold personal data the rules of its country take", (_userId, document) => {
+    const config = state.kycConfigs.get(String(document.country)) ?? {};
+    expect(personalDataProblem(document, config)).toBeNull();
   });
 });
