@@ -228,10 +228,12 @@ const bMtAccount = { mtAccount: PEER.accounts.live, serverId: PEER.servers.live,
 /** The payee form's save body of each method, with new values. */
 const PAYEE_UPDATES: Readonly<Record<number, Record<string, unknown>>> = {
   3: {
-    bankName: "Peer Savings Bank",
+    bankName: "Public Bank",
+    bankCode: "MY03",
     payeeName: "Peer Trader",
     bankNum: "623000998877",
     accountRegion: "MYS",
+    bankAddress: "Malaysia",
     currency: "MYR",
     bankType: 0,
   },

@@ -3,11 +3,19 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { CODE, CODES_WITH_MESSAGE, CODES_WITHOUT_TEXT, SERVED_LANGUAGES } from "./error_codes";
+import { CODE, CODES_WITH_MESSAGE, CODES_WITHOUT_TEXT } from "./error_codes";
+import { LOCALE_TABLE, SERVED_LANGUAGES } from "./served_languages";
 import { withTestServer } from "./test_host";
 
 const server = withTestServer();
 const ROUTES = join(import.meta.dirname, "routes");
+const LOCALES = join(import.meta.dirname, "..", "src", "generated", "locales");
+
+/** The app's translation tables by name ("ar", "zh_TW"), besides the build's own lists. */
+const appTables = (): string[] =>
+  readdirSync(LOCALES)
+    .filter((n) => n.endsWith(".json") && !["keys.json", "en_expected.json"].includes(n))
+    .map((n) => n.slice(0, -".json".length));
 
 async function table(language: string): Promise<Record<string, unknown>> {
   const r = await fetch(`${server.bo.url}/crm/tapp/basic/getErrorCode?language=${language}`);
@@ -32,6 +40,11 @@ const routeSources = (): [string, string][] =>
 const shownCodes = Object.values(CODE).filter((c) => !CODES_WITHOUT_TEXT.includes(c));
 
 describe("the error-text table", () => {
+  it("is served in a language for every translation table of the app", () => {
+    const served = SERVED_LANGUAGES.map((l) => LOCALE_TABLE[l]);
+    expect(appTables().filter((t) => !served.includes(t))).toEqual([]);
+  });
+
   it.each(SERVED_LANGUAGES)("serves a text in %s for every code the routes answer", async (language) => {
     const served = await table(language);
     const missing = shownCodes.filter(
@@ -60,10 +73,22 @@ describe("the error-text table", () => {
     },
   );
 
-  it("is told apart by language: the Chinese texts are not the English ones", async () => {
-    const [en, zh] = [await table("en"), await table("zh")];
-    const same = shownCodes.filter((c) => en[String(c)] === zh[String(c)]);
-    expect(same).toEqual([]);
+  it.each(SERVED_LANGUAGES.filter((l) => l !== "en"))(
+    "is told apart by language: the %s texts are not the English ones",
+    async (language) => {
+      const [en, other] = [await table("en"), await table(language)];
+      const same = shownCodes.filter((c) => en[String(c)] === other[String(c)]);
+      expect(same).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["zh_CN", "zh"],
+    ["zh-TW", "tw"],
+    ["pt-BR", "pt"],
+    ["AR", "ar"],
+  ])("reads a language named %s as the app's %s", async (named, language) => {
+    expect(await table(named)).toEqual(await table(language));
   });
 });
 

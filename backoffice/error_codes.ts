@@ -1,14 +1,13 @@
-// Every code the back office answers a failure with, and its text in each language of the error-text
-// table (GET /crm/tapp/basic/getErrorCode). The app shows a code's text from that table and its own
-// network-error text for a code the table lacks, so each code a route answers has its text here.
+// Every code the back office answers a failure with, and its English and Chinese texts in the
+// error-text table (GET /crm/tapp/basic/getErrorCode; its other languages are in error_texts.ts). The
+// app shows a code's text from that table and its own network-error text for a code the table lacks,
+// so each code a route answers has its text in every language.
 //
 // A "%" in a text stands for the answer's message; the app splices it in only for the codes it knows
 // to carry one (410 and a few others), so a text without a message slot reads as a whole sentence.
 
-/** The languages the table is served in; any other asks for English. */
-export const SERVED_LANGUAGES = ["en", "zh"] as const;
-export type ServedLanguage = (typeof SERVED_LANGUAGES)[number];
-export type CodeTexts = Readonly<Record<ServedLanguage, string>>;
+/** A code's English and Chinese texts; its texts in the other languages are in error_texts.ts. */
+export type CodeTexts = Readonly<Record<"en" | "zh", string>>;
 
 export const CODE = {
   /**
@@ -182,8 +181,3 @@ export const ERROR_TEXTS: Readonly<Record<number, CodeTexts>> = {
     zh: "该交易账户已不可用，请重新选择",
   },
 };
-
-/** The table as GET getErrorCode serves it: each code's text in one language, keyed by the code. */
-export function errorTable(language: ServedLanguage): Record<string, string> {
-  return Object.fromEntries(Object.entries(ERROR_TEXTS).map(([code, texts]) => [code, texts[language]]));
-}

@@ -107,8 +107,6 @@ describe("the personal data a strict back office takes", () => {
     ["no expiry", { ...national, cardExpireTime: "" }, "cardExpireTime"],
     ["a document expiring today", { ...passport, cardExpireTime: day(0) }, "cardExpireTime"],
     ["an expiry that is no date", { ...passport, cardExpireTime: "2030-13-01" }, "cardExpireTime"],
-    ["a country for a region", { ...national, region: "1" }, "region"],
-    ["a region without its names", { ...national, regionDetail: "" }, "region"],
     ["no address", { ...national, locDetail: " " }, "locDetail"],
     ["an address too long", { ...passport, locDetail: "a".repeat(ADDRESS_MAX + 1) }, "locDetail"],
   ])("refuses %s", async (_name, form, field) => {
@@ -120,25 +118,29 @@ describe("the personal data a strict back office takes", () => {
 });
 
 describe("a place of residence as deep as its country's region tree goes", () => {
-  it.each<[string, string, number]>([
-    ["a country without regions", "TH", 200],
-    ["another country without regions", "VN", 200],
-    ["a third country without regions", "AU", 200],
-    ["a city of a province", "1/CN_11/CN_11_08", 200],
-    ["a city of a state", "MY/MY_01/MY_01_01", 200],
-    ["a country with regions, alone", "MY", 400],
-    ["a province without its city", "1/CN_44", 400],
-    ["a level below a country without regions", "TH/TH_10", 400],
-    ["a level below a city", "1/CN_44/CN_44_03/X", 400],
-    ["a city under another province", "1/CN_11/CN_44_03", 400],
-    ["China under its dialling-list key", "CN/CN_44/CN_44_03", 400],
-    ["a country the tree does not hold", "ZZ", 400],
-    ["an empty level", "1//CN_44_03", 400],
-  ])("%s (%s) answers %i", async (_what, region, code) => {
+  const stopsAt = (place: string): string => `"${place}" is incomplete, please choose down to the last level`;
+  const fromTheList = "please choose your country/region of residence from the list";
+  it.each<[string, string, string, number, string]>([
+    ["a country without regions", "TH", "Thailand", 200, ""],
+    ["another country without regions", "VN", "Vietnam", 200, ""],
+    ["a third country without regions", "AU", "Australia", 200, ""],
+    ["a city of a province", "1/CN_11/CN_11_08", "China/Beijing/Haidian", 200, ""],
+    ["a city of a state", "MY/MY_01/MY_01_01", "Malaysia/Johor/Johor Bahru", 200, ""],
+    ["a country with regions, alone", "MY", "Malaysia", 410, stopsAt("Malaysia")],
+    ["the national-ID country, alone", "1", "China", 410, stopsAt("China")],
+    ["a province without its city", "1/CN_44", "China/Guangdong", 410, stopsAt("China/Guangdong")],
+    ["a region without its names", "1/CN_44/CN_44_03", "", 410, fromTheList],
+    ["a level below a country without regions", "TH/TH_10", "Somewhere", 410, fromTheList],
+    ["a level below a city", "1/CN_44/CN_44_03/X", "Somewhere", 410, fromTheList],
+    ["a city under another province", "1/CN_11/CN_44_03", "Somewhere", 410, fromTheList],
+    ["China under its dialling-list key", "CN/CN_44/CN_44_03", "Somewhere", 410, fromTheList],
+    ["a country the tree does not hold", "ZZ", "Somewhere", 410, fromTheList],
+    ["an empty level", "1//CN_44_03", "Somewhere", 410, fromTheList],
+  ])('%s (%s, named "%s") answers %i', async (_what, region, regionDetail, code, reason) => {
     server.bo.state.tokens.set(TOKEN, IDENTITY_USERS["0"]!.id);
-    const answer = await validate({ ...passport, region, regionDetail: "Somewhere" });
+    const answer = await validate({ ...passport, region, regionDetail, language: "en" });
     expect(answer.code).toBe(code);
-    if (code !== 200) expect(answer.message).toContain("field region ");
+    if (code !== 200) expect(answer.message).toContain(reason);
   });
 });
 

@@ -6,6 +6,7 @@ import { PEER_USER } from "./auth_users";
 import type { DemoIdentity } from "./desks/identity";
 import { documentRecord } from "./desks/mine";
 import type { MineDesk } from "./desks/mine";
+import { localBank, NO_TRANSIT_BANK } from "./desks/withdrawals";
 import type { WithdrawDesk } from "./desks/withdrawals";
 import type { DemoTradeAccount } from "./records";
 import { DEMO_SERVER, LIVE_SERVER, seededTradeAccount } from "./trade_accounts";
@@ -49,8 +50,16 @@ const account = (
 });
 
 const payeeFields: Readonly<Record<number, Record<string, unknown>>> = {
-  3: { bankName: "Peer Savings Bank", bankCode: "PSB", bankAccountType: "SAVING", bankType: 0 },
-  2: { bankName: "Peer Wire Bank", bankAddress: "9 Market Street, Leeds", swift: "PEERGB2L", sortCode: "" },
+  3: { ...localBank("MYS", "Malaysia", "MY03", "Public Bank", "MYR"), bankAccountType: "SAVING" },
+  2: {
+    ...NO_TRANSIT_BANK,
+    bankName: "Peer Wire Bank",
+    bankAddress: "9 Market Street, Leeds",
+    swift: "PEERGB2L",
+    iban: "",
+    sortCode: "",
+    payeeAddress: "14 Park Row, Leeds",
+  },
   6: { digitalCurrency: "USDT" },
   8: { ewalletType: 82 },
   13: {},
@@ -116,9 +125,24 @@ export function addPeerCustomer(state: PeerSeedTarget): void {
       fileName: "others",
     }),
   ]);
-  const person = { name: "Sam Peer", firstName: "Sam", lastName: "Peer", country: "GB", cardType: 2 };
+  // His personal data as his passport's submission stored it.
+  const person = {
+    name: "Sam Peer",
+    firstName: "Sam",
+    lastName: "Peer",
+    gender: 1,
+    birthday: "1986-04-12",
+    country: "GB",
+    countryDetail: "United Kingdom",
+    cardType: 2,
+    cardNum: "P77001234",
+    cardExpireTime: "2031-09-30",
+    region: "GB/GB_ENG/GB_ENG_LND",
+    regionDetail: "United Kingdom/England/London",
+    locDetail: "22 Baker Street",
+  };
   state.identities.set(PEER.id, {
-    passport: { status: 1, kycStatus: 1, ...person, cardNum: "P77001234" },
+    passport: { status: 1, kycStatus: 1, ...person, gender: String(person.gender) },
     document: {
       id: new LosslessNumber(passportId),
       ...person,

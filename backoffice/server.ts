@@ -19,6 +19,7 @@ import { attachTradeSocket, TRADE_SOCKET_PREFIX } from "./trade_socket";
 import type { TradeSocket } from "./trade_socket";
 import { DEMO_PICTURES_PREFIX } from "./routes/demo_pictures";
 import { registerRoutes } from "./routes/index";
+import { FRAMED_BROKER_PAGES } from "./routes/web_pages";
 import { addLanguageHooks } from "./request_language";
 import { createState } from "./state";
 import type { BackofficeState } from "./state";
@@ -244,7 +245,9 @@ function addSecurityHeaders(app: FastifyInstance, policies: () => Policies): voi
     if (!reply.hasHeader("content-security-policy")) {
       reply.header(
         "content-security-policy",
-        path.startsWith(FRAMED_PAGES_PREFIX) ? policies().framed : policies().app,
+        path.startsWith(FRAMED_PAGES_PREFIX) || FRAMED_BROKER_PAGES.includes(path)
+          ? policies().framed
+          : policies().app,
       );
     }
     reply.header("x-content-type-options", "nosniff");

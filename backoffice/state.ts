@@ -215,14 +215,14 @@ const demoAdverts = (): DemoAdvert[] => {
   ): DemoAdvert => ({ id: new LosslessNumber(id), type, appPicture: picture, contentType, appLink, content });
   return [
     advert("1790000000000000001", 1, 1, "/deposit", "Deposit bonus"),
-    advert("1790000000000000002", 1, 1, "{origin}/web/bridge.html", "Trading contest"),
+    advert("1790000000000000002", 1, 1, "{origin}/web/activity/26", "Trading contest"),
     advert("1790000000000000003", 1, 0, null, "<p>New markets are open.</p>"),
-    advert("1790000000000000004", 1, 1, "https://partner.example.com/promo", "Partner offer"),
+    advert("1790000000000000004", 1, 1, "{partner}/web/bridge/partner_promo.html", "Partner offer"),
     advert("1790000000000000005", 1, 1, "/news-list", "Market news"),
     // The home and Discover pages are opened by no control of the app: these banners lead to them.
     advert("1790000000000000011", 0, 1, "/home", "Home banner"),
-    advert("1790000000000000012", 0, 1, "{origin}/web/bridge.html", "Broker page"),
-    advert("1790000000000000013", 0, 1, "https://partner.example.com/promo", "Partner page"),
+    advert("1790000000000000012", 0, 1, "{origin}/web/bridge/token.html", "Broker page"),
+    advert("1790000000000000013", 0, 1, "{partner}/web/bridge/partner_promo.html", "Partner page"),
     advert("1790000000000000014", 0, 1, "/deposit", "Deposit"),
     {
       ...advert("1790000000000000015", 0, 0, null, ADVERT_CONTENT),

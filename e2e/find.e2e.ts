@@ -105,6 +105,17 @@ test("the news list leads to an article whose script never runs", async ({ page,
   await expect(rows.first().getByTestId("network-image-fallback")).toHaveCount(0);
   await settled(page);
   await shot(page, "news_list_en");
+  // The seeded article's picture is on the demo server; this fixture puts a plain-http picture of a
+  // host of its own in its place, which the app must ask for over https.
+  await page.route("**/crm/tapp/community/article/detail?*", async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: { desc: string } };
+    body.data.desc = body.data.desc.replace(
+      /src="[^"]*"/,
+      'src="http://img.partner.example/crm/static/demo/banner.png"',
+    );
+    await route.fulfill({ response: answer, json: body });
+  });
   const pictures: string[] = [];
   page.on("request", (r) => {
     if (r.url().includes("/crm/static/demo/banner.png")) pictures.push(r.url());
@@ -112,7 +123,7 @@ test("the news list leads to an article whose script never runs", async ({ page,
   await rows.first().click();
   await expect(page.getByTestId("news-detail-title")).toHaveText("Market watch 201");
   await expect(page.getByTestId("news-detail-body")).toContainText("Full report");
-  // Its pictures are asked for over https only (the fake back office has none, so they fail).
+  // Its pictures are asked for over https only (that host does not answer here, so they fail).
   await expect.poll(() => pictures.length).toBeGreaterThan(0);
   expect(pictures.every((u) => u.startsWith("https://"))).toBe(true);
   expect(

@@ -78,10 +78,11 @@ test("a client never verified is led from a guarded link to step 1 and uploads b
     uploadThroughput: -1,
   });
 
-  // One photo of two: Next stays grey; the ID reading ran for the front.
+  // One photo of two: Next stays grey; the ID reading ran for the front and, the photo being no card
+  // the reader knows, left the chosen nationality.
   await expect(page.getByTestId("archives-next")).toHaveAttribute("data-ready", "false");
   await expect.poll(async () => (await requests(bo, "/crm/tapp/account/user/parseIdCard")).length).toBe(1);
-  await expect(page.getByTestId("archives-country-input")).toHaveValue("China");
+  await expect(page.getByTestId("archives-country-input")).toHaveValue("Malaysia");
 
   await pickPhoto(page, "back", { name: "back.png", mimeType: "image/png", buffer: cardPng(560, 360, 11) });
   await expect(page.getByTestId("archives-slot-back-label")).toHaveText("Upload successful");

@@ -1,4 +1,5 @@
 import { IDENTITY_USERS } from "../backoffice/auth_users";
+import { demoCardFront } from "../backoffice/routes/demo_pictures";
 import { expect, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { cardPng, pickPhoto, requests, signInWithEmail } from "./identity_helpers";
@@ -24,7 +25,8 @@ test("a client never verified goes from step 1 through his data and the agreemen
   await page.getByTestId("archives-start").click();
   await expect(page.getByTestId("archives-step-one")).toBeVisible();
 
-  await pickPhoto(page, "face", { name: "front.png", mimeType: "image/png", buffer: cardPng(320, 200, 3) });
+  // The demo card, the one the card reader reads.
+  await pickPhoto(page, "face", { name: "front.png", mimeType: "image/png", buffer: demoCardFront() });
   await expect(page.getByTestId("archives-slot-face-label")).toHaveText("Upload successful");
   await pickPhoto(page, "back", { name: "back.png", mimeType: "image/png", buffer: cardPng(320, 200, 5) });
   await expect(page.getByTestId("archives-next")).toHaveAttribute("data-ready", "true");

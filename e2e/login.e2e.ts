@@ -1,7 +1,10 @@
 import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
+import { CODE } from "../backoffice/error_codes";
+import { TRANSLATED_ERROR_TEXTS } from "../backoffice/error_texts";
 import { LOGGED_SECRET } from "../backoffice/test_controls";
 import { expect, openApp, shot, test } from "./fixtures";
+import { lookAs } from "./screen_checks";
 
 type Hooks = {
   StorageUtils: {
@@ -227,6 +230,19 @@ test("a wrong password shows the back office's error text and keeps the input", 
   await expect(page.getByTestId("login-password")).toHaveValue("Wrong@2026");
   expect(await stored(page, "isLogin")).toBeNull();
   expect(await requests(bo, LOGIN)).toHaveLength(1);
+});
+
+test("in Arabic a wrong password's refusal reads in Arabic", async ({ page }) => {
+  await openLogin(page);
+  await lookAs(page, "ar", 0);
+  // The switch fetches the error texts of the new language.
+  const arabic = TRANSLATED_ERROR_TEXTS.ar[CODE.badCredentials]!;
+  await expect
+    .poll(async () => ((await stored(page, "errCode")) as Record<string, string> | null)?.["1001"])
+    .toBe(arabic);
+  await fillEmail(page, DEMO.email, "Wrong@2026");
+  await page.getByTestId("login-submit").click();
+  await expect(page.getByTestId("toast")).toHaveText(arabic);
 });
 
 test("with a captcha required the first tap sends no sign-in; after the captcha it carries the answer", async ({

@@ -114,6 +114,31 @@ test("a local-bank payee is added through the security check, edited, offered fo
   expect(localPayees(bo)).toHaveLength(3);
 });
 
+test("each seeded local-bank payee is edited and saved as the form stores it", async ({ page, bo }) => {
+  // The third, in another holder's name, is one the form saves only where the broker allows such payees.
+  bo.state.withdrawDesk.diffUserWithdraw = true;
+  await signIn(page, bo);
+  await open(page, "/myinfo", { tabsIndex: 2, tabsChildIndex: 0 });
+  for (const [i, name] of ["Maybank", "PromptPay", "CIMB Bank"].entries()) {
+    const card = page.getByTestId(`payee-card-0-${i}`);
+    await expect(card).toContainText(name);
+    await card.click();
+    await page.getByTestId("payee-detail-edit").click();
+    await expect(page.getByTestId("payee-country-input")).toHaveValue(i === 1 ? "Thailand" : "Malaysia");
+    await expect(page.getByTestId("payee-bank-input")).toHaveValue(name);
+    await page.getByTestId("payee-save").click();
+    await passCheck(page, bo);
+    await expect(page.getByTestId("myinfo-page")).toBeVisible();
+    await expect(page.getByTestId("payee-detail-page")).toHaveCount(0);
+  }
+  const saves = localPayees(bo).map((p) => [p.bankName, p.accountRegion, p.bankAddress]);
+  expect(saves).toEqual([
+    ["Maybank", "MYS", "Malaysia"],
+    ["PromptPay", "THA", "Thailand"],
+    ["CIMB Bank", "MYS", "Malaysia"],
+  ]);
+});
+
 test("a save is refused by the back office without a passed check", async ({ page, bo }) => {
   await signIn(page, bo);
   const answer = await page.evaluate(async (token) => {

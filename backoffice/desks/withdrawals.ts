@@ -57,6 +57,39 @@ const payee = (id: string, fields: Record<string, unknown>): Record<string, unkn
   ...fields,
 });
 
+/**
+ * A local-bank payee's fields as the add form fills them for one of the country's banks: the country
+ * by its code and its name, the bank by its code and name, the bank's currency; no branch code outside
+ * Japan and no dialling code for an ordinary account.
+ */
+export const localBank = (
+  accountRegion: string,
+  country: string,
+  bankCode: string,
+  bankName: string,
+  currency: string,
+): Record<string, unknown> => ({
+  accountRegion,
+  bankAddress: country,
+  bankCode,
+  bankName,
+  currency,
+  bankBranchCode: "",
+  branchName: "",
+  mcc: null,
+  bankType: 0,
+  enableAccountType: true,
+  pix: false,
+});
+
+/** A wire payee's intermediary-bank fields when the form's intermediary switch is off. */
+export const NO_TRANSIT_BANK: Readonly<Record<string, null>> = {
+  transitBankAddress: null,
+  transitBankName: null,
+  transitBankSwift: null,
+  transitBankNum: null,
+};
+
 export function seedWithdrawDesk(): WithdrawDesk {
   return {
     wallets: new Map([
@@ -80,29 +113,25 @@ export function seedWithdrawDesk(): WithdrawDesk {
             3,
             [
               payee("1740000000000000001", {
-                bankName: "Maybank",
-                bankCode: "MBB",
-                bankAddress: "100 Jalan Tun Perak, Kuala Lumpur",
-                bankBranchCode: "0142",
+                ...localBank("MYS", "Malaysia", "MY01", "Maybank", "MYR"),
                 branchName: "Jalan Tun Perak",
                 bankNum: "514022319981",
                 bankAccountType: "SAVING",
-                bankType: 0,
-                allowsKatakana: false,
               }),
               payee("1740000000000000002", {
-                bankName: "PromptPay",
+                ...localBank("THA", "Thailand", "PROMPTPAY", "PromptPay", "THB"),
                 bankNum: "812345678",
                 mcc: "66",
                 bankAccountType: "PHONE",
                 bankType: 1,
+                enableAccountType: false,
               }),
               payee("1740000000000000003", {
-                bankName: "Other Name Bank",
+                ...localBank("MYS", "Malaysia", "MY02", "CIMB Bank", "MYR"),
                 payeeName: "Someone Else",
+                branchName: "Jalan Ampang",
                 bankNum: "777000111",
                 bankAccountType: "CURRENT",
-                bankType: 0,
               }),
             ],
           ],
@@ -110,12 +139,14 @@ export function seedWithdrawDesk(): WithdrawDesk {
             2,
             [
               payee("1740000000000000011", {
+                ...NO_TRANSIT_BANK,
                 bankName: "Harbour International Bank",
                 bankAddress: "1 Quay Street, Limassol",
                 bankNum: "357009876543",
                 swift: "HIBKCY2L",
                 iban: "CY17002001280000001200527600",
                 sortCode: "",
+                payeeAddress: "5 Makarios Avenue, Limassol",
               }),
             ],
           ],

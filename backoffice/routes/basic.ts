@@ -2,13 +2,14 @@
 // switches.
 import type { FastifyInstance } from "fastify";
 import { fail, ok } from "../envelope";
-import { CODE, errorTable, SERVED_LANGUAGES } from "../error_codes";
-import type { ServedLanguage } from "../error_codes";
+import { CODE } from "../error_codes";
+import { errorTable } from "../error_texts";
+import { servedLanguage } from "../served_languages";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
 import { DEMO_PICTURES_PREFIX } from "./demo_pictures";
 
-const pageTexts: Record<ServedLanguage, Record<string, string>> = {
+const pageTexts: Record<"en" | "zh", Record<string, string>> = {
   en: {
     homePageTitle: "Welcome to QORV",
     homePageSubtitle: "Trade global markets",
@@ -21,19 +22,18 @@ const pageTexts: Record<ServedLanguage, Record<string, string>> = {
   },
 };
 
-const lang = (q: unknown): ServedLanguage => {
-  const l = (q as { language?: unknown } | undefined)?.language;
-  return SERVED_LANGUAGES.find((s) => s === l) ?? "en";
-};
+const languageOf = (q: unknown): unknown => (q as { language?: unknown } | undefined)?.language;
 
 export function register(app: FastifyInstance, { state }: RouteContext): void {
   // Lets tests prove the server is wired up end to end.
   app.get("/crm/tapp/ping", async () => ok({ pong: true }));
 
-  app.get("/crm/tapp/basic/getErrorCode", async (request) => ok(errorTable(lang(request.query))));
+  app.get("/crm/tapp/basic/getErrorCode", async (request) =>
+    ok(errorTable(servedLanguage(languageOf(request.query)))),
+  );
 
   app.get("/crm/tapp/basic/getViewSettings", async (request) => {
-    const texts = pageTexts[lang(request.query)];
+    const texts = pageTexts[servedLanguage(languageOf(request.query)) === "zh" ? "zh" : "en"];
     return ok({
       zone: state.zone,
       dictDtoList: Object.entries(texts).map(([value, name]) => ({ value, name })),

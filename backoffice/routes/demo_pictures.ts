@@ -99,6 +99,14 @@ function card(front: boolean): Buffer {
   });
 }
 
+let demoCard: Buffer | null = null;
+
+/** The demo ID card's front as the demo serves it (card_face.png): the one photo the card reader reads. */
+export function demoCardFront(): Buffer {
+  demoCard ??= card(true);
+  return demoCard;
+}
+
 /** Distance from (x, y) to the segment from a to b. */
 function toSegment(x: number, y: number, a: readonly [number, number], b: readonly [number, number]): number {
   const [dx, dy] = [b[0] - a[0], b[1] - a[1]];
@@ -186,7 +194,7 @@ type Picture = { type: string; body: () => Buffer };
 const pictures: ReadonlyMap<string, Picture> = new Map([
   ["banner.png", { type: "image/png", body: banner }],
   ["tile.png", { type: "image/png", body: tile }],
-  ["card_face.png", { type: "image/png", body: () => card(true) }],
+  ["card_face.png", { type: "image/png", body: demoCardFront }],
   ["card_back.png", { type: "image/png", body: () => card(false) }],
   ["login_logo.png", { type: "image/png", body: loginForeground }],
   ["login_bg.png", { type: "image/png", body: loginBackground }],

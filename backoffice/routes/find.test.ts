@@ -91,7 +91,7 @@ describe("the campaigns and articles", () => {
     ).toEqual([]);
   });
 
-  it("answers an article with every digit of its id, http:// pictures and a script, and null for none", async () => {
+  it("answers an article with every digit of its id, a picture of this server and a script, and null for none", async () => {
     const text = await (
       await fetch(`${server.bo.url}${CATEGORY_ARTICLES_PATH}`, {
         method: "POST",
@@ -102,7 +102,7 @@ describe("the campaigns and articles", () => {
     const id = /"id":(\d+)/.exec(text)![1]!;
     expect(id).toHaveLength(19);
     const detail = await (await fetch(`${server.bo.url}${ARTICLE_DETAIL_PATH}?id=${id}&language=en`)).json();
-    expect(detail.data.desc).toContain('src="http://');
+    expect(detail.data.desc).toContain(`src="${server.bo.url}/crm/static/demo/banner.png"`);
     expect(detail.data.desc).toContain("<script>");
     const none = await (await fetch(`${server.bo.url}${ARTICLE_DETAIL_PATH}?id=1&language=en`)).json();
     expect(none.data).toBeNull();

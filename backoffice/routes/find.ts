@@ -143,10 +143,10 @@ function article(category: string, i: number, lang: Lang, origin: string): Recor
   };
 }
 
-function articleDetail(id: bigint, lang: Lang): Record<string, unknown> {
+function articleDetail(id: bigint, lang: Lang, origin: string): Record<string, unknown> {
   const n = Number(id - ARTICLE_ID_BASE);
-  // The one plain-http picture of the seed, on a host of its own: the app must ask for it over https.
-  const picture = `http://img.partner.example${DEMO_PICTURES_PREFIX}banner.png`;
+  // On this server under the address the app reached it by, which the app's sanitiser keeps.
+  const picture = `${origin}${DEMO_PICTURES_PREFIX}banner.png`;
   return {
     title: lang === "zh" ? `市场观察 ${n}` : `Market watch ${n}`,
     time: "2026-12-26 09:30:00",
@@ -224,7 +224,7 @@ export function register(app: FastifyInstance, _ctx: RouteContext): void {
     const id = BigInt(text);
     const n = Number(id - ARTICLE_ID_BASE);
     if (id < ARTICLE_ID_BASE || n < 1 || n > 1000) return ok(null);
-    return ok(articleDetail(id, langOf(q.language)));
+    return ok(articleDetail(id, langOf(q.language), ownAddress(request)));
   });
 
   app.get<{ Params: { id: string } }>(`${ACTIVITY_PAGES_PREFIX}:id`, async (request, reply) => {

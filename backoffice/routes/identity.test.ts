@@ -171,11 +171,39 @@ describe("document photo upload", () => {
   });
 });
 
+/** Stores a photo of the bytes for the user; its address. */
+async function stored(bytes: Uint8Array<ArrayBuffer>, type: string): Promise<string> {
+  const form = new FormData();
+  form.append("file", new Blob([bytes], { type }), "card");
+  const res = await fetch(bo.url + UPLOAD_CARD_PATH, {
+    method: "POST",
+    headers: { token: "t0" },
+    body: form,
+  });
+  return `${bo.url}${((await res.json()) as Answer).data as string}`;
+}
+
+const demoPicture = async (name: string): Promise<Uint8Array<ArrayBuffer>> =>
+  new Uint8Array(await (await fetch(`${bo.url}/crm/static/demo/${name}`)).arrayBuffer());
+
 describe("ID card reading", () => {
-  it("reads a photo this server stored for the user", async () => {
-    const [, answer] = await upload(JPEG, 64, "image/jpeg");
-    const read = await post(PARSE_ID_PATH, { imageUrl: `${bo.url}${answer.data as string}` });
+  it("reads the demo card, downloaded and uploaded as it is", async () => {
+    const read = await post(PARSE_ID_PATH, {
+      imageUrl: await stored(await demoPicture("card_face.png"), "image/png"),
+    });
     expect(read.data).toMatchObject({ gender: 0, oriKey: "1/CN_44/CN_44_01", cardNum: "440101199001011233" });
+  });
+
+  it.each([
+    ["a plain square", "tile.png", false],
+    ["the demo card's back", "card_back.png", false],
+    ["the demo card with one byte changed", "card_face.png", true],
+  ])("reads nothing from %s", async (_what, name, touched) => {
+    const bytes = await demoPicture(name);
+    const at = bytes.length - 20;
+    if (touched) bytes[at] = (bytes[at] ?? 0) ^ 1;
+    const read = await post(PARSE_ID_PATH, { imageUrl: await stored(bytes, "image/png") });
+    expect([read.code, read.data]).toEqual([200, {}]);
   });
 
   it("refuses another user's photo, other hosts and unknown paths, and fetches none of them", async () => {

@@ -18,6 +18,7 @@ import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
 import type { BackofficeState } from "../state";
 import * as submission from "./identity_submit";
+import { demoCardFront } from "./demo_pictures";
 
 export const IN_CHECK_PATH = "/crm/tapp/account/document/inCheck";
 export const SIGN_LIST_PATH = "/crm/tapp/compliance/querySignList";
@@ -101,8 +102,13 @@ function ownPhoto(state: BackofficeState, request: FastifyRequest, user: DemoUse
   return file && file.userId === user.id.toString() ? file : null;
 }
 
-/** The fixed reading of any card photo: the demo card's data. */
-function cardReading(): Record<string, unknown> {
+/**
+ * What the card reader reads from a photo: the demo card's data from the demo card (the seeded
+ * identity's front photo, served among the demo pictures), nothing from any other photo, so a
+ * customer's own choices stay.
+ */
+function cardReading(photo: Buffer): Record<string, unknown> {
+  if (!photo.equals(demoCardFront())) return {};
   return {
     name: "Wang Fang",
     firstName: "Fang",
@@ -183,8 +189,8 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     const user = sessionUser(state, request);
     if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const imageUrl = (request.body as { imageUrl?: unknown } | undefined)?.imageUrl;
-    if (!ownPhoto(state, request, user, imageUrl))
-      return fail(CODE.badRequest, "The picture could not be read");
-    return ok(cardReading());
+    const photo = ownPhoto(state, request, user, imageUrl);
+    if (!photo) return fail(CODE.badRequest, "The picture could not be read");
+    return ok(cardReading(photo.data));
   });
 }

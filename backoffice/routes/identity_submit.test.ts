@@ -39,7 +39,7 @@ describe("the personal-data check", () => {
     [{}, 200],
     [{ cardNum: "110105194912310021" }, 400],
     [{ birthday: "1950-01-01" }, 400],
-    [{ region: "13", regionDetail: "Somewhere" }, 400],
+    [{ region: "13", regionDetail: "Somewhere" }, 410],
     [{ firstName: "" }, 400],
     [{ cardExpireTime: "2020-01-01" }, 400],
   ])("%o answers %i", async (change, code) => {
@@ -53,6 +53,29 @@ describe("the personal-data check", () => {
   it("answers each country's rules, nothing for an unknown one", async () => {
     expect((await call(`${KYC_CONFIG_PATH}?oriKey=MY`)).data).toMatchObject({ specialCharacters: "-I," });
     expect((await call(`${KYC_CONFIG_PATH}?oriKey=XX`)).data).toBeNull();
+  });
+});
+
+describe("a refused place of residence", () => {
+  const stopped = { region: "1/CN_44", regionDetail: "China/Guangdong" };
+  it.each([
+    [
+      "en",
+      stopped,
+      'the country/region of residence "China/Guangdong" is incomplete, please choose down to the last level',
+    ],
+    ["zh", stopped, "居住国家/地区“中国/广东”不完整，请选择到最后一级"],
+    [
+      "ar",
+      { region: "MY/MY_10", regionDetail: "Malaysia/Selangor" },
+      'بلد/منطقة الإقامة "Malaysia/Selangor" غير مكتملة، يرجى الاختيار حتى المستوى الأخير',
+    ],
+    ["ja", { region: "13", regionDetail: "Somewhere" }, "居住国/地域を一覧から選択してください"],
+  ])("in %s answers the code that carries its reason, naming the place", async (language, change, reason) => {
+    for (const path of [DOCUMENT_VALIDATE_PATH, DOCUMENT_UPDATE_PATH]) {
+      const answer = await call(path, { ...form, ...change, language });
+      expect([path, answer.code, answer.message]).toEqual([path, 410, reason]);
+    }
   });
 });
 

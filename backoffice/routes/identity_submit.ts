@@ -3,9 +3,14 @@
 // agreements that changed. The user always comes from the session token.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { fail, ok } from "../envelope";
+import type { Envelope } from "../envelope";
 import { CODE } from "../error_codes";
 import { pendingVersions } from "../identity_records";
 import { personalDataProblem, photosProblem } from "../identity_rules";
+import { regionRefusal } from "../region_refusal";
+import { requestedLanguage } from "../request_language";
+import { servedLanguage } from "../served_languages";
+import type { ServedLanguage } from "../served_languages";
 import type { DemoUser } from "../records";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
@@ -24,11 +29,25 @@ type Body = Record<string, unknown>;
 
 const text = (b: Body, key: string): string => (typeof b[key] === "string" ? (b[key] as string) : "");
 
-/** The personal data by the server's rules for the region's country; the first problem, or null. */
-export function checkPersonalData(state: BackofficeState, b: Body): string | null {
+/** A refusal of the form: a reason the customer reads, or the name of the field a rule refused. */
+type Refusal = { reason: boolean; message: string };
+
+/**
+ * The personal data by the server's rules for the region's country; the refusal of its first problem,
+ * or null. A refused place of residence is answered with the code whose text carries the reason, in the
+ * customer's language, since the form cannot tell him what the place lacks.
+ */
+function personalDataRefusal(state: BackofficeState, b: Body, language: ServedLanguage): Refusal | null {
   const bad = personalDataProblem(b, state.kycConfigs.get(text(b, "countryCode")) ?? {});
-  return bad === null ? null : `Please check the field ${bad.field} (${bad.problem})`;
+  if (bad === null) return null;
+  if (bad.field === "region") return { reason: true, message: regionRefusal(text(b, "region"), language) };
+  return badRequest(`Please check the field ${bad.field} (${bad.problem})`);
 }
+
+const badRequest = (message: string): Refusal => ({ reason: false, message });
+
+const refused = (r: Refusal): Envelope =>
+  r.reason ? fail(CODE.refused, r.message) : fail(CODE.badRequest, r.message);
 
 /** The width and height of a PNG in base64; null for anything else. */
 export function pngSize(base64: unknown): { width: number; height: number } | null {
@@ -118,23 +137,23 @@ function ownPhoto(state: BackofficeState, userId: string, path: string): boolean
   return path === passport["cardImgFace"] || path === passport["cardImgEmblem"];
 }
 
-function submit(state: BackofficeState, user: DemoUser, b: Body): string | null {
+function submit(state: BackofficeState, user: DemoUser, b: Body, language: ServedLanguage): Refusal | null {
   const userId = user.id.toString();
   if (othersPhoto(state, userId, b["cardImgFace"]) || othersPhoto(state, userId, b["cardImgEmblem"])) {
-    return "Unknown file";
+    return badRequest("Unknown file");
   }
-  const problem = checkPersonalData(state, b);
-  if (problem) return problem;
+  const refusal = personalDataRefusal(state, b, language);
+  if (refusal) return refusal;
   const photos = photosProblem(b, (path) => ownPhoto(state, userId, path));
-  if (photos) return `Please check the field ${photos.field} (${photos.problem})`;
+  if (photos) return badRequest(`Please check the field ${photos.field} (${photos.problem})`);
   const pending = pendingVersions(state, userId, 2);
   const vo = b["complianceSignedVo"];
   let versionIds: string[] = [];
   if (typeof vo === "object" && vo !== null && !Array.isArray(vo)) {
     const checked = checkSignature(vo as Body, text(b, "name"), pending);
-    if (checked.problem) return checked.problem;
+    if (checked.problem) return badRequest(checked.problem);
     versionIds = checked.versionIds;
-  } else if (pending.length > 0) return "Every agreement must be signed";
+  } else if (pending.length > 0) return badRequest("Every agreement must be signed");
   const data: Record<string, unknown> = {};
   for (const key of PERSONAL_KEYS) data[key] = b[key] ?? null;
   const identity = state.identities.get(userId) ?? { passport: {}, document: null };
@@ -170,8 +189,8 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     if (!sessionUser(state, request)) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const b = bodyOf(request);
     if (!b) return fail(CODE.badRequest, "body must be a JSON object");
-    const problem = checkPersonalData(state, b);
-    return problem ? fail(CODE.badRequest, problem) : ok(true);
+    const refusal = personalDataRefusal(state, b, servedLanguage(requestedLanguage(state, request)));
+    return refusal ? refused(refusal) : ok(true);
   });
 
   app.post(DOCUMENT_UPDATE_PATH, async (request) => {
@@ -179,8 +198,8 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
     if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
     const b = bodyOf(request);
     if (!b) return fail(CODE.badRequest, "body must be a JSON object");
-    const problem = submit(state, user, b);
-    return problem ? fail(CODE.badRequest, problem) : ok(null);
+    const refusal = submit(state, user, b, servedLanguage(requestedLanguage(state, request)));
+    return refusal ? refused(refusal) : ok(null);
   });
 
   app.post(SIGNATURE_PATH, async (request) => {

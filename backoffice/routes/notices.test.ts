@@ -75,8 +75,31 @@ describe("notices", () => {
     const ids = [...text.matchAll(/"id":(\d+)/g)].map((m) => m[1]);
     expect(ids).toEqual([1, 2, 3, 4, 5].map((n) => `179000000000000000${n}`));
     expect(text).toContain(`"appPicture":"${server.bo.url}/crm/static/demo/banner.png"`);
-    expect(text).toContain(`"appLink":"${server.bo.url}/web/bridge.html"`);
+    expect(text).toContain(`"appLink":"${server.bo.url}/web/activity/26"`);
   });
+
+  it.each([0, 1])(
+    "every web link of the type %i adverts opens a page served here, which the app may frame",
+    async (type) => {
+      const res = await fetch(`${server.bo.url}${ADVERTISE_LIST_PATH}?type=${type}&language=en`);
+      const links = ((await res.json()).data as { appLink: string | null }[])
+        .map((a) => a.appLink ?? "")
+        .filter((l) => /^https?:\/\//.test(l));
+      expect(links).not.toEqual([]);
+      for (const link of links) {
+        const page = await fetch(link);
+        const ancestors = (page.headers.get("content-security-policy") ?? "")
+          .split("; ")
+          .find((d) => d.startsWith("frame-ancestors "));
+        expect([link, page.status, page.headers.get("content-type"), ancestors]).toEqual([
+          link,
+          200,
+          "text/html; charset=utf-8",
+          expect.stringContaining(server.bo.url),
+        ]);
+      }
+    },
+  );
 
   it("a read mark is kept with every digit of its ids", async () => {
     const answer = await (await post('{"ids":[1790000000000000001,1790000000000000003]}')).json();

@@ -8,6 +8,7 @@ import { resignVersions } from "../identity_records";
 import type { DemoAdvert } from "../records";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
+import { partnerOrigin } from "./web_pages";
 
 export const SHOW_TIP_PATH = "/crm/tapp/account/user/showTip";
 export const ADVERTISE_LIST_PATH = "/crm/tapp/notice/queryAdvertiseList";
@@ -21,8 +22,9 @@ export function ownAddress(request: FastifyRequest): string {
   return `${request.protocol}://${request.headers.host ?? request.hostname}`;
 }
 
+/** A seeded address on this server ("{origin}") or on the demo's partner host ("{partner}"). */
 function withOrigin(text: string, request: FastifyRequest): string {
-  return text.replaceAll("{origin}", ownAddress(request));
+  return text.replaceAll("{origin}", ownAddress(request)).replaceAll("{partner}", partnerOrigin(request));
 }
 
 function advertJson(advert: DemoAdvert, request: FastifyRequest): Record<string, unknown> {

@@ -119,6 +119,7 @@ describe("saving a payee", () => {
     bankName: "Public Bank",
     bankCode: "MY03",
     accountRegion: "MYS",
+    bankAddress: "Malaysia",
     payeeName: "Demo Trader",
     bankNum: "800123456789",
     bankType: "0",
@@ -137,6 +138,20 @@ describe("saving a payee", () => {
     ["80 letters in a branch name", "LocalBankAccount", { ...local, branchName: "J".repeat(80) }, 200],
     ["81 letters in a branch name", "LocalBankAccount", { ...local, branchName: "x".repeat(81) }, 400],
     ["300 letters and an emoji", "LocalBankAccount", { ...local, branchName: `${"x".repeat(300)}🏦` }, 400],
+    ["a street for the bank's country", "LocalBankAccount", { ...local, bankAddress: "1 Jalan Ampang" }, 400],
+    [
+      "a country not paid out in",
+      "LocalBankAccount",
+      { ...local, accountRegion: "DEU", bankAddress: "Germany" },
+      400,
+    ],
+    [
+      "a bank of another country",
+      "LocalBankAccount",
+      { ...local, bankCode: "KBANK", bankName: "Kasikornbank" },
+      400,
+    ],
+    ["a bank the list does not hold", "LocalBankAccount", { ...local, bankCode: "MBB" }, 400],
     ["41 emoji in a wire bank name", "InterTransAccount", { ...wire, bankName: "😀".repeat(41) }, 200],
     ["an 81-letter SWIFT", "InterTransAccount", { ...wire, swift: "S".repeat(81) }, 400],
     [

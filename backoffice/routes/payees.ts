@@ -127,11 +127,28 @@ async function checkPasses(
   return answer;
 }
 
+/**
+ * A local bank account is paid out in a country the form offers, and its record names that country
+ * as the form fills it in (`bankAddress` is the country's name) and one of the country's banks.
+ */
+function localBankProblem(b: Body): { problem: string } | null {
+  const country = PAYOUT_COUNTRIES.find((c) => c.oriKey === text(b.accountRegion));
+  if (!country?.support) return { problem: "accountRegion is not a country we pay out in" };
+  if (text(b.bankAddress) !== country.name) return { problem: "bankAddress must be the bank's country" };
+  const banks = banksOf(country.oriKey);
+  if (!banks.some((k) => k.bankCode === text(b.bankCode) && k.name === text(b.bankName)))
+    return { problem: "bankCode is not a bank of the account's country" };
+  return null;
+}
+
 const req = (b: Body, keys: readonly string[]): string | null =>
   keys.find((k) => text(b[k]).trim() === "") ?? null;
 
-/** The stored record of a save body, or the missing key. */
-function recordOf(kind: number, b: Body): Record<string, unknown> | { missing: string } {
+/** The stored record of a save body, or what is missing or wrong. */
+function recordOf(
+  kind: number,
+  b: Body,
+): Record<string, unknown> | { missing: string } | { problem: string } {
   const pick = (keys: readonly string[]): Record<string, unknown> =>
     Object.fromEntries(keys.map((k) => [k, nullableText(b[k])]));
   const need = (keys: readonly string[]): { missing: string } | null => {
@@ -141,6 +158,8 @@ function recordOf(kind: number, b: Body): Record<string, unknown> | { missing: s
   if (kind === 0) {
     const missing = need(["bankName", "payeeName", "bankNum", "accountRegion"]);
     if (missing) return missing;
+    const wrong = localBankProblem(b);
+    if (wrong) return wrong;
     const r = pick(["bankCode", "bankName", "bankAddress", "accountRegion", "bankBranchCode", "branchName"]);
     Object.assign(r, pick(["payeeName", "bankNum", "currency", "bankAccountType"]));
     return {
@@ -197,6 +216,19 @@ function tooLong(kind: number, b: Body): string | null {
   return Object.keys(limits).find((k) => seenLength(text(b[k])) > limits[k]!) ?? null;
 }
 
+/** A save body of the kind (0..4) as the record it stores, or why it is refused. */
+export function payeeSaveRule(
+  kind: number,
+  b: Body,
+): { record: Record<string, unknown> } | { refusal: string } {
+  const record = recordOf(kind, b);
+  if ("missing" in record) return { refusal: `${record.missing} is required` };
+  if ("problem" in record) return { refusal: String(record.problem) };
+  const long = tooLong(kind, b);
+  if (long !== null) return { refusal: `${long} is too long` };
+  return { record };
+}
+
 function newId(state: BackofficeState): LosslessNumber {
   const n = state.payeeDesk.nextId++;
   return new LosslessNumber(`1750000000${String(n).padStart(9, "0")}`);
@@ -236,10 +268,9 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
       const user = signedIn(request);
       if (!user) return fail(CODE.sessionExpired, SESSION_EXPIRED);
       const b = asBody(request.body);
-      const record = recordOf(kind, b);
-      if ("missing" in record) return fail(CODE.badRequest, `${record.missing} is required`);
-      const long = tooLong(kind, b);
-      if (long !== null) return fail(CODE.badRequest, `${long} is too long`);
+      const checked = payeeSaveRule(kind, b);
+      if ("refusal" in checked) return fail(CODE.badRequest, checked.refusal);
+      const { record } = checked;
       const found = update ? findPayee(user.id.toString(), text(b.id)) : null;
       if (update && (!found || found.kind !== kind)) return fail(CODE.notFound, "Account not found");
       if (!spendCheck(state, tokenOf(request)))
@@ -360,7 +391,18 @@ function registerAvatar(app: FastifyInstance, state: BackofficeState): void {
   });
 }
 
-const loc = (oriKey: string, name: string, mccCode: string, selected: boolean, support = true): unknown => ({
+type PayoutCountry = { oriKey: string; name: string; mccCode: string; selected: boolean; support: boolean };
+
+/** The countries of the local-bank form, in list order; Germany is listed but not paid out in. */
+const PAYOUT_COUNTRIES: readonly PayoutCountry[] = [
+  { oriKey: "MYS", name: "Malaysia", mccCode: "60", selected: true, support: true },
+  { oriKey: "THA", name: "Thailand", mccCode: "66", selected: true, support: true },
+  { oriKey: "BRA", name: "Brazil", mccCode: "55", selected: false, support: true },
+  { oriKey: "JPN", name: "Japan", mccCode: "81", selected: false, support: true },
+  { oriKey: "DEU", name: "Germany", mccCode: "49", selected: false, support: false },
+];
+
+const loc = ({ oriKey, name, mccCode, selected, support }: PayoutCountry): unknown => ({
   locationDto: {
     id: mccCode,
     code: oriKey.slice(0, 2),
@@ -447,13 +489,7 @@ function registerConfigLists(app: FastifyInstance, state: BackofficeState): void
       return ok(answer(asBody(request.query)));
     });
   };
-  guarded("/crm/tapp/bank/withdrawBankCountryList", () => [
-    loc("MYS", "Malaysia", "60", true),
-    loc("THA", "Thailand", "66", true),
-    loc("BRA", "Brazil", "55", false),
-    loc("JPN", "Japan", "81", false),
-    loc("DEU", "Germany", "49", false, false),
-  ]);
+  guarded("/crm/tapp/bank/withdrawBankCountryList", () => PAYOUT_COUNTRIES.map(loc));
   guarded("/crm/tapp/withdraw/bankConfig/localBankList", (q) => banksOf(text(q.oriKey)));
   const currency = (i: number, c: string): Body => ({
     id: i,

@@ -32,6 +32,25 @@ describe("demo broker pages", () => {
     expect(text).toContain(`src="http://${otherHost}:${bo.port}/web/bridge/intruder.html"`);
   });
 
+  it("serve the live chat that Contact Us opens, framable as the others, with its script", async () => {
+    const res = await get("127.0.0.1", "/pages/setting/onlineConsult");
+    expect([res.status, res.headers.get("content-type")]).toEqual([200, "text/html; charset=utf-8"]);
+    expect(res.headers.get("content-security-policy")).toContain(
+      `frame-ancestors 'self' http://localhost:${bo.port} http://127.0.0.1:${bo.port}`,
+    );
+    expect(await res.text()).toContain('<script src="/web/live_chat.js" defer></script>');
+    const script = await get("127.0.0.1", "/web/live_chat.js");
+    expect([script.status, script.headers.get("content-type")]).toEqual([
+      200,
+      "text/javascript; charset=utf-8",
+    ]);
+  });
+
+  it("leave every other page of the app unframable", async () => {
+    const res = await get("127.0.0.1", "/pages/setting/elsewhere");
+    expect(res.headers.get("content-security-policy")).toContain("frame-ancestors 'none'");
+  });
+
   it("serves the bridge shim as a script", async () => {
     const res = await get("127.0.0.1", "/web/bridge_shim.js");
     expect(res.headers.get("content-type")).toContain("text/javascript");

@@ -1,5 +1,5 @@
-// Demo broker web pages that speak the app's JavaScript bridge, and the bridge shim a broker page of
-// another origin includes. Served under /web/, which the server lets the app frame: the same pages
+// Demo broker web pages that speak the app's JavaScript bridge, the bridge shim a broker page of
+// another origin includes, the broker's live-chat page and a partner's page. Served under /web/, which the server lets the app frame: the same pages
 // answer on every loopback name of the server, so the app loaded from http://127.0.0.1:PORT sees
 // them both on its own origin and on a second one (http://localhost:PORT).
 import type { FastifyInstance, FastifyRequest } from "fastify";
@@ -231,6 +231,13 @@ function pages(otherOrigin: string): Record<string, DemoPage> {
         outputs +
         `<iframe data-testid="third-party-frame" title="partner" src="${otherOrigin}${WEB_PAGES_PREFIX}intruder.html" style="width:100%;height:260px;border:1px solid #ccc"></iframe>`,
     },
+    "partner_promo.html": {
+      title: "Partner offer",
+      bridge: false,
+      body:
+        "<p>Open an account with our payment partner and your first card deposit is free of fees.</p>" +
+        "<p>Terms apply; the partner's own conditions decide.</p>",
+    },
     "intruder.html": {
       title: "Partner widget",
       bridge: false,
@@ -262,17 +269,101 @@ ${page.body}
 `;
 }
 
+/** The host name the request names; "" when it names none that can be read. */
+function hostnameOf(request: FastifyRequest): string {
+  try {
+    return new URL(`http://${request.headers.host ?? ""}`).hostname;
+  } catch {
+    return "";
+  }
+}
+
 /** The server under its other loopback name, on the port the request came in on. */
 function otherLoopbackOrigin(request: FastifyRequest): string {
-  let hostname = "";
-  try {
-    hostname = new URL(`http://${request.headers.host ?? ""}`).hostname;
-  } catch {
-    // An unreadable host counts as the numeric name.
-  }
   const port = request.socket.localPort;
-  return `http://${hostname === "localhost" ? "127.0.0.1" : "localhost"}:${port}`;
+  return `http://${hostnameOf(request) === "localhost" ? "127.0.0.1" : "localhost"}:${port}`;
 }
+
+/**
+ * Where the demo's partner pages are served: the server under its other loopback name, another origin
+ * than the app's, so they open as a partner's pages do, without the bridge. A device that reaches the
+ * server by another name cannot reach its loopback names: there they come from the address it used.
+ */
+export function partnerOrigin(request: FastifyRequest): string {
+  const hostname = hostnameOf(request);
+  return ["", "localhost", "127.0.0.1", "[::1]"].includes(hostname)
+    ? otherLoopbackOrigin(request)
+    : `${request.protocol}://${request.headers.host ?? hostname}`;
+}
+
+/** The broker's live-chat page, which Contact Us opens inside the app. */
+export const LIVE_CHAT_PATH = "/pages/setting/onlineConsult";
+
+/** The broker's pages outside /web/ that the app frames, by their exact path. */
+export const FRAMED_BROKER_PAGES: readonly string[] = [LIVE_CHAT_PATH];
+
+// The adviser's answers come from the page itself: the demo has no service desk behind it.
+const LIVE_CHAT_JS = `(function () {
+  "use strict";
+  var log = document.getElementById("chat-log");
+  var input = document.getElementById("chat-input");
+  function add(from, text) {
+    var item = document.createElement("li");
+    item.className = from;
+    item.setAttribute("data-testid", "chat-" + from);
+    item.textContent = text;
+    log.appendChild(item);
+    item.scrollIntoView({ block: "end" });
+  }
+  function send() {
+    var text = input.value.trim();
+    if (text === "") return;
+    input.value = "";
+    add("customer", text);
+    add("adviser", "Thank you, we have your message. An adviser will answer you here shortly.");
+  }
+  document.getElementById("chat-send").addEventListener("click", send);
+  input.addEventListener("keydown", function (e) { if (e.key === "Enter") send(); });
+})();
+`;
+
+const LIVE_CHAT_HTML = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Live Chat</title>
+<script src="/web/bridge_shim.js"></script>
+<script src="/web/live_chat.js" defer></script>
+<style>
+body { margin: 0; min-height: 100vh; display: flex; flex-direction: column; background: #F7F7F7; color: #222; font: 16px/1.5 sans-serif; overflow-wrap: anywhere; }
+header, .compose { padding: 12px 16px; background: #fff; }
+h1 { margin: 0; font-size: 1.15em; }
+header p { margin: 0; color: #666; font-size: 0.85em; }
+ol { flex: 1; list-style: none; margin: 0; padding: 12px 16px; }
+li { max-width: 80%; margin: 8px 0; padding: 8px 12px; border-radius: 12px; }
+li.adviser { background: #fff; }
+li.customer { margin-inline-start: auto; background: #A52933; color: #fff; }
+.compose { display: flex; gap: 8px; }
+input { flex: 1; min-width: 0; padding: 10px; border: 1px solid #ddd; border-radius: 8px; font: inherit; }
+button { padding: 10px 16px; border: 0; border-radius: 8px; background: #A52933; color: #fff; font: inherit; font-weight: 600; }
+</style>
+</head>
+<body data-testid="live-chat">
+<header>
+<h1>Live Chat</h1>
+<p>Our service team answers every day, around the clock.</p>
+</header>
+<ol id="chat-log" data-testid="chat-log" aria-live="polite">
+<li class="adviser" data-testid="chat-adviser">Hello, this is customer service. How can we help you today?</li>
+</ol>
+<div class="compose">
+<input id="chat-input" data-testid="chat-input" aria-label="Message" placeholder="Type a message" maxlength="500">
+<button type="button" id="chat-send" data-testid="chat-send">Send</button>
+</div>
+</body>
+</html>
+`;
 
 export function register(app: FastifyInstance, _ctx: RouteContext): void {
   app.get("/web/bridge_shim.js", async (_request, reply) =>
@@ -280,6 +371,12 @@ export function register(app: FastifyInstance, _ctx: RouteContext): void {
   );
   app.get("/web/demo.js", async (_request, reply) =>
     reply.type("text/javascript; charset=utf-8").send(DEMO_JS),
+  );
+  app.get("/web/live_chat.js", async (_request, reply) =>
+    reply.type("text/javascript; charset=utf-8").send(LIVE_CHAT_JS),
+  );
+  app.get(LIVE_CHAT_PATH, async (_request, reply) =>
+    reply.type("text/html; charset=utf-8").send(LIVE_CHAT_HTML),
   );
   for (const name of Object.keys(pages(""))) {
     app.get(`${WEB_PAGES_PREFIX}${name}`, async (request, reply) => {

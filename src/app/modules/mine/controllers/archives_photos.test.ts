@@ -69,6 +69,12 @@ function picture(format: "jpeg" | "png", size: number, name: string): File {
   return new File([bytes], name);
 }
 
+/** The demo ID card's front, downloaded from the back office as a customer would. */
+async function demoCard(): Promise<File> {
+  const r = await fetch(`${backoffice.bo.url}/crm/static/demo/card_face.png`);
+  return new File([await r.arrayBuffer()], "card.png");
+}
+
 async function parseRequests(): Promise<number> {
   return ((await read("/__test/requests?path=/crm/tapp/account/user/parseIdCard")) as unknown[]).length;
 }
@@ -81,7 +87,7 @@ describe("photo uploads", () => {
     c.regionController.text = "edited";
     c.lastRegionText = "China/Guangdong/Guangzhou";
 
-    await c.uploadCardImageVoucherFile(picture("jpeg", 2048, "card.jpg"), 0);
+    await c.uploadCardImageVoucherFile(await demoCard(), 0);
     expect(c.cardImgFace.value).toMatch(CARD_PATH);
     expect(c.faceImageUrl.value).toBe(backoffice.bo.url + c.cardImgFace.value);
     expect([c.faceProgress.value, c.faceUploading.value, c.imagesReady.value]).toEqual([100, false, false]);
@@ -98,6 +104,21 @@ describe("photo uploads", () => {
     expect(c.imagesReady.value).toBe(true);
     expect(c.regionController.text).toBe("China/Guangdong/Guangzhou");
     expect(await parseRequests()).toBe(1);
+  });
+
+  it("a photo of any other card reads nothing: the chosen nationality and the typed name stay", async () => {
+    await signInAs(0);
+    const c = await started(ready);
+    c.selectCountryInfo(c.countryList.find((x) => x["code"] === "MY")!);
+    c.fullNameController.text = "Ahmad Ali";
+    const reading = vi.spyOn(c, "parseIdCard");
+    await c.uploadCardImageVoucherFile(picture("png", 2048, "mykad.png"), 0);
+    await reading.mock.results[0]!.value;
+    expect([c.countryCode, c.countryController.text, c.fullNameController.text]).toEqual([
+      "MY",
+      "Malaysia",
+      "Ahmad Ali",
+    ]);
   });
 
   it.each([
