@@ -37,6 +37,8 @@ export const TRANSLATED_ERROR_TEXTS: Readonly<Record<TranslatedLanguage, Readonl
       [CODE.documentExpired]: "證件已過期，請使用有效證件重新認證",
       [CODE.requestRejected]: "請求被拒絕：%",
       [CODE.accountTaken]: "該交易帳戶已不可用，請重新選擇",
+      [CODE.triesBusy]: "另一次嘗試仍在驗證中，請稍後再試",
+      [CODE.codesLocked]: "驗證碼錯誤次數過多，請15分鐘後再試",
     },
     ar: {
       [CODE.badRequest]: "تعذّر قبول الطلب، يرجى التحقق من البيانات والمحاولة مرة أخرى",
@@ -66,6 +68,8 @@ export const TRANSLATED_ERROR_TEXTS: Readonly<Record<TranslatedLanguage, Readonl
       [CODE.documentExpired]: "انتهت صلاحية المستند، يرجى التحقق مرة أخرى بمستند ساري المفعول",
       [CODE.requestRejected]: "تم رفض الطلب: %",
       [CODE.accountTaken]: "حساب التداول هذا لم يعد متاحًا، يرجى اختيار حساب آخر",
+      [CODE.triesBusy]: "لا تزال محاولة أخرى قيد التحقق، يرجى المحاولة مرة أخرى بعد قليل",
+      [CODE.codesLocked]: "عدد كبير جدًا من رموز التحقق الخاطئة: يرجى المحاولة مرة أخرى بعد 15 دقيقة",
     },
     es: {
       [CODE.badRequest]: "No se ha podido aceptar la solicitud, revise los datos e inténtelo de nuevo",
@@ -97,6 +101,9 @@ export const TRANSLATED_ERROR_TEXTS: Readonly<Record<TranslatedLanguage, Readonl
       [CODE.documentExpired]: "El documento ha caducado, verifíquese de nuevo con uno válido",
       [CODE.requestRejected]: "Solicitud rechazada: %",
       [CODE.accountTaken]: "Esta cuenta de trading ya no está disponible, elija otra",
+      [CODE.triesBusy]: "Todavía se está comprobando otro intento, inténtelo de nuevo en un momento",
+      [CODE.codesLocked]:
+        "Demasiados códigos de verificación incorrectos: inténtelo de nuevo dentro de 15 minutos",
     },
     id: {
       [CODE.badRequest]: "Permintaan tidak dapat diterima, periksa kembali data Anda dan coba lagi",
@@ -127,6 +134,8 @@ export const TRANSLATED_ERROR_TEXTS: Readonly<Record<TranslatedLanguage, Readonl
       [CODE.documentExpired]: "Dokumen sudah kedaluwarsa, verifikasi ulang dengan dokumen yang masih berlaku",
       [CODE.requestRejected]: "Permintaan ditolak: %",
       [CODE.accountTaken]: "Akun trading ini tidak tersedia lagi, pilih akun lain",
+      [CODE.triesBusy]: "Percobaan lain masih diperiksa, silakan coba lagi sebentar lagi",
+      [CODE.codesLocked]: "Terlalu banyak kode verifikasi yang salah: silakan coba lagi dalam 15 menit",
     },
     ja: {
       [CODE.badRequest]: "リクエストを受け付けできませんでした。入力内容を確認して、もう一度お試しください",
@@ -158,6 +167,8 @@ export const TRANSLATED_ERROR_TEXTS: Readonly<Record<TranslatedLanguage, Readonl
       [CODE.documentExpired]: "書類の有効期限が切れています。有効な書類で再度認証してください",
       [CODE.requestRejected]: "リクエストが拒否されました：%",
       [CODE.accountTaken]: "この取引口座は利用できなくなりました。別の口座を選択してください",
+      [CODE.triesBusy]: "別の試行を確認中です。しばらくしてからもう一度お試しください",
+      [CODE.codesLocked]: "認証コードの誤りが多すぎます。15分後にもう一度お試しください",
     },
     ko: {
       [CODE.badRequest]: "요청을 처리할 수 없습니다. 입력 내용을 확인한 후 다시 시도해 주세요",
@@ -188,6 +199,8 @@ export const TRANSLATED_ERROR_TEXTS: Readonly<Record<TranslatedLanguage, Readonl
       [CODE.documentExpired]: "서류가 만료되었습니다. 유효한 서류로 다시 인증해 주세요",
       [CODE.requestRejected]: "요청이 거부되었습니다: %",
       [CODE.accountTaken]: "이 거래 계좌는 더 이상 사용할 수 없습니다. 다른 계좌를 선택해 주세요",
+      [CODE.triesBusy]: "다른 시도를 아직 확인하고 있습니다. 잠시 후 다시 시도해 주세요",
+      [CODE.codesLocked]: "잘못된 인증 코드가 너무 많습니다. 15분 후에 다시 시도해 주세요",
     },
     mn: {
       [CODE.badRequest]: "Хүсэлтийг хүлээн авах боломжгүй байна, мэдээллээ шалгаад дахин оролдоно уу",
@@ -219,6 +232,9 @@ export const TRANSLATED_ERROR_TEXTS: Readonly<Record<TranslatedLanguage, Readonl
         "Баримт бичгийн хугацаа дууссан, хүчинтэй баримт бичгээр дахин баталгаажуулна уу",
       [CODE.requestRejected]: "Хүсэлтийг татгалзлаа: %",
       [CODE.accountTaken]: "Энэ арилжааны данс ашиглах боломжгүй болсон, өөр данс сонгоно уу",
+      [CODE.triesBusy]: "Өөр оролдлогыг шалгаж байна, хэсэг хугацааны дараа дахин оролдоно уу",
+      [CODE.codesLocked]:
+        "Буруу баталгаажуулах код хэт олон удаа оруулсан: 15 минутын дараа дахин оролдоно уу",
     },
     pt: {
       [CODE.badRequest]: "Não foi possível aceitar a solicitação, verifique os dados e tente novamente",
@@ -250,6 +266,8 @@ export const TRANSLATED_ERROR_TEXTS: Readonly<Record<TranslatedLanguage, Readonl
       [CODE.documentExpired]: "O documento expirou, verifique novamente com um documento válido",
       [CODE.requestRejected]: "Solicitação recusada: %",
       [CODE.accountTaken]: "Esta conta de negociação não está mais disponível, escolha outra",
+      [CODE.triesBusy]: "Outra tentativa ainda está sendo verificada, tente novamente em instantes",
+      [CODE.codesLocked]: "Códigos de verificação incorretos em excesso: tente novamente em 15 minutos",
     },
     th: {
       [CODE.badRequest]: "ไม่สามารถรับคำขอได้ กรุณาตรวจสอบข้อมูลแล้วลองอีกครั้ง",
@@ -279,6 +297,8 @@ export const TRANSLATED_ERROR_TEXTS: Readonly<Record<TranslatedLanguage, Readonl
       [CODE.documentExpired]: "เอกสารหมดอายุแล้ว กรุณายืนยันตัวตนอีกครั้งด้วยเอกสารที่ยังมีอายุ",
       [CODE.requestRejected]: "คำขอถูกปฏิเสธ: %",
       [CODE.accountTaken]: "บัญชีซื้อขายนี้ไม่พร้อมใช้งานแล้ว กรุณาเลือกบัญชีอื่น",
+      [CODE.triesBusy]: "กำลังตรวจสอบการลองครั้งอื่นอยู่ กรุณาลองอีกครั้งในอีกสักครู่",
+      [CODE.codesLocked]: "ป้อนรหัสยืนยันผิดหลายครั้งเกินไป กรุณาลองอีกครั้งใน 15 นาที",
     },
     ug: {
       [CODE.badRequest]: "ئىلتىماس قوبۇل قىلىنمىدى، ئۇچۇرلارنى تەكشۈرۈپ قايتا سىناڭ",
@@ -309,6 +329,8 @@ export const TRANSLATED_ERROR_TEXTS: Readonly<Record<TranslatedLanguage, Readonl
       [CODE.documentExpired]: "ھۆججەتنىڭ ۋاقتى ئۆتۈپ كەتتى، ئىناۋەتلىك ھۆججەت بىلەن قايتا دەلىللەڭ",
       [CODE.requestRejected]: "ئىلتىماس رەت قىلىندى: %",
       [CODE.accountTaken]: "بۇ سودا ھېساباتىنى ئەمدى ئىشلەتكىلى بولمايدۇ، باشقا ھېسابات تاللاڭ",
+      [CODE.triesBusy]: "يەنە بىر قېتىملىق سىناق تېخى تەكشۈرۈلۈۋاتىدۇ، سەل تۇرۇپ قايتا سىناڭ",
+      [CODE.codesLocked]: "خاتا دەلىللەش كودى بەك كۆپ بولدى: 15 مىنۇتتىن كېيىن قايتا سىناڭ",
     },
     vi: {
       [CODE.badRequest]: "Không thể chấp nhận yêu cầu, vui lòng kiểm tra thông tin và thử lại",
@@ -340,6 +362,8 @@ export const TRANSLATED_ERROR_TEXTS: Readonly<Record<TranslatedLanguage, Readonl
       [CODE.documentExpired]: "Giấy tờ đã hết hạn, vui lòng xác minh lại bằng giấy tờ còn hiệu lực",
       [CODE.requestRejected]: "Yêu cầu bị từ chối: %",
       [CODE.accountTaken]: "Tài khoản giao dịch này không còn khả dụng, vui lòng chọn tài khoản khác",
+      [CODE.triesBusy]: "Một lần thử khác vẫn đang được kiểm tra, vui lòng thử lại sau giây lát",
+      [CODE.codesLocked]: "Nhập sai mã xác minh quá nhiều lần: vui lòng thử lại sau 15 phút",
     },
   };
 
