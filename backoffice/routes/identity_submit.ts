@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
-import { pendingVersions } from "../identity_records";
+import { passportIdentity, pendingVersions } from "../identity_records";
 import { personalDataProblem, photosProblem } from "../identity_rules";
 import type { DemoUser } from "../records";
 import type { RouteContext } from "../route_context";
@@ -17,6 +17,7 @@ export const DOCUMENT_UPDATE_PATH = "/crm/tapp/account/document/update";
 export const SIGNATURE_PATH = "/crm/tapp/compliance/signature";
 
 const SESSION_EXPIRED = "Session expired, please sign in again";
+export const IN_REVIEW_MESSAGE = "Your identity documents are already in review";
 
 // ---- checks ---------------------------------------------------------------------------------------
 
@@ -118,8 +119,13 @@ function ownPhoto(state: BackofficeState, userId: string, path: string): boolean
   return path === passport["cardImgFace"] || path === passport["cardImgEmblem"];
 }
 
+/** The identity status of a record that waits for its review. */
+const IN_REVIEW = 2;
+
 function submit(state: BackofficeState, user: DemoUser, b: Body): string | null {
   const userId = user.id.toString();
+  // One record is reviewed at a time: another submission waits for the review's outcome.
+  if (passportIdentity(state, user)["status"] === IN_REVIEW) return IN_REVIEW_MESSAGE;
   if (othersPhoto(state, userId, b["cardImgFace"]) || othersPhoto(state, userId, b["cardImgEmblem"])) {
     return "Unknown file";
   }
