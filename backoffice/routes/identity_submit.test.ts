@@ -96,6 +96,18 @@ describe("the submission", () => {
     expect(bo.state.identities.get(IDENTITY_USERS["0"]!.id)!.passport["status"]).toBe(0);
   });
 
+  it.each(["2", "3"])(
+    "refuses any submission while the identity is in review (status %s)",
+    async (status) => {
+      const answer = await call(
+        DOCUMENT_UPDATE_PATH,
+        { ...form, ...(await photos(`t${status}`)) },
+        `t${status}`,
+      );
+      expect(answer).toMatchObject({ code: 400, message: IN_REVIEW_MESSAGE });
+    },
+  );
+
   it("takes a passport with its one photo, the front", async () => {
     const { cardImgFace } = await photos();
     const sent = { ...form, cardType: 2, cardNum: "E12345678", cardImgFace, complianceSignedVo: signed };

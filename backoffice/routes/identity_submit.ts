@@ -119,13 +119,13 @@ function ownPhoto(state: BackofficeState, userId: string, path: string): boolean
   return path === passport["cardImgFace"] || path === passport["cardImgEmblem"];
 }
 
-/** The identity status of a record that waits for its review. */
-const IN_REVIEW = 2;
+/** Identity statuses of a record that waits for its review: submitted, or a change to it. */
+const IN_REVIEW: ReadonlySet<unknown> = new Set([2, 3]);
 
 function submit(state: BackofficeState, user: DemoUser, b: Body): string | null {
   const userId = user.id.toString();
   // One record is reviewed at a time: another submission waits for the review's outcome.
-  if (passportIdentity(state, user)["status"] === IN_REVIEW) return IN_REVIEW_MESSAGE;
+  if (IN_REVIEW.has(passportIdentity(state, user)["status"])) return IN_REVIEW_MESSAGE;
   if (othersPhoto(state, userId, b["cardImgFace"]) || othersPhoto(state, userId, b["cardImgEmblem"])) {
     return "Unknown file";
   }
