@@ -603,6 +603,45 @@ describe("production headers and compression", () => {
     },
   );
 
+  // A frame holding allow-same-origin that another site's page sends here must not run this origin.
+  it.each<[string, Record<string, string>, boolean]>([
+    ["framed by the app itself", { "sec-fetch-dest": "iframe", "sec-fetch-site": "same-origin" }, false],
+    ["framed from another site", { "sec-fetch-dest": "iframe", "sec-fetch-site": "cross-site" }, true],
+    ["framed from a sibling host", { "sec-fetch-dest": "iframe", "sec-fetch-site": "same-site" }, true],
+    ["framed by a document without an origin", { "sec-fetch-dest": "iframe" }, true],
+    [
+      "a frame of a frameset, from elsewhere",
+      { "sec-fetch-dest": "frame", "sec-fetch-site": "cross-site" },
+      true,
+    ],
+    [
+      "opened as a page from another site",
+      { "sec-fetch-dest": "document", "sec-fetch-site": "cross-site" },
+      false,
+    ],
+  ])("a demo page %s (%j) runs in a sandbox of its own: %s", async (_name, headers, sandboxed) => {
+    for (const path of ["/web/bridge.html", "/web/bridge/token.html"]) {
+      const csp = String((await raw(bo, path, headers)).headers["content-security-policy"]);
+      expect(csp, path).toContain("frame-ancestors 'self'");
+      const sandbox = csp.split("; ").find((d) => d.startsWith("sandbox"));
+      expect(sandbox, path).toBe(
+        sandboxed
+          ? "sandbox allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox"
+          : undefined,
+      );
+    }
+  });
+
+  it("under its other loopback name, which plays another site, a page keeps its origin", async () => {
+    const headers = {
+      host: `localhost:${bo.port}`,
+      "sec-fetch-dest": "iframe",
+      "sec-fetch-site": "cross-site",
+    };
+    const csp = String((await raw(bo, "/web/bridge/token.html", headers)).headers["content-security-policy"]);
+    expect(csp).not.toContain("sandbox");
+  });
+
   it.each([
     ["br", "br"],
     ["gzip", "gzip"],

@@ -239,7 +239,31 @@ function loopbackOrigins(boundHost: string, port: number): string[] {
   return ["localhost", "127.0.0.1", "[::1]"].map((h) => `http://${h}:${port}`);
 }
 
-function addSecurityHeaders(app: FastifyInstance, policies: () => Policies): void {
+// A frame keeps the sandbox flags it had when its navigation began. A page of another site in a frame
+// that holds allow-same-origin (a vendor's or payment provider's page, which needs its own origin) can
+// send that frame here, or be redirected here, and a page of this origin would then run as this
+// origin beside the app: reading its storage, reaching into its window, lifting its own sandbox. So a
+// document framed by anyone but this origin itself runs in a sandbox of its own, without its origin,
+// whatever flags the frame holds. The server's other loopback names stand for another site in its demo
+// (see routes/web_pages.ts): the rule is for the name it serves the app under.
+const ELSEWHERE_FRAMED_SANDBOX =
+  "sandbox allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox";
+
+/** A frame's navigation that this origin did not start (the browser's fetch metadata says so). */
+export function isFramedFromElsewhere(headers: FastifyRequest["headers"]): boolean {
+  const dest = headers["sec-fetch-dest"];
+  return (dest === "iframe" || dest === "frame") && headers["sec-fetch-site"] !== "same-origin";
+}
+
+function requestHostname(request: FastifyRequest): string {
+  try {
+    return new URL(`http://${request.headers.host ?? ""}`).hostname;
+  } catch {
+    return "";
+  }
+}
+
+function addSecurityHeaders(app: FastifyInstance, policies: () => Policies, appHost: string): void {
   app.addHook("onSend", async (request, reply, payload) => {
     const path = routedPath(request.url);
     if (!reply.hasHeader("content-security-policy")) {
@@ -249,6 +273,10 @@ function addSecurityHeaders(app: FastifyInstance, policies: () => Policies): voi
           ? policies().framed
           : policies().app,
       );
+    }
+    if (isFramedFromElsewhere(request.headers) && requestHostname(request) === appHost) {
+      const policy = String(reply.getHeader("content-security-policy"));
+      reply.header("content-security-policy", `${policy}; ${ELSEWHERE_FRAMED_SANDBOX}`);
     }
     reply.header("x-content-type-options", "nosniff");
     reply.header("referrer-policy", "no-referrer");
@@ -304,7 +332,7 @@ export async function createBackoffice(options: BackofficeOptions = {}): Promise
   const csp = options.csp ?? cspSettingsFromEnv(process.env);
   // Built before listening, so a bad setting stops the start; rebuilt once the port is known.
   let policies = policiesFor(csp);
-  addSecurityHeaders(app, () => policies);
+  addSecurityHeaders(app, () => policies, urlHost(host));
   const corsOrigins = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   // The guard comes before CORS, so a refused call carries no CORS headers either.
   if (options.testControls) guardTestControls(app, host);

@@ -1,7 +1,7 @@
 // The home page, which server links open: signed out with the onboarding steps and the public data,
 // "Create" leading to sign-in and the identity sheet after it; a customer's accounts, a banner to the
 // broker's page, a content advert, and a pull that reloads.
-import type { Page } from "@playwright/test";
+import type { Page, Route } from "@playwright/test";
 import { IDENTITY_USERS, SEEDED_PASSWORD } from "../backoffice/auth_users";
 import { expect, pagesSettled, shot, test, openApp } from "./fixtures";
 import { touchDrag } from "./gestures";
@@ -103,6 +103,43 @@ test("signed out, the home page greets a visitor; Create leads to sign-in and th
   await expect(page.getByTestId("advert-dialog")).toHaveCount(0);
   await expect(page.getByTestId("home-page")).toBeVisible();
   expect(await overlays(page)).toEqual({ seen: ["HomeAuthSheet", "DialogSwiperAdver"], together: false });
+});
+
+test("the adverts held for the identity sheet never open under the page it leads to, and show back on home", async ({
+  page,
+}) => {
+  await openApp(page);
+  // The first page of the identity check comes in a chunk of its own: held, it lands after the
+  // adverts the closed sheet let go.
+  let arrived!: (route: Route) => void;
+  const held = new Promise<Route>((resolve) => (arrived = resolve));
+  await page.route(
+    (url) => url.pathname.startsWith("/assets/archives_entry-"),
+    (route) => arrived(route),
+    {
+      times: 1,
+    },
+  );
+  await signInFromHome(page, IDENTITY_USERS["0"]!.email);
+  await expect(page.getByTestId("home-auth-sheet")).toBeVisible();
+  await page.getByTestId("home-auth-start").click();
+  const chunk = await held;
+  await expect(page.getByTestId("advert-dialog")).toBeVisible();
+  await chunk.continue();
+  await expect(page.getByTestId("archives-step-one")).toBeVisible();
+  const stack = (): Promise<(string | null)[]> =>
+    withHooks(page, (h) =>
+      (h.nav as unknown as { entries: { name: string | null }[] }).entries.map((e) => e.name),
+    );
+  expect(await stack()).not.toContain("DialogSwiperAdver");
+  await expect(page.getByTestId("advert-dialog")).toHaveCount(0);
+  await page.getByTestId("archives-step-one-back").click();
+  await expect(page.getByTestId("archives-step-one")).toHaveCount(0);
+  await expect(page.getByTestId("advert-dialog")).toBeVisible();
+  expect((await stack()).at(-1)).toBe("DialogSwiperAdver");
+  await page.getByTestId("advert-close").click();
+  await expect(page.getByTestId("advert-dialog")).toHaveCount(0);
+  await expect(page.getByTestId("home-page")).toBeVisible();
 });
 
 for (const [lang, gap] of [LOOKS[0], LOOKS[3]] as const) {

@@ -43,6 +43,7 @@ export type Hooks = {
   ): void;
   showButtonProbe(title: string, width: number): void;
   showHtmlProbe(html: string): void;
+  readHtmlFragment(html: string): { row: string; detail: string; document: string; folded: string };
   showSheetOpeningPage(): void;
   sheetTargetTaps: number[];
 };

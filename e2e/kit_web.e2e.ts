@@ -440,6 +440,54 @@ test.describe("pages that are not the broker's", () => {
   }
 });
 
+// What a page of the app's origin could read, run where a foreign page sent the frame.
+type Reach = { origin: string; storage: string; app: string };
+
+for (const view of [
+  { route: "/html-bridge-view", frame: "html-bridge-frame" },
+  { route: "/html-view", frame: "html-view-frame" },
+]) {
+  test(`${view.route}: a foreign page that sends its frame to the app's origin reaches nothing of the app`, async ({
+    page,
+    bo,
+  }) => {
+    await start(page);
+    await signIn(page, bo);
+    await page.evaluate(
+      ([r, u]) => void (window.__qorv as unknown as Q).nav.toNamed(r, { html_url: u, title: "Page" }),
+      [view.route, other(bo, "/web/bridge/token.html")] as const,
+    );
+    const frame = page.frameLocator(`[data-testid="${view.frame}"]`);
+    await expect(frame.getByTestId("loads")).toHaveText(/\d+/);
+    // The foreign page holds its origin, so its frame holds allow-same-origin.
+    await expect(page.getByTestId(view.frame)).toHaveAttribute("sandbox", /allow-same-origin/);
+    const target = own(bo, "/web/bridge/lang.html");
+    await page
+      .frames()
+      .find((f) => f.url().startsWith(other(bo, "/")))!
+      .evaluate((u) => void setTimeout(() => (location.href = u), 0), target);
+    await expect.poll(() => page.frames().some((f) => f.url() === target)).toBe(true);
+    await expect(frame.getByTestId("loads")).toHaveText(/\d+/);
+    const landed = page.frames().find((f) => f.url() === target)!;
+    const reach = await landed.evaluate((): Reach => {
+      const read = (f: () => unknown): string => {
+        try {
+          return String(f());
+        } catch {
+          return "blocked";
+        }
+      };
+      return {
+        origin: self.origin,
+        storage: read(() => localStorage.getItem("user_token") ?? "none"),
+        app: read(() => window.parent.document.title),
+      };
+    });
+    expect(reach).toEqual({ origin: "null", storage: "blocked", app: "blocked" });
+    expect(await page.evaluate(() => localStorage.length)).toBeGreaterThan(0);
+  });
+}
+
 test.describe("history, back arrow and pull-to-reload", () => {
   test("after an in-page step the back arrow goes back in the page and pulling is off", async ({
     page,

@@ -181,6 +181,25 @@ test("from the Mine badge a client opens a notice and comes back to a grey row a
   await expect(count).toHaveText(String(before - 1));
 });
 
+test("a notice with a form, a button, raw-text wrappers and a noscript reads the same in its row and its page", async ({
+  page,
+  bo,
+}) => {
+  await signIn(page, bo);
+  await open(page, "/msg-notice", 0);
+  await expect(page.getByTestId("notice-tabs-0")).toHaveAttribute("aria-selected", "true");
+  const text =
+    "Holiday trading hours: details of this news item. Markets close early on Friday. See the hours " +
+    "Read more in the client portal.";
+  const row = page.getByTestId("notice-row-0");
+  await expect(row.getByTestId("notice-content")).toHaveText(text);
+  await row.click();
+  const shown = page.getByTestId("notice-detail").getByTestId("rich-text");
+  await expect(shown).toContainText("See the hours");
+  expect((await shown.innerText()).replace(/\s+/g, " ").trim()).toBe(text);
+  await still(page, "support-notice-detail-wrapped-text");
+});
+
 test("the contact page shows the channels it has, copies one, and leads to the tickets and the live chat", async ({
   page,
   bo,

@@ -11,6 +11,10 @@ import { HttpUtils } from "./app/utils/http_utils";
 import { stringifyJson } from "./platform/json";
 import { installTestHooks } from "./platform/test_hooks";
 import { createElement } from "react";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
+import { renderHtmlFragment, sanitizeHtmlText } from "./app/utils/html_sanitize";
+import { htmlPlainText, htmlWrittenText } from "./app/utils/html_text";
 import { nav } from "./platform/nav";
 import { HtmlExpandableText } from "./app/plugin/html_expandable_text";
 import { tabsViewKey } from "./app/modules/common/tabs_view";
@@ -110,6 +114,39 @@ function showHtmlProbe(html: string): void {
   );
 }
 
+type FragmentReadings = { row: string; detail: string; document: string; folded: string };
+
+/**
+ * The text a server fragment shows in each place the app shows one, read from the page as drawn: a
+ * list row's line, the rendered fragment (details, ticket replies), the sanitised document (agreements)
+ * and the folded preview, itself rendered.
+ */
+function readHtmlFragment(html: string): FragmentReadings {
+  const box = document.createElement("div");
+  box.style.cssText = "position:fixed;left:-2000px;top:0;width:300px";
+  document.body.append(box);
+  const drawn = (node: ReturnType<typeof renderHtmlFragment>): string => {
+    const el = document.createElement("div");
+    box.append(el);
+    const root = createRoot(el);
+    flushSync(() => root.render(node));
+    const text = el.innerText;
+    root.unmount();
+    return text;
+  };
+  const doc = document.createElement("div");
+  box.append(doc);
+  doc.innerHTML = sanitizeHtmlText(html);
+  const readings = {
+    row: htmlPlainText(html),
+    detail: drawn(renderHtmlFragment(html)),
+    document: doc.innerText,
+    folded: drawn(renderHtmlFragment(htmlWrittenText(html))),
+  };
+  box.remove();
+  return readings;
+}
+
 export function installE2eHooks(): void {
   installTestHooks({
     StorageUtils,
@@ -129,6 +166,7 @@ export function installE2eHooks(): void {
     popListPickView,
     showButtonProbe,
     showHtmlProbe,
+    readHtmlFragment,
     showSheetOpeningPage,
     sheetTargetTaps,
     setAnalysisSiteUrl,

@@ -149,7 +149,8 @@ const NOTIFICATIONS = ["Deposit received", "Withdrawal approved", "Documents rev
 /**
  * 25 notifications and 12 news for a client, newest first, with 19-digit ids. The newest two of each
  * kind are unread, and some older ones too; one notification has a read mark the app does not know.
- * The newest notification holds entities, a script and a style sheet.
+ * The newest notification holds entities, a script and a style sheet; the newest news item a form, a
+ * button, raw-text wrappers and a noscript trick.
  */
 export function seedNotices(zone: string, now: Date, userId: string, idBase: bigint): DemoNotice[] {
   const list: DemoNotice[] = [];
@@ -167,6 +168,14 @@ export function seedNotices(zone: string, now: Date, userId: string, idBase: big
           (type === 1 && i === 0
             ? "<style>p { color: red }</style><p>Fees &amp; charges &lt;updated&gt;</p>" +
               "<script>window.__noticeScriptRan = true</script>"
+            : "") +
+          // The newest news item wraps text in a form and a button, carries raw-text wrappers and a
+          // noscript whose attribute holds its own end tag, as an editor's pasted HTML may.
+          (type === 0 && i === 0
+            ? '<form action="https://broker.example/hours"><p>Markets close early on Friday.</p>' +
+              '<button type="submit">See the hours</button></form>' +
+              "<xmp>Raw <b>markup</b></xmp><noembed>No plug-in</noembed>" +
+              '<noscript><p title="</noscript><img src=x>"></noscript>'
             : "") +
           "<p>Read more in the client portal.</p>",
         createTime: wallClock(zone, new Date(now.getTime() - (i + 1) * 7 * 3_600_000 - type * 600_000)),

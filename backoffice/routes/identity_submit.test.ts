@@ -8,6 +8,7 @@ import { SIGN_LIST_PATH, UPLOAD_CARD_PATH } from "./identity";
 import {
   DOCUMENT_UPDATE_PATH,
   DOCUMENT_VALIDATE_PATH,
+  IN_REVIEW_MESSAGE,
   KYC_CONFIG_PATH,
   SIGNATURE_PATH,
 } from "./identity_submit";
@@ -118,6 +119,18 @@ describe("the submission", () => {
     expect(bo.state.identities.get(IDENTITY_USERS["0"]!.id)!.passport["status"]).toBe(0);
   });
 
+  it.each(["2", "3"])(
+    "refuses any submission while the identity is in review (status %s)",
+    async (status) => {
+      const answer = await call(
+        DOCUMENT_UPDATE_PATH,
+        { ...form, ...(await photos(`t${status}`)) },
+        `t${status}`,
+      );
+      expect(answer).toMatchObject({ code: 400, message: IN_REVIEW_MESSAGE });
+    },
+  );
+
   it("takes a passport with its one photo, the front", async () => {
     const { cardImgFace } = await photos();
     const sent = { ...form, cardType: 2, cardNum: "E12345678", cardImgFace, complianceSignedVo: signed };
@@ -140,6 +153,16 @@ describe("the submission", () => {
       versionIds: [String(agreementVersion(13))],
       zone: "+03",
     });
+    const signatures = bo.state.signatures.length;
+
+    // Another submission while the first is in review is refused and changes nothing.
+    const again = await call(DOCUMENT_UPDATE_PATH, {
+      ...withPhotos,
+      name: "Wang Fang",
+      complianceSignedVo: signed,
+    });
+    expect(again).toMatchObject({ code: 400, message: IN_REVIEW_MESSAGE });
+    expect(bo.state.signatures).toHaveLength(signatures);
 
     const review = await fetch(`${bo.url}/__test/identity/review`, {
       method: "POST",

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { fail, ok } from "../envelope";
 import type { Envelope } from "../envelope";
 import { CODE } from "../error_codes";
-import { pendingVersions } from "../identity_records";
+import { passportIdentity, pendingVersions } from "../identity_records";
 import { personalDataProblem, photosProblem } from "../identity_rules";
 import { regionRefusal } from "../region_refusal";
 import { requestedLanguage } from "../request_language";
@@ -22,6 +22,7 @@ export const DOCUMENT_UPDATE_PATH = "/crm/tapp/account/document/update";
 export const SIGNATURE_PATH = "/crm/tapp/compliance/signature";
 
 const SESSION_EXPIRED = "Session expired, please sign in again";
+export const IN_REVIEW_MESSAGE = "Your identity documents are already in review";
 
 // ---- checks ---------------------------------------------------------------------------------------
 
@@ -137,8 +138,13 @@ function ownPhoto(state: BackofficeState, userId: string, path: string): boolean
   return path === passport["cardImgFace"] || path === passport["cardImgEmblem"];
 }
 
+/** Identity statuses of a record that waits for its review: submitted, or a change to it. */
+const IN_REVIEW: ReadonlySet<unknown> = new Set([2, 3]);
+
 function submit(state: BackofficeState, user: DemoUser, b: Body, language: ServedLanguage): Refusal | null {
   const userId = user.id.toString();
+  // One record is reviewed at a time: another submission waits for the review's outcome.
+  if (IN_REVIEW.has(passportIdentity(state, user)["status"])) return badRequest(IN_REVIEW_MESSAGE);
   if (othersPhoto(state, userId, b["cardImgFace"]) || othersPhoto(state, userId, b["cardImgEmblem"])) {
     return badRequest("Unknown file");
   }

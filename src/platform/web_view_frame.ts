@@ -13,7 +13,9 @@
 // tell who it is and answer it), may run scripts and send forms, and opens pop-ups only as new,
 // unsandboxed windows; it can never navigate the app's window. For the app's own documents the
 // sandbox is no boundary (they are the app's code and reach its window anyway): it is there for
-// whatever they navigate to.
+// whatever they navigate to. The reverse, a page of another origin sending a frame that holds
+// allow-same-origin to the app's origin, is out of the frame's reach: the server answers a framed
+// request that the app's origin did not start with a sandbox of its own (see backoffice/server.ts).
 import type {
   ChannelMessage,
   NavigationDelegate,

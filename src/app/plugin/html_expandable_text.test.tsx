@@ -52,6 +52,25 @@ describe("HtmlExpandableText folding", () => {
     expect(content().textContent).toBe(folded);
   });
 
+  it("folds to the text the whole view shows: nothing of a script or a style sheet", () => {
+    const sheet = `<style>p { color: red } ${"x".repeat(200)}</style>`;
+    const long = `${sheet}<p>Shown</p><script>if (a < b) go("</p>")</script><p>${"s".repeat(120)}</p>`;
+    render(<HtmlExpandableText html={long} initiallyExpanded={false} showLabel />);
+    expect(content().textContent).toBe(`Shown${"s".repeat(105)}...`);
+  });
+
+  it("counts no script text towards the fold: a short text beside a long script gets no bar", () => {
+    render(
+      <HtmlExpandableText
+        html={`<p>Short</p><script>${"y".repeat(300)}</script>`}
+        initiallyExpanded={false}
+        showLabel
+      />,
+    );
+    expect(bar()).toBeNull();
+    expect(content().textContent).toBe("Short");
+  });
+
   it("starts expanded when not told otherwise and shows the fragment as HTML", () => {
     render(<HtmlExpandableText html={`<p>Fees</p><ul><li>${"x".repeat(120)}</li></ul>`} showLabel />);
     expect(content().querySelector("ul li")?.textContent).toBe("x".repeat(120));

@@ -6,20 +6,14 @@ import type { CSSProperties } from "react";
 import { useMemo, useState } from "react";
 import { Global } from "../utils/global";
 import { renderHtmlFragment } from "../utils/html_sanitize";
+import { htmlWrittenText } from "../utils/html_text";
 import { tr } from "../utils/locale";
 
 /** Plain texts longer than this are cut in the folded view, and only they get the switch bar. */
 export const FOLD_LENGTH = 110;
 
-const tagPattern = /<[^>]*>/g;
-
-/** The fragment with every tag run removed; entities stay as written. */
-export function htmlPlainText(html: string): string {
-  return html.replace(tagPattern, "");
-}
-
 export function foldedText(html: string): string {
-  const plain = htmlPlainText(html);
+  const plain = htmlWrittenText(html);
   return plain.length > FOLD_LENGTH ? `${plain.slice(0, FOLD_LENGTH)}...` : plain;
 }
 
@@ -40,7 +34,7 @@ export const HtmlExpandableText = observer(function HtmlExpandableText({
 }: HtmlExpandableTextProps) {
   const [expanded, setExpanded] = useState(initiallyExpanded ?? true);
   // Decided from the first fragment only; a later one keeps the bar as it was.
-  const [short] = useState(() => htmlPlainText(html).length <= FOLD_LENGTH);
+  const [short] = useState(() => htmlWrittenText(html).length <= FOLD_LENGTH);
   const shown = expanded ? html : foldedText(html);
   const content = useMemo(() => renderHtmlFragment(shown), [shown]);
 

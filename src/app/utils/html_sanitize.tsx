@@ -8,32 +8,35 @@ import type { MouseEvent, ReactNode } from "react";
 import { createElement } from "react";
 import { isExternallyOpenable, openExternalUrl } from "../../platform/url_launcher";
 import { loadableWebAddress } from "../../platform/web_addresses";
-import { droppedHtmlTags } from "./html_text";
+import { droppedHtmlTags, unwrappedHtmlTags } from "./html_text";
 
 // Scripts, event handlers and javascript: addresses never survive; style sheets and form controls are
-// dropped too, since a fragment must not restyle or submit from the app around it. A removed element
-// gives way to its (sanitised) content unless that content is never text of the document: a MathML or
-// SVG wrapper is removed alone, so a stray or hostile one cannot take the rest of the fragment with it.
+// dropped too, since a fragment must not restyle or submit from the app around it. Which elements go
+// with their content and which alone is the one table every reading of a fragment follows
+// (html_text). Any other removed element gives way to its (sanitised) content: a MathML or SVG wrapper
+// is removed alone, so a stray or hostile one cannot take the rest of the fragment with it.
 const purifyConfig = {
   USE_PROFILES: { html: true },
-  FORBID_TAGS: ["style", "form", "input", "button", "select", "textarea"],
-  FORBID_CONTENTS: [
-    "audio",
-    "colgroup",
-    "head",
-    "iframe",
-    "noembed",
-    "noframes",
-    "noscript",
-    "script",
-    "style",
-    "template",
-    "thead",
-    "title",
-    "video",
-    "xmp",
-  ],
+  FORBID_TAGS: [...droppedHtmlTags, ...unwrappedHtmlTags],
+  FORBID_CONTENTS: [...droppedHtmlTags],
 };
+
+/**
+ * The fragment with each noscript replaced by its content, read as the purifier reads markup (scripts
+ * off, in a body). The purifier drops a noscript that holds elements whole, and with it whatever a
+ * stray end tag inside let it take: the rest of the fragment.
+ */
+function withNoscriptContent(html: string): string {
+  if (!/<noscript/i.test(html) || typeof DOMParser === "undefined") return html;
+  const body = new DOMParser().parseFromString(`<remove></remove>${html}`, "text/html").body;
+  body.firstElementChild?.remove();
+  for (const el of [...body.querySelectorAll("noscript")]) el.replaceWith(...el.childNodes);
+  return body.innerHTML;
+}
+
+function purify(html: string): string {
+  return DOMPurify.sanitize(withNoscriptContent(html), purifyConfig);
+}
 
 // The React tree is built from the parser's own reading of the purified text, so it is checked again
 // against an allow-list: two parsers may disagree on the same markup, and a DOM without a faithful
@@ -283,12 +286,12 @@ function cleanTree(root: DocumentFragment): void {
 export function sanitizeHtmlText(html: string): string {
   if (!DOMPurify.isSupported || typeof document === "undefined") return "";
   const template = document.createElement("template");
-  template.innerHTML = DOMPurify.sanitize(html, purifyConfig);
+  template.innerHTML = purify(html);
   cleanTree(template.content);
   return template.innerHTML;
 }
 
 /** Renders a server fragment after sanitising it. */
 export function renderHtmlFragment(html: string, options: HtmlRenderOptions = {}): ReactNode {
-  return parse(DOMPurify.sanitize(html, purifyConfig), parserOptions(options));
+  return parse(purify(html), parserOptions(options));
 }

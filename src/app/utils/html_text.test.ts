@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
-import { expect, it } from "vitest";
-import { htmlPlainText } from "./html_text";
+import { describe, expect, it } from "vitest";
+import { htmlPlainText, htmlWrittenText } from "./html_text";
+
+const NOSCRIPT_TRICK = '<p>HEAD</p><noscript><p title="</noscript><img src=x>"></noscript><p>TAIL</p>';
 
 it.each([
   ["<p>a <b>b</b></p>", "a b"],
@@ -12,6 +14,32 @@ it.each([
   ["<style>p { color: red }</style>Styled", "Styled"],
   ["<p>One</p><p>Two</p>line<br>break", "One Two line break"],
   ["<div>\n  spaced \t out\n</div>", "spaced out"],
-  ["<template><b>hidden</b></template><noscript>none</noscript>shown", "shown"],
+  ["<template><b>hidden</b></template>shown", "shown"],
   ["", ""],
+  // Read as the sanitiser reads them: text in a form or on a button shows, raw-text wrappers do not.
+  ["<form><p>Inside a form</p></form><button>Press</button>", "Inside a form Press"],
+  ["<xmp>x <b>y</b></xmp><noembed>z</noembed><noframes>w</noframes>kept", "kept"],
+  ["<select><option>One</option></select><textarea>typed</textarea>after", "after"],
+  [NOSCRIPT_TRICK, "HEAD TAIL"],
 ])("a fragment %j reads %j", (html, text) => expect(htmlPlainText(html)).toBe(text));
+
+describe("the fragment's text as written", () => {
+  it.each([
+    ["<p>a <b>b</b></p>", "a b"],
+    ["&lt;b&gt; &amp; &#8364;", "&lt;b&gt; &amp; &#8364;"],
+    ["a < b and c<d", "a < b and c<d"],
+    ["<p>Before</p><script>if (a<b) x()</script><p>after</p>", "Beforeafter"],
+    ["<STYLE type='text/css'>p { color: red }</STYLE >Styled", "Styled"],
+    ["<script>document.write('</p>')</script>shown", "shown"],
+    ["<template><template>in</template>still</template>out", "out"],
+    ["<p title='a > b'>attribute</p>", "attribute"],
+    ['<p data-x="<script>">not a script</p>', "not a script"],
+    ["<input value=x>after an input", "after an input"],
+    ["<!-- a <b>comment</b> -->text", "text"],
+    ["<form><button>Press</button></form>", "Press"],
+    ["<xmp><b>x</b></xmp><noembed>y</noembed>kept", "kept"],
+    [NOSCRIPT_TRICK, "HEADTAIL"],
+    ["<b>open", "open"],
+    ["<plaintext>all of it <p>gone", ""],
+  ])("%j reads %j", (html, text) => expect(htmlWrittenText(html)).toBe(text));
+});

@@ -89,6 +89,36 @@ describe("held back by a prompt", () => {
   });
 });
 
+// The home page's identity prompt holds the pop-up back; the page it leads to may land after the
+// pop-up has opened (its code was still coming), or the customer may be on another page by then.
+describe("over the page where the customer is, never under another", () => {
+  const names = (): (string | null)[] => nav.entries.map((e) => e.name);
+
+  it("a page that lands over the pop-up takes it out; it shows again once the customer is back", () => {
+    const c = new DialogSwiperAdverController();
+    c.open(five);
+    expect(names()).toEqual(["/", "DialogSwiperAdver"]);
+    void nav.toNamed("/a");
+    expect(names()).toEqual(["/", "/a"]);
+    nav.back();
+    expect(names()).toEqual(["/", "DialogSwiperAdver"]);
+    expect(c.adverts.length).toBe(3);
+    c.handleClose();
+    void nav.toNamed("/a");
+    nav.back();
+    expect(names()).toEqual(["/"]);
+  });
+
+  it("let go while the customer is on another page, it opens over that page", () => {
+    void nav.toNamed("/a");
+    const c = new DialogSwiperAdverController();
+    c.open(five);
+    expect(names()).toEqual(["/", "/a", "DialogSwiperAdver"]);
+    c.handleClose();
+    expect(names()).toEqual(["/", "/a"]);
+  });
+});
+
 describe("open and the read mark", () => {
   it("five adverts: the first three are shown; ticking sends their ids and closes the pop-up", async () => {
     await signIn(1);

@@ -31,7 +31,13 @@ export class DialogSwiperAdverController extends Controller implements AdvertDia
   readonly currentIndex = rx(0);
   /** "Do not show this again" is ticked. */
   readonly isChecked = rx(false);
+  /** The pop-up's dialog while it is on the stack. */
   #entry: NavEntry | null = null;
+  /** While the pop-up is wanted (shown, or waiting for its page): the navigator's watch. */
+  #stopFollowing: (() => void) | null = null;
+  #following = false;
+  /** The page the pop-up belongs over. */
+  #host: NavEntry | null = null;
   /** Prompts that come first: while any is held, the pop-up waits, so one overlay takes the taps. */
   readonly #holds = new Set<Promise<void>>();
   /** Adverts are in and wait for a prompt to close. */
@@ -102,15 +108,62 @@ export class DialogSwiperAdverController extends Controller implements AdvertDia
     this.adverts.replace(adverts.slice(0, MAX_ADVERTS));
     this.currentIndex.value = 0;
     this.isChecked.value = false;
-    if (this.visible.value && this.#entry !== null && nav.entries.includes(this.#entry)) return;
+    if (this.#stopFollowing !== null) {
+      this.#follow();
+      return;
+    }
     this.visible.value = true;
-    void nav.showDialog(
-      () => createElement(Suspense, null, createElement(DialogSwiperAdver, { controller: this })),
-      {
-        name: "DialogSwiperAdver",
-      },
-    );
-    this.#entry = nav.top ?? null;
+    this.#host = nav.topPage ?? null;
+    this.#stopFollowing = nav.addListener(() => this.#follow());
+    this.#follow();
+  }
+
+  /**
+   * Keeps the pop-up over the page the customer was on when it was let go (its host), never under
+   * another page: it shows once the host is on top with nothing of its own on the way, and when a page
+   * lands over it (one the prompt before it led to, whose code was still coming) it leaves and waits
+   * for the customer to come back. A pop-up the customer closed (the back key) is done.
+   */
+  #follow(): void {
+    if (this.#following) return;
+    this.#following = true;
+    try {
+      const entry = this.#entry;
+      if (entry !== null) {
+        const at = nav.entries.indexOf(entry);
+        if (at < 0) this.#stop();
+        else if (nav.entries.slice(at + 1).some((e) => e.isPage)) {
+          this.#entry = null;
+          nav.close(entry);
+        }
+        return;
+      }
+      const host = this.#host;
+      if (this.isClosed || host === null || !nav.entries.includes(host)) {
+        this.#stop();
+        return;
+      }
+      if (nav.topPage !== host || host.opening !== null) return;
+      void nav.showDialog(
+        () => createElement(Suspense, null, createElement(DialogSwiperAdver, { controller: this })),
+        { name: "DialogSwiperAdver" },
+      );
+      this.#entry = nav.top ?? null;
+    } finally {
+      this.#following = false;
+    }
+  }
+
+  #stop(): void {
+    this.visible.value = false;
+    this.#entry = null;
+    this.#host = null;
+    this.#stopFollowing?.();
+    this.#stopFollowing = null;
+  }
+
+  override onClose(): void {
+    this.#stop();
   }
 
   toggleCheckbox(): void {
@@ -153,9 +206,8 @@ export class DialogSwiperAdverController extends Controller implements AdvertDia
 
   /** Only its own dialog: whatever opened above it since stays. */
   #hide(): void {
-    this.visible.value = false;
     const entry = this.#entry;
-    this.#entry = null;
+    this.#stop();
     if (entry !== null && nav.top === entry) nav.back();
   }
 }

@@ -265,12 +265,34 @@ describe("the agreements step", () => {
     expect(stack()).toEqual(["/", "/archives-finish-view"]);
   });
 
-  it("an accepted submission landing after the page closed navigates nowhere but still reports", async () => {
+  // The customer left the agreements page while its submission was out; when it is accepted, the
+  // steps that led to it close wherever he is.
+  it.each<[string, () => void, string[]]>([
+    ["back on the personal-data step", () => nav.back(), ["/", "/archives-finish-view"]],
+    [
+      "on again from there to a second agreements page",
+      () => {
+        nav.back();
+        void nav.push(page("step-three-again"));
+      },
+      ["/", "/archives-finish-view"],
+    ],
+    [
+      "back past the first step",
+      () => {
+        nav.back();
+        nav.back();
+        nav.back();
+      },
+      ["/"],
+    ],
+  ])("an accepted submission landing with the customer %s", async (_where, leave, after) => {
     await signInAs(0);
     backoffice.bo.state.signLists.set("2", list([1]));
     await act(async () => {
       void nav.push(page("step-one"));
       void nav.push(page("step-two"));
+      void nav.push(page("step-three"));
     });
     const c = await stepThree();
     const fired: string[] = [];
@@ -278,10 +300,13 @@ describe("the agreements step", () => {
     const held = backoffice.holdNext("/crm/tapp/account/document/update");
     const late = c.submitEdit();
     await held.untilSent();
-    di.delete(ArchivesViewTwoController);
+    await act(async () => {
+      leave();
+      di.delete(ArchivesViewTwoController);
+    });
     held.release();
     await act(async () => late);
-    expect(stack()).toEqual(["/", "-", "-"]);
+    await vi.waitFor(() => expect(stack()).toEqual(after));
     expect(fired).toContain("Auth");
     off();
   });

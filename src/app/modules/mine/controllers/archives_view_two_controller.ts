@@ -4,6 +4,7 @@ import { Controller } from "../../../../platform/controller";
 import { stringifyJson } from "../../../../platform/json";
 import type { JsonInput, JsonValue } from "../../../../platform/json";
 import { nav } from "../../../../platform/nav";
+import type { NavEntry } from "../../../../platform/nav";
 import { rx, rxList } from "../../../../platform/rx";
 import { Signmodel } from "../../../model/sign_model";
 import type { SignmodelDataList } from "../../../model/sign_model";
@@ -74,11 +75,22 @@ export class ArchivesViewTwoController extends Controller {
   scrollToBottom: () => void = () => {};
 
   #started = false;
+  /**
+   * The pages that led to this submission, top first: this step's own, the personal-data step's and
+   * the one below it (step 1, or the page that started a re-submission). Taken when the page opens.
+   */
+  #steps: NavEntry[] = [];
 
   /** Takes the route arguments, once, and asks for the agreements. */
   start(args: unknown): void {
     if (this.#started) return;
     this.#started = true;
+    // Started as this page first draws, when it is the top one; the shell below is never a step.
+    this.#steps = nav.entries
+      .slice(1)
+      .filter((e) => e.isPage)
+      .slice(-3)
+      .reverse();
     if (Global.isLogin) this.userModel.value = StorageUtils.getModel() ?? new UserModel();
     this.paramMap = argsMap(args);
     this.signZone.value = signZoneOf();
@@ -215,15 +227,17 @@ export class ArchivesViewTwoController extends Controller {
 
   #onSubmitted(): void {
     eventBus.fire(new RefreshEvent("Data User", "Auth"));
-    // The submission stands even when the customer left first or went on elsewhere: there he is told
-    // so, and the steps he left stay as they are.
-    if (!this.isPageOnTop) {
+    // The submission ends the steps wherever the customer is: on this step, back on an earlier one
+    // (with whatever he opened from there), or gone from them, where he is told so.
+    const first = this.#steps.at(-1);
+    if (first === undefined || !nav.entries.includes(first)) {
+      for (const step of this.#steps) nav.close(step);
       showToast(tr("message_com_btn_successOperation"));
       return;
     }
-    nav.back();
-    nav.back();
+    const above = nav.entries.slice(nav.entries.indexOf(first) + 1).filter((e) => e.isPage);
+    for (const page of above.reverse()) nav.close(page);
     if (this.paramMap["type"] === "add") void nav.offNamed(FINISH_ROUTE);
-    else nav.back("refresh");
+    else nav.close(first, "refresh");
   }
 }
