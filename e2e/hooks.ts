@@ -45,6 +45,9 @@ export type Hooks = {
   showHtmlProbe(html: string): void;
   showSheetOpeningPage(): void;
   sheetTargetTaps: number[];
+  holdPageCode(name: string): void;
+  pageCodeAsked(name: string): boolean;
+  releasePageCode(name: string): Promise<void>;
 };
 
 /** Runs fn in the page with the app's hooks. */
