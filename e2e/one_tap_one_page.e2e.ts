@@ -2,16 +2,15 @@
 // up) open one page, sheet or dialog and send one request, and an answer that comes after the customer
 // has gone back and opened another page closes nothing of that page but still says how it went.
 import type { Locator, Page } from "@playwright/test";
-import { IDENTITY_USERS } from "../backoffice/auth_users";
 import { offersOf } from "../backoffice/desks/social_providers";
 import type { Backoffice } from "../backoffice/server";
 import { ADD_OFFER_PATH, UPDATE_OFFER_PATH } from "../backoffice/routes/social_offers";
 import { SUBSCRIPTION_DELETE_PATH } from "../backoffice/routes/social_copies";
 import { expect, test } from "./fixtures";
 import { withHooks } from "./hooks";
-import { cardPng, pickPhoto, requests, signInWithEmail } from "./identity_helpers";
+import { cardPng, pickPhoto, requests } from "./identity_helpers";
 import { holdChunk, holdPageCode, navState } from "./in_flight";
-import { signInDemoTrader } from "./session";
+import { signInDemoTrader, signInNewTrader } from "./session";
 
 const TOKEN = "tok-e2e-one-tap";
 
@@ -146,8 +145,7 @@ const twoTaps: TwoTaps[] = [
   {
     what: "identity step 1's Next opens step 2 once",
     reach: async (page, bo) => {
-      bo.state.adverts = [];
-      await signInWithEmail(page, IDENTITY_USERS["0"]!.email);
+      await signInNewTrader(page, bo);
       await withHooks(page, (h) => void h.nav.toNamed("/archives"));
       await page.getByTestId("archives-start").click();
       await control(bo, "/__test/fault", {
@@ -296,8 +294,7 @@ test("Start Verifying keeps the Mine tab from opening anything more while the fi
   bo,
 }) => {
   test.setTimeout(90_000);
-  bo.state.adverts = [];
-  await signInWithEmail(page, IDENTITY_USERS["0"]!.email);
+  await signInNewTrader(page, bo);
   await page.getByTestId("tab-mine").click();
   const withdrawal = page.getByTestId("mine-business-menu").getByTestId("mine-menu-withdrawal");
   await withdrawal.click();

@@ -275,6 +275,13 @@ describe("navigator stack", () => {
   });
 });
 
+const deferred = (): { promise: Promise<void>; resolve: () => void } => {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+};
+const names = (): Array<string | null> => nav.entries.map((e) => e.name);
+
 /** Whether the promise has settled once pending work and renders are flushed. */
 async function settles(p: Promise<unknown>): Promise<boolean> {
   let done = false;
@@ -506,12 +513,6 @@ describe("layers", () => {
 });
 
 describe("a page acts only while it is on top", () => {
-  const deferred = (): { promise: Promise<void>; resolve: () => void } => {
-    let resolve!: () => void;
-    const promise = new Promise<void>((r) => (resolve = r));
-    return { promise, resolve };
-  };
-  const names = (): Array<string | null> => nav.entries.map((e) => e.name);
 
   it.each<[string, (gate: Promise<void>) => void, () => void, Array<string | null>]>([
     [
@@ -635,15 +636,9 @@ describe("a page acts only while it is on top", () => {
 });
 
 describe("an opening lands only where it was asked", () => {
-  const deferred = (): { promise: Promise<void>; resolve: () => void } => {
-    let resolve!: () => void;
-    const promise = new Promise<void>((r) => (resolve = r));
-    return { promise, resolve };
-  };
-  const names = (): Array<string | null> => nav.entries.map((e) => e.name);
 
-  // What the opening waits for before it lands, and how it is asked from the page.
-  type Wait = [string, (gate: Promise<void>) => () => Promise<unknown>];
+  // What the opening waits for before it lands, how it is asked from the page, and the stack it gives.
+  type Wait = [string, (gate: Promise<void>) => () => Promise<unknown>, string[]];
   const waits: Wait[] = [
     [
       "an answer",
@@ -651,6 +646,7 @@ describe("an opening lands only where it was asked", () => {
         await gate;
         return nav.toNamed("/c");
       },
+      ["/", "/a", "/c"],
     ],
     [
       "a lazy page's code",
@@ -658,6 +654,7 @@ describe("an opening lands only where it was asked", () => {
         nav.addRoute({ name: "/lazy", load: () => gate.then(() => ({ page: page("lazy") })) });
         return () => nav.toNamed("/lazy");
       },
+      ["/", "/a", "/lazy"],
     ],
     [
       "a lazy page's code, replacing the page",
@@ -665,6 +662,7 @@ describe("an opening lands only where it was asked", () => {
         nav.addRoute({ name: "/lazy", load: () => gate.then(() => ({ page: page("lazy") })) });
         return () => nav.offNamed("/lazy");
       },
+      ["/", "/lazy"],
     ],
   ];
   // How the page stops being the top one while the opening waits.
@@ -680,7 +678,7 @@ describe("an opening lands only where it was asked", () => {
     ],
   ];
 
-  describe.each(waits)("waiting for %s", (_, asked) => {
+  describe.each(waits)("waiting for %s", (_, asked, landed) => {
     it.each(leaves)("opens nothing once %s", async (_leave, leave, expected) => {
       const gate = deferred();
       const open = asked(gate.promise);
@@ -702,7 +700,7 @@ describe("an opening lands only where it was asked", () => {
       await go(() => void nav.openFrom(nav.top, open));
       await go(() => gate.resolve());
       await act(() => new Promise((r) => setTimeout(r, 0)));
-      expect(names().at(-1)).toMatch(/^\/(c|lazy)$/);
+      expect(names()).toEqual(landed);
     });
   });
 
