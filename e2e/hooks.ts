@@ -46,6 +46,9 @@ export type Hooks = {
   readHtmlFragment(html: string): { row: string; detail: string; document: string; folded: string };
   showSheetOpeningPage(): void;
   sheetTargetTaps: number[];
+  holdPageCode(name: string): void;
+  pageCodeAsked(name: string): boolean;
+  releasePageCode(name: string): Promise<void>;
 };
 
 /** Runs fn in the page with the app's hooks. */

@@ -2,6 +2,7 @@
 // meanwhile (a back tap, an edit) is known to happen before the answer, however slow the machine.
 import type { Page, Route } from "@playwright/test";
 import { expect } from "./fixtures";
+import { withHooks } from "./hooks";
 
 export type HeldRequest = {
   /** Settles once the app has sent the request; the test acts after it. */
@@ -11,8 +12,11 @@ export type HeldRequest = {
 };
 
 /** Holds the next request the app sends to `path` (a back-office path such as "/crm/tapp/withdraw/run"). */
-export async function holdNext(page: Page, path: string): Promise<HeldRequest> {
-  const matches = (url: URL): boolean => url.pathname === path;
+export function holdNext(page: Page, path: string): Promise<HeldRequest> {
+  return holdFirst(page, (url) => url.pathname === path);
+}
+
+async function holdFirst(page: Page, matches: (url: URL) => boolean): Promise<HeldRequest> {
   let arrived!: (route: Route) => void;
   const held = new Promise<Route>((resolve) => (arrived = resolve));
   await page.route(matches, (route) => arrived(route), { times: 1 });
@@ -72,4 +76,29 @@ export function watchRequests(page: Page, under = "/crm/"): RequestWatch {
       return [...seen];
     },
   };
+}
+
+export type HeldCode = {
+  /** Settles once an opening has asked for the code. */
+  asked(): Promise<void>;
+  /** Lets the code arrive; settles once the app has handled its arrival. */
+  release(): Promise<void>;
+};
+
+/** Holds the code of a lazily loaded route (its next opening waits for it), as on a slow network. */
+export async function holdPageCode(page: Page, route: string): Promise<HeldCode> {
+  await withHooks(page, (h, r) => h.holdPageCode(r), route);
+  return {
+    asked: () => expect.poll(() => withHooks(page, (h, r) => h.pageCodeAsked(r), route)).toBe(true),
+    release: () => withHooks(page, (h, r) => h.releasePageCode(r), route),
+  };
+}
+
+/**
+ * Holds the first fetch of a code chunk that is no route's (the build names it `name`, hashed); the
+ * app's use of it shows when it is released.
+ */
+export function holdChunk(page: Page, name: string): Promise<HeldRequest> {
+  const file = new RegExp(`/assets/${name}-[\\w-]+\\.js$`);
+  return holdFirst(page, (url) => file.test(url.pathname));
 }

@@ -2,16 +2,15 @@
 // up) open one page, sheet or dialog and send one request, and an answer that comes after the customer
 // has gone back and opened another page closes nothing of that page but still says how it went.
 import type { Locator, Page } from "@playwright/test";
-import { IDENTITY_USERS } from "../backoffice/auth_users";
 import { offersOf } from "../backoffice/desks/social_providers";
 import type { Backoffice } from "../backoffice/server";
 import { ADD_OFFER_PATH, UPDATE_OFFER_PATH } from "../backoffice/routes/social_offers";
 import { SUBSCRIPTION_DELETE_PATH } from "../backoffice/routes/social_copies";
 import { expect, test } from "./fixtures";
 import { withHooks } from "./hooks";
-import { cardPng, pickPhoto, requests, signInWithEmail } from "./identity_helpers";
-import { navState } from "./in_flight";
-import { signInDemoTrader } from "./session";
+import { cardPng, pickPhoto, requests } from "./identity_helpers";
+import { holdChunk, holdPageCode, navState } from "./in_flight";
+import { signInDemoTrader, signInNewTrader } from "./session";
 
 const TOKEN = "tok-e2e-one-tap";
 
@@ -146,8 +145,7 @@ const twoTaps: TwoTaps[] = [
   {
     what: "identity step 1's Next opens step 2 once",
     reach: async (page, bo) => {
-      bo.state.adverts = [];
-      await signInWithEmail(page, IDENTITY_USERS["0"]!.email);
+      await signInNewTrader(page, bo);
       await withHooks(page, (h) => void h.nav.toNamed("/archives"));
       await page.getByTestId("archives-start").click();
       await control(bo, "/__test/fault", {
@@ -263,3 +261,100 @@ for (const c of lateAnswers) {
     await c.done(bo);
   });
 }
+
+test("the shell's tabs: a shown tab opens what it asks while a left tab's page is on its way, which then lands nowhere", async ({
+  page,
+  bo,
+}) => {
+  test.setTimeout(90_000);
+  await signInDemo(page, bo);
+  const notices = await holdPageCode(page, "/msg-notice");
+  await page.getByTestId("tab-mine").click();
+  await page.getByTestId("mine-notice").click();
+  await notices.asked();
+  // The customer leaves the Mine tab while the notices' page is on its way and opens a copy.
+  await page.locator('[role="tablist"] [data-testid="tab-social"]').click();
+  await page.getByTestId("follow-community-tabs-3").click();
+  await cards(page).first().click();
+  await expect(page.getByTestId("my-follow-detail-page")).toBeVisible();
+  await page.getByTestId("my-follow-detail-page").getByTestId("app-bar-back").click();
+  await expect(page.getByTestId("my-follow-page")).toBeVisible();
+  await notices.release();
+  await expect(pages(page, "/msg-notice")).toHaveCount(0);
+  expect((await navState(page)).route).toBe("/");
+  await expect(page.getByTestId("tab-social")).toHaveAttribute("aria-selected", "true");
+  // Back on the Mine tab, the bell opens the notices.
+  await page.getByTestId("tab-mine").click();
+  await page.getByTestId("mine-notice").click();
+  await expect(page.getByTestId("msg-notice-page")).toBeVisible();
+});
+
+test("Start Verifying keeps the Mine tab from opening anything more while the first identity page is on its way", async ({
+  page,
+  bo,
+}) => {
+  test.setTimeout(90_000);
+  await signInNewTrader(page, bo);
+  await page.getByTestId("tab-mine").click();
+  const withdrawal = page.getByTestId("mine-business-menu").getByTestId("mine-menu-withdrawal");
+  await withdrawal.click();
+  const guard = page.getByTestId("unfinish-auth-dialog");
+  await expect(guard).toBeVisible();
+  const stepOne = await holdChunk(page, "archives_entry");
+  await page.getByTestId("unfinish-auth-start").click();
+  await stepOne.sent;
+  await expect(guard).toHaveCount(0);
+  await withdrawal.click();
+  await expect(guard).toHaveCount(0);
+  await stepOne.release();
+  await expect(page.getByTestId("archives-step-one")).toBeVisible();
+  await expect(guard).toHaveCount(0);
+  await expect(page.getByTestId("archives-step-one")).toHaveCount(1);
+});
+
+/**
+ * A double tap on one spot: the second click comes once the first one's close is on screen, as one
+ * gesture (its click count says so) that began before the close.
+ */
+async function doubleTapAcrossClose(page: Page, control: Locator, closed: Locator): Promise<void> {
+  // Where the control rests once its page has slid in.
+  await control.click({ trial: true });
+  const box = (await control.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down({ clickCount: 1 });
+  await page.mouse.up({ clickCount: 1 });
+  await expect(closed).toHaveCount(0);
+  await page.mouse.down({ clickCount: 2 });
+  await page.mouse.up({ clickCount: 2 });
+}
+
+test("a double tap on a notice's back arrow closes the notice only", async ({ page, bo }) => {
+  test.setTimeout(90_000);
+  await signInDemo(page, bo);
+  await page.getByTestId("tab-mine").click();
+  await page.getByTestId("mine-notice").click();
+  await page.getByTestId("notice-row-0").click();
+  const detail = page.getByTestId("msg-notice-detail-page");
+  await expect(detail).toBeVisible();
+  await doubleTapAcrossClose(page, detail.getByTestId("app-bar-back"), pages(page, "/msg-notice-detail"));
+  expect((await navState(page)).route).toBe("/msg-notice");
+  await expect(page.getByTestId("msg-notice-page")).toBeVisible();
+  // The notices' own arrow still works for a tap of its own.
+  await page.getByTestId("msg-notice-page").getByTestId("app-bar-back").click();
+  await expect(pages(page, "/msg-notice")).toHaveCount(0);
+});
+
+test("a double tap on the stop sheet's Cancel closes the sheet and opens nothing beneath", async ({
+  page,
+  bo,
+}) => {
+  test.setTimeout(90_000);
+  await openCopy(page, bo);
+  await page.getByTestId("detail-stop").click();
+  const sheet = page.getByTestId("stop-sheet");
+  await expect(sheet).toBeVisible();
+  await doubleTapAcrossClose(page, page.getByTestId("stop-cancel"), sheet);
+  expect(await withHooks(page, (h) => h.nav.isDialogOpen)).toBe(false);
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId("detail-stop")).toBeVisible();
+});

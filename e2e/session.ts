@@ -1,7 +1,7 @@
 // Getting a browser test into a signed-in app: through the sign-in page, or by seeding a session the
 // back office knows straight into storage.
 import type { Page, Request } from "@playwright/test";
-import { DEMO_USER, SEEDED_PASSWORD } from "../backoffice/auth_users";
+import { DEMO_USER, IDENTITY_USERS, SEEDED_PASSWORD } from "../backoffice/auth_users";
 import type { Backoffice } from "../backoffice/server";
 import { expect, openApp } from "./fixtures";
 import { withHooks } from "./hooks";
@@ -112,4 +112,10 @@ export async function signInDemoTrader(page: Page, bo: Backoffice, token: string
     model: { email: DEMO_USER.email, name: "Demo Trader", uuid: "u1" },
     restart: true,
   });
+}
+
+/** New Trader, never verified, signed in through the sign-in page with no advert pop-up after it. */
+export async function signInNewTrader(page: Page, bo: Backoffice): Promise<void> {
+  noAdverts(bo);
+  await signInThroughPage(page, IDENTITY_USERS["0"]!.email);
 }

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import type { Backoffice } from "../backoffice/server";
 import { expect, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
-import { holdNext, navState, tryToLeave } from "./in_flight";
+import { holdNext, holdPageCode, navState, tryToLeave } from "./in_flight";
 import { LOOKS, lookAs, screenTextsCut } from "./screen_checks";
 import { holdPrices, noAdverts, seedSession, sendCodeAndRead } from "./session";
 
@@ -47,6 +47,29 @@ async function chooseAccount(page: Page, field: string, account: string): Promis
   await page.getByTestId("account-sheet").getByText(account, { exact: true }).click();
   await expect(page.getByTestId("account-sheet")).toHaveCount(0);
 }
+
+test("the payee sheet's add keeps the withdrawal from reopening the sheet while the add-payee page is on its way", async ({
+  page,
+  bo,
+}) => {
+  await signIn(page, bo);
+  await open(page, "/withdrawal");
+  const payee = page.getByTestId("withdrawal-payee");
+  await payee.click();
+  await expect(page.getByTestId("payee-sheet-row-0")).toBeVisible();
+  const addPage = await holdPageCode(page, "/add-withdrawal-account");
+  await page.getByTestId("payee-sheet-add").click();
+  await addPage.asked();
+  await expect(page.getByTestId("payee-sheet")).toHaveCount(0);
+  await payee.click();
+  expect(await withHooks(page, (h) => h.nav.isDialogOpen)).toBe(false);
+  await addPage.release();
+  await expect(page.getByTestId("add-payee-page")).toBeVisible();
+  expect((await navState(page)).route).toBe("/add-withdrawal-account");
+  await page.getByTestId("add-payee-page").getByTestId("app-bar-back").click();
+  await expect(page.getByTestId("withdrawal-tabs-0")).toBeVisible();
+  expect(await withHooks(page, (h) => h.nav.isDialogOpen)).toBe(false);
+});
 
 test("a withdrawal to a bank payee passes the code check and debits the source", async ({ page, bo }) => {
   await signIn(page, bo);

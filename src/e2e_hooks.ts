@@ -21,6 +21,7 @@ import { tabsViewKey } from "./app/modules/common/tabs_view";
 import { BottomNavigationEventBus } from "./app/modules/common/event_bus";
 import { popListPickView, customButton } from "./app/modules/common/common_widget";
 import { config } from "./app/config";
+import { AppPages } from "./app/routes/app_pages";
 
 const tabEvents: number[] = [];
 eventBus.on(BottomNavigationEventBus, (e) => tabEvents.push(e.index));
@@ -103,6 +104,44 @@ function showSheetOpeningPage(): void {
   );
 }
 
+type HeldCode = { asked: boolean; release: () => void; delivered: Promise<void> };
+const heldCode = new Map<string, HeldCode>();
+
+/**
+ * Holds the code of a lazily loaded page: its next opening waits for it until `releasePageCode`, as
+ * on a slow network. Fetched already or not, the next opening asks for it again.
+ */
+function holdPageCode(name: string): void {
+  const def = AppPages.routes.find((r) => r.name === name);
+  if (def === undefined || !("load" in def)) throw new Error(`holdPageCode: "${name}" is no lazy page`);
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let delivered!: () => void;
+  const held: HeldCode = { asked: false, release, delivered: new Promise((resolve) => (delivered = resolve)) };
+  heldCode.set(name, held);
+  nav.addRoute({
+    name,
+    load: () => {
+      held.asked = true;
+      // Once the navigator has done what the code's arrival makes it do (its handlers run first).
+      return gate.then(def.load).finally(() => setTimeout(delivered, 0));
+    },
+  });
+}
+
+/** Whether an opening has asked for the held code. */
+function pageCodeAsked(name: string): boolean {
+  return heldCode.get(name)?.asked === true;
+}
+
+/** Lets the held code arrive; settles once the navigator has handled its arrival. */
+async function releasePageCode(name: string): Promise<void> {
+  const held = heldCode.get(name);
+  if (held === undefined) throw new Error(`releasePageCode: "${name}" is not held`);
+  held.release();
+  await held.delivered;
+}
+
 /** Opens a dialog showing a server HTML fragment as the app renders one. */
 function showHtmlProbe(html: string): void {
   void nav.showDialog(() =>
@@ -170,5 +209,8 @@ export function installE2eHooks(): void {
     showSheetOpeningPage,
     sheetTargetTaps,
     setAnalysisSiteUrl,
+    holdPageCode,
+    pageCodeAsked,
+    releasePageCode,
   });
 }

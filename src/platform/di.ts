@@ -39,6 +39,8 @@ export type DiScope = {
   putIfAbsent<T extends object>(instance: T, opts?: PutOptions<T>): T;
   lazyPut<T extends object>(cls: Ctor<T>, factory: () => T, opts?: LazyPutOptions): void;
   find<T extends object>(cls: Ctor<T>, tag?: string): T;
+  /** This owner's own registration only (another entry's, even of the same route, is not taken). */
+  findOwn<T extends object>(cls: Ctor<T>, tag?: string): T | undefined;
   isRegistered(cls: Ctor<object>, tag?: string): boolean;
   delete(cls: Ctor<object>, tag?: string, opts?: DeleteOptions): boolean;
 };
@@ -207,6 +209,12 @@ export class DiRegistry {
     return this.#instanceOf(registration, this.#ambient) as T;
   }
 
+  /** The owner's own registration's instance (made now when lazy); undefined when it has none. */
+  findOwn<T extends object>(cls: Ctor<T>, owner: DiOwner, tag?: string): T | undefined {
+    const registration = this.#stacks.get(this.#key(cls, tag))?.findLast((r) => r.owner === owner);
+    return registration === undefined ? undefined : (this.#instanceOf(registration, owner) as T);
+  }
+
   /** Whether `find` would answer, from the ambient owner's side. */
   isRegistered(cls: Ctor<object>, tag?: string): boolean {
     return this.#pick(this.#key(cls, tag), this.#ambient) !== undefined;
@@ -302,6 +310,7 @@ export class DiRegistry {
       // This owner's own registration first; a fenix instance rebuilt here belongs to this owner.
       find: <T extends object>(cls: Ctor<T>, tag?: string): T =>
         this.#withAmbient(owner, () => this.find(cls, tag)),
+      findOwn: <T extends object>(cls: Ctor<T>, tag?: string): T | undefined => this.findOwn(cls, owner, tag),
       isRegistered: (cls: Ctor<object>, tag?: string): boolean =>
         this.#withAmbient(owner, () => this.isRegistered(cls, tag)),
       delete: (cls: Ctor<object>, tag?: string, opts?: DeleteOptions): boolean =>

@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from "@testing-library/react";
+import { observer } from "mobx-react-lite";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PageLifeCircle } from "../app/modules/common/page_life_circle";
 import { Controller } from "./controller";
 import { di } from "./di";
-import { nav, NavigatorHost, useArguments, useScope, withName } from "./nav";
+import { useOwnController } from "../app/modules/mine/extra_doc/views/use_own_controller";
+import { usePageController } from "../app/modules/mine/views/use_page_controller";
+import { nav, NavigatorHost, NavPart, useArguments, useScope, withName } from "./nav";
 
 const shows: string[] = [];
 const log: string[] = [];
@@ -272,6 +275,13 @@ describe("navigator stack", () => {
   });
 });
 
+const deferred = (): { promise: Promise<void>; resolve: () => void } => {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+};
+const names = (): Array<string | null> => nav.entries.map((e) => e.name);
+
 /** Whether the promise has settled once pending work and renders are flushed. */
 async function settles(p: Promise<unknown>): Promise<boolean> {
   let done = false;
@@ -503,12 +513,6 @@ describe("layers", () => {
 });
 
 describe("a page acts only while it is on top", () => {
-  const deferred = (): { promise: Promise<void>; resolve: () => void } => {
-    let resolve!: () => void;
-    const promise = new Promise<void>((r) => (resolve = r));
-    return { promise, resolve };
-  };
-  const names = (): Array<string | null> => nav.entries.map((e) => e.name);
 
   it.each<[string, (gate: Promise<void>) => void, () => void, Array<string | null>]>([
     [
@@ -628,5 +632,136 @@ describe("a page acts only while it is on top", () => {
     await go(() => nav.close(b, "done"));
     await expect(result).resolves.toBe("done");
     expect(names()).toEqual(["/a"]);
+  });
+});
+
+describe("an opening lands only where it was asked", () => {
+
+  // What the opening waits for before it lands, how it is asked from the page, and the stack it gives.
+  type Wait = [string, (gate: Promise<void>) => () => Promise<unknown>, string[]];
+  const waits: Wait[] = [
+    [
+      "an answer",
+      (gate) => async () => {
+        await gate;
+        return nav.toNamed("/c");
+      },
+      ["/", "/a", "/c"],
+    ],
+    [
+      "a lazy page's code",
+      (gate) => {
+        nav.addRoute({ name: "/lazy", load: () => gate.then(() => ({ page: page("lazy") })) });
+        return () => nav.toNamed("/lazy");
+      },
+      ["/", "/a", "/lazy"],
+    ],
+    [
+      "a lazy page's code, replacing the page",
+      (gate) => {
+        nav.addRoute({ name: "/lazy", load: () => gate.then(() => ({ page: page("lazy") })) });
+        return () => nav.offNamed("/lazy");
+      },
+      ["/", "/lazy"],
+    ],
+  ];
+  // How the page stops being the top one while the opening waits.
+  const leaves: Array<[string, () => Promise<void>, Array<string | null>]> = [
+    ["its page went back", () => go(() => nav.back()), ["/"]],
+    [
+      "its page went back and another was opened",
+      async () => {
+        await go(() => nav.back());
+        await go(() => void nav.openFrom(nav.top, () => nav.toNamed("/b")));
+      },
+      ["/", "/b"],
+    ],
+  ];
+
+  describe.each(waits)("waiting for %s", (_, asked, landed) => {
+    it.each(leaves)("opens nothing once %s", async (_leave, leave, expected) => {
+      const gate = deferred();
+      const open = asked(gate.promise);
+      await go(() => nav.toNamed("/"));
+      await go(() => nav.toNamed("/a"));
+      let opened: Promise<unknown> = new Promise(() => {});
+      await go(() => (opened = nav.openFrom(nav.top, open)));
+      await leave();
+      await go(() => gate.resolve());
+      expect(await settles(opened)).toBe(true);
+      expect(names()).toEqual(expected);
+    });
+
+    it("lands while its page is still on top", async () => {
+      const gate = deferred();
+      const open = asked(gate.promise);
+      await go(() => nav.toNamed("/"));
+      await go(() => nav.toNamed("/a"));
+      await go(() => void nav.openFrom(nav.top, open));
+      await go(() => gate.resolve());
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+      expect(names()).toEqual(landed);
+    });
+  });
+
+  it("an opening from a part of the page that is no longer shown neither lands nor holds back the shown part", async () => {
+    const gate = deferred();
+    nav.addRoute({ name: "/lazy", load: () => gate.promise.then(() => ({ page: page("lazy") })) });
+    await go(() => nav.toNamed("/"));
+    const shell = nav.top!;
+    const left = new NavPart();
+    const shown = new NavPart();
+    await go(() => void nav.openFrom(shell, () => nav.toNamed("/lazy"), left));
+    // The customer moves to another part (a tab) while the page's code is on its way.
+    left.leave();
+    await go(() => void nav.openFrom(shell, () => nav.toNamed("/a"), shown));
+    expect(names()).toEqual(["/", "/a"]);
+    await go(() => nav.back());
+    await go(() => gate.resolve());
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(names()).toEqual(["/"]);
+    // An opening from a part still shown holds back a second one from the entry.
+    await go(() => void nav.openFrom(shell, () => nav.toNamed("/lazy"), shown));
+    await go(() => void nav.openFrom(shell, () => nav.toNamed("/b"), shown));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(names()).toEqual(["/", "/lazy"]);
+  });
+});
+
+describe("two copies of one page", () => {
+  class CopyController extends PageController {
+    started: unknown = null;
+    start(args: unknown): void {
+      this.started = args;
+    }
+  }
+  const controllers: CopyController[] = [];
+  const hooks: Array<[string, () => CopyController | null]> = [
+    ["usePageController", () => usePageController(CopyController, () => new CopyController())],
+    ["useOwnController", () => useOwnController(CopyController, () => new CopyController())],
+  ];
+
+  it.each(hooks)("each has its own controller, which closes its own copy (%s)", async (_, useController) => {
+    controllers.length = 0;
+    nav.addRoute({
+      name: "/copy",
+      page: observer(function CopyPage() {
+        const c = useController();
+        if (c !== null && !controllers.includes(c)) controllers.push(c);
+        return <div data-testid="copy">{c === null ? "" : `copy ${c.n}`}</div>;
+      }),
+    });
+    await go(() => nav.toNamed("/"));
+    await go(() => nav.toNamed("/copy", { label: "first" }));
+    await go(() => nav.toNamed("/a"));
+    await go(() => nav.toNamed("/copy", { label: "second" }));
+    expect(screen.getAllByTestId("copy").map((e) => e.textContent)).toEqual(["copy 1", "copy 2"]);
+    await go(() => controllers[1]!.closePage());
+    expect(nav.entries.map((e) => [e.name, e.args])).toEqual([
+      ["/", undefined],
+      ["/copy", { label: "first" }],
+      ["/a", undefined],
+    ]);
+    expect(log).toEqual(["init 1", "init 2", "close 2"]);
   });
 });

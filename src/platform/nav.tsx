@@ -5,7 +5,16 @@ import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { observable } from "mobx";
 import { observer } from "mobx-react-lite";
-import { Component, createContext, lazy, Suspense, useContext, useEffect } from "react";
+import {
+  Component,
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from "react";
 import type { ComponentType, CSSProperties, ErrorInfo, ReactNode, SyntheticEvent } from "react";
 import { setEntryHost } from "./controller";
 import { di, DiOwner } from "./di";
@@ -28,6 +37,42 @@ type EntryKind = "page" | "dialog" | "sheet";
 
 let nextEntryId = 1;
 
+/**
+ * A part of an entry that is drawn on its own and can be left while the entry stays on top (a tab of
+ * the shell): what a tap on it opens lands only while it is still shown.
+ */
+export class NavPart {
+  #shown = true;
+
+  get shown(): boolean {
+    return this.#shown;
+  }
+
+  /** Drawn again (a remount of the same showing). */
+  show(): void {
+    this.#shown = true;
+  }
+
+  /** No longer drawn: the customer has left it. */
+  leave(): void {
+    this.#shown = false;
+  }
+}
+
+/** An opening on its way: from which entry (and part of it) it was asked, and what it still waits for. */
+type Opening = {
+  entry: NavEntry;
+  part: NavPart | null;
+  /** How many of its parts (the tap's work, the pages it is fetching) have not ended yet. */
+  parts: number;
+  /** The tap that started it. */
+  tap: Event | null;
+  /** Whether it has put an entry on the stack. */
+  landed: boolean;
+};
+
+type Tap = { entry: NavEntry; event: Event; live: boolean; part: NavPart | null };
+
 export class NavEntry {
   readonly id = nextEntryId++;
   readonly owner: DiOwner;
@@ -43,11 +88,10 @@ export class NavEntry {
   #endMountWait!: () => void;
   #settled = false;
   #isMounted = false;
-  /**
-   * The opening from this entry that is on its way (see `Navigator.openFrom`), with how many of its
-   * parts (the tap's work, the pages it is fetching) have not ended yet and the tap that started it.
-   */
-  opening: { parts: number; tap: Event | null } | null = null;
+  /** The opening from this entry that is on its way (see `Navigator.openFrom`). */
+  opening: Opening | null = null;
+  /** The entry (and part of it) whose opening put this one on the stack. */
+  openedFrom: { entry: NavEntry; part: NavPart | null } | null = null;
   /** Requests in flight that keep this entry, and what covers it, on screen (see `Navigator.hold`). */
   readonly #holds = observable.box(0);
 
@@ -159,9 +203,13 @@ export class Navigator {
   readonly #routes = new Map<string, RouteDef>();
   readonly #listeners = new Set<NavListener>();
   /** The last tap an entry's layer saw, and whether that entry was the top one then. */
-  #tap: { entry: NavEntry; event: Event; live: boolean } | null = null;
-  /** The entry whose opening is running its synchronous part right now (nested openings belong to it). */
-  #openingNow: NavEntry | null = null;
+  #tap: Tap | null = null;
+  /** The top entry when the last tap that was not the repeat of another (a double tap's second) came. */
+  #sequenceTop: NavEntry | undefined = undefined;
+  /** The opening running a synchronous part right now (what it opens belongs to it). */
+  #openingNow: Opening | null = null;
+  /** Openings whose work still runs and has put nothing on the stack yet, oldest first. */
+  readonly #waiting = new Set<Opening>();
   /** Counts stack-replacing calls: one whose page arrives after a later one was made gives up. */
   #replaceGeneration = 0;
   #reportReplaceFailure: ((name: string) => void) | null = null;
@@ -242,41 +290,79 @@ export class Navigator {
 
   /**
    * Runs an opening that a tap on `entry` asked for: nothing (undefined) when the entry is no longer
-   * the top one or when an opening from it is still on its way. The opening is on its way until it
+   * the top one, when the part of it the tap came from (`part`; by default the current tap's) is no
+   * longer shown, or when an opening from it is still on its way. The opening is on its way until it
    * puts an entry above this one or ends without doing so, so a second tap that comes before the
-   * first one's page, sheet or dialog is up opens nothing more.
+   * first one's page, sheet or dialog is up opens nothing more. What the opening puts on the stack
+   * later (after an answer, or once a page's code has come) lands only while its entry is still on
+   * top and its part still shown; else it opens nothing.
    */
-  openFrom<T>(entry: NavEntry | undefined, open: () => T | Promise<T>): Promise<T | undefined> {
-    if (entry === undefined || this.top !== entry || entry.opening !== null)
+  openFrom<T>(
+    entry: NavEntry | undefined,
+    open: () => T | Promise<T>,
+    part?: NavPart | null,
+  ): Promise<T | undefined> {
+    const tap = this.#currentTap();
+    const from = part !== undefined ? part : tap !== null && tap.entry === entry ? tap.part : null;
+    if (entry === undefined || this.top !== entry || !isShown(from) || this.#isBusy(entry))
       return Promise.resolve(undefined);
-    const opening = { parts: 0, tap: this.#currentTap()?.event ?? null };
+    const opening: Opening = { entry, part: from, parts: 0, tap: tap?.event ?? null, landed: false };
     entry.opening = opening;
-    const outer = this.#openingNow;
-    this.#openingNow = entry;
     let opened: T | Promise<T>;
     try {
-      opened = this.#openingPart(entry, open);
+      opened = this.#within(opening, open);
     } catch (error) {
       if (entry.opening === opening && opening.parts === 0) entry.opening = null;
       throw error;
+    }
+    if (opening.parts > 0 && !opening.landed) this.#waiting.add(opening);
+    return Promise.resolve(opened);
+  }
+
+  /** Whether an opening from the entry is on its way from a part that is still shown. */
+  #isBusy(entry: NavEntry): boolean {
+    return entry.opening !== null && isShown(entry.opening.part);
+  }
+
+  /** Whether what an opening puts on the stack may still land: its entry on top, its part shown. */
+  #mayLand(opening: Opening): boolean {
+    return this.top === opening.entry && isShown(opening.part);
+  }
+
+  /** Runs one part of an opening with the opening current, so that what it opens belongs to it. */
+  #within<T>(opening: Opening, part: () => T): T {
+    const outer = this.#openingNow;
+    this.#openingNow = opening;
+    try {
+      return this.#openingPart(opening, part);
     } finally {
       this.#openingNow = outer;
     }
-    return Promise.resolve(opened);
   }
 
   /**
    * An entry's layer reports a tap (a click, a key) before the tap's own handlers run, so that what
    * they open or close is known to come from that entry: a second tap that lands on an entry which
-   * the first one already covered or closed (both in one task, before the screen caught up) does
-   * nothing, and while an opening from the tapped entry is on its way nothing more opens from it.
+   * the first one already covered or closed (both in one task, before the screen caught up; or the
+   * second click of a double tap, which began before the first one's close) does nothing, and while
+   * an opening from the tapped entry is on its way nothing more opens from it. Answers whether the
+   * tap may act.
    */
-  tapped(entry: NavEntry, event: Event): void {
-    this.#tap = { entry, event, live: this.top === entry };
+  tapped(entry: NavEntry, event: Event): boolean {
+    const repeat = event.type === "click" && (event as MouseEvent).detail > 1;
+    if (!repeat) this.#sequenceTop = this.top;
+    const live = this.top === entry && (!repeat || this.#sequenceTop === entry);
+    this.#tap = { entry, event, live, part: null };
+    return live;
+  }
+
+  /** A part of the tapped entry reports the tap too (after its entry did), naming where it landed. */
+  tappedPart(part: NavPart, event: Event): void {
+    if (this.#tap?.event === event) this.#tap.part = part;
   }
 
   /** The tap being handled right now, if any (a late callback of an earlier tap is none). */
-  #currentTap(): { entry: NavEntry; event: Event; live: boolean } | null {
+  #currentTap(): Tap | null {
     const tap = this.#tap;
     return tap !== null && currentEvent() === tap.event ? tap : null;
   }
@@ -287,24 +373,48 @@ export class Navigator {
    * calls it, so that the fetch counts as the opening's way.
    */
   fromTap<T>(open: () => Promise<T | undefined>): Promise<T | undefined> {
+    // Nested in an opening: part of it.
+    if (this.#openingNow !== null) return open();
     const tap = this.#currentTap();
-    // Nested in an opening, or a later step of the opening this very tap started (what its work
-    // awaited may come back while the tap is still being dispatched): part of that opening.
-    if (tap === null || this.#openingNow !== null || tap.entry.opening?.tap === tap.event) return open();
+    if (tap === null) return this.#fromWaiting(open);
     if (!tap.live) return Promise.resolve(undefined);
-    // The tapped entry left during this tap (a sheet's row that closes its sheet, then opens a page).
-    if (this.top !== tap.entry) return open();
-    return this.openFrom(tap.entry, open);
+    let from = tap.entry;
+    let part = tap.part;
+    // The tapped entry left during this tap (a sheet's row that closes its sheet, then opens a page):
+    // the opening is the revealed entry's, which stays guarded until it lands.
+    if (this.top !== tap.entry) {
+      if (this.top === undefined) return open();
+      part = revealedPart(tap.entry, this.top);
+      from = this.top;
+    }
+    // A later step of the opening this very tap started (what its work awaited may come back while
+    // the tap is still being dispatched): part of that opening.
+    const opening = from.opening;
+    if (opening !== null && opening.tap === tap.event) return this.#within(opening, open);
+    return this.openFrom(from, open, part);
   }
 
-  /** Runs one part of the top entry's opening; the opening ends when its last part has. */
-  #openingPart<T>(entry: NavEntry, part: () => T): T {
-    const opening = entry.opening;
-    if (opening === null) return part();
+  /**
+   * An opening asked for outside a tap and outside an opening's synchronous part: the later step of
+   * an opening whose work awaited something (an answer, a page's code) when one is still waiting,
+   * which lands only where it was asked; else opened as asked (a pushed notice, a timer).
+   */
+  #fromWaiting<T>(open: () => Promise<T | undefined>): Promise<T | undefined> {
+    let newest: Opening | undefined;
+    for (const o of this.#waiting) newest = o;
+    if (newest === undefined) return open();
+    if (!this.#mayLand(newest)) return Promise.resolve(undefined);
+    return this.#within(newest, open);
+  }
+
+  /** Runs one part of an opening; the opening ends when its last part has. */
+  #openingPart<T>(opening: Opening, part: () => T): T {
     opening.parts++;
     const end = (): void => {
       opening.parts--;
-      if (opening.parts === 0 && entry.opening === opening) entry.opening = null;
+      if (opening.parts > 0) return;
+      this.#waiting.delete(opening);
+      if (opening.entry.opening === opening) opening.entry.opening = null;
     };
     let value: T;
     try {
@@ -316,6 +426,16 @@ export class Navigator {
     if (value instanceof Promise) void value.then(end, end);
     else end();
     return value;
+  }
+
+  /**
+   * What an opening puts on the stack after a wait (a page's code): nothing once it may no longer
+   * land, else put as part of it. Outside an opening it is put as asked.
+   */
+  #land<T>(opening: Opening | null, put: () => Promise<T | undefined>): Promise<T | undefined> {
+    if (opening === null) return put();
+    if (!this.#mayLand(opening)) return Promise.resolve(undefined);
+    return this.#within(opening, put);
   }
 
   /**
@@ -348,12 +468,12 @@ export class Navigator {
   }
 
   #toNamed<T>(name: string, args: unknown, o: OpenOptions): Promise<T | undefined> {
-    const from = this.top;
+    const opening = this.#openingNow;
     // A page still being fetched is part of the opening its page's tap started.
-    const loading = from ? this.#openingPart(from, () => this.#loading(name)) : this.#loading(name);
+    const loading = opening ? this.#openingPart(opening, () => this.#loading(name)) : this.#loading(name);
     if (loading) {
       return loading.then((ok) => {
-        if (ok) return this.#toNamed<T>(name, args, o);
+        if (ok) return this.#land(opening, () => this.#toNamed<T>(name, args, o));
         this.#openFailed(name);
         return undefined;
       });
@@ -385,12 +505,13 @@ export class Navigator {
 
   #replaceTop<T>(name: string, args: unknown, generation: number): Promise<T | undefined> {
     if (!this.#routes.has(name)) return this.#unknown(name);
-    const loading = this.#loading(name);
+    const opening = this.#openingNow;
+    const loading = opening ? this.#openingPart(opening, () => this.#loading(name)) : this.#loading(name);
     if (loading) {
       return loading.then((ok) => {
         if (!ok) this.#openFailed(name);
         return ok && generation === this.#replaceGeneration
-          ? this.#replaceTop<T>(name, args, generation)
+          ? this.#land(opening, () => this.#replaceTop<T>(name, args, generation))
           : undefined;
       });
     }
@@ -529,10 +650,24 @@ export class Navigator {
     }
     this.entries.pop();
     top.settle(result);
+    this.#openingLeft(top);
     this.routeObserver.didPop(top, this.top);
     this.#emit("pop", top);
     this.#dispose(top);
     return true;
+  }
+
+  /**
+   * The entry whose opening is running left during it (a dialog's button that closes its dialog, then
+   * opens a page): the opening goes on as the revealed entry's.
+   */
+  #openingLeft(left: NavEntry): void {
+    const opening = this.#openingNow;
+    const top = this.top;
+    if (opening === null || opening.entry !== left || top === undefined) return;
+    opening.part = revealedPart(left, top);
+    opening.entry = top;
+    top.opening = opening;
   }
 
   /** Takes one entry out wherever it stands, settling it with nothing (never the last page). */
@@ -594,6 +729,9 @@ export class Navigator {
       e.settle(undefined);
       this.#dispose(e);
     }
+    this.#waiting.clear();
+    this.#tap = null;
+    this.#sequenceTop = undefined;
   }
 
   /**
@@ -654,6 +792,12 @@ export class Navigator {
 
   #push(entry: NavEntry, notify = true): void {
     const previous = this.top;
+    const opening = this.#openingNow;
+    if (opening !== null) {
+      opening.landed = true;
+      this.#waiting.delete(opening);
+      entry.openedFrom = { entry: opening.entry, part: opening.part };
+    }
     // What covers an entry ends the opening it was waiting for; it is no longer on top anyway.
     if (previous) previous.opening = null;
     if (!previous) entry.animate = false;
@@ -667,6 +811,7 @@ export class Navigator {
     if (i < 0) return;
     this.entries.splice(i, 1);
     entry.settle(undefined);
+    this.#openingLeft(entry);
     this.#emit(type, entry);
     this.#dispose(entry);
   }
@@ -685,6 +830,16 @@ export class Navigator {
       }
     }
   }
+}
+
+/** Whether what a part asked for may still show (no part: the whole entry). */
+function isShown(part: NavPart | null): boolean {
+  return part === null || part.shown;
+}
+
+/** The part of `revealed` that opened `left`, when `left` was opened from it. */
+function revealedPart(left: NavEntry, revealed: NavEntry): NavPart | null {
+  return left.openedFrom?.entry === revealed ? left.openedFrom.part : null;
 }
 
 /** The event being dispatched right now (undefined between events). */
@@ -708,6 +863,7 @@ setEntryHost({
 di.setFallbackOwner(() => nav.topPage?.owner ?? null);
 
 const EntryContext = createContext<NavEntry | null>(null);
+const PartContext = createContext<NavPart | null>(null);
 
 /** The entry the calling component belongs to. */
 export function useEntry(): NavEntry {
@@ -722,7 +878,30 @@ export function useEntry(): NavEntry {
  */
 export function useOpenFrom(): <T>(open: () => T | Promise<T>) => Promise<T | undefined> {
   const entry = useEntry();
-  return (open) => nav.openFrom(entry, open);
+  const part = useContext(PartContext);
+  return (open) => nav.openFrom(entry, open, part);
+}
+
+/**
+ * Draws one part of the calling entry that can be left while the entry stays on top (a tab of the
+ * shell); each mounting is a part of its own. A tap inside it opens from it: the opening lands only
+ * while that part is still shown, and an opening from a part no longer shown does not keep the
+ * entry from opening what the shown part asks.
+ */
+export function EntryPart({ children }: { children: ReactNode }): ReactNode {
+  const [part] = useState(() => new NavPart());
+  useLayoutEffect(() => {
+    part.show();
+    return () => part.leave();
+  }, [part]);
+  const report = (e: SyntheticEvent): void => nav.tappedPart(part, e.nativeEvent);
+  return (
+    <PartContext.Provider value={part}>
+      <div style={{ display: "contents" }} onClickCapture={report} onKeyDownCapture={report}>
+        {children}
+      </div>
+    </PartContext.Provider>
+  );
 }
 
 /** Closes the calling component's own entry, once (see `Navigator.close`). */
@@ -804,13 +983,22 @@ function layerAttributes(
   };
 }
 
-/** Tells the navigator which entry a tap landed on, before the tap's own handlers run. */
+/**
+ * Tells the navigator which entry a tap landed on, before the tap's own handlers run. The second click
+ * of a double tap that lands on what the first one revealed or opened reaches nothing.
+ */
 function tapReport(entry: NavEntry): {
   onClickCapture: (e: SyntheticEvent) => void;
   onKeyDownCapture: (e: SyntheticEvent) => void;
 } {
-  const report = (e: SyntheticEvent): void => nav.tapped(entry, e.nativeEvent);
-  return { onClickCapture: report, onKeyDownCapture: report };
+  return {
+    onClickCapture: (e) => {
+      if (nav.tapped(entry, e.nativeEvent) || (e.nativeEvent as MouseEvent).detail <= 1) return;
+      e.stopPropagation();
+      e.preventDefault();
+    },
+    onKeyDownCapture: (e) => void nav.tapped(entry, e.nativeEvent),
+  };
 }
 
 const PageLayer = ({ entry, covered, depth }: LayerProps): ReactNode => (

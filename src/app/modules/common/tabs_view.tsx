@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import type { DiScope } from "../../../platform/di";
-import { nav, preloadPopups, useScope } from "../../../platform/nav";
+import { EntryPart, nav, preloadPopups, useScope } from "../../../platform/nav";
 import { rx } from "../../../platform/rx";
 import { asset } from "../../images";
 import { afterFirstFrame, startupHooks } from "../../startup_hooks";
@@ -182,7 +182,14 @@ export const TabsView = observer(function TabsView({
 
   return (
     <div className="qv-page qv-tabs">
-      <div className="qv-tabs-body">{Page ? <Page key={selected} /> : null}</div>
+      <div className="qv-tabs-body">
+        {/* Each showing of a tab is a part of its own: what it asked for lands only while it shows. */}
+        {Page ? (
+          <EntryPart key={selected}>
+            <Page />
+          </EntryPart>
+        ) : null}
+      </div>
       <nav className="qv-tab-bar" role="tablist">
         {shellTabs.map((t, i) => {
           const on = i === selected;

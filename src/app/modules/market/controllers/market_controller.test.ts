@@ -244,6 +244,16 @@ describe("a tap on a symbol", () => {
     expect(nav.currentRoute).toBe("/down-software");
   });
 
+  // The shell's controller opens from the shell: a second tap while the first one's dialog is still
+  // on its way (its code is fetched first) opens nothing more.
+  it("two taps while the first one's dialog is on its way open one dialog", async () => {
+    const c = await ready(0);
+    c.adoptOwner(nav.top!.owner);
+    await Promise.all([c.onMarketBtnClick(), c.onMarketBtnClick()]);
+    // A dialog fetched while the module stub is still being made is the real one, on the stack.
+    expect(dialogs.list.length + nav.entries.filter((e) => !e.isPage).length).toBe(1);
+  });
+
   it("signed in without a stored user: nothing", async () => {
     await (await ready(null)).onMarketBtnClick();
     expect([dialogs.list.length, nav.currentRoute]).toEqual([0, "/"]);

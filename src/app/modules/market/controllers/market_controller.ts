@@ -417,9 +417,15 @@ export class MarketController extends Controller {
     return this.adverts.loadAndOpen();
   }
 
-  /** A tap on any symbol row; the symbol itself plays no part. */
-  /** Settles once what the tap opens is on its way (a dialog's chunk included). */
+  /**
+   * A tap on any symbol row; the symbol itself plays no part. Settles once what the tap opens is on its
+   * way (a dialog's chunk included); one opening of the shell's tab at a time.
+   */
   async onMarketBtnClick(): Promise<void> {
+    await this.openFromPage(() => this.#onMarketBtnClick());
+  }
+
+  async #onMarketBtnClick(): Promise<void> {
     const action = gateAction({
       signedIn: Global.isLogin,
       user: StorageUtils.getModel(),

@@ -3,6 +3,7 @@ import { DEMO_USER } from "../../../../../../backoffice/auth_users";
 import { BIG_DOCUMENT_ID } from "../../../../../../backoffice/desks/mine";
 import { di } from "../../../../../platform/di";
 import { asJsonMap, parseJson } from "../../../../../platform/json";
+import { nav } from "../../../../../platform/nav";
 import type { JsonInputMap, JsonMap } from "../../../../../platform/json";
 import { KvStore, memoryBackend } from "../../../../../platform/store";
 import { resetHttpUtilsForTests } from "../../../../utils/http_utils";
@@ -98,6 +99,18 @@ describe("a card's button", () => {
     await c.goUploadDoc(c.actionList.find((d) => idOf(d) === BIG_DOCUMENT_ID)!);
     expect(opened[0]!.id).toBe(1795000000000000131n);
     c.closeController();
+  });
+
+  it("two taps while a refused document's resubmission is out send it once and open one page", async () => {
+    nav.setRoutes([{ name: "/", page: () => null }]);
+    void nav.toNamed("/");
+    const c = di.put(new ExtraDocController(), { owner: nav.top!.owner });
+    await vi.waitFor(() => expect(c.isLoading.value).toBe(false));
+    const rejected = c.actionList.find((d) => intOf(d, "status") === 4)!;
+    await Promise.all([c.goUploadDoc(rejected), c.goUploadDoc(rejected)]);
+    expect(await backoffice.read(`/__test/requests?path=${encodeURIComponent(RESUBMIT_PATH)}`)).toHaveLength(1);
+    expect(opened).toHaveLength(1);
+    nav.resetForTests();
   });
 
   it("opens a pending document with its three keys only", async () => {

@@ -119,7 +119,15 @@ export class ExtraDocController extends Controller {
     return refuseText(reason);
   }
 
+  /**
+   * A document's upload: a refused one is first sent back for a new try. One opening of the page: a
+   * second tap while the first one's answer or page is on its way opens nothing more.
+   */
   async goUploadDoc(doc: JsonMap): Promise<void> {
+    await this.openFromPage(() => this.#goUploadDoc(doc));
+  }
+
+  async #goUploadDoc(doc: JsonMap): Promise<void> {
     const args: JsonInputMap = {
       type: intOf(doc, "type") ?? null,
       id: idOf(doc) ?? null,

@@ -1,5 +1,6 @@
-// A page's controller: the registered one, else one made from the page's arguments in a layout
-// effect (never during a render) and owned by the page. Observer callers draw again once it is there.
+// A page's controller: the one registered for this page, else one made from the page's arguments in a
+// layout effect (never during a render) and owned by the page; never another opening's of the same
+// route. Observer callers draw again once it is there.
 import { useLayoutEffect, useState } from "react";
 import type { Ctor } from "../../../../../platform/di";
 import { useArguments, useScope } from "../../../../../platform/nav";
@@ -20,7 +21,7 @@ export function useOwnController<T extends object>(cls: Ctor<T>, make: (args: un
   const args = useArguments<unknown>();
   const [slot] = useState(() => new Slot<T>());
   useLayoutEffect(() => {
-    slot.hold(scope.isRegistered(cls) ? scope.find(cls) : scope.putIfAbsent(make(args)));
+    slot.hold(scope.findOwn(cls) ?? scope.put(make(args)));
     // Found or made once per page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [scope]);
