@@ -120,11 +120,13 @@ test("the adverts held for the identity sheet never open under the page it leads
       times: 1,
     },
   );
+  const adverts = page.waitForResponse((r) => r.url().includes("/crm/tapp/notice/queryAdvertiseList"));
   await signInFromHome(page, IDENTITY_USERS["0"]!.email);
   await expect(page.getByTestId("home-auth-sheet")).toBeVisible();
   await page.getByTestId("home-auth-start").click();
   const chunk = await held;
-  await expect(page.getByTestId("advert-dialog")).toBeVisible();
+  // The adverts are in, and the home's opening is still on its way: they wait for it to land.
+  await adverts;
   await chunk.continue();
   await expect(page.getByTestId("archives-step-one")).toBeVisible();
   const stack = (): Promise<(string | null)[]> =>
