@@ -56,3 +56,30 @@ export async function scrollToTheEnd(page: Page, body: string): Promise<void> {
     })
     .toBe(true);
 }
+
+/** Whether a scroll view stands at its end: nothing more below its bottom edge. */
+const atEnd = (scroller: Locator): Promise<boolean> =>
+  scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+
+/**
+ * Swipes a scroll view up with a finger, a stroke at a time from its middle, until it stands at its end
+ * (a list that loads more as it nears the end is swiped on until it has no more).
+ */
+export async function swipeToEnd(page: Page, scroller: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await atEnd(scroller)) return true;
+        const box = (await scroller.boundingBox())!;
+        const by = Math.min(400, box.height * 0.6);
+        await touchDrag(
+          page,
+          { x: box.x + box.width / 2, y: box.y + box.height / 2 + by / 2 },
+          { dx: 0, dy: -by },
+        );
+        return atEnd(scroller);
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}

@@ -43,7 +43,11 @@ test("a broker opens a client: reveal, remark, range, account, span, then all hi
   await expect(page.getByTestId("ib-detail-tel-value")).not.toContainText("*");
 
   await page.getByTestId("ib-detail-remark-edit").click();
-  await page.getByTestId("ib-remark-sheet").locator("textarea").fill("Prefers e-mail");
+  // The hint reads as a sentence, and the box is ready to be typed into.
+  const remark = page.getByTestId("ib-remark-sheet").locator("textarea");
+  await expect(remark).toHaveAttribute("placeholder", "Please enter");
+  await expect(remark).toBeFocused();
+  await page.keyboard.type("Prefers e-mail");
   await page.getByTestId("ib-remark-confirm").click();
   await expect(page.getByTestId("ib-detail-remark-value")).toHaveText("Prefers e-mail");
   expect(

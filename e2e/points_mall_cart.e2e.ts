@@ -81,7 +81,8 @@ test("a customer changes a quantity, deletes a line, redeems two lines and adds 
   // A new address starts in the customer's own country.
   await expect(form.getByTestId("address-region-input")).toHaveValue("United Kingdom");
   await form.getByTestId("address-name").fill("Li Lei");
-  await form.getByTestId("address-phone").fill("13800138000");
+  // A British number, as an address in the United Kingdom has.
+  await form.getByTestId("address-phone").fill("+44 161 496 0000");
   await form.getByTestId("address-region").click();
   const picker = page.getByTestId("area-picker");
   await picker.getByTestId("area-node-GB").click();
@@ -97,9 +98,10 @@ test("a customer changes a quantity, deletes a line, redeems two lines and adds 
   await expect(list.getByTestId("address-row-304")).toHaveAttribute("data-highlighted", "true");
   expect((await requests(bo, "/crm/tapp/mall/address/add")).length).toBe(1);
   const added = bo.state.mallDesk.addresses.get(DEMO_USER.id)!.at(-1)!;
-  expect([added.region, added.detail]).toEqual([
+  expect([added.region, added.detail, added.phone]).toEqual([
     "GB/GB_ENG/GB_ENG_MAN",
     "United KingdomEnglandManchesterMain Road 1",
+    "+44 161 496 0000",
   ]);
   await list.getByTestId("address-confirm").click();
 

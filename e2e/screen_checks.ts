@@ -72,19 +72,27 @@ function textsCut(els: Element[], o: { mayTruncate: string; rowsScroll: boolean 
   // Words as the line breaker may not split them: a break after a dash or a slash is the script's own.
   const WORD =
     /[^\s\u2000-\u200b\u3000-\u9fff\uac00-\ud7af\uff00-\uffef/\-\u2010-\u2014]+[/\-\u2010-\u2014]?/g;
+  // Thai writes no spaces between words: its runs are cut into words as the line breaker cuts them.
+  const THAI = /[\u0e00-\u0e7f]/;
+  const thaiWords = new Intl.Segmenter("th", { granularity: "word" });
+  const words = (text: string): { word: string; at: number }[] =>
+    Array.from(text.matchAll(WORD)).flatMap((m) =>
+      THAI.test(m[0])
+        ? Array.from(thaiWords.segment(m[0]), (s) => ({ word: s.segment, at: m.index + s.index }))
+        : [{ word: m[0], at: m.index }],
+    );
   const range = document.createRange();
   const brokenWord = (el: Element): string | null => {
     const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
     for (let n = walk.nextNode(); n; n = walk.nextNode()) {
-      const text = n.textContent ?? "";
-      for (const m of text.matchAll(WORD)) {
-        if (m[0].length < 2) continue;
-        range.setStart(n, m.index);
-        range.setEnd(n, m.index + m[0].length);
+      for (const { word, at } of words(n.textContent ?? "")) {
+        if (word.length < 2) continue;
+        range.setStart(n, at);
+        range.setEnd(n, at + word.length);
         const boxes = Array.from(range.getClientRects()).filter((b) => b.width > 0.5 && b.height > 0.5);
         const first = boxes[0];
         if (first && boxes.some((b) => Math.abs(b.top - first.top) > Math.min(b.height, first.height) / 2))
-          return m[0];
+          return word;
       }
     }
     return null;

@@ -108,10 +108,26 @@ describe("mall addresses", () => {
   });
 
   it.each([
+    ["a mainland mobile in China", address({ region: "1/CN_44/CN_44_01", phone: "13800138000" })],
+    ["a British number with spaces", address({ region: "GB/GB_ENG/GB_ENG_LND", phone: "+44 7700 900123" })],
+    ["a Malaysian number", address({ region: "MY/MY_10/MY_10_01", phone: "0123456789" })],
+  ])("takes %s", async (_, body) => {
+    signIn();
+    expect((await post(MALL_ADDRESS_ADD_PATH, body)).code).toBe(200);
+    expect(addresses()).toHaveLength(4);
+  });
+
+  it.each([
     ["no name", address({ realName: "  " })],
     ["no phone", address({ phone: "" })],
     ["no street", address({ address: undefined })],
     ["no region", address({ region: "" })],
+    [
+      "a number that is not a mainland mobile for China",
+      address({ region: "1/CN_44", phone: "+447700900123" }),
+    ],
+    ["letters in a phone abroad", address({ phone: "07700 90012x" })],
+    ["five digits abroad", address({ phone: "+44 123" })],
     ["a street past 80 characters", address({ address: "x".repeat(81) })],
     ["a default that is not a flag", address({ isDefault: "true" })],
     ["another customer's uuid", address({ uuid: "someone-else" })],

@@ -12,6 +12,7 @@ import type { DemoUser } from "../records";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
 import { userRecord } from "../user_record";
+import { CHINA } from "../regions";
 import { asksChinese, requestedLanguage } from "../request_language";
 import { stockLeft } from "./mall";
 import { ownAddress } from "./notices";
@@ -58,6 +59,18 @@ function lineJson(
 
 type AddressFields = Omit<MallAddress, "id">;
 
+/**
+ * An address's phone as delivery takes it: in China a mainland mobile (11 digits from 13 to 19),
+ * elsewhere an international number, "+" at most in front and 6 to 15 digits, spaces anywhere.
+ */
+export function phoneFitsRegion(phone: string, region: string): boolean {
+  const number = phone.trim();
+  if (region.split("/")[0]!.trim() === CHINA) return /^1[3-9][0-9]{9}$/.test(number);
+  const digits = number.startsWith("+") ? number.slice(1) : number;
+  const bare = digits.split(" ").join("");
+  return /^[0-9]+$/.test(bare) && bare.length >= 6 && bare.length <= 15;
+}
+
 /** The address of an add or edit body, or the reason it is refused. */
 export function readAddress(b: Record<string, unknown>): AddressFields | string {
   const text = (key: keyof typeof LIMITS, required: boolean): string | null => {
@@ -76,6 +89,7 @@ export function readAddress(b: Record<string, unknown>): AddressFields | string 
     detail: text("detail", true),
   };
   for (const [key, value] of Object.entries(fields)) if (value === null) return `${key} is required`;
+  if (!phoneFitsRegion(fields.phone!, fields.region!)) return "phone is not a mobile number of the region";
   if (typeof b.isDefault !== "boolean") return "isDefault must be true or false";
   return { ...(fields as Record<keyof typeof fields, string>), isDefault: b.isDefault };
 }

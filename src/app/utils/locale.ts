@@ -12,7 +12,7 @@ import { chainId, mergeChain, normaliseLocale, tableChain } from "./locale_rule"
 import type { AppLocale, LocaleName, TranslationTable } from "./locale_rule";
 
 export type { AppLocale, LocaleName, TranslationTable } from "./locale_rule";
-export { fallbackLocale, localeNames, normaliseLocale, tablesFor } from "./locale_rule";
+export { fallbackLocale, localeNames, normaliseLocale, offeredLanguages, tablesFor } from "./locale_rule";
 
 type TableLoader = (name: LocaleName) => Promise<TranslationTable>;
 
@@ -113,21 +113,6 @@ export function getFlutterLocat(code: string): AppLocale {
   return { languageCode: code };
 }
 
-/** The languages the pickers offer, with their fixed labels. */
-export const offeredLanguages = [
-  { value: "ar", label: "عربي" },
-  { value: "zh", label: "简体中文" },
-  { value: "tw", label: "繁體中文" },
-  { value: "en", label: "English" },
-  { value: "id", label: "Indonesian" },
-  { value: "ja", label: "日本語" },
-  { value: "ko", label: "한 국 어" },
-  { value: "mn", label: "Монгол хэл" },
-  { value: "pt", label: "Português" },
-  { value: "es", label: "Español" },
-  { value: "th", label: "ภาษาไทย" },
-  { value: "vi", label: "Tiếng Việt" },
-] as const;
 
 /** Switches the app's language at run time; lives for the whole run. */
 export class LocaleService {

@@ -21,6 +21,22 @@ export const localeNames = [
 ] as const;
 export type LocaleName = (typeof localeNames)[number];
 
+/** The languages the pickers offer, with their fixed labels. */
+export const offeredLanguages = [
+  { value: "ar", label: "عربي" },
+  { value: "zh", label: "简体中文" },
+  { value: "tw", label: "繁體中文" },
+  { value: "en", label: "English" },
+  { value: "id", label: "Indonesian" },
+  { value: "ja", label: "日本語" },
+  { value: "ko", label: "한 국 어" },
+  { value: "mn", label: "Монгол хэл" },
+  { value: "pt", label: "Português" },
+  { value: "es", label: "Español" },
+  { value: "th", label: "ภาษาไทย" },
+  { value: "vi", label: "Tiếng Việt" },
+] as const;
+
 export const fallbackLocale: AppLocale = { languageCode: "zh", countryCode: "CN" };
 
 /** The canonical language and country ("in" reads as "id", "BU" as "MM"); invalid codes stay as given. */

@@ -9,6 +9,7 @@ import { asset } from "../../images";
 import { Global } from "../../utils/global";
 import { tr } from "../../utils/locale";
 import { ACCENT, LIGHT_FILL } from "./common_colors";
+import { FitLabel } from "./custom_button";
 import { IconButton } from "./icon_button";
 import { tableNoDataView } from "./table_no_data";
 
@@ -81,7 +82,11 @@ export function imageTextButton(
       }}
     >
       <img src={asset(icon)} alt="" style={{ width: w(24), height: w(24) }} />
-      <div
+      <FitLabel
+        text={caption}
+        size={Global.font12}
+        min={10}
+        lines={2}
         style={{
           marginTop: h(2),
           // A quarter of the screen at most, and never wider than its own cell, or neighbours overlap.
@@ -90,16 +95,9 @@ export function imageTextButton(
           padding: "0 2px",
           boxSizing: "border-box",
           color: "#000",
-          fontSize: Global.font12,
           textAlign: "center",
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
         }}
-      >
-        {caption}
-      </div>
+      />
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { w } from "../../../platform/screen";
 import { Global } from "../../utils/global";
 import { ACCENT } from "./common_colors";
 import { softBreaks } from "./soft_breaks";
+import { textWiderThanBox } from "./text_fit";
 
 export type FitLabelProps = {
   text: string;
@@ -27,18 +28,23 @@ export function FitLabel({ text, size, min, style, lines = 1, testId }: FitLabel
     const el = ref.current;
     if (!el) return;
     // Several lines overflow downwards, one line sideways; a word wider than the box overflows
-    // sideways too while it is measured, so that it shrinks before it is broken.
-    const over = (): boolean =>
-      el.scrollWidth > el.clientWidth || (lines > 1 && el.scrollHeight > el.clientHeight + 1);
+    // sideways too while it is measured with words kept whole, so that it shrinks before it is broken.
+    // The label must also fit as it is finally drawn.
     const wrap = el.style.overflowWrap;
-    el.style.overflowWrap = "normal";
+    const spills = (): boolean =>
+      el.scrollWidth > el.clientWidth || (lines > 1 && el.scrollHeight > el.clientHeight + 1);
+    const over = (): boolean => {
+      el.style.overflowWrap = "normal";
+      const word = spills() || textWiderThanBox(el);
+      el.style.overflowWrap = wrap;
+      return word || spills();
+    };
     let s = size;
     el.style.fontSize = `${s}px`;
     while (s > min && over()) {
       s--;
       el.style.fontSize = `${s}px`;
     }
-    el.style.overflowWrap = wrap;
     setFitted({ text, size, value: s });
   }, [text, size, min, lines]);
   const box: CSSProperties =

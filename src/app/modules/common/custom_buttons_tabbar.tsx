@@ -7,6 +7,7 @@ import { Global } from "../../utils/global";
 import { tr } from "../../utils/locale";
 import { ACCENT, LIGHT_FILL } from "./common_colors";
 import { easeOut } from "./scroll_animation";
+import { pastSides, textWiderThanBox } from "./text_fit";
 import type { RandomSource } from "./skeletons";
 import { animateScrollLeft, TAB_ANIMATION_MS, TabController } from "./tab_controller";
 
@@ -261,6 +262,36 @@ export type CustomButtonsTabBarProps = {
 
 const defaultIndicator = [24.0, 2.0, 2.0, 0.0, 2.0] as const;
 
+/** The smallest size a wrapping row lowers its labels to, and their line height. */
+const FIT_MIN = 10;
+const WRAPPED_LINE = 1.3;
+
+/**
+ * Lowers the labels of a wrapping row (`[data-tab-label]`, each holding its own size) in steps of 1
+ * until every word fits its tab and no label takes more than two lines, never below `FIT_MIN`. The
+ * sizes are the row's own, set here whenever `key` (the texts, sizes and selection) changes: the
+ * labels are drawn without one.
+ */
+function useFittedRow(row: RefObject<HTMLElement | null>, on: boolean, key: string): void {
+  useLayoutEffect(() => {
+    const el = row.current;
+    if (!on || !el) return;
+    const labels = Array.from(el.querySelectorAll<HTMLElement>("[data-tab-label]"));
+    const sizes = labels.map((l) => Number(l.dataset.tabLabel));
+    const apply = (cut: number): void =>
+      labels.forEach((l, i) => void (l.style.fontSize = `${Math.max(FIT_MIN, (sizes[i] ?? 0) - cut)}px`));
+    const tabs = Array.from(el.querySelectorAll<HTMLElement>('[role="tab"]'));
+    const over = (): boolean =>
+      pastSides(el, tabs) ||
+      labels.some(
+        (l) => textWiderThanBox(l) || l.offsetHeight > 2 * parseFloat(getComputedStyle(l).lineHeight) + 1,
+      );
+    let cut = 0;
+    apply(cut);
+    while (over() && sizes.some((s) => s - cut > FIT_MIN)) apply(++cut);
+  }, [row, on, key]);
+}
+
 type BarState = { tabs: readonly TabItem[]; controller: TabController | null; tabRefs: Slot[] };
 
 function barFor(tabs: readonly TabItem[], selectedIndex: number): BarState {
@@ -280,9 +311,21 @@ export const CustomButtonsTabBar = observer(function CustomButtonsTabBar(
   const { controller, tabRefs } = bar;
   const scrollRef = useRef<HTMLDivElement>(null);
   const disposed = useRef(false);
+  /** The last index the bar reported to the caller. */
+  const reported = useRef<number | null>(null);
   const latest = useRef(p);
   latest.current = p;
   useControllerVersion(controller);
+  useFittedRow(
+    scrollRef,
+    p.wrapLabels === true,
+    [
+      p.tabs.map((t) => tr(_getTabLabel(t))).join("\u0000"),
+      p.fontSize ?? Global.font14,
+      Global.font14,
+      controller?.index,
+    ].join("|"),
+  );
 
   const ensureVisible = (i: number): void => {
     if (!disposed.current) safeEnsureVisible(scrollRef.current, tabRefs[i]?.current);
@@ -297,6 +340,7 @@ export const CustomButtonsTabBar = observer(function CustomButtonsTabBar(
       if (disposed.current || controller.indexIsChanging) return;
       const i = controller.index;
       const item = latest.current.tabs[i];
+      reported.current = i;
       latest.current.onChanged(i, item === undefined ? "" : _resolveTabValue(item));
       requestAnimationFrame(() => ensureVisibleRef.current(i));
     });
@@ -315,11 +359,13 @@ export const CustomButtonsTabBar = observer(function CustomButtonsTabBar(
     [],
   );
 
-  // The caller moving the selection animates the bar there, which then reports it.
+  // The caller moving the selection animates the bar there, which then reports it. The caller taking
+  // up a change the bar reported is no move of its own: a tap that came since stays where it went.
   const lastSelected = useRef(p.selectedIndex);
   useEffect(() => {
     const previous = lastSelected.current;
     lastSelected.current = p.selectedIndex;
+    if (p.selectedIndex === reported.current) return;
     if (previous !== p.selectedIndex && p.selectedIndex >= 0 && p.selectedIndex < p.tabs.length) {
       controller?.animateTo(p.selectedIndex);
     }
@@ -403,6 +449,10 @@ export const CustomButtonsTabBar = observer(function CustomButtonsTabBar(
   }
 
   const dots = p.showDot ? (p.dotIndexes ?? []) : [];
+  const label = (i: number): string => {
+    const item = p.tabs[i];
+    return tr(item === undefined ? "" : _getTabLabel(item));
+  };
   const labelStyle = (selected: boolean): CSSProperties =>
     selected
       ? { color: selectColor, fontSize: Global.font14, fontWeight: 600 }
@@ -428,19 +478,26 @@ export const CustomButtonsTabBar = observer(function CustomButtonsTabBar(
       testId={testId}
       tabTestIds={p.tabTestIds}
       renderLabel={(i, selected) => {
-        const item = p.tabs[i];
         return (
           <div style={{ position: "relative", padding: "6px 0" }}>
-            <span
-              style={{
-                ...labelStyle(selected),
-                ...(p.wrapLabels
-                  ? { whiteSpace: "normal", textAlign: "center", display: "block" }
-                  : { whiteSpace: "nowrap" }),
-              }}
-            >
-              {tr(item === undefined ? "" : _getTabLabel(item))}
-            </span>
+            {p.wrapLabels ? (
+              <span
+                data-tab-label={Number(labelStyle(selected).fontSize)}
+                style={{
+                  ...labelStyle(selected),
+                  // Sized by the row once it is laid out (useFittedRow).
+                  fontSize: undefined,
+                  lineHeight: WRAPPED_LINE,
+                  whiteSpace: "normal",
+                  textAlign: "center",
+                  display: "block",
+                }}
+              >
+                {label(i)}
+              </span>
+            ) : (
+              <span style={{ ...labelStyle(selected), whiteSpace: "nowrap" }}>{label(i)}</span>
+            )}
             {dots.includes(i) && (
               <span
                 data-testid={`${testId}-dot-${i}`}

@@ -60,6 +60,23 @@ describe("CustomButtonsTabBar", () => {
     expect(onChanged.mock.calls).toEqual([[2, "Three"]]);
   });
 
+  it("a tap made before the caller took up the last report stays where it went", () => {
+    const onChanged = vi.fn();
+    const view = render(<CustomButtonsTabBar selectedIndex={0} onChanged={onChanged} tabs={three} />);
+    fireEvent.click(screen.getByTestId("custom-tabs-1"));
+    act(() => vi.advanceTimersByTime(TAB_ANIMATION_MS));
+    expect(onChanged.mock.calls).toEqual([[1, "Two"]]);
+    // The caller is still busy with tab 1 when the second tap comes.
+    fireEvent.click(screen.getByTestId("custom-tabs-2"));
+    view.rerender(<CustomButtonsTabBar selectedIndex={1} onChanged={onChanged} tabs={three} />);
+    act(() => vi.advanceTimersByTime(TAB_ANIMATION_MS));
+    expect(selected()).toEqual([2]);
+    expect(onChanged.mock.calls).toEqual([
+      [1, "Two"],
+      [2, "Three"],
+    ]);
+  });
+
   it("another list starts on a new controller at the clamped index", () => {
     const onChanged = vi.fn();
     const view = render(<CustomButtonsTabBar selectedIndex={0} onChanged={onChanged} tabs={three} />);

@@ -1,6 +1,6 @@
 // Two inputs beside the validated field: a plain field with a clear icon for keyword and reply boxes,
 // and a growing text area with a counter and its own error line.
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import { CloseOutline } from "antd-mobile-icons";
 import { w } from "../../../platform/screen";
@@ -130,6 +130,8 @@ export type UTextAreaProps = {
   onChanged?: (text: string) => void;
   backgroundColor?: string;
   textColor?: string;
+  /** Takes the focus once it is drawn, so the keyboard comes up with it. */
+  autofocus?: boolean;
   testId?: string;
 };
 
@@ -143,6 +145,11 @@ export function UTextArea(p: UTextAreaProps): ReactNode {
   const [initial] = useState(() => p.controller.text);
   const fieldValue = useRef(initial);
   const [error, setError] = useState<string | null>(null);
+  const focusNode = useFocusNode();
+  const autofocus = p.autofocus === true;
+  useEffect(() => {
+    if (autofocus) focusNode.requestFocus();
+  }, [focusNode, autofocus]);
 
   const validate = (): boolean => {
     const e = p.validator?.(fieldValue.current) ?? null;
@@ -161,6 +168,7 @@ export function UTextArea(p: UTextAreaProps): ReactNode {
   const inError = error !== null;
   const inner = {
     controller: p.controller,
+    focusNode,
     maxLines: null,
     minLines: p.minLines,
     inputFormatters: [new LengthLimitingTextInputFormatter(p.maxLength)],

@@ -11,3 +11,13 @@ export function softBreaks(text: string): ReactNode {
   if (parts.length === 1) return text;
   return parts.flatMap((part, i) => (i === 0 ? [part] : [<wbr key={i} />, part]));
 }
+
+/**
+ * An identifier of dash-joined groups (a UUID) with a line-break chance after each dash: the line
+ * breaker keeps "-21c6" to the group before it, as a dash before a digit reads as a minus sign.
+ */
+export function breaksAfterDashes(id: string): ReactNode {
+  const groups = id.split("-");
+  if (groups.length === 1) return id;
+  return groups.flatMap((g, i) => (i === groups.length - 1 ? [g] : [`${g}-`, <wbr key={i} />]));
+}

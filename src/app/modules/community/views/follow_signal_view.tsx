@@ -182,9 +182,10 @@ const ProviderCard = observer(function ProviderCard({ c }: C) {
   const row = (label: string, value: string, testId: string): ReactNode => (
     <div style={{ display: "flex", justifyContent: "space-between", gap: 12, marginTop: 12 }}>
       <span style={{ color: GREY, fontSize: Global.font12, overflowWrap: "anywhere" }}>{label}</span>
+      {/* A value keeps its words whole ("MT5", "20%"); the label beside it gives way. */}
       <span
         data-testid={testId}
-        style={{ fontSize: Global.font14, textAlign: "end", overflowWrap: "anywhere" }}
+        style={{ fontSize: Global.font14, textAlign: "end", overflowWrap: "break-word" }}
       >
         {value}
       </span>
@@ -340,7 +341,7 @@ const FeeTermsBox = observer(function FeeTermsBox({ c }: C) {
         >
           <span style={{ color: GREY, fontSize: Global.font12, overflowWrap: "anywhere" }}>{tr(label)}</span>
           <span
-            style={{ fontSize: Global.font14, fontWeight: 600, textAlign: "end", overflowWrap: "anywhere" }}
+            style={{ fontSize: Global.font14, fontWeight: 600, textAlign: "end", overflowWrap: "break-word" }}
           >
             {value}
           </span>

@@ -186,9 +186,8 @@ export const ProviderCard = observer(function ProviderCard({
                 fontWeight: 700,
                 fontSize: Global.font14,
                 color: "#000",
-                whiteSpace: "nowrap",
-                overflow: "hidden",
-                textOverflow: "ellipsis",
+                // Beside a long Copy label the name wraps between its words rather than being cut.
+                overflowWrap: "break-word",
               }}
             >
               {model.accountName ?? ""}

@@ -448,7 +448,9 @@ export const FindView = observer(function FindView(): ReactNode {
       <div
         className="qv-page"
         data-testid="find-page"
-        style={{ background: "#F7F7F7", position: "relative" }}
+        // The page frame is the layer's own size: positioned by its class, never by content height,
+        // or the column under the bar would have nothing to scroll.
+        style={{ background: "#F7F7F7" }}
       >
         <img
           src={findAsset("assets/images/public/head_bg.png")}

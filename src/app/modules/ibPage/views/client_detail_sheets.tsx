@@ -25,9 +25,10 @@ const RemarkSheet = observer(function RemarkSheet({ c }: { c: ClientDetailContro
           controller={c.remarkController}
           minLines={3}
           maxLength={COMMENT_LIMIT}
-          hintText="message_client_ib_inputTips"
+          hintText={tr("message_client_ib_inputTips")}
           useValidatedField={false}
           showBorder
+          autofocus
           onChanged={(t) => c.onRemarkChanged(t)}
           testId="ib-remark-input"
         />

@@ -15,6 +15,7 @@ import { tr } from "../../../utils/locale";
 import { openBrowser } from "../../../utils/tool_utils";
 import { smartImage } from "../../common/common_images";
 import { copyWithToast, tapTarget } from "../../common/common_rows";
+import { breaksAfterDashes } from "../../common/soft_breaks";
 import { DoubleTapScrollWrapper } from "../../common/common_scroll";
 import { imageTextButton } from "../../common/common_widget";
 import { advertTarget, openAdvertTarget } from "../../common/advert_target";
@@ -217,8 +218,11 @@ const UserCard = observer(function UserCard({ c }: { c: MineController }) {
                 minWidth: 0,
               }}
             >
-              <span style={{ flexShrink: 0 }}>UID: </span>
-              <span style={oneLine}>{uuid}</span>
+              <span style={{ flexShrink: 0, alignSelf: "flex-start" }}>UID: </span>
+              {/* Whole, on two lines where it must: the customer copies and reads it out. */}
+              <span data-testid="mine-uid-value" style={{ minWidth: 0 }}>
+                {breaksAfterDashes(uuid)}
+              </span>
               <img
                 src={mineAsset("assets/images/public/copy_icon.png")}
                 alt=""

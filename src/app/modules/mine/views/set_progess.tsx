@@ -9,6 +9,7 @@ import type { StepItem } from "../controllers/archives_controller";
 const FAINT = "rgba(0,0,0,0.08)";
 const BAND = 20;
 const CIRCLE = 16;
+const TITLE_GAP = 12;
 
 function _buildCircle(step: StepItem): ReactNode {
   const filled = step.state !== "wait";
@@ -86,7 +87,14 @@ export function stepProgress(steps: readonly StepItem[]): ReactNode {
             </div>
             <div
               data-testid={`step-title-${step.index}`}
-              style={{ textAlign: "center", fontSize: Global.font10, color: active ? ACCENT : "#999999" }}
+              style={{
+                textAlign: "center",
+                fontSize: Global.font10,
+                color: active ? ACCENT : "#999999",
+                // Room on both sides, so neighbouring titles never read as one line of text.
+                padding: `0 ${w(TITLE_GAP / 2)}`,
+                overflowWrap: "break-word",
+              }}
             >
               {step.title}
             </div>

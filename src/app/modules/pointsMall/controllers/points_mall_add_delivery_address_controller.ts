@@ -26,7 +26,11 @@ const UPDATED = "Data updated";
 export const NAME_INPUT_LIMIT = 20;
 export const DETAIL_LIMIT = 80;
 export const POST_CODE_LIMIT = 32;
-const PHONE = /^1[3-9]\d{9}$/;
+/** China's code in the region tree: an address there takes a mainland mobile number. */
+const CHINA = "1";
+const CHINA_MOBILE = /^1[3-9]\d{9}$/;
+/** Anywhere else an international number: an optional "+", then 6 to 15 digits (spaces left out). */
+const INTERNATIONAL = /^\+?\d{6,15}$/;
 
 // The field rules: each answers the translated message, or null when the text passes.
 export function checkName(t: string): string | null {
@@ -35,10 +39,15 @@ export function checkName(t: string): string | null {
   return null;
 }
 
-export function checkTel(t: string): string | null {
+/** The phone of an address in `region` (its value path): China's own form there, an international one elsewhere. */
+export function checkTel(t: string, region: string): string | null {
   const trimmed = t.trim();
   if (trimmed === "") return tr("message_client_pointsMall_pointCommodity_phoneNotBlank");
-  return PHONE.test(trimmed) ? null : tr("message_client_pointsMall_pointCommodity_checkPhone");
+  const fits =
+    oriKeyOf(region.trim()).trim() === CHINA
+      ? CHINA_MOBILE.test(trimmed)
+      : INTERNATIONAL.test(trimmed.replaceAll(" ", ""));
+  return fits ? null : tr("message_client_pointsMall_pointCommodity_checkPhone");
 }
 
 export function checkRegion(t: string): string | null {

@@ -306,16 +306,39 @@ describe("the cart", () => {
 });
 
 describe("the address form's rules", () => {
+  const CHINA = "1/CN_44/CN_44_01";
+  const UK = "GB/GB_ENG/GB_ENG_LND";
+  const MALAYSIA = "MY/MY_10/MY_10_01";
+  const WRONG = "Incorrect Mobile number format";
   it.each([
-    ["13800138000", null],
-    [" 13800138000 ", null],
-    ["12800138000", "Incorrect Mobile number format"],
-    ["23800138000", "Incorrect Mobile number format"],
-    ["1380013800", "Incorrect Mobile number format"],
-    ["138001380001", "Incorrect Mobile number format"],
-    ["  ", "Mobile number required"],
-  ])("the phone %j gives %j", (phone, message) => {
-    expect(checkTel(phone)).toBe(message);
+    [CHINA, "13800138000", null],
+    [CHINA, " 13800138000 ", null],
+    [CHINA, "12800138000", WRONG],
+    [CHINA, "23800138000", WRONG],
+    [CHINA, "1380013800", WRONG],
+    [CHINA, "138001380001", WRONG],
+    [CHINA, "+8613800138000", WRONG],
+    [CHINA, "138 0013 8000", WRONG],
+    [CHINA, "  ", "Mobile number required"],
+    [UK, "+44 7700 900123", null],
+    [UK, "07700900123", null],
+    [UK, "+447700900123", null],
+    [UK, "13800138000", null],
+    [MALAYSIA, "+60 12-345 6789", WRONG],
+    [MALAYSIA, "+60 12 345 6789", null],
+    [MALAYSIA, "012 3456789", null],
+    [MALAYSIA, "123456", null],
+    [MALAYSIA, "12345", WRONG],
+    [MALAYSIA, "1234567890123456", WRONG],
+    [MALAYSIA, "+", WRONG],
+    [MALAYSIA, "++60123456789", WRONG],
+    [MALAYSIA, "60+123456789", WRONG],
+    [MALAYSIA, "(03) 1234 5678", WRONG],
+    [MALAYSIA, "０１２３４５６７８９", WRONG],
+    [UK, "  ", "Mobile number required"],
+    ["", "+44 7700 900123", null],
+  ])("in %j the phone %j gives %j", (region, phone, message) => {
+    expect(checkTel(phone, region)).toBe(message);
   });
 
   it.each([

@@ -166,7 +166,7 @@ export const PointsMallAddDeliveryAddressView = observer(
               {
                 hintText: "message_com_login_telTips",
                 keyboardType: "phone",
-                validator: checkTel,
+                validator: (t) => checkTel(t, c.region),
                 topTitle: 16,
                 testId: "address-phone",
               },
