@@ -17,7 +17,11 @@ import { SignalPerformanceBinding } from "../bindings/signal_performance_binding
 import { FOLLOWER_ORDERS_PATH, SUBSCRIPTIONS_PAGE_PATH } from "../controllers/copies_requests";
 import { FOLLOWERS_PAGE_PATH } from "../controllers/follower_details_controller";
 import { PROVIDERS_PAGE_PATH } from "../controllers/my_signal_controller";
-import { HOLDING_ORDERS_PATH, SignalDetailController } from "../controllers/signal_detail_controller";
+import {
+  HISTORY_ORDERS_PATH,
+  HOLDING_ORDERS_PATH,
+  SignalDetailController,
+} from "../controllers/signal_detail_controller";
 import { SUBSCRIPTION_TRANSACTIONS_PATH } from "../controllers/signal_performance_controller";
 import { FollowOrderDetailView } from "./follow_order_detail_views";
 import { FollowerDetailsView } from "./follower_details_view";
@@ -68,6 +72,13 @@ const idle = (): Promise<void> => act(() => backoffice.idle());
 async function open(route: string, args?: unknown): Promise<void> {
   await act(async () => void nav.toNamed(route, args));
   await idle();
+}
+
+/** A provider's detail on one of its tabs. */
+async function openProviderTab(tab: number): Promise<void> {
+  const p = socialDesk(backoffice.bo.state).providers[0]!;
+  await open("/signal-detail", { profileId: BigInt(p.profileId), accountId: BigInt(p.accountId) });
+  await act(async () => di.find(SignalDetailController).selectedTabsInfo(tab));
 }
 
 type CopyList = {
@@ -124,13 +135,16 @@ const lists: CopyList[] = [
   {
     name: "a provider's positions",
     path: HOLDING_ORDERS_PATH,
-    open: async () => {
-      const p = socialDesk(backoffice.bo.state).providers[0]!;
-      await open("/signal-detail", { profileId: BigInt(p.profileId), accountId: BigInt(p.accountId) });
-      await act(async () => di.find(SignalDetailController).selectedTabsInfo(1));
-    },
+    open: () => openProviderTab(1),
     box: "detail-positions",
     row: /^detail-position-\d+$/,
+  },
+  {
+    name: "a provider's order history",
+    path: HISTORY_ORDERS_PATH,
+    open: () => openProviderTab(2),
+    box: "detail-history",
+    row: /^detail-history-\d+$/,
   },
 ];
 
