@@ -21,7 +21,7 @@ import { tr } from "../../../utils/locale";
 import { formatDateTimeZ, getTodayEndTime } from "../../../utils/z_time";
 import { eventBus, RefreshEvent } from "../../common/event_bus";
 import { showToast } from "../../common/toast";
-import { PagedList } from "../../fund/controllers/fund_records_paging";
+import { PagedList, pageFailed } from "../../fund/controllers/fund_records_paging";
 import type { PageFailed } from "../../fund/controllers/fund_records_paging";
 import { postPage, recordsOf } from "./copies_requests";
 import { SIGNAL_FAVORITE_EVENT } from "./provider_list_controller";
@@ -110,6 +110,8 @@ export class SignalDetailController extends Controller {
   readonly tabIndex = rx(0);
   readonly paidOffers = rx(false);
   readonly offersLoaded = rx(false);
+  /** The last request for the offers failed: the tab offers to ask again instead of "No data". */
+  readonly offersFailure = rx<PageFailed | null>(null);
   readonly record = rx(new SignalModel());
   readonly trading = rx(new SignalTradingModel());
   readonly symbolPie = rxList<SignalModelSymbolStatistics>();
@@ -228,8 +230,12 @@ export class SignalDetailController extends Controller {
     return HttpUtils.get(
       `${BRIEF_OFFERS_PATH}?providerId=${this.profileId}`,
       null,
-      () => {},
+      (error) => {
+        this.offersFailure.value = pageFailed(error);
+        this.update();
+      },
       (data) => {
+        this.offersFailure.value = null;
         if (data === null || data === undefined) {
           this.offers.clear();
           this.paidOffers.value = false;

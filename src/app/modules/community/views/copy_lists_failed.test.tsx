@@ -7,6 +7,7 @@ import { socialDesk } from "../../../../../backoffice/routes/social";
 import { LONG_COPY_ID } from "../../../../../backoffice/routes/social_copies";
 import { di } from "../../../../platform/di";
 import { nav } from "../../../../platform/nav";
+import { StorageUtils } from "../../../utils/storage_utils";
 import { withTestBackoffice } from "../../common/backoffice_test_host";
 import { stubResizeObserver } from "../../common/echart_test_stub";
 import { withNavHost } from "../../common/nav_test_host";
@@ -18,6 +19,7 @@ import { FOLLOWER_ORDERS_PATH, SUBSCRIPTIONS_PAGE_PATH } from "../controllers/co
 import { FOLLOWERS_PAGE_PATH } from "../controllers/follower_details_controller";
 import { PROVIDERS_PAGE_PATH } from "../controllers/my_signal_controller";
 import {
+  BRIEF_OFFERS_PATH,
   HISTORY_ORDERS_PATH,
   HOLDING_ORDERS_PATH,
   SignalDetailController,
@@ -145,6 +147,17 @@ const lists: CopyList[] = [
     open: () => openProviderTab(2),
     box: "detail-history",
     row: /^detail-history-\d+$/,
+  },
+  {
+    name: "a provider's offers",
+    path: BRIEF_OFFERS_PATH,
+    open: async () => {
+      // The offers have a tab of their own while a fee switch is on.
+      await StorageUtils.writeStorageValue("performanceEnable", true);
+      await openProviderTab(3);
+    },
+    box: "detail-offers",
+    row: /^detail-offer-\d+$/,
   },
 ];
 

@@ -12,7 +12,7 @@ import { CommonData } from "../../../utils/common_data";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { formatAmountNumber } from "../../../utils/tool_utils";
-import { tableNoDataView } from "../../common/table_no_data";
+import { emptyListView } from "../../common/common_refresh";
 import type { SignalDetailController } from "../controllers/signal_detail_controller";
 import { SUBSCRIBE_DETAIL_ROUTE } from "../controllers/signal_subscribe_detail_rules";
 import { communityAsset } from "../community_images";
@@ -233,7 +233,11 @@ export const OffersTab = observer(function OffersTab({ c }: { c: SignalDetailCon
     >
       {columns(head)}
       {c.offers.length === 0
-        ? tableNoDataView()
+        ? emptyListView({
+            failed: c.offersFailure.value !== null,
+            reason: c.offersFailure.value?.reason,
+            onRetry: () => void c.queryBriefOffersData(),
+          })
         : c.offers.map((o: SubscribeModel, i) => {
             const cells: ReactNode[] = [rowText(o.name ?? "")];
             if (performance)
