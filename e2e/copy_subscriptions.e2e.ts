@@ -9,8 +9,8 @@ import {
 } from "../backoffice/routes/social_copies";
 import { expect, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
-import { requests } from "./identity_helpers";
-import { LOOKS, clippedTexts, lookAs, screenTextsCut } from "./screen_checks";
+import { fault, requests } from "./identity_helpers";
+import { LARGEST_GAP, LOOKS, clippedTexts, lookAs, screenTextsCut } from "./screen_checks";
 import { signInDemoTrader } from "./session";
 
 const TOKEN = "tok-e2e-copy-subscriptions";
@@ -159,5 +159,30 @@ for (const [lang, gap] of LOOKS) {
     await expect(page.getByTestId("follow-order-info-page")).toBeVisible();
     await still(page, `copy-subscriptions-order-info-${lang}-${gap}`);
     expect(await screenTextsCut(page)).toEqual([]);
+  });
+}
+
+for (const lang of ["en", "ar"]) {
+  test(`My Copies refused with a reason says it and recovers on Retry (${lang}, text step ${LARGEST_GAP})`, async ({
+    page,
+    bo,
+  }) => {
+    await signIn(page, bo);
+    await lookAs(page, lang, LARGEST_GAP);
+    await fault(bo, { path: SUBSCRIPTIONS_PAGE_PATH, code: 410, message: "Copy trading is paused" });
+    await page.locator('[role="tablist"] [data-testid="tab-social"]').click();
+    await page.getByTestId("follow-community-tabs-3").click();
+    const failed = page.getByTestId("my-follow-list").getByTestId("no-data");
+    const title = failed.getByTestId("no-data-title");
+    await expect(title).toContainText("Copy trading is paused");
+    if (lang === "en") {
+      await expect(title).toHaveText("Operation failed: Copy trading is paused");
+      await expect(failed).toContainText("Click to retry");
+    }
+    await still(page, `copy-subscriptions-refused-${lang}-${LARGEST_GAP}`);
+    expect(await screenTextsCut(page)).toEqual([]);
+    await failed.getByTestId("no-data-button").click();
+    await expect(page.getByTestId("my-follow-list")).toHaveAttribute("data-count", FULL_PAGES);
+    await expect(page.getByTestId("my-follow-list").getByTestId("no-data")).toHaveCount(0);
   });
 }

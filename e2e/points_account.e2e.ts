@@ -6,8 +6,8 @@ import { wallClock } from "../backoffice/desks/fund_records";
 import type { Backoffice } from "../backoffice/server";
 import { expect, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
-import { requests } from "./identity_helpers";
-import { clippedTexts, LOOKS, lookAs, screenTextsCut, textLines } from "./screen_checks";
+import { fault, requests } from "./identity_helpers";
+import { clippedTexts, LARGEST_GAP, LOOKS, lookAs, screenTextsCut, textLines } from "./screen_checks";
 import { noAdverts, signInThroughPage } from "./session";
 
 // The device's date is the back office's (GMT+08:00): a check-in today means the same day to both.
@@ -233,5 +233,30 @@ for (const [lang, gap] of LOOKS) {
     expect(await clippedTexts(page, '[data-testid="refund-sheet"] span')).toEqual([]);
     await still(page, `points-refund-sheet-${lang}-${gap}`);
     expect(await screenTextsCut(page)).toEqual([]);
+  });
+}
+
+for (const lang of ["en", "ar"]) {
+  test(`a first page of orders refused with a reason says it and recovers on Retry (${lang}, text step ${LARGEST_GAP})`, async ({
+    page,
+    bo,
+  }) => {
+    await signIn(page, bo);
+    await lookAs(page, lang, LARGEST_GAP);
+    await fault(bo, { path: MALL_ORDER_PAGE_PATH, code: 410, message: "Orders are being recounted" });
+    await open(page, "/points-account");
+    const failed = page.getByTestId("account-no-data").getByTestId("no-data");
+    const title = failed.getByTestId("no-data-title");
+    await expect(title).toContainText("Orders are being recounted");
+    if (lang === "en") {
+      await expect(title).toHaveText("Operation failed: Orders are being recounted");
+      await expect(failed).toContainText("Click to retry");
+    }
+    await failed.getByTestId("no-data-button").scrollIntoViewIfNeeded();
+    await still(page, `points-account-orders-refused-${lang}-${LARGEST_GAP}`);
+    expect(await screenTextsCut(page)).toEqual([]);
+    await failed.getByTestId("no-data-button").click();
+    await expect(rows(page).first()).toBeVisible();
+    await expect(page.getByTestId("account-no-data")).toHaveCount(0);
   });
 }

@@ -12,6 +12,9 @@ export const LOOKS = [
   ["ar", 4],
 ] as const;
 
+/** The largest text step the looks are checked at. */
+export const LARGEST_GAP = Math.max(...LOOKS.map(([, gap]) => gap));
+
 /** The language and the text size the next page opens with. */
 export async function lookAs(page: Page, lang: string, gap: number): Promise<void> {
   await withHooks(

@@ -7,11 +7,11 @@ import type { JsonInputMap } from "../../../../platform/json";
 import { rx } from "../../../../platform/rx";
 import { historyModelFromJsonList } from "../../../model/history_model";
 import type { HistoryModel } from "../../../model/history_model";
-import { HttpUtils } from "../../../utils/http_utils";
 import { tr } from "../../../utils/locale";
 import { formatDateTimeZ, get3MonthAgoStartTime, getTodayEndTime } from "../../../utils/z_time";
 import { PagedList } from "../../fund/controllers/fund_records_paging";
-import { FOLLOWER_ORDERS_PATH, recordsOf } from "./copies_requests";
+import type { PageFailed } from "../../fund/controllers/fund_records_paging";
+import { FOLLOWER_ORDERS_PATH, postPage, recordsOf } from "./copies_requests";
 import { PAGE_SIZE } from "./provider_list_controller";
 
 type Query = { tab: number; start: Date; end: Date };
@@ -109,20 +109,15 @@ export class FollowOrderDetailController extends Controller {
     };
   }
 
-  #fetch(page: number, q: Query): Promise<HistoryModel[] | null> {
+  #fetch(page: number, q: Query): Promise<HistoryModel[] | PageFailed | null> {
     const asked = ++this.#asked;
     this.list.loaded.value = false;
-    return new Promise<HistoryModel[] | null>((resolve) => {
-      HttpUtils.post(
-        FOLLOWER_ORDERS_PATH,
-        this.body(page, q),
-        () => resolve(null),
-        (data) => resolve(recordsOf(data, historyModelFromJsonList)),
-      ).catch(() => resolve(null));
-    })
+    return postPage(FOLLOWER_ORDERS_PATH, this.body(page, q), (data) =>
+      recordsOf(data, historyModelFromJsonList),
+    )
       .then((rows) => {
         // A failure of the latest request shows the selected tab's columns over the rows kept.
-        if (rows === null && asked === this.#asked) this.loadedTab.value = q.tab;
+        if (!Array.isArray(rows) && asked === this.#asked) this.loadedTab.value = q.tab;
         return rows;
       })
       .finally(() => {

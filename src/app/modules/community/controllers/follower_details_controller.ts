@@ -15,7 +15,8 @@ import { tr } from "../../../utils/locale";
 import { formatDateTimeZ, get3MonthAgoStartTime, getTodayEndTime } from "../../../utils/z_time";
 import { TextEditingController } from "../../common/text_editing";
 import { PagedList } from "../../fund/controllers/fund_records_paging";
-import { recordsOf } from "./copies_requests";
+import type { PageFailed } from "../../fund/controllers/fund_records_paging";
+import { postPage, recordsOf } from "./copies_requests";
 import { PAGE_SIZE } from "./provider_list_controller";
 
 export const FOLLOWERS_PAGE_PATH = "/crm/tapp/social/subscriptions/getSubscriptionFollowersByPage";
@@ -259,17 +260,12 @@ export class FollowerDetailsController extends Controller {
     };
   }
 
-  #fetch(page: number, query: Query): Promise<FollowersModel[] | null> {
+  #fetch(page: number, query: Query): Promise<FollowersModel[] | PageFailed | null> {
     const asked = ++this.#asked;
     this.list.loaded.value = false;
-    return new Promise<FollowersModel[] | null>((resolve) => {
-      HttpUtils.post(
-        FOLLOWERS_PAGE_PATH,
-        this.body(page, query),
-        () => resolve(null),
-        (data) => resolve(recordsOf(data, followersModelFromJsonList)),
-      ).catch(() => resolve(null));
-    }).finally(() => {
+    return postPage(FOLLOWERS_PAGE_PATH, this.body(page, query), (data) =>
+      recordsOf(data, followersModelFromJsonList),
+    ).finally(() => {
       if (asked === this.#asked) {
         this.list.loaded.value = true;
         this.listTab.value = query.tab;

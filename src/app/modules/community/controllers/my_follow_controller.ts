@@ -8,7 +8,6 @@ import { rx } from "../../../../platform/rx";
 import { signalFollowModelFromJsonList } from "../../../model/signal_follow_model";
 import type { SignalFollowModel } from "../../../model/signal_follow_model";
 import { Global } from "../../../utils/global";
-import { HttpUtils } from "../../../utils/http_utils";
 import { tr } from "../../../utils/locale";
 import {
   BottomNavigationEventBus,
@@ -18,7 +17,8 @@ import {
 } from "../../common/event_bus";
 import { FocusNode, TextEditingController } from "../../common/text_editing";
 import { PagedList } from "../../fund/controllers/fund_records_paging";
-import { recordsOf, SUBSCRIPTIONS_PAGE_PATH } from "./copies_requests";
+import type { PageFailed } from "../../fund/controllers/fund_records_paging";
+import { postPage, recordsOf, SUBSCRIPTIONS_PAGE_PATH } from "./copies_requests";
 import { ACTIVE_SCOPE } from "./my_follow_detail_controller";
 import type { Scope } from "./my_follow_detail_controller";
 import { PAGE_SIZE, SOCIAL_TAB_INDEX } from "./provider_list_controller";
@@ -175,18 +175,15 @@ export class MyFollowController extends Controller {
     };
   }
 
-  #fetch(page: number, filters: Filters): Promise<SignalFollowModel[] | null> {
+  #fetch(page: number, filters: Filters): Promise<SignalFollowModel[] | PageFailed | null> {
     const asked = ++this.#asked;
     this.list.loaded.value = false;
-    return new Promise<SignalFollowModel[] | null>((resolve) => {
-      HttpUtils.post(
-        SUBSCRIPTIONS_PAGE_PATH,
-        this.body(page, filters),
-        () => resolve(null),
-        (data) => resolve(recordsOf(data, signalFollowModelFromJsonList)),
-        { needLoad: false },
-      ).catch(() => resolve(null));
-    }).finally(() => {
+    return postPage(
+      SUBSCRIPTIONS_PAGE_PATH,
+      this.body(page, filters),
+      (data) => recordsOf(data, signalFollowModelFromJsonList),
+      false,
+    ).finally(() => {
       if (asked === this.#asked) this.list.loaded.value = true;
       this.update();
     });

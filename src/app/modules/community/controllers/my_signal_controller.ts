@@ -9,7 +9,6 @@ import { rx } from "../../../../platform/rx";
 import { mySignalModelFromJsonList } from "../../../model/my_signal_model";
 import type { MySignalModel } from "../../../model/my_signal_model";
 import { Global } from "../../../utils/global";
-import { HttpUtils } from "../../../utils/http_utils";
 import { tr } from "../../../utils/locale";
 import {
   BottomNavigationEventBus,
@@ -19,7 +18,8 @@ import {
 } from "../../common/event_bus";
 import { FocusNode, TextEditingController } from "../../common/text_editing";
 import { PagedList } from "../../fund/controllers/fund_records_paging";
-import { recordsOf } from "./copies_requests";
+import type { PageFailed } from "../../fund/controllers/fund_records_paging";
+import { postPage, recordsOf } from "./copies_requests";
 import { PAGE_SIZE, SOCIAL_TAB_INDEX } from "./provider_list_controller";
 import { ServerPicker } from "./server_picker";
 import type { ServerEntry } from "./server_picker";
@@ -186,19 +186,16 @@ export class MySignalController extends Controller {
     };
   }
 
-  #fetch(page: number, query: Query): Promise<MySignalModel[] | null> {
+  #fetch(page: number, query: Query): Promise<MySignalModel[] | PageFailed | null> {
     const asked = ++this.#asked;
     if (page === 1) this.isLoading.value = true;
     this.list.loaded.value = false;
-    return new Promise<MySignalModel[] | null>((resolve) => {
-      HttpUtils.post(
-        PROVIDERS_PAGE_PATH,
-        this.body(page, query),
-        () => resolve(null),
-        (data) => resolve(recordsOf(data, mySignalModelFromJsonList)),
-        { needLoad: false },
-      ).catch(() => resolve(null));
-    }).finally(() => {
+    return postPage(
+      PROVIDERS_PAGE_PATH,
+      this.body(page, query),
+      (data) => recordsOf(data, mySignalModelFromJsonList),
+      false,
+    ).finally(() => {
       if (asked === this.#asked) {
         this.isLoading.value = false;
         this.list.loaded.value = true;

@@ -6,11 +6,10 @@
 // search, a next page still on its way) is dropped instead of replacing the fresh list, and a failed
 // next page is asked again by the next pull-up rather than skipped.
 import { Controller } from "../../../../platform/controller";
-import type { JsonInputMap, JsonValue } from "../../../../platform/json";
+import type { JsonInputMap } from "../../../../platform/json";
 import { rx } from "../../../../platform/rx";
 import { signalModelsOfAnswer } from "../../../model/signal_model";
 import type { SignalModel } from "../../../model/signal_model";
-import { HttpUtils } from "../../../utils/http_utils";
 import { tr } from "../../../utils/locale";
 import {
   BottomNavigationEventBus,
@@ -20,8 +19,9 @@ import {
   RefreshEvent,
 } from "../../common/event_bus";
 import { FocusNode, TextEditingController } from "../../common/text_editing";
-import { PagedList, pageFailed } from "../../fund/controllers/fund_records_paging";
+import { PagedList } from "../../fund/controllers/fund_records_paging";
 import type { PageFailed } from "../../fund/controllers/fund_records_paging";
+import { postPage } from "./copies_requests";
 import { favoriteClick } from "./provider_requests";
 
 export const PAGE_SIZE = 10;
@@ -195,15 +195,7 @@ export abstract class ProviderListController extends Controller {
     const asked = ++this.#asked;
     if (page === 1) this.firstLoading.value = true;
     this.list.loaded.value = false;
-    return new Promise<SignalModel[] | PageFailed | null>((resolve) => {
-      HttpUtils.post(
-        this.path,
-        this.body(page),
-        (error) => resolve(pageFailed(error)),
-        (data: JsonValue) => resolve(signalModelsOfAnswer(data)),
-        { needLoad: false },
-      ).catch(() => resolve(null));
-    }).finally(() => {
+    return postPage(this.path, this.body(page), signalModelsOfAnswer, false).finally(() => {
       // Only the newest request ends the first-page state; an older one's end says nothing of it.
       if (asked === this.#asked) {
         this.firstLoading.value = false;

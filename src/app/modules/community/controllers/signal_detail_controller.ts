@@ -4,7 +4,7 @@
 import Decimal from "decimal.js";
 import { Controller } from "../../../../platform/controller";
 import { isJsonMap, present, stringifyJson } from "../../../../platform/json";
-import type { JsonInputMap, JsonMap, JsonValue } from "../../../../platform/json";
+import type { JsonInputMap, JsonMap } from "../../../../platform/json";
 import { rx, rxList } from "../../../../platform/rx";
 import { historyModelFromJsonList } from "../../../model/history_model";
 import type { HistoryModel } from "../../../model/history_model";
@@ -21,7 +21,9 @@ import { tr } from "../../../utils/locale";
 import { formatDateTimeZ, getTodayEndTime } from "../../../utils/z_time";
 import { eventBus, RefreshEvent } from "../../common/event_bus";
 import { showToast } from "../../common/toast";
-import { PagedList } from "../../fund/controllers/fund_records_paging";
+import { PagedList, pageFailed } from "../../fund/controllers/fund_records_paging";
+import type { PageFailed } from "../../fund/controllers/fund_records_paging";
+import { postPage, recordsOf } from "./copies_requests";
 import { SIGNAL_FAVORITE_EVENT } from "./provider_list_controller";
 import { FAVORITE_PATH } from "./provider_requests";
 import { RATINGS_PAGE_PATH } from "./signal_list_controller";
@@ -92,12 +94,6 @@ export function symbolPieList(symbols: SignalModelSymbolStatistics[]): SignalMod
   return [...symbols.slice(0, 5), others];
 }
 
-/** The `records` of a page answer; null (the list stays as it is) when there are none to read. */
-function recordsText(data: JsonValue): string | null {
-  const records = isJsonMap(data) ? present(data, "records") : undefined;
-  return Array.isArray(records) ? stringifyJson(records) : null;
-}
-
 export class SignalDetailController extends Controller {
   tabLabels: string[] = [
     tr("message_client_copyTrading_followDetail_accountInfo"),
@@ -114,6 +110,8 @@ export class SignalDetailController extends Controller {
   readonly tabIndex = rx(0);
   readonly paidOffers = rx(false);
   readonly offersLoaded = rx(false);
+  /** The last request for the offers failed: the tab offers to ask again instead of "No data". */
+  readonly offersFailure = rx<PageFailed | null>(null);
   readonly record = rx(new SignalModel());
   readonly trading = rx(new SignalTradingModel());
   readonly symbolPie = rxList<SignalModelSymbolStatistics>();
@@ -232,8 +230,12 @@ export class SignalDetailController extends Controller {
     return HttpUtils.get(
       `${BRIEF_OFFERS_PATH}?providerId=${this.profileId}`,
       null,
-      () => {},
+      (error) => {
+        this.offersFailure.value = pageFailed(error);
+        this.update();
+      },
       (data) => {
+        this.offersFailure.value = null;
         if (data === null || data === undefined) {
           this.offers.clear();
           this.paidOffers.value = false;
@@ -396,40 +398,16 @@ export class SignalDetailController extends Controller {
     this.#settled();
   }
 
-  #request<T>(
-    path: string,
-    body: JsonInputMap,
-    read: (text: string) => T[],
-    needLoad: boolean,
-  ): Promise<T[] | null> {
-    return new Promise((resolve) => {
-      HttpUtils.post(
-        path,
-        body,
-        () => resolve(null),
-        (data) => {
-          const text = recordsText(data);
-          try {
-            resolve(text === null ? null : read(text));
-          } catch {
-            resolve(null);
-          }
-        },
-        { needLoad },
-      ).catch(() => resolve(null));
-    });
-  }
-
-  #positionsPage(page: number): Promise<PositionsModel[] | null> {
-    return this.#request(
+  #positionsPage(page: number): Promise<PositionsModel[] | PageFailed | null> {
+    return postPage(
       HOLDING_ORDERS_PATH,
       { current: page, pageSize: DETAIL_PAGE_SIZE, providerId: this.profileId },
-      positionsModelFromJsonList,
+      (data) => recordsOf(data, positionsModelFromJsonList),
       page > 1 || this.#positionsOverlay,
     );
   }
 
-  #historyPage(page: number): Promise<HistoryModel[] | null> {
+  #historyPage(page: number): Promise<HistoryModel[] | PageFailed | null> {
     const r = this.record.value;
     const body: JsonInputMap = {
       mtAccount: r.mtAccount ?? null,
@@ -440,10 +418,10 @@ export class SignalDetailController extends Controller {
     };
     if (this.selectedSymbol.value !== tr("message_client_ib_allSymbols"))
       body.symbol = this.selectedSymbol.value;
-    return this.#request(
+    return postPage(
       HISTORY_ORDERS_PATH,
       body,
-      historyModelFromJsonList,
+      (data) => recordsOf(data, historyModelFromJsonList),
       page > 1 || this.#historyOverlay,
     );
   }

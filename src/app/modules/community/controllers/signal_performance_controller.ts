@@ -14,9 +14,10 @@ import { tr } from "../../../utils/locale";
 import { formatDateTimeZ, get3MonthAgoStartTime, getTodayEndTime } from "../../../utils/z_time";
 import { TextEditingController } from "../../common/v_text_field";
 import { PagedList } from "../../fund/controllers/fund_records_paging";
+import type { PageFailed } from "../../fund/controllers/fund_records_paging";
 import { performanceModelFromJsonList } from "../models/performance_model";
 import type { PerformanceModel } from "../models/performance_model";
-import { recordsOf } from "./copies_requests";
+import { postPage, recordsOf } from "./copies_requests";
 import { argIdOf, argTextOf } from "./route_ids";
 
 export const SUBSCRIPTION_TRANSACTIONS_PATH =
@@ -224,18 +225,13 @@ export class SignalPerformanceController extends Controller {
     return out;
   }
 
-  #fetch(page: number, q: Query): Promise<PerformanceModel[] | null> {
+  #fetch(page: number, q: Query): Promise<PerformanceModel[] | PageFailed | null> {
     const asked = ++this.#asked;
     this.isLoaded.value = false;
     const path = this.isSignal ? PROVIDER_TRANSACTIONS_PATH : SUBSCRIPTION_TRANSACTIONS_PATH;
-    return new Promise<PerformanceModel[] | null>((resolve) => {
-      HttpUtils.post(
-        path,
-        this.body(page, q),
-        () => resolve(null),
-        (data) => resolve(recordsOf(data, performanceModelFromJsonList)),
-      ).catch(() => resolve(null));
-    }).finally(() => {
+    const read = (data: JsonValue): PerformanceModel[] | null =>
+      recordsOf(data, performanceModelFromJsonList);
+    return postPage(path, this.body(page, q), read).finally(() => {
       if (asked === this.#asked) this.isLoaded.value = true;
       this.update();
     });

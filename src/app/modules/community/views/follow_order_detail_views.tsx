@@ -18,12 +18,12 @@ import { CustomFooter, CustomHeader } from "../../common/common_refresh";
 import { customTabsBar } from "../../common/custom_buttons_tabbar";
 import { DatePickerQuickType, DatePickerWidget } from "../../common/date_picker_widget";
 import { uDateRangeRow } from "../../common/date_range_row";
-import { tableNoDataView } from "../../common/table_no_data";
 import { decimalOf } from "../../fund/controllers/fund_records_amounts";
 import { usePageController } from "../../mine/views/use_page_controller";
 import { FOLLOW_ORDER_INFO_ROUTE } from "../controllers/copies_requests";
 import { FollowOrderDetailController } from "../controllers/follow_order_detail_controller";
 import { priceText } from "../controllers/price_digits";
+import { pagedListEmpty } from "../widgets/copy_list_parts";
 
 const GREY = "#666666";
 const DIVIDER = "rgba(0, 0, 0, 0.08)";
@@ -146,7 +146,7 @@ export const FollowOrderDetailPage = observer(function FollowOrderDetailPage({
       </CustomHeader>
     );
   } else if (c.loadFinished) {
-    body = tableNoDataView({ topHeight: 40 });
+    body = pagedListEmpty(c.list, () => c.onMyFollowOrderRequestRefresh());
   } else {
     body = null;
   }

@@ -23,10 +23,9 @@ import { CustomButtonsTabBar, customTabsBar } from "../../common/custom_buttons_
 import { CustomTextFieldClear } from "../../common/custom_text_field_clear";
 import { uDateRangeRow } from "../../common/date_range_row";
 import { blurActiveField, dropFocusOutsideFields } from "../../common/keyboard_focus";
-import { tableNoDataView } from "../../common/table_no_data";
 import { usePageController } from "../../mine/views/use_page_controller";
 import { FOLLOWER_INFO_ROUTE, FollowerDetailsController } from "../controllers/follower_details_controller";
-import { filterSheetButtons } from "../widgets/copy_list_parts";
+import { filterSheetButtons, pagedListEmpty } from "../widgets/copy_list_parts";
 import { offerFeeLines } from "../widgets/offer_fee_lines";
 import { plainButton } from "../widgets/plain_button";
 import { IdCopyRow, openThreeMonthRangeSheet } from "./follow_order_detail_views";
@@ -322,7 +321,7 @@ export const FollowerDetailsList = observer(function FollowerDetailsList({
       </>
     );
   } else if (c.isLoaded) {
-    body = tableNoDataView({ topHeight: 40 });
+    body = pagedListEmpty(c.list, () => c.onMyFollowerRequestRefresh());
   }
   return (
     <div

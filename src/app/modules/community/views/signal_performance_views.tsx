@@ -17,8 +17,8 @@ import { CustomFooter } from "../../common/common_refresh";
 import { DatePickerQuickType, DatePickerWidget } from "../../common/date_picker_widget";
 import { uDateRangeRow } from "../../common/date_range_row";
 import { uFilterItem, UFilterView } from "../../common/filter_sheets";
-import { tableNoDataView } from "../../common/table_no_data";
 import { PerformanceModel } from "../models/performance_model";
+import { pagedListEmpty } from "../widgets/copy_list_parts";
 import {
   reasonTypeForOffer,
   SIGNAL_PERFORMANCE_DETAIL_ROUTE,
@@ -162,7 +162,7 @@ export const SignalPerformancePage = observer(function SignalPerformancePage({
           )}
         </div>
       ))}
-      {rows.length === 0 && c.isLoaded.value && tableNoDataView({ topHeight: 40 })}
+      {rows.length === 0 && c.isLoaded.value && pagedListEmpty(c.list, () => c.onRequestRefresh())}
       {!embedded && rows.length > 0 && (
         <CustomFooter
           hasMore={c.hasMore}

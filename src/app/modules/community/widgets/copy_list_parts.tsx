@@ -1,12 +1,12 @@
-// Parts the copy-trading tabs' lists share: the body of a paged card list (pull to refresh, the footer
-// that asks for more, the empty block once an answer came) and the two buttons of their filter sheets.
+// Parts the copy-trading lists share: the body of a paged card list (pull to refresh, the footer that
+// asks for more, the empty or failed block once an answer came), that block itself, and the two buttons
+// of their filter sheets.
 import type { ReactNode } from "react";
 import { safeAreaBottom } from "../../../../platform/screen";
 import { tr } from "../../../utils/locale";
-import { CustomFooter, CustomHeader } from "../../common/common_refresh";
+import { CustomFooter, CustomHeader, emptyListView } from "../../common/common_refresh";
 import { customSmallTag } from "../../common/common_rows";
 import { ACCENT, customButton, customOutlinedButton } from "../../common/common_widget";
-import { tableNoDataView } from "../../common/table_no_data";
 import type { PagedList } from "../../fund/controllers/fund_records_paging";
 
 export type PagedCardsProps<T, Q> = {
@@ -16,7 +16,24 @@ export type PagedCardsProps<T, Q> = {
   onLoad: () => Promise<void>;
 };
 
-/** The cards with refresh and paging; the empty block for an empty answer; nothing while waiting. */
+/**
+ * A paged list without rows: "No data" for an empty answer, or after a failed first page what failed
+ * (the back office's reason, else the network text) with a retry.
+ */
+export function pagedListEmpty<T, Q>(
+  list: PagedList<T, Q>,
+  onRetry: () => unknown,
+  topHeight = 40,
+): ReactNode {
+  return emptyListView({
+    failed: list.failedPage.value > 0,
+    reason: list.failReason.value,
+    onRetry: () => void onRetry(),
+    topHeight,
+  });
+}
+
+/** The cards with refresh and paging; the empty or failed block once an answer came; nothing while waiting. */
 export function pagedCards<T, Q>(p: PagedCardsProps<T, Q>): ReactNode {
   const rows = p.list.rows;
   if (rows.length > 0)
@@ -26,7 +43,7 @@ export function pagedCards<T, Q>(p: PagedCardsProps<T, Q>): ReactNode {
         <CustomFooter hasMore={p.list.hasMore.value} failed={p.list.failedPage.value > 1} onLoad={p.onLoad} />
       </CustomHeader>
     );
-  return p.list.loaded.value ? tableNoDataView({ topHeight: 40 }) : null;
+  return p.list.loaded.value ? pagedListEmpty(p.list, p.onRefresh) : null;
 }
 
 /** Reset beside Confirm at the foot of a filter sheet; the test ids end in "-reset" and "-confirm". */

@@ -12,10 +12,11 @@ import { CommonData } from "../../../utils/common_data";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { formatAmountNumber } from "../../../utils/tool_utils";
-import { tableNoDataView } from "../../common/table_no_data";
+import { emptyListView } from "../../common/common_refresh";
 import type { SignalDetailController } from "../controllers/signal_detail_controller";
 import { SUBSCRIBE_DETAIL_ROUTE } from "../controllers/signal_subscribe_detail_rules";
 import { communityAsset } from "../community_images";
+import { pagedListEmpty } from "./copy_list_parts";
 import { plainButton } from "./plain_button";
 import { pickOption } from "./provider_list_parts";
 
@@ -105,7 +106,7 @@ export const PositionsTab = observer(function PositionsTab({ c }: { c: SignalDet
         caption("message_client_copyTrading_followDetail_handsTotal"),
       ])}
       {rows.length === 0
-        ? tableNoDataView()
+        ? pagedListEmpty(c.positions, () => c.queryProviderHodingOrdersData(), 0)
         : rows.map((p: PositionsModel, i) =>
             columns(
               [
@@ -157,7 +158,7 @@ export const HistoryTab = observer(function HistoryTab({ c }: { c: SignalDetailC
         caption("message_client_copyTrading_followDetail_profit1"),
       ])}
       {rows.length === 0
-        ? tableNoDataView()
+        ? pagedListEmpty(c.history, () => c.queryProviderHistoryOrdersData(), 0)
         : rows.map((o: HistoryModel, i) => {
             const profit = historyProfit(o.profit);
             return columns(
@@ -232,7 +233,11 @@ export const OffersTab = observer(function OffersTab({ c }: { c: SignalDetailCon
     >
       {columns(head)}
       {c.offers.length === 0
-        ? tableNoDataView()
+        ? emptyListView({
+            failed: c.offersFailure.value !== null,
+            reason: c.offersFailure.value?.reason,
+            onRetry: () => void c.queryBriefOffersData(),
+          })
         : c.offers.map((o: SubscribeModel, i) => {
             const cells: ReactNode[] = [rowText(o.name ?? "")];
             if (performance)

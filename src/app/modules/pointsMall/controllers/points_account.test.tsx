@@ -26,6 +26,7 @@ import {
 } from "./points_account_controller";
 import { PointsOrderDetailController } from "./points_order_detail_controller";
 import { formatterOrderStatus, ORDER_CANCEL_PATH, ORDER_PAGE_PATH, tagColors } from "./points_order_rules";
+import { MALL_ADDRESS_LIST_PATH } from "./points_mall_exchange_confirm_controller";
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock("../../common/toast", () => ({ showToast: (t: string) => void toasts.push(t) }));
@@ -49,6 +50,9 @@ const TEXTS = {
   app_refundReason0: "No longer needed",
   app_refundReason2: "Other",
   list_footer_noData: "No more data",
+  message_com_warning_netError: "Network error, please try again",
+  message_com_warning_clickRetry: "Click to retry",
+  message_com_btn_failureRetry: "Retry",
 };
 const page = (id: string) => () => <div data-testid={`page-${id}`}>{id}</div>;
 /** Read once, so that a range the page built and the one a test expects agree to the second. */
@@ -318,6 +322,35 @@ describe("the orders tab", () => {
     expect(formatterOrderStatus(parseJsonMap(stringifyJson(record)))).toBe(label);
     expect(tagColors(status).background).toBe(background);
   });
+});
+
+describe("a tab whose first page fails", () => {
+  const tabs = [
+    ["orders", 0, ORDER_PAGE_PATH, /^order-row-/],
+    ["addresses", 1, MALL_ADDRESS_LIST_PATH, /^account-address-\d+$/],
+  ] as const;
+  const failures = [
+    [
+      "refused with a reason",
+      { code: 410, message: "Points are being recounted" },
+      "Points are being recounted",
+    ],
+    ["failing on the way", { httpStatus: 502 }, "Network error, please try again"],
+  ] as const;
+  it.each(tabs.flatMap((t) => failures.map((f) => [t[0], f[0], t, f] as const)))(
+    "%s %s: says what failed, not No data, and Retry brings the rows",
+    async (_tab, _how, [, tab, path, row], [, answer, title]) => {
+      await control("/__test/fault", { path, ...answer });
+      await openAccount({ tab });
+      const failed = screen.getByTestId("account-no-data");
+      expect(within(failed).getByTestId("no-data-title").textContent).toBe(title);
+      expect(failed.textContent).toContain("Click to retry");
+      await tap(within(failed).getByTestId("no-data-button"));
+      await idle();
+      expect(screen.queryByTestId("account-no-data")).toBeNull();
+      expect(screen.getAllByTestId(row).length).toBeGreaterThan(0);
+    },
+  );
 });
 
 describe("the order detail", () => {

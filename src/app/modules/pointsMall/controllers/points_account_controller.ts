@@ -4,8 +4,9 @@
 //
 // A check-in credits points, so one tap sends one request: the button is inactive from the tap until
 // the answer and the calendar's reload. A failed next page of orders keeps the rows on screen and gives
-// its page number back; and an answer to a list request made before the latest one (another tab, other
-// filters) is dropped, so the rows always belong to the tab and the filters shown.
+// its page number back; a failed first page of either tab is offered again, with the back office's
+// reason when it refused it with one; and an answer to a list request made before the latest one
+// (another tab, other filters) is dropped, so the rows always belong to the tab and the filters shown.
 //
 // The check-in belongs to the back office's day: when that day turns while the page is open, or has
 // turned by the time the page is seen again, the check-in state and the calendar are read anew.
@@ -27,6 +28,7 @@ import { eventBus, RefreshEvent } from "../../common/event_bus";
 import { TextEditingController } from "../../common/text_editing";
 import { showToast } from "../../common/toast";
 import { ibGet, ibPost, mapsOf, pageRecordsOf } from "../../ibPage/controllers/ib_requests";
+import type { Outcome } from "../../ibPage/controllers/ib_requests";
 import {
   ADD_ADDRESS_EVENT,
   ADD_ADDRESS_ROUTE,
@@ -109,6 +111,10 @@ export class PointsAccountController extends Controller {
   readonly signing = rx(false);
   /** The last next page of orders failed: the footer offers to ask for it again. */
   readonly appendFailed = rx(false);
+  /** The tab's last first page (orders or addresses) failed: without rows, it offers to ask again. */
+  readonly firstFailed = rx(false);
+  /** The back office's reason for refusing it, if it gave one. */
+  readonly failReason = rx<string | null>(null);
 
   readonly searchType = rx("orderNo");
   readonly keywordController = new TextEditingController();
@@ -247,8 +253,16 @@ export class PointsAccountController extends Controller {
     const gen = ++this.#generation;
     const answer = await ibGet(MALL_ADDRESS_LIST_PATH, null);
     if (this.isClosed || gen !== this.#generation) return;
-    this.tableList.value = (answer.ok ? mapsOf(answer.data) : null) ?? [];
+    const rows = answer.ok ? mapsOf(answer.data) : null;
+    this.#firstCame(answer, rows !== null);
+    this.tableList.value = rows ?? [];
     this.isLoaded.value = true;
+  }
+
+  /** A first page's outcome: a failed or unreadable one is offered again, with the refusal's reason. */
+  #firstCame(answer: Outcome, readable: boolean): void {
+    this.firstFailed.value = !readable;
+    this.failReason.value = answer.ok ? null : answer.reason;
   }
 
   /** The list request's body for page `current`; the keyword goes as typed. */
@@ -278,6 +292,7 @@ export class PointsAccountController extends Controller {
     if (!append) this.#pendingFirst = -1;
     const records = answer.ok ? pageRecordsOf(answer.data) : null;
     this.appendFailed.value = append && records === null;
+    if (!append) this.#firstCame(answer, records !== null);
     if (records === null) {
       // A failed next page keeps the rows and gives its number back; a failed first page empties.
       if (append) this.current = before;
@@ -297,6 +312,7 @@ export class PointsAccountController extends Controller {
     this.searchType.value = "orderNo";
     this.isLoaded.value = false;
     this.appendFailed.value = false;
+    this.firstFailed.value = false;
     void this.getTableList();
   }
 

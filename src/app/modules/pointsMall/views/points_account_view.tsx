@@ -9,7 +9,7 @@ import { nav, useArguments, useScope } from "../../../../platform/nav";
 import { Global } from "../../../utils/global";
 import { tr } from "../../../utils/locale";
 import { formatWithDynamicDecimal } from "../../../utils/tool_utils";
-import { CustomFooter } from "../../common/common_refresh";
+import { CustomFooter, emptyListView } from "../../common/common_refresh";
 import { customSmallTag, DIVIDER_COLOR, tapTarget } from "../../common/common_rows";
 import { ACCENT, AppMyBar, customBorderButton } from "../../common/common_widget";
 import { CustomButtonsTabBar } from "../../common/custom_buttons_tabbar";
@@ -18,7 +18,6 @@ import { uDateRangeRow } from "../../common/date_range_row";
 import { UFilterView, uFilterItem } from "../../common/filter_sheets";
 import { IconButton } from "../../common/icon_button";
 import { PageLifeCircle } from "../../common/page_life_circle";
-import { tableNoDataView } from "../../common/table_no_data";
 import { PointsAccountController } from "../controllers/points_account_controller";
 import { formatterOrderStatus, intOf, tagColors } from "../controllers/points_order_rules";
 import type { SignCell } from "../controllers/points_sign_calendar";
@@ -294,7 +293,11 @@ const Rows = observer(function Rows({ c }: { c: PointsAccountController }): Reac
   if (rows.length === 0) {
     return (
       <div data-testid="account-no-data" style={{ background: "#fff", padding: "40px 0", minHeight: 240 }}>
-        {tableNoDataView()}
+        {emptyListView({
+          failed: c.firstFailed.value,
+          reason: c.failReason.value,
+          onRetry: () => void c.getTableList(),
+        })}
       </div>
     );
   }
