@@ -1,10 +1,10 @@
-// Every page a seeded link, banner or button of the back office opens is served by this server (under
+// Every page a seeded link, banner, content page's link or button of the back office opens is served by this server (under
 // one of its loopback names) and may be framed by the app: none leads to a host that does not answer
 // here, to a page the server does not have, or to one that refuses the frame.
 import { describe, expect, it } from "vitest";
-import { ACTIVITY_LIST_PATH } from "./routes/find";
+import { ACTIVITY_LIST_PATH, ARTICLE_DETAIL_PATH } from "./routes/find";
 import { LIST_APP_LINK_PATH } from "./routes/market_analysis";
-import { ADVERTISE_LIST_PATH } from "./routes/notices";
+import { ADVERTISE_DETAIL_PATH, ADVERTISE_LIST_PATH } from "./routes/notices";
 import { LIVE_CHAT_PATH } from "./routes/web_pages";
 import { callAs, withTestServer } from "./test_host";
 
@@ -16,6 +16,10 @@ const recordsOf = (data: unknown): Record<string, unknown>[] =>
     string,
     unknown
   >[];
+
+/** The links of a content page's HTML. */
+const hrefsOf = (html: unknown): string[] =>
+  [...String(html).matchAll(/\bhref="([^"]*)"/g)].map((m) => m[1]!).filter((h) => !h.startsWith("#"));
 
 /** A link's page on the server, or null for a route of the app itself ("/deposit"). */
 function pageAddress(link: string): string | null {
@@ -31,6 +35,15 @@ async function seededLinks(): Promise<string[]> {
     for (const type of [0, 1])
       for (const a of recordsOf(await get(`${ADVERTISE_LIST_PATH}?type=${type}&language=${language}`)))
         if (typeof a.appLink === "string") links.push(a.appLink);
+    // A content page's own links, which open outside the app; its id by the seed (19 digits).
+    for (const a of server.bo.state.adverts.filter((a) => a.contentType === 0)) {
+      const detail = (await get(`${ADVERTISE_DETAIL_PATH}?id=${a.id.value}`)) as { content?: unknown };
+      links.push(...hrefsOf(detail.content));
+    }
+    const article = (await get(`${ARTICLE_DETAIL_PATH}?id=1796000000000000201&language=${language}`)) as {
+      desc?: unknown;
+    };
+    links.push(...hrefsOf(article.desc));
     for (const current of [1, 2, 3])
       for (const a of recordsOf(await post(ACTIVITY_LIST_PATH, { current, pageSize: 10, language })))
         links.push(String(a.appUrl));

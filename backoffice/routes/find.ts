@@ -6,6 +6,7 @@ import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
 import type { RouteContext } from "../route_context";
 import { DEMO_PICTURES_PREFIX } from "./demo_pictures";
+import { DEFAULT_VENDOR_PAGE_PATH } from "./market_analysis";
 import { ownAddress } from "./notices";
 import { escapeHtml } from "./software_page";
 import { partnerOrigin } from "./web_pages";
@@ -151,7 +152,8 @@ function article(category: string, i: number, lang: Lang, origin: string): Recor
   };
 }
 
-function articleDetail(id: bigint, lang: Lang, origin: string): Record<string, unknown> {
+/** An article; its full report is the analysis vendor's page on the partner host (`partner`). */
+function articleDetail(id: bigint, lang: Lang, origin: string, partner: string): Record<string, unknown> {
   const n = Number(id - ARTICLE_ID_BASE);
   // On this server under the address the app reached it by, which the app's sanitiser keeps.
   const picture = `${origin}${DEMO_PICTURES_PREFIX}banner.png`;
@@ -166,7 +168,7 @@ function articleDetail(id: bigint, lang: Lang, origin: string): Record<string, u
       `<p>${lang === "zh" ? "本周数据公布后，市场重新评估利率前景。" : "After this week's figures the market weighs the rate outlook again."}</p>` +
       `<p><img src="${picture}" alt="chart"></p>` +
       `<script>window.__articleScriptRan = 1</script>` +
-      `<p><a href="http://www.partner.example/report">${lang === "zh" ? "完整报告" : "Full report"}</a></p>`,
+      `<p><a href="${partner}${DEFAULT_VENDOR_PAGE_PATH}?lang=${lang}">${lang === "zh" ? "完整报告" : "Full report"}</a></p>`,
   };
 }
 
@@ -232,7 +234,7 @@ export function register(app: FastifyInstance, _ctx: RouteContext): void {
     const id = BigInt(text);
     const n = Number(id - ARTICLE_ID_BASE);
     if (id < ARTICLE_ID_BASE || n < 1 || n > 1000) return ok(null);
-    return ok(articleDetail(id, langOf(q.language), ownAddress(request)));
+    return ok(articleDetail(id, langOf(q.language), ownAddress(request), partnerOrigin(request)));
   });
 
   app.get<{ Params: { id: string } }>(`${ACTIVITY_PAGES_PREFIX}:id`, async (request, reply) => {
