@@ -196,10 +196,11 @@ const demoTradeAccounts = (): Map<string, DemoTradeAccount[]> => {
   ]);
 };
 
-// A content page as the broker's editor leaves it: a link, a picture, and a script no page may run.
+// A content page as the broker's editor leaves it: a link (to the gold campaign's page), a picture, and
+// a script no page may run.
 const ADVERT_CONTENT = [
   "<p>Trade gold with spreads from 0.1 all week.</p>",
-  '<p><a href="https://partner.example.com/gold">Read the terms</a></p>',
+  '<p><a href="{origin}/web/activity/24">Read the terms</a></p>',
   '<p><img src="{origin}/crm/static/demo/banner.png"></p>',
   "<script>window.__advertScript = 1</script>",
 ].join("");

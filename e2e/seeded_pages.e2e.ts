@@ -1,10 +1,10 @@
 // The pages the seed's links open, as a new customer meets them: live chat from Contact Us, every
-// banner of the Mine tab and a news article. None is a frame the browser refused, and every picture
-// on them is drawn.
+// banner of the Mine tab, a news article, the sign-in page's agreements and a partner's campaign. None
+// is a frame the browser refused, and every picture on them is drawn.
 import type { FrameLocator, Page } from "@playwright/test";
 import { DEMO_USER } from "../backoffice/auth_users";
 import type { Backoffice } from "../backoffice/server";
-import { expect, pagesSettled, shot, test } from "./fixtures";
+import { expect, openApp, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
 import { lookAs } from "./screen_checks";
 import { signInThroughPage } from "./session";
@@ -170,3 +170,46 @@ for (const [lang, gap] of [
     expect(failures).toEqual([]);
   });
 }
+
+test("the sign-in page reads its texts in Arabic, and each of its agreements opens the broker's page", async ({
+  page,
+}) => {
+  const failures = watchFailures(page);
+  await openApp(page);
+  await lookAs(page, "ar", 0);
+  await withHooks(page, (h) => void h.nav.toNamed("/login"));
+  await expect(page.getByTestId("login-title")).toHaveText("مرحبًا بك في QORV");
+  await pagesSettled(page);
+  await shot(page, "login_texts_ar");
+  await withHooks(page, (h) => h.nav.back());
+  await lookAs(page, "en", 0);
+  await withHooks(page, (h) => void h.nav.toNamed("/login"));
+  await expect(page.getByTestId("login-title")).toHaveText("Welcome to QORV");
+  await page.getByTestId("login-register").click();
+  for (const [i, title] of ["Privacy Policy", "Client Agreement", "Risk Disclosure", "Rules of Conduct"].entries()) {
+    await page.getByTestId(`agreement-link-${i}`).click();
+    await expect.poll(() => route(page)).toBe("/html-bridge-view");
+    await framed("html-bridge-frame", title)(page);
+    await pagesSettled(page);
+    expect(await brokenPictures(page)).toEqual([]);
+    if (i === 0) await shot(page, "agreement_page_en");
+    await withHooks(page, (h) => h.nav.back());
+    await expect.poll(() => route(page)).toBe("/login");
+  }
+  expect(failures).toEqual([]);
+});
+
+test("a campaign on the partner's host opens its page outside the bridge", async ({ page }) => {
+  const failures = watchFailures(page);
+  await signInThroughPage(page, DEMO_USER.email);
+  await page.getByTestId("advert-close").click();
+  await withHooks(page, (h) => void h.nav.toNamed("/find"));
+  // The third campaign links to the partner's host.
+  await page.getByTestId("find-activity").nth(2).click();
+  await expect.poll(() => route(page)).toBe("/html-view");
+  const campaign = page.frameLocator('[data-testid="html-view-frame"]').getByTestId("campaign-page");
+  await expect(campaign).toHaveText("Campaign 25");
+  await pagesSettled(page);
+  await shot(page, "partner_campaign_en");
+  expect(failures).toEqual([]);
+});

@@ -3,7 +3,7 @@ import { SignmodelDataList } from "../../src/app/model/sign_model";
 import { parseJsonMap, readList } from "../../src/platform/json";
 import { createBackoffice } from "../server";
 import type { Backoffice } from "../server";
-import { FEE_SCHEDULE_PATH } from "./agreements";
+import { AGREEMENT_PAGE_PATH, FEE_SCHEDULE_PATH } from "./agreements";
 
 let bo: Backoffice;
 beforeAll(async () => {
@@ -37,5 +37,27 @@ describe("rule documents", () => {
     const res = await fetch(bo.url + FEE_SCHEDULE_PATH);
     expect(res.headers.get("content-type")).toMatch(/^text\/html/);
     expect(res.headers.get("content-security-policy")).toContain("frame-ancestors 'self'");
+  });
+
+  it.each([
+    ["en", 1, "Privacy Policy"],
+    ["en", 4, "Rules of Conduct"],
+    ["zh", 2, "客户协议"],
+  ])("each has the broker's own page in %s, framable by the app and clean of the list's markup", async (language, id, title) => {
+    const res = await fetch(`${bo.url}${AGREEMENT_PAGE_PATH}?language=${language}&id=${id}`);
+    expect([res.status, res.headers.get("content-type")]).toEqual([200, "text/html; charset=utf-8"]);
+    expect(res.headers.get("content-security-policy")).toContain("frame-ancestors 'self'");
+    const page = await res.text();
+    expect(page).toContain(`<title>${title}</title>`);
+    for (const part of ["<script>", " onload=", " onclick=", 'href="https://', 'href="web/'])
+      expect(page).not.toContain(part);
+  });
+
+  it("answers a document it does not hold with a page that says so", async () => {
+    for (const id of ["", "9", "1;x"]) {
+      const res = await fetch(`${bo.url}${AGREEMENT_PAGE_PATH}?language=en&id=${encodeURIComponent(id)}`);
+      expect(res.status).toBe(404);
+      expect(await res.text()).toContain("This document is not available.");
+    }
   });
 });

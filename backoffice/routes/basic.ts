@@ -4,23 +4,11 @@ import type { FastifyInstance } from "fastify";
 import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
 import { errorTable } from "../error_texts";
+import { PAGE_TEXTS } from "../page_texts";
 import { servedLanguage } from "../served_languages";
 import type { RouteContext } from "../route_context";
 import { sessionUser } from "../session";
 import { DEMO_PICTURES_PREFIX } from "./demo_pictures";
-
-const pageTexts: Record<"en" | "zh", Record<string, string>> = {
-  en: {
-    homePageTitle: "Welcome to QORV",
-    homePageSubtitle: "Trade global markets",
-    homePageFooter2: "Trading involves risk.",
-  },
-  zh: {
-    homePageTitle: "欢迎来到QORV",
-    homePageSubtitle: "交易全球市场",
-    homePageFooter2: "交易有风险，投资需谨慎。",
-  },
-};
 
 const languageOf = (q: unknown): unknown => (q as { language?: unknown } | undefined)?.language;
 
@@ -33,7 +21,7 @@ export function register(app: FastifyInstance, { state }: RouteContext): void {
   );
 
   app.get("/crm/tapp/basic/getViewSettings", async (request) => {
-    const texts = pageTexts[servedLanguage(languageOf(request.query)) === "zh" ? "zh" : "en"];
+    const texts = PAGE_TEXTS[servedLanguage(languageOf(request.query))];
     return ok({
       zone: state.zone,
       dictDtoList: Object.entries(texts).map(([value, name]) => ({ value, name })),

@@ -32,7 +32,7 @@ describe("the campaigns and articles", () => {
     const links = records.map((r) => String(r.appUrl));
     expect(links.some((l) => l.startsWith("/web/activity/"))).toBe(true);
     expect(links.some((l) => l.startsWith(server.bo.url))).toBe(true);
-    expect(links.some((l) => l.startsWith("https://campaigns.partner.example/"))).toBe(true);
+    expect(links.some((l) => l.startsWith(`http://localhost:${server.bo.port}/web/activity/`))).toBe(true);
     const page = await fetch(`${server.bo.url}${links[0]}`);
     expect(await page.text()).toContain('data-testid="campaign-page"');
   });
@@ -54,7 +54,7 @@ describe("the campaigns and articles", () => {
     const day = "2027-03-15";
     const seen = new Set<string>();
     for (let i = 0; i < 27; i++) {
-      const a = activity(i, "en", "http://bo", today);
+      const a = activity(i, "en", "http://bo", "http://partner", today);
       const begin = typeof a.beginTime === "string" && a.beginTime !== "" ? a.beginTime.slice(0, 10) : null;
       const end = typeof a.endTime === "string" && a.endTime !== "" ? a.endTime.slice(0, 10) : null;
       const phase = begin !== null && begin > day ? "coming" : end !== null && end < day ? "over" : "running";

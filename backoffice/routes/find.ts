@@ -6,16 +6,16 @@ import { fail, ok } from "../envelope";
 import { CODE } from "../error_codes";
 import type { RouteContext } from "../route_context";
 import { DEMO_PICTURES_PREFIX } from "./demo_pictures";
+import { DEFAULT_VENDOR_PAGE_PATH } from "./market_analysis";
 import { ownAddress } from "./notices";
 import { escapeHtml } from "./software_page";
+import { partnerOrigin } from "./web_pages";
 
 export const ACTIVITY_LIST_PATH = "/crm/tapp/events/activityListPage";
 export const CATEGORY_LIST_PATH = "/crm/tapp/community/article/categoryList";
 export const CATEGORY_ARTICLES_PATH = "/crm/tapp/community/article/categoryArticleList";
 export const ARTICLE_DETAIL_PATH = "/crm/tapp/community/article/detail";
 export const ACTIVITY_PAGES_PREFIX = "/web/activity/";
-/** A host that is none of the broker's: its campaign page opens without the bridge. */
-export const FOREIGN_CAMPAIGN_HOST = "https://campaigns.partner.example";
 
 const MARKET_NEWS_ID = 2;
 const ARTICLE_ID_BASE = 1796000000000000000n;
@@ -63,8 +63,17 @@ export function campaignStatus(
   return 2;
 }
 
-/** 27 activities: every status, link kind, banner and period case, newest first. */
-export function activity(i: number, lang: Lang, origin: string, now: Date): Record<string, unknown> {
+/**
+ * 27 activities: every status, link kind, banner and period case, newest first. A third link to the
+ * partner's host (`partner`, none of the broker's), whose campaign page opens without the bridge.
+ */
+export function activity(
+  i: number,
+  lang: Lang,
+  origin: string,
+  partner: string,
+  now: Date,
+): Record<string, unknown> {
   const id = 27 - i;
   const [en, zh] = THEMES[i % THEMES.length]!;
   const link =
@@ -72,7 +81,7 @@ export function activity(i: number, lang: Lang, origin: string, now: Date): Reco
       ? `${ACTIVITY_PAGES_PREFIX}${id}`
       : i % 3 === 1
         ? `${origin}${ACTIVITY_PAGES_PREFIX}${id}`
-        : `${FOREIGN_CAMPAIGN_HOST}/act/${id}`;
+        : `${partner}${ACTIVITY_PAGES_PREFIX}${id}`;
   const [from, to] = PERIODS[i % PERIODS.length]!;
   // Every seventh from the sixth has no period at all, every seventh from the seventh no end.
   const beginTime = i % 7 === 5 ? null : `${dayOf(now, from)} 00:00:00`;
@@ -143,7 +152,8 @@ function article(category: string, i: number, lang: Lang, origin: string): Recor
   };
 }
 
-function articleDetail(id: bigint, lang: Lang, origin: string): Record<string, unknown> {
+/** An article; its full report is the analysis vendor's page on the partner host (`partner`). */
+function articleDetail(id: bigint, lang: Lang, origin: string, partner: string): Record<string, unknown> {
   const n = Number(id - ARTICLE_ID_BASE);
   // On this server under the address the app reached it by, which the app's sanitiser keeps.
   const picture = `${origin}${DEMO_PICTURES_PREFIX}banner.png`;
@@ -158,7 +168,7 @@ function articleDetail(id: bigint, lang: Lang, origin: string): Record<string, u
       `<p>${lang === "zh" ? "本周数据公布后，市场重新评估利率前景。" : "After this week's figures the market weighs the rate outlook again."}</p>` +
       `<p><img src="${picture}" alt="chart"></p>` +
       `<script>window.__articleScriptRan = 1</script>` +
-      `<p><a href="http://www.partner.example/report">${lang === "zh" ? "完整报告" : "Full report"}</a></p>`,
+      `<p><a href="${partner}${DEFAULT_VENDOR_PAGE_PATH}?lang=${lang}">${lang === "zh" ? "完整报告" : "Full report"}</a></p>`,
   };
 }
 
@@ -196,9 +206,9 @@ export function register(app: FastifyInstance, _ctx: RouteContext): void {
   app.post(ACTIVITY_LIST_PATH, async (request) => {
     const b = bodyOf(request.body);
     const lang = langOf(b.language);
-    const origin = ownAddress(request);
+    const [origin, partner] = [ownAddress(request), partnerOrigin(request)];
     const now = new Date();
-    const all = Array.from({ length: 27 }, (_, i) => activity(i, lang, origin, now));
+    const all = Array.from({ length: 27 }, (_, i) => activity(i, lang, origin, partner, now));
     return ok(page(all, positive(b.current, 1), positive(b.pageSize, 10)));
   });
 
@@ -224,7 +234,7 @@ export function register(app: FastifyInstance, _ctx: RouteContext): void {
     const id = BigInt(text);
     const n = Number(id - ARTICLE_ID_BASE);
     if (id < ARTICLE_ID_BASE || n < 1 || n > 1000) return ok(null);
-    return ok(articleDetail(id, langOf(q.language), ownAddress(request)));
+    return ok(articleDetail(id, langOf(q.language), ownAddress(request), partnerOrigin(request)));
   });
 
   app.get<{ Params: { id: string } }>(`${ACTIVITY_PAGES_PREFIX}:id`, async (request, reply) => {

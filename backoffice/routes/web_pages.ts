@@ -4,6 +4,7 @@
 // them both on its own origin and on a second one (http://localhost:PORT).
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { RouteContext } from "../route_context";
+import { AGREEMENT_PAGE_PATH } from "./agreements";
 
 export const WEB_PAGES_PREFIX = "/web/bridge/";
 
@@ -300,7 +301,7 @@ export function partnerOrigin(request: FastifyRequest): string {
 export const LIVE_CHAT_PATH = "/pages/setting/onlineConsult";
 
 /** The broker's pages outside /web/ that the app frames, by their exact path. */
-export const FRAMED_BROKER_PAGES: readonly string[] = [LIVE_CHAT_PATH];
+export const FRAMED_BROKER_PAGES: readonly string[] = [LIVE_CHAT_PATH, AGREEMENT_PAGE_PATH];
 
 // The adviser's answers come from the page itself: the demo has no service desk behind it.
 const LIVE_CHAT_JS = `(function () {
