@@ -323,8 +323,11 @@ const LIVE_CHAT_JS = `(function () {
     add("customer", text);
     add("adviser", "Thank you, we have your message. An adviser will answer you here shortly.");
   }
-  document.getElementById("chat-send").addEventListener("click", send);
+  var button = document.getElementById("chat-send");
+  button.addEventListener("click", send);
   input.addEventListener("keydown", function (e) { if (e.key === "Enter") send(); });
+  // Send is offered once it can act: a tap before this script ran would lose the message.
+  button.disabled = false;
 })();
 `;
 
@@ -347,6 +350,7 @@ li.adviser { background: #fff; }
 li.customer { margin-inline-start: auto; background: #A52933; color: #fff; }
 .compose { display: flex; gap: 8px; }
 input { flex: 1; min-width: 0; padding: 10px; border: 1px solid #ddd; border-radius: 8px; font: inherit; }
+button:disabled { opacity: 0.5; }
 button { padding: 10px 16px; border: 0; border-radius: 8px; background: #A52933; color: #fff; font: inherit; font-weight: 600; }
 </style>
 </head>
@@ -360,7 +364,7 @@ button { padding: 10px 16px; border: 0; border-radius: 8px; background: #A52933;
 </ol>
 <div class="compose">
 <input id="chat-input" data-testid="chat-input" aria-label="Message" placeholder="Type a message" maxlength="500">
-<button type="button" id="chat-send" data-testid="chat-send">Send</button>
+<button type="button" id="chat-send" data-testid="chat-send" disabled>Send</button>
 </div>
 </body>
 </html>
