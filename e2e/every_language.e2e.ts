@@ -69,6 +69,21 @@ const runTogether = (page: Page, selector: string, gap: number): Promise<string[
     return close;
   }, gap);
 
+/** Texts of the selector whose lines come nearer than `margin` to a side of the screen. */
+const atTheEdge = (page: Page, selector: string, margin: number): Promise<string[]> =>
+  page.locator(selector).evaluateAll(
+    (els, m) =>
+      els.flatMap((el) => {
+        const r = document.createRange();
+        r.selectNodeContents(el);
+        const near = Array.from(r.getClientRects()).some(
+          (b) => b.width > 0.5 && (b.left < m || b.right > window.innerWidth - m),
+        );
+        return near ? [`${el.textContent ?? ""} (at the screen's edge)`] : [];
+      }),
+    margin,
+  );
+
 /** Tabs whose label takes more than two lines. */
 async function tallTabs(page: Page, bar: string): Promise<string[]> {
   const tabs = page.getByTestId(bar).getByRole("tab");
@@ -274,6 +289,12 @@ test("signed in: two-step's security check and the lists refused with a reason k
     await expect(failed.getByTestId("no-data-title")).toContainText(REFUSED.message);
     await failed.getByTestId("no-data-button").scrollIntoViewIfNeeded();
     await look(page, found, name);
+    const edge = await atTheEdge(
+      page,
+      `[data-testid="${list}"] [data-testid="no-data"] div:not(:has(*))`,
+      12,
+    );
+    if (edge.length > 0) found[`${name}-edge`] = edge;
   };
   for (const lang of LANGUAGES) {
     await switchLookAndRead(page, lang, LARGEST);
