@@ -2,24 +2,45 @@
 // settings and the identity check keep their texts whole. One session each, the language switched in
 // place; every cut text of every language is gathered before the test judges, so one run tells all.
 import type { Page } from "@playwright/test";
-import { IDENTITY_USERS } from "../backoffice/auth_users";
+import { DEMO_USER, IDENTITY_USERS } from "../backoffice/auth_users";
+import { PAGE_TEXTS } from "../backoffice/page_texts";
+import { MALL_FLOW_PAGE_PATH } from "../backoffice/routes/mall_flow";
+import { MALL_ORDER_PAGE_PATH } from "../backoffice/routes/mall_orders";
+import { maskTel } from "../backoffice/routes/settings";
 import { socialDesk } from "../backoffice/routes/social";
+import { SUBSCRIPTIONS_PAGE_PATH } from "../backoffice/routes/social_copies";
+import { WORK_ORDER_LIST_PATH } from "../backoffice/routes/support";
 import type { Backoffice } from "../backoffice/server";
+import { servedLanguage } from "../backoffice/served_languages";
 import { offeredLanguages } from "../src/app/utils/locale_rule";
 import { expect, pagesSettled, shot, test } from "./fixtures";
 import { withHooks } from "./hooks";
+import { fault } from "./identity_helpers";
 import { screenTextsCut, switchLookAndRead, textLines } from "./screen_checks";
 import { noAdverts, signInDemoTrader, signInThroughPage } from "./session";
 
 const LARGEST = 4;
 const LANGUAGES = offeredLanguages.map((l) => l.value);
 
-/** Once no loading layer is up and the pages stand still: a screenshot, then the cut texts. */
-async function look(page: Page, found: Record<string, string[]>, name: string): Promise<void> {
+/**
+ * Once no loading layer is up and the pages stand still: a screenshot, then the cut texts of the app
+ * and, when named, of the page its frame `frame` shows.
+ */
+async function look(
+  page: Page,
+  found: Record<string, string[]>,
+  name: string,
+  frame?: string,
+): Promise<void> {
   await expect(page.locator('[data-testid^="loading-overlay"]')).toHaveCount(0);
   await pagesSettled(page);
   await shot(page, `every-language-${name}`);
-  const cut = await screenTextsCut(page);
+  const framed = frame === undefined ? null : await page.getByTestId(frame).elementHandle();
+  const inner = framed === null ? null : await framed.contentFrame();
+  const cut = [
+    ...(await screenTextsCut(page)),
+    ...(inner === null ? [] : (await screenTextsCut(page, inner)).map((t) => `framed: ${t}`)),
+  ];
   if (cut.length > 0) found[name] = cut;
 }
 
@@ -47,6 +68,21 @@ const runTogether = (page: Page, selector: string, gap: number): Promise<string[
     );
     return close;
   }, gap);
+
+/** Texts of the selector whose lines come nearer than `margin` to a side of the screen. */
+const atTheEdge = (page: Page, selector: string, margin: number): Promise<string[]> =>
+  page.locator(selector).evaluateAll(
+    (els, m) =>
+      els.flatMap((el) => {
+        const r = document.createRange();
+        r.selectNodeContents(el);
+        const near = Array.from(r.getClientRects()).some(
+          (b) => b.width > 0.5 && (b.left < m || b.right > window.innerWidth - m),
+        );
+        return near ? [`${el.textContent ?? ""} (at the screen's edge)`] : [];
+      }),
+    margin,
+  );
 
 /** Tabs whose label takes more than two lines. */
 async function tallTabs(page: Page, bar: string): Promise<string[]> {
@@ -186,6 +222,127 @@ test("the identity check's first step keeps its texts whole in every offered lan
     if (close.length > 0) found[`${lang}-identity-steps`] = close;
     await withHooks(page, (h) => h.nav.offAllNamed("/"));
     await expect(page.getByTestId("archives-step-one")).toHaveCount(0);
+  }
+  expect(found).toEqual({});
+});
+
+/** Opens a route over the page on top. */
+const open = (page: Page, route: string): Promise<void> =>
+  withHooks(page, (h, r) => void h.nav.toNamed(r), route);
+
+const REFUSED = { code: 410, message: "This list is closed for maintenance until further notice" };
+
+test("signed out: the sign-in page, its agreement line, an agreement and the live chat keep their texts whole in every offered language", async ({
+  page,
+  bo,
+}) => {
+  test.setTimeout(240_000);
+  noAdverts(bo);
+  await page.goto("/");
+  await page.waitForFunction(() => window.__qorv !== undefined);
+  await tab(page, "tab-market").waitFor();
+  const found: Record<string, string[]> = {};
+  for (const lang of LANGUAGES) {
+    await switchLookAndRead(page, lang, LARGEST);
+    // The page reads its texts from the view settings of the language it opens in.
+    await open(page, "/login");
+    await expect(page.getByTestId("login-title")).toHaveText(PAGE_TEXTS[servedLanguage(lang)].homePageTitle);
+    await look(page, found, `${lang}-sign-in`);
+    await page.getByTestId("login-register").click();
+    await expect(page.getByTestId("agreement-link-0")).toBeVisible();
+    await page.getByTestId("login-agreement").scrollIntoViewIfNeeded();
+    await look(page, found, `${lang}-sign-in-register`);
+    await page.getByTestId("agreement-link-1").click();
+    await expect(
+      page.frameLocator('[data-testid="html-bridge-frame"]').getByRole("heading", { level: 1 }),
+    ).toHaveText("Client Agreement");
+    await look(page, found, `${lang}-agreement`, "html-bridge-frame");
+    await closeTop(page, "html-bridge-frame");
+    await closeTop(page, "login-form");
+
+    await open(page, "/contact-us");
+    await page.getByTestId("contact-online").click();
+    const chat = page.frameLocator('[data-testid="html-bridge-frame"]');
+    await expect(chat.getByRole("heading", { name: "Live Chat" })).toBeVisible();
+    await look(page, found, `${lang}-live-chat`, "html-bridge-frame");
+    await closeTop(page, "html-bridge-frame");
+    await closeTop(page, "contact-us-page");
+  }
+  expect(found).toEqual({});
+});
+
+test("signed in: two-step's security check and the lists refused with a reason keep their texts whole in every offered language", async ({
+  page,
+  bo,
+}) => {
+  test.setTimeout(300_000);
+  bo.state.users.find((u) => u.id.toString() === DEMO_USER.id)!.twoStep = {
+    on: true,
+    email: true,
+    tel: true,
+    mfa: false,
+  };
+  await signInDemoTrader(page, bo, "tok-e2e-every-language-refused");
+  const found: Record<string, string[]> = {};
+  const refused = async (name: string, list: string): Promise<void> => {
+    const failed = page.getByTestId(list).getByTestId("no-data");
+    await expect(failed.getByTestId("no-data-title")).toContainText(REFUSED.message);
+    await failed.getByTestId("no-data-button").scrollIntoViewIfNeeded();
+    await look(page, found, name);
+    const edge = await atTheEdge(
+      page,
+      `[data-testid="${list}"] [data-testid="no-data"] div:not(:has(*))`,
+      12,
+    );
+    if (edge.length > 0) found[`${name}-edge`] = edge;
+  };
+  for (const lang of LANGUAGES) {
+    await switchLookAndRead(page, lang, LARGEST);
+    await open(page, "/setttings");
+    const master = page.getByTestId("settings-two-step-switch");
+    await expect(master).toHaveAttribute("aria-checked", "true");
+    await master.click();
+    await expect(page.getByTestId("confirm-dialog-confirm")).toBeVisible();
+    await look(page, found, `${lang}-two-step-off-ask`);
+    await page.getByTestId("confirm-dialog-confirm").click();
+    const sheet = page.getByTestId("security-check-sheet");
+    await expect(sheet).toHaveAttribute("data-mode", "both");
+    await look(page, found, `${lang}-two-step-off-check`);
+    const methods = sheet.getByTestId("security-check-tabs").getByRole("tab");
+    await methods.nth(1).click();
+    await expect(methods.nth(1)).toHaveAttribute("aria-selected", "true");
+    await expect(sheet.getByTestId("security-check-target")).toHaveText(
+      `+${DEMO_USER.mcc}${maskTel(DEMO_USER.tel)}`,
+    );
+    await look(page, found, `${lang}-two-step-off-check-sms`);
+    await sheet.getByTestId("security-check-cancel").click();
+    await expect(sheet).toHaveCount(0);
+    await expect(master).toHaveAttribute("aria-checked", "true");
+    await closeTop(page, "setttings-page");
+
+    await fault(bo, { path: WORK_ORDER_LIST_PATH, ...REFUSED });
+    await open(page, "/contact-us");
+    await page.getByTestId("contact-tickets").click();
+    await refused(`${lang}-tickets-refused`, "work-order-list");
+    await closeTop(page, "work-order-page");
+    await closeTop(page, "contact-us-page");
+
+    await fault(bo, { path: MALL_FLOW_PAGE_PATH, ...REFUSED });
+    await open(page, "/points-flow");
+    await refused(`${lang}-points-history-refused`, "points-flow");
+    await closeTop(page, "points-flow");
+
+    await fault(bo, { path: MALL_ORDER_PAGE_PATH, ...REFUSED });
+    await open(page, "/points-account");
+    await refused(`${lang}-points-orders-refused`, "account-no-data");
+    await closeTop(page, "points-account");
+
+    // The tab keeps its list: refused once, it shows the refusal in each language after.
+    await fault(bo, { path: SUBSCRIPTIONS_PAGE_PATH, ...REFUSED, times: LANGUAGES.length });
+    await tab(page, "tab-social").click();
+    await page.getByTestId("follow-community-tabs-3").click();
+    await refused(`${lang}-my-copies-refused`, "my-follow-list");
+    await tab(page, "tab-market").click();
   }
   expect(found).toEqual({});
 });

@@ -1,6 +1,6 @@
 // What the screen journeys check in every language and text size: the language and the text size a
 // page opens with, and the elements that run off the screen or cut their own text.
-import type { Page } from "@playwright/test";
+import type { Frame, Page } from "@playwright/test";
 import { pagesSettled } from "./fixtures";
 import { withHooks } from "./hooks";
 
@@ -157,10 +157,12 @@ export const clippedTexts = (page: Page, selector: string): Promise<string[]> =>
  * Every text of the screen on top not shown whole, once pages settled: each element that holds text of
  * its own, and each field's hint, outside the pages and sheets that the top one covers. A text in a row
  * that scrolls sideways may stand past the screen's edge; `clippedTexts` holds a chosen row to it.
+ * With `frame`, the texts of the page that frame shows, within its own screen.
  */
-export async function screenTextsCut(page: Page): Promise<string[]> {
+export async function screenTextsCut(page: Page, frame?: Frame): Promise<string[]> {
   await pagesSettled(page);
-  const marked = await page.evaluate(() => {
+  const doc = frame ?? page;
+  const marked = await doc.evaluate(() => {
     let n = 0;
     for (const el of Array.from(document.body.querySelectorAll<HTMLElement>("*"))) {
       el.removeAttribute("data-text-check");
@@ -194,9 +196,7 @@ export async function screenTextsCut(page: Page): Promise<string[]> {
   });
   return marked === 0
     ? []
-    : page
-        .locator("[data-text-check]")
-        .evaluateAll(textsCut, { mayTruncate: MAY_TRUNCATE, rowsScroll: true });
+    : doc.locator("[data-text-check]").evaluateAll(textsCut, { mayTruncate: MAY_TRUNCATE, rowsScroll: true });
 }
 
 /** How many lines each element of `selector` lays its text out on, read from its text's line boxes. */

@@ -27,6 +27,9 @@ export function tableNoDataView(o: NoDataOptions = {}): ReactNode {
       data-testid="no-data"
       style={{
         width: "100%",
+        boxSizing: "border-box",
+        // A reason from the back office can fill whole lines: they keep clear of the screen's sides.
+        paddingInline: 16,
         background: o.bgColor ?? "#fff",
         display: "flex",
         flexDirection: "column",

@@ -269,7 +269,8 @@ const TwoStepBlock = observer(function TwoStepBlock({ controller: c }: Props): R
       return;
     }
     confirmDialog(
-      tr("message_client_personInfo_closeMsg") + tr("message_client_personInfo_closeAccountMsg"),
+      // The question, then why it is asked on a line of its own: the two texts carry no space between.
+      `${tr("message_client_personInfo_closeMsg")}\n${tr("message_client_personInfo_closeAccountMsg")}`,
       (close) => {
         close();
         c.changeTwoStepVerify(false, openSheet);
