@@ -110,6 +110,8 @@ test("live chat, every Mine-tab banner and a news article open pages that load, 
   await expect.poll(() => route(page)).toBe("/html-bridge-view");
   const chat = page.frameLocator('[data-testid="html-bridge-frame"]');
   await expect(chat.getByRole("heading", { name: "Live Chat" })).toBeVisible();
+  // The app's loading mask lies over the frame until the page has loaded, and takes the taps.
+  await expect(page.locator('[data-testid^="loading-overlay"]')).toHaveCount(0);
   await chat.getByTestId("chat-input").fill("Can I withdraw to a new bank account?");
   await chat.getByTestId("chat-send").click();
   await expect(chat.getByTestId("chat-customer")).toHaveText("Can I withdraw to a new bank account?");
