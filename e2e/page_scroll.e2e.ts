@@ -66,9 +66,13 @@ async function swipedToItsEnd(page: Page, frame: string, name: string, last?: Lo
   const scroller = page.locator("[data-swipe-view]");
   const box = (await scroller.boundingBox())!;
   expect(box.y + box.height).toBeLessThanOrEqual(812 + 0.5);
-  await swipeToEnd(page, scroller);
-  if (last === undefined) await markFrame(page, frame);
-  await expect(last ?? page.locator("[data-swipe-last]")).toBeInViewport();
+  // A list that loads its next page at the end grows under the finger: swipe again until what is last
+  // once it has settled is on the screen.
+  await expect(async () => {
+    await swipeToEnd(page, scroller);
+    if (last === undefined) await markFrame(page, frame);
+    await expect(last ?? page.locator("[data-swipe-last]")).toBeInViewport({ timeout: 2_000 });
+  }).toPass({ timeout: 60_000 });
   await shot(page, `scroll-end-${name}`);
 }
 

@@ -2,6 +2,7 @@
 // back office knows straight into storage.
 import type { Page, Request } from "@playwright/test";
 import { DEMO_USER, IDENTITY_USERS, SEEDED_PASSWORD } from "../backoffice/auth_users";
+import { uuidOfUser } from "../backoffice/routes/support";
 import type { Backoffice } from "../backoffice/server";
 import { expect, openApp } from "./fixtures";
 import { withHooks } from "./hooks";
@@ -109,9 +110,16 @@ export async function signInDemoTrader(page: Page, bo: Backoffice, token: string
   await seedSession(page, bo, {
     token,
     userId: DEMO_USER.id,
-    model: { email: DEMO_USER.email, name: "Demo Trader", uuid: "u1" },
+    // His own uuid: requests that name him go out before his profile is read again.
+    model: { email: DEMO_USER.email, name: "Demo Trader", uuid: demoUuid(bo) },
     restart: true,
   });
+}
+
+function demoUuid(bo: Backoffice): string {
+  const user = bo.state.users.find((u) => u.id.toString() === DEMO_USER.id);
+  if (user === undefined) throw new Error("Demo Trader is not seeded");
+  return uuidOfUser(user);
 }
 
 /** New Trader, never verified, signed in through the sign-in page with no advert pop-up after it. */
