@@ -513,7 +513,6 @@ describe("layers", () => {
 });
 
 describe("a page acts only while it is on top", () => {
-
   it.each<[string, (gate: Promise<void>) => void, () => void, Array<string | null>]>([
     [
       "a lazy page",
@@ -636,7 +635,6 @@ describe("a page acts only while it is on top", () => {
 });
 
 describe("an opening lands only where it was asked", () => {
-
   // What the opening waits for before it lands, how it is asked from the page, and the stack it gives.
   type Wait = [string, (gate: Promise<void>) => () => Promise<unknown>, string[]];
   const waits: Wait[] = [
@@ -699,8 +697,7 @@ describe("an opening lands only where it was asked", () => {
       await go(() => nav.toNamed("/a"));
       await go(() => void nav.openFrom(nav.top, open));
       await go(() => gate.resolve());
-      await act(() => new Promise((r) => setTimeout(r, 0)));
-      expect(names()).toEqual(landed);
+      await act(() => vi.waitFor(() => expect(names()).toEqual(landed)));
     });
   });
 

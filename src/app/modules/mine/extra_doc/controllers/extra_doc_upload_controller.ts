@@ -18,7 +18,7 @@ import {
 import { UserModel } from "../../../../model/user_model";
 import { HttpApi } from "../../../../utils/http_api";
 import { HttpUtils } from "../../../../utils/http_utils";
-import { tr } from "../../../../utils/locale";
+import { offeredLanguages, tr } from "../../../../utils/locale";
 import { StorageUtils } from "../../../../utils/storage_utils";
 import { getImageRealFormat } from "../../../../utils/tool_utils";
 import { CustomLoading } from "../../../common/custom_loading";
@@ -36,21 +36,12 @@ export const PDF_LIMIT = 5 * 1024 * 1024;
 export const PHOTO_RESULT_DELAY_MS = 2000;
 const SOURCE_OF_FUNDS = 5;
 
-export const languages: readonly { value: string; label: string }[] = [
-  { value: "ar", label: "عربي" },
-  { value: "zh", label: "简体中文" },
-  { value: "tw", label: "繁體中文" },
-  { value: "en", label: "English" },
-  { value: "id", label: "Indonesian" },
-  { value: "ja", label: "日本語" },
-  { value: "ko", label: "한 국 어" },
-  { value: "mn", label: "Монгол хэл" },
-  { value: "pt", label: "Português" },
-  { value: "es", label: "Español" },
-  { value: "th", label: "ภาษาไทย" },
-  { value: "ug", label: "ئۇيغۇر تىلى" },
-  { value: "vi", label: "Tiếng Việt" },
-];
+const UYGHUR = { value: "ug", label: "ئۇيغۇر تىلى" };
+
+/** The pickers' languages with Uyghur, which declarations also come in, before Vietnamese. */
+export const languages: readonly { value: string; label: string }[] = offeredLanguages.flatMap((l) =>
+  l.value === "vi" ? [UYGHUR, l] : [l],
+);
 
 const acceptLineCounts: Readonly<Record<string, number>> = { "3": 5, "4": 3, "5": 5, "6": 6 };
 
